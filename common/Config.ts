@@ -1,0 +1,117 @@
+/**
+ * Build-time configuration. Every value is a text (days and hours are read as whole
+ * numbers by their users). The web build injects the values through Vite's `define`
+ * from the environment at build time; the phone build takes them from the same
+ * variables when Metro bundles. Tests assign the fields they need.
+ */
+export interface AppConfig {
+  APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: string;
+  APP_AWS_API_KEY: string;
+  APP_AWS_REGION: string;
+  APP_AWS_COGNITO_USERPOOL_ID: string;
+  APP_AWS_COGNITO_USERPOOL_CLIENTID: string;
+  APP_AWS_COGNITO_USERPOOL_IDENTITYPOOLID: string;
+  APP_AWS_COGNITO_REGION: string;
+  /** Address of the user-pool service (the hosted one when empty). */
+  APP_AWS_COGNITO_ENDPOINT: string;
+  APP_AWS_CLOUD_NAME: string;
+  APP_AWS_CLOUD_ENDPOINT: string;
+  APP_AWS_CLOUD_S3_BUCKET: string;
+  APP_AWS_REST_ENDPOINT: string;
+  APP_LATENCY_ROUTE_URL: string;
+  APP_TASKS_BATCH_SIZE: string;
+  APP_NOTIFICATION_BATCH_SIZE: string;
+  APP_TASKS_UPDATE_HOUR: string;
+  APP_VERSION: string;
+  DEVELOPMENT_VERSION: string;
+  APP_LOG_SOURCE: string;
+  APP_LOG_APPLICATION_SOURCE: string;
+  APP_ENVIRONMENT: string;
+  /** Address of the crash-report intake. */
+  APP_CRASH_REPORT_URL: string;
+  /** Address of the sample endpoint of the data-request effect; none by default. */
+  APP_SAMPLE_DATA_URL: string;
+  /** "true" lets server addresses be plain http on loopback (the demo and the tests). */
+  APP_ALLOW_LOOPBACK_HTTP: string;
+}
+
+export const CONFIG_KEYS: ReadonlyArray<keyof AppConfig> = [
+  'APP_AWS_APPSYNC_GRAPHQL_ENDPOINT',
+  'APP_AWS_API_KEY',
+  'APP_AWS_REGION',
+  'APP_AWS_COGNITO_USERPOOL_ID',
+  'APP_AWS_COGNITO_USERPOOL_CLIENTID',
+  'APP_AWS_COGNITO_USERPOOL_IDENTITYPOOLID',
+  'APP_AWS_COGNITO_REGION',
+  'APP_AWS_COGNITO_ENDPOINT',
+  'APP_AWS_CLOUD_NAME',
+  'APP_AWS_CLOUD_ENDPOINT',
+  'APP_AWS_CLOUD_S3_BUCKET',
+  'APP_AWS_REST_ENDPOINT',
+  'APP_LATENCY_ROUTE_URL',
+  'APP_TASKS_BATCH_SIZE',
+  'APP_NOTIFICATION_BATCH_SIZE',
+  'APP_TASKS_UPDATE_HOUR',
+  'APP_VERSION',
+  'DEVELOPMENT_VERSION',
+  'APP_LOG_SOURCE',
+  'APP_LOG_APPLICATION_SOURCE',
+  'APP_ENVIRONMENT',
+  'APP_CRASH_REPORT_URL',
+  'APP_SAMPLE_DATA_URL',
+  'APP_ALLOW_LOOPBACK_HTTP',
+];
+
+const defaults: AppConfig = {
+  APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '',
+  APP_AWS_API_KEY: '',
+  APP_AWS_REGION: 'us-east-1',
+  APP_AWS_COGNITO_USERPOOL_ID: '',
+  APP_AWS_COGNITO_USERPOOL_CLIENTID: '',
+  APP_AWS_COGNITO_USERPOOL_IDENTITYPOOLID: '',
+  APP_AWS_COGNITO_REGION: 'us-east-1',
+  APP_AWS_COGNITO_ENDPOINT: '',
+  APP_AWS_CLOUD_NAME: '',
+  APP_AWS_CLOUD_ENDPOINT: '',
+  APP_AWS_CLOUD_S3_BUCKET: '',
+  APP_AWS_REST_ENDPOINT: '',
+  APP_LATENCY_ROUTE_URL: '',
+  APP_TASKS_BATCH_SIZE: '7',
+  APP_NOTIFICATION_BATCH_SIZE: '7',
+  APP_TASKS_UPDATE_HOUR: '2',
+  APP_VERSION: '1.0.0',
+  DEVELOPMENT_VERSION: '1',
+  APP_LOG_SOURCE: '',
+  APP_LOG_APPLICATION_SOURCE: '',
+  APP_ENVIRONMENT: '',
+  APP_CRASH_REPORT_URL: '',
+  APP_SAMPLE_DATA_URL: '',
+  APP_ALLOW_LOOPBACK_HTTP: '',
+};
+
+declare const __APP_CONFIG__: Partial<AppConfig> | undefined;
+
+function injected(): Partial<AppConfig> {
+  try {
+    return typeof __APP_CONFIG__ !== 'undefined' && __APP_CONFIG__ ? __APP_CONFIG__ : {};
+  } catch {
+    return {};
+  }
+}
+
+export const Config: AppConfig = { ...defaults, ...injected() };
+
+/** Reads a configuration value as a whole number (days, hours), or `fallback`. */
+export function configInt(key: keyof AppConfig, fallback: number): number {
+  const n = parseInt(Config[key], 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** For tests: replace some values; returns a function that puts the old ones back. */
+export function overrideConfig(values: Partial<AppConfig>): () => void {
+  const saved = { ...Config };
+  Object.assign(Config, values);
+  return () => {
+    Object.assign(Config, saved);
+  };
+}

@@ -1,0 +1,77 @@
+/**
+ * Jest projects:
+ * - app: app code under the React Native preset (fixed zone UTC);
+ * - zone <name>: tests named *.zones.test.ts(x), run once per time zone;
+ * - node: the local study server and other Node-only code;
+ * - integration: *.integration.test.ts against a running local study server;
+ * - e2e: browser journeys (Chromium through playwright-core) against the web build.
+ */
+const transformIgnorePatterns = [
+  'node_modules/(?!(?:\\.pnpm/)?(' +
+    [
+      'react-native',
+      '@react-native',
+      '@react-native-community',
+      '@react-native-async-storage',
+      'react-redux',
+      'uuid',
+      '@react-navigation',
+      'react-native-screens',
+      'react-native-safe-area-context',
+      '@native-html',
+      'redux-persist',
+    ].join('|') +
+    '))',
+];
+
+const appRoots = ['app', 'store', 'common', 'api', 'data', 'questionnaire', 'screens', 'platform'];
+const appMatch = appRoots.map((r) => `<rootDir>/${r}/**/*.test.{ts,tsx}`);
+
+const app = {
+  preset: '@react-native/jest-preset',
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/jest/env.utc.js', '<rootDir>/jest/setup.app.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.app.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.zones\\.test\\.', '\\.integration\\.test\\.'],
+};
+
+const zones = [
+  ['UTC', 'utc'],
+  ['Europe/Berlin', 'berlin'],
+  ['America/New_York', 'newyork'],
+];
+
+module.exports = {
+  projects: [
+    { ...app, displayName: 'app', testMatch: appMatch },
+    ...zones.map(([zone, file]) => ({
+      ...app,
+      displayName: `zone ${zone}`,
+      testMatch: appRoots.map((r) => `<rootDir>/${r}/**/*.zones.test.{ts,tsx}`),
+      testPathIgnorePatterns: ['/node_modules/'],
+      setupFiles: [`<rootDir>/jest/env.${file}.js`, '<rootDir>/jest/setup.app.js'],
+    })),
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest/env.utc.js'],
+      testMatch: ['<rootDir>/studyserver/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'],
+    },
+    {
+      ...app,
+      displayName: 'integration',
+      testMatch: ['<rootDir>/**/*.integration.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      testEnvironment: 'node',
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest/env.utc.js'],
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+import { installTestPlatform } from '../platform/testing';
+
+beforeEach(() => {
+  installTestPlatform();
+});
