@@ -1,0 +1,293 @@
+#!/usr/bin/env node
+/**
+ * Draws the app's placeholder pictures (simple flat shapes, RGBA PNG) where the artwork
+ * has not been delivered yet. Run from the repository root:
+ *
+ *   node assets/tools/make-placeholders.mjs [--only name,name]
+ *
+ * Each picture is drawn at twice its display size so it stays sharp on dense screens.
+ * Existing files are overwritten only when they were produced by this script (their
+ * tEXt chunk says so), so a real picture dropped into assets/images/ is kept.
+ */
+import { deflateSync } from 'node:zlib';
+import { writeFileSync, readFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const imagesDir = join(here, '..', 'images');
+const MARK = 'placeholder:assets/tools/make-placeholders.mjs';
+
+// ---- PNG writing -------------------------------------------------------------------------
+const crcTable = new Uint32Array(256).map((_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+export function encodePng(width, height, rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0; // filter: none
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('tEXt', Buffer.from(`Comment\0${MARK}`, 'latin1')),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- a tiny canvas -----------------------------------------------------------------------
+function hex(c) {
+  const v = c.replace('#', '');
+  return [
+    parseInt(v.slice(0, 2), 16),
+    parseInt(v.slice(2, 4), 16),
+    parseInt(v.slice(4, 6), 16),
+    v.length >= 8 ? parseInt(v.slice(6, 8), 16) : 255,
+  ];
+}
+class Canvas {
+  constructor(w, h) {
+    this.w = w;
+    this.h = h;
+    this.px = Buffer.alloc(w * h * 4);
+  }
+  /** Paints every pixel whose centre passes `inside(x, y)` (coordinates 0..1 of the picture). */
+  fill(color, inside) {
+    const [r, g, b, a] = hex(color);
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        // 4x supersampling for soft edges
+        let hits = 0;
+        for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+          if (inside((x + dx) / this.w, (y + dy) / this.h, (x + dx), (y + dy))) hits++;
+        }
+        if (!hits) continue;
+        const alpha = (a / 255) * (hits / 4);
+        const i = (y * this.w + x) * 4;
+        const da = this.px[i + 3] / 255;
+        const oa = alpha + da * (1 - alpha);
+        for (const [k, v] of [[0, r], [1, g], [2, b]]) {
+          this.px[i + k] = oa ? Math.round((v * alpha + this.px[i + k] * da * (1 - alpha)) / oa) : 0;
+        }
+        this.px[i + 3] = Math.round(oa * 255);
+      }
+    }
+    return this;
+  }
+  rect(color, x0, y0, x1, y1, radius = 0) {
+    const { w, h } = this;
+    return this.fill(color, (_u, _v, x, y) => {
+      const ax = x0 * w, ay = y0 * h, bx = x1 * w, by = y1 * h;
+      if (x < ax || x > bx || y < ay || y > by) return false;
+      const r = radius * Math.min(w, h);
+      const cx = Math.min(Math.max(x, ax + r), bx - r);
+      const cy = Math.min(Math.max(y, ay + r), by - r);
+      return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+    });
+  }
+  circle(color, cx, cy, r, inner = 0) {
+    const { w, h } = this;
+    const m = Math.min(w, h);
+    return this.fill(color, (_u, _v, x, y) => {
+      const d = Math.hypot(x - cx * w, y - cy * h) / m;
+      return d <= r && d >= inner;
+    });
+  }
+  polygon(color, points) {
+    const { w, h } = this;
+    const pts = points.map(([x, y]) => [x * w, y * h]);
+    return this.fill(color, (_u, _v, x, y) => {
+      let inside = false;
+      for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+        const [xi, yi] = pts[i];
+        const [xj, yj] = pts[j];
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+      }
+      return inside;
+    });
+  }
+}
+
+// ---- the pictures ------------------------------------------------------------------------
+const NAVY = '#1E376C';
+const BLUE = '#237CB8';
+const LIGHT = '#E1EFF9';
+const GREY = '#666666';
+
+const tab = (draw) => ({ w: 32, h: 32, draw });
+const docIcon = (accent, mark) => ({
+  w: 40,
+  h: 40,
+  draw: (c) => {
+    c.polygon(LIGHT, [[0.2, 0.05], [0.65, 0.05], [0.82, 0.22], [0.82, 0.95], [0.2, 0.95]]);
+    c.polygon(BLUE, [[0.65, 0.05], [0.82, 0.22], [0.65, 0.22]]);
+    mark(c, accent);
+  },
+});
+const framed = (w, h, accent, mark) => ({
+  w,
+  h,
+  draw: (c) => {
+    c.rect('#F3F7FA', 0, 0, 1, 1, 0.08);
+    c.rect(accent + '33', 0.04, 0.06, 0.96, 0.94, 0.06);
+    if (mark) mark(c, accent);
+  },
+});
+
+const pictures = {
+  // Tab icons (tinted by the tab bar; drawn in navy on transparent ground).
+  'dashboard.png': tab((c) => {
+    c.rect(NAVY, 0.12, 0.12, 0.46, 0.46, 0.06).rect(NAVY, 0.54, 0.12, 0.88, 0.46, 0.06);
+    c.rect(NAVY, 0.12, 0.54, 0.46, 0.88, 0.06).rect(NAVY, 0.54, 0.54, 0.88, 0.88, 0.06);
+  }),
+  'clinic-site.png': tab((c) => {
+    c.rect(NAVY, 0.4, 0.1, 0.6, 0.9, 0.04).rect(NAVY, 0.1, 0.4, 0.9, 0.6, 0.04);
+  }),
+  'library.png': tab((c) => {
+    c.rect(NAVY, 0.12, 0.15, 0.3, 0.85, 0.03).rect(NAVY, 0.36, 0.15, 0.54, 0.85, 0.03);
+    c.polygon(NAVY, [[0.6, 0.2], [0.75, 0.15], [0.92, 0.8], [0.77, 0.85]]);
+  }),
+  'study-your.png': tab((c) => {
+    c.circle(NAVY, 0.5, 0.5, 0.42, 0.28);
+    c.polygon(NAVY, [[0.5, 0.5], [0.5, 0.02], [0.98, 0.02], [0.98, 0.5]]);
+  }),
+  // Error icon of the error fallback screen, 50 x 50.
+  'error_icon.png': {
+    w: 50,
+    h: 50,
+    draw: (c) => {
+      c.circle('#DC4128', 0.5, 0.5, 0.48);
+      c.rect('#FFFFFF', 0.45, 0.2, 0.55, 0.6, 0.04).circle('#FFFFFF', 0.5, 0.74, 0.065);
+    },
+  },
+  // Document icons of the library lists.
+  'video.png': docIcon(BLUE, (c, a) => c.polygon(a, [[0.38, 0.42], [0.66, 0.6], [0.38, 0.78]])),
+  'image.png': docIcon(BLUE, (c, a) => {
+    c.polygon(a, [[0.28, 0.82], [0.45, 0.55], [0.58, 0.72], [0.66, 0.62], [0.76, 0.82]]);
+    c.circle(a, 0.64, 0.42, 0.06);
+  }),
+  'pdf.png': docIcon('#DC4128', (c, a) => {
+    c.rect(a, 0.3, 0.45, 0.72, 0.52).rect(a, 0.3, 0.6, 0.72, 0.67).rect(a, 0.3, 0.75, 0.6, 0.82);
+  }),
+  'document.png': docIcon(GREY, (c, a) => {
+    c.rect(a, 0.3, 0.45, 0.72, 0.5).rect(a, 0.3, 0.58, 0.72, 0.63).rect(a, 0.3, 0.71, 0.6, 0.76);
+  }),
+};
+
+// Bristol stool scale, types 1 to 7: 80 x 32, a row of blobs that merge as the type grows.
+for (let t = 1; t <= 7; t++) {
+  pictures[`activity/bss_type${t}_mobile.png`] = framed(80, 32, '#8B5A2B', (c, a) => {
+    const n = Math.max(1, 8 - t);
+    for (let i = 0; i < n; i++) {
+      const cx = (i + 0.5) / n;
+      c.circle(a, 0.08 + cx * 0.84, 0.5, Math.min(0.4, 0.9 / n + 0.05));
+    }
+  });
+}
+// Symptom levels 0 to 3: 55 x 32, one to four bars.
+['qrn_0_no_symptoms', 'qrn_1_some_symptoms', 'qrn_2_noticeable_symptoms', 'qrn_3_really_bad_symptoms'].forEach(
+  (name, level) => {
+    pictures[`activity/${name}.png`] = framed(55, 32, ['#78C969', '#E9C46A', '#E98777', '#DC4128'][level], (c, a) => {
+      for (let i = 0; i <= level; i++) c.rect(a, 0.15 + i * 0.18, 0.75 - i * 0.15, 0.28 + i * 0.18, 0.85, 0.02);
+    });
+  },
+);
+const symptom = (w, h, accent) => framed(w, h, accent, (c, a) => c.circle(a, 0.5, 0.5, 0.3));
+for (const name of [
+  'qrn_redness_of_skin',
+  'qrn_swelling',
+  'qrn_pain_tenderness',
+  'qrn_fatigue_tiredness',
+  'qrn_headache',
+  'qrn_nausea',
+  'qrn_generalized_muscle_pain',
+]) {
+  pictures[`activity/${name}.png`] = symptom(120, 90, '#E98777');
+}
+pictures['activity/qrn_medication.png'] = framed(85, 90, BLUE, (c, a) =>
+  c.rect(a, 0.3, 0.25, 0.7, 0.75, 0.2),
+);
+pictures['activity/qrn_doctor.png'] = framed(85, 90, BLUE, (c, a) =>
+  c.rect(a, 0.42, 0.2, 0.58, 0.8).rect(a, 0.2, 0.42, 0.8, 0.58),
+);
+const ruler = (w, h) =>
+  framed(w, h, NAVY, (c, a) => {
+    c.rect(a, 0.05, 0.7, 0.95, 0.78);
+    for (let i = 0; i <= 10; i++) {
+      const x = 0.05 + i * 0.09;
+      c.rect(a, x, i % 5 === 0 ? 0.2 : 0.45, x + 0.008, 0.7);
+    }
+  });
+const example = (w, h, spanish) =>
+  framed(w, h, spanish ? '#E9C46A' : BLUE, (c, a) => {
+    c.circle(a, 0.35, 0.5, 0.3);
+    c.rect(a, 0.65, 0.3, 0.9, 0.38).rect(a, 0.65, 0.48, 0.9, 0.56).rect(a, 0.65, 0.66, 0.85, 0.74);
+  });
+pictures['activity/qrn_area_of_redness.png'] = example(200, 113, false);
+pictures['activity/qrn_area_of_redness_es-US.png'] = example(200, 113, true);
+pictures['activity/qrn_measurement_example_1.png'] = example(125, 117, false);
+pictures['activity/qrn_measurement_example_2.png'] = example(266, 140, false);
+pictures['activity/qrn_measurement_example_2_es-US.png'] = example(266, 140, true);
+pictures['activity/qrn_measurement_example_3.png'] = example(320, 125, false);
+pictures['activity/qrn_measurement_example_3_es-US.png'] = example(320, 125, true);
+pictures['activity/qrn_instruction_portrait.png'] = framed(320, 103, BLUE, (c, a) =>
+  c.rect(a, 0.44, 0.12, 0.56, 0.88, 0.02),
+);
+pictures['activity/qrn_instruction_landscape.png'] = framed(320, 103, BLUE, (c, a) =>
+  c.rect(a, 0.3, 0.35, 0.7, 0.65, 0.02),
+);
+pictures['activity/qrn_day_8_ruler.png'] = ruler(100, 35);
+pictures['activity/qrn_mm_dozuda_ruler.png'] = ruler(320, 50);
+
+export { pictures };
+
+function isOurs(file) {
+  try {
+    return readFileSync(file).includes(Buffer.from(MARK, 'latin1'));
+  } catch {
+    return false;
+  }
+}
+
+function main(argv) {
+  const onlyArg = argv.indexOf('--only');
+  const only = onlyArg >= 0 ? new Set(argv[onlyArg + 1].split(',')) : null;
+  for (const [name, spec] of Object.entries(pictures)) {
+    if (only && !only.has(name)) continue;
+    const file = join(imagesDir, name);
+    if (existsSync(file) && !isOurs(file)) {
+      console.log(`kept   ${name} (not a placeholder)`);
+      continue;
+    }
+    const scale = 2;
+    const c = new Canvas(spec.w * scale, spec.h * scale);
+    spec.draw(c);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, encodePng(c.w, c.h, c.px));
+    console.log(`wrote  ${name} ${c.w}x${c.h}`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main(process.argv.slice(2));
