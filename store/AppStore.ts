@@ -1,0 +1,64 @@
+import { applyMiddleware, legacy_createStore, type Store } from 'redux';
+import { persistReducer, persistStore, type Persistor, type PersistConfig } from 'redux-persist';
+import { getStoredState as defaultGetStoredState } from 'redux-persist';
+import createSagaMiddleware from 'redux-saga';
+import { CrashReporter } from '../common/CrashReporter';
+import { dataRequestEffect } from './dataRequestEffect';
+import { mainMiddleware } from './mainMiddleware';
+import { combinedReducer, type AppState } from './reducers';
+import { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX, persistStorage } from './secureStorage';
+
+export type { AppState };
+export { combinedReducer };
+export { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX };
+
+/**
+ * Reads the persisted item back. An item that cannot be read or deciphered must not
+ * hold the app behind the gate for ever: the state starts from its initial values
+ * and the failure goes to the crash reporter.
+ */
+async function readStoredState(config: PersistConfig<AppState>) {
+  try {
+    return await defaultGetStoredState(config);
+  } catch (e) {
+    const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    try {
+      CrashReporter.getInstance().logException('Critical - stored app state unreadable: ' + reason);
+    } catch {
+      // reporting must never keep the app from starting
+    }
+    return undefined;
+  }
+}
+
+export interface AppStoreBundle {
+  store: Store<AppState>;
+  persister: Persistor;
+}
+
+/** Builds the store with its middleware chain, effect runner and persistence. */
+export function createAppStore(): AppStoreBundle {
+  const sagaMiddleware = createSagaMiddleware();
+  const persistConfig: PersistConfig<AppState> = {
+    key: PERSIST_KEY,
+    keyPrefix: PERSIST_KEY_PREFIX,
+    storage: persistStorage(),
+    timeout: 0,
+    getStoredState: (config) => readStoredState(config as PersistConfig<AppState>),
+  };
+  const persistedReducer = persistReducer(persistConfig, combinedReducer as never);
+  const store = legacy_createStore(
+    persistedReducer,
+    applyMiddleware(mainMiddleware, sagaMiddleware),
+  ) as unknown as Store<AppState>;
+  store.subscribe(() => {});
+  sagaMiddleware.run(dataRequestEffect);
+  const persister = persistStore(store);
+  return { store, persister };
+}
+
+const bundle = createAppStore();
+
+/** The app's one store and its persistence controller, made when this unit loads. */
+export const AppStore = bundle.store;
+export const persister = bundle.persister;
