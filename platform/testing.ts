@@ -7,10 +7,16 @@ import { MemoryKeyValueStore } from './kvstore/memory';
 import { secureStoreSlot } from './securestore';
 import { MemorySecureStoreFactory } from './securestore/memory';
 import { clockSlot, systemClock } from './clock';
+import { deviceInfoSlot } from './device';
+import { MemoryDeviceInfo } from './device/memory';
+import { layoutDirectionSlot } from './layoutdirection';
+import { MemoryLayoutDirection } from './layoutdirection/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
   kv: MemoryKeyValueStore;
+  device: MemoryDeviceInfo;
+  direction: MemoryLayoutDirection;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -19,5 +25,9 @@ export function installTestPlatform(): TestPlatform {
   secureStoreSlot.set(secure);
   keyValueStoreSlot.set(kv);
   clockSlot.set(systemClock);
-  return { secure, kv };
+  const device = new MemoryDeviceInfo();
+  deviceInfoSlot.set(device);
+  const direction = new MemoryLayoutDirection();
+  layoutDirectionSlot.set(direction);
+  return { secure, kv, device, direction };
 }

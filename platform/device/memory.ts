@@ -1,0 +1,31 @@
+import type { DeviceInfo } from './types';
+
+/** Fixed device information for tests; every field can be changed by a test. */
+export class MemoryDeviceInfo implements DeviceInfo {
+  systemName = 'Android';
+  systemVersion = '14';
+  deviceType = 'Handset';
+  model = 'Pixel 8';
+  uniqueId: string | Error = 'test-device-id';
+  timeZone = 'UTC';
+
+  getSystemName() {
+    return this.systemName;
+  }
+  getSystemVersion() {
+    return this.systemVersion;
+  }
+  getDeviceType() {
+    return this.deviceType;
+  }
+  getModel() {
+    return this.model;
+  }
+  async getUniqueId() {
+    if (this.uniqueId instanceof Error) throw this.uniqueId;
+    return this.uniqueId;
+  }
+  getTimeZone() {
+    return this.timeZone;
+  }
+}

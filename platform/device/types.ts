@@ -1,0 +1,27 @@
+/**
+ * What the app records about the device it runs on: in log records, audit records
+ * and request headers. Field meanings follow the phone's device-information module.
+ */
+export interface DeviceInfo {
+  /** Operating system name, e.g. "Android", "iOS", "Windows". */
+  getSystemName(): string;
+  /** Operating system version text, e.g. "14"; the empty text when unknown. */
+  getSystemVersion(): string;
+  /** Kind of device: "Handset", "Tablet", "Desktop" or "unknown". */
+  getDeviceType(): string;
+  /** Device model (browser: the browser's name and major version). */
+  getModel(): string;
+  /** A stable id of this installation; fails when the device cannot give one. */
+  getUniqueId(): Promise<string>;
+  /** The device's IANA time-zone name, e.g. "Europe/Berlin". */
+  getTimeZone(): string;
+}
+
+/** The IANA zone of the running engine, "UTC" when the engine cannot tell. */
+export function engineTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
