@@ -11,12 +11,15 @@ import { deviceInfoSlot } from './device';
 import { MemoryDeviceInfo } from './device/memory';
 import { layoutDirectionSlot } from './layoutdirection';
 import { MemoryLayoutDirection } from './layoutdirection/memory';
+import { crashTransportSlot } from './crashtransport';
+import { MemoryCrashTransport } from './crashtransport/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
   kv: MemoryKeyValueStore;
   device: MemoryDeviceInfo;
   direction: MemoryLayoutDirection;
+  crash: MemoryCrashTransport;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -29,5 +32,7 @@ export function installTestPlatform(): TestPlatform {
   deviceInfoSlot.set(device);
   const direction = new MemoryLayoutDirection();
   layoutDirectionSlot.set(direction);
-  return { secure, kv, device, direction };
+  const crash = new MemoryCrashTransport();
+  crashTransportSlot.set(crash);
+  return { secure, kv, device, direction, crash };
 }
