@@ -195,13 +195,17 @@ export class ActivityConfigUtility {
       completionScreen: def.completionScreen,
       title: isNonEmptyText(def.titleI18nKey) ? def.titleI18nKey : def.title,
       titleText: isNonEmptyText(def.titleText) ? def.titleText : def.title,
-      description: isNonEmptyText(def.descriptionI18nKey) ? def.descriptionI18nKey : def.description,
+      description: isNonEmptyText(def.descriptionI18nKey)
+        ? def.descriptionI18nKey
+        : def.description,
       descriptionText: isNonEmptyText(def.descriptionText) ? def.descriptionText : def.description,
       copyright: pick(def.copyright, ''),
       copyrightI18nKey: pick(def.copyrightI18nKey, ''),
       copyrightOn: pick(def.copyrightOn, ''),
       titleAlignment:
-        layouts && layouts.length > 0 ? this.getActivityTitleAlignment(layouts) : def.titleAlignment,
+        layouts && layouts.length > 0
+          ? this.getActivityTitleAlignment(layouts)
+          : def.titleAlignment,
       version: def.version,
     };
   }
@@ -289,7 +293,9 @@ export class ActivityConfigUtility {
   }
 
   /** The design width of the mobile layout, or 360. */
-  getActivityViewPort(layouts: ActivityLayout[] | ActivityScreen[] | null | undefined): number | string {
+  getActivityViewPort(
+    layouts: ActivityLayout[] | ActivityScreen[] | null | undefined,
+  ): number | string {
     const layout = selectMobileLayout(layouts);
     const width = layout?.viewportWidth;
     if (typeof width === 'number' && Number.isFinite(width) && width !== 0) return width;
@@ -348,7 +354,9 @@ export class ActivityConfigUtility {
         );
         if (!property) continue;
         const key =
-          typeof property.value === 'string' ? property.value.replace(/"/g, '') : String(property.value);
+          typeof property.value === 'string'
+            ? property.value.replace(/"/g, '')
+            : String(property.value);
         if (isObject(translation) && hasOwn(translation, key)) {
           const text = translation[key];
           return typeof text === 'string' ? text : undefined;
