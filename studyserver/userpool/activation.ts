@@ -55,13 +55,19 @@ function first(value: string | string[] | undefined): string | undefined {
 }
 
 /** Creates the activation route over the pool (which owns the table of attempts). */
-export function createActivationRoutes(pool: UserPool, db: Database, options: ActivationOptions = {}): ActivationRoutes {
+export function createActivationRoutes(
+  pool: UserPool,
+  db: Database,
+  options: ActivationOptions = {},
+): ActivationRoutes {
   const maxAttempts = options.maxAttempts ?? pool.settings.maxActivationAttempts;
   const lockoutMs = (options.lockoutSeconds ?? pool.settings.lockoutSeconds) * 1000;
   const now = options.now ?? pool.settings.now;
 
   const q = {
-    get: db.prepare<[string], AttemptRow>('SELECT * FROM up_activation_attempts WHERE username = ?'),
+    get: db.prepare<[string], AttemptRow>(
+      'SELECT * FROM up_activation_attempts WHERE username = ?',
+    ),
     put: db.prepare<[string, number, number | null]>(
       'INSERT OR REPLACE INTO up_activation_attempts (username, failures, locked_until) VALUES (?, ?, ?)',
     ),
@@ -97,7 +103,10 @@ export function createActivationRoutes(pool: UserPool, db: Database, options: Ac
       try {
         const username = (first(query?.username) ?? '').trim().toLowerCase();
         if (!username || username.length > 128) {
-          return { status: 400, body: { valid: false, error: { message: ACTIVATION_MESSAGES.missingUser } } };
+          return {
+            status: 400,
+            body: { valid: false, error: { message: ACTIVATION_MESSAGES.missingUser } },
+          };
         }
         const code = first(query.activationCode);
         if (code === undefined) {
@@ -107,7 +116,10 @@ export function createActivationRoutes(pool: UserPool, db: Database, options: Ac
         }
         return checkCode(username, code);
       } catch {
-        return { status: 500, body: { valid: false, error: { message: 'The activation code could not be checked.' } } };
+        return {
+          status: 500,
+          body: { valid: false, error: { message: 'The activation code could not be checked.' } },
+        };
       }
     },
   };

@@ -7,7 +7,12 @@ import type { ActivationRoutes } from './activation';
 import type { UserPool } from './userPool';
 
 /** Request headers the user-pool client sends; a cross-origin server must allow them in preflights. */
-export const USER_POOL_REQUEST_HEADERS = ['content-type', 'x-amz-target', 'x-amz-user-agent', 'cache-control'];
+export const USER_POOL_REQUEST_HEADERS = [
+  'content-type',
+  'x-amz-target',
+  'x-amz-user-agent',
+  'cache-control',
+];
 
 export const USER_POOL_CONTENT_TYPE = 'application/x-amz-json-1.1';
 
@@ -46,16 +51,26 @@ function send(res: ServerResponse, status: number, contentType: string, body: un
 }
 
 /** Answers one POST to the user pool (path "/"). */
-export async function serveUserPool(pool: UserPool, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function serveUserPool(
+  pool: UserPool,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   if (req.method !== 'POST') {
-    send(res, 405, USER_POOL_CONTENT_TYPE, { __type: 'UnknownOperationException', message: 'Use POST' });
+    send(res, 405, USER_POOL_CONTENT_TYPE, {
+      __type: 'UnknownOperationException',
+      message: 'Use POST',
+    });
     return;
   }
   let body: string;
   try {
     body = await readBody(req);
   } catch {
-    send(res, 413, USER_POOL_CONTENT_TYPE, { __type: 'SerializationException', message: 'Request body too large' });
+    send(res, 413, USER_POOL_CONTENT_TYPE, {
+      __type: 'SerializationException',
+      message: 'Request body too large',
+    });
     return;
   }
   const answer = pool.handle(req.headers['x-amz-target'], body, req.headers);
@@ -63,7 +78,11 @@ export async function serveUserPool(pool: UserPool, req: IncomingMessage, res: S
 }
 
 /** Answers GET /checkActivationCode?username=…[&activationCode=…]. */
-export function serveCheckActivationCode(routes: ActivationRoutes, req: IncomingMessage, res: ServerResponse): void {
+export function serveCheckActivationCode(
+  routes: ActivationRoutes,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const query: Record<string, string> = {};
   for (const [key, value] of url.searchParams) if (!(key in query)) query[key] = value;

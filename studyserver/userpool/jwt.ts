@@ -1,5 +1,13 @@
 /** RS256 JSON Web Tokens signed and checked with node:crypto. */
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, KeyObject, sign, verify } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  KeyObject,
+  sign,
+  verify,
+} from 'node:crypto';
 
 export interface SigningKey {
   kid: string;
@@ -14,7 +22,8 @@ export function generatePrivateKeyPem(): string {
 
 export function loadSigningKey(privateKeyPem: string): SigningKey {
   const privateKey = createPrivateKey(privateKeyPem);
-  if (privateKey.asymmetricKeyType !== 'rsa') throw new Error('The token signing key must be an RSA key');
+  if (privateKey.asymmetricKeyType !== 'rsa')
+    throw new Error('The token signing key must be an RSA key');
   const publicKey = createPublicKey(privateKey);
   const der = publicKey.export({ type: 'spki', format: 'der' });
   const kid = createHash('sha256').update(der).digest('base64url').slice(0, 43);
@@ -51,9 +60,17 @@ export function verifyJwt(key: SigningKey, token: unknown): Record<string, unkno
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return null;
   const header = decode(parts[0]) as Record<string, unknown> | null;
-  if (!header || typeof header !== 'object' || header.alg !== 'RS256' || header.kid !== key.kid) return null;
-  const ok = verify('sha256', Buffer.from(`${parts[0]}.${parts[1]}`), key.publicKey, Buffer.from(parts[2], 'base64url'));
+  if (!header || typeof header !== 'object' || header.alg !== 'RS256' || header.kid !== key.kid)
+    return null;
+  const ok = verify(
+    'sha256',
+    Buffer.from(`${parts[0]}.${parts[1]}`),
+    key.publicKey,
+    Buffer.from(parts[2], 'base64url'),
+  );
   if (!ok) return null;
   const payload = decode(parts[1]);
-  return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : null;
+  return payload && typeof payload === 'object' && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)
+    : null;
 }

@@ -10,7 +10,14 @@ const KEY_LENGTH = 32;
 export function hashSecret(secret: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(secret, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), hash.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT_N,
+    SCRYPT_R,
+    SCRYPT_P,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
 }
 
 let dummyHash: string | null = null;
@@ -30,7 +37,12 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  if (!Number.isInteger(n) || !Number.isInteger(r) || !Number.isInteger(p) || expected.length === 0) {
+  if (
+    !Number.isInteger(n) ||
+    !Number.isInteger(r) ||
+    !Number.isInteger(p) ||
+    expected.length === 0
+  ) {
     return false;
   }
   const actual = scryptSync(secret, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r * p });

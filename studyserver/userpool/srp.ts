@@ -60,7 +60,12 @@ export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint 
 export const k = toBig(hexHash(padHex(N) + padHex(g)));
 
 /** x = H(padHex(salt) ‖ H(poolName ‖ userIdForSrp ‖ ":" ‖ password)). */
-function passwordX(poolName: string, userIdForSrp: string, password: string, saltHex: string): bigint {
+function passwordX(
+  poolName: string,
+  userIdForSrp: string,
+  password: string,
+  saltHex: string,
+): bigint {
   const inner = sha256Hex(Buffer.from(`${poolName}${userIdForSrp}:${password}`, 'utf8'));
   return toBig(hexHash(padHex(toBig(saltHex)) + inner));
 }
@@ -79,7 +84,10 @@ export function makeVerifier(
 /** A verifier nobody knows the password of (answers for accounts that have no password). */
 export function makeUnusableVerifier(): { saltHex: string; verifierHex: string } {
   const saltHex = randomBytes(16).toString('hex');
-  return { saltHex, verifierHex: modPow(g, toBig(randomBytes(32).toString('hex')), N).toString(16) };
+  return {
+    saltHex,
+    verifierHex: modPow(g, toBig(randomBytes(32).toString('hex')), N).toString(16),
+  };
 }
 
 /** The server's ephemeral pair: secret b and public B = (k·v + g^b) mod N. */
@@ -102,7 +110,12 @@ export function isValidPublicA(aHex: unknown): aHex is string {
  * The 16-byte session key: S = (A·v^u)^b mod N with u = H(padHex(A) ‖ padHex(B)), then
  * HKDF-SHA256 (salt padHex(u), input padHex(S), info "Caldera Derived Key"). Null when u is 0.
  */
-export function sessionKey(aHex: string, BHex: string, bHex: string, verifierHex: string): Buffer | null {
+export function sessionKey(
+  aHex: string,
+  BHex: string,
+  bHex: string,
+  verifierHex: string,
+): Buffer | null {
   const A = toBig(aHex);
   const B = toBig(BHex);
   const u = toBig(hexHash(padHex(A) + padHex(B)));

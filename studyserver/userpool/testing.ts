@@ -35,6 +35,8 @@ export interface PoolServer {
   pool: UserPool;
   db: Database.Database;
   endpoint: string;
+  /** Every call the server answered: operation name and parsed body. */
+  calls: { operation: string; body: Record<string, unknown> }[];
   clientPool(): CognitoUserPool;
   close(): Promise<void>;
 }
@@ -45,8 +47,23 @@ export async function startPoolServer(
 ): Promise<PoolServer> {
   const db = new Database(file);
   const pool = createUserPool(db, { poolId: POOL_ID, clientId: CLIENT_ID, ...options });
+  const calls: PoolServer['calls'] = [];
+  const recording: UserPool = {
+    ...pool,
+    handle(target, body, headers) {
+      try {
+        calls.push({
+          operation: String(target).split('.').pop() ?? '',
+          body: JSON.parse(String(body)),
+        });
+      } catch {
+        // recorded only when readable
+      }
+      return pool.handle(target, body, headers);
+    },
+  };
   const server: Server = createServer((req, res) => {
-    serveUserPool(pool, req, res).catch(() => res.destroy());
+    serveUserPool(recording, req, res).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -54,8 +71,14 @@ export async function startPoolServer(
     pool,
     db,
     endpoint,
+    calls,
     clientPool: () =>
-      new CognitoUserPool({ UserPoolId: POOL_ID, ClientId: CLIENT_ID, endpoint, Storage: memoryStorage() }),
+      new CognitoUserPool({
+        UserPoolId: POOL_ID,
+        ClientId: CLIENT_ID,
+        endpoint,
+        Storage: memoryStorage(),
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -69,7 +92,12 @@ export async function startPoolServer(
 
 export type SignInOutcome =
   | { kind: 'signedIn'; session: CognitoUserSession; user: CognitoUser }
-  | { kind: 'newPasswordRequired'; user: CognitoUser; userAttributes: unknown; requiredAttributes: unknown };
+  | {
+      kind: 'newPasswordRequired';
+      user: CognitoUser;
+      userAttributes: unknown;
+      requiredAttributes: unknown;
+    };
 
 export interface ClientError extends Error {
   code?: string;
@@ -94,7 +122,10 @@ export function signIn(
 }
 
 /** Answers a pending new-password challenge with no further attributes. */
-export function completeNewPassword(user: CognitoUser, newPassword: string): Promise<CognitoUserSession> {
+export function completeNewPassword(
+  user: CognitoUser,
+  newPassword: string,
+): Promise<CognitoUserSession> {
   return new Promise((resolve, reject) => {
     user.completeNewPasswordChallenge(newPassword, null, { onSuccess: resolve, onFailure: reject });
   });
@@ -106,5 +137,26 @@ export function failureOf(promise: Promise<unknown>): Promise<ClientError> {
       throw new Error('expected the call to fail');
     },
     (error: ClientError) => error,
+  );
+}
+
+/** Every row of the pool's tables as one text, to show what is (not) stored in clear. */
+export function storedText(db: Database.Database): string {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'up\\_%' ESCAPE '\\'",
+    )
+    .all();
+  return tables
+    .map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM ${name}`).all()))
+    .join('\n');
+}
+
+/** Promise form of a node-style client call. */
+export function call<T>(
+  run: (callback: (error: Error | null | undefined, result?: T) => void) => void,
+): Promise<T> {
+  return new Promise((resolve, reject) =>
+    run((error, result) => (error ? reject(error) : resolve(result as T))),
   );
 }

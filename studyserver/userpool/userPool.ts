@@ -9,9 +9,22 @@
  */
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { loadSigningKey, generatePrivateKeyPem, publicJwks, signJwt, verifyJwt, type SigningKey } from './jwt';
+import {
+  loadSigningKey,
+  generatePrivateKeyPem,
+  publicJwks,
+  signJwt,
+  verifyJwt,
+  type SigningKey,
+} from './jwt';
 import { passwordPolicyError } from './passwordRule';
-import { hashSecret, randomTemporaryPassword, randomToken, tokenHash, verifySecret } from './secrets';
+import {
+  hashSecret,
+  randomTemporaryPassword,
+  randomToken,
+  tokenHash,
+  verifySecret,
+} from './secrets';
 import {
   claimSignature,
   isValidPublicA,
@@ -107,7 +120,12 @@ export interface UserPool {
   jwks(): { keys: Record<string, unknown>[] };
 
   /** Adds a user (the user id is stored lower-case). Throws when it exists or the password breaks the rule. */
-  createUser(input: { userId: string; subscriberId: string; password?: string; enabled?: boolean }): PoolUser;
+  createUser(input: {
+    userId: string;
+    subscriberId: string;
+    password?: string;
+    enabled?: boolean;
+  }): PoolUser;
   /** Sets a permanent password (the user becomes CONFIRMED). Throws for an unknown user or a bad password. */
   setPassword(userId: string, password: string): void;
   /** Enables or disables a user; disabling also revokes every session of the user. */
@@ -226,7 +244,8 @@ function createSchema(db: Database): void {
 
 function positive(value: number | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`User pool option ${name} must be a positive number`);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`User pool option ${name} must be a positive number`);
   return value;
 }
 
@@ -248,7 +267,8 @@ function requireString(record: Record<string, unknown>, name: string, max = 4096
   if (typeof value !== 'string' || value.length === 0) {
     throw new PoolError('InvalidParameterException', `Missing required parameter ${name}`);
   }
-  if (value.length > max) throw new PoolError('InvalidParameterException', `Parameter ${name} is too long`);
+  if (value.length > max)
+    throw new PoolError('InvalidParameterException', `Parameter ${name} is too long`);
   return value;
 }
 
@@ -259,7 +279,8 @@ function sameBytes(a: Buffer, b: Buffer): boolean {
 /** Creates the pool over an open better-sqlite3 database; creates its tables when missing. */
 export function createUserPool(db: Database, options: UserPoolOptions): UserPool {
   const match = /^([\w-]+)_([0-9a-zA-Z]+)$/.exec(options.poolId ?? '');
-  if (!match) throw new Error(`User pool id "${options.poolId}" is not of the form <region>_<name>`);
+  if (!match)
+    throw new Error(`User pool id "${options.poolId}" is not of the form <region>_<name>`);
   if (!options.clientId) throw new Error('User pool option clientId is required');
   const poolName = match[2];
 
@@ -269,8 +290,16 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     now: options.now ?? Date.now,
     idTokenTtlSeconds: positive(options.idTokenTtlSeconds, 3600, 'idTokenTtlSeconds'),
     accessTokenTtlSeconds: positive(options.accessTokenTtlSeconds, 3600, 'accessTokenTtlSeconds'),
-    refreshTokenTtlSeconds: positive(options.refreshTokenTtlSeconds, 30 * 86400, 'refreshTokenTtlSeconds'),
-    tempPasswordTtlSeconds: positive(options.tempPasswordTtlSeconds, 7 * 86400, 'tempPasswordTtlSeconds'),
+    refreshTokenTtlSeconds: positive(
+      options.refreshTokenTtlSeconds,
+      30 * 86400,
+      'refreshTokenTtlSeconds',
+    ),
+    tempPasswordTtlSeconds: positive(
+      options.tempPasswordTtlSeconds,
+      7 * 86400,
+      'tempPasswordTtlSeconds',
+    ),
     challengeTtlSeconds: positive(options.challengeTtlSeconds, 180, 'challengeTtlSeconds'),
     maxActivationAttempts: positive(options.maxActivationAttempts, 5, 'maxActivationAttempts'),
     lockoutSeconds: positive(options.lockoutSeconds, 900, 'lockoutSeconds'),
@@ -288,7 +317,9 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
   // The SRP verifiers depend on the pool name: a database made for another pool cannot sign anyone in.
   const storedPoolId = meta.get.get('pool_id')?.value;
   if (storedPoolId && storedPoolId !== settings.poolId) {
-    throw new Error(`The user pool database belongs to pool "${storedPoolId}", not "${settings.poolId}"`);
+    throw new Error(
+      `The user pool database belongs to pool "${storedPoolId}", not "${settings.poolId}"`,
+    );
   }
   if (!storedPoolId) meta.set.run('pool_id', settings.poolId);
 
@@ -316,7 +347,9 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
        WHERE user_id = @user_id`,
     ),
     setEnabled: db.prepare<[number, string]>('UPDATE up_users SET enabled = ? WHERE user_id = ?'),
-    setActivation: db.prepare<[string | null, string]>('UPDATE up_users SET activation_hash = ? WHERE user_id = ?'),
+    setActivation: db.prepare<[string | null, string]>(
+      'UPDATE up_users SET activation_hash = ? WHERE user_id = ?',
+    ),
     challenge: db.prepare<[string], ChallengeRow>('SELECT * FROM up_challenges WHERE id_hash = ?'),
     insertChallenge: db.prepare(
       `INSERT INTO up_challenges (id_hash, kind, user_id, data, password_version, expires_at)
@@ -324,7 +357,9 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     ),
     deleteChallenge: db.prepare<[string]>('DELETE FROM up_challenges WHERE id_hash = ?'),
     pruneChallenges: db.prepare<[number]>('DELETE FROM up_challenges WHERE expires_at <= ?'),
-    chainByHash: db.prepare<[string], ChainRow>('SELECT * FROM up_refresh_tokens WHERE token_hash = ?'),
+    chainByHash: db.prepare<[string], ChainRow>(
+      'SELECT * FROM up_refresh_tokens WHERE token_hash = ?',
+    ),
     chainById: db.prepare<[string], ChainRow>('SELECT * FROM up_refresh_tokens WHERE id = ?'),
     insertChain: db.prepare(
       `INSERT INTO up_refresh_tokens (id, user_id, token_hash, client_id, auth_time, expires_at, revoked_at)
@@ -346,7 +381,8 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       subscriberId: row.subscriber_id,
       enabled: row.enabled === 1,
       status: row.status,
-      temporaryPasswordExpiresAt: row.status === 'FORCE_CHANGE_PASSWORD' ? row.temp_expires_at : null,
+      temporaryPasswordExpiresAt:
+        row.status === 'FORCE_CHANGE_PASSWORD' ? row.temp_expires_at : null,
       hasActivationCode: row.activation_hash !== null,
       createdAt: row.created_at,
     };
@@ -397,7 +433,13 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       q.pruneChains.run(nowMs);
       q.insertChain.run(chain);
     }
-    const common = { sub: user.sub, iss: settings.issuer, origin_jti: chain.id, auth_time: chain.auth_time, iat };
+    const common = {
+      sub: user.sub,
+      iss: settings.issuer,
+      origin_jti: chain.id,
+      auth_time: chain.auth_time,
+      iat,
+    };
     const idToken = signJwt(signingKey, {
       ...common,
       aud: settings.clientId,
@@ -426,14 +468,19 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     return { ChallengeParameters: {}, AuthenticationResult: result };
   }
 
-  type TokenCheck = { claims: TokenClaims; user: UserRow } | { error: 'invalid' | 'expired' | 'revoked' | 'disabled' };
+  type TokenCheck =
+    | { claims: TokenClaims; user: UserRow }
+    | { error: 'invalid' | 'expired' | 'revoked' | 'disabled' };
 
   function checkToken(token: unknown, use: 'id' | 'access'): TokenCheck {
     const payload = verifyJwt(signingKey, token);
-    if (!payload || payload.token_use !== use || payload.iss !== settings.issuer) return { error: 'invalid' };
+    if (!payload || payload.token_use !== use || payload.iss !== settings.issuer)
+      return { error: 'invalid' };
     const audience = use === 'id' ? payload.aud : payload.client_id;
-    if (audience !== settings.clientId || typeof payload.sub !== 'string') return { error: 'invalid' };
-    if (typeof payload.exp !== 'number' || typeof payload.origin_jti !== 'string') return { error: 'invalid' };
+    if (audience !== settings.clientId || typeof payload.sub !== 'string')
+      return { error: 'invalid' };
+    if (typeof payload.exp !== 'number' || typeof payload.origin_jti !== 'string')
+      return { error: 'invalid' };
     if (payload.exp * 1000 <= now()) return { error: 'expired' };
     const chain = q.chainById.get(payload.origin_jti);
     if (!chain) return { error: 'revoked' };
@@ -517,7 +564,10 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
   function checkClient(body: Record<string, unknown>): void {
     const clientId = requireString(body, 'ClientId', 256);
     if (clientId !== settings.clientId) {
-      throw new PoolError('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
+      throw new PoolError(
+        'ResourceNotFoundException',
+        `User pool client ${clientId} does not exist.`,
+      );
     }
   }
 
@@ -530,14 +580,20 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
         requireString(params, 'USERNAME', 256);
         const srpA = requireString(params, 'SRP_A', 2048);
         const user = signInUser(params.USERNAME);
-        if (!isValidPublicA(srpA)) throw new PoolError('InvalidParameterException', 'Invalid SRP_A');
+        if (!isValidPublicA(srpA))
+          throw new PoolError('InvalidParameterException', 'Invalid SRP_A');
         const { saltHex, verifierHex } =
           user.srp_salt && user.srp_verifier
             ? { saltHex: user.srp_salt, verifierHex: user.srp_verifier }
             : makeUnusableVerifier();
         const { bHex, BHex } = serverEphemeral(verifierHex);
         const secretBlock = randomBytes(64).toString('base64');
-        storeChallenge(secretBlock, 'PASSWORD_VERIFIER', user, { A: srpA, b: bHex, B: BHex, v: verifierHex });
+        storeChallenge(secretBlock, 'PASSWORD_VERIFIER', user, {
+          A: srpA,
+          b: bHex,
+          B: BHex,
+          v: verifierHex,
+        });
         return {
           ChallengeName: 'PASSWORD_VERIFIER',
           ChallengeParameters: {
@@ -553,7 +609,8 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
         requireString(params, 'USERNAME', 256);
         const password = requireString(params, 'PASSWORD', 1024);
         const user = signInUser(params.USERNAME);
-        if (!verifySecret(password, user.password_hash)) throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
+        if (!verifySecret(password, user.password_hash))
+          throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
         return afterPasswordProven(user);
       }
       case 'REFRESH_TOKEN_AUTH':
@@ -563,15 +620,20 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
         if (!chain || chain.client_id !== settings.clientId) {
           throw new PoolError('NotAuthorizedException', 'Invalid Refresh Token');
         }
-        if (chain.revoked_at !== null) throw new PoolError('NotAuthorizedException', 'Refresh Token has been revoked');
-        if (chain.expires_at <= now()) throw new PoolError('NotAuthorizedException', 'Refresh Token has expired');
+        if (chain.revoked_at !== null)
+          throw new PoolError('NotAuthorizedException', 'Refresh Token has been revoked');
+        if (chain.expires_at <= now())
+          throw new PoolError('NotAuthorizedException', 'Refresh Token has expired');
         const user = q.user.get(chain.user_id);
         if (!user) throw new PoolError('NotAuthorizedException', 'Invalid Refresh Token');
         if (user.enabled !== 1) throw new PoolError('NotAuthorizedException', MSG_DISABLED);
         return issueTokens(user, false, chain);
       }
       default:
-        throw new PoolError('InvalidParameterException', `Unsupported auth flow ${flow.slice(0, 64)}`);
+        throw new PoolError(
+          'InvalidParameterException',
+          `Unsupported auth flow ${flow.slice(0, 64)}`,
+        );
     }
   }
 
@@ -593,7 +655,9 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       if (user.enabled !== 1) throw new PoolError('NotAuthorizedException', MSG_DISABLED);
       const data = JSON.parse(challenge.data) as { A: string; b: string; B: string; v: string };
       const key = sessionKey(data.A, data.B, data.b, data.v);
-      const expected = key ? claimSignature(key, poolName, user.user_id, secretBlock, timestamp) : null;
+      const expected = key
+        ? claimSignature(key, poolName, user.user_id, secretBlock, timestamp)
+        : null;
       const proven =
         expected !== null &&
         user.password_version === challenge.password_version &&
@@ -627,7 +691,10 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       }
       const attributes = Object.keys(responses).filter((k) => k.startsWith('userAttributes.'));
       if (attributes.length > 0) {
-        throw new PoolError('InvalidParameterException', 'User attributes cannot be changed with the new password.');
+        throw new PoolError(
+          'InvalidParameterException',
+          'User attributes cannot be changed with the new password.',
+        );
       }
       // A refused password leaves the challenge open, so the participant can try another one.
       const policy = passwordPolicyError(newPassword);
@@ -653,7 +720,8 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     const user = requireAccessToken(body);
     const previous = requireString(body, 'PreviousPassword', 1024);
     const proposed = requireString(body, 'ProposedPassword', 1024);
-    if (!verifySecret(previous, user.password_hash)) throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
+    if (!verifySecret(previous, user.password_hash))
+      throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
     const policy = passwordPolicyError(proposed);
     if (policy) throw new PoolError('InvalidPasswordException', policy);
     storePassword(user.user_id, proposed, false);
@@ -704,7 +772,10 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
         ? operations[operationName]
         : undefined;
       if (!operation) {
-        throw new PoolError('UnknownOperationException', `Operation ${operationName.slice(0, 64)} is not supported`);
+        throw new PoolError(
+          'UnknownOperationException',
+          `Operation ${operationName.slice(0, 64)} is not supported`,
+        );
       }
       let parsed = body;
       if (typeof body === 'string' || Buffer.isBuffer(body)) {
@@ -798,7 +869,12 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     },
     reset() {
       db.transaction(() => {
-        for (const table of ['up_users', 'up_challenges', 'up_refresh_tokens', 'up_activation_attempts']) {
+        for (const table of [
+          'up_users',
+          'up_challenges',
+          'up_refresh_tokens',
+          'up_activation_attempts',
+        ]) {
           db.prepare(`DELETE FROM ${table}`).run();
         }
       })();
@@ -810,7 +886,10 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     checkActivationCode(userId, code) {
       const row = findUser(userId);
       const usable = !!row && row.enabled === 1 && row.activation_hash !== null;
-      const matches = verifySecret(typeof code === 'string' ? code : '', usable ? row!.activation_hash : null);
+      const matches = verifySecret(
+        typeof code === 'string' ? code : '',
+        usable ? row!.activation_hash : null,
+      );
       return usable && matches;
     },
   };
