@@ -44,7 +44,8 @@ export function createAppStore(): AppStoreBundle {
     keyPrefix: PERSIST_KEY_PREFIX,
     storage: persistStorage(),
     timeout: 0,
-    getStoredState: (config) => readStoredState(config as PersistConfig<AppState>),
+    getStoredState: (config) =>
+      readStoredState(config as PersistConfig<AppState>) as Promise<never>,
   };
   const persistedReducer = persistReducer(persistConfig, combinedReducer as never);
   const store = legacy_createStore(

@@ -253,7 +253,7 @@ describe('full reset', () => {
   function filledState(): AppState {
     let s = init();
     const apply = (type: string, payload?: unknown) => {
-      s = combinedReducer(s, { type, payload }) as AppState;
+      s = combinedReducer(s, { type, payload } as never) as AppState;
     };
     apply('SET_UNPW', { username: 'u', pw: 'p', userId: 'id' });
     apply('SET_APP_REGISTERED', true);

@@ -111,7 +111,7 @@ export function studyReducer(state: StudyState = initialStudyState(), action?: A
     case ActionTypes.UPDATE_TODAY_STUDY_TASK_LIST: {
       const p = (payload ?? {}) as { date?: string; taskList?: unknown };
       if (typeof p.date !== 'string') return state;
-      const next: Record<string, unknown> = Object.assign({}, state.tasks);
+      const next: Record<string, unknown> = Object.assign({}, state.tasks as Record<string, unknown>);
       next[p.date] = p.taskList;
       return { ...state, tasks: next };
     }

@@ -1,0 +1,216 @@
+import React, { createContext, useContext, useMemo } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { color } from '../../common/theme';
+import { getAttributeTestID, tabbarElementText } from '../../common/ElementTestIds';
+import { authScreenRegistry, screenRegistry, type HeaderOptions, type ScreenComponent } from '../screens/registry';
+import { createAppNavigation } from './adapter';
+import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
+import dashboardIcon from '../../assets/images/dashboard.png';
+import clinicIcon from '../../assets/images/clinic-site.png';
+import libraryIcon from '../../assets/images/library.png';
+import studyIcon from '../../assets/images/study-your.png';
+
+const TAB_ICONS: Record<string, { source: unknown; testId: string; label?: string }> = {
+  Home_: { source: dashboardIcon, testId: tabbarElementText.tabbarTaskElement, label: 'Home' },
+  Clinic: { source: clinicIcon, testId: tabbarElementText.tabbarMyClinicElement, label: 'Clinic' },
+  Library: { source: libraryIcon, testId: tabbarElementText.tabbarMyLibraryElement },
+  You: { source: studyIcon, testId: tabbarElementText.tabbarMyStudyElement, label: 'You' },
+};
+
+/** Screen names whose entry in the auth-screen table has another key. */
+const AUTH_KEYS: Record<string, string> = {
+  ForgotPassword: 'ForgotPasswordScreen',
+  TermsOfUse: 'TermsOfUseScreen',
+  PrivacyPolicy: 'PrivacyPolicyScreen',
+};
+
+function resolveScreen(name: string): ScreenComponent {
+  const authKey = AUTH_KEYS[name] ?? name;
+  return authScreenRegistry[authKey] ?? screenRegistry[name];
+}
+
+type RootRef = NavigationContainerRefWithCurrent<ParamListBase>;
+const RootRefContext = createContext<RootRef | null>(null);
+
+/** The header a screen declares, in the navigator's own option names. */
+export function headerOptionsOf(declared: HeaderOptions | undefined): NativeStackNavigationOptions {
+  if (!declared) return {};
+  const out: NativeStackNavigationOptions = {};
+  if (declared.header === null) out.headerShown = false;
+  if (declared.title !== undefined) out.title = declared.title;
+  if (declared.headerTitle !== undefined) {
+    const t = declared.headerTitle;
+    out.headerTitle = typeof t === 'string' ? t : () => <>{t}</>;
+  }
+  if (declared.headerLeft !== undefined) {
+    const el = declared.headerLeft;
+    out.headerLeft = () => <>{el}</>;
+    out.headerBackVisible = false;
+  }
+  if (declared.headerRight !== undefined) {
+    const el = declared.headerRight;
+    out.headerRight = () => <>{el}</>;
+  }
+  if (declared.headerStyle) {
+    const bg = declared.headerStyle.backgroundColor;
+    if (typeof bg === 'string') out.headerStyle = { backgroundColor: bg };
+  }
+  if (declared.headerTitleAlign) out.headerTitleAlign = declared.headerTitleAlign;
+  if (declared.gesturesEnabled !== undefined) out.gestureEnabled = declared.gesturesEnabled;
+  return out;
+}
+
+/** The component a route mounts: the screen, handed our navigator. */
+function routeComponent(spec: RouteSpec) {
+  const Screen = resolveScreen(spec.screen as string);
+  function Route({ navigation, route }: { navigation: never; route: never }) {
+    const rootRef = useContext(RootRefContext) as RootRef;
+    const appNavigation = useMemo(
+      () => createAppNavigation(navigation, route, rootRef),
+      [navigation, route, rootRef],
+    );
+    return <Screen navigation={appNavigation} />;
+  }
+  Route.displayName = `Route(${spec.name})`;
+  return { Route, Screen };
+}
+
+const noAnimation: NativeStackNavigationOptions = { animation: 'none', animationDuration: 0 };
+
+function stackScreenOptions(container: ContainerSpec): NativeStackNavigationOptions {
+  switch (container.kind) {
+    case 'switch':
+      return { headerShown: false, gestureEnabled: false, ...noAnimation };
+    case 'modalStack':
+      return { headerShown: false, gestureEnabled: false, ...noAnimation };
+    default:
+      return {
+        headerShown: container.header,
+        headerShadowVisible: false,
+        ...noAnimation,
+      };
+  }
+}
+
+/** Builds the navigator of one container of the tree (once, at load). */
+function buildContainer(container: ContainerSpec): React.ComponentType {
+  const children = container.routes.map((route) => {
+    if (route.child) return { route, Component: buildContainer(route.child), Screen: undefined };
+    const { Route, Screen } = routeComponent(route);
+    return { route, Component: Route as React.ComponentType, Screen };
+  });
+
+  if (container.kind === 'tabs') {
+    const Tabs = createBottomTabNavigator();
+    function TabsContainer() {
+      return (
+        <Tabs.Navigator
+          id={container.id as never}
+          initialRouteName={container.initial}
+          backBehavior="initialRoute"
+          screenOptions={{
+            headerShown: false,
+            tabBarShowLabel: false,
+            tabBarActiveTintColor: color.MWNavy,
+            tabBarInactiveTintColor: color.white,
+            tabBarActiveBackgroundColor: color.whiteTab,
+            tabBarInactiveBackgroundColor: color.whiteTab,
+            tabBarStyle: { backgroundColor: color.whiteTab },
+          }}
+        >
+          {children.map(({ route, Component }) => {
+            const icon = TAB_ICONS[route.name];
+            return (
+              <Tabs.Screen
+                key={route.name}
+                name={route.name}
+                component={Component}
+                options={{
+                  tabBarLabel: icon?.label ?? '',
+                  tabBarButtonTestID: `tab-${route.name}`,
+                  tabBarIcon: ({ focused }) => (
+                    <Image
+                      source={icon.source as never}
+                      resizeMode="contain"
+                      style={[styles.tabIcon, { opacity: focused ? 1 : 0.4 }]}
+                      {...getAttributeTestID(icon.testId)}
+                    />
+                  ),
+                }}
+              />
+            );
+          })}
+        </Tabs.Navigator>
+      );
+    }
+    TabsContainer.displayName = container.id;
+    return TabsContainer;
+  }
+
+  const Stack = createNativeStackNavigator();
+  const screenOptions = stackScreenOptions(container);
+  function StackContainer() {
+    return (
+      <Stack.Navigator
+        id={container.id as never}
+        initialRouteName={container.initial}
+        screenOptions={screenOptions}
+      >
+        {children.map(({ route, Component, Screen }) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={Component}
+            options={
+              Screen?.navigationOptions
+                ? ({ navigation, route: r }) =>
+                    headerOptionsOf(
+                      Screen.navigationOptions?.({
+                        navigation: createAppNavigation(navigation as never, r as never, rootRefHolder.ref as RootRef),
+                      }),
+                    )
+                : undefined
+            }
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  StackContainer.displayName = container.id;
+  return StackContainer;
+}
+
+const rootRefHolder: { ref: RootRef | null } = { ref: null };
+const RootNavigator = buildContainer(RootSwitch);
+
+/** The app's navigation tree; the navigation state itself is never persisted or linked. */
+export function AppNavigator() {
+  const ref = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
+  rootRefHolder.ref = ref;
+  return (
+    <RootRefContext.Provider value={ref}>
+      <NavigationContainer ref={ref} documentTitle={{ enabled: false }}>
+        <RootNavigator />
+      </NavigationContainer>
+    </RootRefContext.Provider>
+  );
+}
+
+/** The one shared safe-area style: fill the space on a white background. */
+export const safeStyle = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: color.white },
+});
+
+const styles = StyleSheet.create({
+  tabIcon: { width: 32, height: 32 },
+});
+
+export default AppNavigator;

@@ -1,0 +1,195 @@
+/**
+ * The navigator that every screen receives as its `navigation` property. It offers the
+ * operations the screens are written against (open a route by name wherever it lives,
+ * push, back, back to the first card, read a parameter with a default, replace
+ * parameters, close the whole stack, focus events) on top of React Navigation.
+ */
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { RootSwitch, routePaths, type ContainerSpec, type PathStep } from './tree';
+
+export type RouteParams = Record<string, unknown>;
+
+export type FocusEvent = 'willFocus' | 'didFocus' | 'willBlur' | 'didBlur';
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface AppNavigation {
+  /** The current route: its name and parameters. */
+  readonly state: { routeName: string; key: string; params: RouteParams };
+  navigate(routeName: string, params?: RouteParams): void;
+  push(routeName: string, params?: RouteParams): void;
+  goBack(): void;
+  popToTop(): void;
+  getParam<T = unknown>(name: string, fallback?: T): T;
+  setParams(params: RouteParams): void;
+  /** Closes the whole stack this screen is in (used inside the one-question flow). */
+  dismiss(): void;
+  addListener(event: FocusEvent, listener: (payload: { state: AppNavigation['state'] }) => void): Subscription;
+  isFocused(): boolean;
+}
+
+type Nav = NavigationProp<ParamListBase>;
+
+const PATHS = routePaths(RootSwitch);
+
+/** Nested `navigate` parameters that open `path` from its step `from` downwards. */
+function nestedParams(path: PathStep[], from: number, params?: RouteParams): { name: string; params?: object } {
+  const step = path[from];
+  if (from === path.length - 1) return { name: step.route.name, params };
+  const inner = nestedParams(path, from + 1, params);
+  return { name: step.route.name, params: { screen: inner.name, params: inner.params } };
+}
+
+/** The root-switch state that shows `path`, with each stack's initial route beneath. */
+function switchState(path: PathStep[], params?: RouteParams): object {
+  const build = (i: number): { name: string; params?: object; state?: object } => {
+    const step = path[i];
+    if (i === path.length - 1) return { name: step.route.name, params };
+    const child = build(i + 1);
+    const container = step.route.child as ContainerSpec;
+    const routes: object[] = [];
+    if (container.kind !== 'tabs' && container.initial !== child.name) {
+      routes.push({ name: container.initial });
+    }
+    routes.push(child);
+    if (container.kind === 'tabs') {
+      const index = container.routes.findIndex((r) => r.name === child.name);
+      return {
+        name: step.route.name,
+        state: {
+          index,
+          routes: container.routes.map((r, k) => (k === index ? child : { name: r.name })),
+        },
+      };
+    }
+    return { name: step.route.name, state: { index: routes.length - 1, routes } };
+  };
+  return { index: 0, routes: [build(0)] };
+}
+
+/** The container ids from the root down to the navigator that shows `nav`'s screen. */
+function containerIdsOf(nav: Nav): string[] {
+  const ids: string[] = [];
+  let current: Nav | undefined = nav;
+  while (current) {
+    const id = current.getId?.();
+    if (id) ids.unshift(id);
+    current = current.getParent?.() as Nav | undefined;
+  }
+  return ids;
+}
+
+export function createAppNavigation(
+  nav: Nav,
+  route: RouteProp<ParamListBase>,
+  rootRef: NavigationContainerRefWithCurrent<ParamListBase>,
+): AppNavigation {
+  const params = (): RouteParams => ((route.params ?? {}) as RouteParams);
+  const state = () => ({ routeName: route.name, key: route.key, params: params() });
+
+  const choosePath = (routeName: string): PathStep[] | undefined => {
+    const candidates = PATHS.get(routeName);
+    if (!candidates || candidates.length === 0) return undefined;
+    const mine = containerIdsOf(nav);
+    // Prefer the path that shares the most containers with this screen: a route that
+    // several stacks hold opens in the stack of the screen that asks for it.
+    let best = candidates[0];
+    let bestScore = -1;
+    for (const path of candidates) {
+      let score = 0;
+      while (score < path.length && score < mine.length && path[score].container.id === mine[score]) score++;
+      if (score > bestScore) {
+        best = path;
+        bestScore = score;
+      }
+    }
+    return best;
+  };
+
+  const navigate = (routeName: string, routeParams?: RouteParams) => {
+    const path = choosePath(routeName);
+    if (!path) throw new Error(`unknown route "${routeName}"`);
+    const ownId = nav.getId?.();
+    const last = path[path.length - 1];
+
+    // A route of this screen's own stack: return to it when it is on the stack, else show it.
+    if (ownId && last.container.id === ownId) {
+      const stackState = nav.getState() as NavigationState | undefined;
+      const existing = stackState?.routes.some((r) => r.name === routeName);
+      if (existing && last.container.kind !== 'tabs') {
+        nav.dispatch(StackActions.popTo(routeName, routeParams));
+      } else {
+        nav.navigate(routeName, routeParams);
+      }
+      return;
+    }
+
+    const mine = containerIdsOf(nav);
+    let common = 0;
+    while (common < path.length && common < mine.length && path[common].container.id === mine[common]) common++;
+
+    if (common === 0) {
+      // Another branch of the root switch: it replaces the branch shown until now, built afresh.
+      rootRef.current?.dispatch(CommonActions.reset(switchState(path, routeParams) as never));
+      return;
+    }
+    // Inside the branch shown: open it from the deepest container both share.
+    const target = nestedParams(path, common, routeParams);
+    nav.navigate(target.name, target.params as object);
+  };
+
+  const listenerEvent = (event: FocusEvent): 'focus' | 'blur' =>
+    event === 'willFocus' || event === 'didFocus' ? 'focus' : 'blur';
+
+  return {
+    get state() {
+      return state();
+    },
+    navigate,
+    push(routeName, routeParams) {
+      nav.dispatch(StackActions.push(routeName, routeParams));
+    },
+    goBack() {
+      if (nav.canGoBack()) nav.goBack();
+    },
+    popToTop() {
+      const s = nav.getState() as NavigationState | undefined;
+      if (s && s.type === 'stack' && s.index > 0) nav.dispatch(StackActions.popToTop());
+    },
+    getParam<T>(name: string, fallback?: T): T {
+      const p = params();
+      return (Object.prototype.hasOwnProperty.call(p, name) && p[name] !== undefined ? p[name] : fallback) as T;
+    },
+    setParams(next) {
+      nav.setParams(next);
+    },
+    dismiss() {
+      const parent = nav.getParent?.() as Nav | undefined;
+      if (parent?.canGoBack()) parent.goBack();
+    },
+    addListener(event, listener) {
+      const deliver = () => {
+        if (event === 'didFocus' || event === 'didBlur') {
+          setTimeout(() => listener({ state: state() }), 0);
+        } else {
+          listener({ state: state() });
+        }
+      };
+      const unsubscribe = nav.addListener(listenerEvent(event), deliver);
+      return { remove: unsubscribe };
+    },
+    isFocused() {
+      return nav.isFocused();
+    },
+  };
+}

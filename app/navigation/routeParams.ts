@@ -1,0 +1,130 @@
+/**
+ * The parameters each route's screen reads, with the value it assumes when one is
+ * absent (`undefined` where the screen assumes none). The placeholder screens show
+ * exactly these.
+ */
+import { Localization } from '../../common/Localization';
+
+type Defaults = Record<string, unknown>;
+
+/** Questionnaire routes. */
+export const ACTIVITY_ROUTE_PARAM_DEFAULTS: Defaults = {
+  data: {},
+  title: '',
+  titleAlignment: 'center',
+  dataTask: null,
+  allTask: null,
+  index: 0,
+  isFromReview: '',
+  selectedValueFromReview: '',
+  previousSelectedAnswerScreen: '',
+  stickyButtonTop: '',
+  prevScreen: false,
+};
+
+export const REVIEW_ROUTE_PARAM_DEFAULTS: Defaults = {
+  allTask: null,
+  dataTask: null,
+  data: {},
+  index: 0,
+  componentId: [],
+  previousSelectedAnswerScreen: [],
+  stickyButtonTop: [],
+  startFrom: '',
+  title: '',
+  titleAlignment: 'center',
+};
+
+export const ADDITIONAL_ACTIVITY_ROUTE_PARAM_DEFAULTS: Defaults = {
+  allTask: null,
+  dataTask: null,
+  data: {},
+  sreenType: '',
+  description: '',
+  index: 0,
+  title: '',
+  titleAlignment: 'center',
+  componentId: undefined,
+  offlineStatus: undefined,
+};
+
+/** Viewer routes: the document, the viewer kind and the caller's extra values. */
+export const DOCUMENT_ROUTE_PARAM_DEFAULTS: Defaults = {
+  document: null,
+  type: undefined,
+  otherParams: undefined,
+};
+
+const SINGLE_PAGE_DEFAULTS: Defaults = { myTask: 'default value', questionIndex: 0, title: undefined };
+
+/** Defaults that depend on the current language are computed when read. */
+type DefaultsSource = Defaults | (() => Defaults);
+
+export const ROUTE_PARAM_DEFAULTS: Record<string, DefaultsSource> = {
+  AuthScreen: { isReInstallation: false, isBackAction: false },
+  AuthAccount: { isReInstallation: false, isBackAction: false },
+  RegisterUserCode: { username: '' },
+  RegistrationFinish: { username: undefined, temppass: undefined },
+  PasswordCreate: {
+    username: undefined,
+    temppass: undefined,
+    changeDescriptionText: undefined,
+    screen: undefined,
+  },
+  SecurityQuestions: {
+    data: undefined,
+    username: undefined,
+    showError: undefined,
+    apiError: undefined,
+    networkError: undefined,
+    title: '',
+    scope: '',
+  },
+  SecurityQuestionsForChangePass: {
+    data: undefined,
+    username: undefined,
+    showError: undefined,
+    apiError: undefined,
+    networkError: undefined,
+    title: '',
+    scope: '',
+  },
+  PasswordResetYoureIn: { username: undefined, temppass: undefined },
+  PasswordReset: { username: undefined, temppass: undefined },
+  ChangePassword: { screen: undefined, changeDescriptionText: undefined, temppass: undefined },
+  SecurityPin: () => ({
+    title: '',
+    scope: Localization.translate('securitySixPinCreation'),
+    changePin: false,
+    enterPassword: false,
+    pin: '',
+  }),
+  Activity: ACTIVITY_ROUTE_PARAM_DEFAULTS,
+  ActivityStudy: ACTIVITY_ROUTE_PARAM_DEFAULTS,
+  ReviewScreen: REVIEW_ROUTE_PARAM_DEFAULTS,
+  AdditionalActivity: ADDITIONAL_ACTIVITY_ROUTE_PARAM_DEFAULTS,
+  AdditionalActivityStudy: ADDITIONAL_ACTIVITY_ROUTE_PARAM_DEFAULTS,
+  AppointmentDetails: {
+    appointment: {},
+    startDateTime: '',
+    address: '',
+    contacts: '',
+    siteName: '',
+  },
+  DocumentsScreen: { documents: undefined },
+  HistoryDashboard: { task: undefined },
+  VideoPlayer: DOCUMENT_ROUTE_PARAM_DEFAULTS,
+  InAppBrowser: DOCUMENT_ROUTE_PARAM_DEFAULTS,
+  DocumentViewer: DOCUMENT_ROUTE_PARAM_DEFAULTS,
+  VideoFullScreenPlayer: { uri: undefined },
+  ActivityBeginDetails: SINGLE_PAGE_DEFAULTS,
+  QuestionnaireSingleScreen: SINGLE_PAGE_DEFAULTS,
+  QuestionnaireSingleReview: SINGLE_PAGE_DEFAULTS,
+};
+
+/** The parameters a route's screen reads and their defaults (empty when it reads none). */
+export function routeParamDefaults(routeName: string): Defaults {
+  const source = ROUTE_PARAM_DEFAULTS[routeName];
+  if (!source) return {};
+  return typeof source === 'function' ? source() : source;
+}

@@ -1,0 +1,58 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { color } from '../../common/theme';
+import type { AppNavigation } from '../navigation/adapter';
+import { routeParamDefaults } from '../navigation/routeParams';
+
+export interface ScreenProps {
+  navigation: AppNavigation;
+}
+
+function show(value: unknown): string {
+  if (value === undefined) return '(none)';
+  if (typeof value === 'function') return '(function)';
+  try {
+    const text = JSON.stringify(value);
+    return text.length > 200 ? text.slice(0, 200) + '…' : text;
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Stands in for a screen that is not built yet: shows its route and the parameters
+ * it received, each with the default its screen assumes when the parameter is absent.
+ */
+export function makePlaceholderScreen(screenName: string) {
+  function Placeholder({ navigation }: ScreenProps) {
+    const routeName = navigation.state.routeName;
+    const defaults = routeParamDefaults(routeName);
+    const given = navigation.state.params;
+    const names = [...new Set([...Object.keys(defaults), ...Object.keys(given)])];
+    return (
+      <ScrollView style={styles.container} testID={`placeholder-${routeName}`}>
+        <Text style={styles.title} testID="placeholder-route">
+          {routeName}
+        </Text>
+        <Text style={styles.subtitle}>{screenName}</Text>
+        {names.map((name) => (
+          <View key={name} style={styles.row} testID={`param-${name}`}>
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.value}>{show(navigation.getParam(name, defaults[name]))}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+  Placeholder.displayName = `Placeholder(${screenName})`;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: color.white, padding: 16 },
+  title: { fontSize: 20, fontWeight: '600', color: color.MWNavy },
+  subtitle: { fontSize: 14, color: '#555555', marginBottom: 12 },
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  name: { fontSize: 14, fontWeight: '600', width: 200 },
+  value: { fontSize: 14, flex: 1 },
+});

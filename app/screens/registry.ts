@@ -1,0 +1,54 @@
+/**
+ * The screen mounted by each route of the navigation tree, by screen name. Screens not
+ * built yet are placeholders that show their route and parameters.
+ */
+import type { ComponentType } from 'react';
+import { collectScreenNames } from '../navigation/screenNames';
+import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
+
+export type ScreenComponent = ComponentType<ScreenProps> & {
+  /** Header options the screen declares for itself, from its navigator and parameters. */
+  navigationOptions?: (args: { navigation: ScreenProps['navigation'] }) => HeaderOptions;
+};
+
+/** The header options a screen may declare. */
+export interface HeaderOptions {
+  title?: string;
+  headerTitle?: React.ReactNode | string;
+  headerLeft?: React.ReactNode | null;
+  headerRight?: React.ReactNode | null;
+  headerStyle?: Record<string, unknown>;
+  headerTitleAlign?: 'left' | 'center';
+  gesturesEnabled?: boolean;
+  header?: null;
+}
+
+const built: Record<string, ScreenComponent> = {};
+
+export const screenRegistry: Record<string, ScreenComponent> = {};
+for (const name of collectScreenNames()) {
+  screenRegistry[name] = built[name] ?? makePlaceholderScreen(name);
+}
+
+/** The sign-in and registration screens, by their table keys. */
+export const authScreenRegistry: Record<string, ScreenComponent> = {
+  AccountAuthScreen: screenRegistry.AccountAuthScreen,
+  ReturningUserScreen: screenRegistry.ReturningUserScreen,
+  ForgotPasswordScreen: screenRegistry.ForgotPassword,
+  SecurityQuestions: screenRegistry.SecurityQuestions,
+  TermsOfUseScreen: screenRegistry.TermsOfUse,
+  PrivacyPolicyScreen: screenRegistry.PrivacyPolicy,
+  RegisterScreen: screenRegistry.RegisterScreen,
+  RegisterScreenCode: screenRegistry.RegisterScreenCode,
+  HelloPassword: screenRegistry.HelloPassword,
+  CalendarScreen: screenRegistry.CalendarScreen,
+  PasswordCreate: screenRegistry.PasswordCreate,
+  AccountQuestions: screenRegistry.AccountQuestions,
+  EnablePin: screenRegistry.EnablePin,
+  PinCreation: screenRegistry.PinCreation,
+  PinConfirmation: screenRegistry.PinConfirmation,
+  EnableNotifications: screenRegistry.EnableNotifications,
+  EnableCalendar: screenRegistry.EnableCalendar,
+  PasswordReset: screenRegistry.PasswordReset,
+  SessionTimeout: screenRegistry.SessionTimeout,
+};

@@ -1,0 +1,47 @@
+import { defineConfig } from 'vite';
+import { CONFIG_KEYS } from './common/Config';
+
+/** The build-time settings the app reads, taken from the environment of the build. */
+function appConfigFromEnv(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of CONFIG_KEYS) {
+    const value = process.env[key];
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+
+export default defineConfig({
+  root: 'web',
+  base: './',
+  publicDir: false,
+  define: {
+    __APP_CONFIG__: JSON.stringify(appConfigFromEnv()),
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
+    global: 'globalThis',
+  },
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions,
+  },
+  optimizeDeps: {
+    esbuildOptions: { resolveExtensions: extensions },
+  },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      onLog(level: string, log: { code?: string }, handler: (l: string, g: unknown) => void) {
+        // Libraries mark their modules "use client"; that means nothing to this bundle.
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        handler(level, log);
+      },
+    },
+  },
+  oxc: { jsx: { runtime: 'automatic' } },
+} as never);
