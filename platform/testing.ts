@@ -7,6 +7,8 @@ import { MemoryKeyValueStore } from './kvstore/memory';
 import { secureStoreSlot } from './securestore';
 import { MemorySecureStoreFactory } from './securestore/memory';
 import { clockSlot, systemClock } from './clock';
+import { dbStorageSlot } from './dbstorage';
+import { MemoryDbStorage } from './dbstorage/memory';
 import { deviceInfoSlot } from './device';
 import { MemoryDeviceInfo } from './device/memory';
 import { layoutDirectionSlot } from './layoutdirection';
@@ -20,6 +22,7 @@ export interface TestPlatform {
   device: MemoryDeviceInfo;
   direction: MemoryLayoutDirection;
   crash: MemoryCrashTransport;
+  db: MemoryDbStorage;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -34,5 +37,7 @@ export function installTestPlatform(): TestPlatform {
   layoutDirectionSlot.set(direction);
   const crash = new MemoryCrashTransport();
   crashTransportSlot.set(crash);
-  return { secure, kv, device, direction, crash };
+  const db = new MemoryDbStorage();
+  dbStorageSlot.set(db);
+  return { secure, kv, device, direction, crash, db };
 }

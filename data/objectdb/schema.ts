@@ -1,0 +1,235 @@
+import { ObjectDbError } from './errors';
+
+/**
+ * Table declarations and the value rules they imply.
+ *
+ * Field types: 'string', 'bool', 'int' (a safe integer; 64-bit values beyond 2^53 are
+ * not representable), 'date' (an instant with millisecond precision). A declaration is
+ * a type name, the type name followed by "?" (optional), or { type, optional, default }.
+ *
+ * Stored values: text, boolean, number (int, and date as milliseconds since 1970), or
+ * null. Records are handed out as plain copies with every date as an ISO 8601 UTC text.
+ */
+export type FieldType = 'string' | 'bool' | 'int' | 'date';
+export type StoredValue = string | number | boolean | null;
+/** A record as handed out: every declared field, dates as ISO 8601 UTC texts. */
+export type PlainRecord = Record<string, string | number | boolean | null>;
+
+export interface FieldSpec {
+  type: FieldType;
+  /** May be absent or null. Required fields need a value when a record is created. */
+  optional?: boolean;
+  /** Taken when a record is created without the field (a Date or ISO text for dates). */
+  default?: unknown;
+}
+
+export type FieldDeclaration = FieldType | `${FieldType}?` | FieldSpec;
+
+export interface TableSchema {
+  name: string;
+  primaryKey: string;
+  properties: Record<string, FieldDeclaration>;
+}
+
+export interface FieldDef {
+  name: string;
+  type: FieldType;
+  optional: boolean;
+  /** The stored default; `undefined` when the field has none. */
+  default: StoredValue | undefined;
+}
+
+export interface TableDef {
+  name: string;
+  primaryKey: string;
+  fields: Map<string, FieldDef>;
+  /** Field names in declaration order (the order of handed-out records). */
+  order: string[];
+}
+
+const TYPES: ReadonlySet<string> = new Set(['string', 'bool', 'int', 'date']);
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function typeLabel(v: unknown): string {
+  if (v === null) return 'null';
+  if (v instanceof Date) return 'a date';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
+}
+
+/** Turns a written value into its stored form, or explains why it cannot be stored. */
+export function toStored(field: FieldDef, value: unknown, table: string): StoredValue {
+  const where = `${table}.${field.name}`;
+  if (value === null) {
+    if (!field.optional) throw new ObjectDbError('invalid', `${where} is required and cannot be null`);
+    return null;
+  }
+  switch (field.type) {
+    case 'string':
+      if (typeof value === 'string') return value;
+      break;
+    case 'bool':
+      if (typeof value === 'boolean') return value;
+      break;
+    case 'int':
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+      if (typeof value === 'number') {
+        throw new ObjectDbError('invalid', `${where} must be a whole number, got ${value}`);
+      }
+      break;
+    case 'date': {
+      const ms = toInstant(value);
+      if (ms !== undefined) return ms;
+      if (value instanceof Date || typeof value === 'string') {
+        throw new ObjectDbError('invalid', `${where} is not a valid date: ${String(value)}`);
+      }
+      break;
+    }
+  }
+  throw new ObjectDbError('invalid', `${where} must be of type ${field.type}, got ${typeLabel(value)}`);
+}
+
+/** Milliseconds of a Date or date text, or undefined when it is neither or invalid. */
+export function toInstant(value: unknown): number | undefined {
+  if (value instanceof Date) {
+    const ms = value.getTime();
+    return Number.isFinite(ms) ? ms : undefined;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const ms = Date.parse(value);
+    return Number.isFinite(ms) ? ms : undefined;
+  }
+  return undefined;
+}
+
+/** The handed-out form of a stored value. */
+export function toPlain(field: FieldDef, value: StoredValue): string | number | boolean | null {
+  if (value === null) return null;
+  if (field.type === 'date') return new Date(value as number).toISOString();
+  return value;
+}
+
+export function defineTable(schema: TableSchema): TableDef {
+  if (!schema || typeof schema !== 'object') throw new ObjectDbError('schema', 'a table schema must be an object');
+  const { name, primaryKey, properties } = schema;
+  if (typeof name !== 'string' || !NAME.test(name)) {
+    throw new ObjectDbError('schema', `not a valid table name: ${JSON.stringify(name)}`);
+  }
+  if (!properties || typeof properties !== 'object') {
+    throw new ObjectDbError('schema', `table ${name} declares no properties`);
+  }
+  const fields = new Map<string, FieldDef>();
+  for (const [fieldName, decl] of Object.entries(properties)) {
+    if (!NAME.test(fieldName)) throw new ObjectDbError('schema', `not a valid field name: ${name}.${fieldName}`);
+    let type: string;
+    let optional = false;
+    let dflt: unknown;
+    if (typeof decl === 'string') {
+      optional = decl.endsWith('?');
+      type = optional ? decl.slice(0, -1) : decl;
+    } else if (decl && typeof decl === 'object') {
+      type = decl.type;
+      optional = decl.optional === true;
+      dflt = decl.default;
+    } else {
+      throw new ObjectDbError('schema', `field ${name}.${fieldName} has no type`);
+    }
+    if (!TYPES.has(type)) {
+      throw new ObjectDbError('schema', `field ${name}.${fieldName} has an unknown type ${JSON.stringify(type)}`);
+    }
+    const def: FieldDef = { name: fieldName, type: type as FieldType, optional, default: undefined };
+    if (dflt !== undefined) {
+      try {
+        def.default = toStored(def, dflt, name);
+      } catch (e) {
+        throw new ObjectDbError('schema', `bad default of ${name}.${fieldName}: ${(e as Error).message}`);
+      }
+    }
+    fields.set(fieldName, def);
+  }
+  const pk = fields.get(primaryKey);
+  if (!pk) throw new ObjectDbError('schema', `table ${name} has no primary key field ${JSON.stringify(primaryKey)}`);
+  if (pk.type !== 'string' && pk.type !== 'int') {
+    throw new ObjectDbError('schema', `primary key ${name}.${primaryKey} must be of type string or int`);
+  }
+  if (pk.optional) throw new ObjectDbError('schema', `primary key ${name}.${primaryKey} cannot be optional`);
+  return { name, primaryKey, fields, order: [...fields.keys()] };
+}
+
+/** The stored description of a table (also what two declarations are compared by). */
+export interface StoredTableSchema {
+  name: string;
+  primaryKey: string;
+  /** n: name, t: type, o: optional, d: stored default (absent when none). */
+  fields: Array<{ n: string; t: FieldType; o: boolean; d?: StoredValue }>;
+}
+
+export function describeTable(def: TableDef): StoredTableSchema {
+  return {
+    name: def.name,
+    primaryKey: def.primaryKey,
+    fields: def.order.map((n) => {
+      const f = def.fields.get(n)!;
+      return f.default === undefined ? { n: f.name, t: f.type, o: f.optional } : { n: f.name, t: f.type, o: f.optional, d: f.default };
+    }),
+  };
+}
+
+export function tableFromStored(s: StoredTableSchema): TableDef {
+  if (!s || typeof s !== 'object' || typeof s.name !== 'string' || !Array.isArray(s.fields)) {
+    throw new ObjectDbError('storage', 'a stored table schema is malformed');
+  }
+  const properties: Record<string, FieldSpec> = {};
+  for (const f of s.fields) {
+    if (!f || typeof f.n !== 'string') throw new ObjectDbError('storage', 'a stored table schema is malformed');
+    properties[f.n] = {
+      type: f.t,
+      optional: f.o === true,
+      default: f.t === 'date' && typeof f.d === 'number' ? new Date(f.d) : f.d,
+    };
+  }
+  try {
+    return defineTable({ name: s.name, primaryKey: s.primaryKey, properties });
+  } catch (e) {
+    throw new ObjectDbError('storage', `a stored table schema is malformed: ${(e as Error).message}`);
+  }
+}
+
+export function sameTable(a: TableDef, b: TableDef): boolean {
+  return JSON.stringify(describeTable(a)) === JSON.stringify(describeTable(b));
+}
+
+/** Values of a new record: the written ones, defaults, or null for optional fields. */
+export function newRecordValues(def: TableDef, record: Record<string, unknown>): Record<string, StoredValue> {
+  const out: Record<string, StoredValue> = {};
+  for (const name of def.order) {
+    const field = def.fields.get(name)!;
+    const v = record[name];
+    if (v !== undefined) out[name] = toStored(field, v, def.name);
+    else if (field.default !== undefined) out[name] = field.default;
+    else if (field.optional) out[name] = null;
+    else throw new ObjectDbError('invalid', `${def.name}.${name} is required`);
+  }
+  return out;
+}
+
+/** The declared, carried (not undefined) fields of a written object, in stored form. */
+export function carriedValues(
+  def: TableDef,
+  values: Record<string, unknown>,
+  skipPrimaryKey: boolean,
+): Record<string, StoredValue> {
+  const out: Record<string, StoredValue> = {};
+  for (const name of def.order) {
+    if (skipPrimaryKey && name === def.primaryKey) continue;
+    const v = values[name];
+    if (v !== undefined) out[name] = toStored(def.fields.get(name)!, v, def.name);
+  }
+  return out;
+}
+
+export function toPlainRecord(def: TableDef, values: Record<string, StoredValue>): PlainRecord {
+  const out: PlainRecord = {};
+  for (const name of def.order) out[name] = toPlain(def.fields.get(name)!, values[name] ?? null);
+  return out;
+}

@@ -1,0 +1,223 @@
+import { ObjectDbError } from './errors';
+import { compileQuery } from './query/evaluate';
+import {
+  carriedValues,
+  newRecordValues,
+  toPlainRecord,
+  toStored,
+  type PlainRecord,
+  type StoredTableSchema,
+  type StoredValue,
+  type TableDef,
+} from './schema';
+import type { PrimaryKey, Row, TableState } from './table';
+
+/** One change as it goes to the journal. */
+export type JournalOp =
+  | ['p', table: string, values: Record<string, StoredValue>]
+  | ['d', table: string, key: PrimaryKey]
+  | ['s', schema: StoredTableSchema]
+  | ['v', version: number];
+
+/** How to take one change back. */
+export type UndoEntry =
+  | { kind: 'row'; table: TableState; key: PrimaryKey; prev: Row | undefined }
+  | { kind: 'table'; name: string; prev: TableState | undefined }
+  | { kind: 'version'; prev: number };
+
+/** What the transaction needs of its database. */
+export interface TransactionHost {
+  table(name: string): TableState;
+  setTable(name: string, state: TableState | undefined): void;
+  setVersion(version: number): void;
+}
+
+export type AttemptResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+export function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as { then?: unknown }).then === 'function';
+}
+
+/** Records matching a query (all records without one), in insertion order. */
+export function select(state: TableState, query: string | undefined, args: readonly unknown[]): Row[] {
+  if (query === undefined) return [...state.rows()];
+  const test = compileQuery(query, state.def, args);
+  const out: Row[] = [];
+  for (const row of state.rows()) if (test(row.values)) out.push(row);
+  return out;
+}
+
+export function primaryKeyOf(def: TableDef, record: Record<string, unknown>): PrimaryKey {
+  const field = def.fields.get(def.primaryKey)!;
+  const v = record[def.primaryKey];
+  if (v === undefined || v === null) throw new ObjectDbError('invalid', `${def.name}.${def.primaryKey} is required`);
+  return toStored(field, v, def.name) as PrimaryKey;
+}
+
+function asRecord(table: string, record: unknown): Record<string, unknown> {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) {
+    throw new ObjectDbError('invalid', `a record of ${table} must be an object`);
+  }
+  return record as Record<string, unknown>;
+}
+
+/**
+ * The changes of one write transaction. Every change is applied at once (reads in
+ * the transaction see it) and recorded twice: for the journal and for taking it back
+ * when the transaction, or an `attempt` inside it, fails.
+ */
+export class WriteTransaction {
+  readonly ops: JournalOp[] = [];
+  readonly undo: UndoEntry[] = [];
+  private active = true;
+
+  constructor(
+    private readonly host: TransactionHost,
+    private readonly allowed: ReadonlySet<string>,
+  ) {}
+
+  private state(table: string): TableState {
+    if (!this.active) throw new ObjectDbError('transaction', 'this write transaction has ended');
+    if (!this.allowed.has(table)) {
+      throw new ObjectDbError('schema', `table ${JSON.stringify(table)} is not in this database handle's schema`);
+    }
+    return this.host.table(table);
+  }
+
+  private put(state: TableState, key: PrimaryKey, values: Record<string, StoredValue>): void {
+    const prev = state.put(key, values);
+    this.undo.push({ kind: 'row', table: state, key, prev });
+    this.ops.push(['p', state.def.name, values]);
+  }
+
+  private remove(state: TableState, key: PrimaryKey): void {
+    const prev = state.remove(key);
+    if (!prev) return;
+    this.undo.push({ kind: 'row', table: state, key, prev });
+    this.ops.push(['d', state.def.name, key]);
+  }
+
+  /** Creates a record; fails when its primary key exists or a required field is missing. */
+  create(table: string, record: object): PlainRecord {
+    const state = this.state(table);
+    const def = state.def;
+    const values = newRecordValues(def, asRecord(table, record));
+    const key = values[def.primaryKey] as PrimaryKey;
+    if (state.byKey.has(key)) {
+      throw new ObjectDbError('duplicate', `${table} already holds a record with ${def.primaryKey} ${JSON.stringify(key)}`);
+    }
+    this.put(state, key, values);
+    return toPlainRecord(def, values);
+  }
+
+  /**
+   * Creates the record, or, when its primary key exists, changes only the fields the
+   * object carries (a field set to `undefined` is not carried; `null` is written).
+   */
+  upsert(table: string, record: object): PlainRecord {
+    const state = this.state(table);
+    const def = state.def;
+    const src = asRecord(table, record);
+    const key = primaryKeyOf(def, src);
+    const existing = state.byKey.get(key);
+    const values = existing ? { ...existing.values, ...carriedValues(def, src, true) } : newRecordValues(def, src);
+    this.put(state, key, values);
+    return toPlainRecord(def, values);
+  }
+
+  /**
+   * Sets the carried fields of `values` on every record matching the query; the
+   * primary key is never changed. Returns the number of records matched.
+   */
+  update(table: string, values: object, query: string, ...args: unknown[]): number {
+    const state = this.state(table);
+    const changes = carriedValues(state.def, asRecord(table, values), true);
+    const rows = select(state, query, args);
+    if (Object.keys(changes).length > 0) {
+      for (const row of rows) {
+        this.put(state, row.values[state.def.primaryKey] as PrimaryKey, { ...row.values, ...changes });
+      }
+    }
+    return rows.length;
+  }
+
+  /** Deletes the records matching the query; returns how many went. */
+  delete(table: string, query: string, ...args: unknown[]): number {
+    const state = this.state(table);
+    const rows = select(state, query, args);
+    for (const row of rows) this.remove(state, row.values[state.def.primaryKey] as PrimaryKey);
+    return rows.length;
+  }
+
+  /** Deletes every record of the table; returns how many went. */
+  deleteAll(table: string): number {
+    const state = this.state(table);
+    const rows = [...state.rows()];
+    for (const row of rows) this.remove(state, row.values[state.def.primaryKey] as PrimaryKey);
+    return rows.length;
+  }
+
+  objects(table: string, query?: string, ...args: unknown[]): PlainRecord[] {
+    const state = this.state(table);
+    return select(state, query, args).map((r) => toPlainRecord(state.def, r.values));
+  }
+
+  objectForPrimaryKey(table: string, key: PrimaryKey): PlainRecord | null {
+    const state = this.state(table);
+    const row = state.byKey.get(key);
+    return row ? toPlainRecord(state.def, row.values) : null;
+  }
+
+  /**
+   * Runs `fn` as one unit inside the transaction: when it throws, the changes it made
+   * are taken back and the transaction goes on (the error is returned, not thrown).
+   * Lets one failing record be skipped while the others are written together.
+   */
+  attempt<T>(fn: () => T): AttemptResult<T> {
+    const undoMark = this.undo.length;
+    const opsMark = this.ops.length;
+    try {
+      const value = fn();
+      if (isThenable(value)) {
+        Promise.resolve(value).catch(() => undefined);
+        throw new ObjectDbError('transaction', 'the function given to attempt must not be async');
+      }
+      return { ok: true, value };
+    } catch (error) {
+      this.rollbackTo(undoMark);
+      this.ops.length = opsMark;
+      return { ok: false, error };
+    }
+  }
+
+  /** Journals a table declaration (used when a handle declares its schema). */
+  defineTable(name: string, state: TableState, schema: StoredTableSchema, prev: TableState | undefined): void {
+    this.host.setTable(name, state);
+    this.undo.push({ kind: 'table', name, prev });
+    this.ops.push(['s', schema]);
+  }
+
+  setVersion(version: number, prev: number): void {
+    this.host.setVersion(version);
+    this.undo.push({ kind: 'version', prev });
+    this.ops.push(['v', version]);
+  }
+
+  rollbackTo(mark: number): void {
+    rollback(this.host, this.undo, mark);
+  }
+
+  end(): void {
+    this.active = false;
+  }
+}
+
+export function rollback(host: TransactionHost, undo: UndoEntry[], mark = 0): void {
+  for (let i = undo.length - 1; i >= mark; i--) {
+    const u = undo[i];
+    if (u.kind === 'row') u.table.restore(u.key, u.prev);
+    else if (u.kind === 'table') host.setTable(u.name, u.prev);
+    else host.setVersion(u.prev);
+  }
+  undo.length = mark;
+}
