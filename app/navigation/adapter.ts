@@ -36,11 +36,26 @@ export interface AppNavigation {
   dismiss(): void;
   addListener(event: FocusEvent, listener: (payload: { state: AppNavigation['state'] }) => void): Subscription;
   isFocused(): boolean;
+  /** The route names of the stack this screen is in, bottom card first. */
+  stackRouteNames(): string[];
 }
 
 type Nav = NavigationProp<ParamListBase>;
 
 const PATHS = routePaths(RootSwitch);
+
+/** A route that holds a container leads on to that container's initial route. */
+function toScreen(path: PathStep[]): PathStep[] {
+  const out = [...path];
+  let last = out[out.length - 1];
+  while (last.route.child) {
+    const container = last.route.child;
+    const initial = container.routes.find((r) => r.name === container.initial) ?? container.routes[0];
+    last = { container, route: initial };
+    out.push(last);
+  }
+  return out;
+}
 
 /** Nested `navigate` parameters that open `path` from its step `from` downwards. */
 function nestedParams(path: PathStep[], from: number, params?: RouteParams): { name: string; params?: object } {
@@ -117,34 +132,31 @@ export function createAppNavigation(
   };
 
   const navigate = (routeName: string, routeParams?: RouteParams) => {
-    const path = choosePath(routeName);
-    if (!path) throw new Error(`unknown route "${routeName}"`);
-    const ownId = nav.getId?.();
-    const last = path[path.length - 1];
+    const found = choosePath(routeName);
+    if (!found) throw new Error(`unknown route "${routeName}"`);
+    const path = toScreen(found);
+    const mine = containerIdsOf(nav);
+    let common = 0;
+    while (common < path.length && common < mine.length && path[common].container.id === mine[common]) common++;
 
-    // A route of this screen's own stack: return to it when it is on the stack, else show it.
-    if (ownId && last.container.id === ownId) {
+    if (found.length === path.length && common === path.length && path[path.length - 1].container.id === nav.getId?.()) {
+      // A route of this screen's own stack: return to it when it is on the stack, else show it.
       const stackState = nav.getState() as NavigationState | undefined;
-      const existing = stackState?.routes.some((r) => r.name === routeName);
-      if (existing && last.container.kind !== 'tabs') {
+      if (stackState?.type === 'stack' && stackState.routes.some((r) => r.name === routeName)) {
         nav.dispatch(StackActions.popTo(routeName, routeParams));
       } else {
         nav.navigate(routeName, routeParams);
       }
       return;
     }
-
-    const mine = containerIdsOf(nav);
-    let common = 0;
-    while (common < path.length && common < mine.length && path[common].container.id === mine[common]) common++;
-
-    if (common === 0) {
-      // Another branch of the root switch: it replaces the branch shown until now, built afresh.
+    if (common <= 1) {
+      // Another branch of the root switch: it replaces the branch shown until now and is
+      // built afresh.
       rootRef.current?.dispatch(CommonActions.reset(switchState(path, routeParams) as never));
       return;
     }
     // Inside the branch shown: open it from the deepest container both share.
-    const target = nestedParams(path, common, routeParams);
+    const target = nestedParams(path, common - 1, routeParams);
     nav.navigate(target.name, target.params as object);
   };
 
@@ -190,6 +202,10 @@ export function createAppNavigation(
     },
     isFocused() {
       return nav.isFocused();
+    },
+    stackRouteNames() {
+      const s = nav.getState() as NavigationState | undefined;
+      return s ? s.routes.map((r) => r.name) : [];
     },
   };
 }

@@ -8,6 +8,9 @@ export interface ScreenProps {
   navigation: AppNavigation;
 }
 
+/** The navigator each placeholder last received, by route name (read by tests and journeys). */
+export const placeholderNavigation = new Map<string, AppNavigation>();
+
 function show(value: unknown): string {
   if (value === undefined) return '(none)';
   if (typeof value === 'function') return '(function)';
@@ -26,6 +29,7 @@ function show(value: unknown): string {
 export function makePlaceholderScreen(screenName: string) {
   function Placeholder({ navigation }: ScreenProps) {
     const routeName = navigation.state.routeName;
+    placeholderNavigation.set(routeName, navigation);
     const defaults = routeParamDefaults(routeName);
     const given = navigation.state.params;
     const names = [...new Set([...Object.keys(defaults), ...Object.keys(given)])];
