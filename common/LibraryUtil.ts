@@ -13,6 +13,7 @@ import { Config } from './Config';
 import { ContentAssets, type PictureSource } from './ContentAssets';
 import { Localization } from './Localization';
 import { LogManager } from './LogManager';
+import { checkRelativePath, checkSegment, isSafeSegment, joinUnderRoot } from './safePath';
 
 // ---- types -----------------------------------------------------------------------------
 
@@ -112,26 +113,14 @@ export function isAllowedUrl(url: unknown, options: UrlCheckOptions = {}): boole
   return true;
 }
 
-/** A single path segment that cannot leave its folder: no "/", "\", NUL, "." or "..". */
-export function isSafeSegment(segment: unknown): segment is string {
-  return (
-    typeof segment === 'string' &&
-    segment.length > 0 &&
-    segment !== '.' &&
-    segment !== '..' &&
-    !/[/\\\u0000]/.test(segment)
-  );
-}
-
 /** A folder path relative to the documents folder, made of safe segments ("/a/library/"). */
 function isSafeRelativeFolder(folder: unknown): folder is string {
-  if (typeof folder !== 'string') return false;
-  if (folder === '' || folder === '/') return true;
-  if (folder.includes('\\') || folder.includes('\u0000')) return false;
-  return folder
-    .split('/')
-    .filter((s) => s !== '')
-    .every(isSafeSegment);
+  try {
+    checkRelativePath(folder);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // ---- date helpers ------------------------------------------------------------------------
@@ -371,12 +360,16 @@ export class LibraryUtil {
     fileLocation: string | null | undefined,
     fileName: string | null | undefined,
   ): string {
-    if (
-      typeof documentsFolder !== 'string' ||
-      !isSafeSegment(contentId) ||
-      !isSafeSegment(fileName) ||
-      !isSafeRelativeFolder(fileLocation ?? '')
-    ) {
+    try {
+      if (typeof documentsFolder !== 'string') throw new Error('documents folder is not a text');
+      const relative =
+        checkRelativePath(fileLocation ?? '') +
+        '/' +
+        checkSegment(contentId, 'content id') +
+        '/' +
+        checkSegment(fileName, 'file name');
+      return 'file://' + joinUnderRoot(documentsFolder, relative);
+    } catch {
       void LogManager.getInstance().log(
         'LibraryUtil - refused a library file path with unsafe parts',
         'Error',
@@ -384,7 +377,6 @@ export class LibraryUtil {
       );
       return '';
     }
-    return 'file://' + documentsFolder + (fileLocation ?? '') + '/' + contentId + '/' + fileName;
   }
 
   /** The list icon of a content type. */
