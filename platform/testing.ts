@@ -15,6 +15,8 @@ import { layoutDirectionSlot } from './layoutdirection';
 import { MemoryLayoutDirection } from './layoutdirection/memory';
 import { crashTransportSlot } from './crashtransport';
 import { MemoryCrashTransport } from './crashtransport/memory';
+import { fileSystemSlot } from './fs';
+import { MemoryFileSystem } from './fs/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -23,6 +25,7 @@ export interface TestPlatform {
   direction: MemoryLayoutDirection;
   crash: MemoryCrashTransport;
   db: MemoryDbStorage;
+  fs: MemoryFileSystem;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -39,5 +42,7 @@ export function installTestPlatform(): TestPlatform {
   crashTransportSlot.set(crash);
   const db = new MemoryDbStorage();
   dbStorageSlot.set(db);
-  return { secure, kv, device, direction, crash, db };
+  const fs = new MemoryFileSystem();
+  fileSystemSlot.set(fs);
+  return { secure, kv, device, direction, crash, db, fs };
 }
