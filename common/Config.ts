@@ -33,6 +33,8 @@ export interface AppConfig {
   APP_SAMPLE_DATA_URL: string;
   /** "true" lets server addresses be plain http on loopback (the demo and the tests). */
   APP_ALLOW_LOOPBACK_HTTP: string;
+  /** "true" only in the browser-journey build: exposes test hooks on the page. */
+  APP_E2E_HOOKS: string;
 }
 
 export const CONFIG_KEYS: ReadonlyArray<keyof AppConfig> = [
@@ -60,6 +62,7 @@ export const CONFIG_KEYS: ReadonlyArray<keyof AppConfig> = [
   'APP_CRASH_REPORT_URL',
   'APP_SAMPLE_DATA_URL',
   'APP_ALLOW_LOOPBACK_HTTP',
+  'APP_E2E_HOOKS',
 ];
 
 const defaults: AppConfig = {
@@ -87,6 +90,7 @@ const defaults: AppConfig = {
   APP_CRASH_REPORT_URL: '',
   APP_SAMPLE_DATA_URL: '',
   APP_ALLOW_LOOPBACK_HTTP: '',
+  APP_E2E_HOOKS: '',
 };
 
 declare const __APP_CONFIG__: Partial<AppConfig> | undefined;

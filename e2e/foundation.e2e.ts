@@ -1,0 +1,156 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, CRASH_URL, launchBrowser, watchErrors } from './browser';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let crashReports: Array<Record<string, unknown>>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext();
+  page = await context.newPage();
+  crashReports = [];
+  await page.route(CRASH_URL + '**', async (route) => {
+    try {
+      crashReports.push(JSON.parse(route.request().postData() ?? '{}'));
+    } catch {
+      crashReports.push({ unparsable: route.request().postData() });
+    }
+    await route.fulfill({ status: 204, body: '' });
+  });
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+async function waitUntil(condition: () => boolean, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const hooks = <T>(fn: string) => page.evaluate(fn) as Promise<T>;
+
+async function openApp() {
+  await page.goto(baseUrl());
+  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+}
+
+describe('the app in the browser', () => {
+  it('registers under "Quillon" and opens the welcome route once the stored state is back', async () => {
+    const errors = watchErrors(page);
+    await openApp();
+    expect(await hooks<string[]>('globalThis.__quillon.appKeys()')).toContain('Quillon');
+    expect(await page.title()).toBe('Quillon');
+    expect(page.url()).toBe(baseUrl());
+    expect(errors).toEqual([]);
+  });
+
+  it('shows only an empty view while the stored state is slow to come back, with no time-out', async () => {
+    // Hold every IndexedDB read back for a while, as a slow encrypted store would.
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (...args: Parameters<typeof open>) {
+        const req = open.apply(this, args);
+        const realSuccess = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess');
+        let handler: ((ev: Event) => void) | null = null;
+        Object.defineProperty(req, 'onsuccess', {
+          configurable: true,
+          get: () => handler,
+          set: (h) => {
+            handler = h;
+          },
+        });
+        void realSuccess;
+        req.addEventListener('success', (ev) => {
+          setTimeout(() => handler?.call(req, ev), 4000);
+        });
+        return req;
+      };
+    });
+    await page.goto(baseUrl());
+    await page.waitForTimeout(2500);
+    expect(await page.getByTestId('persistGateLoading').count()).toBe(1);
+    expect(await page.getByTestId('placeholder-AuthAccount').count()).toBe(0);
+    expect((await page.getByTestId('persistGateLoading').innerText()).trim()).toBe('');
+    await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  });
+
+  it('a render failure shows the fallback; CONTINUE rebuilds the tree and reports the crash', async () => {
+    await openApp();
+    await page.evaluate('globalThis.__quillon.failNextRender()');
+    await page.getByTestId('errorFallbackScreen').waitFor();
+    expect(await page.getByTestId('errorFallbackTitle').innerText()).toBe('We ran into an issue.');
+    expect(await page.getByTestId('errorFallbackMessage').textContent()).toBe(' Please try again.');
+    expect(await page.getByText('CONTINUE').count()).toBe(1);
+    const before = crashReports.filter((r) => r.type === 'exception').length;
+    expect(before).toBe(0);
+    await page.getByTestId('errorFallbackContinue').click();
+    await page.getByTestId('placeholder-AuthAccount').waitFor();
+    await waitUntil(() => crashReports.some((r) => r.type === 'exception'));
+    expect(crashReports.filter((r) => r.type === 'exception')).toHaveLength(1);
+    const report = crashReports.find((r) => r.type === 'exception') as Record<string, unknown>;
+    expect(JSON.stringify(report)).toContain('Critical - ErrorBoundry crash :Error: injected render failure');
+  });
+
+  it('keeps the state across a reload, and the browser storage never holds the password or PIN in clear', async () => {
+    await openApp();
+    const password = 'Plain-Secret-Pass-7';
+    const pin = '246813';
+    await page.evaluate(`(() => {
+      const q = globalThis.__quillon;
+      q.store.dispatch(q.actions.setUNPW({ username: 'participant7', pw: ${JSON.stringify(password)}, userId: 'participant7' }));
+      q.store.dispatch(q.actions.setPIN({ myPIN: ${JSON.stringify(pin)} }));
+      return q.persister.flush();
+    })()`);
+    await page.reload();
+    await page.getByTestId('placeholder-AuthAccount').waitFor();
+    const restored = await hooks<{ username: string; pw: string; pin: string }>(
+      '(() => { const s = globalThis.__quillon.store.getState().rootReducer; return { username: s.username, pw: s.pw, pin: s.auth.pin }; })()',
+    );
+    expect(restored).toEqual({ username: 'participant7', pw: password, pin });
+
+    // Everything the page keeps: IndexedDB (every database and store), local and session storage.
+    const raw = (await page.evaluate(`(async () => {
+      const out = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+      const dump = (v) => {
+        if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(v));
+        if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v);
+        if (v && typeof v === 'object') return Object.values(v).map(dump).join('|');
+        return String(v);
+      };
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise((res, rej) => {
+          const r = indexedDB.open(info.name);
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise((res, rej) => {
+            const r = db.transaction(name).objectStore(name).getAll();
+            r.onsuccess = () => res(r.result);
+            r.onerror = () => rej(r.error);
+          });
+          out.push(\`\${info.name}/\${name}:\` + all.map(dump).join('\\n'));
+        }
+        db.close();
+      }
+      return out.join('\\n');
+    })()`)) as string;
+    expect(raw).toContain('securestore:kjVildvjyz/items');
+    expect(raw).not.toContain(password);
+    expect(raw).not.toContain(pin);
+    expect(raw).not.toContain('participant7');
+  });
+});

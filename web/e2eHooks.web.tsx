@@ -1,0 +1,55 @@
+/**
+ * Hooks for the browser journeys, present only in a build made with
+ * APP_E2E_HOOKS=true: the store, the registered app names, the placeholders'
+ * navigators, and a way to make the next render fail inside the error boundary.
+ */
+import React, { useSyncExternalStore } from 'react';
+import { AppRegistry } from 'react-native';
+import { AppRoot } from '../app/AppRoot';
+import { AppNavigator } from '../app/navigation/AppNavigator';
+import { placeholderNavigation } from '../app/screens/PlaceholderScreen';
+import { ActionCreators } from '../store/ActionCreators';
+import { AppStore, persister } from '../store/AppStore';
+
+let failNext = false;
+const listeners = new Set<() => void>();
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+
+function CrashProbe() {
+  const fail = useSyncExternalStore(subscribe, () => failNext);
+  if (fail) {
+    // React renders once more after a failure before it gives up; keep failing until
+    // the boundary has taken over, then let the next render succeed.
+    setTimeout(() => {
+      failNext = false;
+    }, 0);
+    throw new Error('injected render failure');
+  }
+  return null;
+}
+
+export function E2ERoot() {
+  return (
+    <AppRoot>
+      <CrashProbe />
+      <AppNavigator />
+    </AppRoot>
+  );
+}
+
+export function installE2EHooks(): void {
+  (globalThis as Record<string, unknown>).__quillon = {
+    store: AppStore,
+    persister,
+    actions: ActionCreators,
+    appKeys: () => AppRegistry.getAppKeys(),
+    navigation: (route: string) => placeholderNavigation.get(route),
+    failNextRender: () => {
+      failNext = true;
+      listeners.forEach((l) => l());
+    },
+  };
+}
