@@ -270,17 +270,22 @@ export class Connection implements TransactionHost {
       if (!this.flushing) {
         // Start after the current synchronous work, so that transactions committed
         // together go to disk together.
-        this.flushing = Promise.resolve()
-          .then(() => this.flushLoop())
-          .finally(() => {
-            this.flushing = null;
-          });
+        this.flushing = Promise.resolve().then(() => this.flushLoop());
       }
     });
   }
 
+  /**
+   * Writes queued transactions until none is left. `flushing` is cleared in the very
+   * step that finds the queue empty, so a transaction queued afterwards always starts
+   * a new flush.
+   */
   private async flushLoop(): Promise<void> {
-    while (this.queue.length > 0) {
+    for (;;) {
+      if (this.queue.length === 0) {
+        this.flushing = null;
+        return;
+      }
       const batch = this.queue.splice(0);
       const ops = batch.flatMap((p) => p.ops);
       if (ops.length > 0) {
@@ -293,7 +298,7 @@ export class Connection implements TransactionHost {
           for (let i = failed.length - 1; i >= 0; i--) rollback(this, failed[i].undo);
           const error = storageError(e, 'the write did not reach the disk');
           for (const p of failed) p.reject(error);
-          return;
+          continue;
         }
         this.seq = seq;
         this.journalBytes += text.length;
@@ -304,12 +309,12 @@ export class Connection implements TransactionHost {
   }
 
   private async compact(): Promise<void> {
-    const data: SnapshotData = { s: this.seq, v: this.version, t: [] };
-    for (const state of this.tables.values()) {
-      data.t.push({ schema: describeTable(state.def), rows: [...state.rows()].map((r) => r.values) });
-    }
-    const text = JSON.stringify(data);
     try {
+      const data: SnapshotData = { s: this.seq, v: this.version, t: [] };
+      for (const state of this.tables.values()) {
+        data.t.push({ schema: describeTable(state.def), rows: [...state.rows()].map((r) => r.values) });
+      }
+      const text = JSON.stringify(data);
       await this.file.compact(text);
       this.journalBytes = 0;
       this.snapshotBytes = text.length;
