@@ -78,7 +78,7 @@ describe('error boundary', () => {
     await act(async () => {});
     expect(screen.getByTestId('errorFallbackTitle')).toHaveTextContent('We ran into an issue.');
     expect(screen.getByTestId('errorFallbackMessage')).toHaveTextContent(' Please try again.', {
-      normalizeWhitespace: false,
+      normalizer: (text) => text,
     });
     expect(screen.getByText('CONTINUE')).toBeTruthy();
     expect(report).not.toHaveBeenCalled();

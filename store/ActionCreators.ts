@@ -3,6 +3,7 @@ import { ActionTypes } from './ActionTypes';
 export interface AppAction<P = unknown> {
   type: string;
   payload?: P;
+  [extra: string]: unknown;
 }
 
 /** An action whose payload is exactly the one argument (absent when none was given). */
@@ -13,7 +14,6 @@ function withPayload<T extends string>(type: T) {
 
 /** An action that never carries a payload, whatever the caller passes. */
 function withoutPayload<T extends string>(type: T) {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   return (..._ignored: unknown[]): AppAction<never> => ({ type });
 }
 
