@@ -39,7 +39,9 @@ describe('BaseModal layout', () => {
         onPressCancelBtn={onCancel}
       />,
     );
-    const texts = screen.UNSAFE_root.findAll((n: Node) => typeof n.type === 'string' && n.type === 'Text');
+    const texts = screen.UNSAFE_root.findAll(
+      (n: Node) => typeof n.type === 'string' && n.type === 'Text',
+    );
     expect(texts.map((t: Node) => [].concat(t.props.children).join(''))).toEqual([
       'Sign out',
       'Do you want to sign out?',
@@ -48,8 +50,15 @@ describe('BaseModal layout', () => {
     ]);
     let row = screen.getByText('Yes').parent;
     while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
-    expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ width: '100%', justifyContent: 'flex-end' });
-    expect(row?.findAll((n: Node) => n.props.accessibilityRole === 'button' && typeof n.type === 'string')).toHaveLength(2);
+    expect(StyleSheet.flatten(row?.props.style)).toMatchObject({
+      width: '100%',
+      justifyContent: 'flex-end',
+    });
+    expect(
+      row?.findAll(
+        (n: Node) => n.props.accessibilityRole === 'button' && typeof n.type === 'string',
+      ),
+    ).toHaveLength(2);
 
     await fireEvent.press(screen.getByText('Yes'));
     expect(onOk).toHaveBeenCalledTimes(1);
@@ -61,7 +70,9 @@ describe('BaseModal layout', () => {
 
   it('is a one-button notice without cancel: the cancel place is empty and inert', async () => {
     const onOk = jest.fn();
-    await render(<BaseModal title="Saved" message="PIN saved." okBtnTitle="OK" onPressOkBtn={onOk} />);
+    await render(
+      <BaseModal title="Saved" message="PIN saved." okBtnTitle="OK" onPressOkBtn={onOk} />,
+    );
     const cancel = screen.getByTestId('modalCancelButton');
     expect(cancel).toHaveTextContent('');
     await fireEvent.press(cancel);
@@ -72,7 +83,14 @@ describe('BaseModal layout', () => {
   it('offers no dismissal: the back button and the backdrop call nothing', async () => {
     const onOk = jest.fn();
     const onCancel = jest.fn();
-    await render(<BaseModal okBtnTitle="OK" onPressOkBtn={onOk} cancelBtnTitle="Cancel" onPressCancelBtn={onCancel} />);
+    await render(
+      <BaseModal
+        okBtnTitle="OK"
+        onPressOkBtn={onOk}
+        cancelBtnTitle="Cancel"
+        onPressCancelBtn={onCancel}
+      />,
+    );
     const modal = screen.UNSAFE_getByType(Modal);
     expect(modal.props.visible).toBe(true);
     expect(modal.props.transparent).toBe(true);
@@ -91,7 +109,9 @@ describe('BaseModal layout', () => {
     });
     expect(BaseModalStyle.backdropColor).toBe(color.black);
     expect(BaseModalStyle.backdropOpacity).toBe(0.5);
-    expect(StyleSheet.flatten(BaseModalStyle.notificationModal)).toMatchObject({ alignItems: 'center' });
+    expect(StyleSheet.flatten(BaseModalStyle.notificationModal)).toMatchObject({
+      alignItems: 'center',
+    });
     expect(StyleSheet.flatten(screen.getByTestId('baseModalCard').props.style)).toMatchObject({
       backgroundColor: '#FAFAFA',
       borderRadius: 8,
@@ -124,13 +144,17 @@ describe('BaseModal entry animation', () => {
     expect(entryDuration(duration)).toBe(expected);
     const timing = jest.spyOn(Animated, 'timing');
     await render(<BaseModal title="T" duration={duration} />);
-    expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ duration: expected, toValue: 1 }));
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ duration: expected, toValue: 1 }),
+    );
   });
 
   it('the card is fully in after 100 ms by default (JS-driven, as in the browser)', async () => {
     setOS('web');
     await render(<BaseModal title="T" okBtnTitle="OK" />);
-    const opacity = () => StyleSheet.flatten(screen.getByTestId('baseModalCard').props.style).opacity;
+    const opacity = () =>
+      StyleSheet.flatten(screen.getByTestId('baseModalCard').props.style).opacity;
     expect(opacity()).toBe(0);
     await act(async () => {
       jest.advanceTimersByTime(50);
@@ -152,7 +176,14 @@ describe('BaseModal test ids', () => {
   ] as const)('on %s', async (os, prop) => {
     setOS(os);
     await render(
-      <BaseModal title="T" message="M" okBtnTitle="OK" onPressOkBtn={() => {}} cancelBtnTitle="C" onPressCancelBtn={() => {}} />,
+      <BaseModal
+        title="T"
+        message="M"
+        okBtnTitle="OK"
+        onPressOkBtn={() => {}}
+        cancelBtnTitle="C"
+        onPressCancelBtn={() => {}}
+      />,
     );
     const find = (id: string) =>
       screen.UNSAFE_root.findAll((n: Node) => typeof n.type === 'string' && n.props[prop] === id);

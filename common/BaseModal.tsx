@@ -147,7 +147,6 @@ export function BaseModal(props: BaseModalProps): React.JSX.Element {
     animation.start();
     return () => animation.stop();
     // The card enters once, when the dialog is first rendered.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const okIds = buttonIds(baseModalElementText.okButton);
@@ -166,7 +165,10 @@ export function BaseModal(props: BaseModalProps): React.JSX.Element {
         testID="baseModalBackdrop"
         style={[
           StyleSheet.absoluteFill,
-          { backgroundColor: BaseModalStyle.backdropColor, opacity: BaseModalStyle.backdropOpacity },
+          {
+            backgroundColor: BaseModalStyle.backdropColor,
+            opacity: BaseModalStyle.backdropOpacity,
+          },
         ]}
       />
       <View style={BaseModalStyle.notificationModal} pointerEvents="box-none">
@@ -176,11 +178,16 @@ export function BaseModal(props: BaseModalProps): React.JSX.Element {
             BaseModalStyle.notificationModalButtonStyle,
             {
               opacity: progress,
-              transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }],
+              transform: [
+                { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) },
+              ],
             },
           ]}
         >
-          <Text style={BaseModalStyle.alertTitleText} {...getAttributeTestID(baseModalElementText.title)}>
+          <Text
+            style={BaseModalStyle.alertTitleText}
+            {...getAttributeTestID(baseModalElementText.title)}
+          >
             {title}
           </Text>
           <Text

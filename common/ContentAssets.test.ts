@@ -1,13 +1,21 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import ContentAssets, { ACTIVITY_PICTURES, ES_US_PICTURES, activityPictureKey, findActivityPicture } from './ContentAssets';
+import ContentAssets, {
+  ACTIVITY_PICTURES,
+  ES_US_PICTURES,
+  activityPictureKey,
+  findActivityPicture,
+} from './ContentAssets';
 
 type Named = Record<string, unknown>;
 const A = ContentAssets as unknown as Named;
 
 /** Jest's stub of a picture names the file it stands for. */
-const fileOf = (picture: unknown) => String((picture as { testUri?: string }).testUri ?? '').split('/').pop();
+const fileOf = (picture: unknown) =>
+  String((picture as { testUri?: string }).testUri ?? '')
+    .split('/')
+    .pop();
 
 /** Width and height of a PNG file under assets/images. */
 function pngSize(file: string): [number, number] {
@@ -32,7 +40,8 @@ describe('the table', () => {
         return [nameKey, fileOf(A[pictureKey])] as const;
       });
     expect(pairs).toHaveLength(28);
-    for (const [nameKey, file] of pairs) expect([nameKey, file]).toEqual([nameKey, `${A[nameKey]}.png`]);
+    for (const [nameKey, file] of pairs)
+      expect([nameKey, file]).toEqual([nameKey, `${A[nameKey]}.png`]);
   });
 
   it.each([
@@ -52,8 +61,14 @@ describe('the table', () => {
   });
 
   it('keeps the content-type words and the variant codes', () => {
-    expect([A.CONTENT_TYPE_VIDEO, A.CONTENT_TYPE_AUDIO, A.CONTENT_TYPE_IMAGE, A.CONTENT_TYPE_PDF, A.CONTENT_TYPE_HTML, A.CONTENT_TYPE_NOTE])
-      .toEqual(['video', 'audio', 'image', 'pdf', 'html', 'note']);
+    expect([
+      A.CONTENT_TYPE_VIDEO,
+      A.CONTENT_TYPE_AUDIO,
+      A.CONTENT_TYPE_IMAGE,
+      A.CONTENT_TYPE_PDF,
+      A.CONTENT_TYPE_HTML,
+      A.CONTENT_TYPE_NOTE,
+    ]).toEqual(['video', 'audio', 'image', 'pdf', 'html', 'note']);
     expect([A.ES_US, A.PNG]).toEqual(['es-US', '.png']);
   });
 });
@@ -78,9 +93,11 @@ describe('activity picture look-up', () => {
   });
 
   it('has Spanish variants of the area of redness and measurement examples 2 and 3', () => {
-    expect(Object.keys(ES_US_PICTURES).sort()).toEqual(
-      ['qrn_area_of_redness', 'qrn_measurement_example_2', 'qrn_measurement_example_3'],
-    );
+    expect(Object.keys(ES_US_PICTURES).sort()).toEqual([
+      'qrn_area_of_redness',
+      'qrn_measurement_example_2',
+      'qrn_measurement_example_3',
+    ]);
     expect(Object.keys(ACTIVITY_PICTURES)).toHaveLength(28);
   });
 });

@@ -1,3 +1,5 @@
+// Picture modules are typed by assets/images.d.ts (the one declaration for every *.png import).
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../assets/images.d.ts" />
 /**
  * Named content-type words, document icons of the library lists and the pictures that
@@ -193,7 +195,9 @@ export function activityPictureKey(address: string | null | undefined): string {
 /** The activity picture an image address selects, or undefined when it selects none. */
 export function findActivityPicture(address: string | null | undefined): PictureSource | undefined {
   const key = activityPictureKey(address);
-  return key && Object.prototype.hasOwnProperty.call(ACTIVITY_PICTURES, key) ? ACTIVITY_PICTURES[key] : undefined;
+  return key && Object.prototype.hasOwnProperty.call(ACTIVITY_PICTURES, key)
+    ? ACTIVITY_PICTURES[key]
+    : undefined;
 }
 
 export default ContentAssets;

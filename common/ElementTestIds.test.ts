@@ -29,21 +29,42 @@ const renamed: Record<string, Record<string, string>> = {
 };
 
 const sizes: Record<string, number> = {
-  loginPageText: 6, baseHeaderText: 2, baseModalElementText: 4, homePageElementText: 8,
-  registerInputUserNamePageElementText: 4, registerActivationCodePageElementText: 5,
-  registerCreatePasswordPageElementText: 10, registerQuestionAnswerElementText: 9,
-  registerPinElementText: 5, registerCreatePinElementText: 7, registerPinConfirmationElementText: 1,
-  registerEnableNotificationElementText: 6, downloadPageElementText: 2, passcodePageElementText: 4,
-  forgotPasswordInputUserIDPageElementText: 4, forgotPasswordInputSecurityAnswerPageElementText: 7,
-  forgotPassCreatePasswordPageElementText: 7, myStudyText: 18, settingsText: 21, aboutScreenText: 10,
-  pinText: 7, dashboardElementText: 14, myClinicElementText: 23, tabbarElementText: 4,
-  appointmentsElementText: 15, myLibraryDocumentsElementText: 13, documentElementText: 15,
-  inAppBrowserElementText: 7, activityElementText: 5,
+  loginPageText: 6,
+  baseHeaderText: 2,
+  baseModalElementText: 4,
+  homePageElementText: 8,
+  registerInputUserNamePageElementText: 4,
+  registerActivationCodePageElementText: 5,
+  registerCreatePasswordPageElementText: 10,
+  registerQuestionAnswerElementText: 9,
+  registerPinElementText: 5,
+  registerCreatePinElementText: 7,
+  registerPinConfirmationElementText: 1,
+  registerEnableNotificationElementText: 6,
+  downloadPageElementText: 2,
+  passcodePageElementText: 4,
+  forgotPasswordInputUserIDPageElementText: 4,
+  forgotPasswordInputSecurityAnswerPageElementText: 7,
+  forgotPassCreatePasswordPageElementText: 7,
+  myStudyText: 18,
+  settingsText: 21,
+  aboutScreenText: 10,
+  pinText: 7,
+  dashboardElementText: 14,
+  myClinicElementText: 23,
+  tabbarElementText: 4,
+  appointmentsElementText: 15,
+  myLibraryDocumentsElementText: 13,
+  documentElementText: 15,
+  inAppBrowserElementText: 7,
+  activityElementText: 5,
 };
 
 describe('the tables', () => {
   it('are 29 tables with 243 entries in all', () => {
-    const counts = Object.fromEntries(Object.entries(ElementTestIds).map(([k, t]) => [k, Object.keys(t).length]));
+    const counts = Object.fromEntries(
+      Object.entries(ElementTestIds).map(([k, t]) => [k, Object.keys(t).length]),
+    );
     expect(counts).toEqual(sizes);
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(243);
   });

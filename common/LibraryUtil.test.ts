@@ -28,7 +28,8 @@ function recorder() {
   const calls: Array<[string, Record<string, unknown> | undefined]> = [];
   return {
     calls,
-    navigate: (route: string, params?: object) => calls.push([route, params as Record<string, unknown>]),
+    navigate: (route: string, params?: object) =>
+      calls.push([route, params as Record<string, unknown>]),
   };
 }
 
@@ -53,12 +54,30 @@ describe('getInstance', () => {
 describe('generateDocFilterType', () => {
   it.each<[string, Array<string | null | undefined>, string[], string[]]>([
     ['no documents', [], [], []],
-    ['one PDF after two images', ['image/png', 'image/jpeg', 'application/pdf'], ['Images', 'Images', 'PDF'], ['All', 'Images', 'PDF']],
+    [
+      'one PDF after two images',
+      ['image/png', 'image/jpeg', 'application/pdf'],
+      ['Images', 'Images', 'PDF'],
+      ['All', 'Images', 'PDF'],
+    ],
     ['image wins over pdf', ['image/pdf-preview'], ['Images'], ['All', 'Images']],
-    ['video before audio', ['VIDEO/mp4', 'audio/mpeg', 'audio/video-mix'], ['Videos', 'Audios', 'Videos'], ['All', 'Videos', 'Audios']],
-    ['missing and unknown types', [undefined, null, '', 'text/html', 'application/msword'], ['Other', 'Other', 'Other', 'Other', 'Other'], ['All', 'Other']],
+    [
+      'video before audio',
+      ['VIDEO/mp4', 'audio/mpeg', 'audio/video-mix'],
+      ['Videos', 'Audios', 'Videos'],
+      ['All', 'Videos', 'Audios'],
+    ],
+    [
+      'missing and unknown types',
+      [undefined, null, '', 'text/html', 'application/msword'],
+      ['Other', 'Other', 'Other', 'Other', 'Other'],
+      ['All', 'Other'],
+    ],
   ])('%s', (_name, types, docTypes, typeItems) => {
-    const docs: LibraryDocument[] = types.map((contentType, i) => ({ contentId: String(i), contentType }));
+    const docs: LibraryDocument[] = types.map((contentType, i) => ({
+      contentId: String(i),
+      contentType,
+    }));
     const out = fresh().generateDocFilterType(labels, docs);
     expect(out.documents).toBe(docs);
     expect(docs.map((d) => d.type)).toEqual(docTypes);
@@ -82,7 +101,11 @@ describe('getDocumentFilePath', () => {
     ['missing content id', undefined, '/s/library/', 'a.pdf'],
   ])('refuses %s with the empty text and a log record', (_n, contentId, location, fileName) => {
     expect(fresh().getDocumentFilePath('/docs', contentId, location, fileName)).toBe('');
-    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining('refused'), 'Error', 'getDocumentFilePath');
+    expect(logSpy).toHaveBeenCalledWith(
+      expect.stringContaining('refused'),
+      'Error',
+      'getDocumentFilePath',
+    );
   });
 });
 
@@ -114,7 +137,12 @@ describe('openDocument', () => {
     ['html file', { ...file, contentType: 'text/html' }, 'InAppBrowser', 'html'],
     ['link to a pdf', { url: 'https://example.org/a.pdf' }, 'DocumentViewer', 'link'],
     ['inline pdf', { url: 'data:application/pdf;base64,JVBERi0=' }, 'DocumentViewer', 'link'],
-    ['link ending in .PDF (case-sensitive test)', { url: 'https://example.org/A.PDF' }, 'InAppBrowser', 'link'],
+    [
+      'link ending in .PDF (case-sensitive test)',
+      { url: 'https://example.org/A.PDF' },
+      'InAppBrowser',
+      'link',
+    ],
     ['web link', { url: 'https://example.org/page' }, 'InAppBrowser', 'link'],
     ['link without scheme', { url: 'www.example.org/page' }, 'InAppBrowser', 'link'],
     ['inline markup', { html: '<p>Hi</p>' }, 'InAppBrowser', 'html'],
@@ -130,8 +158,15 @@ describe('openDocument', () => {
     );
   });
 
-  it.each<[string, LibraryDocument | null, Record<string, unknown> | undefined, string | undefined]>([
-    ['a word-processor file', { ...file, contentType: 'application/msword' }, undefined, 'DocumentViewer'],
+  it.each<
+    [string, LibraryDocument | null, Record<string, unknown> | undefined, string | undefined]
+  >([
+    [
+      'a word-processor file',
+      { ...file, contentType: 'application/msword' },
+      undefined,
+      'DocumentViewer',
+    ],
     ['no document without isNotAvaliable', null, { title: 'T' }, 'InAppBrowser'],
     ['a document with nothing to show', { contentId: 'x' }, undefined, undefined],
   ])('opens nothing for %s and returns %s', (_n, doc, other, route) => {
@@ -144,7 +179,9 @@ describe('openDocument', () => {
     const nav = recorder();
     const other = { title: 'Read me', isNotAvaliable: true };
     expect(fresh().openDocument(nav, undefined, other)).toBe('InAppBrowser');
-    expect(nav.calls).toEqual([['InAppBrowser', { document: null, type: 'html', otherParams: other }]]);
+    expect(nav.calls).toEqual([
+      ['InAppBrowser', { document: null, type: 'html', otherParams: other }],
+    ]);
   });
 
   it.each<[string, LibraryDocument]>([
@@ -153,12 +190,19 @@ describe('openDocument', () => {
     ['an inline html page', { url: 'data:text/html,<script>x</script>' }],
     ['plain http to a remote host', { url: 'http://example.org/a.pdf' }],
     ['a file whose name climbs out', { ...file, contentType: 'image/png', fileName: '../../x' }],
-    ['a file whose location climbs out', { ...file, contentType: 'video/mp4', fileLocation: '/../../' }],
+    [
+      'a file whose location climbs out',
+      { ...file, contentType: 'video/mp4', fileLocation: '/../../' },
+    ],
   ])('refuses %s: returns the route, navigates nowhere, logs the refusal', (_n, doc) => {
     const nav = recorder();
     expect(fresh().openDocument(nav, doc)).toBeDefined();
     expect(nav.calls).toEqual([]);
-    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining('refused to open'), 'Error', expect.any(String));
+    expect(logSpy).toHaveBeenCalledWith(
+      expect.stringContaining('refused to open'),
+      'Error',
+      expect.any(String),
+    );
   });
 });
 
@@ -202,7 +246,20 @@ describe('isAllowedUrl', () => {
 describe('month and weekday names', () => {
   it('lists the translated names, January and Sunday first', () => {
     const u = fresh();
-    expect(u.getListOfMonths()).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect(u.getListOfMonths()).toEqual([
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ]);
     expect(u.getListDays()).toEqual(['Sun', 'Mon', 'Tues', 'Wed', 'Thur', 'Fri', 'Sat']);
   });
 
@@ -231,8 +288,16 @@ describe('getMonthDay', () => {
     ['negative offset across a year end', ['2024-01-01', -1, true, 'UTC'], 'Dec 31, 2023'],
     // 23:30 in New York is already the next day in UTC: the day stays New York's.
     ['late evening in New York', ['2024-03-10T03:30:00Z', 0, false, 'America/New_York'], 'Mar 9'],
-    ['early morning in Berlin', [new Date('2024-03-08T23:30:00Z'), 0, false, 'Europe/Berlin'], 'Mar 9'],
-    ['instant as milliseconds', [Date.UTC(2024, 11, 31, 12), 0, true, 'Pacific/Auckland'], 'Jan 1, 2025'],
+    [
+      'early morning in Berlin',
+      [new Date('2024-03-08T23:30:00Z'), 0, false, 'Europe/Berlin'],
+      'Mar 9',
+    ],
+    [
+      'instant as milliseconds',
+      [Date.UTC(2024, 11, 31, 12), 0, true, 'Pacific/Auckland'],
+      'Jan 1, 2025',
+    ],
   ])('%s', (_n, args, expected) => {
     expect(u().getMonthDay(...args)).toBe(expected);
   });
@@ -283,7 +348,13 @@ describe('getWeekday and getWeekdayAppointment', () => {
     ['yesterday', '2024-01-04T15:00:00Z', 'America/New_York', 'Thur, Jan 4 at', 'Thur, Jan 4 at'],
     // The same instants in UTC, where "now" is already Saturday.
     ['today in UTC', '2024-01-06T15:00:00Z', 'UTC', 'Today at', 'Today, Jan 6 at'],
-    ['a New York "today" is yesterday in UTC', '2024-01-05T23:00:00Z', 'UTC', 'Fri, Jan 5 at', 'Fri, Jan 5 at'],
+    [
+      'a New York "today" is yesterday in UTC',
+      '2024-01-05T23:00:00Z',
+      'UTC',
+      'Fri, Jan 5 at',
+      'Fri, Jan 5 at',
+    ],
   ])('%s', (_n, iso, zone, weekday, appointment) => {
     const u = fresh();
     expect(u.getWeekday(iso, zone)).toBe(weekday);
@@ -293,7 +364,9 @@ describe('getWeekday and getWeekdayAppointment', () => {
   it('uses the whole word when tomorrowAt is one word', () => {
     Localization.addLanguageTable('xx', { tomorrowAt: 'Morgen', clinicAt: ' um', today: 'Heute' });
     Localization.setLanguage('xx');
-    expect(fresh().getWeekdayAppointment('2024-01-06T15:00:00Z', 'America/New_York')).toBe('Morgen, Jan 6 um');
+    expect(fresh().getWeekdayAppointment('2024-01-06T15:00:00Z', 'America/New_York')).toBe(
+      'Morgen, Jan 6 um',
+    );
   });
 
   it('gives the empty text for no date', () => {

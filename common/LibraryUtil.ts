@@ -104,8 +104,12 @@ export function isAllowedUrl(url: unknown, options: UrlCheckOptions = {}): boole
   if (scheme !== '' && scheme !== 'https' && scheme !== 'http') return false;
 
   const authority = rest.split(/[/?#]/, 1)[0];
-  const hostPort = authority.includes('@') ? authority.slice(authority.lastIndexOf('@') + 1) : authority;
-  const host = (hostPort.startsWith('[') ? hostPort.slice(0, hostPort.indexOf(']') + 1) : hostPort.split(':')[0]).toLowerCase();
+  const hostPort = authority.includes('@')
+    ? authority.slice(authority.lastIndexOf('@') + 1)
+    : authority;
+  const host = (
+    hostPort.startsWith('[') ? hostPort.slice(0, hostPort.indexOf(']') + 1) : hostPort.split(':')[0]
+  ).toLowerCase();
   if (!host || host === '[') return false;
   if (scheme === 'http') {
     return Config.APP_ALLOW_LOOPBACK_HTTP === 'true' && LOOPBACK_HOSTS.has(host);
@@ -178,100 +182,217 @@ export function toZoned(date: DateInput, zone?: string | null): DateTime | undef
 
 type AbbrSet = ReadonlyArray<readonly [abbr: string, offsetMinutes: number]>;
 
-const US_EASTERN: AbbrSet = [['EST', -300], ['EDT', -240]];
-const US_CENTRAL: AbbrSet = [['CST', -360], ['CDT', -300]];
-const US_MOUNTAIN: AbbrSet = [['MST', -420], ['MDT', -360]];
-const US_PACIFIC: AbbrSet = [['PST', -480], ['PDT', -420]];
-const ATLANTIC: AbbrSet = [['AST', -240], ['ADT', -180]];
+const US_EASTERN: AbbrSet = [
+  ['EST', -300],
+  ['EDT', -240],
+];
+const US_CENTRAL: AbbrSet = [
+  ['CST', -360],
+  ['CDT', -300],
+];
+const US_MOUNTAIN: AbbrSet = [
+  ['MST', -420],
+  ['MDT', -360],
+];
+const US_PACIFIC: AbbrSet = [
+  ['PST', -480],
+  ['PDT', -420],
+];
+const ATLANTIC: AbbrSet = [
+  ['AST', -240],
+  ['ADT', -180],
+];
 
 const ZONE_GROUPS: ReadonlyArray<readonly [AbbrSet, string]> = [
   [[['UTC', 0]], 'UTC Etc/UTC Etc/UCT Etc/Universal Etc/Zulu UCT Universal Zulu'],
-  [[['GMT', 0]], 'GMT Etc/GMT Etc/GMT0 Etc/GMT+0 Etc/GMT-0 Etc/Greenwich GMT0 GMT+0 GMT-0 Greenwich ' +
-    'Africa/Abidjan Africa/Accra Africa/Bamako Africa/Banjul Africa/Bissau Africa/Conakry Africa/Dakar ' +
-    'Africa/Freetown Africa/Lome Africa/Monrovia Africa/Nouakchott Africa/Ouagadougou Africa/Sao_Tome ' +
-    'Africa/Timbuktu America/Danmarkshavn Atlantic/Reykjavik Atlantic/St_Helena Iceland'],
-  [[['GMT', 0], ['BST', 60]], 'Europe/London Europe/Belfast Europe/Guernsey Europe/Isle_of_Man Europe/Jersey GB GB-Eire'],
-  [[['GMT', 0], ['IST', 60]], 'Europe/Dublin Eire'],
-  [[['WET', 0], ['WEST', 60]], 'Europe/Lisbon Portugal Atlantic/Madeira Atlantic/Canary Atlantic/Faroe Atlantic/Faeroe WET'],
-  [[['CET', 60], ['CEST', 120]],
+  [
+    [['GMT', 0]],
+    'GMT Etc/GMT Etc/GMT0 Etc/GMT+0 Etc/GMT-0 Etc/Greenwich GMT0 GMT+0 GMT-0 Greenwich ' +
+      'Africa/Abidjan Africa/Accra Africa/Bamako Africa/Banjul Africa/Bissau Africa/Conakry Africa/Dakar ' +
+      'Africa/Freetown Africa/Lome Africa/Monrovia Africa/Nouakchott Africa/Ouagadougou Africa/Sao_Tome ' +
+      'Africa/Timbuktu America/Danmarkshavn Atlantic/Reykjavik Atlantic/St_Helena Iceland',
+  ],
+  [
+    [
+      ['GMT', 0],
+      ['BST', 60],
+    ],
+    'Europe/London Europe/Belfast Europe/Guernsey Europe/Isle_of_Man Europe/Jersey GB GB-Eire',
+  ],
+  [
+    [
+      ['GMT', 0],
+      ['IST', 60],
+    ],
+    'Europe/Dublin Eire',
+  ],
+  [
+    [
+      ['WET', 0],
+      ['WEST', 60],
+    ],
+    'Europe/Lisbon Portugal Atlantic/Madeira Atlantic/Canary Atlantic/Faroe Atlantic/Faeroe WET',
+  ],
+  [
+    [
+      ['CET', 60],
+      ['CEST', 120],
+    ],
     'Europe/Paris Europe/Berlin Europe/Amsterdam Europe/Brussels Europe/Madrid Europe/Rome Europe/Vienna ' +
-    'Europe/Zurich Europe/Stockholm Europe/Oslo Europe/Copenhagen Europe/Warsaw Europe/Prague Europe/Budapest ' +
-    'Europe/Belgrade Europe/Bratislava Europe/Ljubljana Europe/Zagreb Europe/Sarajevo Europe/Skopje ' +
-    'Europe/Podgorica Europe/Tirane Europe/Andorra Europe/Gibraltar Europe/Luxembourg Europe/Malta ' +
-    'Europe/Monaco Europe/San_Marino Europe/Vatican Europe/Vaduz Europe/Busingen Arctic/Longyearbyen ' +
-    'Atlantic/Jan_Mayen Africa/Ceuta Africa/Algiers Africa/Tunis Poland CET MET'],
-  [[['EET', 120], ['EEST', 180]],
+      'Europe/Zurich Europe/Stockholm Europe/Oslo Europe/Copenhagen Europe/Warsaw Europe/Prague Europe/Budapest ' +
+      'Europe/Belgrade Europe/Bratislava Europe/Ljubljana Europe/Zagreb Europe/Sarajevo Europe/Skopje ' +
+      'Europe/Podgorica Europe/Tirane Europe/Andorra Europe/Gibraltar Europe/Luxembourg Europe/Malta ' +
+      'Europe/Monaco Europe/San_Marino Europe/Vatican Europe/Vaduz Europe/Busingen Arctic/Longyearbyen ' +
+      'Atlantic/Jan_Mayen Africa/Ceuta Africa/Algiers Africa/Tunis Poland CET MET',
+  ],
+  [
+    [
+      ['EET', 120],
+      ['EEST', 180],
+    ],
     'Europe/Athens Europe/Bucharest Europe/Helsinki Europe/Kiev Europe/Kyiv Europe/Uzhgorod Europe/Zaporozhye ' +
-    'Europe/Riga Europe/Sofia Europe/Tallinn Europe/Vilnius Europe/Chisinau Europe/Tiraspol Europe/Mariehamn ' +
-    'Europe/Nicosia Europe/Kaliningrad Asia/Nicosia Asia/Famagusta Asia/Beirut Asia/Gaza Asia/Hebron ' +
-    'Africa/Cairo Africa/Tripoli Egypt Libya EET'],
+      'Europe/Riga Europe/Sofia Europe/Tallinn Europe/Vilnius Europe/Chisinau Europe/Tiraspol Europe/Mariehamn ' +
+      'Europe/Nicosia Europe/Kaliningrad Asia/Nicosia Asia/Famagusta Asia/Beirut Asia/Gaza Asia/Hebron ' +
+      'Africa/Cairo Africa/Tripoli Egypt Libya EET',
+  ],
   [[['MSK', 180]], 'Europe/Moscow Europe/Simferopol Europe/Kirov Europe/Volgograd W-SU'],
-  [[['IST', 120], ['IDT', 180]], 'Asia/Jerusalem Asia/Tel_Aviv Israel'],
+  [
+    [
+      ['IST', 120],
+      ['IDT', 180],
+    ],
+    'Asia/Jerusalem Asia/Tel_Aviv Israel',
+  ],
   [[['IST', 330]], 'Asia/Kolkata Asia/Calcutta'],
-  [[['PKT', 300], ['PKST', 360]], 'Asia/Karachi'],
+  [
+    [
+      ['PKT', 300],
+      ['PKST', 360],
+    ],
+    'Asia/Karachi',
+  ],
   [[['JST', 540]], 'Asia/Tokyo Japan'],
   [[['KST', 540]], 'Asia/Seoul Asia/Pyongyang ROK'],
-  [[['CST', 480]], 'Asia/Shanghai Asia/Chongqing Asia/Chungking Asia/Harbin Asia/Taipei Asia/Macau Asia/Macao PRC ROC'],
+  [
+    [['CST', 480]],
+    'Asia/Shanghai Asia/Chongqing Asia/Chungking Asia/Harbin Asia/Taipei Asia/Macau Asia/Macao PRC ROC',
+  ],
   [[['HKT', 480]], 'Asia/Hong_Kong Hongkong'],
   [[['WIB', 420]], 'Asia/Jakarta Asia/Pontianak'],
   [[['WITA', 480]], 'Asia/Makassar Asia/Ujung_Pandang'],
   [[['WIT', 540]], 'Asia/Jayapura'],
-  [[['AEST', 600], ['AEDT', 660]],
+  [
+    [
+      ['AEST', 600],
+      ['AEDT', 660],
+    ],
     'Australia/Sydney Australia/Melbourne Australia/Hobart Australia/Canberra Australia/ACT Australia/NSW ' +
-    'Australia/Victoria Australia/Tasmania Australia/Currie Antarctica/Macquarie Australia/Brisbane ' +
-    'Australia/Lindeman Australia/Queensland'],
-  [[['ACST', 570], ['ACDT', 630]], 'Australia/Adelaide Australia/Broken_Hill Australia/South Australia/Yancowinna Australia/Darwin Australia/North'],
+      'Australia/Victoria Australia/Tasmania Australia/Currie Antarctica/Macquarie Australia/Brisbane ' +
+      'Australia/Lindeman Australia/Queensland',
+  ],
+  [
+    [
+      ['ACST', 570],
+      ['ACDT', 630],
+    ],
+    'Australia/Adelaide Australia/Broken_Hill Australia/South Australia/Yancowinna Australia/Darwin Australia/North',
+  ],
   [[['AWST', 480]], 'Australia/Perth Australia/West'],
-  [[['NZST', 720], ['NZDT', 780]], 'Pacific/Auckland NZ Antarctica/McMurdo Antarctica/South_Pole'],
+  [
+    [
+      ['NZST', 720],
+      ['NZDT', 780],
+    ],
+    'Pacific/Auckland NZ Antarctica/McMurdo Antarctica/South_Pole',
+  ],
   [[['HST', -600]], 'Pacific/Honolulu Pacific/Johnston US/Hawaii HST'],
-  [[['HST', -600], ['HDT', -540]], 'America/Adak America/Atka US/Aleutian'],
+  [
+    [
+      ['HST', -600],
+      ['HDT', -540],
+    ],
+    'America/Adak America/Atka US/Aleutian',
+  ],
   [[['ChST', 600]], 'Pacific/Guam Pacific/Saipan'],
   [[['SST', -660]], 'Pacific/Pago_Pago Pacific/Midway Pacific/Samoa US/Samoa'],
   [[['SAST', 120]], 'Africa/Johannesburg Africa/Maseru Africa/Mbabane'],
-  [[['WAT', 60]],
+  [
+    [['WAT', 60]],
     'Africa/Lagos Africa/Kinshasa Africa/Luanda Africa/Douala Africa/Libreville Africa/Malabo Africa/Niamey ' +
-    'Africa/Porto-Novo Africa/Bangui Africa/Brazzaville Africa/Ndjamena'],
-  [[['CAT', 120]],
+      'Africa/Porto-Novo Africa/Bangui Africa/Brazzaville Africa/Ndjamena',
+  ],
+  [
+    [['CAT', 120]],
     'Africa/Maputo Africa/Harare Africa/Lusaka Africa/Blantyre Africa/Bujumbura Africa/Gaborone Africa/Kigali ' +
-    'Africa/Lubumbashi Africa/Juba Africa/Khartoum Africa/Windhoek'],
-  [[['EAT', 180]],
+      'Africa/Lubumbashi Africa/Juba Africa/Khartoum Africa/Windhoek',
+  ],
+  [
+    [['EAT', 180]],
     'Africa/Nairobi Africa/Addis_Ababa Africa/Asmara Africa/Asmera Africa/Dar_es_Salaam Africa/Djibouti ' +
-    'Africa/Kampala Africa/Mogadishu Indian/Antananarivo Indian/Comoro Indian/Mayotte'],
-  [US_EASTERN,
+      'Africa/Kampala Africa/Mogadishu Indian/Antananarivo Indian/Comoro Indian/Mayotte',
+  ],
+  [
+    US_EASTERN,
     'America/New_York America/Detroit America/Toronto America/Montreal America/Nassau America/Iqaluit ' +
-    'America/Nipigon America/Thunder_Bay America/Pangnirtung America/Indiana/Indianapolis America/Indianapolis ' +
-    'America/Fort_Wayne America/Indiana/Vincennes America/Indiana/Winamac America/Indiana/Marengo ' +
-    'America/Indiana/Petersburg America/Indiana/Vevay America/Kentucky/Louisville America/Louisville ' +
-    'America/Kentucky/Monticello America/Port-au-Prince America/Grand_Turk America/Cancun America/Panama ' +
-    'America/Jamaica America/Cayman America/Atikokan America/Coral_Harbour Jamaica US/Eastern US/Michigan ' +
-    'US/East-Indiana Canada/Eastern EST5EDT EST'],
-  [US_CENTRAL,
+      'America/Nipigon America/Thunder_Bay America/Pangnirtung America/Indiana/Indianapolis America/Indianapolis ' +
+      'America/Fort_Wayne America/Indiana/Vincennes America/Indiana/Winamac America/Indiana/Marengo ' +
+      'America/Indiana/Petersburg America/Indiana/Vevay America/Kentucky/Louisville America/Louisville ' +
+      'America/Kentucky/Monticello America/Port-au-Prince America/Grand_Turk America/Cancun America/Panama ' +
+      'America/Jamaica America/Cayman America/Atikokan America/Coral_Harbour Jamaica US/Eastern US/Michigan ' +
+      'US/East-Indiana Canada/Eastern EST5EDT EST',
+  ],
+  [
+    US_CENTRAL,
     'America/Chicago America/Winnipeg America/Menominee America/Indiana/Knox America/Knox_IN ' +
-    'America/Indiana/Tell_City America/North_Dakota/Center America/North_Dakota/New_Salem ' +
-    'America/North_Dakota/Beulah America/Rainy_River America/Rankin_Inlet America/Resolute America/Matamoros ' +
-    'America/Mexico_City America/Monterrey America/Merida America/Bahia_Banderas America/Chihuahua ' +
-    'America/Ojinaga America/Regina America/Swift_Current America/Belize America/Costa_Rica ' +
-    'America/El_Salvador America/Guatemala America/Tegucigalpa America/Managua US/Central US/Indiana-Starke ' +
-    'Canada/Central Canada/Saskatchewan Mexico/General CST6CDT'],
-  [[['CST', -300], ['CDT', -240]], 'America/Havana Cuba'],
-  [US_MOUNTAIN,
+      'America/Indiana/Tell_City America/North_Dakota/Center America/North_Dakota/New_Salem ' +
+      'America/North_Dakota/Beulah America/Rainy_River America/Rankin_Inlet America/Resolute America/Matamoros ' +
+      'America/Mexico_City America/Monterrey America/Merida America/Bahia_Banderas America/Chihuahua ' +
+      'America/Ojinaga America/Regina America/Swift_Current America/Belize America/Costa_Rica ' +
+      'America/El_Salvador America/Guatemala America/Tegucigalpa America/Managua US/Central US/Indiana-Starke ' +
+      'Canada/Central Canada/Saskatchewan Mexico/General CST6CDT',
+  ],
+  [
+    [
+      ['CST', -300],
+      ['CDT', -240],
+    ],
+    'America/Havana Cuba',
+  ],
+  [
+    US_MOUNTAIN,
     'America/Denver America/Boise America/Edmonton America/Cambridge_Bay America/Inuvik America/Yellowknife ' +
-    'America/Ciudad_Juarez America/Phoenix America/Creston America/Dawson_Creek America/Fort_Nelson ' +
-    'America/Hermosillo America/Mazatlan America/Shiprock America/Whitehorse America/Dawson Navajo ' +
-    'US/Mountain US/Arizona Canada/Mountain Canada/Yukon Mexico/BajaSur MST7MDT MST'],
-  [US_PACIFIC,
+      'America/Ciudad_Juarez America/Phoenix America/Creston America/Dawson_Creek America/Fort_Nelson ' +
+      'America/Hermosillo America/Mazatlan America/Shiprock America/Whitehorse America/Dawson Navajo ' +
+      'US/Mountain US/Arizona Canada/Mountain Canada/Yukon Mexico/BajaSur MST7MDT MST',
+  ],
+  [
+    US_PACIFIC,
     'America/Los_Angeles America/Vancouver America/Tijuana America/Ensenada America/Santa_Isabel US/Pacific ' +
-    'Canada/Pacific Mexico/BajaNorte PST8PDT'],
-  [[['AKST', -540], ['AKDT', -480]],
-    'America/Anchorage America/Juneau America/Sitka America/Yakutat America/Nome America/Metlakatla US/Alaska'],
-  [ATLANTIC,
+      'Canada/Pacific Mexico/BajaNorte PST8PDT',
+  ],
+  [
+    [
+      ['AKST', -540],
+      ['AKDT', -480],
+    ],
+    'America/Anchorage America/Juneau America/Sitka America/Yakutat America/Nome America/Metlakatla US/Alaska',
+  ],
+  [
+    ATLANTIC,
     'America/Halifax America/Glace_Bay America/Moncton America/Goose_Bay America/Thule Atlantic/Bermuda ' +
-    'Canada/Atlantic America/Puerto_Rico America/Santo_Domingo America/Barbados America/Martinique ' +
-    'America/Port_of_Spain America/Anguilla America/Antigua America/Aruba America/Curacao America/Dominica ' +
-    'America/Grenada America/Guadeloupe America/Kralendijk America/Lower_Princes America/Marigot ' +
-    'America/Montserrat America/St_Barthelemy America/St_Kitts America/St_Lucia America/St_Thomas ' +
-    'America/St_Vincent America/Tortola America/Virgin America/Blanc-Sablon'],
-  [[['NST', -210], ['NDT', -150]], 'America/St_Johns Canada/Newfoundland'],
+      'Canada/Atlantic America/Puerto_Rico America/Santo_Domingo America/Barbados America/Martinique ' +
+      'America/Port_of_Spain America/Anguilla America/Antigua America/Aruba America/Curacao America/Dominica ' +
+      'America/Grenada America/Guadeloupe America/Kralendijk America/Lower_Princes America/Marigot ' +
+      'America/Montserrat America/St_Barthelemy America/St_Kitts America/St_Lucia America/St_Thomas ' +
+      'America/St_Vincent America/Tortola America/Virgin America/Blanc-Sablon',
+  ],
+  [
+    [
+      ['NST', -210],
+      ['NDT', -150],
+    ],
+    'America/St_Johns Canada/Newfoundland',
+  ],
 ];
 
 const ZONE_ABBREVIATIONS: ReadonlyMap<string, AbbrSet> = (() => {
@@ -299,7 +420,20 @@ export function zoneAbbreviation(zone: string, instantMs: number): string {
 
 // ---- the service -------------------------------------------------------------------------
 
-const MONTH_KEYS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH_KEYS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 const DAY_KEYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thur', 'Fri', 'Sat'];
 
 const t = (key: string): string => Localization.translate(key);
@@ -397,12 +531,18 @@ export class LibraryUtil {
     const { contentType, url, html } = document;
     if (typeof contentType === 'string' && contentType !== '') {
       const ct = contentType.toLowerCase();
-      if (ct.includes(ContentAssets.CONTENT_TYPE_AUDIO) || ct.includes(ContentAssets.CONTENT_TYPE_VIDEO)) {
+      if (
+        ct.includes(ContentAssets.CONTENT_TYPE_AUDIO) ||
+        ct.includes(ContentAssets.CONTENT_TYPE_VIDEO)
+      ) {
         return { route: 'VideoPlayer', type: 'player' };
       }
-      if (ct.includes(ContentAssets.CONTENT_TYPE_IMAGE)) return { route: 'InAppBrowser', type: 'image' };
-      if (ct.includes(ContentAssets.CONTENT_TYPE_PDF)) return { route: 'DocumentViewer', type: 'pdf' };
-      if (ct.includes(ContentAssets.CONTENT_TYPE_HTML)) return { route: 'InAppBrowser', type: 'html' };
+      if (ct.includes(ContentAssets.CONTENT_TYPE_IMAGE))
+        return { route: 'InAppBrowser', type: 'image' };
+      if (ct.includes(ContentAssets.CONTENT_TYPE_PDF))
+        return { route: 'DocumentViewer', type: 'pdf' };
+      if (ct.includes(ContentAssets.CONTENT_TYPE_HTML))
+        return { route: 'InAppBrowser', type: 'html' };
       return { route: 'DocumentViewer', type: 'document' };
     }
     if (typeof url === 'string' && url !== '') {
@@ -448,7 +588,11 @@ export class LibraryUtil {
 
     const refusal = refusalOf(document, type as ViewerType);
     if (refusal) {
-      void LogManager.getInstance().log(`LibraryUtil - refused to open a document: ${refusal}`, 'Error', route);
+      void LogManager.getInstance().log(
+        `LibraryUtil - refused to open a document: ${refusal}`,
+        'Error',
+        route,
+      );
       return route;
     }
     navigator?.navigate(route, { document, type, otherParams } satisfies DocumentRouteParams);
@@ -468,7 +612,12 @@ export class LibraryUtil {
   }
 
   /** "Mar 9", or with the year flag "Mar 9, 2024"; the empty text for no date. */
-  getMonthDay(date: DateInput, dayOffset: number = 0, withYear: boolean = false, zone?: string): string {
+  getMonthDay(
+    date: DateInput,
+    dayOffset: number = 0,
+    withYear: boolean = false,
+    zone?: string,
+  ): string {
     const base = toZoned(date, zone);
     if (!base) return '';
     const dt = Number.isFinite(dayOffset) && dayOffset ? base.plus({ days: dayOffset }) : base;
@@ -492,7 +641,8 @@ export class LibraryUtil {
     if (!dt) return '';
     const rel = this.relativeDay(dt);
     if (rel === 0) return `${t('today')}, ${this.monthDayOf(dt)}${t('clinicAt')}`;
-    if (rel === 1) return `${t('tomorrowAt').split(' ')[0]}, ${this.monthDayOf(dt)}${t('clinicAt')}`;
+    if (rel === 1)
+      return `${t('tomorrowAt').split(' ')[0]}, ${this.monthDayOf(dt)}${t('clinicAt')}`;
     return this.otherDayLabel(dt);
   }
 
@@ -554,7 +704,8 @@ function refusalOf(document: LibraryDocument, type: ViewerType): string | undefi
   }
   if (type === 'html' && !document.contentType) return undefined; // inline markup only
   // A downloaded file: its parts become a path under the study's library folder.
-  if (!isSafeSegment(document.contentId) || !isSafeSegment(document.fileName)) return 'unsafe file name';
+  if (!isSafeSegment(document.contentId) || !isSafeSegment(document.fileName))
+    return 'unsafe file name';
   if (!isSafeRelativeFolder(document.fileLocation ?? '')) return 'unsafe file location';
   return undefined;
 }

@@ -80,16 +80,27 @@ class Canvas {
       for (let x = 0; x < this.w; x++) {
         // 4x supersampling for soft edges
         let hits = 0;
-        for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
-          if (inside((x + dx) / this.w, (y + dy) / this.h, (x + dx), (y + dy))) hits++;
+        for (const [dx, dy] of [
+          [0.25, 0.25],
+          [0.75, 0.25],
+          [0.25, 0.75],
+          [0.75, 0.75],
+        ]) {
+          if (inside((x + dx) / this.w, (y + dy) / this.h, x + dx, y + dy)) hits++;
         }
         if (!hits) continue;
         const alpha = (a / 255) * (hits / 4);
         const i = (y * this.w + x) * 4;
         const da = this.px[i + 3] / 255;
         const oa = alpha + da * (1 - alpha);
-        for (const [k, v] of [[0, r], [1, g], [2, b]]) {
-          this.px[i + k] = oa ? Math.round((v * alpha + this.px[i + k] * da * (1 - alpha)) / oa) : 0;
+        for (const [k, v] of [
+          [0, r],
+          [1, g],
+          [2, b],
+        ]) {
+          this.px[i + k] = oa
+            ? Math.round((v * alpha + this.px[i + k] * da * (1 - alpha)) / oa)
+            : 0;
         }
         this.px[i + 3] = Math.round(oa * 255);
       }
@@ -99,7 +110,10 @@ class Canvas {
   rect(color, x0, y0, x1, y1, radius = 0) {
     const { w, h } = this;
     return this.fill(color, (_u, _v, x, y) => {
-      const ax = x0 * w, ay = y0 * h, bx = x1 * w, by = y1 * h;
+      const ax = x0 * w,
+        ay = y0 * h,
+        bx = x1 * w,
+        by = y1 * h;
       if (x < ax || x > bx || y < ay || y > by) return false;
       const r = radius * Math.min(w, h);
       const cx = Math.min(Math.max(x, ax + r), bx - r);
@@ -141,8 +155,18 @@ const docIcon = (accent, mark) => ({
   w: 40,
   h: 40,
   draw: (c) => {
-    c.polygon(LIGHT, [[0.2, 0.05], [0.65, 0.05], [0.82, 0.22], [0.82, 0.95], [0.2, 0.95]]);
-    c.polygon(BLUE, [[0.65, 0.05], [0.82, 0.22], [0.65, 0.22]]);
+    c.polygon(LIGHT, [
+      [0.2, 0.05],
+      [0.65, 0.05],
+      [0.82, 0.22],
+      [0.82, 0.95],
+      [0.2, 0.95],
+    ]);
+    c.polygon(BLUE, [
+      [0.65, 0.05],
+      [0.82, 0.22],
+      [0.65, 0.22],
+    ]);
     mark(c, accent);
   },
 });
@@ -167,11 +191,21 @@ const pictures = {
   }),
   'library.png': tab((c) => {
     c.rect(NAVY, 0.12, 0.15, 0.3, 0.85, 0.03).rect(NAVY, 0.36, 0.15, 0.54, 0.85, 0.03);
-    c.polygon(NAVY, [[0.6, 0.2], [0.75, 0.15], [0.92, 0.8], [0.77, 0.85]]);
+    c.polygon(NAVY, [
+      [0.6, 0.2],
+      [0.75, 0.15],
+      [0.92, 0.8],
+      [0.77, 0.85],
+    ]);
   }),
   'study-your.png': tab((c) => {
     c.circle(NAVY, 0.5, 0.5, 0.42, 0.28);
-    c.polygon(NAVY, [[0.5, 0.5], [0.5, 0.02], [0.98, 0.02], [0.98, 0.5]]);
+    c.polygon(NAVY, [
+      [0.5, 0.5],
+      [0.5, 0.02],
+      [0.98, 0.02],
+      [0.98, 0.5],
+    ]);
   }),
   // Error icon of the error fallback screen, 50 x 50.
   'error_icon.png': {
@@ -183,9 +217,21 @@ const pictures = {
     },
   },
   // Document icons of the library lists.
-  'video.png': docIcon(BLUE, (c, a) => c.polygon(a, [[0.38, 0.42], [0.66, 0.6], [0.38, 0.78]])),
+  'video.png': docIcon(BLUE, (c, a) =>
+    c.polygon(a, [
+      [0.38, 0.42],
+      [0.66, 0.6],
+      [0.38, 0.78],
+    ]),
+  ),
   'image.png': docIcon(BLUE, (c, a) => {
-    c.polygon(a, [[0.28, 0.82], [0.45, 0.55], [0.58, 0.72], [0.66, 0.62], [0.76, 0.82]]);
+    c.polygon(a, [
+      [0.28, 0.82],
+      [0.45, 0.55],
+      [0.58, 0.72],
+      [0.66, 0.62],
+      [0.76, 0.82],
+    ]);
     c.circle(a, 0.64, 0.42, 0.06);
   }),
   'pdf.png': docIcon('#DC4128', (c, a) => {
@@ -207,13 +253,22 @@ for (let t = 1; t <= 7; t++) {
   });
 }
 // Symptom levels 0 to 3: 55 x 32, one to four bars.
-['qrn_0_no_symptoms', 'qrn_1_some_symptoms', 'qrn_2_noticeable_symptoms', 'qrn_3_really_bad_symptoms'].forEach(
-  (name, level) => {
-    pictures[`activity/${name}.png`] = framed(55, 32, ['#78C969', '#E9C46A', '#E98777', '#DC4128'][level], (c, a) => {
-      for (let i = 0; i <= level; i++) c.rect(a, 0.15 + i * 0.18, 0.75 - i * 0.15, 0.28 + i * 0.18, 0.85, 0.02);
-    });
-  },
-);
+[
+  'qrn_0_no_symptoms',
+  'qrn_1_some_symptoms',
+  'qrn_2_noticeable_symptoms',
+  'qrn_3_really_bad_symptoms',
+].forEach((name, level) => {
+  pictures[`activity/${name}.png`] = framed(
+    55,
+    32,
+    ['#78C969', '#E9C46A', '#E98777', '#DC4128'][level],
+    (c, a) => {
+      for (let i = 0; i <= level; i++)
+        c.rect(a, 0.15 + i * 0.18, 0.75 - i * 0.15, 0.28 + i * 0.18, 0.85, 0.02);
+    },
+  );
+});
 const symptom = (w, h, accent) => framed(w, h, accent, (c, a) => c.circle(a, 0.5, 0.5, 0.3));
 for (const name of [
   'qrn_redness_of_skin',
@@ -290,4 +345,5 @@ function main(argv) {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main(process.argv.slice(2));
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  main(process.argv.slice(2));

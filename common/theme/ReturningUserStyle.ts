@@ -7,7 +7,11 @@ import { fontStyles } from './fontStyles';
 /** The sign-in look, the hidden reset button and the error fallback screen. */
 export const ReturningUserStyle = StyleSheet.create({
   returningUserContainer: { flex: 1, backgroundColor: color.MWNavy },
-  returningUserHeaderImageContainer: { height: 170, alignItems: 'center', justifyContent: 'center' },
+  returningUserHeaderImageContainer: {
+    height: 170,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   returningUserHeaderImage: { width: 272, height: 160, marginTop: 25, resizeMode: 'contain' },
   returningUserTextInputContainer: { width: '100%', alignItems: 'center', marginTop: 45 },
   returningUserUsername: {
@@ -29,7 +33,11 @@ export const ReturningUserStyle = StyleSheet.create({
     marginTop: 8,
   },
   loggingIn: { marginTop: 8 },
-  returningUserItemClickableContainer: { alignItems: 'center', justifyContent: 'center', marginTop: 54 },
+  returningUserItemClickableContainer: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 54,
+  },
   returningUserButtonSignIn: {
     width: '90%',
     height: 48,
@@ -46,7 +54,11 @@ export const ReturningUserStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  returningUserForgotPasswordContent: { ...fontStyles.fontWeight500, fontSize: 15, color: '#FFFFFF' },
+  returningUserForgotPasswordContent: {
+    ...fontStyles.fontWeight500,
+    fontSize: 15,
+    color: '#FFFFFF',
+  },
   returningUserDebugResetUser: {
     width: 100,
     height: 20,
@@ -62,8 +74,18 @@ export const ReturningUserStyle = StyleSheet.create({
   errorFallbackUserHeaderImageContainer: { marginTop: 130, alignItems: 'center' },
   errorFallbackHeaderImage: { width: 50, height: 50, marginTop: 40 },
   errorFallback: { alignItems: 'center', justifyContent: 'center', marginTop: 20 },
-  errorFallbackTitle: { ...fontStyles.fontWeight500, fontSize: 17, color: color.black, textAlign: 'center' },
-  errorFallbackMessage: { ...fontStyles.fontWeight300, fontSize: 15, color: color.black, textAlign: 'center' },
+  errorFallbackTitle: {
+    ...fontStyles.fontWeight500,
+    fontSize: 17,
+    color: color.black,
+    textAlign: 'center',
+  },
+  errorFallbackMessage: {
+    ...fontStyles.fontWeight300,
+    fontSize: 15,
+    color: color.black,
+    textAlign: 'center',
+  },
   buttonViewContainer: {
     position: 'absolute',
     left: 0,

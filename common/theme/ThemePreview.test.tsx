@@ -8,7 +8,13 @@ it('shows every face and the dialog, which its buttons close and reopen', async 
   jest.useFakeTimers();
   await render(<ThemePreview />);
   const h = FontHelper.getInstance();
-  for (const face of [h.getUbuntuLight(), h.getUbuntuRegular(), h.getUbuntuMedium(), h.getUbuntuBold(), h.getUbuntuItalic()]) {
+  for (const face of [
+    h.getUbuntuLight(),
+    h.getUbuntuRegular(),
+    h.getUbuntuMedium(),
+    h.getUbuntuBold(),
+    h.getUbuntuItalic(),
+  ]) {
     expect(screen.getByTestId(`face-${face}`)).toBeOnTheScreen();
   }
   expect(screen.getByTestId('modalTitle')).toHaveTextContent('Sign out');

@@ -37,10 +37,19 @@ export function ThemePreview({ showModal = true }: ThemePreviewProps): React.JSX
     keyof typeof fontStyles
   >;
   return (
-    <ScrollView testID="themePreview" contentContainerStyle={{ padding: 16, backgroundColor: color.white }}>
-      <Text style={[fontStyles.basicFontWeight800, { fontSize: 22, color: color.MWNavy }]}>Theme</Text>
+    <ScrollView
+      testID="themePreview"
+      contentContainerStyle={{ padding: 16, backgroundColor: color.white }}
+    >
+      <Text style={[fontStyles.basicFontWeight800, { fontSize: 22, color: color.MWNavy }]}>
+        Theme
+      </Text>
       {faces.map(([label, face]) => (
-        <Text key={face} testID={`face-${face}`} style={{ fontFamily: face, fontSize: 18, marginTop: 8 }}>
+        <Text
+          key={face}
+          testID={`face-${face}`}
+          style={{ fontFamily: face, fontSize: 18, marginTop: 8 }}
+        >
           {label} ({face}): {SAMPLE}
         </Text>
       ))}
@@ -51,11 +60,19 @@ export function ThemePreview({ showModal = true }: ThemePreviewProps): React.JSX
         </Text>
       ))}
       <View style={{ flexDirection: 'row', marginVertical: 12 }}>
-        {(['MWNavy', 'ZADozu', 'buttonSecondary', 'red', 'darkRed', 'lightGreen'] as const).map((c) => (
-          <View key={c} style={{ width: 40, height: 40, marginRight: 8, backgroundColor: color[c] }} />
-        ))}
+        {(['MWNavy', 'ZADozu', 'buttonSecondary', 'red', 'darkRed', 'lightGreen'] as const).map(
+          (c) => (
+            <View
+              key={c}
+              style={{ width: 40, height: 40, marginRight: 8, backgroundColor: color[c] }}
+            />
+          ),
+        )}
       </View>
-      <TextInput style={[textFieldLightStyle.inActive, { alignSelf: 'center', paddingLeft: 16 }]} placeholder="Field" />
+      <TextInput
+        style={[textFieldLightStyle.inActive, { alignSelf: 'center', paddingLeft: 16 }]}
+        placeholder="Field"
+      />
       <View style={{ height: 12 }} />
       <TouchableOpacity style={buttonStyles.buttonPrimaryEnabled} onPress={() => setModal(true)}>
         <Text style={buttonStyles.buttonTitlePrimaryEnabled}>Show dialog</Text>

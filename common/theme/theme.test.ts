@@ -14,18 +14,28 @@ import {
 } from './index';
 
 const realOS = Platform.OS;
-const setOS = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+const setOS = (os: string) =>
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
 afterEach(() => setOS(realOS));
 
 describe('FontHelper', () => {
   it.each([
-    ['ios', ['Ubuntu-Light', 'Ubuntu-Bold', 'Ubuntu-Medium', 'Ubuntu-Regular', 'Ubuntu-LightItalic']],
+    [
+      'ios',
+      ['Ubuntu-Light', 'Ubuntu-Bold', 'Ubuntu-Medium', 'Ubuntu-Regular', 'Ubuntu-LightItalic'],
+    ],
     ['android', ['Ubuntu-L', 'Ubuntu-B', 'Ubuntu-M', 'Ubuntu-R', 'Ubuntu-LI']],
     ['web', ['Ubuntu-L', 'Ubuntu-B', 'Ubuntu-M', 'Ubuntu-R', 'Ubuntu-LI']],
   ])('names the faces on %s', (os, faces) => {
     setOS(os);
     const h = FontHelper.getInstance();
-    expect([h.getUbuntuLight(), h.getUbuntuBold(), h.getUbuntuMedium(), h.getUbuntuRegular(), h.getUbuntuItalic()]).toEqual(faces);
+    expect([
+      h.getUbuntuLight(),
+      h.getUbuntuBold(),
+      h.getUbuntuMedium(),
+      h.getUbuntuRegular(),
+      h.getUbuntuItalic(),
+    ]).toEqual(faces);
     expect(h.getFontHelper(_FontEnum.ITALIC)).toBe(faces[4]);
   });
 
@@ -37,7 +47,16 @@ describe('FontHelper', () => {
 });
 
 describe('fontStyles', () => {
-  const entries = ['fontWeight300', 'fontWeight500', 'fontWeight400', 'fontWeight800', 'basicFont', 'basicFontWeight500', 'basicFontWeight800', 'fontStaticImage'] as const;
+  const entries = [
+    'fontWeight300',
+    'fontWeight500',
+    'fontWeight400',
+    'fontWeight800',
+    'basicFont',
+    'basicFontWeight500',
+    'basicFontWeight800',
+    'fontStaticImage',
+  ] as const;
 
   it('on iOS names a face and a numeric weight (fontWeight800 is Light at 800)', () => {
     const s = buildFontStyles('ios');
@@ -92,7 +111,13 @@ describe('style sheets', () => {
     [textFieldLightStyle, 'activeInput', '#237CB8', '#FFFFFF', '#232323'],
     [textFieldLightStyle, 'inActiveError', '#DC4128', '#F9FBFC', '#666666'],
     [textFieldDarkStyle, 'active', '#68B1E2', 'rgba(249, 251, 252, 0.12)', '#C4C4C4'],
-    [textFieldDarkStyle, 'disable', 'rgba(233, 233, 233, 0.1)', 'rgba(233, 233, 233, 0.1)', '#666666'],
+    [
+      textFieldDarkStyle,
+      'disable',
+      'rgba(233, 233, 233, 0.1)',
+      'rgba(233, 233, 233, 0.1)',
+      '#666666',
+    ],
   ])('text field %#: %s border, fill, text', (sheet, entry, border, fill, text) => {
     expect(flat((sheet as Record<string, unknown>)[entry])).toMatchObject({
       borderColor: border,
@@ -116,7 +141,10 @@ describe('style sheets', () => {
       paddingLeft: 20,
       width: '100%',
     });
-    expect(flat(textFieldStyle.error)).toMatchObject({ borderColor: '#DC4128', backgroundColor: '#374a76' });
+    expect(flat(textFieldStyle.error)).toMatchObject({
+      borderColor: '#DC4128',
+      backgroundColor: '#374a76',
+    });
   });
 
   it.each([
@@ -124,16 +152,34 @@ describe('style sheets', () => {
     ['buttonSecondaryEnabled', { backgroundColor: '#E1EFF9' }],
     ['buttonPrimaryDisabled', { backgroundColor: '#a6c9e4' }],
   ])('%s is a 48-high pill', (entry, fill) => {
-    expect(flat(buttonStyles[entry as keyof typeof buttonStyles])).toMatchObject({ ...fill, height: 48, width: '90%', borderRadius: 24 });
+    expect(flat(buttonStyles[entry as keyof typeof buttonStyles])).toMatchObject({
+      ...fill,
+      height: 48,
+      width: '90%',
+      borderRadius: 24,
+    });
   });
 
   it('titles are 20 in the medium weight', () => {
-    expect(flat(buttonStyles.buttonTitleSecondaryEnabled)).toMatchObject({ fontSize: 20, color: '#1E376C' });
+    expect(flat(buttonStyles.buttonTitleSecondaryEnabled)).toMatchObject({
+      fontSize: 20,
+      color: '#1E376C',
+    });
   });
 
   it('the error fallback screen is white with a 50 x 50 icon', () => {
-    expect(flat(ReturningUserStyle.errorFallBackContainer)).toMatchObject({ flex: 1, backgroundColor: '#FFFFFF' });
-    expect(flat(ReturningUserStyle.errorFallbackHeaderImage)).toMatchObject({ width: 50, height: 50, marginTop: 40 });
-    expect(flat(ReturningUserStyle.buttonViewContainer)).toMatchObject({ bottom: 40, width: '100%' });
+    expect(flat(ReturningUserStyle.errorFallBackContainer)).toMatchObject({
+      flex: 1,
+      backgroundColor: '#FFFFFF',
+    });
+    expect(flat(ReturningUserStyle.errorFallbackHeaderImage)).toMatchObject({
+      width: 50,
+      height: 50,
+      marginTop: 40,
+    });
+    expect(flat(ReturningUserStyle.buttonViewContainer)).toMatchObject({
+      bottom: 40,
+      width: '100%',
+    });
   });
 });
