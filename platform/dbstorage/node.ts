@@ -14,10 +14,12 @@ import {
 
 /**
  * Database files in a folder of the local file system (Node): `<name>.journal`, an
- * append-only run of checksummed frames, each flushed to disk (fdatasync) before its
- * append resolves, and `<name>.snapshot`, replaced by writing a temporary file,
+ * append-only run of checksummed frames, each on disk (O_DSYNC write, or fdatasync)
+ * before its append resolves, and `<name>.snapshot`, replaced by writing a temporary file,
  * syncing it and renaming it over the old one. Used by Node tests and tools.
  */
+/** Writes that return only once on disk; where the system lacks them, each append syncs. */
+const DSYNC: number | undefined = constants.O_DSYNC;
 const JOURNAL_MAGIC = new TextEncoder().encode('ODBJRNL1');
 const SNAPSHOT_MAGIC = new TextEncoder().encode('ODBSNAP1');
 
@@ -132,7 +134,7 @@ class NodeDbFile implements DbFile {
           const { bytesWritten } = await this.journal.write(bytes, done, bytes.length - done, this.goodLength + done);
           done += bytesWritten;
         }
-        await this.journal.datasync();
+        if (DSYNC === undefined) await this.journal.datasync();
       } catch (e) {
         this.dirty = true;
         await this.journal.truncate(this.goodLength).then(
@@ -188,7 +190,7 @@ export class NodeDbStorage implements DbStorage {
     const [journalPath] = this.files(name);
     const cipher = options.key ? await createDbCipher(options.key) : undefined;
     await fs.mkdir(this.folder, { recursive: true });
-    const fh = await fs.open(journalPath, constants.O_RDWR | constants.O_CREAT, 0o600);
+    const fh = await fs.open(journalPath, constants.O_RDWR | constants.O_CREAT | (DSYNC ?? 0), 0o600);
     return new NodeDbFile(this.folder, name, fh, cipher);
   }
 
