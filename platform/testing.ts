@@ -17,6 +17,12 @@ import { crashTransportSlot } from './crashtransport';
 import { MemoryCrashTransport } from './crashtransport/memory';
 import { fileSystemSlot } from './fs';
 import { MemoryFileSystem } from './fs/memory';
+import { networkStateSlot } from './network';
+import { MemoryNetworkState } from './network/memory';
+import { userPoolSlot } from './userpool';
+import { MemoryUserPool } from './userpool/memory';
+import { graphQLClientFactorySlot } from './graphql';
+import { MemoryGraphQLServer } from './graphql/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -26,6 +32,9 @@ export interface TestPlatform {
   crash: MemoryCrashTransport;
   db: MemoryDbStorage;
   fs: MemoryFileSystem;
+  network: MemoryNetworkState;
+  userPool: MemoryUserPool;
+  graphql: MemoryGraphQLServer;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -44,5 +53,11 @@ export function installTestPlatform(): TestPlatform {
   dbStorageSlot.set(db);
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
-  return { secure, kv, device, direction, crash, db, fs };
+  const network = new MemoryNetworkState();
+  networkStateSlot.set(network);
+  const userPool = new MemoryUserPool();
+  userPoolSlot.set(userPool);
+  const graphql = new MemoryGraphQLServer();
+  graphQLClientFactorySlot.set(graphql.factory);
+  return { secure, kv, device, direction, crash, db, fs, network, userPool, graphql };
 }

@@ -1,0 +1,3 @@
+import { netInfoNetworkState } from './netinfo';
+
+export const defaultNetworkState = netInfoNetworkState();

@@ -1,0 +1,3 @@
+import { cognitoUserPoolPlatform } from './cognito';
+
+export const defaultUserPoolPlatform = cognitoUserPoolPlatform();
