@@ -1,17 +1,12 @@
-import { DbStorageError, type DbStorage } from './types';
+import { fileSystem } from '../fs';
+import { FileSystemDbStorage } from './fileSystem';
+import type { DbStorage } from './types';
 
 /**
- * Phone database storage. The app has no file-system service on the phone yet, so
- * every operation fails with a clear error rather than keeping the schedule where it
- * would not survive a restart. Once a file-system service exists, the framing of
- * `node.ts` (journal + snapshot with rename) carries over unchanged.
+ * Phone database storage: files in the app's documents folder, over the platform
+ * file system (so it works exactly as far as that service does; while its native
+ * module is not linked, opening a database fails with its error). Enciphering needs
+ * Web Crypto (`crypto.subtle`), which the phone runtime may lack: an encrypted
+ * database then fails to open with a clear error, never falls back to clear text.
  */
-const unavailable = async (): Promise<never> => {
-  throw new DbStorageError('database storage is not available in this build of the phone app');
-};
-
-export const defaultDbStorage: DbStorage = {
-  open: unavailable,
-  remove: unavailable,
-  exists: unavailable,
-};
+export const defaultDbStorage: DbStorage = new FileSystemDbStorage(fileSystem, () => `${fileSystem().documentsRoot}/databases`);
