@@ -29,32 +29,30 @@ const appMatch = appRoots.map((r) => `<rootDir>/${r}/**/*.test.{ts,tsx}`);
 
 const app = {
   preset: '@react-native/jest-preset',
+  testEnvironment: '<rootDir>/jest/env.rn.js',
+  testEnvironmentOptions: { timezone: 'UTC' },
   transformIgnorePatterns,
-  setupFiles: ['<rootDir>/jest/env.utc.js', '<rootDir>/jest/setup.app.js'],
+  setupFiles: ['<rootDir>/jest/setup.app.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.app.ts'],
   testPathIgnorePatterns: ['/node_modules/', '\\.zones\\.test\\.', '\\.integration\\.test\\.'],
 };
 
-const zones = [
-  ['UTC', 'utc'],
-  ['Europe/Berlin', 'berlin'],
-  ['America/New_York', 'newyork'],
-];
+const zones = ['UTC', 'Europe/Berlin', 'America/New_York'];
 
 module.exports = {
   projects: [
     { ...app, displayName: 'app', testMatch: appMatch },
-    ...zones.map(([zone, file]) => ({
+    ...zones.map((zone) => ({
       ...app,
       displayName: `zone ${zone}`,
       testMatch: appRoots.map((r) => `<rootDir>/${r}/**/*.zones.test.{ts,tsx}`),
       testPathIgnorePatterns: ['/node_modules/'],
-      setupFiles: [`<rootDir>/jest/env.${file}.js`, '<rootDir>/jest/setup.app.js'],
+      testEnvironmentOptions: { timezone: zone },
+      setupFiles: ['<rootDir>/jest/setup.app.js'],
     })),
     {
       displayName: 'node',
-      testEnvironment: 'node',
-      setupFiles: ['<rootDir>/jest/env.utc.js'],
+      testEnvironment: '<rootDir>/jest/env.node.js',
       testMatch: ['<rootDir>/studyserver/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'],
     },
@@ -63,12 +61,11 @@ module.exports = {
       displayName: 'integration',
       testMatch: ['<rootDir>/**/*.integration.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/'],
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/env.node.js',
     },
     {
       displayName: 'e2e',
-      testEnvironment: 'node',
-      setupFiles: ['<rootDir>/jest/env.utc.js'],
+      testEnvironment: '<rootDir>/jest/env.node.js',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
