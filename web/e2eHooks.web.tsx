@@ -8,6 +8,7 @@ import { AppRegistry } from 'react-native';
 import { AppRoot } from '../app/AppRoot';
 import { AppNavigator } from '../app/navigation/AppNavigator';
 import { placeholderNavigation } from '../app/screens/PlaceholderScreen';
+import { ThemePreview } from '../common/theme/ThemePreview';
 import { ActionCreators } from '../store/ActionCreators';
 import { AppStore, persister } from '../store/AppStore';
 
@@ -47,6 +48,10 @@ export function installE2EHooks(): void {
     actions: ActionCreators,
     appKeys: () => AppRegistry.getAppKeys(),
     navigation: (route: string) => placeholderNavigation.get(route),
+    showThemePreview: () => {
+      AppRegistry.registerComponent('ThemePreview', () => ThemePreview);
+      AppRegistry.runApplication('ThemePreview', { rootTag: document.getElementById('root') });
+    },
     failNextRender: () => {
       failNext = true;
       listeners.forEach((l) => l());
