@@ -1,0 +1,322 @@
+/**
+ * The local study server: GraphQL API, user pool, REST activation check, latency route,
+ * presigned package downloads, crash-report intake and the admin interface, on node:http,
+ * listening on 127.0.0.1 only, persisted in SQLite.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { handleAdmin } from './admin';
+import { ServerClock } from './clock';
+import { openDatabase, RecordStore, type Db } from './db';
+import { FaultBook } from './faults';
+import { handleGraphQL } from './graphql/handler';
+import { createRootValue } from './graphql/resolvers';
+import { answerPreflight, applyCors, BodyTooLarge, readBody, sendJson, serveStatic } from './http';
+import { PackageStore } from './packages';
+import { KIND, STUDY_SK } from './records';
+import { RequestLog, redact, safeHeaders, type RequestLogEntry } from './requestLog';
+import { applySeed, type SeedDeps, type SeedResult } from './seed/apply';
+import { defaultFixturesDir, loadDemoSeed } from './seed/fixture';
+import { DEFAULT_SETTINGS, type StudyServerSettings } from './settings';
+import {
+  createActivationRoutes,
+  createUserPool,
+  serveCheckActivationCode,
+  serveUserPool,
+  type ActivationRoutes,
+  type UserPool,
+} from './userpool';
+
+export const HOST = '127.0.0.1';
+
+export interface StudyServer {
+  port: number;
+  /** Base address, e.g. http://127.0.0.1:4100 */
+  url: string;
+  graphqlUrl: string;
+  /** Endpoint of the user pool (give it to the user-pool client as `endpoint`). */
+  userPoolUrl: string;
+  /** Base of the REST calls: the app appends "/checkActivationCode". */
+  restUrl: string;
+  latencyUrl: string;
+  crashUrl: string;
+  settings: StudyServerSettings;
+  clock: ServerClock;
+  db: Db;
+  store: RecordStore;
+  pool: UserPool;
+  requestLog: RequestLog;
+  faults: FaultBook;
+  /** Result of the seed applied at start, if any. */
+  seeded: SeedResult | null;
+  seed(doc: unknown): SeedResult;
+  close(): Promise<void>;
+}
+
+interface CrashRow {
+  id: number;
+  received_at: number;
+  content_type: string | null;
+  body: string;
+}
+
+export async function startStudyServer(overrides: Partial<StudyServerSettings> = {}): Promise<StudyServer> {
+  const settings: StudyServerSettings = { ...DEFAULT_SETTINGS, ...overrides };
+  const clock = new ServerClock();
+  const now = () => clock.now();
+  const db = openDatabase(settings.dataDir);
+  const store = new RecordStore(db, now);
+  const pool = createUserPool(db, {
+    poolId: settings.userPoolId,
+    clientId: settings.userPoolClientId,
+    now,
+    idTokenTtlSeconds: settings.idTokenTtlSeconds,
+    accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+    refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
+  });
+  const activation: ActivationRoutes = createActivationRoutes(pool, db);
+  const faults = new FaultBook();
+  const requestLog = new RequestLog(settings.requestLogLimit);
+  let baseUrl = settings.publicUrl ?? '';
+  const packages = new PackageStore(db, settings.packageSigningSecret, settings.packageUrlTtlSeconds, now, () => baseUrl);
+  const fixturesDir = settings.fixturesDir ?? defaultFixturesDir();
+  const seedDeps: SeedDeps = { store, pool, packages, now, fixturesDir };
+  const seed = (doc: unknown) => {
+    const result = applySeed(seedDeps, doc);
+    if (!settings.quiet) for (const note of result.notes) console.log(`studyserver seed: ${note}`);
+    return result;
+  };
+  const rootValue = createRootValue({
+    store,
+    now,
+    pool,
+    packages,
+    securityAnswerMaxAttempts: settings.securityAnswerMaxAttempts,
+    securityAnswerLockoutSeconds: settings.securityAnswerLockoutSeconds,
+  });
+
+  const crash = {
+    add: db.prepare<[number, string | null, string]>('INSERT INTO crash_reports (received_at, content_type, body) VALUES (?, ?, ?)'),
+    list: db.prepare<[], CrashRow>('SELECT * FROM crash_reports ORDER BY id'),
+  };
+  const listCrashReports = () =>
+    crash.list.all().map((r) => {
+      let body: unknown = r.body;
+      try {
+        body = JSON.parse(r.body);
+      } catch {
+        // kept as text
+      }
+      return { id: r.id, receivedAt: new Date(r.received_at).toISOString(), contentType: r.content_type, body };
+    });
+
+  let seeded: SeedResult | null = null;
+  if (settings.seed) {
+    const doc = settings.seed === 'demo' ? loadDemoSeed(fixturesDir) : settings.seed;
+    const studyId = (doc as { study?: { id?: string } }).study?.id;
+    if (!studyId || !store.get(KIND.study, studyId, STUDY_SK)) seeded = seed(doc);
+  }
+
+  function log(entry: Omit<RequestLogEntry, 'id' | 'at' | 'durationMs'>, started: number): void {
+    requestLog.add({ ...entry, at: clock.iso(), durationMs: Date.now() - started });
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    applyCors(req, res);
+    const base = {
+      method,
+      path,
+      headers: safeHeaders(req.headers),
+      authMode: 'NONE' as const,
+      userId: null,
+      operationName: null,
+      variables: null,
+      errorTypes: [],
+    };
+
+    if (path === '/graphql') {
+      if (method !== 'POST') {
+        sendJson(res, 405, { errors: [{ errorType: 'MethodNotAllowed', message: 'Use POST' }] });
+        return;
+      }
+      let raw: string;
+      try {
+        raw = await readBody(req, settings.bodyLimitBytes);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) {
+          sendJson(res, 413, { errors: [{ errorType: 'PayloadTooLarge', message: 'The request body is too large.' }] }, { Connection: 'close' });
+          log({ ...base, kind: 'graphql', status: 413, rootFields: [], errorTypes: ['PayloadTooLarge'] }, started);
+          return;
+        }
+        throw e;
+      }
+      const outcome = await handleGraphQL({ apiKey: settings.apiKey, pool, rootValue, faults }, req.headers, raw);
+      sendJson(res, outcome.status, outcome.body);
+      log(
+        {
+          ...base,
+          kind: 'graphql',
+          status: outcome.status,
+          authMode: outcome.caller?.mode ?? 'NONE',
+          userId: outcome.caller?.mode === 'AMAZON_COGNITO_USER_POOLS' ? outcome.caller.userId : null,
+          operationName: outcome.operationName,
+          rootFields: outcome.rootFields,
+          variables: redact(outcome.variables),
+          errorTypes: outcome.errorTypes,
+        },
+        started,
+      );
+      return;
+    }
+
+    if (path === '/userpool' || path === '/userpool/') {
+      await serveUserPool(pool, req, res);
+      const target = String(req.headers['x-amz-target'] ?? '').split('.').pop() ?? '';
+      log({ ...base, kind: 'userpool', status: res.statusCode, rootFields: [target] }, started);
+      return;
+    }
+
+    if (path === '/rest/checkActivationCode') {
+      if (method !== 'GET') {
+        sendJson(res, 405, { valid: false, error: { message: 'Use GET' } });
+        return;
+      }
+      serveCheckActivationCode(activation, req, res);
+      const query = Object.fromEntries(url.searchParams);
+      log({ ...base, kind: 'rest', status: res.statusCode, rootFields: ['checkActivationCode'], variables: redact(query) }, started);
+      return;
+    }
+
+    if (path === '/latency') {
+      sendJson(res, 200, { appsyncService: `${baseUrl}/graphql`, apikey: settings.apiKey });
+      log({ ...base, kind: 'latency', status: 200, rootFields: ['latency'] }, started);
+      return;
+    }
+
+    if (path.startsWith('/packages/')) {
+      const answer = method === 'GET' || method === 'HEAD' ? packages.serve(path, url.searchParams) : { status: 405 };
+      if (answer.status === 200 && answer.bytes) {
+        res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(answer.bytes.length), 'Cache-Control': 'no-store' });
+        res.end(method === 'HEAD' ? undefined : answer.bytes);
+      } else {
+        const text = '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired or its signature does not match</Message></Error>';
+        res.writeHead(answer.status, { 'Content-Type': 'application/xml', 'Content-Length': String(Buffer.byteLength(text)) });
+        res.end(text);
+      }
+      log({ ...base, kind: 'package', status: answer.status, rootFields: [path.split('/').pop() ?? ''] }, started);
+      return;
+    }
+
+    if (path === '/crash' || path.startsWith('/crash/')) {
+      if (method !== 'POST') {
+        sendJson(res, 405, { error: 'Use POST' });
+        return;
+      }
+      let raw: string;
+      try {
+        raw = await readBody(req, settings.bodyLimitBytes);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) {
+          sendJson(res, 413, { error: 'Report too large' }, { Connection: 'close' });
+          return;
+        }
+        throw e;
+      }
+      const done = crash.add.run(now(), String(req.headers['content-type'] ?? '') || null, raw);
+      sendJson(res, 200, { id: Number(done.lastInsertRowid) });
+      log({ ...base, kind: 'crash', status: 200, rootFields: ['crash'] }, started);
+      return;
+    }
+
+    if (path === '/admin' || path.startsWith('/admin/')) {
+      await handleAdmin(
+        {
+          adminToken: settings.adminToken,
+          bodyLimitBytes: settings.bodyLimitBytes,
+          db,
+          store,
+          pool,
+          clock,
+          faults,
+          requestLog,
+          fixturesDir,
+          seed,
+          seedDeps,
+          listCrashReports,
+        },
+        req,
+        res,
+        url,
+      );
+      return;
+    }
+
+    if (path === '/health') {
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+
+    if (settings.staticDir && (method === 'GET' || method === 'HEAD') && serveStatic(settings.staticDir, path, req, res)) return;
+    sendJson(res, 404, { error: 'Not found' });
+  }
+
+  const server: Server = createServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      if (!settings.quiet) console.error(`studyserver: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${(e as Error)?.message}`);
+      if (!res.headersSent) sendJson(res, 500, { errors: [{ errorType: 'InternalFailure', message: 'An internal failure occurred' }] });
+      else res.destroy();
+    });
+  });
+  server.headersTimeout = 20000;
+  server.requestTimeout = 60000;
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${HOST}:${port}`;
+  if (!settings.publicUrl) baseUrl = url;
+
+  let closed = false;
+  return {
+    port,
+    url,
+    graphqlUrl: `${baseUrl}/graphql`,
+    userPoolUrl: `${baseUrl}/userpool/`,
+    restUrl: `${baseUrl}/rest`,
+    latencyUrl: `${baseUrl}/latency`,
+    crashUrl: `${baseUrl}/crash`,
+    settings,
+    clock,
+    db,
+    store,
+    pool,
+    requestLog,
+    faults,
+    seeded,
+    seed,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (closed) return resolve();
+        closed = true;
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}
