@@ -15,15 +15,44 @@ import { NodeDbStorage } from '../platform/dbstorage/node';
 const COUNT = Number(process.argv[2] ?? 2000);
 
 const FIELDS: Array<[string, 'string' | 'int' | 'bool' | 'date']> = [
-  ['id', 'string'], ['pk', 'string'], ['sk', 'string'], ['taskInstanceId', 'string'], ['title', 'string'],
-  ['description', 'string'], ['showBeforeStart', 'bool'], ['allowEarlyCompletion', 'bool'],
-  ['allowLateCompletion', 'bool'], ['allowLateEdits', 'bool'], ['data', 'string'], ['startTime', 'string'],
-  ['startTimeInMillSec', 'int'], ['expireTimeInMillSec', 'int'], ['endTimeInMillSec', 'int'], ['endTime', 'string'],
-  ['icon', 'string'], ['dayOffset', 'int'], ['endDayOffset', 'int'], ['offset', 'int'], ['endAfter', 'int'],
-  ['anchors', 'string'], ['actions', 'string'], ['date', 'string'], ['dateDayOffset', 'int'], ['status', 'string'],
-  ['syncDateTime', 'string'], ['studyVersion', 'string'], ['studyStatus', 'string'], ['syncState', 'int'],
-  ['activityIndex', 'int'], ['hashKey', 'string'], ['entityId', 'string'], ['localDateTime', 'date'],
-  ['taskType', 'string'], ['syncStatus', 'string'], ['dueByLabel', 'string'], ['taskTemplateId', 'string'],
+  ['id', 'string'],
+  ['pk', 'string'],
+  ['sk', 'string'],
+  ['taskInstanceId', 'string'],
+  ['title', 'string'],
+  ['description', 'string'],
+  ['showBeforeStart', 'bool'],
+  ['allowEarlyCompletion', 'bool'],
+  ['allowLateCompletion', 'bool'],
+  ['allowLateEdits', 'bool'],
+  ['data', 'string'],
+  ['startTime', 'string'],
+  ['startTimeInMillSec', 'int'],
+  ['expireTimeInMillSec', 'int'],
+  ['endTimeInMillSec', 'int'],
+  ['endTime', 'string'],
+  ['icon', 'string'],
+  ['dayOffset', 'int'],
+  ['endDayOffset', 'int'],
+  ['offset', 'int'],
+  ['endAfter', 'int'],
+  ['anchors', 'string'],
+  ['actions', 'string'],
+  ['date', 'string'],
+  ['dateDayOffset', 'int'],
+  ['status', 'string'],
+  ['syncDateTime', 'string'],
+  ['studyVersion', 'string'],
+  ['studyStatus', 'string'],
+  ['syncState', 'int'],
+  ['activityIndex', 'int'],
+  ['hashKey', 'string'],
+  ['entityId', 'string'],
+  ['localDateTime', 'date'],
+  ['taskType', 'string'],
+  ['syncStatus', 'string'],
+  ['dueByLabel', 'string'],
+  ['taskTemplateId', 'string'],
   ['noEndTime', 'bool'],
 ];
 
@@ -36,22 +65,40 @@ const schema: TableSchema = {
 function record(i: number): Record<string, string | number | boolean> {
   const day = `2024-03-${String((i % 28) + 1).padStart(2, '0')}T00:00:00.000Z`;
   const actions = JSON.stringify([
-    { entityId: `Activity#${i}`, entityType: 'ACTIVITY', ref: { activityId: `a${i}`, hashKey: `h${i}`, eventDayOffset: i % 30 } },
+    {
+      entityId: `Activity#${i}`,
+      entityType: 'ACTIVITY',
+      ref: { activityId: `a${i}`, hashKey: `h${i}`, eventDayOffset: i % 30 },
+    },
   ]);
   const r: Record<string, string | number | boolean> = {};
   for (const [n, t] of FIELDS) {
     r[n] = t === 'string' ? `${n}-${i}` : t === 'int' ? i * 1000 : t === 'bool' ? i % 2 === 0 : day;
   }
-  return { ...r, id: `${day}#Task${i}`, pk: `Task${i}`, actions, anchors: 'null', localDateTime: day };
+  return {
+    ...r,
+    id: `${day}#Task${i}`,
+    pk: `Task${i}`,
+    actions,
+    anchors: 'null',
+    localDateTime: day,
+  };
 }
 
 const records = Array.from({ length: COUNT }, (_, i) => record(i));
 
-async function timed(label: string, run: () => Promise<void> | void, per = COUNT, unit = 'record'): Promise<number> {
+async function timed(
+  label: string,
+  run: () => Promise<void> | void,
+  per = COUNT,
+  unit = 'record',
+): Promise<number> {
   const t0 = process.hrtime.bigint();
   await run();
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  console.log(`${label.padEnd(68)} ${ms.toFixed(1).padStart(9)} ms  ${((ms * 1000) / per).toFixed(1).padStart(8)} µs/${unit}`);
+  console.log(
+    `${label.padEnd(68)} ${ms.toFixed(1).padStart(9)} ms  ${((ms * 1000) / per).toFixed(1).padStart(8)} µs/${unit}`,
+  );
   return ms;
 }
 
@@ -76,14 +123,26 @@ async function main() {
       await timed('objectdb: committed in a loop, awaited together (group commit)', async () => {
         await Promise.all(records.map((r) => db.write((tx) => tx.upsert('Task', r))));
       });
-      await timed('objectdb: the same records again as partial upserts (group commit)', async () => {
-        await Promise.all(records.map((r) => db.write((tx) => tx.upsert('Task', { id: r.id, status: 'COMPLETED', syncState: 1 }))));
-      });
+      await timed(
+        'objectdb: the same records again as partial upserts (group commit)',
+        async () => {
+          await Promise.all(
+            records.map((r) =>
+              db.write((tx) => tx.upsert('Task', { id: r.id, status: 'COMPLETED', syncState: 1 })),
+            ),
+          );
+        },
+      );
       await timed(
         'objectdb: query "localDateTime >= $0 && studyVersion == $1" x100',
         () => {
           for (let i = 0; i < 100; i++) {
-            db.objects('Task', 'localDateTime >= $0 && studyVersion == $1', new Date('2024-03-15T00:00:00Z'), 'studyVersion-3');
+            db.objects(
+              'Task',
+              'localDateTime >= $0 && studyVersion == $1',
+              new Date('2024-03-15T00:00:00Z'),
+              'studyVersion-3',
+            );
           }
         },
         100,
@@ -106,7 +165,8 @@ async function main() {
         await Promise.all(records.map((r) => db.write((tx) => tx.upsert('Task', r))));
       });
       await timed('objectdb, encrypted: awaited one by one', async () => {
-        for (const r of records) await db.write((tx) => tx.upsert('Task', { id: r.id, syncState: 2 }));
+        for (const r of records)
+          await db.write((tx) => tx.upsert('Task', { id: r.id, syncState: 2 }));
       });
       await closeObjectDbConnections(storage);
     }
@@ -115,21 +175,33 @@ async function main() {
       const sqlite = new Database(path.join(root, `tasks-${synchronous}.sqlite`));
       sqlite.pragma('journal_mode = WAL');
       sqlite.pragma(`synchronous = ${synchronous}`);
-      const cols = FIELDS.map(([n, t]) => `"${n}" ${t === 'string' ? 'TEXT' : t === 'date' ? 'INTEGER' : 'INTEGER'}${n === 'id' ? ' PRIMARY KEY' : ''}`);
+      const cols = FIELDS.map(
+        ([n, t]) =>
+          `"${n}" ${t === 'string' ? 'TEXT' : t === 'date' ? 'INTEGER' : 'INTEGER'}${n === 'id' ? ' PRIMARY KEY' : ''}`,
+      );
       sqlite.exec(`CREATE TABLE Task (${cols.join(', ')})`);
       const names = FIELDS.map(([n]) => `"${n}"`);
       const upsert = sqlite.prepare(
         `INSERT INTO Task (${names.join(', ')}) VALUES (${FIELDS.map(([n]) => `@${n}`).join(', ')}) ` +
-          `ON CONFLICT(id) DO UPDATE SET ${names.filter((n) => n !== '"id"').map((n) => `${n} = excluded.${n}`).join(', ')}`,
+          `ON CONFLICT(id) DO UPDATE SET ${names
+            .filter((n) => n !== '"id"')
+            .map((n) => `${n} = excluded.${n}`)
+            .join(', ')}`,
       );
       const one = sqlite.transaction((r: Record<string, unknown>) => upsert.run(r));
       const bind = (r: Record<string, string | number | boolean>) =>
         Object.fromEntries(
-          FIELDS.map(([n, t]) => [n, t === 'bool' ? (r[n] ? 1 : 0) : t === 'date' ? Date.parse(String(r[n])) : r[n]]),
+          FIELDS.map(([n, t]) => [
+            n,
+            t === 'bool' ? (r[n] ? 1 : 0) : t === 'date' ? Date.parse(String(r[n])) : r[n],
+          ]),
         );
-      await timed(`better-sqlite3 WAL synchronous=${synchronous}: one transaction per record`, () => {
-        for (const r of records) one(bind(r));
-      });
+      await timed(
+        `better-sqlite3 WAL synchronous=${synchronous}: one transaction per record`,
+        () => {
+          for (const r of records) one(bind(r));
+        },
+      );
       sqlite.close();
     }
     const sizes = await fs.readdir(path.join(root, 'odb-group'));

@@ -1,8 +1,20 @@
-import { DbKeyError, type DbFile, type DbFileContents, type DbStorage } from '../../platform/dbstorage/types';
+import {
+  DbKeyError,
+  type DbFile,
+  type DbFileContents,
+  type DbStorage,
+} from '../../platform/dbstorage/types';
 import { ObjectDbError } from './errors';
 import { describeTable, sameTable, tableFromStored, type TableDef } from './schema';
 import { checkStoredRow, projectTable, TableState, type PrimaryKey } from './table';
-import { isThenable, rollback, WriteTransaction, type JournalOp, type TransactionHost, type UndoEntry } from './transaction';
+import {
+  isThenable,
+  rollback,
+  WriteTransaction,
+  type JournalOp,
+  type TransactionHost,
+  type UndoEntry,
+} from './transaction';
 
 /**
  * The one shared connection to a database file: the whole state in memory, and the
@@ -121,14 +133,20 @@ export class Connection implements TransactionHost {
     if (snapshot !== null) {
       this.snapshotBytes = snapshot.length;
       const data = parseJson(snapshot, 'the snapshot') as SnapshotData;
-      if (!data || typeof data.s !== 'number' || typeof data.v !== 'number' || !Array.isArray(data.t)) {
+      if (
+        !data ||
+        typeof data.s !== 'number' ||
+        typeof data.v !== 'number' ||
+        !Array.isArray(data.t)
+      ) {
         throw new ObjectDbError('storage', 'the database snapshot is malformed');
       }
       seq = data.s;
       this.version = data.v;
       for (const t of data.t) {
         const state = new TableState(tableFromStored(t.schema));
-        if (!Array.isArray(t.rows)) throw new ObjectDbError('storage', 'the database snapshot is malformed');
+        if (!Array.isArray(t.rows))
+          throw new ObjectDbError('storage', 'the database snapshot is malformed');
         for (const raw of t.rows) {
           const values = checkStoredRow(state.def, raw);
           state.put(values[state.def.primaryKey] as PrimaryKey, values);
@@ -218,7 +236,8 @@ export class Connection implements TransactionHost {
         const prev = this.tables.get(def.name)!;
         tx.defineTable(def.name, projectTable(prev, def), describeTable(def), prev);
       }
-      for (const def of added) tx.defineTable(def.name, new TableState(def), describeTable(def), undefined);
+      for (const def of added)
+        tx.defineTable(def.name, new TableState(def), describeTable(def), undefined);
       if (schemaVersion > this.version) tx.setVersion(schemaVersion, this.version);
     } catch (e) {
       tx.rollbackTo(0);
@@ -241,9 +260,12 @@ export class Connection implements TransactionHost {
 
   /** Runs a write transaction; see the class comment. */
   write<T>(allowed: ReadonlySet<string>, fn: (tx: WriteTransaction) => T): Promise<T> {
-    if (this.closed) return Promise.reject(new ObjectDbError('closed', `database "${this.name}" is closed`));
+    if (this.closed)
+      return Promise.reject(new ObjectDbError('closed', `database "${this.name}" is closed`));
     if (this.writing) {
-      return Promise.reject(new ObjectDbError('transaction', 'write transactions cannot be nested'));
+      return Promise.reject(
+        new ObjectDbError('transaction', 'write transactions cannot be nested'),
+      );
     }
     const tx = new WriteTransaction(this, allowed);
     this.writing = true;
@@ -252,7 +274,10 @@ export class Connection implements TransactionHost {
       result = fn(tx);
       if (isThenable(result)) {
         Promise.resolve(result).catch(() => undefined);
-        throw new ObjectDbError('transaction', 'the write callback must be synchronous (not async)');
+        throw new ObjectDbError(
+          'transaction',
+          'the write callback must be synchronous (not async)',
+        );
       }
     } catch (e) {
       tx.rollbackTo(0);
@@ -312,7 +337,10 @@ export class Connection implements TransactionHost {
     try {
       const data: SnapshotData = { s: this.seq, v: this.version, t: [] };
       for (const state of this.tables.values()) {
-        data.t.push({ schema: describeTable(state.def), rows: [...state.rows()].map((r) => r.values) });
+        data.t.push({
+          schema: describeTable(state.def),
+          rows: [...state.rows()].map((r) => r.values),
+        });
       }
       const text = JSON.stringify(data);
       await this.file.compact(text);

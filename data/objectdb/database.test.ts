@@ -81,12 +81,17 @@ describe('records and their declared fields', () => {
 
   test('creating an existing key fails; upserting it changes only the carried fields', async () => {
     await db.write((tx) =>
-      tx.create('Task', task({ id: 'a', title: 'first', status: 'COMPLETED', syncState: 1, description: 'kept' })),
+      tx.create(
+        'Task',
+        task({ id: 'a', title: 'first', status: 'COMPLETED', syncState: 1, description: 'kept' }),
+      ),
     );
     const dup = await rejection(db.write((tx) => tx.create('Task', task({ id: 'a' }))));
     expect(isObjectDbError(dup, 'duplicate')).toBe(true);
 
-    await db.write((tx) => tx.upsert('Task', { id: 'a', title: 'second', status: undefined, description: null }));
+    await db.write((tx) =>
+      tx.upsert('Task', { id: 'a', title: 'second', status: undefined, description: null }),
+    );
     expect(db.objectForPrimaryKey('Task', 'a')).toMatchObject({
       title: 'second', // carried
       status: 'COMPLETED', // undefined: not carried
@@ -99,7 +104,14 @@ describe('records and their declared fields', () => {
     await db.write((tx) => tx.upsert('TaskStatus', { id: 'x#1', pk: 'p1' }));
     await db.write((tx) => tx.upsert('TaskStatus', { id: 'x#2', pk: 'p1', status: 'COMPLETED' }));
     expect(db.objects('TaskStatus')).toEqual([
-      { id: 'x#2', pk: 'p1', status: 'COMPLETED', calculatedEndTime: null, localCalculatedDateTime: null, noEndTime: false },
+      {
+        id: 'x#2',
+        pk: 'p1',
+        status: 'COMPLETED',
+        calculatedEndTime: null,
+        localCalculatedDateTime: null,
+        noEndTime: false,
+      },
     ]);
   });
 
@@ -125,7 +137,12 @@ describe('updating and deleting by query', () => {
 
   test('an update sets the carried fields on every match and never the primary key', async () => {
     const n = await db.write((tx) =>
-      tx.update('Task', { id: 'HIJACK', pk: 'p', syncState: 1, unknown: 5, title: undefined }, 'pk == $0', 'p'),
+      tx.update(
+        'Task',
+        { id: 'HIJACK', pk: 'p', syncState: 1, unknown: 5, title: undefined },
+        'pk == $0',
+        'p',
+      ),
     );
     expect(n).toBe(2);
     expect(db.objects('Task').map((r) => [r.id, r.syncState, r.title])).toEqual([
@@ -140,7 +157,15 @@ describe('updating and deleting by query', () => {
     const before = memory().appends;
     expect(await db.write((tx) => tx.update('Task', { syncState: 2 }, 'pk == $0', 'none'))).toBe(0);
     expect(
-      await db.write((tx) => tx.delete('Task', 'status !=  $0 AND status != $1 AND pk == $2', 'EXPIRED', 'COMPLETED', 'none')),
+      await db.write((tx) =>
+        tx.delete(
+          'Task',
+          'status !=  $0 AND status != $1 AND pk == $2',
+          'EXPIRED',
+          'COMPLETED',
+          'none',
+        ),
+      ),
     ).toBe(0);
     expect(memory().appends).toBe(before);
     expect(db.objects('Task')).toHaveLength(3);
@@ -149,9 +174,13 @@ describe('updating and deleting by query', () => {
   test('the three-entry import condition deletes nothing when nothing matches, and the matches when some do', async () => {
     const condition = ['status !=  $0 AND status != $1', 'EXPIRED', 'COMPLETED'] as const;
     await db.write((tx) => tx.update('Task', { status: 'COMPLETED' }, 'id == $0', 'd1'));
-    expect(await db.write((tx) => tx.delete('Task', condition[0], condition[1], condition[2]))).toBe(0);
+    expect(
+      await db.write((tx) => tx.delete('Task', condition[0], condition[1], condition[2])),
+    ).toBe(0);
     await db.write((tx) => tx.create('Task', task({ id: 'd4', status: 'OPEN' })));
-    expect(await db.write((tx) => tx.delete('Task', condition[0], condition[1], condition[2]))).toBe(1);
+    expect(
+      await db.write((tx) => tx.delete('Task', condition[0], condition[1], condition[2])),
+    ).toBe(1);
     expect(db.objects('Task').map((r) => r.id)).toEqual(['d1', 'd2', 'd3']);
   });
 
@@ -191,9 +220,16 @@ describe('write transactions', () => {
 
   test('attempt skips one failing record while the others commit together', async () => {
     await db.write((tx) => tx.create('Task', task({ id: 'stored', title: 'stored' })));
-    const records = [task({ id: 'r1' }), task({ id: 'stored', title: 'from server' }), task({ id: 'r2', pk: null }), task({ id: 'r3' })];
+    const records = [
+      task({ id: 'r1' }),
+      task({ id: 'stored', title: 'from server' }),
+      task({ id: 'r2', pk: null }),
+      task({ id: 'r3' }),
+    ];
     const appendsBefore = memory().appends;
-    const outcome = await db.write((tx) => records.map((r) => tx.attempt(() => tx.create('Task', r)).ok));
+    const outcome = await db.write((tx) =>
+      records.map((r) => tx.attempt(() => tx.create('Task', r)).ok),
+    );
     expect(outcome).toEqual([true, false, false, true]);
     expect(memory().appends - appendsBefore).toBe(1);
     expect(db.objects('Task').map((r) => [r.id, r.title])).toEqual([
@@ -227,7 +263,9 @@ describe('write transactions', () => {
     const second = db.write((tx) => tx.upsert('Task', { id: 'durable', title: 'lost too' }));
     expect(isObjectDbError(await rejection(first), 'storage')).toBe(true);
     expect(isObjectDbError(await rejection(second), 'storage')).toBe(true);
-    expect(db.objects('Task').map((r) => [r.id, r.title])).toEqual([['durable', expect.stringMatching(/^Task/)]]);
+    expect(db.objects('Task').map((r) => [r.id, r.title])).toEqual([
+      ['durable', expect.stringMatching(/^Task/)],
+    ]);
 
     await db.write((tx) => tx.create('Task', task({ id: 'later' })));
     await closeObjectDbConnections();
@@ -237,7 +275,11 @@ describe('write transactions', () => {
 
   test('transactions committed together are written with one flush', async () => {
     const before = memory().appends;
-    await Promise.all(Array.from({ length: 50 }, (_, i) => db.write((tx) => tx.create('Task', task({ id: `t${i}` })))));
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        db.write((tx) => tx.create('Task', task({ id: `t${i}` }))),
+      ),
+    );
     expect(memory().appends - before).toBe(1);
     expect(db.objects('Task')).toHaveLength(50);
   });
@@ -285,13 +327,20 @@ describe('handles and the database file', () => {
   test('a changed table declaration needs a higher schema version, or the delete-if-needed switch', async () => {
     await db.write((tx) => tx.create('Task', task({ id: 'a' })));
     db.close();
-    const changed = { ...TASK, properties: { ...TASK.properties, extra: { type: 'int' as const, default: 7 } } };
+    const changed = {
+      ...TASK,
+      properties: { ...TASK.properties, extra: { type: 'int' as const, default: 7 } },
+    };
 
     const refused = await rejection(openObjectDb({ schema: [changed], schemaVersion: 1 }));
     expect(isObjectDbError(refused, 'migration')).toBe(true);
 
     const migrations: number[][] = [];
-    db = await openObjectDb({ schema: [changed], schemaVersion: 2, onMigration: (a, b) => migrations.push([a, b]) });
+    db = await openObjectDb({
+      schema: [changed],
+      schemaVersion: 2,
+      onMigration: (a, b) => migrations.push([a, b]),
+    });
     expect(db.objects('Task')[0]).toMatchObject({ id: 'a', extra: 7 });
     expect(migrations).toEqual([[1, 2]]);
     db.close();
@@ -301,7 +350,9 @@ describe('handles and the database file', () => {
   });
 
   test('an encryption key must have 64 bytes and match the open connection', async () => {
-    const short = await rejection(openObjectDb({ schema: [TASK], name: 'enc', encryptionKey: [1, 2, 3] }));
+    const short = await rejection(
+      openObjectDb({ schema: [TASK], name: 'enc', encryptionKey: [1, 2, 3] }),
+    );
     expect(isObjectDbError(short, 'key')).toBe(true);
     const key = Int8Array.from({ length: 64 }, (_, i) => i - 32);
     const a = await openObjectDb({ schema: [TASK], name: 'enc', encryptionKey: key });

@@ -2,7 +2,13 @@ import { dbStorage } from '../../platform/dbstorage';
 import { checkDbName, type DbStorage } from '../../platform/dbstorage/types';
 import { Connection, type ConnectionOptions } from './connection';
 import { ObjectDbError } from './errors';
-import { defineTable, toPlainRecord, type PlainRecord, type TableDef, type TableSchema } from './schema';
+import {
+  defineTable,
+  toPlainRecord,
+  type PlainRecord,
+  type TableDef,
+  type TableSchema,
+} from './schema';
 import type { PrimaryKey } from './table';
 import { select, type WriteTransaction } from './transaction';
 
@@ -43,13 +49,17 @@ export const ENCRYPTION_KEY_BYTES = 64;
 function normalizeKey(key: ObjectDbConfig['encryptionKey']): Uint8Array | undefined {
   if (key === undefined || key === null) return undefined;
   const src = key instanceof ArrayBuffer ? new Uint8Array(key) : key;
-  if (typeof (src as ArrayLike<number>).length !== 'number' || src.length !== ENCRYPTION_KEY_BYTES) {
+  if (
+    typeof (src as ArrayLike<number>).length !== 'number' ||
+    src.length !== ENCRYPTION_KEY_BYTES
+  ) {
     throw new ObjectDbError('key', `the encryption key must be ${ENCRYPTION_KEY_BYTES} bytes long`);
   }
   const out = new Uint8Array(ENCRYPTION_KEY_BYTES);
   for (let i = 0; i < ENCRYPTION_KEY_BYTES; i++) {
     const b = Number(src[i]);
-    if (!Number.isInteger(b)) throw new ObjectDbError('key', 'the encryption key must consist of byte values');
+    if (!Number.isInteger(b))
+      throw new ObjectDbError('key', 'the encryption key must consist of byte values');
     out[i] = b & 0xff;
   }
   return out;
@@ -81,7 +91,10 @@ export class ObjectDb implements DatabaseHandle {
   private tableDef(table: string): TableDef {
     if (this.isClosed) throw new ObjectDbError('closed', `database "${this.conn.name}" is closed`);
     if (!this.allowed.has(table)) {
-      throw new ObjectDbError('schema', `table ${JSON.stringify(table)} is not in this database handle's schema`);
+      throw new ObjectDbError(
+        'schema',
+        `table ${JSON.stringify(table)} is not in this database handle's schema`,
+      );
     }
     return this.conn.table(table).def;
   }
@@ -104,7 +117,8 @@ export class ObjectDb implements DatabaseHandle {
    * promise resolves with its result once the transaction is durable.
    */
   write<T>(fn: (tx: WriteTransaction) => T): Promise<T> {
-    if (this.isClosed) return Promise.reject(new ObjectDbError('closed', `database "${this.conn.name}" is closed`));
+    if (this.isClosed)
+      return Promise.reject(new ObjectDbError('closed', `database "${this.conn.name}" is closed`));
     return this.conn.write(this.allowed, fn);
   }
 
@@ -177,7 +191,7 @@ export async function openObjectDb(config: ObjectDbConfig): Promise<ObjectDb> {
     throw new ObjectDbError('schema', 'the schema version must be a whole number of 0 or more');
   }
 
-  for (let wiped = false; ; ) {
+  for (let wiped = false; ;) {
     const conn = await connectionFor(storage, name, key, config);
     if (conn.closed) continue; // deleted meanwhile: open the file afresh
     if (!sameKey(conn.key, key)) {
@@ -211,14 +225,18 @@ function checkName(name: string): string {
  * writes settle), so every open handle to it becomes closed. Deleting a file that
  * does not exist succeeds.
  */
-export async function deleteObjectDb(target: { name?: string; storage?: DbStorage } = {}): Promise<void> {
+export async function deleteObjectDb(
+  target: { name?: string; storage?: DbStorage } = {},
+): Promise<void> {
   const storage = target.storage ?? dbStorage();
   const name = checkName(target.name ?? DEFAULT_DATABASE_NAME);
   const map = entries(storage);
   const previous = map.get(name);
   const deleting = (async () => {
     if (previous?.deleting) await previous.deleting.catch(() => undefined);
-    const conn = previous?.connection ? await previous.connection.catch(() => undefined) : undefined;
+    const conn = previous?.connection
+      ? await previous.connection.catch(() => undefined)
+      : undefined;
     await conn?.shutdown();
     await storage.remove(name);
   })();
@@ -229,7 +247,11 @@ export async function deleteObjectDb(target: { name?: string; storage?: DbStorag
   } catch (e) {
     throw e instanceof ObjectDbError
       ? e
-      : new ObjectDbError('storage', `cannot delete database "${name}": ${(e as Error)?.message ?? e}`, { cause: e });
+      : new ObjectDbError(
+          'storage',
+          `cannot delete database "${name}": ${(e as Error)?.message ?? e}`,
+          { cause: e },
+        );
   } finally {
     if (map.get(name) === entry) map.delete(name);
   }

@@ -2,7 +2,12 @@ import { promises as fs } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { NodeDbStorage } from '../../platform/dbstorage/node';
-import { closeObjectDbConnections, deleteObjectDb, openObjectDb, type ObjectDbConfig } from './database';
+import {
+  closeObjectDbConnections,
+  deleteObjectDb,
+  openObjectDb,
+  type ObjectDbConfig,
+} from './database';
 import { isObjectDbError } from './errors';
 import { ALL_TABLES, task } from './__fixtures__/tables';
 
@@ -40,7 +45,14 @@ afterEach(async () => {
 test('committed writes survive a restart, with updates, deletions and order', async () => {
   const db = await open();
   await db.write((tx) => ['a', 'b', 'c'].forEach((id) => tx.create('Task', task({ id }))));
-  await db.write((tx) => tx.update('Task', { syncState: 1, localDateTime: new Date('2024-03-06T00:00:00Z') }, 'id == $0', 'b'));
+  await db.write((tx) =>
+    tx.update(
+      'Task',
+      { syncState: 1, localDateTime: new Date('2024-03-06T00:00:00Z') },
+      'id == $0',
+      'b',
+    ),
+  );
   await db.write((tx) => tx.delete('Task', 'id == $0', 'a'));
   await db.write((tx) => tx.create('Task', task({ id: 'a' })));
 
@@ -100,7 +112,11 @@ test('compaction writes a snapshot and empties the journal; a crash before the j
 
 test('many transactions committed together survive a restart', async () => {
   const db = await open({ journalLimit: 4096 });
-  await Promise.all(Array.from({ length: 300 }, (_, i) => db.write((tx) => tx.create('Task', task({ id: `t${i}` })))));
+  await Promise.all(
+    Array.from({ length: 300 }, (_, i) =>
+      db.write((tx) => tx.create('Task', task({ id: `t${i}` }))),
+    ),
+  );
   await db.write((tx) => tx.update('Task', { syncState: 2 }, 'id != $0', 't0'));
   const again = await restart();
   const rows = again.objects('Task');
@@ -132,24 +148,30 @@ test('deleting the database removes its files and may be repeated', async () => 
 });
 
 describe('with an encryption key', () => {
-  const key = Int8Array.from({ length: 64 }, (_, i) => (i * 37) % 256 - 128);
+  const key = Int8Array.from({ length: 64 }, (_, i) => ((i * 37) % 256) - 128);
   const secret = 'answer-text-only-the-participant-knows';
 
   test('no stored byte holds a plain value, before or after compaction; the key opens it again', async () => {
     const db = await open({ encryptionKey: key, journalLimit: 10_000 });
-    await db.write((tx) => tx.create('Task', task({ id: 'secret-id', title: secret, description: secret })));
+    await db.write((tx) =>
+      tx.create('Task', task({ id: 'secret-id', title: secret, description: secret })),
+    );
     const stored = async () => {
       const files = await fs.readdir(folder);
-      return Buffer.concat(await Promise.all(files.map((f) => fs.readFile(path.join(folder, f))))).toString('latin1');
+      return Buffer.concat(
+        await Promise.all(files.map((f) => fs.readFile(path.join(folder, f)))),
+      ).toString('latin1');
     };
-    for (const plain of [secret, 'secret-id', 'Task', 'localDateTime']) expect(await stored()).not.toContain(plain);
+    for (const plain of [secret, 'secret-id', 'Task', 'localDateTime'])
+      expect(await stored()).not.toContain(plain);
 
     await restart({ encryptionKey: key, journalLimit: 1 }).then((d) =>
       d.write((tx) => tx.create('Task', task({ id: 'second', title: secret }))),
     );
     await closeObjectDbConnections(storage); // lets the compaction finish
     expect((await fs.stat(snapshot())).size).toBeGreaterThan(0);
-    for (const plain of [secret, 'secret-id', 'second']) expect(await stored()).not.toContain(plain);
+    for (const plain of [secret, 'secret-id', 'second'])
+      expect(await stored()).not.toContain(plain);
 
     expect(await ids({ encryptionKey: key })).toEqual(['secret-id', 'second']);
   });
@@ -159,7 +181,9 @@ describe('with an encryption key', () => {
     await db.write((tx) => tx.create('Task', task({ id: 'a' })));
     const other = Int8Array.from(key, (b) => b ^ 1);
     expect(isObjectDbError(await restart().catch((e) => e), 'key')).toBe(true);
-    expect(isObjectDbError(await restart({ encryptionKey: other }).catch((e) => e), 'key')).toBe(true);
+    expect(isObjectDbError(await restart({ encryptionKey: other }).catch((e) => e), 'key')).toBe(
+      true,
+    );
     expect(await ids({ encryptionKey: key })).toEqual(['a']);
   });
 });

@@ -11,13 +11,7 @@ export {
 export { isObjectDbError, ObjectDbError, type ObjectDbErrorCode } from './errors';
 export { parseQuery, type Operand, type QueryNode } from './query/parser';
 export { compileQuery } from './query/evaluate';
-export type {
-  FieldDeclaration,
-  FieldSpec,
-  FieldType,
-  PlainRecord,
-  TableSchema,
-} from './schema';
+export type { FieldDeclaration, FieldSpec, FieldType, PlainRecord, TableSchema } from './schema';
 export {
   MAX_CLOSED_HANDLE_RETRIES,
   openDatabase,

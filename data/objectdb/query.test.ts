@@ -25,7 +25,11 @@ const SCHEDULE_QUERIES: Array<[query: string, table: TableSchema, args: unknown[
     TASK_STATUS,
     [startOfToday, 'COMPLETED', true],
   ],
-  ['(localCalculatedDateTime >= $0 AND status != $1)', TASK_STATUS, [startOfToday.toISOString(), 'COMPLETED']],
+  [
+    '(localCalculatedDateTime >= $0 AND status != $1)',
+    TASK_STATUS,
+    [startOfToday.toISOString(), 'COMPLETED'],
+  ],
   ['pk == $0', TASK, ['task1']],
   ['pk == $0', TASK_STATUS, ['task1']],
   ['localDateTime < $0', TASK, ['2024-03-05T00:00:00.000Z']],
@@ -37,7 +41,12 @@ function rowsOf(schema: TableSchema, records: Array<Record<string, unknown>>) {
   return records.map((r) => newRecordValues(def, r));
 }
 
-function matching(schema: TableSchema, query: string, args: unknown[], records: Array<Record<string, unknown>>) {
+function matching(
+  schema: TableSchema,
+  query: string,
+  args: unknown[],
+  records: Array<Record<string, unknown>>,
+) {
   const def = defineTable(schema);
   const test = compileQuery(query, def, args);
   return rowsOf(schema, records)
@@ -74,12 +83,28 @@ describe('query texts of the task schedule', () => {
   test('the past-days condition selects unfinished multi-day tasks of this version and unfinished timed tasks', () => {
     const [q, , args] = SCHEDULE_QUERIES[3];
     const records = [
-      t('multiOld', { endDayOffset: 3, localDateTime: '2024-03-01T00:00:00Z', studyVersion: '1.0' }),
-      t('multiOtherVersion', { endDayOffset: 3, localDateTime: '2024-03-01T00:00:00Z', studyVersion: '2.0' }),
-      t('multiDone', { endDayOffset: 3, localDateTime: '2024-03-01T00:00:00Z', status: 'COMPLETED' }),
+      t('multiOld', {
+        endDayOffset: 3,
+        localDateTime: '2024-03-01T00:00:00Z',
+        studyVersion: '1.0',
+      }),
+      t('multiOtherVersion', {
+        endDayOffset: 3,
+        localDateTime: '2024-03-01T00:00:00Z',
+        studyVersion: '2.0',
+      }),
+      t('multiDone', {
+        endDayOffset: 3,
+        localDateTime: '2024-03-01T00:00:00Z',
+        status: 'COMPLETED',
+      }),
       t('multiToday', { endDayOffset: 3, localDateTime: '2024-03-05T00:00:00Z' }),
       t('singleOld', { endDayOffset: 1, localDateTime: '2024-03-01T00:00:00Z' }),
-      t('timedOld', { taskType: 'TIMED', localDateTime: '2024-03-01T00:00:00Z', studyVersion: '0.9' }),
+      t('timedOld', {
+        taskType: 'TIMED',
+        localDateTime: '2024-03-01T00:00:00Z',
+        studyVersion: '0.9',
+      }),
       t('timedNoDay', { taskType: 'TIMED', localDateTime: null }),
     ];
     expect(matching(TASK, q, args, records)).toEqual(['multiOld', 'timedOld']);
@@ -106,14 +131,46 @@ describe('query texts of the task schedule', () => {
 
 describe('query language', () => {
   const records = [
-    { id: 'a', pk: 'x', title: 'A', dayOffset: 1, endDayOffset: 1, taskType: 'SCHEDULED', status: 'OPEN' },
-    { id: 'b', pk: 'y', title: "it's", dayOffset: 2, endDayOffset: 5, taskType: 'TIMED', status: null },
-    { id: 'c', pk: 'z', title: 'C', dayOffset: 3, endDayOffset: null, taskType: 'SCHEDULED', status: 'COMPLETED' },
+    {
+      id: 'a',
+      pk: 'x',
+      title: 'A',
+      dayOffset: 1,
+      endDayOffset: 1,
+      taskType: 'SCHEDULED',
+      status: 'OPEN',
+    },
+    {
+      id: 'b',
+      pk: 'y',
+      title: "it's",
+      dayOffset: 2,
+      endDayOffset: 5,
+      taskType: 'TIMED',
+      status: null,
+    },
+    {
+      id: 'c',
+      pk: 'z',
+      title: 'C',
+      dayOffset: 3,
+      endDayOffset: null,
+      taskType: 'SCHEDULED',
+      status: 'COMPLETED',
+    },
   ];
 
   test.each([
-    ['keywords in any case and white space of any kind', 'dayOffset>1\n\tand NOT (taskType = "TIMED")', ['c']],
-    ['symbol and word connectives alike', '!(dayOffset == 1) && (pk == "y" || pk == \'z\')', ['b', 'c']],
+    [
+      'keywords in any case and white space of any kind',
+      'dayOffset>1\n\tand NOT (taskType = "TIMED")',
+      ['c'],
+    ],
+    [
+      'symbol and word connectives alike',
+      '!(dayOffset == 1) && (pk == "y" || pk == \'z\')',
+      ['b', 'c'],
+    ],
     ['AND binds tighter than OR', 'pk == "x" OR pk == "y" AND dayOffset == 1', ['a']],
     ['escaped quotes in text literals', "title == 'it\\'s'", ['b']],
     ['integer literals, negative ones too', 'dayOffset >= -1 AND dayOffset <= 2', ['a', 'b']],
@@ -142,8 +199,12 @@ describe('query language', () => {
       { ...records[0], id: 'late', localDateTime: '2024-03-05T01:00:00+01:00' }, // 00:00 UTC
       { ...records[0], id: 'none', localDateTime: null },
     ];
-    expect(matching(TASK, 'localDateTime >= $0', [new Date('2024-03-05T00:00:00Z')], days)).toEqual(['late']);
-    expect(matching(TASK, 'localDateTime < $0', ['2024-03-05T00:00:00.000Z'], days)).toEqual(['early']);
+    expect(matching(TASK, 'localDateTime >= $0', [new Date('2024-03-05T00:00:00Z')], days)).toEqual(
+      ['late'],
+    );
+    expect(matching(TASK, 'localDateTime < $0', ['2024-03-05T00:00:00.000Z'], days)).toEqual([
+      'early',
+    ]);
     expect(matching(TASK, 'localDateTime == "2024-03-05T00:00:00Z"', [], days)).toEqual(['late']);
   });
 
@@ -155,7 +216,12 @@ describe('query language', () => {
     ['a text for an int field', 'dayOffset == "1"', [], /cannot compare the int field "dayOffset"/],
     ['a number for a text field', 'pk == $0', [5], /cannot compare the string field "pk"/],
     ['an invalid date', 'localDateTime < $0', ['not a date'], /cannot compare the date field/],
-    ['fields of different types', 'pk == dayOffset', [], /cannot compare the string field "pk" with the int field/],
+    [
+      'fields of different types',
+      'pk == dayOffset',
+      [],
+      /cannot compare the string field "pk" with the int field/,
+    ],
     ['ordering of booleans', 'noEndTime < true', [], /cannot order the bool field/],
     ['no field at all', '$0 == 1', [1], /needs a field/],
   ])('refuses %s', (_name, query, args, message) => {

@@ -61,7 +61,8 @@ function typeLabel(v: unknown): string {
 export function toStored(field: FieldDef, value: unknown, table: string): StoredValue {
   const where = `${table}.${field.name}`;
   if (value === null) {
-    if (!field.optional) throw new ObjectDbError('invalid', `${where} is required and cannot be null`);
+    if (!field.optional)
+      throw new ObjectDbError('invalid', `${where} is required and cannot be null`);
     return null;
   }
   switch (field.type) {
@@ -86,7 +87,10 @@ export function toStored(field: FieldDef, value: unknown, table: string): Stored
       break;
     }
   }
-  throw new ObjectDbError('invalid', `${where} must be of type ${field.type}, got ${typeLabel(value)}`);
+  throw new ObjectDbError(
+    'invalid',
+    `${where} must be of type ${field.type}, got ${typeLabel(value)}`,
+  );
 }
 
 /** Milliseconds of a Date or date text, or undefined when it is neither or invalid. */
@@ -110,7 +114,8 @@ export function toPlain(field: FieldDef, value: StoredValue): string | number | 
 }
 
 export function defineTable(schema: TableSchema): TableDef {
-  if (!schema || typeof schema !== 'object') throw new ObjectDbError('schema', 'a table schema must be an object');
+  if (!schema || typeof schema !== 'object')
+    throw new ObjectDbError('schema', 'a table schema must be an object');
   const { name, primaryKey, properties } = schema;
   if (typeof name !== 'string' || !NAME.test(name)) {
     throw new ObjectDbError('schema', `not a valid table name: ${JSON.stringify(name)}`);
@@ -120,7 +125,8 @@ export function defineTable(schema: TableSchema): TableDef {
   }
   const fields = new Map<string, FieldDef>();
   for (const [fieldName, decl] of Object.entries(properties)) {
-    if (!NAME.test(fieldName)) throw new ObjectDbError('schema', `not a valid field name: ${name}.${fieldName}`);
+    if (!NAME.test(fieldName))
+      throw new ObjectDbError('schema', `not a valid field name: ${name}.${fieldName}`);
     let type: string;
     let optional = false;
     let dflt: unknown;
@@ -135,24 +141,43 @@ export function defineTable(schema: TableSchema): TableDef {
       throw new ObjectDbError('schema', `field ${name}.${fieldName} has no type`);
     }
     if (!TYPES.has(type)) {
-      throw new ObjectDbError('schema', `field ${name}.${fieldName} has an unknown type ${JSON.stringify(type)}`);
+      throw new ObjectDbError(
+        'schema',
+        `field ${name}.${fieldName} has an unknown type ${JSON.stringify(type)}`,
+      );
     }
-    const def: FieldDef = { name: fieldName, type: type as FieldType, optional, default: undefined };
+    const def: FieldDef = {
+      name: fieldName,
+      type: type as FieldType,
+      optional,
+      default: undefined,
+    };
     if (dflt !== undefined) {
       try {
         def.default = toStored(def, dflt, name);
       } catch (e) {
-        throw new ObjectDbError('schema', `bad default of ${name}.${fieldName}: ${(e as Error).message}`);
+        throw new ObjectDbError(
+          'schema',
+          `bad default of ${name}.${fieldName}: ${(e as Error).message}`,
+        );
       }
     }
     fields.set(fieldName, def);
   }
   const pk = fields.get(primaryKey);
-  if (!pk) throw new ObjectDbError('schema', `table ${name} has no primary key field ${JSON.stringify(primaryKey)}`);
+  if (!pk)
+    throw new ObjectDbError(
+      'schema',
+      `table ${name} has no primary key field ${JSON.stringify(primaryKey)}`,
+    );
   if (pk.type !== 'string' && pk.type !== 'int') {
-    throw new ObjectDbError('schema', `primary key ${name}.${primaryKey} must be of type string or int`);
+    throw new ObjectDbError(
+      'schema',
+      `primary key ${name}.${primaryKey} must be of type string or int`,
+    );
   }
-  if (pk.optional) throw new ObjectDbError('schema', `primary key ${name}.${primaryKey} cannot be optional`);
+  if (pk.optional)
+    throw new ObjectDbError('schema', `primary key ${name}.${primaryKey} cannot be optional`);
   return { name, primaryKey, fields, order: [...fields.keys()] };
 }
 
@@ -170,7 +195,9 @@ export function describeTable(def: TableDef): StoredTableSchema {
     primaryKey: def.primaryKey,
     fields: def.order.map((n) => {
       const f = def.fields.get(n)!;
-      return f.default === undefined ? { n: f.name, t: f.type, o: f.optional } : { n: f.name, t: f.type, o: f.optional, d: f.default };
+      return f.default === undefined
+        ? { n: f.name, t: f.type, o: f.optional }
+        : { n: f.name, t: f.type, o: f.optional, d: f.default };
     }),
   };
 }
@@ -181,7 +208,8 @@ export function tableFromStored(s: StoredTableSchema): TableDef {
   }
   const properties: Record<string, FieldSpec> = {};
   for (const f of s.fields) {
-    if (!f || typeof f.n !== 'string') throw new ObjectDbError('storage', 'a stored table schema is malformed');
+    if (!f || typeof f.n !== 'string')
+      throw new ObjectDbError('storage', 'a stored table schema is malformed');
     properties[f.n] = {
       type: f.t,
       optional: f.o === true,
@@ -191,7 +219,10 @@ export function tableFromStored(s: StoredTableSchema): TableDef {
   try {
     return defineTable({ name: s.name, primaryKey: s.primaryKey, properties });
   } catch (e) {
-    throw new ObjectDbError('storage', `a stored table schema is malformed: ${(e as Error).message}`);
+    throw new ObjectDbError(
+      'storage',
+      `a stored table schema is malformed: ${(e as Error).message}`,
+    );
   }
 }
 
@@ -200,7 +231,10 @@ export function sameTable(a: TableDef, b: TableDef): boolean {
 }
 
 /** Values of a new record: the written ones, defaults, or null for optional fields. */
-export function newRecordValues(def: TableDef, record: Record<string, unknown>): Record<string, StoredValue> {
+export function newRecordValues(
+  def: TableDef,
+  record: Record<string, unknown>,
+): Record<string, StoredValue> {
   const out: Record<string, StoredValue> = {};
   for (const name of def.order) {
     const field = def.fields.get(name)!;

@@ -1,6 +1,11 @@
 import { MemoryDbStorage } from '../../platform/dbstorage/memory';
 import { dbStorageSlot } from '../../platform/dbstorage';
-import { closeObjectDbConnections, openObjectDb, type DatabaseHandle, type ObjectDbConfig } from './database';
+import {
+  closeObjectDbConnections,
+  openObjectDb,
+  type DatabaseHandle,
+  type ObjectDbConfig,
+} from './database';
 import { isObjectDbError } from './errors';
 import { setDatabaseOpener, splitCondition, withDatabase } from './session';
 import { TASK, task } from './__fixtures__/tables';
@@ -55,7 +60,9 @@ describe('open, work, close', () => {
 
   test('without retry a closed handle fails at once', async () => {
     const opened = closedFirst(1);
-    await expect(withDatabase(config, (db) => db.objects('Task'), { retryClosed: false })).rejects.toMatchObject({
+    await expect(
+      withDatabase(config, (db) => db.objects('Task'), { retryClosed: false }),
+    ).rejects.toMatchObject({
       code: 'closed',
     });
     expect(opened).toHaveLength(1);
@@ -80,6 +87,9 @@ describe('open, work, close', () => {
 
 test('a condition is a query text alone or a query text with its arguments', () => {
   expect(splitCondition('id != ""')).toEqual({ query: 'id != ""', args: [] });
-  expect(splitCondition(['status != $0', 'COMPLETED'])).toEqual({ query: 'status != $0', args: ['COMPLETED'] });
+  expect(splitCondition(['status != $0', 'COMPLETED'])).toEqual({
+    query: 'status != $0',
+    args: ['COMPLETED'],
+  });
   expect(() => splitCondition([] as unknown as [string])).toThrow(/condition/);
 });

@@ -66,5 +66,8 @@ export function splitCondition(condition: Condition): { query: string; args: unk
   if (Array.isArray(condition) && typeof condition[0] === 'string') {
     return { query: condition[0], args: condition.slice(1) };
   }
-  throw new ObjectDbError('query', 'a condition is a query text or a list of a query text and its arguments');
+  throw new ObjectDbError(
+    'query',
+    'a condition is a query text or a list of a query text and its arguments',
+  );
 }

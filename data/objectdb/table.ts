@@ -82,7 +82,10 @@ export function checkStoredRow(def: TableDef, raw: unknown): Record<string, Stor
     const f = def.fields.get(name)!;
     const v = src[name] ?? null;
     if (v === null ? !f.optional : !storedTypeOk(f.type, v)) {
-      throw new ObjectDbError('storage', `a stored record of ${def.name} has a bad value for ${name}`);
+      throw new ObjectDbError(
+        'storage',
+        `a stored record of ${def.name} has a bad value for ${name}`,
+      );
     }
     out[name] = v as StoredValue;
   }
@@ -98,7 +101,10 @@ export function checkStoredRow(def: TableDef, raw: unknown): Record<string, Stor
 export function projectTable(from: TableState, to: TableDef): TableState {
   const old = from.def;
   if (old.primaryKey !== to.primaryKey) {
-    throw new ObjectDbError('migration', `the primary key of ${to.name} changed from ${old.primaryKey} to ${to.primaryKey}`);
+    throw new ObjectDbError(
+      'migration',
+      `the primary key of ${to.name} changed from ${old.primaryKey} to ${to.primaryKey}`,
+    );
   }
   const next = new TableState(to);
   const rows = [...from.rows()];
@@ -106,7 +112,10 @@ export function projectTable(from: TableState, to: TableDef): TableState {
     const f = to.fields.get(name)!;
     const was = old.fields.get(name);
     if (was && was.type !== f.type) {
-      throw new ObjectDbError('migration', `the type of ${to.name}.${name} changed from ${was.type} to ${f.type}`);
+      throw new ObjectDbError(
+        'migration',
+        `the type of ${to.name}.${name} changed from ${was.type} to ${f.type}`,
+      );
     }
   }
   for (const row of rows) {
@@ -117,7 +126,10 @@ export function projectTable(from: TableState, to: TableDef): TableState {
       if (v === null && !old.fields.has(name) && f.default !== undefined) v = f.default;
       if (v === null && !f.optional) {
         if (f.default === undefined) {
-          throw new ObjectDbError('migration', `${to.name}.${name} is now required but stored records have no value`);
+          throw new ObjectDbError(
+            'migration',
+            `${to.name}.${name} is now required but stored records have no value`,
+          );
         }
         v = f.default;
       }

@@ -35,11 +35,19 @@ export interface TransactionHost {
 export type AttemptResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 export function isThenable(v: unknown): v is PromiseLike<unknown> {
-  return !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as { then?: unknown }).then === 'function';
+  return (
+    !!v &&
+    (typeof v === 'object' || typeof v === 'function') &&
+    typeof (v as { then?: unknown }).then === 'function'
+  );
 }
 
 /** Records matching a query (all records without one), in insertion order. */
-export function select(state: TableState, query: string | undefined, args: readonly unknown[]): Row[] {
+export function select(
+  state: TableState,
+  query: string | undefined,
+  args: readonly unknown[],
+): Row[] {
   if (query === undefined) return [...state.rows()];
   const test = compileQuery(query, state.def, args);
   const out: Row[] = [];
@@ -50,7 +58,8 @@ export function select(state: TableState, query: string | undefined, args: reado
 export function primaryKeyOf(def: TableDef, record: Record<string, unknown>): PrimaryKey {
   const field = def.fields.get(def.primaryKey)!;
   const v = record[def.primaryKey];
-  if (v === undefined || v === null) throw new ObjectDbError('invalid', `${def.name}.${def.primaryKey} is required`);
+  if (v === undefined || v === null)
+    throw new ObjectDbError('invalid', `${def.name}.${def.primaryKey} is required`);
   return toStored(field, v, def.name) as PrimaryKey;
 }
 
@@ -79,7 +88,10 @@ export class WriteTransaction {
   private state(table: string): TableState {
     if (!this.active) throw new ObjectDbError('transaction', 'this write transaction has ended');
     if (!this.allowed.has(table)) {
-      throw new ObjectDbError('schema', `table ${JSON.stringify(table)} is not in this database handle's schema`);
+      throw new ObjectDbError(
+        'schema',
+        `table ${JSON.stringify(table)} is not in this database handle's schema`,
+      );
     }
     return this.host.table(table);
   }
@@ -104,7 +116,10 @@ export class WriteTransaction {
     const values = newRecordValues(def, asRecord(table, record));
     const key = values[def.primaryKey] as PrimaryKey;
     if (state.byKey.has(key)) {
-      throw new ObjectDbError('duplicate', `${table} already holds a record with ${def.primaryKey} ${JSON.stringify(key)}`);
+      throw new ObjectDbError(
+        'duplicate',
+        `${table} already holds a record with ${def.primaryKey} ${JSON.stringify(key)}`,
+      );
     }
     this.put(state, key, values);
     return toPlainRecord(def, values);
@@ -120,7 +135,9 @@ export class WriteTransaction {
     const src = asRecord(table, record);
     const key = primaryKeyOf(def, src);
     const existing = state.byKey.get(key);
-    const values = existing ? { ...existing.values, ...carriedValues(def, src, true) } : newRecordValues(def, src);
+    const values = existing
+      ? { ...existing.values, ...carriedValues(def, src, true) }
+      : newRecordValues(def, src);
     this.put(state, key, values);
     return toPlainRecord(def, values);
   }
@@ -135,7 +152,10 @@ export class WriteTransaction {
     const rows = select(state, query, args);
     if (Object.keys(changes).length > 0) {
       for (const row of rows) {
-        this.put(state, row.values[state.def.primaryKey] as PrimaryKey, { ...row.values, ...changes });
+        this.put(state, row.values[state.def.primaryKey] as PrimaryKey, {
+          ...row.values,
+          ...changes,
+        });
       }
     }
     return rows.length;
@@ -191,7 +211,12 @@ export class WriteTransaction {
   }
 
   /** Journals a table declaration (used when a handle declares its schema). */
-  defineTable(name: string, state: TableState, schema: StoredTableSchema, prev: TableState | undefined): void {
+  defineTable(
+    name: string,
+    state: TableState,
+    schema: StoredTableSchema,
+    prev: TableState | undefined,
+  ): void {
     this.host.setTable(name, state);
     this.undo.push({ kind: 'table', name, prev });
     this.ops.push(['s', schema]);

@@ -20,7 +20,13 @@ export interface DbCipher {
 /** The part of Web Crypto used here (declared locally: the phone build has no DOM types). */
 type CryptoKeyLike = object;
 interface SubtleLike {
-  importKey(format: 'raw', key: Uint8Array, algorithm: string, extractable: boolean, usages: string[]): Promise<CryptoKeyLike>;
+  importKey(
+    format: 'raw',
+    key: Uint8Array,
+    algorithm: string,
+    extractable: boolean,
+    usages: string[],
+  ): Promise<CryptoKeyLike>;
   deriveKey(
     algorithm: { name: 'HKDF'; hash: string; salt: Uint8Array; info: Uint8Array },
     base: CryptoKeyLike,
@@ -28,8 +34,16 @@ interface SubtleLike {
     extractable: boolean,
     usages: string[],
   ): Promise<CryptoKeyLike>;
-  encrypt(algorithm: { name: 'AES-GCM'; iv: Uint8Array }, key: CryptoKeyLike, data: Uint8Array): Promise<ArrayBuffer>;
-  decrypt(algorithm: { name: 'AES-GCM'; iv: Uint8Array }, key: CryptoKeyLike, data: Uint8Array): Promise<ArrayBuffer>;
+  encrypt(
+    algorithm: { name: 'AES-GCM'; iv: Uint8Array },
+    key: CryptoKeyLike,
+    data: Uint8Array,
+  ): Promise<ArrayBuffer>;
+  decrypt(
+    algorithm: { name: 'AES-GCM'; iv: Uint8Array },
+    key: CryptoKeyLike,
+    data: Uint8Array,
+  ): Promise<ArrayBuffer>;
 }
 interface CryptoLike {
   subtle?: SubtleLike;
@@ -39,7 +53,9 @@ interface CryptoLike {
 function webCrypto(): CryptoLike & { subtle: SubtleLike } {
   const c = (globalThis as unknown as { crypto?: CryptoLike }).crypto;
   if (!c?.subtle) {
-    throw new DbStorageError('this platform has no Web Crypto: an encrypted database cannot be opened');
+    throw new DbStorageError(
+      'this platform has no Web Crypto: an encrypted database cannot be opened',
+    );
   }
   return c as CryptoLike & { subtle: SubtleLike };
 }

@@ -76,7 +76,8 @@ class FsDbFile implements DbFile {
 
   private async journalNames(): Promise<string[]> {
     const entries = await this.fs.readDir(this.dir);
-    for (const e of entries) if (e.name.endsWith(TMP)) await this.fs.unlink(e.path).catch(() => undefined);
+    for (const e of entries)
+      if (e.name.endsWith(TMP)) await this.fs.unlink(e.path).catch(() => undefined);
     return entries
       .map((e) => e.name)
       .filter((n) => RECORD.test(n))
@@ -90,7 +91,10 @@ class FsDbFile implements DbFile {
       ? await decodeText(fromBase64(await this.fs.readFile(snapshotPath)), this.cipher)
       : null;
     const journal: string[] = [];
-    for (const n of names) journal.push(await decodeText(fromBase64(await this.fs.readFile(`${this.dir}/${n}`)), this.cipher));
+    for (const n of names)
+      journal.push(
+        await decodeText(fromBase64(await this.fs.readFile(`${this.dir}/${n}`)), this.cipher),
+      );
     this.next = names.length > 0 ? Number(names[names.length - 1].slice(1)) + 1 : 1;
     return { snapshot, journal };
   }

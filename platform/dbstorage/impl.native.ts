@@ -9,4 +9,7 @@ import type { DbStorage } from './types';
  * Web Crypto (`crypto.subtle`), which the phone runtime may lack: an encrypted
  * database then fails to open with a clear error, never falls back to clear text.
  */
-export const defaultDbStorage: DbStorage = new FileSystemDbStorage(fileSystem, () => `${fileSystem().documentsRoot}/databases`);
+export const defaultDbStorage: DbStorage = new FileSystemDbStorage(
+  fileSystem,
+  () => `${fileSystem().documentsRoot}/databases`,
+);

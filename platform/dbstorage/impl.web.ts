@@ -52,7 +52,8 @@ function openIdb(name: string, create: boolean): Promise<IDBDatabase | null> {
         return;
       }
       const db = req.result;
-      if (!db.objectStoreNames.contains(JOURNAL)) db.createObjectStore(JOURNAL, { autoIncrement: true });
+      if (!db.objectStoreNames.contains(JOURNAL))
+        db.createObjectStore(JOURNAL, { autoIncrement: true });
       if (!db.objectStoreNames.contains(SNAPSHOT)) db.createObjectStore(SNAPSHOT);
     };
     req.onsuccess = () => {
@@ -136,7 +137,8 @@ export const defaultDbStorage: DbStorage = {
       // A blocked deletion goes ahead once the other connections close (they close
       // themselves on the version change), so "blocked" is no failure.
       req.onsuccess = () => resolve();
-      req.onerror = () => reject(req.error ?? new DbStorageError(`cannot delete the database file "${name}"`));
+      req.onerror = () =>
+        reject(req.error ?? new DbStorageError(`cannot delete the database file "${name}"`));
     });
   },
 

@@ -28,13 +28,23 @@ export class MemoryDbStorage implements DbStorage {
 
   async open(name: string, options: DbOpenOptions = {}): Promise<DbFile> {
     checkDbName(name);
-    const cipher: DbCipher | undefined = options.key ? await createDbCipher(options.key) : undefined;
+    const cipher: DbCipher | undefined = options.key
+      ? await createDbCipher(options.key)
+      : undefined;
     if (!this.files.has(name)) this.files.set(name, { snapshot: null, journal: [] });
-    const storage = this;
+    const files = this.files;
+    const failing = () => {
+      if (this.failAppends <= 0) return false;
+      this.failAppends--;
+      return true;
+    };
+    const appended = () => {
+      this.appends++;
+    };
     let closed = false;
     const data = () => {
       if (closed) throw new DbStorageError('the database file is closed');
-      const d = storage.files.get(name);
+      const d = files.get(name);
       if (!d) throw new DbStorageError('the database file was deleted while open');
       return d;
     };
@@ -49,12 +59,9 @@ export class MemoryDbStorage implements DbStorage {
       async append(record) {
         const bytes = await encodeText(record, cipher);
         const d = data();
-        if (storage.failAppends > 0) {
-          storage.failAppends--;
-          throw new DbStorageError('simulated write failure');
-        }
+        if (failing()) throw new DbStorageError('simulated write failure');
         d.journal.push(bytes);
-        storage.appends++;
+        appended();
       },
       async compact(snapshot) {
         const bytes = await encodeText(snapshot, cipher);

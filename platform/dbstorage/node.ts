@@ -78,7 +78,8 @@ class NodeDbFile implements DbFile {
       let snapshot: string | null = null;
       try {
         const bytes = new Uint8Array(await fs.readFile(this.snapshotPath));
-        if (!startsWith(bytes, SNAPSHOT_MAGIC)) throw new DbDamagedError('the snapshot is not a database snapshot');
+        if (!startsWith(bytes, SNAPSHOT_MAGIC))
+          throw new DbDamagedError('the snapshot is not a database snapshot');
         const { payloads, goodLength } = unframe(bytes, SNAPSHOT_MAGIC.length);
         if (payloads.length !== 1 || goodLength !== bytes.length) {
           throw new DbDamagedError('the database snapshot is damaged');
@@ -102,7 +103,8 @@ class NodeDbFile implements DbFile {
         await syncFolder(this.folder);
         this.goodLength = JOURNAL_MAGIC.length;
       } else {
-        if (!startsWith(bytes, JOURNAL_MAGIC)) throw new DbDamagedError('the journal is not a database journal');
+        if (!startsWith(bytes, JOURNAL_MAGIC))
+          throw new DbDamagedError('the journal is not a database journal');
         const { payloads, goodLength } = unframe(bytes, JOURNAL_MAGIC.length);
         this.goodLength = goodLength;
         if (goodLength < size) {
@@ -131,7 +133,12 @@ class NodeDbFile implements DbFile {
       try {
         let done = 0;
         while (done < bytes.length) {
-          const { bytesWritten } = await this.journal.write(bytes, done, bytes.length - done, this.goodLength + done);
+          const { bytesWritten } = await this.journal.write(
+            bytes,
+            done,
+            bytes.length - done,
+            this.goodLength + done,
+          );
           done += bytesWritten;
         }
         if (DSYNC === undefined) await this.journal.datasync();
@@ -190,7 +197,11 @@ export class NodeDbStorage implements DbStorage {
     const [journalPath] = this.files(name);
     const cipher = options.key ? await createDbCipher(options.key) : undefined;
     await fs.mkdir(this.folder, { recursive: true });
-    const fh = await fs.open(journalPath, constants.O_RDWR | constants.O_CREAT | (DSYNC ?? 0), 0o600);
+    const fh = await fs.open(
+      journalPath,
+      constants.O_RDWR | constants.O_CREAT | (DSYNC ?? 0),
+      0o600,
+    );
     return new NodeDbFile(this.folder, name, fh, cipher);
   }
 

@@ -22,7 +22,10 @@ const kinds: Array<[string, () => Promise<DbStorage>]> = [
       return new NodeDbStorage(folder);
     },
   ],
-  ['platform file system', async () => new FileSystemDbStorage(new MemoryFileSystem(), '/data/app/documents/databases')],
+  [
+    'platform file system',
+    async () => new FileSystemDbStorage(new MemoryFileSystem(), '/data/app/documents/databases'),
+  ],
 ];
 
 const key = Uint8Array.from({ length: 64 }, (_, i) => i + 1);

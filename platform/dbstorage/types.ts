@@ -75,7 +75,11 @@ export class DbStorageError extends Error {
 
 /** Database names become file or store names: keep them to a plain, safe form. */
 export function checkDbName(name: string): string {
-  if (typeof name !== 'string' || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(name) || name.includes('..')) {
+  if (
+    typeof name !== 'string' ||
+    !/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(name) ||
+    name.includes('..')
+  ) {
     throw new DbStorageError(`not a valid database name: ${JSON.stringify(name)}`);
   }
   return name;

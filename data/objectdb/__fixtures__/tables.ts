@@ -20,14 +20,23 @@ export const TASK: TableSchema = {
     syncStatus: { type: 'string', optional: true, default: '0' },
     noEndTime: { type: 'bool', optional: true, default: false },
     submitActivityDate: { type: 'date', optional: true, default: null },
-    startActivityDate: { type: 'date', optional: true, default: new Date('2024-01-01T08:00:00.000Z') },
+    startActivityDate: {
+      type: 'date',
+      optional: true,
+      default: new Date('2024-01-01T08:00:00.000Z'),
+    },
   },
 };
 
 export const EPISODIC_TASK: TableSchema = {
   name: 'EpisodicTask',
   primaryKey: 'id',
-  properties: { id: 'string', pk: 'string', status: { type: 'string', optional: true, default: 'OPEN' }, studyVersion: 'string?' },
+  properties: {
+    id: 'string',
+    pk: 'string',
+    status: { type: 'string', optional: true, default: 'OPEN' },
+    studyVersion: 'string?',
+  },
 };
 
 export const NOTIFICATION: TableSchema = {

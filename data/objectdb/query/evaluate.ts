@@ -30,7 +30,14 @@ export function parseCached(text: string): QueryNode {
   return tree;
 }
 
-const FLIP: Record<CompareOp, CompareOp> = { '==': '==', '!=': '!=', '<': '>', '<=': '>=', '>': '<', '>=': '<=' };
+const FLIP: Record<CompareOp, CompareOp> = {
+  '==': '==',
+  '!=': '!=',
+  '<': '>',
+  '<=': '>=',
+  '>': '<',
+  '>=': '<=',
+};
 
 function order(op: CompareOp, a: number | string, b: number | string): boolean {
   switch (op) {
@@ -58,7 +65,10 @@ function describeValue(v: unknown): string {
 export function compileQuery(text: string, table: TableDef, args: readonly unknown[]): Predicate {
   const tree = parseCached(text);
   const refuse = (message: string) =>
-    new ObjectDbError('query', `${message} in query ${JSON.stringify(text)} on table ${table.name}`);
+    new ObjectDbError(
+      'query',
+      `${message} in query ${JSON.stringify(text)} on table ${table.name}`,
+    );
 
   const field = (name: string): FieldDef => {
     const f = table.fields.get(name);
@@ -101,11 +111,15 @@ export function compileQuery(text: string, table: TableDef, args: readonly unkno
     if (left.kind !== 'field') throw refuse('a comparison needs a field on one side');
     const f = field(left.name);
     const ordering = op !== '==' && op !== '!=';
-    if (ordering && f.type === 'bool') throw refuse(`"${op}" cannot order the bool field "${f.name}"`);
+    if (ordering && f.type === 'bool')
+      throw refuse(`"${op}" cannot order the bool field "${f.name}"`);
 
     if (right.kind === 'field') {
       const g = field(right.name);
-      if (g.type !== f.type) throw refuse(`cannot compare the ${f.type} field "${f.name}" with the ${g.type} field "${g.name}"`);
+      if (g.type !== f.type)
+        throw refuse(
+          `cannot compare the ${f.type} field "${f.name}" with the ${g.type} field "${g.name}"`,
+        );
       const a = f.name;
       const b = g.name;
       return (r) => {

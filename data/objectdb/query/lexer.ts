@@ -26,10 +26,21 @@ const KEYWORDS: Record<string, Token['kind'] | 'true' | 'false' | 'null'> = {
   null: 'null',
 };
 
-const ESCAPES: Record<string, string> = { '\\': '\\', "'": "'", '"': '"', n: '\n', r: '\r', t: '\t', '0': '\0' };
+const ESCAPES: Record<string, string> = {
+  '\\': '\\',
+  "'": "'",
+  '"': '"',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+  '0': '\0',
+};
 
 export function queryError(text: string, at: number, message: string): ObjectDbError {
-  return new ObjectDbError('query', `${message} at position ${at} of query ${JSON.stringify(text)}`);
+  return new ObjectDbError(
+    'query',
+    `${message} at position ${at} of query ${JSON.stringify(text)}`,
+  );
 }
 
 const isSpace = (c: string) => /\s/.test(c);
@@ -39,7 +50,8 @@ const isNamePart = (c: string) => /[A-Za-z0-9_]/.test(c);
 
 export function tokenize(text: string): Token[] {
   if (typeof text !== 'string') throw new ObjectDbError('query', 'a query must be a text');
-  if (text.length > MAX_QUERY_LENGTH) throw new ObjectDbError('query', `a query may be at most ${MAX_QUERY_LENGTH} characters long`);
+  if (text.length > MAX_QUERY_LENGTH)
+    throw new ObjectDbError('query', `a query may be at most ${MAX_QUERY_LENGTH} characters long`);
   const tokens: Token[] = [];
   let i = 0;
   while (i < text.length) {
@@ -122,7 +134,8 @@ export function tokenize(text: string): Token[] {
       const kw = Object.prototype.hasOwnProperty.call(KEYWORDS, word.toLowerCase())
         ? KEYWORDS[word.toLowerCase()]
         : undefined;
-      if (kw === 'true' || kw === 'false') tokens.push({ kind: 'literal', value: kw === 'true', at });
+      if (kw === 'true' || kw === 'false')
+        tokens.push({ kind: 'literal', value: kw === 'true', at });
       else if (kw === 'null') tokens.push({ kind: 'literal', value: null, at });
       else if (kw === 'and' || kw === 'or' || kw === 'not') tokens.push({ kind: kw, at });
       else tokens.push({ kind: 'field', name: word, at });
