@@ -9,6 +9,7 @@ import { AppRoot } from '../app/AppRoot';
 import { AppNavigator } from '../app/navigation/AppNavigator';
 import { placeholderNavigation } from '../app/screens/PlaceholderScreen';
 import { ThemePreview } from '../common/theme/ThemePreview';
+import { closeObjectDbConnections, deleteObjectDb, openObjectDb } from '../data/objectdb';
 import { ActionCreators } from '../store/ActionCreators';
 import { AppStore, persister } from '../store/AppStore';
 
@@ -48,6 +49,7 @@ export function installE2EHooks(): void {
     actions: ActionCreators,
     appKeys: () => AppRegistry.getAppKeys(),
     navigation: (route: string) => placeholderNavigation.get(route),
+    objectdb: { openObjectDb, deleteObjectDb, closeObjectDbConnections },
     showThemePreview: () => {
       AppRegistry.registerComponent('ThemePreview', () => ThemePreview);
       AppRegistry.runApplication('ThemePreview', { rootTag: document.getElementById('root') });
