@@ -85,7 +85,7 @@ describe('offline mutation queue', () => {
     const old = server.factory.create(options('awsAppSync_old'));
     void old.mutate({ mutation: SAVE, variables: { n: 7 } });
     await flush();
-    const replacement = server.factory.create(options('awsAppSync_new', undefined, { offline: { keyPrefix: 'awsAppSync_new', adoptOrphanedQueues: true } }));
+    const replacement = server.factory.create(options('awsAppSync_new', undefined, { offline: { keyPrefix: 'awsAppSync_new', adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' } } }));
     await replacement.hydrated();
     platform.network.setOnline(true);
     await flush();
@@ -109,7 +109,7 @@ describe('offline mutation queue', () => {
     const plain = restarted.factory.create(options('awsAppSync_other'));
     const adopting = restarted.factory.create({
       ...options(null),
-      offline: { keyPrefix: 'awsAppSync_run2', adoptOrphanedQueues: true, callback: (_e, r) => outcomes.push(r?.data) },
+      offline: { keyPrefix: 'awsAppSync_run2', adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' }, callback: (_e, r) => outcomes.push(r?.data) },
     });
     await adopting.hydrated();
     platform.network.setOnline(true);
@@ -117,7 +117,7 @@ describe('offline mutation queue', () => {
     expect(restarted.callsOf('saveThing').map((c) => c.variables.n)).toEqual([1, 2]);
     expect(outcomes).toEqual([{ saveThing: 1 }, { saveThing: 2 }]);
     const again = new MemoryGraphQLServer('run-3');
-    const third = again.factory.create({ ...options(null), offline: { keyPrefix: 'x', adoptOrphanedQueues: true } });
+    const third = again.factory.create({ ...options(null), offline: { keyPrefix: 'awsAppSync_x', adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' } } });
     await third.hydrated();
     await flush();
     expect(again.calls).toHaveLength(0);

@@ -79,7 +79,8 @@ export function createClient(
 
   const hydration: Promise<void> = (async () => {
     const own = await store.load(prefix);
-    queue = offline.adoptOrphanedQueues ? await store.adoptOrphans(prefix, own) : own;
+    const adopt = offline.adoptOrphanedQueues;
+    queue = adopt ? await store.adoptOrphans(prefix, own, adopt.prefixStartsWith) : own;
   })().catch(() => undefined);
 
   const scheduleRetry = () => {

@@ -90,14 +90,14 @@ export class OfflineQueueStore {
   }
 
   /**
-   * Moves every queue owned by an earlier run into `prefix`'s queue (oldest first,
+   * Moves every queue owned by an earlier run (prefix beginning with `startsWith`) into `prefix`'s queue (oldest first,
    * after what `prefix` holds) and returns the combined queue.
    */
-  adoptOrphans(prefix: string, own: QueuedMutation[]): Promise<QueuedMutation[]> {
+  adoptOrphans(prefix: string, own: QueuedMutation[], startsWith = ''): Promise<QueuedMutation[]> {
     return serial(async () => {
       const store = this.store();
       const index = await this.readIndex(store);
-      const orphans = Object.entries(index).filter(([p, e]) => p !== prefix && e?.run !== this.runId);
+      const orphans = Object.entries(index).filter(([p, e]) => p !== prefix && p.startsWith(startsWith) && e?.run !== this.runId);
       if (orphans.length === 0) return own;
       const adopted: QueuedMutation[] = [];
       for (const [p] of orphans) adopted.push(...(await this.readQueue(store, p)));

@@ -26,9 +26,10 @@ export interface OfflineOptions {
   callback?: OfflineResultCallback;
   /**
    * Also deliver the queues left by clients of an earlier run of the app (whose
-   * owners no longer exist). Queues of clients alive in this run are never taken.
+   * owners no longer exist) and whose key prefix begins with this text. Queues of
+   * clients alive in this run are never taken.
    */
-  adoptOrphanedQueues?: boolean;
+  adoptOrphanedQueues?: { prefixStartsWith: string };
 }
 
 export interface GraphQLClientOptions {

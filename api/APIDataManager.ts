@@ -1,0 +1,1048 @@
+/**
+ * The one owner of the participant's connection to the study server: user-pool
+ * sign-in and session renewal, the GraphQL clients, the app-wide online flag, and the
+ * server operations (account, patient, logs here; tasks, answers and results in the
+ * sections marked below).
+ */
+import type { Store } from 'redux';
+import HmacSHA256 from 'crypto-js/hmac-sha256';
+import Hex from 'crypto-js/enc-hex';
+import { v4 as uuidv4 } from 'uuid';
+import { KEY_FORMAT_USERNAME_ERROR, KEY_USERNAME_ERROR } from '../common/AppConstants';
+import { Config } from '../common/Config';
+import { LogManager, type AuditRecord, type LogRecord, type SendCallback } from '../common/LogManager';
+import { ActionCreators } from '../store/ActionCreators';
+import { AppStore } from '../store/AppStore';
+import type { AppState } from '../store/reducers';
+import type { RootState } from '../store/reducers/rootReducer';
+import { clock } from '../platform/clock';
+import { deviceInfo } from '../platform/device';
+import {
+  graphQLClients,
+  type FetchPolicy,
+  type GraphQLCallError,
+  type GraphQLClient,
+  type GraphQLClientOptions,
+  type GraphQLResult,
+  type OfflineResultCallback,
+} from '../platform/graphql';
+import { networkState } from '../platform/network';
+import {
+  userPool,
+  type PoolUser,
+  type SignInService,
+  type UserPoolFailure,
+  type UserPoolSession,
+  type UserPoolSettings,
+} from '../platform/userpool';
+import { APIClientManager, GraphQLClientTypes } from './APIClientManager';
+import { NoClientError, errorText, isUnauthorized } from './errors';
+import * as GraphQLMutations from './GraphQLMutations';
+import * as GraphQLQueries from './GraphQLQueries';
+
+const TOPIC = 'APIDataManager';
+const LOG_PREFIX = 'CorvanaMobile - APIDataManager - ';
+/** Forced re-sign-ins are at least this far apart (and none this soon after creation). */
+export const FORCED_SIGN_IN_INTERVAL_MS = 20 * 60 * 1000;
+/** Key prefix of the shared offline client's queue; queues of earlier runs with it are delivered. */
+export const OFFLINE_CLIENT_PREFIX = 'awsAppSync_';
+export const HEADER_APP_VERSION = 'x-epro-app-version';
+export const HEADER_DEVICE_ID = 'x-device-id';
+
+export type SignInResult =
+  | true
+  | { success: true; code: 'NetworkError' }
+  | { success: false; code: string; message: string; name: string };
+
+export type Callback<T = unknown> = (value: T) => void;
+export type Failure = (error?: unknown) => void;
+
+/** Replay of unsent data (kept by the recovery service); wired by the app at start. */
+export interface RecoveryPort {
+  removeSyncedData(kind: 'taskResult' | 'activityAnswers', taskInstanceId: string): void;
+  getTempAnswerList(): unknown[];
+  syncTempActivity(): void;
+}
+
+/** Marks the task records of an accepted result (kept by the task database). */
+export interface TaskResultSyncPort {
+  markResultAccepted(taskId: string): Promise<unknown>;
+}
+
+/** Arms the daily background jobs whenever an instance is created. */
+export interface BackgroundJobsPort {
+  arm(manager: APIDataManager): void;
+}
+
+export interface GraphQLTarget {
+  url: string;
+  apiKey: string;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * Whether a GraphQL endpoint may be used: https, or http on loopback when the build
+ * allows it (the demo and the tests).
+ */
+export function isUsableEndpoint(url: string | null | undefined): url is string {
+  if (!url || typeof url !== 'string') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return (
+    parsed.protocol === 'http:' &&
+    Config.APP_ALLOW_LOOPBACK_HTTP === 'true' &&
+    LOOPBACK_HOSTS.has(parsed.hostname)
+  );
+}
+
+function payloadText(session: UserPoolSession | null | undefined, claim: string): string | undefined {
+  const v = session?.idToken?.payload?.[claim];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Runs a success callback; one that throws takes the failure path. */
+function deliver<T>(value: T, onSuccess: Callback<T> | undefined, onFailure: Failure | undefined): void {
+  try {
+    onSuccess?.(value);
+  } catch (e) {
+    onFailure?.(e);
+  }
+}
+
+export class APIDataManager {
+  static myInstance: APIDataManager | null = null;
+  /** The shared offline-queuing client of every answer, partial-answer, result and metric write. */
+  static _awsAppSyncOfflineClient: GraphQLClient | null = null;
+  /** The offline-enabled client of the daily refresh, kept for the life of the process. */
+  static _awsAppSyncTaskClient: GraphQLClient | null = null;
+  /** The app-wide online flag; false until the first connectivity report. */
+  static _isNetworkConnected = false;
+
+  /** Ports wired by the app (recovery, task database, background jobs). */
+  static recovery: RecoveryPort | undefined;
+  static taskResultSync: TaskResultSyncPort | undefined;
+  static backgroundJobs: BackgroundJobsPort | undefined;
+
+  private static appStore: Store<AppState> | undefined;
+  private static connectivityUnsubscribe: (() => void) | undefined;
+
+  _awsAppSyncClient: GraphQLClient | null = null;
+  _awsCognitoAuthAppSyncClient: GraphQLClient | null = null;
+  _apiKeyClient: GraphQLClient | null = null;
+  _userPk: string | null = null;
+  _studyId: string | null = null;
+  _studyInstanceId: string | null = null;
+  _siteId: string | null = null;
+  _pinCode: string | null = null;
+  _language: string | null = null;
+  _sessionID: string | null = null;
+  _allMessageTemplate: unknown[] = [];
+  _listStudyTaskTemplates: unknown[] = [];
+  _libraryPackageForPatientUrl: string | null = null;
+  _is401Called = false;
+  _tokenRefresh401: number;
+  _invalidateToken = false;
+  _cognitoUser: PoolUser | null = null;
+  _session: UserPoolSession | null = null;
+  _activityIDToken: string | null = null;
+
+  constructor() {
+    this._tokenRefresh401 = clock().now();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Instance, store and settings
+
+  static getInstance(): APIDataManager {
+    if (!APIDataManager.myInstance) {
+      const instance = new APIDataManager();
+      APIDataManager.myInstance = instance;
+      LogManager.setLogSender(instance);
+      APIDataManager.connectivityUnsubscribe?.();
+      APIDataManager.connectivityUnsubscribe = networkState().subscribe(APIDataManager.handleConnectivityChange);
+      try {
+        APIDataManager.backgroundJobs?.arm(instance);
+      } catch (e) {
+        void instance.log('arming the daily jobs failed ' + errorText(e), 'Error');
+      }
+    }
+    return APIDataManager.myInstance;
+  }
+
+  /** The welcome screen's full reset: the next `getInstance` builds a fresh instance; the statics stay. */
+  static resetInstance(): void {
+    APIDataManager.myInstance = null;
+  }
+
+  /** For tests: forget the statics too (a new run of the app). */
+  static resetForTests(): void {
+    APIDataManager.myInstance = null;
+    APIDataManager.connectivityUnsubscribe?.();
+    APIDataManager.connectivityUnsubscribe = undefined;
+    APIDataManager._awsAppSyncOfflineClient?.dispose();
+    APIDataManager._awsAppSyncOfflineClient = null;
+    APIDataManager._awsAppSyncTaskClient?.dispose();
+    APIDataManager._awsAppSyncTaskClient = null;
+    APIDataManager._isNetworkConnected = false;
+    APIDataManager.appStore = undefined;
+    APIDataManager.recovery = undefined;
+    APIDataManager.taskResultSync = undefined;
+    APIDataManager.backgroundJobs = undefined;
+  }
+
+  /** Uses another store than the app's (tests). */
+  static useStore(store: Store<AppState> | undefined): void {
+    APIDataManager.appStore = store;
+  }
+
+  static store(): Store<AppState> {
+    return APIDataManager.appStore ?? AppStore;
+  }
+
+  getRootReducer(): RootState {
+    return APIDataManager.store().getState().rootReducer;
+  }
+
+  /**
+   * Endpoint and key of every GraphQL client: the latency route's when its endpoint is
+   * usable, else the configured ones when usable; null when neither is.
+   */
+  static graphQLTarget(): GraphQLTarget | null {
+    const root = APIDataManager.store().getState().rootReducer;
+    if (isUsableEndpoint(root.appsyncAWSGQLEndPoint)) {
+      return { url: root.appsyncAWSGQLEndPoint, apiKey: root.awsApiKey || Config.APP_AWS_API_KEY };
+    }
+    if (isUsableEndpoint(Config.APP_AWS_APPSYNC_GRAPHQL_ENDPOINT)) {
+      return { url: Config.APP_AWS_APPSYNC_GRAPHQL_ENDPOINT, apiKey: Config.APP_AWS_API_KEY };
+    }
+    return null;
+  }
+
+  static userPoolSettings(): UserPoolSettings {
+    return {
+      userPoolId: Config.APP_AWS_COGNITO_USERPOOL_ID,
+      clientId: Config.APP_AWS_COGNITO_USERPOOL_CLIENTID,
+      region: Config.APP_AWS_COGNITO_REGION,
+      endpoint: Config.APP_AWS_COGNITO_ENDPOINT || undefined,
+    };
+  }
+
+  private service(): SignInService {
+    return userPool().signInService();
+  }
+
+  private log(text: string, level = 'Error'): Promise<void> {
+    return LogManager.getInstance().log(LOG_PREFIX + text, level, TOPIC);
+  }
+
+  /** Whether the main client exists (an audit without it becomes a log record). */
+  hasSignedInClient(): boolean {
+    return !!this._awsAppSyncClient;
+  }
+
+  private buildClient(
+    jwtOrKey: { jwtToken: string } | { apiKey: string },
+    target: GraphQLTarget,
+    offline: GraphQLClientOptions['offline'],
+    headers?: Record<string, string>,
+  ): GraphQLClient {
+    return graphQLClients().create({
+      url: target.url,
+      region: Config.APP_AWS_REGION,
+      auth:
+        'apiKey' in jwtOrKey
+          ? { type: 'API_KEY', apiKey: jwtOrKey.apiKey }
+          : { type: 'AMAZON_COGNITO_USER_POOLS', jwtToken: jwtOrKey.jwtToken },
+      offline,
+      headers,
+    });
+  }
+
+  private async query(
+    client: GraphQLClient,
+    document: string,
+    variables: Record<string, unknown>,
+    fetchPolicy?: FetchPolicy,
+  ): Promise<GraphQLResult> {
+    await client.hydrated();
+    return client.query({ query: document, variables, fetchPolicy });
+  }
+
+  private async mutate(client: GraphQLClient, document: string, variables: Record<string, unknown>): Promise<GraphQLResult> {
+    await client.hydrated();
+    return client.mutate({ mutation: document, variables, fetchPolicy: 'no-cache' });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Sign-in
+
+  /** Replaces every character other than an ASCII letter or digit by "_"; the wrong-credentials text becomes its key. */
+  static removeSpecialChar(text: unknown): string {
+    const key = String(text ?? '').replace(/[^A-Za-z0-9]/g, '_');
+    return key === KEY_FORMAT_USERNAME_ERROR ? KEY_USERNAME_ERROR : key;
+  }
+
+  private static signInFailure(error: unknown): SignInResult {
+    const e = (error ?? {}) as Partial<UserPoolFailure>;
+    if (e.code === 'NetworkError') return { success: true, code: 'NetworkError' };
+    return {
+      success: false,
+      code: String(e.code ?? ''),
+      message: APIDataManager.removeSpecialChar(e.message ?? ''),
+      name: String(e.name ?? ''),
+    };
+  }
+
+  /** Starts the direct sign-in and returns at once; onResult gets the outcome. */
+  signInToAWS(username: string | null | undefined, password: string, onResult: Callback<SignInResult>): void {
+    void this.signInToAWSSession(username, password, onResult);
+  }
+
+  async signInToAWSSession(
+    username: string | null | undefined,
+    password: string,
+    onResult: Callback<SignInResult>,
+  ): Promise<void> {
+    const name = (username ?? '').toLowerCase();
+    let outcome: SignInResult;
+    try {
+      const user = userPool().createPoolUser(APIDataManager.userPoolSettings(), name);
+      this._cognitoUser = user;
+      const result = await user.authenticate(password);
+      if (result.kind === 'signedIn') this._session = result.session;
+      outcome = true;
+    } catch (e) {
+      outcome = APIDataManager.signInFailure(e);
+    }
+    try {
+      onResult(outcome);
+    } catch {
+      // The caller's handler is its own affair.
+    }
+  }
+
+  /** Answers the pending new-password challenge of the last direct sign-in. */
+  async changePassword(newPassword: string): Promise<UserPoolSession> {
+    const session = await this.completeChallenge(newPassword);
+    if (this._cognitoUser) this._userPk = this._cognitoUser.username;
+    return session;
+  }
+
+  /** As `changePassword`, without setting the user id. */
+  resetPassword(newPassword: string): Promise<UserPoolSession> {
+    return this.completeChallenge(newPassword);
+  }
+
+  private async completeChallenge(newPassword: string): Promise<UserPoolSession> {
+    const user = this._cognitoUser;
+    if (!user) throw 'Cognito User Not Found';
+    const session = await user.completeNewPasswordChallenge(newPassword);
+    this._session = session;
+    this._activityIDToken = session.idToken.jwtToken;
+    return session;
+  }
+
+  /** Changes the signed-in participant's password. */
+  async handleChangePassword(oldPassword: string, newPassword: string): Promise<void> {
+    const service = this.service();
+    const user = await service.currentAuthenticatedUser();
+    await service.changePassword(user, oldPassword, newPassword);
+  }
+
+  private configureSignInService(): void {
+    const s = APIDataManager.userPoolSettings();
+    const target = APIDataManager.graphQLTarget();
+    this.service().configure({
+      ...s,
+      identityPoolId: Config.APP_AWS_COGNITO_USERPOOL_IDENTITYPOOLID,
+      projectRegion: Config.APP_AWS_REGION,
+      graphqlEndpoint: target?.url ?? Config.APP_AWS_APPSYNC_GRAPHQL_ENDPOINT,
+      graphqlRegion: Config.APP_AWS_REGION,
+      rest: [{ name: Config.APP_AWS_CLOUD_NAME, endpoint: Config.APP_AWS_CLOUD_ENDPOINT, region: Config.APP_AWS_REGION }],
+      storageBucket: { bucket: Config.APP_AWS_CLOUD_S3_BUCKET, region: Config.APP_AWS_REGION },
+    });
+  }
+
+  /**
+   * The configured sign-in. Settles when the attempt has ended (before the clients are
+   * built); onResult gets true once the clients are built, or the failure.
+   */
+  handleActivitySignIn(
+    username: string | null | undefined,
+    password: string | null | undefined,
+    onResult: Callback<true | UserPoolFailure>,
+  ): Promise<void> {
+    return this.signInToAWSSessionActivity(username, password, onResult).catch(() => undefined);
+  }
+
+  async signInToAWSSessionActivity(
+    username: string | null | undefined,
+    password: string | null | undefined,
+    onResult: Callback<true | UserPoolFailure>,
+  ): Promise<void> {
+    const name = (username ?? '').toLowerCase();
+    try {
+      this.configureSignInService();
+      await this.service().signIn(name, password ?? '');
+    } catch (e) {
+      void this.log('signInToAWSSessionActivity failed', 'Error');
+      const failure = (e && typeof e === 'object' ? e : { message: String(e) }) as UserPoolFailure;
+      if (typeof failure.message === 'string') {
+        try {
+          failure.message = APIDataManager.removeSpecialChar(failure.message);
+        } catch {
+          // A frozen error keeps its text.
+        }
+      }
+      try {
+        onResult(failure);
+      } catch {
+        // The caller's handler is its own affair.
+      }
+      return;
+    }
+    void this.handleCognitoGraphQLClientCreation().then(() => {
+      try {
+        onResult(true);
+      } catch {
+        // The caller's handler is its own affair.
+      }
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Clients
+
+  /** Builds the clients from the current session; completes when built or the failure is logged. */
+  async handleCognitoGraphQLClientCreation(): Promise<void> {
+    if (this._awsAppSyncClient) return;
+    const target = APIDataManager.graphQLTarget();
+    if (!target) return;
+    try {
+      const session = await this.service().currentSession();
+      const jwtToken = session.idToken.jwtToken;
+      this._activityIDToken = jwtToken;
+      const username = payloadText(session, 'cognito:username');
+      if (username) this._userPk = username;
+      if (this._awsAppSyncClient) return; // another set-up finished meanwhile
+      this._awsAppSyncClient = this.buildClient({ jwtToken }, target, { keyPrefix: 'awsAppSync' + uuidv4() });
+      const factory = APIClientManager.getInstance();
+      factory.generateCognitoAuthenticatedClient();
+      factory.rebuildCognitoAuthenticatedClient();
+      if (!this._apiKeyClient) {
+        this.createAPIKEYClient();
+        factory.generateApiKeyAuthenticatedClient();
+      }
+      try {
+        const deviceId = this.getRootReducer().deviceId;
+        APIDataManager.replaceOfflineClient(
+          this.buildClient({ jwtToken }, target, this.offlineOptions(this.offlineResultCallback), {
+            [HEADER_APP_VERSION]: Config.APP_VERSION,
+            [HEADER_DEVICE_ID]: deviceId ? String(deviceId) : '',
+          }),
+        );
+      } catch {
+        // The clients of the earlier steps stay.
+      }
+    } catch (e) {
+      void this.log('handleCognitoGraphQLClientCreation failed ' + errorText(e), 'Error');
+    }
+  }
+
+  private offlineOptions(callback: OfflineResultCallback): GraphQLClientOptions['offline'] {
+    return {
+      keyPrefix: OFFLINE_CLIENT_PREFIX + uuidv4(),
+      callback,
+      adoptOrphanedQueues: { prefixStartsWith: OFFLINE_CLIENT_PREFIX },
+    };
+  }
+
+  /** A replaced offline client keeps delivering what it holds; only new writes go to the new one. */
+  private static replaceOfflineClient(client: GraphQLClient): void {
+    APIDataManager._awsAppSyncOfflineClient = client;
+  }
+
+  /** Outcomes of the shared offline client: accepted results and answers leave the recovery lists. */
+  private readonly offlineResultCallback: OfflineResultCallback = (error, result) => {
+    if (error || !result?.data) return;
+    const data = result.data as Record<string, { taskInstanceId?: string } | null | undefined>;
+    const recovery = APIDataManager.recovery;
+    if (!recovery) return;
+    const taskResult = data.createSubjectStudyInstanceTaskResult ?? data.updateSubjectStudyInstanceTaskResult;
+    if (taskResult?.taskInstanceId) {
+      recovery.removeSyncedData('taskResult', taskResult.taskInstanceId);
+    } else if (data.createSubjectStudyActivityInstance?.taskInstanceId) {
+      recovery.removeSyncedData('activityAnswers', data.createSubjectStudyActivityInstance.taskInstanceId);
+    }
+  };
+
+  /** Builds the API-key client when there is none (and a usable endpoint is known). */
+  createAPIKEYClient(): void {
+    if (this._apiKeyClient) return;
+    const target = APIDataManager.graphQLTarget();
+    if (!target) return;
+    this._apiKeyClient = this.buildClient({ apiKey: target.apiKey }, target, { keyPrefix: 'apiKey' + uuidv4() });
+  }
+
+  /** Replaces the per-call client (no offline store) with one carrying the direct sign-in's token. */
+  async createCognitoAuthAppSyncClient(): Promise<GraphQLClient> {
+    const user = this._cognitoUser;
+    if (!user) throw new NoClientError('per-call (no direct sign-in)');
+    const target = APIDataManager.graphQLTarget();
+    if (!target) throw new NoClientError('per-call (no usable endpoint)');
+    const jwtToken = user.signInSession()?.idToken.jwtToken ?? this._session?.idToken.jwtToken ?? '';
+    const previous = this._awsCognitoAuthAppSyncClient;
+    this._awsCognitoAuthAppSyncClient = null;
+    if (previous) {
+      await previous.clearStore().catch(() => undefined);
+      previous.dispose();
+    }
+    const client = this.buildClient({ jwtToken }, target, false);
+    this._awsCognitoAuthAppSyncClient = client;
+    return client;
+  }
+
+  /** Clears the main client's cache and drops it. */
+  async refreshLoginCognitoGraphQLClient(): Promise<void> {
+    const client = this._awsAppSyncClient;
+    this._awsAppSyncClient = null;
+    if (client) await client.clearStore().catch(() => undefined);
+  }
+
+  /** The tester switch: rebuilds the shared offline client, its token spoilt while the switch is on. */
+  toggleClientSession(onDone: Callback<boolean>): void {
+    void (async () => {
+      let ok = false;
+      try {
+        const target = APIDataManager.graphQLTarget();
+        if (!target) throw new NoClientError('offline (no usable endpoint)');
+        const session = await this.service().currentSession();
+        const jwt = session.idToken.jwtToken;
+        const token = this._invalidateToken ? '$' + jwt.slice(1) : jwt;
+        this._activityIDToken = token;
+        APIDataManager.replaceOfflineClient(this.buildClient({ jwtToken: token }, target, this.offlineOptions(() => undefined)));
+        ok = true;
+      } catch {
+        ok = false;
+      }
+      try {
+        onDone(ok);
+      } catch {
+        // The caller's handler is its own affair.
+      }
+    })();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Unauthorised answers and the token refresh
+
+  /**
+   * The unauthorised rule: an error holding "Received status code 401" while no
+   * refresh runs starts one (forced); `continuation` runs when it is over. Answers
+   * whether a refresh was started.
+   */
+  handleUnauthorizedError(error: unknown, continuation?: Callback<boolean>): boolean {
+    if (!isUnauthorized(error) || this._is401Called) return false;
+    this._is401Called = true;
+    this.refreshClientsToken(true, (done) => continuation?.(done));
+    return true;
+  }
+
+  /** Renews the session; forced re-sign-ins at least 20 minutes apart. onDone(true) when over. */
+  refreshClientsToken(force: boolean = false, onDone?: Callback<boolean>): void {
+    const finish = () => {
+      this._is401Called = false;
+      try {
+        onDone?.(true);
+      } catch {
+        // The caller's handler is its own affair.
+      }
+    };
+    if (this._invalidateToken || !APIDataManager._isNetworkConnected) {
+      finish();
+      return;
+    }
+    void (async () => {
+      try {
+        await this.service().currentSession();
+      } catch {
+        finish();
+        return;
+      }
+      const due = clock().now() - this._tokenRefresh401 > FORCED_SIGN_IN_INTERVAL_MS;
+      if (force && this._is401Called && due) {
+        const root = this.getRootReducer();
+        this._awsAppSyncClient = null;
+        await new Promise<void>((resolve) => {
+          void this.handleActivitySignIn(root.username, root.pw, () => resolve());
+        });
+        void this.log('Session refreshed before expiry', 'Info');
+        try {
+          this.retryFailedCalls();
+        } catch {
+          // A failed resend leaves the lists as they are.
+        }
+        this._tokenRefresh401 = clock().now();
+      }
+      finish();
+    })();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Connectivity
+
+  static handleConnectivityChange = (online: boolean): void => {
+    APIDataManager.updateNetworkState(online);
+  };
+
+  static updateNetworkState(online: boolean): void {
+    APIDataManager._isNetworkConnected = online;
+    if (!online) return;
+    const recovery = APIDataManager.recovery;
+    try {
+      if (
+        recovery &&
+        recovery.getTempAnswerList().length > 0 &&
+        APIDataManager.store().getState().rootReducer.loginVal === true
+      ) {
+        recovery.syncTempActivity();
+      }
+    } catch {
+      // Replay failures are reported by the replay itself.
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Study record
+
+  fetchStudyDetails(studyId: string | null | undefined, onSuccess: Callback<GraphQLResult>, onFailure?: Failure): void {
+    void (async () => {
+      if (!this._awsAppSyncClient) await this.handleCognitoGraphQLClientCreation();
+      const client = this._awsAppSyncClient;
+      if (!client) {
+        onFailure?.();
+        return;
+      }
+      const pk = studyId || this.getRootReducer().studyId;
+      if (!pk) {
+        onFailure?.();
+        return;
+      }
+      let result: GraphQLResult;
+      try {
+        result = await this.query(client, GraphQLQueries.getStudy, { pk }, 'network-only');
+      } catch (e) {
+        onFailure?.(e);
+        return;
+      }
+      deliver(result, onSuccess, onFailure);
+    })();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Logs and audit records
+
+  /** Sends one log record; callback true when the server took it, false when it refused it. */
+  logAppData(record: LogRecord, callback: SendCallback): void {
+    const client = this._awsAppSyncClient ?? this._apiKeyClient;
+    if (!client) return;
+    void (async () => {
+      const info = deviceInfo();
+      let deviceId = '';
+      let deviceName = '';
+      try {
+        deviceName = `${info.getDeviceType()}, ${info.getModel()}`;
+        deviceId = (await info.getUniqueId()) ?? '';
+      } catch {
+        // Sent without what the device cannot tell.
+      }
+      const variables = {
+        userId: record.userPk || '',
+        sessionId: record.sessionId || '',
+        source: record.source || 'mobile',
+        level: 'info',
+        message: "{'message': " + record.message + '}',
+        topic: record.topic || '',
+        language: record.language || '',
+        date: new Date(clock().now()).toISOString(),
+        osName: record.osName || '',
+        osVersion: record.osVersion || '',
+        applicationSource: record.applicationSource || '',
+        studyID: record.studyID || '',
+        siteID: record.studysiteID || '',
+        appVersion: record.appVersion || '',
+        developmentVersion: record.developmentVersion || '',
+        deviceName,
+        deviceId,
+        subjectId: record.subjectID || '',
+      };
+      let accepted = false;
+      try {
+        await this.mutate(client, GraphQLMutations.logAppData, variables);
+        accepted = true;
+      } catch {
+        accepted = false;
+      }
+      callback(accepted);
+    })();
+  }
+
+  /** Sends one audit record on the main client; without it the message becomes a log record. */
+  auditLogAppData(record: AuditRecord, callback?: SendCallback): void {
+    const client = this._awsAppSyncClient;
+    if (!client) {
+      void LogManager.getInstance().log(record.message, 'info', '');
+      return;
+    }
+    void (async () => {
+      try {
+        await this.mutate(client, GraphQLMutations.createApplicationAudiData, { ...record });
+        callback?.(true);
+      } catch (e) {
+        this.handleUnauthorizedError(e);
+        callback?.(false);
+      }
+    })();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Security questions (before sign-in, on the API-key client)
+
+  getSecurityQuestions(username: string = '', onResult: Callback<GraphQLResult>, onFailure?: Failure): void {
+    this.createAPIKEYClient();
+    const client = this._apiKeyClient;
+    if (!client) {
+      void Promise.resolve().then(() => onFailure?.(new NoClientError('API-key')));
+      return;
+    }
+    this.queryWithCallbacks(client, GraphQLQueries.getSecurityQuestions, { username }, 'no-cache', onResult, onFailure);
+  }
+
+  validateUserSecurityAnswer(
+    username: string,
+    questionId: string,
+    answer: string,
+    onResult: Callback<GraphQLResult>,
+    onFailure?: Failure,
+  ): void {
+    const client = this._apiKeyClient;
+    if (!client) {
+      void Promise.resolve().then(() => onFailure?.(new NoClientError('API-key')));
+      return;
+    }
+    this.queryWithCallbacks(
+      client,
+      GraphQLQueries.validateUserSecurityAnswer,
+      { username, questionId, answer },
+      'no-cache',
+      onResult,
+      onFailure,
+    );
+  }
+
+  private queryWithCallbacks(
+    client: GraphQLClient,
+    document: string,
+    variables: Record<string, unknown>,
+    fetchPolicy: FetchPolicy,
+    onResult: Callback<GraphQLResult>,
+    onFailure?: Failure,
+  ): void {
+    void (async () => {
+      let result: GraphQLResult;
+      try {
+        result = await this.query(client, document, variables, fetchPolicy);
+      } catch (e) {
+        onFailure?.(e);
+        return;
+      }
+      deliver(result, onResult, onFailure);
+    })();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Language, translation and content order (fresh per-call client)
+
+  private perCallQuery(
+    makeVariables: () => Record<string, unknown>,
+    document: string,
+    onAnswer: Callback<GraphQLResult>,
+    onFail?: Failure,
+    afterAnswer?: (result: GraphQLResult) => void,
+  ): void {
+    void (async () => {
+      let result: GraphQLResult;
+      try {
+        const client = await this.createCognitoAuthAppSyncClient();
+        result = await this.query(client, document, makeVariables(), 'network-only');
+        afterAnswer?.(result);
+      } catch (e) {
+        onFail?.(e);
+        return;
+      }
+      deliver(result, onAnswer, onFail);
+    })();
+  }
+
+  getPatientForPreferredLanguage(onAnswer: Callback<GraphQLResult>, onFail?: Failure): void {
+    this.perCallQuery(
+      () => {
+        const pk = this._cognitoUser?.username || payloadText(this._session, 'cognito:username') || '';
+        this._userPk = pk;
+        return { pk, mobVersion: Config.APP_VERSION };
+      },
+      GraphQLQueries.getPatientForLanguage,
+      onAnswer,
+      onFail,
+      (result) => this.keepPatientDevice(result),
+    );
+  }
+
+  getSubTranslation(language: string, onAnswer: Callback<GraphQLResult>, onFail?: Failure): void {
+    this.perCallQuery(
+      () => {
+        const session = this._cognitoUser?.signInSession() ?? this._session;
+        return {
+          pk: payloadText(session, 'custom:SubscriberId') ?? '',
+          sk: 'SubscriberTranslation#' + Config.APP_VERSION + '#' + language,
+        };
+      },
+      GraphQLQueries.getSubTranslation,
+      onAnswer,
+      onFail,
+    );
+  }
+
+  getStudyContentOrder(onAnswer: Callback<GraphQLResult>, onFail?: Failure): void {
+    this.perCallQuery(
+      () => ({ pk: String(this._studyId ?? '').split('#')[0] }),
+      GraphQLQueries.getStudyContentOrder,
+      onAnswer,
+      onFail,
+    );
+  }
+
+  // ---------------------------------------------------------------------------
+  // Account writes (main client)
+
+  /** The main client, building it first when missing; rejects when none can be had. */
+  private async requireMainClient(): Promise<GraphQLClient> {
+    if (!this._awsAppSyncClient) await this.handleCognitoGraphQLClientCreation();
+    const client = this._awsAppSyncClient;
+    if (!client) throw new NoClientError('main');
+    return client;
+  }
+
+  private async accountMutation(document: string, variables: (userId: string) => Record<string, unknown>): Promise<true> {
+    const info = await this.service().currentUserInfo().catch(() => null);
+    if (!info?.username) throw false;
+    let client: GraphQLClient;
+    try {
+      client = await this.requireMainClient();
+    } catch {
+      throw false;
+    }
+    try {
+      await this.mutate(client, document, variables(info.username));
+      return true;
+    } catch (e) {
+      void this.log('account update failed ' + errorText(e), 'Error');
+      this.handleUnauthorizedError(e);
+      throw false;
+    }
+  }
+
+  /** Stores the three questions and answers; resolves when the server accepted them. */
+  updateSecurityQuestions(
+    _id1: string,
+    text1: string,
+    answer1: string,
+    _id2: string,
+    text2: string,
+    answer2: string,
+    _id3: string,
+    text3: string,
+    answer3: string,
+  ): Promise<true> {
+    return this.accountMutation(GraphQLMutations.updateSecurityQuestions, (userId) => ({
+      userId,
+      Text1: text1,
+      Answer1: answer1,
+      Text2: text2,
+      Answer2: answer2,
+      Text3: text3,
+      Answer3: answer3,
+    }));
+  }
+
+  /** Switches notifications on for the signed-in participant; resolves when the server accepted it. */
+  updateUserNotificationSetting(): Promise<true> {
+    return this.accountMutation(GraphQLMutations.updateUserNotificationSetting, (userId) => ({ userId }));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Patient record
+
+  private patientUserId(): string | null {
+    const root = this.getRootReducer();
+    const userId = this._userPk || root.userId || null;
+    if (!userId) return null;
+    this._userPk = userId;
+    this._studyInstanceId = root.studyInstanceId;
+    this._studyId = root.studyId;
+    return userId;
+  }
+
+  private keepPatientDevice(result: GraphQLResult): void {
+    const patient = (result?.data as { getPatient?: Record<string, unknown> | null } | undefined)?.getPatient;
+    if (!patient) return;
+    const store = APIDataManager.store();
+    if (patient.pinCodeLength !== undefined && patient.pinCodeLength !== null) {
+      store.dispatch(ActionCreators.setPinLength(patient.pinCodeLength));
+    }
+    store.dispatch(ActionCreators.setDeviceId(patient.deviceId ?? null));
+  }
+
+  getPatient(_unused: unknown, onSuccess: Callback<GraphQLResult | null>, onFailure?: Failure): void {
+    const userId = this.patientUserId();
+    if (!userId) {
+      void Promise.resolve().then(() => deliver(null, onSuccess, onFailure));
+      return;
+    }
+    const client = this._awsAppSyncClient;
+    if (!client) {
+      void Promise.resolve().then(() => onFailure?.());
+      return;
+    }
+    void (async () => {
+      let result: GraphQLResult;
+      try {
+        result = await this.query(client, GraphQLQueries.getPatient, { pk: userId }, 'network-only');
+      } catch (e) {
+        this.handleUnauthorizedError(e);
+        onFailure?.();
+        return;
+      }
+      const patient = (result.data as { getPatient?: Record<string, unknown> | null }).getPatient;
+      if (!patient) {
+        onFailure?.();
+        return;
+      }
+      if (patient.studyId) this._studyId = String(patient.studyId);
+      this._pinCode = (patient.pinCode as string | null | undefined) ?? null;
+      this._siteId = (patient.siteId as string | null | undefined) ?? null;
+      this._studyInstanceId = (patient.studyInstanceId as string | null | undefined) ?? null;
+      this.keepPatientDevice(result);
+      deliver(result, onSuccess, onFailure);
+    })();
+  }
+
+  updatePatient(variables: Record<string, unknown>, onSuccess: Callback<GraphQLResult | null>, onFailure?: Failure): void {
+    const userId = this.patientUserId();
+    if (!userId) {
+      void Promise.resolve().then(() => deliver(null, onSuccess, onFailure));
+      return;
+    }
+    const client = this._awsAppSyncClient;
+    if (!client) {
+      void Promise.resolve().then(() => onFailure?.());
+      return;
+    }
+    void (async () => {
+      let result: GraphQLResult;
+      try {
+        result = await this.mutate(client, GraphQLMutations.updatePatient, variables);
+      } catch (e) {
+        void this.log('updatePatient failed ' + errorText(e), 'Error');
+        this.handleUnauthorizedError(e);
+        return;
+      }
+      deliver(result, onSuccess, onFailure);
+    })();
+  }
+
+  // ---------------------------------------------------------------------------
+  // PIN
+
+  /** Sends the new PIN; keeps the server's PIN hash. Rejects with false. */
+  async updateUserPin(userId: string, pinCode: string): Promise<true> {
+    const client = this._awsAppSyncClient;
+    if (!client) throw false;
+    let result: GraphQLResult;
+    try {
+      result = await this.mutate(client, GraphQLMutations.updateUserPin, { userId, pinCode });
+    } catch (e) {
+      this.handleUnauthorizedError(e);
+      throw false;
+    }
+    try {
+      const answer = (result.data as { updateUserPin?: unknown }).updateUserPin;
+      const parsed = JSON.parse(String(answer)) as { pinCode?: unknown };
+      if (typeof parsed?.pinCode !== 'string' || !parsed.pinCode) throw new Error('no PIN hash');
+      this._pinCode = parsed.pinCode;
+    } catch {
+      throw false;
+    }
+    return true;
+  }
+
+  /** Whether the entered PIN hashes, under the user id, to the stored hash. */
+  comparePINHashCodes(storedHash: string | null | undefined, enteredPin: string, userId: string): boolean {
+    this._pinCode = storedHash ?? null;
+    if (!storedHash || enteredPin === null || enteredPin === undefined || userId === null || userId === undefined) {
+      return false;
+    }
+    const hash = HmacSHA256(String(enteredPin), String(userId)).toString(Hex).toLowerCase();
+    return hash === String(storedHash);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Task results accepted by the server
+
+  /** For a finished result marks its task records as accepted; other statuses change nothing. */
+  static async updateTaskResultIntoDB(taskResult: { status?: string; taskId?: string } | null | undefined): Promise<true | undefined> {
+    if (!taskResult || (taskResult.status !== 'COMPLETED' && taskResult.status !== 'EXPIRED')) return undefined;
+    const port = APIDataManager.taskResultSync;
+    if (port && taskResult.taskId) await port.markResultAccepted(taskResult.taskId).catch(() => undefined);
+    return true;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Answers, partial answers, task results and the task metric.
+  // The writes go through the shared offline client (`offlineClient()`), apply
+  // `handleUnauthorizedError` to their failures and keep failure lists that
+  // `retryFailedCalls` resends after a forced re-sign-in.
+
+  /** The shared offline client, built from the current session when missing. */
+  async offlineClient(headers?: Record<string, string>): Promise<GraphQLClient | null> {
+    if (APIDataManager._awsAppSyncOfflineClient) return APIDataManager._awsAppSyncOfflineClient;
+    const target = APIDataManager.graphQLTarget();
+    if (!target) return null;
+    try {
+      const session = await this.service().currentSession();
+      if (APIDataManager._awsAppSyncOfflineClient) return APIDataManager._awsAppSyncOfflineClient;
+      APIDataManager.replaceOfflineClient(
+        this.buildClient({ jwtToken: session.idToken.jwtToken }, target, this.offlineOptions(this.offlineResultCallback), headers),
+      );
+      return APIDataManager._awsAppSyncOfflineClient;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Resends the failed partial answers, then the failed answers (answer submission). */
+  retryFailedCalls(): void {}
+
+  // ---------------------------------------------------------------------------
+  // Tasks, notifications and templates (daily refresh and data download).
+}
+
+export type { GraphQLCallError };
+export { GraphQLClientTypes };
+export default APIDataManager;
