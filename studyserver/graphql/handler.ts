@@ -81,6 +81,33 @@ function rootFieldsOf(op: OperationDefinitionNode | null): string[] {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Parsed and validated documents by text: the app sends the same few documents over and over. */
+interface Prepared {
+  doc: DocumentNode | null;
+  validationErrors: readonly GraphQLError[] | null;
+}
+const CACHE_LIMIT = 200;
+const CACHEABLE_LENGTH = 32 * 1024;
+const prepared = new Map<string, Prepared>();
+
+function prepare(query: unknown): Prepared {
+  if (typeof query !== 'string') return { doc: null, validationErrors: null };
+  const hit = prepared.get(query);
+  if (hit) return hit;
+  let doc: DocumentNode | null = null;
+  try {
+    doc = parse(query, { maxTokens: 20000 });
+  } catch {
+    doc = null;
+  }
+  const result: Prepared = { doc, validationErrors: doc ? validate(studySchema(), doc, undefined, { maxErrors: 20 }) : null };
+  if (query.length <= CACHEABLE_LENGTH) {
+    if (prepared.size >= CACHE_LIMIT) prepared.delete(prepared.keys().next().value as string);
+    prepared.set(query, result);
+  }
+  return result;
+}
+
 export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, rawBody: string): Promise<GraphQLOutcome> {
   const outcome: GraphQLOutcome = {
     status: 200,
@@ -116,14 +143,7 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
   outcome.operationName = typeof operationName === 'string' ? operationName : null;
   outcome.variables = variables;
 
-  let doc: DocumentNode | null = null;
-  if (typeof query === 'string') {
-    try {
-      doc = parse(query, { maxTokens: 20000 });
-    } catch {
-      doc = null;
-    }
-  }
+  const { doc, validationErrors } = prepare(query);
   const op = doc ? selectedOperation(doc, outcome.operationName) : null;
   outcome.rootFields = rootFieldsOf(op);
 
@@ -148,8 +168,7 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
   }
 
   const schema = studySchema();
-  const validationErrors = validate(schema, doc, undefined, { maxErrors: 20 });
-  if (validationErrors.length > 0) {
+  if (validationErrors && validationErrors.length > 0) {
     const errors = validationErrors.map(formatError);
     outcome.body = { data: null, errors };
     outcome.errorTypes = errors.map((e) => e.errorType ?? 'ValidationError');
