@@ -1,5 +1,5 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
@@ -556,6 +556,45 @@ describe('persistence', () => {
         await second.close();
       }
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('registration and the web app beside the server', () => {
+  it('the activation check hands the demo participant a temporary password that leads to a new-password challenge', async () => {
+    const check = (q: string) => fetch(`${server.restUrl}/checkActivationCode?${q}`).then((r) => r.json() as Promise<Record<string, any>>);
+    expect(await check('username=demo-participant-1')).toMatchObject({ valid: true });
+    expect(await check('username=demo-participant-1&activationCode=00000000')).toMatchObject({ valid: false });
+    const ok = await check('username=demo-participant-1&activationCode=48271593');
+    expect(ok).toMatchObject({ valid: true, user: { username: 'demo-participant-1' } });
+    const signIn = await fetch(server.userPoolUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth', origin: 'http://127.0.0.1:9999' },
+      body: JSON.stringify({ AuthFlow: 'USER_PASSWORD_AUTH', ClientId: server.settings.userPoolClientId, AuthParameters: { USERNAME: 'demo-participant-1', PASSWORD: ok.user.temppass } }),
+    });
+    expect(signIn.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9999');
+    expect(((await signIn.json()) as { ChallengeName?: string }).ChallengeName).toBe('NEW_PASSWORD_REQUIRED');
+    const log = await server.admin.requests({ kind: 'rest' });
+    expect(JSON.stringify(log)).not.toContain('48271593');
+  });
+
+  it('serves a built web app with index.html for routes, and nothing outside its folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'studyserver-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    const web = await startStudyServer({ port: 0, dataDir: ':memory:', staticDir: dir, quiet: true });
+    try {
+      const get = (p: string) => fetch(`${web.url}${p}`);
+      expect(await (await get('/')).text()).toContain('<title>app</title>');
+      expect(await (await get('/App/Home')).text()).toContain('<title>app</title>');
+      expect((await get('/app.js')).headers.get('content-type')).toContain('javascript');
+      expect((await get('/missing.js')).status).toBe(404);
+      for (const p of ['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/%2e%2e%5c%2e%2e%5cetc%5cpasswd']) {
+        expect(await (await get(p)).text()).not.toContain('root:');
+      }
+    } finally {
+      await web.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });
