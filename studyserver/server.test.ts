@@ -563,7 +563,7 @@ describe('persistence', () => {
 
 describe('registration and the web app beside the server', () => {
   it('the activation check hands the demo participant a temporary password that leads to a new-password challenge', async () => {
-    const check = (q: string) => fetch(`${server.restUrl}/checkActivationCode?${q}`).then((r) => r.json() as Promise<Record<string, any>>);
+    const check = (q: string) => fetch(`${server.restUrl}/checkActivationCode?${q}`).then((r) => r.json() as Promise<{ valid: boolean; user: { username: string; temppass: string } }>);
     expect(await check('username=demo-participant-1')).toMatchObject({ valid: true });
     expect(await check('username=demo-participant-1&activationCode=00000000')).toMatchObject({ valid: false });
     const ok = await check('username=demo-participant-1&activationCode=48271593');

@@ -45,10 +45,6 @@ const header = (headers: Headers, name: string): string | undefined => {
   return Array.isArray(v) ? v[0] : v;
 };
 
-function unauthorizedBody(message: string) {
-  return { errors: [{ errorType: 'UnauthorizedException', message }] };
-}
-
 /** Who is calling, or null when the request must be refused with 401. */
 export function authenticate(headers: Headers, apiKey: string, pool: UserPool): Caller | null {
   const authorization = header(headers, 'authorization');
