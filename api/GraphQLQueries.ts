@@ -527,7 +527,7 @@ function elementSelection(depth: number): string {
 }
 
 export const getTestActivity = `query getStudyActivity {
-  getStudyActivity(studyId: "demo-study", activityId: "daily-wellbeing") {
+  getStudyActivity(studyId: "demo-study", activityId: "ACT-DEMO-DAILY") {
     pk
     sk
     name

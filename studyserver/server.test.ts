@@ -599,3 +599,17 @@ describe('registration and the web app beside the server', () => {
     }
   });
 });
+
+describe('the activity definition query', () => {
+  it('answers the fixed demo activity with its screens and questions', async () => {
+    const r = await server.graphql<{ getStudyActivity: { title: string; layouts: { type: string; screens: { elements: { id: string }[] }[] }[]; activityGroups: { questions: { id: string }[] }[] } }>(
+      Q.getTestActivity,
+      {},
+      as(alice),
+    );
+    expect(r.body.errors).toBeUndefined();
+    const a = r.body.data!.getStudyActivity;
+    expect(a.layouts.find((l) => l.type === 'MOBILE')?.screens.length).toBeGreaterThan(0);
+    expect(a.activityGroups[0].questions.length).toBeGreaterThan(0);
+  });
+});
