@@ -1,0 +1,2 @@
+export * from './TaskSchemas';
+export * from './TaskRecords';
