@@ -23,6 +23,12 @@ import { userPoolSlot } from './userpool';
 import { MemoryUserPool } from './userpool/memory';
 import { graphQLClientFactorySlot } from './graphql';
 import { MemoryGraphQLServer } from './graphql/memory';
+import { localNotificationsSlot } from './notifications';
+import { MemoryLocalNotifications } from './notifications/memory';
+import { backgroundJobsSlot } from './jobs';
+import { MemoryBackgroundJobs } from './jobs/memory';
+import { zipServiceSlot } from './zip';
+import { MemoryZipService } from './zip/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -35,6 +41,9 @@ export interface TestPlatform {
   network: MemoryNetworkState;
   userPool: MemoryUserPool;
   graphql: MemoryGraphQLServer;
+  notifications: MemoryLocalNotifications;
+  jobs: MemoryBackgroundJobs;
+  zip: MemoryZipService;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -59,5 +68,11 @@ export function installTestPlatform(): TestPlatform {
   userPoolSlot.set(userPool);
   const graphql = new MemoryGraphQLServer();
   graphQLClientFactorySlot.set(graphql.factory);
-  return { secure, kv, device, direction, crash, db, fs, network, userPool, graphql };
+  const notifications = new MemoryLocalNotifications();
+  localNotificationsSlot.set(notifications);
+  const jobs = new MemoryBackgroundJobs();
+  backgroundJobsSlot.set(jobs);
+  const zip = new MemoryZipService();
+  zipServiceSlot.set(zip);
+  return { secure, kv, device, direction, crash, db, fs, network, userPool, graphql, notifications, jobs, zip };
 }

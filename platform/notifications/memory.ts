@@ -1,0 +1,48 @@
+import { ScheduleNotifications } from './scheduler';
+import type { ReportedNotification, ScheduledNotification } from './types';
+
+/**
+ * Local notifications for tests: the browser's schedule logic on the test clock,
+ * with the saved schedule in a plain list (hand it to a new instance to imitate a
+ * restart) and every reminder that fired recorded in `shown`.
+ */
+export class MemoryLocalNotifications extends ScheduleNotifications {
+  readonly shown: ScheduledNotification[] = [];
+  readonly saved: { list: ScheduledNotification[] };
+  private readonly taps = new Map<string, () => void>();
+  permissionGranted = true;
+
+  constructor(saved: { list: ScheduledNotification[] } = { list: [] }) {
+    const box = saved;
+    let self: MemoryLocalNotifications | undefined;
+    super(
+      {
+        load: async () => box.list.map((n) => ({ ...n })),
+        save: async (list) => {
+          box.list = list.map((n) => ({ ...n }));
+        },
+      },
+      {
+        show: (n, onTap) => {
+          self?.shown.push(n);
+          self?.taps.set(n.id, onTap);
+        },
+        permission: async () => self?.permissionGranted ?? true,
+      },
+    );
+    self = this;
+    this.saved = box;
+  }
+
+  /** Opens a reminder that has been shown, as a tap would. */
+  tap(id: string): void {
+    const onTap = this.taps.get(id);
+    if (!onTap) throw new Error(`reminder ${id} has not been shown`);
+    onTap();
+  }
+
+  /** The notifications marked finished by the app. */
+  finishedNotifications(): ReportedNotification[] {
+    return this.finished.map((f) => f.notification);
+  }
+}
