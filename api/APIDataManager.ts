@@ -233,7 +233,11 @@ export class APIDataManager {
     };
   }
 
+  private serviceConfigured = false;
+
+  /** The configured sign-in service (configured from the build settings on first use). */
   private service(): SignInService {
+    if (!this.serviceConfigured) this.configureSignInService();
     return userPool().signInService();
   }
 
@@ -358,7 +362,8 @@ export class APIDataManager {
   private configureSignInService(): void {
     const s = APIDataManager.userPoolSettings();
     const target = APIDataManager.graphQLTarget();
-    this.service().configure({
+    this.serviceConfigured = true;
+    userPool().signInService().configure({
       ...s,
       identityPoolId: Config.APP_AWS_COGNITO_USERPOOL_IDENTITYPOOLID,
       projectRegion: Config.APP_AWS_REGION,

@@ -109,7 +109,16 @@ export function asUserPoolFailure(error: unknown): UserPoolFailure {
   if (error && typeof error === 'object') {
     const e = error as Partial<UserPoolFailure>;
     const message = typeof e.message === 'string' ? e.message : String(error);
-    const code = typeof e.code === 'string' ? e.code : typeof e.name === 'string' ? e.name : 'Unknown';
+    // A fetch that failed before any answer (a TypeError, whatever realm it comes from)
+    // is the library's network failure.
+    const unanswered = typeof e.code !== 'string' && (e.name === 'TypeError' || message === 'Network error');
+    const code = unanswered
+      ? 'NetworkError'
+      : typeof e.code === 'string'
+        ? e.code
+        : typeof e.name === 'string'
+          ? e.name
+          : 'Unknown';
     const name = typeof e.name === 'string' ? e.name : code;
     const out = userPoolFailure(code, message, name);
     return out;
