@@ -46,3 +46,36 @@ export function watchErrors(page: Page): string[] {
 }
 
 export const CRASH_URL = 'http://127.0.0.1:4199/crash';
+
+/**
+ * Everything the page keeps in its storage, as one text: local and session storage and
+ * every IndexedDB database and object store (binary values read byte for byte).
+ */
+export async function dumpBrowserStorage(page: Page): Promise<string> {
+  return (await page.evaluate(`(async () => {
+    const out = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    const dump = (v) => {
+      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(v));
+      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v);
+      if (v && typeof v === 'object') return Object.values(v).map(dump).join('|');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise((res, rej) => {
+        const r = indexedDB.open(info.name);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise((res, rej) => {
+          const r = db.transaction(name).objectStore(name).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        out.push(info.name + '/' + name + ':' + all.map(dump).join(' '));
+      }
+      db.close();
+    }
+    return out.join(' ');
+  })()`)) as string;
+}

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, CRASH_URL, launchBrowser, watchErrors } from './browser';
+import { baseUrl, CRASH_URL, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
 
 jest.setTimeout(60_000);
 
@@ -121,33 +121,7 @@ describe('the app in the browser', () => {
     );
     expect(restored).toEqual({ username: 'participant7', pw: password, pin });
 
-    // Everything the page keeps: IndexedDB (every database and store), local and session storage.
-    const raw = (await page.evaluate(`(async () => {
-      const out = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-      const dump = (v) => {
-        if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(v));
-        if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v);
-        if (v && typeof v === 'object') return Object.values(v).map(dump).join('|');
-        return String(v);
-      };
-      for (const info of await indexedDB.databases()) {
-        const db = await new Promise((res, rej) => {
-          const r = indexedDB.open(info.name);
-          r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
-        });
-        for (const name of Array.from(db.objectStoreNames)) {
-          const all = await new Promise((res, rej) => {
-            const r = db.transaction(name).objectStore(name).getAll();
-            r.onsuccess = () => res(r.result);
-            r.onerror = () => rej(r.error);
-          });
-          out.push(\`\${info.name}/\${name}:\` + all.map(dump).join('\\n'));
-        }
-        db.close();
-      }
-      return out.join('\\n');
-    })()`)) as string;
+    const raw = await dumpBrowserStorage(page);
     expect(raw).toContain('securestore:kjVildvjyz/items');
     expect(raw).not.toContain(password);
     expect(raw).not.toContain(pin);

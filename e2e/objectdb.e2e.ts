@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
 
 jest.setTimeout(60_000);
 
@@ -61,29 +61,14 @@ describe('the task database in the browser (IndexedDB storage)', () => {
   });
 
   it('with an encryption key the stored bytes hold no field value in clear', async () => {
-    const raw = (await page.evaluate(`(async () => {
+    await page.evaluate(`(async () => {
       const { openObjectDb } = globalThis.__quillon.objectdb;
       const key = new Uint8Array(64).map((_, i) => (i * 7 + 3) & 255);
       const db = await openObjectDb({ schema: [${TABLE}], schemaVersion: 1, name: 'e2e-secret', encryptionKey: key });
       await db.write((tx) => tx.create('Task', { id: 'visible-id-123', status: 'SECRET-STATUS-XYZ' }));
       db.close();
-      const out = [];
-      const dump = (v) => {
-        if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(v));
-        if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v);
-        if (v && typeof v === 'object') return Object.values(v).map(dump).join('|');
-        return String(v);
-      };
-      for (const info of await indexedDB.databases()) {
-        const idb = await new Promise((res, rej) => { const r = indexedDB.open(info.name); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
-        for (const name of Array.from(idb.objectStoreNames)) {
-          const all = await new Promise((res, rej) => { const r = idb.transaction(name).objectStore(name).getAll(); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
-          out.push(info.name + '/' + name + ':' + all.map(dump).join(' '));
-        }
-        idb.close();
-      }
-      return out.join(' ');
-    })()`)) as string;
+    })()`);
+    const raw = await dumpBrowserStorage(page);
     expect(raw).toContain('e2e-secret');
     expect(raw).not.toContain('SECRET-STATUS-XYZ');
     expect(raw).not.toContain('visible-id-123');

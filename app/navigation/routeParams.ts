@@ -55,6 +55,16 @@ export const DOCUMENT_ROUTE_PARAM_DEFAULTS: Defaults = {
   otherParams: undefined,
 };
 
+const SECURITY_QUESTIONS_DEFAULTS: Defaults = {
+  data: undefined,
+  username: undefined,
+  showError: undefined,
+  apiError: undefined,
+  networkError: undefined,
+  title: '',
+  scope: '',
+};
+
 const SINGLE_PAGE_DEFAULTS: Defaults = { myTask: 'default value', questionIndex: 0, title: undefined };
 
 /** Defaults that depend on the current language are computed when read. */
@@ -71,24 +81,8 @@ export const ROUTE_PARAM_DEFAULTS: Record<string, DefaultsSource> = {
     changeDescriptionText: undefined,
     screen: undefined,
   },
-  SecurityQuestions: {
-    data: undefined,
-    username: undefined,
-    showError: undefined,
-    apiError: undefined,
-    networkError: undefined,
-    title: '',
-    scope: '',
-  },
-  SecurityQuestionsForChangePass: {
-    data: undefined,
-    username: undefined,
-    showError: undefined,
-    apiError: undefined,
-    networkError: undefined,
-    title: '',
-    scope: '',
-  },
+  SecurityQuestions: SECURITY_QUESTIONS_DEFAULTS,
+  SecurityQuestionsForChangePass: SECURITY_QUESTIONS_DEFAULTS,
   PasswordResetYoureIn: { username: undefined, temppass: undefined },
   PasswordReset: { username: undefined, temppass: undefined },
   ChangePassword: { screen: undefined, changeDescriptionText: undefined, temppass: undefined },
