@@ -419,7 +419,6 @@ describe('headers and operations', () => {
     await waitFor(async () => (await server.admin.requests({ rootField: 'logApplicationData' })).some((e) => JSON.stringify(e.variables).includes('hello')), 'the log record');
     const logged = (await server.admin.requests({ rootField: 'logApplicationData' })).find((e) => JSON.stringify(e.variables).includes('hello'))!;
     expect(logged.variables).toMatchObject({ level: 'info', message: "{'message': CorvanaMobile - Test - hello {x}}", userId: 'ops-one' });
-    await waitFor(async () => (await platform.kv.getAllKeys()).every((k) => !k.startsWith('@Log:') || true), 'log removal');
   });
 
   test('the user pool tokens are kept only in the encrypted store', async () => {

@@ -343,6 +343,26 @@ describe('account and patient operations', () => {
     expect(marked).toEqual(['T2']);
   });
 
+  test('accepted results and answers through the shared offline client leave the recovery lists', async () => {
+    const removed: string[] = [];
+    APIDataManager.recovery = {
+      removeSyncedData: (kind, id) => void removed.push(`${kind}:${id}`),
+      getTempAnswerList: () => [],
+      syncTempActivity: () => undefined,
+    };
+    await signedIn();
+    platform.graphql.on('createSubjectStudyInstanceTaskResult', () => ({ taskInstanceId: 'TI1' }));
+    platform.graphql.on('createSubjectStudyActivityInstance', () => ({ taskInstanceId: 'TI2' }));
+    platform.graphql.on('updateSubjectStudyInstanceTaskMetric', () => {
+      throw GraphQLCallError.graphql([{ message: 'VersionConflict' }]);
+    });
+    const offline = APIDataManager._awsAppSyncOfflineClient!;
+    await offline.mutate({ mutation: 'mutation a { createSubjectStudyInstanceTaskResult { taskInstanceId } }' });
+    await offline.mutate({ mutation: 'mutation b { createSubjectStudyActivityInstance { taskInstanceId } }' });
+    await offline.mutate({ mutation: 'mutation c { updateSubjectStudyInstanceTaskMetric { pk } }' }).catch(() => undefined);
+    expect(removed).toEqual(['taskResult:TI1', 'activityAnswers:TI2']);
+  });
+
   test('reconnecting replays offline partial answers only when signed in', () => {
     const replays: number[] = [];
     APIDataManager.recovery = {
