@@ -298,9 +298,15 @@ export class DBPreferences {
     return value.slice(0, MARKER_LENGTH) === pk.slice(-MARKER_LENGTH);
   }
 
+  /**
+   * The stored form of an answer field: the last 6 characters of `pk` and the cipher
+   * text under `pk`. A key of 6 characters or fewer could never be recognised when
+   * read back, so under such a key the text stays plain.
+   */
   encryptValue(value: unknown, pk: string): unknown {
     if (value === undefined || value === null || value === '') return value;
     const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (typeof pk !== 'string' || pk.length <= MARKER_LENGTH) return text;
     if (this.isEncrypted(text, pk)) return text;
     return pk.slice(-MARKER_LENGTH) + encryptData(text, pk);
   }
@@ -323,11 +329,17 @@ export class DBPreferences {
       if (!isSet(r[f])) continue;
       if (encipher) r[f] = this.encryptValue(r[f], pk);
       else {
+        // A marked value that does not decipher stays as stored; its content is not logged.
+        let plain: unknown;
         try {
-          r[f] = this.decryptValue(r[f], pk);
+          plain = this.decryptValue(r[f], pk);
         } catch {
-          // A marked value that does not decipher stays as stored; its content is not logged.
+          plain = '';
+        }
+        if (plain === '') {
           this.logError(`CorvanaMobile - DBPreferences - a stored answer field does not decipher (task ${String(r.id)})`);
+        } else {
+          r[f] = plain;
         }
       }
     }
