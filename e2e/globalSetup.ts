@@ -1,25 +1,43 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { serveStatic } from './staticServer';
+import { startTestStudyServer } from '../studyserver/testing';
 import { CRASH_URL } from './browser';
 
 const root = path.resolve(__dirname, '..');
 
-/** Builds the web app with the journeys' hooks and serves it on loopback. */
+/**
+ * Starts a local study server (in memory, demo study) that also serves the web app,
+ * then builds the app with the journeys' hooks for that server's address. App and
+ * server share one origin, as in `npm start`.
+ */
 export default async function globalSetup(): Promise<void> {
   const outDir = path.join(root, 'build', 'e2e-web');
-  execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--logLevel', 'warn'], {
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
+  const server = await startTestStudyServer({ staticDir: outDir, quiet: true });
+  const origin = server.url;
+  execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
     env: {
       ...process.env,
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
       APP_E2E_HOOKS: 'true',
       APP_CRASH_REPORT_URL: CRASH_URL,
       APP_ALLOW_LOOPBACK_HTTP: 'true',
       APP_ENVIRONMENT: 'Development',
+      APP_LATENCY_ROUTE_URL: `${origin}/latency`,
+      APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: `${origin}/graphql`,
+      APP_AWS_API_KEY: server.settings.apiKey,
+      APP_AWS_COGNITO_USERPOOL_ID: server.settings.userPoolId,
+      APP_AWS_COGNITO_USERPOOL_CLIENTID: server.settings.userPoolClientId,
+      APP_AWS_COGNITO_ENDPOINT: `${origin}/userpool/`,
+      APP_AWS_REST_ENDPOINT: `${origin}/rest`,
     },
   });
-  const { server, url } = await serveStatic(outDir);
-  (globalThis as Record<string, unknown>).__e2eServer = server;
-  process.env.E2E_BASE_URL = url;
+  (globalThis as Record<string, unknown>).__e2eStudyServer = server;
+  process.env.E2E_BASE_URL = `${origin}/`;
+  process.env.E2E_STUDY_SERVER = origin;
+  process.env.E2E_ADMIN_TOKEN = server.settings.adminToken;
 }

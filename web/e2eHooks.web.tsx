@@ -10,6 +10,7 @@ import { AppNavigator } from '../app/navigation/AppNavigator';
 import { placeholderNavigation } from '../app/screens/PlaceholderScreen';
 import { ThemePreview } from '../common/theme/ThemePreview';
 import { closeObjectDbConnections, deleteObjectDb, openObjectDb } from '../data/objectdb';
+import { APIDataManager } from '../api/APIDataManager';
 import { ActionCreators } from '../store/ActionCreators';
 import { AppStore, persister } from '../store/AppStore';
 
@@ -49,6 +50,7 @@ export function installE2EHooks(): void {
     actions: ActionCreators,
     appKeys: () => AppRegistry.getAppKeys(),
     navigation: (route: string) => placeholderNavigation.get(route),
+    apiDataManager: () => APIDataManager.getInstance(),
     objectdb: { openObjectDb, deleteObjectDb, closeObjectDbConnections },
     showThemePreview: () => {
       AppRegistry.registerComponent('ThemePreview', () => ThemePreview);
