@@ -139,6 +139,7 @@ export function taskRecord(id: string, over: Record<string, unknown> = {}): Reco
     dateDayOffset: 1,
     syncDateTime: 'now',
     taskType: 'SCHEDULED',
+    status: 'OPEN',
     studyVersion: STUDY_VERSION,
     ...over,
   };
