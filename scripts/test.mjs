@@ -30,6 +30,7 @@ function step(label, command, args, options = {}) {
 step('type check (phone)', bin('tsc'), ['-p', 'tsconfig.native.json', '--noEmit']);
 step('type check (web)', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
 step('type check (server, journeys, scripts)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
+step('lint', bin('eslint'), ['--quiet', '.']);
 if (existsSync(path.join(root, 'fixtures', 'check.mjs'))) {
   step('demo study fixtures', process.execPath, [path.join(root, 'fixtures', 'check.mjs')]);
 }
