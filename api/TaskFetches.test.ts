@@ -3,8 +3,18 @@ import { LogManager } from '../common/LogManager';
 import { restoreClock, setLocalNow } from '../data/__fixtures__/tasks/schedule';
 import type { TaskDayMap } from '../data/schemas';
 import { ActionTypes } from '../store/ActionTypes';
-import { getMessageTemplate, getNotifications, getTasks, listStudyInstAppointments } from './GraphQLQueries';
-import { calculatedDateTime, TaskFetches, type TaskFetchHost, type TaskFetchState } from './TaskFetches';
+import {
+  getMessageTemplate,
+  getNotifications,
+  getTasks,
+  listStudyInstAppointments,
+} from './GraphQLQueries';
+import {
+  calculatedDateTime,
+  TaskFetches,
+  type TaskFetchHost,
+  type TaskFetchState,
+} from './TaskFetches';
 
 interface Call {
   document: string;
@@ -30,7 +40,10 @@ function makeHost(answer: (c: Call) => unknown, state: TaskFetchState = {}) {
     currentStudyVersion: () => '3.1',
     store: { getState: () => state, dispatch: (a) => dispatched.push(a) },
     handleUnauthorizedError: (e) => host.unauthorized.push(e),
-    notifications: { nextNotificationId: () => counter++, getCalculatedDateTime: calculatedDateTime },
+    notifications: {
+      nextNotificationId: () => counter++,
+      getCalculatedDateTime: calculatedDateTime,
+    },
   };
   return { host, calls, dispatched, fetches: new TaskFetches(host) };
 }
@@ -49,18 +62,37 @@ const logged = () => logSpy.mock.calls.map((c) => [c[0], c[1], c[2]]);
 describe('task and notification fetches', () => {
   it('getTasks sends the user, today, the configured days and the current version, keeps the answer and logs "30 days"', async () => {
     const restore = overrideConfig({ APP_TASKS_BATCH_SIZE: '12' });
-    const { fetches, calls, dispatched } = makeHost(() => ({ getTasks: [] }), { rootReducer: { userId: 'store-user' } });
+    const { fetches, calls, dispatched } = makeHost(() => ({ getTasks: [] }), {
+      rootReducer: { userId: 'store-user' },
+    });
     const result = await fetches.getTasks();
     restore();
     expect(calls).toEqual([
-      { document: getTasks, variables: { pk: 'store-user', from: '2024-03-05T00:00:00Z', days: 12, studyVersion: '3.1' }, fetchPolicy: 'no-cache' },
+      {
+        document: getTasks,
+        variables: {
+          pk: 'store-user',
+          from: '2024-03-05T00:00:00Z',
+          days: 12,
+          studyVersion: '3.1',
+        },
+        fetchPolicy: 'no-cache',
+      },
     ]);
     expect(dispatched).toEqual([{ type: ActionTypes.TASK_DATA, payload: result }]);
-    expect(logged()).toEqual([['CorvanaMobile - APIDataManager -Downloaded next 30 days of tasks', 'Info', 'APIDataManager']]);
+    expect(logged()).toEqual([
+      [
+        'CorvanaMobile - APIDataManager -Downloaded next 30 days of tasks',
+        'Info',
+        'APIDataManager',
+      ],
+    ]);
   });
 
   it('getTasks prefers the given user and version; the session user comes before the store', async () => {
-    const { fetches, calls, host } = makeHost(() => ({ getTasks: [] }), { rootReducer: { userId: 'store-user' } });
+    const { fetches, calls, host } = makeHost(() => ({ getTasks: [] }), {
+      rootReducer: { userId: 'store-user' },
+    });
     await fetches.getTasks('2.0', '2024-03-01T00:00:00Z', '5', 'given');
     host.userPk = () => 'session-user';
     host.currentStudyVersion = () => null;
@@ -77,7 +109,10 @@ describe('task and notification fetches', () => {
     await expect(fetches.getNotifications()).rejects.toBe(false);
     expect(dispatched).toEqual([]);
     expect(logged().map((l) => [l[0], l[1]])).toEqual([
-      ['CorvanaMobile - APIDataManager - getTask failed in BGFetch Error: Network error: offline', 'Info'],
+      [
+        'CorvanaMobile - APIDataManager - getTask failed in BGFetch Error: Network error: offline',
+        'Info',
+      ],
       ['CorvanaMobile - APIDataManager - BGFetch Notifications failed', 'Info'],
     ]);
   });
@@ -85,13 +120,23 @@ describe('task and notification fetches', () => {
   it('getNotifications asks for the notification window with "no-cache"', async () => {
     const { fetches, calls } = makeHost(() => ({ getNotifications: [] }));
     await fetches.getNotifications(undefined, undefined, 3);
-    expect(calls[0]).toMatchObject({ document: getNotifications, fetchPolicy: 'no-cache', variables: { days: 3, studyVersion: '3.1' } });
-    expect(logged()[0][0]).toBe('CorvanaMobile - APIDataManager - Downloaded next 30 days of Notifications');
+    expect(calls[0]).toMatchObject({
+      document: getNotifications,
+      fetchPolicy: 'no-cache',
+      variables: { days: 3, studyVersion: '3.1' },
+    });
+    expect(logged()[0][0]).toBe(
+      'CorvanaMobile - APIDataManager - Downloaded next 30 days of Notifications',
+    );
   });
 });
 
 describe('templates', () => {
-  const templates = { listStudyMessageTemplates: { items: [{ templateId: 'T1', push: { title: 'Hi', body: 'Do {it}' } }] } };
+  const templates = {
+    listStudyMessageTemplates: {
+      items: [{ templateId: 'T1', push: { title: 'Hi', body: 'Do {it}' } }],
+    },
+  };
 
   it.each([
     ['en_US', 'en-US'],
@@ -103,7 +148,11 @@ describe('templates', () => {
       languageReducer: { preferredLanguage: language ? { language } : null },
     });
     await fetches.getMessageTemplate();
-    expect(calls[0]).toEqual({ document: getMessageTemplate, variables: { pk: 'S1#2.0', langCode: sent }, fetchPolicy: 'network-only' });
+    expect(calls[0]).toEqual({
+      document: getMessageTemplate,
+      variables: { pk: 'S1#2.0', langCode: sent },
+      fetchPolicy: 'network-only',
+    });
     expect(fetches._allMessageTemplate).toEqual(templates.listStudyMessageTemplates.items);
   });
 
@@ -121,7 +170,9 @@ describe('templates', () => {
   });
 
   it('task templates take the given language and replace the kept ones', async () => {
-    const { fetches, calls, host } = makeHost(() => ({ listStudyTaskTemplates: { items: [{ templateId: 'x', title: 'T' }] } }));
+    const { fetches, calls, host } = makeHost(() => ({
+      listStudyTaskTemplates: { items: [{ templateId: 'x', title: 'T' }] },
+    }));
     host.studyId = () => 'S9#1';
     await fetches.getListStudyTaskTemplates('en_US');
     expect(calls[0].variables).toEqual({ pk: 'S9#1', langCode: 'en-US' });
@@ -137,11 +188,17 @@ describe('notification records', () => {
       userId: 'u',
       dateTimeArr: [],
       '2024-03-06': [
-        { id: '2024-03-06#late', actions: JSON.stringify([{ entityId: 'E1', ref: { hashKey: 'H1' } }]) },
+        {
+          id: '2024-03-06#late',
+          actions: JSON.stringify([{ entityId: 'E1', ref: { hashKey: 'H1' } }]),
+        },
         { id: '2024-03-06#entity', actions: JSON.stringify([{ entityId: 'E2', ref: {} }]) },
       ],
       '2024-03-05': [
-        { id: '2024-03-05#early', actions: JSON.stringify([{ entityId: 'E1', ref: { hashKey: 'H1' } }]) },
+        {
+          id: '2024-03-05#early',
+          actions: JSON.stringify([{ entityId: 'E1', ref: { hashKey: 'H1' } }]),
+        },
         { id: 'broken', actions: '{not json' },
         { id: 'noref', actions: JSON.stringify([{ entityId: 'E3', ref: null }]) },
       ],
@@ -154,16 +211,36 @@ describe('notification records', () => {
           date: '2024-03-05',
           dayOffset: 1,
           notifications: [
-            { pk: 'N1', messageTemplateId: 'MessageTemplate#T1', startTime: '08:30:00.000', actions: [{ entityId: 'E1', ref: { hashKey: 'H1' } }] },
-            { pk: 'N2', messageTemplateId: 'MessageTemplate#missing', startTime: '09:00:00.000', actions: [{ entityId: 'E2', ref: { hashKey: 'H-none' } }] },
+            {
+              pk: 'N1',
+              messageTemplateId: 'MessageTemplate#T1',
+              startTime: '08:30:00.000',
+              actions: [{ entityId: 'E1', ref: { hashKey: 'H1' } }],
+            },
+            {
+              pk: 'N2',
+              messageTemplateId: 'MessageTemplate#missing',
+              startTime: '09:00:00.000',
+              actions: [{ entityId: 'E2', ref: { hashKey: 'H-none' } }],
+            },
           ],
         },
         {
           date: '2024-03-31',
           dayOffset: 27,
           notifications: [
-            { pk: 'N3', messageTemplateId: 'MessageTemplate#T1', startTime: null, actions: [{ entityId: 'E2', ref: {} }] },
-            { pk: 'N4', messageTemplateId: null, startTime: '10:00:00.000', actions: [{ entityId: 'E3' }] },
+            {
+              pk: 'N3',
+              messageTemplateId: 'MessageTemplate#T1',
+              startTime: null,
+              actions: [{ entityId: 'E2', ref: {} }],
+            },
+            {
+              pk: 'N4',
+              messageTemplateId: null,
+              startTime: '10:00:00.000',
+              actions: [{ entityId: 'E3' }],
+            },
           ],
         },
       ],
@@ -171,10 +248,16 @@ describe('notification records', () => {
   });
 
   it('numbers, names, times and links each notification to its task', async () => {
-    const { fetches } = makeHost(() => ({ listStudyMessageTemplates: { items: [{ templateId: 'T1', push: { title: 'Hello', body: 'Please do {task}' } }] } }));
+    const { fetches } = makeHost(() => ({
+      listStudyMessageTemplates: {
+        items: [{ templateId: 'T1', push: { title: 'Hello', body: 'Please do {task}' } }],
+      },
+    }));
     await fetches.getMessageTemplate();
     const records = fetches.formatNotificationByMessageTemplate(answer(), taskMap());
-    expect(records.map((r) => [r.id, r.notificationMobileId, r.title, r.body, r.hashKey, r.taskId])).toEqual([
+    expect(
+      records.map((r) => [r.id, r.notificationMobileId, r.title, r.body, r.hashKey, r.taskId]),
+    ).toEqual([
       ['2024-03-05#N1', 41, 'Hello', 'Please do {task}', 'H1', '2024-03-05#early'],
       ['2024-03-05#N2', 42, '', '', 'H-none', null],
       ['2024-03-31#N3', 43, 'Hello', 'Please do {task}', '', '2024-03-06#entity'],
@@ -187,7 +270,9 @@ describe('notification records', () => {
 
   it('takes the store task map when none is given, and gives an empty list for an answer without days', () => {
     const { fetches } = makeHost(() => ({}), { studyReducer: { tasks: taskMap() } });
-    expect(fetches.formatNotificationByMessageTemplate(answer())[0].taskId).toBe('2024-03-05#early');
+    expect(fetches.formatNotificationByMessageTemplate(answer())[0].taskId).toBe(
+      '2024-03-05#early',
+    );
     expect(fetches.formatNotificationByMessageTemplate({ data: {} })).toEqual([]);
     expect(fetches.formatNotificationByMessageTemplate(null, null)).toEqual([]);
   });
@@ -201,8 +286,12 @@ describe('notification records', () => {
 describe('clinic queries', () => {
   it('run their documents with "network-only" and reject with false; the site query applies the unauthorised rule', async () => {
     let fail = false;
-    const { fetches, calls, host } = makeHost(() => (fail ? new Error('Received status code 401') : { ok: true }));
-    await expect(fetches.getClinicInfo({ pk: 'S1', sk: 'site' }, 'query site { x }')).resolves.toEqual({ data: { ok: true } });
+    const { fetches, calls, host } = makeHost(() =>
+      fail ? new Error('Received status code 401') : { ok: true },
+    );
+    await expect(
+      fetches.getClinicInfo({ pk: 'S1', sk: 'site' }, 'query site { x }'),
+    ).resolves.toEqual({ data: { ok: true } });
     await fetches.getClinicAppts({ pk: 'SI1' });
     expect(calls.map((c) => [c.document, c.fetchPolicy])).toEqual([
       ['query site { x }', 'network-only'],

@@ -53,14 +53,21 @@ export interface TaskFetchState {
 
 export interface TaskFetchHost {
   /** Runs a query on the main user-pool client after its hydration; rejects without that client. */
-  query(document: string, variables: Record<string, unknown>, fetchPolicy: FetchPolicy): Promise<GraphQLResult>;
+  query(
+    document: string,
+    variables: Record<string, unknown>,
+    fetchPolicy: FetchPolicy,
+  ): Promise<GraphQLResult>;
   /** The participant's user id (`_userPk`). */
   userPk(): string | null | undefined;
   /** The whole study id (`_studyId`). */
   studyId(): string | null | undefined;
   /** The study version to ask for when the caller gives none. */
   currentStudyVersion(): string | null | undefined;
-  store: { getState(): TaskFetchState; dispatch(action: { type: string; payload?: unknown }): unknown };
+  store: {
+    getState(): TaskFetchState;
+    dispatch(action: { type: string; payload?: unknown }): unknown;
+  };
   /** The unauthorised rule of the session (error text with "Received status code 401"). */
   handleUnauthorizedError?(error: unknown): void;
   /** The local reminder ids and fire times (the notification scheduler). */
@@ -71,7 +78,10 @@ export interface NotificationNumbering {
   /** Hands out the next local notification id and raises the counter by one. */
   nextNotificationId(): number;
   /** The local date and time at which a reminder of that day and time fires. */
-  getCalculatedDateTime(dayText: string | null | undefined, timeText: string | null | undefined): Date;
+  getCalculatedDateTime(
+    dayText: string | null | undefined,
+    timeText: string | null | undefined,
+  ): Date;
 }
 
 /** A notification record as built from the server's answer. */
@@ -90,7 +100,10 @@ export interface NotificationRecord {
 }
 
 /** Fire time of a reminder: the local date of the day text at the hour and minute of the time. */
-export function calculatedDateTime(dayText: string | null | undefined, timeText: string | null | undefined): Date {
+export function calculatedDateTime(
+  dayText: string | null | undefined,
+  timeText: string | null | undefined,
+): Date {
   if (!dayText) return clock().date();
   const [y, m, d] = String(dayText).replace(/"/g, '').split('T')[0].split('-').map(Number);
   const [h, min] = (timeText || '00:00:00.000').split(':').map((p) => Number.parseInt(p, 10));
@@ -171,7 +184,10 @@ export class TaskFetches {
       this.host.store.dispatch({ type: ActionTypes.TASK_DATA, payload: result });
       return result;
     } catch (e) {
-      this.log('CorvanaMobile - APIDataManager - getTask failed in BGFetch ' + safeStringify(e), 'Info');
+      this.log(
+        'CorvanaMobile - APIDataManager - getTask failed in BGFetch ' + safeStringify(e),
+        'Info',
+      );
       throw false;
     }
   }
@@ -207,8 +223,9 @@ export class TaskFetches {
     };
     try {
       const result = await this.host.query(MESSAGE_TEMPLATES_DOCUMENT, variables, 'network-only');
-      const items = (result?.data as { listStudyMessageTemplates?: { items?: unknown } } | undefined)
-        ?.listStudyMessageTemplates?.items;
+      const items = (
+        result?.data as { listStudyMessageTemplates?: { items?: unknown } } | undefined
+      )?.listStudyMessageTemplates?.items;
       if (!Array.isArray(items)) throw new Error('the answer holds no list of message templates');
       this.log('CorvanaMobile - APIDataManager -Downloaded Message Template', 'Info');
       this._allMessageTemplate = items as MessageTemplate[];
@@ -242,7 +259,10 @@ export class TaskFetches {
    * local id, the texts of its message template, its fire time and the task it
    * reminds of (looked up in the task map, the store's when none is given).
    */
-  formatNotificationByMessageTemplate(result: unknown, taskMap?: TaskDayMap | null): NotificationRecord[] {
+  formatNotificationByMessageTemplate(
+    result: unknown,
+    taskMap?: TaskDayMap | null,
+  ): NotificationRecord[] {
     const map = (taskMap ?? this.state().studyReducer?.tasks) as TaskDayMap | undefined;
     const lookup: { id: unknown; hashKey: unknown; entityId: unknown }[] = [];
     for (const day of taskMapDays(map)) {
@@ -255,7 +275,10 @@ export class TaskFetches {
           continue;
         }
         if (!Array.isArray(actions) || actions.length === 0) continue;
-        const first = actions[0] as { ref?: { hashKey?: unknown } | null; entityId?: unknown } | null;
+        const first = actions[0] as {
+          ref?: { hashKey?: unknown } | null;
+          entityId?: unknown;
+        } | null;
         if (!first || !first.ref) continue;
         if (first.ref.hashKey || first.entityId) {
           lookup.push({ id: task.id, hashKey: first.ref.hashKey, entityId: first.entityId });
@@ -265,7 +288,9 @@ export class TaskFetches {
 
     const numbering = this.host.notifications ?? localNumbering;
     const out: NotificationRecord[] = [];
-    const days = asList((result as { data?: { getNotifications?: unknown } } | null)?.data?.getNotifications);
+    const days = asList(
+      (result as { data?: { getNotifications?: unknown } } | null)?.data?.getNotifications,
+    );
     for (const day of days) {
       for (const n of asList(day.notifications)) {
         n.notificationMobileId = numbering.nextNotificationId();
@@ -300,7 +325,10 @@ export class TaskFetches {
   }
 
   /** The clinic's site record (the caller gives the document and its variables). */
-  async getClinicInfo(variables: Record<string, unknown>, document: string): Promise<GraphQLResult> {
+  async getClinicInfo(
+    variables: Record<string, unknown>,
+    document: string,
+  ): Promise<GraphQLResult> {
     try {
       return await this.host.query(document, variables, 'network-only');
     } catch (e) {

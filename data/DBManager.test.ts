@@ -5,9 +5,19 @@ import { LogManager } from '../common/LogManager';
 import { dbStorageSlot } from '../platform/dbstorage';
 import { MemoryDbStorage } from '../platform/dbstorage/memory';
 import { NodeDbStorage } from '../platform/dbstorage/node';
-import { restoreClock, setLocalNow, STUDY_VERSION, taskRecord } from './__fixtures__/tasks/schedule';
+import {
+  restoreClock,
+  setLocalNow,
+  STUDY_VERSION,
+  taskRecord,
+} from './__fixtures__/tasks/schedule';
 import { DBManager } from './DBManager';
-import { closeObjectDbConnections, openObjectDb, setDatabaseOpener, type DatabaseHandle } from './objectdb';
+import {
+  closeObjectDbConnections,
+  openObjectDb,
+  setDatabaseOpener,
+  type DatabaseHandle,
+} from './objectdb';
 import {
   NOTIFICATION_SCHEMA_CONFIG,
   TASK_SCHEMA_CONFIG,
@@ -43,22 +53,34 @@ const logged = () => logSpy.mock.calls.map((c) => [c[0], c[1], c[2]]);
 async function seedQueryFixture() {
   await put(
     taskRecord('2024-03-08#past', { localDateTime: '2024-03-08T00:00:00.000Z', status: 'OPEN' }),
-    taskRecord('2024-03-09#pastDone', { localDateTime: '2024-03-09T00:00:00.000Z', status: 'COMPLETED' }),
+    taskRecord('2024-03-09#pastDone', {
+      localDateTime: '2024-03-09T00:00:00.000Z',
+      status: 'COMPLETED',
+    }),
     taskRecord('2024-03-09#pastMulti', {
       localDateTime: '2024-03-09T00:00:00.000Z',
       dayOffset: 1,
       endDayOffset: 3,
       status: 'EXPIRED',
     }),
-    taskRecord('2024-03-09#pastNullEnd', { localDateTime: '2024-03-09T00:00:00.000Z', endDayOffset: null }),
+    taskRecord('2024-03-09#pastNullEnd', {
+      localDateTime: '2024-03-09T00:00:00.000Z',
+      endDayOffset: null,
+    }),
     taskRecord('2024-03-09#pastTimedOld', {
       localDateTime: '2024-03-09T00:00:00.000Z',
       taskType: 'TIMED',
       studyVersion: '1.0',
     }),
     taskRecord('2024-03-10#today', { localDateTime: '2024-03-10T00:00:00.000Z' }),
-    taskRecord('2024-03-10#todayOld', { localDateTime: '2024-03-10T00:00:00.000Z', studyVersion: '1.0' }),
-    taskRecord('2024-03-12#later', { localDateTime: '2024-03-12T00:00:00.000Z', startTimeInMillSec: 5 }),
+    taskRecord('2024-03-10#todayOld', {
+      localDateTime: '2024-03-10T00:00:00.000Z',
+      studyVersion: '1.0',
+    }),
+    taskRecord('2024-03-12#later', {
+      localDateTime: '2024-03-12T00:00:00.000Z',
+      startTimeInMillSec: 5,
+    }),
     taskRecord('history#noDay', { localDateTime: null, date: '', syncState: 1 }),
     taskRecord('2024-03-11#answered', { localDateTime: '2024-03-11T00:00:00.000Z', syncState: 3 }),
   );
@@ -68,7 +90,11 @@ describe('query texts on a fixture', () => {
   beforeEach(seedQueryFixture);
 
   it('unsynchronised tasks: begun before the instant, or with an opening instant (null days never match)', async () => {
-    const { updatedTaskList } = await DBManager.getUnSyncTaskList(K, TASK, new Date('2024-03-10T00:00:00.000Z'));
+    const { updatedTaskList } = await DBManager.getUnSyncTaskList(
+      K,
+      TASK,
+      new Date('2024-03-10T00:00:00.000Z'),
+    );
     expect(ids(updatedTaskList)).toEqual([
       '2024-03-08#past',
       '2024-03-09#pastDone',
@@ -81,8 +107,17 @@ describe('query texts on a fixture', () => {
 
   it('today and upcoming: from local midnight, of the given version only, whatever days are given', async () => {
     for (const days of [undefined, 0, 30]) {
-      const { updatedTaskList } = await DBManager.getTodayAndUpcomingTask(K, TASK, days, STUDY_VERSION);
-      expect(ids(updatedTaskList)).toEqual(['2024-03-10#today', '2024-03-12#later', '2024-03-11#answered']);
+      const { updatedTaskList } = await DBManager.getTodayAndUpcomingTask(
+        K,
+        TASK,
+        days,
+        STUDY_VERSION,
+      );
+      expect(ids(updatedTaskList)).toEqual([
+        '2024-03-10#today',
+        '2024-03-12#later',
+        '2024-03-11#answered',
+      ]);
     }
   });
 
@@ -120,13 +155,20 @@ describe('query texts on a fixture', () => {
     expect(storage.appends).toBe(appends);
 
     await DBManager.deleteValueWithCond(K, TASK, cond, true, 0, true);
-    expect(ids(await DBManager.getValueWithFilter(K, TASK))).toEqual(['2024-03-09#pastDone', '2024-03-09#pastMulti']);
+    expect(ids(await DBManager.getValueWithFilter(K, TASK))).toEqual([
+      '2024-03-09#pastDone',
+      '2024-03-09#pastMulti',
+    ]);
   });
 
   it.each([
     ['a text without arguments', 'status == "COMPLETED"', false],
     ['two entries', ['status == $0', 'COMPLETED'], true],
-    ['four entries', ['status == $0 OR (pk == $1 AND syncState == $2)', 'COMPLETED', 'nobody', 7], true],
+    [
+      'four entries',
+      ['status == $0 OR (pk == $1 AND syncState == $2)', 'COMPLETED', 'nobody', 7],
+      true,
+    ],
   ] as const)('a condition of %s applies at once', async (_name, cond, hasArgs) => {
     await DBManager.deleteValueWithCond(K, TASK, cond as never, hasArgs);
     const left = await DBManager.getValueWithFilter(K, TASK);
@@ -138,38 +180,83 @@ describe('query texts on a fixture', () => {
     await DBManager.updatedTaskStatusList(K, STATUS, [
       { id: 'a', pk: 'old', localCalculatedDateTime: '2024-03-09T20:00:00.000Z' },
       { id: 'b', pk: 'todayOpen', localCalculatedDateTime: '2024-03-10T20:00:00.000Z' },
-      { id: 'c', pk: 'todayDone', localCalculatedDateTime: '2024-03-10T20:00:00.000Z', status: 'COMPLETED' },
+      {
+        id: 'c',
+        pk: 'todayDone',
+        localCalculatedDateTime: '2024-03-10T20:00:00.000Z',
+        status: 'COMPLETED',
+      },
       { id: 'd', pk: 'noEnd', localCalculatedDateTime: null, noEndTime: true },
-      { id: 'e', pk: 'noEndDone', localCalculatedDateTime: null, noEndTime: true, status: 'COMPLETED' },
+      {
+        id: 'e',
+        pk: 'noEndDone',
+        localCalculatedDateTime: null,
+        noEndTime: true,
+        status: 'COMPLETED',
+      },
     ]);
     const start = new Date('2024-03-10T00:00:00.000Z');
-    await DBManager.deleteValueWithCond(K, STATUS, ['(localCalculatedDateTime >= $0 AND status != $1)', start, 'COMPLETED'], true);
+    await DBManager.deleteValueWithCond(
+      K,
+      STATUS,
+      ['(localCalculatedDateTime >= $0 AND status != $1)', start, 'COMPLETED'],
+      true,
+    );
     expect(await DBManager.getValueWithFilter(K, STATUS)).toHaveLength(5);
     await DBManager.deleteValueWithCond(
       K,
       STATUS,
-      ['(localCalculatedDateTime >= $0 AND status != $1) OR (noEndTime == $2 AND status != $1 )', start, 'COMPLETED', true],
+      [
+        '(localCalculatedDateTime >= $0 AND status != $1) OR (noEndTime == $2 AND status != $1 )',
+        start,
+        'COMPLETED',
+        true,
+      ],
       true,
     );
-    expect((await DBManager.getValueWithFilter(K, STATUS)).map((r) => r.pk)).toEqual(['old', 'todayDone', 'noEndDone']);
+    expect((await DBManager.getValueWithFilter(K, STATUS)).map((r) => r.pk)).toEqual([
+      'old',
+      'todayDone',
+      'noEndDone',
+    ]);
   });
 
   it('a query naming an undeclared field fails the read', async () => {
-    await expect(DBManager.getValueWithFilter(K, TASK, ['nosuchfield == $0', 1])).rejects.toThrow(/unknown field/);
+    await expect(DBManager.getValueWithFilter(K, TASK, ['nosuchfield == $0', 1])).rejects.toThrow(
+      /unknown field/,
+    );
   });
 });
 
 describe('writes', () => {
   it('an upsert of an existing key changes only the fields it carries and ignores undeclared ones', async () => {
-    await DBManager.addORUpdateValue(K, TASK, taskRecord('d#t', { status: 'STARTED', syncState: 1, activityIndex: 2 }));
-    await DBManager.addORUpdateValue(K, TASK, { id: 'd#t', status: 'COMPLETED', notAField: 'x', expireDate: new Date() });
+    await DBManager.addORUpdateValue(
+      K,
+      TASK,
+      taskRecord('d#t', { status: 'STARTED', syncState: 1, activityIndex: 2 }),
+    );
+    await DBManager.addORUpdateValue(K, TASK, {
+      id: 'd#t',
+      status: 'COMPLETED',
+      notAField: 'x',
+      expireDate: new Date(),
+    });
     const [row] = await DBManager.getValueWithFilter(K, TASK);
-    expect(row).toMatchObject({ status: 'COMPLETED', syncState: 1, activityIndex: 2, title: 'Task d#t' });
+    expect(row).toMatchObject({
+      status: 'COMPLETED',
+      syncState: 1,
+      activityIndex: 2,
+      title: 'Task d#t',
+    });
     expect(row).not.toHaveProperty('notAField');
   });
 
   it('records come back as plain copies with every field, defaults and dates as ISO texts', async () => {
-    await DBManager.addORUpdateValue(K, TASK, taskRecord('d#t', { localDateTime: new Date(Date.UTC(2024, 2, 10)) }));
+    await DBManager.addORUpdateValue(
+      K,
+      TASK,
+      taskRecord('d#t', { localDateTime: new Date(Date.UTC(2024, 2, 10)) }),
+    );
     const [row] = await DBManager.getValueWithFilter(K, TASK);
     expect(Object.keys(row)).toEqual(Object.keys(TASK.schema.properties));
     expect(row).toMatchObject({
@@ -184,15 +271,24 @@ describe('writes', () => {
   });
 
   it('an update by condition never sets the primary key, and one that matches nothing writes nothing', async () => {
-    await put(taskRecord('d1#same', { taskInstanceId: 'I1' }), taskRecord('d2#same', { taskInstanceId: 'I1' }));
-    await DBManager.updateValueWithCond(K, TASK, { id: 'other', status: 'STARTED' }, ['taskInstanceId == $0', 'I1']);
+    await put(
+      taskRecord('d1#same', { taskInstanceId: 'I1' }),
+      taskRecord('d2#same', { taskInstanceId: 'I1' }),
+    );
+    await DBManager.updateValueWithCond(K, TASK, { id: 'other', status: 'STARTED' }, [
+      'taskInstanceId == $0',
+      'I1',
+    ]);
     const rows = await DBManager.getValueWithFilter(K, TASK);
     expect(rows.map((r) => [r.id, r.status])).toEqual([
       ['d1#same', 'STARTED'],
       ['d2#same', 'STARTED'],
     ]);
     const appends = storage.appends;
-    await DBManager.updateValueWithCond(K, TASK, { status: 'EXPIRED' }, ['taskInstanceId == $0', 'none']);
+    await DBManager.updateValueWithCond(K, TASK, { status: 'EXPIRED' }, [
+      'taskInstanceId == $0',
+      'none',
+    ]);
     expect(storage.appends).toBe(appends);
   });
 
@@ -203,7 +299,9 @@ describe('writes', () => {
   });
 
   it('a record of a list that cannot be written is logged and skipped; the others are written', async () => {
-    await expect(put(taskRecord('a#1'), taskRecord('b#2', { title: 42 }), { id: 'c#3' }, taskRecord('d#4'))).resolves.toBe(true);
+    await expect(
+      put(taskRecord('a#1'), taskRecord('b#2', { title: 42 }), { id: 'c#3' }, taskRecord('d#4')),
+    ).resolves.toBe(true);
     expect(ids(await DBManager.getValueWithFilter(K, TASK))).toEqual(['a#1', 'd#4']);
     expect(logged()).toEqual([
       ['DBManager throws error while write task list', 'Error', 'DBManager'],
@@ -213,7 +311,9 @@ describe('writes', () => {
 
   it('a list writer given no list fails and logs', async () => {
     await expect(DBManager.updatedTaskList(K, TASK, undefined as never)).rejects.toThrow();
-    expect(logged()).toEqual([['DBManager throws error while open and write task list', 'Error', 'DBManager']]);
+    expect(logged()).toEqual([
+      ['DBManager throws error while open and write task list', 'Error', 'DBManager'],
+    ]);
   });
 
   it('a list whose journal write fails logs each record and keeps nothing of it', async () => {
@@ -237,7 +337,11 @@ describe('restoreTaskList', () => {
       dueByLabel: '',
     };
     const timed = taskRecord('2024-03-11#b', { taskType: 'TIMED', offset: 15, endAfter: 30 });
-    await DBManager.restoreTaskList(K, TASK, map({ '2024-03-11': [timed], '2024-03-10': [plain] }, 2));
+    await DBManager.restoreTaskList(
+      K,
+      TASK,
+      map({ '2024-03-11': [timed], '2024-03-10': [plain] }, 2),
+    );
     const rows = await DBManager.getValueWithFilter(K, TASK);
     expect(ids(rows)).toEqual(['2024-03-10#a', '2024-03-11#b']);
     expect(rows[0]).toMatchObject({ status: 'COMPLETED', syncState: 1, noEndTime: true });
@@ -246,7 +350,9 @@ describe('restoreTaskList', () => {
   it('a map of length 0 writes nothing', async () => {
     await DBManager.getValueWithFilter(K, TASK);
     const appends = storage.appends;
-    await expect(DBManager.restoreTaskList(K, TASK, map({ '2024-03-10': [taskRecord('2024-03-10#a')] }, 0))).resolves.toBe(true);
+    await expect(
+      DBManager.restoreTaskList(K, TASK, map({ '2024-03-10': [taskRecord('2024-03-10#a')] }, 0)),
+    ).resolves.toBe(true);
     expect(storage.appends).toBe(appends);
   });
 });
@@ -284,7 +390,9 @@ describe('opening', () => {
     const opens = fakeOpener(1);
     await expect(put(taskRecord('a#1'))).rejects.toThrow();
     expect(opens).toHaveLength(1);
-    expect(logged()).toEqual([['DBManager throws error while open DB for writing task list', 'Error', 'DBManager']]);
+    expect(logged()).toEqual([
+      ['DBManager throws error while open DB for writing task list', 'Error', 'DBManager'],
+    ]);
   });
 
   it('every kind opens the one file with schema version 1 and no key while encryption is off', () => {

@@ -34,7 +34,10 @@ import { START_OF_DAY_TIME, TASK_TYPE } from './TaskConstants';
 
 export type DbKey = ArrayLike<number> | undefined | null;
 /** The day-text rule handed in by the facade. */
-export type DayRule = (day: string | Date | number | null | undefined, time?: string | null) => Date | '';
+export type DayRule = (
+  day: string | Date | number | null | undefined,
+  time?: string | null,
+) => Date | '';
 
 const TOPIC = 'DBManager';
 const ALL_ROWS = 'id != ""';
@@ -58,7 +61,11 @@ export function importTimeText(now: number = clock().now()): string {
   return new Date(now).toString();
 }
 
-function getDatabaseConfig(key: DbKey, config: SchemaConfig, deleteIfMigrationNeeded = false): ObjectDbConfig {
+function getDatabaseConfig(
+  key: DbKey,
+  config: SchemaConfig,
+  deleteIfMigrationNeeded = false,
+): ObjectDbConfig {
   const out: ObjectDbConfig = {
     name: DEFAULT_DATABASE_NAME,
     schema: [config.schema, ...(config.refernceSchema ?? [])],
@@ -80,7 +87,9 @@ function read(db: DatabaseHandle, config: SchemaConfig, filter?: Condition | nul
 }
 
 function jsonText(value: unknown): unknown {
-  return value !== null && typeof value === 'object' && !(value instanceof Date) ? JSON.stringify(value) : value;
+  return value !== null && typeof value === 'object' && !(value instanceof Date)
+    ? JSON.stringify(value)
+    : value;
 }
 
 function firstAction(actions: unknown): Record<string, unknown> | undefined {
@@ -147,7 +156,12 @@ export const DBManager = {
   },
 
   /** Sets every field of `values` except the primary key on every record matching the condition. */
-  async updateValueWithCond(key: DbKey, config: SchemaConfig, values: object, condition: Condition): Promise<void> {
+  async updateValueWithCond(
+    key: DbKey,
+    config: SchemaConfig,
+    values: object,
+    condition: Condition,
+  ): Promise<void> {
     await withDatabase(getDatabaseConfig(key, config), async (db) => {
       const { query, args } = splitCondition(condition);
       if (db.objects(tableOf(config), query, ...args).length === 0) return;
@@ -182,7 +196,11 @@ export const DBManager = {
   },
 
   /** The records matching the filter, or every record without one. */
-  async getValueWithFilter(key: DbKey, config: SchemaConfig, filter?: Condition | null): Promise<PlainRecord[]> {
+  async getValueWithFilter(
+    key: DbKey,
+    config: SchemaConfig,
+    filter?: Condition | null,
+  ): Promise<PlainRecord[]> {
     return withDatabase(getDatabaseConfig(key, config), (db) => read(db, config, filter));
   },
 
@@ -194,7 +212,11 @@ export const DBManager = {
 
   // ---- list reads ----
 
-  async getUnSyncTaskList(key: DbKey, config: SchemaConfig, instant: Date | number | string): Promise<TaskListResult> {
+  async getUnSyncTaskList(
+    key: DbKey,
+    config: SchemaConfig,
+    instant: Date | number | string,
+  ): Promise<TaskListResult> {
     const list = await DBManager.getValueWithFilter(key, config, [
       'localDateTime < $0 || startTimeInMillSec != 0',
       instant instanceof Date ? instant : new Date(instant),
@@ -299,14 +321,19 @@ export const DBManager = {
         const table = tableOf(config);
         try {
           await db.write((tx) => {
-            for (const r of records) tx.attempt(() => (upsert ? tx.upsert(table, r) : tx.create(table, r)));
+            for (const r of records)
+              tx.attempt(() => (upsert ? tx.upsert(table, r) : tx.create(table, r)));
           });
         } catch {
           log('DBManager throws error while write task list');
         }
       }
       if (records.length === 0) return { updatedTaskList: [], dateTimeArr: [] };
-      const list = read(db, config, ['localDateTime >= $0 && studyVersion == $1', localMidnight(), studyVersion]);
+      const list = read(db, config, [
+        'localDateTime >= $0 && studyVersion == $1',
+        localMidnight(),
+        studyVersion,
+      ]);
       const dateTimeArr: string[] = [];
       const seen = new Set<string>();
       for (const r of list) {
@@ -357,7 +384,11 @@ export const DBManager = {
   },
 
   /** Writes notification records (built from the server's answer); reads back every one. */
-  async getUpdatedNotificationList(key: DbKey, config: SchemaConfig, records: object[]): Promise<PlainRecord[]> {
+  async getUpdatedNotificationList(
+    key: DbKey,
+    config: SchemaConfig,
+    records: object[],
+  ): Promise<PlainRecord[]> {
     return importing(
       config,
       key,
@@ -430,7 +461,8 @@ export const DBManager = {
           const table = tableOf(config);
           try {
             await db.write((tx) => {
-              for (const r of rows) tx.attempt(() => (upsert ? tx.upsert(table, r) : tx.create(table, r)));
+              for (const r of rows)
+                tx.attempt(() => (upsert ? tx.upsert(table, r) : tx.create(table, r)));
             });
           } catch {
             log('DBManager throws error while write Task Status list');
@@ -487,14 +519,17 @@ export const DBManager = {
         before: 'DBManager throws error while open and write task from task status server list',
       },
       async (db) => {
-        const rows = resultItems(answer).map((item) => DBManager.formatTaskForHistory(item, episodicTasks));
+        const rows = resultItems(answer).map((item) =>
+          DBManager.formatTaskForHistory(item, episodicTasks),
+        );
         for (const row of rows) {
           const local = db.objects(tableOf(config), 'pk == $0', row.pk ?? null);
           if (local.length > 0) {
             row.id = local[0].id as string;
             row.date = local[0].date as string;
           }
-          if (row.actions !== null && typeof row.actions === 'object') row.actions = JSON.stringify(row.actions);
+          if (row.actions !== null && typeof row.actions === 'object')
+            row.actions = JSON.stringify(row.actions);
         }
         if (rows.length > 0) {
           try {
@@ -511,7 +546,10 @@ export const DBManager = {
   },
 
   /** One server result as a task-shaped history row. */
-  formatTaskForHistory(item: TaskResultItem, episodicTasks: TaskRecord[] | null | undefined): TaskRecord {
+  formatTaskForHistory(
+    item: TaskResultItem,
+    episodicTasks: TaskRecord[] | null | undefined,
+  ): TaskRecord {
     const def = item.taskDefinition;
     const row: TaskRecord = {
       ...item,
@@ -552,7 +590,10 @@ export const DBManager = {
   },
 
   /** The actions of the first on-demand task with the row's key, parsed; undefined when none. */
-  getActionsForTask(row: TaskRecord, episodicTasks: TaskRecord[] | null | undefined): unknown[] | undefined {
+  getActionsForTask(
+    row: TaskRecord,
+    episodicTasks: TaskRecord[] | null | undefined,
+  ): unknown[] | undefined {
     if (!Array.isArray(episodicTasks)) return undefined;
     const match = episodicTasks.find((t) => t && t.pk === row.pk);
     if (!match) return undefined;
@@ -572,7 +613,12 @@ function resultItems(answer: TaskResultListAnswer): TaskResultItem[] {
 }
 
 /** One write transaction per record; a failing record is logged and skipped. */
-async function writeEach(key: DbKey, config: SchemaConfig, records: object[], failText: string): Promise<true> {
+async function writeEach(
+  key: DbKey,
+  config: SchemaConfig,
+  records: object[],
+  failText: string,
+): Promise<true> {
   let dbConfig: ObjectDbConfig;
   try {
     if (!Array.isArray(records)) throw new Error('no list of records');

@@ -26,7 +26,11 @@ beforeEach(() => {
   storage = new MemoryDbStorage();
   dbStorageSlot.set(storage);
   setLocalNow(2024, 3, 10, 12);
-  DBPreferences.setContext({ currentStudyVersion: () => STUDY_VERSION, currentStudyStatus: () => 'LIVE', userId: () => 'user-1' });
+  DBPreferences.setContext({
+    currentStudyVersion: () => STUDY_VERSION,
+    currentStudyStatus: () => 'LIVE',
+    userId: () => 'user-1',
+  });
   logSpy = jest.spyOn(LogManager.getInstance(), 'log').mockImplementation(async () => undefined);
 });
 
@@ -39,7 +43,10 @@ afterEach(async () => {
 
 const all = (kind: string) => db.getRecords(kind);
 const logged = () => logSpy.mock.calls.map((c) => [c[0], c[1], c[2]]);
-const dayKeys = (map: TaskDayMap) => Object.keys(map).filter((k) => !['length', 'userId', 'dateTimeArr'].includes(k)).sort();
+const dayKeys = (map: TaskDayMap) =>
+  Object.keys(map)
+    .filter((k) => !['length', 'userId', 'dateTimeArr'].includes(k))
+    .sort();
 
 describe('record operations', () => {
   it.each([
@@ -70,14 +77,20 @@ describe('record operations', () => {
     await expect(db.addRecord(TASK, undefined)).resolves.toBe(false);
     await expect(db.updateRecord(TASK, { id: 'only-a-key' })).resolves.toBe(false);
     await expect(db.addRecord(TASK, taskRecord('d#a', { dayOffset: 'one' }))).resolves.toBe(false);
-    await expect(db.updateAllRecordsWithCond(TASK, { pk: 'a', status: 'STARTED' }, 'nosuchfield')).resolves.toBe(false);
+    await expect(
+      db.updateAllRecordsWithCond(TASK, { pk: 'a', status: 'STARTED' }, 'nosuchfield'),
+    ).resolves.toBe(false);
     await expect(db.getRecords(TASK, { nosuchfield: 'x' }, 'nosuchfield')).resolves.toEqual([]);
   });
 
   it.each([0, '', false, null])('a key value of %p gives no condition', async (value) => {
     await db.addRecord(TASK, taskRecord('d#a', { syncState: 1 }));
-    await expect(db.updateAllRecordsWithCond(TASK, { syncState: value, status: 'X' }, 'syncState')).resolves.toBe(false);
-    await expect(db.deleteWithCondition(TASK, { syncState: value }, 'syncState')).resolves.toBe(false);
+    await expect(
+      db.updateAllRecordsWithCond(TASK, { syncState: value, status: 'X' }, 'syncState'),
+    ).resolves.toBe(false);
+    await expect(db.deleteWithCondition(TASK, { syncState: value }, 'syncState')).resolves.toBe(
+      false,
+    );
     expect(await db.getRecords(TASK, { syncState: value }, 'syncState')).toHaveLength(1);
     expect((await all(TASK))[0].status).toBe('OPEN');
   });
@@ -85,9 +98,14 @@ describe('record operations', () => {
   it('builds conditions as a query text with the value as its argument', () => {
     const value = 'x" || id != "';
     expect(db.generateConditionString({ pk: value }, 'pk')).toEqual(['pk == $0', value]);
-    expect(db.generateConditionString({ localDateTime: 5 }, 'localDateTime')).toEqual(['localDateTime < $0', 5]);
+    expect(db.generateConditionString({ localDateTime: 5 }, 'localDateTime')).toEqual([
+      'localDateTime < $0',
+      5,
+    ]);
     expect(db.generateConditionString({}, 'id != ""', true)).toBe('id != ""');
-    expect(() => db.generateConditionString({ 'pk == "a" || pk': 'x' }, 'pk == "a" || pk')).toThrow(/no field/);
+    expect(() => db.generateConditionString({ 'pk == "a" || pk': 'x' }, 'pk == "a" || pk')).toThrow(
+      /no field/,
+    );
   });
 
   it('a value that looks like query text matches only itself', async () => {
@@ -100,7 +118,11 @@ describe('record operations', () => {
   it('deletes by a date field the records that lie before the value', async () => {
     await db.addRecord(TASK, taskRecord('d#a', { localDateTime: '2024-03-08T00:00:00.000Z' }));
     await db.addRecord(TASK, taskRecord('d#b', { localDateTime: '2024-03-10T00:00:00.000Z' }));
-    await db.deleteWithCondition(TASK, { localDateTime: new Date('2024-03-09T00:00:00.000Z') }, 'localDateTime');
+    await db.deleteWithCondition(
+      TASK,
+      { localDateTime: new Date('2024-03-09T00:00:00.000Z') },
+      'localDateTime',
+    );
     expect((await all(TASK)).map((r) => r.id)).toEqual(['d#b']);
   });
 
@@ -108,7 +130,11 @@ describe('record operations', () => {
     await db.addRecord(TASK, taskRecord('d1#p', { taskInstanceId: 'I' }));
     await db.addRecord(TASK, taskRecord('d2#p', { taskInstanceId: 'I' }));
     await db.addRecord(TASK, taskRecord('d3#q'));
-    await db.updateAllRecordsWithCond(TASK, { id: 'zzz', pk: 'p', taskInstanceId: 'I', status: 'STARTED' }, 'taskInstanceId');
+    await db.updateAllRecordsWithCond(
+      TASK,
+      { id: 'zzz', pk: 'p', taskInstanceId: 'I', status: 'STARTED' },
+      'taskInstanceId',
+    );
     expect((await all(TASK)).map((r) => [r.id, r.status])).toEqual([
       ['d1#p', 'STARTED'],
       ['d2#p', 'STARTED'],
@@ -145,7 +171,11 @@ describe('answer fields at rest', () => {
   const answer = { q1: { value: 'Ä' } };
 
   it('updateRecord stores the marker and the cipher text, and changes the object it was given', async () => {
-    const record = taskRecord(`d#${pk}`, { pk, activityAnswer: answer, activityResponse: '{"screens":[]}' });
+    const record = taskRecord(`d#${pk}`, {
+      pk,
+      activityAnswer: answer,
+      activityResponse: '{"screens":[]}',
+    });
     await db.updateRecord(TASK, record);
     const [row] = await all(TASK);
     for (const f of ['activityAnswer', 'activityResponse'] as const) {
@@ -166,7 +196,15 @@ describe('answer fields at rest', () => {
     expect(db.encryptValue({ a: 1 }, 'short')).toBe('{"a":1}');
 
     await db.updateRecord(TASK, taskRecord('d#nopk', { pk: '', activityAnswer: '{"a":1}' }));
-    await db.updateRecord(EPISODIC_TASK, { id: pk, pk, sk: 's', title: 't', taskType: 'EPISODIC', syncDateTime: 'x', activityAnswer: '{"a":1}' });
+    await db.updateRecord(EPISODIC_TASK, {
+      id: pk,
+      pk,
+      sk: 's',
+      title: 't',
+      taskType: 'EPISODIC',
+      syncDateTime: 'x',
+      activityAnswer: '{"a":1}',
+    });
     expect((await all(TASK))[0].activityAnswer).toBe('{"a":1}');
     expect((await all(EPISODIC_TASK))[0].activityAnswer).toBe('{"a":1}');
   });
@@ -183,13 +221,22 @@ describe('answer fields at rest', () => {
   it('the per-day map deciphers, episodic records too; a marked value that does not decipher stays as stored', () => {
     const good = taskRecord('2024-03-10#x', { pk, activityAnswer: db.encryptValue('{"a":1}', pk) });
     const broken = taskRecord('2024-03-10#y', { pk, activityResponse: 'abcdefnot-a-cipher-text' });
-    const episodic = { id: pk, pk, taskType: 'EPISODIC', activityAnswer: db.encryptValue('{"e":1}', pk) };
+    const episodic = {
+      id: pk,
+      pk,
+      taskType: 'EPISODIC',
+      activityAnswer: db.encryptValue('{"e":1}', pk),
+    };
     db.parseTaskForPatientDate([good, broken, episodic] as TaskRecord[], []);
     expect(good.activityAnswer).toBe('{"a":1}');
     expect(episodic.activityAnswer).toBe('{"e":1}');
     expect(broken.activityResponse).toBe('abcdefnot-a-cipher-text');
     expect(logged()).toEqual([
-      ['CorvanaMobile - DBPreferences - a stored answer field does not decipher (task 2024-03-10#y)', 'Error', 'DBPreferences'],
+      [
+        'CorvanaMobile - DBPreferences - a stored answer field does not decipher (task 2024-03-10#y)',
+        'Error',
+        'DBPreferences',
+      ],
     ]);
   });
 });
@@ -218,16 +265,50 @@ describe('database key', () => {
 describe('schedule import', () => {
   const answer = () =>
     taskAnswer([
-      { date: '2024-03-09', dayOffset: 1, tasks: [serverTask({ pk: 'past', dayOffset: 1 }), serverTask({ pk: 'multi', dayOffset: 1, endDayOffset: 2 })] },
-      { date: '2024-03-10', dayOffset: 2, tasks: [serverTask({ pk: 'today', dayOffset: 2 }), serverTask({ pk: 'timed', dayOffset: 2, taskType: 'TIMED', startTime: null, endTime: null, offset: 30, endAfter: 60 })] },
+      {
+        date: '2024-03-09',
+        dayOffset: 1,
+        tasks: [
+          serverTask({ pk: 'past', dayOffset: 1 }),
+          serverTask({ pk: 'multi', dayOffset: 1, endDayOffset: 2 }),
+        ],
+      },
+      {
+        date: '2024-03-10',
+        dayOffset: 2,
+        tasks: [
+          serverTask({ pk: 'today', dayOffset: 2 }),
+          serverTask({
+            pk: 'timed',
+            dayOffset: 2,
+            taskType: 'TIMED',
+            startTime: null,
+            endTime: null,
+            offset: 30,
+            endAfter: 60,
+          }),
+        ],
+      },
       { date: '2024-03-11', dayOffset: 3, tasks: [] },
-      { date: '2024-03-12', dayOffset: 4, tasks: [serverTask({ pk: 'later', dayOffset: 4, noEndTime: true, endTime: '23:59:59.000' })] },
+      {
+        date: '2024-03-12',
+        dayOffset: 4,
+        tasks: [
+          serverTask({ pk: 'later', dayOffset: 4, noEndTime: true, endTime: '23:59:59.000' }),
+        ],
+      },
     ]);
 
   it('writes every task of every day with its key, day, stamps and first action', async () => {
     await db.getUpdatedTaskList(answer(), STUDY_VERSION, 'LIVE', undefined, true);
     const rows = await all(TASK);
-    expect(rows.map((r) => r.id)).toEqual(['2024-03-09#past', '2024-03-09#multi', '2024-03-10#today', '2024-03-10#timed', '2024-03-12#later']);
+    expect(rows.map((r) => r.id)).toEqual([
+      '2024-03-09#past',
+      '2024-03-09#multi',
+      '2024-03-10#today',
+      '2024-03-10#timed',
+      '2024-03-12#later',
+    ]);
     expect(rows[3]).toMatchObject({
       date: '2024-03-10',
       dateDayOffset: 2,
@@ -247,9 +328,19 @@ describe('schedule import', () => {
   });
 
   it('gives the map of today and later plus unfinished tasks of earlier days, and their day starts', async () => {
-    const map = (await db.getUpdatedTaskList(answer(), STUDY_VERSION, 'LIVE', undefined, true)) as TaskDayMap;
+    const map = (await db.getUpdatedTaskList(
+      answer(),
+      STUDY_VERSION,
+      'LIVE',
+      undefined,
+      true,
+    )) as TaskDayMap;
     expect(dayKeys(map)).toEqual(['2024-03-09', '2024-03-10', '2024-03-12']);
-    expect((map['2024-03-10'] as TaskRecord[]).map((t) => t.id)).toEqual(['2024-03-09#multi', '2024-03-10#today', '2024-03-10#timed']);
+    expect((map['2024-03-10'] as TaskRecord[]).map((t) => t.id)).toEqual([
+      '2024-03-09#multi',
+      '2024-03-10#today',
+      '2024-03-10#timed',
+    ]);
     expect(map['2024-03-09']).toEqual([]);
     expect(map.length).toBe(4);
     expect(map.userId).toBe('user-1');
@@ -259,7 +350,11 @@ describe('schedule import', () => {
   it('without replace a stored occurrence keeps every field; with replace an unfinished one comes back fresh', async () => {
     await db.getUpdatedTaskList(answer(), STUDY_VERSION, 'LIVE', undefined, true);
     await db.updateAllRecordsWithCond(TASK, { pk: 'today', status: 'STARTED', syncState: 1 }, 'pk');
-    await db.updateAllRecordsWithCond(TASK, { pk: 'later', status: 'COMPLETED', syncState: 3, activityAnswer: '{"x":1}' }, 'pk');
+    await db.updateAllRecordsWithCond(
+      TASK,
+      { pk: 'later', status: 'COMPLETED', syncState: 3, activityAnswer: '{"x":1}' },
+      'pk',
+    );
 
     const changed = answer();
     for (const day of changed.data.getTasks) for (const t of day.tasks) t.title = 'Renamed';
@@ -283,13 +378,24 @@ describe('schedule import', () => {
   });
 
   it('an answer without tasks writes and reads back nothing; with replace it still deletes the unfinished records', async () => {
-    await db.addRecord(TASK, taskRecord('2024-03-09#old', { localDateTime: '2024-03-09T00:00:00.000Z', endDayOffset: 3 }));
-    await db.addRecord(TASK, taskRecord('2024-03-10#done', { localDateTime: '2024-03-10T00:00:00.000Z', status: 'COMPLETED' }));
+    await db.addRecord(
+      TASK,
+      taskRecord('2024-03-09#old', { localDateTime: '2024-03-09T00:00:00.000Z', endDayOffset: 3 }),
+    );
+    await db.addRecord(
+      TASK,
+      taskRecord('2024-03-10#done', {
+        localDateTime: '2024-03-10T00:00:00.000Z',
+        status: 'COMPLETED',
+      }),
+    );
     const empty = taskAnswer([{ date: '2024-03-10', dayOffset: 2, tasks: [] }]);
     const map = (await db.getUpdatedTaskList(empty, STUDY_VERSION)) as TaskDayMap;
     expect(dayKeys(map)).toEqual(['2024-03-09', '2024-03-10']);
     expect((map['2024-03-10'] as TaskRecord[]).map((t) => t.id)).toEqual(['2024-03-09#old']);
-    await expect(db.getUpdatedTaskList(empty, STUDY_VERSION, null, undefined, true)).resolves.toEqual([]);
+    await expect(
+      db.getUpdatedTaskList(empty, STUDY_VERSION, null, undefined, true),
+    ).resolves.toEqual([]);
     expect((await all(TASK)).map((r) => r.id)).toEqual(['2024-03-10#done']);
     await expect(db.getUpdatedTaskList(undefined)).resolves.toEqual([]);
   });
@@ -307,7 +413,11 @@ describe('schedule import', () => {
     await expect(db.getUpdatedTaskList({ data: {} })).rejects.toThrow();
     expect(logged()).toEqual([
       ['DBManager throws error while open DB for writing task list', 'Error', 'DBManager'],
-      ['Download content screen DB throws error while updating new set of task list', 'Error', 'DBPreferences'],
+      [
+        'Download content screen DB throws error while updating new set of task list',
+        'Error',
+        'DBPreferences',
+      ],
     ]);
   });
 
@@ -324,7 +434,11 @@ describe('schedule import', () => {
       status: 'OPEN',
     });
     expect(byPk.multi.calculatedEndTime).toBe('"2024-03-10T20:00:00.000Z"');
-    expect(byPk.later).toMatchObject({ calculatedEndTime: null, localCalculatedDateTime: null, noEndTime: true });
+    expect(byPk.later).toMatchObject({
+      calculatedEndTime: null,
+      localCalculatedDateTime: null,
+      noEndTime: true,
+    });
     expect(byPk.timed.calculatedStartTime).toBe('"2024-03-10T00:00:00.000Z"');
   });
 
@@ -335,15 +449,21 @@ describe('schedule import', () => {
     await db.updateRecord(TASK_STATUS, { pk: 'today', id: '2024-03-10#today', status: 'STARTED' });
     await db.updateRecord(TASK_STATUS, { pk: 'past', id: '2024-03-09#past', status: 'EXPIRED' });
     await db.getUpdatedTaskStatusList(a, false);
-    const statuses = async () => Object.fromEntries((await all(TASK_STATUS)).map((r) => [r.pk, r.status]));
+    const statuses = async () =>
+      Object.fromEntries((await all(TASK_STATUS)).map((r) => [r.pk, r.status]));
     expect(await statuses()).toMatchObject({ today: 'STARTED', past: 'EXPIRED' });
     await db.getUpdatedTaskStatusList(a, true);
     expect(await statuses()).toMatchObject({ today: 'OPEN', past: 'EXPIRED' });
   });
 
   it('episodic import: unfinished ones are replaced, completed ones stay, one bad record fails the whole write', async () => {
-    const episodic = (pk: string, title: unknown = `E ${pk}`) => ({ ...serverTask({ pk, dayOffset: null, taskType: 'EPISODIC' }), title });
-    const first = taskAnswer([{ date: null, dayOffset: null, tasks: [episodic('e1'), episodic('e2')] }]);
+    const episodic = (pk: string, title: unknown = `E ${pk}`) => ({
+      ...serverTask({ pk, dayOffset: null, taskType: 'EPISODIC' }),
+      title,
+    });
+    const first = taskAnswer([
+      { date: null, dayOffset: null, tasks: [episodic('e1'), episodic('e2')] },
+    ]);
     const list = await db.getUpdatedEpisodicTaskList(first, STUDY_VERSION, 'LIVE');
     expect(list.map((r) => [r.id, r.entityId])).toEqual([
       ['e1', 'Study#S1#Activity#act-e1'],
@@ -351,10 +471,14 @@ describe('schedule import', () => {
     ]);
     await db.updateRecord(EPISODIC_TASK, { id: 'e2', status: 'COMPLETED' });
 
-    const second = taskAnswer([{ date: null, dayOffset: null, tasks: [episodic('e3'), episodic('e4', 7)] }]);
+    const second = taskAnswer([
+      { date: null, dayOffset: null, tasks: [episodic('e3'), episodic('e4', 7)] },
+    ]);
     const after = await db.getUpdatedEpisodicTaskList(second, STUDY_VERSION, 'LIVE');
     expect(after.map((r) => r.id)).toEqual(['e2']);
-    expect(logged()).toEqual([['DBManager throws error while write task list', 'Error', 'DBManager']]);
+    expect(logged()).toEqual([
+      ['DBManager throws error while write task list', 'Error', 'DBManager'],
+    ]);
   });
 
   it('notifications: anchors and actions as JSON text, the import time, every record read back', async () => {
@@ -375,7 +499,9 @@ describe('schedule import', () => {
     ]);
     expect(typeof rows[0].syncDateTime).toBe('string');
     expect(await db.getUpdatedNotificationList([n('2024-03-11#n3', 5)])).toHaveLength(2);
-    expect(logged()).toEqual([['DBManager throws error while write notification list', 'Error', 'DBManager']]);
+    expect(logged()).toEqual([
+      ['DBManager throws error while write notification list', 'Error', 'DBManager'],
+    ]);
     await expect(db.getUpdatedNotificationList(undefined)).resolves.toEqual([]);
   });
 });
@@ -384,37 +510,80 @@ describe('server task results', () => {
   const results = () =>
     resultAnswer([
       resultItem({ pk: 'R1', taskId: 'today', status: 'COMPLETED', type: 'SCHEDULED' }),
-      resultItem({ pk: 'R2', taskId: 'Task.timed', status: 'EXPIRED', taskInstanceId: 'TaskInstance.9', type: null }),
+      resultItem({
+        pk: 'R2',
+        taskId: 'Task.timed',
+        status: 'EXPIRED',
+        taskInstanceId: 'TaskInstance.9',
+        type: null,
+      }),
       resultItem({ pk: 'R3', taskId: 'e1', status: 'COMPLETED', type: 'EPISODIC' }),
     ]);
 
   beforeEach(async () => {
-    await db.addRecord(TASK, taskRecord('2024-03-10#today', { pk: 'today', localDateTime: '2024-03-10T00:00:00.000Z', syncState: 1, activityAnswer: '{"kept":1}' }));
+    await db.addRecord(
+      TASK,
+      taskRecord('2024-03-10#today', {
+        pk: 'today',
+        localDateTime: '2024-03-10T00:00:00.000Z',
+        syncState: 1,
+        activityAnswer: '{"kept":1}',
+      }),
+    );
   });
 
   it('writes status rows for scheduled and timed results, none for on-demand ones', async () => {
     await db.getUpdatedServerTaskStatusList(results(), []);
-    expect((await all(TASK_STATUS)).map((r) => [r.id, r.pk, r.status, r.calculatedEndTime, r.taskInstanceId])).toEqual([
+    expect(
+      (await all(TASK_STATUS)).map((r) => [
+        r.id,
+        r.pk,
+        r.status,
+        r.calculatedEndTime,
+        r.taskInstanceId,
+      ]),
+    ).toEqual([
       ['R1', 'today', 'COMPLETED', '2024-03-10T20:00:00.000Z', 'TaskInstance.today'],
       ['R2', 'Task.timed#TaskInstance.9', 'EXPIRED', '2024-03-10T20:00:00.000Z', 'TaskInstance.9'],
     ]);
   });
 
   it('gives history rows and turns a stored task into one', async () => {
-    const episodic = [{ pk: 'Task.timed', actions: '[{"entityId":"Study#S1#Activity#act-x","entityType":"ACTIVITY"}]' }] as TaskRecord[];
+    const episodic = [
+      {
+        pk: 'Task.timed',
+        actions: '[{"entityId":"Study#S1#Activity#act-x","entityType":"ACTIVITY"}]',
+      },
+    ] as TaskRecord[];
     const rows = await db.getUpdatedServerTaskStatusList(results(), episodic);
     expect(rows.map((r) => [r.id, r.pk, r.taskType, r.syncStatus, r.date])).toEqual([
       ['2024-03-10#today', 'today', 'SCHEDULED', '1', '2024-03-10'],
       ['Task.timed#TaskInstance.9', 'Task.timed', 'TIMED', '1', ''],
       ['R3', 'e1', 'EPISODIC', '1', ''],
     ]);
-    expect(rows[0]).toMatchObject({ expireDate: '2024-03-10T20:00:00.000Z', submitActivityDate: '2024-03-10T09:30:00.000Z', completedAt: '2024-03-10T09:30:00.000Z' });
+    expect(rows[0]).toMatchObject({
+      expireDate: '2024-03-10T20:00:00.000Z',
+      submitActivityDate: '2024-03-10T09:30:00.000Z',
+      completedAt: '2024-03-10T09:30:00.000Z',
+    });
     expect(JSON.parse(rows[0].actions as string)[0].ref).toEqual({ activityId: 'act-today' });
     expect(JSON.parse(rows[1].actions as string)[0].entityId).toBe('Study#S1#Activity#act-x');
 
     const local = (await all(TASK)).find((r) => r.id === '2024-03-10#today')!;
-    expect(local).toMatchObject({ status: 'COMPLETED', syncStatus: '1', startTime: '', dayOffset: 0, syncState: 1, activityAnswer: '{"kept":1}', studyVersion: STUDY_VERSION });
-    expect((await all(TASK)).map((r) => r.id)).toEqual(['2024-03-10#today', 'Task.timed#TaskInstance.9', 'R3']);
+    expect(local).toMatchObject({
+      status: 'COMPLETED',
+      syncStatus: '1',
+      startTime: '',
+      dayOffset: 0,
+      syncState: 1,
+      activityAnswer: '{"kept":1}',
+      studyVersion: STUDY_VERSION,
+    });
+    expect((await all(TASK)).map((r) => r.id)).toEqual([
+      '2024-03-10#today',
+      'Task.timed#TaskInstance.9',
+      'R3',
+    ]);
   });
 
   it('gives an empty list without an answer and fails with a log when the answer has no items', async () => {
@@ -429,27 +598,56 @@ describe('server task results', () => {
 
 describe('list operations', () => {
   it('getTodayAndUpcomingTaskList rebuilds the map of the current version and carries dateTimeArr over', async () => {
-    await db.addRecord(TASK, taskRecord('2024-03-08#old', { localDateTime: '2024-03-08T00:00:00.000Z', taskType: 'TIMED' }));
-    await db.addRecord(TASK, taskRecord('2024-03-10#a', { localDateTime: '2024-03-10T00:00:00.000Z' }));
+    await db.addRecord(
+      TASK,
+      taskRecord('2024-03-08#old', {
+        localDateTime: '2024-03-08T00:00:00.000Z',
+        taskType: 'TIMED',
+      }),
+    );
+    await db.addRecord(
+      TASK,
+      taskRecord('2024-03-10#a', { localDateTime: '2024-03-10T00:00:00.000Z' }),
+    );
     DBPreferences.setContext({ currentStudyVersion: () => 'other', userId: () => 'u' });
-    await db.addRecord(TASK, taskRecord('2024-03-10#b', { localDateTime: '2024-03-10T00:00:00.000Z' }));
+    await db.addRecord(
+      TASK,
+      taskRecord('2024-03-10#b', { localDateTime: '2024-03-10T00:00:00.000Z' }),
+    );
     DBPreferences.setContext({ currentStudyVersion: () => STUDY_VERSION, userId: () => 'u' });
-    const map = (await db.getTodayAndUpcomingTaskList({ length: 0, userId: 'u', dateTimeArr: ['kept'] }, [])) as TaskDayMap;
-    expect((map['2024-03-10'] as TaskRecord[]).map((t) => t.id)).toEqual(['2024-03-08#old', '2024-03-10#a']);
+    const map = (await db.getTodayAndUpcomingTaskList(
+      { length: 0, userId: 'u', dateTimeArr: ['kept'] },
+      [],
+    )) as TaskDayMap;
+    expect((map['2024-03-10'] as TaskRecord[]).map((t) => t.id)).toEqual([
+      '2024-03-08#old',
+      '2024-03-10#a',
+    ]);
     expect(map.dateTimeArr).toEqual(['kept']);
     await expect(db.getTodayAndUpcomingTaskList(undefined)).rejects.toThrow();
   });
 
   it('getTodayAndUpcomingTaskList fails with its log when the database cannot be read', async () => {
     jest.spyOn(DBManager, 'getTodayAndUpcomingTask').mockRejectedValueOnce(new Error('x'));
-    await expect(db.getTodayAndUpcomingTaskList({ length: 0, userId: 'u', dateTimeArr: [] })).rejects.toThrow();
-    expect(logged()).toEqual([['getTodayAndUpcomingTaskList DB throws error while updating new set of task list', 'Error', 'DBPreferences']]);
+    await expect(
+      db.getTodayAndUpcomingTaskList({ length: 0, userId: 'u', dateTimeArr: [] }),
+    ).rejects.toThrow();
+    expect(logged()).toEqual([
+      [
+        'getTodayAndUpcomingTaskList DB throws error while updating new set of task list',
+        'Error',
+        'DBPreferences',
+      ],
+    ]);
   });
 
   it('updatedTaskList writes records unchanged; no list fails without a log', async () => {
     const plain = taskRecord('d#p', { activityAnswer: '{"plain":1}', studyVersion: 'old' });
     await expect(db.updatedTaskList([plain])).resolves.toBe(true);
-    expect((await all(TASK))[0]).toMatchObject({ activityAnswer: '{"plain":1}', studyVersion: 'old' });
+    expect((await all(TASK))[0]).toMatchObject({
+      activityAnswer: '{"plain":1}',
+      studyVersion: 'old',
+    });
     await expect(db.updatedTaskList(undefined as never)).rejects.toThrow();
     expect(logSpy).not.toHaveBeenCalled();
   });
@@ -457,7 +655,9 @@ describe('list operations', () => {
   it('restoreTaskList gives an empty list for no map; getUnSyncTaskList reads through the access layer', async () => {
     await expect(db.restoreTaskList(undefined)).resolves.toEqual([]);
     await db.addRecord(TASK, taskRecord('d#x', { localDateTime: '2024-03-01T00:00:00.000Z' }));
-    expect((await db.getUnSyncTaskList(new Date())).updatedTaskList.map((t) => t.id)).toEqual(['d#x']);
+    expect((await db.getUnSyncTaskList(new Date())).updatedTaskList.map((t) => t.id)).toEqual([
+      'd#x',
+    ]);
   });
 
   it('the access layer writes the Task table of the one database', () => {

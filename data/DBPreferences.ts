@@ -68,7 +68,10 @@ function dayInstant(day: DayValue): Date {
  * No day, or an empty day text, gives the empty text; an empty time counts as
  * midnight. A day or time that cannot be read gives an invalid date.
  */
-export function getDateTimeValUpdate(day: DayValue | null | undefined, time?: string | null): Date | '' {
+export function getDateTimeValUpdate(
+  day: DayValue | null | undefined,
+  time?: string | null,
+): Date | '' {
   if (day === null || day === undefined || day === '') return '';
   const instant = dayInstant(day);
   const [hours, minutes] = (time ? String(time) : START_OF_DAY_TIME).split(':');
@@ -119,7 +122,8 @@ function dayPart(text: unknown): string {
     .split('T')[0];
 }
 
-const msOf = (d: Date | '' | undefined): number => (d instanceof Date && !Number.isNaN(d.getTime()) ? d.getTime() : 0);
+const msOf = (d: Date | '' | undefined): number =>
+  d instanceof Date && !Number.isNaN(d.getTime()) ? d.getTime() : 0;
 
 // ---------------------------------------------------------------------------
 // Context: what the facade reads of the rest of the app
@@ -155,7 +159,10 @@ export interface TaskDbStoreLike {
 }
 
 /** A context that reads the store's root slice (study version and status, user id, first day). */
-export function storeTaskDbContext(store: TaskDbStoreLike, userPk?: () => string | null | undefined): TaskDbContext {
+export function storeTaskDbContext(
+  store: TaskDbStoreLike,
+  userPk?: () => string | null | undefined,
+): TaskDbContext {
   const root = () => store.getState()?.rootReducer ?? {};
   return {
     currentStudyVersion: () => root().currentStudyVersion,
@@ -168,8 +175,10 @@ export function storeTaskDbContext(store: TaskDbStoreLike, userPk?: () => string
 // ---------------------------------------------------------------------------
 
 const TOPIC = 'DBPreferences';
-const TASK_LIST_FAILED = 'Download content screen DB throws error while updating new set of task list';
-const STATUS_LIST_FAILED = 'Download content screen DB throws error while updating new set of Task Status list';
+const TASK_LIST_FAILED =
+  'Download content screen DB throws error while updating new set of task list';
+const STATUS_LIST_FAILED =
+  'Download content screen DB throws error while updating new set of Task Status list';
 
 type Kind = string | null | undefined;
 type Values = Record<string, unknown> | null | undefined;
@@ -279,10 +288,12 @@ export class DBPreferences {
   ): Condition | undefined {
     if (raw) {
       if (typeof keyField === 'string' && keyField !== '') return keyField;
-      if (Array.isArray(keyField) && typeof keyField[0] === 'string') return keyField as unknown as Condition;
+      if (Array.isArray(keyField) && typeof keyField[0] === 'string')
+        return keyField as unknown as Condition;
       return undefined;
     }
-    if (typeof keyField !== 'string' || keyField === '' || !values || !isSet(values[keyField])) return undefined;
+    if (typeof keyField !== 'string' || keyField === '' || !values || !isSet(values[keyField]))
+      return undefined;
     if (!isDeclaredField(config, keyField)) {
       throw new Error(`${config.schema.name} has no field ${JSON.stringify(keyField)}`);
     }
@@ -318,10 +329,15 @@ export class DBPreferences {
   }
 
   /** Applies (or undoes) the stored form to the enciphered fields of a task record, in place. */
-  updateEncryptionFiled<T extends Record<string, unknown>>(kind: Kind, record: T, encipher: boolean): T {
+  updateEncryptionFiled<T extends Record<string, unknown>>(
+    kind: Kind,
+    record: T,
+    encipher: boolean,
+  ): T {
     const config = this.getSchema(kind);
     const fields = config.encryptionField;
-    if (kind !== DBPreferences.schemaName.TASK || !record || !fields || fields.length === 0) return record;
+    if (kind !== DBPreferences.schemaName.TASK || !record || !fields || fields.length === 0)
+      return record;
     const pk = record.pk;
     if (typeof pk !== 'string' || pk === '') return record;
     const r = record as Record<string, unknown>;
@@ -337,7 +353,9 @@ export class DBPreferences {
           plain = '';
         }
         if (plain === '') {
-          this.logError(`CorvanaMobile - DBPreferences - a stored answer field does not decipher (task ${String(r.id)})`);
+          this.logError(
+            `CorvanaMobile - DBPreferences - a stored answer field does not decipher (task ${String(r.id)})`,
+          );
         } else {
           r[f] = plain;
         }
@@ -385,7 +403,12 @@ export class DBPreferences {
     }
   }
 
-  async getRecords(kind: Kind, values?: Values, keyField?: unknown, raw = false): Promise<PlainRecord[]> {
+  async getRecords(
+    kind: Kind,
+    values?: Values,
+    keyField?: unknown,
+    raw = false,
+  ): Promise<PlainRecord[]> {
     try {
       const config = this.getSchema(kind);
       const condition = this.generateConditionString(values, keyField, raw, config);
@@ -411,7 +434,11 @@ export class DBPreferences {
   /** Deletes the database file (through the Task, Notification and TaskStatus configurations). */
   async deleteAll(): Promise<boolean> {
     try {
-      for (const config of [TASK_SCHEMA_CONFIG, NOTIFICATION_SCHEMA_CONFIG, TASK_STATUS_SCHEMA_CONFIG]) {
+      for (const config of [
+        TASK_SCHEMA_CONFIG,
+        NOTIFICATION_SCHEMA_CONFIG,
+        TASK_STATUS_SCHEMA_CONFIG,
+      ]) {
         await DBManager.deleteAll(this.key(), config);
       }
       return true;
@@ -481,16 +508,28 @@ export class DBPreferences {
     if (!map) throw new Error('no task map');
     let today: TaskListResult;
     try {
-      today = await DBManager.getTodayAndUpcomingTask(this.key(), TASK_SCHEMA_CONFIG, undefined, version);
+      today = await DBManager.getTodayAndUpcomingTask(
+        this.key(),
+        TASK_SCHEMA_CONFIG,
+        undefined,
+        version,
+      );
     } catch (e) {
-      this.logError('getTodayAndUpcomingTaskList DB throws error while updating new set of task list');
+      this.logError(
+        'getTodayAndUpcomingTaskList DB throws error while updating new set of task list',
+      );
       throw e;
     }
     today.dateTimeArr = Array.isArray(map.dateTimeArr) ? map.dateTimeArr : [];
     let past: TaskRecord[];
     try {
-      past = (await DBManager.getNoEndTimeTask(this.key(), TASK_SCHEMA_CONFIG, this.pastDaysCondition(version)))
-        .updatedNoEndTimeTaskList;
+      past = (
+        await DBManager.getNoEndTimeTask(
+          this.key(),
+          TASK_SCHEMA_CONFIG,
+          this.pastDaysCondition(version),
+        )
+      ).updatedNoEndTimeTaskList;
     } catch {
       return this.parseTaskForPatientDate(today, serverStatuses);
     }
@@ -539,13 +578,21 @@ export class DBPreferences {
     }
     let past: TaskRecord[];
     try {
-      past = (await DBManager.getNoEndTimeTask(this.key(), TASK_SCHEMA_CONFIG, this.pastDaysCondition(version)))
-        .updatedNoEndTimeTaskList;
+      past = (
+        await DBManager.getNoEndTimeTask(
+          this.key(),
+          TASK_SCHEMA_CONFIG,
+          this.pastDaysCondition(version),
+        )
+      ).updatedNoEndTimeTaskList;
     } catch {
       return this.parseTaskForPatientDate(imported, []);
     }
     return this.parseTaskForPatientDate(
-      { updatedTaskList: [...past, ...imported.updatedTaskList], dateTimeArr: imported.dateTimeArr },
+      {
+        updatedTaskList: [...past, ...imported.updatedTaskList],
+        dateTimeArr: imported.dateTimeArr,
+      },
       [],
     );
   }
@@ -582,18 +629,30 @@ export class DBPreferences {
   }
 
   /** Writes notification records; gives every notification record. */
-  async getUpdatedNotificationList(records: object[] | null | undefined, ..._rest: unknown[]): Promise<PlainRecord[]> {
+  async getUpdatedNotificationList(
+    records: object[] | null | undefined,
+    ..._rest: unknown[]
+  ): Promise<PlainRecord[]> {
     if (!records) return [];
     try {
-      return await DBManager.getUpdatedNotificationList(this.key(), NOTIFICATION_SCHEMA_CONFIG, records);
+      return await DBManager.getUpdatedNotificationList(
+        this.key(),
+        NOTIFICATION_SCHEMA_CONFIG,
+        records,
+      );
     } catch (e) {
-      this.logError('Download content screen DB throws error while updating new set of notification list');
+      this.logError(
+        'Download content screen DB throws error while updating new set of notification list',
+      );
       throw e;
     }
   }
 
   /** Writes the status rows of a task list answer (after its task import); gives every status row. */
-  async getUpdatedTaskStatusList(answer: TaskListAnswer | null | undefined, replace = false): Promise<PlainRecord[]> {
+  async getUpdatedTaskStatusList(
+    answer: TaskListAnswer | null | undefined,
+    replace = false,
+  ): Promise<PlainRecord[]> {
     if (!answer) return [];
     const start = this.startOfToday();
     try {
@@ -613,7 +672,9 @@ export class DBPreferences {
         false,
       );
     } catch (e) {
-      this.logError('Download content screen DB throws error while updating new set of task Status list');
+      this.logError(
+        'Download content screen DB throws error while updating new set of task Status list',
+      );
       throw e;
     }
     try {
@@ -642,7 +703,12 @@ export class DBPreferences {
       this.logError(STATUS_LIST_FAILED);
       throw e;
     }
-    return DBManager.insertTaskDataForHistory(this.key(), TASK_SCHEMA_CONFIG, answer, episodicTasks);
+    return DBManager.insertTaskDataForHistory(
+      this.key(),
+      TASK_SCHEMA_CONFIG,
+      answer,
+      episodicTasks,
+    );
   }
 
   // ---- time rules of tasks ----
@@ -671,7 +737,8 @@ export class DBPreferences {
   /** The time of day at which the task's window opens on its day. */
   getValidStartTime(task: TaskRecord): string {
     const firstDay = DBPreferences.context.patientFirstDay();
-    if (task.noEndTime && firstDay && dayPart(task.date) !== dayPart(firstDay)) return START_OF_DAY_TIME;
+    if (task.noEndTime && firstDay && dayPart(task.date) !== dayPart(firstDay))
+      return START_OF_DAY_TIME;
     const end = task.endDayOffset;
     if (typeof end === 'number' && end === task.dateDayOffset && end > (task.dayOffset as number)) {
       return START_OF_DAY_TIME;
@@ -683,7 +750,11 @@ export class DBPreferences {
   getValidEndTime(task: TaskRecord): string {
     if (task.noEndTime) return END_OF_DAY_TIME;
     const end = task.endDayOffset;
-    if (task.dayOffset === task.dateDayOffset && typeof end === 'number' && end > (task.dayOffset as number)) {
+    if (
+      task.dayOffset === task.dateDayOffset &&
+      typeof end === 'number' &&
+      end > (task.dayOffset as number)
+    ) {
       return '23:59:00.000';
     }
     return task.endTime ?? '';
@@ -709,7 +780,11 @@ export class DBPreferences {
     input: TaskListResult | TaskRecord[] | null | undefined,
     serverStatuses?: ServerTaskStatus[] | null,
   ): TaskDayMap | TaskRecord[] {
-    const map: TaskDayMap = { length: 0, userId: DBPreferences.context.userId() || '', dateTimeArr: [] };
+    const map: TaskDayMap = {
+      length: 0,
+      userId: DBPreferences.context.userId() || '',
+      dateTimeArr: [],
+    };
     if (!input) return map;
     const holder = input as TaskListResult;
     const records: TaskRecord[] = Array.isArray(holder.updatedTaskList)
@@ -854,7 +929,8 @@ export class DBPreferences {
       }
     }
 
-    if ((task.dateOnly ?? '') < today && task.status !== TASK_STATUS.COMPLETED) ctx.dayList(today).push(task);
+    if ((task.dateOnly ?? '') < today && task.status !== TASK_STATUS.COMPLETED)
+      ctx.dayList(today).push(task);
     else ctx.dayList(task.dateOnly as string).push(task);
     ctx.map.length += 1;
   }

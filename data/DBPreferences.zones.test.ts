@@ -16,14 +16,16 @@ describe(`getDateTimeVal in ${zone}`, () => {
     expect([d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([1, 23, 59, 0]);
   });
 
-  it.each(['2027-03-10', '2027-03-10T00:00:00.000Z', '2027-03-10T00:00:00Z', '"2027-03-10T00:00:00.000Z"'])(
-    'reads the day text %s as that local calendar day',
-    (day) => {
-      const d = getDateTimeVal(day, '08:15') as Date;
-      expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([2027, 2, 10]);
-      expect([d.getHours(), d.getMinutes()]).toEqual([8, 15]);
-    },
-  );
+  it.each([
+    '2027-03-10',
+    '2027-03-10T00:00:00.000Z',
+    '2027-03-10T00:00:00Z',
+    '"2027-03-10T00:00:00.000Z"',
+  ])('reads the day text %s as that local calendar day', (day) => {
+    const d = getDateTimeVal(day, '08:15') as Date;
+    expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([2027, 2, 10]);
+    expect([d.getHours(), d.getMinutes()]).toEqual([8, 15]);
+  });
 
   it('reads any other date-time text as an instant and takes its local day', () => {
     const d = getDateTimeVal('2027-03-10T03:00:00.000Z', '08:15') as Date;

@@ -6,7 +6,9 @@ function bytesToKey(pass: Buffer, salt: Buffer): { key: Buffer; iv: Buffer } {
   let out = Buffer.alloc(0);
   let prev = Buffer.alloc(0);
   while (out.length < 48) {
-    prev = createHash('md5').update(Buffer.concat([prev, pass, salt])).digest();
+    prev = createHash('md5')
+      .update(Buffer.concat([prev, pass, salt]))
+      .digest();
     out = Buffer.concat([out, prev]);
   }
   return { key: out.subarray(0, 32), iv: out.subarray(32, 48) };
@@ -24,7 +26,9 @@ function opensslDecrypt(b64: string, pass: string): string {
 describe('task field cipher', () => {
   it('deciphers text made by `openssl enc -aes-256-cbc -md md5 -a`', () => {
     // echo -n '{"q1":"Ä yes"}' | openssl enc -aes-256-cbc -md md5 -a -A -pass pass:Task.abc123
-    expect(decryptData('U2FsdGVkX18Rzl7gTcCxpr0iwcIEKZfpwmt7kXitDzw=', 'Task.abc123')).toBe('{"q1":"Ä yes"}');
+    expect(decryptData('U2FsdGVkX18Rzl7gTcCxpr0iwcIEKZfpwmt7kXitDzw=', 'Task.abc123')).toBe(
+      '{"q1":"Ä yes"}',
+    );
   });
 
   it('writes the salted format that OpenSSL reads, with a fresh salt each time', () => {

@@ -130,5 +130,7 @@ export interface TaskResultItem {
 }
 
 export interface TaskResultListAnswer {
-  data?: { listSubjectStudyInstanceTaskResults?: { items?: TaskResultItem[] | null } | null } | null;
+  data?: {
+    listSubjectStudyInstanceTaskResults?: { items?: TaskResultItem[] | null } | null;
+  } | null;
 }

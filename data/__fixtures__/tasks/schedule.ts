@@ -7,7 +7,13 @@ import { clockSlot, systemClock } from '../../../platform/clock';
 export const STUDY_VERSION = '2.0';
 
 /** Makes the app clock stand at a local date and time of the zone the test runs in. */
-export function setLocalNow(year: number, month: number, day: number, hour = 12, minute = 0): number {
+export function setLocalNow(
+  year: number,
+  month: number,
+  day: number,
+  hour = 12,
+  minute = 0,
+): number {
   const now = new Date(year, month - 1, day, hour, minute, 0, 0).getTime();
   clockSlot.set({ ...systemClock, now: () => now, date: () => new Date(now) });
   return now;
@@ -108,7 +114,10 @@ export function resultItem(o: {
     taskDefinition:
       o.type === null || o.type === undefined
         ? null
-        : { type: o.type, actions: [{ entityId: `Study#S1#Activity#act-${o.taskId}`, entityType: 'ACTIVITY' }] },
+        : {
+            type: o.type,
+            actions: [{ entityId: `Study#S1#Activity#act-${o.taskId}`, entityType: 'ACTIVITY' }],
+          },
     version: 1,
     startedAt: '2024-03-10T09:00:00.000Z',
     completedAt: o.completedAt === undefined ? '2024-03-10T09:30:00.000Z' : o.completedAt,
@@ -123,7 +132,10 @@ export const resultAnswer = (items: Record<string, unknown>[]) => ({
 });
 
 /** A minimal stored task record (the fields the table requires), with overrides. */
-export function taskRecord(id: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+export function taskRecord(
+  id: string,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id,
     pk: id.split('#').pop(),
