@@ -1,0 +1,318 @@
+/**
+ * The study's packages: the links to the metadata, language and library zips, their
+ * download into the study folder of the documents folder, their unpacking there, and
+ * the library's list of documents.
+ *
+ * A package counts as downloaded only when the server answered with HTTP 2xx and the
+ * archive unpacked; links must be https (or http on loopback where the build allows
+ * it); the study folder is named by the study id up to its first "#", which must be
+ * a plain name. Unsafe archive entries are refused by the zip service.
+ */
+import { Config } from '../common/Config';
+import { FileUtil } from '../common/FileUtil';
+import { LogManager } from '../common/LogManager';
+import { UnsafePathError } from '../common/safePath';
+import { fileSystem, type FileSystem } from '../platform/fs';
+import type { GraphQLResult } from '../platform/graphql';
+import { zipService, type ZipService } from '../platform/zip';
+import * as GraphQLQueries from './GraphQLQueries';
+import { errorText } from './errors';
+
+const TOPIC = 'APIDataManager';
+const LOG_PREFIX = 'CorvanaMobile - APIDataManager - ';
+const CHARSET = 'UTF-8';
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** The answer of the package-link query. */
+export interface PackageLinks {
+  getStudyMetaDataPackageForPatient?: string | null;
+  getLanguagePackageForPatient?: string | null;
+  getLibraryPackageForPatient?: string | null;
+}
+
+/** The parts of the server session the packages use. */
+export interface StudyPackagesHost {
+  _studyId: string | null;
+  _userPk: string | null;
+  /** A query on the main client after its hydration; rejects without a main client. */
+  queryMainClient(
+    document: string,
+    variables: Record<string, unknown>,
+    fetchPolicy: 'network-only',
+  ): Promise<GraphQLResult>;
+}
+
+export interface StudyPackagesDeps {
+  zip: () => ZipService;
+  files: () => FileSystem;
+}
+
+export type Done<T> = (value: T) => void;
+
+/** Whether a package link may be downloaded. */
+export function isAllowedPackageUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return (
+    parsed.protocol === 'http:' &&
+    Config.APP_ALLOW_LOOPBACK_HTTP === 'true' &&
+    LOOPBACK_HOSTS.has(parsed.hostname)
+  );
+}
+
+const FOLDER_NAME = /^[A-Za-z0-9._-]+$/;
+
+/** The study folder's name: the study id up to its first "#", a plain name only. */
+export function studyFolderName(studyId: string | null | undefined): string {
+  const id = String(studyId ?? '');
+  const name = id.split('#')[0];
+  if (!FOLDER_NAME.test(name) || name === '.' || name === '..') {
+    throw new UnsafePathError('the study id cannot name a folder');
+  }
+  return name;
+}
+
+function links(result: GraphQLResult | null | undefined): PackageLinks | null {
+  const data = result?.data;
+  return data && typeof data === 'object' ? (data as PackageLinks) : null;
+}
+
+export class StudyPackages {
+  /** The last link answer that held a library link. */
+  _libraryPackageForPatientUrl: PackageLinks | null = null;
+
+  constructor(
+    private readonly host: StudyPackagesHost,
+    private readonly deps: StudyPackagesDeps = { zip: zipService, files: fileSystem },
+  ) {}
+
+  private log(text: string, level: string): void {
+    void LogManager.getInstance().log(LOG_PREFIX + text, level, TOPIC);
+  }
+
+  /** The study folder (absolute), or an error for a study id that cannot name one. */
+  studyFolder(studyId: string | null | undefined = this.host._studyId): string {
+    return `${this.deps.files().documentsRoot}/${studyFolderName(studyId)}`;
+  }
+
+  private async ensureFolder(path: string): Promise<void> {
+    const fs = this.deps.files();
+    try {
+      await fs.readDir(path);
+    } catch {
+      await fs.mkdir(path);
+    }
+  }
+
+  async metaDataFolderIsExist(): Promise<boolean> {
+    try {
+      await this.ensureFolder(`${this.studyFolder()}/metadata`);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async studyLibraryFolderExists(studyId: string | null | undefined = this.host._studyId): Promise<boolean> {
+    try {
+      await this.ensureFolder(`${this.studyFolder(studyId)}/library`);
+      return true;
+    } catch (e) {
+      this.log('studyLibraryFolderExists failed ' + errorText(e), 'Error');
+      return false;
+    }
+  }
+
+  isLibraryDirectoryAvailable(
+    studyId: string | null | undefined = this.host._studyId,
+    present?: () => void,
+    absent?: () => void,
+  ): void {
+    void (async () => {
+      try {
+        await this.deps.files().readDir(`${this.studyFolder(studyId)}/library`);
+      } catch (e) {
+        this.log('isLibraryDirectoryAvailable failed ' + errorText(e), 'Error');
+        absent?.();
+        return;
+      }
+      present?.();
+    })();
+  }
+
+  // ---- links ---------------------------------------------------------------------------
+
+  async getMetaDataZipFile(): Promise<GraphQLResult> {
+    try {
+      return await this.host.queryMainClient(
+        GraphQLQueries.getPackages,
+        { patientId: this.host._userPk },
+        'network-only',
+      );
+    } catch {
+      throw false;
+    }
+  }
+
+  async getStudyLibraryZipFileByUserId(patientId: string | null | undefined = this.host._userPk): Promise<GraphQLResult> {
+    try {
+      const result = await this.host.queryMainClient(
+        GraphQLQueries.getLibraryPackageForPatient,
+        { patientId },
+        'network-only',
+      );
+      void LogManager.getInstance().log('CorvanaMobile - APIDataManager -Downloaded library zip file', 'Info', TOPIC);
+      return result;
+    } catch (e) {
+      this.log('getStudyLibraryZipFileByUserId failed ' + errorText(e), 'Error');
+      throw false;
+    }
+  }
+
+  // ---- download and unpacking ----------------------------------------------------------
+
+  /** Unpacks a zip into a folder: true when unpacked or empty, false (logged) otherwise. */
+  async unzip(zipPath: string, targetFolder: string, charset: string = CHARSET): Promise<boolean> {
+    try {
+      await this.deps.zip().unzip(zipPath, targetFolder, charset);
+      return true;
+    } catch (e) {
+      if (errorText(e).includes('No entries')) return true;
+      this.log('UNZIP failed ' + errorText(e), 'Error');
+      return false;
+    }
+  }
+
+  /** Downloads a link to the path and unpacks it into the folder; false on any failure. */
+  private async fetchAndUnpack(url: unknown, zipPath: string, folder: string): Promise<boolean> {
+    if (!isAllowedPackageUrl(url)) {
+      this.log('package link refused', 'Error');
+      return false;
+    }
+    try {
+      await this.deps.zip().downloadFile(url, zipPath);
+    } catch (e) {
+      this.log('package download failed ' + errorText(e), 'Error');
+      return false;
+    }
+    return this.unzip(zipPath, folder, CHARSET);
+  }
+
+  getMetaDataPackages(callback: Done<boolean>): void {
+    void (async () => {
+      if (!this.host._studyId || !this.host._userPk) return false;
+      let folder: string;
+      try {
+        folder = `${this.studyFolder()}/metadata`;
+      } catch {
+        return false;
+      }
+      if (!(await this.metaDataFolderIsExist())) return false;
+      let answer: PackageLinks | null;
+      try {
+        answer = links(await this.getMetaDataZipFile());
+      } catch {
+        return false;
+      }
+      if (answer?.getLibraryPackageForPatient) this._libraryPackageForPatientUrl = answer;
+      if (!answer?.getStudyMetaDataPackageForPatient) return false;
+      const unpacked = await this.fetchAndUnpack(
+        answer.getStudyMetaDataPackageForPatient,
+        `${folder}/metadata.zip`,
+        folder,
+      );
+      if (!unpacked) return false;
+      return new Promise<boolean>((resolve) => this.getLanguagePackageForPatient(answer, resolve));
+    })().then(
+      (ok) => callback(ok),
+      () => callback(false),
+    );
+  }
+
+  getLanguagePackageForPatient(answer: PackageLinks | GraphQLResult | null | undefined, callback: Done<boolean>): void {
+    void (async () => {
+      const packages =
+        answer && 'data' in answer ? links(answer as GraphQLResult) : (answer as PackageLinks | null | undefined);
+      if (!packages?.getLanguagePackageForPatient) return false;
+      let folder: string;
+      try {
+        folder = `${this.studyFolder()}/metadata`;
+      } catch {
+        return false;
+      }
+      return this.fetchAndUnpack(packages.getLanguagePackageForPatient, `${folder}/language.zip`, folder);
+    })().then(
+      (ok) => callback(ok),
+      () => callback(false),
+    );
+  }
+
+  getLibraryPackageForPatient(
+    _unused: unknown,
+    patientId: string | null | undefined = this.host._userPk,
+    onSuccess?: Done<Record<string, unknown>[]>,
+    onFailure?: Done<unknown>,
+  ): void {
+    void (async (): Promise<{ ok: true; list: Record<string, unknown>[] } | { ok: false; reason: unknown }> => {
+      if (!this.host._studyId) return { ok: false, reason: 'No Study' };
+      let name: string;
+      try {
+        name = studyFolderName(this.host._studyId);
+      } catch (e) {
+        return { ok: false, reason: e };
+      }
+      if (!(await this.studyLibraryFolderExists())) return { ok: false, reason: 'study fold does NOT exists' };
+      let answer = this._libraryPackageForPatientUrl;
+      if (!answer) {
+        try {
+          answer = links(await this.getStudyLibraryZipFileByUserId(patientId));
+        } catch {
+          return { ok: false, reason: false };
+        }
+      }
+      if (!answer?.getLibraryPackageForPatient) {
+        return { ok: false, reason: 'error loading zip file for study content' };
+      }
+      const folder = `${this.studyFolder()}/library`;
+      if (!(await this.fetchAndUnpack(answer.getLibraryPackageForPatient, `${folder}/library.zip`, folder))) {
+        return { ok: false, reason: 'library package not unpacked' };
+      }
+      let text: string;
+      try {
+        text = await FileUtil.getInstance().getLocalFileAsync(`${folder}/metadata.json`);
+      } catch (e) {
+        return { ok: false, reason: e };
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch (e) {
+        return { ok: false, reason: e };
+      }
+      if (!parsed) return { ok: false, reason: 'wrong json' };
+      if (!Array.isArray(parsed)) return { ok: false, reason: new Error('the library list is not a list') };
+      const fileLocation = `/${name}/library/`;
+      const list = parsed.map((entry) =>
+        entry && typeof entry === 'object' ? { ...(entry as Record<string, unknown>), fileLocation } : entry,
+      ) as Record<string, unknown>[];
+      return { ok: true, list };
+    })().then(
+      (r) => (r.ok ? onSuccess?.(r.list) : onFailure?.(r.reason)),
+      (e) => onFailure?.(e),
+    );
+  }
+}
+
+/** The packages of one session instance (made again for a new instance). */
+let current: { host: StudyPackagesHost; packages: StudyPackages } | undefined;
+
+export function studyPackagesFor(host: StudyPackagesHost): StudyPackages {
+  if (!current || current.host !== host) current = { host, packages: new StudyPackages(host) };
+  return current.packages;
+}
