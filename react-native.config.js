@@ -1,0 +1,4 @@
+/** Phone builds link the bundled font faces. */
+module.exports = {
+  assets: ['./assets/fonts/'],
+};
