@@ -50,7 +50,9 @@ function fakeHost(answers: { tasks?: unknown; notifications?: unknown }) {
     taskTemplateLanguages: unknown[];
   } = {
     _userPk: 'u1',
-    _listStudyTaskTemplates: [{ templateId: 'tpl-1', title: 'Morning check-in', description: 'From the template' }],
+    _listStudyTaskTemplates: [
+      { templateId: 'tpl-1', title: 'Morning check-in', description: 'From the template' },
+    ],
     sent,
     prefixes,
     disposed,
@@ -66,7 +68,13 @@ function fakeHost(answers: { tasks?: unknown; notifications?: unknown }) {
       if (sessionFailure) throw sessionFailure;
       const client = {
         hydrated: async () => client,
-        query: async ({ query, variables }: { query: string; variables: Record<string, unknown> }) => {
+        query: async ({
+          query,
+          variables,
+        }: {
+          query: string;
+          variables: Record<string, unknown>;
+        }) => {
           sent.push({ prefix, query: /query (\w+)/.exec(query)![1], variables });
           return { data: query.includes('getTasks') ? answers.tasks : answers.notifications };
         },
@@ -90,9 +98,20 @@ function fakeHost(answers: { tasks?: unknown; notifications?: unknown }) {
       return {};
     },
     formatNotificationByMessageTemplate(answer) {
-      const days = (answer as { data: { getNotifications: { date: string; notifications: { pk: string }[] }[] } }).data.getNotifications;
+      const days = (
+        answer as {
+          data: { getNotifications: { date: string; notifications: { pk: string }[] }[] };
+        }
+      ).data.getNotifications;
       return days.flatMap((d) =>
-        d.notifications.map((n) => ({ id: `${d.date}#${n.pk}`, title: 'Reminder', body: 'b', startTime: '09:00', actualDate: `${d.date}T09:00:00Z`, taskId: 'Task.1' })),
+        d.notifications.map((n) => ({
+          id: `${d.date}#${n.pk}`,
+          title: 'Reminder',
+          body: 'b',
+          startTime: '09:00',
+          actualDate: `${d.date}T09:00:00Z`,
+          taskId: 'Task.1',
+        })),
       );
     },
   };
@@ -100,7 +119,12 @@ function fakeHost(answers: { tasks?: unknown; notifications?: unknown }) {
 }
 
 function fakeDb() {
-  const db: BackgroundDbPort & { tasks: unknown[]; statuses: unknown[]; notifications: unknown[]; failTasks: boolean } = {
+  const db: BackgroundDbPort & {
+    tasks: unknown[];
+    statuses: unknown[];
+    notifications: unknown[];
+    failTasks: boolean;
+  } = {
     tasks: [],
     statuses: [],
     notifications: [],
@@ -125,20 +149,35 @@ function fakeDb() {
 const taskAnswer = {
   getTasks: [
     { date: null, dayOffset: null, tasks: [{ id: 'ep', taskType: 'EPISODIC' }] },
-    { date: '2027-03-12', dayOffset: 2, tasks: [{ id: 't1', taskTemplateId: 'tpl-1', title: 'server' }] },
-    { date: '2027-03-13', dayOffset: 3, tasks: [{ id: 't2', taskTemplateId: 'tpl-2', title: 'server' }] },
+    {
+      date: '2027-03-12',
+      dayOffset: 2,
+      tasks: [{ id: 't1', taskTemplateId: 'tpl-1', title: 'server' }],
+    },
+    {
+      date: '2027-03-13',
+      dayOffset: 3,
+      tasks: [{ id: 't2', taskTemplateId: 'tpl-2', title: 'server' }],
+    },
   ],
 };
 const notificationAnswer = {
   getNotifications: [{ date: '2027-03-14', dayOffset: 4, notifications: [{ pk: 'N1' }] }],
 };
 
-function make(answers: { tasks: unknown; notifications: unknown } = { tasks: taskAnswer, notifications: notificationAnswer }, counts?: unknown) {
+function make(
+  answers: { tasks: unknown; notifications: unknown } = {
+    tasks: taskAnswer,
+    notifications: notificationAnswer,
+  },
+  counts?: unknown,
+) {
   const host = fakeHost(answers);
   const db = fakeDb();
   const bg = new BackgroundJobs(host, {
     db: () => db,
-    counts: () => (counts === undefined ? undefined : { moveTaskStatusToOverAll: async () => counts as never }),
+    counts: () =>
+      counts === undefined ? undefined : { moveTaskStatusToOverAll: async () => counts as never },
     store: () => store,
     jobs: () => jobs,
   });
@@ -148,7 +187,11 @@ function make(answers: { tasks: unknown; notifications: unknown } = { tasks: tas
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
-  restoreConfig = overrideConfig({ APP_TASKS_UPDATE_HOUR: '3', APP_TASKS_BATCH_SIZE: '7', APP_NOTIFICATION_BATCH_SIZE: '7' });
+  restoreConfig = overrideConfig({
+    APP_TASKS_UPDATE_HOUR: '3',
+    APP_TASKS_BATCH_SIZE: '7',
+    APP_NOTIFICATION_BATCH_SIZE: '7',
+  });
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   StudyVersionManager.resetForTests();
   StudyVersionManager.useStore(store);
@@ -172,8 +215,20 @@ describe('arming', () => {
     const { bg } = make();
     bg.arm();
     await jest.advanceTimersByTimeAsync(0);
-    expect(jobs.configured).toMatchObject({ minimumFetchInterval: 15, requiredNetworkType: 'any', stopOnTerminate: false, startOnBoot: true, enableHeadless: true, forceAlarmManager: false });
-    expect(jobs.scheduled().map((s) => [s.taskId, s.due, s.job.forceAlarmManager]).sort()).toEqual([
+    expect(jobs.configured).toMatchObject({
+      minimumFetchInterval: 15,
+      requiredNetworkType: 'any',
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
+      forceAlarmManager: false,
+    });
+    expect(
+      jobs
+        .scheduled()
+        .map((s) => [s.taskId, s.due, s.job.forceAlarmManager])
+        .sort(),
+    ).toEqual([
       [JOB_FETCH_TASKS, TOMORROW_3AM, true],
       [JOB_TASK_STATUS, TOMORROW_3AM, true],
     ]);
@@ -204,17 +259,36 @@ describe('the job handler', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(host.sent).toEqual([
-      { prefix: 'awsAppSync_task_data', query: 'getTasks', variables: { pk: 'u1', from: '2027-03-12', days: 5, studyVersion: '2.0' } },
-      { prefix: 'awsAppSync_notification_data', query: 'getNotifications', variables: { pk: 'u1', from: NOW.toISOString(), days: 4, studyVersion: '2.0' } },
+      {
+        prefix: 'awsAppSync_task_data',
+        query: 'getTasks',
+        variables: { pk: 'u1', from: '2027-03-12', days: 5, studyVersion: '2.0' },
+      },
+      {
+        prefix: 'awsAppSync_notification_data',
+        query: 'getNotifications',
+        variables: { pk: 'u1', from: NOW.toISOString(), days: 4, studyVersion: '2.0' },
+      },
     ]);
-    const imported = db.tasks[0] as { answer: { data: typeof taskAnswer }; version: string; status: string; replace: boolean };
+    const imported = db.tasks[0] as {
+      answer: { data: typeof taskAnswer };
+      version: string;
+      status: string;
+      replace: boolean;
+    };
     expect(imported).toMatchObject({ version: '2.0', status: 'LIVE', replace: false });
     expect(imported.answer.data.getTasks.map((d) => d.date)).toEqual(['2027-03-12', '2027-03-13']);
-    expect(imported.answer.data.getTasks.map((d) => (d.tasks[0] as { title?: string }).title)).toEqual(['Morning check-in', 'server']);
+    expect(
+      imported.answer.data.getTasks.map((d) => (d.tasks[0] as { title?: string }).title),
+    ).toEqual(['Morning check-in', 'server']);
     expect(host.taskTemplateLanguages).toEqual(['en']);
     expect(host.messageTemplates).toBe(1);
     const s = store.getState().studyReducer;
-    expect([s.lastFetchedDate, s.lastTaskDate, s.lastNotificationDate]).toEqual(['2027-03-10T00:00:00Z', '2027-03-13', '2027-03-14']);
+    expect([s.lastFetchedDate, s.lastTaskDate, s.lastNotificationDate]).toEqual([
+      '2027-03-10T00:00:00Z',
+      '2027-03-13',
+      '2027-03-14',
+    ]);
     const reminders = (localNotificationsSlot.get() as MemoryLocalNotifications).pending();
     expect(reminders.map((r) => r.taskId)).toEqual(['Task.1']);
     expect(host.disposed.sort()).toEqual(['awsAppSync_notification_data', 'awsAppSync_task_data']);
@@ -231,7 +305,11 @@ describe('the job handler', () => {
 
   it('the status job adds the moved counts to the stored totals', async () => {
     const { bg } = make(undefined, { totalTask: 4, completedTask: 3, lastSyncDate: '2027-02-07' });
-    dispatch(ActionTypes.SET_OVERALL_TASK_STATUS, { totalTask: 10, completedTask: 5, lastSyncDate: null });
+    dispatch(ActionTypes.SET_OVERALL_TASK_STATUS, {
+      totalTask: 10,
+      completedTask: 5,
+      lastSyncDate: null,
+    });
     bg.handleEvent(JOB_TASK_STATUS);
     await jest.advanceTimersByTimeAsync(0);
     const r = store.getState().rootReducer;
@@ -257,8 +335,16 @@ describe('the job handler', () => {
 describe('where the chain ends early, the task job is armed again all the same', () => {
   it.each([
     ['no last task day', () => {}, []],
-    ['a last task day a week ahead', () => dispatch(ActionTypes.SET_LAST_TASK_DATE, '2027-03-17'), []],
-    ['no last notification day: no notification request', () => dispatch(ActionTypes.SET_LAST_TASK_DATE, '2027-03-12'), ['getTasks']],
+    [
+      'a last task day a week ahead',
+      () => dispatch(ActionTypes.SET_LAST_TASK_DATE, '2027-03-17'),
+      [],
+    ],
+    [
+      'no last notification day: no notification request',
+      () => dispatch(ActionTypes.SET_LAST_TASK_DATE, '2027-03-12'),
+      ['getTasks'],
+    ],
   ])('%s', async (_name, setUp, queries) => {
     const { bg, host } = make();
     setUp();
@@ -281,11 +367,16 @@ describe('where the chain ends early, the task job is armed again all the same',
   });
 
   it('days that all lack a date still set the fetch day and keep the last task day', async () => {
-    const { bg, db } = make({ tasks: { getTasks: [{ date: null, tasks: [] }] }, notifications: notificationAnswer });
+    const { bg, db } = make({
+      tasks: { getTasks: [{ date: null, tasks: [] }] },
+      notifications: notificationAnswer,
+    });
     dispatch(ActionTypes.SET_LAST_TASK_DATE, '2027-03-12');
     bg.handleEvent(JOB_FETCH_TASKS);
     await jest.advanceTimersByTimeAsync(0);
-    expect((db.tasks[0] as { answer: { data: { getTasks: unknown[] } } }).answer.data.getTasks).toEqual([]);
+    expect(
+      (db.tasks[0] as { answer: { data: { getTasks: unknown[] } } }).answer.data.getTasks,
+    ).toEqual([]);
     expect(store.getState().studyReducer.lastTaskDate).toBe('2027-03-12');
     expect(store.getState().studyReducer.lastFetchedDate).toBe('2027-03-10T00:00:00Z');
   });
@@ -324,14 +415,31 @@ describe('the session of a refresh', () => {
   });
 
   it.each([
-    ['a key-prefix failure', new Error('keyPrefix missing'), { username: 'u1', pw: 'p', userId: 'u1' }, true],
-    ['no stored credentials', new Error('No current user'), { username: null, pw: null, userId: 'u1' }, true],
-    ['a failed sign-in', new Error('No current user'), { username: 'u1', pw: 'p', userId: 'u1' }, false],
+    [
+      'a key-prefix failure',
+      new Error('keyPrefix missing'),
+      { username: 'u1', pw: 'p', userId: 'u1' },
+      true,
+    ],
+    [
+      'no stored credentials',
+      new Error('No current user'),
+      { username: null, pw: null, userId: 'u1' },
+      true,
+    ],
+    [
+      'a failed sign-in',
+      new Error('No current user'),
+      { username: 'u1', pw: 'p', userId: 'u1' },
+      false,
+    ],
   ])('%s: no second attempt', async (_name, failure, credentials, signInWorks) => {
     const { bg, host } = make();
     host.failSession(failure);
     host.signInResult = signInWorks ? true : { code: 'NotAuthorizedException' };
-    if (!signInWorks) host.handleActivitySignIn = (u, p, onResult) => void Promise.resolve().then(() => onResult(host.signInResult));
+    if (!signInWorks)
+      host.handleActivitySignIn = (u, p, onResult) =>
+        void Promise.resolve().then(() => onResult(host.signInResult));
     dispatch(ActionTypes.SET_UNPW, credentials);
     dispatch(ActionTypes.SET_LAST_TASK_DATE, '2027-03-12');
     await bg.getTaskBackgroundFetch({ pk: 'u1', from: 'x', days: 7, studyVersion: '1.0' });

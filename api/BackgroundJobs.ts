@@ -76,7 +76,9 @@ export interface BackgroundDbPort {
 
 /** The move of old task statuses into the overall counts. */
 export interface TaskCountsPort {
-  moveTaskStatusToOverAll(): Promise<{ totalTask?: number; completedTask?: number; lastSyncDate?: unknown } | null | undefined>;
+  moveTaskStatusToOverAll(): Promise<
+    { totalTask?: number; completedTask?: number; lastSyncDate?: unknown } | null | undefined
+  >;
 }
 
 export interface BackgroundJobsDeps {
@@ -87,7 +89,9 @@ export interface BackgroundJobsDeps {
 }
 
 function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+  return value !== null && typeof value === 'object'
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 /** Today's local date followed by "T00:00:00Z" (the local day with the UTC marker). */
@@ -329,7 +333,8 @@ export class BackgroundJobs {
       for (const task of day.tasks as Record<string, unknown>[]) {
         if (!task || typeof task !== 'object') continue;
         const template = templates.find(
-          (t) => record(t)?.templateId !== undefined && record(t)?.templateId === task.taskTemplateId,
+          (t) =>
+            record(t)?.templateId !== undefined && record(t)?.templateId === task.taskTemplateId,
         ) as Record<string, unknown> | undefined;
         if (template) {
           task.title = template.title;
@@ -342,7 +347,13 @@ export class BackgroundJobs {
     try {
       await this.deps
         .db()
-        .getUpdatedTaskList(kept, versions.getCurrentStudyVersion(), versions.getCurrentStudyStatus(), undefined, false);
+        .getUpdatedTaskList(
+          kept,
+          versions.getCurrentStudyVersion(),
+          versions.getCurrentStudyStatus(),
+          undefined,
+          false,
+        );
     } catch {
       return;
     }
@@ -366,7 +377,8 @@ export class BackgroundJobs {
       'Error',
     );
     this.host.getMessageTemplate().catch(() => undefined);
-    const lastNotificationDate = record(this.state().studyReducer)?.lastNotificationDate as string | null | undefined;
+    const lastNotificationDate = record(this.state().studyReducer)?.lastNotificationDate as
+      string | null | undefined;
     const days = findNoOfDaystoFetch(lastNotificationDate);
     if (days <= 0) return;
     await this.getNotificationsBackgroundFetch({
@@ -394,7 +406,10 @@ export class BackgroundJobs {
       let answer: GraphQLResult;
       try {
         await client.hydrated();
-        answer = await client.query({ query: GraphQLQueries.getNotifications, variables: { ...variables } });
+        answer = await client.query({
+          query: GraphQLQueries.getNotifications,
+          variables: { ...variables },
+        });
       } catch {
         return;
       } finally {
@@ -416,7 +431,10 @@ export class BackgroundJobs {
         this.dispatch(ActionTypes.SET_LAST_NOTIFICATION_DATE, record(days[days.length - 1])?.date);
       }
       try {
-        const records = this.host.formatNotificationByMessageTemplate(answer, record(this.state().studyReducer)?.tasks);
+        const records = this.host.formatNotificationByMessageTemplate(
+          answer,
+          record(this.state().studyReducer)?.tasks,
+        );
         const written = await this.deps.db().getUpdatedNotificationList(records);
         NotificationHandler.getInstance().setupNotification(
           (Array.isArray(written) ? written : []) as NotificationRecord[],
@@ -445,7 +463,14 @@ export class BackgroundJobs {
   }
 
   createTaskRefreshAlertFromUI(): Promise<void> {
-    return this.deps.jobs().scheduleTask({ taskId: JOB_REFRESH_TASKS, delay: 0, forceAlarmManager: true, periodic: false });
+    return this.deps
+      .jobs()
+      .scheduleTask({
+        taskId: JOB_REFRESH_TASKS,
+        delay: 0,
+        forceAlarmManager: true,
+        periodic: false,
+      });
   }
 }
 

@@ -16,7 +16,11 @@ const H = 3_600_000;
 
 describe('the delay of a daily job', () => {
   it.each([
-    ['at 01:00 it runs at 03:00 of the next day, 26 hours later', new Date(2027, 0, 12, 1, 0), 26 * H],
+    [
+      'at 01:00 it runs at 03:00 of the next day, 26 hours later',
+      new Date(2027, 0, 12, 1, 0),
+      26 * H,
+    ],
     ['at 23:00 it runs 4 hours later', new Date(2027, 0, 12, 23, 0), 4 * H],
     ['at 02:59 it still waits for tomorrow', new Date(2027, 0, 12, 2, 59), 24 * H + 60_000],
   ])('%s', (_name, now, delay) => {

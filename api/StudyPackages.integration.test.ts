@@ -27,7 +27,8 @@ async function participant(userId: string): Promise<StudyPackagesHost> {
   const user = userId.toLowerCase();
   const query = async (document: string, variables: Record<string, unknown>) => {
     const answer = await server.graphql(document, variables, { token: idToken });
-    if (answer.status !== 200 || answer.body.errors?.length) throw new Error(`query failed: ${answer.status}`);
+    if (answer.status !== 200 || answer.body.errors?.length)
+      throw new Error(`query failed: ${answer.status}`);
     return { data: answer.body.data } as GraphQLResult;
   };
   const patient = await query(Q.getPatient, { pk: user });
@@ -39,7 +40,12 @@ const run = {
   metadata: (p: StudyPackages) => new Promise<boolean>((resolve) => p.getMetaDataPackages(resolve)),
   library: (p: StudyPackages) =>
     new Promise<{ ok: boolean; value: unknown }>((resolve) =>
-      p.getLibraryPackageForPatient(null, undefined, (v) => resolve({ ok: true, value: v }), (v) => resolve({ ok: false, value: v })),
+      p.getLibraryPackageForPatient(
+        null,
+        undefined,
+        (v) => resolve({ ok: true, value: v }),
+        (v) => resolve({ ok: false, value: v }),
+      ),
     ),
 };
 
@@ -67,7 +73,10 @@ it("downloads the demo study's packages into the study folder and reads the libr
   const library = await run.library(packages);
   expect(library.ok).toBe(true);
 
-  const files = [...fs().nodes.entries()].filter(([, n]) => n.kind === 'file').map(([p]) => p.slice(root.length)).sort();
+  const files = [...fs().nodes.entries()]
+    .filter(([, n]) => n.kind === 'file')
+    .map(([p]) => p.slice(root.length))
+    .sort();
   expect(files).toEqual(
     expect.arrayContaining([
       '/metadata/metadata.zip',
@@ -82,16 +91,36 @@ it("downloads the demo study's packages into the study folder and reads the libr
     ]),
   );
   expect(files.every((f) => f.startsWith('/metadata/') || f.startsWith('/library/'))).toBe(true);
-  const definition = JSON.parse(await fs().readFile(`${root}/metadata/ACT-DEMO-DAILY/ACT-DEMO-DAILY.json`));
-  expect(definition).toEqual(JSON.parse(readFileSync(join(FIXTURES, 'activities/metadata/ACT-DEMO-DAILY/ACT-DEMO-DAILY.json'), 'utf8')));
+  const definition = JSON.parse(
+    await fs().readFile(`${root}/metadata/ACT-DEMO-DAILY/ACT-DEMO-DAILY.json`),
+  );
+  expect(definition).toEqual(
+    JSON.parse(
+      readFileSync(
+        join(FIXTURES, 'activities/metadata/ACT-DEMO-DAILY/ACT-DEMO-DAILY.json'),
+        'utf8',
+      ),
+    ),
+  );
   const pdf = await readFileBytes(fs(), `${root}/library/LIB-DEMO-GUIDE/participant-guide.pdf`);
-  expect(Buffer.from(pdf).equals(readFileSync(join(FIXTURES, 'library/LIB-DEMO-GUIDE/participant-guide.pdf')))).toBe(true);
+  expect(
+    Buffer.from(pdf).equals(
+      readFileSync(join(FIXTURES, 'library/LIB-DEMO-GUIDE/participant-guide.pdf')),
+    ),
+  ).toBe(true);
 
   const documents = library.value as { contentId: string; fileLocation: string }[];
   expect(documents.map((d) => d.contentId)).toEqual(
-    expect.arrayContaining(['LIB-DEMO-GUIDE', 'LIB-DEMO-VIDEO', 'LIB-DEMO-LINK', 'LIB-DEMO-CONTACT']),
+    expect.arrayContaining([
+      'LIB-DEMO-GUIDE',
+      'LIB-DEMO-VIDEO',
+      'LIB-DEMO-LINK',
+      'LIB-DEMO-CONTACT',
+    ]),
   );
-  expect(new Set(documents.map((d) => d.fileLocation))).toEqual(new Set([`/${folderName}/library/`]));
+  expect(new Set(documents.map((d) => d.fileLocation))).toEqual(
+    new Set([`/${folderName}/library/`]),
+  );
 });
 
 it('refuses an expired link: the package step fails', async () => {
@@ -117,7 +146,9 @@ it('refuses a zip with a "../" entry and writes nothing outside the study folder
   });
   const packages = new StudyPackages({
     ...host,
-    queryMainClient: async () => ({ data: { ...real, getStudyMetaDataPackageForPatient: evilUrl } }),
+    queryMainClient: async () => ({
+      data: { ...real, getStudyMetaDataPackageForPatient: evilUrl },
+    }),
   });
   expect(await run.metadata(packages)).toBe(false);
   const paths = [...fs().nodes.keys()];

@@ -5,7 +5,13 @@ import type { MemoryFileSystem } from '../platform/fs/memory';
 import type { GraphQLResult } from '../platform/graphql';
 import { zipServiceSlot } from '../platform/zip';
 import type { MemoryZipService } from '../platform/zip/memory';
-import { isAllowedPackageUrl, StudyPackages, studyFolderName, type PackageLinks, type StudyPackagesHost } from './StudyPackages';
+import {
+  isAllowedPackageUrl,
+  StudyPackages,
+  studyFolderName,
+  type PackageLinks,
+  type StudyPackagesHost,
+} from './StudyPackages';
 
 const DOCS = '/data/app/documents';
 const fs = () => fileSystemSlot.get() as MemoryFileSystem;
@@ -26,11 +32,15 @@ function host(answer: PackageLinks | Error, studyId: string | null = 'demo-study
   return h;
 }
 
-const serve = (url: string, body: Uint8Array, status = 200) => zip().routes.set(url, { status, body });
+const serve = (url: string, body: Uint8Array, status = 200) =>
+  zip().routes.set(url, { status, body });
 const META = zipSync({ act: { 'act.json': strToU8('{"id":"act"}') } });
 const LANG = zipSync({ 'act_MOBILE.json': strToU8('{"k":"v"}') });
 const libraryZip = (list: string | null) =>
-  zipSync({ 'LIB-1': { 'doc.pdf': new Uint8Array([37, 80, 68, 70, 200]) }, ...(list === null ? {} : { 'metadata.json': strToU8(list) }) });
+  zipSync({
+    'LIB-1': { 'doc.pdf': new Uint8Array([37, 80, 68, 70, 200]) },
+    ...(list === null ? {} : { 'metadata.json': strToU8(list) }),
+  });
 
 const ALL: PackageLinks = {
   getStudyMetaDataPackageForPatient: 'https://p.test/meta.zip',
@@ -53,7 +63,12 @@ const metadata = (h: StudyPackagesHost) =>
   new Promise<boolean>((resolve) => new StudyPackages(h).getMetaDataPackages(resolve));
 const library = (p: StudyPackages) =>
   new Promise<{ ok: boolean; value: unknown }>((resolve) =>
-    p.getLibraryPackageForPatient(null, undefined, (v) => resolve({ ok: true, value: v }), (v) => resolve({ ok: false, value: v })),
+    p.getLibraryPackageForPatient(
+      null,
+      undefined,
+      (v) => resolve({ ok: true, value: v }),
+      (v) => resolve({ ok: false, value: v }),
+    ),
   );
 
 describe('the study folder', () => {
@@ -63,9 +78,12 @@ describe('the study folder', () => {
     ['a#b#c', 'a'],
   ])('%s is named %s', (id, name) => expect(studyFolderName(id)).toBe(name));
 
-  it.each(['..#1.0', '.', '', 'a/b#1', 'study one', '#1.0', 'x\\y'])('%j cannot name a folder', (id) => {
-    expect(() => studyFolderName(id)).toThrow();
-  });
+  it.each(['..#1.0', '.', '', 'a/b#1', 'study one', '#1.0', 'x\\y'])(
+    '%j cannot name a folder',
+    (id) => {
+      expect(() => studyFolderName(id)).toThrow();
+    },
+  );
 });
 
 describe('package links', () => {
@@ -106,15 +124,27 @@ describe('getMetaDataPackages', () => {
     ['a failed link query', host(new Error('no client'))],
     ['no metadata link', host({ ...ALL, getStudyMetaDataPackageForPatient: null })],
     ['no language link', host({ ...ALL, getLanguagePackageForPatient: '' })],
-    ['a plain-http link', host({ ...ALL, getStudyMetaDataPackageForPatient: 'http://p.test/meta.zip' })],
+    [
+      'a plain-http link',
+      host({ ...ALL, getStudyMetaDataPackageForPatient: 'http://p.test/meta.zip' }),
+    ],
   ])('%s calls back false', async (_name, h) => {
     expect(await metadata(h)).toBe(false);
   });
 
   it.each([
-    ['an expired link (HTTP 403 with an error document)', () => serve('https://p.test/meta.zip', strToU8('<Error>Expired</Error>'), 403)],
-    ['a 2xx answer that is no zip', () => serve('https://p.test/meta.zip', strToU8('<html>sign in</html>'))],
-    ['a zip with a "../" entry', () => serve('https://p.test/meta.zip', zipSync({ '../escape.json': strToU8('{}') }))],
+    [
+      'an expired link (HTTP 403 with an error document)',
+      () => serve('https://p.test/meta.zip', strToU8('<Error>Expired</Error>'), 403),
+    ],
+    [
+      'a 2xx answer that is no zip',
+      () => serve('https://p.test/meta.zip', strToU8('<html>sign in</html>')),
+    ],
+    [
+      'a zip with a "../" entry',
+      () => serve('https://p.test/meta.zip', zipSync({ '../escape.json': strToU8('{}') })),
+    ],
   ])('%s calls back false', async (_name, setUp) => {
     setUp();
     expect(await metadata(host(ALL))).toBe(false);
@@ -132,7 +162,10 @@ describe('getLibraryPackageForPatient', () => {
     const h = host({ getLibraryPackageForPatient: 'https://p.test/lib.zip' });
     const r = await library(new StudyPackages(h));
     expect(h.asked).toEqual(['getLibraryPackageForPatient']);
-    expect(r).toEqual({ ok: true, value: [{ contentId: 'LIB-1', fileName: 'doc.pdf', fileLocation: '/demo-study/library/' }] });
+    expect(r).toEqual({
+      ok: true,
+      value: [{ contentId: 'LIB-1', fileName: 'doc.pdf', fileLocation: '/demo-study/library/' }],
+    });
     expect(await fs().exists(`${DOCS}/demo-study/library/LIB-1/doc.pdf`)).toBe(true);
   });
 
@@ -150,7 +183,11 @@ describe('getLibraryPackageForPatient', () => {
 
   it.each([
     ['no study', host(ALL, null), 'No Study'],
-    ['no library link', host({ getLibraryPackageForPatient: null }), 'error loading zip file for study content'],
+    [
+      'no library link',
+      host({ getLibraryPackageForPatient: null }),
+      'error loading zip file for study content',
+    ],
     ['a failed link query', host(new Error('x')), false],
   ])('%s fails with %j', async (_name, h, reason) => {
     expect(await library(new StudyPackages(h))).toEqual({ ok: false, value: reason });
@@ -166,14 +203,22 @@ describe('folders', () => {
   it('isLibraryDirectoryAvailable never makes the folder; the exists checks do', async () => {
     const p = new StudyPackages(host(ALL));
     const seen = await new Promise<string>((resolve) =>
-      p.isLibraryDirectoryAvailable(undefined, () => resolve('present'), () => resolve('absent')),
+      p.isLibraryDirectoryAvailable(
+        undefined,
+        () => resolve('present'),
+        () => resolve('absent'),
+      ),
     );
     expect(seen).toBe('absent');
     expect(await fs().exists(`${DOCS}/demo-study/library`)).toBe(false);
     expect(await p.studyLibraryFolderExists()).toBe(true);
     expect(await p.metaDataFolderIsExist()).toBe(true);
     const again = await new Promise<string>((resolve) =>
-      p.isLibraryDirectoryAvailable(undefined, () => resolve('present'), () => resolve('absent')),
+      p.isLibraryDirectoryAvailable(
+        undefined,
+        () => resolve('present'),
+        () => resolve('absent'),
+      ),
     );
     expect(again).toBe('present');
   });

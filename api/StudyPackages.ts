@@ -119,7 +119,9 @@ export class StudyPackages {
     }
   }
 
-  async studyLibraryFolderExists(studyId: string | null | undefined = this.host._studyId): Promise<boolean> {
+  async studyLibraryFolderExists(
+    studyId: string | null | undefined = this.host._studyId,
+  ): Promise<boolean> {
     try {
       await this.ensureFolder(`${this.studyFolder(studyId)}/library`);
       return true;
@@ -160,14 +162,20 @@ export class StudyPackages {
     }
   }
 
-  async getStudyLibraryZipFileByUserId(patientId: string | null | undefined = this.host._userPk): Promise<GraphQLResult> {
+  async getStudyLibraryZipFileByUserId(
+    patientId: string | null | undefined = this.host._userPk,
+  ): Promise<GraphQLResult> {
     try {
       const result = await this.host.queryMainClient(
         GraphQLQueries.getLibraryPackageForPatient,
         { patientId },
         'network-only',
       );
-      void LogManager.getInstance().log('CorvanaMobile - APIDataManager -Downloaded library zip file', 'Info', TOPIC);
+      void LogManager.getInstance().log(
+        'CorvanaMobile - APIDataManager -Downloaded library zip file',
+        'Info',
+        TOPIC,
+      );
       return result;
     } catch (e) {
       this.log('getStudyLibraryZipFileByUserId failed ' + errorText(e), 'Error');
@@ -235,10 +243,15 @@ export class StudyPackages {
     );
   }
 
-  getLanguagePackageForPatient(answer: PackageLinks | GraphQLResult | null | undefined, callback: Done<boolean>): void {
+  getLanguagePackageForPatient(
+    answer: PackageLinks | GraphQLResult | null | undefined,
+    callback: Done<boolean>,
+  ): void {
     void (async () => {
       const packages =
-        answer && 'data' in answer ? links(answer as GraphQLResult) : (answer as PackageLinks | null | undefined);
+        answer && 'data' in answer
+          ? links(answer as GraphQLResult)
+          : (answer as PackageLinks | null | undefined);
       if (!packages?.getLanguagePackageForPatient) return false;
       let folder: string;
       try {
@@ -246,7 +259,11 @@ export class StudyPackages {
       } catch {
         return false;
       }
-      return this.fetchAndUnpack(packages.getLanguagePackageForPatient, `${folder}/language.zip`, folder);
+      return this.fetchAndUnpack(
+        packages.getLanguagePackageForPatient,
+        `${folder}/language.zip`,
+        folder,
+      );
     })().then(
       (ok) => callback(ok),
       () => callback(false),
@@ -259,7 +276,9 @@ export class StudyPackages {
     onSuccess?: Done<Record<string, unknown>[]>,
     onFailure?: Done<unknown>,
   ): void {
-    void (async (): Promise<{ ok: true; list: Record<string, unknown>[] } | { ok: false; reason: unknown }> => {
+    void (async (): Promise<
+      { ok: true; list: Record<string, unknown>[] } | { ok: false; reason: unknown }
+    > => {
       if (!this.host._studyId) return { ok: false, reason: 'No Study' };
       let name: string;
       try {
@@ -267,7 +286,8 @@ export class StudyPackages {
       } catch (e) {
         return { ok: false, reason: e };
       }
-      if (!(await this.studyLibraryFolderExists())) return { ok: false, reason: 'study fold does NOT exists' };
+      if (!(await this.studyLibraryFolderExists()))
+        return { ok: false, reason: 'study fold does NOT exists' };
       let answer = this._libraryPackageForPatientUrl;
       if (!answer) {
         try {
@@ -280,7 +300,13 @@ export class StudyPackages {
         return { ok: false, reason: 'error loading zip file for study content' };
       }
       const folder = `${this.studyFolder()}/library`;
-      if (!(await this.fetchAndUnpack(answer.getLibraryPackageForPatient, `${folder}/library.zip`, folder))) {
+      if (
+        !(await this.fetchAndUnpack(
+          answer.getLibraryPackageForPatient,
+          `${folder}/library.zip`,
+          folder,
+        ))
+      ) {
         return { ok: false, reason: 'library package not unpacked' };
       }
       let text: string;
@@ -296,10 +322,13 @@ export class StudyPackages {
         return { ok: false, reason: e };
       }
       if (!parsed) return { ok: false, reason: 'wrong json' };
-      if (!Array.isArray(parsed)) return { ok: false, reason: new Error('the library list is not a list') };
+      if (!Array.isArray(parsed))
+        return { ok: false, reason: new Error('the library list is not a list') };
       const fileLocation = `/${name}/library/`;
       const list = parsed.map((entry) =>
-        entry && typeof entry === 'object' ? { ...(entry as Record<string, unknown>), fileLocation } : entry,
+        entry && typeof entry === 'object'
+          ? { ...(entry as Record<string, unknown>), fileLocation }
+          : entry,
       ) as Record<string, unknown>[];
       return { ok: true, list };
     })().then(

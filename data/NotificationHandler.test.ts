@@ -3,7 +3,11 @@ import { localNotificationsSlot } from '../platform/notifications';
 import type { MemoryLocalNotifications } from '../platform/notifications/memory';
 import { ActionTypes } from '../store/ActionTypes';
 import { combinedReducer, type AppState } from '../store/reducers';
-import { NotificationHandler, type NotificationDbPort, type NotificationRecord } from './NotificationHandler';
+import {
+  NotificationHandler,
+  type NotificationDbPort,
+  type NotificationRecord,
+} from './NotificationHandler';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 const TODAY = '2027-03-10';
@@ -46,7 +50,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const reminder = (taskId: string, allow: boolean, extra: Partial<NotificationRecord> = {}): NotificationRecord => ({
+const reminder = (
+  taskId: string,
+  allow: boolean,
+  extra: Partial<NotificationRecord> = {},
+): NotificationRecord => ({
   title: `Reminder ${taskId}`,
   body: 'Time for it',
   startTime: '09:00:00.000',
@@ -98,7 +106,10 @@ describe('scheduling one reminder', () => {
     ['a past date', { actualDate: '2027-03-10T11:59:00Z' }, false],
     ['an unreadable date', { actualDate: 'soon' }, false],
   ])('%s', (_name, change, scheduled) => {
-    NotificationHandler.getInstance().setupNotification([reminder('t', false, change as Partial<NotificationRecord>)], '');
+    NotificationHandler.getInstance().setupNotification(
+      [reminder('t', false, change as Partial<NotificationRecord>)],
+      '',
+    );
     expect(platform.pending()).toHaveLength(scheduled ? 1 : 0);
   });
 
@@ -158,7 +169,9 @@ describe('rebuilds', () => {
     const handler = NotificationHandler.getInstance();
     handler.setupNotification([reminder('a', false)], '');
     handler.setupNotification([reminder('b', false)], '');
-    expect((store.getState().rootReducer.notificationList as NotificationRecord[]).map((r) => r.taskId)).toEqual(['a']);
+    expect(
+      (store.getState().rootReducer.notificationList as NotificationRecord[]).map((r) => r.taskId),
+    ).toEqual(['a']);
   });
 
   it('from the database store today and schedule the stored records', async () => {
@@ -170,9 +183,21 @@ describe('rebuilds', () => {
 
   it('a failed read counts as no records: only the appointment reminders come back', async () => {
     dispatch(ActionTypes.SET_CLINIC_APPOINTMENTS, {
-      clinicAppointments: { items: [{ eventId: 'Event1', startAt: '2027-03-13T10:00:00Z', endAt: '2027-03-13T11:00:00Z', isDeleted: 0 }] },
+      clinicAppointments: {
+        items: [
+          {
+            eventId: 'Event1',
+            startAt: '2027-03-13T10:00:00Z',
+            endAt: '2027-03-13T11:00:00Z',
+            isDeleted: 0,
+          },
+        ],
+      },
     });
-    dispatch(ActionTypes.STUDY_CONFIG, { sendAppointmentReminders: [{ daysBefore: 1 }], events: [{ eventId: 'Event1' }] });
+    dispatch(ActionTypes.STUDY_CONFIG, {
+      sendAppointmentReminders: [{ daysBefore: 1 }],
+      events: [{ eventId: 'Event1' }],
+    });
     NotificationHandler.getInstance().setupNotification([reminder('a', false)], '');
     db.fail = true;
     await NotificationHandler.getInstance().setupNotificationFromDB('');
@@ -180,7 +205,9 @@ describe('rebuilds', () => {
   });
 
   it('past records are deleted by their firing time', async () => {
-    await expect(NotificationHandler.getInstance().deleteExpiredNotificationFromDB()).resolves.toBe(true);
+    await expect(NotificationHandler.getInstance().deleteExpiredNotificationFromDB()).resolves.toBe(
+      true,
+    );
     expect(db.deleted).toEqual([['NOTIFICATION', { actualDate: NOW }, 'actualDate']]);
   });
 });

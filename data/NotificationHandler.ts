@@ -43,7 +43,11 @@ export interface NotificationRecord {
 /** The task database operations used here. */
 export interface NotificationDbPort {
   getRecords(kind: string): Promise<object[]>;
-  deleteWithCondition(kind: string, values: Record<string, unknown>, keyField: string): Promise<boolean>;
+  deleteWithCondition(
+    kind: string,
+    values: Record<string, unknown>,
+    keyField: string,
+  ): Promise<boolean>;
 }
 
 /** The task state machine's flag that sends the participant to the clinic tab. */
@@ -60,7 +64,9 @@ export interface NotificationHandlerConfig {
 type Filter = string | null | undefined;
 
 function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+  return value !== null && typeof value === 'object'
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 function toDate(value: unknown): Date | undefined {
@@ -182,7 +188,8 @@ export class NotificationHandler {
     const root = record(this.state().rootReducer);
     if (!NotificationHandler.isNotificationEnabled || root?.notifications !== true) return;
     const records = Array.isArray(list) ? list : [];
-    if (root?.notificationList === null) this.dispatch(ActionTypes.UPDATE_NOTIFICATION_LIST, records);
+    if (root?.notificationList === null)
+      this.dispatch(ActionTypes.UPDATE_NOTIFICATION_LIST, records);
 
     this.scheduleAllNotifications(records, filter);
     this.setupNotificationForAppointments();
@@ -208,7 +215,8 @@ export class NotificationHandler {
     if (Array.isArray(today)) {
       for (const t of today) {
         const task = record(t);
-        if (task?.status === 'COMPLETED' && task.id !== undefined && task.id !== null) ids.add(String(task.id));
+        if (task?.status === 'COMPLETED' && task.id !== undefined && task.id !== null)
+          ids.add(String(task.id));
       }
     }
     const episodic = study?.episodicTasks ?? study?.episodicTask;
@@ -284,7 +292,8 @@ export class NotificationHandler {
     const items = record(record(root?.clinicPatientAppointments)?.clinicAppointments)?.items;
     const config = record(study?.studyConfig);
     const rules = config?.sendAppointmentReminders;
-    if (!Array.isArray(items) || items.length === 0 || !Array.isArray(rules) || rules.length === 0) return;
+    if (!Array.isArray(items) || items.length === 0 || !Array.isArray(rules) || rules.length === 0)
+      return;
     const events = Array.isArray(config?.events) ? (config.events as unknown[]) : [];
     const now = clock().now();
     const days: number[] = [];
@@ -338,8 +347,13 @@ export class NotificationHandler {
   getCalculatedDateTime(dayText?: string | null, timeText?: string | null): Date {
     if (!dayText) return new Date(clock().now());
     const time = timeText || '00:00:00.000';
-    const [y, m, d] = String(dayText).split('T')[0].split('-').map((p) => Number(p));
-    const [hh, mm] = String(time).split(':').map((p) => Number(p));
+    const [y, m, d] = String(dayText)
+      .split('T')[0]
+      .split('-')
+      .map((p) => Number(p));
+    const [hh, mm] = String(time)
+      .split(':')
+      .map((p) => Number(p));
     if (![y, m, d, hh, mm].every((n) => Number.isInteger(n))) return new Date(NaN);
     return new Date(y, m - 1, d, hh, mm, 0, 0);
   }
@@ -360,7 +374,6 @@ export class NotificationHandler {
       notificationNumber: NotificationHandler.notificationNumber,
     });
   }
-
 }
 
 export default NotificationHandler;

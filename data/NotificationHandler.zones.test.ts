@@ -51,24 +51,50 @@ describe('appointment reminders', () => {
       [{ eventId: 'Event#1' }],
     );
     NotificationHandler.getInstance().setupNotification([], '');
-    const fired = platform.pending().map((n) => [n.taskId, localText(new Date(n.fireAt)), n.title, n.message]);
+    const fired = platform
+      .pending()
+      .map((n) => [n.taskId, localText(new Date(n.fireAt)), n.title, n.message]);
     expect(fired).toEqual([
-      ['Event#116', '2027-03-13 10:30', 'Study Alert: Upcoming Appointment', 'You have an upcoming appointment! Check the My Clinic tab in the app for more details.'],
-      ['Event#11', '2027-03-28 10:30', 'Study Alert: Upcoming Appointment', 'You have an upcoming appointment! Check the My Clinic tab in the app for more details.'],
+      [
+        'Event#116',
+        '2027-03-13 10:30',
+        'Study Alert: Upcoming Appointment',
+        'You have an upcoming appointment! Check the My Clinic tab in the app for more details.',
+      ],
+      [
+        'Event#11',
+        '2027-03-28 10:30',
+        'Study Alert: Upcoming Appointment',
+        'You have an upcoming appointment! Check the My Clinic tab in the app for more details.',
+      ],
     ]);
   });
 
   it('an appointment two days ahead with rules of 1 and 3 days gets only the one-day reminder', () => {
-    appointments([visit('E', new Date(2027, 2, 12, 9, 0))], [{ daysBefore: 1 }, { daysBefore: 3 }], [{ eventId: 'E' }]);
+    appointments(
+      [visit('E', new Date(2027, 2, 12, 9, 0))],
+      [{ daysBefore: 1 }, { daysBefore: 3 }],
+      [{ eventId: 'E' }],
+    );
     NotificationHandler.getInstance().setupNotification([], '');
-    expect(platform.pending().map((n) => [n.taskId, localText(new Date(n.fireAt))])).toEqual([['E1', '2027-03-11 09:00']]);
+    expect(platform.pending().map((n) => [n.taskId, localText(new Date(n.fireAt))])).toEqual([
+      ['E1', '2027-03-11 09:00'],
+    ]);
   });
 
   it.each([
     ['ended', visit('E', new Date(2027, 2, 10, 9, 0)), [{ eventId: 'E' }]],
     ['deleted', visit('E', new Date(2027, 2, 20, 9, 0), { isDeleted: 1 }), [{ eventId: 'E' }]],
-    ['of an event without reminders', visit('E', new Date(2027, 2, 20, 9, 0)), [{ eventId: 'E', dontSendAppointmentReminder: true }]],
-    ['of an event the study does not list', visit('E', new Date(2027, 2, 20, 9, 0)), [{ eventId: 'F' }]],
+    [
+      'of an event without reminders',
+      visit('E', new Date(2027, 2, 20, 9, 0)),
+      [{ eventId: 'E', dontSendAppointmentReminder: true }],
+    ],
+    [
+      'of an event the study does not list',
+      visit('E', new Date(2027, 2, 20, 9, 0)),
+      [{ eventId: 'F' }],
+    ],
   ])('an appointment %s gets none', (_name, item, events) => {
     appointments([item], [{ daysBefore: 1 }], events);
     NotificationHandler.getInstance().setupNotification([], '');
@@ -90,6 +116,8 @@ describe('getCalculatedDateTime', () => {
   });
 
   it('without a day text is now', () => {
-    expect(NotificationHandler.getInstance().getCalculatedDateTime('', '08:00').getTime()).toBe(Date.now());
+    expect(NotificationHandler.getInstance().getCalculatedDateTime('', '08:00').getTime()).toBe(
+      Date.now(),
+    );
   });
 });

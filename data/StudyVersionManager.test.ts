@@ -34,7 +34,10 @@ function setUp(s: Setup) {
   if (s.inProgress !== undefined) {
     d(ActionTypes.INSERT_STUDY_TASK_LIST, {
       length: 1,
-      [TODAY]: [{ id: 'a', status: 'VISIBLE' }, { id: 'b', status: s.inProgress ? 'STARTED' : 'COMPLETED' }],
+      [TODAY]: [
+        { id: 'a', status: 'VISIBLE' },
+        { id: 'b', status: s.inProgress ? 'STARTED' : 'COMPLETED' },
+      ],
     });
   }
   if (s.languageChange) d(ActionTypes.PREFERRED_LANGUAGE_CHANGE, true);
@@ -71,7 +74,12 @@ describe('isNewStudyVersionAvailable', () => {
   });
 
   it('takes the stored new version and status when none are given', () => {
-    const { manager } = setUp({ current: '1.0', currentStatus: 'LIVE', newVersion: '1.1', newStatus: 'LIVE' });
+    const { manager } = setUp({
+      current: '1.0',
+      currentStatus: 'LIVE',
+      newVersion: '1.1',
+      newStatus: 'LIVE',
+    });
     expect(manager.isNewStudyVersionAvailable()).toBe(true);
   });
 });
@@ -88,19 +96,129 @@ describe('startUpdateNewStudyData decision table', () => {
     visitAlert: boolean,
   ];
   const rows: Row[] = [
-    ['new version, navigator, nothing in progress', { current: '1.0', newVersion: '1.1', newStatus: 'LIVE' }, NAV, true, true, true, false],
-    ['new version without navigator', { current: '1.0', newVersion: '1.1', newStatus: 'LIVE' }, undefined, false, false, false, false],
-    ['new version with a task in progress', { current: '1.0', newVersion: '1.1', newStatus: 'LIVE', inProgress: true }, NAV, false, false, false, false],
-    ['new version while a flow was started', { current: '1.0', newVersion: '1.1', newStatus: 'LIVE', started: true }, NAV, undefined, false, false, false],
-    ['held-back version does not fall through to a language change', { current: '1.0', newVersion: '1.1', newStatus: 'LIVE', inProgress: true, languageChange: true }, NAV, false, false, false, false],
-    ['language change with a task in progress, no navigator', { current: '1.0', newVersion: '1.0', languageChange: true, inProgress: true }, undefined, true, true, false, false],
-    ['language change while a flow was started', { current: '1.0', newVersion: '1.0', languageChange: true, started: true }, NAV, undefined, false, false, false],
-    ['changed appointments', { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a2'] }, NAV, true, true, false, true],
-    ['changed appointments with a task in progress', { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a2'], inProgress: true }, NAV, false, false, false, false],
-    ['changed appointments without navigator', { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a2'] }, undefined, false, false, false, false],
-    ['changed appointments while a flow was started', { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a2'], started: true }, NAV, undefined, false, false, true],
-    ['unchanged appointments', { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a1'] }, NAV, false, false, false, false],
-    ['three-part version seen again: no update', { current: '2.1.0', currentStatus: 'LIVE', newVersion: '2.1.0', newStatus: 'LIVE' }, NAV, false, false, false, false],
+    [
+      'new version, navigator, nothing in progress',
+      { current: '1.0', newVersion: '1.1', newStatus: 'LIVE' },
+      NAV,
+      true,
+      true,
+      true,
+      false,
+    ],
+    [
+      'new version without navigator',
+      { current: '1.0', newVersion: '1.1', newStatus: 'LIVE' },
+      undefined,
+      false,
+      false,
+      false,
+      false,
+    ],
+    [
+      'new version with a task in progress',
+      { current: '1.0', newVersion: '1.1', newStatus: 'LIVE', inProgress: true },
+      NAV,
+      false,
+      false,
+      false,
+      false,
+    ],
+    [
+      'new version while a flow was started',
+      { current: '1.0', newVersion: '1.1', newStatus: 'LIVE', started: true },
+      NAV,
+      undefined,
+      false,
+      false,
+      false,
+    ],
+    [
+      'held-back version does not fall through to a language change',
+      {
+        current: '1.0',
+        newVersion: '1.1',
+        newStatus: 'LIVE',
+        inProgress: true,
+        languageChange: true,
+      },
+      NAV,
+      false,
+      false,
+      false,
+      false,
+    ],
+    [
+      'language change with a task in progress, no navigator',
+      { current: '1.0', newVersion: '1.0', languageChange: true, inProgress: true },
+      undefined,
+      true,
+      true,
+      false,
+      false,
+    ],
+    [
+      'language change while a flow was started',
+      { current: '1.0', newVersion: '1.0', languageChange: true, started: true },
+      NAV,
+      undefined,
+      false,
+      false,
+      false,
+    ],
+    [
+      'changed appointments',
+      { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a2'] },
+      NAV,
+      true,
+      true,
+      false,
+      true,
+    ],
+    [
+      'changed appointments with a task in progress',
+      { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a2'], inProgress: true },
+      NAV,
+      false,
+      false,
+      false,
+      false,
+    ],
+    [
+      'changed appointments without navigator',
+      { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a2'] },
+      undefined,
+      false,
+      false,
+      false,
+      false,
+    ],
+    [
+      'changed appointments while a flow was started',
+      { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a2'], started: true },
+      NAV,
+      undefined,
+      false,
+      false,
+      true,
+    ],
+    [
+      'unchanged appointments',
+      { current: '1.0', newVersion: '1.0', appointments: ['a1', 'a1'] },
+      NAV,
+      false,
+      false,
+      false,
+      false,
+    ],
+    [
+      'three-part version seen again: no update',
+      { current: '2.1.0', currentStatus: 'LIVE', newVersion: '2.1.0', newStatus: 'LIVE' },
+      NAV,
+      false,
+      false,
+      false,
+      false,
+    ],
   ];
 
   it.each(rows)('%s', (_name, setup, navigator, result, flagRaised, timerStopped, visitAlert) => {
@@ -133,10 +251,20 @@ describe('the stored values', () => {
   });
 
   it('the full reset empties all four values', () => {
-    const { store, manager } = setUp({ current: '2.0', currentStatus: 'LIVE', newVersion: '2.1', newStatus: 'LIVE' });
+    const { store, manager } = setUp({
+      current: '2.0',
+      currentStatus: 'LIVE',
+      newVersion: '2.1',
+      newStatus: 'LIVE',
+    });
     manager.resetStudyVersi9onDetails();
     const r = store.getState().rootReducer;
-    expect([r.currentStudyVersion, r.newStudyVersion, r.currentStudyStatus, r.newStudyStatus]).toEqual([null, null, null, null]);
+    expect([
+      r.currentStudyVersion,
+      r.newStudyVersion,
+      r.currentStudyStatus,
+      r.newStudyStatus,
+    ]).toEqual([null, null, null, null]);
   });
 
   it.each([
@@ -150,14 +278,20 @@ describe('the stored values', () => {
 });
 
 describe('fetchStudyDetails', () => {
-  function server(patient: unknown, study: unknown, studyFails = false): StudyDetailsServerPort & { asked: unknown[] } {
+  function server(
+    patient: unknown,
+    study: unknown,
+    studyFails = false,
+  ): StudyDetailsServerPort & { asked: unknown[] } {
     const asked: unknown[] = [];
     return {
       asked,
       getPatient: (_u, ok) => Promise.resolve().then(() => ok({ data: { getPatient: patient } })),
       fetchStudyDetails: (id, ok, fail) => {
         asked.push(id);
-        void Promise.resolve().then(() => (studyFails ? fail?.(new Error('down')) : ok({ data: { getStudy: study } })));
+        void Promise.resolve().then(() =>
+          studyFails ? fail?.(new Error('down')) : ok({ data: { getStudy: study } }),
+        );
       },
     };
   }
@@ -174,7 +308,12 @@ describe('fetchStudyDetails', () => {
     const { store, manager } = setUp({ current: '1.0', currentStatus: 'LIVE' });
     const port = server(
       { studyId: 'demo-study#1.0' },
-      { versionStr: '1.1.0', versionStatus: 'LIVE', sendAppointmentReminders: [{ daysBefore: 1 }], events: null },
+      {
+        versionStr: '1.1.0',
+        versionStatus: 'LIVE',
+        sendAppointmentReminders: [{ daysBefore: 1 }],
+        events: null,
+      },
     );
     StudyVersionManager.server = port;
     const { onVersion, onFailure } = await run(manager, {});
@@ -190,15 +329,30 @@ describe('fetchStudyDetails', () => {
 
   it('a three-part version equal to the current one starts no update', async () => {
     const { store, manager } = setUp({ current: '2.1.0', currentStatus: 'LIVE' });
-    StudyVersionManager.server = server({ studyId: 's' }, { versionStr: '2.1.0', versionStatus: 'LIVE' });
+    StudyVersionManager.server = server(
+      { studyId: 's' },
+      { versionStr: '2.1.0', versionStatus: 'LIVE' },
+    );
     const { onVersion } = await run(manager, {});
     expect(onVersion).toHaveBeenCalledWith('2.1.0');
     expect(store.getState().rootReducer.newStudyUpdate).toBe(false);
   });
 
   it.each([
-    ['no study id on the patient', { name: 'x' }, { versionStr: '1', versionStatus: 'LIVE' }, false, undefined],
-    ['a study record without its status', { studyId: 's' }, { versionStr: '1.1', events: [{ eventId: 'e' }] }, false, { events: [{ eventId: 'e' }] }],
+    [
+      'no study id on the patient',
+      { name: 'x' },
+      { versionStr: '1', versionStatus: 'LIVE' },
+      false,
+      undefined,
+    ],
+    [
+      'a study record without its status',
+      { studyId: 's' },
+      { versionStr: '1.1', events: [{ eventId: 'e' }] },
+      false,
+      { events: [{ eventId: 'e' }] },
+    ],
     ['a failed study query', { studyId: 's' }, null, true, {}],
   ])('%s calls the failure callback', async (_n, patient, study, fails, config) => {
     const { store, manager } = setUp({ current: '1.0' });

@@ -52,7 +52,9 @@ export function localDayText(date: Date = clock().date()): string {
 }
 
 function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+  return value !== null && typeof value === 'object'
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 function safeCall(fn: ((...a: never[]) => void) | undefined, ...args: unknown[]): void {
@@ -313,14 +315,21 @@ export class StudyVersionManager {
         if (study && versionStr && versionStatus) {
           this.updateNewStudyVersion(String(versionStr));
           this.updateNewStudyStatus(String(versionStatus));
-          this.startUpdateNewStudyData(navigator, this.trimVersion(String(versionStr)), String(versionStatus));
+          this.startUpdateNewStudyData(
+            navigator,
+            this.trimVersion(String(versionStr)),
+            String(versionStatus),
+          );
           safeCall(onVersion, String(versionStr));
         } else {
           safeCall(onFailure);
         }
         if (study) {
           const config: StudyConfig = {};
-          if (study.sendAppointmentReminders !== undefined && study.sendAppointmentReminders !== null) {
+          if (
+            study.sendAppointmentReminders !== undefined &&
+            study.sendAppointmentReminders !== null
+          ) {
             config.sendAppointmentReminders = study.sendAppointmentReminders;
           }
           if (study.events !== undefined && study.events !== null) config.events = study.events;

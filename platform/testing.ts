@@ -74,5 +74,19 @@ export function installTestPlatform(): TestPlatform {
   backgroundJobsSlot.set(jobs);
   const zip = new MemoryZipService();
   zipServiceSlot.set(zip);
-  return { secure, kv, device, direction, crash, db, fs, network, userPool, graphql, notifications, jobs, zip };
+  return {
+    secure,
+    kv,
+    device,
+    direction,
+    crash,
+    db,
+    fs,
+    network,
+    userPool,
+    graphql,
+    notifications,
+    jobs,
+    zip,
+  };
 }

@@ -4,8 +4,7 @@ import type { BackgroundJobService } from './types';
 
 export * from './types';
 
-export const backgroundJobsSlot = createSlot<BackgroundJobService>(
-  'background jobs',
-  () => defaultBackgroundJobs(),
+export const backgroundJobsSlot = createSlot<BackgroundJobService>('background jobs', () =>
+  defaultBackgroundJobs(),
 );
 export const backgroundJobs = (): BackgroundJobService => backgroundJobsSlot.get();

@@ -1,10 +1,5 @@
 import { clock, type TimerHandle } from '../clock';
-import type {
-  BackgroundJobService,
-  JobHandler,
-  OneShotJob,
-  PeriodicFetchOptions,
-} from './types';
+import type { BackgroundJobService, JobHandler, OneShotJob, PeriodicFetchOptions } from './types';
 import { PERIODIC_FETCH_ID } from './types';
 
 /** Longest single timer delay the platforms accept (about 24.8 days). */

@@ -32,7 +32,11 @@ export type JobTimeoutHandler = (taskId: string) => void;
 
 export interface BackgroundJobService {
   /** Sets the periodic fetch and the handler of every event (the periodic ones and the one-shot jobs). */
-  configure(options: PeriodicFetchOptions, onEvent: JobHandler, onTimeout?: JobTimeoutHandler): Promise<void>;
+  configure(
+    options: PeriodicFetchOptions,
+    onEvent: JobHandler,
+    onTimeout?: JobTimeoutHandler,
+  ): Promise<void>;
   /** Schedules a one-shot job; scheduling an id again replaces its earlier schedule. */
   scheduleTask(job: OneShotJob): Promise<void>;
   /** Signals that the event of this id has been handled. */

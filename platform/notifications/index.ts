@@ -4,8 +4,7 @@ import type { LocalNotifications } from './types';
 
 export * from './types';
 
-export const localNotificationsSlot = createSlot<LocalNotifications>(
-  'local notifications',
-  () => defaultLocalNotifications(),
+export const localNotificationsSlot = createSlot<LocalNotifications>('local notifications', () =>
+  defaultLocalNotifications(),
 );
 export const localNotifications = (): LocalNotifications => localNotificationsSlot.get();

@@ -14,7 +14,7 @@ export class MemoryLocalNotifications extends ScheduleNotifications {
 
   constructor(saved: { list: ScheduledNotification[] } = { list: [] }) {
     const box = saved;
-    let self: MemoryLocalNotifications | undefined;
+    const ref: { self?: MemoryLocalNotifications } = {};
     super(
       {
         load: async () => box.list.map((n) => ({ ...n })),
@@ -24,13 +24,13 @@ export class MemoryLocalNotifications extends ScheduleNotifications {
       },
       {
         show: (n, onTap) => {
-          self?.shown.push(n);
-          self?.taps.set(n.id, onTap);
+          ref.self?.shown.push(n);
+          ref.self?.taps.set(n.id, onTap);
         },
-        permission: async () => self?.permissionGranted ?? true,
+        permission: async () => ref.self?.permissionGranted ?? true,
       },
     );
-    self = this;
+    ref.self = this;
     this.saved = box;
   }
 

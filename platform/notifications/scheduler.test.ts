@@ -31,7 +31,9 @@ const entry = (id: string, fireAt: number): ScheduledNotification => ({
 
 describe('the saved schedule', () => {
   it('survives a restart; reminders missed while closed reach the tap handler oldest first', async () => {
-    const saved = { list: [entry('2', NOW - 1000), entry('1', NOW - 5000), entry('3', NOW + 60_000)] };
+    const saved = {
+      list: [entry('2', NOW - 1000), entry('1', NOW - 5000), entry('3', NOW + 60_000)],
+    };
     const n = new MemoryLocalNotifications(saved);
     const reported = configure(n);
     await n.load();
@@ -61,7 +63,13 @@ describe('the saved schedule', () => {
   it('a cancel before the saved schedule is read drops the saved reminders too', async () => {
     const n = new MemoryLocalNotifications({ list: [entry('1', NOW + 1000)] });
     n.cancelAllLocalNotifications();
-    n.scheduleLocalNotification({ id: '9', title: 'x', message: 'y', date: new Date(NOW + 2000), userInfo: { id: '9' } });
+    n.scheduleLocalNotification({
+      id: '9',
+      title: 'x',
+      message: 'y',
+      date: new Date(NOW + 2000),
+      userInfo: { id: '9' },
+    });
     configure(n);
     await n.load();
     expect(n.pending().map((p) => p.id)).toEqual(['9']);
@@ -72,8 +80,20 @@ describe('the saved schedule', () => {
     configure(n);
     await n.load();
     const far = NOW + 40 * 86_400_000;
-    n.scheduleLocalNotification({ id: '1', title: 'a', message: '', date: new Date(NOW + 1000), userInfo: { id: '1' } });
-    n.scheduleLocalNotification({ id: '1', title: 'b', message: '', date: new Date(far), userInfo: { id: '1' } });
+    n.scheduleLocalNotification({
+      id: '1',
+      title: 'a',
+      message: '',
+      date: new Date(NOW + 1000),
+      userInfo: { id: '1' },
+    });
+    n.scheduleLocalNotification({
+      id: '1',
+      title: 'b',
+      message: '',
+      date: new Date(far),
+      userInfo: { id: '1' },
+    });
     expect(n.pending().map((p) => p.title)).toEqual(['b']);
     await jest.advanceTimersByTimeAsync(30 * 86_400_000);
     expect(n.shown).toEqual([]);

@@ -166,9 +166,7 @@ export class ScheduleNotifications implements LocalNotifications {
 
   private persist(): void {
     const snapshot = this.list.map((n) => ({ ...n }));
-    this.saving = this.saving
-      .then(() => this.store.save(snapshot))
-      .catch((e) => this.onError(e));
+    this.saving = this.saving.then(() => this.store.save(snapshot)).catch((e) => this.onError(e));
   }
 
   /** Waits for the saves started so far (tests). */

@@ -112,7 +112,8 @@ export function readArchive(data: Uint8Array, charset: string): ZipEntry[] {
     const mode = madeBy === HOST_UNIX ? external >>> 16 : 0;
     if ((mode & S_IFMT) === S_IFLNK) throw new ZipError('an entry is a link');
     if (flags & 0x1) throw new ZipError('encrypted entries are not supported');
-    const isDirectory = fullName.endsWith('/') || (mode & S_IFMT) === S_IFDIR || (external & 0x10) !== 0;
+    const isDirectory =
+      fullName.endsWith('/') || (mode & S_IFMT) === S_IFDIR || (external & 0x10) !== 0;
     if (!isDirectory && method !== 0 && method !== 8) {
       throw new ZipError('an entry uses an unsupported compression');
     }
@@ -128,7 +129,8 @@ export function readArchive(data: Uint8Array, charset: string): ZipEntry[] {
           throw new ZipError('an entry of the archive is damaged');
         }
         const start = localOffset + 30 + u16(localOffset + 26) + u16(localOffset + 28);
-        if (start + compressedSize > data.length) throw new ZipError('an entry of the archive is damaged');
+        if (start + compressedSize > data.length)
+          throw new ZipError('an entry of the archive is damaged');
         const packed = data.subarray(start, start + compressedSize);
         let out: Uint8Array;
         try {

@@ -14,7 +14,16 @@ export interface BinaryFileSystem extends FileSystem {
 }
 
 const TEXT_EXTENSIONS = new Set([
-  'json', 'txt', 'html', 'htm', 'css', 'js', 'csv', 'xml', 'svg', 'md',
+  'json',
+  'txt',
+  'html',
+  'htm',
+  'css',
+  'js',
+  'csv',
+  'xml',
+  'svg',
+  'md',
 ]);
 
 /** Whether a file of this name is kept as UTF-8 text. */
@@ -50,7 +59,11 @@ export function binaryTextToBytes(text: string): Uint8Array {
   return out;
 }
 
-export async function writeFileBytes(fs: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+export async function writeFileBytes(
+  fs: FileSystem,
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
   if (hasBytes(fs)) return fs.writeBytes(path, bytes);
   if (isTextFileName(path)) {
     return fs.writeFile(path, new TextDecoder('utf-8').decode(bytes));

@@ -3,7 +3,10 @@ import { readArchive } from './archive';
 import { readFileBytes, writeFileBytes } from './bytes';
 import { DownloadError, ZipError, type DownloadResult, type ZipService } from './types';
 
-type FetchLike = (url: string, init?: { method?: string }) => Promise<{
+type FetchLike = (
+  url: string,
+  init?: { method?: string },
+) => Promise<{
   ok: boolean;
   status: number;
   arrayBuffer(): Promise<ArrayBuffer>;

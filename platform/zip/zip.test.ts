@@ -32,12 +32,16 @@ describe('unzip', () => {
     ]);
     expect(await fs().readFile(`${ROOT}/out/act-1/act-1.json`)).toBe('{"title":"Tagebuch ü"}');
     expect(await fs().readFile(`${ROOT}/out/act-1_MOBILE.json`)).toBe('{"k":"Größe"}');
-    expect(Array.from(await readFileBytes(fs(), `${ROOT}/out/LIB/guide.pdf`))).toEqual(Array.from(binary));
+    expect(Array.from(await readFileBytes(fs(), `${ROOT}/out/LIB/guide.pdf`))).toEqual(
+      Array.from(binary),
+    );
   });
 
   it('an archive without entries fails with "No entries"', async () => {
     await putZip(`${ROOT}/empty.zip`, {});
-    await expect(zip.unzip(`${ROOT}/empty.zip`, `${ROOT}/out`, 'UTF-8')).rejects.toThrow(/No entries/);
+    await expect(zip.unzip(`${ROOT}/empty.zip`, `${ROOT}/out`, 'UTF-8')).rejects.toThrow(
+      /No entries/,
+    );
   });
 
   it.each([
@@ -48,14 +52,19 @@ describe('unzip', () => {
     ['a drive letter', 'C:/evil.txt'],
     ['NUL', 'a\u0000.txt'],
     ['an empty part', 'a//evil.txt'],
-  ])('an entry with %s refuses the whole archive before anything is written', async (_name, bad) => {
-    fs().nodes.clear();
-    await putZip(`${ROOT}/bad.zip`, { 'first.txt': strToU8('fine'), [bad]: strToU8('x') });
-    const before = written();
-    await expect(zip.unzip(`${ROOT}/bad.zip`, `${ROOT}/out`, 'UTF-8')).rejects.toThrow(/entry name/);
-    expect(written()).toEqual(before);
-    expect([...fs().nodes.keys()].some((p) => p.includes('evil'))).toBe(false);
-  });
+  ])(
+    'an entry with %s refuses the whole archive before anything is written',
+    async (_name, bad) => {
+      fs().nodes.clear();
+      await putZip(`${ROOT}/bad.zip`, { 'first.txt': strToU8('fine'), [bad]: strToU8('x') });
+      const before = written();
+      await expect(zip.unzip(`${ROOT}/bad.zip`, `${ROOT}/out`, 'UTF-8')).rejects.toThrow(
+        /entry name/,
+      );
+      expect(written()).toEqual(before);
+      expect([...fs().nodes.keys()].some((p) => p.includes('evil'))).toBe(false);
+    },
+  );
 
   it('a link entry refuses the whole archive', async () => {
     await putZip(`${ROOT}/link.zip`, {
@@ -88,12 +97,19 @@ describe('unzip', () => {
 describe('downloadFile', () => {
   it('writes the body of a 2xx answer and refuses any other, writing nothing', async () => {
     const zip = new MemoryZipService();
-    zip.routes.set('https://files.example/ok.zip', { status: 200, body: new Uint8Array([80, 75, 0, 255]) });
+    zip.routes.set('https://files.example/ok.zip', {
+      status: 200,
+      body: new Uint8Array([80, 75, 0, 255]),
+    });
     zip.routes.set('https://files.example/expired.zip', { status: 403, body: strToU8('<Error/>') });
     await fs().mkdir(ROOT);
-    await expect(zip.downloadFile('https://files.example/ok.zip', `${ROOT}/ok.zip`)).resolves.toEqual({ status: 200, bytesWritten: 4 });
+    await expect(
+      zip.downloadFile('https://files.example/ok.zip', `${ROOT}/ok.zip`),
+    ).resolves.toEqual({ status: 200, bytesWritten: 4 });
     expect(Array.from(await readFileBytes(fs(), `${ROOT}/ok.zip`))).toEqual([80, 75, 0, 255]);
-    await expect(zip.downloadFile('https://files.example/expired.zip', `${ROOT}/expired.zip`)).rejects.toMatchObject({ status: 403 });
+    await expect(
+      zip.downloadFile('https://files.example/expired.zip', `${ROOT}/expired.zip`),
+    ).rejects.toMatchObject({ status: 403 });
     expect(await fs().exists(`${ROOT}/expired.zip`)).toBe(false);
   });
 });
