@@ -366,6 +366,13 @@ export class NotificationHandler {
     return NotificationHandler.notificationNumber;
   }
 
+  /** Hands out the counter's value and raises it by one (numbering of imported records). */
+  nextNotificationId(): number {
+    const n = NotificationHandler.notificationNumber;
+    NotificationHandler.notificationNumber = n + 1;
+    return n;
+  }
+
   /** Saves the counter in the store. */
   updateStore(): void {
     const stored = record(record(this.state().rootReducer)?.notificationDetails);
