@@ -39,6 +39,7 @@ import { APIClientManager, GraphQLClientTypes } from './APIClientManager';
 import { NoClientError, errorText, isUnauthorized } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
+import { TaskFetches, type NotificationNumbering } from './TaskFetches';
 
 const TOPIC = 'APIDataManager';
 const LOG_PREFIX = 'CorvanaMobile - APIDataManager - ';
@@ -124,8 +125,9 @@ export class APIDataManager {
   /** The app-wide online flag; false until the first connectivity report. */
   static _isNetworkConnected = false;
 
-  /** Ports wired by the app (recovery, task database, background jobs). */
+  /** Ports wired by the app (recovery, task database, background jobs, reminder ids). */
   static recovery: RecoveryPort | undefined;
+  static notificationNumbering: NotificationNumbering | undefined;
   static taskResultSync: TaskResultSyncPort | undefined;
   static backgroundJobs: BackgroundJobsPort | undefined;
 
@@ -142,8 +144,6 @@ export class APIDataManager {
   _pinCode: string | null = null;
   _language: string | null = null;
   _sessionID: string | null = null;
-  _allMessageTemplate: unknown[] = [];
-  _listStudyTaskTemplates: unknown[] = [];
   _libraryPackageForPatientUrl: string | null = null;
   _is401Called = false;
   _tokenRefresh401: number;
@@ -1046,6 +1046,74 @@ export class APIDataManager {
 
   // ---------------------------------------------------------------------------
   // Tasks, notifications and templates (daily refresh and data download).
+
+  private _taskFetches: TaskFetches | undefined;
+
+  /** The task, notification, template and clinic reads, over the main client. */
+  get taskFetches(): TaskFetches {
+    if (!this._taskFetches) {
+      this._taskFetches = new TaskFetches({
+        query: (document, variables, fetchPolicy) => {
+          const client = this._awsAppSyncClient;
+          if (!client) return Promise.reject(new NoClientError('main'));
+          return this.query(client, document, variables, fetchPolicy);
+        },
+        userPk: () => this._userPk,
+        studyId: () => this._studyId,
+        currentStudyVersion: () => APIDataManager.store().getState().rootReducer.currentStudyVersion,
+        store: APIDataManager.store(),
+        handleUnauthorizedError: (e) => {
+          this.handleUnauthorizedError(e);
+        },
+        notifications: APIDataManager.notificationNumbering,
+      });
+    }
+    return this._taskFetches;
+  }
+
+  get _allMessageTemplate(): unknown[] {
+    return this.taskFetches._allMessageTemplate;
+  }
+
+  get _listStudyTaskTemplates(): unknown[] {
+    return this.taskFetches._listStudyTaskTemplates;
+  }
+
+  getFormattedDateTime(): string {
+    return this.taskFetches.getFormattedDateTime();
+  }
+
+  getTasks(...args: Parameters<TaskFetches['getTasks']>): ReturnType<TaskFetches['getTasks']> {
+    return this.taskFetches.getTasks(...args);
+  }
+
+  getNotifications(...args: Parameters<TaskFetches['getNotifications']>): ReturnType<TaskFetches['getNotifications']> {
+    return this.taskFetches.getNotifications(...args);
+  }
+
+  getMessageTemplate(): ReturnType<TaskFetches['getMessageTemplate']> {
+    return this.taskFetches.getMessageTemplate();
+  }
+
+  getListStudyTaskTemplates(
+    ...args: Parameters<TaskFetches['getListStudyTaskTemplates']>
+  ): ReturnType<TaskFetches['getListStudyTaskTemplates']> {
+    return this.taskFetches.getListStudyTaskTemplates(...args);
+  }
+
+  formatNotificationByMessageTemplate(
+    ...args: Parameters<TaskFetches['formatNotificationByMessageTemplate']>
+  ): ReturnType<TaskFetches['formatNotificationByMessageTemplate']> {
+    return this.taskFetches.formatNotificationByMessageTemplate(...args);
+  }
+
+  getClinicInfo(...args: Parameters<TaskFetches['getClinicInfo']>): ReturnType<TaskFetches['getClinicInfo']> {
+    return this.taskFetches.getClinicInfo(...args);
+  }
+
+  getClinicAppts(...args: Parameters<TaskFetches['getClinicAppts']>): ReturnType<TaskFetches['getClinicAppts']> {
+    return this.taskFetches.getClinicAppts(...args);
+  }
 }
 
 export type { GraphQLCallError };
