@@ -6,6 +6,7 @@
  * ended on an earlier day, the compliance counts, and the small task services (labels,
  * units, stored days, the size of the next task fetch, the content task's document).
  */
+import { Alert } from 'react-native';
 import type { Store } from 'redux';
 import { v4 as uuidv4 } from 'uuid';
 import { APIDataManager } from '../api/APIDataManager';
@@ -202,9 +203,7 @@ function sessionServerPort(): TaskServerPort {
 /** The platform's alert of the user-interface kit. */
 const defaultAlert: TaskAlertPort = {
   show(title, message, buttonText, onPress) {
-    void import('react-native')
-      .then(({ Alert }) => Alert.alert(title, message, [{ text: buttonText, onPress }], { cancelable: false }))
-      .catch(() => undefined);
+    Alert.alert(title, message, [{ text: buttonText, onPress }], { cancelable: false });
   },
 };
 
