@@ -237,7 +237,7 @@ function ownedAnswer(e: unknown, owner: Owner): boolean {
   if (e.taskId !== undefined && typeof e.taskId !== 'string') return false;
   if (e.taskType !== undefined && typeof e.taskType !== 'string') return false;
   if (!sameId(e.patientId, owner.userId)) return false;
-  if (owner.studyId && e.studyId !== owner.studyId) return false;
+  if (owner.studyId && (typeof e.studyId !== 'string' || studyFolderName(e.studyId) !== studyFolderName(owner.studyId))) return false;
   if (owner.studyInstanceId && e.studyInstanceId !== owner.studyInstanceId) return false;
   return true;
 }
@@ -258,7 +258,14 @@ function ownedTemp(e: unknown, owner: Owner): boolean {
   if (!isRecord(e)) return false;
   if (!isText(e.pk) || !Array.isArray(e.answers)) return false;
   if (e.patientId !== undefined && e.patientId !== null && !sameId(e.patientId, owner.userId)) return false;
-  if (owner.studyId && e.studyId !== undefined && e.studyId !== null && e.studyId !== owner.studyId) return false;
+  if (
+    owner.studyId &&
+    e.studyId !== undefined &&
+    e.studyId !== null &&
+    (typeof e.studyId !== 'string' || studyFolderName(e.studyId) !== studyFolderName(owner.studyId))
+  ) {
+    return false;
+  }
   if (
     owner.studyInstanceId &&
     e.studyInstanceId !== undefined &&
