@@ -42,7 +42,7 @@ class FakeServer implements RecoveryServer {
     this.sent.push('temp:' + String(r.pk));
     this.temp(r, ok, fail);
   };
-  getListSubjectStudyActivityInstances = (ok: (r: GraphQLResult) => void) =>
+  getListSubjectStudyActivityInstances = (ok: (r: GraphQLResult) => void, _fail?: (e?: unknown) => void) =>
     ok({ data: { listSubjectStudyActivityInstances: { items: this.instances } } });
   syncSubjectStudyInstanceTaskResult = (r: Record<string, unknown>, _n: number, _rec: boolean, cb: (o: unknown) => void) => {
     this.sent.push('create:' + String(r.taskInstanceId));
@@ -334,7 +334,7 @@ describe('the replay', () => {
 
   test.each([
     ['no network', () => (server.online = false)],
-    ['a failed instance query', () => (server.getListSubjectStudyActivityInstances = (_ok, fail) => fail())],
+    ['a failed instance query', () => (server.getListSubjectStudyActivityInstances = (_ok, fail) => fail?.())],
     ['a failed result query', () => (server.getTaskListStatus = () => Promise.reject(false))],
   ] as Array<[string, () => void]>)('%s ends the replay early, reported once', async (_what, setUp) => {
     const r = make();
