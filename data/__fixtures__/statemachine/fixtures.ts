@@ -11,6 +11,12 @@ export const STUDY_INSTANCE = 'StudyInstance#si-1';
 /** A day text as the app writes it. */
 export const dayText = (day: string) => `${day}T00:00:00.000Z`;
 
+/** Local midnight that begins the day "YYYY-MM-DD" in the zone the test runs in. */
+export function localMidnight(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
 const activity = (key: string) =>
   JSON.stringify([
     {
@@ -37,7 +43,7 @@ export function taskRow(day: string, key: string, over: Record<string, unknown> 
     offset: 0,
     endAfter: 0,
     date: dayText(day),
-    localDateTime: dayText(day),
+    localDateTime: localMidnight(day).toISOString(),
     syncDateTime: 'imported',
     taskType: 'SCHEDULED',
     status: 'OPEN',
