@@ -14,7 +14,11 @@ import { TaskStatusManager } from '../data/TaskStatusManager';
 import { ActionCreators } from '../store/ActionCreators';
 import { ActionTypes } from '../store/ActionTypes';
 import { combinedReducer, type AppState } from '../store/reducers';
-import { apolloTransport, createGraphQLClientFactory, graphQLClientFactorySlot } from '../platform/graphql';
+import {
+  apolloTransport,
+  createGraphQLClientFactory,
+  graphQLClientFactorySlot,
+} from '../platform/graphql';
 import { httpSlot } from '../platform/http';
 import { installTestPlatform } from '../platform/testing';
 import { userPoolSlot } from '../platform/userpool';
@@ -24,7 +28,11 @@ import { APIClientManager } from './APIClientManager';
 import { APIDataManager } from './APIDataManager';
 import { RestClientManager } from './RestClientManager';
 import * as Api from './TaskResultsApi';
-import type { MetricServerError, TaskResultCreateForm, TaskResultUpdateForm } from './TaskResultsApi';
+import type {
+  MetricServerError,
+  TaskResultCreateForm,
+  TaskResultUpdateForm,
+} from './TaskResultsApi';
 
 jest.setTimeout(30000);
 
@@ -48,7 +56,11 @@ afterAll(async () => {
   await server.close();
 });
 
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
+async function waitFor(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 8000,
+): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -92,9 +104,13 @@ beforeEach(async () => {
   mgr._studyInstanceId = instance;
   APIDataManager.updateNetworkState(true);
   marked = [];
-  APIDataManager.taskResultSync = { markResultAccepted: async (taskId) => void marked.push(taskId) };
+  APIDataManager.taskResultSync = {
+    markResultAccepted: async (taskId) => void marked.push(taskId),
+  };
   host = Api.taskResultsHost(mgr, APIDataManager);
-  crashes = jest.spyOn(CrashReporter.getInstance(), 'logException').mockImplementation(() => undefined);
+  crashes = jest
+    .spyOn(CrashReporter.getInstance(), 'logException')
+    .mockImplementation(() => undefined);
   logs = jest.spyOn(LogManager.getInstance(), 'log').mockImplementation(async () => undefined);
 });
 
@@ -159,12 +175,19 @@ describe('task results', () => {
     await Api.syncSubjectStudyInstanceTaskResult(host, createForm());
     let [stored] = await results();
     expect(stored).toMatchObject({ sk: 'TaskResult#TaskInstance.daily.D3', version: 1 });
-    expect(stored.data).toMatchObject({ status: 'INPROGRESS', startedAt: '2027-03-10T08:30:00.000Z', taskDefinitionId: 'TaskDefinition#daily' });
+    expect(stored.data).toMatchObject({
+      status: 'INPROGRESS',
+      startedAt: '2027-03-10T08:30:00.000Z',
+      taskDefinitionId: 'TaskDefinition#daily',
+    });
     expect(marked).toEqual([]);
 
     await Api.updateSubjectStudyInstanceTaskResult(host, updateForm());
     [stored] = await results();
-    expect(stored).toMatchObject({ version: 2, data: { status: 'COMPLETED', completedAt: '2027-03-10T09:10:00.000Z' } });
+    expect(stored).toMatchObject({
+      version: 2,
+      data: { status: 'COMPLETED', completedAt: '2027-03-10T09:10:00.000Z' },
+    });
     expect(marked).toEqual(['Task.daily.D3']);
     expect(crashTexts()).toEqual([]);
   });
@@ -177,9 +200,15 @@ describe('task results', () => {
   });
 
   test('a create refused as "DuplicitEntry" counts as stored: written back, not reported', async () => {
-    await Api.syncSubjectStudyInstanceTaskResult(host, createForm({ status: 'COMPLETED', completedAt: '2027-03-10T09:00:00.000Z' }));
+    await Api.syncSubjectStudyInstanceTaskResult(
+      host,
+      createForm({ status: 'COMPLETED', completedAt: '2027-03-10T09:00:00.000Z' }),
+    );
     marked = [];
-    await Api.syncSubjectStudyInstanceTaskResult(host, createForm({ status: 'COMPLETED', completedAt: '2027-03-10T09:00:00.000Z' }));
+    await Api.syncSubjectStudyInstanceTaskResult(
+      host,
+      createForm({ status: 'COMPLETED', completedAt: '2027-03-10T09:00:00.000Z' }),
+    );
     await waitFor(() => marked.length > 0, 'the write-back');
     expect(marked).toEqual(['Task.daily.D3']);
     expect(crashTexts()).toEqual([]);
@@ -197,45 +226,95 @@ describe('task results', () => {
     expect(crashTexts()).toEqual([]);
     expect(logTexts().filter((t) => t.includes('failed'))).toEqual([]);
 
-    await server.admin.fault({ field: 'updateSubjectStudyInstanceTaskResult', errorCode: 'DuplicitEntry', message: 'stored' });
+    await server.admin.fault({
+      field: 'updateSubjectStudyInstanceTaskResult',
+      errorCode: 'DuplicitEntry',
+      message: 'stored',
+    });
     await Api.updateSubjectStudyInstanceTaskResult(host, updateForm());
     expect(crashTexts()).toEqual([
       expect.stringMatching(
-        new RegExp(`^Critical - updateSubjectStudyInstanceTaskResult - User: ${user} Localtime:\\{"timestamp":"2027-03-10T09:10:00.000Z","timezone":"Europe/Berlin"\\} - Error: GraphQL error: .*DuplicitEntry`),
+        new RegExp(
+          `^Critical - updateSubjectStudyInstanceTaskResult - User: ${user} Localtime:\\{"timestamp":"2027-03-10T09:10:00.000Z","timezone":"Europe/Berlin"\\} - Error: GraphQL error: .*DuplicitEntry`,
+        ),
       ),
     ]);
-    expect(logTexts()).toContainEqual(expect.stringMatching(/^CorvanaMobile - APIDataManager - updateSubjectStudyInstanceTaskResult failed Error: GraphQL error: /));
+    expect(logTexts()).toContainEqual(
+      expect.stringMatching(
+        /^CorvanaMobile - APIDataManager - updateSubjectStudyInstanceTaskResult failed Error: GraphQL error: /,
+      ),
+    );
   });
 
   test('another refusal is reported and logged and leaves the record unmarked', async () => {
-    await server.admin.fault({ field: 'createSubjectStudyInstanceTaskResult', errorCode: 'ValidationError', message: 'bad' });
+    await server.admin.fault({
+      field: 'createSubjectStudyInstanceTaskResult',
+      errorCode: 'ValidationError',
+      message: 'bad',
+    });
     await Api.syncSubjectStudyInstanceTaskResult(host, createForm({ status: 'COMPLETED' }));
     expect(await results()).toEqual([]);
     expect(marked).toEqual([]);
-    expect(crashTexts()).toEqual([expect.stringMatching(/^Critical - createSubjectStudyInstanceTaskResult - User: .* - Error: GraphQL error: .*ValidationError/)]);
-    expect(logTexts()).toContainEqual(expect.stringMatching(/^CorvanaMobile - APIDataManager - syncSubjectStudyInstanceTaskResult failed /));
+    expect(crashTexts()).toEqual([
+      expect.stringMatching(
+        /^Critical - createSubjectStudyInstanceTaskResult - User: .* - Error: GraphQL error: .*ValidationError/,
+      ),
+    ]);
+    expect(logTexts()).toContainEqual(
+      expect.stringMatching(
+        /^CorvanaMobile - APIDataManager - syncSubjectStudyInstanceTaskResult failed /,
+      ),
+    );
   });
 
   test('in recovery mode the caller hears "success" or the error, and an acceptance is not written back', async () => {
     const heard: unknown[] = [];
-    await Api.syncSubjectStudyInstanceTaskResult(host, createForm({ status: 'COMPLETED' }), 0, true, (o) => heard.push(o));
+    await Api.syncSubjectStudyInstanceTaskResult(
+      host,
+      createForm({ status: 'COMPLETED' }),
+      0,
+      true,
+      (o) => heard.push(o),
+    );
     expect(heard).toEqual(['success']);
     expect(marked).toEqual([]);
-    await Api.syncSubjectStudyInstanceTaskResult(host, createForm({ status: 'COMPLETED' }), 0, true, (o) => heard.push(o));
+    await Api.syncSubjectStudyInstanceTaskResult(
+      host,
+      createForm({ status: 'COMPLETED' }),
+      0,
+      true,
+      (o) => heard.push(o),
+    );
     expect(String(heard[1])).toContain('DuplicitEntry');
   });
 
   test('reads: the result list with its total and the metric', async () => {
     await Api.syncSubjectStudyInstanceTaskResult(host, createForm());
-    await Api.syncSubjectStudyInstanceTaskResult(host, createForm({ taskId: 'Task.daily.D4', taskInstanceId: 'TaskInstance.daily.D4' }));
+    await Api.syncSubjectStudyInstanceTaskResult(
+      host,
+      createForm({ taskId: 'Task.daily.D4', taskInstanceId: 'TaskInstance.daily.D4' }),
+    );
     const one = await Api.getTaskListStatus(host, 1);
-    const list = (one.data as { listSubjectStudyInstanceTaskResults: { items: unknown[]; totalItems: number } }).listSubjectStudyInstanceTaskResults;
+    const list = (
+      one.data as { listSubjectStudyInstanceTaskResults: { items: unknown[]; totalItems: number } }
+    ).listSubjectStudyInstanceTaskResults;
     expect([list.items.length, list.totalItems]).toEqual([1, 2]);
     const specific = await Api.getTaskListStatus(host, 2, false);
-    expect((specific.data as { listSubjectStudyInstanceTaskResults: { items: unknown[] } }).listSubjectStudyInstanceTaskResults.items).toHaveLength(2);
-    await Api.syncTaskMetric(host, { studyInstanceId: instance, totalTasks: 2, totalTasksCompleted: 1, dateUpdated: '2027-03-10' });
+    expect(
+      (specific.data as { listSubjectStudyInstanceTaskResults: { items: unknown[] } })
+        .listSubjectStudyInstanceTaskResults.items,
+    ).toHaveLength(2);
+    await Api.syncTaskMetric(host, {
+      studyInstanceId: instance,
+      totalTasks: 2,
+      totalTasksCompleted: 1,
+      dateUpdated: '2027-03-10',
+    });
     const metric = await Api.getTaskMetic(host, { pk: instance, sk: 'TaskMetric' });
-    expect((metric.data as { getSubjectStudyInstanceTaskMetric: unknown }).getSubjectStudyInstanceTaskMetric).toMatchObject({ totalTasks: 2, version: 1 });
+    expect(
+      (metric.data as { getSubjectStudyInstanceTaskMetric: unknown })
+        .getSubjectStudyInstanceTaskMetric,
+    ).toMatchObject({ totalTasks: 2, version: 1 });
     await server.admin.fault({ field: 'getSubjectStudyInstanceTaskMetric', httpStatus: 500 });
     await expect(Api.getTaskMetic(host, { pk: instance, sk: 'TaskMetric' })).rejects.toBe(false);
     expect(logTexts()).toContain('CorvanaMobile - APIDataManager - GET Task Metric Failed');
@@ -248,37 +327,65 @@ describe('task metric', () => {
     new Promise<true | MetricServerError>((resolve) =>
       kind === 'create'
         ? void Api.syncTaskMetric(host, { studyInstanceId: instance, ...counts }, 0, resolve)
-        : void Api.updateTaskMetric(host, { pk: instance, sk: 'TaskMetric', expectedVersion, isDeleted: 0, ...counts }, 0, resolve),
+        : void Api.updateTaskMetric(
+            host,
+            { pk: instance, sk: 'TaskMetric', expectedVersion, isDeleted: 0, ...counts },
+            0,
+            resolve,
+          ),
     );
 
-  test('the server\'s answers reach the callback as its error object', async () => {
+  test("the server's answers reach the callback as its error object", async () => {
     expect(await send('update')).toMatchObject({ code: 'DbNotFound' });
     expect(await send('create')).toBe(true);
     expect(await send('create')).toMatchObject({ code: 'DuplicitEntry' });
-    expect(await send('update', 5)).toMatchObject({ code: 'VersionConflict', additionalInfo: { expected: 1 } });
+    expect(await send('update', 5)).toMatchObject({
+      code: 'VersionConflict',
+      additionalInfo: { expected: 1 },
+    });
     expect(await send('update', 1)).toBe(true);
-    await server.admin.fault({ field: 'updateSubjectStudyInstanceTaskMetric', errorCode: 'Unauthorized', message: 'Account is deactivated!' });
-    expect(await send('update', 2)).toMatchObject({ code: 'Unauthorized', message: 'Account_is_deactivated_' });
+    await server.admin.fault({
+      field: 'updateSubjectStudyInstanceTaskMetric',
+      errorCode: 'Unauthorized',
+      message: 'Account is deactivated!',
+    });
+    expect(await send('update', 2)).toMatchObject({
+      code: 'Unauthorized',
+      message: 'Account_is_deactivated_',
+    });
     expect(logTexts()).toContain('CorvanaMobile - APIDataManager - Update TaskMetric failed ');
   });
 
   test('a refusal without a JSON text calls nothing', async () => {
     const heard: unknown[] = [];
-    await Api.syncTaskMetric(host, { studyInstanceId: instance, ...counts, dateUpdated: 'not a day' }, 0, (o) => heard.push(o));
+    await Api.syncTaskMetric(
+      host,
+      { studyInstanceId: instance, ...counts, dateUpdated: 'not a day' },
+      0,
+      (o) => heard.push(o),
+    );
     expect(heard).toEqual([]);
-    expect(logTexts()).toContainEqual(expect.stringMatching(/^CorvanaMobile - APIDataManager - SyncTaskMetric failed Error: GraphQL error: /));
+    expect(logTexts()).toContainEqual(
+      expect.stringMatching(
+        /^CorvanaMobile - APIDataManager - SyncTaskMetric failed Error: GraphQL error: /,
+      ),
+    );
   });
 
-  test('the state machine\'s version protocol against the server', async () => {
+  test("the state machine's version protocol against the server", async () => {
     TaskStatusManager.resetForTests();
     StudyVersionManager.resetForTests();
     TaskStatusManager.useStore(store);
     StudyVersionManager.useStore(store);
     DBPreferences.setContext(storeTaskDbContext(store));
-    store.dispatch({ type: ActionTypes.SET_PATIENT_FIRST_DAY, payload: '2027-03-01T00:00:00.000Z' } as never);
+    store.dispatch({
+      type: ActionTypes.SET_PATIENT_FIRST_DAY,
+      payload: '2027-03-01T00:00:00.000Z',
+    } as never);
     const tsm = TaskStatusManager.getInstance();
     const version = () => store.getState().studyReducer.taskMetricVersion;
-    const metricVersion = async () => (await server.admin.records('taskMetric', instance))[0]?.version ?? 0;
+    const metricVersion = async () =>
+      (await server.admin.records('taskMetric', instance))[0]?.version ?? 0;
     const sweep = async () => {
       await tsm.updateAllPendingTaskStatus(null);
       await waitFor(() => tsm.isPendingTaskStatusLaunch, 'the sweep');
@@ -287,7 +394,10 @@ describe('task metric', () => {
 
     // Version 0: the sweep creates the metric; its version follows the answer.
     await sweep();
-    await waitFor(async () => (await metricVersion()) === 1 && version() === 1, 'the created metric');
+    await waitFor(
+      async () => (await metricVersion()) === 1 && version() === 1,
+      'the created metric',
+    );
 
     // A stale version: the server's expected version is taken.
     store.dispatch({ type: ActionTypes.TASK_MATRIC_VERSION, payload: 7 } as never);
@@ -315,12 +425,18 @@ describe('task metric', () => {
     await waitFor(async () => (await metricVersion()) === 2, 'the updated metric');
 
     // The metric is gone on the server: the next send is a create.
-    await server.admin.fault({ field: 'updateSubjectStudyInstanceTaskMetric', errorCode: 'DbNotFound', message: 'none' });
+    await server.admin.fault({
+      field: 'updateSubjectStudyInstanceTaskMetric',
+      errorCode: 'DbNotFound',
+      message: 'none',
+    });
     await sweep();
     await waitFor(() => version() === 0, 'the not-found answer');
     await sweep();
     await waitFor(() => version() === 1, 'the create answered DuplicitEntry');
-    const creates = await server.admin.requests({ rootField: 'createSubjectStudyInstanceTaskMetric' });
+    const creates = await server.admin.requests({
+      rootField: 'createSubjectStudyInstanceTaskMetric',
+    });
     expect(creates.at(-1)?.errorTypes).toEqual(['DuplicitEntry']);
     tsm.cancelTimer();
   });

@@ -12,7 +12,15 @@ function fakeHost(over: Partial<Api.TaskResultsHost> = {}) {
     hydrated: async () => built,
     mutate: async ({ variables }: { variables?: Record<string, unknown> }) => {
       sent.push(variables ?? {});
-      return { data: { createSubjectStudyInstanceTaskResult: { taskInstanceId: 'TaskInstance.x', taskId: 'Task.x', status: 'COMPLETED' } } };
+      return {
+        data: {
+          createSubjectStudyInstanceTaskResult: {
+            taskInstanceId: 'TaskInstance.x',
+            taskId: 'Task.x',
+            status: 'COMPLETED',
+          },
+        },
+      };
     },
   } as unknown as GraphQLClient;
   const host: Api.TaskResultsHost = {
@@ -83,7 +91,9 @@ test.each([
 });
 
 test('the server error object is read from the refusal text and its message sanitised', () => {
-  const text = new Error('GraphQL error: {"code":"VersionConflict","message":"stale version!","additionalInfo":{"expected":4}}');
+  const text = new Error(
+    'GraphQL error: {"code":"VersionConflict","message":"stale version!","additionalInfo":{"expected":4}}',
+  );
   expect(Api.parseServerError(text, (t) => String(t).replace(/[^A-Za-z0-9]/g, '_'))).toEqual({
     code: 'VersionConflict',
     message: 'stale_version_',

@@ -131,7 +131,13 @@ export interface TaskResultsManagerLike {
   _userPk: string | null;
   _awsAppSyncClient: GraphQLClient | null;
   offlineClient(): Promise<GraphQLClient | null>;
-  handleActivitySignIn(username: string, password: string, onResult: (result: any) => void): unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+  handleActivitySignIn(
+    username: string,
+    password: string,
+    // The manager's own result type; only `true` is read here.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    onResult: (result: any) => void,
+  ): unknown;
   handleUnauthorizedError(error: unknown): unknown;
   getRootReducer(): { username?: string | null; pw?: string | null };
 }
@@ -146,7 +152,10 @@ export interface TaskResultsManagerStatics {
 }
 
 /** Adapts the session manager (instance and class) to `TaskResultsHost`. */
-export function taskResultsHost(manager: TaskResultsManagerLike, statics: TaskResultsManagerStatics): TaskResultsHost {
+export function taskResultsHost(
+  manager: TaskResultsManagerLike,
+  statics: TaskResultsManagerStatics,
+): TaskResultsHost {
   return {
     studyInstanceId: () => manager._studyInstanceId,
     userPk: () => manager._userPk,
@@ -197,11 +206,17 @@ function safeCall<A>(fn: ((a: A) => void) | undefined, value: A): void {
 
 /** Sets the store's offline-data flag when a write starts without network. */
 export function setOfflineData(host: TaskResultsHost): void {
-  if (!host.isNetworkConnected()) host.dispatch({ type: ActionTypes.OFFLINE_DATA_EXISTS, payload: true });
+  if (!host.isNetworkConnected())
+    host.dispatch({ type: ActionTypes.OFFLINE_DATA_EXISTS, payload: true });
 }
 
 /** The shared client, or a resend after a silent re-sign-in when it cannot be had (first attempt only). */
-async function clientOrResend(host: TaskResultsHost, retryCount: number, resend: () => void, retryLog: string): Promise<GraphQLClient | null> {
+async function clientOrResend(
+  host: TaskResultsHost,
+  retryCount: number,
+  resend: () => void,
+  retryLog: string,
+): Promise<GraphQLClient | null> {
   let client: GraphQLClient | null = null;
   let failure: unknown;
   try {
@@ -280,15 +295,17 @@ async function sendTaskResult(
   let result: GraphQLResult;
   try {
     await client.hydrated();
-    result = await client.mutate({ mutation: names.doc, variables: record as Record<string, unknown>, fetchPolicy: 'no-cache' });
+    result = await client.mutate({
+      mutation: names.doc,
+      variables: record as Record<string, unknown>,
+      fetchPolicy: 'no-cache',
+    });
   } catch (error) {
     onResultRefused(kind, host, record, recoveryMode, callback, error);
     return;
   }
   const accepted = (result?.data as Record<string, unknown> | undefined)?.[names.field] as
-    | { taskInstanceId?: string }
-    | null
-    | undefined;
+    { taskInstanceId?: string } | null | undefined;
   if (!accepted) return;
   if (recoveryMode) safeCall(callback, 'success');
   else await Promise.resolve(host.updateTaskResultIntoDB(accepted)).catch(() => undefined);
@@ -338,7 +355,9 @@ export function syncSubjectStudyInstanceTaskResult(
   recoveryMode = false,
   callback: ResultCallback = () => undefined,
 ): Promise<void> {
-  return sendTaskResult('create', host, record, retryCount, recoveryMode, callback).catch(() => undefined);
+  return sendTaskResult('create', host, record, retryCount, recoveryMode, callback).catch(
+    () => undefined,
+  );
 }
 
 /** Sends a task result in its update form (sort key "TaskResult#" + instance id, expected version 1). */
@@ -349,14 +368,19 @@ export function updateSubjectStudyInstanceTaskResult(
   recoveryMode = false,
   callback: ResultCallback = () => undefined,
 ): Promise<void> {
-  return sendTaskResult('update', host, record, retryCount, recoveryMode, callback).catch(() => undefined);
+  return sendTaskResult('update', host, record, retryCount, recoveryMode, callback).catch(
+    () => undefined,
+  );
 }
 
 // ---------------------------------------------------------------------------
 // The task metric
 
 /** The server's error object inside a refused write's text, or undefined when it holds none. */
-export function parseServerError(error: unknown, removeSpecialChar: (t: unknown) => string): MetricServerError | undefined {
+export function parseServerError(
+  error: unknown,
+  removeSpecialChar: (t: unknown) => string,
+): MetricServerError | undefined {
   const text = errorText(error).replace('GraphQL error: ', '').replace('Error: ', '');
   let parsed: unknown;
   try {
@@ -366,7 +390,8 @@ export function parseServerError(error: unknown, removeSpecialChar: (t: unknown)
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
   const out = parsed as MetricServerError;
-  if (out.message !== undefined && out.message !== null) out.message = removeSpecialChar(out.message);
+  if (out.message !== undefined && out.message !== null)
+    out.message = removeSpecialChar(out.message);
   return out;
 }
 
@@ -392,12 +417,18 @@ async function sendMetric(
   try {
     await client.hydrated();
     await client.mutate({
-      mutation: kind === 'create' ? GraphQLMutations.createTaskMetric : GraphQLMutations.updateTaskMetric,
+      mutation:
+        kind === 'create' ? GraphQLMutations.createTaskMetric : GraphQLMutations.updateTaskMetric,
       variables: record as unknown as Record<string, unknown>,
       fetchPolicy: 'no-cache',
     });
   } catch (error) {
-    log(kind === 'create' ? `${LOG_PREFIX}SyncTaskMetric failed ${errorText(error)}` : `${LOG_PREFIX}Update TaskMetric failed `, 'Error');
+    log(
+      kind === 'create'
+        ? `${LOG_PREFIX}SyncTaskMetric failed ${errorText(error)}`
+        : `${LOG_PREFIX}Update TaskMetric failed `,
+      'Error',
+    );
     try {
       host.handleUnauthorizedError(error);
     } catch {
@@ -455,10 +486,16 @@ async function read(
 }
 
 /** The server's task results of the study instance (`limit` items; the answer also tells `totalItems`). */
-export function getTaskListStatus(host: TaskResultsHost, limit: number, fullFieldSet = true): Promise<GraphQLResult> {
+export function getTaskListStatus(
+  host: TaskResultsHost,
+  limit: number,
+  fullFieldSet = true,
+): Promise<GraphQLResult> {
   return read(
     host,
-    fullFieldSet ? GraphQLQueries.listStudyInstAllTaskResult : GraphQLQueries.listStudyInstAllTaskResultSpecific,
+    fullFieldSet
+      ? GraphQLQueries.listStudyInstAllTaskResult
+      : GraphQLQueries.listStudyInstAllTaskResultSpecific,
     { pk: host.studyInstanceId(), limit },
     `${LOG_PREFIX}BGFetch Downloaded All Task Status List`,
     'CorvanaMobile - APIDataManager -Downloaded All Task Status List failed',
@@ -466,7 +503,10 @@ export function getTaskListStatus(host: TaskResultsHost, limit: number, fullFiel
 }
 
 /** The server's task metric record. */
-export function getTaskMetic(host: TaskResultsHost, variables: { pk: string | null | undefined; sk: string }): Promise<GraphQLResult> {
+export function getTaskMetic(
+  host: TaskResultsHost,
+  variables: { pk: string | null | undefined; sk: string },
+): Promise<GraphQLResult> {
   return read(
     host,
     GraphQLQueries.getTaskMetric,

@@ -4,7 +4,14 @@ import { ActionTypes } from '../store/ActionTypes';
 import { DBPreferences } from './DBPreferences';
 import type { TaskDayMap, TaskRecord } from './schemas';
 import { TaskStatusManager, type TaskTimeEvent } from './TaskStatusManager';
-import { anchoredOn, contentActions, dayText, STUDY_INSTANCE, statusRow, taskRow } from './__fixtures__/statemachine/fixtures';
+import {
+  anchoredOn,
+  contentActions,
+  dayText,
+  STUDY_INSTANCE,
+  statusRow,
+  taskRow,
+} from './__fixtures__/statemachine/fixtures';
 import {
   byId,
   byPk,
@@ -23,10 +30,12 @@ let h: Harness;
 
 afterEach(() => endRun(h));
 
-
 /** The per-day map the dashboard holds, built from the stored rows. */
 async function taskMap(): Promise<TaskDayMap> {
-  const map = await DBPreferences.getInstance().getTodayAndUpcomingTaskList({ length: 0, userId: 'u', dateTimeArr: [] }, []);
+  const map = await DBPreferences.getInstance().getTodayAndUpcomingTaskList(
+    { length: 0, userId: 'u', dateTimeArr: [] },
+    [],
+  );
   return map as TaskDayMap;
 }
 
@@ -68,7 +77,11 @@ describe('minute timer', () => {
     await putTasks(
       taskRow('2027-03-10', 'a', { startTime: '07:00:00.000', endTime: '08:00:00.000' }),
       taskRow('2027-03-10', 'b', { startTime: '07:00:00.000', endTime: '08:00:00.000' }),
-      taskRow('2027-03-10', 'c', { startTime: '07:00:00.000', endTime: '08:00:00.000', noEndTime: true }),
+      taskRow('2027-03-10', 'c', {
+        startTime: '07:00:00.000',
+        endTime: '08:00:00.000',
+        noEndTime: true,
+      }),
     );
     const today = (await taskMap())['2027-03-10'] as TaskRecord[];
     h.manager.setTodayTask(today);
@@ -78,7 +91,9 @@ describe('minute timer', () => {
     h.manager.resetSubscribtionToTimeEvent();
     h.manager.subscribeToTimeEvent((e) => {
       events.push(e);
-      void readTasks().then((rows) => (storedAtEvent = rows.map((r) => `${r.pk}:${r.status}`).sort()));
+      void readTasks().then(
+        (rows) => (storedAtEvent = rows.map((r) => `${r.pk}:${r.status}`).sort()),
+      );
     });
 
     await jest.advanceTimersByTimeAsync(MINUTE);
@@ -120,7 +135,8 @@ describe('minute timer', () => {
     h.manager.resetSubscribtionToTimeEvent();
     h.manager.subscribeToTimeEvent((e) => {
       events.push(e.eventName);
-      if (e.eventName === 'CHANGE_ON_DAY' && ++rebuilds === 3) h.manager.curDate = h.manager.getCurrentDate();
+      if (e.eventName === 'CHANGE_ON_DAY' && ++rebuilds === 3)
+        h.manager.curDate = h.manager.getCurrentDate();
     });
     await jest.advanceTimersByTimeAsync(MINUTE); // 23:59:30
     expect(events).toEqual([]);
@@ -160,7 +176,10 @@ describe('progress write', () => {
   });
 
   test('merges only set fields, resolves at once with the changed map, enciphers the answers in the database', async () => {
-    await putTasks(taskRow('2027-03-10', 'alpha1', { activityIndex: 2 }), taskRow('2027-03-10', 'b'));
+    await putTasks(
+      taskRow('2027-03-10', 'alpha1', { activityIndex: 2 }),
+      taskRow('2027-03-10', 'b'),
+    );
     const map = await taskMap();
     const task = (map['2027-03-10'] as TaskRecord[]).find((t) => t.pk === 'Task.alpha1')!;
     const answers = JSON.stringify({ q1: { answer: 'secret words' } });
@@ -184,7 +203,9 @@ describe('progress write', () => {
       startActivityDate: '2027-03-10T08:59:00.000Z',
     });
     expect(task.status).toBe('OPEN'); // the caller's record and map are left alone
-    expect((map['2027-03-10'] as TaskRecord[]).find((t) => t.pk === 'Task.alpha1')!.status).toBe('OPEN');
+    expect((map['2027-03-10'] as TaskRecord[]).find((t) => t.pk === 'Task.alpha1')!.status).toBe(
+      'OPEN',
+    );
 
     await settle();
     const stored = byId(await readTasks()).get(task.id as string)!;
@@ -198,7 +219,9 @@ describe('progress write', () => {
   });
 
   test('an empty map gives an empty map', async () => {
-    const out = await h.manager.getUpdatedTaskListToDispatch(null, taskRow('2027-03-10', 'a'), { status: 'STARTED' });
+    const out = await h.manager.getUpdatedTaskListToDispatch(null, taskRow('2027-03-10', 'a'), {
+      status: 'STARTED',
+    });
     expect(out).toEqual({ length: 0, userId: '', dateTimeArr: [] });
   });
 
@@ -208,14 +231,21 @@ describe('progress write', () => {
     const task = (map['2027-03-10'] as TaskRecord[])[0];
     const write = jest.spyOn(h.db, 'updateAllRecordsWithCond').mockResolvedValue(false);
     const events = listen(h.manager);
-    const next = await h.manager.getUpdatedTaskListToDispatch(map, task, { status: 'STARTED', activityAnswer: '{"q":1}' });
+    const next = await h.manager.getUpdatedTaskListToDispatch(map, task, {
+      status: 'STARTED',
+      activityAnswer: '{"q":1}',
+    });
     expect((next['2027-03-10'] as TaskRecord[])[0].status).toBe('STARTED');
     await settle();
     expect(write).toHaveBeenCalledTimes(2);
-    expect(h.crashes.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^Critical - /)]);
+    expect(h.crashes.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/^Critical - /),
+    ]);
     expect(String(h.crashes.mock.calls[0][0])).not.toContain('"q"');
     expect(events).toEqual([]);
-    await expect(h.manager.updateUserActionTaskInSchema({ ...task }, 'STARTED')).resolves.toBe(false);
+    await expect(h.manager.updateUserActionTaskInSchema({ ...task }, 'STARTED')).resolves.toBe(
+      false,
+    );
   });
 
   test.each([
@@ -250,9 +280,21 @@ describe('completion', () => {
     h = startRun(new Date('2027-03-10T09:00:00.000Z'), { firstDay: '2027-03-07T00:00:00.000Z' });
   });
 
-  async function complete(key: string, over: Record<string, unknown> = {}, change: Record<string, unknown> = {}) {
+  async function complete(
+    key: string,
+    over: Record<string, unknown> = {},
+    change: Record<string, unknown> = {},
+  ) {
     await putTasks(taskRow('2027-03-10', key, over));
-    await putStatuses(statusRow(`Task.${key}`, new Date('2027-03-10T08:00:00Z'), new Date('2027-03-10T18:00:00Z'), 'OPEN', { id: `${dayText('2027-03-10')}#Task.${key}` }));
+    await putStatuses(
+      statusRow(
+        `Task.${key}`,
+        new Date('2027-03-10T08:00:00Z'),
+        new Date('2027-03-10T18:00:00Z'),
+        'OPEN',
+        { id: `${dayText('2027-03-10')}#Task.${key}` },
+      ),
+    );
     const map = await taskMap();
     const task = (map['2027-03-10'] as TaskRecord[]).find((t) => t.pk === `Task.${key}`)!;
     await h.manager.getUpdatedTaskListToDispatch(map, task, {
@@ -266,7 +308,10 @@ describe('completion', () => {
   }
 
   test('the first completion of a scheduled questionnaire sends one update, marks the status row and sends the metric', async () => {
-    const task = await complete('a', { status: 'STARTED', startActivityDate: '2027-03-10T08:30:00.000Z' });
+    const task = await complete('a', {
+      status: 'STARTED',
+      startActivityDate: '2027-03-10T08:30:00.000Z',
+    });
     expect(h.server.results).toHaveLength(1);
     expect(h.server.results[0]).toMatchObject({
       form: 'update',
@@ -285,7 +330,9 @@ describe('completion', () => {
     expect(h.server.results[0].record).not.toHaveProperty('taskId');
     const status = byPk(await readStatuses()).get('Task.a')!;
     expect(status).toMatchObject({ status: 'COMPLETED', id: task.id });
-    expect(h.server.metrics.map((m) => [m.form, m.record.totalTasks, m.record.totalTasksCompleted])).toEqual([['create', 1, 1]]);
+    expect(
+      h.server.metrics.map((m) => [m.form, m.record.totalTasks, m.record.totalTasksCompleted]),
+    ).toEqual([['create', 1, 1]]);
     expect(h.store.getState().studyReducer.taskMetricVersion).toBe(1);
     expect(h.notifications.calls).toEqual([`reset:${task.id}`, 'setup:timed']);
   });
@@ -293,7 +340,12 @@ describe('completion', () => {
   test('a content task without a start sends the create form with an empty start', async () => {
     await complete('c', { actions: contentActions('doc1') }, { syncState: 3 });
     expect(h.server.results[0].form).toBe('create');
-    expect(h.server.results[0].record).toMatchObject({ taskId: 'Task.c', startedAt: '', startedAtLocal: {}, taskInstanceId: 'TaskInstance.c' });
+    expect(h.server.results[0].record).toMatchObject({
+      taskId: 'Task.c',
+      startedAt: '',
+      startedAtLocal: {},
+      taskInstanceId: 'TaskInstance.c',
+    });
     // The status-row step: the task as passed had no submission time and was not completed.
     expect(h.server.results).toHaveLength(1);
   });
@@ -301,7 +353,9 @@ describe('completion', () => {
   test('the status row is tried five times; refused five times, nothing is sent from it', async () => {
     await putTasks(taskRow('2027-03-10', 'a'));
     const put = jest.spyOn(h.db, 'updateRecord').mockResolvedValue(false);
-    await expect(h.manager.updateTaskStatus('Task.a', { ...taskRow('2027-03-10', 'a'), status: 'COMPLETED' })).resolves.toBe(false);
+    await expect(
+      h.manager.updateTaskStatus('Task.a', { ...taskRow('2027-03-10', 'a'), status: 'COMPLETED' }),
+    ).resolves.toBe(false);
     expect(put).toHaveBeenCalledTimes(5);
     expect(h.server.results).toEqual([]);
     expect(h.server.metrics).toEqual([]);
@@ -309,7 +363,11 @@ describe('completion', () => {
 
   test('a status row written for a task with an instance id is keyed by both and can be created', async () => {
     const ok = await h.manager.updateTaskStatus('Task.t', {
-      ...taskRow('2027-03-10', 't', { taskType: 'TIMED', taskInstanceId: 'TaskInstance.x', status: 'COMPLETED' }),
+      ...taskRow('2027-03-10', 't', {
+        taskType: 'TIMED',
+        taskInstanceId: 'TaskInstance.x',
+        status: 'COMPLETED',
+      }),
       startTimeInMillSec: Date.parse('2027-03-10T08:10:00Z'),
       endTimeInMillSec: Date.parse('2027-03-10T09:10:00Z'),
     });
@@ -321,7 +379,10 @@ describe('completion', () => {
       status: 'COMPLETED',
     });
     // Completed without a submission time: the result takes now.
-    expect(h.server.results[0].record).toMatchObject({ completedAt: '2027-03-10T09:00:00.000Z', sk: 'TaskResult#TaskInstance.x' });
+    expect(h.server.results[0].record).toMatchObject({
+      completedAt: '2027-03-10T09:00:00.000Z',
+      sk: 'TaskResult#TaskInstance.x',
+    });
   });
 
   test('a no-end-time completion is due today at the end of the day', async () => {
@@ -332,7 +393,12 @@ describe('completion', () => {
   test.each([
     ['create answered DuplicitEntry', 0, { code: 'DuplicitEntry' }, 1],
     ['update answered DbNotFound', 4, { code: 'DbNotFound' }, 0],
-    ['update answered VersionConflict', 4, { code: 'VersionConflict', additionalInfo: { expected: 9 } }, 9],
+    [
+      'update answered VersionConflict',
+      4,
+      { code: 'VersionConflict', additionalInfo: { expected: 9 } },
+      9,
+    ],
     ['update accepted', 4, true, 5],
   ] as const)('metric version after a completion: %s', async (_name, start, answer, expected) => {
     h.store.dispatch({ type: ActionTypes.TASK_MATRIC_VERSION, payload: start } as never);
@@ -340,7 +406,13 @@ describe('completion', () => {
     expect(h.server.metrics).toHaveLength(1);
     const sent = h.server.metrics[0];
     expect(sent.form).toBe(start === 0 ? 'create' : 'update');
-    if (sent.form === 'update') expect(sent.record).toMatchObject({ expectedVersion: start, sk: 'TaskMetric', isDeleted: 0, pk: STUDY_INSTANCE });
+    if (sent.form === 'update')
+      expect(sent.record).toMatchObject({
+        expectedVersion: start,
+        sk: 'TaskMetric',
+        isDeleted: 0,
+        pk: STUDY_INSTANCE,
+      });
     expect(h.store.getState().studyReducer.taskMetricVersion).toBe(start + 1);
     sent.callback?.(answer as never);
     expect(h.store.getState().studyReducer.taskMetricVersion).toBe(expected);
@@ -351,12 +423,19 @@ describe('completion', () => {
       ...taskRow('2027-03-10', 'e', { taskType: 'EPISODIC' }),
       id: 'Task.e',
     };
-    await h.manager.getUpdatedTaskListToDispatch({ length: 0, userId: '', dateTimeArr: [] }, episodic, {
-      status: 'COMPLETED',
-      tempTaskInstanceId: 'TaskInstance.tmp-1',
-    });
+    await h.manager.getUpdatedTaskListToDispatch(
+      { length: 0, userId: '', dateTimeArr: [] },
+      episodic,
+      {
+        status: 'COMPLETED',
+        tempTaskInstanceId: 'TaskInstance.tmp-1',
+      },
+    );
     await settle();
-    expect(h.store.getState().rootReducer.completedEpisodicTask).toMatchObject({ pk: 'Task.e', status: 'COMPLETED' });
+    expect(h.store.getState().rootReducer.completedEpisodicTask).toMatchObject({
+      pk: 'Task.e',
+      status: 'COMPLETED',
+    });
     expect(h.server.results).toEqual([
       {
         form: 'create',
@@ -379,8 +458,15 @@ describe('launch sweep', () => {
   beforeEach(async () => {
     h = startRun(new Date('2027-03-10T07:00:00.000Z'), { firstDay: '2027-03-01T00:00:00.000Z' });
     await putTasks(
-      taskRow(YESTERDAY, 'started', { status: 'STARTED', startActivityDate: '2027-03-09T10:00:00.000Z', activityAnswer: 'plain-text-answers' }),
-      taskRow(YESTERDAY, 'done', { status: 'COMPLETED', submitActivityDate: '2027-03-09T11:00:00.000Z' }),
+      taskRow(YESTERDAY, 'started', {
+        status: 'STARTED',
+        startActivityDate: '2027-03-09T10:00:00.000Z',
+        activityAnswer: 'plain-text-answers',
+      }),
+      taskRow(YESTERDAY, 'done', {
+        status: 'COMPLETED',
+        submitActivityDate: '2027-03-09T11:00:00.000Z',
+      }),
       taskRow(YESTERDAY, 'accepted', { syncStatus: '2' }),
       taskRow(YESTERDAY, 'content', { status: 'STARTED', actions: contentActions('d1') }),
       taskRow(YESTERDAY, 'noend', { noEndTime: true }),
@@ -394,29 +480,70 @@ describe('launch sweep', () => {
   test('closes the rows that ended before the end of yesterday, with the form each needs', async () => {
     await h.manager.updateAllPendingTaskStatus(null);
     await settle();
-    const sent = new Map(h.server.results.map((r) => [String(r.form === 'create' ? r.record.taskId : r.record.sk), r]));
-    expect([...sent.keys()].sort()).toEqual(['Task.content', 'Task.done', 'Task.multiday', 'TaskResult#TaskInstance.started']);
+    const sent = new Map(
+      h.server.results.map((r) => [String(r.form === 'create' ? r.record.taskId : r.record.sk), r]),
+    );
+    expect([...sent.keys()].sort()).toEqual([
+      'Task.content',
+      'Task.done',
+      'Task.multiday',
+      'TaskResult#TaskInstance.started',
+    ]);
     expect(sent.get('TaskResult#TaskInstance.started')).toMatchObject({
       form: 'update',
-      record: { status: 'EXPIRED', pk: STUDY_INSTANCE, startedAt: '2027-03-09T10:00:00.000Z', completedAt: '' },
+      record: {
+        status: 'EXPIRED',
+        pk: STUDY_INSTANCE,
+        startedAt: '2027-03-09T10:00:00.000Z',
+        completedAt: '',
+      },
     });
-    expect(sent.get('Task.done')).toMatchObject({ form: 'create', record: { status: 'COMPLETED', completedAt: '2027-03-09T11:00:00.000Z' } });
+    expect(sent.get('Task.done')).toMatchObject({
+      form: 'create',
+      record: { status: 'COMPLETED', completedAt: '2027-03-09T11:00:00.000Z' },
+    });
     expect(sent.get('Task.done')!.record).not.toHaveProperty('startedAt');
     // A STARTED content task is still reported as a new result.
-    expect(sent.get('Task.content')).toMatchObject({ form: 'create', record: { status: 'EXPIRED', completedAt: '' } });
+    expect(sent.get('Task.content')).toMatchObject({
+      form: 'create',
+      record: { status: 'EXPIRED', completedAt: '' },
+    });
     // The first day of a two-day window that ended yesterday.
-    expect(sent.get('Task.multiday')).toMatchObject({ form: 'create', record: { status: 'EXPIRED', dueDate: new Date(2027, 2, 9, 18).toISOString() } });
+    expect(sent.get('Task.multiday')).toMatchObject({
+      form: 'create',
+      record: { status: 'EXPIRED', dueDate: new Date(2027, 2, 9, 18).toISOString() },
+    });
 
     const rows = byId(await readTasks());
     const at = (day: string, key: string) => rows.get(`${dayText(day)}#Task.${key}`)!;
-    expect([at(YESTERDAY, 'started').status, at(YESTERDAY, 'started').syncStatus]).toEqual(['EXPIRED', '1']);
-    expect([at(YESTERDAY, 'done').status, at(YESTERDAY, 'done').syncStatus]).toEqual(['COMPLETED', '1']);
-    expect([at(YESTERDAY, 'accepted').status, at(YESTERDAY, 'accepted').syncStatus]).toEqual(['EXPIRED', '2']);
-    for (const [day, key] of [[YESTERDAY, 'noend'], [YESTERDAY, 'timed'], [YESTERDAY, 'oldversion'], ['2027-03-10', 'today']]) {
+    expect([at(YESTERDAY, 'started').status, at(YESTERDAY, 'started').syncStatus]).toEqual([
+      'EXPIRED',
+      '1',
+    ]);
+    expect([at(YESTERDAY, 'done').status, at(YESTERDAY, 'done').syncStatus]).toEqual([
+      'COMPLETED',
+      '1',
+    ]);
+    expect([at(YESTERDAY, 'accepted').status, at(YESTERDAY, 'accepted').syncStatus]).toEqual([
+      'EXPIRED',
+      '2',
+    ]);
+    for (const [day, key] of [
+      [YESTERDAY, 'noend'],
+      [YESTERDAY, 'timed'],
+      [YESTERDAY, 'oldversion'],
+      ['2027-03-10', 'today'],
+    ]) {
       expect([key, at(day, key).status]).toEqual([key, 'OPEN']);
     }
     const history = h.store.getState().studyReducer.taskHistory as TaskRecord[];
-    expect(history.map((e) => e.taskInstanceIdPK).sort()).toEqual(['Task.accepted', 'Task.content', 'Task.done', 'Task.multiday', 'Task.started']);
+    expect(history.map((e) => e.taskInstanceIdPK).sort()).toEqual([
+      'Task.accepted',
+      'Task.content',
+      'Task.done',
+      'Task.multiday',
+      'Task.started',
+    ]);
     expect(history.find((e) => e.pk === 'Task.started')!.activityAnswer).toBe('plain-text-answers');
     expect(h.manager.isPendingTaskStatusLaunch).toBe(true);
     expect(h.server.metrics).toHaveLength(1);
@@ -427,16 +554,18 @@ describe('launch sweep', () => {
     await settle();
     h.server.metrics = [];
     h.server.results = [];
-    await h.db.updateAllRecordsWithCond(DBPreferences.schemaName.TASK, { pk: 'Task.done', syncStatus: '2' }, 'pk');
+    await h.db.updateAllRecordsWithCond(
+      DBPreferences.schemaName.TASK,
+      { pk: 'Task.done', syncStatus: '2' },
+      'pk',
+    );
     h.store.dispatch({ type: ActionTypes.TASK_MATRIC_VERSION, payload: 3 } as never);
     await h.manager.updateAllPendingTaskStatus(null);
     await settle();
     // The started row was saved EXPIRED by the first sweep, so it now goes out as a create.
-    expect(h.server.results.map((r) => (r.form === 'create' ? r.record.taskId : r.record.sk)).sort()).toEqual([
-      'Task.content',
-      'Task.multiday',
-      'Task.started',
-    ]);
+    expect(
+      h.server.results.map((r) => (r.form === 'create' ? r.record.taskId : r.record.sk)).sort(),
+    ).toEqual(['Task.content', 'Task.multiday', 'Task.started']);
     expect(h.server.metrics).toHaveLength(1);
     expect(h.server.metrics[0]).toMatchObject({ form: 'update', record: { expectedVersion: 3 } });
     expect(h.store.getState().studyReducer.taskMetricVersion).toBe(3);
@@ -454,7 +583,9 @@ describe('launch sweep', () => {
     expect(h.alerts).toEqual([]);
     h.server.metrics[0].callback?.({ code: 'Unauthorized', message: 'UnauthorizedTitle' });
     h.server.metrics[0].callback?.({ code: 'Unauthorized', message: 'UnauthorizedTitle' });
-    expect(h.alerts.map((a) => [a.title, a.message, a.button])).toEqual([['Account Deactivated', 'Account Deactivated', 'OK']]);
+    expect(h.alerts.map((a) => [a.title, a.message, a.button])).toEqual([
+      ['Account Deactivated', 'Account Deactivated', 'OK'],
+    ]);
     h.alerts[0].press();
     expect(setLogin).toHaveBeenCalledWith(false, new Date());
     expect(navigate).toHaveBeenCalledWith('ReturningUser');
@@ -470,13 +601,42 @@ describe('timed tasks after a scheduled completion', () => {
   test('two timed tasks anchored on the completed one are stored one second apart with their windows', async () => {
     await putTasks(
       taskRow('2027-03-10', 'anchor'),
-      taskRow('2027-03-10', 't1', { taskType: 'TIMED', anchors: anchoredOn('Task.anchor'), offset: 10, endAfter: 60, startTime: '', endTime: '' }),
-      taskRow('2027-03-10', 't2', { taskType: 'TIMED', anchors: anchoredOn('Task.anchor'), offset: 0, endAfter: 0, startTime: '', endTime: '' }),
-      taskRow('2027-03-10', 'other', { taskType: 'TIMED', anchors: anchoredOn('Task.else'), startTime: '', endTime: '' }),
+      taskRow('2027-03-10', 't1', {
+        taskType: 'TIMED',
+        anchors: anchoredOn('Task.anchor'),
+        offset: 10,
+        endAfter: 60,
+        startTime: '',
+        endTime: '',
+      }),
+      taskRow('2027-03-10', 't2', {
+        taskType: 'TIMED',
+        anchors: anchoredOn('Task.anchor'),
+        offset: 0,
+        endAfter: 0,
+        startTime: '',
+        endTime: '',
+      }),
+      taskRow('2027-03-10', 'other', {
+        taskType: 'TIMED',
+        anchors: anchoredOn('Task.else'),
+        startTime: '',
+        endTime: '',
+      }),
     );
     h.store.dispatch({
       type: ActionTypes.UPDATE_NOTIFICATION_LIST,
-      payload: [{ id: 'n1', pk: 'Notification.1', sk: 'NotificationDefinition#1', data: 'TaskDefinition#t1', occurrenceHashKey: 'occ-t1', startAfter: 5, title: 'Reminder' }],
+      payload: [
+        {
+          id: 'n1',
+          pk: 'Notification.1',
+          sk: 'NotificationDefinition#1',
+          data: 'TaskDefinition#t1',
+          occurrenceHashKey: 'occ-t1',
+          startAfter: 5,
+          title: 'Reminder',
+        },
+      ],
     } as never);
     const map = await taskMap();
     h.store.dispatch({ type: ActionTypes.INSERT_STUDY_TASK_LIST, payload: map } as never);
@@ -516,13 +676,18 @@ describe('timed tasks after a scheduled completion', () => {
     const tasks = h.store.getState().studyReducer.tasks as TaskDayMap;
     expect(tasks.dateTimeArr).toEqual([dayText('2027-03-10'), dayText('2027-03-10')]);
     const notification = (await h.db.getRecords(DBPreferences.schemaName.NOTIFICATION))[0];
-    expect(notification).toMatchObject({ id: 'n1', startTime: '9:10:0.000', actualDate: '2027-03-10T09:15:00.000Z' });
+    expect(notification).toMatchObject({
+      id: 'n1',
+      startTime: '9:10:0.000',
+      actualDate: '2027-03-10T09:15:00.000Z',
+    });
   });
 });
 
 describe('compliance counts and the daily move', () => {
   const NOW = new Date('2027-06-15T12:00:00.000Z');
-  const ago = (days: number, hours = 0) => new Date(NOW.getTime() - days * 24 * 3600 * 1000 - hours * 3600 * 1000);
+  const ago = (days: number, hours = 0) =>
+    new Date(NOW.getTime() - days * 24 * 3600 * 1000 - hours * 3600 * 1000);
 
   beforeEach(async () => {
     h = startRun(NOW, { firstDay: '2027-01-01T00:00:00.000Z' });
@@ -560,8 +725,10 @@ describe('compliance counts and the daily move', () => {
     expect(older.lastSyncDate).toBe('Jun 15, 12:00 pm');
   });
 
-  test('a first day ten days ago is the 30-day window\'s start; no first day gives false', async () => {
-    const counts = (await h.manager.getTaskStatus('2027-06-05T00:00:00.000Z')) as { sinceDate: string }[];
+  test("a first day ten days ago is the 30-day window's start; no first day gives false", async () => {
+    const counts = (await h.manager.getTaskStatus('2027-06-05T00:00:00.000Z')) as {
+      sinceDate: string;
+    }[];
     expect(counts.map((c) => c.sinceDate)).toEqual(['5 JUN 2027', '5 JUN 2027', '8 JUN 2027']);
     await expect(h.manager.getTaskStatus(undefined)).resolves.toBe(false);
   });
@@ -580,11 +747,22 @@ describe('compliance counts and the daily move', () => {
     const real = h.db.deleteWithCondition.bind(h.db);
     const del = jest
       .spyOn(h.db, 'deleteWithCondition')
-      .mockImplementation(async (kind, values, key) => ((values as { pk?: string })?.pk === 'd31' ? false : real(kind, values, key)));
-    expect(await h.manager.moveTaskStatusToOverAll()).toMatchObject({ totalTask: 2, completedTask: 1 });
+      .mockImplementation(async (kind, values, key) =>
+        (values as { pk?: string })?.pk === 'd31' ? false : real(kind, values, key),
+      );
+    expect(await h.manager.moveTaskStatusToOverAll()).toMatchObject({
+      totalTask: 2,
+      completedTask: 1,
+    });
     del.mockRestore();
-    expect(await h.manager.moveTaskStatusToOverAll()).toMatchObject({ totalTask: 1, completedTask: 1 });
-    expect(await h.manager.moveTaskStatusToOverAll()).toMatchObject({ totalTask: 0, completedTask: 0 });
+    expect(await h.manager.moveTaskStatusToOverAll()).toMatchObject({
+      totalTask: 1,
+      completedTask: 1,
+    });
+    expect(await h.manager.moveTaskStatusToOverAll()).toMatchObject({
+      totalTask: 0,
+      completedTask: 0,
+    });
   });
 });
 
@@ -623,10 +801,16 @@ describe('labels and small services', () => {
     expect(h.manager.is24Hour).toBe(false);
     await settle(5);
     expect(h.manager.is24Hour).toBe(true);
-    expect(LibraryUtil.getInstance().formatAMPM(new Date('2027-03-10T21:07:00Z'), 'UTC')).toBe('21:07 ');
-    expect(h.manager.toShortDateFormatWithTime(new Date('2027-03-10T21:07:00Z'))).toBe('Mar 10, 21:07 ');
+    expect(LibraryUtil.getInstance().formatAMPM(new Date('2027-03-10T21:07:00Z'), 'UTC')).toBe(
+      '21:07 ',
+    );
+    expect(h.manager.toShortDateFormatWithTime(new Date('2027-03-10T21:07:00Z'))).toBe(
+      'Mar 10, 21:07 ',
+    );
     h.manager.is24Hour = false;
-    expect(h.manager.toShortDateFormatWithTime(new Date('2027-03-10T00:07:00Z'))).toBe('Mar 10, 12:07 am');
+    expect(h.manager.toShortDateFormatWithTime(new Date('2027-03-10T00:07:00Z'))).toBe(
+      'Mar 10, 12:07 am',
+    );
   });
 
   test.each([
@@ -671,9 +855,16 @@ describe('labels and small services', () => {
     expect(h.manager.formatDateToTime(undefined)).toBe('');
   });
 
-  test('one record per value: the last wins at the first one\'s place', () => {
-    const list = [{ k: 'a', n: 1 }, { k: 'b', n: 2 }, { k: 'a', n: 3 }];
-    expect(h.manager.getUniqueListBy(list, 'k')).toEqual([{ k: 'a', n: 3 }, { k: 'b', n: 2 }]);
+  test("one record per value: the last wins at the first one's place", () => {
+    const list = [
+      { k: 'a', n: 1 },
+      { k: 'b', n: 2 },
+      { k: 'a', n: 3 },
+    ];
+    expect(h.manager.getUniqueListBy(list, 'k')).toEqual([
+      { k: 'a', n: 3 },
+      { k: 'b', n: 2 },
+    ]);
   });
 
   test.each([
@@ -690,11 +881,11 @@ describe('labels and small services', () => {
   test('the stored days and the task refresh check', () => {
     h.manager.setLastTaskDate('2027-03-14');
     h.manager.setLastNotificationDate('2027-03-12');
-    expect([h.manager.getLastTaskDate(), h.manager.getLastNotificationDate(), h.manager.getLastFetchedDate()]).toEqual([
-      '2027-03-14',
-      '2027-03-12',
-      undefined,
-    ]);
+    expect([
+      h.manager.getLastTaskDate(),
+      h.manager.getLastNotificationDate(),
+      h.manager.getLastFetchedDate(),
+    ]).toEqual(['2027-03-14', '2027-03-12', undefined]);
     h.manager.checkBackgroundFetch();
     expect(h.server.fetches).toEqual([]);
     h.manager.setLastFetchedDate('2027-03-10T00:00:00Z');
@@ -702,18 +893,36 @@ describe('labels and small services', () => {
     expect(h.server.fetches).toEqual([]);
     h.manager.setLastFetchedDate('2027-03-09T00:00:00Z');
     h.manager.checkBackgroundFetch();
-    expect(h.server.fetches).toEqual([{ pk: 'user-1', from: '2027-03-10T00:00:00Z', days: 7, studyVersion: '2.0' }]);
+    expect(h.server.fetches).toEqual([
+      { pk: 'user-1', from: '2027-03-10T00:00:00Z', days: 7, studyVersion: '2.0' },
+    ]);
   });
 
   test('a content task opens its document; an entity id without "#" opens the not-available page', () => {
     const navigate = jest.fn();
-    const docs = [{ contentId: 'c1', contentType: 'application/pdf', fileName: 'a.pdf', fileLocation: '/S1/library/' }];
-    expect(h.manager.openDocumentsScreen({ navigate }, docs, 'Study#c1#x', { title: 'T' })).toBe(true);
-    expect(navigate).toHaveBeenLastCalledWith('DocumentViewer', expect.objectContaining({ document: docs[0] }));
+    const docs = [
+      {
+        contentId: 'c1',
+        contentType: 'application/pdf',
+        fileName: 'a.pdf',
+        fileLocation: '/S1/library/',
+      },
+    ];
+    expect(h.manager.openDocumentsScreen({ navigate }, docs, 'Study#c1#x', { title: 'T' })).toBe(
+      true,
+    );
+    expect(navigate).toHaveBeenLastCalledWith(
+      'DocumentViewer',
+      expect.objectContaining({ document: docs[0] }),
+    );
     const extra: Record<string, unknown> = { title: 'T' };
     expect(h.manager.openDocumentsScreen({ navigate }, docs, 'c1', extra)).toBe(false);
     expect(extra.isNotAvaliable).toBe(true);
-    expect(navigate).toHaveBeenLastCalledWith('InAppBrowser', { document: null, type: 'html', otherParams: extra });
+    expect(navigate).toHaveBeenLastCalledWith('InAppBrowser', {
+      document: null,
+      type: 'html',
+      otherParams: extra,
+    });
   });
 
   test('the cipher round-trips under its passphrase', () => {

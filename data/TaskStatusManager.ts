@@ -11,8 +11,18 @@ import type { Store } from 'redux';
 import { v4 as uuidv4 } from 'uuid';
 import { APIDataManager } from '../api/APIDataManager';
 import * as TaskResultsApi from '../api/TaskResultsApi';
-import type { MetricCallback, MetricServerError, TaskResultCreateForm, TaskResultUpdateForm } from '../api/TaskResultsApi';
-import { KEY_DB_NOT_FOUND, KEY_DUPLICATE_ENTRY, KEY_VERSION_CONFLICT, UNAUTHORIZED_TITLE } from '../common/AppConstants';
+import type {
+  MetricCallback,
+  MetricServerError,
+  TaskResultCreateForm,
+  TaskResultUpdateForm,
+} from '../api/TaskResultsApi';
+import {
+  KEY_DB_NOT_FOUND,
+  KEY_DUPLICATE_ENTRY,
+  KEY_VERSION_CONFLICT,
+  UNAUTHORIZED_TITLE,
+} from '../common/AppConstants';
 import { configInt } from '../common/Config';
 import { CrashReporter } from '../common/CrashReporter';
 import { LibraryUtil, type DocumentNavigator, type LibraryDocument } from '../common/LibraryUtil';
@@ -24,7 +34,13 @@ import { ActionTypes } from '../store/ActionTypes';
 import { AppStore } from '../store/AppStore';
 import type { AppState } from '../store/reducers';
 import { DBPreferences, getDate, getDateTimeVal } from './DBPreferences';
-import { TASK_MAP_META_KEYS, TASK_SCHEMA_CONFIG, fieldType, type TaskDayMap, type TaskRecord } from './schemas';
+import {
+  TASK_MAP_META_KEYS,
+  TASK_SCHEMA_CONFIG,
+  fieldType,
+  type TaskDayMap,
+  type TaskRecord,
+} from './schemas';
 import { StudyVersionManager } from './StudyVersionManager';
 import * as Cipher from './TaskCipher';
 import { TASK_STATUS, TASK_TYPE } from './TaskConstants';
@@ -32,7 +48,13 @@ import * as Compliance from './taskStatus/compliance';
 import type { ComplianceCounts, OverallMove } from './taskStatus/compliance';
 import * as Labels from './taskStatus/labels';
 import * as Results from './taskStatus/results';
-import { applyActivation, applyEpisodicInstance, firstAnchor, moveTaskNotifications, type NotificationLike } from './taskStatus/timed';
+import {
+  applyActivation,
+  applyEpisodicInstance,
+  firstAnchor,
+  moveTaskNotifications,
+  type NotificationLike,
+} from './taskStatus/timed';
 
 export type { ComplianceCounts, OverallMove } from './taskStatus/compliance';
 export type { UnitOfMeasure } from './taskStatus/labels';
@@ -83,8 +105,16 @@ export interface TaskServerPort {
   userPk(): string | null | undefined;
   syncSubjectStudyInstanceTaskResult(record: TaskResultCreateForm, retryCount: number): unknown;
   updateSubjectStudyInstanceTaskResult(record: TaskResultUpdateForm, retryCount: number): unknown;
-  syncTaskMetric(record: TaskResultsApi.TaskMetricCreateForm, retryCount: number, callback?: MetricCallback): unknown;
-  updateTaskMetric(record: TaskResultsApi.TaskMetricUpdateForm, retryCount: number, callback?: MetricCallback): unknown;
+  syncTaskMetric(
+    record: TaskResultsApi.TaskMetricCreateForm,
+    retryCount: number,
+    callback?: MetricCallback,
+  ): unknown;
+  updateTaskMetric(
+    record: TaskResultsApi.TaskMetricUpdateForm,
+    retryCount: number,
+    callback?: MetricCallback,
+  ): unknown;
   getTaskBackgroundFetch?(variables: Record<string, unknown>): unknown;
 }
 
@@ -103,7 +133,8 @@ export interface TaskAlertPort {
 // Helpers
 
 /** Set, and not empty, zero or false. */
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
+const isSet = (v: unknown): boolean =>
+  v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
 
 type AnyRecord = Record<string, unknown>;
 
@@ -120,7 +151,8 @@ function deepCopy<T>(value: T, seen = new WeakMap<object, unknown>()): T {
   }
   const out: AnyRecord = {};
   seen.set(value as object, out);
-  for (const key of Object.keys(value as AnyRecord)) out[key] = deepCopy((value as AnyRecord)[key], seen);
+  for (const key of Object.keys(value as AnyRecord))
+    out[key] = deepCopy((value as AnyRecord)[key], seen);
   return out as T;
 }
 
@@ -151,7 +183,8 @@ function log(message: string, level = 'Error'): void {
 function safely(fn: () => unknown): void {
   try {
     const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined);
+    if (r && typeof (r as Promise<unknown>).catch === 'function')
+      (r as Promise<unknown>).catch(() => undefined);
   } catch {
     // the other party's failure is its own affair
   }
@@ -160,7 +193,8 @@ function safely(fn: () => unknown): void {
 const dayLists = (map: TaskDayMap): string[] =>
   Object.keys(map).filter((k) => !TASK_MAP_META_KEYS.has(k) && Array.isArray(map[k]));
 
-const isPlainMap = (v: unknown): v is TaskDayMap => !!v && typeof v === 'object' && !Array.isArray(v);
+const isPlainMap = (v: unknown): v is TaskDayMap =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The device's 24-hour clock setting as the engine's locale tells it. */
 async function localeUses24Hour(): Promise<boolean> {
@@ -189,11 +223,13 @@ function sessionServerPort(): TaskServerPort {
     studyInstanceId: () => manager()._studyInstanceId,
     userPk: () => manager()._userPk,
     syncSubjectStudyInstanceTaskResult: (r, n) =>
-      own('syncSubjectStudyInstanceTaskResult')?.(r, n) ?? TaskResultsApi.syncSubjectStudyInstanceTaskResult(host(), r, n),
+      own('syncSubjectStudyInstanceTaskResult')?.(r, n) ??
+      TaskResultsApi.syncSubjectStudyInstanceTaskResult(host(), r, n),
     updateSubjectStudyInstanceTaskResult: (r, n) =>
       own('updateSubjectStudyInstanceTaskResult')?.(r, n) ??
       TaskResultsApi.updateSubjectStudyInstanceTaskResult(host(), r, n),
-    syncTaskMetric: (r, n, cb) => own('syncTaskMetric')?.(r, n, cb) ?? TaskResultsApi.syncTaskMetric(host(), r, n, cb),
+    syncTaskMetric: (r, n, cb) =>
+      own('syncTaskMetric')?.(r, n, cb) ?? TaskResultsApi.syncTaskMetric(host(), r, n, cb),
     updateTaskMetric: (r, n, cb) =>
       own('updateTaskMetric')?.(r, n, cb) ?? TaskResultsApi.updateTaskMetric(host(), r, n, cb),
     getTaskBackgroundFetch: (vars) => own('getTaskBackgroundFetch')?.(vars),
@@ -254,7 +290,9 @@ export class TaskStatusManager {
   static getInstance(): TaskStatusManager {
     if (!TaskStatusManager.myInstance) {
       TaskStatusManager.myInstance = new TaskStatusManager();
-      LibraryUtil.getInstance().setIs24HourSource(() => TaskStatusManager.myInstance?.is24Hour === true);
+      LibraryUtil.getInstance().setIs24HourSource(
+        () => TaskStatusManager.myInstance?.is24Hour === true,
+      );
     }
     return TaskStatusManager.myInstance;
   }
@@ -266,7 +304,8 @@ export class TaskStatusManager {
 
   /** For tests: a new run of the app. */
   static resetForTests(): void {
-    if (TaskStatusManager.timerInterval !== undefined) clock().clearInterval(TaskStatusManager.timerInterval);
+    if (TaskStatusManager.timerInterval !== undefined)
+      clock().clearInterval(TaskStatusManager.timerInterval);
     TaskStatusManager.timerInterval = undefined;
     TaskStatusManager.myInstance = undefined;
     TaskStatusManager.taskScreenRender = false;
@@ -324,7 +363,8 @@ export class TaskStatusManager {
   }
 
   cancelTimer(): void {
-    if (TaskStatusManager.timerInterval !== undefined) clock().clearInterval(TaskStatusManager.timerInterval);
+    if (TaskStatusManager.timerInterval !== undefined)
+      clock().clearInterval(TaskStatusManager.timerInterval);
     TaskStatusManager.timerInterval = undefined;
   }
 
@@ -431,10 +471,13 @@ export class TaskStatusManager {
     let result: TaskDayMap;
     try {
       merged = deepCopy(task ?? {});
-      for (const [key, value] of Object.entries(change ?? {})) if (isSet(value)) merged[key] = value;
+      for (const [key, value] of Object.entries(change ?? {}))
+        if (isSet(value)) merged[key] = value;
       result = this.prepareTaskListWithUpdatetaskId(map, merged, merged.status as string);
     } catch (e) {
-      log(`CorvanaMobile - TaskStatusManager - progress write could not apply the change ${String(e)}`);
+      log(
+        `CorvanaMobile - TaskStatusManager - progress write could not apply the change ${String(e)}`,
+      );
       return Promise.resolve(isPlainMap(map) ? map : this.emptyMap());
     }
     void this.finishProgressWrite(map, task ?? {}, merged, change ?? {});
@@ -449,7 +492,8 @@ export class TaskStatusManager {
   ): Promise<void> {
     const saved = await this.saveProgress(merged);
     try {
-      if (task.pk && change.status === TASK_STATUS.COMPLETED) await this.completionSteps(map, task, merged, change);
+      if (task.pk && change.status === TASK_STATUS.COMPLETED)
+        await this.completionSteps(map, task, merged, change);
     } catch (e) {
       log(`CorvanaMobile - TaskStatusManager - completion steps failed ${String(e)}`);
     }
@@ -460,7 +504,10 @@ export class TaskStatusManager {
   /** Writes the task's progress; tried once more on failure, then reported. */
   private async saveProgress(merged: TaskRecord): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      const ok = await this.updateUserActionTaskInSchema(deepCopy(merged), merged.status as string).catch(() => false);
+      const ok = await this.updateUserActionTaskInSchema(
+        deepCopy(merged),
+        merged.status as string,
+      ).catch(() => false);
       if (ok) return true;
     }
     try {
@@ -487,10 +534,17 @@ export class TaskStatusManager {
       this.dispatch(ActionTypes.COMPLETED_EPISODIC_TASK, merged);
       this.sendResult({
         form: 'create',
-        record: Results.episodicCompletionResult(task, String(change.tempTaskInstanceId), this.resultContext()),
+        record: Results.episodicCompletionResult(
+          task,
+          String(change.tempTaskInstanceId),
+          this.resultContext(),
+        ),
       });
       const episodic = this.state().studyReducer?.episodicTasks;
-      await this.updateTimedTaskForEpisodicTask(Array.isArray(episodic) ? (episodic as TaskRecord[]) : [], task);
+      await this.updateTimedTaskForEpisodicTask(
+        Array.isArray(episodic) ? (episodic as TaskRecord[]) : [],
+        task,
+      );
       return;
     }
     if (type === TASK_TYPE.SCHEDULED || type === TASK_TYPE.TIMED) {
@@ -502,12 +556,18 @@ export class TaskStatusManager {
       if (task.id) safely(() => TaskStatusManager.notifications?.setupNotificationFromDB('timed'));
     } else if (type === TASK_TYPE.TIMED) {
       await this.updateTaskStatus(task.pk as string, task);
-      if (task.id) safely(() => TaskStatusManager.notifications?.resetListOfSpecifiNotification(task.id as string));
+      if (task.id)
+        safely(() =>
+          TaskStatusManager.notifications?.resetListOfSpecifiNotification(task.id as string),
+        );
     }
   }
 
   /** Stamps the record for the requested status (in place) and gives it; none for no record. */
-  getParamsToUpdateTaskState(task: TaskRecord | null | undefined, status: string | null | undefined): TaskRecord | undefined {
+  getParamsToUpdateTaskState(
+    task: TaskRecord | null | undefined,
+    status: string | null | undefined,
+  ): TaskRecord | undefined {
     if (!task) return undefined;
     const now = clock().now();
     switch (status) {
@@ -544,7 +604,9 @@ export class TaskStatusManager {
       if (!(field in task) || task[field] === undefined) continue;
       const value = task[field];
       out[field] =
-        fieldType(TASK_SCHEMA_CONFIG, field) === 'string' && value !== null && typeof value === 'object'
+        fieldType(TASK_SCHEMA_CONFIG, field) === 'string' &&
+        value !== null &&
+        typeof value === 'object'
           ? JSON.stringify(value)
           : value;
     }
@@ -592,11 +654,17 @@ export class TaskStatusManager {
    * Writes one task's progress to its rows (by instance id, else by key); the facade
    * enciphers the answer fields. Resolves with whether the write was stored.
    */
-  async updateUserActionTaskInSchema(task: TaskRecord | null | undefined, status: string | null | undefined): Promise<boolean> {
+  async updateUserActionTaskInSchema(
+    task: TaskRecord | null | undefined,
+    status: string | null | undefined,
+  ): Promise<boolean> {
     if (!task) throw new Error('no task to write');
     this.getParamsToUpdateTaskState(task, status);
     const values = this.getSchemaPropsTask(task) as TaskRecord;
-    const key = typeof task.taskInstanceId === 'string' && task.taskInstanceId !== '' ? 'taskInstanceId' : 'pk';
+    const key =
+      typeof task.taskInstanceId === 'string' && task.taskInstanceId !== ''
+        ? 'taskInstanceId'
+        : 'pk';
     return this.db().updateAllRecordsWithCond(DBPreferences.schemaName.TASK, values, key);
   }
 
@@ -642,14 +710,17 @@ export class TaskStatusManager {
       studyInstanceId:
         studyInstanceId !== undefined
           ? studyInstanceId
-          : TaskStatusManager.server.studyInstanceId() || this.state().rootReducer?.studyInstanceId || null,
+          : TaskStatusManager.server.studyInstanceId() ||
+            this.state().rootReducer?.studyInstanceId ||
+            null,
     };
   }
 
   private sendResult(result: Results.BuiltResult | undefined): void {
     if (!result) return;
     const server = TaskStatusManager.server;
-    if (result.form === 'create') safely(() => server.syncSubjectStudyInstanceTaskResult(result.record, 0));
+    if (result.form === 'create')
+      safely(() => server.syncSubjectStudyInstanceTaskResult(result.record, 0));
     else safely(() => server.updateSubjectStudyInstanceTaskResult(result.record, 0));
   }
 
@@ -661,13 +732,19 @@ export class TaskStatusManager {
     if (!task) return false;
     let stored = false;
     for (let attempt = 0; attempt < 5 && !stored; attempt++) {
-      stored = await this.db().updateRecord(DBPreferences.schemaName.TASK_STATUS, this.statusRow(taskKey, task));
+      stored = await this.db().updateRecord(
+        DBPreferences.schemaName.TASK_STATUS,
+        this.statusRow(taskKey, task),
+      );
     }
     if (!stored) return false;
     this.sendResult(Results.statusRowCompletionResult(task, this.resultContext()));
     const counts = await this.getTaskStatus(this.state().rootReducer?.patientFirstDay);
     if (counts) this.sendMetricOnCompletion(counts);
-    if (task.id) safely(() => TaskStatusManager.notifications?.resetListOfSpecifiNotification(task.id as string));
+    if (task.id)
+      safely(() =>
+        TaskStatusManager.notifications?.resetListOfSpecifiNotification(task.id as string),
+      );
     return true;
   }
 
@@ -697,12 +774,24 @@ export class TaskStatusManager {
   }
 
   private metricStudyInstanceId(): string | null {
-    return TaskStatusManager.server.studyInstanceId() || this.state().rootReducer?.studyInstanceId || null;
+    return (
+      TaskStatusManager.server.studyInstanceId() ||
+      this.state().rootReducer?.studyInstanceId ||
+      null
+    );
   }
 
-  private buildMetric(counts: ComplianceCounts[], studyInstanceId: string | null): Results.MetricRecord {
+  private buildMetric(
+    counts: ComplianceCounts[],
+    studyInstanceId: string | null,
+  ): Results.MetricRecord {
     const root = this.state().rootReducer ?? {};
-    return Results.metricRecord(this.getTaskMetricVersion(), studyInstanceId, Results.metricTotals(root, counts), clock().now());
+    return Results.metricRecord(
+      this.getTaskMetricVersion(),
+      studyInstanceId,
+      Results.metricTotals(root, counts),
+      clock().now(),
+    );
   }
 
   private sendMetric(metric: Results.MetricRecord, callback: MetricCallback): void {
@@ -717,7 +806,9 @@ export class TaskStatusManager {
     if (form === 'update' && error.code === KEY_DB_NOT_FOUND) return 0;
     if (form === 'update' && error.code === KEY_VERSION_CONFLICT) {
       const expected = error.additionalInfo?.expected;
-      return typeof expected === 'number' && Number.isInteger(expected) && expected >= 0 ? expected : undefined;
+      return typeof expected === 'number' && Number.isInteger(expected) && expected >= 0
+        ? expected
+        : undefined;
     }
     return undefined;
   }
@@ -735,7 +826,10 @@ export class TaskStatusManager {
   }
 
   /** The sweep way: the version changes only on the answer; a translated refusal signs out. */
-  private sendMetricOnSweep(counts: ComplianceCounts[], screen: SweepScreen | null | undefined): void {
+  private sendMetricOnSweep(
+    counts: ComplianceCounts[],
+    screen: SweepScreen | null | undefined,
+  ): void {
     const v = this.getTaskMetricVersion();
     const metric = this.buildMetric(counts, this.state().rootReducer?.studyInstanceId ?? null);
     this.sendMetric(metric, (outcome) => {
@@ -745,7 +839,12 @@ export class TaskStatusManager {
       }
       if (!outcome || typeof outcome !== 'object') return;
       const message = typeof outcome.message === 'string' ? outcome.message : '';
-      if (message && Localization.hasTranslation(message) && !TaskStatusManager.isAlertShowing && screen) {
+      if (
+        message &&
+        Localization.hasTranslation(message) &&
+        !TaskStatusManager.isAlertShowing &&
+        screen
+      ) {
         TaskStatusManager.isAlertShowing = true;
         this.showErrorAndGoBack(Localization.translate(message), screen);
         return;
@@ -756,13 +855,21 @@ export class TaskStatusManager {
   }
 
   /** The sign-out alert: "OK" signs the participant out and opens the sign-in screen. */
-  showErrorAndGoBack(message: string | null | undefined, screen: SweepScreen | null | undefined): void {
+  showErrorAndGoBack(
+    message: string | null | undefined,
+    screen: SweepScreen | null | undefined,
+  ): void {
     if (!message) return;
-    TaskStatusManager.alert.show(Localization.translate(UNAUTHORIZED_TITLE), message, Localization.translate('okTitle'), () => {
-      TaskStatusManager.isAlertShowing = false;
-      safely(() => screen?.setLogin?.(false, new Date(clock().now())));
-      safely(() => screen?.navigation?.navigate('ReturningUser'));
-    });
+    TaskStatusManager.alert.show(
+      Localization.translate(UNAUTHORIZED_TITLE),
+      message,
+      Localization.translate('okTitle'),
+      () => {
+        TaskStatusManager.isAlertShowing = false;
+        safely(() => screen?.setLogin?.(false, new Date(clock().now())));
+        safely(() => screen?.navigation?.navigate('ReturningUser'));
+      },
+    );
   }
 
   /**
@@ -771,7 +878,9 @@ export class TaskStatusManager {
    * them and sends the metric. Resolves once the save has been started.
    */
   async updateAllPendingTaskStatus(screen?: SweepScreen | null): Promise<void> {
-    const version = StudyVersionManager._currentStudyVersion || StudyVersionManager.getInstance().getCurrentStudyVersion();
+    const version =
+      StudyVersionManager._currentStudyVersion ||
+      StudyVersionManager.getInstance().getCurrentStudyVersion();
     const db = this.db();
     const rows = (await db.getRecords(
       DBPreferences.schemaName.TASK,
@@ -826,9 +935,13 @@ export class TaskStatusManager {
       expiry = getDateTimeVal(row.date, db.getValidEndTime(row));
     } else {
       expiry = getDateTimeVal(row.date, row.endTime);
-      if (expiry instanceof Date) expiry.setDate(expiry.getDate() + Number(row.endDayOffset ?? 0) - Number(row.dateDayOffset ?? 0));
+      if (expiry instanceof Date)
+        expiry.setDate(
+          expiry.getDate() + Number(row.endDayOffset ?? 0) - Number(row.dateDayOffset ?? 0),
+        );
     }
-    const ms = (d: Date | '') => (d instanceof Date && !Number.isNaN(d.getTime()) ? d.getTime() : 0);
+    const ms = (d: Date | '') =>
+      d instanceof Date && !Number.isNaN(d.getTime()) ? d.getTime() : 0;
     row.startTimeInMillSec = ms(start);
     row.expireTimeInMillSec = ms(expiry);
   }
@@ -840,7 +953,10 @@ export class TaskStatusManager {
     const others = all
       .filter((e) => e && e.taskType !== TASK_TYPE.EPISODIC)
       .map((e) => ({ ...e, taskInstanceIdPK: `${e.pk ?? ''}${e.taskInstanceId ?? ''}` }));
-    this.dispatch(ActionTypes.TASK_HISTORY, [...episodic, ...this.getUniqueListBy(others, 'taskInstanceIdPK')]);
+    this.dispatch(ActionTypes.TASK_HISTORY, [
+      ...episodic,
+      ...this.getUniqueListBy(others, 'taskInstanceIdPK'),
+    ]);
   }
 
   // =========================================================================
@@ -874,15 +990,24 @@ export class TaskStatusManager {
   /** Activates today's timed tasks anchored on a completed scheduled task; stored 1 s apart. */
   async updateTimedTask(map: TaskDayMap | null | undefined, completed: TaskRecord): Promise<void> {
     const today = this.getCurrentDate();
-    const list = isPlainMap(map) && Array.isArray(map[today]) ? Labels.sortArray(map[today] as TaskRecord[]) : [];
-    const timed = list.filter((t) => t?.taskType === TASK_TYPE.TIMED && t.status !== TASK_STATUS.COMPLETED);
+    const list =
+      isPlainMap(map) && Array.isArray(map[today])
+        ? Labels.sortArray(map[today] as TaskRecord[])
+        : [];
+    const timed = list.filter(
+      (t) => t?.taskType === TASK_TYPE.TIMED && t.status !== TASK_STATUS.COMPLETED,
+    );
     if (timed.length === 0) return;
     const now = clock().now();
     const notifications = this.state().rootReducer?.notificationList;
     const moved: NotificationLike[] = [];
     let n = 0;
     for (const task of timed) {
-      if (firstAnchor(task)?.anchorFromId !== completed?.pk || Number(task.startTimeInMillSec ?? 0) !== 0) continue;
+      if (
+        firstAnchor(task)?.anchorFromId !== completed?.pk ||
+        Number(task.startTimeInMillSec ?? 0) !== 0
+      )
+        continue;
       const window = applyActivation(task, now);
       moved.push(...moveTaskNotifications(notifications, task, window.start, false));
       n += 1;
@@ -898,8 +1023,13 @@ export class TaskStatusManager {
    * Makes a new instance of every timed task anchored on a completed on-demand task;
    * stored 5 s apart; the launch sweep follows 5 × (k + 2) s later for k instances.
    */
-  async updateTimedTaskForEpisodicTask(episodicTasks: TaskRecord[] | null | undefined, completed: TaskRecord): Promise<void> {
-    const templates = (Array.isArray(episodicTasks) ? episodicTasks : []).filter((t) => t?.taskType === TASK_TYPE.TIMED);
+  async updateTimedTaskForEpisodicTask(
+    episodicTasks: TaskRecord[] | null | undefined,
+    completed: TaskRecord,
+  ): Promise<void> {
+    const templates = (Array.isArray(episodicTasks) ? episodicTasks : []).filter(
+      (t) => t?.taskType === TASK_TYPE.TIMED,
+    );
     if (templates.length === 0) return;
     const now = clock().now();
     const notifications = this.state().rootReducer?.notificationList;
@@ -909,7 +1039,11 @@ export class TaskStatusManager {
       if (firstAnchor(template)?.anchorFromId !== completed?.pk) continue;
       // Each completion makes its own instance, so a quick second completion cannot
       // change the record that an earlier delayed store is about to write.
-      const instance: TaskRecord = { ...template, startTimeInMillSec: 0, taskInstanceId: `TaskInstance.${uuidv4()}` };
+      const instance: TaskRecord = {
+        ...template,
+        startTimeInMillSec: 0,
+        taskInstanceId: `TaskInstance.${uuidv4()}`,
+      };
       const window = applyActivation(instance, now);
       applyEpisodicInstance(instance, window);
       moved.push(...moveTaskNotifications(notifications, instance, window.start, true));
@@ -920,9 +1054,12 @@ export class TaskStatusManager {
       }, 5000 * n);
     }
     const k = n;
-    clock().setTimeout(() => {
-      void this.updateAllPendingTaskStatus(null).catch(() => undefined);
-    }, 5000 * (k + 2));
+    clock().setTimeout(
+      () => {
+        void this.updateAllPendingTaskStatus(null).catch(() => undefined);
+      },
+      5000 * (k + 2),
+    );
     void this.writeNotifications(moved).then(() =>
       safely(() => TaskStatusManager.notifications?.setupNotificationFromDB('timed')),
     );
@@ -932,7 +1069,10 @@ export class TaskStatusManager {
     const tasks = this.state().studyReducer?.tasks;
     if (!isPlainMap(tasks)) return;
     const current = tasks.dateTimeArr;
-    const next: TaskDayMap = { ...tasks, dateTimeArr: [...(Array.isArray(current) ? current : []), String(day)] };
+    const next: TaskDayMap = {
+      ...tasks,
+      dateTimeArr: [...(Array.isArray(current) ? current : []), String(day)],
+    };
     this.dispatch(ActionTypes.INSERT_STUDY_TASK_LIST, next);
   }
 
@@ -1023,7 +1163,10 @@ export class TaskStatusManager {
     return Labels.sortArray(list);
   }
 
-  getUnitType(controlType: string | null | undefined, unit: string | null | undefined): Labels.UnitOfMeasure {
+  getUnitType(
+    controlType: string | null | undefined,
+    unit: string | null | undefined,
+  ): Labels.UnitOfMeasure {
     return Labels.getUnitType(controlType, unit);
   }
 
@@ -1036,7 +1179,12 @@ export class TaskStatusManager {
   ): boolean {
     const params = extra ?? {};
     const library = LibraryUtil.getInstance();
-    if (Array.isArray(documents) && documents.length > 0 && typeof entityId === 'string' && entityId.includes('#')) {
+    if (
+      Array.isArray(documents) &&
+      documents.length > 0 &&
+      typeof entityId === 'string' &&
+      entityId.includes('#')
+    ) {
       const contentId = entityId.split('#')[1];
       const document = documents.find((d) => d && d.contentId === contentId);
       if (document) {
@@ -1100,7 +1248,8 @@ export class TaskStatusManager {
     const batch = configInt('APP_TASKS_BATCH_SIZE', 7);
     const last = getDateTimeVal(lastDay, undefined);
     if (!(last instanceof Date) || Number.isNaN(last.getTime())) return 0;
-    const days = (clock().now() + batch * 24 * 60 * MINUTE_MS - last.getTime()) / (24 * 60 * MINUTE_MS);
+    const days =
+      (clock().now() + batch * 24 * 60 * MINUTE_MS - last.getTime()) / (24 * 60 * MINUTE_MS);
     const answer = days > 0 ? Math.floor(days) : -1;
     return Math.min(answer, batch);
   }

@@ -5,7 +5,17 @@ import { DBPreferences } from './DBPreferences';
 import type { TaskDayMap, TaskRecord } from './schemas';
 import { TaskStatusManager } from './TaskStatusManager';
 import { anchoredOn, dayText, taskRow } from './__fixtures__/statemachine/fixtures';
-import { byId, byPk, endRun, putTasks, readStatuses, readTasks, settle, startRun, type Harness } from './__fixtures__/statemachine/harness';
+import {
+  byId,
+  byPk,
+  endRun,
+  putTasks,
+  readStatuses,
+  readTasks,
+  settle,
+  startRun,
+  type Harness,
+} from './__fixtures__/statemachine/harness';
 
 const zone = process.env.TZ ?? 'UTC';
 let h: Harness;
@@ -16,14 +26,23 @@ const local = (y: number, mo: number, d: number, hh = 0, mi = 0) => new Date(y, 
 const emptyMap = (): TaskDayMap => ({ length: 0, userId: '', dateTimeArr: [] });
 
 async function todaysMap(): Promise<TaskDayMap> {
-  return (await DBPreferences.getInstance().getTodayAndUpcomingTaskList(emptyMap(), [])) as TaskDayMap;
+  return (await DBPreferences.getInstance().getTodayAndUpcomingTaskList(
+    emptyMap(),
+    [],
+  )) as TaskDayMap;
 }
 
 /** Completes the scheduled task `anchor` of `day` and runs the delayed stores. */
 async function completeAnchor(day: string, timed: Record<string, unknown>) {
   await putTasks(
     taskRow(day, 'anchor', { startTime: '00:00:00.000', endTime: '23:59:00.000' }),
-    taskRow(day, 'timed', { taskType: 'TIMED', anchors: anchoredOn('Task.anchor'), startTime: '', endTime: '', ...timed }),
+    taskRow(day, 'timed', {
+      taskType: 'TIMED',
+      anchors: anchoredOn('Task.anchor'),
+      startTime: '',
+      endTime: '',
+      ...timed,
+    }),
   );
   const map = await todaysMap();
   h.store.dispatch({ type: ActionTypes.INSERT_STUDY_TASK_LIST, payload: map } as never);
@@ -56,7 +75,11 @@ describe(`timed windows in ${zone}`, () => {
   test('a window ending after midnight carries the end day in its label', async () => {
     h = startRun(local(2027, 3, 30, 23, 30));
     const row = await completeAnchor('2027-03-30', { offset: 10, endAfter: 60 });
-    expect(row).toMatchObject({ startTime: '23:40:0.000', endTime: '0:40:0.000', dueByLabel: 'Mar 31 12:40 AM' });
+    expect(row).toMatchObject({
+      startTime: '23:40:0.000',
+      endTime: '0:40:0.000',
+      dueByLabel: 'Mar 31 12:40 AM',
+    });
     expect(h.manager.getDueByLabelTo24HourTime(String(row.dueByLabel))).toBe('Mar 31 00:40');
   });
 
@@ -84,7 +107,11 @@ describe(`timed windows in ${zone}`, () => {
     h = startRun(local(y, m, d, 9, 0));
     const row = await completeAnchor(day, { offset: 5, endAfter: 0 });
     expect(row.endTimeInMillSec).toBe(new Date(y, m - 1, d, 23, 59, 59, 999).getTime());
-    expect(row).toMatchObject({ dueByLabel: '11:59 PM', endTime: '23:59:59.000', startTime: '9:5:0.000' });
+    expect(row).toMatchObject({
+      dueByLabel: '11:59 PM',
+      endTime: '23:59:59.000',
+      startTime: '9:5:0.000',
+    });
     // An end-of-day window is never expired by the minute pass.
     const today = (await todaysMap())[day] as TaskRecord[];
     h.manager.setTodayTask(today);
@@ -100,22 +127,58 @@ describe(`timed instances of an on-demand anchor in ${zone}`, () => {
   test('two instances are stored 5 s apart, reminders move, the sweep follows after 20 s; a second completion makes new instances', async () => {
     h = startRun(local(2027, 3, 30, 23, 30), { firstDay: '2027-03-01T00:00:00.000Z' });
     const templates = [
-      taskRow('2027-03-30', 'ta', { id: 'Task.ta', taskType: 'TIMED', anchors: anchoredOn('Task.e'), offset: 10, endAfter: 60 }),
-      taskRow('2027-03-30', 'tb', { id: 'Task.tb', taskType: 'TIMED', anchors: anchoredOn('Task.e'), offset: 0, endAfter: 0 }),
-      taskRow('2027-03-30', 'tc', { id: 'Task.tc', taskType: 'TIMED', anchors: anchoredOn('Task.other') }),
+      taskRow('2027-03-30', 'ta', {
+        id: 'Task.ta',
+        taskType: 'TIMED',
+        anchors: anchoredOn('Task.e'),
+        offset: 10,
+        endAfter: 60,
+      }),
+      taskRow('2027-03-30', 'tb', {
+        id: 'Task.tb',
+        taskType: 'TIMED',
+        anchors: anchoredOn('Task.e'),
+        offset: 0,
+        endAfter: 0,
+      }),
+      taskRow('2027-03-30', 'tc', {
+        id: 'Task.tc',
+        taskType: 'TIMED',
+        anchors: anchoredOn('Task.other'),
+      }),
     ];
-    h.store.dispatch({ type: ActionTypes.INSERT_EPISODIC_STUDY_TASK_LIST, payload: templates } as never);
+    h.store.dispatch({
+      type: ActionTypes.INSERT_EPISODIC_STUDY_TASK_LIST,
+      payload: templates,
+    } as never);
     h.store.dispatch({ type: ActionTypes.INSERT_STUDY_TASK_LIST, payload: emptyMap() } as never);
     h.store.dispatch({
       type: ActionTypes.UPDATE_NOTIFICATION_LIST,
-      payload: [{ id: 'n-ta', pk: 'Notification.ta', sk: 'N#ta', data: 'TaskDefinition#ta', occurrenceHashKey: 'occ-ta', startAfter: 1, title: 'Go' }],
+      payload: [
+        {
+          id: 'n-ta',
+          pk: 'Notification.ta',
+          sk: 'N#ta',
+          data: 'TaskDefinition#ta',
+          occurrenceHashKey: 'occ-ta',
+          startAfter: 1,
+          title: 'Go',
+        },
+      ],
     } as never);
     const sweep = jest.spyOn(h.manager, 'updateAllPendingTaskStatus');
-    const episodic: TaskRecord = { ...taskRow('2027-03-30', 'e', { taskType: 'EPISODIC' }), id: 'Task.e' };
+    const episodic: TaskRecord = {
+      ...taskRow('2027-03-30', 'e', { taskType: 'EPISODIC' }),
+      id: 'Task.e',
+    };
 
-    await h.manager.getUpdatedTaskListToDispatch(emptyMap(), episodic, { status: 'COMPLETED', tempTaskInstanceId: 'TaskInstance.t1' });
+    await h.manager.getUpdatedTaskListToDispatch(emptyMap(), episodic, {
+      status: 'COMPLETED',
+      tempTaskInstanceId: 'TaskInstance.t1',
+    });
     await settle();
-    const instances = async () => (await readTasks()).filter((r) => String(r.taskInstanceId ?? '').startsWith('TaskInstance.'));
+    const instances = async () =>
+      (await readTasks()).filter((r) => String(r.taskInstanceId ?? '').startsWith('TaskInstance.'));
     expect(await instances()).toEqual([]);
 
     await jest.advanceTimersByTimeAsync(5000);
@@ -132,15 +195,23 @@ describe(`timed instances of an on-demand anchor in ${zone}`, () => {
       date: '2027-03-30T00:00:00.000Z',
       localDateTime: start.toISOString(),
     });
-    expect(byPk(await readStatuses()).get(`Task.ta#${first.taskInstanceId}`)).toMatchObject({ id: first.id });
+    expect(byPk(await readStatuses()).get(`Task.ta#${first.taskInstanceId}`)).toMatchObject({
+      id: first.id,
+    });
     const reminder = (await h.db.getRecords(DBPreferences.schemaName.NOTIFICATION))[0];
-    expect(reminder).toMatchObject({ taskId: first.id, actualDate: new Date(start.getTime() + 2 * 60 * 1000).toISOString() });
+    expect(reminder).toMatchObject({
+      taskId: first.id,
+      actualDate: new Date(start.getTime() + 2 * 60 * 1000).toISOString(),
+    });
     expect(h.notifications.calls).toContain('setup:timed');
 
     await jest.advanceTimersByTimeAsync(5000);
     await settle();
     expect((await instances()).map((r) => r.pk).sort()).toEqual(['Task.ta', 'Task.tb']);
-    expect((h.store.getState().studyReducer.tasks as TaskDayMap).dateTimeArr).toEqual([dayText('2027-03-30'), dayText('2027-03-30')]);
+    expect((h.store.getState().studyReducer.tasks as TaskDayMap).dateTimeArr).toEqual([
+      dayText('2027-03-30'),
+      dayText('2027-03-30'),
+    ]);
 
     expect(sweep).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(9999);
@@ -151,10 +222,16 @@ describe(`timed instances of an on-demand anchor in ${zone}`, () => {
     // Completed again a minute later, and once more 2 s after that: before the earlier
     // instance is stored. Every completion keeps its own instance.
     await jest.advanceTimersByTimeAsync(60 * 1000);
-    await h.manager.getUpdatedTaskListToDispatch(emptyMap(), episodic, { status: 'COMPLETED', tempTaskInstanceId: 'TaskInstance.t2' });
+    await h.manager.getUpdatedTaskListToDispatch(emptyMap(), episodic, {
+      status: 'COMPLETED',
+      tempTaskInstanceId: 'TaskInstance.t2',
+    });
     await settle();
     await jest.advanceTimersByTimeAsync(2000);
-    await h.manager.getUpdatedTaskListToDispatch(emptyMap(), episodic, { status: 'COMPLETED', tempTaskInstanceId: 'TaskInstance.t3' });
+    await h.manager.getUpdatedTaskListToDispatch(emptyMap(), episodic, {
+      status: 'COMPLETED',
+      tempTaskInstanceId: 'TaskInstance.t3',
+    });
     await settle();
     await jest.advanceTimersByTimeAsync(30 * 1000);
     await settle();
@@ -162,11 +239,9 @@ describe(`timed instances of an on-demand anchor in ${zone}`, () => {
     expect(ta).toHaveLength(3);
     expect(new Set(ta.map((r) => r.taskInstanceId)).size).toBe(3);
     expect(new Set(ta.map((r) => r.id)).size).toBe(3);
-    expect(h.server.results.map((r) => (r.record as { taskInstanceId?: string }).taskInstanceId)).toEqual([
-      'TaskInstance.t1',
-      'TaskInstance.t2',
-      'TaskInstance.t3',
-    ]);
+    expect(
+      h.server.results.map((r) => (r.record as { taskInstanceId?: string }).taskInstanceId),
+    ).toEqual(['TaskInstance.t1', 'TaskInstance.t2', 'TaskInstance.t3']);
   });
 });
 
@@ -180,19 +255,29 @@ describe(`launch sweep cut-off in ${zone}`, () => {
     );
     await h.manager.updateAllPendingTaskStatus(null);
     await settle();
-    expect(h.server.results.map((r) => [r.form, (r.record as { taskId?: string }).taskId, r.record.status])).toEqual([
-      ['create', 'Task.yesterday', 'EXPIRED'],
-    ]);
+    expect(
+      h.server.results.map((r) => [
+        r.form,
+        (r.record as { taskId?: string }).taskId,
+        r.record.status,
+      ]),
+    ).toEqual([['create', 'Task.yesterday', 'EXPIRED']]);
     expect(h.server.results[0].record.dueDate).toBe(local(2027, 3, 9, 18, 0).toISOString());
     expect(h.server.results[0].record.localtime.timezone).toBe(zone);
-    expect(h.server.results[0].record.dueDateLocal).toEqual({ timestamp: local(2027, 3, 9, 18, 0).toISOString(), timezone: zone });
+    expect(h.server.results[0].record.dueDateLocal).toEqual({
+      timestamp: local(2027, 3, 9, 18, 0).toISOString(),
+      timezone: zone,
+    });
   });
 });
 
 describe(`compliance windows in ${zone}`, () => {
   test('the first day is read as local midnight of its date', async () => {
     h = startRun(local(2027, 6, 15, 12, 0));
-    const counts = (await h.manager.getTaskStatus('2027-06-05T00:00:00.000Z')) as { sinceDate: string; lastSyncDate: string }[];
+    const counts = (await h.manager.getTaskStatus('2027-06-05T00:00:00.000Z')) as {
+      sinceDate: string;
+      lastSyncDate: string;
+    }[];
     expect(counts.map((c) => c.sinceDate)).toEqual(['5 JUN 2027', '5 JUN 2027', '8 JUN 2027']);
     expect(counts[0].lastSyncDate).toBe('Jun 15, 12:00 pm');
     h.manager.is24Hour = true;

@@ -7,7 +7,12 @@ import { clock } from '../../platform/clock';
 import { DBPreferences } from '../DBPreferences';
 import type { PlainRecord } from '../objectdb';
 import { TASK_STATUS } from '../TaskConstants';
-import { dateAndLocaleTimeText, toShortDateFormat, toShortDateFormatWithTime, toValidDate } from './labels';
+import {
+  dateAndLocaleTimeText,
+  toShortDateFormat,
+  toShortDateFormatWithTime,
+  toValidDate,
+} from './labels';
 
 export interface ComplianceCounts {
   totalTask: number;
@@ -110,7 +115,12 @@ export async function getTaskStatus(
   const lastSyncDate = toShortDateFormatWithTime(now, is24Hour);
   const since = (t: number) => toShortDateFormat(Math.max(first, t));
   return [
-    { totalTask: older.total, completedTask: older.done, lastSyncDate, sinceDate: toShortDateFormat(first) },
+    {
+      totalTask: older.total,
+      completedTask: older.done,
+      lastSyncDate,
+      sinceDate: toShortDateFormat(first),
+    },
     { totalTask: last30.total, completedTask: last30.done, lastSyncDate, sinceDate: since(a30) },
     { totalTask: last7.total, completedTask: last7.done, lastSyncDate, sinceDate: since(a7) },
   ];
@@ -134,7 +144,11 @@ export async function moveTaskStatusToOverAll(): Promise<OverallMove> {
   let completedTask = 0;
   for (const row of old) {
     if (typeof row.pk !== 'string' || row.pk === '') continue;
-    const deleted = await db.deleteWithCondition(DBPreferences.schemaName.TASK_STATUS, { pk: row.pk }, 'pk');
+    const deleted = await db.deleteWithCondition(
+      DBPreferences.schemaName.TASK_STATUS,
+      { pk: row.pk },
+      'pk',
+    );
     if (!deleted) continue;
     totalTask += 1;
     if (row.status === TASK_STATUS.COMPLETED) completedTask += 1;

@@ -15,14 +15,28 @@ const t = (key: string) => Localization.translate(key);
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** English three-letter month abbreviations (fixed texts, never translated). */
-const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const ENGLISH_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 export type DateLike = Date | string | number | null | undefined;
 
 /** A valid date of a value, or undefined. */
 export function toValidDate(value: unknown): Date | undefined {
   if (value === null || value === undefined || value === '') return undefined;
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return undefined;
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date))
+    return undefined;
   const d = value instanceof Date ? new Date(value.getTime()) : new Date(value);
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
@@ -56,7 +70,8 @@ interface LabelParts {
 function splitLabel(label: unknown): LabelParts | undefined {
   if (typeof label !== 'string' || label.trim() === '') return undefined;
   const words = label.split(' ');
-  if (words.length >= 4) return { front: `${words[0]} ${words[1]} `, time: words[2], marker: words[3] };
+  if (words.length >= 4)
+    return { front: `${words[0]} ${words[1]} `, time: words[2], marker: words[3] };
   if (words.length >= 2) return { front: '', time: words[0], marker: words[1] };
   return undefined;
 }
@@ -143,9 +158,13 @@ export function getDateToISO(value: unknown): string {
 }
 
 /** Sorts a task list in place by `startTimeInMillSec`, ascending; an empty list for none. */
-export function sortArray<T extends { startTimeInMillSec?: unknown }>(list: T[] | null | undefined): T[] {
+export function sortArray<T extends { startTimeInMillSec?: unknown }>(
+  list: T[] | null | undefined,
+): T[] {
   if (!Array.isArray(list)) return [];
-  return list.sort((a, b) => Number(a?.startTimeInMillSec ?? 0) - Number(b?.startTimeInMillSec ?? 0));
+  return list.sort(
+    (a, b) => Number(a?.startTimeInMillSec ?? 0) - Number(b?.startTimeInMillSec ?? 0),
+  );
 }
 
 export type UnitOfMeasure =
@@ -162,7 +181,10 @@ export type UnitOfMeasure =
   | 'RESPIRATION_BPM';
 
 /** The unit code of a vital-sign answer, from its control type and unit word. */
-export function getUnitType(controlType: string | null | undefined, unit: string | null | undefined): UnitOfMeasure {
+export function getUnitType(
+  controlType: string | null | undefined,
+  unit: string | null | undefined,
+): UnitOfMeasure {
   const u = typeof unit === 'string' ? unit : '';
   switch (controlType) {
     case 'blood-pressure-field':

@@ -4,7 +4,12 @@
  * time, the four result builders (on-demand completion, scheduled or timed completion,
  * status-row completion, launch sweep) and the metric records.
  */
-import { KEY_TASK_METRIC, KEY_TASK_RESULT, MIDNIGHT_TIME, TASK_TYPE_CONTENT } from '../../common/AppConstants';
+import {
+  KEY_TASK_METRIC,
+  KEY_TASK_RESULT,
+  MIDNIGHT_TIME,
+  TASK_TYPE_CONTENT,
+} from '../../common/AppConstants';
 import type { InputLocalTime } from '../../api/InputLocalTime';
 import type {
   LocalTimeField,
@@ -21,7 +26,8 @@ import type { ComplianceCounts } from './compliance';
 
 /** The occurrence's instance id: its own, else its key with the first "Task." made "TaskInstance.". */
 export function taskInstanceIdOf(task: TaskRecord): string {
-  if (typeof task.taskInstanceId === 'string' && task.taskInstanceId !== '') return task.taskInstanceId;
+  if (typeof task.taskInstanceId === 'string' && task.taskInstanceId !== '')
+    return task.taskInstanceId;
   return String(task.pk ?? '').replace('Task.', 'TaskInstance.');
 }
 
@@ -69,7 +75,8 @@ export function dueTimeOf(task: TaskRecord, now: number): Date | undefined {
 
 /** When the occurrence became available. */
 export function firstAvailableOf(task: TaskRecord, now: number): Date | undefined {
-  if (task.taskType === TASK_TYPE.SCHEDULED && task.showBeforeStart === true) return localMidnightOf(now);
+  if (task.taskType === TASK_TYPE.SCHEDULED && task.showBeforeStart === true)
+    return localMidnightOf(now);
   const start = Number(task.startTimeInMillSec ?? 0);
   return start > 0 ? new Date(start) : undefined;
 }
@@ -154,7 +161,11 @@ export type BuiltResult =
 const dateOf = (value: unknown): Date | undefined => toValidDate(value);
 
 /** The result of a completed on-demand task: always the create form. */
-export function episodicCompletionResult(task: TaskRecord, tempTaskInstanceId: string, ctx: ResultContext): TaskResultCreateForm {
+export function episodicCompletionResult(
+  task: TaskRecord,
+  tempTaskInstanceId: string,
+  ctx: ResultContext,
+): TaskResultCreateForm {
   const now = new Date(ctx.now);
   return createForm(
     task,
@@ -186,7 +197,9 @@ function completionMoments(task: TaskRecord, ctx: ResultContext, completedAt: Da
 }
 
 const formFor = (task: TaskRecord, m: Moments, ctx: ResultContext, update: boolean): BuiltResult =>
-  update ? { form: 'update', record: updateForm(task, m, ctx) } : { form: 'create', record: createForm(task, m, ctx) };
+  update
+    ? { form: 'update', record: updateForm(task, m, ctx) }
+    : { form: 'create', record: createForm(task, m, ctx) };
 
 /** The result sent when a scheduled or timed task is completed (create for a content task, else update). */
 export function completionResult(task: TaskRecord, ctx: ResultContext): BuiltResult {
@@ -198,7 +211,10 @@ export function completionResult(task: TaskRecord, ctx: ResultContext): BuiltRes
  * The result sent after the status row was written. Without a submission time it is
  * sent only when the task as passed was already COMPLETED; otherwise none.
  */
-export function statusRowCompletionResult(task: TaskRecord, ctx: ResultContext): BuiltResult | undefined {
+export function statusRowCompletionResult(
+  task: TaskRecord,
+  ctx: ResultContext,
+): BuiltResult | undefined {
   let completedAt = dateOf(task.submitActivityDate);
   if (!completedAt) {
     if (task.status !== TASK_STATUS.COMPLETED) return undefined;
@@ -208,8 +224,13 @@ export function statusRowCompletionResult(task: TaskRecord, ctx: ResultContext):
 }
 
 /** The result of a row the launch sweep closed (update when it had been STARTED and is no content task). */
-export function sweepResult(task: TaskRecord, wasStarted: boolean, ctx: ResultContext): BuiltResult {
-  const status = task.status === TASK_STATUS.COMPLETED ? TASK_STATUS.COMPLETED : TASK_STATUS.EXPIRED;
+export function sweepResult(
+  task: TaskRecord,
+  wasStarted: boolean,
+  ctx: ResultContext,
+): BuiltResult {
+  const status =
+    task.status === TASK_STATUS.COMPLETED ? TASK_STATUS.COMPLETED : TASK_STATUS.EXPIRED;
   const submitted = dateOf(task.submitActivityDate);
   const m: Moments = {
     status,
@@ -242,7 +263,8 @@ export function metricTotals(
   const last30 = counts[1];
   return {
     totalTasks: n(stored.totalTask) + n(last30?.totalTask) + n(older?.totalTask),
-    totalTasksCompleted: n(stored.completedTask) + n(last30?.completedTask) + n(older?.completedTask),
+    totalTasksCompleted:
+      n(stored.completedTask) + n(last30?.completedTask) + n(older?.completedTask),
   };
 }
 
@@ -251,7 +273,12 @@ export type MetricRecord =
   | { form: 'update'; record: TaskMetricUpdateForm };
 
 /** The metric record for version v: the create form at 0, else the update form expecting v. */
-export function metricRecord(version: number, studyInstanceId: string | null, totals: MetricTotals, now: number): MetricRecord {
+export function metricRecord(
+  version: number,
+  studyInstanceId: string | null,
+  totals: MetricTotals,
+  now: number,
+): MetricRecord {
   const dateUpdated = new Date(now).toISOString().slice(0, 10);
   if (version === 0) {
     return { form: 'create', record: { studyInstanceId, dateUpdated, ...totals } };

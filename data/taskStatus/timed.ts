@@ -17,7 +17,9 @@ export function timeOfDayText(ms: number): string {
 }
 
 /** The first anchor of a task (anchors are JSON text), or undefined. */
-export function firstAnchor(task: TaskRecord): { anchorFromId?: unknown; anchorFromType?: unknown } | undefined {
+export function firstAnchor(
+  task: TaskRecord,
+): { anchorFromId?: unknown; anchorFromType?: unknown } | undefined {
   let anchors: unknown = task.anchors;
   if (typeof anchors === 'string') {
     try {
@@ -54,7 +56,9 @@ export function applyActivation(task: TaskRecord, activation: number): TimedWind
     const label = formatDateToTime(end);
     const endDay = new Date(end);
     task.dueByLabel =
-      getDate(end) > getDate(start) ? `${englishMonth(endDay.getMonth())} ${pad2(endDay.getDate())} ${label}` : label;
+      getDate(end) > getDate(start)
+        ? `${englishMonth(endDay.getMonth())} ${pad2(endDay.getDate())} ${label}`
+        : label;
     task.noStartEndTime = false;
     task.expireDate = new Date(end).toISOString();
   } else {
@@ -112,7 +116,12 @@ export function moveTaskNotifications(
   const moved: NotificationLike[] = [];
   for (const n of notifications as NotificationLike[]) {
     if (!n || typeof n !== 'object') continue;
-    if (n.data === undefined || n.data === null || n.occurrenceHashKey === undefined || n.occurrenceHashKey === null) {
+    if (
+      n.data === undefined ||
+      n.data === null ||
+      n.occurrenceHashKey === undefined ||
+      n.occurrenceHashKey === null
+    ) {
       continue;
     }
     if (n.data !== task.data || n.occurrenceHashKey !== task.occurrenceHashKey) continue;

@@ -2,7 +2,13 @@
  * Task rows, status rows and fakes of the server and the reminders, for the tests of
  * the task state machine. Each call builds fresh objects.
  */
-import type { MetricCallback, TaskMetricCreateForm, TaskMetricUpdateForm, TaskResultCreateForm, TaskResultUpdateForm } from '../../../api/TaskResultsApi';
+import type {
+  MetricCallback,
+  TaskMetricCreateForm,
+  TaskMetricUpdateForm,
+  TaskResultCreateForm,
+  TaskResultUpdateForm,
+} from '../../../api/TaskResultsApi';
 import type { TaskNotificationPort, TaskServerPort } from '../../TaskStatusManager';
 
 export const STUDY_VERSION = '2.0';
@@ -27,7 +33,11 @@ const activity = (key: string) =>
   ]);
 
 /** A stored Task row of `day` ("YYYY-MM-DD") for the task `Task.<key>`. */
-export function taskRow(day: string, key: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+export function taskRow(
+  day: string,
+  key: string,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id: `${dayText(day)}#Task.${key}`,
     pk: `Task.${key}`,
@@ -60,7 +70,8 @@ export function taskRow(day: string, key: string, over: Record<string, unknown> 
 export const contentActions = (contentId: string) =>
   JSON.stringify([{ entityId: `Study#${contentId}#x`, entityType: 'CONTENT', ref: {} }]);
 
-export const anchoredOn = (pk: string) => JSON.stringify([{ anchorFromId: pk, anchorFromType: 'TASK_CARD' }]);
+export const anchoredOn = (pk: string) =>
+  JSON.stringify([{ anchorFromId: pk, anchorFromType: 'TASK_CARD' }]);
 
 /** A TaskStatus row with its window given as instants. */
 export function statusRow(

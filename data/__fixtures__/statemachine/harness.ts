@@ -32,31 +32,54 @@ export async function settle(rounds = 2000): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
-export function startRun(now: Date, options: { is24Hour?: boolean; firstDay?: string } = {}): Harness {
+export function startRun(
+  now: Date,
+  options: { is24Hour?: boolean; firstDay?: string } = {},
+): Harness {
   jest.useFakeTimers({ now });
   const storage = new MemoryDbStorage();
   dbStorageSlot.set(storage);
   TaskStatusManager.resetForTests();
   StudyVersionManager.resetForTests();
   const store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  store.dispatch({ type: ActionTypes.UPDATE_CURRENT_STUDY_VERSION, payload: STUDY_VERSION } as never);
+  store.dispatch({
+    type: ActionTypes.UPDATE_CURRENT_STUDY_VERSION,
+    payload: STUDY_VERSION,
+  } as never);
   store.dispatch({ type: ActionTypes.UPDATE_STUDYINSTANCEID, payload: STUDY_INSTANCE } as never);
-  if (options.firstDay) store.dispatch({ type: ActionTypes.SET_PATIENT_FIRST_DAY, payload: options.firstDay } as never);
+  if (options.firstDay)
+    store.dispatch({ type: ActionTypes.SET_PATIENT_FIRST_DAY, payload: options.firstDay } as never);
   TaskStatusManager.useStore(store);
   StudyVersionManager.useStore(store);
   DBPreferences.setContext(storeTaskDbContext(store));
   const server = new FakeServer();
   const notifications = new FakeNotifications();
   const alerts: Harness['alerts'] = [];
-  const alert: TaskAlertPort = { show: (title, message, button, press) => alerts.push({ title, message, button, press }) };
+  const alert: TaskAlertPort = {
+    show: (title, message, button, press) => alerts.push({ title, message, button, press }),
+  };
   TaskStatusManager.server = server;
   TaskStatusManager.notifications = notifications;
   TaskStatusManager.alert = alert;
   TaskStatusManager.hourFormatSource = () => options.is24Hour === true;
-  const logs = jest.spyOn(LogManager.getInstance(), 'log').mockImplementation(async () => undefined);
-  const crashes = jest.spyOn(CrashReporter.getInstance(), 'logException').mockImplementation(() => undefined);
+  const logs = jest
+    .spyOn(LogManager.getInstance(), 'log')
+    .mockImplementation(async () => undefined);
+  const crashes = jest
+    .spyOn(CrashReporter.getInstance(), 'logException')
+    .mockImplementation(() => undefined);
   const manager = TaskStatusManager.getInstance();
-  return { store, manager, server, notifications, alerts, logs, crashes, db: DBPreferences.getInstance(), storage };
+  return {
+    store,
+    manager,
+    server,
+    notifications,
+    alerts,
+    logs,
+    crashes,
+    db: DBPreferences.getInstance(),
+    storage,
+  };
 }
 
 export async function endRun(h: Harness | undefined): Promise<void> {
@@ -68,11 +91,14 @@ export async function endRun(h: Harness | undefined): Promise<void> {
   if (h) await closeObjectDbConnections(h.storage);
 }
 
-export const putTasks = (...rows: Record<string, unknown>[]) => DBPreferences.getInstance().updatedTaskList(rows);
+export const putTasks = (...rows: Record<string, unknown>[]) =>
+  DBPreferences.getInstance().updatedTaskList(rows);
 export const putStatuses = async (...rows: Record<string, unknown>[]) => {
-  for (const r of rows) await DBPreferences.getInstance().addRecord(DBPreferences.schemaName.TASK_STATUS, r);
+  for (const r of rows)
+    await DBPreferences.getInstance().addRecord(DBPreferences.schemaName.TASK_STATUS, r);
 };
-export const readTasks = (): Promise<PlainRecord[]> => DBPreferences.getInstance().getRecords(DBPreferences.schemaName.TASK);
+export const readTasks = (): Promise<PlainRecord[]> =>
+  DBPreferences.getInstance().getRecords(DBPreferences.schemaName.TASK);
 export const readStatuses = (): Promise<PlainRecord[]> =>
   DBPreferences.getInstance().getRecords(DBPreferences.schemaName.TASK_STATUS);
 export const byId = (rows: PlainRecord[]) => new Map(rows.map((r) => [String(r.id), r]));
