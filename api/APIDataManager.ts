@@ -40,6 +40,8 @@ import { NoClientError, errorText, isUnauthorized } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
 import { TaskFetches, type NotificationNumbering } from './TaskFetches';
+import { studyPackagesFor, type StudyPackages } from './StudyPackages';
+import { backgroundJobsFor, type BackgroundJobs, type BackgroundJobsDeps } from './BackgroundJobs';
 
 const TOPIC = 'APIDataManager';
 const LOG_PREFIX = 'CorvanaMobile - APIDataManager - ';
@@ -128,6 +130,8 @@ export class APIDataManager {
   /** Ports wired by the app (recovery, task database, background jobs, reminder ids). */
   static recovery: RecoveryPort | undefined;
   static notificationNumbering: NotificationNumbering | undefined;
+  /** The task database, counts and store the daily refresh works with (wired at start). */
+  static backgroundDeps: BackgroundJobsDeps | undefined;
   static taskResultSync: TaskResultSyncPort | undefined;
   static backgroundJobs: BackgroundJobsPort | undefined;
 
@@ -144,7 +148,6 @@ export class APIDataManager {
   _pinCode: string | null = null;
   _language: string | null = null;
   _sessionID: string | null = null;
-  _libraryPackageForPatientUrl: string | null = null;
   _is401Called = false;
   _tokenRefresh401: number;
   _invalidateToken = false;
@@ -1113,6 +1116,93 @@ export class APIDataManager {
 
   getClinicAppts(...args: Parameters<TaskFetches['getClinicAppts']>): ReturnType<TaskFetches['getClinicAppts']> {
     return this.taskFetches.getClinicAppts(...args);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Study packages (metadata, language and library zips into the study folder).
+
+  /** A query on the main client after its hydration; rejects without a main client. */
+  queryMainClient(document: string, variables: Record<string, unknown>, fetchPolicy: FetchPolicy): Promise<GraphQLResult> {
+    const client = this._awsAppSyncClient;
+    if (!client) return Promise.reject(new NoClientError('main'));
+    return this.query(client, document, variables, fetchPolicy);
+  }
+
+  get studyPackages(): StudyPackages {
+    return studyPackagesFor(this);
+  }
+
+  get _libraryPackageForPatientUrl(): unknown {
+    return this.studyPackages._libraryPackageForPatientUrl;
+  }
+
+  getMetaDataPackages(...args: Parameters<StudyPackages['getMetaDataPackages']>): void {
+    this.studyPackages.getMetaDataPackages(...args);
+  }
+
+  getLanguagePackageForPatient(...args: Parameters<StudyPackages['getLanguagePackageForPatient']>): void {
+    this.studyPackages.getLanguagePackageForPatient(...args);
+  }
+
+  getLibraryPackageForPatient(...args: Parameters<StudyPackages['getLibraryPackageForPatient']>): void {
+    this.studyPackages.getLibraryPackageForPatient(...args);
+  }
+
+  getMetaDataZipFile(): ReturnType<StudyPackages['getMetaDataZipFile']> {
+    return this.studyPackages.getMetaDataZipFile();
+  }
+
+  getStudyLibraryZipFileByUserId(
+    ...args: Parameters<StudyPackages['getStudyLibraryZipFileByUserId']>
+  ): ReturnType<StudyPackages['getStudyLibraryZipFileByUserId']> {
+    return this.studyPackages.getStudyLibraryZipFileByUserId(...args);
+  }
+
+  unzip(...args: Parameters<StudyPackages['unzip']>): ReturnType<StudyPackages['unzip']> {
+    return this.studyPackages.unzip(...args);
+  }
+
+  metaDataFolderIsExist(): ReturnType<StudyPackages['metaDataFolderIsExist']> {
+    return this.studyPackages.metaDataFolderIsExist();
+  }
+
+  studyLibraryFolderExists(
+    ...args: Parameters<StudyPackages['studyLibraryFolderExists']>
+  ): ReturnType<StudyPackages['studyLibraryFolderExists']> {
+    return this.studyPackages.studyLibraryFolderExists(...args);
+  }
+
+  isLibraryDirectoryAvailable(
+    ...args: Parameters<StudyPackages['isLibraryDirectoryAvailable']>
+  ): ReturnType<StudyPackages['isLibraryDirectoryAvailable']> {
+    return this.studyPackages.isLibraryDirectoryAvailable(...args);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Daily background refresh.
+
+  /** A client with the current session's ID token and an offline store under `keyPrefix`. */
+  async createTaskClient(keyPrefix: string): Promise<GraphQLClient> {
+    const target = APIDataManager.graphQLTarget();
+    if (!target) throw new NoClientError('task');
+    const session = await this.service().currentSession();
+    return this.buildClient({ jwtToken: session.idToken.jwtToken }, target, { keyPrefix });
+  }
+
+  /** The refresh of this session (available once the app has wired its database and counts). */
+  get backgroundRefresh(): BackgroundJobs | undefined {
+    const deps = APIDataManager.backgroundDeps;
+    return deps ? backgroundJobsFor(this, deps) : undefined;
+  }
+
+  getTaskBackgroundFetch(...args: Parameters<BackgroundJobs['getTaskBackgroundFetch']>): Promise<void> {
+    return this.backgroundRefresh?.getTaskBackgroundFetch(...args) ?? Promise.resolve();
+  }
+
+  getNotificationsBackgroundFetch(
+    ...args: Parameters<BackgroundJobs['getNotificationsBackgroundFetch']>
+  ): Promise<void> {
+    return this.backgroundRefresh?.getNotificationsBackgroundFetch(...args) ?? Promise.resolve();
   }
 }
 

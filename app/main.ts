@@ -7,6 +7,7 @@ import { AppRegistry, LogBox } from 'react-native';
 import { CrashReporter } from '../common/CrashReporter';
 import { AppRoot } from './AppRoot';
 import { AppIdentity } from './AppIdentity';
+import { wireAppServices } from './services';
 
 let configured = false;
 
@@ -14,6 +15,7 @@ export function startApp(): void {
   if (!configured) {
     configured = true;
     CrashReporter.getInstance().configureCrashReporting();
+    wireAppServices();
   }
   LogBox.ignoreAllLogs(true);
   AppRegistry.registerComponent(AppIdentity.name, () => AppRoot);

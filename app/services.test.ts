@@ -1,0 +1,38 @@
+import { APIDataManager } from '../api/APIDataManager';
+import { StudyVersionManager } from '../data/StudyVersionManager';
+import { backgroundJobsSlot } from '../platform/jobs';
+import type { MemoryBackgroundJobs } from '../platform/jobs/memory';
+import { rewireAppServicesForTests } from './services';
+
+describe('start-up wiring', () => {
+  beforeEach(() => {
+    APIDataManager.resetForTests();
+    rewireAppServicesForTests();
+  });
+  afterEach(() => {
+    (backgroundJobsSlot.get() as MemoryBackgroundJobs).dispose();
+    APIDataManager.resetForTests();
+  });
+
+  it('creating the session manager arms the two daily jobs and nothing else', () => {
+    const jobs = backgroundJobsSlot.get() as MemoryBackgroundJobs;
+    expect(jobs.scheduled()).toEqual([]);
+    APIDataManager.getInstance();
+    const ids = jobs.scheduled().map((j) => j.taskId).sort();
+    expect(ids).toEqual(['com.marrowline.fetchtasks', 'com.marrowline.taskstatus']);
+  });
+
+  it('wiring itself creates no session manager; the study-version check reaches it lazily', () => {
+    expect(APIDataManager.myInstance).toBeNull();
+    expect(StudyVersionManager.server).toBeDefined();
+    expect(APIDataManager.myInstance).toBeNull();
+  });
+
+  it('reminder ids for fetched notifications come from the notification scheduler', () => {
+    const numbering = APIDataManager.notificationNumbering;
+    const first = numbering?.nextNotificationId();
+    const second = numbering?.nextNotificationId();
+    expect(typeof first).toBe('number');
+    expect(second).toBe((first as number) + 1);
+  });
+});
