@@ -41,6 +41,7 @@ import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
 import { TaskFetches, type NotificationNumbering } from './TaskFetches';
 import { studyPackagesFor, type StudyPackages } from './StudyPackages';
+import * as TaskResultsApi from './TaskResultsApi';
 import { backgroundJobsFor, type BackgroundJobs, type BackgroundJobsDeps } from './BackgroundJobs';
 
 const TOPIC = 'APIDataManager';
@@ -108,6 +109,9 @@ function payloadText(session: UserPoolSession | null | undefined, claim: string)
   const v = session?.idToken?.payload?.[claim];
   return typeof v === 'string' ? v : undefined;
 }
+
+/** A function's parameters after its first (the host the manager hands in). */
+type AfterHost<F> = F extends (host: never, ...rest: infer R) => unknown ? R : never;
 
 /** Runs a success callback; one that throws takes the failure path. */
 function deliver<T>(value: T, onSuccess: Callback<T> | undefined, onFailure: Failure | undefined): void {
@@ -1046,6 +1050,41 @@ export class APIDataManager {
 
   /** Resends the failed partial answers, then the failed answers (answer submission). */
   retryFailedCalls(): void {}
+
+  private resultsHost(): TaskResultsApi.TaskResultsHost {
+    return TaskResultsApi.taskResultsHost(this, APIDataManager);
+  }
+
+  syncSubjectStudyInstanceTaskResult(...args: AfterHost<typeof TaskResultsApi.syncSubjectStudyInstanceTaskResult>): Promise<void> {
+    return TaskResultsApi.syncSubjectStudyInstanceTaskResult(this.resultsHost(), ...args);
+  }
+
+  updateSubjectStudyInstanceTaskResult(
+    ...args: AfterHost<typeof TaskResultsApi.updateSubjectStudyInstanceTaskResult>
+  ): Promise<void> {
+    return TaskResultsApi.updateSubjectStudyInstanceTaskResult(this.resultsHost(), ...args);
+  }
+
+  syncTaskMetric(...args: AfterHost<typeof TaskResultsApi.syncTaskMetric>): Promise<void> {
+    return TaskResultsApi.syncTaskMetric(this.resultsHost(), ...args);
+  }
+
+  updateTaskMetric(...args: AfterHost<typeof TaskResultsApi.updateTaskMetric>): Promise<void> {
+    return TaskResultsApi.updateTaskMetric(this.resultsHost(), ...args);
+  }
+
+  getTaskListStatus(...args: AfterHost<typeof TaskResultsApi.getTaskListStatus>): Promise<GraphQLResult> {
+    return TaskResultsApi.getTaskListStatus(this.resultsHost(), ...args);
+  }
+
+  getTaskMetic(...args: AfterHost<typeof TaskResultsApi.getTaskMetic>): Promise<GraphQLResult> {
+    return TaskResultsApi.getTaskMetic(this.resultsHost(), ...args);
+  }
+
+  /** Sets the store's offline-data flag when a write starts without network. */
+  setOfflineData(): void {
+    TaskResultsApi.setOfflineData(this.resultsHost());
+  }
 
   // ---------------------------------------------------------------------------
   // Tasks, notifications and templates (daily refresh and data download).

@@ -8,9 +8,31 @@ import { defaultBackgroundDeps } from '../api/BackgroundJobs';
 import { DBPreferences, storeTaskDbContext } from '../data/DBPreferences';
 import { NotificationHandler } from '../data/NotificationHandler';
 import { StudyVersionManager } from '../data/StudyVersionManager';
+import { TaskStatusManager } from '../data/TaskStatusManager';
+import { alertService } from '../platform/alert';
 import { AppStore } from '../store/AppStore';
 
 let wired = false;
+
+// The task state machine is reached when first needed, not built by the wiring.
+const lazyTaskTimer = {
+  get isVisitVersionAlert() {
+    return TaskStatusManager.getInstance().isVisitVersionAlert;
+  },
+  set isVisitVersionAlert(value: boolean) {
+    TaskStatusManager.getInstance().isVisitVersionAlert = value;
+  },
+  cancelTimer: () => TaskStatusManager.getInstance().cancelTimer(),
+};
+
+const lazyClinicFlag = {
+  get isNavigateToYourClinic() {
+    return TaskStatusManager.getInstance().isNavigateToYourClinic;
+  },
+  set isNavigateToYourClinic(value: boolean) {
+    TaskStatusManager.getInstance().isNavigateToYourClinic = value;
+  },
+};
 
 export function wireAppServices(): void {
   if (wired) return;
@@ -20,7 +42,28 @@ export function wireAppServices(): void {
     nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
     getCalculatedDateTime: (day, time) => NotificationHandler.getInstance().getCalculatedDateTime(day, time),
   };
-  APIDataManager.backgroundDeps = defaultBackgroundDeps(() => DBPreferences.getInstance());
+  APIDataManager.backgroundDeps = defaultBackgroundDeps(
+    () => DBPreferences.getInstance(),
+    () => TaskStatusManager.getInstance(),
+  );
+  // An accepted final result marks its task records as synced.
+  APIDataManager.taskResultSync = {
+    markResultAccepted: (taskId) =>
+      DBPreferences.getInstance().updateAllRecordsWithCond(
+        DBPreferences.schemaName.TASK,
+        { pk: taskId, syncStatus: '2' },
+        'pk',
+      ),
+  };
+  TaskStatusManager.notifications = {
+    setupNotificationFromDB: (filter) => NotificationHandler.getInstance().setupNotificationFromDB(filter),
+    resetListOfSpecifiNotification: (taskId) => NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
+  };
+  TaskStatusManager.alert = {
+    show: (title, message, buttonText, onPress) => alertService().show(title, message, [{ text: buttonText, onPress }]),
+  };
+  StudyVersionManager.taskTimer = lazyTaskTimer;
+  NotificationHandler.clinicFlag = lazyClinicFlag;
   APIDataManager.backgroundJobs = { arm: (manager) => manager.backgroundRefresh?.arm() };
   // The session is asked for lazily, so wiring does not create it before its time.
   StudyVersionManager.server = {

@@ -265,9 +265,9 @@ describe('writes', () => {
       syncStatus: '0',
       studyVersion: STUDY_VERSION,
       submitActivityDate: null,
+      startActivityDate: null,
       noEndTime: false,
     });
-    expect(typeof row.startActivityDate).toBe('string');
   });
 
   it('an update by condition never sets the primary key, and one that matches nothing writes nothing', async () => {

@@ -148,12 +148,10 @@ describe('record operations', () => {
     expect((await all(TASK_STATUS)).map((r) => [r.pk, r.status])).toEqual([['P', 'COMPLETED']]);
   });
 
-  it('records created in one run without a start date carry the same default instant', async () => {
+  it('a record created without a start date has none (a task never opened sends no start)', async () => {
     await db.addRecord(TASK, taskRecord('d#a'));
-    await db.addRecord(TASK, taskRecord('d#b'));
-    const [a, b] = await all(TASK);
-    expect(a.startActivityDate).toBe(b.startActivityDate);
-    expect(a.startActivityDate).not.toBeNull();
+    const [a] = await all(TASK);
+    expect(a.startActivityDate).toBeNull();
   });
 
   it('deleteAll removes every kind and gives true again on a missing file', async () => {

@@ -28,6 +28,8 @@ import { MemoryLocalNotifications } from './notifications/memory';
 import { backgroundJobsSlot } from './jobs';
 import { MemoryBackgroundJobs } from './jobs/memory';
 import { zipServiceSlot } from './zip';
+import { alertSlot } from './alert';
+import { MemoryAlertService } from './alert/memory';
 import { MemoryZipService } from './zip/memory';
 
 export interface TestPlatform {
@@ -44,6 +46,7 @@ export interface TestPlatform {
   notifications: MemoryLocalNotifications;
   jobs: MemoryBackgroundJobs;
   zip: MemoryZipService;
+  alert: MemoryAlertService;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -74,6 +77,8 @@ export function installTestPlatform(): TestPlatform {
   backgroundJobsSlot.set(jobs);
   const zip = new MemoryZipService();
   zipServiceSlot.set(zip);
+  const alert = new MemoryAlertService();
+  alertSlot.set(alert);
   return {
     secure,
     kv,
@@ -88,5 +93,6 @@ export function installTestPlatform(): TestPlatform {
     notifications,
     jobs,
     zip,
+    alert,
   };
 }

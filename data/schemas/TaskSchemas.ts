@@ -26,8 +26,6 @@ const boolOpt: FieldSpec = { type: 'bool', optional: true };
 const dateOpt: FieldSpec = { type: 'date', optional: true };
 const withDefault = (spec: FieldSpec, value: unknown): FieldSpec => ({ ...spec, default: value });
 
-/** Default of `startActivityDate`: the instant at which this module loaded (one per run). */
-export const SCHEMA_LOAD_TIME = new Date();
 
 export const TASK_SCHEMA_CONFIG: SchemaConfig = {
   version: TASK_DB_SCHEMA_VERSION,
@@ -83,7 +81,8 @@ export const TASK_SCHEMA_CONFIG: SchemaConfig = {
       syncStatus: withDefault(textOpt, '0'),
       dueByLabel: textOpt,
       submitActivityDate: withDefault(dateOpt, null),
-      startActivityDate: withDefault(dateOpt, SCHEMA_LOAD_TIME),
+      // No default instant: a task never opened has no start time to send.
+      startActivityDate: withDefault(dateOpt, null),
       componentMessageError: textOpt,
       taskTemplateId: textOpt,
       noEndTime: withDefault(boolOpt, false),
