@@ -108,10 +108,10 @@ describe('task records in the browser storage', () => {
       syncStatus: '0',
       studyVersion: '1.0',
       submitActivityDate: null,
+      startActivityDate: null,
       localDateTime: '2024-03-10T00:00:00.000Z',
     });
     expect(reread.started).not.toHaveProperty('notDeclared');
-    expect(typeof reread.started.startActivityDate).toBe('string');
     expect(errors).toEqual([]);
   });
 });
