@@ -27,9 +27,6 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
   },
-  optimizeDeps: {
-    esbuildOptions: { resolveExtensions: extensions },
-  },
   build: {
     outDir: '../dist/web',
     emptyOutDir: true,
