@@ -61,12 +61,15 @@ const study = () => run.store.getState().studyReducer;
 const recoveryLists = () => run.store.getState().recoveryReducer;
 const instances = async () => server.admin.records('activityInstance', run.mgr._studyInstanceId!);
 const answerRequests = async () =>
-  (await server.admin.requests({ kind: 'graphql', rootField: 'createSubjectStudyActivityInstance' })).filter(
-    (r) => (r.variables as { patientId?: string }).patientId === user,
-  );
+  (
+    await server.admin.requests({
+      kind: 'graphql',
+      rootField: 'createSubjectStudyActivityInstance',
+    })
+  ).filter((r) => (r.variables as { patientId?: string }).patientId === user);
 
 describe('submitting a completed questionnaire', () => {
-  test('accepted: one call back with the answer, the copy and the task\'s failed partial saves are dropped', async () => {
+  test("accepted: one call back with the answer, the copy and the task's failed partial saves are dropped", async () => {
     run.store.dispatch(ActionCreators.setTempTaskAnswerList([partial(1), partial(2), partial(1)]));
     const r = reports();
     await run.answers.syncActivityData(submission(1), r.ok, r.fail, 0, true);
@@ -74,7 +77,9 @@ describe('submitting a completed questionnaire', () => {
     await pause(100);
     expect(r.list.map(([k]) => k)).toEqual(['success']);
     expect(recoveryLists().recoveryActivityAnswers).toEqual([]);
-    expect(study().taskTempAnswerList.map((e) => (e as { pk: string }).pk)).toEqual(['Task.daily-checkin.D2']);
+    expect(study().taskTempAnswerList.map((e) => (e as { pk: string }).pk)).toEqual([
+      'Task.daily-checkin.D2',
+    ]);
     const stored = await instances();
     expect(stored.map((s) => s.data.taskInstanceId)).toEqual(['TaskInstance.daily-checkin.D1']);
     const [request] = await answerRequests();
@@ -104,11 +109,25 @@ describe('submitting a completed questionnaire', () => {
   });
 
   test('refusals are listed, reported, and resent by retryFailedCalls partial saves first', async () => {
-    await server.admin.fault({ field: 'createSubjectStudyActivityInstance', errorCode: 'ValidationError', message: 'refused' });
-    await server.admin.fault({ field: 'saveSubjectStudyTempActivityInstance', errorCode: 'ValidationError', message: 'refused' });
+    await server.admin.fault({
+      field: 'createSubjectStudyActivityInstance',
+      errorCode: 'ValidationError',
+      message: 'refused',
+    });
+    await server.admin.fault({
+      field: 'saveSubjectStudyTempActivityInstance',
+      errorCode: 'ValidationError',
+      message: 'refused',
+    });
     const a = reports();
     const t = reports();
-    await run.answers.syncActivityData({ ...submission(3), localtime: undefined }, a.ok, a.fail, 0, true);
+    await run.answers.syncActivityData(
+      { ...submission(3), localtime: undefined },
+      a.ok,
+      a.fail,
+      0,
+      true,
+    );
     await run.answers.syncTempActivityData(partial(4), t.ok, t.fail, 0, true);
     await waitFor(() => a.list.length > 0 && t.list.length > 0, 'both refusals');
     expect(a.list.map(([k]) => k)).toEqual(['failure']);
@@ -117,32 +136,64 @@ describe('submitting a completed questionnaire', () => {
     expect(study().taskTempAnswerList).toHaveLength(1);
     const texts = crash.mock.calls.map(([text]) => String(text));
     expect(texts).toEqual([
-      expect.stringMatching(/^Critical - createSubjectStudyActivityInstance - User: answers-\d+ - Error: GraphQL error: /),
-      expect.stringMatching(/^Critical - saveSubjectStudyTempActivityInstance - User: answers-\d+ Localtime:\{.*\} - /),
+      expect.stringMatching(
+        /^Critical - createSubjectStudyActivityInstance - User: answers-\d+ - Error: GraphQL error: /,
+      ),
+      expect.stringMatching(
+        /^Critical - saveSubjectStudyTempActivityInstance - User: answers-\d+ Localtime:\{.*\} - /,
+      ),
     ]);
     expect(recoveryLists().recoveryActivityAnswers).toHaveLength(1);
 
     await server.admin.clearRequests();
     run.answers.retryFailedCalls();
-    await waitFor(() => recoveryLists().recoveryActivityAnswers.length === 0, 'the resent answer to be accepted');
+    await waitFor(
+      () => recoveryLists().recoveryActivityAnswers.length === 0,
+      'the resent answer to be accepted',
+    );
     expect(study().taskAnswerList).toEqual([]);
     expect(study().taskTempAnswerList).toEqual([]);
     const order = (await server.admin.requests({ kind: 'graphql' }))
       .flatMap((e) => e.rootFields)
-      .filter((f) => f === 'saveSubjectStudyTempActivityInstance' || f === 'createSubjectStudyActivityInstance');
-    expect(order).toEqual(['saveSubjectStudyTempActivityInstance', 'createSubjectStudyActivityInstance']);
+      .filter(
+        (f) =>
+          f === 'saveSubjectStudyTempActivityInstance' ||
+          f === 'createSubjectStudyActivityInstance',
+      );
+    expect(order).toEqual([
+      'saveSubjectStudyTempActivityInstance',
+      'createSubjectStudyActivityInstance',
+    ]);
     expect(await instances()).toHaveLength(1);
   });
 
   test('a record refused twice comes back into its list once, at the end', async () => {
-    await server.admin.fault({ field: 'createSubjectStudyActivityInstance', errorCode: 'ValidationError', count: 3 });
-    await run.answers.syncActivityData(submission(5), () => undefined, () => undefined, 0, true);
-    await run.answers.syncActivityData(submission(6), () => undefined, () => undefined, 0, true);
+    await server.admin.fault({
+      field: 'createSubjectStudyActivityInstance',
+      errorCode: 'ValidationError',
+      count: 3,
+    });
+    await run.answers.syncActivityData(
+      submission(5),
+      () => undefined,
+      () => undefined,
+      0,
+      true,
+    );
+    await run.answers.syncActivityData(
+      submission(6),
+      () => undefined,
+      () => undefined,
+      0,
+      true,
+    );
     await waitFor(() => study().taskAnswerList.length === 2, 'two refusals');
     run.answers.retryFailedCalls();
     await waitFor(() => recoveryLists().recoveryActivityAnswers.length === 1, 'one acceptance');
     await waitFor(() => study().taskAnswerList.length === 1, 'the second refusal');
-    expect(study().taskAnswerList.map((e) => (e as { taskId: string }).taskId)).toEqual(['Task.daily-checkin.D5']);
+    expect(study().taskAnswerList.map((e) => (e as { taskId: string }).taskId)).toEqual([
+      'Task.daily-checkin.D5',
+    ]);
   });
 
   test('401: listed, one token refresh, failure callback with the error', async () => {
@@ -160,7 +211,8 @@ describe('submitting a completed questionnaire', () => {
     // The 30-second rule runs on the app clock, stepped 100 times faster here.
     clockSlot.set({
       ...systemClock,
-      setTimeout: (fn, ms) => systemClock.setTimeout(fn, ms >= ANSWER_OUTCOME_TIMEOUT_MS ? ms / 100 : ms),
+      setTimeout: (fn, ms) =>
+        systemClock.setTimeout(fn, ms >= ANSWER_OUTCOME_TIMEOUT_MS ? ms / 100 : ms),
     });
     await server.admin.fault({ field: 'createSubjectStudyActivityInstance', delayMs: 1500 });
     const r = reports();
@@ -195,13 +247,22 @@ describe('offline', () => {
 
     run.platform.network.setOnline(true);
     await waitFor(async () => (await instances()).length === 3, 'the queued answers');
-    await waitFor(() => recoveryLists().recoveryActivityAnswers.length === 0, 'the copies to be dropped');
+    await waitFor(
+      () => recoveryLists().recoveryActivityAnswers.length === 0,
+      'the copies to be dropped',
+    );
     const done = jest.fn();
     await run.recovery.recoverTaskAnswerAndResults(done);
     await pause(300);
     expect(done).toHaveBeenCalledTimes(1);
-    const accepted = (await answerRequests()).filter((r) => r.status === 200 && r.errorTypes.length === 0);
-    expect(accepted.map((r) => (r.variables as { tempTaskInstanceID: string }).tempTaskInstanceID).sort()).toEqual([
+    const accepted = (await answerRequests()).filter(
+      (r) => r.status === 200 && r.errorTypes.length === 0,
+    );
+    expect(
+      accepted
+        .map((r) => (r.variables as { tempTaskInstanceID: string }).tempTaskInstanceID)
+        .sort(),
+    ).toEqual([
       'TaskInstance.daily-checkin.D10',
       'TaskInstance.daily-checkin.D11',
       'TaskInstance.daily-checkin.D12',
@@ -214,16 +275,24 @@ describe('offline', () => {
     run.platform.network.setOnline(false);
     run.platform.network.setOnline(true);
     await waitFor(() => recoveryLists().recoveryTempAnswers.length === 0, 'the partial answers');
-    expect(await server.admin.records('tempActivityInstance', run.mgr._studyInstanceId!)).toHaveLength(2);
+    expect(
+      await server.admin.records('tempActivityInstance', run.mgr._studyInstanceId!),
+    ).toHaveLength(2);
   });
 });
 
 describe('the replay', () => {
   test('sends only what the server lacks, one record at a time; results matched by status', async () => {
     // Two answers the server already holds, three it lacks.
-    for (const day of [30, 31]) await run.answers.syncActivityData(submission(day), undefined, undefined, 0, true, true);
+    for (const day of [30, 31])
+      await run.answers.syncActivityData(submission(day), undefined, undefined, 0, true, true);
     await waitFor(async () => (await instances()).length === 2, 'the held answers');
-    const copies = [30, 31, 32, 33, 34].map((d) => ({ ...submission(d), task: {}, taskType: 'SCHEDULED', taskInstanceId: `TaskInstance.daily-checkin.D${d}` }));
+    const copies = [30, 31, 32, 33, 34].map((d) => ({
+      ...submission(d),
+      task: {},
+      taskType: 'SCHEDULED',
+      taskInstanceId: `TaskInstance.daily-checkin.D${d}`,
+    }));
     for (const c of copies) {
       c.studyId = run.mgr._studyId;
       c.patientId = user;
@@ -249,10 +318,22 @@ describe('the replay', () => {
     // The server holds D40 as COMPLETED: a stored INPROGRESS and a COMPLETED of it are both left out.
     const seed = { ...result(40, 'COMPLETED') };
     await new Promise<void>((resolve) => {
-      void APIDataManager._awsAppSyncOfflineClient!.mutate({ mutation: createTaskresult, variables: seed }).then(() => resolve(), () => resolve());
+      void APIDataManager._awsAppSyncOfflineClient!.mutate({
+        mutation: createTaskresult,
+        variables: seed,
+      }).then(
+        () => resolve(),
+        () => resolve(),
+      );
     });
     run.store.dispatch(ActionCreators.setRecoveryTaskAnswer(copies));
-    run.store.dispatch(ActionCreators.setRecoveryTaskResult([result(40, 'INPROGRESS'), result(40, 'COMPLETED'), result(41, 'COMPLETED')]));
+    run.store.dispatch(
+      ActionCreators.setRecoveryTaskResult([
+        result(40, 'INPROGRESS'),
+        result(40, 'COMPLETED'),
+        result(41, 'COMPLETED'),
+      ]),
+    );
     await server.admin.clearRequests();
 
     // In flight at once, counted at the transport.
@@ -283,17 +364,38 @@ describe('the replay', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(most).toBe(1);
     const sent = (await answerRequests()).map((r) => (r.variables as { taskId: string }).taskId);
-    expect(sent).toEqual(['Task.daily-checkin.D32', 'Task.daily-checkin.D33', 'Task.daily-checkin.D34']);
-    const results = (await server.admin.requests({ kind: 'graphql', rootField: 'createSubjectStudyInstanceTaskResult' })).map(
-      (r) => (r.variables as { taskInstanceId: string }).taskInstanceId,
-    );
+    expect(sent).toEqual([
+      'Task.daily-checkin.D32',
+      'Task.daily-checkin.D33',
+      'Task.daily-checkin.D34',
+    ]);
+    const results = (
+      await server.admin.requests({
+        kind: 'graphql',
+        rootField: 'createSubjectStudyInstanceTaskResult',
+      })
+    ).map((r) => (r.variables as { taskInstanceId: string }).taskInstanceId);
     expect(results).toEqual(['TaskInstance.daily-checkin.D41']);
-    await waitFor(() => recoveryLists().recoveryActivityAnswers.length === 0 && recoveryLists().recoveryTaskResults.length === 0, 'empty lists');
+    await waitFor(
+      () =>
+        recoveryLists().recoveryActivityAnswers.length === 0 &&
+        recoveryLists().recoveryTaskResults.length === 0,
+      'empty lists',
+    );
     expect(run.recovery.taskAnswerCompletionCount).toBe(3);
   });
 
   test('without network only the partial answers go (queued) and the end is reported at once', async () => {
-    run.store.dispatch(ActionCreators.setRecoveryTaskAnswer([{ ...submission(50), taskInstanceId: 'TaskInstance.daily-checkin.D50', taskType: 'SCHEDULED', task: {} }]));
+    run.store.dispatch(
+      ActionCreators.setRecoveryTaskAnswer([
+        {
+          ...submission(50),
+          taskInstanceId: 'TaskInstance.daily-checkin.D50',
+          taskType: 'SCHEDULED',
+          task: {},
+        },
+      ]),
+    );
     run.platform.network.setOnline(false);
     const done = jest.fn();
     await run.recovery.recoverTaskAnswerAndResults(done);

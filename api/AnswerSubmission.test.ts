@@ -2,15 +2,27 @@ import { legacy_createStore, type Store } from 'redux';
 import { LogManager } from '../common/LogManager';
 import { ActionCreators } from '../store/ActionCreators';
 import { combinedReducer, type AppState } from '../store/reducers';
-import { GraphQLCallError, type GraphQLClient, type GraphQLResult, type MutationOptions, type QueryOptions } from '../platform/graphql';
+import {
+  GraphQLCallError,
+  type GraphQLClient,
+  type GraphQLResult,
+  type MutationOptions,
+  type QueryOptions,
+} from '../platform/graphql';
 import { AnswerSubmission, type AnswerManager, type ActivitySubmission } from './AnswerSubmission';
 
 /** A client whose every call waits until the test settles it. */
 class HeldClient {
-  calls: Array<{ options: MutationOptions | QueryOptions; resolve: (r: GraphQLResult) => void; reject: (e: unknown) => void }> = [];
+  calls: Array<{
+    options: MutationOptions | QueryOptions;
+    resolve: (r: GraphQLResult) => void;
+    reject: (e: unknown) => void;
+  }> = [];
   asClient(): GraphQLClient {
     const take = (options: MutationOptions | QueryOptions) =>
-      new Promise<GraphQLResult>((resolve, reject) => this.calls.push({ options, resolve, reject }));
+      new Promise<GraphQLResult>((resolve, reject) =>
+        this.calls.push({ options, resolve, reject }),
+      );
     return {
       options: {} as never,
       hydrated: async () => this.asClient(),
@@ -56,7 +68,9 @@ const record = (day: number): ActivitySubmission => ({
   task: { taskType: 'TIMED' },
 });
 
-const accepted = (day: number): GraphQLResult => ({ data: { createSubjectStudyActivityInstance: { taskInstanceId: `TaskInstance.t.D${day}` } } });
+const accepted = (day: number): GraphQLResult => ({
+  data: { createSubjectStudyActivityInstance: { taskInstanceId: `TaskInstance.t.D${day}` } },
+});
 
 beforeEach(() => {
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
@@ -99,7 +113,13 @@ test('the ids come from the manager unless null, the task type is kept and the t
   const r = record(1);
   void a.syncActivityData(r, undefined, undefined, 0, true);
   await flush();
-  expect(held.calls[0].options.variables).toMatchObject({ studyId: 'S-store', patientId: 'u1', studyInstanceId: 'SI', taskType: 'TIMED', task: {} });
+  expect(held.calls[0].options.variables).toMatchObject({
+    studyId: 'S-store',
+    patientId: 'u1',
+    studyInstanceId: 'SI',
+    taskType: 'TIMED',
+    task: {},
+  });
   const resubmitted = { ...r };
   void a.syncActivityData(resubmitted, undefined, undefined, 0, true);
   await flush();
@@ -169,7 +189,9 @@ test('partial answers: nothing without a study id; success reported only when as
   await flush();
   held.calls[2].reject(GraphQLCallError.graphql([{ message: 'DuplicitEntry' }]));
   await flush();
-  expect(store.getState().studyReducer.taskTempAnswerList).toEqual([expect.objectContaining({ pk: 'Task.t.D3' })]);
+  expect(store.getState().studyReducer.taskTempAnswerList).toEqual([
+    expect.objectContaining({ pk: 'Task.t.D3' }),
+  ]);
 });
 
 test('a read refused twice as unauthorised is repeated once, then the second error is reported', async () => {

@@ -294,7 +294,9 @@ export class AnswerSubmission {
     record.studyId = m._studyId !== null && m._studyId !== undefined ? m._studyId : root.studyId;
     record.patientId = m._userPk !== null && m._userPk !== undefined ? m._userPk : root.userId;
     record.studyInstanceId =
-      m._studyInstanceId !== null && m._studyInstanceId !== undefined ? m._studyInstanceId : root.studyInstanceId;
+      m._studyInstanceId !== null && m._studyInstanceId !== undefined
+        ? m._studyInstanceId
+        : root.studyInstanceId;
   }
 
   /** The unauthorised rule: the first 401 while no refresh runs starts one. */
@@ -330,16 +332,21 @@ export class AnswerSubmission {
 
   saveTaskTempAnswerList(record: TempActivitySubmission | null | undefined): void {
     if (!record) return;
-    const list = Array.isArray(this.study().taskTempAnswerList) ? this.study().taskTempAnswerList : [];
+    const list = Array.isArray(this.study().taskTempAnswerList)
+      ? this.study().taskTempAnswerList
+      : [];
     this.deps.store().dispatch(ActionCreators.setTempTaskAnswerList([...list, record]));
   }
 
   /** Drops the failed partial saves of the submission's task; the rest keep their order. */
   removeTaskTempAnswerList(submission: ActivitySubmission | null | undefined): void {
-    const list = Array.isArray(this.study().taskTempAnswerList) ? this.study().taskTempAnswerList : [];
+    const list = Array.isArray(this.study().taskTempAnswerList)
+      ? this.study().taskTempAnswerList
+      : [];
     const taskId = submission?.taskId;
     const kept = list.filter((e) => !(isRecord(e) && e.pk === taskId));
-    if (kept.length !== list.length) this.deps.store().dispatch(ActionCreators.setTempTaskAnswerList(kept));
+    if (kept.length !== list.length)
+      this.deps.store().dispatch(ActionCreators.setTempTaskAnswerList(kept));
   }
 
   // ---------------------------------------------------------------------------
@@ -368,10 +375,17 @@ export class AnswerSubmission {
       } catch {
         text = errorText(e);
       }
-      if (!text.includes('keyPrefix') && retryCount <= MAX_SIGN_IN_RESUBMISSIONS && root.username && root.pw) {
+      if (
+        !text.includes('keyPrefix') &&
+        retryCount <= MAX_SIGN_IN_RESUBMISSIONS &&
+        root.username &&
+        root.pw
+      ) {
         const m = this.manager;
         try {
-          void m.handleActivitySignIn(root.username, root.pw, (r) => (r === true ? resend() : signInFailed()));
+          void m.handleActivitySignIn(root.username, root.pw, (r) =>
+            r === true ? resend() : signInFailed(),
+          );
         } catch {
           signInFailed();
         }
@@ -397,7 +411,13 @@ export class AnswerSubmission {
     isBatch: boolean = false,
     skipRecoveryCopy: boolean = false,
   ): Promise<void> {
-    return this.submitAnswer(record, new Settler(onSuccess, onFailure), retryCount, isBatch, skipRecoveryCopy);
+    return this.submitAnswer(
+      record,
+      new Settler(onSuccess, onFailure),
+      retryCount,
+      isBatch,
+      skipRecoveryCopy,
+    );
   }
 
   private async submitAnswer(
@@ -413,7 +433,8 @@ export class AnswerSubmission {
     }
     this.fillIds(record);
     const task = record.task;
-    if (isRecord(task) && typeof task.taskType === 'string' && task.taskType) record.taskType = task.taskType;
+    if (isRecord(task) && typeof task.taskType === 'string' && task.taskType)
+      record.taskType = task.taskType;
     record.task = {};
     if (!skipRecoveryCopy) {
       try {
@@ -461,7 +482,9 @@ export class AnswerSubmission {
     const outcome = (async () => {
       await client.hydrated();
       return client.mutate({
-        mutation: isBatch ? GraphQLMutations.submitQuestionnaireBatch : GraphQLMutations.submitQuestionnaire,
+        mutation: isBatch
+          ? GraphQLMutations.submitQuestionnaireBatch
+          : GraphQLMutations.submitQuestionnaire,
         variables,
         fetchPolicy: 'no-cache',
       });
@@ -514,7 +537,10 @@ export class AnswerSubmission {
     const text = errorText(error);
     if (!text.includes(KEY_DUPLICATE_ENTRY)) {
       this.saveTaskAnswerList(call.record);
-      this.unauthorizedRule(error, 'CorvanaMobile - TESTING 401 TIME CALL LOG createSubjectStudyActivityInstance - 401 Received ');
+      this.unauthorizedRule(
+        error,
+        'CorvanaMobile - TESTING 401 TIME CALL LOG createSubjectStudyActivityInstance - 401 Received ',
+      );
       this.crash(
         'Critical - createSubjectStudyActivityInstance - User: ' +
           this.manager._userPk +
@@ -570,7 +596,12 @@ export class AnswerSubmission {
     retryCount: number = 0,
     reportSuccess: boolean = false,
   ): Promise<void> {
-    return this.submitTemp(record, new Settler(onSuccess as Callback<unknown>, onFailure), retryCount, reportSuccess);
+    return this.submitTemp(
+      record,
+      new Settler(onSuccess as Callback<unknown>, onFailure),
+      retryCount,
+      reportSuccess,
+    );
   }
 
   private async submitTemp(
@@ -609,10 +640,17 @@ export class AnswerSubmission {
     const variables = { ...record };
     try {
       await client.hydrated();
-      await client.mutate({ mutation: GraphQLMutations.saveTempQuestionnaire, variables, fetchPolicy: 'no-cache' });
+      await client.mutate({
+        mutation: GraphQLMutations.saveTempQuestionnaire,
+        variables,
+        fetchPolicy: 'no-cache',
+      });
     } catch (e) {
       this.saveTaskTempAnswerList(record);
-      this.unauthorizedRule(e, 'CorvanaMobile - TESTING 401 TIME CALL LOG saveSubjectStudyTempActivityInstance- ERROR 401 RECEIVED');
+      this.unauthorizedRule(
+        e,
+        'CorvanaMobile - TESTING 401 TIME CALL LOG saveSubjectStudyTempActivityInstance- ERROR 401 RECEIVED',
+      );
       this.crash(
         'Critical - saveSubjectStudyTempActivityInstance - User: ' +
           this.manager._userPk +
@@ -639,7 +677,11 @@ export class AnswerSubmission {
         record as ActivitySubmission,
         () => undefined,
         (e) =>
-          this.log('CorvanaMobile - Retry Saved Answer - syncActivityData service failed ' + errorText(e), 'Error', RETRY_TOPIC_ANSWER),
+          this.log(
+            'CorvanaMobile - Retry Saved Answer - syncActivityData service failed ' + errorText(e),
+            'Error',
+            RETRY_TOPIC_ANSWER,
+          ),
         0,
         true,
       );
@@ -647,7 +689,9 @@ export class AnswerSubmission {
   }
 
   retrySavedTaskTempAnswer(): void {
-    const list = Array.isArray(this.study().taskTempAnswerList) ? this.study().taskTempAnswerList : [];
+    const list = Array.isArray(this.study().taskTempAnswerList)
+      ? this.study().taskTempAnswerList
+      : [];
     if (list.length === 0) return;
     this.deps.store().dispatch(ActionCreators.setTempTaskAnswerList([]));
     for (const record of list) {
@@ -657,7 +701,10 @@ export class AnswerSubmission {
         undefined,
         (e) =>
           this.log(
-            'CorvanaMobile Critical - saveSubjectStudyTempActivityInstance - User: ' + this.manager._userPk + ' - ' + errorText(e),
+            'CorvanaMobile Critical - saveSubjectStudyTempActivityInstance - User: ' +
+              this.manager._userPk +
+              ' - ' +
+              errorText(e),
             'Error',
             RETRY_TOPIC_TEMP,
           ),
@@ -696,7 +743,9 @@ export class AnswerSubmission {
     const vars = episodic
       ? { pk: variables.pk, taskInstanceId: variables.taskInstanceId }
       : { pk: variables?.pk, taskId: variables?.taskId };
-    const document = episodic ? GraphQLQueries.getTaskAnswerByTaskInstanceID : GraphQLQueries.getTaskAnswerByTaskID;
+    const document = episodic
+      ? GraphQLQueries.getTaskAnswerByTaskInstanceID
+      : GraphQLQueries.getTaskAnswerByTaskID;
     return this.readWithRefresh(
       'getTaskAnswer',
       vars,
@@ -743,7 +792,11 @@ export class AnswerSubmission {
     try {
       result = await this.read(variables, document);
     } catch (e) {
-      this.log(`CorvanaMobile - APIDataManager - ${name} failed ` + errorText(e), 'Error', API_TOPIC);
+      this.log(
+        `CorvanaMobile - APIDataManager - ${name} failed ` + errorText(e),
+        'Error',
+        API_TOPIC,
+      );
       const m = this.manager;
       if (hasMarker(e, 'Received status code 401') && !m._is401Called && retryCount < 1) {
         m._is401Called = true;
@@ -757,7 +810,10 @@ export class AnswerSubmission {
   }
 
   /** Up to 1000 activity instances of the participant's study instance. */
-  async getListSubjectStudyActivityInstances(onSuccess?: Callback<GraphQLResult>, onFailure?: Failure): Promise<void> {
+  async getListSubjectStudyActivityInstances(
+    onSuccess?: Callback<GraphQLResult>,
+    onFailure?: Failure,
+  ): Promise<void> {
     if (!this.manager._awsAppSyncClient) {
       callSafely(onFailure && (() => onFailure()));
       return;
@@ -769,7 +825,11 @@ export class AnswerSubmission {
         GraphQLQueries.getListSubjectStudyActivityInstances,
       );
     } catch (e) {
-      this.log('CorvanaMobile - APIDataManager - getTaskListAnswer failed ' + errorText(e), 'Error', API_TOPIC);
+      this.log(
+        'CorvanaMobile - APIDataManager - getTaskListAnswer failed ' + errorText(e),
+        'Error',
+        API_TOPIC,
+      );
       callSafely(onFailure && (() => onFailure()));
       return;
     }

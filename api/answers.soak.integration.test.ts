@@ -8,7 +8,15 @@
 import { clockSlot, systemClock } from '../platform/clock';
 import { startTestStudyServer, type TestStudyServer } from '../studyserver/testing';
 import { APIDataManager } from './APIDataManager';
-import { configureFor, pause, signIn, startApp, submission, waitFor, type AppRun } from '../data/__fixtures__/recovery/appHarness';
+import {
+  configureFor,
+  pause,
+  signIn,
+  startApp,
+  submission,
+  waitFor,
+  type AppRun,
+} from '../data/__fixtures__/recovery/appHarness';
 
 const COUNT = Number(process.env.SOAK_COUNT ?? 500);
 const FAULT_SHARE = Number(process.env.SOAK_FAULT_SHARE ?? 0.2);
@@ -49,10 +57,16 @@ test('500 answers under refusals, delays and drops reach the server exactly once
   const started = Date.now();
   const seed = Number(process.env.SOAK_SEED ?? 20300510);
   const random = generator(seed);
-  const faults = { refused: 0, unauthorised: 0, serverError: 0, delayed: 0, droppedBefore: 0, droppedAfter: 0 };
+  const faults = {
+    refused: 0,
+    unauthorised: 0,
+    serverError: 0,
+    delayed: 0,
+    droppedBefore: 0,
+    droppedAfter: 0,
+  };
   let chaos = true;
   let answerCalls = 0;
-
 
   const realFetch = globalThis.fetch;
   const chaosFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -93,7 +107,10 @@ test('500 answers under refusals, delays and drops reach the server exactly once
   await server.participantWithToken(USER);
   let run: AppRun = startApp({ fetchImpl: chaosFetch });
   // The app's timers run 20 times faster (queue back-off, the 30-second rule).
-  clockSlot.set({ ...systemClock, setTimeout: (fn, ms) => systemClock.setTimeout(fn, ms >= 1000 ? ms / 20 : ms) });
+  clockSlot.set({
+    ...systemClock,
+    setTimeout: (fn, ms) => systemClock.setTimeout(fn, ms >= 1000 ? ms / 20 : ms),
+  });
   await signIn(server, run, USER);
 
   const callReports = new Map<number, number>();
@@ -116,7 +133,10 @@ test('500 answers under refusals, delays and drops reach the server exactly once
   await pause(300);
 
   // The app stops while answers are still queued; the next run starts on the same storage and store.
-  run = startApp({ keep: { platform: run.platform, state: run.store.getState() }, fetchImpl: chaosFetch });
+  run = startApp({
+    keep: { platform: run.platform, state: run.store.getState() },
+    fetchImpl: chaosFetch,
+  });
   run.platform.network.setOnline(true);
   await signIn(server, run, USER);
   for (let day = COUNT / 2; day < COUNT; day++) {
@@ -125,10 +145,15 @@ test('500 answers under refusals, delays and drops reach the server exactly once
   }
   const stored = async () => server.admin.records('activityInstance', run.mgr._studyInstanceId!);
   const progress = setInterval(() => {
-    if (process.env.SOAK_PROGRESS) process.stdout.write(`pending ${run.answers.pendingCount()} calls ${answerCalls}\n`);
+    if (process.env.SOAK_PROGRESS)
+      process.stdout.write(`pending ${run.answers.pendingCount()} calls ${answerCalls}\n`);
   }, 2000);
   try {
-    await waitFor(() => run.answers.pendingCount() === 0, 'the answers in flight', TIME_LIMIT_MS / 2);
+    await waitFor(
+      () => run.answers.pendingCount() === 0,
+      'the answers in flight',
+      TIME_LIMIT_MS / 2,
+    );
   } finally {
     clearInterval(progress);
   }
@@ -171,14 +196,19 @@ test('500 answers under refusals, delays and drops reach the server exactly once
   expect(new Set(ids).size).toBe(COUNT);
   for (const r of records) {
     const day = Number(String(r.data.taskInstanceId).split('.D')[1]);
-    const values = (r.data.answers as Array<{ answers: Array<{ value?: string }> }>).flatMap((a) => a.answers.map((v) => v.value));
+    const values = (r.data.answers as Array<{ answers: Array<{ value?: string }> }>).flatMap((a) =>
+      a.answers.map((v) => v.value),
+    );
     expect([day, values]).toEqual([day, [`answer-${day}`]]);
   }
   expect(state.studyReducer.taskAnswerList).toEqual([]);
   expect(state.recoveryReducer.recoveryActivityAnswers).toEqual([]);
   expect(run.answers.pendingCount()).toBe(0);
   // Every call of the second run reported to its caller exactly once.
-  for (let day = COUNT / 2; day < COUNT; day++) expect([day, callReports.get(day)]).toEqual([day, 1]);
-  expect(faults.droppedAfter + faults.droppedBefore + faults.refused + faults.delayed).toBeGreaterThan(0);
+  for (let day = COUNT / 2; day < COUNT; day++)
+    expect([day, callReports.get(day)]).toEqual([day, 1]);
+  expect(
+    faults.droppedAfter + faults.droppedBefore + faults.refused + faults.delayed,
+  ).toBeGreaterThan(0);
   expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 20000);
 });

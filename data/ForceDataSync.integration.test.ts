@@ -7,7 +7,13 @@ import { startTestStudyServer, type TestStudyServer } from '../studyserver/testi
 import { APIDataManager } from '../api/APIDataManager';
 import { DBPreferences } from './DBPreferences';
 import { ForceDataSync } from './ForceDataSync';
-import { configureFor, signIn, startApp, testRecoveryServer, type AppRun } from './__fixtures__/recovery/appHarness';
+import {
+  configureFor,
+  signIn,
+  startApp,
+  testRecoveryServer,
+  type AppRun,
+} from './__fixtures__/recovery/appHarness';
 import type { TaskRecord } from './schemas';
 
 jest.setTimeout(60000);
@@ -30,12 +36,28 @@ afterAll(async () => {
 
 const actions = JSON.stringify([
   {
-    ref: { armId: 'ARM-A', eventGroupId: 'EG-MAIN', eventId: 'EV-TREATMENT', activityGroupId: 'AG-DAILY', activityId: 'ACT-DEMO-DAILY', eventDayOffset: 60, eventTime: '08:00:00.000' },
+    ref: {
+      armId: 'ARM-A',
+      eventGroupId: 'EG-MAIN',
+      eventId: 'EV-TREATMENT',
+      activityGroupId: 'AG-DAILY',
+      activityId: 'ACT-DEMO-DAILY',
+      eventDayOffset: 60,
+      eventTime: '08:00:00.000',
+    },
   },
 ]);
 
 const answers = {
-  w: { questionId: 'Q-WEIGHT', questionText: 'Weight?', controlType: 'weight-field', type: 'weight-field', answer: '154 pounds', answerId: ['W'], dataPointKey: 'weight' },
+  w: {
+    questionId: 'Q-WEIGHT',
+    questionText: 'Weight?',
+    controlType: 'weight-field',
+    type: 'weight-field',
+    answer: '154 pounds',
+    answerId: ['W'],
+    dataPointKey: 'weight',
+  },
   m: {
     questionId: 'Q-SYMPTOMS',
     controlType: 'multiselect',
@@ -45,7 +67,13 @@ const answers = {
     answerEnText: ['Headache', 'Nausea', 'Fatigue'],
     answerCodedValue: ['1', '2', '3'],
   },
-  s: { questionId: 'Q-PAIN', controlType: 'singleselect', type: 'numeric-rating-scale', answer: 0, answerId: ['P0'] },
+  s: {
+    questionId: 'Q-PAIN',
+    controlType: 'singleselect',
+    type: 'numeric-rating-scale',
+    answer: 0,
+    answerId: ['P0'],
+  },
   selectedAnswerScreens: ['screen-1'],
 };
 
@@ -71,13 +99,22 @@ test('rebuilt submissions and result forms as the server stores them; held ones 
   });
   const text = JSON.stringify(answers);
   const tasks = [
-    day(60, { status: 'COMPLETED', activityAnswer: db.encryptValue(text, 'Task.daily-checkin.D60') as string, submitActivityDate: '2030-05-01T09:30:00.000Z', startActivityDate: '2030-05-01T09:00:00.000Z' }),
+    day(60, {
+      status: 'COMPLETED',
+      activityAnswer: db.encryptValue(text, 'Task.daily-checkin.D60') as string,
+      submitActivityDate: '2030-05-01T09:30:00.000Z',
+      startActivityDate: '2030-05-01T09:00:00.000Z',
+    }),
     day(61, { status: 'OPEN', date: '2024-01-02' }),
   ];
   ForceDataSync.setDefaultDeps(() => ({
     store: () => run.store,
     server: testRecoveryServer,
-    ids: () => ({ studyId: () => run.mgr._studyId, userPk: () => run.mgr._userPk, studyInstanceId: () => run.mgr._studyInstanceId }),
+    ids: () => ({
+      studyId: () => run.mgr._studyId,
+      userPk: () => run.mgr._userPk,
+      studyInstanceId: () => run.mgr._studyInstanceId,
+    }),
     candidateTasks: async () => tasks.map((t) => ({ ...t })),
     timeZone: () => 'Europe/Berlin',
     sendTaskMetric: async () => true,
@@ -88,11 +125,25 @@ test('rebuilt submissions and result forms as the server stores them; held ones 
 
   const instances = await server.admin.records('activityInstance', run.mgr._studyInstanceId!);
   expect(instances).toHaveLength(1);
-  const stored = instances[0].data as { taskInstanceId: string; taskId: string; answers: Array<{ questionId: string; answers: Array<Record<string, unknown>> }> };
-  expect(stored).toMatchObject({ taskInstanceId: 'TaskInstance.daily-checkin.D60', taskId: 'Task.daily-checkin.D60' });
+  const stored = instances[0].data as {
+    taskInstanceId: string;
+    taskId: string;
+    answers: Array<{ questionId: string; answers: Array<Record<string, unknown>> }>;
+  };
+  expect(stored).toMatchObject({
+    taskInstanceId: 'TaskInstance.daily-checkin.D60',
+    taskId: 'Task.daily-checkin.D60',
+  });
   const byQuestion = Object.fromEntries(stored.answers.map((a) => [a.questionId, a.answers]));
   expect(byQuestion['Q-WEIGHT']).toEqual([
-    expect.objectContaining({ id: 'W', type: 'FLOAT', value: '154', valueFloat: 69.853, unitOfMeasureFE: 'WEIGHT_LB', unitOfMeasureBE: 'WEIGHT_KG' }),
+    expect.objectContaining({
+      id: 'W',
+      type: 'FLOAT',
+      value: '154',
+      valueFloat: 69.853,
+      unitOfMeasureFE: 'WEIGHT_LB',
+      unitOfMeasureBE: 'WEIGHT_KG',
+    }),
   ]);
   expect(byQuestion['Q-SYMPTOMS'].map((v) => [v.id, v.value, v.codedSelection])).toEqual([
     ['S1', 'h', 1],
@@ -104,7 +155,10 @@ test('rebuilt submissions and result forms as the server stores them; held ones 
 
   const results = await server.admin.records('taskResult', run.mgr._studyInstanceId!);
   const byInstance = Object.fromEntries(results.map((r) => [r.data.taskInstanceId, r.data]));
-  expect(byInstance['TaskInstance.daily-checkin.D60']).toMatchObject({ status: 'COMPLETED', completedAt: '2030-05-01T09:30:00.000Z' });
+  expect(byInstance['TaskInstance.daily-checkin.D60']).toMatchObject({
+    status: 'COMPLETED',
+    completedAt: '2030-05-01T09:30:00.000Z',
+  });
   expect(byInstance['TaskInstance.daily-checkin.D61']).toMatchObject({ status: 'EXPIRED' });
 
   // A second run sends no answer again; results are compared with the stored status, so only
@@ -112,11 +166,13 @@ test('rebuilt submissions and result forms as the server stores them; held ones 
   await server.admin.clearRequests();
   await ForceDataSync.getInstance().compareLocalAndServerTaskAnswers(done);
   const writes = (await server.admin.requests({ kind: 'graphql' })).filter((r) =>
-    r.rootFields.some((f) => f === 'createSubjectStudyActivityInstance' || f.endsWith('TaskResult')),
+    r.rootFields.some(
+      (f) => f === 'createSubjectStudyActivityInstance' || f.endsWith('TaskResult'),
+    ),
   );
-  expect(writes.map((w) => [(w.variables as { taskInstanceId?: string }).taskInstanceId, w.errorTypes])).toEqual([
-    ['TaskInstance.daily-checkin.D61', ['DuplicitEntry']],
-  ]);
+  expect(
+    writes.map((w) => [(w.variables as { taskInstanceId?: string }).taskInstanceId, w.errorTypes]),
+  ).toEqual([['TaskInstance.daily-checkin.D61', ['DuplicitEntry']]]);
   expect(await server.admin.records('taskResult', run.mgr._studyInstanceId!)).toHaveLength(2);
   expect(done).toHaveBeenCalledTimes(2);
 });

@@ -5,7 +5,12 @@ import { combinedReducer, type AppState } from '../store/reducers';
 import { clockSlot, systemClock } from '../platform/clock';
 import type { GraphQLResult } from '../platform/graphql';
 import { DBPreferences } from './DBPreferences';
-import { ForceDataSync, buildAnswerValue, buildQuestionEntries, getChoicesAnswer } from './ForceDataSync';
+import {
+  ForceDataSync,
+  buildAnswerValue,
+  buildQuestionEntries,
+  getChoicesAnswer,
+} from './ForceDataSync';
 import type { RecoveryServer } from './RecoverDataSync';
 import type { TaskRecord } from './schemas';
 
@@ -13,23 +18,108 @@ const NOW = Date.UTC(2030, 4, 10, 12, 0, 0);
 
 describe('answer values rebuilt from stored answers', () => {
   test.each([
-    ['weight in pounds', { type: 'weight-field', answer: '154 pounds', answerId: ['W1'] }, { id: 'W1', type: 'FLOAT', value: '154', text: '154', valueFloat: 69.853, unitOfMeasureFE: 'WEIGHT_LB', unitOfMeasureBE: 'WEIGHT_KG' }],
-    ['temperature in fahrenheit', { type: 'temperature-field', answer: '98.6 fahrenheit' }, { valueFloat: 37, unitOfMeasureFE: 'TEMPERATURE_FAHRENHEIT', unitOfMeasureBE: 'TEMPERATURE_CELSIUS' }],
-    ['height in inches', { type: 'height-field', answer: '67 inches' }, { valueFloat: 170.18, unitOfMeasureFE: 'LENGTH_INCH', unitOfMeasureBE: 'LENGTH_CM' }],
-    ['weight in kilograms', { type: 'weight-field', answer: '70 kilograms' }, { valueFloat: 70, unitOfMeasureFE: 'WEIGHT_KG' }],
-    ['blood pressure', { type: 'blood-pressure-field', answer: '120/80 mmHg', answerId: ['B'] }, { id: 'B', type: 'STRING', valueString: '120/80', unitOfMeasureFE: 'PRESSURE_MMHG' }],
-    ['pulse', { type: 'dynamic-field', answer: { text: '72', unitType: 'bpm' } }, { type: 'INT', valueInt: 72, text: '72', unitOfMeasureFE: 'PULSE_BPM', unitOfMeasureBE: 'PULSE_BPM' }],
-    ['compound weight', { type: 'weightCompound-field', answer: { type: 'poundsOunces', value: { pounds: 10, ounces: 4 } } }, { valueFloat: 4.649, value: '{"pounds":10,"ounces":4}', unitOfMeasureFE: 'WEIGHT_KG', unitOfMeasureBE: 'WEIGHT_KG' }],
-    ['compound height', { type: 'heightCompound-field', answer: { type: 'metersCentimeters', value: { meters: 1, centimeters: 75 } } }, { valueFloat: 175, unitOfMeasureFE: 'LENGTH_METER_AND_CENTIMETER' }],
-    ['date', { type: 'date-field', answer: '2030-05-01T00:00:00.000Z' }, { type: 'DATE', valueDate: '2030-05-01' }],
-    ['single choice', { controlType: 'singleselect', answer: ['<b>Yes</b>'], answerId: ['C1'], answersValue: ['1'] }, { id: 'C1', type: 'STRING', valueString: 'Yes', text: 'Yes', value: '1' }],
-    ['free text', { controlType: 'text-field', answer: 'fine' }, { id: '', valueString: 'fine', text: 'fine', value: 'fine' }],
+    [
+      'weight in pounds',
+      { type: 'weight-field', answer: '154 pounds', answerId: ['W1'] },
+      {
+        id: 'W1',
+        type: 'FLOAT',
+        value: '154',
+        text: '154',
+        valueFloat: 69.853,
+        unitOfMeasureFE: 'WEIGHT_LB',
+        unitOfMeasureBE: 'WEIGHT_KG',
+      },
+    ],
+    [
+      'temperature in fahrenheit',
+      { type: 'temperature-field', answer: '98.6 fahrenheit' },
+      {
+        valueFloat: 37,
+        unitOfMeasureFE: 'TEMPERATURE_FAHRENHEIT',
+        unitOfMeasureBE: 'TEMPERATURE_CELSIUS',
+      },
+    ],
+    [
+      'height in inches',
+      { type: 'height-field', answer: '67 inches' },
+      { valueFloat: 170.18, unitOfMeasureFE: 'LENGTH_INCH', unitOfMeasureBE: 'LENGTH_CM' },
+    ],
+    [
+      'weight in kilograms',
+      { type: 'weight-field', answer: '70 kilograms' },
+      { valueFloat: 70, unitOfMeasureFE: 'WEIGHT_KG' },
+    ],
+    [
+      'blood pressure',
+      { type: 'blood-pressure-field', answer: '120/80 mmHg', answerId: ['B'] },
+      { id: 'B', type: 'STRING', valueString: '120/80', unitOfMeasureFE: 'PRESSURE_MMHG' },
+    ],
+    [
+      'pulse',
+      { type: 'dynamic-field', answer: { text: '72', unitType: 'bpm' } },
+      {
+        type: 'INT',
+        valueInt: 72,
+        text: '72',
+        unitOfMeasureFE: 'PULSE_BPM',
+        unitOfMeasureBE: 'PULSE_BPM',
+      },
+    ],
+    [
+      'compound weight',
+      {
+        type: 'weightCompound-field',
+        answer: { type: 'poundsOunces', value: { pounds: 10, ounces: 4 } },
+      },
+      {
+        valueFloat: 4.649,
+        value: '{"pounds":10,"ounces":4}',
+        unitOfMeasureFE: 'WEIGHT_KG',
+        unitOfMeasureBE: 'WEIGHT_KG',
+      },
+    ],
+    [
+      'compound height',
+      {
+        type: 'heightCompound-field',
+        answer: { type: 'metersCentimeters', value: { meters: 1, centimeters: 75 } },
+      },
+      { valueFloat: 175, unitOfMeasureFE: 'LENGTH_METER_AND_CENTIMETER' },
+    ],
+    [
+      'date',
+      { type: 'date-field', answer: '2030-05-01T00:00:00.000Z' },
+      { type: 'DATE', valueDate: '2030-05-01' },
+    ],
+    [
+      'single choice',
+      {
+        controlType: 'singleselect',
+        answer: ['<b>Yes</b>'],
+        answerId: ['C1'],
+        answersValue: ['1'],
+      },
+      { id: 'C1', type: 'STRING', valueString: 'Yes', text: 'Yes', value: '1' },
+    ],
+    [
+      'free text',
+      { controlType: 'text-field', answer: 'fine' },
+      { id: '', valueString: 'fine', text: 'fine', value: 'fine' },
+    ],
   ])('%s', (_what, question, expected) => {
     expect(buildAnswerValue(question)).toMatchObject(expected);
   });
 
   test('a scale answer of 0 keeps only id and type; an absent typed value is null, not an empty text', () => {
-    expect(buildAnswerValue({ type: 'numeric-rating-scale', controlType: 'singleselect', answer: 0, answerId: ['S'] })).toEqual({ id: 'S', type: 'STRING' });
+    expect(
+      buildAnswerValue({
+        type: 'numeric-rating-scale',
+        controlType: 'singleselect',
+        answer: 0,
+        answerId: ['S'],
+      }),
+    ).toEqual({ id: 'S', type: 'STRING' });
     expect(buildAnswerValue({ type: 'weight-field' })).toMatchObject({ valueFloat: null });
     expect(buildAnswerValue({ type: 'weight-field' }).unitOfMeasureFE).toBeUndefined();
   });
@@ -43,9 +133,33 @@ describe('answer values rebuilt from stored answers', () => {
       answerCodedValue: ['10', '20', undefined],
     });
     expect(values).toEqual([
-      { id: '1', type: 'STRING', value: 'A', valueString: 'A', text: 'A', enText: 'a', codedSelection: 10 },
-      { id: '2', type: 'STRING', value: 'B', valueString: 'B', text: 'B', enText: 'b', codedSelection: 20 },
-      { id: '3', type: 'STRING', value: 'C', valueString: 'C', text: 'C', enText: '', codedSelection: null },
+      {
+        id: '1',
+        type: 'STRING',
+        value: 'A',
+        valueString: 'A',
+        text: 'A',
+        enText: 'a',
+        codedSelection: 10,
+      },
+      {
+        id: '2',
+        type: 'STRING',
+        value: 'B',
+        valueString: 'B',
+        text: 'B',
+        enText: 'b',
+        codedSelection: 20,
+      },
+      {
+        id: '3',
+        type: 'STRING',
+        value: 'C',
+        valueString: 'C',
+        text: 'C',
+        enText: '',
+        codedSelection: null,
+      },
     ]);
   });
 
@@ -53,7 +167,13 @@ describe('answer values rebuilt from stored answers', () => {
     const entries = buildQuestionEntries({
       selectedAnswerScreens: ['s1'],
       e2: { questionId: 'Q2', controlType: 'multiselect', answer: ['x'], answerId: ['X'] },
-      e1: { questionId: 'Q1', controlType: 'text-field', answer: 'y', friendlyName: 'f', dataPointKey: 'd' },
+      e1: {
+        questionId: 'Q1',
+        controlType: 'text-field',
+        answer: 'y',
+        friendlyName: 'f',
+        dataPointKey: 'd',
+      },
     });
     expect(entries.map((e) => [e.questionId, e.answers.length])).toEqual([
       ['Q2', 1],
@@ -79,7 +199,8 @@ describe('runs', () => {
       ok({});
     },
     syncTempActivityData: () => undefined,
-    getListSubjectStudyActivityInstances: (ok: (r: GraphQLResult) => void) => ok({ data: { listSubjectStudyActivityInstances: { items: instances } } }),
+    getListSubjectStudyActivityInstances: (ok: (r: GraphQLResult) => void) =>
+      ok({ data: { listSubjectStudyActivityInstances: { items: instances } } }),
     syncSubjectStudyInstanceTaskResult: (r, _n, _m, cb) => {
       sent.push(['create', r]);
       cb('success');
@@ -89,26 +210,44 @@ describe('runs', () => {
       cb('success');
     },
     getTaskListStatus: async (limit) => ({
-      data: { listSubjectStudyInstanceTaskResults: { items: results.slice(0, limit), totalItems: results.length } },
+      data: {
+        listSubjectStudyInstanceTaskResults: {
+          items: results.slice(0, limit),
+          totalItems: results.length,
+        },
+      },
     }),
     syncTaskMetric: () => undefined,
     updateTaskMetric: () => undefined,
   });
 
-  const make = (metric = jest.fn(async (onAccepted?: (f: 'create' | 'update', t: { total: number; completed: number }) => void) => {
-    onAccepted?.('create', { total: 5, completed: 2 });
-    return true;
-  })) =>
+  const make = (
+    metric = jest.fn(
+      async (
+        onAccepted?: (f: 'create' | 'update', t: { total: number; completed: number }) => void,
+      ) => {
+        onAccepted?.('create', { total: 5, completed: 2 });
+        return true;
+      },
+    ),
+  ) =>
     new ForceDataSync({
       store: () => store,
       server,
-      ids: () => ({ studyId: () => 'demo-study', userPk: () => 'u1', studyInstanceId: () => 'SI-1' }),
+      ids: () => ({
+        studyId: () => 'demo-study',
+        userPk: () => 'u1',
+        studyInstanceId: () => 'SI-1',
+      }),
       candidateTasks: async () => tasks.map((t) => ({ ...t })),
       timeZone: () => 'Europe/Berlin',
       sendTaskMetric: metric,
     });
 
-  const task = (day: number, extra: Partial<TaskRecord> & Record<string, unknown> = {}): TaskRecord => ({
+  const task = (
+    day: number,
+    extra: Partial<TaskRecord> & Record<string, unknown> = {},
+  ): TaskRecord => ({
     pk: `Task.t.D${day}`,
     title: 'Check-in',
     description: 'd',
@@ -121,7 +260,17 @@ describe('runs', () => {
     startTime: '08:00:00.000',
     endTime: '20:00:00.000',
     status: 'OPEN',
-    actions: JSON.stringify([{ ref: { armId: 'ARM-A', activityGroupId: 'AG', activityId: 'ACT', eventId: 'EV', eventDayOffset: day } }]),
+    actions: JSON.stringify([
+      {
+        ref: {
+          armId: 'ARM-A',
+          activityGroupId: 'AG',
+          activityId: 'ACT',
+          eventId: 'EV',
+          eventDayOffset: day,
+        },
+      },
+    ]),
     ...extra,
   });
 
@@ -144,12 +293,24 @@ describe('runs', () => {
   });
 
   test('the whole run rebuilds an enciphered answer, skips what the server holds, sends result forms and the metric', async () => {
-    const map = JSON.stringify({ e1: { questionId: 'Q1', controlType: 'text-field', answer: 'fine' }, selectedAnswerScreens: [] });
+    const map = JSON.stringify({
+      e1: { questionId: 'Q1', controlType: 'text-field', answer: 'fine' },
+      selectedAnswerScreens: [],
+    });
     const db = DBPreferences.getInstance();
     tasks = [
-      task(1, { status: 'COMPLETED', activityAnswer: db.encryptValue(map, 'Task.t.D1') as string, submitActivityDate: '2030-05-01T09:00:00.000Z' }),
+      task(1, {
+        status: 'COMPLETED',
+        activityAnswer: db.encryptValue(map, 'Task.t.D1') as string,
+        submitActivityDate: '2030-05-01T09:00:00.000Z',
+      }),
       task(2, { status: 'COMPLETED', activityAnswer: map }),
-      task(3, { status: 'STARTED', date: '2030-05-10', endTime: '23:00:00.000', startActivityDate: '2030-05-10T09:00:00.000Z' }),
+      task(3, {
+        status: 'STARTED',
+        date: '2030-05-10',
+        endTime: '23:00:00.000',
+        startActivityDate: '2030-05-10T09:00:00.000Z',
+      }),
       task(4, { status: 'OPEN', noEndTime: false }),
       task(5, { status: 'COMPLETED', activityAnswer: 'not json' }),
     ];
@@ -159,7 +320,19 @@ describe('runs', () => {
       { taskId: 'Task.t.D3', taskInstanceId: 'TaskInstance.t.D3', status: 'INPROGRESS' },
       { taskId: 'Task.t.D2', taskInstanceId: 'TaskInstance.t.D2', status: 'COMPLETED' },
     ];
-    store.dispatch(ActionCreators.insertHistoryTaskList([{ pk: 'Task.e', taskType: 'EPISODIC', status: 'COMPLETED', tempTaskInstanceId: 'TaskInstance.e9', activityAnswer: map, actions: tasks[0].actions, submitActivityDate: '2030-05-02T10:00:00.000Z' }]));
+    store.dispatch(
+      ActionCreators.insertHistoryTaskList([
+        {
+          pk: 'Task.e',
+          taskType: 'EPISODIC',
+          status: 'COMPLETED',
+          tempTaskInstanceId: 'TaskInstance.e9',
+          activityAnswer: map,
+          actions: tasks[0].actions,
+          submitActivityDate: '2030-05-02T10:00:00.000Z',
+        },
+      ]),
+    );
     const done = jest.fn();
     await make().compareLocalAndServerTaskAnswers(done);
     expect(done).toHaveBeenCalledTimes(1);
@@ -187,10 +360,22 @@ describe('runs', () => {
       ['create', 'TaskInstance.t.D5', 'COMPLETED'],
       ['create', 'TaskInstance.e9', 'COMPLETED'],
     ]);
-    expect(forms[0][1]).toMatchObject({ pk: 'SI-1', expectedVersion: 1, isDeleted: 0, completedAt: '2030-05-01T09:00:00.000Z' });
+    expect(forms[0][1]).toMatchObject({
+      pk: 'SI-1',
+      expectedVersion: 1,
+      isDeleted: 0,
+      completedAt: '2030-05-01T09:00:00.000Z',
+    });
     expect(forms[3][1].completedAt).toBe(new Date(NOW).toISOString());
-    expect(forms[2][1]).toMatchObject({ startedAt: null, completedAt: null, startedAtLocal: {}, completedAtLocal: {} });
-    expect(logs).toContain('CorvanaMobile - ForceDataSync - Create Task Metric updated - Total task5 Completed task: 2');
+    expect(forms[2][1]).toMatchObject({
+      startedAt: null,
+      completedAt: null,
+      startedAtLocal: {},
+      completedAtLocal: {},
+    });
+    expect(logs).toContain(
+      'CorvanaMobile - ForceDataSync - Create Task Metric updated - Total task5 Completed task: 2',
+    );
   });
 
   test('an empty database gives both completion lines with 0, then the metric; the result-only run reports no completion', async () => {
@@ -198,7 +383,9 @@ describe('runs', () => {
     const metric = jest.fn(async () => true);
     const done = jest.fn();
     await make(metric).compareLocalAndServerTaskAnswers(done);
-    expect(logs.filter((l) => l.includes('manual data sync process complete. 0 number'))).toHaveLength(2);
+    expect(
+      logs.filter((l) => l.includes('manual data sync process complete. 0 number')),
+    ).toHaveLength(2);
     expect(metric).toHaveBeenCalledTimes(1);
     expect(done).toHaveBeenCalledTimes(1);
     logs = [];
@@ -207,7 +394,15 @@ describe('runs', () => {
   });
 
   test('a task with no end time never becomes EXPIRED; one whose window is still open sends nothing', async () => {
-    tasks = [task(4, { status: 'OPEN', noEndTime: true }), task(9, { date: '2030-05-10', status: 'OPEN', startTime: '11:00:00.000', endTime: '23:00:00.000' })];
+    tasks = [
+      task(4, { status: 'OPEN', noEndTime: true }),
+      task(9, {
+        date: '2030-05-10',
+        status: 'OPEN',
+        startTime: '11:00:00.000',
+        endTime: '23:00:00.000',
+      }),
+    ];
     await make().getTaskListStatus();
     expect(sent).toEqual([]);
   });

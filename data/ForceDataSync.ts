@@ -49,7 +49,9 @@ export interface ForceSyncDeps {
   /** The device's IANA time-zone name. */
   timeZone(): string;
   /** The task metric step (shared with the recovery replay). */
-  sendTaskMetric(onAccepted?: (form: 'create' | 'update', totals: { total: number; completed: number }) => void): Promise<boolean>;
+  sendTaskMetric(
+    onAccepted?: (form: 'create' | 'update', totals: { total: number; completed: number }) => void,
+  ): Promise<boolean>;
 }
 
 type Task = TaskRecord & Record<string, unknown>;
@@ -65,7 +67,9 @@ const stripTags = (v: unknown) => (present(v) ? String(v).replace(/<[^>]+>/g, ''
 /** The ISO 8601 UTC text of the instant a text names; the current time when it names none. */
 export function getDateToISO(text: unknown): string {
   const d = new Date(String(text ?? ''));
-  return Number.isNaN(d.getTime()) || !present(text) ? new Date(clock().now()).toISOString() : d.toISOString();
+  return Number.isNaN(d.getTime()) || !present(text)
+    ? new Date(clock().now()).toISOString()
+    : d.toISOString();
 }
 
 /** The unit code of a vital-sign answer by its kind and unit word. */
@@ -96,7 +100,8 @@ function numberAndUnit(answer: unknown): [string, string] {
   return i < 0 ? [text, ''] : [text.slice(0, i), text.slice(i + 1)];
 }
 
-const firstOf = (list: unknown): string => (Array.isArray(list) && list.length > 0 && present(list[0]) ? String(list[0]) : '');
+const firstOf = (list: unknown): string =>
+  Array.isArray(list) && list.length > 0 && present(list[0]) ? String(list[0]) : '';
 
 /** The single value of a choice or free answer ("singleselect": the first choice). */
 export function setValueAnswer(q: QuestionAnswer, value: AnswerValue): AnswerValue {
@@ -104,7 +109,8 @@ export function setValueAnswer(q: QuestionAnswer, value: AnswerValue): AnswerVal
   if (q.controlType === 'singleselect' && Array.isArray(answer) && answer.length > 0) {
     value.valueString = stripTags(answer[0]);
     value.text = stripTags(answer[0]);
-    value.value = Array.isArray(q.answersValue) && q.answersValue.length > 0 ? q.answersValue[0] : '';
+    value.value =
+      Array.isArray(q.answersValue) && q.answersValue.length > 0 ? q.answersValue[0] : '';
   } else {
     const v = present(answer) ? answer : '';
     value.valueString = v;
@@ -146,7 +152,13 @@ export function buildAnswerValue(q: QuestionAnswer): AnswerValue {
   const choiceId = q.controlType === 'singleselect' ? firstId : '';
   switch (kind) {
     case 'date-field':
-      return { id: '', type: 'DATE', valueDate: has ? getDateToISO(answer).split('T')[0] : null, text: has ? answer : '', value: has ? answer : '' };
+      return {
+        id: '',
+        type: 'DATE',
+        valueDate: has ? getDateToISO(answer).split('T')[0] : null,
+        text: has ? answer : '',
+        value: has ? answer : '',
+      };
     case 'time-picker-field':
       return {
         id: '',
@@ -156,7 +168,13 @@ export function buildAnswerValue(q: QuestionAnswer): AnswerValue {
         value: has ? answer : '',
       };
     case 'date-time-field':
-      return { id: '', type: 'DATETIME', valueDateTime: has ? getDateToISO(answer) : null, text: has ? answer : '', value: has ? answer : '' };
+      return {
+        id: '',
+        type: 'DATETIME',
+        valueDateTime: has ? getDateToISO(answer) : null,
+        text: has ? answer : '',
+        value: has ? answer : '',
+      };
     case 'weight-field':
     case 'height-field':
     case 'temperature-field': {
@@ -164,24 +182,51 @@ export function buildAnswerValue(q: QuestionAnswer): AnswerValue {
       const n = Number(num);
       let float: number | null = has && num !== '' && Number.isFinite(n) ? n : null;
       if (float !== null && unit === 'pounds') float = util.getConvertValueFromKiloToPounds(num);
-      if (float !== null && unit === 'inches') float = util.getConvertValueFromCentimetersToInches(num);
-      if (float !== null && unit === 'fahrenheit') float = util.getConvertValueFromCelciusToFahrenheit(num);
-      const value: AnswerValue = { id: firstId, type: 'FLOAT', value: num, text: num, valueFloat: float };
+      if (float !== null && unit === 'inches')
+        float = util.getConvertValueFromCentimetersToInches(num);
+      if (float !== null && unit === 'fahrenheit')
+        float = util.getConvertValueFromCelciusToFahrenheit(num);
+      const value: AnswerValue = {
+        id: firstId,
+        type: 'FLOAT',
+        value: num,
+        text: num,
+        valueFloat: float,
+      };
       if (has) {
         value.unitOfMeasureFE = getUnitType(kind, unit);
-        value.unitOfMeasureBE = kind === 'weight-field' ? 'WEIGHT_KG' : kind === 'height-field' ? 'LENGTH_CM' : 'TEMPERATURE_CELSIUS';
+        value.unitOfMeasureBE =
+          kind === 'weight-field'
+            ? 'WEIGHT_KG'
+            : kind === 'height-field'
+              ? 'LENGTH_CM'
+              : 'TEMPERATURE_CELSIUS';
       }
       return value;
     }
     case 'blood-pressure-field': {
       const [part] = numberAndUnit(answer);
-      return { id: firstId, type: 'STRING', valueString: part, text: part, value: part, unitOfMeasureFE: 'PRESSURE_MMHG', unitOfMeasureBE: 'PRESSURE_MMHG' };
+      return {
+        id: firstId,
+        type: 'STRING',
+        valueString: part,
+        text: part,
+        value: part,
+        unitOfMeasureFE: 'PRESSURE_MMHG',
+        unitOfMeasureBE: 'PRESSURE_MMHG',
+      };
     }
     case 'dynamic-field': {
       const a = isRecord(answer) ? answer : {};
       const text = present(a.text) ? String(a.text) : '';
       const whole = parseInt(text, 10);
-      const value: AnswerValue = { id: firstId, type: 'INT', valueInt: Number.isNaN(whole) ? null : whole, text, value: text };
+      const value: AnswerValue = {
+        id: firstId,
+        type: 'INT',
+        valueInt: Number.isNaN(whole) ? null : whole,
+        text,
+        value: text,
+      };
       if (present(a.unitType)) {
         const code = String(a.unitType).includes('bpm') ? 'PULSE_BPM' : 'RESPIRATION_BPM';
         value.unitOfMeasureFE = code;
@@ -284,7 +329,8 @@ export class ForceDataSync {
   constructor(private readonly deps: ForceSyncDeps) {}
 
   static getInstance(): ForceDataSync {
-    if (!ForceDataSync.instance) ForceDataSync.instance = new ForceDataSync((ForceDataSync.defaultDeps ?? appForceSyncDeps)());
+    if (!ForceDataSync.instance)
+      ForceDataSync.instance = new ForceDataSync((ForceDataSync.defaultDeps ?? appForceSyncDeps)());
     return ForceDataSync.instance;
   }
 
@@ -389,7 +435,11 @@ export class ForceDataSync {
       .filter((t) => t.status === TASK_STATUS.COMPLETED)
       .map((t) => {
         const copy: Task = { ...t };
-        if (typeof copy.activityAnswer === 'string' && copy.activityAnswer && typeof copy.pk === 'string') {
+        if (
+          typeof copy.activityAnswer === 'string' &&
+          copy.activityAnswer &&
+          typeof copy.pk === 'string'
+        ) {
           try {
             const plain = decryptData(copy.activityAnswer.slice(MARKER_LENGTH), copy.pk);
             if (plain) copy.activityAnswer = plain;
@@ -406,15 +456,20 @@ export class ForceDataSync {
     const history = this.deps.store().getState().studyReducer.taskHistory;
     if (!Array.isArray(history)) return [];
     return history.filter(
-      (t): t is Task => isRecord(t) && t.status === TASK_STATUS.COMPLETED && t.taskType === TASK_TYPE.EPISODIC,
+      (t): t is Task =>
+        isRecord(t) && t.status === TASK_STATUS.COMPLETED && t.taskType === TASK_TYPE.EPISODIC,
     );
   }
 
   private async serverInstances(): Promise<Array<Record<string, unknown>> | null> {
     const server = this.deps.server();
-    const outcome = await oneOutcome((ok, fail) => server.getListSubjectStudyActivityInstances((r) => ok(r), fail), QUERY_LIMIT_MS);
+    const outcome = await oneOutcome(
+      (ok, fail) => server.getListSubjectStudyActivityInstances((r) => ok(r), fail),
+      QUERY_LIMIT_MS,
+    );
     if (!outcome.ok) return null;
-    const data = (outcome.value as GraphQLResult | undefined)?.data as Record<string, unknown> | undefined;
+    const data = (outcome.value as GraphQLResult | undefined)?.data as
+      Record<string, unknown> | undefined;
     const list = data?.listSubjectStudyActivityInstances;
     const items = isRecord(list) ? list.items : undefined;
     return Array.isArray(items) ? items.filter(isRecord) : [];
@@ -445,12 +500,21 @@ export class ForceDataSync {
     let map: unknown;
     let actions: unknown;
     try {
-      map = typeof task.activityAnswer === 'string' ? JSON.parse(task.activityAnswer) : task.activityAnswer;
+      map =
+        typeof task.activityAnswer === 'string'
+          ? JSON.parse(task.activityAnswer)
+          : task.activityAnswer;
       actions = typeof task.actions === 'string' ? JSON.parse(task.actions) : task.actions;
     } catch {
       return null;
     }
-    if (!isRecord(map) || !Array.isArray(actions) || !isRecord(actions[0]) || !isRecord(actions[0].ref)) return null;
+    if (
+      !isRecord(map) ||
+      !Array.isArray(actions) ||
+      !isRecord(actions[0]) ||
+      !isRecord(actions[0].ref)
+    )
+      return null;
     const ref = actions[0].ref as Record<string, unknown>;
     const ids = this.deps.ids();
     const now = new Date(clock().now()).toISOString();
@@ -477,7 +541,11 @@ export class ForceDataSync {
   private async syncPendingTaskData(pending: Task[]): Promise<void> {
     this.taskAnswerTotalCount = pending.length;
     const server = this.deps.server();
-    for (this.taskAnswersIteration = 0; this.taskAnswersIteration < pending.length; this.taskAnswersIteration++) {
+    for (
+      this.taskAnswersIteration = 0;
+      this.taskAnswersIteration < pending.length;
+      this.taskAnswersIteration++
+    ) {
       const task = pending[this.taskAnswersIteration];
       const record = this.buildSubmission(task);
       if (!record) continue;
@@ -489,12 +557,24 @@ export class ForceDataSync {
       if (outcome.ok) {
         this.taskAnswerCompletionCount += 1;
         this.taskAnswerCompletionArray.push(id);
-        this.log(PREFIX + 'TaskAnswers  Totalcount - ' + this.taskAnswerTotalCount + ' Completed - ' + this.taskAnswerCompletionCount);
+        this.log(
+          PREFIX +
+            'TaskAnswers  Totalcount - ' +
+            this.taskAnswerTotalCount +
+            ' Completed - ' +
+            this.taskAnswerCompletionCount,
+        );
       } else {
         this.taskAnswerErrorCount += 1;
         this.taskAnswerErrorArray.push(id);
         this.log(
-          PREFIX + 'Totalcount - ' + this.taskAnswerTotalCount + ' Error - ' + this.taskAnswerErrorCount + ' ' + errorText(outcome.error),
+          PREFIX +
+            'Totalcount - ' +
+            this.taskAnswerTotalCount +
+            ' Error - ' +
+            this.taskAnswerErrorCount +
+            ' ' +
+            errorText(outcome.error),
           'Error',
         );
       }
@@ -516,9 +596,14 @@ export class ForceDataSync {
   private async serverResults(): Promise<Array<Record<string, unknown>> | null> {
     const server = this.deps.server();
     const ask = async (limit: number) => {
-      const r = await withinLimit(server.getTaskListStatus(limit, false), QUERY_LIMIT_MS, () => null);
+      const r = await withinLimit(
+        server.getTaskListStatus(limit, false),
+        QUERY_LIMIT_MS,
+        () => null,
+      );
       if (!r) throw new Error('no answer');
-      const list = (r.data as Record<string, unknown> | undefined)?.listSubjectStudyInstanceTaskResults;
+      const list = (r.data as Record<string, unknown> | undefined)
+        ?.listSubjectStudyInstanceTaskResults;
       return isRecord(list) ? list : {};
     };
     try {
@@ -539,14 +624,21 @@ export class ForceDataSync {
     if (!results) return false;
     let candidates: Task[];
     try {
-      candidates = [...(await this.getAllTaskFromDatabase()).map((t) => ({ ...t })), ...this.getEpisodicTask().map((t) => ({ ...t }))];
+      candidates = [
+        ...(await this.getAllTaskFromDatabase()).map((t) => ({ ...t })),
+        ...this.getEpisodicTask().map((t) => ({ ...t })),
+      ];
     } catch {
       return false;
     }
     let pending = candidates;
     if (results.length > 0) {
       for (const c of candidates) {
-        if (c.taskType === TASK_TYPE.EPISODIC && c.status === TASK_STATUS.COMPLETED && !present(c.tempTaskInstanceId)) {
+        if (
+          c.taskType === TASK_TYPE.EPISODIC &&
+          c.status === TASK_STATUS.COMPLETED &&
+          !present(c.tempTaskInstanceId)
+        ) {
           const r = results.find((x) => x.taskId === c.pk && x.dueDate === c.submitActivityDate);
           if (r && present(r.taskInstanceId)) c.tempTaskInstanceId = r.taskInstanceId as string;
         }
@@ -562,7 +654,11 @@ export class ForceDataSync {
       });
     }
     this.tasStatusTotalCount = pending.length;
-    for (this.taskStatusIterations = 0; this.taskStatusIterations < pending.length; this.taskStatusIterations++) {
+    for (
+      this.taskStatusIterations = 0;
+      this.taskStatusIterations < pending.length;
+      this.taskStatusIterations++
+    ) {
       await this.syncTaskStatus(pending[this.taskStatusIterations]);
     }
     this.log(
@@ -596,7 +692,8 @@ export class ForceDataSync {
       task.startTimeInMillSec = availableDate === '' ? 0 : availableDate.getTime();
       task.expireTimeInMillSec = due === '' ? 0 : due.getTime();
     }
-    if (task.taskType === TASK_TYPE.TIMED && Number(task.endTimeInMillSec) > 0) due = new Date(Number(task.endTimeInMillSec));
+    if (task.taskType === TASK_TYPE.TIMED && Number(task.endTimeInMillSec) > 0)
+      due = new Date(Number(task.endTimeInMillSec));
     let status = String(task.status ?? '');
     if (status === TASK_STATUS.STARTED) status = TASK_STATUS.INPROGRESS;
     const instanceId = instanceIdOf(task);
@@ -612,15 +709,29 @@ export class ForceDataSync {
         : '';
     const start = Number(task.startTimeInMillSec ?? 0);
     const expired =
-      (Number(task.expireTimeInMillSec ?? 0) > 0 && start > 0 && now > Number(task.expireTimeInMillSec)) ||
+      (Number(task.expireTimeInMillSec ?? 0) > 0 &&
+        start > 0 &&
+        now > Number(task.expireTimeInMillSec)) ||
       (Number(task.endTimeInMillSec ?? 0) > 0 && start > 0 && now > Number(task.endTimeInMillSec));
-    if (expired && status !== TASK_STATUS.COMPLETED && !task.noEndTime) status = TASK_STATUS.EXPIRED;
+    if (expired && status !== TASK_STATUS.COMPLETED && !task.noEndTime)
+      status = TASK_STATUS.EXPIRED;
     if (status === TASK_STATUS.INPROGRESS) task.serverInProgress = false;
-    if (status !== TASK_STATUS.INPROGRESS && status !== TASK_STATUS.COMPLETED && status !== TASK_STATUS.EXPIRED) return null;
+    if (
+      status !== TASK_STATUS.INPROGRESS &&
+      status !== TASK_STATUS.COMPLETED &&
+      status !== TASK_STATUS.EXPIRED
+    )
+      return null;
     const ids = this.deps.ids();
-    const studyInstanceId = ids.studyInstanceId() || this.deps.store().getState().rootReducer.studyInstanceId;
+    const studyInstanceId =
+      ids.studyInstanceId() || this.deps.store().getState().rootReducer.studyInstanceId;
     const local = (v: unknown) => (present(v) ? { timestamp: v, timezone: zone } : {});
-    const dueDate = task.taskType === TASK_TYPE.EPISODIC ? task.submitActivityDate : due === '' ? '' : due.toISOString();
+    const dueDate =
+      task.taskType === TASK_TYPE.EPISODIC
+        ? task.submitActivityDate
+        : due === ''
+          ? ''
+          : due.toISOString();
     const common = {
       title: task.title,
       description: task.description,
@@ -635,11 +746,26 @@ export class ForceDataSync {
       completedAtLocal: local(completedAt),
     };
     if (task.serverInProgress) {
-      return { update: true, record: { pk: studyInstanceId, sk: 'TaskResult#' + instanceId, isDeleted: 0, expectedVersion: 1, ...common } };
+      return {
+        update: true,
+        record: {
+          pk: studyInstanceId,
+          sk: 'TaskResult#' + instanceId,
+          isDeleted: 0,
+          expectedVersion: 1,
+          ...common,
+        },
+      };
     }
     return {
       update: false,
-      record: { studyInstanceId, taskId: task.pk, taskDefId: task.data, taskInstanceId: instanceId, ...common },
+      record: {
+        studyInstanceId,
+        taskId: task.pk,
+        taskDefId: task.data,
+        taskInstanceId: instanceId,
+        ...common,
+      },
     };
   }
 
@@ -650,13 +776,10 @@ export class ForceDataSync {
     const { update, record } = built;
     const outcome = await oneOutcome(
       (ok, fail) =>
-        (update ? server.updateSubjectStudyInstanceTaskResult : server.syncSubjectStudyInstanceTaskResult).call(
-          server,
-          record,
-          0,
-          true,
-          (o: unknown) => (o === 'success' ? ok(o) : fail(o)),
-        ),
+        (update
+          ? server.updateSubjectStudyInstanceTaskResult
+          : server.syncSubjectStudyInstanceTaskResult
+        ).call(server, record, 0, true, (o: unknown) => (o === 'success' ? ok(o) : fail(o))),
       RECORD_OUTCOME_LIMIT_MS,
     );
     const id = String(update ? record.sk : record.taskId);
@@ -664,7 +787,9 @@ export class ForceDataSync {
       this.taskStatusCompletionCount += 1;
       this.taskStatusCompletionArray.push(id);
       this.log(
-        (update ? PREFIX + 'Update TaskResult  Totalcount - ' : PREFIX + ' Create  TaskResult  Totalcount - ') +
+        (update
+          ? PREFIX + 'Update TaskResult  Totalcount - '
+          : PREFIX + ' Create  TaskResult  Totalcount - ') +
           this.tasStatusTotalCount +
           ' Completed - ' +
           this.taskStatusCompletionCount,
@@ -673,7 +798,9 @@ export class ForceDataSync {
       this.taskStatusErrorCount += 1;
       this.taskStatusErrorArray.push(id);
       this.log(
-        (update ? PREFIX + 'Update TaskResult  Totalcount - ' : PREFIX + 'Create TaskResult  Totalcount - ') +
+        (update
+          ? PREFIX + 'Update TaskResult  Totalcount - '
+          : PREFIX + 'Create TaskResult  Totalcount - ') +
           this.tasStatusTotalCount +
           ' InCompleted - ' +
           this.taskStatusErrorCount,
@@ -708,9 +835,14 @@ export function appForceSyncDeps(): ForceSyncDeps {
     server: appRecoveryServer,
     ids: () => {
       const m = APIDataManager.getInstance();
-      return { studyId: () => m._studyId, userPk: () => m._userPk, studyInstanceId: () => m._studyInstanceId };
+      return {
+        studyId: () => m._studyId,
+        userPk: () => m._userPk,
+        studyInstanceId: () => m._studyInstanceId,
+      };
     },
-    candidateTasks: async (now) => (await DBPreferences.getInstance().getUnSyncTaskList(now)).updatedTaskList ?? [],
+    candidateTasks: async (now) =>
+      (await DBPreferences.getInstance().getUnSyncTaskList(now)).updatedTaskList ?? [],
     timeZone: () => deviceInfo().getTimeZone(),
     sendTaskMetric: (onAccepted) => RecoverDataSync.getInstance().updateTaskMetric(onAccepted),
   };

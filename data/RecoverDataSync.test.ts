@@ -19,7 +19,11 @@ import { decryptData, encryptData } from './TaskCipher';
 const FIXTURES = join(__dirname, '__fixtures__', 'recovery');
 const ROOT = '/storage/emulated/0';
 
-type Send = (record: Record<string, unknown>, ok: (v?: unknown) => void, fail: (e?: unknown) => void) => void;
+type Send = (
+  record: Record<string, unknown>,
+  ok: (v?: unknown) => void,
+  fail: (e?: unknown) => void,
+) => void;
 
 /** A server whose answers each test decides; it records what was sent. */
 class FakeServer implements RecoveryServer {
@@ -29,31 +33,58 @@ class FakeServer implements RecoveryServer {
   sent: string[] = [];
   answer: Send = (_r, ok) => ok({});
   temp: Send = (_r, ok) => ok();
-  result: (record: Record<string, unknown>, cb: (o: unknown) => void) => void = (_r, cb) => cb('success');
-  metric: (record: Record<string, unknown>, cb: (o: unknown) => void) => void = (_r, cb) => cb(true);
+  result: (record: Record<string, unknown>, cb: (o: unknown) => void) => void = (_r, cb) =>
+    cb('success');
+  metric: (record: Record<string, unknown>, cb: (o: unknown) => void) => void = (_r, cb) =>
+    cb(true);
   metricRecords: Array<Record<string, unknown>> = [];
   isOnline = () => this.online;
   userPk = () => 'fixture-user';
-  syncActivityData = (r: Record<string, unknown>, ok: (v?: unknown) => void, fail: (e?: unknown) => void) => {
+  syncActivityData = (
+    r: Record<string, unknown>,
+    ok: (v?: unknown) => void,
+    fail: (e?: unknown) => void,
+  ) => {
     this.sent.push('answer:' + String(r.taskId));
     this.answer(r, ok, fail);
   };
-  syncTempActivityData = (r: Record<string, unknown>, ok: () => void, fail: (e?: unknown) => void) => {
+  syncTempActivityData = (
+    r: Record<string, unknown>,
+    ok: () => void,
+    fail: (e?: unknown) => void,
+  ) => {
     this.sent.push('temp:' + String(r.pk));
     this.temp(r, ok, fail);
   };
-  getListSubjectStudyActivityInstances = (ok: (r: GraphQLResult) => void, _fail?: (e?: unknown) => void) =>
-    ok({ data: { listSubjectStudyActivityInstances: { items: this.instances } } });
-  syncSubjectStudyInstanceTaskResult = (r: Record<string, unknown>, _n: number, _rec: boolean, cb: (o: unknown) => void) => {
+  getListSubjectStudyActivityInstances = (
+    ok: (r: GraphQLResult) => void,
+    _fail?: (e?: unknown) => void,
+  ) => ok({ data: { listSubjectStudyActivityInstances: { items: this.instances } } });
+  syncSubjectStudyInstanceTaskResult = (
+    r: Record<string, unknown>,
+    _n: number,
+    _rec: boolean,
+    cb: (o: unknown) => void,
+  ) => {
     this.sent.push('create:' + String(r.taskInstanceId));
     this.result(r, cb);
   };
-  updateSubjectStudyInstanceTaskResult = (r: Record<string, unknown>, _n: number, _rec: boolean, cb: (o: unknown) => void) => {
+  updateSubjectStudyInstanceTaskResult = (
+    r: Record<string, unknown>,
+    _n: number,
+    _rec: boolean,
+    cb: (o: unknown) => void,
+  ) => {
     this.sent.push('update:' + String(r.sk));
     this.result(r, cb);
   };
   getTaskListStatus = async (limit: number) => ({
-    data: { listSubjectStudyInstanceTaskResults: { items: this.results.slice(0, limit), totalItems: this.results.length } },
+    data: {
+      listSubjectStudyInstanceTaskResults: {
+        items: this.results.slice(0, limit),
+        totalItems: this.results.length,
+      },
+    },
   });
   syncTaskMetric = (r: Record<string, unknown>, _n: number, cb: (o: unknown) => void) => {
     this.metricRecords.push(r);
@@ -90,7 +121,9 @@ function make(): RecoverDataSync {
 }
 
 function signedIn(): void {
-  store.dispatch(ActionCreators.setUNPW({ username: 'fixture-user', pw: 'x', userId: 'fixture-user' }));
+  store.dispatch(
+    ActionCreators.setUNPW({ username: 'fixture-user', pw: 'x', userId: 'fixture-user' }),
+  );
   store.dispatch(ActionCreators.updateStudyId('demo-study#v2'));
   store.dispatch(ActionCreators.updateStudyInstanceId('SI-FIXTURE'));
 }
@@ -107,10 +140,17 @@ const answer = (day: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const temp = (day: number) => ({ pk: `Task.t.D${day}`, studyId: 'demo-study#v2', patientId: 'fixture-user', studyInstanceId: 'SI-FIXTURE', answers: [] });
+const temp = (day: number) => ({
+  pk: `Task.t.D${day}`,
+  studyId: 'demo-study#v2',
+  patientId: 'fixture-user',
+  studyInstanceId: 'SI-FIXTURE',
+  answers: [],
+});
 
 const filePath = `${ROOT}/Marrowline/demo-study/fixture-user/tasklist_recovery.json`;
-const readFile = async () => JSON.parse(decryptData(await fs.readFile(filePath), 'fixture-user_tasklist_recovery.json'));
+const readFile = async () =>
+  JSON.parse(decryptData(await fs.readFile(filePath), 'fixture-user_tasklist_recovery.json'));
 
 beforeEach(() => {
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
@@ -138,7 +178,7 @@ afterEach(() => {
 });
 
 describe('filing', () => {
-  test('answers: one copy per instance id, a newer one in the older one\'s place', () => {
+  test("answers: one copy per instance id, a newer one in the older one's place", () => {
     const r = make();
     r.checkDuplicateTaskAnswer(answer(1));
     r.checkDuplicateTaskAnswer(answer(2));
@@ -156,15 +196,27 @@ describe('filing', () => {
   ])('a %s result of instance D1 leaves partial answers %j', (status, left) => {
     const r = make();
     r.setTempAnswerList([temp(1), temp(2)]);
-    r.checkDuplicateTaskResult({ studyInstanceId: 'SI-FIXTURE', taskInstanceId: 'TaskInstance.t.D1', status });
+    r.checkDuplicateTaskResult({
+      studyInstanceId: 'SI-FIXTURE',
+      taskInstanceId: 'TaskInstance.t.D1',
+      status,
+    });
     expect(r.getTempAnswerList().map((t) => t.pk)).toEqual(left);
   });
 
   test('results: the update form takes its instance id from the sort key; a second filing changes nothing', async () => {
     const r = make();
-    const record = { pk: 'SI-FIXTURE', sk: 'TaskResult#TaskInstance.t.D5', expectedVersion: 1, status: 'COMPLETED' };
+    const record = {
+      pk: 'SI-FIXTURE',
+      sk: 'TaskResult#TaskInstance.t.D5',
+      expectedVersion: 1,
+      status: 'COMPLETED',
+    };
     r.checkDuplicateTaskResult(record);
-    expect(record).toMatchObject({ taskInstanceId: 'TaskInstance.t.D5', checkDuplicateKeyMobile: 'TaskInstance.t.D5COMPLETED' });
+    expect(record).toMatchObject({
+      taskInstanceId: 'TaskInstance.t.D5',
+      checkDuplicateKeyMobile: 'TaskInstance.t.D5COMPLETED',
+    });
     r.checkDuplicateTaskResult({ ...record });
     expect(r.getTaskResultList()).toHaveLength(1);
     r.removeSyncedData('taskResult', 'TaskInstance.t.D5');
@@ -180,17 +232,27 @@ describe('the recovery file (Android)', () => {
     const raw = await fs.readFile(filePath);
     expect(raw.startsWith('U2FsdGVkX1')).toBe(true);
     expect(raw).not.toContain('secret-answer');
-    expect((await readFile()).recoveryActivityAnswers.map((a: { taskId: string }) => a.taskId)).toEqual(['Task.t.D1']);
+    expect(
+      (await readFile()).recoveryActivityAnswers.map((a: { taskId: string }) => a.taskId),
+    ).toEqual(['Task.t.D1']);
 
     r.setTempAnswerList([temp(9)]);
     await r.flushRecoveryFile();
-    expect(Object.keys(await readFile())).toEqual(['recoveryActivityAnswers', 'recoveryTaskResults', 'recoveryTempActivityAnswers']);
+    expect(Object.keys(await readFile())).toEqual([
+      'recoveryActivityAnswers',
+      'recoveryTaskResults',
+      'recoveryTempActivityAnswers',
+    ]);
     expect((await readFile()).recoveryTempActivityAnswers).toHaveLength(1);
 
     r.removeSyncedData('activityAnswers', 'TaskInstance.t.D1');
     r.setTempAnswerList([]);
     await r.flushRecoveryFile();
-    expect(await readFile()).toEqual({ recoveryActivityAnswers: [], recoveryTaskResults: [], recoveryTempActivityAnswers: [] });
+    expect(await readFile()).toEqual({
+      recoveryActivityAnswers: [],
+      recoveryTaskResults: [],
+      recoveryTempActivityAnswers: [],
+    });
   });
 
   test('a file made by openssl before a reinstallation is read back; foreign and malformed entries are ignored', async () => {
@@ -198,7 +260,9 @@ describe('the recovery file (Android)', () => {
     await fs.writeFile(filePath, readFileSync(join(FIXTURES, 'tasklist_recovery.json'), 'utf8'));
     const r = make();
     await r.readRecoveryTaskDataFile();
-    expect(r.getTaskAnswerList().map((a) => a.taskInstanceId)).toEqual(['TaskInstance.daily-checkin.D3']);
+    expect(r.getTaskAnswerList().map((a) => a.taskInstanceId)).toEqual([
+      'TaskInstance.daily-checkin.D3',
+    ]);
     expect(r.getTaskResultList().map((x) => x.checkDuplicateKeyMobile)).toEqual([
       'TaskInstance.daily-checkin.D3COMPLETED',
       'TaskInstance.daily-checkin.D2COMPLETED',
@@ -213,14 +277,23 @@ describe('the recovery file (Android)', () => {
     const r = make();
     r.checkDuplicateTaskAnswer(answer(7));
     await r.flushRecoveryFile();
-    expect(r.getTaskAnswerList().map((a) => a.taskInstanceId)).toEqual(['TaskInstance.daily-checkin.D3', 'TaskInstance.t.D7']);
+    expect(r.getTaskAnswerList().map((a) => a.taskInstanceId)).toEqual([
+      'TaskInstance.daily-checkin.D3',
+      'TaskInstance.t.D7',
+    ]);
     expect((await readFile()).recoveryActivityAnswers).toHaveLength(2);
   });
 
   test.each([
     ['a text that is not a cipher text', 'plain text'],
     ['a cipher text of another passphrase', encryptData('{"recoveryActivityAnswers":[]}', 'wrong')],
-    ['JSON of the wrong shape', encryptData('{"recoveryActivityAnswers":{}}', recoveryPassphrase('fixture-user', 'tasklist_recovery.json'))],
+    [
+      'JSON of the wrong shape',
+      encryptData(
+        '{"recoveryActivityAnswers":{}}',
+        recoveryPassphrase('fixture-user', 'tasklist_recovery.json'),
+      ),
+    ],
   ])('%s leaves the lists as they are', async (_what, text) => {
     await fs.mkdir(`${ROOT}/Marrowline/demo-study/fixture-user`);
     await fs.writeFile(filePath, text);
@@ -242,7 +315,10 @@ describe('the recovery file (Android)', () => {
   test('the user file is written once, read back, and a malformed one is a failure', async () => {
     const r = make();
     await r.writeRecoveryUserDataToFile();
-    expect(JSON.parse(await fs.readFile(`${ROOT}/Marrowline/user_recovery.json`))).toEqual({ userId: 'fixture-user', userName: 'fixture-user' });
+    expect(JSON.parse(await fs.readFile(`${ROOT}/Marrowline/user_recovery.json`))).toEqual({
+      userId: 'fixture-user',
+      userName: 'fixture-user',
+    });
     expect(r.getUserDetailsFlag()).toBe(true);
     const read = jest.fn();
     await r.readRecoveryUserDataFile(read, () => read('failed'));
@@ -261,11 +337,20 @@ describe('the replay', () => {
       ActionCreators.setRecoveryTaskAnswer([
         { ...answer(1), taskInstanceId: 'TaskInstance.t.D1' },
         { ...answer(2), taskInstanceId: 'TaskInstance.t.D2' },
-        { ...answer(3, { taskType: 'EPISODIC', tempTaskInstanceID: 'TaskInstance.e1' }), taskInstanceId: 'TaskInstance.e1' },
-        { ...answer(4, { taskType: 'EPISODIC', tempTaskInstanceID: undefined }), taskInstanceId: 'x' },
+        {
+          ...answer(3, { taskType: 'EPISODIC', tempTaskInstanceID: 'TaskInstance.e1' }),
+          taskInstanceId: 'TaskInstance.e1',
+        },
+        {
+          ...answer(4, { taskType: 'EPISODIC', tempTaskInstanceID: undefined }),
+          taskInstanceId: 'x',
+        },
       ]),
     );
-    server.instances = [{ taskId: 'Task.t.D1' }, { taskId: 'Task.t.D3', taskInstanceId: 'TaskInstance.e1' }];
+    server.instances = [
+      { taskId: 'Task.t.D1' },
+      { taskId: 'Task.t.D3', taskInstanceId: 'TaskInstance.e1' },
+    ];
     server.answer = (_r, _ok, fail) => fail('Error: GraphQL error: refused');
     const done = jest.fn();
     await r.recoverTaskAnswerAndResults(done);
@@ -281,7 +366,11 @@ describe('the replay', () => {
   test('a sender that reports twice moves the replay on once; a silent one is given up after the limit', async () => {
     jest.useFakeTimers();
     const r = make();
-    store.dispatch(ActionCreators.setRecoveryTaskAnswer([1, 2, 3].map((d) => ({ ...answer(d), taskInstanceId: `TaskInstance.t.D${d}` }))));
+    store.dispatch(
+      ActionCreators.setRecoveryTaskAnswer(
+        [1, 2, 3].map((d) => ({ ...answer(d), taskInstanceId: `TaskInstance.t.D${d}` })),
+      ),
+    );
     server.answer = (rec, ok, fail) => {
       if (rec.taskId === 'Task.t.D1') {
         fail();
@@ -327,35 +416,53 @@ describe('the replay', () => {
     const done = jest.fn();
     await r.recoverTaskAnswerAndResults(done);
     expect(server.sent).toEqual(['update:TaskResult#B', 'create:C']);
-    expect(r.getTaskResultList().map((x) => x.checkDuplicateKeyMobile)).toEqual(['BCOMPLETED', 'CEXPIRED']);
+    expect(r.getTaskResultList().map((x) => x.checkDuplicateKeyMobile)).toEqual([
+      'BCOMPLETED',
+      'CEXPIRED',
+    ]);
     expect([r.taskStatusCompletionCount, r.taskStatusErrorCount]).toEqual([1, 1]);
     expect(done).toHaveBeenCalledTimes(1);
   });
 
   test.each([
     ['no network', () => (server.online = false)],
-    ['a failed instance query', () => (server.getListSubjectStudyActivityInstances = (_ok, fail) => fail?.())],
+    [
+      'a failed instance query',
+      () => (server.getListSubjectStudyActivityInstances = (_ok, fail) => fail?.()),
+    ],
     ['a failed result query', () => (server.getTaskListStatus = () => Promise.reject(false))],
-  ] as Array<[string, () => void]>)('%s ends the replay early, reported once', async (_what, setUp) => {
-    const r = make();
-    store.dispatch(ActionCreators.setRecoveryTaskResult([{ taskInstanceId: 'A', status: 'COMPLETED', checkDuplicateKeyMobile: 'ACOMPLETED' }]));
-    setUp();
-    const done = jest.fn();
-    await r.recoverTaskAnswerAndResults(done);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(server.sent.filter((s) => !s.startsWith('temp:'))).toEqual([]);
-  });
+  ] as Array<[string, () => void]>)(
+    '%s ends the replay early, reported once',
+    async (_what, setUp) => {
+      const r = make();
+      store.dispatch(
+        ActionCreators.setRecoveryTaskResult([
+          { taskInstanceId: 'A', status: 'COMPLETED', checkDuplicateKeyMobile: 'ACOMPLETED' },
+        ]),
+      );
+      setUp();
+      const done = jest.fn();
+      await r.recoverTaskAnswerAndResults(done);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(server.sent.filter((s) => !s.startsWith('temp:'))).toEqual([]);
+    },
+  );
 
   test('two replays started together run one after the other, each reporting once', async () => {
     const r = make();
-    store.dispatch(ActionCreators.setRecoveryTaskAnswer([{ ...answer(1), taskInstanceId: 'TaskInstance.t.D1' }]));
+    store.dispatch(
+      ActionCreators.setRecoveryTaskAnswer([{ ...answer(1), taskInstanceId: 'TaskInstance.t.D1' }]),
+    );
     server.answer = (rec, ok) => {
       r.removeSyncedData('activityAnswers', String(rec.taskInstanceId));
       ok({});
     };
     const first = jest.fn();
     const second = jest.fn();
-    await Promise.all([r.recoverTaskAnswerAndResults(first), r.recoverTaskAnswerAndResults(second)]);
+    await Promise.all([
+      r.recoverTaskAnswerAndResults(first),
+      r.recoverTaskAnswerAndResults(second),
+    ]);
     expect(server.sent).toEqual(['answer:Task.t.D1']);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });
@@ -369,12 +476,21 @@ describe('the partial-answer phase', () => {
     server.temp = (rec, ok, fail) => {
       sentAnswers.push(rec.answers);
       if (rec.pk === 'Task.t.D2') {
-        r.setTempAnswerList(r.getTempAnswerList().map((t) => (t.pk === 'Task.t.D1' ? { ...temp(1), answers: [1] } : t)));
+        r.setTempAnswerList(
+          r
+            .getTempAnswerList()
+            .map((t) => (t.pk === 'Task.t.D1' ? { ...temp(1), answers: [1] } : t)),
+        );
         fail('refused');
       } else ok();
     };
     await r.syncTempActivity();
-    expect(server.sent).toEqual(['temp:Task.t.D1', 'temp:Task.t.D2', 'temp:Task.t.D1', 'temp:Task.t.D3']);
+    expect(server.sent).toEqual([
+      'temp:Task.t.D1',
+      'temp:Task.t.D2',
+      'temp:Task.t.D1',
+      'temp:Task.t.D3',
+    ]);
     expect(sentAnswers[2]).toEqual([1]);
     expect(r.getTempAnswerList().map((t) => t.pk)).toEqual(['Task.t.D2']);
   });
@@ -397,9 +513,23 @@ describe('the partial-answer phase', () => {
 describe('the task metric', () => {
   test('create form with the summed counts; a version conflict takes the expected version and sends again', async () => {
     const r = make();
-    server.metric = (rec, cb) => cb(rec.expectedVersion === 4 ? true : rec.sk ? { code: 'VersionConflict', additionalInfo: { expected: 4 } } : { code: 'DuplicitEntry' });
+    server.metric = (rec, cb) =>
+      cb(
+        rec.expectedVersion === 4
+          ? true
+          : rec.sk
+            ? { code: 'VersionConflict', additionalInfo: { expected: 4 } }
+            : { code: 'DuplicitEntry' },
+      );
     expect(await r.updateTaskMetric()).toBe(true);
-    expect(server.metricRecords.map((m) => [m.sk ?? 'create', m.expectedVersion, m.totalTasks, m.totalTasksCompleted])).toEqual([
+    expect(
+      server.metricRecords.map((m) => [
+        m.sk ?? 'create',
+        m.expectedVersion,
+        m.totalTasks,
+        m.totalTasksCompleted,
+      ]),
+    ).toEqual([
       ['create', undefined, 14, 10],
       ['TaskMetric', 1, 14, 10],
       ['TaskMetric', 4, 14, 10],

@@ -23,7 +23,11 @@ import type { AppState } from '../store/reducers';
 import { clock } from '../platform/clock';
 import type { GraphQLResult } from '../platform/graphql';
 import { NoClientError, errorText } from '../api/errors';
-import { AnswerSubmission, type ActivitySubmission, type TempActivitySubmission } from '../api/AnswerSubmission';
+import {
+  AnswerSubmission,
+  type ActivitySubmission,
+  type TempActivitySubmission,
+} from '../api/AnswerSubmission';
 import { APIDataManager } from '../api/APIDataManager';
 import { decryptData, encryptData } from './TaskCipher';
 import { TASK_STATUS, TASK_TYPE } from './TaskConstants';
@@ -80,7 +84,8 @@ export interface ComplianceCounts {
   sinceDate?: string;
 }
 
-export type MetricOutcome = true | { code?: string; message?: string; additionalInfo?: { expected?: unknown } } | unknown;
+export type MetricOutcome =
+  true | { code?: string; message?: string; additionalInfo?: { expected?: unknown } } | unknown;
 
 // ---------------------------------------------------------------------------
 // What the replay needs of the server operations and the task state machine
@@ -103,17 +108,40 @@ export interface RecoveryServer {
     retryCount: number,
     reportSuccess: boolean,
   ): unknown;
-  getListSubjectStudyActivityInstances(onSuccess: (result: GraphQLResult) => void, onFailure: (error?: unknown) => void): unknown;
-  syncSubjectStudyInstanceTaskResult(record: TaskResultRecord, retryCount: number, recovery: boolean, callback: (outcome: unknown) => void): unknown;
-  updateSubjectStudyInstanceTaskResult(record: TaskResultRecord, retryCount: number, recovery: boolean, callback: (outcome: unknown) => void): unknown;
+  getListSubjectStudyActivityInstances(
+    onSuccess: (result: GraphQLResult) => void,
+    onFailure: (error?: unknown) => void,
+  ): unknown;
+  syncSubjectStudyInstanceTaskResult(
+    record: TaskResultRecord,
+    retryCount: number,
+    recovery: boolean,
+    callback: (outcome: unknown) => void,
+  ): unknown;
+  updateSubjectStudyInstanceTaskResult(
+    record: TaskResultRecord,
+    retryCount: number,
+    recovery: boolean,
+    callback: (outcome: unknown) => void,
+  ): unknown;
   getTaskListStatus(limit: number, fullFieldSet: boolean): Promise<GraphQLResult>;
-  syncTaskMetric(record: Record<string, unknown>, retryCount: number, callback: (outcome: MetricOutcome) => void): unknown;
-  updateTaskMetric(record: Record<string, unknown>, retryCount: number, callback: (outcome: MetricOutcome) => void): unknown;
+  syncTaskMetric(
+    record: Record<string, unknown>,
+    retryCount: number,
+    callback: (outcome: MetricOutcome) => void,
+  ): unknown;
+  updateTaskMetric(
+    record: Record<string, unknown>,
+    retryCount: number,
+    callback: (outcome: MetricOutcome) => void,
+  ): unknown;
 }
 
 export interface RecoveryTaskStatus {
   /** The three compliance groups for the first day, or false. */
-  getTaskStatus(firstDay: string | null | undefined): Promise<ComplianceCounts[] | false | null | undefined>;
+  getTaskStatus(
+    firstDay: string | null | undefined,
+  ): Promise<ComplianceCounts[] | false | null | undefined>;
   getTaskMetricVersion(): number;
   setTaskMetricVersion(version: number): void;
 }
@@ -137,14 +165,19 @@ export const METRIC_ATTEMPTS = 3;
 
 const TOPIC = 'RecoverDataSync';
 const RECOVER = 'CorvanaMobile - RECOVER -  ';
-const RESULT_STATUSES = new Set<string>([TASK_STATUS.INPROGRESS, TASK_STATUS.COMPLETED, TASK_STATUS.EXPIRED]);
+const RESULT_STATUSES = new Set<string>([
+  TASK_STATUS.INPROGRESS,
+  TASK_STATUS.COMPLETED,
+  TASK_STATUS.EXPIRED,
+]);
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const sameId = (a: unknown, b: unknown) => typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
+const sameId = (a: unknown, b: unknown) =>
+  typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /** Resolves with the promise's value, or with `fallback` after `ms`. */
 export function withinLimit<T>(work: Promise<T>, ms: number, fallback: () => T): Promise<T> {
@@ -237,7 +270,11 @@ function ownedAnswer(e: unknown, owner: Owner): boolean {
   if (e.taskId !== undefined && typeof e.taskId !== 'string') return false;
   if (e.taskType !== undefined && typeof e.taskType !== 'string') return false;
   if (!sameId(e.patientId, owner.userId)) return false;
-  if (owner.studyId && (typeof e.studyId !== 'string' || studyFolderName(e.studyId) !== studyFolderName(owner.studyId))) return false;
+  if (
+    owner.studyId &&
+    (typeof e.studyId !== 'string' || studyFolderName(e.studyId) !== studyFolderName(owner.studyId))
+  )
+    return false;
   if (owner.studyInstanceId && e.studyInstanceId !== owner.studyInstanceId) return false;
   return true;
 }
@@ -247,7 +284,11 @@ function ownedResult(e: unknown, owner: Owner): boolean {
   if (!isText(e.taskInstanceId) || !isText(e.checkDuplicateKeyMobile)) return false;
   if (typeof e.status !== 'string' || !RESULT_STATUSES.has(e.status)) return false;
   const update = e.expectedVersion !== undefined;
-  if (update && (typeof e.expectedVersion !== 'number' || !isText(e.sk) || !e.sk.startsWith(KEY_TASK_RESULT))) return false;
+  if (
+    update &&
+    (typeof e.expectedVersion !== 'number' || !isText(e.sk) || !e.sk.startsWith(KEY_TASK_RESULT))
+  )
+    return false;
   const instance = update ? e.pk : e.studyInstanceId;
   if (!isText(instance)) return false;
   if (owner.studyInstanceId && instance !== owner.studyInstanceId) return false;
@@ -257,7 +298,8 @@ function ownedResult(e: unknown, owner: Owner): boolean {
 function ownedTemp(e: unknown, owner: Owner): boolean {
   if (!isRecord(e)) return false;
   if (!isText(e.pk) || !Array.isArray(e.answers)) return false;
-  if (e.patientId !== undefined && e.patientId !== null && !sameId(e.patientId, owner.userId)) return false;
+  if (e.patientId !== undefined && e.patientId !== null && !sameId(e.patientId, owner.userId))
+    return false;
   if (
     owner.studyId &&
     e.studyId !== undefined &&
@@ -286,13 +328,18 @@ export function checkRecoveryContent(
   owner: Owner,
 ): { answers: unknown[]; results: unknown[]; temps: unknown[]; refused: number } | null {
   if (!isRecord(content)) return null;
-  const lists = [content.recoveryActivityAnswers, content.recoveryTaskResults, content.recoveryTempActivityAnswers];
+  const lists = [
+    content.recoveryActivityAnswers,
+    content.recoveryTaskResults,
+    content.recoveryTempActivityAnswers,
+  ];
   if (lists.some((l) => l !== undefined && !Array.isArray(l))) return null;
   const [a, r, t] = lists.map((l) => (Array.isArray(l) ? l : []));
   const answers = a.filter((e) => ownedAnswer(e, owner));
   const results = r.filter((e) => ownedResult(e, owner));
   const temps = t.filter((e) => ownedTemp(e, owner));
-  const refused = a.length - answers.length + (r.length - results.length) + (t.length - temps.length);
+  const refused =
+    a.length - answers.length + (r.length - results.length) + (t.length - temps.length);
   return { answers, results, temps, refused };
 }
 
@@ -389,7 +436,11 @@ export class RecoverDataSync {
 
   private owner(): Owner {
     const root = this.rootState();
-    return { userId: this.userId(), studyId: root.studyId ?? null, studyInstanceId: root.studyInstanceId ?? null };
+    return {
+      userId: this.userId(),
+      studyId: root.studyId ?? null,
+      studyInstanceId: root.studyInstanceId ?? null,
+    };
   }
 
   // ---------------------------------------------------------------------------
@@ -451,10 +502,14 @@ export class RecoverDataSync {
   /** Files a task result (once per instance id and status) and drops the finished task's partial answers. */
   checkDuplicateTaskResult(record: TaskResultRecord | null | undefined): void {
     if (!isRecord(record)) return;
-    if (typeof record.sk === 'string' && record.sk) record.taskInstanceId = record.sk.replace(KEY_TASK_RESULT, '');
+    if (typeof record.sk === 'string' && record.sk)
+      record.taskInstanceId = record.sk.replace(KEY_TASK_RESULT, '');
     record.checkDuplicateKeyMobile = String(record.taskInstanceId) + String(record.status);
     const list = this.getTaskResultList();
-    if (list.some((e) => isRecord(e) && e.checkDuplicateKeyMobile === record.checkDuplicateKeyMobile)) return;
+    if (
+      list.some((e) => isRecord(e) && e.checkDuplicateKeyMobile === record.checkDuplicateKeyMobile)
+    )
+      return;
     this.checkTemporaryAnswerList(record);
     this.setTaskResultList(getUniqueListBy([...list, { ...record }], 'checkDuplicateKeyMobile'));
   }
@@ -499,7 +554,13 @@ export class RecoverDataSync {
     if (!userId || !userName) return;
     const text = JSON.stringify({ userId, userName });
     const ok = await new Promise<boolean>((resolve) =>
-      FileUtil.getInstance().writeExternalFile(RECOVERY_FOLDER, USER_RECOVERY_FILE, text, () => resolve(true), () => resolve(false)),
+      FileUtil.getInstance().writeExternalFile(
+        RECOVERY_FOLDER,
+        USER_RECOVERY_FILE,
+        text,
+        () => resolve(true),
+        () => resolve(false),
+      ),
     );
     if (ok) this.setUserDetailsFlag(true);
   }
@@ -516,8 +577,17 @@ export class RecoverDataSync {
     } catch {
       parsed = undefined;
     }
-    if (!isRecord(parsed) || !isText(parsed.userId) || typeof parsed.userName !== 'string' || !parsed.userName) {
-      if (parsed !== undefined) this.log('CorvanaMobile - RECOVER - user recovery file ignored: unexpected content', 'Error');
+    if (
+      !isRecord(parsed) ||
+      !isText(parsed.userId) ||
+      typeof parsed.userName !== 'string' ||
+      !parsed.userName
+    ) {
+      if (parsed !== undefined)
+        this.log(
+          'CorvanaMobile - RECOVER - user recovery file ignored: unexpected content',
+          'Error',
+        );
       safely(onFailure);
       return;
     }
@@ -575,12 +645,21 @@ export class RecoverDataSync {
     };
     const text = encryptData(JSON.stringify(content), at.passphrase);
     await new Promise<void>((resolve) =>
-      FileUtil.getInstance().writeExternalFile(at.folder, TASKLIST_RECOVERY_FILE, text, () => resolve(), () => resolve()),
+      FileUtil.getInstance().writeExternalFile(
+        at.folder,
+        TASKLIST_RECOVERY_FILE,
+        text,
+        () => resolve(),
+        () => resolve(),
+      ),
     );
   }
 
   /** Reads and checks the participant's recovery file; null when there is none or it is unusable. */
-  private async readCheckedFile(at: { folder: string; passphrase: string }): Promise<ReturnType<typeof checkRecoveryContent>> {
+  private async readCheckedFile(at: {
+    folder: string;
+    passphrase: string;
+  }): Promise<ReturnType<typeof checkRecoveryContent>> {
     let text = '';
     try {
       text = await FileUtil.getInstance().getFileAsync(at.folder + '/' + TASKLIST_RECOVERY_FILE);
@@ -592,7 +671,10 @@ export class RecoverDataSync {
     try {
       content = JSON.parse(decryptData(text, at.passphrase));
     } catch {
-      this.log(RECOVER + this.userId() + '- recovery file ignored: it does not decipher to JSON', 'Error');
+      this.log(
+        RECOVER + this.userId() + '- recovery file ignored: it does not decipher to JSON',
+        'Error',
+      );
       return null;
     }
     const checked = checkRecoveryContent(content, this.owner());
@@ -601,24 +683,43 @@ export class RecoverDataSync {
       return null;
     }
     if (checked.refused > 0) {
-      this.log(RECOVER + this.userId() + '- recovery file: ' + checked.refused + ' entries ignored (unexpected shape or owner)', 'Error');
+      this.log(
+        RECOVER +
+          this.userId() +
+          '- recovery file: ' +
+          checked.refused +
+          ' entries ignored (unexpected shape or owner)',
+        'Error',
+      );
     }
     return checked;
   }
 
-  private async mergeFileIntoLists(at: { folder: string; passphrase: string; key: string }): Promise<void> {
+  private async mergeFileIntoLists(at: {
+    folder: string;
+    passphrase: string;
+    key: string;
+  }): Promise<void> {
     const checked = await this.readCheckedFile(at);
     this.fileLoadedFor = at.key;
     if (!checked) return;
     const store = this.store();
     // Entries of the store win over the file's for the same key.
     store.dispatch(
-      ActionCreators.setRecoveryTaskAnswer(mergeByKey(checked.answers, this.getTaskAnswerList(), 'taskInstanceId')),
+      ActionCreators.setRecoveryTaskAnswer(
+        mergeByKey(checked.answers, this.getTaskAnswerList(), 'taskInstanceId'),
+      ),
     );
     store.dispatch(
-      ActionCreators.setRecoveryTaskResult(mergeByKey(checked.results, this.getTaskResultList(), 'checkDuplicateKeyMobile')),
+      ActionCreators.setRecoveryTaskResult(
+        mergeByKey(checked.results, this.getTaskResultList(), 'checkDuplicateKeyMobile'),
+      ),
     );
-    store.dispatch(ActionCreators.setRecoveryTempAnswer(mergeByKey(checked.temps, this.getTempAnswerList(), 'pk')));
+    store.dispatch(
+      ActionCreators.setRecoveryTempAnswer(
+        mergeByKey(checked.temps, this.getTempAnswerList(), 'pk'),
+      ),
+    );
   }
 
   /** Writes "tasklist_recovery.json" now (Android only) and waits for it. */
@@ -706,17 +807,25 @@ export class RecoverDataSync {
   /** The server's activity instances, or null when they cannot be had. */
   private async serverInstances(): Promise<Array<Record<string, unknown>> | null> {
     const server = this.deps.server();
-    const outcome = await oneOutcome((ok, fail) => server.getListSubjectStudyActivityInstances((r) => ok(r), fail), QUERY_LIMIT_MS);
+    const outcome = await oneOutcome(
+      (ok, fail) => server.getListSubjectStudyActivityInstances((r) => ok(r), fail),
+      QUERY_LIMIT_MS,
+    );
     if (!outcome.ok) return null;
-    const data = (outcome.value as GraphQLResult | undefined)?.data as Record<string, unknown> | undefined;
+    const data = (outcome.value as GraphQLResult | undefined)?.data as
+      Record<string, unknown> | undefined;
     const list = data?.listSubjectStudyActivityInstances;
     const items = isRecord(list) ? list.items : undefined;
     return Array.isArray(items) ? items.filter(isRecord) : [];
   }
 
   /** Whether a stored answer record is among the server's instances. */
-  static answerHeldByServer(record: ActivitySubmission, instances: Array<Record<string, unknown>>): boolean {
-    if (record.taskType !== TASK_TYPE.EPISODIC) return isText(record.taskId) && instances.some((i) => i.taskId === record.taskId);
+  static answerHeldByServer(
+    record: ActivitySubmission,
+    instances: Array<Record<string, unknown>>,
+  ): boolean {
+    if (record.taskType !== TASK_TYPE.EPISODIC)
+      return isText(record.taskId) && instances.some((i) => i.taskId === record.taskId);
     if (!record.tempTaskInstanceID) return false;
     return instances.some((i) => i.taskInstanceId === record.tempTaskInstanceID);
   }
@@ -734,7 +843,8 @@ export class RecoverDataSync {
       const held = stored.filter((r) => RecoverDataSync.answerHeldByServer(r, instances));
       pending = stored.filter((r) => !held.includes(r));
       // The server holds these already: their copies have done their work.
-      for (const r of held) if (isText(r.taskInstanceId)) this.removeSyncedData('activityAnswers', r.taskInstanceId);
+      for (const r of held)
+        if (isText(r.taskInstanceId)) this.removeSyncedData('activityAnswers', r.taskInstanceId);
       if (pending.length > 0) {
         s.taskAnswerTotalCount = pending.length;
         this.log(RECOVER + user + ' TaskAnswers count ' + pending.length);
@@ -749,7 +859,11 @@ export class RecoverDataSync {
     this.publish(s);
     if (pending.length === 0) return true;
 
-    for (s.taskAnswersIteration = 0; s.taskAnswersIteration < pending.length; s.taskAnswersIteration++) {
+    for (
+      s.taskAnswersIteration = 0;
+      s.taskAnswersIteration < pending.length;
+      s.taskAnswersIteration++
+    ) {
       const record = pending[s.taskAnswersIteration];
       const copy = { ...record };
       const outcome = await oneOutcome(
@@ -759,13 +873,27 @@ export class RecoverDataSync {
       if (outcome.ok) {
         s.taskAnswerCompletionCount += 1;
         s.taskAnswerCompletionArray.push(String(record.taskId ?? ''));
-        this.log(RECOVER + user + '- TaskAnswers  Totalcount - ' + s.taskAnswerTotalCount + ' Completed - ' + s.taskAnswerCompletionCount);
+        this.log(
+          RECOVER +
+            user +
+            '- TaskAnswers  Totalcount - ' +
+            s.taskAnswerTotalCount +
+            ' Completed - ' +
+            s.taskAnswerCompletionCount,
+        );
       } else {
         s.taskAnswerErrorCount += 1;
         s.taskAnswerErrorArray.push(String(record.taskId ?? ''));
         const text = errorText(outcome.error);
         this.log(
-          RECOVER + user + '-Totalcount - ' + s.taskAnswerTotalCount + ' InCompleted - ' + s.taskAnswerErrorCount + ' ' + text,
+          RECOVER +
+            user +
+            '-Totalcount - ' +
+            s.taskAnswerTotalCount +
+            ' InCompleted - ' +
+            s.taskAnswerErrorCount +
+            ' ' +
+            text,
           'Error',
         );
         // The server already holds this instance: the copy has done its work.
@@ -791,9 +919,14 @@ export class RecoverDataSync {
   private async serverResults(): Promise<Array<Record<string, unknown>> | null> {
     const server = this.deps.server();
     const ask = async (limit: number) => {
-      const r = await withinLimit(server.getTaskListStatus(limit, false), QUERY_LIMIT_MS, () => null);
+      const r = await withinLimit(
+        server.getTaskListStatus(limit, false),
+        QUERY_LIMIT_MS,
+        () => null,
+      );
       if (!r) throw new Error('no answer');
-      const list = (r.data as Record<string, unknown> | undefined)?.listSubjectStudyInstanceTaskResults;
+      const list = (r.data as Record<string, unknown> | undefined)
+        ?.listSubjectStudyInstanceTaskResults;
       return isRecord(list) ? list : {};
     };
     try {
@@ -808,12 +941,16 @@ export class RecoverDataSync {
   }
 
   /** Whether the server's result makes a stored result redundant. */
-  static resultHeldByServer(record: TaskResultRecord, results: Array<Record<string, unknown>>): boolean {
+  static resultHeldByServer(
+    record: TaskResultRecord,
+    results: Array<Record<string, unknown>>,
+  ): boolean {
     return results.some(
       (r) =>
         r.taskInstanceId === record.taskInstanceId &&
         (r.status === record.status ||
-          ((r.status === TASK_STATUS.COMPLETED || r.status === TASK_STATUS.EXPIRED) && record.status === TASK_STATUS.INPROGRESS)),
+          ((r.status === TASK_STATUS.COMPLETED || r.status === TASK_STATUS.EXPIRED) &&
+            record.status === TASK_STATUS.INPROGRESS)),
     );
   }
 
@@ -827,7 +964,9 @@ export class RecoverDataSync {
       pending = stored.filter((r) => !held.includes(r));
       if (held.length > 0) {
         const keys = new Set(held.map((r) => r.checkDuplicateKeyMobile));
-        this.setTaskResultList(this.getTaskResultList().filter((e) => !keys.has(e.checkDuplicateKeyMobile)));
+        this.setTaskResultList(
+          this.getTaskResultList().filter((e) => !keys.has(e.checkDuplicateKeyMobile)),
+        );
       }
     }
     if (pending.length === 0) return;
@@ -836,29 +975,48 @@ export class RecoverDataSync {
     this.publish(s);
     this.log(RECOVER + user + '- Pending status count ' + pending.length);
     const server = this.deps.server();
-    for (s.taskResultIteration = 0; s.taskResultIteration < pending.length; s.taskResultIteration++) {
+    for (
+      s.taskResultIteration = 0;
+      s.taskResultIteration < pending.length;
+      s.taskResultIteration++
+    ) {
       const record = pending[s.taskResultIteration];
       const update = record.expectedVersion !== undefined;
       const copy = { ...record };
       const outcome = await oneOutcome(
         (ok, fail) =>
-          (update ? server.updateSubjectStudyInstanceTaskResult : server.syncSubjectStudyInstanceTaskResult).call(
-            server,
-            copy,
-            0,
-            true,
-            (o: unknown) => (o === 'success' ? ok(o) : fail(o)),
-          ),
+          (update
+            ? server.updateSubjectStudyInstanceTaskResult
+            : server.syncSubjectStudyInstanceTaskResult
+          ).call(server, copy, 0, true, (o: unknown) => (o === 'success' ? ok(o) : fail(o))),
         RECORD_OUTCOME_LIMIT_MS,
       );
-      const form = update ? '- Update TaskResult  Totalcount - ' : '-  Create  TaskResult  Totalcount - ';
+      const form = update
+        ? '- Update TaskResult  Totalcount - '
+        : '-  Create  TaskResult  Totalcount - ';
       if (outcome.ok) {
         s.taskStatusCompletionCount += 1;
-        this.log(RECOVER + user + form + s.tasStatusTotalCount + ' Completed - ' + s.taskStatusCompletionCount);
+        this.log(
+          RECOVER +
+            user +
+            form +
+            s.tasStatusTotalCount +
+            ' Completed - ' +
+            s.taskStatusCompletionCount,
+        );
       } else {
         s.taskStatusErrorCount += 1;
-        const failForm = update ? '- Update TaskResult  Totalcount - ' : '- Create TaskResult  Totalcount - ';
-        this.log(RECOVER + user + failForm + s.tasStatusTotalCount + ' InCompleted - ' + s.taskStatusErrorCount);
+        const failForm = update
+          ? '- Update TaskResult  Totalcount - '
+          : '- Create TaskResult  Totalcount - ';
+        this.log(
+          RECOVER +
+            user +
+            failForm +
+            s.tasStatusTotalCount +
+            ' InCompleted - ' +
+            s.taskStatusErrorCount,
+        );
       }
       this.publish(s);
     }
@@ -939,7 +1097,9 @@ export class RecoverDataSync {
   // Task metric
 
   /** Sends the participant's task metric, correcting the version after refusals (bounded). */
-  async updateTaskMetric(onAccepted?: (form: 'create' | 'update', totals: { total: number; completed: number }) => void): Promise<boolean> {
+  async updateTaskMetric(
+    onAccepted?: (form: 'create' | 'update', totals: { total: number; completed: number }) => void,
+  ): Promise<boolean> {
     const status = this.deps.taskStatus();
     const server = this.deps.server();
     for (let attempt = 0; attempt < METRIC_ATTEMPTS; attempt++) {
@@ -953,12 +1113,18 @@ export class RecoverDataSync {
       if (!Array.isArray(counts) || counts.length === 0) return false;
       const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
       const total = num(root.totalTask) + num(counts[1]?.totalTask) + num(counts[0]?.totalTask);
-      const completed = num(root.completedTask) + num(counts[1]?.completedTask) + num(counts[0]?.completedTask);
+      const completed =
+        num(root.completedTask) + num(counts[1]?.completedTask) + num(counts[0]?.completedTask);
       const dateUpdated = new Date(clock().now()).toISOString().split('T')[0];
       const version = status.getTaskMetricVersion();
       const create = !version;
       const record = create
-        ? { studyInstanceId: root.studyInstanceId, dateUpdated, totalTasks: total, totalTasksCompleted: completed }
+        ? {
+            studyInstanceId: root.studyInstanceId,
+            dateUpdated,
+            totalTasks: total,
+            totalTasksCompleted: completed,
+          }
         : {
             pk: root.studyInstanceId,
             sk: 'TaskMetric',
@@ -970,8 +1136,11 @@ export class RecoverDataSync {
           };
       const outcome = await oneOutcome(
         (ok, fail) =>
-          (create ? server.syncTaskMetric : server.updateTaskMetric).call(server, record, 0, (o: MetricOutcome) =>
-            o === true ? ok(o) : fail(o),
+          (create ? server.syncTaskMetric : server.updateTaskMetric).call(
+            server,
+            record,
+            0,
+            (o: MetricOutcome) => (o === true ? ok(o) : fail(o)),
           ),
         RECORD_OUTCOME_LIMIT_MS,
       );
@@ -986,7 +1155,9 @@ export class RecoverDataSync {
       if (create && code === 'DuplicitEntry') status.setTaskMetricVersion(1);
       else if (!create && code === 'DbNotFound') status.setTaskMetricVersion(0);
       else if (!create && code === 'VersionConflict') {
-        const expected = Number((outcome.error.additionalInfo as { expected?: unknown } | undefined)?.expected);
+        const expected = Number(
+          (outcome.error.additionalInfo as { expected?: unknown } | undefined)?.expected,
+        );
         if (!Number.isInteger(expected) || expected < 0) return false;
         status.setTaskMetricVersion(expected);
       } else return false;
@@ -1004,7 +1175,11 @@ export function setRecoveryTaskStatusPort(port: RecoveryTaskStatus | undefined):
 
 type ResultSenders = Pick<
   RecoveryServer,
-  'syncSubjectStudyInstanceTaskResult' | 'updateSubjectStudyInstanceTaskResult' | 'getTaskListStatus' | 'syncTaskMetric' | 'updateTaskMetric'
+  | 'syncSubjectStudyInstanceTaskResult'
+  | 'updateSubjectStudyInstanceTaskResult'
+  | 'getTaskListStatus'
+  | 'syncTaskMetric'
+  | 'updateTaskMetric'
 >;
 
 /** The server operations of the session manager (answers through the answer submission). */
@@ -1015,9 +1190,12 @@ export function appRecoveryServer(): RecoveryServer {
   return {
     isOnline: () => APIDataManager._isNetworkConnected,
     userPk: () => APIDataManager.getInstance()._userPk,
-    syncActivityData: (r, ok, fail, retry, batch, skip) => answers().syncActivityData(r, ok, fail, retry, batch, skip),
-    syncTempActivityData: (r, ok, fail, retry, report) => answers().syncTempActivityData(r, ok, fail, retry, report),
-    getListSubjectStudyActivityInstances: (ok, fail) => answers().getListSubjectStudyActivityInstances(ok, fail),
+    syncActivityData: (r, ok, fail, retry, batch, skip) =>
+      answers().syncActivityData(r, ok, fail, retry, batch, skip),
+    syncTempActivityData: (r, ok, fail, retry, report) =>
+      answers().syncTempActivityData(r, ok, fail, retry, report),
+    getListSubjectStudyActivityInstances: (ok, fail) =>
+      answers().getListSubjectStudyActivityInstances(ok, fail),
     syncSubjectStudyInstanceTaskResult: (r, retry, recovery, cb) => {
       const m = manager();
       if (!m.syncSubjectStudyInstanceTaskResult) return cb(missing('task result'));
@@ -1049,11 +1227,16 @@ export function appRecoveryServer(): RecoveryServer {
 /** Metric version in the store; the counts from the task state machine once it is wired. */
 function appTaskStatus(): RecoveryTaskStatus {
   return {
-    getTaskStatus: (firstDay) => (taskStatusPort ? taskStatusPort.getTaskStatus(firstDay) : Promise.resolve(false)),
+    getTaskStatus: (firstDay) =>
+      taskStatusPort ? taskStatusPort.getTaskStatus(firstDay) : Promise.resolve(false),
     getTaskMetricVersion: () =>
-      taskStatusPort ? taskStatusPort.getTaskMetricVersion() : Number(APIDataManager.store().getState().studyReducer.taskMetricVersion) || 0,
+      taskStatusPort
+        ? taskStatusPort.getTaskMetricVersion()
+        : Number(APIDataManager.store().getState().studyReducer.taskMetricVersion) || 0,
     setTaskMetricVersion: (v) =>
-      taskStatusPort ? taskStatusPort.setTaskMetricVersion(v) : APIDataManager.store().dispatch(ActionCreators.setTaskMetricVersion(v)),
+      taskStatusPort
+        ? taskStatusPort.setTaskMetricVersion(v)
+        : APIDataManager.store().dispatch(ActionCreators.setTaskMetricVersion(v)),
   };
 }
 

@@ -9,7 +9,12 @@ import { overrideConfig } from '../../../common/Config';
 import { LogManager } from '../../../common/LogManager';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../../store/reducers';
-import { apolloTransport, createGraphQLClientFactory, graphQLClientFactorySlot, type GraphQLResult } from '../../../platform/graphql';
+import {
+  apolloTransport,
+  createGraphQLClientFactory,
+  graphQLClientFactorySlot,
+  type GraphQLResult,
+} from '../../../platform/graphql';
 import { httpSlot } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { userPoolSlot } from '../../../platform/userpool';
@@ -17,12 +22,21 @@ import { cognitoUserPoolPlatform } from '../../../platform/userpool/cognito';
 import type { TestStudyServer } from '../../../studyserver/testing';
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AnswerSubmission, type ActivitySubmission, type TempActivitySubmission } from '../../../api/AnswerSubmission';
+import {
+  AnswerSubmission,
+  type ActivitySubmission,
+  type TempActivitySubmission,
+} from '../../../api/AnswerSubmission';
 import * as M from '../../../api/GraphQLMutations';
 import * as Q from '../../../api/GraphQLQueries';
 import { RestClientManager } from '../../../api/RestClientManager';
 import { ForceDataSync } from '../../ForceDataSync';
-import { RecoverDataSync, appRecoveryDeps, appRecoveryServer, type RecoveryServer } from '../../RecoverDataSync';
+import {
+  RecoverDataSync,
+  appRecoveryDeps,
+  appRecoveryServer,
+  type RecoveryServer,
+} from '../../RecoverDataSync';
 
 export const PASSWORD = 'Passw0rd!x';
 
@@ -44,15 +58,23 @@ export function configureFor(server: TestStudyServer): () => void {
  * Task-result senders over the shared offline client, as the session manager sends
  * them in recovery mode (the replay needs them; they belong to the result road).
  */
-function resultSender(document: string, root: string): RecoveryServer['syncSubjectStudyInstanceTaskResult'] {
+function resultSender(
+  document: string,
+  root: string,
+): RecoveryServer['syncSubjectStudyInstanceTaskResult'] {
   return (record, _retry, recovery, callback) => {
     void (async () => {
       const client = APIDataManager._awsAppSyncOfflineClient;
       if (!client) return;
       try {
         await client.hydrated();
-        const r = await client.mutate({ mutation: document, variables: { ...record }, fetchPolicy: 'no-cache' });
-        const id = (r.data as Record<string, { taskInstanceId?: string } | undefined>)[root]?.taskInstanceId;
+        const r = await client.mutate({
+          mutation: document,
+          variables: { ...record },
+          fetchPolicy: 'no-cache',
+        });
+        const id = (r.data as Record<string, { taskInstanceId?: string } | undefined>)[root]
+          ?.taskInstanceId;
         if (recovery) callback('success');
         if (id) RecoverDataSync.getInstance().removeSyncedData('taskResult', id);
       } catch (e) {
@@ -66,8 +88,14 @@ export function testRecoveryServer(): RecoveryServer {
   const base = appRecoveryServer();
   return {
     ...base,
-    syncSubjectStudyInstanceTaskResult: resultSender(M.createTaskresult, 'createSubjectStudyInstanceTaskResult'),
-    updateSubjectStudyInstanceTaskResult: resultSender(M.updateTaskResult, 'updateSubjectStudyInstanceTaskResult'),
+    syncSubjectStudyInstanceTaskResult: resultSender(
+      M.createTaskresult,
+      'createSubjectStudyInstanceTaskResult',
+    ),
+    updateSubjectStudyInstanceTaskResult: resultSender(
+      M.updateTaskResult,
+      'updateSubjectStudyInstanceTaskResult',
+    ),
     getTaskListStatus: async (limit, full) => {
       const mgr = APIDataManager.getInstance();
       const client = mgr._awsAppSyncClient;
@@ -118,7 +146,9 @@ export function startApp(options: StartOptions = {}): AppRun {
   const fetchImpl = options.fetchImpl;
   graphQLClientFactorySlot.set(createGraphQLClientFactory((o) => apolloTransport(o, fetchImpl)));
   httpSlot.reset();
-  const state = options.keep ? (JSON.parse(JSON.stringify(options.keep.state)) as AppState) : undefined;
+  const state = options.keep
+    ? (JSON.parse(JSON.stringify(options.keep.state)) as AppState)
+    : undefined;
   const store = legacy_createStore(combinedReducer, state as never) as unknown as Store<AppState>;
   APIDataManager.useStore(store);
   const recovery = RecoverDataSync.getInstance();
@@ -127,7 +157,11 @@ export function startApp(options: StartOptions = {}): AppRun {
   return { platform, store, mgr, answers: AnswerSubmission.getInstance(), recovery };
 }
 
-export async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10000): Promise<void> {
+export async function waitFor(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 10000,
+): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -141,7 +175,12 @@ export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function signIn(server: TestStudyServer, run: AppRun, userId: string): Promise<void> {
   const { store, mgr } = run;
   store.dispatch(ActionCreators.setUNPW({ username: userId, pw: PASSWORD, userId }));
-  store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: server.graphqlUrl, apikey: server.settings.apiKey }));
+  store.dispatch(
+    ActionCreators.updateLatencyURL({
+      appsyncService: server.graphqlUrl,
+      apikey: server.settings.apiKey,
+    }),
+  );
   store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
   mgr.createAPIKEYClient();
   const results: unknown[] = [];
@@ -194,14 +233,25 @@ export function partial(day: number): TempActivitySubmission {
     activityId: 'ACT-DEMO-DAILY',
     eventDayOffset: day,
     eventTime: '08:00:00.000',
-    answers: [{ questionId: 'Q-MOOD', questionText: 'How are you?', controlType: 'text-field', answers: [{ value: 'so-so' }] }],
+    answers: [
+      {
+        questionId: 'Q-MOOD',
+        questionText: 'How are you?',
+        controlType: 'text-field',
+        answers: [{ value: 'so-so' }],
+      },
+    ],
     pk: `Task.daily-checkin.D${day}`,
     localtime: { timestamp: new Date().toISOString(), timezone: 'UTC' },
   };
 }
 
 /** Promise of a call's reports: every callback it made, in order. */
-export function reports(): { list: Array<['success' | 'failure', unknown]>; ok: (v?: unknown) => void; fail: (e?: unknown) => void } {
+export function reports(): {
+  list: Array<['success' | 'failure', unknown]>;
+  ok: (v?: unknown) => void;
+  fail: (e?: unknown) => void;
+} {
   const list: Array<['success' | 'failure', unknown]> = [];
   return { list, ok: (v) => list.push(['success', v]), fail: (e) => list.push(['failure', e]) };
 }
