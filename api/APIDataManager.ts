@@ -42,6 +42,7 @@ import * as GraphQLQueries from './GraphQLQueries';
 import { TaskFetches, type NotificationNumbering } from './TaskFetches';
 import { studyPackagesFor, type StudyPackages } from './StudyPackages';
 import * as TaskResultsApi from './TaskResultsApi';
+import { AnswerSubmission } from './AnswerSubmission';
 import { backgroundJobsFor, type BackgroundJobs, type BackgroundJobsDeps } from './BackgroundJobs';
 
 const TOPIC = 'APIDataManager';
@@ -491,6 +492,9 @@ export class APIDataManager {
       recovery.removeSyncedData('taskResult', taskResult.taskInstanceId);
     } else if (data.createSubjectStudyActivityInstance?.taskInstanceId) {
       recovery.removeSyncedData('activityAnswers', data.createSubjectStudyActivityInstance.taskInstanceId);
+      // The submission waiting for this outcome hears of it (an outcome answering no
+      // pending call fires nobody's callbacks).
+      AnswerSubmission.getInstance().handleOfflineOutcome(error, result);
     }
   };
 
@@ -1048,8 +1052,56 @@ export class APIDataManager {
     }
   }
 
-  /** Resends the failed partial answers, then the failed answers (answer submission). */
-  retryFailedCalls(): void {}
+  /** Resends the failed partial answers, then the failed answers. */
+  retryFailedCalls(): void {
+    AnswerSubmission.getInstance().retryFailedCalls();
+  }
+
+  syncActivityData(...args: Parameters<AnswerSubmission['syncActivityData']>): ReturnType<AnswerSubmission['syncActivityData']> {
+    return AnswerSubmission.getInstance().syncActivityData(...args);
+  }
+
+  syncTempActivityData(
+    ...args: Parameters<AnswerSubmission['syncTempActivityData']>
+  ): ReturnType<AnswerSubmission['syncTempActivityData']> {
+    return AnswerSubmission.getInstance().syncTempActivityData(...args);
+  }
+
+  retrySavedTaskAnswer(): void {
+    AnswerSubmission.getInstance().retrySavedTaskAnswer();
+  }
+
+  retrySavedTaskTempAnswer(): void {
+    AnswerSubmission.getInstance().retrySavedTaskTempAnswer();
+  }
+
+  saveTaskAnswerList(...args: Parameters<AnswerSubmission['saveTaskAnswerList']>): void {
+    AnswerSubmission.getInstance().saveTaskAnswerList(...args);
+  }
+
+  saveTaskTempAnswerList(...args: Parameters<AnswerSubmission['saveTaskTempAnswerList']>): void {
+    AnswerSubmission.getInstance().saveTaskTempAnswerList(...args);
+  }
+
+  removeTaskTempAnswerList(...args: Parameters<AnswerSubmission['removeTaskTempAnswerList']>): void {
+    AnswerSubmission.getInstance().removeTaskTempAnswerList(...args);
+  }
+
+  getTaskAnswer(...args: Parameters<AnswerSubmission['getTaskAnswer']>): ReturnType<AnswerSubmission['getTaskAnswer']> {
+    return AnswerSubmission.getInstance().getTaskAnswer(...args);
+  }
+
+  getTempTaskAnswer(
+    ...args: Parameters<AnswerSubmission['getTempTaskAnswer']>
+  ): ReturnType<AnswerSubmission['getTempTaskAnswer']> {
+    return AnswerSubmission.getInstance().getTempTaskAnswer(...args);
+  }
+
+  getListSubjectStudyActivityInstances(
+    ...args: Parameters<AnswerSubmission['getListSubjectStudyActivityInstances']>
+  ): ReturnType<AnswerSubmission['getListSubjectStudyActivityInstances']> {
+    return AnswerSubmission.getInstance().getListSubjectStudyActivityInstances(...args);
+  }
 
   private resultsHost(): TaskResultsApi.TaskResultsHost {
     return TaskResultsApi.taskResultsHost(this, APIDataManager);

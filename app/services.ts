@@ -7,6 +7,7 @@ import { APIDataManager } from '../api/APIDataManager';
 import { defaultBackgroundDeps } from '../api/BackgroundJobs';
 import { DBPreferences, storeTaskDbContext } from '../data/DBPreferences';
 import { NotificationHandler } from '../data/NotificationHandler';
+import { RecoverDataSync, setRecoveryTaskStatusPort } from '../data/RecoverDataSync';
 import { StudyVersionManager } from '../data/StudyVersionManager';
 import { TaskStatusManager } from '../data/TaskStatusManager';
 import { alertService } from '../platform/alert';
@@ -62,6 +63,19 @@ export function wireAppServices(): void {
   TaskStatusManager.alert = {
     show: (title, message, buttonText, onPress) => alertService().show(title, message, [{ text: buttonText, onPress }]),
   };
+  // Copies of unconfirmed answers and results live with the recovery service.
+  APIDataManager.recovery = {
+    removeSyncedData: (kind, id) => RecoverDataSync.getInstance().removeSyncedData(kind, id),
+    getTempAnswerList: () => RecoverDataSync.getInstance().getTempAnswerList(),
+    syncTempActivity: () => RecoverDataSync.getInstance().syncTempActivity(),
+    checkDuplicateTaskResult: (record: never) => RecoverDataSync.getInstance().checkDuplicateTaskResult(record),
+    checkDuplicateTaskAnswer: (record: never) => RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
+  } as typeof APIDataManager.recovery;
+  setRecoveryTaskStatusPort({
+    getTaskStatus: (firstDay) => TaskStatusManager.getInstance().getTaskStatus(firstDay),
+    getTaskMetricVersion: () => TaskStatusManager.getInstance().getTaskMetricVersion(),
+    setTaskMetricVersion: (version) => TaskStatusManager.getInstance().setTaskMetricVersion(version),
+  });
   StudyVersionManager.taskTimer = lazyTaskTimer;
   NotificationHandler.clinicFlag = lazyClinicFlag;
   APIDataManager.backgroundJobs = { arm: (manager) => manager.backgroundRefresh?.arm() };
