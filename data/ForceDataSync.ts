@@ -11,19 +11,18 @@ import { LogManager } from '../common/LogManager';
 import type { AppState } from '../store/reducers';
 import { clock } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
-import type { GraphQLResult } from '../platform/graphql';
 import type { ActivitySubmission, AnswerValue, SubmissionAnswer } from '../api/AnswerSubmission';
 import { APIDataManager } from '../api/APIDataManager';
 import { errorText } from '../api/errors';
 import { ActivityConfigUtility } from './ActivityConfigUtility';
 import { DBPreferences, getDateTimeVal } from './DBPreferences';
 import {
-  QUERY_LIMIT_MS,
   RECORD_OUTCOME_LIMIT_MS,
   RecoverDataSync,
   appRecoveryServer,
+  fetchServerActivityInstances,
+  fetchServerTaskResults,
   oneOutcome,
-  withinLimit,
   type RecoveryServer,
 } from './RecoverDataSync';
 import type { TaskRecord } from './schemas';
@@ -461,18 +460,8 @@ export class ForceDataSync {
     );
   }
 
-  private async serverInstances(): Promise<Array<Record<string, unknown>> | null> {
-    const server = this.deps.server();
-    const outcome = await oneOutcome(
-      (ok, fail) => server.getListSubjectStudyActivityInstances((r) => ok(r), fail),
-      QUERY_LIMIT_MS,
-    );
-    if (!outcome.ok) return null;
-    const data = (outcome.value as GraphQLResult | undefined)?.data as
-      Record<string, unknown> | undefined;
-    const list = data?.listSubjectStudyActivityInstances;
-    const items = isRecord(list) ? list.items : undefined;
-    return Array.isArray(items) ? items.filter(isRecord) : [];
+  private serverInstances(): Promise<Array<Record<string, unknown>> | null> {
+    return fetchServerActivityInstances(this.deps.server());
   }
 
   /** The completed tasks whose instance the server lacks; null when the run ends early. */
@@ -593,28 +582,8 @@ export class ForceDataSync {
   // ---------------------------------------------------------------------------
   // Results
 
-  private async serverResults(): Promise<Array<Record<string, unknown>> | null> {
-    const server = this.deps.server();
-    const ask = async (limit: number) => {
-      const r = await withinLimit(
-        server.getTaskListStatus(limit, false),
-        QUERY_LIMIT_MS,
-        () => null,
-      );
-      if (!r) throw new Error('no answer');
-      const list = (r.data as Record<string, unknown> | undefined)
-        ?.listSubjectStudyInstanceTaskResults;
-      return isRecord(list) ? list : {};
-    };
-    try {
-      const first = await ask(1);
-      const total = Number(first.totalItems ?? 0);
-      if (!Number.isFinite(total) || total <= 0) return [];
-      const all = await ask(total);
-      return Array.isArray(all.items) ? all.items.filter(isRecord) : [];
-    } catch {
-      return null;
-    }
+  private serverResults(): Promise<Array<Record<string, unknown>> | null> {
+    return fetchServerTaskResults(this.deps.server());
   }
 
   /** Result phase; answers whether the run goes on with the metric. */

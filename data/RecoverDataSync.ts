@@ -239,6 +239,44 @@ export function oneOutcome(
 }
 
 /** One record per value of `member`: a later record replaces an earlier one and takes its place. */
+/** The server's activity instances (at most 1000), or null when they cannot be had. */
+export async function fetchServerActivityInstances(
+  server: Pick<RecoveryServer, 'getListSubjectStudyActivityInstances'>,
+): Promise<Array<Record<string, unknown>> | null> {
+  const outcome = await oneOutcome(
+    (ok, fail) => server.getListSubjectStudyActivityInstances((r) => ok(r), fail),
+    QUERY_LIMIT_MS,
+  );
+  if (!outcome.ok) return null;
+  const data = (outcome.value as GraphQLResult | undefined)?.data as
+    Record<string, unknown> | undefined;
+  const list = data?.listSubjectStudyActivityInstances;
+  const items = isRecord(list) ? list.items : undefined;
+  return Array.isArray(items) ? items.filter(isRecord) : [];
+}
+
+/** The server's task results (short field set): the count first, then all of them; null when they cannot be had. */
+export async function fetchServerTaskResults(
+  server: Pick<RecoveryServer, 'getTaskListStatus'>,
+): Promise<Array<Record<string, unknown>> | null> {
+  const ask = async (limit: number) => {
+    const r = await withinLimit(server.getTaskListStatus(limit, false), QUERY_LIMIT_MS, () => null);
+    if (!r) throw new Error('no answer');
+    const list = (r.data as Record<string, unknown> | undefined)
+      ?.listSubjectStudyInstanceTaskResults;
+    return isRecord(list) ? list : {};
+  };
+  try {
+    const first = await ask(1);
+    const total = Number(first.totalItems ?? 0);
+    if (!Number.isFinite(total) || total <= 0) return [];
+    const all = await ask(total);
+    return Array.isArray(all.items) ? all.items.filter(isRecord) : [];
+  } catch {
+    return null;
+  }
+}
+
 export function getUniqueListBy<T>(list: T[], member: string): T[] {
   const out: T[] = [];
   const at = new Map<unknown, number>();
@@ -805,18 +843,8 @@ export class RecoverDataSync {
   }
 
   /** The server's activity instances, or null when they cannot be had. */
-  private async serverInstances(): Promise<Array<Record<string, unknown>> | null> {
-    const server = this.deps.server();
-    const outcome = await oneOutcome(
-      (ok, fail) => server.getListSubjectStudyActivityInstances((r) => ok(r), fail),
-      QUERY_LIMIT_MS,
-    );
-    if (!outcome.ok) return null;
-    const data = (outcome.value as GraphQLResult | undefined)?.data as
-      Record<string, unknown> | undefined;
-    const list = data?.listSubjectStudyActivityInstances;
-    const items = isRecord(list) ? list.items : undefined;
-    return Array.isArray(items) ? items.filter(isRecord) : [];
+  private serverInstances(): Promise<Array<Record<string, unknown>> | null> {
+    return fetchServerActivityInstances(this.deps.server());
   }
 
   /** Whether a stored answer record is among the server's instances. */
@@ -916,28 +944,8 @@ export class RecoverDataSync {
   }
 
   /** The server's task results (short field set), or null when they cannot be had. */
-  private async serverResults(): Promise<Array<Record<string, unknown>> | null> {
-    const server = this.deps.server();
-    const ask = async (limit: number) => {
-      const r = await withinLimit(
-        server.getTaskListStatus(limit, false),
-        QUERY_LIMIT_MS,
-        () => null,
-      );
-      if (!r) throw new Error('no answer');
-      const list = (r.data as Record<string, unknown> | undefined)
-        ?.listSubjectStudyInstanceTaskResults;
-      return isRecord(list) ? list : {};
-    };
-    try {
-      const first = await ask(1);
-      const total = Number(first.totalItems ?? 0);
-      if (!Number.isFinite(total) || total <= 0) return [];
-      const all = await ask(total);
-      return Array.isArray(all.items) ? all.items.filter(isRecord) : [];
-    } catch {
-      return null;
-    }
+  private serverResults(): Promise<Array<Record<string, unknown>> | null> {
+    return fetchServerTaskResults(this.deps.server());
   }
 
   /** Whether the server's result makes a stored result redundant. */
