@@ -28,6 +28,7 @@ import {
 import type { TaskRecord } from './schemas';
 import { decryptData } from './TaskCipher';
 import { TASK_STATUS, TASK_TYPE } from './TaskConstants';
+import { getUnitType } from './taskStatus/labels';
 
 const TOPIC = 'ForceDataSync';
 const PREFIX = 'CorvanaMobile - ForceDataSync - ';
@@ -71,26 +72,8 @@ export function getDateToISO(text: unknown): string {
     : d.toISOString();
 }
 
-/** The unit code of a vital-sign answer by its kind and unit word. */
-export function getUnitType(kind: string, unit: unknown): string {
-  const u = String(unit ?? '');
-  switch (kind) {
-    case 'blood-pressure-field':
-      return 'PRESSURE_MMHG';
-    case 'weight-field':
-      return u === 'kilograms' ? 'WEIGHT_KG' : 'WEIGHT_LB';
-    case 'height-field':
-      return u === 'centimeters' ? 'LENGTH_CM' : 'LENGTH_INCH';
-    case 'weightCompound-field':
-      return 'WEIGHT_KG';
-    case 'heightCompound-field':
-      return u === 'metersCentimeters' ? 'LENGTH_METER_AND_CENTIMETER' : 'LENGTH_FEET_AND_INCH';
-    case 'temperature-field':
-      return u === 'celsius' ? 'TEMPERATURE_CELSIUS' : 'TEMPERATURE_FAHRENHEIT';
-    default:
-      return u.includes('bpm') ? 'PULSE_BPM' : 'RESPIRATION_BPM';
-  }
-}
+/** The unit code of a vital-sign answer (the state machine's own rule). */
+export { getUnitType };
 
 /** Splits "154 pounds" into the number text and the unit word. */
 function numberAndUnit(answer: unknown): [string, string] {
@@ -254,7 +237,7 @@ export function buildAnswerValue(q: QuestionAnswer): AnswerValue {
         valueFloat: float,
         unitOfMeasureBE: weight ? 'WEIGHT_KG' : 'LENGTH_CM',
       };
-      if (present(a.type)) value.unitOfMeasureFE = getUnitType(kind, a.type);
+      if (present(a.type)) value.unitOfMeasureFE = getUnitType(kind, String(a.type));
       return value;
     }
     case 'numeric-rating-scale':
