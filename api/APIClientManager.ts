@@ -11,7 +11,6 @@ import {
   type GraphQLClientOptions,
   type GraphQLResult,
 } from '../platform/graphql';
-import { APIDataManager } from './APIDataManager';
 import { NoClientError } from './errors';
 
 export const GraphQLClientTypes = {
@@ -24,8 +23,26 @@ export const GraphQLClientTypes = {
 export type GraphQLSuccess = (result: GraphQLResult) => void;
 export type GraphQLFailure = (error?: unknown) => void;
 
+/** What the clients take from the session: where the API is and the current ID tokens. */
+export interface ClientSessionPort {
+  /** The usable GraphQL endpoint and API key, or null while none is known. */
+  graphQLTarget(): { url: string; apiKey: string } | null;
+  /** The ID token of the activity session (the main client's). */
+  activityIdToken(): string;
+  /** The ID token of the direct sign-in's session. */
+  signInIdToken(): string;
+}
+
+const noSession: ClientSessionPort = {
+  graphQLTarget: () => null,
+  activityIdToken: () => '',
+  signInIdToken: () => '',
+};
+
 export class APIClientManager {
   static API_CLIENT_MANAGER_INSTANCE: APIClientManager | undefined;
+  /** The session the clients are built from; wired by the app at start. */
+  static session: ClientSessionPort = noSession;
 
   cognitoAuthenticatedAPIClient: GraphQLClient | null = null;
   apiKeyAuthenticatedAPIClient: GraphQLClient | null = null;
@@ -70,12 +87,15 @@ export class APIClientManager {
   }
 
   private buildCognitoClient(): GraphQLClient | null {
-    const target = APIDataManager.graphQLTarget();
+    const target = APIClientManager.session.graphQLTarget();
     if (!target) return null;
     return this.generateAPIClient({
       url: target.url,
       region: Config.APP_AWS_REGION,
-      auth: { type: 'AMAZON_COGNITO_USER_POOLS', jwtToken: APIDataManager.getInstance()._activityIDToken ?? '' },
+      auth: {
+        type: 'AMAZON_COGNITO_USER_POOLS',
+        jwtToken: APIClientManager.session.activityIdToken(),
+      },
       offline: { keyPrefix: GraphQLClientTypes.AWS_APP_SYNC + uuidv4() },
     });
   }
@@ -83,7 +103,7 @@ export class APIClientManager {
   /** Builds the API-key client once, and only when a usable endpoint is known. */
   generateApiKeyAuthenticatedClient(): void {
     if (this.apiKeyAuthenticatedAPIClient) return;
-    const target = APIDataManager.graphQLTarget();
+    const target = APIClientManager.session.graphQLTarget();
     if (!target) return;
     this.apiKeyAuthenticatedAPIClient = this.generateAPIClient({
       url: target.url,
@@ -105,9 +125,9 @@ export class APIClientManager {
       }
       previous.dispose();
     }
-    const target = APIDataManager.graphQLTarget();
+    const target = APIClientManager.session.graphQLTarget();
     if (!target) return null;
-    const token = APIDataManager.getInstance()._cognitoUser?.signInSession()?.idToken.jwtToken ?? '';
+    const token = APIClientManager.session.signInIdToken();
     this.awsCognitoAuthAppSyncClient = this.generateAPIClient({
       url: target.url,
       region: Config.APP_AWS_REGION,
@@ -118,8 +138,10 @@ export class APIClientManager {
   }
 
   setGraphQLClientType(type: string): void {
-    if (type === GraphQLClientTypes.COGNITO_AUTHENTICATED) this.apiKeyClient = this.cognitoAuthenticatedAPIClient;
-    else if (type === GraphQLClientTypes.AUTHENTICATED) this.apiKeyClient = this.apiKeyAuthenticatedAPIClient;
+    if (type === GraphQLClientTypes.COGNITO_AUTHENTICATED)
+      this.apiKeyClient = this.cognitoAuthenticatedAPIClient;
+    else if (type === GraphQLClientTypes.AUTHENTICATED)
+      this.apiKeyClient = this.apiKeyAuthenticatedAPIClient;
   }
 
   private send(
@@ -164,7 +186,15 @@ export class APIClientManager {
     onFailure?: GraphQLFailure,
   ): void {
     this.setGraphQLClientType(type);
-    this.send('query', this.apiKeyClient, document, variables, 'network-only', onSuccess, onFailure);
+    this.send(
+      'query',
+      this.apiKeyClient,
+      document,
+      variables,
+      'network-only',
+      onSuccess,
+      onFailure,
+    );
   }
 
   /** A mutation on the client of `type`; its answer is not cached. */
@@ -221,7 +251,13 @@ export class APIClientManager {
     onSuccess: GraphQLSuccess,
     onFailure?: GraphQLFailure,
   ): void {
-    this.sendGraphQLSubscription(GraphQLClientTypes.COGNITO_AUTHENTICATED, document, variables, onSuccess, onFailure);
+    this.sendGraphQLSubscription(
+      GraphQLClientTypes.COGNITO_AUTHENTICATED,
+      document,
+      variables,
+      onSuccess,
+      onFailure,
+    );
   }
 }
 

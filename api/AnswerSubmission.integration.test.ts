@@ -19,7 +19,7 @@ import {
   submission,
   waitFor,
   type AppRun,
-} from '../data/__fixtures__/recovery/appHarness';
+} from '../testing/appHarness';
 
 jest.setTimeout(60000);
 

@@ -22,8 +22,7 @@ import { ActionCreators } from '../store/ActionCreators';
 import type { AppState } from '../store/reducers';
 import { clock, type TimerHandle } from '../platform/clock';
 import type { GraphQLClient, GraphQLResult } from '../platform/graphql';
-import { RecoverDataSync } from '../data/RecoverDataSync';
-import { APIDataManager } from './APIDataManager';
+import { notWired } from '../common/notWired';
 import type { InputLocalTime } from './InputLocalTime';
 import { NoClientError, errorText, hasMarker, isUnauthorized } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
@@ -247,7 +246,7 @@ export class AnswerSubmission {
   /** The app's instance (over the session manager and recovery service unless told otherwise). */
   static getInstance(): AnswerSubmission {
     if (!AnswerSubmission.instance) {
-      const make = AnswerSubmission.defaultDeps ?? appAnswerSubmissionDeps;
+      const make = AnswerSubmission.defaultDeps ?? notWired('AnswerSubmission');
       AnswerSubmission.instance = new AnswerSubmission(make());
     }
     return AnswerSubmission.instance;
@@ -835,22 +834,6 @@ export class AnswerSubmission {
     }
     callSafely(onSuccess && (() => onSuccess(result)));
   }
-}
-
-/** The app's wiring: the session manager, its store and statics, and the recovery service. */
-export function appAnswerSubmissionDeps(): AnswerSubmissionDeps {
-  return {
-    manager: () => APIDataManager.getInstance(),
-    store: () => APIDataManager.store(),
-    isOnline: () => APIDataManager._isNetworkConnected,
-    sharedClient: () => APIDataManager._awsAppSyncOfflineClient,
-    buildSharedClient: async (headers) => {
-      const client = await APIDataManager.getInstance().offlineClient(headers);
-      if (!client) throw new NoClientError('shared offline');
-      return client;
-    },
-    recovery: () => RecoverDataSync.getInstance(),
-  };
 }
 
 export { ANSWER_ROOT, TEMP_ROOT };

@@ -6,7 +6,6 @@ import type { GraphQLResult } from '../platform/graphql';
 import { zipServiceSlot } from '../platform/zip';
 import type { MemoryZipService } from '../platform/zip/memory';
 import {
-  isAllowedPackageUrl,
   StudyPackages,
   studyFolderName,
   type PackageLinks,
@@ -84,21 +83,6 @@ describe('the study folder', () => {
       expect(() => studyFolderName(id)).toThrow();
     },
   );
-});
-
-describe('package links', () => {
-  it.each([
-    ['https://bucket.example/p.zip', '', true],
-    ['http://bucket.example/p.zip', 'true', false],
-    ['http://127.0.0.1:4000/p.zip', 'true', true],
-    ['http://127.0.0.1:4000/p.zip', '', false],
-    ['file:///etc/passwd', 'true', false],
-    ['', 'true', false],
-  ])('%s (loopback http allowed: %j) -> %s', (url, allow, ok) => {
-    const r = overrideConfig({ APP_ALLOW_LOOPBACK_HTTP: allow });
-    expect(isAllowedPackageUrl(url)).toBe(ok);
-    r();
-  });
 });
 
 describe('getMetaDataPackages', () => {

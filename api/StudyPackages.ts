@@ -12,6 +12,7 @@ import { Config } from '../common/Config';
 import { FileUtil } from '../common/FileUtil';
 import { LogManager } from '../common/LogManager';
 import { UnsafePathError } from '../common/safePath';
+import { isAllowedUrl } from '../common/urlPolicy';
 import { fileSystem, type FileSystem } from '../platform/fs';
 import type { GraphQLResult } from '../platform/graphql';
 import { zipService, type ZipService } from '../platform/zip';
@@ -21,7 +22,6 @@ import { errorText } from './errors';
 const TOPIC = 'APIDataManager';
 const LOG_PREFIX = 'CorvanaMobile - APIDataManager - ';
 const CHARSET = 'UTF-8';
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /** The answer of the package-link query. */
 export interface PackageLinks {
@@ -48,23 +48,6 @@ export interface StudyPackagesDeps {
 }
 
 export type Done<T> = (value: T) => void;
-
-/** Whether a package link may be downloaded. */
-export function isAllowedPackageUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  return (
-    parsed.protocol === 'http:' &&
-    Config.APP_ALLOW_LOOPBACK_HTTP === 'true' &&
-    LOOPBACK_HOSTS.has(parsed.hostname)
-  );
-}
 
 const FOLDER_NAME = /^[A-Za-z0-9._-]+$/;
 
@@ -199,7 +182,7 @@ export class StudyPackages {
 
   /** Downloads a link to the path and unpacks it into the folder; false on any failure. */
   private async fetchAndUnpack(url: unknown, zipPath: string, folder: string): Promise<boolean> {
-    if (!isAllowedPackageUrl(url)) {
+    if (!isAllowedUrl('packageLink', url)) {
       this.log('package link refused', 'Error');
       return false;
     }

@@ -33,6 +33,7 @@ import type {
   TaskResultCreateForm,
   TaskResultUpdateForm,
 } from './TaskResultsApi';
+import { installManagerDependencies } from '../app/services';
 
 jest.setTimeout(30000);
 
@@ -82,6 +83,7 @@ beforeEach(async () => {
   installTestPlatform();
   APIDataManager.resetForTests();
   APIClientManager.resetInstance();
+  installManagerDependencies();
   RestClientManager.resetInstance();
   LogManager.resetInstance();
   userPoolSlot.set(cognitoUserPoolPlatform());

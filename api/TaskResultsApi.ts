@@ -100,7 +100,7 @@ export type MetricCallback = (outcome: true | MetricServerError) => void;
 
 /** The recovery service's part in result writes (filing a copy, dropping accepted ones). */
 export interface TaskResultRecovery {
-  checkDuplicateTaskResult?(record: Record<string, unknown>): unknown;
+  checkDuplicateTaskResult(record: TaskResultCreateForm | TaskResultUpdateForm): unknown;
   removeSyncedData(kind: 'taskResult', taskInstanceId: string): unknown;
 }
 
@@ -145,7 +145,7 @@ export interface TaskResultsManagerLike {
 /** The session manager's statics that `taskResultsHost` reads. */
 export interface TaskResultsManagerStatics {
   _isNetworkConnected: boolean;
-  recovery?: unknown;
+  recovery?: TaskResultRecovery;
   store(): { dispatch(action: { type: string; payload?: unknown }): unknown };
   updateTaskResultIntoDB(result: never): Promise<unknown>;
   removeSpecialChar(text: unknown): string;
@@ -172,7 +172,7 @@ export function taskResultsHost(
     dispatch: (action) => {
       statics.store().dispatch(action);
     },
-    recovery: () => statics.recovery as TaskResultRecovery | undefined,
+    recovery: () => statics.recovery,
     updateTaskResultIntoDB: (r) => statics.updateTaskResultIntoDB(r as never),
     removeSpecialChar: (t) => statics.removeSpecialChar(t),
   };
@@ -273,7 +273,7 @@ async function sendTaskResult(
   }
   if (!recoveryMode) {
     try {
-      host.recovery()?.checkDuplicateTaskResult?.(record as Record<string, unknown>);
+      host.recovery()?.checkDuplicateTaskResult(record);
     } catch {
       // the copy is the recovery service's affair; the send goes on
     }

@@ -16,7 +16,7 @@ import {
   submission,
   waitFor,
   type AppRun,
-} from '../data/__fixtures__/recovery/appHarness';
+} from '../testing/appHarness';
 
 const COUNT = Number(process.env.SOAK_COUNT ?? 500);
 const FAULT_SHARE = Number(process.env.SOAK_FAULT_SHARE ?? 0.2);

@@ -1,19 +1,156 @@
 /**
- * Connects the managers with one another once, at start: the session manager's daily
- * refresh, reminder numbering and study-details server; the task database's context.
- * Each link goes through a small port so that the managers stay testable alone.
+ * The one wiring place: every manager gets its collaborators, its store access and its
+ * way to the server here, at start, each through the small port it declares. The
+ * managers import no one they do not own; `data/` reaches the server only through the
+ * ports below.
+ *
+ * Two forms, one rule: a manager made per session of the app takes a factory of its
+ * dependencies (`setDefaultDeps`); a process-wide manager has its ports as typed static
+ * fields. Both are set here and nowhere else (tests set fakes the same way).
  */
+import { APIClientManager } from '../api/APIClientManager';
 import { APIDataManager } from '../api/APIDataManager';
+import { AnswerSubmission, type AnswerSubmissionDeps } from '../api/AnswerSubmission';
 import { defaultBackgroundDeps } from '../api/BackgroundJobs';
+import { NoClientError } from '../api/errors';
+import type {
+  TaskMetricCreateForm,
+  TaskMetricUpdateForm,
+  TaskResultCreateForm,
+  TaskResultUpdateForm,
+} from '../api/TaskResultsApi';
 import { DBPreferences, storeTaskDbContext } from '../data/DBPreferences';
+import { ForceDataSync, type ForceSyncDeps } from '../data/ForceDataSync';
 import { NotificationHandler } from '../data/NotificationHandler';
-import { RecoverDataSync, setRecoveryTaskStatusPort } from '../data/RecoverDataSync';
+import {
+  RecoverDataSync,
+  type RecoveryDeps,
+  type RecoveryServer,
+  type RecoveryTaskStatus,
+} from '../data/RecoverDataSync';
 import { StudyVersionManager } from '../data/StudyVersionManager';
-import { TaskStatusManager } from '../data/TaskStatusManager';
+import { TaskStatusManager, type TaskServerPort } from '../data/TaskStatusManager';
 import { alertService } from '../platform/alert';
+import { deviceInfo } from '../platform/device';
+import { isAndroid } from '../platform/os';
 import { AppStore } from '../store/AppStore';
 
-let wired = false;
+// ---------------------------------------------------------------------------
+// Ports over the session manager
+
+const session = () => APIDataManager.getInstance();
+
+/** The graphQL clients' view of the session: endpoint and current ID tokens. */
+function clientSession(): typeof APIClientManager.session {
+  return {
+    graphQLTarget: () => APIDataManager.graphQLTarget(),
+    activityIdToken: () => APIDataManager.myInstance?._activityIDToken ?? '',
+    signInIdToken: () =>
+      APIDataManager.myInstance?._cognitoUser?.signInSession()?.idToken.jwtToken ?? '',
+  };
+}
+
+/** The server operations the replay and the manual sync send through. */
+export function appRecoveryServer(): RecoveryServer {
+  const answers = () => AnswerSubmission.getInstance();
+  return {
+    isOnline: () => APIDataManager._isNetworkConnected,
+    userPk: () => session()._userPk,
+    syncActivityData: (r, ok, fail, retry, batch, skip) =>
+      answers().syncActivityData(r, ok, fail, retry, batch, skip),
+    syncTempActivityData: (r, ok, fail, retry, report) =>
+      answers().syncTempActivityData(r, ok, fail, retry, report),
+    getListSubjectStudyActivityInstances: (ok, fail) =>
+      answers().getListSubjectStudyActivityInstances(ok, fail),
+    // Filed results and metric records are the forms they were first sent as.
+    syncSubjectStudyInstanceTaskResult: (r, retry, recovery, cb) =>
+      session().syncSubjectStudyInstanceTaskResult(r as TaskResultCreateForm, retry, recovery, cb),
+    updateSubjectStudyInstanceTaskResult: (r, retry, recovery, cb) =>
+      session().updateSubjectStudyInstanceTaskResult(
+        r as TaskResultUpdateForm,
+        retry,
+        recovery,
+        cb,
+      ),
+    getTaskListStatus: (limit, full) => session().getTaskListStatus(limit, full),
+    syncTaskMetric: (r, retry, cb) =>
+      session().syncTaskMetric(r as TaskMetricCreateForm, retry, cb),
+    updateTaskMetric: (r, retry, cb) =>
+      session().updateTaskMetric(r as TaskMetricUpdateForm, retry, cb),
+  };
+}
+
+/** The task state machine's server port: the session manager's result and metric sends. */
+export function appTaskServer(): TaskServerPort {
+  return {
+    studyInstanceId: () => session()._studyInstanceId,
+    userPk: () => session()._userPk,
+    syncSubjectStudyInstanceTaskResult: (r, n) =>
+      session().syncSubjectStudyInstanceTaskResult(r, n),
+    updateSubjectStudyInstanceTaskResult: (r, n) =>
+      session().updateSubjectStudyInstanceTaskResult(r, n),
+    syncTaskMetric: (r, n, cb) => session().syncTaskMetric(r, n, cb),
+    updateTaskMetric: (r, n, cb) => session().updateTaskMetric(r, n, cb),
+    getTaskBackgroundFetch: (vars) => session().getTaskBackgroundFetch(vars),
+  };
+}
+
+/** The answer sender's collaborators: the session, its store and clients, the recovery copies. */
+export function appAnswerSubmissionDeps(): AnswerSubmissionDeps {
+  return {
+    manager: () => session(),
+    store: () => APIDataManager.store(),
+    isOnline: () => APIDataManager._isNetworkConnected,
+    sharedClient: () => APIDataManager._awsAppSyncOfflineClient,
+    buildSharedClient: async (headers) => {
+      const client = await session().offlineClient(headers);
+      if (!client) throw new NoClientError('shared offline');
+      return client;
+    },
+    recovery: () => RecoverDataSync.getInstance(),
+  };
+}
+
+/** Counts and metric version of the task state machine. */
+function appTaskStatus(): RecoveryTaskStatus {
+  return {
+    getTaskStatus: (firstDay) => TaskStatusManager.getInstance().getTaskStatus(firstDay),
+    getTaskMetricVersion: () => TaskStatusManager.getInstance().getTaskMetricVersion(),
+    setTaskMetricVersion: (version) =>
+      TaskStatusManager.getInstance().setTaskMetricVersion(version),
+  };
+}
+
+/** The recovery service's collaborators. */
+export function appRecoveryDeps(): RecoveryDeps {
+  return {
+    store: () => APIDataManager.store(),
+    server: appRecoveryServer,
+    taskStatus: appTaskStatus,
+    usesRecoveryFiles: () => RecoverDataSync.platformUsesRecoveryFiles(),
+    isIOS: () => !isAndroid(),
+  };
+}
+
+/** The manual sync's collaborators: the session's ids, the task database, the metric step. */
+export function appForceSyncDeps(): ForceSyncDeps {
+  return {
+    store: () => APIDataManager.store(),
+    server: appRecoveryServer,
+    ids: () => {
+      const m = session();
+      return {
+        studyId: () => m._studyId,
+        userPk: () => m._userPk,
+        studyInstanceId: () => m._studyInstanceId,
+      };
+    },
+    candidateTasks: async (now) =>
+      (await DBPreferences.getInstance().getUnSyncTaskList(now)).updatedTaskList ?? [],
+    timeZone: () => deviceInfo().getTimeZone(),
+    sendTaskMetric: (onAccepted) => RecoverDataSync.getInstance().updateTaskMetric(onAccepted),
+  };
+}
 
 // The task state machine is reached when first needed, not built by the wiring.
 const lazyTaskTimer = {
@@ -35,13 +172,32 @@ const lazyClinicFlag = {
   },
 };
 
+// ---------------------------------------------------------------------------
+
+let wired = false;
+
+/**
+ * How each manager finds its collaborators when it is first asked for. Cheap: nothing
+ * is created here.
+ */
+export function installManagerDependencies(): void {
+  AnswerSubmission.setDefaultDeps(appAnswerSubmissionDeps);
+  RecoverDataSync.setDefaultDeps(appRecoveryDeps);
+  ForceDataSync.setDefaultDeps(appForceSyncDeps);
+  APIClientManager.session = clientSession();
+  TaskStatusManager.wiredServer = appTaskServer();
+  TaskStatusManager.server = TaskStatusManager.wiredServer;
+}
+
 export function wireAppServices(): void {
   if (wired) return;
   wired = true;
+  installManagerDependencies();
   DBPreferences.setContext(storeTaskDbContext(AppStore, () => APIDataManager.myInstance?._userPk));
   APIDataManager.notificationNumbering = {
     nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
-    getCalculatedDateTime: (day, time) => NotificationHandler.getInstance().getCalculatedDateTime(day, time),
+    getCalculatedDateTime: (day, time) =>
+      NotificationHandler.getInstance().getCalculatedDateTime(day, time),
   };
   APIDataManager.backgroundDeps = defaultBackgroundDeps(
     () => DBPreferences.getInstance(),
@@ -57,33 +213,34 @@ export function wireAppServices(): void {
       ),
   };
   TaskStatusManager.notifications = {
-    setupNotificationFromDB: (filter) => NotificationHandler.getInstance().setupNotificationFromDB(filter),
-    resetListOfSpecifiNotification: (taskId) => NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
+    setupNotificationFromDB: (filter) =>
+      NotificationHandler.getInstance().setupNotificationFromDB(filter),
+    resetListOfSpecifiNotification: (taskId) =>
+      NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
   };
   TaskStatusManager.alert = {
-    show: (title, message, buttonText, onPress) => alertService().show(title, message, [{ text: buttonText, onPress }]),
+    show: (title, message, buttonText, onPress) =>
+      alertService().show(title, message, [{ text: buttonText, onPress }]),
   };
   // Copies of unconfirmed answers and results live with the recovery service.
   APIDataManager.recovery = {
     removeSyncedData: (kind, id) => RecoverDataSync.getInstance().removeSyncedData(kind, id),
     getTempAnswerList: () => RecoverDataSync.getInstance().getTempAnswerList(),
     syncTempActivity: () => RecoverDataSync.getInstance().syncTempActivity(),
-    checkDuplicateTaskResult: (record: never) => RecoverDataSync.getInstance().checkDuplicateTaskResult(record),
-    checkDuplicateTaskAnswer: (record: never) => RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
-  } as typeof APIDataManager.recovery;
-  setRecoveryTaskStatusPort({
-    getTaskStatus: (firstDay) => TaskStatusManager.getInstance().getTaskStatus(firstDay),
-    getTaskMetricVersion: () => TaskStatusManager.getInstance().getTaskMetricVersion(),
-    setTaskMetricVersion: (version) => TaskStatusManager.getInstance().setTaskMetricVersion(version),
-  });
+    checkDuplicateTaskResult: (record) =>
+      RecoverDataSync.getInstance().checkDuplicateTaskResult(record),
+    checkDuplicateTaskAnswer: (record) =>
+      RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
+  };
   StudyVersionManager.taskTimer = lazyTaskTimer;
   NotificationHandler.clinicFlag = lazyClinicFlag;
   APIDataManager.backgroundJobs = { arm: (manager) => manager.backgroundRefresh?.arm() };
   // The session is asked for lazily, so wiring does not create it before its time.
   StudyVersionManager.server = {
-    getPatient: (unused, onSuccess, onFailure) => APIDataManager.getInstance().getPatient(unused, onSuccess, onFailure),
+    getPatient: (unused, onSuccess, onFailure) =>
+      session().getPatient(unused, onSuccess, onFailure),
     fetchStudyDetails: (studyId, onSuccess, onFailure) =>
-      APIDataManager.getInstance().fetchStudyDetails(studyId, onSuccess, onFailure),
+      session().fetchStudyDetails(studyId, onSuccess, onFailure),
   };
 }
 

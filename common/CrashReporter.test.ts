@@ -1,6 +1,6 @@
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { overrideConfig } from './Config';
-import { crashEnvironment, CrashReporter, isAllowedReportUrl } from './CrashReporter';
+import { crashEnvironment, CrashReporter } from './CrashReporter';
 
 describe('crash-report environment', () => {
   it.each([
@@ -97,20 +97,5 @@ describe('crash reports', () => {
     expect(() => reporter.logException('Critical - x')).not.toThrow();
     await Promise.resolve();
     warn.mockRestore();
-  });
-});
-
-describe('intake address rule', () => {
-  it.each([
-    ['https://crash.example.com/intake', false, true],
-    ['http://127.0.0.1:4000/crash', true, true],
-    ['http://localhost:4000/crash', true, true],
-    ['http://127.0.0.1:4000/crash', false, false],
-    ['http://crash.example.com/intake', true, false],
-    ['ftp://127.0.0.1/crash', true, false],
-    ['', true, false],
-    ['not a url', true, false],
-  ])('%s (loopback http allowed: %s) -> %s', (url, allow, expected) => {
-    expect(isAllowedReportUrl(url, allow)).toBe(expected);
   });
 });

@@ -5,7 +5,8 @@
 import { clock } from '../platform/clock';
 import { crashTransport, type CrashReportPayload } from '../platform/crashtransport';
 import { Config } from './Config';
-import { redactSecretsInText } from './LogManager';
+import { redactSecretsInText } from './redact';
+import { isAllowedUrl } from './urlPolicy';
 
 export interface CrashReportSettings {
   /** Address of the intake; reports are dropped while it is empty or not allowed. */
@@ -28,19 +29,6 @@ export function crashEnvironment(value: string | undefined | null): {
 } {
   if (value === undefined || value === null) return { environment: DEVELOPMENT, debug: true };
   return { environment: value, debug: value === DEVELOPMENT };
-}
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
-/** An intake address may be https, or plain http on loopback when the build allows it. */
-export function isAllowedReportUrl(url: string, allowLoopbackHttp: boolean): boolean {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(url);
-  if (!m) return false;
-  const scheme = m[1].toLowerCase();
-  const host = m[2].toLowerCase();
-  if (!host) return false;
-  if (scheme === 'https') return true;
-  return scheme === 'http' && allowLoopbackHttp && LOOPBACK_HOSTS.has(host);
 }
 
 function describe(error: unknown): { name: string; message: string; stack?: string } {
@@ -138,7 +126,7 @@ export class CrashReporter {
   private post(payload: CrashReportPayload): void {
     const settings = this.settings;
     if (!settings) return;
-    if (!isAllowedReportUrl(settings.url, Config.APP_ALLOW_LOOPBACK_HTTP === 'true')) return;
+    if (!isAllowedUrl('crashReport', settings.url)) return;
     try {
       crashTransport()
         .send(settings.url, payload)

@@ -3,7 +3,7 @@
  * shared component, and `getAttributeTestID`, which turns an identifier into the property
  * the UI kit reads on the running platform.
  */
-import { Platform } from 'react-native';
+import { isAndroid } from '../platform/os';
 
 /** A table whose identifiers equal their entry names. */
 function ids<const K extends string>(...names: K[]): { readonly [P in K]: P } {
@@ -342,7 +342,7 @@ export type TestIdAttribute = { testID: string } | { accessibilityLabel: string 
  * Android's test tools find elements by their accessibility label.
  */
 export function getAttributeTestID(id: string): TestIdAttribute {
-  return Platform.OS === 'android' ? { accessibilityLabel: id } : { testID: id };
+  return isAndroid() ? { accessibilityLabel: id } : { testID: id };
 }
 
 /** Every table by name, for checks over all identifiers. */

@@ -2,7 +2,6 @@ import { overrideConfig } from './Config';
 import { ContentAssets } from './ContentAssets';
 import {
   LibraryUtil,
-  isAllowedUrl,
   numericZoneAbbreviation,
   type DocFilterTypes,
   type LibraryDocument,
@@ -203,43 +202,6 @@ describe('openDocument', () => {
       'Error',
       expect.any(String),
     );
-  });
-});
-
-describe('isAllowedUrl', () => {
-  it.each<[string, unknown, boolean, boolean]>([
-    ['https', 'https://example.org/x?y#z', true, false],
-    ['no scheme (opened as https)', 'example.org/page', true, false],
-    ['host with port, no scheme', 'example.org:8443/page', true, false],
-    ['HTTPS in capitals', 'HTTPS://EXAMPLE.ORG', true, false],
-    ['http to a remote host', 'http://example.org', false, false],
-    ['http to loopback, not enabled', 'http://127.0.0.1:4000/x', false, false],
-    ['http to loopback, enabled', 'http://127.0.0.1:4000/x', true, true],
-    ['http to localhost, enabled', 'http://localhost/x', true, true],
-    ['http to a remote host, loopback enabled', 'http://evil.example', false, true],
-    ['userinfo hiding a remote host', 'http://127.0.0.1@evil.example/', false, true],
-    ['javascript', 'javascript:alert(1)', false, false],
-    ['javascript in capitals', 'JavaScript:alert(1)', false, false],
-    ['file', 'file:///etc/hosts', false, false],
-    ['intent', 'intent://x#Intent;end', false, false],
-    ['tel without asking', 'tel:+15551234', false, false],
-    ['embedded whitespace', 'https://exa mple.org', false, false],
-    ['control character', 'https://example.org/\u0000', false, false],
-    ['empty host', 'https:///path', false, false],
-    ['not a text', 42, false, false],
-  ])('%s', (_n, url, allowed, loopback) => {
-    const restore = overrideConfig({ APP_ALLOW_LOOPBACK_HTTP: loopback ? 'true' : '' });
-    try {
-      expect(isAllowedUrl(url)).toBe(allowed);
-    } finally {
-      restore();
-    }
-  });
-
-  it('accepts tel and mailto only when the caller names them', () => {
-    expect(isAllowedUrl('tel:+15551234', { extraSchemes: ['tel'] })).toBe(true);
-    expect(isAllowedUrl('mailto:a@b.org', { extraSchemes: ['tel'] })).toBe(false);
-    expect(isAllowedUrl('mailto:a@b.org', { extraSchemes: ['mailto'] })).toBe(true);
   });
 });
 

@@ -10,6 +10,7 @@ import { DateTime, IANAZone } from 'luxon';
 
 import { clock } from '../platform/clock';
 import { Config } from './Config';
+import { isAllowedUrl } from './urlPolicy';
 import { ContentAssets, type PictureSource } from './ContentAssets';
 import { Localization } from './Localization';
 import { LogManager } from './LogManager';
@@ -61,61 +62,6 @@ export interface DocumentNavigator {
 export type DateInput = Date | string | number | null | undefined;
 
 // ---- outside input checks --------------------------------------------------------------
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-export interface UrlCheckOptions {
-  /** Extra schemes a caller opens on purpose, e.g. ["tel", "mailto"] for contact links. */
-  extraSchemes?: ReadonlyArray<'tel' | 'mailto'>;
-  /** Accept an inline PDF ("data:application/pdf…"), which the PDF viewer shows. */
-  allowInlinePdf?: boolean;
-}
-
-/**
- * Whether a web address may be opened: https to any host; http only to a loopback host
- * and only when the build allows it (`APP_ALLOW_LOOPBACK_HTTP`); an address without a
- * scheme counts as https (the viewer opens it so). Every other scheme (javascript:, file:,
- * data:, intent: …) is refused unless the options name it.
- */
-export function isAllowedUrl(url: unknown, options: UrlCheckOptions = {}): boolean {
-  if (typeof url !== 'string') return false;
-  const text = url.trim();
-  if (!text || /[\u0000-\u001f\u007f\s]/.test(text)) return false;
-  if (options.allowInlinePdf && text.startsWith('data:application/pdf')) return true;
-
-  let scheme = '';
-  let rest = text;
-  const withSlashes = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\//.exec(text);
-  const bare = /^([a-zA-Z][a-zA-Z0-9+-]*):/.exec(text);
-  if (withSlashes) {
-    scheme = withSlashes[1].toLowerCase();
-    rest = text.slice(withSlashes[0].length);
-  } else if (bare && !/^\d+(\/|$)/.test(text.slice(bare[0].length))) {
-    // "host:8080/…" keeps its port; "javascript:…", "mailto:…" are schemes.
-    scheme = bare[1].toLowerCase();
-    rest = text.slice(bare[0].length);
-  } else if (text.startsWith('//')) {
-    rest = text.slice(2);
-  }
-
-  if (scheme === 'tel' || scheme === 'mailto') {
-    return (options.extraSchemes ?? []).includes(scheme) && rest.length > 0;
-  }
-  if (scheme !== '' && scheme !== 'https' && scheme !== 'http') return false;
-
-  const authority = rest.split(/[/?#]/, 1)[0];
-  const hostPort = authority.includes('@')
-    ? authority.slice(authority.lastIndexOf('@') + 1)
-    : authority;
-  const host = (
-    hostPort.startsWith('[') ? hostPort.slice(0, hostPort.indexOf(']') + 1) : hostPort.split(':')[0]
-  ).toLowerCase();
-  if (!host || host === '[') return false;
-  if (scheme === 'http') {
-    return Config.APP_ALLOW_LOOPBACK_HTTP === 'true' && LOOPBACK_HOSTS.has(host);
-  }
-  return true;
-}
 
 /** A folder path relative to the documents folder, made of safe segments ("/a/library/"). */
 function isSafeRelativeFolder(folder: unknown): folder is string {
@@ -700,7 +646,9 @@ function filterTypeOf(labels: DocFilterTypes, contentType: unknown): string {
 /** Why a document may not be opened, or undefined when it may. */
 function refusalOf(document: LibraryDocument, type: ViewerType): string | undefined {
   if (type === 'link') {
-    return isAllowedUrl(document.url, { allowInlinePdf: true }) ? undefined : 'address not allowed';
+    return isAllowedUrl('documentLink', document.url, { allowInlinePdf: true })
+      ? undefined
+      : 'address not allowed';
   }
   if (type === 'html' && !document.contentType) return undefined; // inline markup only
   // A downloaded file: its parts become a path under the study's library folder.

@@ -11,7 +11,7 @@
  */
 import { layoutDirection } from '../platform/layoutdirection';
 import { EnglishTranslation } from './EnglishTranslation';
-import { isRTLMode } from './ValidationUtils';
+import { isRTLMode } from './rtl';
 
 export type TranslationTable = Readonly<Record<string, unknown>>;
 

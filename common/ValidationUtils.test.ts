@@ -16,6 +16,7 @@ import {
   sortHistoryTaskList,
   type HistoryEntry,
 } from './ValidationUtils';
+import { AppStore } from '../store/AppStore';
 
 describe('frozen letter set', () => {
   it('holds 48,462 BMP code points in 370 runs, from the ASCII letters to U+FFDA-U+FFDC', () => {
@@ -210,8 +211,8 @@ describe('getPinLength', () => {
     expect(getPinLength(state)).toBe(expected);
   });
 
-  it('reads the application store when given no state', () => {
-    expect(getPinLength()).toBe(6);
+  it('reads a fresh application store as having no PIN', () => {
+    expect(getPinLength(AppStore.getState())).toBe(6);
   });
 });
 

@@ -7,14 +7,9 @@
  * character outside the Basic Multilingual Plane (a surrogate pair) is never a
  * letter nor an allowed character.
  */
-import { getDateTimeVal } from '../data/DBPreferences';
-import { TASK_STATUS } from '../data/TaskConstants';
-import {
-  ARABIC_ISRAEL_LANG_CODE,
-  ARABIC_SAUDI_LANG_CODE,
-  HEBREW_ISRAEL_LANG_CODE,
-  URDU_INDIA_LANG_CODE,
-} from './AppConstants';
+import { getDateTimeVal } from './dayText';
+import { isRTLMode } from './rtl';
+import { TASK_STATUS } from './TaskConstants';
 import { LETTER_RANGES } from './letterRanges';
 
 // ---------------------------------------------------------------------------
@@ -148,18 +143,11 @@ export const REFUSED_PINS: readonly string[] = Object.freeze(refusedPins());
  */
 export const regexPin = new RegExp(`^(?!(?:${REFUSED_PINS.join('|')})$)[0-9]{6}$`);
 
-interface PinState {
+export interface PinState {
   rootReducer?: {
     auth?: { pin?: string | null } | null;
     pinLength?: number | null;
   } | null;
-}
-
-function currentAppState(): PinState {
-  // Read lazily: the store's modules import this one.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppStore } = require('../store/AppStore') as { AppStore: { getState(): PinState } };
-  return AppStore.getState();
 }
 
 /**
@@ -167,7 +155,7 @@ function currentAppState(): PinState {
  * have six), the recorded length when there is one, and 4 for a PIN whose length
  * was never recorded.
  */
-export function getPinLength(state: PinState = currentAppState()): number {
+export function getPinLength(state: PinState): number {
   const root = state?.rootReducer;
   const pin = root?.auth?.pin;
   if (!root?.auth || pin === undefined || pin === null || pin === '') return 6;
@@ -179,17 +167,7 @@ export function getPinLength(state: PinState = currentAppState()): number {
 // ---------------------------------------------------------------------------
 // Languages and JSON
 
-const RTL_LANGUAGE_CODES: readonly string[] = [
-  HEBREW_ISRAEL_LANG_CODE,
-  ARABIC_SAUDI_LANG_CODE,
-  ARABIC_ISRAEL_LANG_CODE,
-  URDU_INDIA_LANG_CODE,
-];
-
-/** True for exactly the four right-to-left codes (compared whole and case-sensitively). */
-export function isRTLMode(language: unknown): boolean {
-  return typeof language === 'string' && RTL_LANGUAGE_CODES.includes(language);
-}
+export { isRTLMode };
 
 /** The parsed value when the text is a JSON object or array; false otherwise. Never throws. */
 export function isValidJson(text: unknown): object | false {

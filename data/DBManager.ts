@@ -30,7 +30,7 @@ import type {
   TaskResultListAnswer,
 } from './schemas';
 import { taskMapDays, taskMapDay } from './schemas';
-import { START_OF_DAY_TIME, TASK_TYPE } from './TaskConstants';
+import { START_OF_DAY_TIME, TASK_TYPE } from '../common/TaskConstants';
 
 export type DbKey = ArrayLike<number> | undefined | null;
 /** The day-text rule handed in by the facade. */

@@ -13,7 +13,7 @@ import {
   startApp,
   testRecoveryServer,
   type AppRun,
-} from './__fixtures__/recovery/appHarness';
+} from '../testing/appHarness';
 import type { TaskRecord } from './schemas';
 
 jest.setTimeout(60000);

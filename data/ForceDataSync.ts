@@ -12,14 +12,13 @@ import type { AppState } from '../store/reducers';
 import { clock } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import type { ActivitySubmission, AnswerValue, SubmissionAnswer } from '../api/AnswerSubmission';
-import { APIDataManager } from '../api/APIDataManager';
-import { errorText } from '../api/errors';
+import { errorText } from '../common/errorText';
+import { notWired } from '../common/notWired';
 import { ActivityConfigUtility } from './ActivityConfigUtility';
 import { DBPreferences, getDateTimeVal } from './DBPreferences';
 import {
   RECORD_OUTCOME_LIMIT_MS,
   RecoverDataSync,
-  appRecoveryServer,
   fetchServerActivityInstances,
   fetchServerTaskResults,
   oneOutcome,
@@ -27,7 +26,7 @@ import {
 } from './RecoverDataSync';
 import type { TaskRecord } from './schemas';
 import { decryptData } from './TaskCipher';
-import { TASK_STATUS, TASK_TYPE } from './TaskConstants';
+import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
 import { getUnitType } from './taskStatus/labels';
 
 const TOPIC = 'ForceDataSync';
@@ -312,7 +311,9 @@ export class ForceDataSync {
 
   static getInstance(): ForceDataSync {
     if (!ForceDataSync.instance)
-      ForceDataSync.instance = new ForceDataSync((ForceDataSync.defaultDeps ?? appForceSyncDeps)());
+      ForceDataSync.instance = new ForceDataSync(
+        (ForceDataSync.defaultDeps ?? notWired('ForceDataSync'))(),
+      );
     return ForceDataSync.instance;
   }
 
@@ -778,26 +779,6 @@ export class ForceDataSync {
         : () => undefined,
     );
   }
-}
-
-/** The app's wiring: the session manager's ids and operations, the task database, the recovery metric step. */
-export function appForceSyncDeps(): ForceSyncDeps {
-  return {
-    store: () => APIDataManager.store(),
-    server: appRecoveryServer,
-    ids: () => {
-      const m = APIDataManager.getInstance();
-      return {
-        studyId: () => m._studyId,
-        userPk: () => m._userPk,
-        studyInstanceId: () => m._studyInstanceId,
-      };
-    },
-    candidateTasks: async (now) =>
-      (await DBPreferences.getInstance().getUnSyncTaskList(now)).updatedTaskList ?? [],
-    timeZone: () => deviceInfo().getTimeZone(),
-    sendTaskMetric: (onAccepted) => RecoverDataSync.getInstance().updateTaskMetric(onAccepted),
-  };
 }
 
 export default ForceDataSync;

@@ -8,7 +8,7 @@
  * goes on from one rebuild to the next, so no two reminders of a rebuild share an id
  * and no id of a rebuild repeats one that is still scheduled.
  */
-import { Platform } from 'react-native';
+import { isAndroid, isIOS } from '../platform/os';
 import type { Store } from 'redux';
 import { Localization } from '../common/Localization';
 import { LogManager } from '../common/LogManager';
@@ -131,7 +131,7 @@ export class NotificationHandler {
     return {
       permissions: { alert: true, badge: true, sound: true },
       popInitialNotification: true,
-      requestPermissions: Platform.OS === 'ios',
+      requestPermissions: isIOS(),
     };
   }
 
@@ -139,7 +139,7 @@ export class NotificationHandler {
     const full: NotificationConfig = {
       permissions: config.permissions,
       popInitialNotification: config.popInitialNotification,
-      requestPermissions: Platform.OS === 'ios' && config.requestPermissions,
+      requestPermissions: isIOS() && config.requestPermissions,
       onRegister: () => {},
       onNotification: (notification) => this.onNotification(notification),
     };
@@ -268,7 +268,7 @@ export class NotificationHandler {
     const n = NotificationHandler.notificationNumber;
     NotificationHandler.notificationNumber = n + 1;
     const taskId = r.taskId === null || r.taskId === undefined ? null : String(r.taskId);
-    const id = Platform.OS === 'ios' && taskId?.includes('Event') ? `${n}Appointment` : String(n);
+    const id = isIOS() && taskId?.includes('Event') ? `${n}Appointment` : String(n);
     r.notificationMobileId = n;
     try {
       localNotifications().scheduleLocalNotification({
@@ -278,7 +278,7 @@ export class NotificationHandler {
         date,
         taskId,
         userInfo: { id },
-        ...(Platform.OS === 'android' ? { allowWhileIdle: true } : {}),
+        ...(isAndroid() ? { allowWhileIdle: true } : {}),
       });
     } catch {
       // a reminder the platform refuses is skipped

@@ -15,6 +15,7 @@ import {
   type RecoveryTaskStatus,
 } from './RecoverDataSync';
 import { decryptData, encryptData } from './TaskCipher';
+import type { TaskMetricCreateForm, TaskMetricUpdateForm } from '../api/TaskResultsApi';
 
 const FIXTURES = join(__dirname, '__fixtures__', 'recovery');
 const ROOT = '/storage/emulated/0';
@@ -86,13 +87,13 @@ class FakeServer implements RecoveryServer {
       },
     },
   });
-  syncTaskMetric = (r: Record<string, unknown>, _n: number, cb: (o: unknown) => void) => {
-    this.metricRecords.push(r);
-    this.metric(r, cb);
+  syncTaskMetric = (r: TaskMetricCreateForm, _n: number, cb: (o: unknown) => void) => {
+    this.metricRecords.push({ ...r });
+    this.metric({ ...r }, cb);
   };
-  updateTaskMetric = (r: Record<string, unknown>, _n: number, cb: (o: unknown) => void) => {
-    this.metricRecords.push(r);
-    this.metric(r, cb);
+  updateTaskMetric = (r: TaskMetricUpdateForm, _n: number, cb: (o: unknown) => void) => {
+    this.metricRecords.push({ ...r });
+    this.metric({ ...r }, cb);
   };
 }
 

@@ -14,7 +14,7 @@
  * sender is given up after a time limit, and every replay reports its end once.
  */
 import type { Store } from 'redux';
-import { Platform } from 'react-native';
+import { isAndroid } from '../platform/os';
 import { KEY_DUPLICATE_ENTRY, KEY_TASK_RESULT } from '../common/AppConstants';
 import { FileUtil } from '../common/FileUtil';
 import { LogManager } from '../common/LogManager';
@@ -22,15 +22,13 @@ import { ActionCreators } from '../store/ActionCreators';
 import type { AppState } from '../store/reducers';
 import { clock } from '../platform/clock';
 import type { GraphQLResult } from '../platform/graphql';
-import { NoClientError, errorText } from '../api/errors';
-import {
-  AnswerSubmission,
-  type ActivitySubmission,
-  type TempActivitySubmission,
-} from '../api/AnswerSubmission';
-import { APIDataManager } from '../api/APIDataManager';
+import { errorText } from '../common/errorText';
+import { notWired } from '../common/notWired';
+import type { ActivitySubmission, TempActivitySubmission } from '../api/AnswerSubmission';
+import type { TaskMetricCreateForm, TaskMetricUpdateForm } from '../api/TaskResultsApi';
+
 import { decryptData, encryptData } from './TaskCipher';
-import { TASK_STATUS, TASK_TYPE } from './TaskConstants';
+import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
 
 // ---------------------------------------------------------------------------
 // Names and formats of the recovery folder
@@ -66,9 +64,9 @@ export interface RecoveryFileContent {
 
 /** A task result as filed: create form or update form, with the two members filing adds. */
 export interface TaskResultRecord {
-  studyInstanceId?: string;
-  taskId?: string;
-  pk?: string;
+  studyInstanceId?: string | null;
+  taskId?: string | null;
+  pk?: string | null;
   sk?: string;
   status?: string;
   taskInstanceId?: string;
@@ -126,12 +124,12 @@ export interface RecoveryServer {
   ): unknown;
   getTaskListStatus(limit: number, fullFieldSet: boolean): Promise<GraphQLResult>;
   syncTaskMetric(
-    record: Record<string, unknown>,
+    record: TaskMetricCreateForm,
     retryCount: number,
     callback: (outcome: MetricOutcome) => void,
   ): unknown;
   updateTaskMetric(
-    record: Record<string, unknown>,
+    record: TaskMetricUpdateForm,
     retryCount: number,
     callback: (outcome: MetricOutcome) => void,
   ): unknown;
@@ -432,7 +430,7 @@ export class RecoverDataSync {
 
   static getInstance(): RecoverDataSync {
     if (!RecoverDataSync.instance) {
-      const make = RecoverDataSync.defaultDeps ?? appRecoveryDeps;
+      const make = RecoverDataSync.defaultDeps ?? notWired('RecoverDataSync');
       RecoverDataSync.instance = new RecoverDataSync(make());
     }
     return RecoverDataSync.instance;
@@ -449,7 +447,7 @@ export class RecoverDataSync {
 
   /** Android keeps the files; the web build follows iOS. */
   static platformUsesRecoveryFiles(): boolean {
-    return Platform.OS === 'android' && !!FileUtil.getInstance().externalFolder();
+    return isAndroid() && !!FileUtil.getInstance().externalFolder();
   }
 
   private store(): Store<AppState> {
@@ -1126,32 +1124,24 @@ export class RecoverDataSync {
       const dateUpdated = new Date(clock().now()).toISOString().split('T')[0];
       const version = status.getTaskMetricVersion();
       const create = !version;
-      const record = create
-        ? {
-            studyInstanceId: root.studyInstanceId,
-            dateUpdated,
-            totalTasks: total,
-            totalTasksCompleted: completed,
-          }
-        : {
-            pk: root.studyInstanceId,
-            sk: 'TaskMetric',
-            expectedVersion: version,
-            isDeleted: 0,
-            dateUpdated,
-            totalTasks: total,
-            totalTasksCompleted: completed,
-          };
-      const outcome = await oneOutcome(
-        (ok, fail) =>
-          (create ? server.syncTaskMetric : server.updateTaskMetric).call(
-            server,
-            record,
-            0,
-            (o: MetricOutcome) => (o === true ? ok(o) : fail(o)),
-          ),
-        RECORD_OUTCOME_LIMIT_MS,
-      );
+      const totals = { dateUpdated, totalTasks: total, totalTasksCompleted: completed };
+      const studyInstanceId = root.studyInstanceId ?? null;
+      const outcome = await oneOutcome((ok, fail) => {
+        const settle = (o: MetricOutcome) => (o === true ? ok(o) : fail(o));
+        return create
+          ? server.syncTaskMetric({ studyInstanceId, ...totals }, 0, settle)
+          : server.updateTaskMetric(
+              {
+                pk: studyInstanceId,
+                sk: 'TaskMetric',
+                expectedVersion: version,
+                isDeleted: 0,
+                ...totals,
+              },
+              0,
+              settle,
+            );
+      }, RECORD_OUTCOME_LIMIT_MS);
       if (outcome.ok) {
         status.setTaskMetricVersion(version + 1);
         if (onAccepted) onAccepted(create ? 'create' : 'update', { total, completed });
@@ -1172,90 +1162,6 @@ export class RecoverDataSync {
     }
     return false;
   }
-}
-
-/** The task state machine's counts and metric version, set by the app at start. */
-let taskStatusPort: RecoveryTaskStatus | undefined;
-
-export function setRecoveryTaskStatusPort(port: RecoveryTaskStatus | undefined): void {
-  taskStatusPort = port;
-}
-
-type ResultSenders = Pick<
-  RecoveryServer,
-  | 'syncSubjectStudyInstanceTaskResult'
-  | 'updateSubjectStudyInstanceTaskResult'
-  | 'getTaskListStatus'
-  | 'syncTaskMetric'
-  | 'updateTaskMetric'
->;
-
-/** The server operations of the session manager (answers through the answer submission). */
-export function appRecoveryServer(): RecoveryServer {
-  const manager = () => APIDataManager.getInstance() as unknown as Partial<ResultSenders>;
-  const missing = (name: string) => new NoClientError(name + ' (not available)');
-  const answers = () => AnswerSubmission.getInstance();
-  return {
-    isOnline: () => APIDataManager._isNetworkConnected,
-    userPk: () => APIDataManager.getInstance()._userPk,
-    syncActivityData: (r, ok, fail, retry, batch, skip) =>
-      answers().syncActivityData(r, ok, fail, retry, batch, skip),
-    syncTempActivityData: (r, ok, fail, retry, report) =>
-      answers().syncTempActivityData(r, ok, fail, retry, report),
-    getListSubjectStudyActivityInstances: (ok, fail) =>
-      answers().getListSubjectStudyActivityInstances(ok, fail),
-    syncSubjectStudyInstanceTaskResult: (r, retry, recovery, cb) => {
-      const m = manager();
-      if (!m.syncSubjectStudyInstanceTaskResult) return cb(missing('task result'));
-      return m.syncSubjectStudyInstanceTaskResult.call(m, r, retry, recovery, cb);
-    },
-    updateSubjectStudyInstanceTaskResult: (r, retry, recovery, cb) => {
-      const m = manager();
-      if (!m.updateSubjectStudyInstanceTaskResult) return cb(missing('task result'));
-      return m.updateSubjectStudyInstanceTaskResult.call(m, r, retry, recovery, cb);
-    },
-    getTaskListStatus: (limit, full) => {
-      const m = manager();
-      if (!m.getTaskListStatus) return Promise.reject(false);
-      return m.getTaskListStatus.call(m, limit, full);
-    },
-    syncTaskMetric: (r, retry, cb) => {
-      const m = manager();
-      if (!m.syncTaskMetric) return undefined;
-      return m.syncTaskMetric.call(m, r, retry, cb);
-    },
-    updateTaskMetric: (r, retry, cb) => {
-      const m = manager();
-      if (!m.updateTaskMetric) return undefined;
-      return m.updateTaskMetric.call(m, r, retry, cb);
-    },
-  };
-}
-
-/** Metric version in the store; the counts from the task state machine once it is wired. */
-function appTaskStatus(): RecoveryTaskStatus {
-  return {
-    getTaskStatus: (firstDay) =>
-      taskStatusPort ? taskStatusPort.getTaskStatus(firstDay) : Promise.resolve(false),
-    getTaskMetricVersion: () =>
-      taskStatusPort
-        ? taskStatusPort.getTaskMetricVersion()
-        : Number(APIDataManager.store().getState().studyReducer.taskMetricVersion) || 0,
-    setTaskMetricVersion: (v) =>
-      taskStatusPort
-        ? taskStatusPort.setTaskMetricVersion(v)
-        : APIDataManager.store().dispatch(ActionCreators.setTaskMetricVersion(v)),
-  };
-}
-
-export function appRecoveryDeps(): RecoveryDeps {
-  return {
-    store: () => APIDataManager.store(),
-    server: appRecoveryServer,
-    taskStatus: appTaskStatus,
-    usesRecoveryFiles: () => RecoverDataSync.platformUsesRecoveryFiles(),
-    isIOS: () => Platform.OS !== 'android',
-  };
 }
 
 function safely(fn: (() => void) | undefined): void {

@@ -11,7 +11,7 @@ import { clock } from '../platform/clock';
 import { ActionTypes } from '../store/ActionTypes';
 import { AppStore } from '../store/AppStore';
 import type { AppState } from '../store/reducers';
-import { DEFAULT_STUDY_VERSION, STUDY_STATUS, TASK_STATUS } from './TaskConstants';
+import { DEFAULT_STUDY_VERSION, STUDY_STATUS, TASK_STATUS } from '../common/TaskConstants';
 
 /** The part of the task state machine the update decision uses. */
 export interface StudyUpdateTimerPort {

@@ -6,11 +6,11 @@
  * ended on an earlier day, the compliance counts, and the small task services (labels,
  * units, stored days, the size of the next task fetch, the content task's document).
  */
-import { Alert } from 'react-native';
 import type { Store } from 'redux';
 import { v4 as uuidv4 } from 'uuid';
-import { APIDataManager } from '../api/APIDataManager';
-import * as TaskResultsApi from '../api/TaskResultsApi';
+import type { WindowVariables } from '../api/BackgroundJobs';
+import type * as TaskResultsApi from '../api/TaskResultsApi';
+import { alertService } from '../platform/alert';
 import type {
   MetricCallback,
   MetricServerError,
@@ -43,7 +43,7 @@ import {
 } from './schemas';
 import { StudyVersionManager } from './StudyVersionManager';
 import * as Cipher from './TaskCipher';
-import { TASK_STATUS, TASK_TYPE } from './TaskConstants';
+import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
 import * as Compliance from './taskStatus/compliance';
 import type { ComplianceCounts, OverallMove } from './taskStatus/compliance';
 import * as Labels from './taskStatus/labels';
@@ -115,7 +115,7 @@ export interface TaskServerPort {
     retryCount: number,
     callback?: MetricCallback,
   ): unknown;
-  getTaskBackgroundFetch?(variables: Record<string, unknown>): unknown;
+  getTaskBackgroundFetch?(variables: WindowVariables): unknown;
 }
 
 /** The local reminders (the notification handler). */
@@ -210,36 +210,25 @@ async function localeUses24Hour(): Promise<boolean> {
   }
 }
 
-/** The server port over the session manager: its own methods, else the task-result operations. */
-function sessionServerPort(): TaskServerPort {
-  const manager = () => APIDataManager.getInstance();
-  const host = () => TaskResultsApi.taskResultsHost(manager(), APIDataManager);
-  type Own = Partial<Record<string, (...args: unknown[]) => unknown>>;
-  const own = (name: string) => {
-    const fn = (manager() as unknown as Own)[name];
-    return typeof fn === 'function' ? fn.bind(manager()) : undefined;
+/** Until the app wires the session in, every send fails clearly. */
+function unwiredServer(): TaskServerPort {
+  const fail = (): never => {
+    throw new Error('TaskStatusManager is not wired to the server');
   };
   return {
-    studyInstanceId: () => manager()._studyInstanceId,
-    userPk: () => manager()._userPk,
-    syncSubjectStudyInstanceTaskResult: (r, n) =>
-      own('syncSubjectStudyInstanceTaskResult')?.(r, n) ??
-      TaskResultsApi.syncSubjectStudyInstanceTaskResult(host(), r, n),
-    updateSubjectStudyInstanceTaskResult: (r, n) =>
-      own('updateSubjectStudyInstanceTaskResult')?.(r, n) ??
-      TaskResultsApi.updateSubjectStudyInstanceTaskResult(host(), r, n),
-    syncTaskMetric: (r, n, cb) =>
-      own('syncTaskMetric')?.(r, n, cb) ?? TaskResultsApi.syncTaskMetric(host(), r, n, cb),
-    updateTaskMetric: (r, n, cb) =>
-      own('updateTaskMetric')?.(r, n, cb) ?? TaskResultsApi.updateTaskMetric(host(), r, n, cb),
-    getTaskBackgroundFetch: (vars) => own('getTaskBackgroundFetch')?.(vars),
+    studyInstanceId: () => null,
+    userPk: () => null,
+    syncSubjectStudyInstanceTaskResult: fail,
+    updateSubjectStudyInstanceTaskResult: fail,
+    syncTaskMetric: fail,
+    updateTaskMetric: fail,
   };
 }
 
-/** The platform's alert of the user-interface kit. */
+/** The platform's one-button alert. */
 const defaultAlert: TaskAlertPort = {
   show(title, message, buttonText, onPress) {
-    Alert.alert(title, message, [{ text: buttonText, onPress }], { cancelable: false });
+    alertService().show(title, message, [{ text: buttonText, onPress }]);
   },
 };
 
@@ -265,8 +254,10 @@ export class TaskStatusManager {
   static isAlertShowing = false;
 
   /** Collaborators, replaceable by the app's wiring and by tests. */
-  static server: TaskServerPort = sessionServerPort();
+  static server: TaskServerPort = unwiredServer();
   static notifications: TaskNotificationPort | undefined;
+  /** The server port the app wired in; a reset for tests goes back to it. */
+  static wiredServer: TaskServerPort | undefined;
   static alert: TaskAlertPort = defaultAlert;
   /** The device's 24-hour clock setting. */
   static hourFormatSource: () => boolean | Promise<boolean> = localeUses24Hour;
@@ -310,7 +301,7 @@ export class TaskStatusManager {
     TaskStatusManager.myInstance = undefined;
     TaskStatusManager.taskScreenRender = false;
     TaskStatusManager.isAlertShowing = false;
-    TaskStatusManager.server = sessionServerPort();
+    TaskStatusManager.server = TaskStatusManager.wiredServer ?? unwiredServer();
     TaskStatusManager.notifications = undefined;
     TaskStatusManager.alert = defaultAlert;
     TaskStatusManager.hourFormatSource = localeUses24Hour;

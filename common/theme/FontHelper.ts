@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { osName } from '../../platform/os';
 
 /** The five faces of the app's font family. */
 export enum _FontEnum {
@@ -29,7 +29,7 @@ export const OTHER_FACES: Readonly<Record<_FontEnum, string>> = Object.freeze({
 });
 
 /** The face name of a face id on the given platform. */
-export function faceFor(id: _FontEnum, os: string = Platform.OS): string {
+export function faceFor(id: _FontEnum, os: string = osName()): string {
   return (os === 'ios' ? IOS_FACES : OTHER_FACES)[id];
 }
 
@@ -46,7 +46,7 @@ export class FontHelper {
   }
 
   getFontHelper(id: _FontEnum): string {
-    return faceFor(id, Platform.OS);
+    return faceFor(id, osName());
   }
 
   getUbuntuLight(): string {

@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { osName } from '../../platform/os';
 
 import { _FontEnum, faceFor } from './FontHelper';
 
@@ -37,6 +38,6 @@ export function buildFontStyles(os: string) {
 
 export type FontStyles = ReturnType<typeof buildFontStyles>;
 
-export const fontStyles: FontStyles = buildFontStyles(Platform.OS);
+export const fontStyles: FontStyles = buildFontStyles(osName());
 
 export default fontStyles;

@@ -4,7 +4,7 @@
  * of the kind it works on (its own table plus `refernceSchema`, empty for all four).
  */
 import type { FieldSpec, TableSchema } from '../objectdb';
-import { DEFAULT_STUDY_VERSION, TASK_STATUS } from '../TaskConstants';
+import { DEFAULT_STUDY_VERSION, TASK_STATUS } from '../../common/TaskConstants';
 
 export const TASK_DB_SCHEMA_VERSION = 1;
 
@@ -25,7 +25,6 @@ const intOpt: FieldSpec = { type: 'int', optional: true };
 const boolOpt: FieldSpec = { type: 'bool', optional: true };
 const dateOpt: FieldSpec = { type: 'date', optional: true };
 const withDefault = (spec: FieldSpec, value: unknown): FieldSpec => ({ ...spec, default: value });
-
 
 export const TASK_SCHEMA_CONFIG: SchemaConfig = {
   version: TASK_DB_SCHEMA_VERSION,

@@ -6,7 +6,7 @@
 import { clock } from '../../platform/clock';
 import { DBPreferences } from '../DBPreferences';
 import type { PlainRecord } from '../objectdb';
-import { TASK_STATUS } from '../TaskConstants';
+import { TASK_STATUS } from '../../common/TaskConstants';
 import {
   dateAndLocaleTimeText,
   toShortDateFormat,

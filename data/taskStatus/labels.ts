@@ -9,7 +9,7 @@ import { Localization } from '../../common/Localization';
 import { clock } from '../../platform/clock';
 import { formatDateToTime as formatTime, getDate } from '../DBPreferences';
 import type { TaskRecord } from '../schemas';
-import { TASK_STATUS } from '../TaskConstants';
+import { TASK_STATUS } from '../../common/TaskConstants';
 
 const t = (key: string) => Localization.translate(key);
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -20,7 +20,7 @@ import type {
 } from '../../api/TaskResultsApi';
 import { getDate, getDateTimeVal } from '../DBPreferences';
 import type { TaskRecord } from '../schemas';
-import { TASK_STATUS, TASK_TYPE } from '../TaskConstants';
+import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
 import { toValidDate } from './labels';
 import type { ComplianceCounts } from './compliance';
 

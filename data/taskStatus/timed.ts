@@ -4,7 +4,7 @@
  */
 import { formatDateToTime, getDate } from '../DBPreferences';
 import type { TaskRecord } from '../schemas';
-import { END_OF_DAY_LABEL, END_OF_DAY_TIME } from '../TaskConstants';
+import { END_OF_DAY_LABEL, END_OF_DAY_TIME } from '../../common/TaskConstants';
 import { englishMonth } from './labels';
 
 const MINUTE = 60 * 1000;

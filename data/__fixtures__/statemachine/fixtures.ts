@@ -10,6 +10,7 @@ import type {
   TaskResultUpdateForm,
 } from '../../../api/TaskResultsApi';
 import type { TaskNotificationPort, TaskServerPort } from '../../TaskStatusManager';
+import type { WindowVariables } from '../../../api/BackgroundJobs';
 
 export const STUDY_VERSION = '2.0';
 export const STUDY_INSTANCE = 'StudyInstance#si-1';
@@ -128,8 +129,8 @@ export class FakeServer implements TaskServerPort {
   updateTaskMetric(record: TaskMetricUpdateForm, _n: number, callback?: MetricCallback) {
     this.metrics.push({ form: 'update', record, callback });
   }
-  getTaskBackgroundFetch(variables: Record<string, unknown>) {
-    this.fetches.push(variables);
+  getTaskBackgroundFetch(variables: WindowVariables) {
+    this.fetches.push({ ...variables });
   }
 }
 

@@ -5,38 +5,34 @@
  * persistence would.
  */
 import { legacy_createStore, type Store } from 'redux';
-import { overrideConfig } from '../../../common/Config';
-import { LogManager } from '../../../common/LogManager';
-import { ActionCreators } from '../../../store/ActionCreators';
-import { combinedReducer, type AppState } from '../../../store/reducers';
+import { overrideConfig } from '../common/Config';
+import { LogManager } from '../common/LogManager';
+import { ActionCreators } from '../store/ActionCreators';
+import { combinedReducer, type AppState } from '../store/reducers';
 import {
   apolloTransport,
   createGraphQLClientFactory,
   graphQLClientFactorySlot,
   type GraphQLResult,
-} from '../../../platform/graphql';
-import { httpSlot } from '../../../platform/http';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { userPoolSlot } from '../../../platform/userpool';
-import { cognitoUserPoolPlatform } from '../../../platform/userpool/cognito';
-import type { TestStudyServer } from '../../../studyserver/testing';
-import { APIClientManager } from '../../../api/APIClientManager';
-import { APIDataManager } from '../../../api/APIDataManager';
+} from '../platform/graphql';
+import { httpSlot } from '../platform/http';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { userPoolSlot } from '../platform/userpool';
+import { cognitoUserPoolPlatform } from '../platform/userpool/cognito';
+import type { TestStudyServer } from '../studyserver/testing';
+import { APIClientManager } from '../api/APIClientManager';
+import { APIDataManager } from '../api/APIDataManager';
 import {
   AnswerSubmission,
   type ActivitySubmission,
   type TempActivitySubmission,
-} from '../../../api/AnswerSubmission';
-import * as M from '../../../api/GraphQLMutations';
-import * as Q from '../../../api/GraphQLQueries';
-import { RestClientManager } from '../../../api/RestClientManager';
-import { ForceDataSync } from '../../ForceDataSync';
-import {
-  RecoverDataSync,
-  appRecoveryDeps,
-  appRecoveryServer,
-  type RecoveryServer,
-} from '../../RecoverDataSync';
+} from '../api/AnswerSubmission';
+import * as M from '../api/GraphQLMutations';
+import * as Q from '../api/GraphQLQueries';
+import { RestClientManager } from '../api/RestClientManager';
+import { ForceDataSync } from '../data/ForceDataSync';
+import { RecoverDataSync, type RecoveryServer } from '../data/RecoverDataSync';
+import { appRecoveryDeps, appRecoveryServer, installManagerDependencies } from '../app/services';
 
 export const PASSWORD = 'Passw0rd!x';
 
@@ -135,6 +131,7 @@ export function startApp(options: StartOptions = {}): AppRun {
   LogManager.resetInstance();
   AnswerSubmission.resetInstance();
   ForceDataSync.resetInstance();
+  installManagerDependencies();
   const android = options.android ?? false;
   RecoverDataSync.setDefaultDeps(() => ({
     ...appRecoveryDeps(),

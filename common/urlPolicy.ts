@@ -1,0 +1,94 @@
+/**
+ * The one rule for outside addresses: which scheme and host each use of an address
+ * may have. Server endpoints, package links and crash-report intakes must be absolute
+ * https addresses (plain http only to this machine, and only when the build allows it:
+ * the demo and the tests); links in documents follow the same rule, but an address
+ * without a scheme counts as https (the viewer opens it so) and a caller may name the
+ * extra schemes it opens on purpose. Every other scheme (javascript:, file:, data:,
+ * intent: …) is refused. The text is parsed here, without the engine's URL class,
+ * so the rule is the same on every platform.
+ */
+import { Config } from './Config';
+
+export type UrlUse = 'serverEndpoint' | 'packageLink' | 'crashReport' | 'documentLink';
+
+export interface UrlPolicyOptions {
+  /** Plain http to a loopback host; the build's `APP_ALLOW_LOOPBACK_HTTP` when not given. */
+  allowLoopbackHttp?: boolean;
+  /** Document links only: extra schemes opened on purpose, e.g. ["tel", "mailto"] for contacts. */
+  extraSchemes?: ReadonlyArray<'tel' | 'mailto'>;
+  /** Document links only: accept an inline PDF ("data:application/pdf…"), which the PDF viewer shows. */
+  allowInlinePdf?: boolean;
+}
+
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+interface ParsedAddress {
+  /** Lower-case scheme; empty when the text has none. */
+  scheme: string;
+  /** Whether "//" followed the scheme. */
+  hierarchical: boolean;
+  /** Everything after the scheme (and its slashes). */
+  rest: string;
+  /** Lower-case host, an IPv6 literal with its brackets; empty when there is none. */
+  host: string;
+}
+
+function parseAddress(text: string): ParsedAddress {
+  let scheme = '';
+  let rest = text;
+  let hierarchical = false;
+  const withSlashes = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\//.exec(text);
+  const bare = /^([a-zA-Z][a-zA-Z0-9+-]*):/.exec(text);
+  if (withSlashes) {
+    scheme = withSlashes[1].toLowerCase();
+    rest = text.slice(withSlashes[0].length);
+    hierarchical = true;
+  } else if (bare && !/^\d+(\/|$)/.test(text.slice(bare[0].length))) {
+    // "host:8080/…" keeps its port; "javascript:…", "mailto:…" are schemes.
+    scheme = bare[1].toLowerCase();
+    rest = text.slice(bare[0].length);
+  } else if (text.startsWith('//')) {
+    rest = text.slice(2);
+    hierarchical = true;
+  }
+  const authority = rest.split(/[/?#\\]/, 1)[0];
+  // Userinfo ("127.0.0.1@evil.example") never names the host.
+  const hostPort = authority.includes('@')
+    ? authority.slice(authority.lastIndexOf('@') + 1)
+    : authority;
+  const host = hostPort.startsWith('[')
+    ? hostPort.includes(']')
+      ? hostPort.slice(0, hostPort.indexOf(']') + 1)
+      : ''
+    : hostPort.split(':')[0];
+  return { scheme, hierarchical, rest, host: host.toLowerCase() };
+}
+
+/** Whether `url` may be used for `use`. Never throws. */
+export function isAllowedUrl(
+  use: UrlUse,
+  url: unknown,
+  options: UrlPolicyOptions = {},
+): url is string {
+  if (typeof url !== 'string') return false;
+  const text = use === 'documentLink' ? url.trim() : url;
+  if (!text || /[\u0000-\u001f\u007f\s]/.test(text)) return false;
+  const loopbackHttp = options.allowLoopbackHttp ?? Config.APP_ALLOW_LOOPBACK_HTTP === 'true';
+  const address = parseAddress(text);
+
+  if (use === 'documentLink') {
+    if (options.allowInlinePdf && text.startsWith('data:application/pdf')) return true;
+    if (address.scheme === 'tel' || address.scheme === 'mailto') {
+      return (options.extraSchemes ?? []).includes(address.scheme) && address.rest.length > 0;
+    }
+    if (address.scheme !== '' && address.scheme !== 'https' && address.scheme !== 'http')
+      return false;
+  } else if (!address.hierarchical || (address.scheme !== 'https' && address.scheme !== 'http')) {
+    return false;
+  }
+
+  if (!address.host || address.host === '[]') return false;
+  if (address.scheme === 'http') return loopbackHttp && LOOPBACK_HOSTS.has(address.host);
+  return true;
+}
