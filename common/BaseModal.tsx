@@ -9,7 +9,6 @@ import React, { useEffect, useRef } from 'react';
 import {
   Animated,
   Modal,
-  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -20,6 +19,7 @@ import {
 
 import { baseModalElementText, getAttributeTestID } from './ElementTestIds';
 import { color, FontHelper, fontStyles } from './theme';
+import { isAndroid, osName } from '../platform/os';
 
 export const DEFAULT_MODAL_DURATION_MS = 100;
 
@@ -117,7 +117,7 @@ export const BaseModalStyle = {
  * inside it, where Android's test tools reach it.
  */
 function buttonIds(id: string): { touchable: object; title: object } {
-  return Platform.OS === 'android'
+  return isAndroid()
     ? { touchable: {}, title: getAttributeTestID(id) }
     : { touchable: getAttributeTestID(id), title: {} };
 }
@@ -142,7 +142,7 @@ export function BaseModal(props: BaseModalProps): React.JSX.Element {
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: ms,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: osName() !== 'web',
     });
     animation.start();
     return () => animation.stop();
