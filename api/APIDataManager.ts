@@ -42,7 +42,7 @@ import {
   type UserPoolSettings,
 } from '../platform/userpool';
 import { APIClientManager, GraphQLClientTypes } from './APIClientManager';
-import { NoClientError, errorText, isUnauthorized } from './errors';
+import { NoClientError, classifyServerError, errorText } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
 import { TaskFetches, type NotificationNumbering } from './TaskFetches';
@@ -588,7 +588,7 @@ export class APIDataManager {
    * whether a refresh was started.
    */
   handleUnauthorizedError(error: unknown, continuation?: Callback<boolean>): boolean {
-    if (!isUnauthorized(error) || this._is401Called) return false;
+    if (classifyServerError(error).kind !== 'unauthorised' || this._is401Called) return false;
     this._is401Called = true;
     this.refreshClientsToken(true, (done) => continuation?.(done));
     return true;

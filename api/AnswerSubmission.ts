@@ -15,7 +15,6 @@
  * nobody back.
  */
 import type { Store } from 'redux';
-import { KEY_DUPLICATE_ENTRY } from '../common/AppConstants';
 import { CrashReporter } from '../common/CrashReporter';
 import { LogManager } from '../common/LogManager';
 import { ActionCreators } from '../store/ActionCreators';
@@ -24,7 +23,7 @@ import { clock, type TimerHandle } from '../platform/clock';
 import type { GraphQLClient, GraphQLResult } from '../platform/graphql';
 import { notWired } from '../common/notWired';
 import type { InputLocalTime } from './InputLocalTime';
-import { NoClientError, errorText, hasMarker, isUnauthorized } from './errors';
+import { NoClientError, classifyServerError, errorText } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
 
@@ -301,7 +300,7 @@ export class AnswerSubmission {
   /** The unauthorised rule: the first 401 while no refresh runs starts one. */
   private unauthorizedRule(error: unknown, logText: string): void {
     const m = this.manager;
-    if (!isUnauthorized(error) || m._is401Called) return;
+    if (classifyServerError(error).kind !== 'unauthorised' || m._is401Called) return;
     this.log(logText + m._userPk + ' ' + localDateTimeText(), 'Error', RETRY_TOPIC_TEMP);
     m._is401Called = true;
     try {
@@ -533,8 +532,9 @@ export class AnswerSubmission {
   private answerRefused(call: PendingAnswer, error: unknown): void {
     if (call.handled) return;
     call.handled = true;
-    const text = errorText(error);
-    if (!text.includes(KEY_DUPLICATE_ENTRY)) {
+    const problem = classifyServerError(error);
+    const text = problem.text;
+    if (problem.kind !== 'duplicate') {
       this.saveTaskAnswerList(call.record);
       this.unauthorizedRule(
         error,
@@ -797,7 +797,7 @@ export class AnswerSubmission {
         API_TOPIC,
       );
       const m = this.manager;
-      if (hasMarker(e, 'Received status code 401') && !m._is401Called && retryCount < 1) {
+      if (classifyServerError(e).kind === 'unauthorised' && !m._is401Called && retryCount < 1) {
         m._is401Called = true;
         m.refreshClientsToken(true, () => repeat());
         return;

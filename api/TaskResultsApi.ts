@@ -7,12 +7,11 @@
  * The operations take the session manager through `TaskResultsHost`, so that the
  * manager's own methods of the same names delegate here (`taskResultsHost(this, …)`).
  */
-import { KEY_DUPLICATE_ENTRY, KEY_VERSION_CONFLICT } from '../common/AppConstants';
 import { CrashReporter } from '../common/CrashReporter';
 import { LogManager } from '../common/LogManager';
 import { ActionTypes } from '../store/ActionTypes';
 import type { GraphQLClient, GraphQLResult } from '../platform/graphql';
-import { errorText, NoClientError } from './errors';
+import { classifyServerError, errorText, NoClientError } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
 import type { InputLocalTime } from './InputLocalTime';
@@ -333,9 +332,10 @@ function onResultRefused(
   } catch {
     // the refresh is the session's affair
   }
-  const text = errorText(error);
-  const duplicate = text.includes(KEY_DUPLICATE_ENTRY);
-  const conflict = text.includes(KEY_VERSION_CONFLICT);
+  const problem = classifyServerError(error);
+  const text = problem.text;
+  const duplicate = problem.kind === 'duplicate';
+  const conflict = problem.kind === 'version-conflict';
   if (duplicate || (kind === 'update' && conflict)) {
     void Promise.resolve(host.updateTaskResultIntoDB(record)).catch(() => undefined);
   }

@@ -1,7 +1,8 @@
 /**
  * Failures of server calls in one small union, each knowing whether trying again can
- * help. The texts the callers match ("Received status code 401", "DuplicitEntry"…)
- * stay inside the error's text; these helpers find them there.
+ * help. The managers decide on retry, re-sign-in, duplicate and version conflict by
+ * the problem's kind; the server's texts ("Received status code 401", "DuplicitEntry"…)
+ * are read here only, and stay in the problem's text for the logs.
  */
 import {
   KEY_DB_NOT_FOUND,
@@ -41,14 +42,6 @@ export class NoClientError extends Error {
 }
 
 export { errorText };
-
-export function hasMarker(error: unknown, marker: string): boolean {
-  return errorText(error).includes(marker);
-}
-
-export function isUnauthorized(error: unknown): boolean {
-  return hasMarker(error, KEY_UNAUTHORIZED_STATUS);
-}
 
 export function classifyServerError(error: unknown): ServerProblem {
   const text = errorText(error);

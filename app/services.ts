@@ -12,7 +12,7 @@ import { APIClientManager } from '../api/APIClientManager';
 import { APIDataManager } from '../api/APIDataManager';
 import { AnswerSubmission, type AnswerSubmissionDeps } from '../api/AnswerSubmission';
 import { defaultBackgroundDeps } from '../api/BackgroundJobs';
-import { NoClientError } from '../api/errors';
+import { classifyServerError, NoClientError } from '../api/errors';
 import type {
   TaskMetricCreateForm,
   TaskMetricUpdateForm,
@@ -55,6 +55,7 @@ export function appRecoveryServer(): RecoveryServer {
   const answers = () => AnswerSubmission.getInstance();
   return {
     isOnline: () => APIDataManager._isNetworkConnected,
+    problemOf: classifyServerError,
     userPk: () => session()._userPk,
     syncActivityData: (r, ok, fail, retry, batch, skip) =>
       answers().syncActivityData(r, ok, fail, retry, batch, skip),

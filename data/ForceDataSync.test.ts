@@ -13,6 +13,7 @@ import {
 } from './ForceDataSync';
 import type { RecoveryServer } from './RecoverDataSync';
 import type { TaskRecord } from './schemas';
+import { classifyServerError } from '../api/errors';
 
 const NOW = Date.UTC(2030, 4, 10, 12, 0, 0);
 
@@ -193,6 +194,7 @@ describe('runs', () => {
 
   const server = (): RecoveryServer => ({
     isOnline: () => true,
+    problemOf: classifyServerError,
     userPk: () => 'u1',
     syncActivityData: (r, ok) => {
       sent.push(['answer', r as Record<string, unknown>]);

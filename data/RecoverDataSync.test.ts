@@ -16,6 +16,7 @@ import {
 } from './RecoverDataSync';
 import { decryptData, encryptData } from './TaskCipher';
 import type { TaskMetricCreateForm, TaskMetricUpdateForm } from '../api/TaskResultsApi';
+import { classifyServerError } from '../api/errors';
 
 const FIXTURES = join(__dirname, '__fixtures__', 'recovery');
 const ROOT = '/storage/emulated/0';
@@ -29,6 +30,7 @@ type Send = (
 /** A server whose answers each test decides; it records what was sent. */
 class FakeServer implements RecoveryServer {
   online = true;
+  problemOf = classifyServerError;
   instances: Array<Record<string, unknown>> = [];
   results: Array<Record<string, unknown>> = [];
   sent: string[] = [];

@@ -15,7 +15,7 @@
  */
 import type { Store } from 'redux';
 import { isAndroid } from '../platform/os';
-import { KEY_DUPLICATE_ENTRY, KEY_TASK_RESULT } from '../common/AppConstants';
+import { KEY_TASK_RESULT } from '../common/AppConstants';
 import { FileUtil } from '../common/FileUtil';
 import { LogManager } from '../common/LogManager';
 import { ActionCreators } from '../store/ActionCreators';
@@ -25,6 +25,7 @@ import type { GraphQLResult } from '../platform/graphql';
 import { errorText } from '../common/errorText';
 import { notWired } from '../common/notWired';
 import type { ActivitySubmission, TempActivitySubmission } from '../api/AnswerSubmission';
+import type { ServerProblem } from '../api/errors';
 import type { TaskMetricCreateForm, TaskMetricUpdateForm } from '../api/TaskResultsApi';
 
 import { decryptData, encryptData } from './TaskCipher';
@@ -90,6 +91,8 @@ export type MetricOutcome =
 
 export interface RecoveryServer {
   isOnline(): boolean;
+  /** What kind of failure a send reported (refused as a duplicate, unauthorised, …). */
+  problemOf(error: unknown): ServerProblem;
   userPk(): string | null;
   syncActivityData(
     record: ActivitySubmission,
@@ -910,7 +913,8 @@ export class RecoverDataSync {
       } else {
         s.taskAnswerErrorCount += 1;
         s.taskAnswerErrorArray.push(String(record.taskId ?? ''));
-        const text = errorText(outcome.error);
+        const problem = server.problemOf(outcome.error);
+        const text = problem.text;
         this.log(
           RECOVER +
             user +
@@ -923,7 +927,7 @@ export class RecoverDataSync {
           'Error',
         );
         // The server already holds this instance: the copy has done its work.
-        if (text.includes(KEY_DUPLICATE_ENTRY) && isText(record.taskInstanceId)) {
+        if (problem.kind === 'duplicate' && isText(record.taskInstanceId)) {
           this.removeSyncedData('activityAnswers', record.taskInstanceId);
         }
       }
