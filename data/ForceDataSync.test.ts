@@ -125,6 +125,18 @@ describe('answer values rebuilt from stored answers', () => {
     expect(buildAnswerValue({ type: 'weight-field' }).unitOfMeasureFE).toBeUndefined();
   });
 
+  test.each([
+    ['weight-field', 'WEIGHT_KG'],
+    ['height-field', 'LENGTH_CM'],
+    ['temperature-field', 'TEMPERATURE_CELSIUS'],
+  ])('a %s answer without a value still carries the server unit %s', (type, unit) => {
+    for (const answer of [undefined, '']) {
+      const value = buildAnswerValue({ type, answer });
+      expect(value).toMatchObject({ type: 'FLOAT', valueFloat: null, unitOfMeasureBE: unit });
+      expect(value.unitOfMeasureFE).toBeUndefined();
+    }
+  });
+
   test('three selections give three values with their own id, coded selection and English text', () => {
     const values = getChoicesAnswer({
       answer: ['A', '<i>B</i>', 'C'],
@@ -191,14 +203,16 @@ describe('runs', () => {
   let tasks: TaskRecord[];
   let instances: Array<Record<string, unknown>>;
   let results: Array<Record<string, unknown>>;
+  let refuseAnswers: boolean;
 
   const server = (): RecoveryServer => ({
     isOnline: () => true,
     problemOf: classifyServerError,
     userPk: () => 'u1',
-    syncActivityData: (r, ok) => {
+    syncActivityData: (r, ok, fail) => {
       sent.push(['answer', r as Record<string, unknown>]);
-      ok({});
+      if (refuseAnswers) fail(new Error('GraphQL error: Server busy'));
+      else ok({});
     },
     syncTempActivityData: () => undefined,
     getListSubjectStudyActivityInstances: (ok: (r: GraphQLResult) => void) =>
@@ -283,6 +297,7 @@ describe('runs', () => {
     sent = [];
     instances = [];
     results = [];
+    refuseAnswers = false;
     LogManager.resetInstance();
     jest.spyOn(LogManager.getInstance(), 'log').mockImplementation(async (m) => {
       logs.push(String(m));
@@ -377,6 +392,22 @@ describe('runs', () => {
     });
     expect(logs).toContain(
       'CorvanaMobile - ForceDataSync - Create Task Metric updated - Total task5 Completed task: 2',
+    );
+  });
+
+  test('a refused answer is counted in the error line and named among the unsent', async () => {
+    const map = JSON.stringify({
+      e1: { questionId: 'Q1', controlType: 'text-field', answer: 'fine' },
+      selectedAnswerScreens: [],
+    });
+    tasks = [task(1, { status: 'COMPLETED', activityAnswer: map })];
+    refuseAnswers = true;
+    await make().compareLocalAndServerTaskAnswers(jest.fn());
+    expect(logs).toContain(
+      'CorvanaMobile - ForceDataSync -Totalcount - 1 Error - 1 Error: GraphQL error: Server busy',
+    );
+    expect(logs.find((l) => l.includes('The following task IDs did not sync'))).toContain(
+      'Task.t.D1',
     );
   });
 

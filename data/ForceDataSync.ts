@@ -15,7 +15,7 @@ import type { ActivitySubmission, AnswerValue, SubmissionAnswer } from '../api/A
 import { errorText } from '../common/errorText';
 import { notWired } from '../common/notWired';
 import { ActivityConfigUtility } from './ActivityConfigUtility';
-import { DBPreferences, getDateTimeVal } from './DBPreferences';
+import { DBPreferences, getDate, getDateTimeVal } from './DBPreferences';
 import {
   RECORD_OUTCOME_LIMIT_MS,
   RecoverDataSync,
@@ -69,6 +69,17 @@ export function getDateToISO(text: unknown): string {
   return Number.isNaN(d.getTime()) || !present(text)
     ? new Date(clock().now()).toISOString()
     : d.toISOString();
+}
+
+/**
+ * The participant's local calendar date ("YYYY-MM-DD") that a date answer names: a day
+ * text is that day, any other date text the local day of its instant; today when the
+ * text names no date.
+ */
+export function localCalendarDate(text: unknown): string {
+  const instant = present(text) ? getDateTimeVal(String(text), null) : '';
+  const valid = instant !== '' && !Number.isNaN(instant.getTime());
+  return getDate(valid ? instant : new Date(clock().now()));
 }
 
 /** The unit code of a vital-sign answer (the state machine's own rule). */
@@ -136,7 +147,7 @@ export function buildAnswerValue(q: QuestionAnswer): AnswerValue {
       return {
         id: '',
         type: 'DATE',
-        valueDate: has ? getDateToISO(answer).split('T')[0] : null,
+        valueDate: has ? localCalendarDate(answer) : null,
         text: has ? answer : '',
         value: has ? answer : '',
       };
@@ -174,15 +185,14 @@ export function buildAnswerValue(q: QuestionAnswer): AnswerValue {
         text: num,
         valueFloat: float,
       };
-      if (has) {
-        value.unitOfMeasureFE = getUnitType(kind, unit);
-        value.unitOfMeasureBE =
-          kind === 'weight-field'
-            ? 'WEIGHT_KG'
-            : kind === 'height-field'
-              ? 'LENGTH_CM'
-              : 'TEMPERATURE_CELSIUS';
-      }
+      if (has) value.unitOfMeasureFE = getUnitType(kind, unit);
+      // The server's unit goes with every such answer, with a value or without.
+      value.unitOfMeasureBE =
+        kind === 'weight-field'
+          ? 'WEIGHT_KG'
+          : kind === 'height-field'
+            ? 'LENGTH_CM'
+            : 'TEMPERATURE_CELSIUS';
       return value;
     }
     case 'blood-pressure-field': {
@@ -541,8 +551,7 @@ export class ForceDataSync {
         this.taskAnswerErrorCount += 1;
         this.taskAnswerErrorArray.push(id);
         this.log(
-          PREFIX +
-            'Totalcount - ' +
+          'CorvanaMobile - ForceDataSync -Totalcount - ' +
             this.taskAnswerTotalCount +
             ' Error - ' +
             this.taskAnswerErrorCount +
