@@ -146,8 +146,20 @@ export interface TaskResultsManagerStatics {
   _isNetworkConnected: boolean;
   recovery?: TaskResultRecovery;
   store(): { dispatch(action: { type: string; payload?: unknown }): unknown };
-  updateTaskResultIntoDB(result: never): Promise<unknown>;
+  updateTaskResultIntoDB(
+    result: { status?: string; taskId?: string } | null | undefined,
+  ): Promise<unknown>;
   removeSpecialChar(text: unknown): string;
+}
+
+/** The status and task id of an accepted or refused result, when they are texts. */
+function resultStatusFields(result: unknown): { status?: string; taskId?: string } | null {
+  if (!result || typeof result !== 'object') return null;
+  const { status, taskId } = result as { status?: unknown; taskId?: unknown };
+  return {
+    ...(typeof status === 'string' ? { status } : {}),
+    ...(typeof taskId === 'string' ? { taskId } : {}),
+  };
 }
 
 /** Adapts the session manager (instance and class) to `TaskResultsHost`. */
@@ -172,7 +184,7 @@ export function taskResultsHost(
       statics.store().dispatch(action);
     },
     recovery: () => statics.recovery,
-    updateTaskResultIntoDB: (r) => statics.updateTaskResultIntoDB(r as never),
+    updateTaskResultIntoDB: (r) => statics.updateTaskResultIntoDB(resultStatusFields(r)),
     removeSpecialChar: (t) => statics.removeSpecialChar(t),
   };
 }

@@ -122,7 +122,7 @@ export class NotificationHandler {
   }
 
   private database(): NotificationDbPort {
-    return NotificationHandler.db ?? (DBPreferences.getInstance() as unknown as NotificationDbPort);
+    return NotificationHandler.db ?? DBPreferences.getInstance();
   }
 
   // ---- configuration and the tap handler -------------------------------------------------
