@@ -10,10 +10,15 @@ export interface ErrorFallbackProps {
   resetError: () => void;
 }
 
-/** Splits a two-sentence text at its first "." into a title and a message, each ending in ".". */
+/**
+ * Splits a two-sentence text at its first "." into a title and a message, each ending in ".".
+ * A text with nothing after its first sentence (or with no "." at all) is all title, and the
+ * message is empty.
+ */
 export function splitFallbackText(text: string): { title: string; message: string } {
   const pieces = text.split('.');
-  return { title: pieces[0] + '.', message: (pieces[1] ?? '') + '.' };
+  const second = pieces[1] ?? '';
+  return { title: pieces[0] + '.', message: second.trim() === '' ? '' : second + '.' };
 }
 
 /** "Kind: message", as the crash report carries it. */
@@ -34,13 +39,13 @@ export function ErrorFallbackScreen({ error, resetError }: ErrorFallbackProps) {
   return (
     <View style={ReturningUserStyle.errorFallBackContainer} testID="errorFallbackScreen">
       <View style={ReturningUserStyle.errorFallbackUserHeaderImageContainer}>
-        <Image
-          source={errorIcon}
-          style={ReturningUserStyle.errorFallbackHeaderImage}
-        />
+        <Image source={errorIcon} style={ReturningUserStyle.errorFallbackHeaderImage} />
       </View>
       <View style={ReturningUserStyle.errorFallback}>
-        <Text style={[ReturningUserStyle.errorFallbackTitle, { marginBottom: 10 }]} testID="errorFallbackTitle">
+        <Text
+          style={[ReturningUserStyle.errorFallbackTitle, { marginBottom: 10 }]}
+          testID="errorFallbackTitle"
+        >
           {title}
         </Text>
         <Text style={ReturningUserStyle.errorFallbackMessage} testID="errorFallbackMessage">

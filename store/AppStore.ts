@@ -5,6 +5,7 @@ import createSagaMiddleware from 'redux-saga';
 import { CrashReporter } from '../common/CrashReporter';
 import { dataRequestEffect } from './dataRequestEffect';
 import { mainMiddleware } from './mainMiddleware';
+import { parseStoredState } from './persistedState';
 import { combinedReducer, type AppState } from './reducers';
 import { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX, persistStorage } from './secureStorage';
 
@@ -15,11 +16,16 @@ export { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX };
 /**
  * Reads the persisted item back. An item that cannot be read or deciphered must not
  * hold the app behind the gate for ever: the state starts from its initial values
- * and the failure goes to the crash reporter.
+ * and the failure goes to the crash reporter. A readable item is checked against the
+ * slices' shapes (persistedState.ts) before the store takes it.
  */
 async function readStoredState(config: PersistConfig<AppState>) {
   try {
-    return await defaultGetStoredState(config);
+    const stored = await defaultGetStoredState(config);
+    const initial = combinedReducer(undefined, { type: '@@quillon/STORED_STATE_CHECK' });
+    return parseStoredState(stored, initial, (text) =>
+      CrashReporter.getInstance().logException(text),
+    );
   } catch (e) {
     const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
     try {
