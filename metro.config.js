@@ -7,6 +7,13 @@ const own = (dir) => new RegExp('^' + escape(path.join(__dirname, dir)) + '(/.*)
 /** Metro builds the phone bundle; the browser build goes through Vite. */
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   resolver: {
-    blockList: [own('studyserver'), own('e2e'), own('dist'), own('build'), own('bench'), own('web')],
+    blockList: [
+      own('studyserver'),
+      own('e2e'),
+      own('dist'),
+      own('build'),
+      own('bench'),
+      own('web'),
+    ],
   },
 });

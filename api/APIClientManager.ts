@@ -75,7 +75,10 @@ export class APIClientManager {
     return this.generateAPIClient({
       url: target.url,
       region: Config.APP_AWS_REGION,
-      auth: { type: 'AMAZON_COGNITO_USER_POOLS', jwtToken: APIDataManager.getInstance()._activityIDToken ?? '' },
+      auth: {
+        type: 'AMAZON_COGNITO_USER_POOLS',
+        jwtToken: APIDataManager.getInstance()._activityIDToken ?? '',
+      },
       offline: { keyPrefix: GraphQLClientTypes.AWS_APP_SYNC + uuidv4() },
     });
   }
@@ -107,7 +110,8 @@ export class APIClientManager {
     }
     const target = APIDataManager.graphQLTarget();
     if (!target) return null;
-    const token = APIDataManager.getInstance()._cognitoUser?.signInSession()?.idToken.jwtToken ?? '';
+    const token =
+      APIDataManager.getInstance()._cognitoUser?.signInSession()?.idToken.jwtToken ?? '';
     this.awsCognitoAuthAppSyncClient = this.generateAPIClient({
       url: target.url,
       region: Config.APP_AWS_REGION,
@@ -118,8 +122,10 @@ export class APIClientManager {
   }
 
   setGraphQLClientType(type: string): void {
-    if (type === GraphQLClientTypes.COGNITO_AUTHENTICATED) this.apiKeyClient = this.cognitoAuthenticatedAPIClient;
-    else if (type === GraphQLClientTypes.AUTHENTICATED) this.apiKeyClient = this.apiKeyAuthenticatedAPIClient;
+    if (type === GraphQLClientTypes.COGNITO_AUTHENTICATED)
+      this.apiKeyClient = this.cognitoAuthenticatedAPIClient;
+    else if (type === GraphQLClientTypes.AUTHENTICATED)
+      this.apiKeyClient = this.apiKeyAuthenticatedAPIClient;
   }
 
   private send(
@@ -164,7 +170,15 @@ export class APIClientManager {
     onFailure?: GraphQLFailure,
   ): void {
     this.setGraphQLClientType(type);
-    this.send('query', this.apiKeyClient, document, variables, 'network-only', onSuccess, onFailure);
+    this.send(
+      'query',
+      this.apiKeyClient,
+      document,
+      variables,
+      'network-only',
+      onSuccess,
+      onFailure,
+    );
   }
 
   /** A mutation on the client of `type`; its answer is not cached. */
@@ -221,7 +235,13 @@ export class APIClientManager {
     onSuccess: GraphQLSuccess,
     onFailure?: GraphQLFailure,
   ): void {
-    this.sendGraphQLSubscription(GraphQLClientTypes.COGNITO_AUTHENTICATED, document, variables, onSuccess, onFailure);
+    this.sendGraphQLSubscription(
+      GraphQLClientTypes.COGNITO_AUTHENTICATED,
+      document,
+      variables,
+      onSuccess,
+      onFailure,
+    );
   }
 }
 

@@ -8,7 +8,12 @@ import { LogManager } from '../common/LogManager';
 import { ActionCreators } from '../store/ActionCreators';
 import { combinedReducer, type AppState } from '../store/reducers';
 import { clockSlot, systemClock } from '../platform/clock';
-import { apolloTransport, createGraphQLClientFactory, graphQLClientFactorySlot, GraphQLCallError } from '../platform/graphql';
+import {
+  apolloTransport,
+  createGraphQLClientFactory,
+  graphQLClientFactorySlot,
+  GraphQLCallError,
+} from '../platform/graphql';
 import { httpSlot } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { userPoolSlot } from '../platform/userpool';
@@ -36,11 +41,19 @@ beforeAll(async () => {
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     if (String(input).startsWith(server.userPoolUrl) && init?.body) {
       const headers = init.headers as Record<string, string>;
-      const body = JSON.parse(String(init.body)) as { AuthFlow?: string; ChallengeResponses?: Record<string, string> };
+      const body = JSON.parse(String(init.body)) as {
+        AuthFlow?: string;
+        ChallengeResponses?: Record<string, string>;
+      };
       poolCalls.push({
-        target: String(headers['X-Amz-Target'] ?? '').split('.').pop() ?? '',
+        target:
+          String(headers['X-Amz-Target'] ?? '')
+            .split('.')
+            .pop() ?? '',
         authFlow: body.AuthFlow,
-        challengeKeys: body.ChallengeResponses ? Object.keys(body.ChallengeResponses).sort() : undefined,
+        challengeKeys: body.ChallengeResponses
+          ? Object.keys(body.ChallengeResponses).sort()
+          : undefined,
       });
     }
     return realFetch(input, init);
@@ -92,7 +105,11 @@ afterEach(() => {
   clockSlot.set(systemClock);
 });
 
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
+async function waitFor(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 8000,
+): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -123,32 +140,47 @@ async function signedInParticipant(userId: string) {
   store.dispatch(ActionCreators.setUNPW({ username: userId, pw: 'Passw0rd!x', userId: p.userId }));
   await latency();
   const results: unknown[] = [];
-  await APIDataManager.getInstance().handleActivitySignIn(userId, 'Passw0rd!x', (r) => results.push(r));
+  await APIDataManager.getInstance().handleActivitySignIn(userId, 'Passw0rd!x', (r) =>
+    results.push(r),
+  );
   await waitFor(() => results.length > 0, 'the client set-up');
   expect(results).toEqual([true]);
   return p;
 }
 
 const graphqlRequests = async (rootField?: string) =>
-  (await server.admin.requests({ kind: 'graphql', rootField })).filter((e) => !e.rootFields.includes('logApplicationData'));
+  (await server.admin.requests({ kind: 'graphql', rootField })).filter(
+    (e) => !e.rootFields.includes('logApplicationData'),
+  );
 
 describe('endpoint from the latency route', () => {
   test('nothing is built or sent before a usable endpoint; the route answer is stored and used', async () => {
     const mgr = APIDataManager.getInstance();
     mgr.createAPIKEYClient();
     await mgr.handleCognitoGraphQLClientCreation();
-    const failed = await new Promise((r) => mgr.getSecurityQuestions('nobody', () => r('answered'), (e) => r(e)));
+    const failed = await new Promise((r) =>
+      mgr.getSecurityQuestions(
+        'nobody',
+        () => r('answered'),
+        (e) => r(e),
+      ),
+    );
     expect(String(failed)).toContain('No API-key client');
     expect(mgr._awsAppSyncClient).toBeNull();
 
     // A route answer that is plain http off loopback is never used.
-    store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: 'http://192.0.2.10/graphql', apikey: 'x' }));
+    store.dispatch(
+      ActionCreators.updateLatencyURL({ appsyncService: 'http://192.0.2.10/graphql', apikey: 'x' }),
+    );
     mgr.createAPIKEYClient();
     expect(mgr._apiKeyClient).toBeNull();
     expect(await server.admin.requests({ kind: 'graphql' })).toEqual([]);
 
     await latency();
-    expect(store.getState().rootReducer).toMatchObject({ appsyncAWSGQLEndPoint: server.graphqlUrl, awsApiKey: server.settings.apiKey });
+    expect(store.getState().rootReducer).toMatchObject({
+      appsyncAWSGQLEndPoint: server.graphqlUrl,
+      awsApiKey: server.settings.apiKey,
+    });
     const answer = await new Promise<Record<string, unknown>>((resolve, reject) =>
       mgr.getSecurityQuestions('demo-participant-1', (r) => resolve(r.data), reject),
     );
@@ -164,10 +196,19 @@ describe('registration and password reset', () => {
     APIDataManager.updateNetworkState(true);
     await latency();
     const rest = RestClientManager.getInstance();
-    const step1 = await new Promise<{ data: { valid: boolean } }>((r, j) => rest.sendReadAPI('/checkActivationCode', { username: 'reg-one' }, r as never, j));
+    const step1 = await new Promise<{ data: { valid: boolean } }>((r, j) =>
+      rest.sendReadAPI('/checkActivationCode', { username: 'reg-one' }, r as never, j),
+    );
     expect(step1.data.valid).toBe(true);
-    const step2 = await new Promise<{ data: { valid: boolean; user: { username: string; temppass: string } } }>((r, j) =>
-      rest.sendReadAPI('/checkActivationCode', { username: 'reg-one', activationCode: '11223344' }, r as never, j),
+    const step2 = await new Promise<{
+      data: { valid: boolean; user: { username: string; temppass: string } };
+    }>((r, j) =>
+      rest.sendReadAPI(
+        '/checkActivationCode',
+        { username: 'reg-one', activationCode: '11223344' },
+        r as never,
+        j,
+      ),
     );
     expect(step2.data.valid).toBe(true);
 
@@ -176,45 +217,69 @@ describe('registration and password reset', () => {
     expect(mgr._session).toBeNull();
     await mgr.changePassword('N3w!Passw0rd');
     expect(mgr._userPk).toBe('reg-one');
-    const challenge = poolCalls.find((c) => c.target === 'RespondToAuthChallenge' && c.challengeKeys?.includes('NEW_PASSWORD'));
+    const challenge = poolCalls.find(
+      (c) => c.target === 'RespondToAuthChallenge' && c.challengeKeys?.includes('NEW_PASSWORD'),
+    );
     expect(challenge?.challengeKeys).toEqual(['NEW_PASSWORD', 'USERNAME']);
 
     await mgr.handleCognitoGraphQLClientCreation();
     expect(mgr._awsAppSyncClient).not.toBeNull();
-    const patient = await new Promise<Record<string, Record<string, unknown>>>((r, j) => mgr.getPatient(null, (x) => r(x!.data as never), j));
+    const patient = await new Promise<Record<string, Record<string, unknown>>>((r, j) =>
+      mgr.getPatient(null, (x) => r(x!.data as never), j),
+    );
     expect(patient.getPatient.pk).toBe('reg-one');
     expect(mgr._studyInstanceId).toBe(patient.getPatient.studyInstanceId);
     expect(store.getState().rootReducer.deviceId).toBe(patient.getPatient.deviceId ?? null);
 
     const updated = await new Promise<Record<string, Record<string, unknown>>>((r, j) =>
       mgr.updatePatient(
-        { pk: 'reg-one', sk: 'User', isDeleted: 0, expectedVersion: patient.getPatient.version, activationDate: new Date().toISOString() },
+        {
+          pk: 'reg-one',
+          sk: 'User',
+          isDeleted: 0,
+          expectedVersion: patient.getPatient.version,
+          activationDate: new Date().toISOString(),
+        },
         (x) => r(x!.data as never),
         j,
       ),
     );
     expect(updated.updatePatient.activationDate).toBeTruthy();
 
-    await expect(mgr.updateSecurityQuestions('1', 'Pet?', 'rex', '2', 'City?', 'oslo', '3', 'Food?', 'rice')).resolves.toBe(true);
+    await expect(
+      mgr.updateSecurityQuestions('1', 'Pet?', 'rex', '2', 'City?', 'oslo', '3', 'Food?', 'rice'),
+    ).resolves.toBe(true);
     await expect(mgr.updateUserNotificationSetting()).resolves.toBe(true);
     await expect(mgr.updateUserPin('reg-one', '135790')).resolves.toBe(true);
     expect(mgr._pinCode).toMatch(/^[0-9a-f]{64}$/);
     expect(mgr.comparePINHashCodes(mgr._pinCode, '135790', 'reg-one')).toBe(true);
     expect(mgr.comparePINHashCodes(mgr._pinCode, '135791', 'reg-one')).toBe(false);
 
-    const questions = await new Promise<Record<string, Record<string, string>>>((r, j) => mgr.getSecurityQuestions('reg-one', (x) => r(x.data as never), j));
-    expect(questions.getUserSecurityQuestions).toMatchObject({ securityQuestion1Id: '1', securityQuestion1Text: 'Pet?', securityQuestion3Text: 'Food?' });
+    const questions = await new Promise<Record<string, Record<string, string>>>((r, j) =>
+      mgr.getSecurityQuestions('reg-one', (x) => r(x.data as never), j),
+    );
+    expect(questions.getUserSecurityQuestions).toMatchObject({
+      securityQuestion1Id: '1',
+      securityQuestion1Text: 'Pet?',
+      securityQuestion3Text: 'Food?',
+    });
   });
 
   test('password reset: questions, answer check, temporary sign-in and new password', async () => {
     await server.admin.createParticipant({
       userId: 'reset-one',
       password: 'Old!Passw0rd',
-      securityQuestions: [{ text: 'Pet?', answer: 'rex' }, { text: 'City?', answer: 'oslo' }, { text: 'Food?', answer: 'rice' }],
+      securityQuestions: [
+        { text: 'Pet?', answer: 'rex' },
+        { text: 'City?', answer: 'oslo' },
+        { text: 'Food?', answer: 'rice' },
+      ],
     });
     await latency();
     const mgr = APIDataManager.getInstance();
-    const refused = await new Promise((r) => mgr.validateUserSecurityAnswer('reset-one', '1', 'cat', () => r('accepted'), r));
+    const refused = await new Promise((r) =>
+      mgr.validateUserSecurityAnswer('reset-one', '1', 'cat', () => r('accepted'), r),
+    );
     expect(String(refused)).toMatch(/^Error: GraphQL error: /);
     const ok = await new Promise<Record<string, { temppass: string; userId: string }>>((r, j) =>
       mgr.validateUserSecurityAnswer('reset-one', '1', 'rex', (x) => r(x.data as never), j),
@@ -240,21 +305,41 @@ describe('sign-in outcomes', () => {
       message: 'incorrectUsernamePassword',
       name: 'NotAuthorizedException',
     });
-    const unknown = (await signIn('nobody-here', 'x')) as { success: boolean; code: string; message: string };
+    const unknown = (await signIn('nobody-here', 'x')) as {
+      success: boolean;
+      code: string;
+      message: string;
+    };
     expect(unknown.success).toBe(false);
     expect(unknown.message).toMatch(/^[A-Za-z0-9_]+$/);
     overrideConfig({ APP_AWS_COGNITO_ENDPOINT: 'http://127.0.0.1:9/' });
-    expect(await signIn('outcome-one', 'Passw0rd!x')).toEqual({ success: true, code: 'NetworkError' });
+    expect(await signIn('outcome-one', 'Passw0rd!x')).toEqual({
+      success: true,
+      code: 'NetworkError',
+    });
   });
 
   test('the error texts callers match', async () => {
     await signedInParticipant('texts-one');
     const mgr = APIDataManager.getInstance();
     await server.admin.fault({ field: 'getPatient', httpStatus: 401 });
-    const unauthorized = await mgr._awsAppSyncClient!.query({ query: Q.getPatient, variables: { pk: 'texts-one' } }).catch((e) => e);
-    expect(String(unauthorized)).toBe('Error: Network error: Response not successful: Received status code 401');
-    await server.admin.fault({ field: 'updateUserPin', errorCode: 'DuplicitEntry', message: 'already' });
-    const refused = await mgr._awsAppSyncClient!.mutate({ mutation: M.updateUserPin, variables: { userId: 'texts-one', pinCode: '1' } }).catch((e) => e);
+    const unauthorized = await mgr
+      ._awsAppSyncClient!.query({ query: Q.getPatient, variables: { pk: 'texts-one' } })
+      .catch((e) => e);
+    expect(String(unauthorized)).toBe(
+      'Error: Network error: Response not successful: Received status code 401',
+    );
+    await server.admin.fault({
+      field: 'updateUserPin',
+      errorCode: 'DuplicitEntry',
+      message: 'already',
+    });
+    const refused = await mgr
+      ._awsAppSyncClient!.mutate({
+        mutation: M.updateUserPin,
+        variables: { userId: 'texts-one', pinCode: '1' },
+      })
+      .catch((e) => e);
     expect(refused).toBeInstanceOf(GraphQLCallError);
     expect(String(refused)).toBe('Error: GraphQL error: ' + refused.graphQLErrors[0].message);
     expect(String(refused)).toContain('DuplicitEntry');
@@ -263,11 +348,18 @@ describe('sign-in outcomes', () => {
 
 describe('unauthorised answers and the token refresh', () => {
   const minutes = (n: number) => n * 60 * 1000;
-  const forcedSignIns = () => poolCalls.filter((c) => c.target === 'InitiateAuth' && c.authFlow === 'USER_SRP_AUTH').length;
+  const forcedSignIns = () =>
+    poolCalls.filter((c) => c.target === 'InitiateAuth' && c.authFlow === 'USER_SRP_AUTH').length;
 
   async function answerUnauthorized(mgr: APIDataManager) {
     await server.admin.fault({ field: 'getPatient', httpStatus: 401 });
-    await new Promise<void>((r) => mgr.getPatient(null, () => r(), () => r()));
+    await new Promise<void>((r) =>
+      mgr.getPatient(
+        null,
+        () => r(),
+        () => r(),
+      ),
+    );
     await waitFor(() => !mgr._is401Called, 'the refresh to end');
   }
 
@@ -288,7 +380,11 @@ describe('unauthorised answers and the token refresh', () => {
     expect(forcedSignIns()).toBe(base + 1);
     expect(mgr._awsAppSyncClient).not.toBe(first);
     expect(mgr._awsAppSyncClient).not.toBeNull();
-    const factoryToken = (APIClientManager.getInstance().cognitoAuthenticatedAPIClient?.options.auth as { jwtToken: string }).jwtToken;
+    const factoryToken = (
+      APIClientManager.getInstance().cognitoAuthenticatedAPIClient?.options.auth as {
+        jwtToken: string;
+      }
+    ).jwtToken;
     expect(factoryToken).toBe(mgr._activityIDToken);
 
     fakeNow += minutes(5);
@@ -304,8 +400,20 @@ describe('unauthorised answers and the token refresh', () => {
     fakeNow += minutes(30);
     await server.admin.fault({ field: 'getPatient', httpStatus: 401, count: 2 });
     await Promise.all([
-      new Promise<void>((r) => mgr.getPatient(null, () => r(), () => r())),
-      new Promise<void>((r) => mgr.getPatient(null, () => r(), () => r())),
+      new Promise<void>((r) =>
+        mgr.getPatient(
+          null,
+          () => r(),
+          () => r(),
+        ),
+      ),
+      new Promise<void>((r) =>
+        mgr.getPatient(
+          null,
+          () => r(),
+          () => r(),
+        ),
+      ),
     ]);
     await waitFor(() => !mgr._is401Called, 'the refresh to end');
     expect(forcedSignIns()).toBe(base + 1);
@@ -314,7 +422,13 @@ describe('unauthorised answers and the token refresh', () => {
     platform.network.setOnline(false);
     poolCalls.length = 0;
     await server.admin.fault({ field: 'getPatient', httpStatus: 401 });
-    await new Promise<void>((r) => mgr.getPatient(null, () => r(), () => r()));
+    await new Promise<void>((r) =>
+      mgr.getPatient(
+        null,
+        () => r(),
+        () => r(),
+      ),
+    );
     expect(mgr._is401Called).toBe(false);
     expect(poolCalls).toEqual([]);
   });
@@ -322,10 +436,16 @@ describe('unauthorised answers and the token refresh', () => {
 
 describe('offline queue of the shared client', () => {
   let user = '';
-  const setting = (notifications: boolean) => ({ mutation: M.updateUserNotificationSettings, variables: { userId: user, notifications } });
+  const setting = (notifications: boolean) => ({
+    mutation: M.updateUserNotificationSettings,
+    variables: { userId: user, notifications },
+  });
   const settingRequests = async () =>
     (await graphqlRequests('updateUserNotificationSetting')).filter(
-      (r) => r.status === 200 && r.errorTypes.length === 0 && (r.variables as { userId: string }).userId === user,
+      (r) =>
+        r.status === 200 &&
+        r.errorTypes.length === 0 &&
+        (r.variables as { userId: string }).userId === user,
     );
 
   test('mutations made offline are delivered once, in order, after reconnect', async () => {
@@ -333,7 +453,11 @@ describe('offline queue of the shared client', () => {
     await signedInParticipant(user);
     const offline = APIDataManager._awsAppSyncOfflineClient!;
     platform.network.setOnline(false);
-    const outcomes = [offline.mutate(setting(false)), offline.mutate(setting(true)), offline.mutate(setting(false))];
+    const outcomes = [
+      offline.mutate(setting(false)),
+      offline.mutate(setting(true)),
+      offline.mutate(setting(false)),
+    ];
     await new Promise((r) => setTimeout(r, 200));
     expect(await settingRequests()).toEqual([]);
     platform.network.setOnline(true);
@@ -342,7 +466,11 @@ describe('offline queue of the shared client', () => {
     platform.network.setOnline(true);
     await new Promise((r) => setTimeout(r, 200));
     const sent = await settingRequests();
-    expect(sent.map((r) => (r.variables as { notifications: boolean }).notifications)).toEqual([false, true, false]);
+    expect(sent.map((r) => (r.variables as { notifications: boolean }).notifications)).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   test('mutations queued when the app stopped are delivered once by the next run', async () => {
@@ -358,18 +486,32 @@ describe('offline queue of the shared client', () => {
     const kept = platform;
     startApp(kept);
     kept.network.setOnline(true);
-    store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: server.graphqlUrl, apikey: server.settings.apiKey }));
+    store.dispatch(
+      ActionCreators.updateLatencyURL({
+        appsyncService: server.graphqlUrl,
+        apikey: server.settings.apiKey,
+      }),
+    );
     const mgr = APIDataManager.getInstance();
     mgr.createAPIKEYClient();
     await mgr.handleCognitoGraphQLClientCreation();
     expect(mgr._userPk).toBe('queue-two');
     await waitFor(async () => (await settingRequests()).length >= 2, 'the queued mutations');
     await new Promise((r) => setTimeout(r, 300));
-    expect((await settingRequests()).map((r) => (r.variables as { notifications: boolean }).notifications)).toEqual([true, false]);
+    expect(
+      (await settingRequests()).map(
+        (r) => (r.variables as { notifications: boolean }).notifications,
+      ),
+    ).toEqual([true, false]);
 
     // A third run finds nothing left to send.
     startApp(kept);
-    store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: server.graphqlUrl, apikey: server.settings.apiKey }));
+    store.dispatch(
+      ActionCreators.updateLatencyURL({
+        appsyncService: server.graphqlUrl,
+        apikey: server.settings.apiKey,
+      }),
+    );
     await APIDataManager.getInstance().handleCognitoGraphQLClientCreation();
     await new Promise((r) => setTimeout(r, 300));
     expect(await settingRequests()).toHaveLength(2);
@@ -383,14 +525,26 @@ describe('headers and operations', () => {
     const mgr = APIDataManager.getInstance();
     mgr._awsAppSyncClient = null;
     await mgr.handleCognitoGraphQLClientCreation(); // a set-up with the device id known
-    await APIDataManager._awsAppSyncOfflineClient!.mutate({ mutation: M.updateUserNotificationSettings, variables: { userId: 'headers-one', notifications: true } });
+    await APIDataManager._awsAppSyncOfflineClient!.mutate({
+      mutation: M.updateUserNotificationSettings,
+      variables: { userId: 'headers-one', notifications: true },
+    });
     await new Promise<void>((r, j) => mgr.getPatient(null, () => r(), j));
     await new Promise<void>((r, j) =>
-      APIClientManager.getInstance().sendGraphQLQuery(GraphQLClientTypes.COGNITO_AUTHENTICATED, Q.getUser, { pk: 'headers-one' }, () => r(), j),
+      APIClientManager.getInstance().sendGraphQLQuery(
+        GraphQLClientTypes.COGNITO_AUTHENTICATED,
+        Q.getUser,
+        { pk: 'headers-one' },
+        () => r(),
+        j,
+      ),
     );
     await new Promise<void>((r, j) => mgr.getSecurityQuestions('headers-one', () => r(), j));
     const byField = async (f: string) => (await graphqlRequests(f)).at(-1)!.headers;
-    expect(await byField('updateUserNotificationSetting')).toMatchObject({ 'x-epro-app-version': '1.0.0', 'x-device-id': 'device-77' });
+    expect(await byField('updateUserNotificationSetting')).toMatchObject({
+      'x-epro-app-version': '1.0.0',
+      'x-device-id': 'device-77',
+    });
     for (const f of ['getPatient', 'getUser', 'getUserSecurityQuestions']) {
       const h = await byField(f);
       expect([f, h['x-epro-app-version'], h['x-device-id']]).toEqual([f, undefined, undefined]);
@@ -401,33 +555,55 @@ describe('headers and operations', () => {
     await signedInParticipant('ops-one');
     const mgr = APIDataManager.getInstance();
     expect(await signIn('ops-one', 'Passw0rd!x')).toBe(true);
-    const lang = await new Promise<Record<string, Record<string, unknown>>>((r, j) => mgr.getPatientForPreferredLanguage((x) => r(x.data as never), j));
+    const lang = await new Promise<Record<string, Record<string, unknown>>>((r, j) =>
+      mgr.getPatientForPreferredLanguage((x) => r(x.data as never), j),
+    );
     expect(lang.getPatient.pk).toBe('ops-one');
     expect(mgr._userPk).toBe('ops-one');
     const translation = await new Promise<Record<string, Record<string, string> | null>>((r, j) =>
       mgr.getSubTranslation('en-US', (x) => r(x.data as never), j),
     );
-    expect(JSON.parse(translation.getSubscriberTranslation!.translationJSON)).toHaveProperty('okTitle');
+    expect(JSON.parse(translation.getSubscriberTranslation!.translationJSON)).toHaveProperty(
+      'okTitle',
+    );
     const [translationRequest] = await graphqlRequests('getSubscriberTranslation');
     expect(translationRequest.variables).toMatchObject({ sk: 'SubscriberTranslation#1.0.0#en-US' });
 
     await new Promise<void>((r, j) => mgr.getPatient(null, () => r(), j));
-    const order = await new Promise<Record<string, unknown>>((r, j) => mgr.getStudyContentOrder((x) => r(x.data), j));
+    const order = await new Promise<Record<string, unknown>>((r, j) =>
+      mgr.getStudyContentOrder((x) => r(x.data), j),
+    );
     expect(order).toHaveProperty('getStudyContentOrder');
 
     await LogManager.getInstance().log('CorvanaMobile - Test - hello {x}', 'Error', 'Test');
-    await waitFor(async () => (await server.admin.requests({ rootField: 'logApplicationData' })).some((e) => JSON.stringify(e.variables).includes('hello')), 'the log record');
-    const logged = (await server.admin.requests({ rootField: 'logApplicationData' })).find((e) => JSON.stringify(e.variables).includes('hello'))!;
-    expect(logged.variables).toMatchObject({ level: 'info', message: "{'message': CorvanaMobile - Test - hello {x}}", userId: 'ops-one' });
+    await waitFor(
+      async () =>
+        (await server.admin.requests({ rootField: 'logApplicationData' })).some((e) =>
+          JSON.stringify(e.variables).includes('hello'),
+        ),
+      'the log record',
+    );
+    const logged = (await server.admin.requests({ rootField: 'logApplicationData' })).find((e) =>
+      JSON.stringify(e.variables).includes('hello'),
+    )!;
+    expect(logged.variables).toMatchObject({
+      level: 'info',
+      message: "{'message': CorvanaMobile - Test - hello {x}}",
+      userId: 'ops-one',
+    });
   });
 
   test('the user pool tokens are kept only in the encrypted store', async () => {
     await signedInParticipant('tokens-one');
     const storage = (userPoolSlot.get() as ReturnType<typeof cognitoUserPoolPlatform>).storage;
     await storage.flush();
-    const secure = [...platform.secure.services.values()].flatMap((m) => [...m.values()]).join('\n');
+    const secure = [...platform.secure.services.values()]
+      .flatMap((m) => [...m.values()])
+      .join('\n');
     expect(secure).toContain('refreshToken');
-    const plain = (await platform.kv.multiGet(await platform.kv.getAllKeys())).map(([, v]) => String(v)).join('\n');
+    const plain = (await platform.kv.multiGet(await platform.kv.getAllKeys()))
+      .map(([, v]) => String(v))
+      .join('\n');
     expect(plain).not.toContain('refreshToken');
     expect(plain).not.toContain(APIDataManager.getInstance()._activityIDToken!);
   });

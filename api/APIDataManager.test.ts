@@ -33,7 +33,11 @@ beforeEach(() => {
   LogManager.resetInstance();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   APIDataManager.useStore(store);
-  restoreConfig = overrideConfig({ APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '', APP_AWS_API_KEY: 'cfg-key', APP_VERSION: '3.1.0' });
+  restoreConfig = overrideConfig({
+    APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '',
+    APP_AWS_API_KEY: 'cfg-key',
+    APP_VERSION: '3.1.0',
+  });
   now = Date.UTC(2027, 0, 1, 8, 0, 0);
   clockSlot.set({ ...systemClock, now: () => now, date: () => new Date(now) });
   platform.userPool.now = () => now;
@@ -69,7 +73,12 @@ describe('endpoints', () => {
   });
 
   test('an unusable routed endpoint falls back to the configured endpoint and key; none at all builds nothing', async () => {
-    store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: 'http://evil.test/graphql', apikey: 'routed' }));
+    store.dispatch(
+      ActionCreators.updateLatencyURL({
+        appsyncService: 'http://evil.test/graphql',
+        apikey: 'routed',
+      }),
+    );
     const mgr = APIDataManager.getInstance();
     await signInUser(mgr);
     await mgr.handleCognitoGraphQLClientCreation();
@@ -80,7 +89,10 @@ describe('endpoints', () => {
 
     overrideConfig({ APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: ENDPOINT });
     mgr.createAPIKEYClient();
-    expect(mgr._apiKeyClient?.options).toMatchObject({ url: ENDPOINT, auth: { type: 'API_KEY', apiKey: 'cfg-key' } });
+    expect(mgr._apiKeyClient?.options).toMatchObject({
+      url: ENDPOINT,
+      auth: { type: 'API_KEY', apiKey: 'cfg-key' },
+    });
   });
 });
 
@@ -117,7 +129,9 @@ describe('direct sign-in', () => {
 
 describe('client set-up', () => {
   test('builds the clients from the current session; only the shared offline client carries the two headers', async () => {
-    store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'routed-key' }));
+    store.dispatch(
+      ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'routed-key' }),
+    );
     store.dispatch(ActionCreators.setDeviceId('dev-9'));
     const mgr = APIDataManager.getInstance();
     const results: unknown[] = [];
@@ -126,7 +140,10 @@ describe('client set-up', () => {
     expect(results).toEqual([true]);
     expect(mgr._userPk).toBe('alice');
     const offline = APIDataManager._awsAppSyncOfflineClient;
-    expect(offline?.options.headers).toEqual({ 'x-epro-app-version': '3.1.0', 'x-device-id': 'dev-9' });
+    expect(offline?.options.headers).toEqual({
+      'x-epro-app-version': '3.1.0',
+      'x-device-id': 'dev-9',
+    });
     expect(mgr._awsAppSyncClient?.options.headers).toBeUndefined();
     expect(mgr._apiKeyClient?.options.auth).toEqual({ type: 'API_KEY', apiKey: 'routed-key' });
     expect(APIClientManager.getInstance().cognitoAuthenticatedAPIClient?.options.auth).toEqual({
@@ -139,10 +156,17 @@ describe('client set-up', () => {
     const mgr = APIDataManager.getInstance();
     const results: unknown[] = [];
     await mgr.handleActivitySignIn('alice', 'bad', (r) => results.push(r));
-    expect(results[0]).toMatchObject({ code: 'NotAuthorizedException', message: 'incorrectUsernamePassword' });
+    expect(results[0]).toMatchObject({
+      code: 'NotAuthorizedException',
+      message: 'incorrectUsernamePassword',
+    });
     await settle();
-    const logs = (await platform.kv.multiGet(await platform.kv.getAllKeys())).map(([, v]) => String(v));
-    expect(logs.join('\n')).toContain('CorvanaMobile - APIDataManager - signInToAWSSessionActivity failed');
+    const logs = (await platform.kv.multiGet(await platform.kv.getAllKeys())).map(([, v]) =>
+      String(v),
+    );
+    expect(logs.join('\n')).toContain(
+      'CorvanaMobile - APIDataManager - signInToAWSSessionActivity failed',
+    );
     expect(logs.join('\n')).not.toContain('bad"');
   });
 });
@@ -192,7 +216,10 @@ describe('token refresh after unauthorised answers', () => {
   test('two simultaneous unauthorised answers start one refresh; offline none at all', async () => {
     const mgr = await signedIn();
     now += 30 * 60 * 1000;
-    const started = [mgr.handleUnauthorizedError(unauthorized), mgr.handleUnauthorizedError(unauthorized)];
+    const started = [
+      mgr.handleUnauthorizedError(unauthorized),
+      mgr.handleUnauthorizedError(unauthorized),
+    ];
     expect(started).toEqual([true, false]);
     await settle();
     await settle();
@@ -234,17 +261,33 @@ describe('account and patient operations', () => {
 
   test('getPatient keeps the ids, the PIN length and the device; an answer without them keeps or clears as it should', async () => {
     const mgr = await signedIn();
-    const patient = { pk: 'alice', studyId: 'STUDY1#v2', pinCode: 'h', siteId: 'S1', studyInstanceId: 'SI1', pinCodeLength: 6, deviceId: 'd1' };
+    const patient = {
+      pk: 'alice',
+      studyId: 'STUDY1#v2',
+      pinCode: 'h',
+      siteId: 'S1',
+      studyInstanceId: 'SI1',
+      pinCodeLength: 6,
+      deviceId: 'd1',
+    };
     platform.graphql.on('getPatient', () => patient);
     const result = await new Promise((resolve, reject) => mgr.getPatient(null, resolve, reject));
     expect(result).toEqual({ data: { getPatient: patient } });
-    expect([mgr._studyId, mgr._pinCode, mgr._siteId, mgr._studyInstanceId]).toEqual(['STUDY1#v2', 'h', 'S1', 'SI1']);
+    expect([mgr._studyId, mgr._pinCode, mgr._siteId, mgr._studyInstanceId]).toEqual([
+      'STUDY1#v2',
+      'h',
+      'S1',
+      'SI1',
+    ]);
     expect(store.getState().rootReducer).toMatchObject({ pinLength: 6, deviceId: 'd1' });
 
     platform.graphql.on('getPatient', () => ({ pk: 'alice', pinCode: 'h2' }));
     await new Promise((resolve, reject) => mgr.getPatient(null, resolve, reject));
     expect(store.getState().rootReducer).toMatchObject({ pinLength: 6, deviceId: null });
-    expect(platform.graphql.callsOf('getPatient')[0]).toMatchObject({ variables: { pk: 'alice' }, fetchPolicy: 'network-only' });
+    expect(platform.graphql.callsOf('getPatient')[0]).toMatchObject({
+      variables: { pk: 'alice' },
+      fetchPolicy: 'network-only',
+    });
   });
 
   test('getPatient without a user id answers null; a thrown success handler reaches the failure path', async () => {
@@ -254,9 +297,13 @@ describe('account and patient operations', () => {
     await signInUser(signed);
     platform.graphql.on('getSubscriberTranslation', () => null);
     const failure = await new Promise((resolve) =>
-      signed.getSubTranslation('fr', () => {
-        throw new Error('handler broke');
-      }, resolve),
+      signed.getSubTranslation(
+        'fr',
+        () => {
+          throw new Error('handler broke');
+        },
+        resolve,
+      ),
     );
     expect(String(failure)).toBe('Error: handler broke');
   });
@@ -268,12 +315,26 @@ describe('account and patient operations', () => {
       sent.push(v);
       return 'ok';
     });
-    await expect(mgr.updateSecurityQuestions('9', 'Q1', 'A1', '8', 'Q2', 'A2', '7', 'Q3', 'A3')).resolves.toBe(true);
-    expect(sent).toEqual([{ userId: 'alice', Text1: 'Q1', Answer1: 'A1', Text2: 'Q2', Answer2: 'A2', Text3: 'Q3', Answer3: 'A3' }]);
+    await expect(
+      mgr.updateSecurityQuestions('9', 'Q1', 'A1', '8', 'Q2', 'A2', '7', 'Q3', 'A3'),
+    ).resolves.toBe(true);
+    expect(sent).toEqual([
+      {
+        userId: 'alice',
+        Text1: 'Q1',
+        Answer1: 'A1',
+        Text2: 'Q2',
+        Answer2: 'A2',
+        Text3: 'Q3',
+        Answer3: 'A3',
+      },
+    ]);
     platform.graphql.on('updateUserSecurityQuestions', () => {
       throw GraphQLCallError.graphql([{ message: 'refused' }]);
     });
-    await expect(mgr.updateSecurityQuestions('1', 'Q1', 'A1', '2', 'Q2', 'A2', '3', 'Q3', 'A3')).rejects.toBe(false);
+    await expect(
+      mgr.updateSecurityQuestions('1', 'Q1', 'A1', '2', 'Q2', 'A2', '3', 'Q3', 'A3'),
+    ).rejects.toBe(false);
     platform.userPool.current = null;
     await expect(mgr.updateUserNotificationSetting()).rejects.toBe(false);
   });
@@ -282,8 +343,12 @@ describe('account and patient operations', () => {
     store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'k' }));
     const mgr = APIDataManager.getInstance();
     await new Promise((resolve, reject) => mgr.getSecurityQuestions('alice', resolve, reject));
-    await new Promise((resolve, reject) => mgr.validateUserSecurityAnswer('alice', '1', 'blue', resolve, reject));
-    expect(platform.graphql.calls.map((c) => [c.rootFields[0], c.fetchPolicy, c.headers['x-api-key']])).toEqual([
+    await new Promise((resolve, reject) =>
+      mgr.validateUserSecurityAnswer('alice', '1', 'blue', resolve, reject),
+    );
+    expect(
+      platform.graphql.calls.map((c) => [c.rootFields[0], c.fetchPolicy, c.headers['x-api-key']]),
+    ).toEqual([
       ['getUserSecurityQuestions', 'no-cache', 'k'],
       ['validateUserSecurityAnswer', 'no-cache', 'k'],
     ]);
@@ -313,10 +378,20 @@ describe('account and patient operations', () => {
     const mgr = await signedIn();
     platform.graphql.on('logApplicationData', () => 'ok');
     const answers: boolean[] = [];
-    const record = { userPk: 'alice', level: 'Error', message: `a "quoted" {x}`, topic: 'T' } as never;
+    const record = {
+      userPk: 'alice',
+      level: 'Error',
+      message: `a "quoted" {x}`,
+      topic: 'T',
+    } as never;
     await new Promise<void>((r) => mgr.logAppData(record, (ok) => (answers.push(ok), r())));
     const call = platform.graphql.callsOf('logApplicationData').at(-1);
-    expect(call?.variables).toMatchObject({ level: 'info', message: `{'message': a "quoted" {x}}`, userId: 'alice', source: 'mobile' });
+    expect(call?.variables).toMatchObject({
+      level: 'info',
+      message: `{'message': a "quoted" {x}}`,
+      userId: 'alice',
+      source: 'mobile',
+    });
     expect(answers).toEqual([true]);
   });
 
@@ -324,22 +399,34 @@ describe('account and patient operations', () => {
     const mgr = APIDataManager.getInstance();
     mgr.auditLogAppData({ message: 'Patient alice logged out' } as never, () => undefined);
     await settle();
-    const values = (await platform.kv.multiGet(await platform.kv.getAllKeys())).map(([, v]) => String(v));
+    const values = (await platform.kv.multiGet(await platform.kv.getAllKeys())).map(([, v]) =>
+      String(v),
+    );
     expect(values.some((v) => v.includes('Patient alice logged out'))).toBe(true);
     expect(platform.graphql.calls).toHaveLength(0);
   });
 
   test('fetchStudyDetails with no study id anywhere calls onFailure with nothing', async () => {
     const mgr = await signedIn();
-    const args = await new Promise<unknown[]>((r) => mgr.fetchStudyDetails(null, () => r(['success']), (...a) => r(a)));
+    const args = await new Promise<unknown[]>((r) =>
+      mgr.fetchStudyDetails(
+        null,
+        () => r(['success']),
+        (...a) => r(a),
+      ),
+    );
     expect(args).toEqual([]);
   });
 
   test('updateTaskResultIntoDB marks finished results only', async () => {
     const marked: string[] = [];
     APIDataManager.taskResultSync = { markResultAccepted: async (id) => void marked.push(id) };
-    expect(await APIDataManager.updateTaskResultIntoDB({ status: 'STARTED', taskId: 'T1' })).toBeUndefined();
-    expect(await APIDataManager.updateTaskResultIntoDB({ status: 'EXPIRED', taskId: 'T2' })).toBe(true);
+    expect(
+      await APIDataManager.updateTaskResultIntoDB({ status: 'STARTED', taskId: 'T1' }),
+    ).toBeUndefined();
+    expect(await APIDataManager.updateTaskResultIntoDB({ status: 'EXPIRED', taskId: 'T2' })).toBe(
+      true,
+    );
     expect(marked).toEqual(['T2']);
   });
 
@@ -357,9 +444,15 @@ describe('account and patient operations', () => {
       throw GraphQLCallError.graphql([{ message: 'VersionConflict' }]);
     });
     const offline = APIDataManager._awsAppSyncOfflineClient!;
-    await offline.mutate({ mutation: 'mutation a { createSubjectStudyInstanceTaskResult { taskInstanceId } }' });
-    await offline.mutate({ mutation: 'mutation b { createSubjectStudyActivityInstance { taskInstanceId } }' });
-    await offline.mutate({ mutation: 'mutation c { updateSubjectStudyInstanceTaskMetric { pk } }' }).catch(() => undefined);
+    await offline.mutate({
+      mutation: 'mutation a { createSubjectStudyInstanceTaskResult { taskInstanceId } }',
+    });
+    await offline.mutate({
+      mutation: 'mutation b { createSubjectStudyActivityInstance { taskInstanceId } }',
+    });
+    await offline
+      .mutate({ mutation: 'mutation c { updateSubjectStudyInstanceTaskMetric { pk } }' })
+      .catch(() => undefined);
     expect(removed).toEqual(['taskResult:TI1', 'activityAnswers:TI2']);
   });
 

@@ -10,7 +10,12 @@ import Hex from 'crypto-js/enc-hex';
 import { v4 as uuidv4 } from 'uuid';
 import { KEY_FORMAT_USERNAME_ERROR, KEY_USERNAME_ERROR } from '../common/AppConstants';
 import { Config } from '../common/Config';
-import { LogManager, type AuditRecord, type LogRecord, type SendCallback } from '../common/LogManager';
+import {
+  LogManager,
+  type AuditRecord,
+  type LogRecord,
+  type SendCallback,
+} from '../common/LogManager';
 import { ActionCreators } from '../store/ActionCreators';
 import { AppStore } from '../store/AppStore';
 import type { AppState } from '../store/reducers';
@@ -106,7 +111,10 @@ export function isUsableEndpoint(url: string | null | undefined): url is string 
   );
 }
 
-function payloadText(session: UserPoolSession | null | undefined, claim: string): string | undefined {
+function payloadText(
+  session: UserPoolSession | null | undefined,
+  claim: string,
+): string | undefined {
   const v = session?.idToken?.payload?.[claim];
   return typeof v === 'string' ? v : undefined;
 }
@@ -115,7 +123,11 @@ function payloadText(session: UserPoolSession | null | undefined, claim: string)
 type AfterHost<F> = F extends (host: never, ...rest: infer R) => unknown ? R : never;
 
 /** Runs a success callback; one that throws takes the failure path. */
-function deliver<T>(value: T, onSuccess: Callback<T> | undefined, onFailure: Failure | undefined): void {
+function deliver<T>(
+  value: T,
+  onSuccess: Callback<T> | undefined,
+  onFailure: Failure | undefined,
+): void {
   try {
     onSuccess?.(value);
   } catch (e) {
@@ -173,7 +185,9 @@ export class APIDataManager {
       APIDataManager.myInstance = instance;
       LogManager.setLogSender(instance);
       APIDataManager.connectivityUnsubscribe?.();
-      APIDataManager.connectivityUnsubscribe = networkState().subscribe(APIDataManager.handleConnectivityChange);
+      APIDataManager.connectivityUnsubscribe = networkState().subscribe(
+        APIDataManager.handleConnectivityChange,
+      );
       try {
         APIDataManager.backgroundJobs?.arm(instance);
       } catch (e) {
@@ -286,7 +300,11 @@ export class APIDataManager {
     return client.query({ query: document, variables, fetchPolicy });
   }
 
-  private async mutate(client: GraphQLClient, document: string, variables: Record<string, unknown>): Promise<GraphQLResult> {
+  private async mutate(
+    client: GraphQLClient,
+    document: string,
+    variables: Record<string, unknown>,
+  ): Promise<GraphQLResult> {
     await client.hydrated();
     return client.mutate({ mutation: document, variables, fetchPolicy: 'no-cache' });
   }
@@ -312,7 +330,11 @@ export class APIDataManager {
   }
 
   /** Starts the direct sign-in and returns at once; onResult gets the outcome. */
-  signInToAWS(username: string | null | undefined, password: string, onResult: Callback<SignInResult>): void {
+  signInToAWS(
+    username: string | null | undefined,
+    password: string,
+    onResult: Callback<SignInResult>,
+  ): void {
     void this.signInToAWSSession(username, password, onResult);
   }
 
@@ -371,15 +393,23 @@ export class APIDataManager {
     const s = APIDataManager.userPoolSettings();
     const target = APIDataManager.graphQLTarget();
     this.serviceConfigured = true;
-    userPool().signInService().configure({
-      ...s,
-      identityPoolId: Config.APP_AWS_COGNITO_USERPOOL_IDENTITYPOOLID,
-      projectRegion: Config.APP_AWS_REGION,
-      graphqlEndpoint: target?.url ?? Config.APP_AWS_APPSYNC_GRAPHQL_ENDPOINT,
-      graphqlRegion: Config.APP_AWS_REGION,
-      rest: [{ name: Config.APP_AWS_CLOUD_NAME, endpoint: Config.APP_AWS_CLOUD_ENDPOINT, region: Config.APP_AWS_REGION }],
-      storageBucket: { bucket: Config.APP_AWS_CLOUD_S3_BUCKET, region: Config.APP_AWS_REGION },
-    });
+    userPool()
+      .signInService()
+      .configure({
+        ...s,
+        identityPoolId: Config.APP_AWS_COGNITO_USERPOOL_IDENTITYPOOLID,
+        projectRegion: Config.APP_AWS_REGION,
+        graphqlEndpoint: target?.url ?? Config.APP_AWS_APPSYNC_GRAPHQL_ENDPOINT,
+        graphqlRegion: Config.APP_AWS_REGION,
+        rest: [
+          {
+            name: Config.APP_AWS_CLOUD_NAME,
+            endpoint: Config.APP_AWS_CLOUD_ENDPOINT,
+            region: Config.APP_AWS_REGION,
+          },
+        ],
+        storageBucket: { bucket: Config.APP_AWS_CLOUD_S3_BUCKET, region: Config.APP_AWS_REGION },
+      });
   }
 
   /**
@@ -444,7 +474,9 @@ export class APIDataManager {
       const username = payloadText(session, 'cognito:username');
       if (username) this._userPk = username;
       if (this._awsAppSyncClient) return; // another set-up finished meanwhile
-      this._awsAppSyncClient = this.buildClient({ jwtToken }, target, { keyPrefix: 'awsAppSync' + uuidv4() });
+      this._awsAppSyncClient = this.buildClient({ jwtToken }, target, {
+        keyPrefix: 'awsAppSync' + uuidv4(),
+      });
       const factory = APIClientManager.getInstance();
       factory.generateCognitoAuthenticatedClient();
       factory.rebuildCognitoAuthenticatedClient();
@@ -487,11 +519,15 @@ export class APIDataManager {
     const data = result.data as Record<string, { taskInstanceId?: string } | null | undefined>;
     const recovery = APIDataManager.recovery;
     if (!recovery) return;
-    const taskResult = data.createSubjectStudyInstanceTaskResult ?? data.updateSubjectStudyInstanceTaskResult;
+    const taskResult =
+      data.createSubjectStudyInstanceTaskResult ?? data.updateSubjectStudyInstanceTaskResult;
     if (taskResult?.taskInstanceId) {
       recovery.removeSyncedData('taskResult', taskResult.taskInstanceId);
     } else if (data.createSubjectStudyActivityInstance?.taskInstanceId) {
-      recovery.removeSyncedData('activityAnswers', data.createSubjectStudyActivityInstance.taskInstanceId);
+      recovery.removeSyncedData(
+        'activityAnswers',
+        data.createSubjectStudyActivityInstance.taskInstanceId,
+      );
       // The submission waiting for this outcome hears of it (an outcome answering no
       // pending call fires nobody's callbacks).
       AnswerSubmission.getInstance().handleOfflineOutcome(error, result);
@@ -503,7 +539,9 @@ export class APIDataManager {
     if (this._apiKeyClient) return;
     const target = APIDataManager.graphQLTarget();
     if (!target) return;
-    this._apiKeyClient = this.buildClient({ apiKey: target.apiKey }, target, { keyPrefix: 'apiKey' + uuidv4() });
+    this._apiKeyClient = this.buildClient({ apiKey: target.apiKey }, target, {
+      keyPrefix: 'apiKey' + uuidv4(),
+    });
   }
 
   /** Replaces the per-call client (no offline store) with one carrying the direct sign-in's token. */
@@ -512,7 +550,8 @@ export class APIDataManager {
     if (!user) throw new NoClientError('per-call (no direct sign-in)');
     const target = APIDataManager.graphQLTarget();
     if (!target) throw new NoClientError('per-call (no usable endpoint)');
-    const jwtToken = user.signInSession()?.idToken.jwtToken ?? this._session?.idToken.jwtToken ?? '';
+    const jwtToken =
+      user.signInSession()?.idToken.jwtToken ?? this._session?.idToken.jwtToken ?? '';
     const previous = this._awsCognitoAuthAppSyncClient;
     this._awsCognitoAuthAppSyncClient = null;
     if (previous) {
@@ -542,7 +581,13 @@ export class APIDataManager {
         const jwt = session.idToken.jwtToken;
         const token = this._invalidateToken ? '$' + jwt.slice(1) : jwt;
         this._activityIDToken = token;
-        APIDataManager.replaceOfflineClient(this.buildClient({ jwtToken: token }, target, this.offlineOptions(() => undefined)));
+        APIDataManager.replaceOfflineClient(
+          this.buildClient(
+            { jwtToken: token },
+            target,
+            this.offlineOptions(() => undefined),
+          ),
+        );
         ok = true;
       } catch {
         ok = false;
@@ -637,7 +682,11 @@ export class APIDataManager {
   // ---------------------------------------------------------------------------
   // Study record
 
-  fetchStudyDetails(studyId: string | null | undefined, onSuccess: Callback<GraphQLResult>, onFailure?: Failure): void {
+  fetchStudyDetails(
+    studyId: string | null | undefined,
+    onSuccess: Callback<GraphQLResult>,
+    onFailure?: Failure,
+  ): void {
     void (async () => {
       if (!this._awsAppSyncClient) await this.handleCognitoGraphQLClientCreation();
       const client = this._awsAppSyncClient;
@@ -730,14 +779,25 @@ export class APIDataManager {
   // ---------------------------------------------------------------------------
   // Security questions (before sign-in, on the API-key client)
 
-  getSecurityQuestions(username: string = '', onResult: Callback<GraphQLResult>, onFailure?: Failure): void {
+  getSecurityQuestions(
+    username: string = '',
+    onResult: Callback<GraphQLResult>,
+    onFailure?: Failure,
+  ): void {
     this.createAPIKEYClient();
     const client = this._apiKeyClient;
     if (!client) {
       void Promise.resolve().then(() => onFailure?.(new NoClientError('API-key')));
       return;
     }
-    this.queryWithCallbacks(client, GraphQLQueries.getSecurityQuestions, { username }, 'no-cache', onResult, onFailure);
+    this.queryWithCallbacks(
+      client,
+      GraphQLQueries.getSecurityQuestions,
+      { username },
+      'no-cache',
+      onResult,
+      onFailure,
+    );
   }
 
   validateUserSecurityAnswer(
@@ -809,7 +869,8 @@ export class APIDataManager {
   getPatientForPreferredLanguage(onAnswer: Callback<GraphQLResult>, onFail?: Failure): void {
     this.perCallQuery(
       () => {
-        const pk = this._cognitoUser?.username || payloadText(this._session, 'cognito:username') || '';
+        const pk =
+          this._cognitoUser?.username || payloadText(this._session, 'cognito:username') || '';
         this._userPk = pk;
         return { pk, mobVersion: Config.APP_VERSION };
       },
@@ -855,8 +916,13 @@ export class APIDataManager {
     return client;
   }
 
-  private async accountMutation(document: string, variables: (userId: string) => Record<string, unknown>): Promise<true> {
-    const info = await this.service().currentUserInfo().catch(() => null);
+  private async accountMutation(
+    document: string,
+    variables: (userId: string) => Record<string, unknown>,
+  ): Promise<true> {
+    const info = await this.service()
+      .currentUserInfo()
+      .catch(() => null);
     if (!info?.username) throw false;
     let client: GraphQLClient;
     try {
@@ -899,7 +965,9 @@ export class APIDataManager {
 
   /** Switches notifications on for the signed-in participant; resolves when the server accepted it. */
   updateUserNotificationSetting(): Promise<true> {
-    return this.accountMutation(GraphQLMutations.updateUserNotificationSetting, (userId) => ({ userId }));
+    return this.accountMutation(GraphQLMutations.updateUserNotificationSetting, (userId) => ({
+      userId,
+    }));
   }
 
   // ---------------------------------------------------------------------------
@@ -916,7 +984,8 @@ export class APIDataManager {
   }
 
   private keepPatientDevice(result: GraphQLResult): void {
-    const patient = (result?.data as { getPatient?: Record<string, unknown> | null } | undefined)?.getPatient;
+    const patient = (result?.data as { getPatient?: Record<string, unknown> | null } | undefined)
+      ?.getPatient;
     if (!patient) return;
     const store = APIDataManager.store();
     if (patient.pinCodeLength !== undefined && patient.pinCodeLength !== null) {
@@ -925,7 +994,11 @@ export class APIDataManager {
     store.dispatch(ActionCreators.setDeviceId(patient.deviceId ?? null));
   }
 
-  getPatient(_unused: unknown, onSuccess: Callback<GraphQLResult | null>, onFailure?: Failure): void {
+  getPatient(
+    _unused: unknown,
+    onSuccess: Callback<GraphQLResult | null>,
+    onFailure?: Failure,
+  ): void {
     const userId = this.patientUserId();
     if (!userId) {
       void Promise.resolve().then(() => deliver(null, onSuccess, onFailure));
@@ -939,7 +1012,12 @@ export class APIDataManager {
     void (async () => {
       let result: GraphQLResult;
       try {
-        result = await this.query(client, GraphQLQueries.getPatient, { pk: userId }, 'network-only');
+        result = await this.query(
+          client,
+          GraphQLQueries.getPatient,
+          { pk: userId },
+          'network-only',
+        );
       } catch (e) {
         this.handleUnauthorizedError(e);
         onFailure?.();
@@ -959,7 +1037,11 @@ export class APIDataManager {
     })();
   }
 
-  updatePatient(variables: Record<string, unknown>, onSuccess: Callback<GraphQLResult | null>, onFailure?: Failure): void {
+  updatePatient(
+    variables: Record<string, unknown>,
+    onSuccess: Callback<GraphQLResult | null>,
+    onFailure?: Failure,
+  ): void {
     const userId = this.patientUserId();
     if (!userId) {
       void Promise.resolve().then(() => deliver(null, onSuccess, onFailure));
@@ -1009,9 +1091,19 @@ export class APIDataManager {
   }
 
   /** Whether the entered PIN hashes, under the user id, to the stored hash. */
-  comparePINHashCodes(storedHash: string | null | undefined, enteredPin: string, userId: string): boolean {
+  comparePINHashCodes(
+    storedHash: string | null | undefined,
+    enteredPin: string,
+    userId: string,
+  ): boolean {
     this._pinCode = storedHash ?? null;
-    if (!storedHash || enteredPin === null || enteredPin === undefined || userId === null || userId === undefined) {
+    if (
+      !storedHash ||
+      enteredPin === null ||
+      enteredPin === undefined ||
+      userId === null ||
+      userId === undefined
+    ) {
       return false;
     }
     const hash = HmacSHA256(String(enteredPin), String(userId)).toString(Hex).toLowerCase();
@@ -1022,10 +1114,14 @@ export class APIDataManager {
   // Task results accepted by the server
 
   /** For a finished result marks its task records as accepted; other statuses change nothing. */
-  static async updateTaskResultIntoDB(taskResult: { status?: string; taskId?: string } | null | undefined): Promise<true | undefined> {
-    if (!taskResult || (taskResult.status !== 'COMPLETED' && taskResult.status !== 'EXPIRED')) return undefined;
+  static async updateTaskResultIntoDB(
+    taskResult: { status?: string; taskId?: string } | null | undefined,
+  ): Promise<true | undefined> {
+    if (!taskResult || (taskResult.status !== 'COMPLETED' && taskResult.status !== 'EXPIRED'))
+      return undefined;
     const port = APIDataManager.taskResultSync;
-    if (port && taskResult.taskId) await port.markResultAccepted(taskResult.taskId).catch(() => undefined);
+    if (port && taskResult.taskId)
+      await port.markResultAccepted(taskResult.taskId).catch(() => undefined);
     return true;
   }
 
@@ -1044,7 +1140,12 @@ export class APIDataManager {
       const session = await this.service().currentSession();
       if (APIDataManager._awsAppSyncOfflineClient) return APIDataManager._awsAppSyncOfflineClient;
       APIDataManager.replaceOfflineClient(
-        this.buildClient({ jwtToken: session.idToken.jwtToken }, target, this.offlineOptions(this.offlineResultCallback), headers),
+        this.buildClient(
+          { jwtToken: session.idToken.jwtToken },
+          target,
+          this.offlineOptions(this.offlineResultCallback),
+          headers,
+        ),
       );
       return APIDataManager._awsAppSyncOfflineClient;
     } catch {
@@ -1057,7 +1158,9 @@ export class APIDataManager {
     AnswerSubmission.getInstance().retryFailedCalls();
   }
 
-  syncActivityData(...args: Parameters<AnswerSubmission['syncActivityData']>): ReturnType<AnswerSubmission['syncActivityData']> {
+  syncActivityData(
+    ...args: Parameters<AnswerSubmission['syncActivityData']>
+  ): ReturnType<AnswerSubmission['syncActivityData']> {
     return AnswerSubmission.getInstance().syncActivityData(...args);
   }
 
@@ -1083,11 +1186,15 @@ export class APIDataManager {
     AnswerSubmission.getInstance().saveTaskTempAnswerList(...args);
   }
 
-  removeTaskTempAnswerList(...args: Parameters<AnswerSubmission['removeTaskTempAnswerList']>): void {
+  removeTaskTempAnswerList(
+    ...args: Parameters<AnswerSubmission['removeTaskTempAnswerList']>
+  ): void {
     AnswerSubmission.getInstance().removeTaskTempAnswerList(...args);
   }
 
-  getTaskAnswer(...args: Parameters<AnswerSubmission['getTaskAnswer']>): ReturnType<AnswerSubmission['getTaskAnswer']> {
+  getTaskAnswer(
+    ...args: Parameters<AnswerSubmission['getTaskAnswer']>
+  ): ReturnType<AnswerSubmission['getTaskAnswer']> {
     return AnswerSubmission.getInstance().getTaskAnswer(...args);
   }
 
@@ -1107,7 +1214,9 @@ export class APIDataManager {
     return TaskResultsApi.taskResultsHost(this, APIDataManager);
   }
 
-  syncSubjectStudyInstanceTaskResult(...args: AfterHost<typeof TaskResultsApi.syncSubjectStudyInstanceTaskResult>): Promise<void> {
+  syncSubjectStudyInstanceTaskResult(
+    ...args: AfterHost<typeof TaskResultsApi.syncSubjectStudyInstanceTaskResult>
+  ): Promise<void> {
     return TaskResultsApi.syncSubjectStudyInstanceTaskResult(this.resultsHost(), ...args);
   }
 
@@ -1125,7 +1234,9 @@ export class APIDataManager {
     return TaskResultsApi.updateTaskMetric(this.resultsHost(), ...args);
   }
 
-  getTaskListStatus(...args: AfterHost<typeof TaskResultsApi.getTaskListStatus>): Promise<GraphQLResult> {
+  getTaskListStatus(
+    ...args: AfterHost<typeof TaskResultsApi.getTaskListStatus>
+  ): Promise<GraphQLResult> {
     return TaskResultsApi.getTaskListStatus(this.resultsHost(), ...args);
   }
 
@@ -1154,7 +1265,8 @@ export class APIDataManager {
         },
         userPk: () => this._userPk,
         studyId: () => this._studyId,
-        currentStudyVersion: () => APIDataManager.store().getState().rootReducer.currentStudyVersion,
+        currentStudyVersion: () =>
+          APIDataManager.store().getState().rootReducer.currentStudyVersion,
         store: APIDataManager.store(),
         handleUnauthorizedError: (e) => {
           this.handleUnauthorizedError(e);
@@ -1181,7 +1293,9 @@ export class APIDataManager {
     return this.taskFetches.getTasks(...args);
   }
 
-  getNotifications(...args: Parameters<TaskFetches['getNotifications']>): ReturnType<TaskFetches['getNotifications']> {
+  getNotifications(
+    ...args: Parameters<TaskFetches['getNotifications']>
+  ): ReturnType<TaskFetches['getNotifications']> {
     return this.taskFetches.getNotifications(...args);
   }
 
@@ -1201,11 +1315,15 @@ export class APIDataManager {
     return this.taskFetches.formatNotificationByMessageTemplate(...args);
   }
 
-  getClinicInfo(...args: Parameters<TaskFetches['getClinicInfo']>): ReturnType<TaskFetches['getClinicInfo']> {
+  getClinicInfo(
+    ...args: Parameters<TaskFetches['getClinicInfo']>
+  ): ReturnType<TaskFetches['getClinicInfo']> {
     return this.taskFetches.getClinicInfo(...args);
   }
 
-  getClinicAppts(...args: Parameters<TaskFetches['getClinicAppts']>): ReturnType<TaskFetches['getClinicAppts']> {
+  getClinicAppts(
+    ...args: Parameters<TaskFetches['getClinicAppts']>
+  ): ReturnType<TaskFetches['getClinicAppts']> {
     return this.taskFetches.getClinicAppts(...args);
   }
 
@@ -1213,7 +1331,11 @@ export class APIDataManager {
   // Study packages (metadata, language and library zips into the study folder).
 
   /** A query on the main client after its hydration; rejects without a main client. */
-  queryMainClient(document: string, variables: Record<string, unknown>, fetchPolicy: FetchPolicy): Promise<GraphQLResult> {
+  queryMainClient(
+    document: string,
+    variables: Record<string, unknown>,
+    fetchPolicy: FetchPolicy,
+  ): Promise<GraphQLResult> {
     const client = this._awsAppSyncClient;
     if (!client) return Promise.reject(new NoClientError('main'));
     return this.query(client, document, variables, fetchPolicy);
@@ -1231,11 +1353,15 @@ export class APIDataManager {
     this.studyPackages.getMetaDataPackages(...args);
   }
 
-  getLanguagePackageForPatient(...args: Parameters<StudyPackages['getLanguagePackageForPatient']>): void {
+  getLanguagePackageForPatient(
+    ...args: Parameters<StudyPackages['getLanguagePackageForPatient']>
+  ): void {
     this.studyPackages.getLanguagePackageForPatient(...args);
   }
 
-  getLibraryPackageForPatient(...args: Parameters<StudyPackages['getLibraryPackageForPatient']>): void {
+  getLibraryPackageForPatient(
+    ...args: Parameters<StudyPackages['getLibraryPackageForPatient']>
+  ): void {
     this.studyPackages.getLibraryPackageForPatient(...args);
   }
 
@@ -1286,7 +1412,9 @@ export class APIDataManager {
     return deps ? backgroundJobsFor(this, deps) : undefined;
   }
 
-  getTaskBackgroundFetch(...args: Parameters<BackgroundJobs['getTaskBackgroundFetch']>): Promise<void> {
+  getTaskBackgroundFetch(
+    ...args: Parameters<BackgroundJobs['getTaskBackgroundFetch']>
+  ): Promise<void> {
     return this.backgroundRefresh?.getTaskBackgroundFetch(...args) ?? Promise.resolve();
   }
 

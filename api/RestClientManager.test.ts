@@ -41,7 +41,9 @@ describe('RestClientManager', () => {
     const rest = RestClientManager.getInstance();
     const answers: unknown[] = [];
     await new Promise((r) => rest.sendGETAPI('https://route.test/latency', undefined, r));
-    await new Promise((r) => rest.sendGETAPI('/checkActivationCode', { username: 'a b' }, (x) => r(answers.push(x))));
+    await new Promise((r) =>
+      rest.sendGETAPI('/checkActivationCode', { username: 'a b' }, (x) => r(answers.push(x))),
+    );
     expect(requests).toEqual([
       { url: 'https://route.test/latency', params: undefined },
       { url: 'https://rest.test/checkActivationCode', params: { username: 'a b' } },
@@ -53,7 +55,12 @@ describe('RestClientManager', () => {
     const rest = RestClientManager.getInstance();
     APIDataManager._isNetworkConnected = false;
     const failures: unknown[] = [];
-    rest.sendReadAPI('/checkActivationCode', {}, () => undefined, (e) => failures.push(e));
+    rest.sendReadAPI(
+      '/checkActivationCode',
+      {},
+      () => undefined,
+      (e) => failures.push(e),
+    );
     expect(failures).toEqual([]);
     await Promise.resolve();
     expect(failures).toEqual([{ noInternetConnection: true }]);
@@ -61,9 +68,14 @@ describe('RestClientManager', () => {
 
     APIDataManager._isNetworkConnected = true;
     const failed = await new Promise((r) =>
-      rest.sendReadAPI('/checkActivationCode', {}, () => {
-        throw new Error('boom');
-      }, r),
+      rest.sendReadAPI(
+        '/checkActivationCode',
+        {},
+        () => {
+          throw new Error('boom');
+        },
+        r,
+      ),
     );
     expect(String(failed)).toBe('Error: boom');
   });
@@ -75,14 +87,22 @@ describe('APIClientManager', () => {
     factory.generateApiKeyAuthenticatedClient();
     expect(factory.apiKeyAuthenticatedAPIClient).toBeNull();
     const args = await new Promise<unknown[]>((r) =>
-      factory.sendGraphQLQuery(GraphQLClientTypes.COGNITO_AUTHENTICATED, 'query q { a }', {}, () => r(['ok']), (...a) => r(a)),
+      factory.sendGraphQLQuery(
+        GraphQLClientTypes.COGNITO_AUTHENTICATED,
+        'query q { a }',
+        {},
+        () => r(['ok']),
+        (...a) => r(a),
+      ),
     );
     expect(args).toEqual([]);
   });
 
   test('selection: an unknown type keeps the last; each send goes out on its own client and policy', async () => {
     const platform = installTestPlatform();
-    store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: 'https://g.test/graphql', apikey: 'k' }));
+    store.dispatch(
+      ActionCreators.updateLatencyURL({ appsyncService: 'https://g.test/graphql', apikey: 'k' }),
+    );
     const factory = APIClientManager.getInstance();
     APIDataManager.getInstance()._activityIDToken = 'jwt-x';
     factory.generateCognitoAuthenticatedClient();
@@ -92,8 +112,24 @@ describe('APIClientManager', () => {
     expect(factory.apiKeyClient).toBe(factory.apiKeyAuthenticatedAPIClient);
     platform.graphql.on('getSite', () => ({ name: 'S', timeZoneId: 'Europe/Berlin' }));
     platform.graphql.on('updateUserNotificationSetting', () => 'ok');
-    await new Promise((r, j) => factory.sendGraphQLQuery(GraphQLClientTypes.COGNITO_AUTHENTICATED, 'query getSite($pk: String!) { getSite(pk: $pk) { name timeZoneId } }', { pk: 'S1' }, r, j));
-    await new Promise((r, j) => factory.sendGraphQLMutation(GraphQLClientTypes.COGNITO_AUTHENTICATED, 'mutation m($userId: String!) { updateUserNotificationSetting(userId: $userId) }', { userId: 'a' }, r, j));
+    await new Promise((r, j) =>
+      factory.sendGraphQLQuery(
+        GraphQLClientTypes.COGNITO_AUTHENTICATED,
+        'query getSite($pk: String!) { getSite(pk: $pk) { name timeZoneId } }',
+        { pk: 'S1' },
+        r,
+        j,
+      ),
+    );
+    await new Promise((r, j) =>
+      factory.sendGraphQLMutation(
+        GraphQLClientTypes.COGNITO_AUTHENTICATED,
+        'mutation m($userId: String!) { updateUserNotificationSetting(userId: $userId) }',
+        { userId: 'a' },
+        r,
+        j,
+      ),
+    );
     expect(platform.graphql.calls.map((c) => [c.fetchPolicy, c.headers.Authorization])).toEqual([
       ['network-only', 'jwt-x'],
       ['no-cache', 'jwt-x'],

@@ -3,7 +3,11 @@
  * help. The texts the callers match ("Received status code 401", "DuplicitEntry"…)
  * stay inside the error's text; these helpers find them there.
  */
-import { KEY_DB_NOT_FOUND, KEY_DUPLICATE_ENTRY, KEY_VERSION_CONFLICT } from '../common/AppConstants';
+import {
+  KEY_DB_NOT_FOUND,
+  KEY_DUPLICATE_ENTRY,
+  KEY_VERSION_CONFLICT,
+} from '../common/AppConstants';
 import { GraphQLCallError } from '../platform/graphql';
 import { HttpProblem } from '../platform/http';
 
@@ -57,7 +61,11 @@ export function isUnauthorized(error: unknown): boolean {
 
 export function classifyServerError(error: unknown): ServerProblem {
   const text = errorText(error);
-  const of = (kind: ServerProblemKind, retryable: boolean): ServerProblem => ({ kind, retryable, text });
+  const of = (kind: ServerProblemKind, retryable: boolean): ServerProblem => ({
+    kind,
+    retryable,
+    text,
+  });
   if (error instanceof NoClientError) return of('no-client', true);
   if (text.includes(KEY_UNAUTHORIZED_STATUS)) return of('unauthorised', true);
   if (text.includes(KEY_DUPLICATE_ENTRY)) return of('duplicate', false);
@@ -70,7 +78,14 @@ export function classifyServerError(error: unknown): ServerProblem {
   }
   if (error instanceof HttpProblem) {
     if (error.kind === 'bad-data') return of('bad-data', false);
-    return of(error.kind === 'unauthorised' ? 'unauthorised' : error.retryable ? 'cannot-connect' : 'refused', error.retryable);
+    return of(
+      error.kind === 'unauthorised'
+        ? 'unauthorised'
+        : error.retryable
+          ? 'cannot-connect'
+          : 'refused',
+      error.retryable,
+    );
   }
   return of('refused', false);
 }

@@ -68,7 +68,9 @@ describe('error boundary', () => {
 
   it('shows the fallback and reports the crash only when CONTINUE is pressed', async () => {
     failing = true;
-    const report = jest.spyOn(CrashReporter.getInstance(), 'logException').mockImplementation(() => {});
+    const report = jest
+      .spyOn(CrashReporter.getInstance(), 'logException')
+      .mockImplementation(() => {});
     const { store, persister } = createAppStore();
     await render(
       <AppRoot store={store} persistor={persister}>
@@ -138,7 +140,9 @@ describe('font scaling', () => {
       </>,
     );
     expect(seen).toEqual([false, true]);
-    expect((FunctionText as unknown as { defaultProps: object }).defaultProps).toEqual({ allowFontScaling: false });
+    expect((FunctionText as unknown as { defaultProps: object }).defaultProps).toEqual({
+      allowFontScaling: false,
+    });
     // patching twice wraps once
     disableFontScalingOn(mod);
     expect(mod.default).toBe(Patched);

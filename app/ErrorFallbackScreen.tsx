@@ -34,13 +34,13 @@ export function ErrorFallbackScreen({ error, resetError }: ErrorFallbackProps) {
   return (
     <View style={ReturningUserStyle.errorFallBackContainer} testID="errorFallbackScreen">
       <View style={ReturningUserStyle.errorFallbackUserHeaderImageContainer}>
-        <Image
-          source={errorIcon}
-          style={ReturningUserStyle.errorFallbackHeaderImage}
-        />
+        <Image source={errorIcon} style={ReturningUserStyle.errorFallbackHeaderImage} />
       </View>
       <View style={ReturningUserStyle.errorFallback}>
-        <Text style={[ReturningUserStyle.errorFallbackTitle, { marginBottom: 10 }]} testID="errorFallbackTitle">
+        <Text
+          style={[ReturningUserStyle.errorFallbackTitle, { marginBottom: 10 }]}
+          testID="errorFallbackTitle"
+        >
           {title}
         </Text>
         <Text style={ReturningUserStyle.errorFallbackMessage} testID="errorFallbackMessage">

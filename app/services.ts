@@ -41,7 +41,8 @@ export function wireAppServices(): void {
   DBPreferences.setContext(storeTaskDbContext(AppStore, () => APIDataManager.myInstance?._userPk));
   APIDataManager.notificationNumbering = {
     nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
-    getCalculatedDateTime: (day, time) => NotificationHandler.getInstance().getCalculatedDateTime(day, time),
+    getCalculatedDateTime: (day, time) =>
+      NotificationHandler.getInstance().getCalculatedDateTime(day, time),
   };
   APIDataManager.backgroundDeps = defaultBackgroundDeps(
     () => DBPreferences.getInstance(),
@@ -57,31 +58,38 @@ export function wireAppServices(): void {
       ),
   };
   TaskStatusManager.notifications = {
-    setupNotificationFromDB: (filter) => NotificationHandler.getInstance().setupNotificationFromDB(filter),
-    resetListOfSpecifiNotification: (taskId) => NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
+    setupNotificationFromDB: (filter) =>
+      NotificationHandler.getInstance().setupNotificationFromDB(filter),
+    resetListOfSpecifiNotification: (taskId) =>
+      NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
   };
   TaskStatusManager.alert = {
-    show: (title, message, buttonText, onPress) => alertService().show(title, message, [{ text: buttonText, onPress }]),
+    show: (title, message, buttonText, onPress) =>
+      alertService().show(title, message, [{ text: buttonText, onPress }]),
   };
   // Copies of unconfirmed answers and results live with the recovery service.
   APIDataManager.recovery = {
     removeSyncedData: (kind, id) => RecoverDataSync.getInstance().removeSyncedData(kind, id),
     getTempAnswerList: () => RecoverDataSync.getInstance().getTempAnswerList(),
     syncTempActivity: () => RecoverDataSync.getInstance().syncTempActivity(),
-    checkDuplicateTaskResult: (record: never) => RecoverDataSync.getInstance().checkDuplicateTaskResult(record),
-    checkDuplicateTaskAnswer: (record: never) => RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
+    checkDuplicateTaskResult: (record: never) =>
+      RecoverDataSync.getInstance().checkDuplicateTaskResult(record),
+    checkDuplicateTaskAnswer: (record: never) =>
+      RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
   } as typeof APIDataManager.recovery;
   setRecoveryTaskStatusPort({
     getTaskStatus: (firstDay) => TaskStatusManager.getInstance().getTaskStatus(firstDay),
     getTaskMetricVersion: () => TaskStatusManager.getInstance().getTaskMetricVersion(),
-    setTaskMetricVersion: (version) => TaskStatusManager.getInstance().setTaskMetricVersion(version),
+    setTaskMetricVersion: (version) =>
+      TaskStatusManager.getInstance().setTaskMetricVersion(version),
   });
   StudyVersionManager.taskTimer = lazyTaskTimer;
   NotificationHandler.clinicFlag = lazyClinicFlag;
   APIDataManager.backgroundJobs = { arm: (manager) => manager.backgroundRefresh?.arm() };
   // The session is asked for lazily, so wiring does not create it before its time.
   StudyVersionManager.server = {
-    getPatient: (unused, onSuccess, onFailure) => APIDataManager.getInstance().getPatient(unused, onSuccess, onFailure),
+    getPatient: (unused, onSuccess, onFailure) =>
+      APIDataManager.getInstance().getPatient(unused, onSuccess, onFailure),
     fetchStudyDetails: (studyId, onSuccess, onFailure) =>
       APIDataManager.getInstance().fetchStudyDetails(studyId, onSuccess, onFailure),
   };

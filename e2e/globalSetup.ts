@@ -17,25 +17,29 @@ export default async function globalSetup(): Promise<void> {
   writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
   const server = await startTestStudyServer({ staticDir: outDir, quiet: true });
   const origin = server.url;
-  execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-      APP_E2E_HOOKS: 'true',
-      APP_CRASH_REPORT_URL: CRASH_URL,
-      APP_ALLOW_LOOPBACK_HTTP: 'true',
-      APP_ENVIRONMENT: 'Development',
-      APP_LATENCY_ROUTE_URL: `${origin}/latency`,
-      APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: `${origin}/graphql`,
-      APP_AWS_API_KEY: server.settings.apiKey,
-      APP_AWS_COGNITO_USERPOOL_ID: server.settings.userPoolId,
-      APP_AWS_COGNITO_USERPOOL_CLIENTID: server.settings.userPoolClientId,
-      APP_AWS_COGNITO_ENDPOINT: `${origin}/userpool/`,
-      APP_AWS_REST_ENDPOINT: `${origin}/rest`,
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', outDir, '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+        APP_E2E_HOOKS: 'true',
+        APP_CRASH_REPORT_URL: CRASH_URL,
+        APP_ALLOW_LOOPBACK_HTTP: 'true',
+        APP_ENVIRONMENT: 'Development',
+        APP_LATENCY_ROUTE_URL: `${origin}/latency`,
+        APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: `${origin}/graphql`,
+        APP_AWS_API_KEY: server.settings.apiKey,
+        APP_AWS_COGNITO_USERPOOL_ID: server.settings.userPoolId,
+        APP_AWS_COGNITO_USERPOOL_CLIENTID: server.settings.userPoolClientId,
+        APP_AWS_COGNITO_ENDPOINT: `${origin}/userpool/`,
+        APP_AWS_REST_ENDPOINT: `${origin}/rest`,
+      },
     },
-  });
+  );
   (globalThis as Record<string, unknown>).__e2eStudyServer = server;
   process.env.E2E_BASE_URL = `${origin}/`;
   process.env.E2E_STUDY_SERVER = origin;

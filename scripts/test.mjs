@@ -19,9 +19,15 @@ let failed = 0;
 function step(label, command, args, options = {}) {
   const started = Date.now();
   process.stdout.write(`\n== ${label}\n`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...options.env },
+  });
   const ok = result.status === 0;
-  process.stdout.write(`== ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+  process.stdout.write(
+    `== ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`,
+  );
   if (ok) passed += 1;
   else failed += 1;
   return ok;
@@ -29,7 +35,11 @@ function step(label, command, args, options = {}) {
 
 step('type check (phone)', bin('tsc'), ['-p', 'tsconfig.native.json', '--noEmit']);
 step('type check (web)', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
-step('type check (server, journeys, scripts)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
+step('type check (server, journeys, scripts)', bin('tsc'), [
+  '-p',
+  'tsconfig.node.json',
+  '--noEmit',
+]);
 step('lint', bin('eslint'), ['--quiet', '.']);
 if (existsSync(path.join(root, 'fixtures', 'check.mjs'))) {
   step('demo study fixtures', process.execPath, [path.join(root, 'fixtures', 'check.mjs')]);

@@ -26,7 +26,6 @@ const boolOpt: FieldSpec = { type: 'bool', optional: true };
 const dateOpt: FieldSpec = { type: 'date', optional: true };
 const withDefault = (spec: FieldSpec, value: unknown): FieldSpec => ({ ...spec, default: value });
 
-
 export const TASK_SCHEMA_CONFIG: SchemaConfig = {
   version: TASK_DB_SCHEMA_VERSION,
   refernceSchema: [],
