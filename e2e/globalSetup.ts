@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startTestStudyServer } from '../studyserver/testing';
-import { CRASH_URL } from './browser';
+import { CRASH_URL, chromiumPath } from './browser';
 
 const root = path.resolve(__dirname, '..');
 
@@ -12,6 +12,7 @@ const root = path.resolve(__dirname, '..');
  * server share one origin, as in `npm start`.
  */
 export default async function globalSetup(): Promise<void> {
+  chromiumPath(); // no browser: stop here once, before any journey runs
   const outDir = path.join(root, 'build', 'e2e-web');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
