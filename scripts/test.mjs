@@ -64,6 +64,7 @@ step('type check (server, journeys, scripts)', bin('tsc'), [
   '--noEmit',
 ]);
 step('lint', bin('eslint'), ['--quiet', '.']);
+step('formatting (prettier --check)', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 if (existsSync(path.join(root, 'fixtures', 'check.mjs'))) {
   step('demo study fixtures', process.execPath, [path.join(root, 'fixtures', 'check.mjs')]);
 }
