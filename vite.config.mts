@@ -1,15 +1,10 @@
+import { createRequire } from 'node:module';
 import { defineConfig } from 'vite';
-import { CONFIG_KEYS } from './common/Config';
 
 /** The build-time settings the app reads, taken from the environment of the build. */
-function appConfigFromEnv(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const key of CONFIG_KEYS) {
-    const value = process.env[key];
-    if (value !== undefined) out[key] = value;
-  }
-  return out;
-}
+const { appConfigFromEnv } = createRequire(import.meta.url)('./scripts/appConfig.js') as {
+  appConfigFromEnv(env: NodeJS.ProcessEnv): Record<string, string>;
+};
 
 const extensions = [
   '.web.tsx',
@@ -28,7 +23,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   define: {
-    __APP_CONFIG__: JSON.stringify(appConfigFromEnv()),
+    __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
     global: 'globalThis',

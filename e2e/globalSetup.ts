@@ -26,7 +26,6 @@ export default async function globalSetup(): Promise<void> {
       stdio: 'inherit',
       env: {
         ...process.env,
-        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
         APP_E2E_HOOKS: 'true',
         APP_CRASH_REPORT_URL: CRASH_URL,
         APP_ALLOW_LOOPBACK_HTTP: 'true',
