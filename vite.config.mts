@@ -6,6 +6,12 @@ const { appConfigFromEnv } = createRequire(import.meta.url)('./scripts/appConfig
   appConfigFromEnv(env: NodeJS.ProcessEnv): Record<string, string>;
 };
 
+/**
+ * Only the browser journeys' build (APP_E2E_HOOKS=true) holds their hooks: everywhere else
+ * `__E2E_HOOKS__` is false and the bundler drops web/e2eHooks.web.tsx altogether.
+ */
+const e2eHooks = process.env.APP_E2E_HOOKS === 'true';
+
 const extensions = [
   '.web.tsx',
   '.web.ts',
@@ -24,6 +30,7 @@ export default defineConfig({
   publicDir: false,
   define: {
     __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
+    __E2E_HOOKS__: JSON.stringify(e2eHooks),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
     global: 'globalThis',

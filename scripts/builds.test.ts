@@ -1,9 +1,13 @@
 /**
  * What the builds put into the app: the build settings from the environment (phone
- * bundle through the Babel plugin).
+ * bundle through the Babel plugin, web bundle through Vite), and the journeys' hooks only
+ * in the journeys' build.
  */
 import { transformFileSync, transformSync } from '@babel/core';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { CONFIG_KEYS, Config } from '../common/Config';
 
@@ -92,5 +96,45 @@ describe('the phone bundle gets the build settings from the environment', () => 
     const code = withEnv(settings, () => transformConfig('babel-jest'));
     expect(code).toContain('__APP_CONFIG__');
     expect(code).not.toContain('probe-value');
+  });
+});
+
+describe('the web build', () => {
+  const HOOKS = ['__quillon', 'injected render failure'];
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  /** Builds the web app with these variables; returns all its script text and the log. */
+  function build(vars: Record<string, string>): { scripts: string; log: string } {
+    const outDir = mkdtempSync(path.join(os.tmpdir(), 'quillon-web-'));
+    dirs.push(outDir);
+    const env: NodeJS.ProcessEnv = { ...process.env, ...vars };
+    delete env.APP_E2E_HOOKS;
+    if (vars.APP_E2E_HOOKS) env.APP_E2E_HOOKS = vars.APP_E2E_HOOKS;
+    const result = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', outDir, '--logLevel', 'warn'],
+      { cwd: root, env, encoding: 'utf8', timeout: 120_000 },
+    );
+    const log = `${result.stdout}${result.stderr}`;
+    if (result.status !== 0) throw new Error(`vite build failed:\n${log}`);
+    const assets = path.join(outDir, 'assets');
+    const scripts = readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(path.join(assets, f), 'utf8'))
+      .join('\n');
+    return { scripts, log };
+  }
+
+  it('the production bundle has the settings but not the journeys’ hooks, and the build warns of nothing', () => {
+    const { scripts, log } = build({ APP_AWS_API_KEY: 'probe-web-value' });
+    expect(scripts).toContain('probe-web-value');
+    for (const probe of HOOKS) expect(scripts).not.toContain(probe);
+    expect(log.trim()).toBe('');
+  });
+
+  it('the journeys’ build (APP_E2E_HOOKS=true) has the hooks', () => {
+    const { scripts } = build({ APP_E2E_HOOKS: 'true' });
+    for (const probe of HOOKS) expect(scripts).toContain(probe);
   });
 });
