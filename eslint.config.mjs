@@ -3,9 +3,17 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 /** The app's own folders (the phone and browser code). */
-const appFiles = ['app', 'store', 'common', 'api', 'data', 'questionnaire', 'screens', 'platform', 'testing'].map(
-  (dir) => `${dir}/**/*.{ts,tsx}`,
-);
+const appFiles = [
+  'app',
+  'store',
+  'common',
+  'api',
+  'data',
+  'questionnaire',
+  'screens',
+  'platform',
+  'testing',
+].map((dir) => `${dir}/**/*.{ts,tsx}`);
 const testFiles = ['**/*.test.{ts,tsx}', '**/__fixtures__/**', 'testing/**'];
 
 /** Platform features that only `platform/` may take from the UI kit. */
@@ -29,19 +37,38 @@ function restrictedImports(layers = [], { typesAllowed = false } = {}) {
 
 export default tseslint.config(
   {
-    ignores: ['.preview-tmp/**', 'node_modules/**', 'dist/**', 'build/**', 'tmp/**', 'coverage/**', '**/*.d.ts', 'fixtures/library/**'],
+    ignores: [
+      '.preview-tmp/**',
+      'node_modules/**',
+      'dist/**',
+      'build/**',
+      'tmp/**',
+      'coverage/**',
+      '**/*.d.ts',
+      'fixtures/library/**',
+    ],
   },
   ...tseslint.configs.recommended,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-require-imports': 'error',
       '@typescript-eslint/no-this-alias': 'off',
     },
   },
   {
-    files: ['**/*.js', '**/*.cjs', 'metro.config.js', 'babel.config.js', 'jest.config.js', 'jest/**'],
+    files: [
+      '**/*.js',
+      '**/*.cjs',
+      'metro.config.js',
+      'babel.config.js',
+      'jest.config.js',
+      'jest/**',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   // No circle of imports in the app; type-only imports do not count.
@@ -51,14 +78,22 @@ export default tseslint.config(
     settings: {
       ...importX.flatConfigs.typescript.settings,
       'import-x/resolver': undefined,
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.native.json' })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'tsconfig.native.json' }),
+      ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // Layers: common/ is below data/, store/ and api/; data/ reaches the server through ports.
   { files: appFiles, rules: { 'no-restricted-imports': restrictedImports() } },
-  { files: ['common/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrictedImports(['data', 'store', 'api']) } },
-  { files: ['data/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrictedImports(['api'], { typesAllowed: true }) } },
+  {
+    files: ['common/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(['data', 'store', 'api']) },
+  },
+  {
+    files: ['data/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(['api'], { typesAllowed: true }) },
+  },
   // Browser globals belong to the browser implementations in platform/.
   {
     files: appFiles,
@@ -66,9 +101,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage', 'indexedDB', 'history'].map(
-          (name) => ({ name, message: 'Browser globals belong in platform/.' }),
-        ),
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'location',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'history',
+        ].map((name) => ({ name, message: 'Browser globals belong in platform/.' })),
       ],
     },
   },

@@ -53,7 +53,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: '<rootDir>/jest/env.node.js',
-      testMatch: ['<rootDir>/studyserver/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/studyserver/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'],
     },
     {

@@ -1,24 +1,36 @@
+import { createRequire } from 'node:module';
 import { defineConfig } from 'vite';
-import { CONFIG_KEYS } from './common/Config';
 
 /** The build-time settings the app reads, taken from the environment of the build. */
-function appConfigFromEnv(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const key of CONFIG_KEYS) {
-    const value = process.env[key];
-    if (value !== undefined) out[key] = value;
-  }
-  return out;
-}
+const { appConfigFromEnv } = createRequire(import.meta.url)('./scripts/appConfig.js') as {
+  appConfigFromEnv(env: NodeJS.ProcessEnv): Record<string, string>;
+};
 
-const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+/**
+ * Only the browser journeys' build (APP_E2E_HOOKS=true) holds their hooks: everywhere else
+ * `__E2E_HOOKS__` is false and the bundler drops web/e2eHooks.web.tsx altogether.
+ */
+const e2eHooks = process.env.APP_E2E_HOOKS === 'true';
+
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.mjs',
+  '.js',
+  '.jsx',
+  '.json',
+];
 
 export default defineConfig({
   root: 'web',
   base: './',
   publicDir: false,
   define: {
-    __APP_CONFIG__: JSON.stringify(appConfigFromEnv()),
+    __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
+    __E2E_HOOKS__: JSON.stringify(e2eHooks),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
     global: 'globalThis',

@@ -463,14 +463,12 @@ export class BackgroundJobs {
   }
 
   createTaskRefreshAlertFromUI(): Promise<void> {
-    return this.deps
-      .jobs()
-      .scheduleTask({
-        taskId: JOB_REFRESH_TASKS,
-        delay: 0,
-        forceAlarmManager: true,
-        periodic: false,
-      });
+    return this.deps.jobs().scheduleTask({
+      taskId: JOB_REFRESH_TASKS,
+      delay: 0,
+      forceAlarmManager: true,
+      periodic: false,
+    });
   }
 }
 

@@ -501,7 +501,8 @@ function indent(text: string, n: number): string {
 
 /** An element selection with `depth` further levels of nested elements. */
 function elementSelection(depth: number): string {
-  const nested = depth > 0 ? `\n  elements {\n    ${indent(elementSelection(depth - 1), 4)}\n  }` : '';
+  const nested =
+    depth > 0 ? `\n  elements {\n    ${indent(elementSelection(depth - 1), 4)}\n  }` : '';
   return `id
   order
   name

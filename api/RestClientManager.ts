@@ -36,7 +36,12 @@ export class RestClientManager {
     return Config.APP_AWS_REST_ENDPOINT + path;
   }
 
-  private get<T>(path: string, query: QueryParams | undefined, onSuccess: RestSuccess<T>, onFailure?: RestFailure) {
+  private get<T>(
+    path: string,
+    query: QueryParams | undefined,
+    onSuccess: RestSuccess<T>,
+    onFailure?: RestFailure,
+  ) {
     void (async () => {
       let response: RestResponse<T>;
       try {
@@ -55,7 +60,12 @@ export class RestClientManager {
   }
 
   /** GET when online; offline nothing is sent and onFailure gets {noInternetConnection: true} soon after. */
-  sendReadAPI<T = unknown>(path: string, query: QueryParams | undefined, onSuccess: RestSuccess<T>, onFailure?: RestFailure): void {
+  sendReadAPI<T = unknown>(
+    path: string,
+    query: QueryParams | undefined,
+    onSuccess: RestSuccess<T>,
+    onFailure?: RestFailure,
+  ): void {
     if (!APIDataManager._isNetworkConnected) {
       void Promise.resolve().then(() => onFailure?.({ noInternetConnection: true }));
       return;
@@ -64,12 +74,22 @@ export class RestClientManager {
   }
 
   /** GET whatever the online flag says. */
-  sendGETAPI<T = unknown>(path: string, query: QueryParams | undefined, onSuccess: RestSuccess<T>, onFailure?: RestFailure): void {
+  sendGETAPI<T = unknown>(
+    path: string,
+    query: QueryParams | undefined,
+    onSuccess: RestSuccess<T>,
+    onFailure?: RestFailure,
+  ): void {
     this.get(path, query, onSuccess, onFailure);
   }
 
   /** No write call exists; nothing is sent and neither callback runs. */
-  sendWriteAPI(_path: string, _body: unknown, _onSuccess?: RestSuccess, _onFailure?: RestFailure): void {}
+  sendWriteAPI(
+    _path: string,
+    _body: unknown,
+    _onSuccess?: RestSuccess,
+    _onFailure?: RestFailure,
+  ): void {}
 }
 
 export default RestClientManager;

@@ -5,15 +5,30 @@ import { classifyServerError, NoClientError, type ServerProblemKind } from './er
 describe('server problems', () => {
   it.each<[string, unknown, ServerProblemKind, boolean]>([
     ['an expired token', GraphQLCallError.status(401), 'unauthorised', true],
-    ['a 401 inside a plain text', 'Error: Network error: Received status code 401', 'unauthorised', true],
-    ['a duplicate entry', GraphQLCallError.graphql([{ message: 'DuplicitEntry' }]), 'duplicate', false],
+    [
+      'a 401 inside a plain text',
+      'Error: Network error: Received status code 401',
+      'unauthorised',
+      true,
+    ],
+    [
+      'a duplicate entry',
+      GraphQLCallError.graphql([{ message: 'DuplicitEntry' }]),
+      'duplicate',
+      false,
+    ],
     ['a version conflict', new Error('GraphQL error: VersionConflict'), 'version-conflict', false],
     ['a missing record', GraphQLCallError.graphql([{ message: 'DbNotFound' }]), 'not-found', false],
     ['no client yet', new NoClientError('shared offline'), 'no-client', true],
     ['no connection', GraphQLCallError.connection('Failed to fetch'), 'cannot-connect', true],
     ['a server failure', GraphQLCallError.status(503), 'refused', true],
     ['a bad request', GraphQLCallError.status(400), 'refused', false],
-    ['another GraphQL error', GraphQLCallError.graphql([{ message: 'Unauthorized field' }]), 'refused', false],
+    [
+      'another GraphQL error',
+      GraphQLCallError.graphql([{ message: 'Unauthorized field' }]),
+      'refused',
+      false,
+    ],
     ['an HTTP time-out', new HttpProblem('timeout', 'timed out'), 'cannot-connect', true],
     ['an HTTP 401', new HttpProblem('unauthorised', 'no', 401), 'unauthorised', false],
     ['an unreadable answer', new HttpProblem('bad-data', 'not JSON'), 'bad-data', false],

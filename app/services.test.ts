@@ -18,7 +18,10 @@ describe('start-up wiring', () => {
     const jobs = backgroundJobsSlot.get() as MemoryBackgroundJobs;
     expect(jobs.scheduled()).toEqual([]);
     APIDataManager.getInstance();
-    const ids = jobs.scheduled().map((j) => j.taskId).sort();
+    const ids = jobs
+      .scheduled()
+      .map((j) => j.taskId)
+      .sort();
     expect(ids).toEqual(['com.marrowline.fetchtasks', 'com.marrowline.taskstatus']);
   });
 

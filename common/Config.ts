@@ -1,9 +1,12 @@
 /**
  * Build-time configuration. Every value is a text (days and hours are read as whole
- * numbers by their users). The web build injects the values through Vite's `define`
- * from the environment at build time; the phone build takes them from the same
- * variables when Metro bundles. Tests assign the fields they need.
+ * numbers by their users). The builds replace `__APP_CONFIG__` with the values found in
+ * the environment at build time: the web build through Vite's `define`, the phone build
+ * through the Babel plugin scripts/babel-plugin-app-config.js when Metro bundles. Under
+ * Jest nothing is injected: tests run on the defaults and assign the fields they need.
  */
+import configKeys from './configKeys.json';
+
 export interface AppConfig {
   APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: string;
   APP_AWS_API_KEY: string;
@@ -37,33 +40,11 @@ export interface AppConfig {
   APP_E2E_HOOKS: string;
 }
 
-export const CONFIG_KEYS: ReadonlyArray<keyof AppConfig> = [
-  'APP_AWS_APPSYNC_GRAPHQL_ENDPOINT',
-  'APP_AWS_API_KEY',
-  'APP_AWS_REGION',
-  'APP_AWS_COGNITO_USERPOOL_ID',
-  'APP_AWS_COGNITO_USERPOOL_CLIENTID',
-  'APP_AWS_COGNITO_USERPOOL_IDENTITYPOOLID',
-  'APP_AWS_COGNITO_REGION',
-  'APP_AWS_COGNITO_ENDPOINT',
-  'APP_AWS_CLOUD_NAME',
-  'APP_AWS_CLOUD_ENDPOINT',
-  'APP_AWS_CLOUD_S3_BUCKET',
-  'APP_AWS_REST_ENDPOINT',
-  'APP_LATENCY_ROUTE_URL',
-  'APP_TASKS_BATCH_SIZE',
-  'APP_NOTIFICATION_BATCH_SIZE',
-  'APP_TASKS_UPDATE_HOUR',
-  'APP_VERSION',
-  'DEVELOPMENT_VERSION',
-  'APP_LOG_SOURCE',
-  'APP_LOG_APPLICATION_SOURCE',
-  'APP_ENVIRONMENT',
-  'APP_CRASH_REPORT_URL',
-  'APP_SAMPLE_DATA_URL',
-  'APP_ALLOW_LOOPBACK_HTTP',
-  'APP_E2E_HOOKS',
-];
+/**
+ * The settings' names, in configKeys.json so that the builds (vite.config.mts and the
+ * Babel plugin of the phone bundle, through scripts/appConfig.js) read the same list.
+ */
+export const CONFIG_KEYS = configKeys as ReadonlyArray<keyof AppConfig>;
 
 const defaults: AppConfig = {
   APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '',

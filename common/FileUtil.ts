@@ -174,20 +174,12 @@ export class FileUtil {
 
   /** Deletes documents folder + relative path: a file, or a folder with everything in it. */
   deleteFile(relativePath: string, done?: FileDone<void>, failed?: FileFailed): void {
-    settle(
-      () => this.removeTree(this.documentsPath(relativePath), relativePath),
-      done,
-      failed,
-    );
+    settle(() => this.removeTree(this.documentsPath(relativePath), relativePath), done, failed);
   }
 
   /** Deletes shared storage root + relative path, a file or a whole folder. */
   deleteExternalFile(relativePath: string, done?: FileDone<void>, failed?: FileFailed): void {
-    settle(
-      () => this.removeTree(this.externalPath(relativePath), relativePath),
-      done,
-      failed,
-    );
+    settle(() => this.removeTree(this.externalPath(relativePath), relativePath), done, failed);
   }
 
   /**

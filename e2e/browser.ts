@@ -14,7 +14,9 @@ export function chromiumPath(): string {
       // not this one
     }
   }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
+  throw new Error(
+    "Chromium was not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH; `npm test` and `npm run test:e2e` install it when they may",
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {

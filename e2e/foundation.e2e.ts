@@ -101,7 +101,9 @@ describe('the app in the browser', () => {
     await waitUntil(() => crashReports.some((r) => r.type === 'exception'));
     expect(crashReports.filter((r) => r.type === 'exception')).toHaveLength(1);
     const report = crashReports.find((r) => r.type === 'exception') as Record<string, unknown>;
-    expect(JSON.stringify(report)).toContain('Critical - ErrorBoundry crash :Error: injected render failure');
+    expect(JSON.stringify(report)).toContain(
+      'Critical - ErrorBoundry crash :Error: injected render failure',
+    );
   });
 
   it('keeps the state across a reload, and the browser storage never holds the password or PIN in clear', async () => {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startTestStudyServer } from '../studyserver/testing';
-import { CRASH_URL } from './browser';
+import { CRASH_URL, chromiumPath } from './browser';
 
 const root = path.resolve(__dirname, '..');
 
@@ -12,30 +12,34 @@ const root = path.resolve(__dirname, '..');
  * server share one origin, as in `npm start`.
  */
 export default async function globalSetup(): Promise<void> {
+  chromiumPath(); // no browser: stop here once, before any journey runs
   const outDir = path.join(root, 'build', 'e2e-web');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
   const server = await startTestStudyServer({ staticDir: outDir, quiet: true });
   const origin = server.url;
-  execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-      APP_E2E_HOOKS: 'true',
-      APP_CRASH_REPORT_URL: CRASH_URL,
-      APP_ALLOW_LOOPBACK_HTTP: 'true',
-      APP_ENVIRONMENT: 'Development',
-      APP_LATENCY_ROUTE_URL: `${origin}/latency`,
-      APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: `${origin}/graphql`,
-      APP_AWS_API_KEY: server.settings.apiKey,
-      APP_AWS_COGNITO_USERPOOL_ID: server.settings.userPoolId,
-      APP_AWS_COGNITO_USERPOOL_CLIENTID: server.settings.userPoolClientId,
-      APP_AWS_COGNITO_ENDPOINT: `${origin}/userpool/`,
-      APP_AWS_REST_ENDPOINT: `${origin}/rest`,
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', outDir, '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        APP_E2E_HOOKS: 'true',
+        APP_CRASH_REPORT_URL: CRASH_URL,
+        APP_ALLOW_LOOPBACK_HTTP: 'true',
+        APP_ENVIRONMENT: 'Development',
+        APP_LATENCY_ROUTE_URL: `${origin}/latency`,
+        APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: `${origin}/graphql`,
+        APP_AWS_API_KEY: server.settings.apiKey,
+        APP_AWS_COGNITO_USERPOOL_ID: server.settings.userPoolId,
+        APP_AWS_COGNITO_USERPOOL_CLIENTID: server.settings.userPoolClientId,
+        APP_AWS_COGNITO_ENDPOINT: `${origin}/userpool/`,
+        APP_AWS_REST_ENDPOINT: `${origin}/rest`,
+      },
     },
-  });
+  );
   (globalThis as Record<string, unknown>).__e2eStudyServer = server;
   process.env.E2E_BASE_URL = `${origin}/`;
   process.env.E2E_STUDY_SERVER = origin;

@@ -56,7 +56,11 @@ describe('the task database in the browser (IndexedDB storage)', () => {
       again.close();
       return { started, all, afterDelete };
     })()`);
-    expect(reread).toEqual({ started: [['a', '2027-01-01T00:00:00.000Z']], all: 2, afterDelete: 0 });
+    expect(reread).toEqual({
+      started: [['a', '2027-01-01T00:00:00.000Z']],
+      all: 2,
+      afterDelete: 0,
+    });
     expect(errors).toEqual([]);
   });
 

@@ -8,10 +8,14 @@ const server = () => process.env.E2E_STUDY_SERVER as string;
 async function admin(method: string, route: string, body?: unknown) {
   const response = await fetch(`${server()}/admin${route}`, {
     method,
-    headers: { 'content-type': 'application/json', 'x-admin-token': process.env.E2E_ADMIN_TOKEN as string },
+    headers: {
+      'content-type': 'application/json',
+      'x-admin-token': process.env.E2E_ADMIN_TOKEN as string,
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`admin ${route}: HTTP ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`admin ${route}: HTTP ${response.status} ${await response.text()}`);
   return response.json();
 }
 

@@ -16,4 +16,7 @@ function withZone(Base) {
   };
 }
 
-module.exports = { NodeZoneEnvironment: withZone(NodeEnvironment), ReactNativeZoneEnvironment: withZone(ReactNativeEnvironment) };
+module.exports = {
+  NodeZoneEnvironment: withZone(NodeEnvironment),
+  ReactNativeZoneEnvironment: withZone(ReactNativeEnvironment),
+};

@@ -4,7 +4,9 @@
  * then starts that server with the demo study, serving the app from the same origin on
  * 127.0.0.1. It prints the address and a demo participant's user ID and activation code.
  *
- *   PORT=4100 npm start
+ *   npm start                   (port 4100)
+ *   PORT=4101 npm start         (another port)
+ *   npm start -- --port 4101    (the same)
  */
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -12,7 +14,23 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const port = process.env.PORT ?? '4100';
+
+/** The port: `--port N` or `--port=N`, else PORT, else 4100. */
+function chosenPort(args) {
+  let value = process.env.PORT || '4100';
+  args.forEach((arg, i) => {
+    if (arg === '--port') value = args[i + 1] ?? '';
+    else if (arg.startsWith('--port=')) value = arg.slice('--port='.length);
+  });
+  const n = Number(value);
+  if (!/^[0-9]+$/.test(value) || n < 1 || n > 65535) {
+    console.error(`The port must be a whole number from 1 to 65535, not "${value}".`);
+    process.exit(2);
+  }
+  return String(n);
+}
+
+const port = chosenPort(process.argv.slice(2));
 const origin = `http://127.0.0.1:${port}`;
 
 const appConfig = {

@@ -1,17 +1,40 @@
 #!/usr/bin/env node
 /**
- * Runs every check: type checks (phone, web, server), the fixture check, then Jest
- * (unit, component, time-zone, server, integration and browser projects). Prints the
- * closing line "N passed, N failed" and exits non-zero when anything failed.
+ * Runs every check: type checks (phone, web, server), lint, the formatting check, the
+ * fixture check, then Jest (unit, component, time-zone, server, integration and browser
+ * projects). Prints the closing line "N passed, N failed" and exits non-zero when anything
+ * failed.
+ *
+ * The browser journeys need Chromium: it is looked for first (and installed from Debian
+ * when it is missing and this process may), so a missing browser stops the run at once
+ * instead of failing the journeys. Arguments are passed on to Jest; with
+ * `--selectProjects` naming no e2e project the browser is not needed.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const extraJestArgs = process.argv.slice(2);
+
+/** The Jest projects named by --selectProjects, or undefined when all of them run. */
+function selectedProjects(args) {
+  const at = args.indexOf('--selectProjects');
+  if (at < 0) return undefined;
+  const names = [];
+  for (const arg of args.slice(at + 1)) {
+    if (arg.startsWith('-')) break;
+    names.push(arg);
+  }
+  return names;
+}
+
+const projects = selectedProjects(extraJestArgs);
+const browserEnv = {};
+if (!projects || projects.includes('e2e')) browserEnv.CHROMIUM_PATH = ensureChromium();
 
 let passed = 0;
 let failed = 0;
@@ -19,9 +42,15 @@ let failed = 0;
 function step(label, command, args, options = {}) {
   const started = Date.now();
   process.stdout.write(`\n== ${label}\n`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...options.env },
+  });
   const ok = result.status === 0;
-  process.stdout.write(`== ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+  process.stdout.write(
+    `== ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`,
+  );
   if (ok) passed += 1;
   else failed += 1;
   return ok;
@@ -29,16 +58,22 @@ function step(label, command, args, options = {}) {
 
 step('type check (phone)', bin('tsc'), ['-p', 'tsconfig.native.json', '--noEmit']);
 step('type check (web)', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
-step('type check (server, journeys, scripts)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']);
+step('type check (server, journeys, scripts)', bin('tsc'), [
+  '-p',
+  'tsconfig.node.json',
+  '--noEmit',
+]);
 step('lint', bin('eslint'), ['--quiet', '.']);
+step('formatting (prettier --check)', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 if (existsSync(path.join(root, 'fixtures', 'check.mjs'))) {
   step('demo study fixtures', process.execPath, [path.join(root, 'fixtures', 'check.mjs')]);
 }
 
 mkdirSync(path.join(root, 'build'), { recursive: true });
 const report = path.join(root, 'build', 'jest-results.json');
+rmSync(report, { force: true });
 const jestOk = step('jest', bin('jest'), ['--json', `--outputFile=${report}`, ...extraJestArgs], {
-  env: { TZ: 'UTC' },
+  env: { TZ: 'UTC', ...browserEnv },
 });
 // The Jest step counts by its tests, not as one check.
 if (jestOk) passed -= 1;

@@ -25,12 +25,17 @@ describe('action creators', () => {
 
   const payloadCreators = CREATOR_TYPES.filter(([n]) => n !== 'getData' && n !== 'saveSession');
 
-  it.each(payloadCreators)('%s builds %s with its one argument as payload, unchanged', (name, type) => {
-    const arg = { some: 'value', list: [1] };
-    const action = (ActionCreators[name] as (a: unknown) => { type: string; payload?: unknown })(arg);
-    expect(action.type).toBe(type);
-    expect(action.payload).toBe(arg);
-  });
+  it.each(payloadCreators)(
+    '%s builds %s with its one argument as payload, unchanged',
+    (name, type) => {
+      const arg = { some: 'value', list: [1] };
+      const action = (ActionCreators[name] as (a: unknown) => { type: string; payload?: unknown })(
+        arg,
+      );
+      expect(action.type).toBe(type);
+      expect(action.payload).toBe(arg);
+    },
+  );
 
   it.each(payloadCreators)('%s called without argument has no payload', (name) => {
     const action = (ActionCreators[name] as () => object)();
@@ -47,8 +52,17 @@ describe('action creators', () => {
   });
 
   it('false, 0 and null are carried as payloads', () => {
-    expect(ActionCreators.setPasscodeScreenUp(false)).toEqual({ type: 'SET_PASSCODE_SCREEN_UP', payload: false });
-    expect(ActionCreators.setTaskMetricVersion(0)).toEqual({ type: 'TASK_MATRIC_VERSION', payload: 0 });
-    expect(ActionCreators.preferredLanguageChange(null)).toEqual({ type: 'PREFERRED_LANGUAGE_CHANGE', payload: null });
+    expect(ActionCreators.setPasscodeScreenUp(false)).toEqual({
+      type: 'SET_PASSCODE_SCREEN_UP',
+      payload: false,
+    });
+    expect(ActionCreators.setTaskMetricVersion(0)).toEqual({
+      type: 'TASK_MATRIC_VERSION',
+      payload: 0,
+    });
+    expect(ActionCreators.preferredLanguageChange(null)).toEqual({
+      type: 'PREFERRED_LANGUAGE_CHANGE',
+      payload: null,
+    });
   });
 });

@@ -70,7 +70,9 @@ describe('persisted state', () => {
   });
 
   it('an unreadable item opens the gate with the initial state and reports the failure', async () => {
-    const report = jest.spyOn(CrashReporter.getInstance(), 'logException').mockImplementation(() => {});
+    const report = jest
+      .spyOn(CrashReporter.getInstance(), 'logException')
+      .mockImplementation(() => {});
     secureStoreSlot.set({
       open: () => ({
         getItem: async () => {
@@ -87,8 +89,12 @@ describe('persisted state', () => {
   });
 
   it('a stored item that is not the state format also starts from the initial state', async () => {
-    await secure.open({ keychainService: 'kjVildvjyz', encrypt: true }).setItem('pelloryroot', '{not json');
-    const report = jest.spyOn(CrashReporter.getInstance(), 'logException').mockImplementation(() => {});
+    await secure
+      .open({ keychainService: 'kjVildvjyz', encrypt: true })
+      .setItem('pelloryroot', '{not json');
+    const report = jest
+      .spyOn(CrashReporter.getInstance(), 'logException')
+      .mockImplementation(() => {});
     const bundle = await started();
     expect(bundle.store.getState().rootReducer.userId).toBe('');
     report.mockRestore();
@@ -111,7 +117,10 @@ describe('middleware chain and sample effect', () => {
 
   it('DATA_REQUESTED without a configured endpoint ends in API_ERRORED and changes nothing', async () => {
     const dispatched: Array<{ type: string; payload?: unknown }> = [];
-    await runSaga({ dispatch: (a: { type: string }) => dispatched.push(a) }, loadSampleData).toPromise();
+    await runSaga(
+      { dispatch: (a: { type: string }) => dispatched.push(a) },
+      loadSampleData,
+    ).toPromise();
     expect(dispatched).toHaveLength(1);
     expect(dispatched[0].type).toBe('API_ERRORED');
     expect(dispatched[0].payload).toBeInstanceOf(Error);

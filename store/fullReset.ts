@@ -31,7 +31,10 @@ export function resetStoreKeys(
   d(ActionTypes.SET_CLINIC_INFORMATION, { clinicStudySite: {} });
   d(ActionTypes.DELETE_ACTIVITY_FILES);
   if (options.restoreEnglish) {
-    d(ActionTypes.UPDATE_PREFERRED_LANGUAGE, { language: 'en_US', translation: EnglishTranslation });
+    d(ActionTypes.UPDATE_PREFERRED_LANGUAGE, {
+      language: 'en_US',
+      translation: EnglishTranslation,
+    });
   }
   d(ActionTypes.PREFERRED_LANGUAGE_CHANGE, null);
   d(ActionTypes.SET_UNPW, { username: '', pw: '', userId: '' });

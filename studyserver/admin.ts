@@ -11,7 +11,13 @@ import { faultSpecError, type FaultBook, type FaultSpec } from './faults';
 import { BodyTooLarge, readBody, sendJson } from './http';
 import { KIND, STUDY_SK, type StudyData } from './records';
 import type { RequestLog } from './requestLog';
-import { addParticipants, SeedError, upsertAppointment, type SeedDeps, type SeedResult } from './seed/apply';
+import {
+  addParticipants,
+  SeedError,
+  upsertAppointment,
+  type SeedDeps,
+  type SeedResult,
+} from './seed/apply';
 import { loadDemoSeed } from './seed/fixture';
 import type { SeedAppointment, SeedParticipant } from './seed/types';
 import type { UserPool } from './userpool';
@@ -63,7 +69,12 @@ function studyOf(store: RecordStore, studyId?: string): StoredStudy | null {
 }
 type StoredStudy = NonNullable<ReturnType<RecordStore['get']>> & { data: StudyData };
 
-export async function handleAdmin(deps: AdminDeps, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+export async function handleAdmin(
+  deps: AdminDeps,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
   if (!tokenMatches(req.headers['x-admin-token'], deps.adminToken)) {
     sendJson(res, 401, { error: 'The header x-admin-token is missing or wrong' });
     return;
@@ -74,7 +85,9 @@ export async function handleAdmin(deps: AdminDeps, req: IncomingMessage, res: Se
     try {
       body = await jsonBody(req, Math.max(deps.bodyLimitBytes, 8 * 1024 * 1024));
     } catch (e) {
-      sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { error: e instanceof BodyTooLarge ? 'Body too large' : 'Body is not JSON' });
+      sendJson(res, e instanceof BodyTooLarge ? 413 : 400, {
+        error: e instanceof BodyTooLarge ? 'Body too large' : 'Body is not JSON',
+      });
       return;
     }
   }
@@ -133,11 +146,15 @@ export async function handleAdmin(deps: AdminDeps, req: IncomingMessage, res: Se
         return;
       case 'POST /admin/clock': {
         if (b.reset === true) deps.clock.reset();
-        else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs)) deps.clock.advance(b.advanceMs);
-        else if (typeof b.set === 'string' && !Number.isNaN(Date.parse(b.set))) deps.clock.set(Date.parse(b.set));
+        else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs))
+          deps.clock.advance(b.advanceMs);
+        else if (typeof b.set === 'string' && !Number.isNaN(Date.parse(b.set)))
+          deps.clock.set(Date.parse(b.set));
         else if (typeof b.set === 'number' && Number.isFinite(b.set)) deps.clock.set(b.set);
         else {
-          sendJson(res, 400, { error: 'Give {"advanceMs": n}, {"set": ISO text or ms} or {"reset": true}' });
+          sendJson(res, 400, {
+            error: 'Give {"advanceMs": n}, {"set": ISO text or ms} or {"reset": true}',
+          });
           return;
         }
         sendJson(res, 200, { now: deps.clock.iso(), offsetMs: deps.clock.offset() });
@@ -152,14 +169,23 @@ export async function handleAdmin(deps: AdminDeps, req: IncomingMessage, res: Se
           sendJson(res, 404, { error: 'No such study (seed one first, or give studyId)' });
           return;
         }
-        const list = (Array.isArray(b.participants) ? b.participants : [b.participant ?? b]) as SeedParticipant[];
+        const list = (
+          Array.isArray(b.participants) ? b.participants : [b.participant ?? b]
+        ) as SeedParticipant[];
         sendJson(res, 200, addParticipants(deps.seedDeps, study.pk, list));
         return;
       }
       case 'POST /admin/appointments': {
         const a = b.appointment as SeedAppointment | undefined;
-        if (typeof b.userId !== 'string' || !a || typeof a.appointmentId !== 'string' || typeof a.startInDays !== 'number') {
-          sendJson(res, 400, { error: 'Give {"userId", "appointment": {appointmentId, title, startInDays, …}}' });
+        if (
+          typeof b.userId !== 'string' ||
+          !a ||
+          typeof a.appointmentId !== 'string' ||
+          typeof a.startInDays !== 'number'
+        ) {
+          sendJson(res, 400, {
+            error: 'Give {"userId", "appointment": {appointmentId, title, startInDays, …}}',
+          });
           return;
         }
         sendJson(res, 200, upsertAppointment(deps.seedDeps, b.userId, a));
@@ -185,11 +211,13 @@ export async function handleAdmin(deps: AdminDeps, req: IncomingMessage, res: Se
         sendJson(res, 404, { error: `No admin route ${route}` });
     }
   } catch (e) {
-    if (e instanceof SeedError || (e instanceof Error && /exists|password|unknown user/i.test(e.message))) {
+    if (
+      e instanceof SeedError ||
+      (e instanceof Error && /exists|password|unknown user/i.test(e.message))
+    ) {
       sendJson(res, 400, { error: e.message });
       return;
     }
     throw e;
   }
 }
-

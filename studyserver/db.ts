@@ -96,10 +96,18 @@ export class RecordStore {
     private readonly now: () => number,
   ) {
     this.q = {
-      get: db.prepare<[string, string, string], Row>('SELECT * FROM records WHERE kind = ? AND pk = ? AND sk = ?'),
-      list: db.prepare<[string, string], Row>('SELECT * FROM records WHERE kind = ? AND pk = ? ORDER BY created_at, sk'),
-      listKind: db.prepare<[string], Row>('SELECT * FROM records WHERE kind = ? ORDER BY created_at, pk, sk'),
-      count: db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM records WHERE kind = ? AND pk = ?'),
+      get: db.prepare<[string, string, string], Row>(
+        'SELECT * FROM records WHERE kind = ? AND pk = ? AND sk = ?',
+      ),
+      list: db.prepare<[string, string], Row>(
+        'SELECT * FROM records WHERE kind = ? AND pk = ? ORDER BY created_at, sk',
+      ),
+      listKind: db.prepare<[string], Row>(
+        'SELECT * FROM records WHERE kind = ? ORDER BY created_at, pk, sk',
+      ),
+      count: db.prepare<[string, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM records WHERE kind = ? AND pk = ?',
+      ),
       insert: db.prepare<[string, string, string, number, string, number, number]>(
         'INSERT OR IGNORE INTO records (kind, pk, sk, version, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
@@ -107,7 +115,9 @@ export class RecordStore {
         `INSERT INTO records (kind, pk, sk, version, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (kind, pk, sk) DO UPDATE SET version = excluded.version, data = excluded.data, updated_at = excluded.updated_at`,
       ),
-      remove: db.prepare<[string, string, string]>('DELETE FROM records WHERE kind = ? AND pk = ? AND sk = ?'),
+      remove: db.prepare<[string, string, string]>(
+        'DELETE FROM records WHERE kind = ? AND pk = ? AND sk = ?',
+      ),
     };
   }
 
@@ -155,5 +165,7 @@ export class RecordStore {
 
 /** Removes every study record, package, crash report and attempt counter (the user pool resets itself). */
 export function clearStudyData(db: Db): void {
-  db.exec('DELETE FROM records; DELETE FROM packages; DELETE FROM crash_reports; DELETE FROM security_answer_attempts;');
+  db.exec(
+    'DELETE FROM records; DELETE FROM packages; DELETE FROM crash_reports; DELETE FROM security_answer_attempts;',
+  );
 }

@@ -51,15 +51,26 @@ export class FaultBook {
 export function faultSpecError(body: unknown): string | null {
   if (!body || typeof body !== 'object') return 'A JSON object is required';
   const b = body as Record<string, unknown>;
-  if (typeof b.field !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]*$/.test(b.field)) return '"field" must name a root field';
-  if (b.errorCode !== undefined && (typeof b.errorCode !== 'string' || !b.errorCode)) return '"errorCode" must be a text';
-  if (b.httpStatus !== undefined && (!Number.isInteger(b.httpStatus) || (b.httpStatus as number) < 400 || (b.httpStatus as number) > 599)) {
+  if (typeof b.field !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]*$/.test(b.field))
+    return '"field" must name a root field';
+  if (b.errorCode !== undefined && (typeof b.errorCode !== 'string' || !b.errorCode))
+    return '"errorCode" must be a text';
+  if (
+    b.httpStatus !== undefined &&
+    (!Number.isInteger(b.httpStatus) ||
+      (b.httpStatus as number) < 400 ||
+      (b.httpStatus as number) > 599)
+  ) {
     return '"httpStatus" must be 400 to 599';
   }
-  if (b.delayMs !== undefined && (!Number.isInteger(b.delayMs) || (b.delayMs as number) < 0 || (b.delayMs as number) > 120000)) {
+  if (
+    b.delayMs !== undefined &&
+    (!Number.isInteger(b.delayMs) || (b.delayMs as number) < 0 || (b.delayMs as number) > 120000)
+  ) {
     return '"delayMs" must be 0 to 120000';
   }
-  if (b.count !== undefined && (!Number.isInteger(b.count) || (b.count as number) < 0)) return '"count" must be a whole number';
+  if (b.count !== undefined && (!Number.isInteger(b.count) || (b.count as number) < 0))
+    return '"count" must be a whole number';
   if (b.errorCode === undefined && b.httpStatus === undefined && b.delayMs === undefined) {
     return 'Give "errorCode", "httpStatus" or "delayMs"';
   }

@@ -62,7 +62,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
       }
       if (!tooLarge) chunks.push(chunk);
     });
-    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolvePromise(Buffer.concat(chunks).toString('utf8'))));
+    req.on('end', () =>
+      tooLarge
+        ? reject(new BodyTooLarge())
+        : resolvePromise(Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', reject);
     req.on('close', () => {
       if (!req.complete) reject(new BodyTooLarge());
@@ -70,7 +74,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   });
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  extra: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -106,7 +115,12 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a file of `root` for GET/HEAD; unknown paths without an extension get index.html. */
-export function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
+export function serveStatic(
+  root: string,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): boolean {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);

@@ -50,14 +50,27 @@ it(`${SUBMISSIONS} answer submissions from ${CLIENTS} concurrent clients lose no
           localtime: { timestamp: new Date().toISOString(), timezone: 'UTC' },
           tempTaskInstanceID: `TaskInstance.daily-checkin.D${i}`,
           answers: [
-            { questionId: 'daily-mood', controlType: 'multiselect', answers: [{ id: 'daily-mood-good', type: 'STRING', value: 'good', codedSelection: 2 }] },
-            { questionId: 'daily-comment', controlType: 'text', answers: [{ id: '', type: 'STRING', value: `note ${i}`, valueString: `note ${i}` }] },
+            {
+              questionId: 'daily-mood',
+              controlType: 'multiselect',
+              answers: [
+                { id: 'daily-mood-good', type: 'STRING', value: 'good', codedSelection: 2 },
+              ],
+            },
+            {
+              questionId: 'daily-comment',
+              controlType: 'text',
+              answers: [{ id: '', type: 'STRING', value: `note ${i}`, valueString: `note ${i}` }],
+            },
           ],
         };
         const t0 = performance.now();
-        const r = await server.graphql(M.submitQuestionnaireBatch, variables, { token: client.idToken });
+        const r = await server.graphql(M.submitQuestionnaireBatch, variables, {
+          token: client.idToken,
+        });
         latencies.push(performance.now() - t0);
-        if (r.status !== 200 || r.body.errors) failures.push(`${client.userId} #${i}: ${r.status} ${JSON.stringify(r.body.errors)}`);
+        if (r.status !== 200 || r.body.errors)
+          failures.push(`${client.userId} #${i}: ${r.status} ${JSON.stringify(r.body.errors)}`);
       }
     }),
   );
@@ -74,12 +87,16 @@ it(`${SUBMISSIONS} answer submissions from ${CLIENTS} concurrent clients lose no
   expect(latencies).toHaveLength(SUBMISSIONS);
   let stored = 0;
   for (const client of clients) {
-    const r = await server.graphql<{ listSubjectStudyActivityInstances: { items: { taskInstanceId: string }[] } }>(
+    const r = await server.graphql<{
+      listSubjectStudyActivityInstances: { items: { taskInstanceId: string }[] };
+    }>(
       Q.getListSubjectStudyActivityInstances,
       { pk: client.studyInstanceId, limit: 1000 },
       { token: client.idToken },
     );
-    const ids = new Set(r.body.data!.listSubjectStudyActivityInstances.items.map((i) => i.taskInstanceId));
+    const ids = new Set(
+      r.body.data!.listSubjectStudyActivityInstances.items.map((i) => i.taskInstanceId),
+    );
     expect(ids.size).toBe(PER_CLIENT);
     stored += ids.size;
   }

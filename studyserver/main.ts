@@ -28,7 +28,8 @@ function parseArgs(argv: string[], settings: StudyServerSettings): StudyServerSe
     else if (arg === '--quiet') out.quiet = true;
     else throw new Error(`Unknown option ${arg}`);
   }
-  if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error('The port must be 0 to 65535');
+  if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535)
+    throw new Error('The port must be 0 to 65535');
   return out;
 }
 
@@ -52,9 +53,15 @@ async function main(): Promise<void> {
         const userId = participant.userId.toLowerCase();
         if (server.pool.hasPendingActivation(userId)) {
           // Demo data for whoever tries the app: shown here once per start, written nowhere else.
-          lines.push('', `Register in the app with user ID ${userId} and activation code ${participant.activationCode}`);
+          lines.push(
+            '',
+            `Register in the app with user ID ${userId} and activation code ${participant.activationCode}`,
+          );
         } else {
-          lines.push('', `The demo participant ${userId} has registered already (reset with: rm -rf ${settings.dataDir})`);
+          lines.push(
+            '',
+            `The demo participant ${userId} has registered already (reset with: rm -rf ${settings.dataDir})`,
+          );
         }
       }
     } catch (e) {

@@ -103,8 +103,13 @@ export function readActivityFolder(dir: string, notes: string[]): ActivityFolder
       const tables = new Map<string, Record<string, string>>();
       for (const name of jsonFiles(join(languageDir, entry.name))) {
         if (!name.endsWith('_MOBILE.json')) continue;
-        const table = readObject(join(languageDir, entry.name, name), `${entry.name}/${name}`, notes);
-        if (table) tables.set(name.slice(0, -'_MOBILE.json'.length), table as Record<string, string>);
+        const table = readObject(
+          join(languageDir, entry.name, name),
+          `${entry.name}/${name}`,
+          notes,
+        );
+        if (table)
+          tables.set(name.slice(0, -'_MOBILE.json'.length), table as Record<string, string>);
       }
       out.translations.set(entry.name, tables);
     }
@@ -119,8 +124,13 @@ export function languageKey(language: string): string {
   return language.trim().replace(/_/g, '-').toLowerCase();
 }
 
-function libraryFile(item: SeedLibraryItem, libraryDir: string, notes: string[]): Uint8Array | null {
-  if (item.contentBase64 !== undefined) return new Uint8Array(Buffer.from(item.contentBase64, 'base64'));
+function libraryFile(
+  item: SeedLibraryItem,
+  libraryDir: string,
+  notes: string[],
+): Uint8Array | null {
+  if (item.contentBase64 !== undefined)
+    return new Uint8Array(Buffer.from(item.contentBase64, 'base64'));
   if (item.content !== undefined) return strToU8(item.content);
   const rel = item.file ?? `${item.contentId}/${item.fileName}`;
   const root = resolve(libraryDir);
@@ -137,7 +147,11 @@ function libraryFile(item: SeedLibraryItem, libraryDir: string, notes: string[])
 }
 
 /** The library items of a seed: its own list, else the fixtures' `library/metadata.json`. */
-export function seedLibrary(seed: SeedDocument, fixturesDir: string, notes: string[]): SeedLibraryItem[] {
+export function seedLibrary(
+  seed: SeedDocument,
+  fixturesDir: string,
+  notes: string[],
+): SeedLibraryItem[] {
   if (seed.library) return seed.library;
   const file = join(fixturesDir, 'library', 'metadata.json');
   if (!existsSync(file)) {
@@ -157,7 +171,11 @@ export function seedLibrary(seed: SeedDocument, fixturesDir: string, notes: stri
 }
 
 /** Builds the packages of a seed; activities and library items whose files are missing are left out with a note. */
-export function buildPackages(seed: SeedDocument, fixturesDir: string, seededAt: string): BuiltPackages {
+export function buildPackages(
+  seed: SeedDocument,
+  fixturesDir: string,
+  seededAt: string,
+): BuiltPackages {
   const notes: string[] = [];
   const folder = readActivityFolder(join(fixturesDir, seed.activitiesDir ?? 'activities'), notes);
   const baseLanguage = seed.study.language ?? 'en-US';
@@ -170,7 +188,9 @@ export function buildPackages(seed: SeedDocument, fixturesDir: string, seededAt:
     }
     activities.set(a.activityId, a);
     if (a.translation) {
-      const base = [...translations.keys()].find((l) => languageKey(l) === languageKey(baseLanguage)) ?? baseLanguage;
+      const base =
+        [...translations.keys()].find((l) => languageKey(l) === languageKey(baseLanguage)) ??
+        baseLanguage;
       if (!translations.has(base)) translations.set(base, new Map());
       translations.get(base)!.set(a.activityId, a.translation);
     }
@@ -180,14 +200,20 @@ export function buildPackages(seed: SeedDocument, fixturesDir: string, seededAt:
   for (const a of activities.values()) {
     metadata[a.activityId] = { [`${a.activityId}.json`]: strToU8(JSON.stringify(a.definition)) };
   }
-  const baseCode = [...translations.keys()].find((l) => languageKey(l) === languageKey(baseLanguage));
+  const baseCode = [...translations.keys()].find(
+    (l) => languageKey(l) === languageKey(baseLanguage),
+  );
   const base = baseCode ? translations.get(baseCode)! : new Map<string, Record<string, string>>();
-  for (const a of activities.values()) if (!base.has(a.activityId)) notes.push(`activity ${a.activityId} has no ${baseLanguage} translation`);
+  for (const a of activities.values())
+    if (!base.has(a.activityId))
+      notes.push(`activity ${a.activityId} has no ${baseLanguage} translation`);
   const languages = new Map<string, Uint8Array>();
   const codes = new Set([baseLanguage, ...translations.keys()]);
   const zip = (z: Zippable) => zipSync(z, { level: 6, mtime: new Date(seededAt) });
   for (const code of codes) {
-    const own = [...translations.entries()].find(([l]) => languageKey(l) === languageKey(code))?.[1] ?? new Map();
+    const own =
+      [...translations.entries()].find(([l]) => languageKey(l) === languageKey(code))?.[1] ??
+      new Map();
     const files: Zippable = {};
     for (const a of activities.values()) {
       const table = own.get(a.activityId) ?? base.get(a.activityId);
@@ -205,7 +231,11 @@ export function buildPackages(seed: SeedDocument, fixturesDir: string, seededAt:
       notes.push(`library item with an unusable content id skipped`);
       return;
     }
-    const hasFile = item.fileName !== undefined || item.file !== undefined || item.content !== undefined || item.contentBase64 !== undefined;
+    const hasFile =
+      item.fileName !== undefined ||
+      item.file !== undefined ||
+      item.content !== undefined ||
+      item.contentBase64 !== undefined;
     if (hasFile) {
       if (!isSafeEntryName(item.fileName)) {
         notes.push(`library item ${item.contentId}: unusable file name, skipped`);
@@ -269,7 +299,12 @@ export class PackageStore {
   save(studyKey: string, kind: PackageName, bytes: Uint8Array): void {
     if (!PACKAGE_NAME.test(kind)) throw new Error(`Unusable package name ${kind}`);
     const buf = Buffer.from(bytes);
-    this.q.put.run(PackageStore.id(studyKey, kind), buf, createHash('sha256').update(buf).digest('hex'), this.now());
+    this.q.put.run(
+      PackageStore.id(studyKey, kind),
+      buf,
+      createHash('sha256').update(buf).digest('hex'),
+      this.now(),
+    );
   }
 
   has(studyKey: string, kind: PackageName): boolean {
@@ -297,7 +332,13 @@ export class PackageStore {
     const m = /^\/packages\/([^/]+)\/([a-z0-9-]+)\.zip$/.exec(pathname);
     const expiresText = params.get('expires') ?? '';
     const signature = params.get('signature') ?? '';
-    if (!m || !PACKAGE_NAME.test(m[2]) || !/^\d{1,12}$/.test(expiresText) || !/^[0-9a-f]{64}$/.test(signature)) return { status: 403 };
+    if (
+      !m ||
+      !PACKAGE_NAME.test(m[2]) ||
+      !/^\d{1,12}$/.test(expiresText) ||
+      !/^[0-9a-f]{64}$/.test(signature)
+    )
+      return { status: 403 };
     const expires = Number(expiresText);
     const expected = Buffer.from(this.sign(pathname, expires), 'hex');
     if (!timingSafeEqual(expected, Buffer.from(signature, 'hex'))) return { status: 403 };

@@ -1,5 +1,11 @@
 /** Record kinds of the study server's store and the shapes kept under them. */
-import type { SeedAppointment, SeedLibraryItem, SeedSite, SeedStudyEvent, SeedTask } from './seed/types';
+import type {
+  SeedAppointment,
+  SeedLibraryItem,
+  SeedSite,
+  SeedStudyEvent,
+  SeedTask,
+} from './seed/types';
 
 export const KIND = {
   study: 'study',
@@ -71,7 +77,10 @@ export interface SecurityQuestionData {
 
 export type SiteData = SeedSite & { studyKey: string };
 
-export type AppointmentData = Omit<SeedAppointment, 'startInDays' | 'startTime' | 'durationMinutes'> & {
+export type AppointmentData = Omit<
+  SeedAppointment,
+  'startInDays' | 'startTime' | 'durationMinutes'
+> & {
   siteId: string;
   patientId: string;
   startAt: string;

@@ -3,12 +3,54 @@ import type { SeedTask } from './seed/types';
 
 const activity = { activityId: 'A1' };
 const tasks: SeedTask[] = [
-  { id: 'daily', taskType: 'SCHEDULED', title: 'Daily', days: { from: 0, to: 9 }, startTime: '08:00:00.000', endTime: '20:00:00.000', activity, reminders: [{ templateId: 'T1', startTime: '08:00:00.000' }] },
-  { id: 'weekly', taskType: 'SCHEDULED', title: 'Weekly', days: { from: 0, to: 14, every: 7 }, windowDays: 2, noEndTime: true, contentId: 'C1' },
-  { id: 'after-daily', taskType: 'TIMED', title: 'After', days: { from: 0, to: 9 }, anchorTaskId: 'daily', offset: 10, endAfter: 60, activity, reminders: [{ templateId: 'T2', startAfter: 1 }] },
+  {
+    id: 'daily',
+    taskType: 'SCHEDULED',
+    title: 'Daily',
+    days: { from: 0, to: 9 },
+    startTime: '08:00:00.000',
+    endTime: '20:00:00.000',
+    activity,
+    reminders: [{ templateId: 'T1', startTime: '08:00:00.000' }],
+  },
+  {
+    id: 'weekly',
+    taskType: 'SCHEDULED',
+    title: 'Weekly',
+    days: { from: 0, to: 14, every: 7 },
+    windowDays: 2,
+    noEndTime: true,
+    contentId: 'C1',
+  },
+  {
+    id: 'after-daily',
+    taskType: 'TIMED',
+    title: 'After',
+    days: { from: 0, to: 9 },
+    anchorTaskId: 'daily',
+    offset: 10,
+    endAfter: 60,
+    activity,
+    reminders: [{ templateId: 'T2', startAfter: 1 }],
+  },
   { id: 'diary', taskType: 'EPISODIC', title: 'Diary', activity },
-  { id: 'after-diary', taskType: 'TIMED', title: 'After diary', anchorTaskId: 'diary', offset: 5, endAfter: 0, activity },
-  { id: 'v2-only', taskType: 'SCHEDULED', title: 'New', days: { from: 0, to: 9 }, activity, versions: ['2.0'] },
+  {
+    id: 'after-diary',
+    taskType: 'TIMED',
+    title: 'After diary',
+    anchorTaskId: 'diary',
+    offset: 5,
+    endAfter: 0,
+    activity,
+  },
+  {
+    id: 'v2-only',
+    taskType: 'SCHEDULED',
+    title: 'New',
+    days: { from: 0, to: 9 },
+    activity,
+    versions: ['2.0'],
+  },
 ];
 
 describe('schedule expansion', () => {
@@ -22,35 +64,68 @@ describe('schedule expansion', () => {
     ]);
   });
 
-  it('a timed task hangs on the same day\'s occurrence of its anchor, or on the on-demand task', () => {
+  it("a timed task hangs on the same day's occurrence of its anchor, or on the on-demand task", () => {
     const [day, onDemand] = taskDays(tasks, '2027-01-01', '2027-01-03', 1, '1.0');
     const timed = day.items.find((t) => t.pk === 'Task.after-daily.D2')!;
-    expect(timed).toMatchObject({ taskType: 'TIMED', startTime: null, offset: 10, endAfter: 60, anchors: [{ anchorFromId: 'Task.daily.D2', anchorFromType: 'TASK_CARD' }] });
-    expect(onDemand.items.find((t) => t.pk === 'Task.after-diary')?.anchors?.[0].anchorFromId).toBe('Task.diary');
+    expect(timed).toMatchObject({
+      taskType: 'TIMED',
+      startTime: null,
+      offset: 10,
+      endAfter: 60,
+      anchors: [{ anchorFromId: 'Task.daily.D2', anchorFromType: 'TASK_CARD' }],
+    });
+    expect(onDemand.items.find((t) => t.pk === 'Task.after-diary')?.anchors?.[0].anchorFromId).toBe(
+      'Task.diary',
+    );
   });
 
   it('windows, end times and actions', () => {
     const [day] = taskDays(tasks, '2027-01-01', '2027-01-08', 1);
     const weekly = day.items.find((t) => t.pk === 'Task.weekly.D7')!;
-    expect(weekly).toMatchObject({ dayOffset: 7, endDayOffset: 9, noEndTime: true, endTime: '23:59:59.000', actions: [{ entityId: 'Content#C1', entityType: 'CONTENT', ref: null }] });
+    expect(weekly).toMatchObject({
+      dayOffset: 7,
+      endDayOffset: 9,
+      noEndTime: true,
+      endTime: '23:59:59.000',
+      actions: [{ entityId: 'Content#C1', entityType: 'CONTENT', ref: null }],
+    });
     const daily = day.items.find((t) => t.pk === 'Task.daily.D7')!;
-    expect(daily.actions[0]).toMatchObject({ entityId: 'Activity#A1', entityType: 'ACTIVITY', ref: { activityId: 'A1', eventDayOffset: 7, hashKey: 'daily#7' } });
+    expect(daily.actions[0]).toMatchObject({
+      entityId: 'Activity#A1',
+      entityType: 'ACTIVITY',
+      ref: { activityId: 'A1', eventDayOffset: 7, hashKey: 'daily#7' },
+    });
   });
 
   it('leaves out days before the first day and tasks of other versions, and lists nothing for no days', () => {
-    expect(taskDays(tasks, '2027-01-05', '2027-01-03', 3, '1.0').map((d) => d.dayOffset)).toEqual([0, null]);
-    expect(taskDays(tasks, '2027-01-01', '2027-01-01', 1, '2.0')[0].items.map((t) => t.pk)).toContain('Task.v2-only.D0');
+    expect(taskDays(tasks, '2027-01-05', '2027-01-03', 3, '1.0').map((d) => d.dayOffset)).toEqual([
+      0,
+      null,
+    ]);
+    expect(
+      taskDays(tasks, '2027-01-01', '2027-01-01', 1, '2.0')[0].items.map((t) => t.pk),
+    ).toContain('Task.v2-only.D0');
     expect(taskDays(tasks, '2027-01-01', '2027-01-01', 0)).toEqual([]);
     expect(taskDays(tasks, '2027-01-01', '2027-01-01', 5000).length).toBe(367);
   });
 
-  it('notifications carry the task\'s keys and actions so that the app can match them', () => {
+  it("notifications carry the task's keys and actions so that the app can match them", () => {
     const [day] = notificationDays(tasks, '2027-01-01', '2027-01-02', 1, '1.0');
     const [reminder, timedReminder] = day.items;
     const [taskDay] = taskDays(tasks, '2027-01-01', '2027-01-02', 1, '1.0');
     const daily = taskDay.items[0];
-    expect(reminder).toMatchObject({ messageTemplateId: 'MessageTemplate#T1', startTime: '08:00:00.000', data: daily.data, occurrenceHashKey: daily.occurrenceHashKey, actions: daily.actions });
-    expect(timedReminder).toMatchObject({ messageTemplateId: 'MessageTemplate#T2', startAfter: 1, occurrenceHashKey: 'after-daily#1' });
+    expect(reminder).toMatchObject({
+      messageTemplateId: 'MessageTemplate#T1',
+      startTime: '08:00:00.000',
+      data: daily.data,
+      occurrenceHashKey: daily.occurrenceHashKey,
+      actions: daily.actions,
+    });
+    expect(timedReminder).toMatchObject({
+      messageTemplateId: 'MessageTemplate#T2',
+      startAfter: 1,
+      occurrenceHashKey: 'after-daily#1',
+    });
   });
 
   it.each([

@@ -102,7 +102,8 @@ export function definitionIdOf(taskKey: string): string | null {
 /** True when a task is listed once, on demand, rather than on days. */
 export function isOnDemand(task: SeedTask, byId: Map<string, SeedTask>): boolean {
   if (task.taskType === 'EPISODIC') return true;
-  if (task.taskType === 'TIMED' && task.anchorTaskId) return byId.get(task.anchorTaskId)?.taskType === 'EPISODIC';
+  if (task.taskType === 'TIMED' && task.anchorTaskId)
+    return byId.get(task.anchorTaskId)?.taskType === 'EPISODIC';
   return false;
 }
 
@@ -141,11 +142,16 @@ function actionsOf(task: SeedTask, day: number | null): Action[] {
       },
     ];
   }
-  if (task.contentId) return [{ entityId: `Content#${task.contentId}`, entityType: 'CONTENT', ref: null }];
+  if (task.contentId)
+    return [{ entityId: `Content#${task.contentId}`, entityType: 'CONTENT', ref: null }];
   return [];
 }
 
-function anchorsOf(task: SeedTask, day: number | null, byId: Map<string, SeedTask>): Anchor[] | null {
+function anchorsOf(
+  task: SeedTask,
+  day: number | null,
+  byId: Map<string, SeedTask>,
+): Anchor[] | null {
   if (task.taskType !== 'TIMED' || !task.anchorTaskId) return null;
   const anchor = byId.get(task.anchorTaskId);
   if (!anchor) return null;
@@ -161,7 +167,11 @@ function anchorsOf(task: SeedTask, day: number | null, byId: Map<string, SeedTas
   ];
 }
 
-export function taskOccurrence(task: SeedTask, day: number | null, byId: Map<string, SeedTask>): TaskOccurrence {
+export function taskOccurrence(
+  task: SeedTask,
+  day: number | null,
+  byId: Map<string, SeedTask>,
+): TaskOccurrence {
   const timed = task.taskType === 'TIMED';
   const scheduled = task.taskType === 'SCHEDULED';
   const anchor = task.anchorTaskId ? byId.get(task.anchorTaskId) : undefined;
@@ -173,7 +183,9 @@ export function taskOccurrence(task: SeedTask, day: number | null, byId: Map<str
     title: task.title,
     taskType: task.taskType,
     occurrenceHashKey: hashKey(task, day),
-    occurrenceParentHashKey: anchor ? hashKey(anchor, anchor.taskType === 'EPISODIC' ? null : day) : null,
+    occurrenceParentHashKey: anchor
+      ? hashKey(anchor, anchor.taskType === 'EPISODIC' ? null : day)
+      : null,
     description: task.description ?? null,
     showBeforeStart: Boolean(task.showBeforeStart),
     data: `TaskDefinition#${task.id}`,
@@ -181,7 +193,11 @@ export function taskOccurrence(task: SeedTask, day: number | null, byId: Map<str
     allowLateCompletion: Boolean(task.allowLateCompletion),
     allowLateEdits: Boolean(task.allowLateEdits),
     startTime: scheduled ? (task.startTime ?? '00:00:00.000') : null,
-    endTime: scheduled ? (task.noEndTime ? '23:59:59.000' : (task.endTime ?? '23:59:59.000')) : null,
+    endTime: scheduled
+      ? task.noEndTime
+        ? '23:59:59.000'
+        : (task.endTime ?? '23:59:59.000')
+      : null,
     icon: task.icon ?? null,
     dayOffset: day,
     offset: timed ? (task.offset ?? 0) : null,
@@ -195,7 +211,11 @@ export function taskOccurrence(task: SeedTask, day: number | null, byId: Map<str
   };
 }
 
-function notificationsOf(task: SeedTask, day: number | null, byId: Map<string, SeedTask>): NotificationOccurrence[] {
+function notificationsOf(
+  task: SeedTask,
+  day: number | null,
+  byId: Map<string, SeedTask>,
+): NotificationOccurrence[] {
   const occ = taskOccurrence(task, day, byId);
   return (task.reminders ?? []).map((r, i) => ({
     pk: `Notification.${task.id}${day === null ? '' : `.D${day}`}.${i}`,
@@ -237,7 +257,9 @@ function expand<T>(
     const day = addDays(fromDay, i);
     const offset = daysBetween(firstDay, day);
     if (offset < 0) continue;
-    const items = listed.filter((t) => !isOnDemand(t, byId) && occursOn(t, offset)).flatMap((t) => make(t, offset, byId));
+    const items = listed
+      .filter((t) => !isOnDemand(t, byId) && occursOn(t, offset))
+      .flatMap((t) => make(t, offset, byId));
     days.push({ date: dayText(day), dayOffset: offset, items });
   }
   const onDemand = listed.filter((t) => isOnDemand(t, byId)).flatMap((t) => make(t, null, byId));
@@ -252,7 +274,9 @@ export function taskDays(
   numberOfDays: number,
   version?: string | null,
 ): Day<TaskOccurrence>[] {
-  return expand(tasks, firstDay, fromDay, numberOfDays, version, (t, d, byId) => [taskOccurrence(t, d, byId)]);
+  return expand(tasks, firstDay, fromDay, numberOfDays, version, (t, d, byId) => [
+    taskOccurrence(t, d, byId),
+  ]);
 }
 
 export function notificationDays(

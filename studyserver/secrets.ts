@@ -20,7 +20,11 @@ export function verifyAnswer(answer: string, stored: string): boolean {
   const [scheme, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(normaliseAnswer(answer), Buffer.from(salt, 'base64'), expected.length, { N, r: R, p: P });
+  const actual = scryptSync(normaliseAnswer(answer), Buffer.from(salt, 'base64'), expected.length, {
+    N,
+    r: R,
+    p: P,
+  });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -60,7 +60,9 @@ interface CrashRow {
   body: string;
 }
 
-export async function startStudyServer(overrides: Partial<StudyServerSettings> = {}): Promise<StudyServer> {
+export async function startStudyServer(
+  overrides: Partial<StudyServerSettings> = {},
+): Promise<StudyServer> {
   const settings: StudyServerSettings = { ...DEFAULT_SETTINGS, ...overrides };
   const clock = new ServerClock();
   const now = () => clock.now();
@@ -78,7 +80,13 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
   const faults = new FaultBook();
   const requestLog = new RequestLog(settings.requestLogLimit);
   let baseUrl = settings.publicUrl ?? '';
-  const packages = new PackageStore(db, settings.packageSigningSecret, settings.packageUrlTtlSeconds, now, () => baseUrl);
+  const packages = new PackageStore(
+    db,
+    settings.packageSigningSecret,
+    settings.packageUrlTtlSeconds,
+    now,
+    () => baseUrl,
+  );
   const fixturesDir = settings.fixturesDir ?? defaultFixturesDir();
   const seedDeps: SeedDeps = { store, pool, packages, now, fixturesDir };
   const seed = (doc: unknown) => {
@@ -96,7 +104,9 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
   });
 
   const crash = {
-    add: db.prepare<[number, string | null, string]>('INSERT INTO crash_reports (received_at, content_type, body) VALUES (?, ?, ?)'),
+    add: db.prepare<[number, string | null, string]>(
+      'INSERT INTO crash_reports (received_at, content_type, body) VALUES (?, ?, ?)',
+    ),
     list: db.prepare<[], CrashRow>('SELECT * FROM crash_reports ORDER BY id'),
   };
   const listCrashReports = () =>
@@ -107,7 +117,12 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
       } catch {
         // kept as text
       }
-      return { id: r.id, receivedAt: new Date(r.received_at).toISOString(), contentType: r.content_type, body };
+      return {
+        id: r.id,
+        receivedAt: new Date(r.received_at).toISOString(),
+        contentType: r.content_type,
+        body,
+      };
     });
 
   let seeded: SeedResult | null = null;
@@ -152,13 +167,33 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
         raw = await readBody(req, settings.bodyLimitBytes);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
-          sendJson(res, 413, { errors: [{ errorType: 'PayloadTooLarge', message: 'The request body is too large.' }] }, { Connection: 'close' });
-          log({ ...base, kind: 'graphql', status: 413, rootFields: [], errorTypes: ['PayloadTooLarge'] }, started);
+          sendJson(
+            res,
+            413,
+            {
+              errors: [{ errorType: 'PayloadTooLarge', message: 'The request body is too large.' }],
+            },
+            { Connection: 'close' },
+          );
+          log(
+            {
+              ...base,
+              kind: 'graphql',
+              status: 413,
+              rootFields: [],
+              errorTypes: ['PayloadTooLarge'],
+            },
+            started,
+          );
           return;
         }
         throw e;
       }
-      const outcome = await handleGraphQL({ apiKey: settings.apiKey, pool, rootValue, faults }, req.headers, raw);
+      const outcome = await handleGraphQL(
+        { apiKey: settings.apiKey, pool, rootValue, faults },
+        req.headers,
+        raw,
+      );
       sendJson(res, outcome.status, outcome.body);
       log(
         {
@@ -166,7 +201,8 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
           kind: 'graphql',
           status: outcome.status,
           authMode: outcome.caller?.mode ?? 'NONE',
-          userId: outcome.caller?.mode === 'AMAZON_COGNITO_USER_POOLS' ? outcome.caller.userId : null,
+          userId:
+            outcome.caller?.mode === 'AMAZON_COGNITO_USER_POOLS' ? outcome.caller.userId : null,
           operationName: outcome.operationName,
           rootFields: outcome.rootFields,
           variables: redact(outcome.variables),
@@ -179,7 +215,10 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
 
     if (path === '/userpool' || path === '/userpool/') {
       await serveUserPool(pool, req, res);
-      const target = String(req.headers['x-amz-target'] ?? '').split('.').pop() ?? '';
+      const target =
+        String(req.headers['x-amz-target'] ?? '')
+          .split('.')
+          .pop() ?? '';
       log({ ...base, kind: 'userpool', status: res.statusCode, rootFields: [target] }, started);
       return;
     }
@@ -191,7 +230,16 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
       }
       serveCheckActivationCode(activation, req, res);
       const query = Object.fromEntries(url.searchParams);
-      log({ ...base, kind: 'rest', status: res.statusCode, rootFields: ['checkActivationCode'], variables: redact(query) }, started);
+      log(
+        {
+          ...base,
+          kind: 'rest',
+          status: res.statusCode,
+          rootFields: ['checkActivationCode'],
+          variables: redact(query),
+        },
+        started,
+      );
       return;
     }
 
@@ -202,16 +250,35 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
     }
 
     if (path.startsWith('/packages/')) {
-      const answer = method === 'GET' || method === 'HEAD' ? packages.serve(path, url.searchParams) : { status: 405 };
+      const answer =
+        method === 'GET' || method === 'HEAD'
+          ? packages.serve(path, url.searchParams)
+          : { status: 405 };
       if (answer.status === 200 && answer.bytes) {
-        res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(answer.bytes.length), 'Cache-Control': 'no-store' });
+        res.writeHead(200, {
+          'Content-Type': 'application/zip',
+          'Content-Length': String(answer.bytes.length),
+          'Cache-Control': 'no-store',
+        });
         res.end(method === 'HEAD' ? undefined : answer.bytes);
       } else {
-        const text = '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired or its signature does not match</Message></Error>';
-        res.writeHead(answer.status, { 'Content-Type': 'application/xml', 'Content-Length': String(Buffer.byteLength(text)) });
+        const text =
+          '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired or its signature does not match</Message></Error>';
+        res.writeHead(answer.status, {
+          'Content-Type': 'application/xml',
+          'Content-Length': String(Buffer.byteLength(text)),
+        });
         res.end(text);
       }
-      log({ ...base, kind: 'package', status: answer.status, rootFields: [path.split('/').pop() ?? ''] }, started);
+      log(
+        {
+          ...base,
+          kind: 'package',
+          status: answer.status,
+          rootFields: [path.split('/').pop() ?? ''],
+        },
+        started,
+      );
       return;
     }
 
@@ -264,14 +331,25 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
       return;
     }
 
-    if (settings.staticDir && (method === 'GET' || method === 'HEAD') && serveStatic(settings.staticDir, path, req, res)) return;
+    if (
+      settings.staticDir &&
+      (method === 'GET' || method === 'HEAD') &&
+      serveStatic(settings.staticDir, path, req, res)
+    )
+      return;
     sendJson(res, 404, { error: 'Not found' });
   }
 
   const server: Server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
-      if (!settings.quiet) console.error(`studyserver: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${(e as Error)?.message}`);
-      if (!res.headersSent) sendJson(res, 500, { errors: [{ errorType: 'InternalFailure', message: 'An internal failure occurred' }] });
+      if (!settings.quiet)
+        console.error(
+          `studyserver: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${(e as Error)?.message}`,
+        );
+      if (!res.headersSent)
+        sendJson(res, 500, {
+          errors: [{ errorType: 'InternalFailure', message: 'An internal failure occurred' }],
+        });
       else res.destroy();
     });
   });

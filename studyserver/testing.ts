@@ -20,7 +20,11 @@ export interface GraphQLAnswer<T = Record<string, unknown>> {
 export interface AdminClient {
   reset(): Promise<void>;
   seed(doc: SeedDocument | { fixture: 'demo' }): Promise<SeedResult>;
-  requests(filter?: { since?: number; rootField?: string; kind?: string }): Promise<RequestLogEntry[]>;
+  requests(filter?: {
+    since?: number;
+    rootField?: string;
+    kind?: string;
+  }): Promise<RequestLogEntry[]>;
   clearRequests(): Promise<void>;
   fault(spec: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
@@ -28,10 +32,15 @@ export interface AdminClient {
   advanceClock(ms: number): Promise<string>;
   setClock(instant: string | number): Promise<string>;
   resetClock(): Promise<string>;
-  crashReports(): Promise<{ id: number; receivedAt: string; contentType: string | null; body: unknown }[]>;
+  crashReports(): Promise<
+    { id: number; receivedAt: string; contentType: string | null; body: unknown }[]
+  >;
   createParticipant(participant: SeedParticipant, studyId?: string): Promise<SeedResult>;
   upsertAppointment(userId: string, appointment: SeedAppointment): Promise<unknown>;
-  records(kind: string, pk?: string): Promise<{ pk: string; sk: string; version: number; data: Record<string, unknown> }[]>;
+  records(
+    kind: string,
+    pk?: string,
+  ): Promise<{ pk: string; sk: string; version: number; data: Record<string, unknown> }[]>;
 }
 
 export interface TestStudyServer extends StudyServer {
@@ -44,12 +53,20 @@ export interface TestStudyServer extends StudyServer {
     headers?: Record<string, string>,
   ): Promise<GraphQLAnswer<T>>;
   /** Signs in with user name and password (USER_PASSWORD_AUTH) and returns the tokens. */
-  signIn(userId: string, password: string): Promise<{ idToken: string; accessToken: string; refreshToken: string }>;
+  signIn(
+    userId: string,
+    password: string,
+  ): Promise<{ idToken: string; accessToken: string; refreshToken: string }>;
   /** Creates a participant with a password in the seeded study and signs them in. */
-  participantWithToken(userId: string, password?: string): Promise<{ userId: string; studyInstanceId: string; idToken: string }>;
+  participantWithToken(
+    userId: string,
+    password?: string,
+  ): Promise<{ userId: string; studyInstanceId: string; idToken: string }>;
 }
 
-export async function startTestStudyServer(overrides: Partial<StudyServerSettings> = {}): Promise<TestStudyServer> {
+export async function startTestStudyServer(
+  overrides: Partial<StudyServerSettings> = {},
+): Promise<TestStudyServer> {
   const server = await startStudyServer({
     port: 0,
     dataDir: ':memory:',
@@ -68,7 +85,8 @@ export async function startTestStudyServer(overrides: Partial<StudyServerSetting
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = (await response.json()) as Record<string, unknown>;
-    if (!response.ok) throw new Error(`admin ${method} ${path}: ${response.status} ${String(json.error ?? '')}`);
+    if (!response.ok)
+      throw new Error(`admin ${method} ${path}: ${response.status} ${String(json.error ?? '')}`);
     return json;
   };
 
@@ -85,13 +103,19 @@ export async function startTestStudyServer(overrides: Partial<StudyServerSetting
     clearRequests: async () => void (await adminFetch('DELETE', '/requests')),
     fault: async (spec) => void (await adminFetch('POST', '/faults', spec)),
     clearFaults: async () => void (await adminFetch('DELETE', '/faults')),
-    advanceClock: async (ms) => (await adminFetch('POST', '/clock', { advanceMs: ms })).now as string,
-    setClock: async (instant) => (await adminFetch('POST', '/clock', { set: instant })).now as string,
+    advanceClock: async (ms) =>
+      (await adminFetch('POST', '/clock', { advanceMs: ms })).now as string,
+    setClock: async (instant) =>
+      (await adminFetch('POST', '/clock', { set: instant })).now as string,
     resetClock: async () => (await adminFetch('POST', '/clock', { reset: true })).now as string,
     crashReports: async () => (await adminFetch('GET', '/crash-reports')).reports as never,
     createParticipant: async (participant, studyId) =>
-      (await adminFetch('POST', '/participants', { participant, studyId })) as unknown as SeedResult,
-    upsertAppointment: async (userId, appointment) => adminFetch('POST', '/appointments', { userId, appointment }),
+      (await adminFetch('POST', '/participants', {
+        participant,
+        studyId,
+      })) as unknown as SeedResult,
+    upsertAppointment: async (userId, appointment) =>
+      adminFetch('POST', '/appointments', { userId, appointment }),
     records: async (kind, pk) => {
       const q = new URLSearchParams({ kind });
       if (pk) q.set('pk', pk);
@@ -99,12 +123,24 @@ export async function startTestStudyServer(overrides: Partial<StudyServerSetting
     },
   };
 
-  const graphql: TestStudyServer['graphql'] = async (query, variables = {}, auth = null, headers = {}) => {
+  const graphql: TestStudyServer['graphql'] = async (
+    query,
+    variables = {},
+    auth = null,
+    headers = {},
+  ) => {
     const h: Record<string, string> = { 'content-type': 'application/json', ...headers };
     if (auth === 'apiKey') h['x-api-key'] = server.settings.apiKey;
     else if (auth) h.authorization = auth.token;
-    const response = await fetch(server.graphqlUrl, { method: 'POST', headers: h, body: JSON.stringify({ query, variables }) });
-    return { status: response.status, body: (await response.json()) as GraphQLAnswer['body'] as never };
+    const response = await fetch(server.graphqlUrl, {
+      method: 'POST',
+      headers: h,
+      body: JSON.stringify({ query, variables }),
+    });
+    return {
+      status: response.status,
+      body: (await response.json()) as GraphQLAnswer['body'] as never,
+    };
   };
 
   const signIn: TestStudyServer['signIn'] = async (userId, password) => {
@@ -120,16 +156,27 @@ export async function startTestStudyServer(overrides: Partial<StudyServerSetting
         AuthParameters: { USERNAME: userId, PASSWORD: password },
       }),
     });
-    const body = (await response.json()) as { AuthenticationResult?: Record<string, string>; message?: string };
+    const body = (await response.json()) as {
+      AuthenticationResult?: Record<string, string>;
+      message?: string;
+    };
     const r = body.AuthenticationResult;
-    if (!response.ok || !r) throw new Error(`sign-in of ${userId} failed: ${response.status} ${body.message ?? ''}`);
+    if (!response.ok || !r)
+      throw new Error(`sign-in of ${userId} failed: ${response.status} ${body.message ?? ''}`);
     return { idToken: r.IdToken, accessToken: r.AccessToken, refreshToken: r.RefreshToken };
   };
 
-  const participantWithToken: TestStudyServer['participantWithToken'] = async (userId, password = 'Passw0rd!x') => {
+  const participantWithToken: TestStudyServer['participantWithToken'] = async (
+    userId,
+    password = 'Passw0rd!x',
+  ) => {
     const created = await admin.createParticipant({ userId, password });
     const { idToken } = await signIn(userId, password);
-    return { userId: userId.toLowerCase(), studyInstanceId: created.participants[0].studyInstanceId, idToken };
+    return {
+      userId: userId.toLowerCase(),
+      studyInstanceId: created.participants[0].studyInstanceId,
+      idToken,
+    };
   };
 
   return Object.assign(server, { admin, graphql, signIn, participantWithToken });

@@ -1,5 +1,5 @@
 /**
- * Hooks for the browser journeys, present only in a build made with
+ * Hooks for the browser journeys, present only in the build made with
  * APP_E2E_HOOKS=true: the store, the registered app names, the placeholders'
  * navigators, and a way to make the next render fail inside the error boundary.
  */

@@ -2,11 +2,12 @@ import '../assets/fonts/fonts.css';
 import { AppRegistry } from 'react-native';
 import { startApp } from '../app/main';
 import { AppIdentity } from '../app/AppIdentity';
-import { Config } from '../common/Config';
-import { E2ERoot, installE2EHooks } from './e2eHooks.web';
 
 startApp();
-if (Config.APP_E2E_HOOKS === 'true') {
+// The journeys' build only: elsewhere the build makes this constant false and the
+// bundler leaves the hooks module out.
+if (__E2E_HOOKS__) {
+  const { E2ERoot, installE2EHooks } = await import('./e2eHooks.web');
   installE2EHooks();
   AppRegistry.registerComponent(AppIdentity.name, () => E2ERoot);
 }

@@ -38,7 +38,12 @@ describe('navigation tree', () => {
   it('opening App shows the dashboard in the first tab, with four icon-only tabs', async () => {
     await go('AuthAccount', (n) => n.navigate('App'));
     expect(shown('TaskScreen')).toBeTruthy();
-    for (const id of ['tabbarTaskElement', 'tabbarMyClinicElement', 'tabbarMyLibraryElement', 'tabbarMyStudyElement']) {
+    for (const id of [
+      'tabbarTaskElement',
+      'tabbarMyClinicElement',
+      'tabbarMyLibraryElement',
+      'tabbarMyStudyElement',
+    ]) {
       expect(screen.getAllByTestId(id).length).toBeGreaterThan(0);
     }
     expect(screen.queryByText('Home')).toBeNull();
@@ -65,8 +70,14 @@ describe('navigation tree', () => {
   it('pushing AdditionalActivity twice leaves two cards; back to the first card reaches the dashboard', async () => {
     await go('AuthAccount', (n) => n.navigate('App'));
     await go('TaskScreen', (n) => n.push('AdditionalActivity', { sreenType: 'summary' }));
-    await go('AdditionalActivity', (n) => n.push('AdditionalActivity', { sreenType: 'completion' }));
-    expect(nav('AdditionalActivity').stackRouteNames()).toEqual(['TaskScreen', 'AdditionalActivity', 'AdditionalActivity']);
+    await go('AdditionalActivity', (n) =>
+      n.push('AdditionalActivity', { sreenType: 'completion' }),
+    );
+    expect(nav('AdditionalActivity').stackRouteNames()).toEqual([
+      'TaskScreen',
+      'AdditionalActivity',
+      'AdditionalActivity',
+    ]);
     expect(nav('AdditionalActivity').getParam('sreenType')).toBe('completion');
     await go('AdditionalActivity', (n) => n.popToTop());
     expect(nav('TaskScreen').stackRouteNames()).toEqual(['TaskScreen']);
@@ -117,7 +128,9 @@ describe('navigation tree', () => {
   it('a screen of the one-question flow closes the whole stack', async () => {
     await go('AuthAccount', (n) => n.navigate('App'));
     await go('TaskScreen', (n) => n.navigate('ActivityBeginDetails'));
-    await go('ActivityBeginDetails', (n) => n.push('QuestionnaireSingleScreen', { questionIndex: 1 }));
+    await go('ActivityBeginDetails', (n) =>
+      n.push('QuestionnaireSingleScreen', { questionIndex: 1 }),
+    );
     await go('QuestionnaireSingleScreen', (n) => n.dismiss());
     expect(shown('QuestionnaireSingleScreen')).toBeNull();
     expect(shown('ActivityBeginDetails')).toBeNull();
@@ -142,25 +155,41 @@ describe('route parameter defaults', () => {
     (r) => !['AuthScreen', 'RegistrationFinish', 'PasswordResetYoureIn'].includes(r),
   );
 
-  it.each(routes)('%s shows each parameter default when opened without parameters', async (route) => {
-    const inApp = !['AuthAccount', 'RegisterUserCode', 'PasswordCreate', 'SecurityQuestions', 'PasswordReset'].includes(route);
-    if (inApp) await go('AuthAccount', (n) => n.navigate('App'));
-    const from = inApp ? 'TaskScreen' : 'AuthAccount';
-    if (route !== 'AuthAccount') await go(from, paths[route] ?? ((n) => n.navigate(route)));
-    const n = nav(route);
-    const defaults = routeParamDefaults(route);
-    for (const [name, value] of Object.entries(defaults)) {
-      expect([name, n.getParam(name, value)]).toEqual([name, value]);
-      const row = screen.getAllByTestId(`param-${name}`).pop();
-      expect(row).toBeTruthy();
-    }
-  });
+  it.each(routes)(
+    '%s shows each parameter default when opened without parameters',
+    async (route) => {
+      const inApp = ![
+        'AuthAccount',
+        'RegisterUserCode',
+        'PasswordCreate',
+        'SecurityQuestions',
+        'PasswordReset',
+      ].includes(route);
+      if (inApp) await go('AuthAccount', (n) => n.navigate('App'));
+      const from = inApp ? 'TaskScreen' : 'AuthAccount';
+      if (route !== 'AuthAccount') await go(from, paths[route] ?? ((n) => n.navigate(route)));
+      const n = nav(route);
+      const defaults = routeParamDefaults(route);
+      for (const [name, value] of Object.entries(defaults)) {
+        expect([name, n.getParam(name, value)]).toEqual([name, value]);
+        const row = screen.getAllByTestId(`param-${name}`).pop();
+        expect(row).toBeTruthy();
+      }
+    },
+  );
 
   it('SecurityPin falls back to the current language for its scope', () => {
-    expect(routeParamDefaults('SecurityPin').scope).toBe(Localization.translate('securitySixPinCreation'));
+    expect(routeParamDefaults('SecurityPin').scope).toBe(
+      Localization.translate('securitySixPinCreation'),
+    );
   });
 
   it('Activity without index opens the first screen', () => {
-    expect(routeParamDefaults('Activity')).toMatchObject({ index: 0, titleAlignment: 'center', data: {}, allTask: null });
+    expect(routeParamDefaults('Activity')).toMatchObject({
+      index: 0,
+      titleAlignment: 'center',
+      data: {},
+      allTask: null,
+    });
   });
 });

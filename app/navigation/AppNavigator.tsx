@@ -6,11 +6,19 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { color } from '../../common/theme';
 import { getAttributeTestID, tabbarElementText } from '../../common/ElementTestIds';
-import { authScreenRegistry, screenRegistry, type HeaderOptions, type ScreenComponent } from '../screens/registry';
+import {
+  authScreenRegistry,
+  screenRegistry,
+  type HeaderOptions,
+  type ScreenComponent,
+} from '../screens/registry';
 import { createAppNavigation } from './adapter';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
 import dashboardIcon from '../../assets/images/dashboard.png';
@@ -174,7 +182,11 @@ function buildContainer(container: ContainerSpec): React.ComponentType {
                 ? ({ navigation, route: r }) =>
                     headerOptionsOf(
                       Screen.navigationOptions?.({
-                        navigation: createAppNavigation(navigation as never, r as never, rootRefHolder.ref as RootRef),
+                        navigation: createAppNavigation(
+                          navigation as never,
+                          r as never,
+                          rootRefHolder.ref as RootRef,
+                        ),
                       }),
                     )
                 : undefined

@@ -34,7 +34,10 @@ export interface AppNavigation {
   setParams(params: RouteParams): void;
   /** Closes the whole stack this screen is in (used inside the one-question flow). */
   dismiss(): void;
-  addListener(event: FocusEvent, listener: (payload: { state: AppNavigation['state'] }) => void): Subscription;
+  addListener(
+    event: FocusEvent,
+    listener: (payload: { state: AppNavigation['state'] }) => void,
+  ): Subscription;
   isFocused(): boolean;
   /** The route names of the stack this screen is in, bottom card first. */
   stackRouteNames(): string[];
@@ -50,7 +53,8 @@ function toScreen(path: PathStep[]): PathStep[] {
   let last = out[out.length - 1];
   while (last.route.child) {
     const container = last.route.child;
-    const initial = container.routes.find((r) => r.name === container.initial) ?? container.routes[0];
+    const initial =
+      container.routes.find((r) => r.name === container.initial) ?? container.routes[0];
     last = { container, route: initial };
     out.push(last);
   }
@@ -58,7 +62,11 @@ function toScreen(path: PathStep[]): PathStep[] {
 }
 
 /** Nested `navigate` parameters that open `path` from its step `from` downwards. */
-function nestedParams(path: PathStep[], from: number, params?: RouteParams): { name: string; params?: object } {
+function nestedParams(
+  path: PathStep[],
+  from: number,
+  params?: RouteParams,
+): { name: string; params?: object } {
   const step = path[from];
   if (from === path.length - 1) return { name: step.route.name, params };
   const inner = nestedParams(path, from + 1, params);
@@ -109,7 +117,7 @@ export function createAppNavigation(
   route: RouteProp<ParamListBase>,
   rootRef: NavigationContainerRefWithCurrent<ParamListBase>,
 ): AppNavigation {
-  const params = (): RouteParams => ((route.params ?? {}) as RouteParams);
+  const params = (): RouteParams => (route.params ?? {}) as RouteParams;
   const state = () => ({ routeName: route.name, key: route.key, params: params() });
 
   const choosePath = (routeName: string): PathStep[] | undefined => {
@@ -122,7 +130,8 @@ export function createAppNavigation(
     let bestScore = -1;
     for (const path of candidates) {
       let score = 0;
-      while (score < path.length && score < mine.length && path[score].container.id === mine[score]) score++;
+      while (score < path.length && score < mine.length && path[score].container.id === mine[score])
+        score++;
       if (score > bestScore) {
         best = path;
         bestScore = score;
@@ -137,9 +146,18 @@ export function createAppNavigation(
     const path = toScreen(found);
     const mine = containerIdsOf(nav);
     let common = 0;
-    while (common < path.length && common < mine.length && path[common].container.id === mine[common]) common++;
+    while (
+      common < path.length &&
+      common < mine.length &&
+      path[common].container.id === mine[common]
+    )
+      common++;
 
-    if (found.length === path.length && common === path.length && path[path.length - 1].container.id === nav.getId?.()) {
+    if (
+      found.length === path.length &&
+      common === path.length &&
+      path[path.length - 1].container.id === nav.getId?.()
+    ) {
       // A route of this screen's own stack: return to it when it is on the stack, else show it.
       const stackState = nav.getState() as NavigationState | undefined;
       if (stackState?.type === 'stack' && stackState.routes.some((r) => r.name === routeName)) {
@@ -180,7 +198,9 @@ export function createAppNavigation(
     },
     getParam<T>(name: string, fallback?: T): T {
       const p = params();
-      return (Object.prototype.hasOwnProperty.call(p, name) && p[name] !== undefined ? p[name] : fallback) as T;
+      return (
+        Object.prototype.hasOwnProperty.call(p, name) && p[name] !== undefined ? p[name] : fallback
+      ) as T;
     },
     setParams(next) {
       nav.setParams(next);

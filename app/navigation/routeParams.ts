@@ -65,7 +65,11 @@ const SECURITY_QUESTIONS_DEFAULTS: Defaults = {
   scope: '',
 };
 
-const SINGLE_PAGE_DEFAULTS: Defaults = { myTask: 'default value', questionIndex: 0, title: undefined };
+const SINGLE_PAGE_DEFAULTS: Defaults = {
+  myTask: 'default value',
+  questionIndex: 0,
+  title: undefined,
+};
 
 /** Defaults that depend on the current language are computed when read. */
 type DefaultsSource = Defaults | (() => Defaults);

@@ -16,12 +16,13 @@ const PATCHED = Symbol.for('quillon.fontScalingOff');
  */
 export function disableFontScalingOn(mod: ComponentModule): void {
   const original = mod.default as
-    | (React.ComponentType<Props> & { defaultProps?: Props; [PATCHED]?: boolean })
-    | undefined;
+    (React.ComponentType<Props> & { defaultProps?: Props; [PATCHED]?: boolean }) | undefined;
   if (!original || original[PATCHED]) return;
   original.defaultProps = { ...(original.defaultProps ?? {}), allowFontScaling: false };
 
-  const isClass = typeof original === 'function' && !!(original as { prototype?: { isReactComponent?: unknown } }).prototype?.isReactComponent;
+  const isClass =
+    typeof original === 'function' &&
+    !!(original as { prototype?: { isReactComponent?: unknown } }).prototype?.isReactComponent;
   if (isClass) return; // class components honour the default-properties record
 
   const Wrapped = (props: Props) =>

@@ -11,7 +11,12 @@ import {
   type ApolloError,
   type NormalizedCacheObject,
 } from '@apollo/client/core';
-import { GraphQLCallError, type GraphQLClientOptions, type GraphQLErrorEntry, type GraphQLTransport } from './types';
+import {
+  GraphQLCallError,
+  type GraphQLClientOptions,
+  type GraphQLErrorEntry,
+  type GraphQLTransport,
+} from './types';
 
 function errorsOf(value: unknown): GraphQLErrorEntry[] {
   if (!value || typeof value !== 'object') return [];
@@ -19,22 +24,29 @@ function errorsOf(value: unknown): GraphQLErrorEntry[] {
   if (!Array.isArray(errors)) return [];
   return errors
     .filter((e) => e && typeof e === 'object')
-    .map((e) => ({ ...(e as object), message: String((e as { message?: unknown }).message ?? '') }));
+    .map((e) => ({
+      ...(e as object),
+      message: String((e as { message?: unknown }).message ?? ''),
+    }));
 }
 
 /** An Apollo failure in the client's own form. */
 export function fromApolloError(e: unknown): GraphQLCallError {
   if (e instanceof GraphQLCallError) return e;
   const err = e as Partial<ApolloError> & { message?: string };
-  const network = err?.networkError as (Error & { statusCode?: number; result?: unknown }) | null | undefined;
+  const network = err?.networkError as
+    (Error & { statusCode?: number; result?: unknown }) | null | undefined;
   if (network) {
-    if (typeof network.statusCode === 'number') return GraphQLCallError.status(network.statusCode, errorsOf(network.result));
+    if (typeof network.statusCode === 'number')
+      return GraphQLCallError.status(network.statusCode, errorsOf(network.result));
     return GraphQLCallError.connection(network.message);
   }
   const graphQLErrors = (err?.graphQLErrors ?? []) as unknown as GraphQLErrorEntry[];
   if (graphQLErrors.length > 0) {
     return GraphQLCallError.graphql(
-      graphQLErrors.map((g) => ({ ...(g as object), message: String(g.message ?? '') }) as GraphQLErrorEntry),
+      graphQLErrors.map(
+        (g) => ({ ...(g as object), message: String(g.message ?? '') }) as GraphQLErrorEntry,
+      ),
     );
   }
   return GraphQLCallError.connection(err?.message ?? String(e));

@@ -5,7 +5,11 @@ import { GraphQLCallError, type GraphQLClientOptions, type OfflineResultCallback
 
 const SAVE = 'mutation save($n: Int!) { saveThing(n: $n) }';
 
-function options(prefix: string | null, callback?: OfflineResultCallback, extra: Partial<GraphQLClientOptions> = {}) {
+function options(
+  prefix: string | null,
+  callback?: OfflineResultCallback,
+  extra: Partial<GraphQLClientOptions> = {},
+) {
   return {
     url: 'https://example.test/graphql',
     region: 'us-east-1',
@@ -33,13 +37,17 @@ describe('offline mutation queue', () => {
   test('mutations made offline are kept in the encrypted store, then delivered once and in order on reconnect', async () => {
     platform.network.setOnline(false);
     const outcomes: unknown[] = [];
-    const client = server.factory.create(options('awsAppSync_a', (e, r) => outcomes.push(e ?? r?.data)));
+    const client = server.factory.create(
+      options('awsAppSync_a', (e, r) => outcomes.push(e ?? r?.data)),
+    );
     await client.hydrated();
     const first = client.mutate({ mutation: SAVE, variables: { n: 1 } });
     const second = client.mutate({ mutation: SAVE, variables: { n: 2 } });
     await flush();
     expect(server.calls).toHaveLength(0);
-    const stored = [...(platform.secure.services.get(QUEUE_KEYCHAIN_SERVICE)?.values() ?? [])].join('\n');
+    const stored = [...(platform.secure.services.get(QUEUE_KEYCHAIN_SERVICE)?.values() ?? [])].join(
+      '\n',
+    );
     expect(stored).toContain('saveThing');
 
     platform.network.setOnline(true);
@@ -50,7 +58,9 @@ describe('offline mutation queue', () => {
     await flush();
     expect(server.callsOf('saveThing').map((c) => c.variables.n)).toEqual([1, 2]);
     expect(outcomes).toEqual([{ saveThing: 1 }, { saveThing: 2 }]);
-    expect(platform.secure.services.get(QUEUE_KEYCHAIN_SERVICE)?.has('offline-queue:awsAppSync_a')).toBe(false);
+    expect(
+      platform.secure.services.get(QUEUE_KEYCHAIN_SERVICE)?.has('offline-queue:awsAppSync_a'),
+    ).toBe(false);
     client.dispose();
   });
 
@@ -85,7 +95,14 @@ describe('offline mutation queue', () => {
     const old = server.factory.create(options('awsAppSync_old'));
     void old.mutate({ mutation: SAVE, variables: { n: 7 } });
     await flush();
-    const replacement = server.factory.create(options('awsAppSync_new', undefined, { offline: { keyPrefix: 'awsAppSync_new', adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' } } }));
+    const replacement = server.factory.create(
+      options('awsAppSync_new', undefined, {
+        offline: {
+          keyPrefix: 'awsAppSync_new',
+          adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' },
+        },
+      }),
+    );
     await replacement.hydrated();
     platform.network.setOnline(true);
     await flush();
@@ -109,7 +126,11 @@ describe('offline mutation queue', () => {
     const plain = restarted.factory.create(options('awsAppSync_other'));
     const adopting = restarted.factory.create({
       ...options(null),
-      offline: { keyPrefix: 'awsAppSync_run2', adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' }, callback: (_e, r) => outcomes.push(r?.data) },
+      offline: {
+        keyPrefix: 'awsAppSync_run2',
+        adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' },
+        callback: (_e, r) => outcomes.push(r?.data),
+      },
     });
     await adopting.hydrated();
     platform.network.setOnline(true);
@@ -117,21 +138,33 @@ describe('offline mutation queue', () => {
     expect(restarted.callsOf('saveThing').map((c) => c.variables.n)).toEqual([1, 2]);
     expect(outcomes).toEqual([{ saveThing: 1 }, { saveThing: 2 }]);
     const again = new MemoryGraphQLServer('run-3');
-    const third = again.factory.create({ ...options(null), offline: { keyPrefix: 'awsAppSync_x', adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' } } });
+    const third = again.factory.create({
+      ...options(null),
+      offline: {
+        keyPrefix: 'awsAppSync_x',
+        adoptOrphanedQueues: { prefixStartsWith: 'awsAppSync_' },
+      },
+    });
     await third.hydrated();
     await flush();
     expect(again.calls).toHaveLength(0);
     [plain, adopting, third].forEach((c) => c.dispose());
   });
 
-  test('every request carries the client\'s own authorisation and headers', async () => {
+  test("every request carries the client's own authorisation and headers", async () => {
     const withHeaders = server.factory.create(
       options(null, undefined, { headers: { 'x-epro-app-version': '2.0', 'x-device-id': 'd1' } }),
     );
-    const apiKey = server.factory.create(options(null, undefined, { auth: { type: 'API_KEY', apiKey: 'k1' } }));
+    const apiKey = server.factory.create(
+      options(null, undefined, { auth: { type: 'API_KEY', apiKey: 'k1' } }),
+    );
     await withHeaders.query({ query: 'query q { saveThing(n: 1) }' });
     await apiKey.query({ query: 'query q { saveThing(n: 1) }' });
-    expect(server.calls[0].headers).toEqual({ 'x-epro-app-version': '2.0', 'x-device-id': 'd1', Authorization: 'jwt-1' });
+    expect(server.calls[0].headers).toEqual({
+      'x-epro-app-version': '2.0',
+      'x-device-id': 'd1',
+      Authorization: 'jwt-1',
+    });
     expect(server.calls[1].headers).toEqual({ 'x-api-key': 'k1' });
   });
 });

@@ -50,9 +50,19 @@ export function createClient(
       options,
       hydrated: async () => client,
       query: (o: QueryOptions) =>
-        transport.execute({ kind: 'query', document: o.query, variables: o.variables, fetchPolicy: o.fetchPolicy }) as never,
+        transport.execute({
+          kind: 'query',
+          document: o.query,
+          variables: o.variables,
+          fetchPolicy: o.fetchPolicy,
+        }) as never,
       mutate: (o: MutationOptions) =>
-        transport.execute({ kind: 'mutation', document: o.mutation, variables: o.variables, fetchPolicy: o.fetchPolicy }) as never,
+        transport.execute({
+          kind: 'mutation',
+          document: o.mutation,
+          variables: o.variables,
+          fetchPolicy: o.fetchPolicy,
+        }) as never,
       clearStore: () => transport.clearCache(),
       dispose: () => undefined,
     };
@@ -152,7 +162,12 @@ export function createClient(
       return client;
     },
     query: (o: QueryOptions) =>
-      transport.execute({ kind: 'query', document: o.query, variables: o.variables, fetchPolicy: o.fetchPolicy }) as never,
+      transport.execute({
+        kind: 'query',
+        document: o.query,
+        variables: o.variables,
+        fetchPolicy: o.fetchPolicy,
+      }) as never,
     mutate: (o: MutationOptions) =>
       new Promise<GraphQLResult>((resolve, reject) => {
         void (async () => {

@@ -19,7 +19,10 @@ export interface MemoryGraphQLCall {
 }
 
 /** Answer of a handler: the root field's value, or a thrown `GraphQLCallError`. */
-export type MemoryHandler = (variables: Record<string, unknown>, call: MemoryGraphQLCall) => unknown;
+export type MemoryHandler = (
+  variables: Record<string, unknown>,
+  call: MemoryGraphQLCall,
+) => unknown;
 
 /**
  * A GraphQL server in memory for unit tests: handlers by root field, a log of every
@@ -51,12 +54,19 @@ export class MemoryGraphQLServer {
     return this.calls.filter((c) => c.rootFields.includes(field));
   }
 
-  private async execute(options: GraphQLClientOptions, request: GraphQLRequest): Promise<GraphQLResult> {
+  private async execute(
+    options: GraphQLClientOptions,
+    request: GraphQLRequest,
+  ): Promise<GraphQLResult> {
     await Promise.resolve();
     if (this.unreachable) throw GraphQLCallError.connection('Failed to fetch');
     const doc = parse(request.document);
-    const op = doc.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
-    const rootFields = (op?.selectionSet.selections ?? []).flatMap((s) => (s.kind === Kind.FIELD ? [s.name.value] : []));
+    const op = doc.definitions.find(
+      (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+    );
+    const rootFields = (op?.selectionSet.selections ?? []).flatMap((s) =>
+      s.kind === Kind.FIELD ? [s.name.value] : [],
+    );
     const call: MemoryGraphQLCall = {
       kind: request.kind,
       rootFields,

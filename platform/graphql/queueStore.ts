@@ -24,7 +24,9 @@ type QueueIndex = Record<string, { run: string }>;
 function isQueuedMutation(v: unknown): v is QueuedMutation {
   if (!v || typeof v !== 'object') return false;
   const m = v as Record<string, unknown>;
-  return typeof m.id === 'string' && typeof m.document === 'string' && typeof m.queuedAt === 'number';
+  return (
+    typeof m.id === 'string' && typeof m.document === 'string' && typeof m.queuedAt === 'number'
+  );
 }
 
 let chain: Promise<unknown> = Promise.resolve();
@@ -47,7 +49,9 @@ export class OfflineQueueStore {
     try {
       const text = await store.getItem(INDEX_ITEM);
       const parsed: unknown = text ? JSON.parse(text) : {};
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as QueueIndex) : {};
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as QueueIndex)
+        : {};
     } catch {
       return {};
     }
@@ -97,7 +101,9 @@ export class OfflineQueueStore {
     return serial(async () => {
       const store = this.store();
       const index = await this.readIndex(store);
-      const orphans = Object.entries(index).filter(([p, e]) => p !== prefix && p.startsWith(startsWith) && e?.run !== this.runId);
+      const orphans = Object.entries(index).filter(
+        ([p, e]) => p !== prefix && p.startsWith(startsWith) && e?.run !== this.runId,
+      );
       if (orphans.length === 0) return own;
       const adopted: QueuedMutation[] = [];
       for (const [p] of orphans) adopted.push(...(await this.readQueue(store, p)));

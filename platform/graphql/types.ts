@@ -6,8 +6,7 @@
  */
 
 export type GraphQLAuth =
-  | { type: 'API_KEY'; apiKey: string }
-  | { type: 'AMAZON_COGNITO_USER_POOLS'; jwtToken: string };
+  { type: 'API_KEY'; apiKey: string } | { type: 'AMAZON_COGNITO_USER_POOLS'; jwtToken: string };
 
 /** "network-only": always asks the server (answer cached); "no-cache": asks and caches nothing. */
 export type FetchPolicy = 'network-only' | 'no-cache' | 'cache-first';
@@ -17,7 +16,10 @@ export interface GraphQLResult<T = Record<string, unknown>> {
 }
 
 /** What an offline client reports for each mutation it delivered. */
-export type OfflineResultCallback = (error: GraphQLCallError | null, result: GraphQLResult | null) => void;
+export type OfflineResultCallback = (
+  error: GraphQLCallError | null,
+  result: GraphQLResult | null,
+) => void;
 
 export interface OfflineOptions {
   /** Key prefix of the queue in storage; what a client keeps is bound to it. */

@@ -28,18 +28,26 @@ export function fetchHttpClient(fetchImpl: typeof fetch = (...a) => fetch(...a))
         });
       } catch (e) {
         const aborted = controller?.signal.aborted;
-        throw new HttpProblem(aborted ? 'timeout' : 'cannot-connect', String((e as Error)?.message ?? e));
+        throw new HttpProblem(
+          aborted ? 'timeout' : 'cannot-connect',
+          String((e as Error)?.message ?? e),
+        );
       } finally {
         if (timer) clearTimeout(timer);
       }
       if (response.status === 401 || response.status === 403) {
         throw new HttpProblem('unauthorised', `HTTP ${response.status}`, response.status);
       }
-      if (!response.ok) throw new HttpProblem('refused', `HTTP ${response.status}`, response.status);
+      if (!response.ok)
+        throw new HttpProblem('refused', `HTTP ${response.status}`, response.status);
       try {
         return (await response.json()) as T;
       } catch (e) {
-        throw new HttpProblem('bad-data', `not JSON: ${String((e as Error)?.message ?? e)}`, response.status);
+        throw new HttpProblem(
+          'bad-data',
+          `not JSON: ${String((e as Error)?.message ?? e)}`,
+          response.status,
+        );
       }
     },
   };

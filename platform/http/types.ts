@@ -1,5 +1,6 @@
 /** Failure kinds of an HTTP call, each knowing whether a retry can help. */
-export type HttpProblemKind = 'timeout' | 'cannot-connect' | 'unauthorised' | 'refused' | 'bad-data';
+export type HttpProblemKind =
+  'timeout' | 'cannot-connect' | 'unauthorised' | 'refused' | 'bad-data';
 
 export class HttpProblem extends Error {
   constructor(
@@ -19,5 +20,9 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 
 export interface HttpClient {
   /** GET `url` with `params` URL-encoded into its query; resolves with the parsed JSON body. */
-  getJson<T = unknown>(url: string, params?: QueryParams, options?: { timeoutMs?: number }): Promise<T>;
+  getJson<T = unknown>(
+    url: string,
+    params?: QueryParams,
+    options?: { timeoutMs?: number },
+  ): Promise<T>;
 }

@@ -4,5 +4,8 @@ import type { NetworkState } from './types';
 
 export * from './types';
 
-export const networkStateSlot = createSlot<NetworkState>('network state', () => defaultNetworkState);
+export const networkStateSlot = createSlot<NetworkState>(
+  'network state',
+  () => defaultNetworkState,
+);
 export const networkState = (): NetworkState => networkStateSlot.get();

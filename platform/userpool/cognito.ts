@@ -28,7 +28,10 @@ import {
 function toSession(session: CognitoUserSession): UserPoolSession {
   const id = session.getIdToken();
   return {
-    idToken: { jwtToken: id.getJwtToken(), payload: { ...(id.decodePayload() as Record<string, unknown>) } },
+    idToken: {
+      jwtToken: id.getJwtToken(),
+      payload: { ...(id.decodePayload() as Record<string, unknown>) },
+    },
     isValid: () => session.isValid(),
   };
 }
@@ -56,16 +59,24 @@ class CognitoPoolUser implements PoolUser {
   async authenticate(password: string): Promise<AuthenticateOutcome> {
     await this.storage.hydrate();
     return new Promise((resolve, reject) => {
-      this.user.authenticateUser(new AuthenticationDetails({ Username: this.username, Password: password }), {
-        onSuccess: (session) => resolve({ kind: 'signedIn', session: toSession(session) }),
-        onFailure: (err) => reject(asUserPoolFailure(err)),
-        newPasswordRequired: () => resolve({ kind: 'newPasswordRequired' }),
-        mfaRequired: () => reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
-        totpRequired: () => reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
-        customChallenge: () => reject(userPoolFailure('ChallengeNotSupported', 'Challenge not supported')),
-        mfaSetup: () => reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
-        selectMFAType: () => reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
-      });
+      this.user.authenticateUser(
+        new AuthenticationDetails({ Username: this.username, Password: password }),
+        {
+          onSuccess: (session) => resolve({ kind: 'signedIn', session: toSession(session) }),
+          onFailure: (err) => reject(asUserPoolFailure(err)),
+          newPasswordRequired: () => resolve({ kind: 'newPasswordRequired' }),
+          mfaRequired: () =>
+            reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
+          totpRequired: () =>
+            reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
+          customChallenge: () =>
+            reject(userPoolFailure('ChallengeNotSupported', 'Challenge not supported')),
+          mfaSetup: () =>
+            reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
+          selectMFAType: () =>
+            reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
+        },
+      );
     });
   }
 
@@ -119,16 +130,24 @@ class CognitoSignInService implements SignInService {
         onSuccess: () => done(),
         onFailure: (err) => reject(asUserPoolFailure(err)),
         newPasswordRequired: () => done('NEW_PASSWORD_REQUIRED'),
-        mfaRequired: () => reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
-        totpRequired: () => reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
-        customChallenge: () => reject(userPoolFailure('ChallengeNotSupported', 'Challenge not supported')),
-        mfaSetup: () => reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
-        selectMFAType: () => reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
+        mfaRequired: () =>
+          reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
+        totpRequired: () =>
+          reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
+        customChallenge: () =>
+          reject(userPoolFailure('ChallengeNotSupported', 'Challenge not supported')),
+        mfaSetup: () =>
+          reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
+        selectMFAType: () =>
+          reject(userPoolFailure('MFARequired', 'Multi-factor sign-in is not supported')),
       });
     });
   }
 
-  private async currentUserAndSession(): Promise<{ user: CognitoUser; session: CognitoUserSession }> {
+  private async currentUserAndSession(): Promise<{
+    user: CognitoUser;
+    session: CognitoUserSession;
+  }> {
     const pool = this.requirePool();
     await this.storage.hydrate();
     const user = pool.getCurrentUser();
@@ -161,11 +180,17 @@ class CognitoSignInService implements SignInService {
     }
   }
 
-  async changePassword(user: SignedInUser, oldPassword: string, newPassword: string): Promise<void> {
+  async changePassword(
+    user: SignedInUser,
+    oldPassword: string,
+    newPassword: string,
+  ): Promise<void> {
     const cognitoUser = (user as Partial<ServiceUser>).cognitoUser;
     if (!cognitoUser) throw userPoolFailure('NoCurrentUser', 'No signed-in user');
     await new Promise<void>((resolve, reject) => {
-      cognitoUser.changePassword(oldPassword, newPassword, (err) => (err ? reject(asUserPoolFailure(err)) : resolve()));
+      cognitoUser.changePassword(oldPassword, newPassword, (err) =>
+        err ? reject(asUserPoolFailure(err)) : resolve(),
+      );
     });
   }
 }
@@ -177,7 +202,8 @@ export function cognitoUserPoolPlatform(storage = new EncryptedTokenStorage()): 
   const service = new CognitoSignInService(storage);
   return {
     storage,
-    createPoolUser: (settings, username) => new CognitoPoolUser(makePool(settings, storage), username, storage),
+    createPoolUser: (settings, username) =>
+      new CognitoPoolUser(makePool(settings, storage), username, storage),
     signInService: () => service,
   };
 }

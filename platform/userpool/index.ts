@@ -4,5 +4,8 @@ import type { UserPoolPlatform } from './types';
 
 export * from './types';
 
-export const userPoolSlot = createSlot<UserPoolPlatform>('user pool', () => defaultUserPoolPlatform);
+export const userPoolSlot = createSlot<UserPoolPlatform>(
+  'user pool',
+  () => defaultUserPoolPlatform,
+);
 export const userPool = (): UserPoolPlatform => userPoolSlot.get();

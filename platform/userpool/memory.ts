@@ -41,7 +41,11 @@ export class MemoryUserPool implements UserPoolPlatform {
   sessionTtlMs = 3600_000;
   now: () => number = () => Date.now();
 
-  addAccount(username: string, password: string, options: Partial<Omit<MemoryAccount, 'password'>> = {}) {
+  addAccount(
+    username: string,
+    password: string,
+    options: Partial<Omit<MemoryAccount, 'password'>> = {},
+  ) {
     this.accounts.set(username, {
       password,
       mustChangePassword: options.mustChangePassword ?? false,
@@ -107,7 +111,8 @@ export class MemoryUserPool implements UserPoolPlatform {
       },
       async completeNewPasswordChallenge(newPassword: string) {
         pool.take(`completeNewPasswordChallenge:${username}`);
-        if (!challengePending) throw userPoolFailure('NotAuthorizedException', 'Invalid session for the user.');
+        if (!challengePending)
+          throw userPoolFailure('NotAuthorizedException', 'Invalid session for the user.');
         const account = pool.accounts.get(username) as MemoryAccount;
         account.password = newPassword;
         account.mustChangePassword = false;
@@ -135,7 +140,8 @@ export class MemoryUserPool implements UserPoolPlatform {
     currentSession: async () => {
       this.take('currentSession');
       if (!this.current) throw userPoolFailure('NoCurrentUser', 'No current user');
-      if (!this.current.session.isValid()) this.current.session = this.makeSession(this.current.username);
+      if (!this.current.session.isValid())
+        this.current.session = this.makeSession(this.current.username);
       return this.current.session;
     },
     currentAuthenticatedUser: async () => {

@@ -21,7 +21,9 @@ export class EncryptedTokenStorage implements ICognitoStorage {
   private secure(): SecureStore | undefined {
     if (!this.store) {
       try {
-        this.store = secureStoreSlot.get().open({ keychainService: TOKEN_KEYCHAIN_SERVICE, encrypt: true });
+        this.store = secureStoreSlot
+          .get()
+          .open({ keychainService: TOKEN_KEYCHAIN_SERVICE, encrypt: true });
       } catch {
         return undefined;
       }

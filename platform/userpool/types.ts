@@ -50,8 +50,7 @@ export interface UserPoolFailure extends Error {
 }
 
 export type AuthenticateOutcome =
-  | { kind: 'signedIn'; session: UserPoolSession }
-  | { kind: 'newPasswordRequired' };
+  { kind: 'signedIn'; session: UserPoolSession } | { kind: 'newPasswordRequired' };
 
 /** A user object bound to the pool (the direct form). */
 export interface PoolUser {
@@ -111,7 +110,8 @@ export function asUserPoolFailure(error: unknown): UserPoolFailure {
     const message = typeof e.message === 'string' ? e.message : String(error);
     // A fetch that failed before any answer (a TypeError, whatever realm it comes from)
     // is the library's network failure.
-    const unanswered = typeof e.code !== 'string' && (e.name === 'TypeError' || message === 'Network error');
+    const unanswered =
+      typeof e.code !== 'string' && (e.name === 'TypeError' || message === 'Network error');
     const code = unanswered
       ? 'NetworkError'
       : typeof e.code === 'string'

@@ -68,8 +68,34 @@ describe('initial state', () => {
   });
 
   it.each([
-    ['rootReducer', ['backgroundTime', 'sessionInfo', 'tasks', 'clinicStudySite', 'clinicPatientAppointments', 'siteTimezoneId', 'dbkey', 'patientFirstDay', 'futureTasks', 'updateNotificationWithDB', 'studyVersion', 'today', 'taskData', 'freshLaunch', 'completedEpisodicTask', 'androidFileReadWrite', 'currentAppointmentVersion', 'newAppointmentVersion', 'loginDate']],
-    ['studyReducer', ['translation', 'lastNotificationDate', 'idsInOrder', 'taskHistory', 'taskStatusServer']],
+    [
+      'rootReducer',
+      [
+        'backgroundTime',
+        'sessionInfo',
+        'tasks',
+        'clinicStudySite',
+        'clinicPatientAppointments',
+        'siteTimezoneId',
+        'dbkey',
+        'patientFirstDay',
+        'futureTasks',
+        'updateNotificationWithDB',
+        'studyVersion',
+        'today',
+        'taskData',
+        'freshLaunch',
+        'completedEpisodicTask',
+        'androidFileReadWrite',
+        'currentAppointmentVersion',
+        'newAppointmentVersion',
+        'loginDate',
+      ],
+    ],
+    [
+      'studyReducer',
+      ['translation', 'lastNotificationDate', 'idsInOrder', 'taskHistory', 'taskStatusServer'],
+    ],
     ['languageReducer', ['isPreferredLanguageChange']],
   ] as const)('%s leaves its first-write keys absent', (slice, keys) => {
     for (const key of keys) expect(state[slice]).not.toHaveProperty(key);
@@ -120,13 +146,29 @@ describe('reducer rules', () => {
     rootReducer(state, payload === undefined ? { type } : { type, payload });
 
   it.each([
-    ['SET_OVERALL_TASK_STATUS', { totalTask: 5 }, { totalTask: 5, completedTask: 0, lastSyncDate: null }],
+    [
+      'SET_OVERALL_TASK_STATUS',
+      { totalTask: 5 },
+      { totalTask: 5, completedTask: 0, lastSyncDate: null },
+    ],
     ['SET_OVERALL_TASK_STATUS', undefined, { totalTask: 0, completedTask: 0, lastSyncDate: null }],
-    ['SET_OVERALL_TASK_STATUS', { totalTask: 3, completedTask: 2, lastSyncDate: 'x' }, { totalTask: 3, completedTask: 2, lastSyncDate: 'x' }],
+    [
+      'SET_OVERALL_TASK_STATUS',
+      { totalTask: 3, completedTask: 2, lastSyncDate: 'x' },
+      { totalTask: 3, completedTask: 2, lastSyncDate: 'x' },
+    ],
     ['LATENCY_ROUTE_URL', undefined, { appsyncAWSGQLEndPoint: null, awsApiKey: null }],
-    ['LATENCY_ROUTE_URL', { appsyncService: 'https://g', apikey: 'k' }, { appsyncAWSGQLEndPoint: 'https://g', awsApiKey: 'k' }],
+    [
+      'LATENCY_ROUTE_URL',
+      { appsyncService: 'https://g', apikey: 'k' },
+      { appsyncAWSGQLEndPoint: 'https://g', awsApiKey: 'k' },
+    ],
     ['SET_LOGIN', { loginVal: true, loginDate: 'd' }, { loginVal: true, loginDate: 'd' }],
-    ['SET_UNPW', { username: 'u', pw: 'p', userId: 'id' }, { username: 'u', pw: 'p', userId: 'id' }],
+    [
+      'SET_UNPW',
+      { username: 'u', pw: 'p', userId: 'id' },
+      { username: 'u', pw: 'p', userId: 'id' },
+    ],
     ['SET_NOTIFICATION_STATUS', { notifications: false }, { notifications: false }],
     ['SET_PIN_STATUS', { myPINStatus: false }, { pinStatus: false }],
     ['SET_PIN_SERVER_STATUS', { myPINServerStatus: false }, { pinServerStatus: false }],
@@ -148,15 +190,23 @@ describe('reducer rules', () => {
   it('SET_APP_REGISTERED always registers and rebuilds auth from its five keys', () => {
     const s = root('SET_APP_REGISTERED', false);
     expect(s.auth.appRegistered).toBe(true);
-    expect(Object.keys(s.auth).sort()).toEqual(
-      ['appRegistered', 'notificationPreference', 'pin', 'userQuestions', 'userQuestionsReplies'],
-    );
+    expect(Object.keys(s.auth).sort()).toEqual([
+      'appRegistered',
+      'notificationPreference',
+      'pin',
+      'userQuestions',
+      'userQuestionsReplies',
+    ]);
   });
 
   it('security-question writes change one slot and share everything else', () => {
     const before = initialRootState();
     const a = root('SET_USER_QUESTION', { questionIndex: 1, question_qIndex: 4 }, before);
-    const b = root('SET_USER_QUESTION_REPLIES', { questionIndex: 1, question_reply: 'Oak Street' }, a);
+    const b = root(
+      'SET_USER_QUESTION_REPLIES',
+      { questionIndex: 1, question_reply: 'Oak Street' },
+      a,
+    );
     expect(b.auth.userQuestionsReplies[1]).toEqual({ qIndex: 4, qResponse: 'Oak Street' });
     expect(b.auth.userQuestionsReplies[0]).toBe(before.auth.userQuestionsReplies[0]);
     expect(b.auth.userQuestions).toBe(before.auth.userQuestions);
@@ -175,7 +225,10 @@ describe('reducer rules', () => {
     s = root('DELETE_CLINICINFO', { id: 1 }, s);
     expect(s.clinicInfo).toEqual([{ id: 2, title: 'c' }]);
     const loaded = root('DATA_LOADED', [{ id: 3, title: 'd' }], s);
-    expect(loaded.clinicInfo).toEqual([{ id: 2, title: 'c' }, { id: 3, title: 'd' }]);
+    expect(loaded.clinicInfo).toEqual([
+      { id: 2, title: 'c' },
+      { id: 3, title: 'd' },
+    ]);
     expect(root('DATA_LOADED', [], s).clinicInfo).toEqual(s.clinicInfo);
   });
 
@@ -214,13 +267,18 @@ describe('reducer rules', () => {
   describe('library content', () => {
     let log: jest.SpyInstance;
     beforeEach(() => {
-      log = jest.spyOn(LogManager.getInstance(), 'log').mockImplementation(() => undefined as never);
+      log = jest
+        .spyOn(LogManager.getInstance(), 'log')
+        .mockImplementation(() => undefined as never);
     });
     afterEach(() => log.mockRestore());
 
     it('logs and stores a new document list', () => {
       const docs = [{ contentId: 'c1' }];
-      const s = studyReducer(initialStudyState(), { type: 'UPDATE_LIBRARY_CONTENT', payload: docs });
+      const s = studyReducer(initialStudyState(), {
+        type: 'UPDATE_LIBRARY_CONTENT',
+        payload: docs,
+      });
       expect(s.library).toEqual({ documents: docs });
       expect(log).toHaveBeenCalledTimes(1);
       expect(log.mock.calls[0][0]).toMatch(/^Updating local study library file: /);
@@ -228,7 +286,10 @@ describe('reducer rules', () => {
     });
 
     it('a null list is stored without a log record', () => {
-      const s = studyReducer(initialStudyState(), { type: 'UPDATE_LIBRARY_CONTENT', payload: null });
+      const s = studyReducer(initialStudyState(), {
+        type: 'UPDATE_LIBRARY_CONTENT',
+        payload: null,
+      });
       expect(s.library).toEqual({ documents: null });
       expect(log).not.toHaveBeenCalled();
     });
@@ -241,11 +302,20 @@ describe('reducer rules', () => {
   });
 
   it('recovery and language keys take their payloads', () => {
-    expect(recoveryReducer(undefined, { type: 'RECOVERY_USER_DETAILS', payload: true }).recoveryUserDetailsFile).toBe(true);
+    expect(
+      recoveryReducer(undefined, { type: 'RECOVERY_USER_DETAILS', payload: true })
+        .recoveryUserDetailsFile,
+    ).toBe(true);
     const table = { hello: 'Hallo' };
-    const l = languageReducer(undefined, { type: 'UPDATE_PREFERRED_LANGUAGE', payload: { language: 'de-DE', translation: table } });
+    const l = languageReducer(undefined, {
+      type: 'UPDATE_PREFERRED_LANGUAGE',
+      payload: { language: 'de-DE', translation: table },
+    });
     expect(l.preferredLanguage).toEqual({ language: 'de-DE', translation: table });
-    expect(languageReducer(l, { type: 'PREFERRED_LANGUAGE_CHANGE', payload: true }).isPreferredLanguageChange).toBe(true);
+    expect(
+      languageReducer(l, { type: 'PREFERRED_LANGUAGE_CHANGE', payload: true })
+        .isPreferredLanguageChange,
+    ).toBe(true);
   });
 });
 
@@ -306,38 +376,71 @@ describe('full reset', () => {
     const before = filledState();
     const { after } = runReset(before, true);
     expect(after.rootReducer).toMatchObject({
-      username: '', pw: '', userId: '', pinStatus: true, notifications: true, loginVal: false,
-      studyId: null, notificationList: null, pinLength: null, totalTask: 0, completedTask: 0,
-      lastSyncDate: null, freshLaunch: true, currentAppointmentVersion: null,
-      newAppointmentVersion: null, currentStudyVersion: null, newStudyVersion: null,
-      currentStudyStatus: null, newStudyStatus: null,
+      username: '',
+      pw: '',
+      userId: '',
+      pinStatus: true,
+      notifications: true,
+      loginVal: false,
+      studyId: null,
+      notificationList: null,
+      pinLength: null,
+      totalTask: 0,
+      completedTask: 0,
+      lastSyncDate: null,
+      freshLaunch: true,
+      currentAppointmentVersion: null,
+      newAppointmentVersion: null,
+      currentStudyVersion: null,
+      newStudyVersion: null,
+      currentStudyStatus: null,
+      newStudyStatus: null,
       clinicStudySite: { clinicStudySite: {} },
       clinicPatientAppointments: { clinicAppointments: {} },
       notificationDetails: { notificationNumber: 0, other: 'kept' },
     });
     expect(after.rootReducer.auth.pin).toBe('');
     expect(after.studyReducer).toMatchObject({
-      library: { documents: null }, activityFiles: { activityFiles: {} },
-      activityAnswer: { activityAnswer: {} }, tasks: [], episodicTasks: [],
-      translation: { translation: {} }, activity: { activity: {} }, lastFetchedDate: null,
-      lastTaskDate: null, lastNotificationDate: null, taskHistory: [], componentMessageError: {},
-      taskStatusServer: [], taskResult: [], taskTempAnswerList: [], taskAnswerList: [],
-      taskMetricVersion: 0, offlineDataExists: false, lastAccountScreenOpenDate: 0,
+      library: { documents: null },
+      activityFiles: { activityFiles: {} },
+      activityAnswer: { activityAnswer: {} },
+      tasks: [],
+      episodicTasks: [],
+      translation: { translation: {} },
+      activity: { activity: {} },
+      lastFetchedDate: null,
+      lastTaskDate: null,
+      lastNotificationDate: null,
+      taskHistory: [],
+      componentMessageError: {},
+      taskStatusServer: [],
+      taskResult: [],
+      taskTempAnswerList: [],
+      taskAnswerList: [],
+      taskMetricVersion: 0,
+      offlineDataExists: false,
+      lastAccountScreenOpenDate: 0,
     });
     expect(after.languageReducer).toEqual({
       preferredLanguage: { language: 'en_US', translation: EnglishTranslation },
       isPreferredLanguageChange: null,
     });
     expect(after.recoveryReducer).toEqual({
-      recoveryUserDetailsFile: false, recoveryActivityAnswers: [], recoveryTaskResults: [],
+      recoveryUserDetailsFile: false,
+      recoveryActivityAnswers: [],
+      recoveryTaskResults: [],
       recoveryTempAnswers: [],
     });
     // kept
     expect(after.rootReducer.auth.appRegistered).toBe(true);
     expect(after.rootReducer.auth.userQuestionsReplies[0].qResponse).toBe('r');
     expect(after.rootReducer).toMatchObject({
-      studyInstanceId: 'SI', deviceId: 'dev', dbkey: 'k', pinServerStatus: false,
-      appsyncAWSGQLEndPoint: 'https://g', awsApiKey: 'key',
+      studyInstanceId: 'SI',
+      deviceId: 'dev',
+      dbkey: 'k',
+      pinServerStatus: false,
+      appsyncAWSGQLEndPoint: 'https://g',
+      awsApiKey: 'key',
     });
     expect(after.studyReducer).toMatchObject({ idsInOrder: ['a'], studyConfig: { c: 1 } });
   });
@@ -346,15 +449,30 @@ describe('full reset', () => {
     const before = filledState();
     const { after } = runReset(before, false);
     const allowed = new Set([
-      'rootReducer.username', 'rootReducer.pw', 'rootReducer.userId', 'rootReducer.auth',
-      'rootReducer.loginDate', 'rootReducer.studyId', 'rootReducer.pinLength',
-      'rootReducer.clinicStudySite', 'rootReducer.clinicPatientAppointments',
-      'rootReducer.freshLaunch', 'rootReducer.currentAppointmentVersion',
-      'rootReducer.newAppointmentVersion', 'rootReducer.currentStudyVersion',
-      'rootReducer.notificationDetails', 'rootReducer.lastSyncDate',
-      'studyReducer.library', 'studyReducer.activityFiles', 'studyReducer.activityAnswer',
-      'studyReducer.translation', 'studyReducer.activity', 'studyReducer.lastNotificationDate',
-      'studyReducer.taskHistory', 'studyReducer.taskStatusServer', 'studyReducer.taskMetricVersion',
+      'rootReducer.username',
+      'rootReducer.pw',
+      'rootReducer.userId',
+      'rootReducer.auth',
+      'rootReducer.loginDate',
+      'rootReducer.studyId',
+      'rootReducer.pinLength',
+      'rootReducer.clinicStudySite',
+      'rootReducer.clinicPatientAppointments',
+      'rootReducer.freshLaunch',
+      'rootReducer.currentAppointmentVersion',
+      'rootReducer.newAppointmentVersion',
+      'rootReducer.currentStudyVersion',
+      'rootReducer.notificationDetails',
+      'rootReducer.lastSyncDate',
+      'studyReducer.library',
+      'studyReducer.activityFiles',
+      'studyReducer.activityAnswer',
+      'studyReducer.translation',
+      'studyReducer.activity',
+      'studyReducer.lastNotificationDate',
+      'studyReducer.taskHistory',
+      'studyReducer.taskStatusServer',
+      'studyReducer.taskMetricVersion',
       'languageReducer.isPreferredLanguageChange',
     ]);
     const changed = changedKeys(before, after);

@@ -63,7 +63,9 @@ export interface RootStateOptional {
   sessionInfo?: undefined;
   tasks?: unknown[];
   clinicStudySite?: { clinicStudySite?: unknown };
-  clinicPatientAppointments?: { clinicAppointments?: { items?: unknown[] } & Record<string, unknown> };
+  clinicPatientAppointments?: {
+    clinicAppointments?: { items?: unknown[] } & Record<string, unknown>;
+  };
   siteTimezoneId?: { clinicSiteTimezone?: string };
   dbkey?: string | null;
   patientFirstDay?: string;
@@ -175,7 +177,9 @@ const PLAIN_KEYS: Record<string, keyof RootState> = {
 
 type Fields = Record<string, unknown> | undefined;
 const fields = (payload: unknown): Fields =>
-  payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : undefined;
+  payload !== null && typeof payload === 'object'
+    ? (payload as Record<string, unknown>)
+    : undefined;
 
 function withAuth(state: RootState, auth: Partial<AuthRecord>): RootState {
   return { ...state, auth: { ...state.auth, ...auth } };

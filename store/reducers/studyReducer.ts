@@ -88,7 +88,10 @@ function describeDocuments(documents: unknown): string {
   return Array.isArray(documents) ? `[${documents.length} documents]` : `[${typeof documents}]`;
 }
 
-export function studyReducer(state: StudyState = initialStudyState(), action?: AppAction): StudyState {
+export function studyReducer(
+  state: StudyState = initialStudyState(),
+  action?: AppAction,
+): StudyState {
   if (!action) return state;
   const payload = action.payload;
 
@@ -111,7 +114,10 @@ export function studyReducer(state: StudyState = initialStudyState(), action?: A
     case ActionTypes.UPDATE_TODAY_STUDY_TASK_LIST: {
       const p = (payload ?? {}) as { date?: string; taskList?: unknown };
       if (typeof p.date !== 'string') return state;
-      const next: Record<string, unknown> = Object.assign({}, state.tasks as Record<string, unknown>);
+      const next: Record<string, unknown> = Object.assign(
+        {},
+        state.tasks as Record<string, unknown>,
+      );
       next[p.date] = p.taskList;
       return { ...state, tasks: next };
     }

@@ -26,7 +26,8 @@ export class DomainError extends Error {
   }
 }
 
-export const duplicit = (what: string) => new DomainError('DuplicitEntry', `${what} already exists`);
+export const duplicit = (what: string) =>
+  new DomainError('DuplicitEntry', `${what} already exists`);
 export const notFound = (what: string) => new DomainError('DbNotFound', `${what} does not exist`);
 export const versionConflict = (expected: number, given: number) =>
   new DomainError('VersionConflict', `Expected version ${expected} but got ${given}`, { expected });
@@ -43,7 +44,12 @@ export interface AppSyncError extends GraphQLFormattedError {
 /** The AppSync form of one GraphQL error. */
 export function formatError(error: GraphQLError): AppSyncError {
   const original = error.originalError;
-  const base = { path: error.path, locations: error.locations, data: null, errorInfo: null } as const;
+  const base = {
+    path: error.path,
+    locations: error.locations,
+    data: null,
+    errorInfo: null,
+  } as const;
   if (original instanceof DomainError) {
     return { ...base, message: original.message, errorType: original.code };
   }

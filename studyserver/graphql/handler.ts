@@ -51,7 +51,8 @@ export function authenticate(headers: Headers, apiKey: string, pool: UserPool): 
   if (authorization !== undefined) {
     const token = authorization.replace(/^Bearer\s+/i, '').trim();
     const claims = token ? pool.verifyIdToken(token) : null;
-    if (!claims || claims.token_use !== 'id' || typeof claims['cognito:username'] !== 'string') return null;
+    if (!claims || claims.token_use !== 'id' || typeof claims['cognito:username'] !== 'string')
+      return null;
     const subscriber = claims['custom:SubscriberId'];
     return {
       mode: 'AMAZON_COGNITO_USER_POOLS',
@@ -60,12 +61,18 @@ export function authenticate(headers: Headers, apiKey: string, pool: UserPool): 
     };
   }
   const key = header(headers, 'x-api-key');
-  if (key !== undefined && key.length === apiKey.length && key === apiKey) return { mode: 'API_KEY' };
+  if (key !== undefined && key.length === apiKey.length && key === apiKey)
+    return { mode: 'API_KEY' };
   return null;
 }
 
-function selectedOperation(doc: DocumentNode, operationName: string | null): OperationDefinitionNode | null {
-  const ops = doc.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+function selectedOperation(
+  doc: DocumentNode,
+  operationName: string | null,
+): OperationDefinitionNode | null {
+  const ops = doc.definitions.filter(
+    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+  );
   if (operationName) return ops.find((o) => o.name?.value === operationName) ?? null;
   return ops.length === 1 ? ops[0] : null;
 }
@@ -96,7 +103,10 @@ function prepare(query: unknown): Prepared {
   } catch {
     doc = null;
   }
-  const result: Prepared = { doc, validationErrors: doc ? validate(studySchema(), doc, undefined, { maxErrors: 20 }) : null };
+  const result: Prepared = {
+    doc,
+    validationErrors: doc ? validate(studySchema(), doc, undefined, { maxErrors: 20 }) : null,
+  };
   if (query.length <= CACHEABLE_LENGTH) {
     if (prepared.size >= CACHE_LIMIT) prepared.delete(prepared.keys().next().value as string);
     prepared.set(query, result);
@@ -104,7 +114,11 @@ function prepare(query: unknown): Prepared {
   return result;
 }
 
-export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, rawBody: string): Promise<GraphQLOutcome> {
+export async function handleGraphQL(
+  deps: GraphQLHandlerDeps,
+  headers: Headers,
+  rawBody: string,
+): Promise<GraphQLOutcome> {
   const outcome: GraphQLOutcome = {
     status: 200,
     body: null,
@@ -128,11 +142,13 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
   try {
     request = JSON.parse(rawBody);
   } catch {
-    if (!caller) return refuse(401, 'UnauthorizedException', 'You are not authorized to make this call.');
+    if (!caller)
+      return refuse(401, 'UnauthorizedException', 'You are not authorized to make this call.');
     return refuse(400, 'MalformedHttpRequestException', 'The request body is not valid JSON.');
   }
   if (!request || typeof request !== 'object' || Array.isArray(request)) {
-    if (!caller) return refuse(401, 'UnauthorizedException', 'You are not authorized to make this call.');
+    if (!caller)
+      return refuse(401, 'UnauthorizedException', 'You are not authorized to make this call.');
     return refuse(400, 'MalformedHttpRequestException', 'The request body must be a JSON object.');
   }
   const { query, variables, operationName } = request as Record<string, unknown>;
@@ -149,17 +165,31 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
   const httpFault = faults.find((f) => f.httpStatus);
   if (httpFault?.httpStatus) {
     const type = httpFault.httpStatus === 401 ? 'UnauthorizedException' : 'InjectedFault';
-    return refuse(httpFault.httpStatus, type, httpFault.message ?? `Injected HTTP ${httpFault.httpStatus}`);
+    return refuse(
+      httpFault.httpStatus,
+      type,
+      httpFault.message ?? `Injected HTTP ${httpFault.httpStatus}`,
+    );
   }
 
   if (!caller) {
     const bearer = header(headers, 'authorization') !== undefined;
-    return refuse(401, 'UnauthorizedException', bearer ? 'Valid authorization header not provided.' : 'You are not authorized to make this call.');
+    return refuse(
+      401,
+      'UnauthorizedException',
+      bearer
+        ? 'Valid authorization header not provided.'
+        : 'You are not authorized to make this call.',
+    );
   }
   if (typeof query !== 'string' || !doc) {
     return refuse(400, 'MalformedHttpRequestException', 'Unable to parse GraphQL query.');
   }
-  if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
+  if (
+    variables !== undefined &&
+    variables !== null &&
+    (typeof variables !== 'object' || Array.isArray(variables))
+  ) {
     return refuse(400, 'MalformedHttpRequestException', 'Variables must be a JSON object.');
   }
 
@@ -173,7 +203,11 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
 
   const context: RequestContext = { caller, faults: new Map() };
   for (const f of faults) {
-    if (f.errorCode) context.faults.set(f.field, new DomainError(f.errorCode, f.message ?? 'Injected fault', f.additionalInfo ?? {}));
+    if (f.errorCode)
+      context.faults.set(
+        f.field,
+        new DomainError(f.errorCode, f.message ?? 'Injected fault', f.additionalInfo ?? {}),
+      );
   }
 
   let result: ExecutionResult;
@@ -187,14 +221,19 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
       operationName: outcome.operationName ?? undefined,
     });
   } catch (e) {
-    const error = e instanceof GraphQLError ? e : new GraphQLError('Execution failed', { originalError: e as Error });
+    const error =
+      e instanceof GraphQLError
+        ? e
+        : new GraphQLError('Execution failed', { originalError: e as Error });
     result = { errors: [error] };
   }
   const errors = result.errors?.map(formatError);
   if (errors?.some((e) => e.errorType === 'InternalFailure')) {
     for (const e of result.errors ?? []) {
       if (e.originalError && !(e.originalError instanceof DomainError)) {
-        console.error(`studyserver: ${outcome.rootFields.join(',')} failed: ${e.originalError.message}`);
+        console.error(
+          `studyserver: ${outcome.rootFields.join(',')} failed: ${e.originalError.message}`,
+        );
       }
     }
   }

@@ -25,7 +25,9 @@ function isRealDate(text: string): boolean {
 }
 
 export function isDateTimeText(text: string): boolean {
-  return (DATE_TIME.test(text) || DATE.test(text)) && isRealDate(text) && !Number.isNaN(Date.parse(text));
+  return (
+    (DATE_TIME.test(text) || DATE.test(text)) && isRealDate(text) && !Number.isNaN(Date.parse(text))
+  );
 }
 
 type Check = (text: string) => boolean;
@@ -34,13 +36,16 @@ function textScalar(scalar: GraphQLScalarType, check: Check, what: string): void
   const parse = (value: unknown): string | null => {
     if (value === null || value === '') return null;
     if (typeof value !== 'string' || !check(value)) {
-      throw new GraphQLError(`Can't serialize value: Unable to parse "${String(value)}" as a valid ${what}.`);
+      throw new GraphQLError(
+        `Can't serialize value: Unable to parse "${String(value)}" as a valid ${what}.`,
+      );
     }
     return value;
   };
   scalar.parseValue = parse;
   scalar.parseLiteral = (ast: ValueNode) => {
-    if (ast.kind !== Kind.STRING) throw new GraphQLError(`${scalar.name} must be written as a text`);
+    if (ast.kind !== Kind.STRING)
+      throw new GraphQLError(`${scalar.name} must be written as a text`);
     return parse(ast.value);
   };
   scalar.serialize = (value: unknown) => {
@@ -53,7 +58,8 @@ function textScalar(scalar: GraphQLScalarType, check: Check, what: string): void
 function installScalars(schema: GraphQLSchema): void {
   const get = (name: string) => {
     const t = schema.getType(name);
-    if (!(t instanceof GraphQLScalarType)) throw new Error(`Scalar ${name} missing from the schema`);
+    if (!(t instanceof GraphQLScalarType))
+      throw new Error(`Scalar ${name} missing from the schema`);
     return t;
   };
   textScalar(get('AWSDateTime'), isDateTimeText, 'AWSDateTime');

@@ -35,29 +35,62 @@ function check(condition: unknown, message: string): asserts condition {
 export function validateSeed(seed: unknown): asserts seed is SeedDocument {
   check(seed && typeof seed === 'object', 'The seed must be a JSON object');
   const s = seed as SeedDocument;
-  check(s.subscriber && typeof s.subscriber.id === 'string' && s.subscriber.id, 'subscriber.id is required');
-  check(s.study && isSafeEntryName(s.study.id) && !s.study.id.includes('#'), 'study.id must be a plain name');
+  check(
+    s.subscriber && typeof s.subscriber.id === 'string' && s.subscriber.id,
+    'subscriber.id is required',
+  );
+  check(
+    s.study && isSafeEntryName(s.study.id) && !s.study.id.includes('#'),
+    'study.id must be a plain name',
+  );
   check(typeof s.study.name === 'string', 'study.name is required');
-  check(Array.isArray(s.study.versions) && s.study.versions.length > 0, 'study.versions needs at least one version');
+  check(
+    Array.isArray(s.study.versions) && s.study.versions.length > 0,
+    'study.versions needs at least one version',
+  );
   check(s.site && typeof s.site.siteId === 'string' && s.site.siteId, 'site.siteId is required');
   check(typeof s.site.timeZoneId === 'string', 'site.timeZoneId is required');
   check(s.schedule && Array.isArray(s.schedule.tasks), 'schedule.tasks must be a list');
   const ids = new Set<string>();
   for (const t of s.schedule.tasks) {
-    check(t && typeof t.id === 'string' && /^[A-Za-z0-9_-]+$/.test(t.id), 'every task needs an id of letters, digits, "-" or "_"');
+    check(
+      t && typeof t.id === 'string' && /^[A-Za-z0-9_-]+$/.test(t.id),
+      'every task needs an id of letters, digits, "-" or "_"',
+    );
     check(!ids.has(t.id), `task id ${t.id} is used twice`);
     ids.add(t.id);
-    check(['SCHEDULED', 'TIMED', 'EPISODIC'].includes(t.taskType), `task ${t.id}: unknown taskType`);
-    check(Boolean(t.activity) !== Boolean(t.contentId), `task ${t.id}: give either an activity or a contentId`);
+    check(
+      ['SCHEDULED', 'TIMED', 'EPISODIC'].includes(t.taskType),
+      `task ${t.id}: unknown taskType`,
+    );
+    check(
+      Boolean(t.activity) !== Boolean(t.contentId),
+      `task ${t.id}: give either an activity or a contentId`,
+    );
   }
   for (const t of s.schedule.tasks) {
-    if (t.taskType === 'TIMED') check(t.anchorTaskId && ids.has(t.anchorTaskId), `task ${t.id}: anchorTaskId must name a task`);
+    if (t.taskType === 'TIMED')
+      check(
+        t.anchorTaskId && ids.has(t.anchorTaskId),
+        `task ${t.id}: anchorTaskId must name a task`,
+      );
   }
   check(Array.isArray(s.participants), 'participants must be a list');
   for (const p of s.participants) {
-    check(p && typeof p.userId === 'string' && USER_ID.test(p.userId.toLowerCase()), 'every participant needs a plain user id');
-    if (p.activationCode !== undefined) check(/^\d{8}$/.test(p.activationCode), `participant ${p.userId}: the activation code must be 8 digits`);
-    if (p.firstDay !== undefined) check(/^\d{4}-\d{2}-\d{2}$/.test(p.firstDay), `participant ${p.userId}: firstDay must be YYYY-MM-DD`);
+    check(
+      p && typeof p.userId === 'string' && USER_ID.test(p.userId.toLowerCase()),
+      'every participant needs a plain user id',
+    );
+    if (p.activationCode !== undefined)
+      check(
+        /^\d{8}$/.test(p.activationCode),
+        `participant ${p.userId}: the activation code must be 8 digits`,
+      );
+    if (p.firstDay !== undefined)
+      check(
+        /^\d{4}-\d{2}-\d{2}$/.test(p.firstDay),
+        `participant ${p.userId}: firstDay must be YYYY-MM-DD`,
+      );
   }
 }
 
@@ -80,9 +113,16 @@ interface EnrolTarget {
   language: string;
 }
 
-function appointmentData(a: SeedAppointment, today: string, siteId: string, userId: string, version?: number): AppointmentData {
+function appointmentData(
+  a: SeedAppointment,
+  today: string,
+  siteId: string,
+  userId: string,
+  version?: number,
+): AppointmentData {
   const [h, m] = (a.startTime ?? '10:00').split(':').map(Number);
-  const start = Date.parse(`${addDays(today, a.startInDays)}T00:00:00Z`) + ((h || 0) * 60 + (m || 0)) * 60000;
+  const start =
+    Date.parse(`${addDays(today, a.startInDays)}T00:00:00Z`) + ((h || 0) * 60 + (m || 0)) * 60000;
   return {
     appointmentId: a.appointmentId,
     title: a.title,
@@ -104,7 +144,11 @@ export function upsertAppointment(deps: SeedDeps, userId: string, a: SeedAppoint
   const patient = deps.store.get<PatientData>(KIND.patient, userId.toLowerCase(), PATIENT_SK);
   if (!patient) throw new SeedError(`No participant ${userId}`);
   const sk = `Appointment#${a.appointmentId}`;
-  const current = deps.store.get<AppointmentData>(KIND.appointment, patient.data.studyInstanceId, sk);
+  const current = deps.store.get<AppointmentData>(
+    KIND.appointment,
+    patient.data.studyInstanceId,
+    sk,
+  );
   const version = a.version ?? (current ? (current.data.version ?? current.version) + 1 : 1);
   const data = appointmentData(a, utcDay(deps.now()), patient.data.siteId, patient.pk, version);
   return deps.store.put(KIND.appointment, patient.data.studyInstanceId, sk, data);
@@ -114,7 +158,12 @@ function writeParticipant(deps: SeedDeps, target: EnrolTarget, p: SeedParticipan
   const { store, pool } = deps;
   const studyInstanceId = p.studyInstanceId ?? `si-${p.userId}`;
   const firstDay = `${participantFirstDay(p, today)}T00:00:00.000Z`;
-  pool.createUser({ userId: p.userId, subscriberId: target.subscriberId, password: p.password, enabled: p.enabled ?? true });
+  pool.createUser({
+    userId: p.userId,
+    subscriberId: target.subscriberId,
+    password: p.password,
+    enabled: p.enabled ?? true,
+  });
   if (p.activationCode) pool.setActivationCode(p.userId, p.activationCode);
   const patient: PatientData = {
     userId: p.userId,
@@ -138,12 +187,19 @@ function writeParticipant(deps: SeedDeps, target: EnrolTarget, p: SeedParticipan
   store.put(KIND.studyInstance, studyInstanceId, 'Owner', { userId: p.userId });
   if (p.securityQuestions?.length) {
     const q: SecurityQuestionData = {
-      questions: p.securityQuestions.slice(0, 3).map((x, i) => ({ id: String(i + 1), text: x.text, answerHash: hashAnswer(x.answer) })),
+      questions: p.securityQuestions
+        .slice(0, 3)
+        .map((x, i) => ({ id: String(i + 1), text: x.text, answerHash: hashAnswer(x.answer) })),
     };
     store.put(KIND.securityQuestions, p.userId, 'SecurityQuestions', q);
   }
   for (const a of p.appointments ?? []) {
-    store.put(KIND.appointment, studyInstanceId, `Appointment#${a.appointmentId}`, appointmentData(a, today, target.siteId, p.userId));
+    store.put(
+      KIND.appointment,
+      studyInstanceId,
+      `Appointment#${a.appointmentId}`,
+      appointmentData(a, today, target.siteId, p.userId),
+    );
   }
   return { userId: p.userId, studyInstanceId, firstDay };
 }
@@ -151,15 +207,29 @@ function writeParticipant(deps: SeedDeps, target: EnrolTarget, p: SeedParticipan
 function checkNewParticipants(deps: SeedDeps, list: SeedParticipant[]): SeedParticipant[] {
   const participants = list.map((p) => ({ ...p, userId: p.userId.toLowerCase() }));
   for (const p of participants) {
-    check(p && typeof p.userId === 'string' && USER_ID.test(p.userId), 'every participant needs a plain user id');
-    if (p.activationCode !== undefined) check(/^\d{8}$/.test(p.activationCode), `participant ${p.userId}: the activation code must be 8 digits`);
-    check(!deps.pool.getUser(p.userId) && !deps.store.get(KIND.patient, p.userId, PATIENT_SK), `participant ${p.userId} exists already`);
+    check(
+      p && typeof p.userId === 'string' && USER_ID.test(p.userId),
+      'every participant needs a plain user id',
+    );
+    if (p.activationCode !== undefined)
+      check(
+        /^\d{8}$/.test(p.activationCode),
+        `participant ${p.userId}: the activation code must be 8 digits`,
+      );
+    check(
+      !deps.pool.getUser(p.userId) && !deps.store.get(KIND.patient, p.userId, PATIENT_SK),
+      `participant ${p.userId} exists already`,
+    );
   }
   return participants;
 }
 
 /** Enrols more participants in a study that was seeded before. */
-export function addParticipants(deps: SeedDeps, studyKey: string, list: SeedParticipant[]): SeedResult {
+export function addParticipants(
+  deps: SeedDeps,
+  studyKey: string,
+  list: SeedParticipant[],
+): SeedResult {
   const study = deps.store.get<StudyData>(KIND.study, studyKey, STUDY_SK);
   check(study, `No study ${studyKey}`);
   const site = deps.store.listKind<SiteData>(KIND.site).find((r) => r.data.studyKey === studyKey);
@@ -174,7 +244,8 @@ export function addParticipants(deps: SeedDeps, studyKey: string, list: SeedPart
   const today = utcDay(deps.now());
   const result: SeedResult = { studyId: target.studyId, participants: [], notes: [] };
   deps.store.transaction(() => {
-    for (const p of participants) result.participants.push(writeParticipant(deps, target, p, today));
+    for (const p of participants)
+      result.participants.push(writeParticipant(deps, target, p, today));
   });
   return result;
 }
@@ -188,7 +259,8 @@ export function applySeed(deps: SeedDeps, seed: unknown): SeedResult {
   const built = buildPackages(seed, deps.fixturesDir, seededAt);
   const notes = [...built.notes];
   const s = seed.study;
-  const version = s.versions.find((v) => v.versionStr === s.currentVersion) ?? s.versions[s.versions.length - 1];
+  const version =
+    s.versions.find((v) => v.versionStr === s.currentVersion) ?? s.versions[s.versions.length - 1];
   const language = s.language ?? 'en-US';
   const library = built.libraryItems as unknown as StudyData['library'];
   const libraryIds = new Set(library.map((i) => i.contentId));
@@ -196,7 +268,12 @@ export function applySeed(deps: SeedDeps, seed: unknown): SeedResult {
   const participants = checkNewParticipants(deps, seed.participants);
 
   const result: SeedResult = { studyId: `${s.id}#${version.versionStr}`, participants: [], notes };
-  const target: EnrolTarget = { studyId: result.studyId, subscriberId: seed.subscriber.id, siteId: seed.site.siteId, language };
+  const target: EnrolTarget = {
+    studyId: result.studyId,
+    subscriberId: seed.subscriber.id,
+    siteId: seed.site.siteId,
+    language,
+  };
 
   store.transaction(() => {
     const study: StudyData = {
@@ -212,7 +289,9 @@ export function applySeed(deps: SeedDeps, seed: unknown): SeedResult {
       events: s.events ?? [],
       tasks: seed.schedule.tasks,
       library,
-      contentOrder: (seed.contentOrder ?? library.map((i) => i.contentId)).filter((id) => libraryIds.has(id)),
+      contentOrder: (seed.contentOrder ?? library.map((i) => i.contentId)).filter((id) =>
+        libraryIds.has(id),
+      ),
       language,
       subscriberId: seed.subscriber.id,
     };
@@ -238,11 +317,16 @@ export function applySeed(deps: SeedDeps, seed: unknown): SeedResult {
     }
     for (const t of seed.subscriber.translations ?? []) {
       const appVersion = t.appVersion ?? '*';
-      store.put(KIND.translation, seed.subscriber.id, `SubscriberTranslation#${appVersion}#${t.language}`, {
-        language: t.language,
-        appVersion,
-        translationJSON: JSON.stringify(t.table),
-      });
+      store.put(
+        KIND.translation,
+        seed.subscriber.id,
+        `SubscriberTranslation#${appVersion}#${t.language}`,
+        {
+          language: t.language,
+          appVersion,
+          translationJSON: JSON.stringify(t.table),
+        },
+      );
     }
     const site: SiteData = { ...seed.site, studyKey: s.id };
     store.put(KIND.site, seed.site.siteId, SITE_SK, site);
@@ -251,7 +335,8 @@ export function applySeed(deps: SeedDeps, seed: unknown): SeedResult {
     packages.save(s.id, 'library', built.library);
     for (const [key, bytes] of built.languages) packages.save(s.id, `language-${key}`, bytes);
 
-    for (const p of participants) result.participants.push(writeParticipant(deps, target, p, today));
+    for (const p of participants)
+      result.participants.push(writeParticipant(deps, target, p, today));
   });
   return result;
 }
