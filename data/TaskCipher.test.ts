@@ -40,6 +40,23 @@ describe('task field cipher', () => {
     expect(decryptData(b, 'Task.123456')).toBe(plain);
   });
 
+  it('reads OpenSSL output with its line breaks', () => {
+    const c = encryptData('x'.repeat(120), 'Task.abc123');
+    const wrapped = c.replace(/(.{64})/g, '$1\n') + '\n';
+    expect(decryptData(wrapped, 'Task.abc123')).toBe('x'.repeat(120));
+  });
+
+  it('refuses a text without the salted header every time, instead of deciphering it at random', () => {
+    for (const text of [
+      'not-a-cipher-text',
+      'abcdefnot-a-cipher-text',
+      'QUJDREVGR0hJSktMTU5PUA==',
+      '',
+    ]) {
+      for (let i = 0; i < 300; i++) expect(() => decryptData(text, 'Task.0001-abcdef')).toThrow();
+    }
+  });
+
   it('does not give the plain text back under another passphrase', () => {
     const c = encryptData('secret answers', 'Task.one');
     let out: string | undefined;

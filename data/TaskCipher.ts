@@ -12,10 +12,19 @@ export function encryptData(text: string, passphrase: string): string {
   return AES.encrypt(String(text), String(passphrase)).toString();
 }
 
+/** Base64 of the salted format's "Salted__" header and its 8-byte salt, then whole AES blocks. */
+const SALTED_TEXT =
+  /^U2FsdGVkX1[A-Za-z0-9+/]{14}(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
 /**
  * Deciphers a text made by `encryptData`. Input that is not a cipher text of this
- * passphrase raises an error or gives an empty text.
+ * passphrase raises an error or gives an empty text. A text without the salted header
+ * is refused outright: the cipher library would make up a random salt for it and could
+ * hand back random bytes as if they were the answer.
  */
 export function decryptData(cipherText: string, passphrase: string): string {
-  return AES.decrypt(String(cipherText), String(passphrase)).toString(Utf8);
+  // OpenSSL's Base64 output wraps its lines; the line breaks are no part of the text.
+  const text = String(cipherText).replace(/\s+/g, '');
+  if (!SALTED_TEXT.test(text)) throw new Error('not a salted cipher text');
+  return AES.decrypt(text, String(passphrase)).toString(Utf8);
 }
