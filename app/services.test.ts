@@ -39,3 +39,24 @@ describe('start-up wiring', () => {
     expect(second).toBe((first as number) + 1);
   });
 });
+
+describe('the ports between managers', () => {
+  it("the session manager's recovery port files a result copy through the recovery service", () => {
+    APIDataManager.resetForTests();
+    rewireAppServicesForTests();
+    APIDataManager.recovery?.checkDuplicateTaskResult({
+      studyInstanceId: 'SI',
+      taskId: 'T9',
+      taskDefId: 'D9',
+      title: 't',
+      description: 'd',
+      status: 'COMPLETED',
+      localtime: { timestamp: '2030-01-01T00:00:00.000Z', timezone: 'UTC' },
+      taskInstanceId: 'TI-9',
+    });
+    const stored = APIDataManager.store().getState().recoveryReducer.recoveryTaskResults as Array<
+      Record<string, unknown>
+    >;
+    expect(stored.map((r) => r.checkDuplicateKeyMobile)).toEqual(['TI-9COMPLETED']);
+  });
+});
