@@ -50,6 +50,11 @@ export class APIClientManager {
   /** The client the last client type selected; every send goes out on it. */
   apiKeyClient: GraphQLClient | null = null;
 
+  /** The app's wiring. */
+  static wire(ports: { session: ClientSessionPort }): void {
+    APIClientManager.session = ports.session;
+  }
+
   static getInstance(): APIClientManager {
     if (!APIClientManager.API_CLIENT_MANAGER_INSTANCE) {
       APIClientManager.API_CLIENT_MANAGER_INSTANCE = new APIClientManager();

@@ -182,6 +182,22 @@ export class APIDataManager {
   }
 
   /** For tests: forget the statics too (a new run of the app). */
+  /** The app's wiring. */
+  static wire(ports: {
+    recovery?: RecoveryPort;
+    notificationNumbering?: NotificationNumbering;
+    backgroundDeps?: BackgroundJobsDeps;
+    taskResultSync?: TaskResultSyncPort;
+    backgroundJobs?: BackgroundJobsPort;
+  }): void {
+    if (ports.recovery) APIDataManager.recovery = ports.recovery;
+    if (ports.notificationNumbering)
+      APIDataManager.notificationNumbering = ports.notificationNumbering;
+    if (ports.backgroundDeps) APIDataManager.backgroundDeps = ports.backgroundDeps;
+    if (ports.taskResultSync) APIDataManager.taskResultSync = ports.taskResultSync;
+    if (ports.backgroundJobs) APIDataManager.backgroundJobs = ports.backgroundJobs;
+  }
+
   static resetForTests(): void {
     APIDataManager.myInstance = null;
     APIDataManager.connectivityUnsubscribe?.();

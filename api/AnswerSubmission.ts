@@ -251,7 +251,11 @@ export class AnswerSubmission {
     return AnswerSubmission.instance;
   }
 
-  /** How `getInstance` finds the session manager, store and recovery service. */
+  /** The app's wiring: how `getInstance` finds the session manager, store and recovery service. */
+  static wire(make: () => AnswerSubmissionDeps): void {
+    AnswerSubmission.setDefaultDeps(make);
+  }
+
   static setDefaultDeps(make: () => AnswerSubmissionDeps): void {
     AnswerSubmission.defaultDeps = make;
     AnswerSubmission.instance = undefined;

@@ -4,9 +4,9 @@
  * managers import no one they do not own; `data/` reaches the server only through the
  * ports below.
  *
- * Two forms, one rule: a manager made per session of the app takes a factory of its
- * dependencies (`setDefaultDeps`); a process-wide manager has its ports as typed static
- * fields. Both are set here and nowhere else (tests set fakes the same way).
+ * Every manager takes its collaborators through one `wire(...)` call: a manager built
+ * from a dependency object gets the factory of that object, the others get their
+ * ports by name. Tests give fakes the same ways.
  */
 import { APIClientManager } from '../api/APIClientManager';
 import { APIDataManager } from '../api/APIDataManager';
@@ -178,71 +178,79 @@ const lazyClinicFlag = {
 let wired = false;
 
 /**
- * How each manager finds its collaborators when it is first asked for. Cheap: nothing
- * is created here.
+ * How each manager made from a dependency object finds it when first asked for, and
+ * the clients' and state machine's view of the session. Cheap: nothing is created here.
  */
 export function installManagerDependencies(): void {
-  AnswerSubmission.setDefaultDeps(appAnswerSubmissionDeps);
-  RecoverDataSync.setDefaultDeps(appRecoveryDeps);
-  ForceDataSync.setDefaultDeps(appForceSyncDeps);
-  APIClientManager.session = clientSession();
-  TaskStatusManager.wiredServer = appTaskServer();
-  TaskStatusManager.server = TaskStatusManager.wiredServer;
+  AnswerSubmission.wire(appAnswerSubmissionDeps);
+  RecoverDataSync.wire(appRecoveryDeps);
+  ForceDataSync.wire(appForceSyncDeps);
+  APIClientManager.wire({ session: clientSession() });
+  TaskStatusManager.wire({ server: appTaskServer() });
 }
 
 export function wireAppServices(): void {
   if (wired) return;
   wired = true;
   installManagerDependencies();
-  DBPreferences.setContext(storeTaskDbContext(AppStore, () => APIDataManager.myInstance?._userPk));
-  APIDataManager.notificationNumbering = {
-    nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
-    getCalculatedDateTime: (day, time) =>
-      NotificationHandler.getInstance().getCalculatedDateTime(day, time),
-  };
-  APIDataManager.backgroundDeps = defaultBackgroundDeps(
-    () => DBPreferences.getInstance(),
-    () => TaskStatusManager.getInstance(),
-  );
-  // An accepted final result marks its task records as synced.
-  APIDataManager.taskResultSync = {
-    markResultAccepted: (taskId) =>
-      DBPreferences.getInstance().updateAllRecordsWithCond(
-        DBPreferences.schemaName.TASK,
-        { pk: taskId, syncStatus: '2' },
-        'pk',
-      ),
-  };
-  TaskStatusManager.notifications = {
-    setupNotificationFromDB: (filter) =>
-      NotificationHandler.getInstance().setupNotificationFromDB(filter),
-    resetListOfSpecifiNotification: (taskId) =>
-      NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
-  };
-  TaskStatusManager.alert = {
-    show: (title, message, buttonText, onPress) =>
-      alertService().show(title, message, [{ text: buttonText, onPress }]),
-  };
-  // Copies of unconfirmed answers and results live with the recovery service.
-  APIDataManager.recovery = {
-    removeSyncedData: (kind, id) => RecoverDataSync.getInstance().removeSyncedData(kind, id),
-    getTempAnswerList: () => RecoverDataSync.getInstance().getTempAnswerList(),
-    syncTempActivity: () => RecoverDataSync.getInstance().syncTempActivity(),
-    checkDuplicateTaskResult: (record) =>
-      RecoverDataSync.getInstance().checkDuplicateTaskResult(record),
-    checkDuplicateTaskAnswer: (record) =>
-      RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
-  };
-  StudyVersionManager.taskTimer = lazyTaskTimer;
-  NotificationHandler.clinicFlag = lazyClinicFlag;
-  APIDataManager.backgroundJobs = { arm: (manager) => manager.backgroundRefresh?.arm() };
+  DBPreferences.wire({
+    context: storeTaskDbContext(AppStore, () => APIDataManager.myInstance?._userPk),
+  });
+  APIDataManager.wire({
+    notificationNumbering: {
+      nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
+      getCalculatedDateTime: (day, time) =>
+        NotificationHandler.getInstance().getCalculatedDateTime(day, time),
+    },
+    backgroundDeps: defaultBackgroundDeps(
+      () => DBPreferences.getInstance(),
+      () => TaskStatusManager.getInstance(),
+    ),
+    // An accepted final result marks its task records as synced.
+    taskResultSync: {
+      markResultAccepted: (taskId) =>
+        DBPreferences.getInstance().updateAllRecordsWithCond(
+          DBPreferences.schemaName.TASK,
+          { pk: taskId, syncStatus: '2' },
+          'pk',
+        ),
+    },
+    // Copies of unconfirmed answers and results live with the recovery service.
+    recovery: {
+      removeSyncedData: (kind, id) => RecoverDataSync.getInstance().removeSyncedData(kind, id),
+      getTempAnswerList: () => RecoverDataSync.getInstance().getTempAnswerList(),
+      syncTempActivity: () => RecoverDataSync.getInstance().syncTempActivity(),
+      checkDuplicateTaskResult: (record) =>
+        RecoverDataSync.getInstance().checkDuplicateTaskResult(record),
+      checkDuplicateTaskAnswer: (record) =>
+        RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
+    },
+    backgroundJobs: { arm: (manager) => manager.backgroundRefresh?.arm() },
+  });
+  TaskStatusManager.wire({
+    server: appTaskServer(),
+    notifications: {
+      setupNotificationFromDB: (filter) =>
+        NotificationHandler.getInstance().setupNotificationFromDB(filter),
+      resetListOfSpecifiNotification: (taskId) =>
+        NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
+    },
+    alert: {
+      show: (title, message, buttonText, onPress) =>
+        alertService().show(title, message, [{ text: buttonText, onPress }]),
+    },
+  });
+  NotificationHandler.wire({ clinicFlag: lazyClinicFlag });
   // The session is asked for lazily, so wiring does not create it before its time.
-  StudyVersionManager.server = {
-    getPatient: (unused, onSuccess, onFailure) =>
-      session().getPatient(unused, onSuccess, onFailure),
-    fetchStudyDetails: (studyId, onSuccess, onFailure) =>
-      session().fetchStudyDetails(studyId, onSuccess, onFailure),
-  };
+  StudyVersionManager.wire({
+    taskTimer: lazyTaskTimer,
+    server: {
+      getPatient: (unused, onSuccess, onFailure) =>
+        session().getPatient(unused, onSuccess, onFailure),
+      fetchStudyDetails: (studyId, onSuccess, onFailure) =>
+        session().fetchStudyDetails(studyId, onSuccess, onFailure),
+    },
+  });
 }
 
 /** For tests: wire again after the managers' statics were reset. */

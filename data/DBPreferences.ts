@@ -168,6 +168,11 @@ export class DBPreferences {
   }
 
   /** Connects the facade to the app's current study version, status, user id and first day. */
+  /** The app's wiring: the store's study version, status and participant. */
+  static wire(ports: { context: Partial<TaskDbContext> }): void {
+    DBPreferences.setContext(ports.context);
+  }
+
   static setContext(context: Partial<TaskDbContext> | undefined): void {
     DBPreferences.context = { ...emptyContext, ...(context ?? {}) };
   }

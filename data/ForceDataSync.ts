@@ -327,6 +327,11 @@ export class ForceDataSync {
     return ForceDataSync.instance;
   }
 
+  /** The app's wiring: how `getInstance` finds the session's ids, the database and the server. */
+  static wire(make: () => ForceSyncDeps): void {
+    ForceDataSync.setDefaultDeps(make);
+  }
+
   static setDefaultDeps(make: () => ForceSyncDeps): void {
     ForceDataSync.defaultDeps = make;
     ForceDataSync.instance = undefined;

@@ -90,6 +90,11 @@ export class NotificationHandler {
   static clinicFlag: ClinicFlagPort = new LocalClinicFlag();
   private static appStore: Store<AppState> | undefined;
 
+  /** The app's wiring. */
+  static wire(ports: { clinicFlag: ClinicFlagPort }): void {
+    NotificationHandler.clinicFlag = ports.clinicFlag;
+  }
+
   static getInstance(): NotificationHandler {
     if (!NotificationHandler.myInstance) NotificationHandler.myInstance = new NotificationHandler();
     return NotificationHandler.myInstance;

@@ -439,6 +439,11 @@ export class RecoverDataSync {
     return RecoverDataSync.instance;
   }
 
+  /** The app's wiring: how `getInstance` finds the store, the server and the state machine. */
+  static wire(make: () => RecoveryDeps): void {
+    RecoverDataSync.setDefaultDeps(make);
+  }
+
   static setDefaultDeps(make: () => RecoveryDeps): void {
     RecoverDataSync.defaultDeps = make;
     RecoverDataSync.instance = undefined;

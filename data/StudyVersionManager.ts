@@ -88,6 +88,12 @@ export class StudyVersionManager {
 
   private static appStore: Store<AppState> | undefined;
 
+  /** The app's wiring. */
+  static wire(ports: { taskTimer: StudyUpdateTimerPort; server: StudyDetailsServerPort }): void {
+    StudyVersionManager.taskTimer = ports.taskTimer;
+    StudyVersionManager.server = ports.server;
+  }
+
   static getInstance(): StudyVersionManager {
     if (!StudyVersionManager.myInstance) StudyVersionManager.myInstance = new StudyVersionManager();
     return StudyVersionManager.myInstance;

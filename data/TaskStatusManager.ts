@@ -264,6 +264,18 @@ export class TaskStatusManager {
 
   private static appStore: Store<AppState> | undefined;
 
+  /** The app's wiring; a reset for tests keeps the wired server. */
+  static wire(ports: {
+    server: TaskServerPort;
+    notifications?: TaskNotificationPort;
+    alert?: TaskAlertPort;
+  }): void {
+    TaskStatusManager.wiredServer = ports.server;
+    TaskStatusManager.server = ports.server;
+    if (ports.notifications) TaskStatusManager.notifications = ports.notifications;
+    if (ports.alert) TaskStatusManager.alert = ports.alert;
+  }
+
   registerArr: TaskTimeListener[] = [];
   curDate: string;
   todayTask: TaskRecord[] | undefined;
