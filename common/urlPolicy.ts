@@ -4,13 +4,16 @@
  * https addresses (plain http only to this machine, and only when the build allows it:
  * the demo and the tests); links in documents follow the same rule, but an address
  * without a scheme counts as https (the viewer opens it so) and a caller may name the
- * extra schemes it opens on purpose. Every other scheme (javascript:, file:, data:,
- * intent: …) is refused. The text is parsed here, without the engine's URL class,
+ * extra schemes it opens on purpose. Links inside a study's own texts (question, option,
+ * caption and copyright texts) may be http or https web pages with a host, or mailto and
+ * tel addresses; nothing else. Every other scheme (javascript:, file:, data:, intent: …)
+ * is refused. The text is parsed here, without the engine's URL class,
  * so the rule is the same on every platform.
  */
 import { Config } from './Config';
 
-export type UrlUse = 'serverEndpoint' | 'packageLink' | 'crashReport' | 'documentLink';
+export type UrlUse =
+  'serverEndpoint' | 'packageLink' | 'crashReport' | 'documentLink' | 'studyText';
 
 export interface UrlPolicyOptions {
   /** Plain http to a loopback host; the build's `APP_ALLOW_LOOPBACK_HTTP` when not given. */
@@ -72,10 +75,21 @@ export function isAllowedUrl(
   options: UrlPolicyOptions = {},
 ): url is string {
   if (typeof url !== 'string') return false;
-  const text = use === 'documentLink' ? url.trim() : url;
+  const text = use === 'documentLink' || use === 'studyText' ? url.trim() : url;
   if (!text || /[\u0000-\u001f\u007f\s]/.test(text)) return false;
   const loopbackHttp = options.allowLoopbackHttp ?? Config.APP_ALLOW_LOOPBACK_HTTP === 'true';
   const address = parseAddress(text);
+
+  if (use === 'studyText') {
+    // A study's own link: a web page anywhere, or a mail or phone address; no relative
+    // addresses (there is no page to be relative to) and no other scheme.
+    if (address.scheme === 'tel' || address.scheme === 'mailto') {
+      return !address.hierarchical && address.rest.length > 0;
+    }
+    if (!address.hierarchical || (address.scheme !== 'https' && address.scheme !== 'http'))
+      return false;
+    return address.host !== '' && address.host !== '[]';
+  }
 
   if (use === 'documentLink') {
     if (options.allowInlinePdf && text.startsWith('data:application/pdf')) return true;

@@ -31,6 +31,8 @@ import { zipServiceSlot } from './zip';
 import { alertSlot } from './alert';
 import { MemoryAlertService } from './alert/memory';
 import { MemoryZipService } from './zip/memory';
+import { urlOpenerSlot } from './urlopener';
+import { MemoryUrlOpener } from './urlopener/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -47,6 +49,7 @@ export interface TestPlatform {
   jobs: MemoryBackgroundJobs;
   zip: MemoryZipService;
   alert: MemoryAlertService;
+  urlOpener: MemoryUrlOpener;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -79,6 +82,8 @@ export function installTestPlatform(): TestPlatform {
   zipServiceSlot.set(zip);
   const alert = new MemoryAlertService();
   alertSlot.set(alert);
+  const urlOpener = new MemoryUrlOpener();
+  urlOpenerSlot.set(urlOpener);
   return {
     secure,
     kv,
@@ -94,5 +99,6 @@ export function installTestPlatform(): TestPlatform {
     jobs,
     zip,
     alert,
+    urlOpener,
   };
 }
