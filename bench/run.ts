@@ -39,6 +39,8 @@ async function main(): Promise<void> {
   }
   const { runTaskDbBench } = await import('./taskdb.bench');
   await runTaskDbBench();
+  const { runStudyHtmlBench } = await import('./studyHtml.bench');
+  runStudyHtmlBench();
 }
 
 main().catch((e) => {

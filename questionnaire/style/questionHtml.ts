@@ -195,6 +195,8 @@ function removeStyle(text: string): string {
 function cutTags(piece: string): string[] {
   const parts: string[] = [];
   let at = 0;
+  // The next ">" is looked up again only once the search has passed it: one pass in all.
+  let close = -1;
   while (at < piece.length) {
     const open = piece.indexOf('<', at);
     if (open < 0) {
@@ -203,7 +205,8 @@ function cutTags(piece: string): string[] {
     }
     if (open > at) parts.push(piece.slice(at, open));
     const nextOpen = piece.indexOf('<', open + 1);
-    const close = piece.indexOf('>', open + 1);
+    if (close !== -2 && close <= open) close = piece.indexOf('>', open + 1);
+    if (close === -1) close = -2; // no ">" is left in the piece
     if (close < 0 || (nextOpen >= 0 && nextOpen < close)) {
       // A "<" that no ">" closes before the next "<" is text.
       const end = nextOpen < 0 ? piece.length : nextOpen;
