@@ -13,9 +13,11 @@ import type { AnswerValue, SubmissionAnswer } from '../api/AnswerSubmission';
 import { Localization } from '../common/Localization';
 import { clock } from '../platform/clock';
 import { ActivityConfigUtility } from './ActivityConfigUtility';
-import type { ActivityAnswerMap, QuestionAnswer } from './ActivityModel';
+import type { ActivityAnswerMap, ActivityReference, QuestionAnswer } from './ActivityModel';
 import { getDate, getDateTimeVal } from './DBPreferences';
+import type { TaskRecord } from './schemas';
 import { getUnitType } from './taskStatus/labels';
+import { TASK_TYPE } from '../common/TaskConstants';
 
 /** How a road writes what it sends. */
 export interface AnswerValueRules {
@@ -445,4 +447,46 @@ export function submissionAnswerOf(
     dataPointKey: q.dataPointKey,
     answers: answerValuesOf(q, rules),
   };
+}
+
+// ---------------------------------------------------------------------------
+// Fields every answer record takes from the task
+
+/** The activity fields of a record, from the task's activity reference. */
+export function referenceFields(ref: ActivityReference | Record<string, unknown>): {
+  armId: string;
+  eventGroupId: string | null;
+  eventId: string | null;
+  activityGroupId: string;
+  activityId: string;
+  eventDayOffset: number;
+} {
+  const offset = wholeNumber(ref.eventDayOffset);
+  return {
+    armId: ref.armId as string,
+    eventGroupId: ref.eventGroupId as string | null,
+    eventId: ref.eventId as string | null,
+    activityGroupId: ref.activityGroupId as string,
+    activityId: ref.activityId as string,
+    eventDayOffset: offset ?? 0,
+  };
+}
+
+/** A completed questionnaire's event time: the reference's, else the current UTC time of day. */
+export function submissionEventTime(
+  ref: ActivityReference | Record<string, unknown>,
+  now: number,
+): string {
+  return present(ref.eventTime) ? String(ref.eventTime) : new Date(now).toISOString().split('T')[1];
+}
+
+/**
+ * The instance id a completed questionnaire is filed and sent under: an on-demand
+ * task's own instance id, else the task's `taskInstanceId`, else its key with "Task."
+ * made "TaskInstance.".
+ */
+export function submissionInstanceId(task: TaskRecord, episodicInstanceId: unknown): string {
+  if (task.taskType === TASK_TYPE.EPISODIC) return String(episodicInstanceId ?? '');
+  if (present(task.taskInstanceId)) return String(task.taskInstanceId);
+  return String(task.pk ?? '').replace('Task.', 'TaskInstance.');
 }

@@ -21,7 +21,10 @@ import {
   getChoicesAnswer as sharedChoicesAnswer,
   getDateToISO,
   readLocalCalendarDate,
+  referenceFields,
   storedAnswers,
+  submissionEventTime,
+  submissionInstanceId,
   submissionAnswerOf,
 } from './AnswerValues';
 import { DBPreferences, getDate, getDateTimeVal } from './DBPreferences';
@@ -102,9 +105,7 @@ export function buildQuestionEntries(map: Record<string, unknown>): SubmissionAn
 
 /** The instance id of a task: its own for an on-demand task, else its `taskInstanceId` or the derived one. */
 export function instanceIdOf(task: Task): string {
-  if (task.taskType === TASK_TYPE.EPISODIC) return String(task.tempTaskInstanceId ?? '');
-  if (present(task.taskInstanceId)) return String(task.taskInstanceId);
-  return String(task.pk ?? '').replace('Task.', 'TaskInstance.');
+  return submissionInstanceId(task, task.tempTaskInstanceId);
 }
 
 /** Whether a server record (instance or result) is the task's, by the answer rule. */
@@ -326,13 +327,8 @@ export class ForceDataSync {
     return {
       studyId: ids.studyId(),
       patientId: ids.userPk(),
-      armId: ref.armId as string,
-      eventGroupId: ref.eventGroupId as string,
-      eventId: ref.eventId as string,
-      activityGroupId: ref.activityGroupId as string,
-      activityId: ref.activityId as string,
-      eventDayOffset: typeof ref.eventDayOffset === 'number' ? ref.eventDayOffset : 0,
-      eventTime: present(ref.eventTime) ? String(ref.eventTime) : now.split('T')[1],
+      ...referenceFields(ref),
+      eventTime: submissionEventTime(ref, clock().now()),
       answers: buildQuestionEntries(map),
       studyInstanceId: ids.studyInstanceId(),
       taskId: task.pk,
