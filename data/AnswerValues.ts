@@ -126,7 +126,11 @@ const WRITTEN_DATE = /^(\d{1,2}) (.+) (\d{4})$/;
 /** "09:30 AM" (the time control's form): hour, minutes and the AM or PM word. */
 const WRITTEN_TIME = /^(\d{1,2}):(\d{2}) (.+)$/;
 
-function writtenDate(text: string): Date | undefined {
+/**
+ * A text in the date control's form: the local midnight of the day it names, null for
+ * a day that does not exist (31 April), undefined for a text of another form.
+ */
+function writtenDate(text: string): Date | null | undefined {
   const m = WRITTEN_DATE.exec(text.trim());
   if (!m) return undefined;
   const month = monthOf(m[2]);
@@ -134,7 +138,7 @@ function writtenDate(text: string): Date | undefined {
   const year = Number(m[3]);
   const day = Number(m[1]);
   const d = new Date(year, month, day);
-  return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : undefined;
+  return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : null;
 }
 
 function isWord(word: string, english: string, key: string): boolean {
@@ -165,7 +169,7 @@ export function readAnswerTime(text: unknown): { hours: number; minutes: number 
 export function readAnswerDate(text: unknown): Date | undefined {
   if (!present(text) || (typeof text !== 'string' && typeof text !== 'number')) return undefined;
   const written = typeof text === 'string' ? writtenDate(text) : undefined;
-  if (written) return written;
+  if (written !== undefined) return written ?? undefined;
   const d = getDateTimeVal(typeof text === 'string' ? text.trim() : text, null);
   return d !== '' && !Number.isNaN(d.getTime()) ? d : undefined;
 }
@@ -178,9 +182,11 @@ export function readAnswerDateTime(text: unknown): Date | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
   const [datePart, timePart] = text.trim().split('  ');
   const day = writtenDate(datePart);
+  if (day === null) return undefined;
   if (day && timePart === undefined) return day;
-  const time = day && timePart !== undefined ? readAnswerTime(timePart) : undefined;
-  if (day && time) {
+  if (day) {
+    const time = readAnswerTime(timePart);
+    if (!time) return undefined;
     day.setHours(time.hours, time.minutes, 0, 0);
     return day;
   }
