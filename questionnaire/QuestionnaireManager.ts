@@ -141,7 +141,9 @@ export type PartialSaveOutcome =
   /** Offline, on-demand task: nothing is kept. */
   | 'dropped'
   /** No activity reference: no record was built. */
-  | 'noActivityReference';
+  | 'noActivityReference'
+  /** No task record: no record was built. */
+  | 'noTask';
 
 export interface CompletionOutcome {
   /** The task list with the completed task could be built (else: "Not saved in DB"). */
@@ -164,8 +166,8 @@ export type SubmissionOutcome =
     }
   | {
       submitted: false;
-      /** No activity reference, or neither filed nor accepted: the task stays as it was. */
-      reason: 'noActivityReference' | 'notQueued';
+      /** No activity reference or task, or neither filed nor accepted: the task stays as it was. */
+      reason: 'noActivityReference' | 'noTask' | 'notQueued';
     };
 
 export interface SubmitOptions {
@@ -307,7 +309,7 @@ export class QuestionnaireManager {
 
   /** Builds the partial answers of the open questionnaire; null without an activity reference. */
   buildTempSubmission(context: QuestionnaireContext): TempActivitySubmission | null {
-    if (!hasReference(context.dataTask)) return null;
+    if (!hasReference(context.dataTask) || !isRecord(context.allTask)) return null;
     return buildTempActivitySubmission({
       ids: this.ids(),
       ref: context.dataTask,
@@ -326,12 +328,14 @@ export class QuestionnaireManager {
   onCreateSubjectStudyInstanceAnswer(context: QuestionnaireContext): PartialSaveOutcome {
     const record = this.buildTempSubmission(context);
     if (!record) {
+      const missing = isRecord(context.allTask) ? 'noActivityReference' : 'noTask';
       this.log(
-        'CorvanaMobile - ActivityScreen - partial answers not saved: the task has no activity reference',
+        'CorvanaMobile - ActivityScreen - partial answers not saved: ' +
+          (missing === 'noTask' ? 'no task record' : 'the task has no activity reference'),
         'Error',
         'ActivityScreen',
       );
-      return 'noActivityReference';
+      return missing;
     }
     const server = this.deps.server();
     if (!server.isOnline()) {
@@ -379,6 +383,10 @@ export class QuestionnaireManager {
     const from = options.from ?? 'activity';
     const log = SUBMIT_LOG[from];
     const questions = options.questions ?? this.visitedQuestions(context);
+    if (!isRecord(context.allTask)) {
+      this.log(log.text + 'no task record', 'Error', log.topic);
+      return { submitted: false, reason: 'noTask' };
+    }
     if (!hasReference(context.dataTask)) {
       this.log(log.text + 'the task has no activity reference', 'Error', log.topic);
       return { submitted: false, reason: 'noActivityReference' };
