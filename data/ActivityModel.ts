@@ -19,6 +19,12 @@ export interface CodingLogicRule {
   storedValue?: unknown;
 }
 
+/** A test that a value is one of the texts of a list. */
+function isOneOf<T extends string>(list: readonly T[]): (value: unknown) => value is T {
+  return (value: unknown): value is T =>
+    typeof value === 'string' && (list as readonly string[]).includes(value);
+}
+
 /** The question kinds a definition may use (`ActivityQuestion.type`). */
 export const QUESTION_TYPES = [
   'singleselect',
@@ -38,10 +44,7 @@ export const QUESTION_TYPES = [
   'button',
 ] as const;
 export type QuestionType = (typeof QUESTION_TYPES)[number];
-
-export function isQuestionType(value: unknown): value is QuestionType {
-  return typeof value === 'string' && (QUESTION_TYPES as readonly string[]).includes(value);
-}
+export const isQuestionType = isOneOf(QUESTION_TYPES);
 
 /** The answer keys of the field controls; every other answer key is a choice id. */
 export const FIELD_ANSWER_TYPES = [
@@ -61,10 +64,7 @@ export const FIELD_ANSWER_TYPES = [
   'vertical-vas-scale',
 ] as const;
 export type FieldAnswerType = (typeof FIELD_ANSWER_TYPES)[number];
-
-export function isFieldAnswerType(value: unknown): value is FieldAnswerType {
-  return typeof value === 'string' && (FIELD_ANSWER_TYPES as readonly string[]).includes(value);
-}
+export const isFieldAnswerType = isOneOf(FIELD_ANSWER_TYPES);
 
 /** One option of a choice question. */
 export interface QuestionChoice {

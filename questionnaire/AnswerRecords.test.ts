@@ -54,6 +54,16 @@ const ref = {
   eventTime: '08:00:00.000',
 };
 const NOW = Date.UTC(2030, 4, 10, 12, 34, 56, 789);
+/** What both records carry of that reference. */
+const SENT_REFERENCE = {
+  armId: 'ARM-A',
+  eventGroupId: 'EG',
+  eventId: 'EV',
+  activityGroupId: 'AG',
+  activityId: 'ACT-1',
+  eventDayOffset: 4,
+  eventTime: '08:00:00.000',
+};
 
 describe('the questions of the visited screens', () => {
   it('screens in order, elements in theirs; labels, buttons and elements without a question left out', () => {
@@ -193,13 +203,7 @@ describe('partial answers', () => {
     const base = { ids, task, answerMap: {}, now: NOW, timezone: 'Europe/Berlin' };
     expect(buildTempActivitySubmission({ ...base, ref })).toEqual({
       ...ids,
-      armId: 'ARM-A',
-      eventGroupId: 'EG',
-      eventId: 'EV',
-      activityGroupId: 'AG',
-      activityId: 'ACT-1',
-      eventDayOffset: 4,
-      eventTime: '08:00:00.000',
+      ...SENT_REFERENCE,
       answers: [],
       pk: 'Task.x.D1',
       localtime: { timestamp: '2030-05-10T12:34:56.789Z', timezone: 'Europe/Berlin' },
@@ -225,13 +229,7 @@ describe('the completed questionnaire record', () => {
     const task = { pk: 'Task.x.D1', taskType: 'SCHEDULED', taskInstanceId: 'TaskInstance.x.D1' };
     expect(buildActivitySubmission({ ...base, task })).toEqual({
       ...ids,
-      armId: 'ARM-A',
-      eventGroupId: 'EG',
-      eventId: 'EV',
-      activityGroupId: 'AG',
-      activityId: 'ACT-1',
-      eventDayOffset: 4,
-      eventTime: '08:00:00.000',
+      ...SENT_REFERENCE,
       answers: [],
       status: 'Completed',
       task,
