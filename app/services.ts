@@ -33,6 +33,11 @@ import { TaskStatusManager, type TaskServerPort } from '../data/TaskStatusManage
 import { alertService } from '../platform/alert';
 import { deviceInfo } from '../platform/device';
 import { isAndroid } from '../platform/os';
+import {
+  QuestionnaireManager,
+  type QuestionnaireDeps,
+} from '../questionnaire/QuestionnaireManager';
+import { Config } from '../common/Config';
 import { AppStore } from '../store/AppStore';
 
 // ---------------------------------------------------------------------------
@@ -153,6 +158,44 @@ export function appForceSyncDeps(): ForceSyncDeps {
   };
 }
 
+/** The questionnaire's collaborators: the session's ids, the answer sender, the recovery lists, the task state machine. */
+export function appQuestionnaireDeps(): QuestionnaireDeps {
+  const answers = () => AnswerSubmission.getInstance();
+  const recovery = () => RecoverDataSync.getInstance();
+  return {
+    store: () => APIDataManager.store(),
+    ids: () => ({
+      studyId: () => APIDataManager.myInstance?._studyId ?? null,
+      userPk: () => APIDataManager.myInstance?._userPk ?? null,
+      studyInstanceId: () => APIDataManager.myInstance?._studyInstanceId ?? null,
+    }),
+    server: () => ({
+      isOnline: () => APIDataManager._isNetworkConnected,
+      syncActivityData: (r, ok, fail, retry, batch, skip) =>
+        answers().syncActivityData(r, ok, fail, retry, batch, skip),
+      syncTempActivityData: (r, ok, fail, retry) =>
+        answers().syncTempActivityData(r, ok, fail, retry),
+    }),
+    recovery: () => ({
+      getTempAnswerList: () => recovery().getTempAnswerList(),
+      setTempAnswerList: (list) => recovery().setTempAnswerList(list),
+      isAnswerFiled: (id) =>
+        recovery()
+          .getTaskAnswerList()
+          .some((e) => !!e && typeof e === 'object' && e.taskInstanceId === id),
+    }),
+    taskStatus: () => ({
+      getUpdatedTaskListToDispatch: (map, task, change) =>
+        TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(map, task, change),
+      markTaskScreenRender: () => {
+        TaskStatusManager.taskScreenRender = true;
+      },
+    }),
+    timeZone: () => deviceInfo().getTimeZone(),
+    appVersion: () => Config.APP_VERSION,
+  };
+}
+
 // The task state machine is reached when first needed, not built by the wiring.
 const lazyTaskTimer = {
   get isVisitVersionAlert() {
@@ -185,6 +228,7 @@ export function installManagerDependencies(): void {
   AnswerSubmission.wire(appAnswerSubmissionDeps);
   RecoverDataSync.wire(appRecoveryDeps);
   ForceDataSync.wire(appForceSyncDeps);
+  QuestionnaireManager.wire(appQuestionnaireDeps);
   APIClientManager.wire({ session: clientSession() });
   TaskStatusManager.wire({ server: appTaskServer() });
 }

@@ -3,6 +3,7 @@ import { AnswerSubmission } from '../api/AnswerSubmission';
 import { ForceDataSync } from '../data/ForceDataSync';
 import { RecoverDataSync } from '../data/RecoverDataSync';
 import { TaskStatusManager } from '../data/TaskStatusManager';
+import { QuestionnaireManager } from '../questionnaire/QuestionnaireManager';
 import { installManagerDependencies } from './services';
 
 describe('before the wiring', () => {
@@ -10,6 +11,7 @@ describe('before the wiring', () => {
     expect(() => ForceDataSync.getInstance()).toThrow('ForceDataSync is not wired');
     expect(() => RecoverDataSync.getInstance()).toThrow('RecoverDataSync is not wired');
     expect(() => AnswerSubmission.getInstance()).toThrow('AnswerSubmission is not wired');
+    expect(() => QuestionnaireManager.getInstance()).toThrow('QuestionnaireManager is not wired');
     expect(() =>
       TaskStatusManager.server.syncTaskMetric(
         {
@@ -25,5 +27,6 @@ describe('before the wiring', () => {
     expect(ForceDataSync.getInstance()).toBeInstanceOf(ForceDataSync);
     expect(RecoverDataSync.getInstance()).toBeInstanceOf(RecoverDataSync);
     expect(AnswerSubmission.getInstance()).toBeInstanceOf(AnswerSubmission);
+    expect(QuestionnaireManager.getInstance()).toBeInstanceOf(QuestionnaireManager);
   });
 });

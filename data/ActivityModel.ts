@@ -19,14 +19,102 @@ export interface CodingLogicRule {
   storedValue?: unknown;
 }
 
+/** A test that a value is one of the texts of a list. */
+function isOneOf<T extends string>(list: readonly T[]): (value: unknown) => value is T {
+  return (value: unknown): value is T =>
+    typeof value === 'string' && (list as readonly string[]).includes(value);
+}
+
+/** The question kinds a definition may use (`ActivityQuestion.type`). */
+export const QUESTION_TYPES = [
+  'singleselect',
+  'multiselect',
+  'text',
+  'bloodPressure',
+  'temperature',
+  'pulse',
+  'respiration',
+  'weight',
+  'height',
+  'numericScale',
+  'datetime',
+  'horizontalvas',
+  'verticalvas',
+  'label',
+  'button',
+] as const;
+export type QuestionType = (typeof QUESTION_TYPES)[number];
+export const isQuestionType = isOneOf(QUESTION_TYPES);
+
+/** The answer keys of the field controls; every other answer key is a choice id. */
+export const FIELD_ANSWER_TYPES = [
+  'text-field-prop',
+  'blood-pressure-field',
+  'temperature-field',
+  'weight-field',
+  'height-field',
+  'weightCompound-field',
+  'heightCompound-field',
+  'dynamic-field',
+  'date-field',
+  'time-picker-field',
+  'date-time-field',
+  'numeric-rating-scale',
+  'horizontal-vas-scale',
+  'vertical-vas-scale',
+] as const;
+export type FieldAnswerType = (typeof FIELD_ANSWER_TYPES)[number];
+export const isFieldAnswerType = isOneOf(FIELD_ANSWER_TYPES);
+
+/** One option of a choice question. */
+export interface QuestionChoice {
+  id: string;
+  order?: number | string;
+  i18nKey?: string;
+  text?: string;
+  /** Sent as the answer's value. */
+  value?: unknown;
+  /** A whole number or its text; sent as the coded selection. */
+  codedValue?: unknown;
+  imageS3Key?: string;
+  imagePlacement?: string;
+  imageOnly?: boolean | string;
+  /** An exclusive choice: it clears every other choice of a list of several. */
+  multiSelectOverride?: boolean;
+  [field: string]: unknown;
+}
+
+/** One validation rule of a question. */
+export interface ValidationRule {
+  type?: string;
+  name?: string;
+  path?: string;
+  value?: unknown;
+  comparePath?: string;
+  i18nKey?: string;
+  text?: string;
+  warningOnly?: boolean;
+  [field: string]: unknown;
+}
+
+/** One branch rule of a "logic" button. */
+export interface BranchRule {
+  priority?: number;
+  conditions?: {
+    all?: Array<{ fact?: string; operator?: string; value?: unknown; path?: string }>;
+  };
+  event?: { type?: string; params?: Array<{ key?: string; value?: unknown }> };
+  [field: string]: unknown;
+}
+
 export interface ActivityQuestion {
   id: string;
   type?: string;
   text?: string;
   i18nKey?: string;
   required?: boolean;
-  validations?: unknown[];
-  choices?: unknown[];
+  validations?: ValidationRule[];
+  choices?: QuestionChoice[];
   friendlyName?: string;
   dataPointKey?: string;
   [field: string]: unknown;
@@ -36,7 +124,7 @@ export interface ActivityElement {
   id: string;
   order?: number;
   displayProperties?: DisplayProperty[];
-  rules?: unknown[];
+  rules?: BranchRule[];
   codingLogic?: CodingLogicRule[];
   /** Set by the parser: the question with the same id. */
   question?: ActivityQuestion;
@@ -110,11 +198,105 @@ export type ActivityTranslation = Record<string, string>;
 
 /**
  * Answers of an open questionnaire by element id, in each control's own form, plus the
- * indexes of the screens the participant visited.
+ * indexes of the screens the participant visited. Element ids come from the study:
+ * read an entry with `ownEntry`, never by indexing, so that an id such as
+ * "constructor" finds only an answer stored under it.
  */
 export interface ActivityAnswerMap {
   selectedAnswerScreens?: Array<number | string>;
   [elementId: string]: unknown;
+}
+
+/**
+ * One answer as the questionnaire keeps it: the record a control filled and reported,
+ * with what the questionnaire screen adds. Choice answers keep five lists, one entry
+ * per chosen option, aligned by position (an option without a value, text or coded
+ * value has null there).
+ */
+export interface QuestionAnswer {
+  /** The shown question text. */
+  question?: unknown;
+  /** A field answer in its control's form; for a choice answer the chosen texts. */
+  answer?: unknown;
+  questionId?: string;
+  /** The answer key (a `FieldAnswerType`); absent for choice answers. */
+  type?: string;
+  valueCoding?: unknown;
+  validations?: ValidationRule[];
+  version?: unknown;
+  /** The screen index on which the answer was given. */
+  index?: number;
+  questionText?: unknown;
+  questionEnText?: unknown;
+  friendlyName?: unknown;
+  /** The question type. */
+  controlType?: unknown;
+  dataPointKey?: unknown;
+  answerId?: unknown[] | null;
+  answersValue?: unknown[];
+  answerEnText?: unknown[];
+  answerCodedValue?: unknown[];
+  [field: string]: unknown;
+}
+
+/** One question of a list of questions (review, branch rules, submission). */
+export interface QuestionDescriptor {
+  /** The element id. */
+  id: string;
+  /** The screen's `order` minus 1. */
+  index: number;
+  type: string | undefined;
+  /** The question's base-language text, else the default name of its type. */
+  question: string;
+  questionId: string;
+  /** The translation of the question's key; absent when the table has none. */
+  questionText?: string;
+  questionEnText: string | undefined;
+  friendlyName: unknown;
+  controlType: string | undefined;
+  dataPointKey: unknown;
+}
+
+/** The answer of a listed question that has none in the answer map. */
+export interface UnansweredQuestion extends QuestionAnswer {
+  answer: null;
+}
+
+/** The task's activity reference (the `ref` of its first action; route parameter `dataTask`). */
+export interface ActivityReference {
+  activityId?: string;
+  armId?: string;
+  eventGroupId?: string | null;
+  eventId?: string | null;
+  activityGroupId?: string;
+  eventDayOffset?: number;
+  eventTime?: string;
+  startTimeInMillSec?: number;
+  expireTimeInMillSec?: number;
+  endTimeInMillSec?: number;
+  [field: string]: unknown;
+}
+
+/** A validation message of the open questionnaire (element id to a list of them). */
+export interface ComponentMessage {
+  /** The id of the screen it was made on. */
+  key: string;
+  message: string;
+  warningOnly?: boolean;
+}
+
+const hasOwnKey = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
+
+/** The entry a study-given key names in a map read from JSON; undefined when it has none. */
+export function ownEntry(map: unknown, key: string): unknown {
+  return map !== null && typeof map === 'object' && hasOwnKey(map, key)
+    ? (map as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** An empty map for study-given keys: no prototype, so "__proto__" is a key like any other. */
+export function keyedByStudyIds<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
 }
 
 /** The screen model that the questionnaire, the review and the history work from. */

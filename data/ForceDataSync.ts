@@ -14,7 +14,19 @@ import { deviceInfo } from '../platform/device';
 import type { ActivitySubmission, AnswerValue, SubmissionAnswer } from '../api/AnswerSubmission';
 import { errorText } from '../common/errorText';
 import { notWired } from '../common/notWired';
-import { ActivityConfigUtility } from './ActivityConfigUtility';
+import type { QuestionAnswer } from './ActivityModel';
+import {
+  MANUAL_SYNC_VALUES,
+  buildAnswerValue as sharedAnswerValue,
+  getChoicesAnswer as sharedChoicesAnswer,
+  getDateToISO,
+  readLocalCalendarDate,
+  referenceFields,
+  storedAnswers,
+  submissionEventTime,
+  submissionInstanceId,
+  submissionAnswerOf,
+} from './AnswerValues';
 import { DBPreferences, getDate, getDateTimeVal } from './DBPreferences';
 import {
   RECORD_OUTCOME_LIMIT_MS,
@@ -54,22 +66,15 @@ export interface ForceSyncDeps {
 }
 
 type Task = TaskRecord & Record<string, unknown>;
-type QuestionAnswer = Record<string, unknown>;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const stripTags = (v: unknown) => (present(v) ? String(v).replace(/<[^>]+>/g, '') : '');
 
 /** The ISO 8601 UTC text of the instant a text names; the current time when it names none. */
-export function getDateToISO(text: unknown): string {
-  const d = new Date(String(text ?? ''));
-  return Number.isNaN(d.getTime()) || !present(text)
-    ? new Date(clock().now()).toISOString()
-    : d.toISOString();
-}
+export { getDateToISO };
 
 /**
  * The participant's local calendar date ("YYYY-MM-DD") that a date answer names: a day
@@ -77,217 +82,30 @@ export function getDateToISO(text: unknown): string {
  * text names no date.
  */
 export function localCalendarDate(text: unknown): string {
-  const instant = present(text) ? getDateTimeVal(String(text), null) : '';
-  const valid = instant !== '' && !Number.isNaN(instant.getTime());
-  return getDate(valid ? instant : new Date(clock().now()));
+  return readLocalCalendarDate(text) ?? getDate(new Date(clock().now()));
 }
 
 /** The unit code of a vital-sign answer (the state machine's own rule). */
 export { getUnitType };
 
-/** Splits "154 pounds" into the number text and the unit word. */
-function numberAndUnit(answer: unknown): [string, string] {
-  const text = present(answer) ? String(answer) : '';
-  const i = text.indexOf(' ');
-  return i < 0 ? [text, ''] : [text.slice(0, i), text.slice(i + 1)];
-}
-
-const firstOf = (list: unknown): string =>
-  Array.isArray(list) && list.length > 0 && present(list[0]) ? String(list[0]) : '';
-
-/** The single value of a choice or free answer ("singleselect": the first choice). */
-export function setValueAnswer(q: QuestionAnswer, value: AnswerValue): AnswerValue {
-  const answer = q.answer;
-  if (q.controlType === 'singleselect' && Array.isArray(answer) && answer.length > 0) {
-    value.valueString = stripTags(answer[0]);
-    value.text = stripTags(answer[0]);
-    value.value =
-      Array.isArray(q.answersValue) && q.answersValue.length > 0 ? q.answersValue[0] : '';
-  } else {
-    const v = present(answer) ? answer : '';
-    value.valueString = v;
-    value.text = v;
-    value.value = v;
-  }
-  return value;
-}
-
-/** One value per chosen option of a multiple-choice answer. */
-export function getChoicesAnswer(q: QuestionAnswer): AnswerValue[] {
-  const answer = Array.isArray(q.answer) ? q.answer : [];
-  const ids = Array.isArray(q.answerId) ? q.answerId : [];
-  const values = Array.isArray(q.answersValue) ? q.answersValue : [];
-  const en = Array.isArray(q.answerEnText) ? q.answerEnText : [];
-  const coded = Array.isArray(q.answerCodedValue) ? q.answerCodedValue : [];
-  return answer.map((entry, i) => {
-    const whole = present(coded[i]) ? parseInt(String(coded[i]), 10) : NaN;
-    return {
-      id: present(ids[i]) ? String(ids[i]) : '',
-      type: 'STRING',
-      value: values.length > 0 ? values[i] : stripTags(entry),
-      valueString: stripTags(entry),
-      text: stripTags(entry),
-      enText: stripTags(en[i]),
-      // The server's field is a whole number: an absent code goes as null.
-      codedSelection: Number.isNaN(whole) ? null : whole,
-    };
-  });
-}
-
-/** The value of one answered question by its answer kind. */
+/** The single value of a rebuilt answer that is not a choice list. */
 export function buildAnswerValue(q: QuestionAnswer): AnswerValue {
-  const util = ActivityConfigUtility.getInstance();
-  const kind = String(q.type ?? '');
-  const answer = q.answer;
-  const has = present(answer);
-  const firstId = firstOf(q.answerId);
-  const choiceId = q.controlType === 'singleselect' ? firstId : '';
-  switch (kind) {
-    case 'date-field':
-      return {
-        id: '',
-        type: 'DATE',
-        valueDate: has ? localCalendarDate(answer) : null,
-        text: has ? answer : '',
-        value: has ? answer : '',
-      };
-    case 'time-picker-field':
-      return {
-        id: '',
-        type: 'TIME',
-        valueTime: has ? getDateToISO('12 March 2000 ' + String(answer)).split('T')[1] : null,
-        text: has ? answer : '',
-        value: has ? answer : '',
-      };
-    case 'date-time-field':
-      return {
-        id: '',
-        type: 'DATETIME',
-        valueDateTime: has ? getDateToISO(answer) : null,
-        text: has ? answer : '',
-        value: has ? answer : '',
-      };
-    case 'weight-field':
-    case 'height-field':
-    case 'temperature-field': {
-      const [num, unit] = numberAndUnit(answer);
-      const n = Number(num);
-      let float: number | null = has && num !== '' && Number.isFinite(n) ? n : null;
-      if (float !== null && unit === 'pounds') float = util.getConvertValueFromKiloToPounds(num);
-      if (float !== null && unit === 'inches')
-        float = util.getConvertValueFromCentimetersToInches(num);
-      if (float !== null && unit === 'fahrenheit')
-        float = util.getConvertValueFromCelciusToFahrenheit(num);
-      const value: AnswerValue = {
-        id: firstId,
-        type: 'FLOAT',
-        value: num,
-        text: num,
-        valueFloat: float,
-      };
-      if (has) value.unitOfMeasureFE = getUnitType(kind, unit);
-      // The server's unit goes with every such answer, with a value or without.
-      value.unitOfMeasureBE =
-        kind === 'weight-field'
-          ? 'WEIGHT_KG'
-          : kind === 'height-field'
-            ? 'LENGTH_CM'
-            : 'TEMPERATURE_CELSIUS';
-      return value;
-    }
-    case 'blood-pressure-field': {
-      const [part] = numberAndUnit(answer);
-      return {
-        id: firstId,
-        type: 'STRING',
-        valueString: part,
-        text: part,
-        value: part,
-        unitOfMeasureFE: 'PRESSURE_MMHG',
-        unitOfMeasureBE: 'PRESSURE_MMHG',
-      };
-    }
-    case 'dynamic-field': {
-      const a = isRecord(answer) ? answer : {};
-      const text = present(a.text) ? String(a.text) : '';
-      const whole = parseInt(text, 10);
-      const value: AnswerValue = {
-        id: firstId,
-        type: 'INT',
-        valueInt: Number.isNaN(whole) ? null : whole,
-        text,
-        value: text,
-      };
-      if (present(a.unitType)) {
-        const code = String(a.unitType).includes('bpm') ? 'PULSE_BPM' : 'RESPIRATION_BPM';
-        value.unitOfMeasureFE = code;
-        value.unitOfMeasureBE = code;
-      }
-      return value;
-    }
-    case 'weightCompound-field':
-    case 'heightCompound-field': {
-      const a = isRecord(answer) ? answer : {};
-      const parts = isRecord(a.value) ? a.value : {};
-      const weight = kind === 'weightCompound-field';
-      const float = !isRecord(answer)
-        ? null
-        : weight
-          ? a.type === 'kilogramsGrams'
-            ? util.getConvertValueForKiloAndGrams(parts)
-            : util.getConvertValueForPoundsAndOunces(parts)
-          : a.type === 'metersCentimeters'
-            ? util.getConvertValueForMeterAndCentimeter(parts)
-            : util.getConvertValueForFeetAndInches(parts);
-      const value: AnswerValue = {
-        id: '',
-        type: 'FLOAT',
-        value: a.value !== undefined ? JSON.stringify(a.value) : '',
-        valueFloat: float,
-        unitOfMeasureBE: weight ? 'WEIGHT_KG' : 'LENGTH_CM',
-      };
-      if (present(a.type)) value.unitOfMeasureFE = getUnitType(kind, String(a.type));
-      return value;
-    }
-    case 'numeric-rating-scale':
-    case 'horizontal-vas-scale':
-    case 'vertical-vas-scale': {
-      const value: AnswerValue = { id: choiceId, type: 'STRING' };
-      if (has && answer !== 0) {
-        value.valueString = String(answer);
-        value.text = String(answer);
-        value.value = String(answer);
-      }
-      return value;
-    }
-    default:
-      return setValueAnswer(q, { id: choiceId, type: 'STRING' });
-  }
+  return sharedAnswerValue(q, MANUAL_SYNC_VALUES);
+}
+
+/** One value per chosen option of a rebuilt multiple-choice answer. */
+export function getChoicesAnswer(q: QuestionAnswer): AnswerValue[] {
+  return sharedChoicesAnswer(q, MANUAL_SYNC_VALUES);
 }
 
 /** The question entries of an answer map (every member but "selectedAnswerScreens", in order). */
 export function buildQuestionEntries(map: Record<string, unknown>): SubmissionAnswer[] {
-  const out: SubmissionAnswer[] = [];
-  for (const [key, q] of Object.entries(map)) {
-    if (key === 'selectedAnswerScreens' || !isRecord(q)) continue;
-    out.push({
-      questionId: q.questionId as string,
-      questionText: q.questionText,
-      questionEnText: q.questionEnText,
-      friendlyName: q.friendlyName,
-      controlType: q.controlType,
-      dataPointKey: q.dataPointKey,
-      answers: q.controlType === 'multiselect' ? getChoicesAnswer(q) : [buildAnswerValue(q)],
-    });
-  }
-  return out;
+  return storedAnswers(map).map(([, q]) => submissionAnswerOf(q, MANUAL_SYNC_VALUES));
 }
 
 /** The instance id of a task: its own for an on-demand task, else its `taskInstanceId` or the derived one. */
 export function instanceIdOf(task: Task): string {
-  if (task.taskType === TASK_TYPE.EPISODIC) return String(task.tempTaskInstanceId ?? '');
-  if (present(task.taskInstanceId)) return String(task.taskInstanceId);
-  return String(task.pk ?? '').replace('Task.', 'TaskInstance.');
+  return submissionInstanceId(task, task.tempTaskInstanceId);
 }
 
 /** Whether a server record (instance or result) is the task's, by the answer rule. */
@@ -509,13 +327,8 @@ export class ForceDataSync {
     return {
       studyId: ids.studyId(),
       patientId: ids.userPk(),
-      armId: ref.armId as string,
-      eventGroupId: ref.eventGroupId as string,
-      eventId: ref.eventId as string,
-      activityGroupId: ref.activityGroupId as string,
-      activityId: ref.activityId as string,
-      eventDayOffset: typeof ref.eventDayOffset === 'number' ? ref.eventDayOffset : 0,
-      eventTime: present(ref.eventTime) ? String(ref.eventTime) : now.split('T')[1],
+      ...referenceFields(ref),
+      eventTime: submissionEventTime(ref, clock().now()),
       answers: buildQuestionEntries(map),
       studyInstanceId: ids.studyInstanceId(),
       taskId: task.pk,

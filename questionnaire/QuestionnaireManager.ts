@@ -1,0 +1,538 @@
+/**
+ * What the questionnaire screens ask of the rest of the app, as typed operations that
+ * return outcomes (no UI here; the screens choose the alerts and the navigation):
+ *
+ * - `openActivity`: reads the task's definition and translation, parses the model and
+ *   puts both into the store;
+ * - `onCreateSubjectStudyInstanceAnswer`: saves the partial answers, to the server
+ *   when online, else (except for on-demand tasks) as the task's one entry of the
+ *   store's recovery list;
+ * - `onSubmitBatchQuestionnaireWithApiCall`: builds the completed questionnaire, hands
+ *   it to the answer sender and, once it is queued durably (its recovery copy is filed,
+ *   or the server accepted it), completes the task locally;
+ * - `addToTaskHistory` and `closeActivity`: the end of a questionnaire without a
+ *   completion screen.
+ *
+ * Collaborators come through `QuestionnaireManager.wire` (app/services.ts).
+ */
+import type { Store } from 'redux';
+import type {
+  ActivitySubmission,
+  Callback,
+  Failure,
+  TempActivitySubmission,
+} from '../api/AnswerSubmission';
+import { errorText } from '../common/errorText';
+import { LogManager } from '../common/LogManager';
+import { notWired } from '../common/notWired';
+import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
+import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
+import {
+  ownEntry,
+  type ActivityAnswerMap,
+  type ActivityModel,
+  type ActivityReference,
+  type ActivityTranslation,
+  type QuestionAnswer,
+  type QuestionDescriptor,
+} from '../data/ActivityModel';
+import type { TaskDayMap, TaskRecord } from '../data/schemas';
+import type { TaskProgressChange } from '../data/TaskStatusManager';
+import { clock } from '../platform/clock';
+import { ActionCreators } from '../store/ActionCreators';
+import type { AppState } from '../store/reducers';
+import { readActivityFiles, type ActivityRefusal } from './ActivityDefinitionReader';
+import {
+  buildActivitySubmission,
+  buildTempActivitySubmission,
+  getAnswerForActivity,
+  getQuestionId,
+  submissionAnswers,
+  visitedScreenIndexes,
+  visitedScreens,
+  type RecordIds,
+} from './AnswerRecords';
+
+// ---------------------------------------------------------------------------
+// Ports
+
+/** The session's ids (those of the session manager). */
+export interface QuestionnaireIdsPort {
+  studyId(): string | null;
+  userPk(): string | null;
+  studyInstanceId(): string | null;
+}
+
+/** The answer sender and the app-wide online flag. */
+export interface QuestionnaireServerPort {
+  isOnline(): boolean;
+  syncActivityData(
+    record: ActivitySubmission,
+    onSuccess: Callback<unknown>,
+    onFailure: Failure,
+    retryCount: number,
+    isBatch: boolean,
+    skipRecoveryCopy: boolean,
+  ): unknown;
+  syncTempActivityData(
+    record: TempActivitySubmission,
+    onSuccess: Callback<void>,
+    onFailure: Failure,
+    retryCount: number,
+  ): unknown;
+}
+
+/** The recovery lists: partial answers kept offline, and the filed copies of answers. */
+export interface QuestionnaireRecoveryPort {
+  getTempAnswerList(): TempActivitySubmission[];
+  setTempAnswerList(list: TempActivitySubmission[]): void;
+  /** Whether a completed questionnaire's recovery copy is filed under this instance id. */
+  isAnswerFiled(taskInstanceId: string): boolean;
+}
+
+/** The task state machine's progress write. */
+export interface QuestionnaireTaskPort {
+  getUpdatedTaskListToDispatch(
+    map: TaskDayMap | null | undefined,
+    task: TaskRecord,
+    change: TaskProgressChange,
+  ): Promise<TaskDayMap>;
+  /** Asks the dashboard to redraw on its next task event. */
+  markTaskScreenRender(): void;
+}
+
+export interface QuestionnaireDeps {
+  store(): Store<AppState>;
+  ids(): QuestionnaireIdsPort;
+  server(): QuestionnaireServerPort;
+  recovery(): QuestionnaireRecoveryPort;
+  taskStatus(): QuestionnaireTaskPort;
+  /** The device's IANA time-zone name. */
+  timeZone(): string;
+  appVersion(): string;
+}
+
+// ---------------------------------------------------------------------------
+// Inputs and outcomes
+
+/** What a questionnaire screen knows of the questionnaire it shows. */
+export interface QuestionnaireContext {
+  /** The task's activity reference (route parameter `dataTask`); without it no record is built. */
+  dataTask: ActivityReference | null | undefined;
+  /** The task answered (route parameter `allTask`). */
+  allTask: TaskRecord;
+  /** The opening's own instance id ("TaskInstance." and a UUID, `newTempTaskInstanceId`). */
+  tempTaskInstanceId: string;
+  /** The screens moved forward from in this opening (the screen's `selectedAnswerScreens`). */
+  selectedAnswerScreens?: ReadonlyArray<number>;
+  /** The screen's list replaces the stored one (after edit mode ended through a "logic" button). */
+  resetAllSelectedAnswerScreens?: boolean;
+}
+
+export type OpenActivityOutcome =
+  | { ok: true; model: ActivityModel; translation: ActivityTranslation }
+  | { ok: false; refusal: ActivityRefusal };
+
+export type PartialSaveOutcome =
+  /** Handed to the server. */
+  | 'sent'
+  /** Offline: kept as the task's entry of the recovery list. */
+  | 'kept'
+  /** Offline, on-demand task: nothing is kept. */
+  | 'dropped'
+  /** No activity reference: no record was built. */
+  | 'noActivityReference'
+  /** No task record: no record was built. */
+  | 'noTask';
+
+export interface CompletionOutcome {
+  /** The task list with the completed task could be built (else: "Not saved in DB"). */
+  saved: boolean;
+  /** The answers of the visited questions as written into the task (JSON text). */
+  activityAnswer: string;
+  /** The instance id the task was completed with (an on-demand task's route takes it too). */
+  tempTaskInstanceId: string;
+  /** The definition asks for the completion screen. */
+  completionScreen: boolean;
+}
+
+export type SubmissionOutcome =
+  | {
+      submitted: true;
+      /** How the submission is safe: its recovery copy is filed, or the server accepted it. */
+      queued: 'filed' | 'accepted';
+      record: ActivitySubmission;
+      completion: CompletionOutcome;
+    }
+  | {
+      submitted: false;
+      /** No activity reference or task, or neither filed nor accepted: the task stays as it was. */
+      reason: 'noActivityReference' | 'noTask' | 'notQueued';
+    };
+
+export interface SubmitOptions {
+  /** The submitting screen: the questionnaire screen (default) or the review. */
+  from?: 'activity' | 'review';
+  /** The review's question list (the visited screens when it opened). */
+  questions?: QuestionDescriptor[];
+}
+
+const SUBMIT_LOG = {
+  activity: {
+    text: 'CorvanaMobile - ActivityScreen - SyncActivity failed with error ',
+    topic: 'ActivityScreen',
+  },
+  review: {
+    text: 'CorvanaMobile - ReviewScreen - syncActivityData service failed ',
+    topic: 'ReviewScreen',
+  },
+} as const;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function hasReference(ref: unknown): ref is ActivityReference {
+  return isRecord(ref);
+}
+
+// ---------------------------------------------------------------------------
+
+export class QuestionnaireManager {
+  private static instance: QuestionnaireManager | undefined;
+  private static defaultDeps: (() => QuestionnaireDeps) | undefined;
+
+  constructor(private readonly deps: QuestionnaireDeps) {}
+
+  static getInstance(): QuestionnaireManager {
+    if (!QuestionnaireManager.instance) {
+      const make = QuestionnaireManager.defaultDeps ?? notWired('QuestionnaireManager');
+      QuestionnaireManager.instance = new QuestionnaireManager(make());
+    }
+    return QuestionnaireManager.instance;
+  }
+
+  /** The app's wiring: how `getInstance` finds the store, the session, the sender and the task state machine. */
+  static wire(make: () => QuestionnaireDeps): void {
+    QuestionnaireManager.defaultDeps = make;
+    QuestionnaireManager.instance = undefined;
+  }
+
+  static resetInstance(): void {
+    QuestionnaireManager.instance = undefined;
+  }
+
+  private store(): Store<AppState> {
+    return this.deps.store();
+  }
+
+  private log(message: string, level: string, topic: string): void {
+    try {
+      void LogManager.getInstance()
+        .log(message, level, topic)
+        .catch(() => undefined);
+    } catch {
+      // Logging never changes an outcome.
+    }
+  }
+
+  private ids(): RecordIds {
+    const ids = this.deps.ids();
+    const root = this.store().getState().rootReducer;
+    return {
+      studyId: ids.studyId() ?? root.studyId ?? null,
+      patientId: ids.userPk() ?? root.userId ?? null,
+      studyInstanceId: ids.studyInstanceId() ?? root.studyInstanceId ?? null,
+    };
+  }
+
+  // -------------------------------------------------------------------------
+  // What the store holds of the open questionnaire
+
+  /** The open activity's model; an empty object when none is open. */
+  getActivityData(): Partial<ActivityModel> {
+    const held = this.store().getState().studyReducer.activity?.activity;
+    return isRecord(held) ? (held as Partial<ActivityModel>) : {};
+  }
+
+  private answerMap(): ActivityAnswerMap {
+    const map = this.store().getState().studyReducer.activityAnswer?.activityAnswer;
+    return isRecord(map) ? (map as ActivityAnswerMap) : {};
+  }
+
+  private translation(): ActivityTranslation {
+    const table = this.store().getState().studyReducer.translation?.translation;
+    return isRecord(table) ? (table as ActivityTranslation) : {};
+  }
+
+  /** The questions of the visited screens (the review's and the submission's list). */
+  visitedQuestions(
+    context: Pick<QuestionnaireContext, 'selectedAnswerScreens' | 'resetAllSelectedAnswerScreens'>,
+  ): QuestionDescriptor[] {
+    const model = this.getActivityData();
+    const indexes = visitedScreenIndexes(
+      this.answerMap(),
+      context.selectedAnswerScreens ?? [],
+      context.resetAllSelectedAnswerScreens === true,
+    );
+    const screens = visitedScreens(
+      Array.isArray(model.screens) ? { screens: model.screens } : null,
+      indexes,
+    );
+    return getQuestionId(screens, this.translation());
+  }
+
+  // -------------------------------------------------------------------------
+  // Opening
+
+  /**
+   * Reads the task's definition and translation, parses the model (no answers, sync
+   * state 0) and makes both the store's open activity and translation. A refusal
+   * leaves the store as it was.
+   */
+  async openActivity(dataTask: ActivityReference | null | undefined): Promise<OpenActivityOutcome> {
+    const studyId = this.ids().studyId;
+    const files = await readActivityFiles(
+      studyId,
+      isRecord(dataTask) ? dataTask.activityId : undefined,
+    );
+    if (!files.ok) return files;
+    const model = ActivityConfigUtility.getInstance().parseConfigData(files.definition, {}, 0);
+    const store = this.store();
+    store.dispatch(ActionCreators.setActivity({ activity: model }));
+    store.dispatch(ActionCreators.setActivityTranslation({ translation: files.translation }));
+    return { ok: true, model, translation: files.translation };
+  }
+
+  // -------------------------------------------------------------------------
+  // Partial answers
+
+  /** Builds the partial answers of the open questionnaire; null without an activity reference. */
+  buildTempSubmission(context: QuestionnaireContext): TempActivitySubmission | null {
+    if (!hasReference(context.dataTask) || !isRecord(context.allTask)) return null;
+    return buildTempActivitySubmission({
+      ids: this.ids(),
+      ref: context.dataTask,
+      task: context.allTask,
+      answerMap: this.answerMap(),
+      now: clock().now(),
+      timezone: this.deps.timeZone(),
+    });
+  }
+
+  /**
+   * Saves the partial answers: online, hands them to the sender (whose failures are
+   * logged and kept in its failed list); offline, replaces the task's entry of the
+   * recovery list (or adds it), except for an on-demand task, whose answers are dropped.
+   */
+  onCreateSubjectStudyInstanceAnswer(context: QuestionnaireContext): PartialSaveOutcome {
+    const record = this.buildTempSubmission(context);
+    if (!record) {
+      const missing = isRecord(context.allTask) ? 'noActivityReference' : 'noTask';
+      this.log(
+        'CorvanaMobile - ActivityScreen - partial answers not saved: ' +
+          (missing === 'noTask' ? 'no task record' : 'the task has no activity reference'),
+        'Error',
+        'ActivityScreen',
+      );
+      return missing;
+    }
+    const server = this.deps.server();
+    if (!server.isOnline()) {
+      if (context.allTask?.taskType === TASK_TYPE.EPISODIC) return 'dropped';
+      const recovery = this.deps.recovery();
+      const list = recovery.getTempAnswerList();
+      const same = (e: TempActivitySubmission) =>
+        isRecord(e) && e.pk !== undefined && e.pk !== null && e.pk !== '' && e.pk === record.pk;
+      const next = list.some(same) ? list.map((e) => (same(e) ? record : e)) : [...list, record];
+      recovery.setTempAnswerList(next);
+      return 'kept';
+    }
+    const user = this.ids().patientId;
+    server.syncTempActivityData(
+      record,
+      () => undefined,
+      (e) =>
+        this.log(
+          'CorvanaMobile Critical - saveSubjectStudyTempActivityInstance - User: ' +
+            String(user) +
+            ' - ' +
+            errorText(e),
+          'Error',
+          'ActivityScreen',
+        ),
+      0,
+    );
+    return 'sent';
+  }
+
+  // -------------------------------------------------------------------------
+  // Submission
+
+  /**
+   * Builds the completed questionnaire and hands it to the sender (batch mutation,
+   * recovery copy filed before sending). When the copy is filed the task is completed
+   * at once; when it is not, only the server's acceptance completes it. A submission
+   * that is neither filed nor accepted, or one without an activity reference, leaves
+   * the task as it was.
+   */
+  async onSubmitBatchQuestionnaireWithApiCall(
+    context: QuestionnaireContext,
+    options: SubmitOptions = {},
+  ): Promise<SubmissionOutcome> {
+    const from = options.from ?? 'activity';
+    const log = SUBMIT_LOG[from];
+    const questions = options.questions ?? this.visitedQuestions(context);
+    if (!isRecord(context.allTask)) {
+      this.log(log.text + 'no task record', 'Error', log.topic);
+      return { submitted: false, reason: 'noTask' };
+    }
+    if (!hasReference(context.dataTask)) {
+      this.log(log.text + 'the task has no activity reference', 'Error', log.topic);
+      return { submitted: false, reason: 'noActivityReference' };
+    }
+    const root = this.store().getState().rootReducer;
+    const record = buildActivitySubmission({
+      ids: this.ids(),
+      ref: context.dataTask,
+      task: context.allTask,
+      answers: submissionAnswers(questions, this.answerMap()),
+      tempTaskInstanceId: context.tempTaskInstanceId,
+      deviceId: root.deviceId ?? null,
+      appVersion: this.deps.appVersion(),
+      now: clock().now(),
+      timezone: this.deps.timeZone(),
+    });
+    const instanceId = String(record.tempTaskInstanceID ?? '');
+
+    let settle: (accepted: boolean) => void = () => undefined;
+    const outcome = new Promise<boolean>((resolve) => (settle = resolve));
+    try {
+      this.deps.server().syncActivityData(
+        record,
+        () => settle(true),
+        (e) => {
+          this.log(log.text + errorText(e), 'Error', log.topic);
+          settle(false);
+        },
+        0,
+        true,
+        false,
+      );
+    } catch (e) {
+      this.log(log.text + errorText(e), 'Error', log.topic);
+      settle(false);
+    }
+
+    let queued: 'filed' | 'accepted';
+    if (instanceId !== '' && this.deps.recovery().isAnswerFiled(instanceId)) {
+      queued = 'filed';
+    } else if (await outcome) {
+      queued = 'accepted';
+    } else {
+      this.log(
+        log.text + 'the answers were neither filed nor accepted; the task is left as it was',
+        'Error',
+        log.topic,
+      );
+      return { submitted: false, reason: 'notQueued' };
+    }
+
+    if (from === 'review' && typeof context.dataTask.activityId === 'string') {
+      try {
+        LogManager.getInstance().auditLog(
+          'Patient ' + String(root.userId) + ' submitted activity answers.',
+          'Create',
+          'Activity',
+          context.dataTask.activityId,
+        );
+      } catch {
+        // The audit entry never holds a submission back.
+      }
+    }
+    const completion = await this.completeTask(context, questions);
+    return { submitted: true, queued, record, completion };
+  }
+
+  /**
+   * Marks the task COMPLETED with the answers of the visited questions, the submit
+   * date, the validation messages and the opening's instance id, through the task
+   * state machine (which also writes the database, sends the task result and plans
+   * what follows), and stores the new task list.
+   */
+  private async completeTask(
+    context: QuestionnaireContext,
+    questions: readonly QuestionDescriptor[],
+  ): Promise<CompletionOutcome> {
+    const store = this.store();
+    const study = store.getState().studyReducer;
+    const stored = this.answerMap();
+    const answers: Record<string, QuestionAnswer | unknown> = getAnswerForActivity(
+      questions,
+      stored,
+    );
+    answers.selectedAnswerScreens = ownEntry(stored, 'selectedAnswerScreens');
+    const activityAnswer = JSON.stringify(answers);
+    const model = this.getActivityData();
+    const completionScreen = isRecord(model.completionScreen)
+      ? model.completionScreen.showScreen === true
+      : false;
+    const outcome: CompletionOutcome = {
+      saved: false,
+      activityAnswer,
+      tempTaskInstanceId: context.tempTaskInstanceId,
+      completionScreen,
+    };
+    const tasks = this.deps.taskStatus();
+    tasks.markTaskScreenRender();
+    try {
+      const list = await tasks.getUpdatedTaskListToDispatch(
+        study.tasks as unknown as TaskDayMap,
+        context.allTask,
+        {
+          status: TASK_STATUS.COMPLETED,
+          activityAnswer,
+          submitActivityDate: new Date(clock().now()).toISOString(),
+          componentMessageError: JSON.stringify(study.componentMessageError ?? {}),
+          tempTaskInstanceId: context.tempTaskInstanceId,
+        },
+      );
+      store.dispatch(ActionCreators.updateStatusOfTodayTask(list));
+      outcome.saved = true;
+    } catch (e) {
+      this.log(
+        'CorvanaMobile - ActivityScreen - the completed task could not be stored ' + errorText(e),
+        'Error',
+        'ActivityScreen',
+      );
+    }
+    return outcome;
+  }
+
+  // -------------------------------------------------------------------------
+  // After the submission
+
+  /** Appends a completed copy of the task, with its answers, to the task history. */
+  addToTaskHistory(task: TaskRecord, activityAnswer: string): void {
+    const store = this.store();
+    const history = store.getState().studyReducer.taskHistory;
+    const entry: TaskRecord = {
+      ...task,
+      activityAnswer,
+      submitActivityDate: new Date(clock().now()).toISOString(),
+      status: TASK_STATUS.COMPLETED,
+    };
+    store.dispatch(
+      ActionCreators.insertHistoryTaskList([...(Array.isArray(history) ? history : []), entry]),
+    );
+  }
+
+  /** Clears the store's open activity and its translation. */
+  closeActivity(): void {
+    const store = this.store();
+    store.dispatch(ActionCreators.setActivityTranslation({ translation: {} }));
+    store.dispatch(ActionCreators.setActivity({ activity: {} }));
+  }
+}
+
+export default QuestionnaireManager;
