@@ -531,11 +531,13 @@ describe('persistence', () => {
       const first = await startStudyServer(settings);
       expect(first.seeded?.participants.map((p) => p.userId)).toEqual(['demo-participant-1', 'demo-participant-2']);
       first.pool.setPassword('demo-participant-1', 'Passw0rd!x');
-      const token = first.pool.handle('AWSCognitoIdentityProviderService.InitiateAuth', {
-        AuthFlow: 'USER_PASSWORD_AUTH',
-        ClientId: first.settings.userPoolClientId,
-        AuthParameters: { USERNAME: 'demo-participant-1', PASSWORD: 'Passw0rd!x' },
-      }).body as { AuthenticationResult: { IdToken: string } };
+      const token = (
+        await first.pool.handle('AWSCognitoIdentityProviderService.InitiateAuth', {
+          AuthFlow: 'USER_PASSWORD_AUTH',
+          ClientId: first.settings.userPoolClientId,
+          AuthParameters: { USERNAME: 'demo-participant-1', PASSWORD: 'Passw0rd!x' },
+        })
+      ).body as { AuthenticationResult: { IdToken: string } };
       const idToken = token.AuthenticationResult.IdToken;
       const post = (url: string, query: string, variables: unknown) =>
         fetch(url, { method: 'POST', headers: { authorization: idToken, 'content-type': 'application/json' }, body: JSON.stringify({ query, variables }) }).then((r) => r.json());

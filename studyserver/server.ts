@@ -189,7 +189,7 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
         sendJson(res, 405, { valid: false, error: { message: 'Use GET' } });
         return;
       }
-      serveCheckActivationCode(activation, req, res);
+      await serveCheckActivationCode(activation, req, res);
       const query = Object.fromEntries(url.searchParams);
       log({ ...base, kind: 'rest', status: res.statusCode, rootFields: ['checkActivationCode'], variables: redact(query) }, started);
       return;
