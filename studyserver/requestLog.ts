@@ -27,7 +27,8 @@ export interface RequestLogEntry {
   errorTypes: string[];
 }
 
-const SECRET_KEY = /^(password|newpassword|previouspassword|pw|temppass|temporarypassword|pin|pincode|answer\d*|securityquestion\dAnswer|activationcode|code|token|idtoken|accesstoken|refreshtoken|secret|secret_hash|srp_a|authorization|activityanswer|activityresponse)$/i;
+const SECRET_KEY =
+  /^(password|newpassword|previouspassword|pw|temppass|temporarypassword|pin|pincode|answer\d*|securityquestion\dAnswer|activationcode|code|token|idtoken|accesstoken|refreshtoken|secret|secret_hash|srp_a|authorization|activityanswer|activityresponse)$/i;
 const ANSWER_VALUE_KEYS = new Set([
   'value',
   'text',
@@ -41,14 +42,21 @@ const ANSWER_VALUE_KEYS = new Set([
   'enText',
   'codedSelection',
 ]);
-const HIDDEN_HEADERS = new Set(['authorization', 'x-api-key', 'cookie', 'x-admin-token', 'proxy-authorization']);
+const HIDDEN_HEADERS = new Set([
+  'authorization',
+  'x-api-key',
+  'cookie',
+  'x-admin-token',
+  'proxy-authorization',
+]);
 
 export const REDACTED = '[redacted]';
 
 function redactAnswerValue(value: unknown): unknown {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = ANSWER_VALUE_KEYS.has(k) && v !== null && v !== undefined ? REDACTED : v;
+  for (const [k, v] of Object.entries(value))
+    out[k] = ANSWER_VALUE_KEYS.has(k) && v !== null && v !== undefined ? REDACTED : v;
   return out;
 }
 
@@ -62,15 +70,15 @@ export function redact(value: unknown, depth = 0, inAnswers = false): unknown {
     if (SECRET_KEY.test(k)) out[k] = v === null || v === undefined ? v : REDACTED;
     else if (k === 'answers' && Array.isArray(v)) {
       // Questionnaire answers: each question keeps its identity, its values lose their content.
-      out[k] = v.map((q) =>
-        inAnswers ? redactAnswerValue(q) : redact(q, depth + 1, true),
-      );
+      out[k] = v.map((q) => (inAnswers ? redactAnswerValue(q) : redact(q, depth + 1, true)));
     } else out[k] = redact(v, depth + 1, inAnswers);
   }
   return out;
 }
 
-export function safeHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+export function safeHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) {
     if (v === undefined || HIDDEN_HEADERS.has(k.toLowerCase())) continue;

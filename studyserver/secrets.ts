@@ -32,7 +32,12 @@ export async function verifyAnswerAsync(answer: string, stored: string): Promise
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
   if (expected.length === 0) return false;
-  const actual = await scryptAsync(normaliseAnswer(answer), Buffer.from(salt, 'base64'), expected.length, { N, r: R, p: P });
+  const actual = await scryptAsync(
+    normaliseAnswer(answer),
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    { N, r: R, p: P },
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

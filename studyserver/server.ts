@@ -63,7 +63,9 @@ interface CrashRow {
   body: string;
 }
 
-export async function startStudyServer(overrides: Partial<StudyServerSettings> = {}): Promise<StudyServer> {
+export async function startStudyServer(
+  overrides: Partial<StudyServerSettings> = {},
+): Promise<StudyServer> {
   const settings: StudyServerSettings = { ...DEFAULT_SETTINGS, ...overrides };
   const clock = new ServerClock();
   const now = () => clock.now();
@@ -81,7 +83,13 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
   const faults = new FaultBook();
   const requestLog = new RequestLog(settings.requestLogLimit);
   let baseUrl = settings.publicUrl ?? '';
-  const packages = new PackageStore(db, settings.packageSigningSecret, settings.packageUrlTtlSeconds, now, () => baseUrl);
+  const packages = new PackageStore(
+    db,
+    settings.packageSigningSecret,
+    settings.packageUrlTtlSeconds,
+    now,
+    () => baseUrl,
+  );
   const fixturesDir = settings.fixturesDir ?? defaultFixturesDir();
   const seedDeps: SeedDeps = { store, pool, packages, now, fixturesDir };
   const seed = (doc: unknown) => {
@@ -99,7 +107,9 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
   });
 
   const crash = {
-    add: db.prepare<[number, string | null, string]>('INSERT INTO crash_reports (received_at, content_type, body) VALUES (?, ?, ?)'),
+    add: db.prepare<[number, string | null, string]>(
+      'INSERT INTO crash_reports (received_at, content_type, body) VALUES (?, ?, ?)',
+    ),
     list: db.prepare<[], CrashRow>('SELECT * FROM crash_reports ORDER BY id'),
     kept: db.prepare<[], { count: number; bytes: number }>(
       'SELECT COUNT(*) AS count, COALESCE(SUM(LENGTH(CAST(body AS BLOB))), 0) AS bytes FROM crash_reports',
@@ -121,7 +131,12 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
       } catch {
         // kept as text
       }
-      return { id: r.id, receivedAt: new Date(r.received_at).toISOString(), contentType: r.content_type, body };
+      return {
+        id: r.id,
+        receivedAt: new Date(r.received_at).toISOString(),
+        contentType: r.content_type,
+        body,
+      };
     });
 
   let seeded: SeedResult | null = null;
@@ -166,22 +181,48 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
         raw = await readBody(req, settings.bodyLimitBytes);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
-          sendJson(res, 413, { errors: [{ errorType: 'PayloadTooLarge', message: 'The request body is too large.' }] }, { Connection: 'close' });
-          log({ ...base, kind: 'graphql', status: 413, rootFields: [], errorTypes: ['PayloadTooLarge'] }, started);
+          sendJson(
+            res,
+            413,
+            {
+              errors: [{ errorType: 'PayloadTooLarge', message: 'The request body is too large.' }],
+            },
+            { Connection: 'close' },
+          );
+          log(
+            {
+              ...base,
+              kind: 'graphql',
+              status: 413,
+              rootFields: [],
+              errorTypes: ['PayloadTooLarge'],
+            },
+            started,
+          );
           return;
         }
         throw e;
       }
-      const outcome = await handleGraphQL({ apiKey: settings.apiKey, pool, rootValue, faults, limits }, req.headers, raw);
+      const outcome = await handleGraphQL(
+        { apiKey: settings.apiKey, pool, rootValue, faults, limits },
+        req.headers,
+        raw,
+      );
       sendJson(res, outcome.status, outcome.body);
-      const logged = redactCall(studySchema(), outcome.document, outcome.operation, outcome.variables);
+      const logged = redactCall(
+        studySchema(),
+        outcome.document,
+        outcome.operation,
+        outcome.variables,
+      );
       log(
         {
           ...base,
           kind: 'graphql',
           status: outcome.status,
           authMode: outcome.caller?.mode ?? 'NONE',
-          userId: outcome.caller?.mode === 'AMAZON_COGNITO_USER_POOLS' ? outcome.caller.userId : null,
+          userId:
+            outcome.caller?.mode === 'AMAZON_COGNITO_USER_POOLS' ? outcome.caller.userId : null,
           operationName: outcome.operationName,
           rootFields: outcome.rootFields,
           variables: logged.variables,
@@ -195,7 +236,10 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
 
     if (path === '/userpool' || path === '/userpool/') {
       await serveUserPool(pool, req, res);
-      const target = String(req.headers['x-amz-target'] ?? '').split('.').pop() ?? '';
+      const target =
+        String(req.headers['x-amz-target'] ?? '')
+          .split('.')
+          .pop() ?? '';
       log({ ...base, kind: 'userpool', status: res.statusCode, rootFields: [target] }, started);
       return;
     }
@@ -207,7 +251,16 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
       }
       await serveCheckActivationCode(activation, req, res);
       const query = Object.fromEntries(url.searchParams);
-      log({ ...base, kind: 'rest', status: res.statusCode, rootFields: ['checkActivationCode'], variables: redact(query) }, started);
+      log(
+        {
+          ...base,
+          kind: 'rest',
+          status: res.statusCode,
+          rootFields: ['checkActivationCode'],
+          variables: redact(query),
+        },
+        started,
+      );
       return;
     }
 
@@ -218,16 +271,35 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
     }
 
     if (path.startsWith('/packages/')) {
-      const answer = method === 'GET' || method === 'HEAD' ? packages.serve(path, url.searchParams) : { status: 405 };
+      const answer =
+        method === 'GET' || method === 'HEAD'
+          ? packages.serve(path, url.searchParams)
+          : { status: 405 };
       if (answer.status === 200 && answer.bytes) {
-        res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(answer.bytes.length), 'Cache-Control': 'no-store' });
+        res.writeHead(200, {
+          'Content-Type': 'application/zip',
+          'Content-Length': String(answer.bytes.length),
+          'Cache-Control': 'no-store',
+        });
         res.end(method === 'HEAD' ? undefined : answer.bytes);
       } else {
-        const text = '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired or its signature does not match</Message></Error>';
-        res.writeHead(answer.status, { 'Content-Type': 'application/xml', 'Content-Length': String(Buffer.byteLength(text)) });
+        const text =
+          '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired or its signature does not match</Message></Error>';
+        res.writeHead(answer.status, {
+          'Content-Type': 'application/xml',
+          'Content-Length': String(Buffer.byteLength(text)),
+        });
         res.end(text);
       }
-      log({ ...base, kind: 'package', status: answer.status, rootFields: [path.split('/').pop() ?? ''] }, started);
+      log(
+        {
+          ...base,
+          kind: 'package',
+          status: answer.status,
+          rootFields: [path.split('/').pop() ?? ''],
+        },
+        started,
+      );
       return;
     }
 
@@ -242,15 +314,36 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
       } catch (e) {
         if (e instanceof BodyTooLarge) {
           sendJson(res, 413, { error: 'Report too large' }, { Connection: 'close' });
-          log({ ...base, kind: 'crash', status: 413, rootFields: ['crash'], errorTypes: ['PayloadTooLarge'] }, started);
+          log(
+            {
+              ...base,
+              kind: 'crash',
+              status: 413,
+              rootFields: ['crash'],
+              errorTypes: ['PayloadTooLarge'],
+            },
+            started,
+          );
           return;
         }
         throw e;
       }
       const kept = crash.kept.get() ?? { count: 0, bytes: 0 };
-      if (kept.count >= settings.crashReportsMaxCount || kept.bytes + Buffer.byteLength(raw) > settings.crashReportsMaxBytes) {
+      if (
+        kept.count >= settings.crashReportsMaxCount ||
+        kept.bytes + Buffer.byteLength(raw) > settings.crashReportsMaxBytes
+      ) {
         sendJson(res, 429, { error: 'The crash-report intake is full' }, { 'Retry-After': '3600' });
-        log({ ...base, kind: 'crash', status: 429, rootFields: ['crash'], errorTypes: ['TooManyRequests'] }, started);
+        log(
+          {
+            ...base,
+            kind: 'crash',
+            status: 429,
+            rootFields: ['crash'],
+            errorTypes: ['TooManyRequests'],
+          },
+          started,
+        );
         return;
       }
       const done = crash.add.run(now(), String(req.headers['content-type'] ?? '') || null, raw);
@@ -288,14 +381,21 @@ export async function startStudyServer(overrides: Partial<StudyServerSettings> =
     }
 
     const rawPath = (req.url ?? '/').split('?')[0].split('#')[0];
-    if (site && (method === 'GET' || method === 'HEAD') && (await site.serve(rawPath, req, res))) return;
+    if (site && (method === 'GET' || method === 'HEAD') && (await site.serve(rawPath, req, res)))
+      return;
     sendJson(res, 404, { error: 'Not found' });
   }
 
   const server: Server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
-      if (!settings.quiet) console.error(`studyserver: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${(e as Error)?.message}`);
-      if (!res.headersSent) sendJson(res, 500, { errors: [{ errorType: 'InternalFailure', message: 'An internal failure occurred' }] });
+      if (!settings.quiet)
+        console.error(
+          `studyserver: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${(e as Error)?.message}`,
+        );
+      if (!res.headersSent)
+        sendJson(res, 500, {
+          errors: [{ errorType: 'InternalFailure', message: 'An internal failure occurred' }],
+        });
       else res.destroy();
     });
   });

@@ -37,7 +37,11 @@ export interface GraphQLLimits {
 }
 
 /** The app's documents use at most 3 root fields, 11 levels and 172 fields. */
-export const DEFAULT_GRAPHQL_LIMITS: GraphQLLimits = { maxRootFields: 3, maxDepth: 15, maxFields: 500 };
+export const DEFAULT_GRAPHQL_LIMITS: GraphQLLimits = {
+  maxRootFields: 3,
+  maxDepth: 15,
+  maxFields: 500,
+};
 
 export interface GraphQLHandlerDeps {
   apiKey: string;
@@ -74,7 +78,8 @@ export function authenticate(headers: Headers, apiKey: string, pool: UserPool): 
   if (authorization !== undefined) {
     const token = authorization.replace(/^Bearer\s+/i, '').trim();
     const claims = token ? pool.verifyIdToken(token) : null;
-    if (!claims || claims.token_use !== 'id' || typeof claims['cognito:username'] !== 'string') return null;
+    if (!claims || claims.token_use !== 'id' || typeof claims['cognito:username'] !== 'string')
+      return null;
     const subscriber = claims['custom:SubscriberId'];
     return {
       mode: 'AMAZON_COGNITO_USER_POOLS',
@@ -83,19 +88,26 @@ export function authenticate(headers: Headers, apiKey: string, pool: UserPool): 
     };
   }
   const key = header(headers, 'x-api-key');
-  if (key !== undefined && key.length === apiKey.length && key === apiKey) return { mode: 'API_KEY' };
+  if (key !== undefined && key.length === apiKey.length && key === apiKey)
+    return { mode: 'API_KEY' };
   return null;
 }
 
-function selectedOperation(doc: DocumentNode, operationName: string | null): OperationDefinitionNode | null {
-  const ops = doc.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+function selectedOperation(
+  doc: DocumentNode,
+  operationName: string | null,
+): OperationDefinitionNode | null {
+  const ops = doc.definitions.filter(
+    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+  );
   if (operationName) return ops.find((o) => o.name?.value === operationName) ?? null;
   return ops.length === 1 ? ops[0] : null;
 }
 
 function fragmentsOf(doc: DocumentNode): Map<string, FragmentDefinitionNode> {
   const out = new Map<string, FragmentDefinitionNode>();
-  for (const d of doc.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) out.set(d.name.value, d);
+  for (const d of doc.definitions)
+    if (d.kind === Kind.FRAGMENT_DEFINITION) out.set(d.name.value, d);
   return out;
 }
 
@@ -107,7 +119,10 @@ const ROOT_FIELDS_KEPT = 100;
  * expanded, and how many there are in all; each fragment is walked once, so fragments that
  * spread each other (even in a cycle, which validation refuses later) cannot make this slow.
  */
-function rootFieldsOf(doc: DocumentNode | null, op: OperationDefinitionNode | null): { names: string[]; count: number } {
+function rootFieldsOf(
+  doc: DocumentNode | null,
+  op: OperationDefinitionNode | null,
+): { names: string[]; count: number } {
   if (!doc || !op) return { names: [], count: 0 };
   const fragments = fragmentsOf(doc);
   const counted = new Map<string, number>();
@@ -177,13 +192,20 @@ function sizeOf(doc: DocumentNode, op: OperationDefinitionNode): { depth: number
 }
 
 /** Why a request is too costly to run, or null. */
-function overLimit(doc: DocumentNode, op: OperationDefinitionNode, rootFields: number, limits: GraphQLLimits): string | null {
+function overLimit(
+  doc: DocumentNode,
+  op: OperationDefinitionNode,
+  rootFields: number,
+  limits: GraphQLLimits,
+): string | null {
   if (rootFields > limits.maxRootFields) {
     return `The operation selects ${rootFields} root fields; at most ${limits.maxRootFields} are allowed in one request.`;
   }
   const { depth, fields } = sizeOf(doc, op);
-  if (depth > limits.maxDepth) return `The operation is ${depth} levels deep; at most ${limits.maxDepth} are allowed.`;
-  if (fields > limits.maxFields) return `The operation selects ${fields} fields; at most ${limits.maxFields} are allowed.`;
+  if (depth > limits.maxDepth)
+    return `The operation is ${depth} levels deep; at most ${limits.maxDepth} are allowed.`;
+  if (fields > limits.maxFields)
+    return `The operation selects ${fields} fields; at most ${limits.maxFields} are allowed.`;
   return null;
 }
 
@@ -220,7 +242,11 @@ function prepare(query: unknown): Prepared {
   return result;
 }
 
-export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, rawBody: string): Promise<GraphQLOutcome> {
+export async function handleGraphQL(
+  deps: GraphQLHandlerDeps,
+  headers: Headers,
+  rawBody: string,
+): Promise<GraphQLOutcome> {
   const outcome: GraphQLOutcome = {
     status: 200,
     body: null,
@@ -246,11 +272,13 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
   try {
     request = JSON.parse(rawBody);
   } catch {
-    if (!caller) return refuse(401, 'UnauthorizedException', 'You are not authorized to make this call.');
+    if (!caller)
+      return refuse(401, 'UnauthorizedException', 'You are not authorized to make this call.');
     return refuse(400, 'MalformedHttpRequestException', 'The request body is not valid JSON.');
   }
   if (!request || typeof request !== 'object' || Array.isArray(request)) {
-    if (!caller) return refuse(401, 'UnauthorizedException', 'You are not authorized to make this call.');
+    if (!caller)
+      return refuse(401, 'UnauthorizedException', 'You are not authorized to make this call.');
     return refuse(400, 'MalformedHttpRequestException', 'The request body must be a JSON object.');
   }
   const { query, variables, operationName } = request as Record<string, unknown>;
@@ -268,22 +296,38 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
   const tooManyRootFields = roots.count > limits.maxRootFields;
 
   // Faults are looked up before authentication so that a test can make any call fail at will.
-  const faults = tooManyRootFields ? [] : outcome.rootFields.map((f) => deps.faults.take(f)).filter((f) => f !== null);
+  const faults = tooManyRootFields
+    ? []
+    : outcome.rootFields.map((f) => deps.faults.take(f)).filter((f) => f !== null);
   for (const f of faults) if (f.delayMs) await sleep(f.delayMs);
   const httpFault = faults.find((f) => f.httpStatus);
   if (httpFault?.httpStatus) {
     const type = httpFault.httpStatus === 401 ? 'UnauthorizedException' : 'InjectedFault';
-    return refuse(httpFault.httpStatus, type, httpFault.message ?? `Injected HTTP ${httpFault.httpStatus}`);
+    return refuse(
+      httpFault.httpStatus,
+      type,
+      httpFault.message ?? `Injected HTTP ${httpFault.httpStatus}`,
+    );
   }
 
   if (!caller) {
     const bearer = header(headers, 'authorization') !== undefined;
-    return refuse(401, 'UnauthorizedException', bearer ? 'Valid authorization header not provided.' : 'You are not authorized to make this call.');
+    return refuse(
+      401,
+      'UnauthorizedException',
+      bearer
+        ? 'Valid authorization header not provided.'
+        : 'You are not authorized to make this call.',
+    );
   }
   if (typeof query !== 'string' || !doc) {
     return refuse(400, 'MalformedHttpRequestException', 'Unable to parse GraphQL query.');
   }
-  if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
+  if (
+    variables !== undefined &&
+    variables !== null &&
+    (typeof variables !== 'object' || Array.isArray(variables))
+  ) {
     return refuse(400, 'MalformedHttpRequestException', 'Variables must be a JSON object.');
   }
 
@@ -305,7 +349,11 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
 
   const context: RequestContext = { caller, faults: new Map() };
   for (const f of faults) {
-    if (f.errorCode) context.faults.set(f.field, new DomainError(f.errorCode, f.message ?? 'Injected fault', f.additionalInfo ?? {}));
+    if (f.errorCode)
+      context.faults.set(
+        f.field,
+        new DomainError(f.errorCode, f.message ?? 'Injected fault', f.additionalInfo ?? {}),
+      );
   }
 
   let result: ExecutionResult;
@@ -319,14 +367,19 @@ export async function handleGraphQL(deps: GraphQLHandlerDeps, headers: Headers, 
       operationName: outcome.operationName ?? undefined,
     });
   } catch (e) {
-    const error = e instanceof GraphQLError ? e : new GraphQLError('Execution failed', { originalError: e as Error });
+    const error =
+      e instanceof GraphQLError
+        ? e
+        : new GraphQLError('Execution failed', { originalError: e as Error });
     result = { errors: [error] };
   }
   const errors = result.errors?.map(formatError);
   if (errors?.some((e) => e.errorType === 'InternalFailure')) {
     for (const e of result.errors ?? []) {
       if (e.originalError && !(e.originalError instanceof DomainError)) {
-        console.error(`studyserver: ${outcome.rootFields.join(',')} failed: ${e.originalError.message}`);
+        console.error(
+          `studyserver: ${outcome.rootFields.join(',')} failed: ${e.originalError.message}`,
+        );
       }
     }
   }

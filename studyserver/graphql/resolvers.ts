@@ -38,7 +38,11 @@ import type { UserPool } from '../userpool';
 import { DomainError, duplicit, invalid, notFound, unauthorized, versionConflict } from './errors';
 
 /** Root fields that the API key may call. */
-export const API_KEY_FIELDS = new Set(['getUserSecurityQuestions', 'validateUserSecurityAnswer', 'logApplicationData']);
+export const API_KEY_FIELDS = new Set([
+  'getUserSecurityQuestions',
+  'validateUserSecurityAnswer',
+  'logApplicationData',
+]);
 
 export type Caller =
   | { mode: 'API_KEY' }
@@ -95,7 +99,8 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
   // ---------------------------------------------------------------- access
 
   function userOf(ctx: RequestContext): { userId: string; subscriberId: string | null } {
-    if (ctx.caller.mode !== 'AMAZON_COGNITO_USER_POOLS') throw new DomainError('Unauthorized', 'Sign-in required');
+    if (ctx.caller.mode !== 'AMAZON_COGNITO_USER_POOLS')
+      throw new DomainError('Unauthorized', 'Sign-in required');
     return ctx.caller;
   }
 
@@ -103,7 +108,11 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     return store.get<PatientData>(KIND.patient, userOf(ctx).userId, PATIENT_SK);
   }
 
-  function requirePatient(ctx: RequestContext, field: string, type = 'Query'): StoredRecord<PatientData> {
+  function requirePatient(
+    ctx: RequestContext,
+    field: string,
+    type = 'Query',
+  ): StoredRecord<PatientData> {
     const p = patientOf(ctx);
     if (!p) throw unauthorized(field, type);
     return p;
@@ -115,7 +124,12 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     return store.get<StudyData>(KIND.study, studyKeyOf(studyId), STUDY_SK);
   }
 
-  function ownInstance(ctx: RequestContext, studyInstanceId: string, field: string, type = 'Query'): StoredRecord<PatientData> {
+  function ownInstance(
+    ctx: RequestContext,
+    studyInstanceId: string,
+    field: string,
+    type = 'Query',
+  ): StoredRecord<PatientData> {
     const p = requirePatient(ctx, field, type);
     if (p.data.studyInstanceId !== studyInstanceId) throw unauthorized(field, type);
     return p;
@@ -137,7 +151,12 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     return { pk: p.pk, sk: p.sk, version: p.version, ...p.data };
   }
 
-  function answersOut(pk: string, prefix: string, answers: unknown, version: number): QuestionAnswerData[] {
+  function answersOut(
+    pk: string,
+    prefix: string,
+    answers: unknown,
+    version: number,
+  ): QuestionAnswerData[] {
     if (!Array.isArray(answers)) return [];
     return answers
       .filter((a): a is Record<string, unknown> => Boolean(a) && typeof a === 'object')
@@ -153,7 +172,9 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
         friendlyName: (a.friendlyName as string) ?? null,
         controlType: (a.controlType as string) ?? null,
         dataPointKey: (a.dataPointKey as string) ?? null,
-        answers: Array.isArray(a.answers) ? (a.answers.filter(Boolean) as Record<string, unknown>[]) : [],
+        answers: Array.isArray(a.answers)
+          ? (a.answers.filter(Boolean) as Record<string, unknown>[])
+          : [],
       }));
   }
 
@@ -169,7 +190,13 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
   }
 
   function tempOut(r: StoredRecord<TempActivityInstanceData>) {
-    return { pk: r.pk, sk: r.sk, version: r.version, ...r.data, updatedAt: new Date(r.updatedAt).toISOString() };
+    return {
+      pk: r.pk,
+      sk: r.sk,
+      version: r.version,
+      ...r.data,
+      updatedAt: new Date(r.updatedAt).toISOString(),
+    };
   }
 
   function taskResultOut(r: StoredRecord<TaskResultData>) {
@@ -188,7 +215,12 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     return { pk: r.pk, sk: r.sk, version: r.version, ...r.data };
   }
 
-  function packageUrl(ctx: RequestContext, patientId: string, kind: 'metadata' | 'language' | 'library', field: string): string | null {
+  function packageUrl(
+    ctx: RequestContext,
+    patientId: string,
+    kind: 'metadata' | 'language' | 'library',
+    field: string,
+  ): string | null {
     const p = requirePatient(ctx, field);
     if (lower(patientId) !== p.pk) throw unauthorized(field);
     const studyKey = studyKeyOf(p.data.studyId);
@@ -203,7 +235,13 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     return null;
   }
 
-  function templates(ctx: RequestContext, kind: string, pk: string, filter: Args | null, limit: unknown) {
+  function templates(
+    ctx: RequestContext,
+    kind: string,
+    pk: string,
+    filter: Args | null,
+    limit: unknown,
+  ) {
     const study = ownStudy(ctx, pk);
     if (!study) return { items: [], nextToken: null };
     const lang = filter?.language?.eq as string | undefined;
@@ -236,7 +274,11 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     getUserSecurityQuestions({ username }) {
       const userId = lower(username);
       if (!knownUser(userId)) throw notFound('User');
-      const q = store.get<SecurityQuestionData>(KIND.securityQuestions, userId, 'SecurityQuestions');
+      const q = store.get<SecurityQuestionData>(
+        KIND.securityQuestions,
+        userId,
+        'SecurityQuestions',
+      );
       if (!q) return null;
       const out: Record<string, string> = {};
       q.data.questions.slice(0, 3).forEach((item, i) => {
@@ -260,9 +302,13 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       } else {
         attempts.put.run(userId, next, null);
       }
-      const q = knownUser(userId) ? store.get<SecurityQuestionData>(KIND.securityQuestions, userId, 'SecurityQuestions') : null;
+      const q = knownUser(userId)
+        ? store.get<SecurityQuestionData>(KIND.securityQuestions, userId, 'SecurityQuestions')
+        : null;
       const item = q?.data.questions.find((x) => x.id === String(questionId));
-      const ok = item ? await verifyAnswerAsync(String(answer), item.answerHash) : (await hashAnswerAsync(String(answer)), false);
+      const ok = item
+        ? await verifyAnswerAsync(String(answer), item.answerHash)
+        : (await hashAnswerAsync(String(answer)), false);
       if (!ok) throw new DomainError('IncorrectAnswer', 'The answer is incorrect.');
       attempts.clear.run(userId);
       let temppass: string;
@@ -307,10 +353,14 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       const m = /^SubscriberTranslation#([^#]*)#(.+)$/.exec(String(sk));
       if (!m) return null;
       const [, appVersion, language] = m;
-      const rows = store.list<{ language: string; appVersion: string; translationJSON: string }>(KIND.translation, pk);
+      const rows = store.list<{ language: string; appVersion: string; translationJSON: string }>(
+        KIND.translation,
+        pk,
+      );
       const row =
-        rows.find((r) => sameLanguage(r.data.language, language) && r.data.appVersion === appVersion) ??
-        rows.find((r) => sameLanguage(r.data.language, language) && r.data.appVersion === '*');
+        rows.find(
+          (r) => sameLanguage(r.data.language, language) && r.data.appVersion === appVersion,
+        ) ?? rows.find((r) => sameLanguage(r.data.language, language) && r.data.appVersion === '*');
       return row ? { pk, sk, language, translationJSON: row.data.translationJSON } : null;
     },
 
@@ -339,7 +389,13 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     getStudyContentOrder({ pk }, ctx) {
       const study = ownStudy(ctx, pk);
       if (!study) return null;
-      return { pk: study.pk, sk: 'ContentOrder', idsInOrder: study.data.contentOrder, version: study.version, isDeleted: 0 };
+      return {
+        pk: study.pk,
+        sk: 'ContentOrder',
+        idsInOrder: study.data.contentOrder,
+        version: study.version,
+        isDeleted: 0,
+      };
     },
 
     listStudyContents({ pk, filter, limit }, ctx) {
@@ -427,7 +483,13 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       if (lower(patientId) !== p.pk) throw unauthorized('getTasks');
       const study = studyOfPatient(p);
       if (!study || !from) return [];
-      const days = taskDays(study.data.tasks, p.data.firstDay.slice(0, 10), String(from).slice(0, 10), numberOfDays, studyVersion);
+      const days = taskDays(
+        study.data.tasks,
+        p.data.firstDay.slice(0, 10),
+        String(from).slice(0, 10),
+        numberOfDays,
+        studyVersion,
+      );
       return days.map((d) => ({ date: d.date, dayOffset: d.dayOffset, tasks: d.items }));
     },
 
@@ -436,12 +498,20 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       if (lower(patientId) !== p.pk) throw unauthorized('getNotifications');
       const study = studyOfPatient(p);
       if (!study || !from) return [];
-      const days = notificationDays(study.data.tasks, p.data.firstDay.slice(0, 10), String(from).slice(0, 10), numberOfDays, studyVersion);
+      const days = notificationDays(
+        study.data.tasks,
+        p.data.firstDay.slice(0, 10),
+        String(from).slice(0, 10),
+        numberOfDays,
+        studyVersion,
+      );
       return days.map((d) => ({ date: d.date, dayOffset: d.dayOffset, notifications: d.items }));
     },
 
-    listStudyMessageTemplates: ({ pk, filter, limit }, ctx) => templates(ctx, KIND.messageTemplate, pk, filter, limit),
-    listStudyTaskTemplates: ({ pk, filter, limit }, ctx) => templates(ctx, KIND.taskTemplate, pk, filter, limit),
+    listStudyMessageTemplates: ({ pk, filter, limit }, ctx) =>
+      templates(ctx, KIND.messageTemplate, pk, filter, limit),
+    listStudyTaskTemplates: ({ pk, filter, limit }, ctx) =>
+      templates(ctx, KIND.taskTemplate, pk, filter, limit),
 
     listSubjectStudyActivityInstances({ pk, filter, limit }, ctx) {
       ownInstance(ctx, pk, 'listSubjectStudyActivityInstances');
@@ -449,7 +519,11 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       const byInstance = filter?.taskInstanceId?.eq as string | undefined;
       const items = store
         .list<ActivityInstanceData>(KIND.activityInstance, pk)
-        .filter((r) => (byTask === undefined || r.data.taskId === byTask) && (byInstance === undefined || r.data.taskInstanceId === byInstance))
+        .filter(
+          (r) =>
+            (byTask === undefined || r.data.taskId === byTask) &&
+            (byInstance === undefined || r.data.taskInstanceId === byInstance),
+        )
         .map(activityInstanceOut);
       return { items: items.slice(0, limitOf(limit)), nextToken: null };
     },
@@ -463,7 +537,11 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     listSubjectStudyInstanceTaskResults({ pk, limit }, ctx) {
       ownInstance(ctx, pk, 'listSubjectStudyInstanceTaskResults');
       const all = store.list<TaskResultData>(KIND.taskResult, pk);
-      return { items: all.slice(0, limitOf(limit)).map(taskResultOut), totalItems: all.length, nextToken: null };
+      return {
+        items: all.slice(0, limitOf(limit)).map(taskResultOut),
+        totalItems: all.length,
+        nextToken: null,
+      };
     },
 
     getSubjectStudyInstanceTaskMetric({ pk, sk }, ctx) {
@@ -488,7 +566,10 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     ].join('#');
   }
 
-  function taskDefinitionOf(studyInstance: StoredRecord<PatientData>, taskId: string): TaskResultData['taskDefinition'] {
+  function taskDefinitionOf(
+    studyInstance: StoredRecord<PatientData>,
+    taskId: string,
+  ): TaskResultData['taskDefinition'] {
     const study = studyOfPatient(studyInstance);
     const id = definitionIdOf(taskId);
     const task = id ? study?.data.tasks.find((t) => t.id === id) : undefined;
@@ -503,7 +584,8 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
 
   const mutation: Record<string, Resolver> = {
     logApplicationData({ inputs }, ctx) {
-      if (!Array.isArray(inputs) || inputs.length > 100) throw invalid('Between 1 and 100 log records per call');
+      if (!Array.isArray(inputs) || inputs.length > 100)
+        throw invalid('Between 1 and 100 log records per call');
       const who = ctx.caller.mode === 'AMAZON_COGNITO_USER_POOLS' ? ctx.caller.userId : 'api-key';
       for (const record of inputs) {
         store.insert(KIND.appLog, who, `Log#${iso()}#${randomUUID()}`, record);
@@ -530,7 +612,8 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
 
     createAuditData({ input }, ctx) {
       const p = requirePatient(ctx, 'createAuditData', 'Mutation');
-      if (!store.insert(KIND.auditData, p.pk, `${input.pk}#${input.sk}`, input)) throw duplicit('Audit record');
+      if (!store.insert(KIND.auditData, p.pk, `${input.pk}#${input.sk}`, input))
+        throw duplicit('Audit record');
       return input;
     },
 
@@ -538,7 +621,8 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       const p = requirePatient(ctx, 'updatePatient', 'Mutation');
       if (lower(input.pk) !== p.pk) throw unauthorized('updatePatient', 'Mutation');
       if (input.sk !== PATIENT_SK) throw notFound('Patient');
-      if (input.expectedVersion !== p.version) throw versionConflict(p.version, input.expectedVersion);
+      if (input.expectedVersion !== p.version)
+        throw versionConflict(p.version, input.expectedVersion);
       const next = store.put<PatientData>(KIND.patient, p.pk, p.sk, {
         ...p.data,
         isDeleted: input.isDeleted,
@@ -549,9 +633,14 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
 
     updateUserPin({ userId, pinCode }, ctx) {
       const p = ownUser(ctx, userId, 'updateUserPin');
-      if (typeof pinCode !== 'string' || !/^\d{4,12}$/.test(pinCode)) throw invalid('The PIN must be 4 to 12 digits');
+      if (typeof pinCode !== 'string' || !/^\d{4,12}$/.test(pinCode))
+        throw invalid('The PIN must be 4 to 12 digits');
       const hash = pinHash(pinCode, String(userId));
-      store.put<PatientData>(KIND.patient, p.pk, p.sk, { ...p.data, pinCode: hash, pinCodeLength: pinCode.length });
+      store.put<PatientData>(KIND.patient, p.pk, p.sk, {
+        ...p.data,
+        pinCode: hash,
+        pinCodeLength: pinCode.length,
+      });
       return JSON.stringify({ userId: p.pk, pinCode: hash });
     },
 
@@ -560,11 +649,20 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       const given = [1, 2, 3].map((i) => {
         const text = String(questions[`securityQuestion${i}Text`] ?? '');
         const answer = String(questions[`securityQuestion${i}Answer`] ?? '');
-        if (!text.trim() || !answer.trim()) throw invalid(`Security question ${i} needs a text and an answer`);
+        if (!text.trim() || !answer.trim())
+          throw invalid(`Security question ${i} needs a text and an answer`);
         return { id: String(questions[`securityQuestion${i}Id`]), text, answer };
       });
-      const list = await Promise.all(given.map(async ({ id, text, answer }) => ({ id, text, answerHash: await hashAnswerAsync(answer) })));
-      store.put<SecurityQuestionData>(KIND.securityQuestions, p.pk, 'SecurityQuestions', { questions: list });
+      const list = await Promise.all(
+        given.map(async ({ id, text, answer }) => ({
+          id,
+          text,
+          answerHash: await hashAnswerAsync(answer),
+        })),
+      );
+      store.put<SecurityQuestionData>(KIND.securityQuestions, p.pk, 'SecurityQuestions', {
+        questions: list,
+      });
       attempts.clear.run(p.pk);
       return JSON.stringify({ userId: p.pk, updated: true });
     },
@@ -575,13 +673,18 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       const tokens = Array.isArray(input.pushNotificationTokens)
         ? input.pushNotificationTokens.filter((t: unknown): t is string => typeof t === 'string')
         : p.data.pushNotificationTokens;
-      store.put<PatientData>(KIND.patient, p.pk, p.sk, { ...p.data, notifications: Boolean(notifications), pushNotificationTokens: tokens });
+      store.put<PatientData>(KIND.patient, p.pk, p.sk, {
+        ...p.data,
+        notifications: Boolean(notifications),
+        pushNotificationTokens: tokens,
+      });
       return JSON.stringify({ userId: p.pk, notifications: Boolean(notifications) });
     },
 
     createSubjectStudyActivityInstance({ input, localtime, studyInstanceId }, ctx) {
       const p = ownInstance(ctx, studyInstanceId, 'createSubjectStudyActivityInstance', 'Mutation');
-      if (lower(input.patientId) !== p.pk) throw unauthorized('createSubjectStudyActivityInstance', 'Mutation');
+      if (lower(input.patientId) !== p.pk)
+        throw unauthorized('createSubjectStudyActivityInstance', 'Mutation');
       const taskInstanceId: string = input.taskInstanceId || derivedInstanceId(input.taskId);
       const sk = `ActivityInstance#${taskInstanceId}`;
       const data: ActivityInstanceData = {
@@ -607,10 +710,20 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     },
 
     saveSubjectStudyTempActivityInstance({ input, studyInstanceId, answers, localtime }, ctx) {
-      const p = ownInstance(ctx, studyInstanceId, 'saveSubjectStudyTempActivityInstance', 'Mutation');
-      if (lower(input.patientId) !== p.pk) throw unauthorized('saveSubjectStudyTempActivityInstance', 'Mutation');
+      const p = ownInstance(
+        ctx,
+        studyInstanceId,
+        'saveSubjectStudyTempActivityInstance',
+        'Mutation',
+      );
+      if (lower(input.patientId) !== p.pk)
+        throw unauthorized('saveSubjectStudyTempActivityInstance', 'Mutation');
       const sk = tempKey(input);
-      const current = store.get<TempActivityInstanceData>(KIND.tempActivityInstance, studyInstanceId, sk);
+      const current = store.get<TempActivityInstanceData>(
+        KIND.tempActivityInstance,
+        studyInstanceId,
+        sk,
+      );
       const version = (current?.version ?? 0) + 1;
       const data: TempActivityInstanceData = {
         studyId: input.studyId,
@@ -632,12 +745,27 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     createSubjectStudyInstanceAnswer({ input, studyInstanceId }, ctx) {
       const p = ownInstance(ctx, studyInstanceId, 'createSubjectStudyInstanceAnswer', 'Mutation');
       const sk = `Answer#${tempKey(input)}#${input.questionId}`;
-      if (!store.insert(KIND.studyInstanceAnswer, studyInstanceId, sk, { ...input, patientId: p.pk })) throw duplicit('Answer');
-      return { pk: studyInstanceId, sk, studyId: input.studyId, patientId: p.pk, activityId: input.activityId, questionId: input.questionId };
+      if (
+        !store.insert(KIND.studyInstanceAnswer, studyInstanceId, sk, { ...input, patientId: p.pk })
+      )
+        throw duplicit('Answer');
+      return {
+        pk: studyInstanceId,
+        sk,
+        studyId: input.studyId,
+        patientId: p.pk,
+        activityId: input.activityId,
+        questionId: input.questionId,
+      };
     },
 
     createSubjectStudyInstanceTaskResult({ input, localtime, studyInstanceId }, ctx) {
-      const p = ownInstance(ctx, studyInstanceId, 'createSubjectStudyInstanceTaskResult', 'Mutation');
+      const p = ownInstance(
+        ctx,
+        studyInstanceId,
+        'createSubjectStudyInstanceTaskResult',
+        'Mutation',
+      );
       const taskInstanceId: string = input.taskInstanceId || derivedInstanceId(input.taskId);
       const data: TaskResultData = {
         taskInstanceId,
@@ -660,7 +788,12 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
         updatedAtLocal: localTime(localtime),
         isDeleted: 0,
       };
-      const stored = store.insert(KIND.taskResult, studyInstanceId, TASK_RESULT_PREFIX + taskInstanceId, data);
+      const stored = store.insert(
+        KIND.taskResult,
+        studyInstanceId,
+        TASK_RESULT_PREFIX + taskInstanceId,
+        data,
+      );
       if (!stored) throw duplicit('Task result');
       return taskResultOut(stored);
     },
@@ -671,7 +804,8 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
         ? store.get<TaskResultData>(KIND.taskResult, input.pk, input.sk)
         : null;
       if (!current) throw notFound('Task result');
-      if (input.expectedVersion !== current.version) throw versionConflict(current.version, input.expectedVersion);
+      if (input.expectedVersion !== current.version)
+        throw versionConflict(current.version, input.expectedVersion);
       const has = (k: string) => Object.prototype.hasOwnProperty.call(input, k);
       const data: TaskResultData = {
         ...current.data,
@@ -680,32 +814,50 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
         isDeleted: input.isDeleted,
         updatedAtLocal: localTime(localtime),
       };
-      for (const k of ['description', 'dueDate', 'dayOffset', 'endDayOffset', 'startedAt', 'completedAt'] as const) {
+      for (const k of [
+        'description',
+        'dueDate',
+        'dayOffset',
+        'endDayOffset',
+        'startedAt',
+        'completedAt',
+      ] as const) {
         if (has(k)) (data as unknown as Record<string, unknown>)[k] = input[k] ?? null;
       }
       for (const k of ['startedAtLocal', 'completedAtLocal'] as const) {
         if (has(k)) data[k] = localTime(input[k]);
       }
-      return taskResultOut(store.put(KIND.taskResult, input.pk, input.sk, data, current.version + 1));
+      return taskResultOut(
+        store.put(KIND.taskResult, input.pk, input.sk, data, current.version + 1),
+      );
     },
 
     createSubjectStudyInstanceTaskMetric({ studyInstanceId, input }, ctx) {
       ownInstance(ctx, studyInstanceId, 'createSubjectStudyInstanceTaskMetric', 'Mutation');
-      const stored = store.insert<TaskMetricData>(KIND.taskMetric, studyInstanceId, TASK_METRIC_SK, {
-        totalTasks: input.totalTasks,
-        totalTasksCompleted: input.totalTasksCompleted,
-        dateUpdated: input.dateUpdated ?? utcDay(now()),
-        isDeleted: 0,
-      });
+      const stored = store.insert<TaskMetricData>(
+        KIND.taskMetric,
+        studyInstanceId,
+        TASK_METRIC_SK,
+        {
+          totalTasks: input.totalTasks,
+          totalTasksCompleted: input.totalTasksCompleted,
+          dateUpdated: input.dateUpdated ?? utcDay(now()),
+          isDeleted: 0,
+        },
+      );
       if (!stored) throw duplicit('Task metric');
       return metricOut(stored);
     },
 
     updateSubjectStudyInstanceTaskMetric({ input }, ctx) {
       ownInstance(ctx, input.pk, 'updateSubjectStudyInstanceTaskMetric', 'Mutation');
-      const current = input.sk === TASK_METRIC_SK ? store.get<TaskMetricData>(KIND.taskMetric, input.pk, TASK_METRIC_SK) : null;
+      const current =
+        input.sk === TASK_METRIC_SK
+          ? store.get<TaskMetricData>(KIND.taskMetric, input.pk, TASK_METRIC_SK)
+          : null;
       if (!current) throw notFound('Task metric');
-      if (input.expectedVersion !== current.version) throw versionConflict(current.version, input.expectedVersion);
+      if (input.expectedVersion !== current.version)
+        throw versionConflict(current.version, input.expectedVersion);
       const next = store.put<TaskMetricData>(
         KIND.taskMetric,
         input.pk,
@@ -727,7 +879,8 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
   for (const [field, resolve] of Object.entries(all)) {
     const type = field in mutation ? 'Mutation' : 'Query';
     guarded[field] = (args, ctx, info) => {
-      if (ctx.caller.mode === 'API_KEY' && !API_KEY_FIELDS.has(field)) throw unauthorized(field, type);
+      if (ctx.caller.mode === 'API_KEY' && !API_KEY_FIELDS.has(field))
+        throw unauthorized(field, type);
       const fault = ctx.faults.get(field);
       if (fault) throw fault;
       return resolve(args, ctx, info);

@@ -93,7 +93,9 @@ export function createActivationRoutes(
       const temppass = await pool.issueTemporaryPassword(username);
       return { status: 200, body: { valid: true, user: { username, temppass } } };
     }
-    return refuse(failures >= maxAttempts ? ACTIVATION_MESSAGES.locked : ACTIVATION_MESSAGES.invalidCode);
+    return refuse(
+      failures >= maxAttempts ? ACTIVATION_MESSAGES.locked : ACTIVATION_MESSAGES.invalidCode,
+    );
   }
 
   return {

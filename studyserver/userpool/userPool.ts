@@ -823,7 +823,8 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       const record = await passwordRecordAsync(user.user_id, newPassword);
       // Meanwhile another answer may have used the challenge, or the password may have changed.
       const still = q.challenge.get(pending.id_hash);
-      if (!still || !unchangedSince(user)) throw new PoolError('NotAuthorizedException', MSG_SESSION);
+      if (!still || !unchangedSince(user))
+        throw new PoolError('NotAuthorizedException', MSG_SESSION);
       db.transaction(() => {
         q.deleteChallenge.run(pending.id_hash);
         writePassword(user.user_id, record, false);
