@@ -7,6 +7,7 @@
  */
 import { clockSlot, systemClock } from '../platform/clock';
 import { startTestStudyServer, type TestStudyServer } from '../studyserver/testing';
+import { APIClientManager } from './APIClientManager';
 import { APIDataManager } from './APIDataManager';
 import {
   configureFor,
@@ -40,6 +41,23 @@ function generator(seed: number): () => number {
 
 let server: TestStudyServer;
 let restoreConfig: () => void;
+const runs: AppRun[] = [];
+
+/**
+ * Stops the offline clients that a reset of the managers leaves running (each run's session
+ * manager keeps two of its own, the client manager two more), as a stopped app would: one
+ * left with a queued log record retries it for ever once the server is gone, so Jest would
+ * never exit.
+ */
+function stopClients(): void {
+  for (const r of runs) {
+    r.mgr._awsAppSyncClient?.dispose();
+    r.mgr._apiKeyClient?.dispose();
+  }
+  const clients = APIClientManager.API_CLIENT_MANAGER_INSTANCE;
+  clients?.cognitoAuthenticatedAPIClient?.dispose();
+  clients?.apiKeyAuthenticatedAPIClient?.dispose();
+}
 
 beforeAll(async () => {
   server = await startTestStudyServer();
@@ -47,6 +65,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  stopClients();
   restoreConfig();
   clockSlot.set(systemClock);
   APIDataManager.resetForTests();
@@ -106,6 +125,7 @@ test('500 answers under refusals, delays and drops reach the server exactly once
 
   await server.participantWithToken(USER);
   let run: AppRun = startApp({ fetchImpl: chaosFetch });
+  runs.push(run);
   // The app's timers run 20 times faster (queue back-off, the 30-second rule).
   clockSlot.set({
     ...systemClock,
@@ -137,6 +157,7 @@ test('500 answers under refusals, delays and drops reach the server exactly once
     keep: { platform: run.platform, state: run.store.getState() },
     fetchImpl: chaosFetch,
   });
+  runs.push(run);
   run.platform.network.setOnline(true);
   await signIn(server, run, USER);
   for (let day = COUNT / 2; day < COUNT; day++) {

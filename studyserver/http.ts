@@ -1,7 +1,5 @@
-/** Small node:http helpers: bounded body reading, JSON answers, CORS for loopback origins, static files. */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+/** Small node:http helpers: bounded body reading, JSON answers, CORS for loopback origins. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 
 export const CORS_HEADERS = [
   'authorization',
@@ -88,65 +86,4 @@ export function sendJson(
     ...extra,
   });
   res.end(text);
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
-  '.pdf': 'application/pdf',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** Serves a file of `root` for GET/HEAD; unknown paths without an extension get index.html. */
-export function serveStatic(
-  root: string,
-  pathname: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-): boolean {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return false;
-  }
-  if (decoded.includes('\0')) return false;
-  const base = resolve(root);
-  let file = resolve(base, '.' + normalize('/' + decoded));
-  if (file !== base && !file.startsWith(base + sep)) return false;
-  if (!existsSync(file) || !statSync(file).isFile()) {
-    if (extname(decoded)) return false;
-    file = join(base, 'index.html');
-    if (!existsSync(file)) return false;
-  }
-  const size = statSync(file).size;
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return true;
-  }
-  createReadStream(file).pipe(res);
-  return true;
 }

@@ -2,8 +2,11 @@
  * The request log tests read through the admin interface. It keeps, per call, what a test
  * needs to check the app's traffic, never a secret: variables lose passwords, PINs, codes,
  * security answers and tokens, and questionnaire answers keep their questions but not their
- * values; headers lose authorization, the API key, cookies and the admin token.
+ * values; headers lose authorization, the API key, cookies and the admin token. GraphQL
+ * calls are redacted by the schema (graphql/redact.ts); `redact` below goes by names only.
  */
+import type { LoggedRootArguments } from './graphql/redact';
+
 export interface RequestLogEntry {
   id: number;
   at: string;
@@ -18,6 +21,8 @@ export interface RequestLogEntry {
   /** GraphQL: the root fields; user pool: the operation; REST: the route. */
   rootFields: string[];
   variables: unknown;
+  /** GraphQL: each root field's arguments as the server received them, secrets redacted. */
+  rootArguments?: LoggedRootArguments[];
   headers: Record<string, string>;
   errorTypes: string[];
 }

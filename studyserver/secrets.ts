@@ -1,5 +1,10 @@
-/** Hashes of the participant secrets the study API keeps: security answers (slow, salted) and the PIN check value. */
+/**
+ * Hashes of the participant secrets the study API keeps: security answers (slow, salted) and
+ * the PIN check value. Requests use the asynchronous forms (the thread pool, not the event
+ * loop); the synchronous hash is for seeding.
+ */
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptAsync } from './userpool/secrets';
 
 const N = 16384;
 const R = 8;
@@ -16,15 +21,23 @@ export function hashAnswer(answer: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyAnswer(answer: string, stored: string): boolean {
+export async function hashAnswerAsync(answer: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(normaliseAnswer(answer), salt, 32, { N, r: R, p: P });
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export async function verifyAnswerAsync(answer: string, stored: string): Promise<boolean> {
   const [scheme, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(normaliseAnswer(answer), Buffer.from(salt, 'base64'), expected.length, {
-    N,
-    r: R,
-    p: P,
-  });
+  if (expected.length === 0) return false;
+  const actual = await scryptAsync(
+    normaliseAnswer(answer),
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    { N, r: R, p: P },
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -909,11 +909,13 @@ describe('persistence', () => {
         'demo-participant-2',
       ]);
       first.pool.setPassword('demo-participant-1', 'Passw0rd!x');
-      const token = first.pool.handle('AWSCognitoIdentityProviderService.InitiateAuth', {
-        AuthFlow: 'USER_PASSWORD_AUTH',
-        ClientId: first.settings.userPoolClientId,
-        AuthParameters: { USERNAME: 'demo-participant-1', PASSWORD: 'Passw0rd!x' },
-      }).body as { AuthenticationResult: { IdToken: string } };
+      const token = (
+        await first.pool.handle('AWSCognitoIdentityProviderService.InitiateAuth', {
+          AuthFlow: 'USER_PASSWORD_AUTH',
+          ClientId: first.settings.userPoolClientId,
+          AuthParameters: { USERNAME: 'demo-participant-1', PASSWORD: 'Passw0rd!x' },
+        })
+      ).body as { AuthenticationResult: { IdToken: string } };
       const idToken = token.AuthenticationResult.IdToken;
       const post = (url: string, query: string, variables: unknown) =>
         fetch(url, {

@@ -9,15 +9,18 @@ import { handleAdmin } from './admin';
 import { ServerClock } from './clock';
 import { openDatabase, RecordStore, type Db } from './db';
 import { FaultBook } from './faults';
-import { handleGraphQL } from './graphql/handler';
+import { handleGraphQL, type GraphQLLimits } from './graphql/handler';
+import { redactCall } from './graphql/redact';
 import { createRootValue } from './graphql/resolvers';
-import { answerPreflight, applyCors, BodyTooLarge, readBody, sendJson, serveStatic } from './http';
+import { studySchema } from './graphql/schema';
+import { answerPreflight, applyCors, BodyTooLarge, readBody, sendJson } from './http';
 import { PackageStore } from './packages';
 import { KIND, STUDY_SK } from './records';
 import { RequestLog, redact, safeHeaders, type RequestLogEntry } from './requestLog';
 import { applySeed, type SeedDeps, type SeedResult } from './seed/apply';
 import { defaultFixturesDir, loadDemoSeed } from './seed/fixture';
 import { DEFAULT_SETTINGS, type StudyServerSettings } from './settings';
+import { StaticSite } from './static';
 import {
   createActivationRoutes,
   createUserPool,
@@ -108,7 +111,18 @@ export async function startStudyServer(
       'INSERT INTO crash_reports (received_at, content_type, body) VALUES (?, ?, ?)',
     ),
     list: db.prepare<[], CrashRow>('SELECT * FROM crash_reports ORDER BY id'),
+    kept: db.prepare<[], { count: number; bytes: number }>(
+      'SELECT COUNT(*) AS count, COALESCE(SUM(LENGTH(CAST(body AS BLOB))), 0) AS bytes FROM crash_reports',
+    ),
   };
+  const limits: GraphQLLimits = {
+    maxRootFields: settings.graphqlMaxRootFields,
+    maxDepth: settings.graphqlMaxDepth,
+    maxFields: settings.graphqlMaxFields,
+  };
+  const site = settings.staticDir ? new StaticSite(settings.staticDir) : null;
+  // Compressed ahead of the first page load, in the background.
+  void site?.warm().catch(() => undefined);
   const listCrashReports = () =>
     crash.list.all().map((r) => {
       let body: unknown = r.body;
@@ -190,11 +204,17 @@ export async function startStudyServer(
         throw e;
       }
       const outcome = await handleGraphQL(
-        { apiKey: settings.apiKey, pool, rootValue, faults },
+        { apiKey: settings.apiKey, pool, rootValue, faults, limits },
         req.headers,
         raw,
       );
       sendJson(res, outcome.status, outcome.body);
+      const logged = redactCall(
+        studySchema(),
+        outcome.document,
+        outcome.operation,
+        outcome.variables,
+      );
       log(
         {
           ...base,
@@ -205,7 +225,8 @@ export async function startStudyServer(
             outcome.caller?.mode === 'AMAZON_COGNITO_USER_POOLS' ? outcome.caller.userId : null,
           operationName: outcome.operationName,
           rootFields: outcome.rootFields,
-          variables: redact(outcome.variables),
+          variables: logged.variables,
+          rootArguments: logged.rootArguments,
           errorTypes: outcome.errorTypes,
         },
         started,
@@ -228,7 +249,7 @@ export async function startStudyServer(
         sendJson(res, 405, { valid: false, error: { message: 'Use GET' } });
         return;
       }
-      serveCheckActivationCode(activation, req, res);
+      await serveCheckActivationCode(activation, req, res);
       const query = Object.fromEntries(url.searchParams);
       log(
         {
@@ -289,13 +310,41 @@ export async function startStudyServer(
       }
       let raw: string;
       try {
-        raw = await readBody(req, settings.bodyLimitBytes);
+        raw = await readBody(req, settings.crashReportMaxBytes);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
           sendJson(res, 413, { error: 'Report too large' }, { Connection: 'close' });
+          log(
+            {
+              ...base,
+              kind: 'crash',
+              status: 413,
+              rootFields: ['crash'],
+              errorTypes: ['PayloadTooLarge'],
+            },
+            started,
+          );
           return;
         }
         throw e;
+      }
+      const kept = crash.kept.get() ?? { count: 0, bytes: 0 };
+      if (
+        kept.count >= settings.crashReportsMaxCount ||
+        kept.bytes + Buffer.byteLength(raw) > settings.crashReportsMaxBytes
+      ) {
+        sendJson(res, 429, { error: 'The crash-report intake is full' }, { 'Retry-After': '3600' });
+        log(
+          {
+            ...base,
+            kind: 'crash',
+            status: 429,
+            rootFields: ['crash'],
+            errorTypes: ['TooManyRequests'],
+          },
+          started,
+        );
+        return;
       }
       const done = crash.add.run(now(), String(req.headers['content-type'] ?? '') || null, raw);
       sendJson(res, 200, { id: Number(done.lastInsertRowid) });
@@ -331,11 +380,8 @@ export async function startStudyServer(
       return;
     }
 
-    if (
-      settings.staticDir &&
-      (method === 'GET' || method === 'HEAD') &&
-      serveStatic(settings.staticDir, path, req, res)
-    )
+    const rawPath = (req.url ?? '/').split('?')[0].split('#')[0];
+    if (site && (method === 'GET' || method === 'HEAD') && (await site.serve(rawPath, req, res)))
       return;
     sendJson(res, 404, { error: 'Not found' });
   }
@@ -390,6 +436,7 @@ export async function startStudyServer(
       new Promise<void>((resolve) => {
         if (closed) return resolve();
         closed = true;
+        site?.close();
         server.closeAllConnections();
         server.close(() => {
           db.close();

@@ -26,8 +26,19 @@ export interface StudyServerSettings {
   idTokenTtlSeconds: number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
-  /** Largest request body accepted (GraphQL, crash reports, admin). */
+  /** Largest request body accepted (GraphQL, admin). */
   bodyLimitBytes: number;
+  /**
+   * Bounds of one GraphQL request: root fields (aliases and fragments count; the app's own
+   * documents use at most 3), depth of the selections and fields selected in all.
+   */
+  graphqlMaxRootFields: number;
+  graphqlMaxDepth: number;
+  graphqlMaxFields: number;
+  /** Largest crash report (HTTP 413 beyond), and how many reports and bytes are kept in all (HTTP 429 beyond). */
+  crashReportMaxBytes: number;
+  crashReportsMaxCount: number;
+  crashReportsMaxBytes: number;
   /** Wrong security answers allowed per user before a lock-out, and its length. */
   securityAnswerMaxAttempts: number;
   securityAnswerLockoutSeconds: number;
@@ -59,6 +70,12 @@ export const DEFAULT_SETTINGS: StudyServerSettings = {
   accessTokenTtlSeconds: 3600,
   refreshTokenTtlSeconds: 30 * 86400,
   bodyLimitBytes: 1024 * 1024,
+  graphqlMaxRootFields: 3,
+  graphqlMaxDepth: 15,
+  graphqlMaxFields: 500,
+  crashReportMaxBytes: 64 * 1024,
+  crashReportsMaxCount: 1000,
+  crashReportsMaxBytes: 16 * 1024 * 1024,
   securityAnswerMaxAttempts: 10,
   securityAnswerLockoutSeconds: 900,
   requestLogLimit: 5000,

@@ -1,6 +1,8 @@
 /**
  * Root-field resolvers of the study API. Every resolver is synchronous, so each read-check-
- * write step runs without interleaving. Access rules: with the API key only the three
+ * write step runs without interleaving, except the few that hash a security answer: the hash
+ * runs on the thread pool, and what they write after it does not depend on what they read
+ * before it (a check counts as wrong from its start). Access rules: with the API key only the three
  * pre-sign-in fields answer; with an ID token a participant reaches only their own patient
  * record, study, site and study instance.
  */
@@ -31,7 +33,7 @@ import {
   type TempActivityInstanceData,
 } from '../records';
 import { definitionIdOf, notificationDays, taskDays } from '../schedule';
-import { hashAnswer, pinHash, verifyAnswer } from '../secrets';
+import { hashAnswerAsync, pinHash, verifyAnswerAsync } from '../secrets';
 import type { UserPool } from '../userpool';
 import { DomainError, duplicit, invalid, notFound, unauthorized, versionConflict } from './errors';
 
@@ -286,34 +288,32 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       return out;
     },
 
-    validateUserSecurityAnswer({ username, questionId, answer }) {
+    async validateUserSecurityAnswer({ username, questionId, answer }) {
       const userId = lower(username);
       const at = now();
       const row = attempts.get.get(userId);
       if (row?.locked_until && row.locked_until > at) {
         throw new DomainError('UserLocked', 'Too many incorrect answers. Try again later.');
       }
-      const failures = row?.locked_until ? 0 : (row?.failures ?? 0);
+      // Counted as wrong before the slow check, so that checks sent side by side cannot pass the limit.
+      const next = (row?.locked_until ? 0 : (row?.failures ?? 0)) + 1;
+      if (next >= deps.securityAnswerMaxAttempts) {
+        attempts.put.run(userId, 0, at + deps.securityAnswerLockoutSeconds * 1000);
+      } else {
+        attempts.put.run(userId, next, null);
+      }
       const q = knownUser(userId)
         ? store.get<SecurityQuestionData>(KIND.securityQuestions, userId, 'SecurityQuestions')
         : null;
       const item = q?.data.questions.find((x) => x.id === String(questionId));
       const ok = item
-        ? verifyAnswer(String(answer), item.answerHash)
-        : (hashAnswer(String(answer)), false);
-      if (!ok) {
-        const next = failures + 1;
-        if (next >= deps.securityAnswerMaxAttempts) {
-          attempts.put.run(userId, 0, at + deps.securityAnswerLockoutSeconds * 1000);
-        } else {
-          attempts.put.run(userId, next, null);
-        }
-        throw new DomainError('IncorrectAnswer', 'The answer is incorrect.');
-      }
+        ? await verifyAnswerAsync(String(answer), item.answerHash)
+        : (await hashAnswerAsync(String(answer)), false);
+      if (!ok) throw new DomainError('IncorrectAnswer', 'The answer is incorrect.');
       attempts.clear.run(userId);
       let temppass: string;
       try {
-        temppass = pool.issueTemporaryPassword(userId);
+        temppass = await pool.issueTemporaryPassword(userId);
       } catch {
         throw new DomainError('IncorrectAnswer', 'The answer is incorrect.');
       }
@@ -644,19 +644,22 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       return JSON.stringify({ userId: p.pk, pinCode: hash });
     },
 
-    updateUserSecurityQuestions({ userId, questions }, ctx) {
+    async updateUserSecurityQuestions({ userId, questions }, ctx) {
       const p = ownUser(ctx, userId, 'updateUserSecurityQuestions');
-      const list = [1, 2, 3].map((i) => {
+      const given = [1, 2, 3].map((i) => {
         const text = String(questions[`securityQuestion${i}Text`] ?? '');
         const answer = String(questions[`securityQuestion${i}Answer`] ?? '');
         if (!text.trim() || !answer.trim())
           throw invalid(`Security question ${i} needs a text and an answer`);
-        return {
-          id: String(questions[`securityQuestion${i}Id`]),
-          text,
-          answerHash: hashAnswer(answer),
-        };
+        return { id: String(questions[`securityQuestion${i}Id`]), text, answer };
       });
+      const list = await Promise.all(
+        given.map(async ({ id, text, answer }) => ({
+          id,
+          text,
+          answerHash: await hashAnswerAsync(answer),
+        })),
+      );
       store.put<SecurityQuestionData>(KIND.securityQuestions, p.pk, 'SecurityQuestions', {
         questions: list,
       });

@@ -30,25 +30,25 @@ describe('activation-code check', () => {
 
   const check = (query: Record<string, string>) => routes.handleCheckActivationCode(query);
 
-  it('says whether a user id may register', () => {
+  it('says whether a user id may register', async () => {
     s.pool.createUser({ userId: 'frank06', subscriberId: 'x', enabled: false });
     s.pool.setActivationCode('frank06', CODE);
     s.pool.createUser({ userId: 'gina07', subscriberId: 'x', password: 'Secret12!' });
-    expect(check({ username: 'erin05' })).toEqual({
+    expect(await check({ username: 'erin05' })).toEqual({
       status: 200,
       body: { valid: true, user: { username: 'erin05' } },
     });
     for (const username of ['nobody', 'frank06', 'gina07']) {
-      expect(check({ username })).toEqual({
+      expect(await check({ username })).toEqual({
         status: 200,
         body: { valid: false, error: { message: ACTIVATION_MESSAGES.unknownUser } },
       });
     }
-    expect(check({})).toMatchObject({ status: 400, body: { valid: false } });
+    expect(await check({})).toMatchObject({ status: 400, body: { valid: false } });
   });
 
   it('registers with the code: temporary password, new-password challenge, then the code is used up', async () => {
-    const answer = check({ username: 'erin05', activationCode: CODE });
+    const answer = await check({ username: 'erin05', activationCode: CODE });
     expect(answer).toEqual({
       status: 200,
       body: { valid: true, user: { username: 'erin05', temppass: expect.any(String) } },
@@ -59,8 +59,8 @@ describe('activation-code check', () => {
     expect(outcome.kind).toBe('newPasswordRequired');
     await completeNewPassword(outcome.user, 'Chosen78$');
 
-    expect(check({ username: 'erin05' }).body.valid).toBe(false);
-    expect(check({ username: 'erin05', activationCode: CODE }).body).toEqual({
+    expect((await check({ username: 'erin05' })).body.valid).toBe(false);
+    expect((await check({ username: 'erin05', activationCode: CODE })).body).toEqual({
       valid: false,
       error: { message: ACTIVATION_MESSAGES.invalidCode },
     });
@@ -68,8 +68,8 @@ describe('activation-code check', () => {
   });
 
   it('gives a fresh temporary password at each valid check; only the newest works', async () => {
-    const first = check({ username: 'erin05', activationCode: CODE }).body.user!.temppass!;
-    const second = check({ username: 'erin05', activationCode: CODE }).body.user!.temppass!;
+    const first = (await check({ username: 'erin05', activationCode: CODE })).body.user!.temppass!;
+    const second = (await check({ username: 'erin05', activationCode: CODE })).body.user!.temppass!;
     expect(second).not.toBe(first);
     await expect(signIn(s.clientPool(), 'erin05', first)).rejects.toMatchObject({
       code: 'NotAuthorizedException',
@@ -77,45 +77,52 @@ describe('activation-code check', () => {
     expect((await signIn(s.clientPool(), 'erin05', second)).kind).toBe('newPasswordRequired');
   });
 
-  it('locks a user id out after too many wrong codes, even for the right code, until the lock-out ends', () => {
+  it('locks a user id out after too many wrong codes, even for the right code, until the lock-out ends', async () => {
     const invalid = { valid: false, error: { message: ACTIVATION_MESSAGES.invalidCode } };
     const locked = { valid: false, error: { message: ACTIVATION_MESSAGES.locked } };
-    expect(check({ username: 'erin05', activationCode: '00000000' }).body).toEqual(invalid);
-    expect(check({ username: 'erin05', activationCode: '4815' }).body).toEqual(invalid);
-    expect(check({ username: 'erin05', activationCode: '11111111' }).body).toEqual(locked);
-    expect(check({ username: 'erin05', activationCode: CODE }).body).toEqual(locked);
+    expect((await check({ username: 'erin05', activationCode: '00000000' })).body).toEqual(invalid);
+    expect((await check({ username: 'erin05', activationCode: '4815' })).body).toEqual(invalid);
+    expect((await check({ username: 'erin05', activationCode: '11111111' })).body).toEqual(locked);
+    expect((await check({ username: 'erin05', activationCode: CODE })).body).toEqual(locked);
 
     clock.advance(599 * 1000);
-    expect(check({ username: 'erin05', activationCode: CODE }).body).toEqual(locked);
+    expect((await check({ username: 'erin05', activationCode: CODE })).body).toEqual(locked);
     clock.advance(2000);
-    expect(check({ username: 'erin05', activationCode: CODE }).body.valid).toBe(true);
+    expect((await check({ username: 'erin05', activationCode: CODE })).body.valid).toBe(true);
   });
 
-  it('clears the count of wrong codes after a right one', () => {
-    check({ username: 'erin05', activationCode: '00000000' });
-    check({ username: 'erin05', activationCode: '00000000' });
-    expect(check({ username: 'erin05', activationCode: CODE }).body.valid).toBe(true);
+  it('clears the count of wrong codes after a right one', async () => {
+    await check({ username: 'erin05', activationCode: '00000000' });
+    await check({ username: 'erin05', activationCode: '00000000' });
+    expect((await check({ username: 'erin05', activationCode: CODE })).body.valid).toBe(true);
     s.pool.setActivationCode('erin05', CODE);
-    check({ username: 'erin05', activationCode: '00000000' });
-    expect(check({ username: 'erin05', activationCode: CODE }).body.valid).toBe(true);
+    await check({ username: 'erin05', activationCode: '00000000' });
+    expect((await check({ username: 'erin05', activationCode: CODE })).body.valid).toBe(true);
   });
 
-  it('answers an unknown user exactly as a wrong code, lock-out included', () => {
+  it('answers an unknown user exactly as a wrong code, lock-out included', async () => {
     const sequence = ['00000000', '00000000', '00000000', CODE];
-    const known = sequence.map((code) =>
-      check({ username: 'erin05', activationCode: code === CODE ? '99999999' : code }),
-    );
-    const unknown = sequence.map((code) => check({ username: 'nobody', activationCode: code }));
+    const known = [];
+    for (const code of sequence) {
+      known.push(
+        await check({ username: 'erin05', activationCode: code === CODE ? '99999999' : code }),
+      );
+    }
+    const unknown = [];
+    for (const code of sequence)
+      unknown.push(await check({ username: 'nobody', activationCode: code }));
     expect(unknown).toEqual(known);
   });
 
-  it('treats the user id without regard to case or outer blanks, and refuses oversized input', () => {
-    expect(check({ username: '  ERIN05 ', activationCode: CODE }).body).toMatchObject({
+  it('treats the user id without regard to case or outer blanks, and refuses oversized input', async () => {
+    expect((await check({ username: '  ERIN05 ', activationCode: CODE })).body).toMatchObject({
       valid: true,
       user: { username: 'erin05' },
     });
-    expect(check({ username: 'x'.repeat(200), activationCode: CODE }).status).toBe(400);
-    expect(check({ username: 'erin05', activationCode: '1'.repeat(10000) }).body.valid).toBe(false);
+    expect((await check({ username: 'x'.repeat(200), activationCode: CODE })).status).toBe(400);
+    expect(
+      (await check({ username: 'erin05', activationCode: '1'.repeat(10000) })).body.valid,
+    ).toBe(false);
   });
 
   it('answers over HTTP with JSON, reading the query parameters of the GET', async () => {

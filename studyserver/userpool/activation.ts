@@ -9,7 +9,9 @@
  *
  * Wrong codes are counted per user id (known or not, so the answers never tell which user ids
  * exist); after `maxAttempts` wrong codes the user id is locked for `lockoutSeconds`, during
- * which even the right code is refused. Codes and passwords are never logged.
+ * which even the right code is refused. A check counts as wrong from its start (the code is
+ * hashed off the event loop, and checks sent side by side must not slip past the limit); a
+ * right code clears the count. Codes and passwords are never logged.
  */
 import type { Database } from 'better-sqlite3';
 import type { UserPool } from './userPool';
@@ -30,11 +32,11 @@ export interface ActivationAnswer {
 }
 
 export interface ActivationRoutes {
-  /** Answers GET /checkActivationCode for its query parameters; never throws. */
-  handleCheckActivationCode(query: Record<string, string | string[] | undefined>): {
+  /** Answers GET /checkActivationCode for its query parameters; never rejects. */
+  handleCheckActivationCode(query: Record<string, string | string[] | undefined>): Promise<{
     status: number;
     body: ActivationAnswer;
-  };
+  }>;
 }
 
 export const ACTIVATION_MESSAGES = {
@@ -76,7 +78,7 @@ export function createActivationRoutes(
 
   const refuse = (message: string) => ({ status: 200, body: { valid: false, error: { message } } });
 
-  function checkCode(username: string, code: string) {
+  async function checkCode(username: string, code: string) {
     const at = now();
     let row = q.get.get(username);
     if (row?.locked_until != null) {
@@ -84,22 +86,20 @@ export function createActivationRoutes(
       q.clear.run(username);
       row = undefined;
     }
-    if (code.length <= 64 && pool.checkActivationCode(username, code)) {
+    const failures = (row?.failures ?? 0) + 1;
+    q.put.run(username, failures, failures >= maxAttempts ? at + lockoutMs : null);
+    if (code.length <= 64 && (await pool.checkActivationCode(username, code))) {
       q.clear.run(username);
-      const temppass = pool.issueTemporaryPassword(username);
+      const temppass = await pool.issueTemporaryPassword(username);
       return { status: 200, body: { valid: true, user: { username, temppass } } };
     }
-    const failures = (row?.failures ?? 0) + 1;
-    if (failures >= maxAttempts) {
-      q.put.run(username, failures, at + lockoutMs);
-      return refuse(ACTIVATION_MESSAGES.locked);
-    }
-    q.put.run(username, failures, null);
-    return refuse(ACTIVATION_MESSAGES.invalidCode);
+    return refuse(
+      failures >= maxAttempts ? ACTIVATION_MESSAGES.locked : ACTIVATION_MESSAGES.invalidCode,
+    );
   }
 
   return {
-    handleCheckActivationCode(query) {
+    async handleCheckActivationCode(query) {
       try {
         const username = (first(query?.username) ?? '').trim().toLowerCase();
         if (!username || username.length > 128) {
@@ -114,7 +114,7 @@ export function createActivationRoutes(
             ? { status: 200, body: { valid: true, user: { username } } }
             : refuse(ACTIVATION_MESSAGES.unknownUser);
         }
-        return checkCode(username, code);
+        return await checkCode(username, code);
       } catch {
         return {
           status: 500,

@@ -3,6 +3,7 @@
  * them as they are, or call `pool.handle` / `handleCheckActivationCode` itself.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLarge, readBody as readBounded } from '../http';
 import type { ActivationRoutes } from './activation';
 import type { UserPool } from './userPool';
 
@@ -16,25 +17,14 @@ export const USER_POOL_REQUEST_HEADERS = [
 
 export const USER_POOL_CONTENT_TYPE = 'application/x-amz-json-1.1';
 
-const MAX_BODY_BYTES = 256 * 1024;
+export const MAX_BODY_BYTES = 256 * 1024;
 
-/** Reads a request body as text; rejects when it exceeds `limit` bytes. */
+/**
+ * Reads a request body as text; rejects with BodyTooLarge when it exceeds `limit` bytes. An
+ * oversized body is still read to its end (up to a hard cap), so the client gets the 413.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Error('Request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+  return readBounded(req, limit);
 }
 
 function send(res: ServerResponse, status: number, contentType: string, body: unknown): void {
@@ -66,26 +56,29 @@ export async function serveUserPool(
   let body: string;
   try {
     body = await readBody(req);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
+    // The connection closes after the answer: the rest of such a body is not worth reading.
+    res.setHeader('Connection', 'close');
     send(res, 413, USER_POOL_CONTENT_TYPE, {
       __type: 'SerializationException',
       message: 'Request body too large',
     });
     return;
   }
-  const answer = pool.handle(req.headers['x-amz-target'], body, req.headers);
+  const answer = await pool.handle(req.headers['x-amz-target'], body, req.headers);
   send(res, answer.status, USER_POOL_CONTENT_TYPE, answer.body);
 }
 
 /** Answers GET /checkActivationCode?username=…[&activationCode=…]. */
-export function serveCheckActivationCode(
+export async function serveCheckActivationCode(
   routes: ActivationRoutes,
   req: IncomingMessage,
   res: ServerResponse,
-): void {
+): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const query: Record<string, string> = {};
   for (const [key, value] of url.searchParams) if (!(key in query)) query[key] = value;
-  const answer = routes.handleCheckActivationCode(query);
+  const answer = await routes.handleCheckActivationCode(query);
   send(res, answer.status, 'application/json', answer.body);
 }

@@ -1,15 +1,38 @@
-/** Salted slow hashes for passwords and codes, fast hashes for random tokens, random texts. */
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+/**
+ * Salted slow hashes for passwords and codes, fast hashes for random tokens, random texts.
+ * Requests hash with the asynchronous forms, which run on the thread pool and leave the event
+ * loop free; the synchronous forms are for seeding and the admin interface.
+ */
+import {
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 
-/** "scrypt$N$r$p$salt$hash" (salt and hash base64), with a fresh 16-byte salt. */
-export function hashSecret(secret: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(secret, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+const OPTIONS: ScryptOptions = { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P };
+
+/** scrypt on the thread pool. */
+export function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+function encode(salt: Buffer, hash: Buffer): string {
   return [
     'scrypt',
     SCRYPT_N,
@@ -20,16 +43,32 @@ export function hashSecret(secret: string): string {
   ].join('$');
 }
 
+/** "scrypt$N$r$p$salt$hash" (salt and hash base64), with a fresh 16-byte salt. */
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(secret, salt, KEY_LENGTH, OPTIONS));
+}
+
+/** As hashSecret, off the event loop. */
+export async function hashSecretAsync(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(secret, salt, KEY_LENGTH, OPTIONS));
+}
+
 let dummyHash: string | null = null;
 
 /**
- * Compares a secret with a stored hash in constant time. With no stored hash it still does
- * the same work against a dummy, so a missing record takes as long as a wrong secret.
+ * Compares a secret with a stored hash in constant time, off the event loop. With no stored
+ * hash it still does the same work against a dummy, so a missing record takes as long as a
+ * wrong secret.
  */
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+export async function verifySecretAsync(
+  secret: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
   if (!stored) {
-    dummyHash ??= hashSecret(randomBytes(16).toString('hex'));
-    verifySecret(secret, dummyHash);
+    dummyHash ??= await hashSecretAsync(randomBytes(16).toString('hex'));
+    await verifySecretAsync(secret, dummyHash);
     return false;
   }
   const parts = stored.split('$');
@@ -45,7 +84,12 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   ) {
     return false;
   }
-  const actual = scryptSync(secret, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r * p });
+  const actual = await scryptAsync(secret, salt, expected.length, {
+    N: n,
+    r,
+    p,
+    maxmem: 256 * n * r * p,
+  });
   return timingSafeEqual(actual, expected);
 }
 

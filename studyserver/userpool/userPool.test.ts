@@ -87,7 +87,10 @@ describe('user pool driven by the user-pool client library', () => {
 
     it('sends the PASSWORD_VERIFIER challenge with salt, B, secret block and the user ids', async () => {
       await signIn(s.clientPool(), 'alice01', PASSWORD);
-      const answer = initiate(s, 'USER_SRP_AUTH', { USERNAME: 'Alice01', SRP_A: 'abcdef0123' });
+      const answer = await initiate(s, 'USER_SRP_AUTH', {
+        USERNAME: 'Alice01',
+        SRP_A: 'abcdef0123',
+      });
       expect(answer).toMatchObject({
         status: 200,
         body: {
@@ -173,7 +176,7 @@ describe('user pool driven by the user-pool client library', () => {
     it('accepts each SRP proof once: a replayed answer is refused', async () => {
       await signIn(s.clientPool(), 'alice01', PASSWORD);
       const proof = s.calls.find((c) => c.operation === 'RespondToAuthChallenge')!.body;
-      const replay = s.pool.handle(
+      const replay = await s.pool.handle(
         'AWSCognitoIdentityProviderService.RespondToAuthChallenge',
         proof,
       );
@@ -183,7 +186,7 @@ describe('user pool driven by the user-pool client library', () => {
 
   describe('temporary password and the new-password challenge', () => {
     it('asks for a new password, takes it with no attributes, and never accepts the temporary one again', async () => {
-      const temporary = s.pool.issueTemporaryPassword('alice01');
+      const temporary = await s.pool.issueTemporaryPassword('alice01');
       expect(s.pool.getUser('alice01')!.status).toBe('FORCE_CHANGE_PASSWORD');
 
       const outcome = await signIn(s.clientPool(), 'alice01', temporary);
@@ -204,7 +207,7 @@ describe('user pool driven by the user-pool client library', () => {
     });
 
     it('keeps the challenge open after a new password that breaks the rule', async () => {
-      const temporary = s.pool.issueTemporaryPassword('alice01');
+      const temporary = await s.pool.issueTemporaryPassword('alice01');
       const outcome = await signIn(s.clientPool(), 'alice01', temporary, 'USER_PASSWORD_AUTH');
       expect(outcome.kind).toBe('newPasswordRequired');
       const refused = await failureOf(completeNewPassword(outcome.user, 'nodigits!'));
@@ -215,9 +218,9 @@ describe('user pool driven by the user-pool client library', () => {
     });
 
     it('lets a newer temporary password replace an older one, and refuses one that has expired', async () => {
-      const first = s.pool.issueTemporaryPassword('alice01');
+      const first = await s.pool.issueTemporaryPassword('alice01');
       const pending = await signIn(s.clientPool(), 'alice01', first);
-      const second = s.pool.issueTemporaryPassword('alice01');
+      const second = await s.pool.issueTemporaryPassword('alice01');
       expect(second).not.toBe(first);
       expect((await failureOf(signIn(s.clientPool(), 'alice01', first))).message).toBe(
         'Incorrect username or password.',
@@ -238,7 +241,7 @@ describe('user pool driven by the user-pool client library', () => {
     });
 
     it('issues temporary passwords that meet the password rule and stores no secret in clear', async () => {
-      const temporary = s.pool.issueTemporaryPassword('alice01');
+      const temporary = await s.pool.issueTemporaryPassword('alice01');
       expect(temporary).toMatch(/^(?=.*[A-Za-z])(?=.*[0-9])(?=.*[$%@!?])[A-Za-z0-9$%@!?]{14}$/);
       s.pool.setActivationCode('alice01', '12345678');
       const text = storedText(s.db);
@@ -305,7 +308,7 @@ describe('user pool driven by the user-pool client library', () => {
         expect(s.pool.verifyIdToken(signedOut.getIdToken().getJwtToken())).toBeNull();
         expect(s.pool.verifyAccessToken(signedOut.getAccessToken().getJwtToken())).toBeNull();
         expect(
-          initiate(s, 'REFRESH_TOKEN_AUTH', {
+          await initiate(s, 'REFRESH_TOKEN_AUTH', {
             REFRESH_TOKEN: signedOut.getRefreshToken().getToken(),
           }),
         ).toEqual({
@@ -320,7 +323,9 @@ describe('user pool driven by the user-pool client library', () => {
       s.pool.setEnabled('alice01', false);
       expect(s.pool.verifyIdToken(session.getIdToken().getJwtToken())).toBeNull();
       expect(
-        initiate(s, 'REFRESH_TOKEN_AUTH', { REFRESH_TOKEN: session.getRefreshToken().getToken() }),
+        await initiate(s, 'REFRESH_TOKEN_AUTH', {
+          REFRESH_TOKEN: session.getRefreshToken().getToken(),
+        }),
       ).toMatchObject({
         status: 400,
         body: { __type: 'NotAuthorizedException' },
@@ -359,14 +364,16 @@ describe('user pool driven by the user-pool client library', () => {
       expect(s.pool.verifyAccessToken(accessToken)).toBeNull();
     });
 
-    it('refuses refresh tokens that are unknown or expired', () => {
+    it('refuses refresh tokens that are unknown or expired', async () => {
       const refreshToken = session.getRefreshToken().getToken();
-      expect(initiate(s, 'REFRESH_TOKEN_AUTH', { REFRESH_TOKEN: refreshToken + 'x' })).toEqual({
+      expect(
+        await initiate(s, 'REFRESH_TOKEN_AUTH', { REFRESH_TOKEN: refreshToken + 'x' }),
+      ).toEqual({
         status: 400,
         body: { __type: 'NotAuthorizedException', message: 'Invalid Refresh Token' },
       });
       clock.advance(s.pool.settings.refreshTokenTtlSeconds * 1000);
-      expect(initiate(s, 'REFRESH_TOKEN_AUTH', { REFRESH_TOKEN: refreshToken })).toEqual({
+      expect(await initiate(s, 'REFRESH_TOKEN_AUTH', { REFRESH_TOKEN: refreshToken })).toEqual({
         status: 400,
         body: { __type: 'NotAuthorizedException', message: 'Refresh Token has expired' },
       });
@@ -448,8 +455,8 @@ describe('user pool driven by the user-pool client library', () => {
       '{"AccessToken":"a.b.c"}',
       'NotAuthorizedException',
     ],
-  ])('answers %s with a clean 400 error', (_case, target, body, type) => {
-    const answer = s.pool.handle(target, body);
+  ])('answers %s with a clean 400 error', async (_case, target, body, type) => {
+    const answer = await s.pool.handle(target, body);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ __type: type, message: expect.any(String) });
   });
@@ -482,9 +489,11 @@ describe('user pool kept in a database file', () => {
       });
       signedIn(await signIn(after.clientPool(), 'dave04', PASSWORD));
       expect(
-        initiate(after, 'REFRESH_TOKEN_AUTH', {
-          REFRESH_TOKEN: session.getRefreshToken().getToken(),
-        }).status,
+        (
+          await initiate(after, 'REFRESH_TOKEN_AUTH', {
+            REFRESH_TOKEN: session.getRefreshToken().getToken(),
+          })
+        ).status,
       ).toBe(200);
     } finally {
       await after.close();

@@ -6,6 +6,14 @@
  * Secrets are never stored in clear: passwords, temporary passwords and activation codes are
  * kept as salted scrypt hashes, the SRP sign-in uses a verifier computed when the password is
  * set, refresh tokens and challenge sessions are kept as SHA-256 hashes. Nothing here logs.
+ *
+ * Calls hash on the thread pool, so one call never stalls the others; every read-check-write
+ * step that follows a hash reads the user again and checks nothing changed meanwhile.
+ *
+ * Wrong passwords are counted per user as the hosted pool counts them: from the fifth one in
+ * a row the user is locked out for 2^(n-5) seconds (at most about 15 minutes), during which
+ * every sign-in answers "Password attempts exceeded" without looking at the password. A right
+ * password after a lock-out, or 15 quiet minutes after one, starts the count again.
  */
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
@@ -20,10 +28,11 @@ import {
 import { passwordPolicyError } from './passwordRule';
 import {
   hashSecret,
+  hashSecretAsync,
   randomTemporaryPassword,
   randomToken,
   tokenHash,
-  verifySecret,
+  verifySecretAsync,
 } from './secrets';
 import {
   claimSignature,
@@ -55,6 +64,10 @@ export interface UserPoolOptions {
   maxActivationAttempts?: number;
   /** Length of an activation lock-out (used by the activation routes). Default 900. */
   lockoutSeconds?: number;
+  /** Wrong passwords in a row that start the lock-outs. Default 5. */
+  passwordAttemptsBeforeLockout?: number;
+  /** Longest password lock-out. Default 900. */
+  maxPasswordLockoutSeconds?: number;
   /** RS256 signing key (PKCS#8 PEM). When absent one is generated once and kept in the database. */
   privateKeyPem?: string;
   /** Token issuer. Default "https://cognito-idp.<region>.amazonaws.com/<poolId>". */
@@ -110,8 +123,8 @@ export type RequestHeaders = Record<string, string | string[] | undefined>;
 
 export interface UserPool {
   readonly settings: ResolvedUserPoolSettings;
-  /** Answers one user-pool call; never throws. `body` may be the raw JSON text or its parsed value. */
-  handle(target: unknown, body: unknown, headers?: RequestHeaders): PoolResponse;
+  /** Answers one user-pool call; never rejects. `body` may be the raw JSON text or its parsed value. */
+  handle(target: unknown, body: unknown, headers?: RequestHeaders): Promise<PoolResponse>;
   /** The claims of a valid, unexpired, unrevoked ID token of an enabled user; null otherwise. */
   verifyIdToken(token: string): TokenClaims | null;
   /** As verifyIdToken, for access tokens. */
@@ -133,11 +146,13 @@ export interface UserPool {
   /** Sets (or with null removes) the user's activation code; stored hashed. */
   setActivationCode(userId: string, code: string | null): void;
   /**
-   * Replaces the user's password with a fresh random temporary one and returns it. Signing in
-   * with it leads to NEW_PASSWORD_REQUIRED; it expires after tempPasswordTtlSeconds and dies
-   * once the challenge is answered or another temporary password is issued.
+   * Replaces the user's password with a fresh random temporary one and returns it (a reset:
+   * every earlier session of the user is revoked, and the count of wrong passwords starts
+   * again). Signing in with it leads to NEW_PASSWORD_REQUIRED; it expires after
+   * tempPasswordTtlSeconds and dies once the challenge is answered or another temporary
+   * password is issued.
    */
-  issueTemporaryPassword(userId: string): string;
+  issueTemporaryPassword(userId: string): Promise<string>;
   getUser(userId: string): PoolUser | null;
   /** Removes every user, session and activation record; the signing key stays. */
   reset(): void;
@@ -145,7 +160,7 @@ export interface UserPool {
   /** Used by the activation routes: the user exists, is enabled and has an activation code. */
   hasPendingActivation(userId: string): boolean;
   /** Used by the activation routes: constant-work check of a code (false for unknown users). */
-  checkActivationCode(userId: string, code: string): boolean;
+  checkActivationCode(userId: string, code: string): Promise<boolean>;
 }
 
 const SERVICE_PREFIX = 'AWSCognitoIdentityProviderService.';
@@ -154,6 +169,9 @@ const MSG_NO_USER = 'User does not exist.';
 const MSG_DISABLED = 'User is disabled.';
 const MSG_TEMP_EXPIRED = 'Temporary password has expired and must be reset by an administrator.';
 const MSG_SESSION = 'Invalid session for the user, session is expired.';
+const MSG_ATTEMPTS = 'Password attempts exceeded';
+/** Quiet time after a lock-out that starts the count of wrong passwords again. */
+const QUIET_RESET_MS = 15 * 60 * 1000;
 
 class PoolError extends Error {
   constructor(
@@ -187,6 +205,13 @@ interface ChallengeRow {
   data: string;
   password_version: number;
   expires_at: number;
+}
+
+interface PasswordAttemptRow {
+  user_id: string;
+  failures: number;
+  locked_until: number | null;
+  last_failure_at: number;
 }
 
 interface ChainRow {
@@ -238,6 +263,12 @@ function createSchema(db: Database): void {
       username TEXT PRIMARY KEY,
       failures INTEGER NOT NULL,
       locked_until INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS up_password_attempts (
+      user_id TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      locked_until INTEGER,
+      last_failure_at INTEGER NOT NULL
     );
   `);
 }
@@ -303,6 +334,16 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     challengeTtlSeconds: positive(options.challengeTtlSeconds, 180, 'challengeTtlSeconds'),
     maxActivationAttempts: positive(options.maxActivationAttempts, 5, 'maxActivationAttempts'),
     lockoutSeconds: positive(options.lockoutSeconds, 900, 'lockoutSeconds'),
+    passwordAttemptsBeforeLockout: positive(
+      options.passwordAttemptsBeforeLockout,
+      5,
+      'passwordAttemptsBeforeLockout',
+    ),
+    maxPasswordLockoutSeconds: positive(
+      options.maxPasswordLockoutSeconds,
+      900,
+      'maxPasswordLockoutSeconds',
+    ),
     issuer: options.issuer ?? `https://cognito-idp.${match[1]}.amazonaws.com/${options.poolId}`,
   };
   const now = () => settings.now();
@@ -372,6 +413,14 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       'UPDATE up_refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
     ),
     pruneChains: db.prepare<[number]>('DELETE FROM up_refresh_tokens WHERE expires_at <= ?'),
+    attempts: db.prepare<[string], PasswordAttemptRow>(
+      'SELECT * FROM up_password_attempts WHERE user_id = ?',
+    ),
+    putAttempts: db.prepare<[string, number, number | null, number]>(
+      `INSERT OR REPLACE INTO up_password_attempts (user_id, failures, locked_until, last_failure_at)
+       VALUES (?, ?, ?, ?)`,
+    ),
+    clearAttempts: db.prepare<[string]>('DELETE FROM up_password_attempts WHERE user_id = ?'),
   };
 
   function toPoolUser(row: UserRow): PoolUser {
@@ -399,18 +448,79 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     return row;
   }
 
-  function passwordRecord(userId: string, password: string) {
+  type PasswordRecord = { password_hash: string; srp_salt: string; srp_verifier: string };
+
+  function passwordRecord(userId: string, password: string): PasswordRecord {
     const { saltHex, verifierHex } = makeVerifier(poolName, userId, password);
     return { password_hash: hashSecret(password), srp_salt: saltHex, srp_verifier: verifierHex };
   }
 
-  function storePassword(userId: string, password: string, temporary: boolean): void {
+  async function passwordRecordAsync(userId: string, password: string): Promise<PasswordRecord> {
+    const { saltHex, verifierHex } = makeVerifier(poolName, userId, password);
+    return {
+      password_hash: await hashSecretAsync(password),
+      srp_salt: saltHex,
+      srp_verifier: verifierHex,
+    };
+  }
+
+  function writePassword(userId: string, record: PasswordRecord, temporary: boolean): void {
     q.setPassword.run({
       user_id: userId,
       status: temporary ? 'FORCE_CHANGE_PASSWORD' : 'CONFIRMED',
       temp_expires_at: temporary ? now() + settings.tempPasswordTtlSeconds * 1000 : null,
-      ...passwordRecord(userId, password),
+      ...record,
     });
+  }
+
+  function storePassword(userId: string, password: string, temporary: boolean): void {
+    writePassword(userId, passwordRecord(userId, password), temporary);
+  }
+
+  /** The user as stored now, when nothing about their password changed since `seen` was read. */
+  function unchangedSince(seen: UserRow): UserRow | null {
+    const current = q.user.get(seen.user_id);
+    return current && current.password_version === seen.password_version ? current : null;
+  }
+
+  // ---- wrong passwords ------------------------------------------------------------------
+
+  function passwordLocked(userId: string): boolean {
+    const row = q.attempts.get(userId);
+    return !!row && row.locked_until !== null && row.locked_until > now();
+  }
+
+  function refuseWhileLocked(userId: string): void {
+    if (passwordLocked(userId)) throw new PoolError('NotAuthorizedException', MSG_ATTEMPTS);
+  }
+
+  /** Counts one wrong password; from the limit on, each one starts a longer lock-out. */
+  function countWrongPassword(userId: string): void {
+    const at = now();
+    const row = q.attempts.get(userId);
+    const limit = settings.passwordAttemptsBeforeLockout;
+    let failures = row?.failures ?? 0;
+    if (row && failures >= limit && at - row.last_failure_at >= QUIET_RESET_MS) failures = 0;
+    failures += 1;
+    const lockSeconds =
+      failures >= limit
+        ? Math.min(2 ** Math.min(failures - limit, 30), settings.maxPasswordLockoutSeconds)
+        : 0;
+    q.putAttempts.run(userId, failures, lockSeconds > 0 ? at + lockSeconds * 1000 : null, at);
+  }
+
+  /**
+   * Checks a password off the event loop. The attempt counts as wrong from its start, so
+   * that guesses sent side by side cannot slip past the lock-out; a right one clears it.
+   */
+  async function checkPassword(user: UserRow, password: string): Promise<UserRow> {
+    refuseWhileLocked(user.user_id);
+    countWrongPassword(user.user_id);
+    const matches = await verifySecretAsync(password, user.password_hash);
+    const current = unchangedSince(user);
+    if (!matches || !current) throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
+    q.clearAttempts.run(user.user_id);
+    return current;
   }
 
   // ---- tokens ---------------------------------------------------------------------------
@@ -571,7 +681,7 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     }
   }
 
-  function initiateAuth(body: Record<string, unknown>) {
+  async function initiateAuth(body: Record<string, unknown>) {
     checkClient(body);
     const flow = requireString(body, 'AuthFlow', 64);
     const params = asRecord(body.AuthParameters, 'AuthParameters');
@@ -580,6 +690,7 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
         requireString(params, 'USERNAME', 256);
         const srpA = requireString(params, 'SRP_A', 2048);
         const user = signInUser(params.USERNAME);
+        refuseWhileLocked(user.user_id);
         if (!isValidPublicA(srpA))
           throw new PoolError('InvalidParameterException', 'Invalid SRP_A');
         const { saltHex, verifierHex } =
@@ -608,9 +719,8 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       case 'USER_PASSWORD_AUTH': {
         requireString(params, 'USERNAME', 256);
         const password = requireString(params, 'PASSWORD', 1024);
-        const user = signInUser(params.USERNAME);
-        if (!verifySecret(password, user.password_hash))
-          throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
+        const user = await checkPassword(signInUser(params.USERNAME), password);
+        if (user.enabled !== 1) throw new PoolError('NotAuthorizedException', MSG_DISABLED);
         return afterPasswordProven(user);
       }
       case 'REFRESH_TOKEN_AUTH':
@@ -637,7 +747,7 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     }
   }
 
-  function respondToAuthChallenge(body: Record<string, unknown>) {
+  async function respondToAuthChallenge(body: Record<string, unknown>) {
     checkClient(body);
     const name = requireString(body, 'ChallengeName', 64);
     const responses = asRecord(body.ChallengeResponses, 'ChallengeResponses');
@@ -653,6 +763,7 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
         throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
       }
       if (user.enabled !== 1) throw new PoolError('NotAuthorizedException', MSG_DISABLED);
+      refuseWhileLocked(user.user_id);
       const data = JSON.parse(challenge.data) as { A: string; b: string; B: string; v: string };
       const key = sessionKey(data.A, data.B, data.b, data.v);
       const expected = key
@@ -663,7 +774,11 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
         user.password_version === challenge.password_version &&
         user.srp_verifier === data.v &&
         sameBytes(Buffer.from(signature, 'base64'), expected);
-      if (!proven) throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
+      if (!proven) {
+        countWrongPassword(user.user_id);
+        throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
+      }
+      q.clearAttempts.run(user.user_id);
       return afterPasswordProven(user);
     }
     if (name === 'NEW_PASSWORD_REQUIRED') {
@@ -699,15 +814,20 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       // A refused password leaves the challenge open, so the participant can try another one.
       const policy = passwordPolicyError(newPassword);
       if (policy) throw new PoolError('InvalidPasswordException', policy);
-      if (verifySecret(newPassword, user.password_hash)) {
+      if (await verifySecretAsync(newPassword, user.password_hash)) {
         throw new PoolError(
           'InvalidPasswordException',
           'Password did not conform with policy: The new password must differ from the temporary password',
         );
       }
+      const record = await passwordRecordAsync(user.user_id, newPassword);
+      // Meanwhile another answer may have used the challenge, or the password may have changed.
+      const still = q.challenge.get(pending.id_hash);
+      if (!still || !unchangedSince(user))
+        throw new PoolError('NotAuthorizedException', MSG_SESSION);
       db.transaction(() => {
         q.deleteChallenge.run(pending.id_hash);
-        storePassword(user.user_id, newPassword, false);
+        writePassword(user.user_id, record, false);
         // The account is registered now: its activation code has served its purpose.
         q.setActivation.run(null, user.user_id);
       })();
@@ -716,15 +836,17 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     throw new PoolError('InvalidParameterException', `Unsupported challenge ${name.slice(0, 64)}`);
   }
 
-  function changePassword(body: Record<string, unknown>) {
+  /** The signed-in participant's own change: their sessions, the one making it too, go on. */
+  async function changePassword(body: Record<string, unknown>) {
     const user = requireAccessToken(body);
     const previous = requireString(body, 'PreviousPassword', 1024);
     const proposed = requireString(body, 'ProposedPassword', 1024);
-    if (!verifySecret(previous, user.password_hash))
-      throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
+    const proven = await checkPassword(user, previous);
     const policy = passwordPolicyError(proposed);
     if (policy) throw new PoolError('InvalidPasswordException', policy);
-    storePassword(user.user_id, proposed, false);
+    const record = await passwordRecordAsync(proven.user_id, proposed);
+    if (!unchangedSince(proven)) throw new PoolError('NotAuthorizedException', MSG_INCORRECT);
+    writePassword(proven.user_id, record, false);
     return {};
   }
 
@@ -761,7 +883,7 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
     RevokeToken: revokeToken,
   };
 
-  function handle(target: unknown, body: unknown): PoolResponse {
+  async function handle(target: unknown, body: unknown): Promise<PoolResponse> {
     try {
       const t = Array.isArray(target) ? target[0] : target;
       if (typeof t !== 'string' || !t.startsWith(SERVICE_PREFIX)) {
@@ -788,7 +910,7 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
         throw new PoolError('SerializationException', 'The request body must be a JSON object');
       }
-      return { status: 200, body: operation(parsed as Record<string, unknown>) };
+      return { status: 200, body: await operation(parsed as Record<string, unknown>) };
     } catch (error) {
       if (error instanceof PoolError) {
         return { status: error.status, body: { __type: error.type, message: error.message } };
@@ -857,10 +979,16 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       }
       q.setActivation.run(code === null ? null : hashSecret(code), user.user_id);
     },
-    issueTemporaryPassword(userId) {
+    async issueTemporaryPassword(userId) {
       const user = requireUser(userId);
       const temporary = randomTemporaryPassword();
-      storePassword(user.user_id, temporary, true);
+      const record = await passwordRecordAsync(user.user_id, temporary);
+      db.transaction(() => {
+        writePassword(user.user_id, record, true);
+        // A reset: refresh tokens and the ID and access tokens issued from them stop working.
+        q.revokeUser.run(now(), user.user_id);
+        q.clearAttempts.run(user.user_id);
+      })();
       return temporary;
     },
     getUser(userId) {
@@ -874,6 +1002,7 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
           'up_challenges',
           'up_refresh_tokens',
           'up_activation_attempts',
+          'up_password_attempts',
         ]) {
           db.prepare(`DELETE FROM ${table}`).run();
         }
@@ -883,10 +1012,10 @@ export function createUserPool(db: Database, options: UserPoolOptions): UserPool
       const row = findUser(userId);
       return !!row && row.enabled === 1 && row.activation_hash !== null;
     },
-    checkActivationCode(userId, code) {
+    async checkActivationCode(userId, code) {
       const row = findUser(userId);
       const usable = !!row && row.enabled === 1 && row.activation_hash !== null;
-      const matches = verifySecret(
+      const matches = await verifySecretAsync(
         typeof code === 'string' ? code : '',
         usable ? row!.activation_hash : null,
       );
