@@ -5,6 +5,8 @@
 import type { ComponentType } from 'react';
 import { collectScreenNames } from '../navigation/screenNames';
 import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
+import { AdditionalActivityComponent } from '../../questionnaire/additionalActivity';
+import { ReviewComponent } from '../../questionnaire/review';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -23,7 +25,10 @@ export interface HeaderOptions {
   header?: null;
 }
 
-const built: Record<string, ScreenComponent> = {};
+const built: Record<string, ScreenComponent> = {
+  ReviewComponent,
+  AdditionalActivityComponent,
+};
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
 for (const name of collectScreenNames()) {
