@@ -134,6 +134,13 @@ export function startScreens(now: Date = NOW): ScreenHarness {
     .spyOn(StudyVersionManager.getInstance(), 'startUpdateNewStudyData')
     .mockImplementation(() => false);
   placeholderNavigation.clear();
+  // Task records carry dates; the navigation state is never persisted, so the warning
+  // about values it could not persist says nothing here.
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((first: unknown, ...rest: unknown[]) => {
+    if (typeof first === 'string' && first.startsWith('Non-serializable values')) return;
+    warn(first, ...rest);
+  });
   return {
     ...h,
     held,
@@ -147,7 +154,6 @@ export function startScreens(now: Date = NOW): ScreenHarness {
 }
 
 export async function endScreens(h: ScreenHarness | undefined): Promise<void> {
-  screen.unmount();
   delete (APIDataManager as unknown as Record<string, unknown>)._isNetworkConnected;
   APIDataManager.resetForTests();
   QuestionnaireManager.resetInstance();

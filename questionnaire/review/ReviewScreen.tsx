@@ -125,6 +125,7 @@ const ReviewRowView = memo(function ReviewRowView({
           </Text>
           {picture && picture.path !== '' && picture.imageSize !== '' ? (
             <Image
+              testID="reviewAnswerPicture"
               source={picture.path as never}
               resizeMode="contain"
               style={[ReviewStyle.picture, picture.imageSize]}
