@@ -6,6 +6,9 @@ import type { ComponentType } from 'react';
 import { collectScreenNames } from '../navigation/screenNames';
 import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
 import { AdditionalActivityComponent } from '../../questionnaire/additionalActivity';
+import { ActivityIntro } from '../../questionnaire/oneQuestion/ActivityIntro';
+import { QuestionnaireSingle } from '../../questionnaire/oneQuestion/QuestionnaireSingle';
+import { QuestionnaireSingleReview } from '../../questionnaire/oneQuestion/QuestionnaireSingleReview';
 import { ReviewComponent } from '../../questionnaire/review';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
@@ -28,6 +31,9 @@ export interface HeaderOptions {
 const built: Record<string, ScreenComponent> = {
   ReviewComponent,
   AdditionalActivityComponent,
+  ActivityIntro,
+  QuestionnaireSingle,
+  QuestionnaireSingleReview,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

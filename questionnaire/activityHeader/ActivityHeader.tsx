@@ -50,7 +50,14 @@ export function HeaderTitle({ title, alignment }: { title: unknown; alignment: u
   );
 }
 
-export function HeaderBackButton({ onPress }: { onPress: () => void }) {
+export function HeaderBackButton({
+  onPress,
+  mirrored = false,
+}: {
+  onPress: () => void;
+  /** Points right (right-to-left layout). */
+  mirrored?: boolean;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -60,7 +67,7 @@ export function HeaderBackButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       {...getAttributeTestID(baseHeaderText.backButton)}
     >
-      <BackArrowIcon />
+      <BackArrowIcon mirrored={mirrored} />
     </Pressable>
   );
 }
