@@ -6,7 +6,7 @@
 import type { ActivityModel, ActivityTranslation } from '../../data/ActivityModel';
 import { activityText } from '../ActivityDefinitionReader';
 import { isHTML } from '../style/displayValues';
-import { getCopyRightObj, getFontStyle, type FontStyle } from '../style/fonts';
+import { getCopyRightFont, getCopyRightObj, getFontStyle, type FontStyle } from '../style/fonts';
 
 /** The translation of `key` when it is set and translated, else the fallback text, else "". */
 export function translatedOr(
@@ -65,4 +65,16 @@ export function bodyFont(body: string, font: FontStyle): FontStyle {
   if (body.includes('color')) delete own.color;
   if (body.includes('font-size')) delete own.fontSize;
   return getFontStyle(body, own);
+}
+
+/** The copyright line's font, made of the activity's own font settings. */
+export function copyrightFont(model: Partial<ActivityModel> | null | undefined): FontStyle {
+  const size = Number(model?.fontSize);
+  const font = getCopyRightFont({
+    fontFamily: typeof model?.fontFamily === 'string' ? model.fontFamily : undefined,
+    fontWeight: model?.fontWeight,
+    color: typeof model?.fontColor === 'string' ? model.fontColor : undefined,
+    fontSize: Number.isFinite(size) && size > 0 ? size : undefined,
+  });
+  return font as FontStyle;
 }

@@ -38,7 +38,13 @@ import { getQuestionId, visitedScreenIndexes, visitedScreens } from '../AnswerRe
 import { QuestionnaireManager } from '../QuestionnaireManager';
 import { StyleUtility } from '../StyleUtility';
 import type { ActivityFont, FontStyle } from '../style/fonts';
-import { activityTitle, bodyFont, copyrightLine, translatedOr } from './bookendTexts';
+import {
+  activityTitle,
+  bodyFont,
+  copyrightFont,
+  copyrightLine,
+  translatedOr,
+} from './bookendTexts';
 
 /** The introduction's delays: opening the questionnaire, and marking the task STARTED. */
 export const INTRO_NAVIGATION_DELAY_MS = 100;
@@ -152,10 +158,7 @@ function heldTexts(
     buttonText,
     buttonColor: typeof config.buttonColor === 'string' ? config.buttonColor : undefined,
     buttonTestId,
-    copyright:
-      kind !== '' && line.show
-        ? { text: line.text, font: util.getCopyRightFont(font) as FontStyle }
-        : null,
+    copyright: kind !== '' && line.show ? { text: line.text, font: copyrightFont(model) } : null,
   };
 }
 

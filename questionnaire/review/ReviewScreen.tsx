@@ -31,7 +31,7 @@ import {
   BOTTOM_ROOM_WITH_COPYRIGHT,
 } from '../additionalActivity/AdditionalActivityStyle';
 import { BottomArea } from '../additionalActivity/BottomArea';
-import { copyrightLine, translatedOr } from '../additionalActivity/bookendTexts';
+import { copyrightFont, copyrightLine, translatedOr } from '../additionalActivity/bookendTexts';
 import {
   answerText,
   historyPictureName,
@@ -117,7 +117,7 @@ const ReviewRowView = memo(function ReviewRowView({
             style={[
               ReviewStyle.answerText,
               text === noAnswer
-                ? BaseQuestionaireStyle.noAnswerTextStyle
+                ? [ReviewStyle.noAnswerFace, BaseQuestionaireStyle.noAnswerTextStyle]
                 : BaseQuestionaireStyle.answerTextStyle,
             ]}
           >
@@ -155,10 +155,7 @@ export function ReviewScreen({ state, actions }: ReviewScreenProps) {
       (model as { layouts?: ActivityLayout[] }).layouts,
     ),
   );
-  const copyright = useMemo(
-    () => copyrightOf(model, translation, font),
-    [model, translation, font],
-  );
+  const copyright = useMemo(() => copyrightOf(model, translation), [model, translation]);
   if (isLoading) {
     return (
       <View style={ReviewStyle.spinner}>
@@ -240,11 +237,10 @@ export function ReviewScreen({ state, actions }: ReviewScreenProps) {
 function copyrightOf(
   model: Partial<ActivityModel>,
   translation: ActivityTranslation,
-  font: FontStyle,
 ): { text: string; font: FontStyle } | null {
   const line = copyrightLine(model, translation, 'summary');
   if (!line.show) return null;
-  return { text: line.text, font: StyleUtility.getInstance().getCopyRightFont(font) as FontStyle };
+  return { text: line.text, font: copyrightFont(model) };
 }
 
 const styles = StyleSheet.create({

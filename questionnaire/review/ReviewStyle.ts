@@ -5,7 +5,7 @@
  */
 import { StyleSheet } from 'react-native';
 
-import { color, fontStyles } from '../../common/theme';
+import { color, FontHelper, fontStyles } from '../../common/theme';
 
 /** Width of the answer column beside the row's icon. */
 export const ANSWER_COLUMN_WIDTH = 304;
@@ -34,6 +34,8 @@ export const ReviewStyle = StyleSheet.create({
   answerLine: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { width: 24, marginRight: 8, alignItems: 'center' },
   answerText: { fontSize: 16, color: color.black },
+  /** The app's italic face for the no-answer text. */
+  noAnswerFace: { fontFamily: FontHelper.getInstance().getUbuntuItalic(), fontWeight: 'normal' },
   picture: { marginTop: 8 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
