@@ -113,7 +113,15 @@ describe('rows', () => {
     dataPointKey: undefined,
     ...over,
   });
-  const questions = [d('q1', 0), d('constructor', 1), d('selectedAnswerScreens', 1), d('q1', 2)];
+  // A repeated id, the visited-screens key and entries that are no question are skipped.
+  const questions = [
+    d('q1', 0),
+    null,
+    { index: 3 },
+    d('constructor', 1),
+    d('selectedAnswerScreens', 1),
+    d('q1', 2),
+  ];
   const map = { selectedAnswerScreens: [0, 1], q1: { answer: 'fine', questionId: 'q1' } };
 
   it('the review lists every question once, stored answers given their screen, placeholders for the rest', () => {

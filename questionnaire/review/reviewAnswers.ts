@@ -35,6 +35,19 @@ function isDescriptor(d: unknown): d is QuestionDescriptor {
   return isRecord(d) && typeof d.id === 'string' && d.id !== '' && d.id !== VISITED_SCREENS_KEY;
 }
 
+/** The usable entries of a question list handed over by a route (each id once, in order). */
+export function questionList(questions: unknown): QuestionDescriptor[] {
+  const list = Array.isArray(questions) ? questions : [];
+  const seen = keyedByStudyIds<true>();
+  const out: QuestionDescriptor[] = [];
+  for (const d of list) {
+    if (!isDescriptor(d) || seen[d.id]) continue;
+    seen[d.id] = true;
+    out.push(d);
+  }
+  return out;
+}
+
 /** The answer a listed question shows while it has none. */
 function placeholderOf(d: QuestionDescriptor): QuestionAnswer {
   return {
@@ -65,12 +78,8 @@ function rowsOf(
   answerMap: ActivityAnswerMap | null | undefined,
   placeholders: boolean,
 ): ReviewRow[] {
-  const list = Array.isArray(questions) ? questions : [];
-  const seen = keyedByStudyIds<true>();
   const rows: ReviewRow[] = [];
-  for (const d of list) {
-    if (!isDescriptor(d) || seen[d.id]) continue;
-    seen[d.id] = true;
+  for (const d of questionList(questions)) {
     const stored = ownEntry(answerMap, d.id);
     if (isRecord(stored)) rows.push({ id: d.id, answer: withIndex(stored as QuestionAnswer, d) });
     else if (placeholders) rows.push({ id: d.id, answer: placeholderOf(d) });

@@ -34,6 +34,7 @@ import { activityTitle } from '../additionalActivity/bookendTexts';
 import {
   historyAnswers,
   historyStatusKey,
+  questionList,
   reviewedAnswers,
   stickyButtonTopFor,
   submittedDateText,
@@ -113,7 +114,8 @@ export function useReview(
   const [held] = useState(() => ({
     model: params.data,
     font: StyleUtility.getInstance().getConfigFontStyle(params.data),
-    componentId: params.componentId,
+    // The questions reviewed and sent: the route's list, unusable entries left out.
+    componentId: questionList(params.componentId),
     tempTaskInstanceId: newTempTaskInstanceId(),
     history: params.startFrom === 'history',
   }));
