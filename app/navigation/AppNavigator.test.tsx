@@ -5,6 +5,20 @@ import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { ROUTE_PARAM_DEFAULTS, routeParamDefaults } from './routeParams';
 import { Localization } from '../../common/Localization';
 
+// The tree's own behaviour: every route is drawn by its placeholder, which shows the
+// route and its parameters (the screens that are built have tests of their own).
+jest.mock('../screens/registry', () => {
+  const actual = jest.requireActual('../screens/registry');
+  const { makePlaceholderScreen } = jest.requireActual('../screens/PlaceholderScreen');
+  const placeholders = (table: Record<string, unknown>) =>
+    Object.fromEntries(Object.keys(table).map((name) => [name, makePlaceholderScreen(name)]));
+  return {
+    ...actual,
+    screenRegistry: placeholders(actual.screenRegistry),
+    authScreenRegistry: placeholders(actual.authScreenRegistry),
+  };
+});
+
 const nav = (route: string) => {
   const n = placeholderNavigation.get(route);
   if (!n) throw new Error(`no screen for ${route} was mounted`);

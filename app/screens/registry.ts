@@ -5,6 +5,11 @@
 import type { ComponentType } from 'react';
 import { collectScreenNames } from '../navigation/screenNames';
 import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
+import { AdditionalActivityComponent } from '../../questionnaire/additionalActivity';
+import { ActivityIntro } from '../../questionnaire/oneQuestion/ActivityIntro';
+import { QuestionnaireSingle } from '../../questionnaire/oneQuestion/QuestionnaireSingle';
+import { QuestionnaireSingleReview } from '../../questionnaire/oneQuestion/QuestionnaireSingleReview';
+import { ReviewComponent } from '../../questionnaire/review';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -23,7 +28,13 @@ export interface HeaderOptions {
   header?: null;
 }
 
-const built: Record<string, ScreenComponent> = {};
+const built: Record<string, ScreenComponent> = {
+  ReviewComponent,
+  AdditionalActivityComponent,
+  ActivityIntro,
+  QuestionnaireSingle,
+  QuestionnaireSingleReview,
+};
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
 for (const name of collectScreenNames()) {

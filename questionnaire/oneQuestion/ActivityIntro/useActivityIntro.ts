@@ -1,0 +1,59 @@
+/**
+ * The view-model of the one-question flow's first page: the label texts of the first
+ * screen, the title set to that screen's name, and the step to the page of the second
+ * screen (the closing page when the definition has no second screen).
+ */
+import { useCallback, useEffect, useMemo } from 'react';
+
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import { Localization } from '../../../common/Localization';
+import {
+  definitionOf,
+  flowQuestions,
+  flowScreens,
+  listedElements,
+  screenName,
+  type ListedElement,
+} from '../flowDefinition';
+
+export function useActivityIntro(navigation: AppNavigation): {
+  state: { title: unknown; labels: ListedElement[]; continueLabel: string };
+  actions: { onContinue(): void; onClose(): void };
+} {
+  const myTask = navigation.getParam<unknown>('myTask', undefined);
+  const flow = useMemo(() => {
+    const definition = definitionOf(myTask);
+    const screens = flowScreens(definition);
+    return {
+      screens,
+      labels: listedElements(screens[0], flowQuestions(definition), ['label']),
+    };
+  }, [myTask]);
+
+  const first = screenName(flow.screens[0]);
+  useEffect(() => {
+    if (first !== undefined) navigation.setParams({ title: first });
+    // Only on mounting: the page keeps the title it set.
+  }, []);
+
+  const onContinue = useCallback(() => {
+    if (flow.screens.length > 1) {
+      navigation.push('QuestionnaireSingleScreen', {
+        myTask,
+        questionIndex: 1,
+        title: screenName(flow.screens[1]),
+      });
+    } else {
+      navigation.push('QuestionnaireSingleReview');
+    }
+  }, [flow.screens, myTask, navigation]);
+
+  return {
+    state: {
+      title: navigation.getParam<unknown>('title', undefined),
+      labels: flow.labels,
+      continueLabel: Localization.translate('questionnaireContinueBtn'),
+    },
+    actions: { onContinue, onClose: () => navigation.dismiss() },
+  };
+}
