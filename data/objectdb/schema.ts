@@ -29,6 +29,12 @@ export interface TableSchema {
   name: string;
   primaryKey: string;
   properties: Record<string, FieldDeclaration>;
+  /**
+   * Fields with a secondary index, used by queries that compare them for equality or
+   * a range. The primary key needs none. Indexes live in memory only: they are built
+   * when the database is read and kept in step by every write.
+   */
+  indexes?: readonly string[];
 }
 
 export interface FieldDef {
@@ -45,6 +51,10 @@ export interface TableDef {
   fields: Map<string, FieldDef>;
   /** Field names in declaration order (the order of handed-out records). */
   order: string[];
+  /** Fields with a secondary index (never the primary key). */
+  indexes: string[];
+  /** Per field in `order`: whether it is a date (handed out as a text). */
+  dates: boolean[];
 }
 
 const TYPES: ReadonlySet<string> = new Set(['string', 'bool', 'int', 'date']);
@@ -106,10 +116,24 @@ export function toInstant(value: unknown): number | undefined {
   return undefined;
 }
 
+const ISO_CACHE_SIZE = 4096;
+let isoCache = new Map<number, string>();
+
+/** ISO 8601 UTC text of an instant; the texts of recent instants are kept (records share days). */
+export function isoText(ms: number): string {
+  let text = isoCache.get(ms);
+  if (text === undefined) {
+    text = new Date(ms).toISOString();
+    if (isoCache.size >= ISO_CACHE_SIZE) isoCache = new Map();
+    isoCache.set(ms, text);
+  }
+  return text;
+}
+
 /** The handed-out form of a stored value. */
 export function toPlain(field: FieldDef, value: StoredValue): string | number | boolean | null {
   if (value === null) return null;
-  if (field.type === 'date') return new Date(value as number).toISOString();
+  if (field.type === 'date') return isoText(value as number);
   return value;
 }
 
@@ -178,7 +202,28 @@ export function defineTable(schema: TableSchema): TableDef {
   }
   if (pk.optional)
     throw new ObjectDbError('schema', `primary key ${name}.${primaryKey} cannot be optional`);
-  return { name, primaryKey, fields, order: [...fields.keys()] };
+  const indexes: string[] = [];
+  const declared = schema.indexes ?? [];
+  if (!Array.isArray(declared))
+    throw new ObjectDbError('schema', `the indexes of table ${name} must be a list of fields`);
+  for (const field of declared) {
+    if (typeof field !== 'string' || !fields.has(field)) {
+      throw new ObjectDbError(
+        'schema',
+        `table ${name} declares an index on ${JSON.stringify(field)}, which is not one of its fields`,
+      );
+    }
+    if (field !== primaryKey && !indexes.includes(field)) indexes.push(field);
+  }
+  const order = [...fields.keys()];
+  return {
+    name,
+    primaryKey,
+    fields,
+    order,
+    indexes,
+    dates: order.map((n) => fields.get(n)!.type === 'date'),
+  };
 }
 
 /** The stored description of a table (also what two declarations are compared by). */
@@ -264,6 +309,19 @@ export function carriedValues(
 
 export function toPlainRecord(def: TableDef, values: Record<string, StoredValue>): PlainRecord {
   const out: PlainRecord = {};
-  for (const name of def.order) out[name] = toPlain(def.fields.get(name)!, values[name] ?? null);
+  const { order, dates } = def;
+  for (let i = 0; i < order.length; i++) {
+    const name = order[i];
+    const v = values[name];
+    out[name] = v === null || v === undefined ? null : dates[i] ? isoText(v as number) : v;
+  }
+  return out;
+}
+
+/** A record's values in the table's field order (the stored form of a row). */
+export function rowArray(def: TableDef, values: Record<string, StoredValue>): StoredValue[] {
+  const { order } = def;
+  const out = new Array<StoredValue>(order.length);
+  for (let i = 0; i < order.length; i++) out[i] = values[order[i]] ?? null;
   return out;
 }

@@ -1,5 +1,6 @@
 import { ObjectDbError } from './errors';
-import { compileQuery } from './query/evaluate';
+import { bindQuery, predicateOf } from './query/evaluate';
+import { findRows } from './query/plan';
 import {
   carriedValues,
   newRecordValues,
@@ -12,9 +13,12 @@ import {
 } from './schema';
 import type { PrimaryKey, Row, TableState } from './table';
 
-/** One change as it goes to the journal. */
+/**
+ * One change as it goes to the journal. A written record keeps the declaration of its
+ * table at the time, which fixes the order of its stored values.
+ */
 export type JournalOp =
-  | ['p', table: string, values: Record<string, StoredValue>]
+  | ['P', table: TableDef, values: Record<string, StoredValue>]
   | ['d', table: string, key: PrimaryKey]
   | ['s', schema: StoredTableSchema]
   | ['v', version: number];
@@ -49,10 +53,8 @@ export function select(
   args: readonly unknown[],
 ): Row[] {
   if (query === undefined) return [...state.rows()];
-  const test = compileQuery(query, state.def, args);
-  const out: Row[] = [];
-  for (const row of state.rows()) if (test(row.values)) out.push(row);
-  return out;
+  const bound = bindQuery(query, state.def, args);
+  return findRows(state, bound, predicateOf(bound));
 }
 
 export function primaryKeyOf(def: TableDef, record: Record<string, unknown>): PrimaryKey {
@@ -99,7 +101,7 @@ export class WriteTransaction {
   private put(state: TableState, key: PrimaryKey, values: Record<string, StoredValue>): void {
     const prev = state.put(key, values);
     this.undo.push({ kind: 'row', table: state, key, prev });
-    this.ops.push(['p', state.def.name, values]);
+    this.ops.push(['P', state.def, values]);
   }
 
   private remove(state: TableState, key: PrimaryKey): void {
