@@ -9,8 +9,10 @@ import { DBPreferences, storeTaskDbContext } from '../data/DBPreferences';
 import { NotificationHandler } from '../data/NotificationHandler';
 import { RecoverDataSync, setRecoveryTaskStatusPort } from '../data/RecoverDataSync';
 import { StudyVersionManager } from '../data/StudyVersionManager';
+import { TaskDatabaseDamage } from '../data/TaskDatabaseDamage';
 import { TaskStatusManager } from '../data/TaskStatusManager';
 import { alertService } from '../platform/alert';
+import { FULL_DATA_DOWNLOAD_NEEDED } from '../store/ActionTypes';
 import { AppStore } from '../store/AppStore';
 
 let wired = false;
@@ -39,6 +41,10 @@ export function wireAppServices(): void {
   if (wired) return;
   wired = true;
   DBPreferences.setContext(storeTaskDbContext(AppStore, () => APIDataManager.myInstance?._userPk));
+  // A task database that had to start empty sends the participant through the full download.
+  TaskDatabaseDamage.setFullDownloadRequest(() =>
+    AppStore.dispatch({ type: FULL_DATA_DOWNLOAD_NEEDED, payload: true }),
+  );
   APIDataManager.notificationNumbering = {
     nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
     getCalculatedDateTime: (day, time) => NotificationHandler.getInstance().getCalculatedDateTime(day, time),

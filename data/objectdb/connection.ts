@@ -6,14 +6,7 @@ import {
   type DbStorage,
 } from '../../platform/dbstorage/types';
 import { ObjectDbError } from './errors';
-import {
-  describeTable,
-  rowArray,
-  sameTable,
-  tableFromStored,
-  type StoredValue,
-  type TableDef,
-} from './schema';
+import { describeTable, sameTable, tableFromStored, type StoredRow, type TableDef } from './schema';
 import { checkStoredRow, projectTable, TableState, type PrimaryKey } from './table';
 import {
   isThenable,
@@ -86,7 +79,7 @@ interface JournalStats {
 }
 
 function encodeOp(op: JournalOp): string {
-  if (op[0] === 'P') return JSON.stringify(['P', op[1].name, rowArray(op[1], op[2])]);
+  if (op[0] === 'P') return JSON.stringify(['P', op[1].name, op[2]]);
   return JSON.stringify(op);
 }
 
@@ -114,7 +107,7 @@ function* journalPieces(seq: number, ops: JournalOp[], stats: JournalStats): Gen
 interface FrozenState {
   seq: number;
   version: number;
-  tables: Array<{ def: TableDef; rows: Array<Record<string, StoredValue>> }>;
+  tables: Array<{ def: TableDef; rows: Array<Readonly<StoredRow>> }>;
 }
 
 /** The pieces of a snapshot of `state`, made one by one while it is written. */
@@ -131,7 +124,7 @@ async function* snapshotPieces(state: FrozenState, stats: JournalStats): AsyncGe
     const { def, rows } = state.tables[i];
     let buf = '';
     for (let r = 0; r < rows.length; r++) {
-      const row = JSON.stringify(rowArray(def, rows[r]));
+      const row = JSON.stringify(rows[r]);
       stats.putBytes += row.length;
       stats.puts++;
       buf = buf === '' ? row : `${buf},${row}`;
@@ -321,7 +314,7 @@ export class Connection implements TransactionHost {
 
   private putStored(state: TableState, raw: unknown): void {
     const values = checkStoredRow(state.def, raw);
-    state.put(values[state.def.primaryKey] as PrimaryKey, values);
+    state.put(values[state.def.keyIndex] as PrimaryKey, values);
   }
 
   private replay(op: unknown): void {

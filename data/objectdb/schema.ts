@@ -12,6 +12,8 @@ import { ObjectDbError } from './errors';
  */
 export type FieldType = 'string' | 'bool' | 'int' | 'date';
 export type StoredValue = string | number | boolean | null;
+/** A stored record: its values in the order of its table's fields. */
+export type StoredRow = StoredValue[];
 /** A record as handed out: every declared field, dates as ISO 8601 UTC texts. */
 export type PlainRecord = Record<string, string | number | boolean | null>;
 
@@ -53,8 +55,18 @@ export interface TableDef {
   order: string[];
   /** Fields with a secondary index (never the primary key). */
   indexes: string[];
-  /** Per field in `order`: whether it is a date (handed out as a text). */
-  dates: boolean[];
+  /** The fields in `order`. */
+  list: FieldDef[];
+  /** Where each field's value is in a stored record. */
+  position: Map<string, number>;
+  /** Where the primary key is in a stored record. */
+  keyIndex: number;
+  /**
+   * A handed-out record with every field null, as JSON text. Copies are made by
+   * parsing it: that gives records of one compact shape, to which callers can add
+   * fields of their own cheaply (an object given fifty fields one by one would not be).
+   */
+  plainTemplate: string;
 }
 
 const TYPES: ReadonlySet<string> = new Set(['string', 'bool', 'int', 'date']);
@@ -216,13 +228,18 @@ export function defineTable(schema: TableSchema): TableDef {
     if (field !== primaryKey && !indexes.includes(field)) indexes.push(field);
   }
   const order = [...fields.keys()];
+  const position = new Map(order.map((n, i) => [n, i]));
   return {
     name,
     primaryKey,
     fields,
     order,
     indexes,
-    dates: order.map((n) => fields.get(n)!.type === 'date'),
+    list: order.map((n) => fields.get(n)!),
+    position,
+    keyIndex: position.get(primaryKey)!,
+    // Field names are plain identifiers, so this is always valid JSON.
+    plainTemplate: `{${order.map((n) => `"${n}":null`).join(',')}}`,
   };
 }
 
@@ -276,52 +293,55 @@ export function sameTable(a: TableDef, b: TableDef): boolean {
 }
 
 /** Values of a new record: the written ones, defaults, or null for optional fields. */
-export function newRecordValues(
-  def: TableDef,
-  record: Record<string, unknown>,
-): Record<string, StoredValue> {
-  const out: Record<string, StoredValue> = {};
-  for (const name of def.order) {
-    const field = def.fields.get(name)!;
-    const v = record[name];
-    if (v !== undefined) out[name] = toStored(field, v, def.name);
-    else if (field.default !== undefined) out[name] = field.default;
-    else if (field.optional) out[name] = null;
-    else throw new ObjectDbError('invalid', `${def.name}.${name} is required`);
+export function newRecordValues(def: TableDef, record: Record<string, unknown>): StoredRow {
+  const { list } = def;
+  const out: StoredRow = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const field = list[i];
+    const v = record[field.name];
+    if (v !== undefined) out[i] = toStored(field, v, def.name);
+    else if (field.default !== undefined) out[i] = field.default;
+    else if (field.optional) out[i] = null;
+    else throw new ObjectDbError('invalid', `${def.name}.${field.name} is required`);
   }
   return out;
 }
 
-/** The declared, carried (not undefined) fields of a written object, in stored form. */
+/** The declared, carried (not undefined) fields of a written object: positions and stored values. */
 export function carriedValues(
   def: TableDef,
   values: Record<string, unknown>,
   skipPrimaryKey: boolean,
-): Record<string, StoredValue> {
-  const out: Record<string, StoredValue> = {};
-  for (const name of def.order) {
-    if (skipPrimaryKey && name === def.primaryKey) continue;
-    const v = values[name];
-    if (v !== undefined) out[name] = toStored(def.fields.get(name)!, v, def.name);
+): Array<[number, StoredValue]> {
+  const out: Array<[number, StoredValue]> = [];
+  const { list } = def;
+  for (let i = 0; i < list.length; i++) {
+    if (skipPrimaryKey && i === def.keyIndex) continue;
+    const v = values[list[i].name];
+    if (v !== undefined) out.push([i, toStored(list[i], v, def.name)]);
   }
   return out;
 }
 
-export function toPlainRecord(def: TableDef, values: Record<string, StoredValue>): PlainRecord {
-  const out: PlainRecord = {};
-  const { order, dates } = def;
-  for (let i = 0; i < order.length; i++) {
-    const name = order[i];
-    const v = values[name];
-    out[name] = v === null || v === undefined ? null : dates[i] ? isoText(v as number) : v;
-  }
+/** A stored record with some of its values changed (a new record; the old one stays as it was). */
+export function withChanges(
+  row: Readonly<StoredRow>,
+  changes: Array<[number, StoredValue]>,
+): StoredRow {
+  const out = row.slice();
+  for (const [i, v] of changes) out[i] = v;
   return out;
 }
 
-/** A record's values in the table's field order (the stored form of a row). */
-export function rowArray(def: TableDef, values: Record<string, StoredValue>): StoredValue[] {
-  const { order } = def;
-  const out = new Array<StoredValue>(order.length);
-  for (let i = 0; i < order.length; i++) out[i] = values[order[i]] ?? null;
+/** The handed-out copy of a stored record: every field by name, dates as texts. */
+export function toPlainRecord(def: TableDef, row: Readonly<StoredRow>): PlainRecord {
+  const out = JSON.parse(def.plainTemplate) as PlainRecord;
+  const { list } = def;
+  for (let i = 0; i < list.length; i++) {
+    const v = row[i];
+    if (v === null || v === undefined) continue;
+    const f = list[i];
+    out[f.name] = f.type === 'date' ? isoText(v as number) : v;
+  }
   return out;
 }

@@ -1,12 +1,12 @@
 import { ObjectDbError } from './errors';
-import type { StoredValue, TableDef } from './schema';
+import type { StoredRow, StoredValue, TableDef } from './schema';
 
 export type PrimaryKey = string | number;
 
-/** One stored record: its values and its place in insertion order. */
+/** One stored record: its values (never changed once stored) and its place in insertion order. */
 export interface Row {
   readonly ord: number;
-  readonly values: Readonly<Record<string, StoredValue>>;
+  readonly values: Readonly<StoredRow>;
 }
 
 type Postings = PrimaryKey | Set<PrimaryKey>;
@@ -41,7 +41,11 @@ export class FieldIndex {
   private readonly byValue = new Map<StoredValue, Postings>();
   private sorted: Array<string | number> | null = null;
 
-  constructor(readonly field: string) {}
+  constructor(
+    readonly field: string,
+    /** Where the field's value is in a stored record. */
+    readonly position: number,
+  ) {}
 
   add(value: StoredValue, key: PrimaryKey): void {
     const p = this.byValue.get(value);
@@ -161,16 +165,16 @@ export class TableState {
     for (const field of fields) {
       if (this.indexes.has(field) || field === this.def.primaryKey || !this.def.fields.has(field))
         continue;
-      const index = new FieldIndex(field);
-      for (const [key, row] of this.byKey) index.add(row.values[field] ?? null, key);
+      const index = new FieldIndex(field, this.def.position.get(field)!);
+      for (const [key, row] of this.byKey) index.add(row.values[index.position] ?? null, key);
       this.indexes.set(field, index);
     }
   }
 
   private indexRow(key: PrimaryKey, from: Row | undefined, to: Row | undefined): void {
-    for (const [field, index] of this.indexes) {
-      const a = from ? (from.values[field] ?? null) : undefined;
-      const b = to ? (to.values[field] ?? null) : undefined;
+    for (const index of this.indexes.values()) {
+      const a = from ? (from.values[index.position] ?? null) : undefined;
+      const b = to ? (to.values[index.position] ?? null) : undefined;
       if (a === b) continue;
       if (a !== undefined) index.delete(a, key);
       if (b !== undefined) index.add(b, key);
@@ -178,7 +182,7 @@ export class TableState {
   }
 
   /** Writes a record's full values; a new key goes to the end. Returns the previous row. */
-  put(key: PrimaryKey, values: Record<string, StoredValue>): Row | undefined {
+  put(key: PrimaryKey, values: StoredRow): Row | undefined {
     const prev = this.byKey.get(key);
     const row = { ord: prev ? prev.ord : this.nextOrd++, values };
     this.byKey.set(key, row);
@@ -226,27 +230,26 @@ function storedTypeOk(type: string, v: unknown): boolean {
 
 /**
  * Checks a record read back from storage against its table: a list of values in the
- * table's field order, or (as older files hold them) an object of values.
+ * table's field order (checked and kept as it is), or, as older files hold them, an
+ * object of values.
  */
-export function checkStoredRow(def: TableDef, raw: unknown): Record<string, StoredValue> {
+export function checkStoredRow(def: TableDef, raw: unknown): StoredRow {
   const list = Array.isArray(raw);
   if (!raw || typeof raw !== 'object' || (list && raw.length !== def.order.length)) {
     throw new ObjectDbError('damaged', `a stored record of ${def.name} is malformed`);
   }
-  const src = raw as Record<string, unknown> & unknown[];
-  const out: Record<string, StoredValue> = {};
-  const { order } = def;
-  for (let i = 0; i < order.length; i++) {
-    const name = order[i];
-    const f = def.fields.get(name)!;
-    const v = (list ? src[i] : src[name]) ?? null;
+  const fields = def.list;
+  const out: StoredRow = list ? (raw as StoredRow) : new Array(fields.length);
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    const v = (list ? out[i] : (raw as Record<string, unknown>)[f.name]) ?? null;
     if (v === null ? !f.optional : !storedTypeOk(f.type, v)) {
       throw new ObjectDbError(
         'damaged',
-        `a stored record of ${def.name} has a bad value for ${name}`,
+        `a stored record of ${def.name} has a bad value for ${f.name}`,
       );
     }
-    out[name] = v as StoredValue;
+    out[i] = v as StoredValue;
   }
   return out;
 }
@@ -277,11 +280,14 @@ export function projectTable(from: TableState, to: TableDef): TableState {
       );
     }
   }
+  const source = to.order.map((name) => old.position.get(name));
   for (const row of rows) {
-    const values: Record<string, StoredValue> = {};
-    for (const name of to.order) {
+    const values: StoredRow = new Array(to.order.length);
+    for (let i = 0; i < to.order.length; i++) {
+      const name = to.order[i];
       const f = to.fields.get(name)!;
-      let v: StoredValue = old.fields.has(name) ? (row.values[name] ?? null) : null;
+      const at = source[i];
+      let v: StoredValue = at !== undefined ? (row.values[at] ?? null) : null;
       if (v === null && !old.fields.has(name) && f.default !== undefined) v = f.default;
       if (v === null && !f.optional) {
         if (f.default === undefined) {
@@ -292,9 +298,9 @@ export function projectTable(from: TableState, to: TableDef): TableState {
         }
         v = f.default;
       }
-      values[name] = v;
+      values[i] = v;
     }
-    next.put(values[to.primaryKey] as PrimaryKey, values);
+    next.put(values[to.keyIndex] as PrimaryKey, values);
   }
   return next;
 }

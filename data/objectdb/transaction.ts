@@ -6,9 +6,10 @@ import {
   newRecordValues,
   toPlainRecord,
   toStored,
+  withChanges,
   type PlainRecord,
+  type StoredRow,
   type StoredTableSchema,
-  type StoredValue,
   type TableDef,
 } from './schema';
 import type { PrimaryKey, Row, TableState } from './table';
@@ -18,7 +19,7 @@ import type { PrimaryKey, Row, TableState } from './table';
  * table at the time, which fixes the order of its stored values.
  */
 export type JournalOp =
-  | ['P', table: TableDef, values: Record<string, StoredValue>]
+  | ['P', table: TableDef, values: StoredRow]
   | ['d', table: string, key: PrimaryKey]
   | ['s', schema: StoredTableSchema]
   | ['v', version: number];
@@ -98,7 +99,7 @@ export class WriteTransaction {
     return this.host.table(table);
   }
 
-  private put(state: TableState, key: PrimaryKey, values: Record<string, StoredValue>): void {
+  private put(state: TableState, key: PrimaryKey, values: StoredRow): void {
     const prev = state.put(key, values);
     this.undo.push({ kind: 'row', table: state, key, prev });
     this.ops.push(['P', state.def, values]);
@@ -116,7 +117,7 @@ export class WriteTransaction {
     const state = this.state(table);
     const def = state.def;
     const values = newRecordValues(def, asRecord(table, record));
-    const key = values[def.primaryKey] as PrimaryKey;
+    const key = values[def.keyIndex] as PrimaryKey;
     if (state.byKey.has(key)) {
       throw new ObjectDbError(
         'duplicate',
@@ -138,7 +139,7 @@ export class WriteTransaction {
     const key = primaryKeyOf(def, src);
     const existing = state.byKey.get(key);
     const values = existing
-      ? { ...existing.values, ...carriedValues(def, src, true) }
+      ? withChanges(existing.values, carriedValues(def, src, true))
       : newRecordValues(def, src);
     this.put(state, key, values);
     return toPlainRecord(def, values);
@@ -152,12 +153,13 @@ export class WriteTransaction {
     const state = this.state(table);
     const changes = carriedValues(state.def, asRecord(table, values), true);
     const rows = select(state, query, args);
-    if (Object.keys(changes).length > 0) {
+    if (changes.length > 0) {
       for (const row of rows) {
-        this.put(state, row.values[state.def.primaryKey] as PrimaryKey, {
-          ...row.values,
-          ...changes,
-        });
+        this.put(
+          state,
+          row.values[state.def.keyIndex] as PrimaryKey,
+          withChanges(row.values, changes),
+        );
       }
     }
     return rows.length;
@@ -167,7 +169,7 @@ export class WriteTransaction {
   delete(table: string, query: string, ...args: unknown[]): number {
     const state = this.state(table);
     const rows = select(state, query, args);
-    for (const row of rows) this.remove(state, row.values[state.def.primaryKey] as PrimaryKey);
+    for (const row of rows) this.remove(state, row.values[state.def.keyIndex] as PrimaryKey);
     return rows.length;
   }
 
@@ -175,7 +177,7 @@ export class WriteTransaction {
   deleteAll(table: string): number {
     const state = this.state(table);
     const rows = [...state.rows()];
-    for (const row of rows) this.remove(state, row.values[state.def.primaryKey] as PrimaryKey);
+    for (const row of rows) this.remove(state, row.values[state.def.keyIndex] as PrimaryKey);
     return rows.length;
   }
 

@@ -9,6 +9,8 @@ import { DbDamagedError, DbKeyError, DbStorageError } from './types';
  */
 const PLAIN = 0;
 const AES_GCM = 1;
+/** The first byte of a text stored without a key. */
+export const PLAIN_MARKER = PLAIN;
 const IV_BYTES = 12;
 const HKDF_INFO = 'objectdb journal AES-256-GCM v1';
 
@@ -110,15 +112,6 @@ export async function encodeText(text: string, cipher: DbCipher | undefined): Pr
   const out = new Uint8Array(body.length + 1);
   out[0] = cipher ? AES_GCM : PLAIN;
   out.set(body, 1);
-  return out;
-}
-
-/** The stored form of a text without a key, made without waiting. */
-export function encodePlainText(text: string): Uint8Array {
-  const plain = encoder.encode(text);
-  const out = new Uint8Array(plain.length + 1);
-  out[0] = PLAIN;
-  out.set(plain, 1);
   return out;
 }
 

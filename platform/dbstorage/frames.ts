@@ -41,6 +41,18 @@ const LAST_FRAME = 1;
 /** Largest payload of one frame; longer pieces are split. */
 export const MAX_FRAME_PAYLOAD = 1 << 24;
 
+/** One frame: its header and `payload` (of at most MAX_FRAME_PAYLOAD bytes). */
+export function frame(payload: Uint8Array, record: number, last: boolean, crc: Crc32 = crc32) {
+  const header = new Uint8Array(FRAME_HEADER);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, payload.length, true);
+  view.setUint32(4, record >>> 0, true);
+  view.setUint32(8, last ? LAST_FRAME : 0, true);
+  view.setUint32(12, crc(payload), true);
+  view.setUint32(16, crc(header.subarray(0, 16)), true);
+  return [header, payload];
+}
+
 /** The frames (header, payload, header, payload ...) of one record made of `pieces`. */
 export function frameRecord(
   pieces: Uint8Array[],
@@ -56,14 +68,7 @@ export function frameRecord(
     }
   }
   payloads.forEach((payload, i) => {
-    const header = new Uint8Array(FRAME_HEADER);
-    const view = new DataView(header.buffer);
-    view.setUint32(0, payload.length, true);
-    view.setUint32(4, record >>> 0, true);
-    view.setUint32(8, i === payloads.length - 1 ? LAST_FRAME : 0, true);
-    view.setUint32(12, crc(payload), true);
-    view.setUint32(16, crc(header.subarray(0, 16)), true);
-    parts.push(header, payload);
+    parts.push(...frame(payload, record, i === payloads.length - 1, crc));
   });
   return parts;
 }

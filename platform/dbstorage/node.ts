@@ -1,8 +1,15 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import * as zlib from 'zlib';
-import { encodePlainText, encodeText, fileDecoder, createDbCipher, type DbCipher } from './cipher';
-import { crc32 as jsCrc32, frameRecord, readFrames, type Crc32 } from './frames';
+import { createDbCipher, encodeText, fileDecoder, PLAIN_MARKER, type DbCipher } from './cipher';
+import {
+  crc32 as jsCrc32,
+  frame,
+  frameRecord,
+  MAX_FRAME_PAYLOAD,
+  readFrames,
+  type Crc32,
+} from './frames';
 import {
   checkDbName,
   DbDamagedError,
@@ -67,16 +74,28 @@ function syncFolder(folder: string): void {
   }
 }
 
+/** Writes `parts` one after another from `position` (one system call where it can). */
 function writeAll(fd: number, parts: readonly Uint8Array[], position: number): number {
-  let at = position;
-  for (const p of parts) {
-    let done = 0;
-    while (done < p.length) {
-      done += fs.writeSync(fd, p, done, p.length - done, at + done);
+  let total = 0;
+  for (const p of parts) total += p.length;
+  let done = fs.writevSync(fd, parts as Uint8Array[], position);
+  if (done < total) {
+    // A short write: the rest part by part.
+    let at = 0;
+    for (const p of parts) {
+      const end = at + p.length;
+      if (end > done) {
+        let from = Math.max(0, done - at);
+        while (from < p.length) {
+          const n = fs.writeSync(fd, p, from, p.length - from, position + at + from);
+          from += n;
+        }
+        done = end;
+      }
+      at = end;
     }
-    at += p.length;
   }
-  return at - position;
+  return total;
 }
 
 function readAll(fd: number, length: number, position: number): Uint8Array {
@@ -90,9 +109,11 @@ function readAll(fd: number, length: number, position: number): Uint8Array {
   return bytes;
 }
 
-async function encodePieces(pieces: Iterable<string>, cipher: DbCipher | undefined) {
-  const out: Uint8Array[] = [];
-  for (const p of pieces) out.push(cipher ? await encodeText(p, cipher) : encodePlainText(p));
+/** The stored form of a text without a key (as ./cipher makes it), in one copy. */
+function plainBytes(text: string): Uint8Array {
+  const out = Buffer.allocUnsafe(1 + Buffer.byteLength(text, 'utf8'));
+  out[0] = PLAIN_MARKER;
+  out.write(text, 1, 'utf8');
   return out;
 }
 
@@ -204,28 +225,47 @@ class NodeDbFile implements DbFile {
     });
   }
 
+  /**
+   * Writes the record's frames piece by piece as the pieces come (so that a large
+   * record is never whole in memory), then syncs once. Until the sync the record is
+   * a torn end that a load would cut.
+   */
   append(record: DbPieces): Promise<void> {
     return this.serial(async () => {
       this.checkOpen();
       if (!this.loaded) throw new DbStorageError('load the database file before appending');
-      const frames = frameRecord(
-        await encodePieces(piecesOf(record), this.cipher),
-        this.nextRecord,
-        crc,
-      );
-      const length = frames.reduce((n, f) => n + f.length, 0);
+      if (this.dirty) {
+        fs.ftruncateSync(this.fd, this.goodLength);
+        this.allocated = this.goodLength;
+        this.dirty = false;
+      }
+      const pieces = piecesOf(record)[Symbol.iterator]();
+      let at = this.goodLength;
+      this.dirty = true;
       try {
-        if (this.dirty) {
-          fs.ftruncateSync(this.fd, this.goodLength);
-          this.allocated = this.goodLength;
-          this.dirty = false;
+        let next = pieces.next();
+        if (next.done) throw new DbStorageError('a record needs at least one piece');
+        while (!next.done) {
+          const bytes = this.cipher
+            ? await encodeText(next.value, this.cipher)
+            : plainBytes(next.value);
+          next = pieces.next();
+          for (let from = 0; from < bytes.length; from += MAX_FRAME_PAYLOAD) {
+            const to = Math.min(bytes.length, from + MAX_FRAME_PAYLOAD);
+            const last = next.done === true && to === bytes.length;
+            at += writeAll(
+              this.fd,
+              frame(bytes.subarray(from, to), this.nextRecord, last, crc),
+              at,
+            );
+          }
         }
-        const grow = this.goodLength + length > this.allocated;
-        this.dirty = true;
-        writeAll(this.fd, grow ? [...frames, ZEROS] : frames, this.goodLength);
+        if (at > this.allocated) {
+          writeAll(this.fd, [ZEROS], at);
+          this.allocated = at + ZEROS.length;
+        }
         fs.fdatasyncSync(this.fd);
         this.dirty = false;
-        if (grow) this.allocated = this.goodLength + length + ZEROS.length;
       } catch (e) {
         try {
           fs.ftruncateSync(this.fd, this.goodLength);
@@ -236,7 +276,7 @@ class NodeDbFile implements DbFile {
         }
         throw e;
       }
-      this.goodLength += length;
+      this.goodLength = at;
       this.nextRecord++;
     });
   }
@@ -264,7 +304,7 @@ class NodeDbFile implements DbFile {
           ? piecesOf(snapshot as DbPieces)
           : (snapshot as AsyncIterable<string>);
       for await (const piece of pieces) {
-        const bytes = this.cipher ? await encodeText(piece, this.cipher) : encodePlainText(piece);
+        const bytes = this.cipher ? await encodeText(piece, this.cipher) : plainBytes(piece);
         at += writeAll(out, frameRecord([bytes], record++, crc), at);
       }
       if (record === 1) throw new DbStorageError('a snapshot needs at least one piece');

@@ -1,5 +1,11 @@
 import { ObjectDbError } from '../errors';
-import { toInstant, type FieldDef, type StoredValue, type TableDef } from '../schema';
+import {
+  toInstant,
+  type FieldDef,
+  type StoredRow,
+  type StoredValue,
+  type TableDef,
+} from '../schema';
 import type { CompareOp } from './lexer';
 import { parseQuery, type Operand, type QueryNode } from './parser';
 
@@ -14,17 +20,18 @@ import { parseQuery, type Operand, type QueryNode } from './parser';
  * holds when both sides are equal (two nulls are equal) and `!=` is its negation.
  * Dates are compared as instants; texts by UTF-16 code units.
  */
-export type Predicate = (values: Record<string, StoredValue>) => boolean;
+export type Predicate = (row: Readonly<StoredRow>) => boolean;
 
 /**
- * A query bound to its table: every comparison has its field on the left and, when
- * compared with a value, that value in stored form.
+ * A query bound to its table: every comparison has its field (by name and by its
+ * place in a stored record) on the left and, when compared with a value, that value
+ * in stored form.
  */
 export type BoundQuery =
   | { kind: 'and' | 'or'; left: BoundQuery; right: BoundQuery }
   | { kind: 'not'; operand: BoundQuery }
-  | { kind: 'value'; op: CompareOp; field: string; value: StoredValue }
-  | { kind: 'fields'; op: CompareOp; field: string; other: string };
+  | { kind: 'value'; op: CompareOp; field: string; at: number; value: StoredValue }
+  | { kind: 'fields'; op: CompareOp; field: string; at: number; other: number };
 
 const parsed = new Map<string, QueryNode>();
 const PARSE_CACHE = 256;
@@ -130,9 +137,11 @@ export function bindQuery(text: string, table: TableDef, args: readonly unknown[
         throw refuse(
           `cannot compare the ${f.type} field "${f.name}" with the ${g.type} field "${g.name}"`,
         );
-      return { kind: 'fields', op, field: f.name, other: g.name };
+      const other = table.position.get(g.name)!;
+      return { kind: 'fields', op, field: f.name, at: table.position.get(f.name)!, other };
     }
-    return { kind: 'value', op, field: f.name, value: operandFor(f, value(right)) };
+    const at = table.position.get(f.name)!;
+    return { kind: 'value', op, field: f.name, at, value: operandFor(f, value(right)) };
   };
 
   const bind = (node: QueryNode): BoundQuery => {
@@ -167,7 +176,7 @@ export function predicateOf(query: BoundQuery): Predicate {
       return (v) => !p(v);
     }
     case 'fields': {
-      const { op, field: a, other: b } = query;
+      const { op, at: a, other: b } = query;
       const ordering = op !== '==' && op !== '!=';
       return (r) => {
         const x = r[a];
@@ -180,7 +189,7 @@ export function predicateOf(query: BoundQuery): Predicate {
       };
     }
     case 'value': {
-      const { op, field: a, value: v } = query;
+      const { op, at: a, value: v } = query;
       if (v === null) {
         if (op !== '==' && op !== '!=') return () => false;
         return op === '==' ? (r) => r[a] === null : (r) => r[a] !== null;
