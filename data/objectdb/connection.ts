@@ -54,8 +54,11 @@ interface SnapshotHead {
 }
 
 export const DEFAULT_JOURNAL_LIMIT = 1 << 20;
-/** Length of the pieces records and snapshots are written in. */
-const PIECE = 256 * 1024;
+/**
+ * Length of the pieces records and snapshots are written in: small enough to stay
+ * among the short-lived objects that the garbage collector frees cheaply.
+ */
+const PIECE = 32 * 1024;
 
 export interface ConnectionOptions {
   /** Journal size (characters) below which the state is never compacted into a snapshot. */
@@ -78,9 +81,16 @@ interface JournalStats {
   puts: number;
 }
 
+const putPrefixes = new WeakMap<TableDef, string>();
+
 function encodeOp(op: JournalOp): string {
-  if (op[0] === 'P') return JSON.stringify(['P', op[1].name, op[2]]);
-  return JSON.stringify(op);
+  if (op[0] !== 'P') return JSON.stringify(op);
+  let prefix = putPrefixes.get(op[1]);
+  if (prefix === undefined) {
+    prefix = `["P",${JSON.stringify(op[1].name)},`;
+    putPrefixes.set(op[1], prefix);
+  }
+  return `${prefix}${JSON.stringify(op[2])}]`;
 }
 
 /** The pieces of one journal record, made while it is written. */

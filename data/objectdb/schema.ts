@@ -333,10 +333,27 @@ export function withChanges(
   return out;
 }
 
+/**
+ * Up to this many fields, a copy is made field by field; beyond, V8 would turn an
+ * object given its fields one by one into a slow and large dictionary, so copies of
+ * wider tables start from their parsed template.
+ */
+const FIELD_BY_FIELD = 14;
+
 /** The handed-out copy of a stored record: every field by name, dates as texts. */
 export function toPlainRecord(def: TableDef, row: Readonly<StoredRow>): PlainRecord {
-  const out = JSON.parse(def.plainTemplate) as PlainRecord;
   const { list } = def;
+  if (list.length <= FIELD_BY_FIELD) {
+    const out: PlainRecord = {};
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i];
+      const v = row[i];
+      out[f.name] =
+        v === null || v === undefined ? null : f.type === 'date' ? isoText(v as number) : v;
+    }
+    return out;
+  }
+  const out = JSON.parse(def.plainTemplate) as PlainRecord;
   for (let i = 0; i < list.length; i++) {
     const v = row[i];
     if (v === null || v === undefined) continue;

@@ -112,8 +112,11 @@ export class WriteTransaction {
     this.ops.push(['d', state.def.name, key]);
   }
 
-  /** Creates a record; fails when its primary key exists or a required field is missing. */
-  create(table: string, record: object): PlainRecord {
+  /**
+   * Creates a record; fails when its primary key exists or a required field is missing.
+   * (Read it back with `objectForPrimaryKey` when its stored form is wanted.)
+   */
+  create(table: string, record: object): void {
     const state = this.state(table);
     const def = state.def;
     const values = newRecordValues(def, asRecord(table, record));
@@ -125,14 +128,13 @@ export class WriteTransaction {
       );
     }
     this.put(state, key, values);
-    return toPlainRecord(def, values);
   }
 
   /**
    * Creates the record, or, when its primary key exists, changes only the fields the
    * object carries (a field set to `undefined` is not carried; `null` is written).
    */
-  upsert(table: string, record: object): PlainRecord {
+  upsert(table: string, record: object): void {
     const state = this.state(table);
     const def = state.def;
     const src = asRecord(table, record);
@@ -142,7 +144,6 @@ export class WriteTransaction {
       ? withChanges(existing.values, carriedValues(def, src, true))
       : newRecordValues(def, src);
     this.put(state, key, values);
-    return toPlainRecord(def, values);
   }
 
   /**

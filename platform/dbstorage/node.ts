@@ -109,12 +109,17 @@ function readAll(fd: number, length: number, position: number): Uint8Array {
   return bytes;
 }
 
-/** The stored form of a text without a key (as ./cipher makes it), in one copy. */
+/**
+ * The stored form of a text without a key (as ./cipher makes it), in a buffer that is
+ * used again for the next text: the bytes are written out before that.
+ */
+let scratch = Buffer.allocUnsafe(64 * 1024);
 function plainBytes(text: string): Uint8Array {
-  const out = Buffer.allocUnsafe(1 + Buffer.byteLength(text, 'utf8'));
-  out[0] = PLAIN_MARKER;
-  out.write(text, 1, 'utf8');
-  return out;
+  const length = 1 + Buffer.byteLength(text, 'utf8');
+  if (length > scratch.length) scratch = Buffer.allocUnsafe(Math.max(length, scratch.length * 2));
+  scratch[0] = PLAIN_MARKER;
+  scratch.write(text, 1, 'utf8');
+  return scratch.subarray(0, length);
 }
 
 class NodeDbFile implements DbFile {
