@@ -77,9 +77,14 @@ export interface DamagedDatabaseReport {
 
 interface JournalStats {
   bytes: number;
+  /** Written records: their stored size and number. */
   putBytes: number;
   puts: number;
+  /** Table declarations and the schema version (live as long as the tables are). */
+  schemaBytes: number;
 }
+
+const newStats = (): JournalStats => ({ bytes: 0, putBytes: 0, puts: 0, schemaBytes: 0 });
 
 const putPrefixes = new WeakMap<TableDef, string>();
 
@@ -103,7 +108,7 @@ function* journalPieces(seq: number, ops: JournalOp[], stats: JournalStats): Gen
     if (op[0] === 'P') {
       stats.putBytes += text.length;
       stats.puts++;
-    }
+    } else if (op[0] !== 'd') stats.schemaBytes += text.length;
     buf = buf === '' ? text : `${buf},${text}`;
     if (buf.length >= PIECE) {
       yield first ? `{"s":${seq},"o":[${buf}]}` : `[${buf}]`;
@@ -129,6 +134,7 @@ async function* snapshotPieces(state: FrozenState, stats: JournalStats): AsyncGe
   };
   const text = JSON.stringify(head);
   stats.bytes += text.length;
+  stats.schemaBytes += text.length;
   yield text;
   for (let i = 0; i < state.tables.length; i++) {
     const { def, rows } = state.tables[i];
@@ -190,6 +196,7 @@ export class Connection implements TransactionHost {
   /** Stored size of the records written so far, and their number (for the live size). */
   private rowBytes = 0;
   private rowCount = 0;
+  private schemaBytes = 0;
   /** After a failed compaction, the journal size at which to try again. */
   private retryAt = 0;
 
@@ -275,11 +282,26 @@ export class Connection implements TransactionHost {
           `the database file is damaged (journal record ${seq + 1} is missing, ${entry.s} follows)`,
         );
       }
-      for (const op of entry.o as unknown[]) this.replay(op);
+      let ops = 0;
+      let puts = 0;
+      const replayAll = (list: unknown[]) => {
+        for (const op of list) {
+          this.replay(op);
+          ops++;
+          if (Array.isArray(op) && (op[0] === 'P' || op[0] === 'p')) puts++;
+        }
+      };
+      replayAll(entry.o as unknown[]);
       for (let i = 1; i < pieces.length; i++) {
-        const ops = parseJson(pieces[i], 'a journal record');
-        if (!Array.isArray(ops)) throw malformed('a journal record');
-        for (const op of ops) this.replay(op);
+        const more = parseJson(pieces[i], 'a journal record');
+        if (!Array.isArray(more)) throw malformed('a journal record');
+        replayAll(more);
+      }
+      // The record's size shared out by its changes, for the estimate of the live size.
+      if (ops > 0) {
+        this.rowBytes += (size * puts) / ops;
+        this.rowCount += puts;
+        if (puts === 0) this.schemaBytes += size;
       }
       seq = entry.s;
     }
@@ -317,7 +339,8 @@ export class Connection implements TransactionHost {
     });
     let size = 0;
     for (const p of pieces) size += p.length;
-    this.rowBytes = size;
+    this.schemaBytes = pieces[0].length;
+    this.rowBytes = size - this.schemaBytes;
     this.rowCount = states.reduce((n, st) => n + st.size, 0);
     return head.s;
   }
@@ -473,7 +496,7 @@ export class Connection implements TransactionHost {
       const ops = batch.length === 1 ? batch[0].ops : batch.flatMap((p) => p.ops);
       if (ops.length > 0) {
         const seq = this.seq + 1;
-        const stats: JournalStats = { bytes: 0, putBytes: 0, puts: 0 };
+        const stats = newStats();
         try {
           await this.file.append(journalPieces(seq, ops, stats));
         } catch (e) {
@@ -487,10 +510,13 @@ export class Connection implements TransactionHost {
         this.journalBytes += stats.bytes;
         this.rowBytes += stats.putBytes;
         this.rowCount += stats.puts;
+        this.schemaBytes += stats.schemaBytes;
       }
       for (const p of batch) p.resolve();
       // Between two appends: the storage can tell which records the snapshot holds.
-      if (!this.compacting && this.journalBytes > this.compactAt()) this.startCompaction();
+      if (!this.compacting && this.journalBytes > this.compactAt()) {
+        this.startCompaction().catch(() => undefined);
+      }
     }
   }
 
@@ -498,22 +524,30 @@ export class Connection implements TransactionHost {
   private compactAt(): number {
     let rows = 0;
     for (const state of this.tables.values()) rows += state.size;
-    const live = this.rowCount > 0 ? (rows * this.rowBytes) / this.rowCount : 0;
+    const live =
+      this.schemaBytes + (this.rowCount > 0 ? (rows * this.rowBytes) / this.rowCount : 0);
     return Math.max(this.journalLimit, 2 * live, this.retryAt);
   }
 
-  private startCompaction(): void {
+  /**
+   * Starts a compaction; only between two appends (none may be under way). The
+   * promise it gives rejects when the compaction fails; the connection itself goes on
+   * with its journal whole and tries again later.
+   */
+  private startCompaction(): Promise<void> {
     const frozen: FrozenState = { seq: this.seq, version: this.version, tables: [] };
     for (const state of this.tables.values()) {
       frozen.tables.push({ def: state.def, rows: Array.from(state.rows(), (r) => r.values) });
     }
     const covered = this.journalBytes;
-    const stats: JournalStats = { bytes: 0, putBytes: 0, puts: 0 };
-    this.compacting = this.file.compact(snapshotPieces(frozen, stats)).then(
+    const stats = newStats();
+    const done = this.file.compact(snapshotPieces(frozen, stats));
+    this.compacting = done.then(
       () => {
         this.journalBytes -= covered;
         this.rowBytes = stats.putBytes;
         this.rowCount = stats.puts;
+        this.schemaBytes = stats.schemaBytes;
         this.retryAt = 0;
         this.compacting = null;
       },
@@ -523,6 +557,20 @@ export class Connection implements TransactionHost {
         this.compacting = null;
       },
     );
+    return done.catch((e) => {
+      throw storageError(e, 'the snapshot was not written');
+    });
+  }
+
+  /** Writes a snapshot now, once the writes queued so far are durable (maintenance, tests). */
+  async compact(): Promise<void> {
+    this.checkOpen();
+    for (;;) {
+      await this.idle();
+      this.checkOpen();
+      // Checked and started in one go, so that no append can come in between.
+      if (!this.flushing && !this.compacting) return this.startCompaction();
+    }
   }
 
   /** Resolves once every queued write has settled. */

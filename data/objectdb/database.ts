@@ -128,6 +128,17 @@ export class ObjectDb implements DatabaseHandle {
     return this.conn.write(this.allowed, fn);
   }
 
+  /**
+   * Writes the state as a new snapshot now, after the writes queued so far, and drops
+   * the journal it holds. Compaction otherwise runs by itself once the journal has
+   * outgrown its limit and twice the live records.
+   */
+  compact(): Promise<void> {
+    if (this.isClosed)
+      return Promise.reject(new ObjectDbError('closed', `database "${this.conn.name}" is closed`));
+    return this.conn.compact();
+  }
+
   /** Closes this handle; the shared connection stays for the other handles and later opens. */
   close(): void {
     if (this.closedHere) return;

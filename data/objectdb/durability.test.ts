@@ -196,10 +196,10 @@ test('compaction writes a snapshot and empties the journal; a crash before the j
   await db.write((tx) => ['a', 'b'].forEach((id) => tx.create('Task', task({ id }))));
   const oldJournal = await fs.readFile(journal());
 
-  // A tiny limit compacts after every flush.
-  const small = await restart({ journalLimit: 1 });
+  const small = await restart();
   await small.write((tx) => tx.delete('Task', 'id == $0', 'a'));
-  await closeObjectDbConnections(storage); // lets the compaction finish
+  await small.compact();
+  await closeObjectDbConnections(storage);
   expect((await fs.stat(snapshot())).size).toBeGreaterThan(0);
   expect((await fs.stat(journal())).size).toBeLessThan(oldJournal.length);
   expect(await ids()).toEqual(['b']);
@@ -212,6 +212,34 @@ test('compaction writes a snapshot and empties the journal; a crash before the j
   expect(revived.objects('Task').map((r) => r.id)).toEqual(['b']);
   await revived.write((tx) => tx.create('Task', task({ id: 'c' })));
   expect(await ids()).toEqual(['b', 'c']);
+});
+
+test('the journal is compacted only once superseded records make up half of it, not after a large import', async () => {
+  const exists = () =>
+    fs.stat(snapshot()).then(
+      () => true,
+      () => false,
+    );
+  const rows = (round: number) =>
+    Array.from({ length: 200 }, (_, i) => task({ id: `t${i}`, title: `round ${round}` }));
+  const db = await open({ journalLimit: 1 });
+  await db.write((tx) => rows(0).forEach((r) => tx.create('Task', r)));
+  await closeObjectDbConnections(storage);
+  expect(await exists()).toBe(false);
+
+  // Read again from the journal alone: its records are still all live.
+  const again = await restart({ journalLimit: 1 });
+  await again.write((tx) => tx.upsert('Task', { id: 't0', title: 'one change' }));
+  await closeObjectDbConnections(storage);
+  expect(await exists()).toBe(false);
+
+  const third = await restart({ journalLimit: 1 });
+  for (const round of [1, 2])
+    await third.write((tx) => rows(round).forEach((r) => tx.upsert('Task', r)));
+  await closeObjectDbConnections(storage);
+  expect(await exists()).toBe(true);
+  const read = await restart();
+  expect(read.objects('Task').map((r) => r.title)).toEqual(Array(200).fill('round 2'));
 });
 
 test('many transactions committed together survive a restart', async () => {
@@ -230,8 +258,9 @@ test('many transactions committed together survive a restart', async () => {
 });
 
 test('a damaged snapshot is refused with a clear error rather than read as empty', async () => {
-  const db = await open({ journalLimit: 1 });
+  const db = await open();
   await db.write((tx) => tx.create('Task', task({ id: 'a' })));
+  await db.compact();
   await closeObjectDbConnections(storage);
   const bytes = await fs.readFile(snapshot());
   bytes[bytes.length - 3] ^= 0xff;
@@ -269,10 +298,10 @@ describe('with an encryption key', () => {
     for (const plain of [secret, 'secret-id', 'Task', 'localDateTime'])
       expect(await stored()).not.toContain(plain);
 
-    await restart({ encryptionKey: key, journalLimit: 1 }).then((d) =>
-      d.write((tx) => tx.create('Task', task({ id: 'second', title: secret }))),
-    );
-    await closeObjectDbConnections(storage); // lets the compaction finish
+    const again = await restart({ encryptionKey: key });
+    await again.write((tx) => tx.create('Task', task({ id: 'second', title: secret })));
+    await again.compact();
+    await closeObjectDbConnections(storage);
     expect((await fs.stat(snapshot())).size).toBeGreaterThan(0);
     for (const plain of [secret, 'secret-id', 'second'])
       expect(await stored()).not.toContain(plain);

@@ -17,7 +17,7 @@
  *   derived from the one given); without it the texts are stored as they are.
  */
 
-/** The pieces of one record or snapshot: one text, or texts in order (never empty texts). */
+/** The pieces of one record or snapshot: one text, or texts in order. */
 export type DbPieces = string | Iterable<string>;
 
 export interface DbFileContents {
