@@ -86,37 +86,50 @@ interface JournalStats {
 
 const newStats = (): JournalStats => ({ bytes: 0, putBytes: 0, puts: 0, schemaBytes: 0 });
 
-const putPrefixes = new WeakMap<TableDef, string>();
+/** The stored form of a change (a written record names its table and lists its values). */
+function storedOp(op: JournalOp): unknown {
+  return op[0] === 'P' ? ['P', op[1].name, op[2]] : op;
+}
 
-function encodeOp(op: JournalOp): string {
-  if (op[0] !== 'P') return JSON.stringify(op);
-  let prefix = putPrefixes.get(op[1]);
-  if (prefix === undefined) {
-    prefix = `["P",${JSON.stringify(op[1].name)},`;
-    putPrefixes.set(op[1], prefix);
+/**
+ * Splits `items` into runs of about PIECE characters of JSON: each run is written by
+ * one JSON.stringify, and its length sets how many items the next run takes.
+ */
+function* jsonRuns(
+  count: number,
+  item: (i: number) => unknown,
+): Generator<{ json: string; from: number; to: number }> {
+  let take = 16;
+  for (let from = 0; from < count;) {
+    const to = Math.min(count, from + take);
+    const run = new Array(to - from);
+    for (let i = from; i < to; i++) run[i - from] = item(i);
+    const json = JSON.stringify(run);
+    yield { json, from, to };
+    const each = json.length / (to - from);
+    take = Math.max(1, Math.min(4096, Math.floor(PIECE / each)));
+    from = to;
   }
-  return `${prefix}${JSON.stringify(op[2])}]`;
 }
 
 /** The pieces of one journal record, made while it is written. */
 function* journalPieces(seq: number, ops: JournalOp[], stats: JournalStats): Generator<string> {
-  let buf = '';
   let first = true;
-  for (const op of ops) {
-    const text = encodeOp(op);
-    stats.bytes += text.length + 1;
-    if (op[0] === 'P') {
-      stats.putBytes += text.length;
-      stats.puts++;
-    } else if (op[0] !== 'd') stats.schemaBytes += text.length;
-    buf = buf === '' ? text : `${buf},${text}`;
-    if (buf.length >= PIECE) {
-      yield first ? `{"s":${seq},"o":[${buf}]}` : `[${buf}]`;
-      first = false;
-      buf = '';
+  for (const { json, from, to } of jsonRuns(ops.length, (i) => storedOp(ops[i]))) {
+    stats.bytes += json.length;
+    // The run's size shared out by its changes, for the estimate of the live size.
+    const each = json.length / (to - from);
+    for (let i = from; i < to; i++) {
+      const kind = ops[i][0];
+      if (kind === 'P') {
+        stats.putBytes += each;
+        stats.puts++;
+      } else if (kind !== 'd') stats.schemaBytes += each;
     }
+    yield first ? `{"s":${seq},"o":${json}}` : json;
+    first = false;
   }
-  if (first || buf !== '') yield first ? `{"s":${seq},"o":[${buf}]}` : `[${buf}]`;
+  if (first) yield `{"s":${seq},"o":[]}`;
 }
 
 interface FrozenState {
@@ -136,20 +149,14 @@ async function* snapshotPieces(state: FrozenState, stats: JournalStats): AsyncGe
   stats.bytes += text.length;
   stats.schemaBytes += text.length;
   yield text;
-  for (let i = 0; i < state.tables.length; i++) {
-    const { def, rows } = state.tables[i];
-    let buf = '';
-    for (let r = 0; r < rows.length; r++) {
-      const row = JSON.stringify(rows[r]);
-      stats.putBytes += row.length;
-      stats.puts++;
-      buf = buf === '' ? row : `${buf},${row}`;
-      if (buf.length >= PIECE || r === rows.length - 1) {
-        const piece = `{"t":${i},"r":[${buf}]}`;
-        stats.bytes += piece.length;
-        buf = '';
-        yield piece;
-      }
+  for (let t = 0; t < state.tables.length; t++) {
+    const { rows } = state.tables[t];
+    for (const { json, from, to } of jsonRuns(rows.length, (i) => rows[i])) {
+      const piece = `{"t":${t},"r":${json}}`;
+      stats.bytes += piece.length;
+      stats.putBytes += json.length;
+      stats.puts += to - from;
+      yield piece;
     }
   }
 }
