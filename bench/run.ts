@@ -13,19 +13,38 @@
  * at 16 times the schedule; it runs in every run at the smaller sizes and in the
  * first run at the largest.
  *
- * The processes run TypeScript through tsx's CommonJS hook, which loads no compiler
- * thread, so that the memory figures are the app's and not the loader's.
+ * The benchmarks run as the app does, as bundled JavaScript (esbuild, into
+ * build/bench; the browser implementation where a platform service has no other),
+ * so that neither a TypeScript loader nor its helpers weigh on the figures.
  */
 import { spawnSync } from 'child_process';
+import { buildSync } from 'esbuild';
 import * as path from 'path';
 import type { RunFigures } from './taskdb.bench';
 
 const RUNS = 5;
 const SIZES = [1, 4, 16];
 const root = path.join(__dirname, '..');
+const outDir = path.join(root, 'build', 'bench');
 
-function runTs(file: string, args: string[]): string {
-  const out = spawnSync(process.execPath, ['--require', 'tsx/cjs', file, ...args], {
+/** Bundles the benchmark entry points; gives the path of each bundle by name. */
+function bundle(names: string[]): Record<string, string> {
+  buildSync({
+    entryPoints: names.map((n) => path.join(__dirname, `${n}.ts`)),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outdir: outDir,
+    external: ['better-sqlite3'],
+    resolveExtensions: ['.ts', '.tsx', '.js', '.json', '.web.ts', '.web.tsx'],
+    logLevel: 'warning',
+  });
+  return Object.fromEntries(names.map((n) => [n, path.join(outDir, `${n}.js`)]));
+}
+
+function runJs(file: string, args: string[]): string {
+  const out = spawnSync(process.execPath, ['--expose-gc', file, ...args], {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -59,15 +78,16 @@ function table(head: string[], rows: string[][]): void {
 }
 
 function main(): void {
+  const files = bundle(['objectdb.bench', 'taskdb.bench']);
   console.log('== The engine alone: 2,000 task-shaped records (bench/objectdb.bench.ts)\n');
-  process.stdout.write(runTs(path.join(__dirname, 'objectdb.bench.ts'), []));
+  process.stdout.write(runJs(files['objectdb.bench'], []));
 
   const runs = new Map<number, RunFigures[]>(SIZES.map((s) => [s, []]));
   for (let r = 0; r < RUNS; r++) {
     for (const scale of SIZES) {
       const perRecord = scale < 16 || r === 0;
       process.stderr.write(`  run ${r + 1}/${RUNS}, ${scale}x ...\r`);
-      const out = runTs(path.join(__dirname, 'taskdb.bench.ts'), [
+      const out = runJs(files['taskdb.bench'], [
         String(scale),
         ...(perRecord ? [] : ['no-per-record']),
       ]);
@@ -86,8 +106,9 @@ function main(): void {
     `\n== The task database: full data download, ${RUNS} runs per size (min / median / max), ms\n` +
       '   size: the default schedule (365 days x 6 tasks, 60 of them past with a server result, a reminder per task) times 1, 4, 16\n' +
       '   object database: the import through the app (DBPreferences), file storage, one durable commit per import step\n' +
-      '     and per server result; "task map" is the app building its per-day map from what the import read back\n' +
-      '     (app code, no database work), "database work" the import without it\n' +
+      '     and per server result; "database calls" is the part of it spent in calls of the object database (opening,\n' +
+      '     queries and the copies they hand out, writes until durable), the rest is app code: preparing the records and\n' +
+      '     building the task map ("task map") from what the import read back\n' +
       '   SQLite: better-sqlite3, WAL, synchronous=FULL, the same deletions, writes and reads at the same commit points\n',
   );
   table(
@@ -95,8 +116,8 @@ function main(): void {
       'size',
       'tasks',
       'object db import',
+      'of it: database calls',
       'of it: task map',
-      'database work',
       'SQLite same commits',
       'SQLite 1 tx/record',
     ],
@@ -104,8 +125,8 @@ function main(): void {
       `${s}x`,
       String(runs.get(s)![0].tasks),
       mmm(of(s, (f) => f.importMs)),
+      mmm(of(s, (f) => f.dbMs)),
       mmm(of(s, (f) => f.mapMs)),
-      mmm(of(s, (f) => f.importMs - f.mapMs)),
       mmm(of(s, (f) => f.sqliteStepMs)),
       mmm(of(s, (f) => f.sqlitePerRecordMs)),
     ]),
@@ -115,10 +136,10 @@ function main(): void {
   );
   for (const s of SIZES) {
     const ours = median(of(s, (f) => f.importMs));
-    const db = median(of(s, (f) => f.importMs - f.mapMs));
+    const db = median(of(s, (f) => f.dbMs));
     const lite = median(of(s, (f) => f.sqliteStepMs));
     console.log(
-      `    ${`${s}x`.padEnd(4)} import ${(ours / lite).toFixed(2)}, database work ${(db / lite).toFixed(2)}`,
+      `    ${`${s}x`.padEnd(4)} whole import ${(ours / lite).toFixed(2)}, database calls ${(db / lite).toFixed(2)}`,
     );
   }
   const growth = (pick: (f: RunFigures) => number) =>

@@ -1,13 +1,13 @@
 /**
  * One run of the task database benchmark at one size, in a process of its own:
  *
- *   node --require tsx/cjs bench/taskdb.bench.ts <scale> [no-per-record]
+ *   node --expose-gc --require tsx/cjs bench/taskdb.bench.ts <scale> [no-per-record]
  *
  * 1. The full data download's import through the app's task database facade
  *    (DBPreferences) into the object database on the Node file storage, step by step;
- *    the time the facade spends building the task map from what it read back (app
- *    code, no database work) is measured apart. The process's peak memory is read
- *    right after it.
+ *    the time spent in calls of the object database, and the time the facade spends
+ *    building the task map from what it read back (app code), are measured apart. The
+ *    process's peak memory is read right after it.
  * 2. Today's task map from the database, built again and again.
  * 3. Queries on the imported database: the tasks of one day, the un-synced tasks
  *    (the app's query), the records of one task and its status row.
@@ -22,7 +22,12 @@ import * as os from 'os';
 import * as path from 'path';
 import { DBManager } from '../data/DBManager';
 import { DBPreferences } from '../data/DBPreferences';
-import { closeObjectDbConnections, openObjectDb, type ObjectDb } from '../data/objectdb';
+import {
+  closeObjectDbConnections,
+  ObjectDb,
+  openObjectDb,
+  setDatabaseOpener,
+} from '../data/objectdb';
 import {
   EPISODIC_TASK_SCHEMA_CONFIG,
   NOTIFICATION_SCHEMA_CONFIG,
@@ -53,6 +58,11 @@ export interface RunFigures {
   mapMs: number;
   /** Of it, the history step (the server's results as task rows), ms. */
   historyMs: number;
+  /**
+   * Of it, the time spent in calls of the object database (opening, queries with the
+   * copies they hand out, writes until durable), ms; the rest is app code.
+   */
+  dbMs: number;
   peakRssMb: number;
   rssBeforeMb: number;
   heapAfterMb: number;
@@ -121,6 +131,21 @@ async function main(): Promise<void> {
     }
   };
 
+  // Every call of the object database, timed (the import awaits them one at a time).
+  let dbMs = 0;
+  const timedCall = <A extends unknown[], R>(fn: (...a: A) => R) =>
+    function (this: unknown, ...a: A): R {
+      const t0 = now();
+      const r = fn.apply(this, a);
+      if (r instanceof Promise) return r.finally(() => (dbMs += now() - t0)) as R;
+      dbMs += now() - t0;
+      return r;
+    };
+  const proto = ObjectDb.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const name of ['objects', 'objectForPrimaryKey', 'write'])
+    proto[name] = timedCall(proto[name]);
+  setDatabaseOpener(timedCall(openObjectDb));
+
   const data = schedule(scale);
   const tasks = data.tasks.data.getTasks.reduce((n, d) => n + d.tasks.length, 0);
   // The database file and its tables exist before the import, as SQLite's do.
@@ -131,6 +156,9 @@ async function main(): Promise<void> {
     NOTIFICATION_SCHEMA_CONFIG,
   ];
   for (const c of configs) (await openObjectDb(DBManager.getDatabaseConfig(undefined, c))).close();
+  // The import starts from a collected heap (what making the answers left behind is
+  // not the import's); run.ts starts this process with --expose-gc.
+  (globalThis as { gc?: () => void }).gc?.();
   const rssBefore = process.memoryUsage().rss;
   const figures: RunFigures = {
     scale,
@@ -139,6 +167,7 @@ async function main(): Promise<void> {
     importMs: 0,
     mapMs: 0,
     historyMs: 0,
+    dbMs: 0,
     peakRssMb: 0,
     rssBeforeMb: mb(rssBefore),
     heapAfterMb: 0,
@@ -171,6 +200,7 @@ async function main(): Promise<void> {
       ],
       ['reminders', () => facade.getUpdatedNotificationList(data.notifications)],
     ];
+    dbMs = 0;
     for (const [label, run] of steps) {
       const [ms] = await time(run);
       figures.steps[label] = ms;
@@ -178,6 +208,7 @@ async function main(): Promise<void> {
     }
     figures.mapMs = mapMs;
     figures.historyMs = historyMs;
+    figures.dbMs = dbMs;
     figures.peakRssMb = mb(process.resourceUsage().maxRSS * 1024);
     figures.heapAfterMb = mb(process.memoryUsage().heapUsed);
 
