@@ -29,6 +29,7 @@ import {
   type RecoveryTaskStatus,
 } from '../data/RecoverDataSync';
 import { StudyVersionManager } from '../data/StudyVersionManager';
+import { TaskDatabaseDamage } from '../data/TaskDatabaseDamage';
 import { TaskStatusManager, type TaskServerPort } from '../data/TaskStatusManager';
 import { alertService } from '../platform/alert';
 import { deviceInfo } from '../platform/device';
@@ -38,6 +39,7 @@ import {
   type QuestionnaireDeps,
 } from '../questionnaire/QuestionnaireManager';
 import { Config } from '../common/Config';
+import { FULL_DATA_DOWNLOAD_NEEDED } from '../store/ActionTypes';
 import { AppStore } from '../store/AppStore';
 
 // ---------------------------------------------------------------------------
@@ -239,6 +241,11 @@ export function wireAppServices(): void {
   installManagerDependencies();
   DBPreferences.wire({
     context: storeTaskDbContext(AppStore, () => APIDataManager.myInstance?._userPk),
+  });
+  // A task database that had to start empty sends the participant through the full download.
+  TaskDatabaseDamage.wire({
+    requestFullDownload: () =>
+      AppStore.dispatch({ type: FULL_DATA_DOWNLOAD_NEEDED, payload: true }),
   });
   APIDataManager.wire({
     notificationNumbering: {

@@ -1,49 +1,223 @@
 /**
- * Runs the benchmarks: `npm run bench`. The app's modules load in Node with the
- * browser implementations of the platform services that have no Node one (module
- * names resolve to their `.web` file when the plain name is missing); the benchmarks
- * themselves pass the Node database storage.
+ * `npm run bench`: the object database against SQLite, side by side in one run.
+ *
+ * 1. The engine on its own (bench/objectdb.bench.ts): record writes one transaction
+ *    at a time and committed together, a query, a reopening, with and without a key.
+ * 2. The task database (bench/taskdb.bench.ts) at 1, 4 and 16 times the default
+ *    schedule, 5 runs of each, every run in a fresh process (the sizes take turns,
+ *    so that a slow spell of the machine falls on all of them): the import of a full
+ *    data download, today's task map, queries, and the process's peak memory. The
+ *    figures are given as min / median / max of the runs.
+ *
+ * SQLite with one transaction per record (the older comparison) takes half a minute
+ * at 16 times the schedule; it runs in every run at the smaller sizes and in the
+ * first run at the largest.
+ *
+ * The benchmarks run as the app does, as bundled JavaScript (esbuild, into
+ * build/bench; the browser implementation where a platform service has no other),
+ * so that neither a TypeScript loader nor its helpers weigh on the figures.
  */
 import { spawnSync } from 'child_process';
-import { existsSync } from 'fs';
-import Module from 'module';
+import { buildSync } from 'esbuild';
 import * as path from 'path';
+import type { RunFigures } from './taskdb.bench';
 
-type Resolve = (
-  request: string,
-  parent: { filename?: string } | undefined,
-  ...rest: unknown[]
-) => string;
-const loader = Module as unknown as { _resolveFilename: Resolve };
-const resolve = loader._resolveFilename;
-loader._resolveFilename = function (this: unknown, request, parent, ...rest) {
-  try {
-    return resolve.call(this, request, parent, ...rest);
-  } catch (e) {
-    if (parent?.filename && request.startsWith('.')) {
-      const base = path.resolve(path.dirname(parent.filename), request);
-      for (const ext of ['.web.ts', '.web.tsx', '.web.js'])
-        if (existsSync(base + ext)) return base + ext;
-    }
-    throw e;
-  }
-};
+const RUNS = 5;
+const SIZES = [1, 4, 16];
+const root = path.join(__dirname, '..');
+const outDir = path.join(root, 'build', 'bench');
 
-async function main(): Promise<void> {
-  const engine = path.join(__dirname, 'objectdb.bench.ts');
-  if (existsSync(engine)) {
-    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-    const out = spawnSync(tsx, [engine], { stdio: 'inherit' });
-    if (out.status !== 0)
-      throw new Error(`objectdb.bench.ts ended with ${out.status ?? out.signal}`);
-  }
-  const { runTaskDbBench } = await import('./taskdb.bench');
-  await runTaskDbBench();
-  const { runStudyHtmlBench } = await import('./studyHtml.bench');
-  runStudyHtmlBench();
+/** Bundles the benchmark entry points; gives the path of each bundle by name. */
+function bundle(names: string[]): Record<string, string> {
+  buildSync({
+    entryPoints: names.map((n) => path.join(__dirname, `${n}.ts`)),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outdir: outDir,
+    external: ['better-sqlite3'],
+    resolveExtensions: ['.ts', '.tsx', '.js', '.json', '.web.ts', '.web.tsx'],
+    logLevel: 'warning',
+  });
+  return Object.fromEntries(names.map((n) => [n, path.join(outDir, `${n}.js`)]));
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+function runJs(file: string, args: string[]): string {
+  const out = spawnSync(process.execPath, ['--expose-gc', file, ...args], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (out.status !== 0)
+    throw new Error(
+      `${path.basename(file)} ${args.join(' ')} ended with ${out.status ?? out.signal}`,
+    );
+  return out.stdout;
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor((xs.length - 1) / 2)];
+const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
+/** "min / median / max" of the figures. */
+function mmm(xs: number[]): string {
+  if (xs.length === 0) return '-';
+  const s = sorted(xs);
+  return xs.length === 1
+    ? `${fmt(s[0])} (1 run)`
+    : `${fmt(s[0])} / ${fmt(median(s))} / ${fmt(s[s.length - 1])}`;
+}
+
+function table(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`  ${line(head)}`);
+  for (const r of rows) console.log(`  ${line(r)}`);
+}
+
+function main(): void {
+  const files = bundle(['objectdb.bench', 'taskdb.bench']);
+  console.log('== The engine alone: 2,000 task-shaped records (bench/objectdb.bench.ts)\n');
+  process.stdout.write(runJs(files['objectdb.bench'], []));
+
+  const runs = new Map<number, RunFigures[]>(SIZES.map((s) => [s, []]));
+  for (let r = 0; r < RUNS; r++) {
+    for (const scale of SIZES) {
+      const perRecord = scale < 16 || r === 0;
+      process.stderr.write(`  run ${r + 1}/${RUNS}, ${scale}x ...\r`);
+      const out = runJs(files['taskdb.bench'], [
+        String(scale),
+        ...(perRecord ? [] : ['no-per-record']),
+      ]);
+      const lastLine = out.trim().split('\n').pop() ?? '';
+      runs.get(scale)!.push(JSON.parse(lastLine) as RunFigures);
+    }
+  }
+  process.stderr.write('\n');
+  const of = (scale: number, pick: (f: RunFigures) => number | null) =>
+    runs
+      .get(scale)!
+      .map(pick)
+      .filter((v): v is number => typeof v === 'number');
+
+  console.log(
+    `\n== The task database: full data download, ${RUNS} runs per size (min / median / max), ms\n` +
+      '   size: the default schedule (365 days x 6 tasks, 60 of them past with a server result, a reminder per task) times 1, 4, 16\n' +
+      '   object database: the import through the app (DBPreferences), file storage, one durable commit per import step\n' +
+      '     and per server result; "database calls" is the part of it spent in calls of the object database (opening,\n' +
+      '     queries and the copies they hand out, writes until durable), the rest is app code: preparing the records and\n' +
+      '     building the task map ("task map") from what the import read back\n' +
+      '   SQLite: better-sqlite3, WAL, synchronous=FULL, the same deletions, writes and reads at the same commit points\n',
+  );
+  table(
+    [
+      'size',
+      'tasks',
+      'object db import',
+      'of it: database calls',
+      'of it: task map',
+      'SQLite same commits',
+      'SQLite 1 tx/record',
+    ],
+    SIZES.map((s) => [
+      `${s}x`,
+      String(runs.get(s)![0].tasks),
+      mmm(of(s, (f) => f.importMs)),
+      mmm(of(s, (f) => f.dbMs)),
+      mmm(of(s, (f) => f.mapMs)),
+      mmm(of(s, (f) => f.sqliteStepMs)),
+      mmm(of(s, (f) => f.sqlitePerRecordMs)),
+    ]),
+  );
+  console.log(
+    '\n  ratio object database / SQLite with the same commit points (medians; target: at most 1):',
+  );
+  for (const s of SIZES) {
+    const ours = median(of(s, (f) => f.importMs));
+    const db = median(of(s, (f) => f.dbMs));
+    const lite = median(of(s, (f) => f.sqliteStepMs));
+    console.log(
+      `    ${`${s}x`.padEnd(4)} whole import ${(ours / lite).toFixed(2)}, database calls ${(db / lite).toFixed(2)}`,
+    );
+  }
+  const growth = (pick: (f: RunFigures) => number) =>
+    (median(of(16, pick)) / median(of(1, pick))).toFixed(1);
+  console.log(
+    `  growth from 1x to 16x (medians; target: within 20x): object database ${growth((f) => f.importMs)}x, ` +
+      `SQLite ${growth((f) => f.sqliteStepMs)}x`,
+  );
+
+  console.log('\n  the import step by step (medians, ms): object database / SQLite');
+  const steps = Object.keys(runs.get(1)![0].steps);
+  table(
+    ['step', ...SIZES.map((s) => `${s}x`)],
+    steps.map((step) => [
+      step,
+      ...SIZES.map(
+        (s) =>
+          `${fmt(median(of(s, (f) => f.steps[step])))} / ${fmt(median(of(s, (f) => f.sqliteSteps[step])))}`,
+      ),
+    ]),
+  );
+  console.log(
+    `  of "server results and history", the history step alone (object database): ` +
+      SIZES.map((s) => `${s}x ${mmm(of(s, (f) => f.historyMs))}`).join(', '),
+  );
+
+  console.log(
+    `\n== Queries on the imported database, µs per query (min / median / max of ${RUNS} runs)\n`,
+  );
+  const queries = Object.keys(runs.get(1)![0].queries);
+  const rows: string[][] = [];
+  for (const q of queries) {
+    for (const s of SIZES) {
+      const first = runs.get(s)![0].queries[q];
+      const ours = of(s, (f) => f.queries[q].odb.us);
+      const lite = of(s, (f) => f.queries[q].sqlite.us);
+      rows.push([
+        `${q}, ${s}x`,
+        `${first.odb.rows}${first.odb.rows === first.sqlite.rows ? '' : ` (SQLite ${first.sqlite.rows})`}`,
+        mmm(ours),
+        mmm(lite),
+        (median(ours) / median(lite)).toFixed(2),
+      ]);
+    }
+  }
+  table(['query, size', 'rows', 'object database', 'SQLite (indexed)', 'ratio'], rows);
+  console.log(
+    "  tasks of one day: localDateTime >= $0 && localDateTime < $1; un-synced tasks: the app's query\n" +
+      '  "localDateTime < $0 || startTimeInMillSec != 0"; records of one task: pk == $0 on tasks (an index);\n' +
+      '  status row of one task: pk == $0 on status rows (the primary key). Target: within 2x of SQLite.',
+  );
+
+  console.log(
+    `\n== Today's task map from the database at the default size, ms (min / median / max of ${RUNS} runs)\n`,
+  );
+  console.log(`  first build   ${mmm(of(1, (f) => f.todayFirstMs))}   (target: under 30)`);
+  console.log(
+    `  later builds  ${mmm(of(1, (f) => f.todayLaterMs))}   (target: under 15; median of five later builds per run)`,
+  );
+
+  console.log(
+    `\n== Peak memory of the benchmark process, MB (min / median / max of ${RUNS} runs)\n`,
+  );
+  table(
+    ['size', 'peak RSS (import)', 'RSS before import', 'heap used after import'],
+    SIZES.map((s) => [
+      `${s}x`,
+      mmm(of(s, (f) => f.peakRssMb)),
+      mmm(of(s, (f) => f.rssBeforeMb)),
+      mmm(of(s, (f) => f.heapAfterMb)),
+    ]),
+  );
+  console.log(
+    '  "before import": node, the modules and the download\'s answer in memory; the target is a peak under 300 MB at 16x.',
+  );
+}
+
+main();
+
+// The study-text reader: its growth with the length of large and hostile texts.
+void import('./studyHtml.bench').then(({ runStudyHtmlBench }) => runStudyHtmlBench());

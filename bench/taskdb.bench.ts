@@ -1,18 +1,33 @@
 /**
- * The task database under a full data download: a 365-day schedule of 6 tasks a day
- * with their status rows, on-demand tasks, server task results and one reminder per
- * task, imported in the download's order into the object database on the Node file
- * storage; then today's task map built from the database; then the same record writes,
- * one transaction per record, in SQLite (better-sqlite3, WAL) on the same disk.
+ * One run of the task database benchmark at one size, in a process of its own:
  *
- * Run through bench/run.ts (npm run bench), which lets the app modules load in Node.
+ *   node --expose-gc --require tsx/cjs bench/taskdb.bench.ts <scale> [no-per-record]
+ *
+ * 1. The full data download's import through the app's task database facade
+ *    (DBPreferences) into the object database on the Node file storage, step by step;
+ *    the time spent in calls of the object database, and the time the facade spends
+ *    building the task map from what it read back (app code), are measured apart. The
+ *    process's peak memory is read right after it.
+ * 2. Today's task map from the database, built again and again.
+ * 3. Queries on the imported database: the tasks of one day, the un-synced tasks
+ *    (the app's query), the records of one task and its status row.
+ * 4. The same work in SQLite (./taskdb/sqlite.ts) with the records the import wrote:
+ *    the same commit points, then one transaction per record; then the same queries.
+ *
+ * Prints one line of JSON with the figures; bench/run.ts runs it and sums up.
  */
-import Database from 'better-sqlite3';
+import './nodeResolve';
 import { promises as fs } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
+import { DBManager } from '../data/DBManager';
 import { DBPreferences } from '../data/DBPreferences';
-import { closeObjectDbConnections } from '../data/objectdb';
+import {
+  closeObjectDbConnections,
+  ObjectDb,
+  openObjectDb,
+  setDatabaseOpener,
+} from '../data/objectdb';
 import {
   EPISODIC_TASK_SCHEMA_CONFIG,
   NOTIFICATION_SCHEMA_CONFIG,
@@ -24,205 +39,66 @@ import {
 } from '../data/schemas';
 import { dbStorageSlot } from '../platform/dbstorage';
 import { NodeDbStorage } from '../platform/dbstorage/node';
+import { schedule, VERSION, PAST_DAYS } from './taskdb/schedule';
+import { bindRow, SqliteTaskDb, type ImportRows, type Row } from './taskdb/sqlite';
 
-const DAYS = 365;
-const PER_DAY = 6;
-const PAST_DAYS = 60;
-const VERSION = '1.0';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-function schedule() {
-  const start = new Date();
-  start.setHours(0, 0, 0, 0);
-  start.setDate(start.getDate() - PAST_DAYS);
-  const days = [];
-  const notifications = [];
-  const results = [];
-  for (let d = 0; d < DAYS; d++) {
-    const date = new Date(start);
-    date.setDate(start.getDate() + d);
-    const text = dayText(date);
-    const tasks = [];
-    for (let i = 0; i < PER_DAY; i++) {
-      const pk = `Task.${d}-${i}-0000-aaaa-bbbbbbbbbbbb`;
-      const timed = i === 5;
-      const noEnd = i === 4;
-      const multi = i === 3;
-      tasks.push({
-        noEndTime: noEnd,
-        taskTemplateId: null,
-        pk,
-        sk: `TaskDefinition#${i}#Day#${d}`,
-        title: `Daily task ${i}`,
-        taskType: timed ? 'TIMED' : 'SCHEDULED',
-        occurrenceHashKey: `occ-${d}-${i}`,
-        occurrenceParentHashKey: timed ? `occ-${d}-0` : null,
-        description: 'Please answer the questions of today.',
-        showBeforeStart: false,
-        data: `TaskDefinition#${i}`,
-        allowEarlyCompletion: false,
-        allowLateCompletion: false,
-        allowLateEdits: false,
-        startTime: timed ? null : `${pad(7 + i)}:00:00.000`,
-        endTime: timed ? null : noEnd ? '23:59:59.000' : `${pad(12 + i)}:30:00.000`,
-        icon: null,
-        dayOffset: d,
-        offset: timed ? 30 : null,
-        endAfter: timed ? 120 : null,
-        endDayOffset: multi ? d + 2 : d,
-        anchors: timed
-          ? [{ anchorFromId: `Task.${d}-0`, anchorFromType: 'TASK_CARD', dayOffset: d }]
-          : null,
-        anchorDayOffset: null,
-        anchorDayOffsetFrom: null,
-        anchorDayOffsetTo: null,
-        actions: [
-          {
-            entityId: `Study#S1#Activity#act-${i}`,
-            entityType: 'ACTIVITY',
-            ref: {
-              armId: 'A',
-              eventGroupId: 'EG',
-              eventId: 'E',
-              activityGroupId: 'AG',
-              activityId: `act-${i}`,
-              eventDayOffset: d,
-              eventTime: '08:00:00.000',
-              hashKey: `hash-${d}-${i}`,
-            },
-          },
-        ],
-      });
-      notifications.push({
-        id: `${text}#Notification.${d}-${i}`,
-        pk: `Notification.${d}-${i}`,
-        sk: `NotificationDefinition#${i}`,
-        notificationMobileId: d * PER_DAY + i,
-        hashKey: `hash-${d}-${i}`,
-        taskId: `${text}#${pk}`,
-        title: 'Reminder',
-        body: 'A task is waiting for you.',
-        startTime: `${pad(7 + i)}:00:00.000`,
-        date: text,
-        dayOffset: d,
-        messageTemplateId: 'MessageTemplate#T1',
-        anchors: null,
-        actions: [{ entityId: `Study#S1#Activity#act-${i}`, ref: { hashKey: `hash-${d}-${i}` } }],
-        actualDate: new Date(date.getTime() + (7 + i) * 3600_000),
-      });
-      if (d < PAST_DAYS) {
-        results.push({
-          pk: `TaskResult.${d}-${i}`,
-          sk: `TaskResult#TaskInstance.${d}-${i}`,
-          taskInstanceId: `TaskInstance.${d}-${i}`,
-          title: `Daily task ${i}`,
-          status: i % 3 === 0 ? 'EXPIRED' : 'COMPLETED',
-          description: null,
-          dueDate: new Date(date.getTime() + 20 * 3600_000).toISOString(),
-          taskId: pk,
-          taskDefinition: timed
-            ? null
-            : {
-                type: 'SCHEDULED',
-                actions: [{ entityId: `Study#S1#Activity#act-${i}`, entityType: 'ACTIVITY' }],
-              },
-          version: 1,
-          startedAt: new Date(date.getTime() + 9 * 3600_000).toISOString(),
-          completedAt: new Date(date.getTime() + 10 * 3600_000).toISOString(),
-          createdAt: null,
-          updatedAt: null,
-        });
-      }
-    }
-    days.push({ date: text, dayOffset: d, tasks });
-  }
-  const episodic = {
-    data: {
-      getTasks: [
-        {
-          date: null,
-          dayOffset: null,
-          tasks: Array.from({ length: 5 }, (_, i) => ({
-            pk: `Task.episodic-${i}`,
-            sk: `TaskDefinition#e${i}`,
-            title: `On demand ${i}`,
-            taskType: 'EPISODIC',
-            actions: [
-              {
-                entityId: `Study#S1#Activity#e${i}`,
-                entityType: 'ACTIVITY',
-                ref: { hashKey: `he${i}` },
-              },
-            ],
-            anchors: null,
-          })),
-        },
-      ],
-    },
-  };
-  return {
-    tasks: { data: { getTasks: days } },
-    episodic,
-    results: { data: { listSubjectStudyInstanceTaskResults: { items: results } } },
-    notifications,
-  };
+export interface QueryFigures {
+  /** Mean time of one query, µs. */
+  us: number;
+  rows: number;
 }
 
-async function time<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }> {
-  const t0 = process.hrtime.bigint();
+export interface RunFigures {
+  scale: number;
+  tasks: number;
+  steps: Record<string, number>;
+  /** The whole import through the facade, ms. */
+  importMs: number;
+  /** Of it, building the task map from what was read back (app code), ms. */
+  mapMs: number;
+  /** Of it, the history step (the server's results as task rows), ms. */
+  historyMs: number;
+  /**
+   * Of it, the time spent in calls of the object database (opening, queries with the
+   * copies they hand out, writes until durable), ms; the rest is app code.
+   */
+  dbMs: number;
+  peakRssMb: number;
+  rssBeforeMb: number;
+  heapAfterMb: number;
+  todayFirstMs: number;
+  todayLaterMs: number;
+  queries: Record<string, { odb: QueryFigures; sqlite: QueryFigures }>;
+  sqliteStepMs: number;
+  sqliteSteps: Record<string, number>;
+  sqlitePerRecordMs: number | null;
+}
+
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+async function time<T>(run: () => Promise<T> | T): Promise<[number, T]> {
+  const t0 = now();
   const value = await run();
-  return { ms: Number(process.hrtime.bigint() - t0) / 1e6, value };
+  return [now() - t0, value];
 }
 
-const row = (label: string, ms: number, extra = '') =>
-  console.log(`  ${label.padEnd(58)} ${ms.toFixed(1).padStart(9)} ms ${extra}`);
-
-/** SQLite table of a schema configuration: a column per field, upsert by the primary key. */
-function sqliteTable(db: Database.Database, config: SchemaConfig) {
-  const { name, primaryKey, properties } = config.schema;
-  const fields = Object.keys(properties);
-  const type = (f: string) => {
-    const d = properties[f];
-    return typeof d === 'string' ? d.replace('?', '') : d.type;
-  };
-  db.exec(
-    `CREATE TABLE "${name}" (${fields.map((f) => `"${f}" ${type(f) === 'string' ? 'TEXT' : 'INTEGER'}${f === primaryKey ? ' PRIMARY KEY' : ''}`).join(', ')})`,
-  );
-  const upsert = db.prepare(
-    `INSERT INTO "${name}" (${fields.map((f) => `"${f}"`).join(', ')}) VALUES (${fields.map((f) => `@${f}`).join(', ')}) ` +
-      `ON CONFLICT("${primaryKey}") DO UPDATE SET ${fields
-        .filter((f) => f !== primaryKey)
-        .map((f) => `"${f}" = excluded."${f}"`)
-        .join(', ')}`,
-  );
-  const bind = (r: Record<string, unknown>) => {
-    const out: Record<string, unknown> = {};
-    for (const f of fields) {
-      const v = r[f];
-      const t = type(f);
-      out[f] =
-        v === undefined || v === null
-          ? null
-          : t === 'bool'
-            ? v
-              ? 1
-              : 0
-            : t === 'date'
-              ? v instanceof Date
-                ? v.getTime()
-                : Date.parse(String(v))
-              : typeof v === 'object'
-                ? JSON.stringify(v)
-                : v;
-    }
-    return out;
-  };
-  return { upsert, bind };
+/** Mean time of `run` over enough repetitions to take about 40 ms (at least 5). */
+function perCall(run: () => unknown): number {
+  run();
+  let n = 0;
+  const t0 = now();
+  do {
+    run();
+    n++;
+  } while (n < 5 || (now() - t0 < 40 && n < 100_000));
+  return ((now() - t0) / n) * 1000;
 }
 
-export async function runTaskDbBench(): Promise<void> {
+const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+
+async function main(): Promise<void> {
+  const scale = Number(process.argv[2] ?? 1);
+  const perRecord = process.argv[3] !== 'no-per-record';
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'taskdb-bench-'));
   const storage = new NodeDbStorage(path.join(root, 'objectdb'));
   dbStorageSlot.set(storage);
@@ -231,128 +107,213 @@ export async function runTaskDbBench(): Promise<void> {
     currentStudyStatus: () => 'LIVE',
     userId: () => 'bench-user',
   });
-  const db = DBPreferences.getInstance();
-  const data = schedule();
-  console.log(
-    `\nTask database: ${DAYS} days x ${PER_DAY} tasks (${DAYS * PER_DAY}), ${data.notifications.length} reminders, ` +
-      `${data.results.data.listSubjectStudyInstanceTaskResults.items.length} server results, folder ${root}`,
-  );
+  const facade = DBPreferences.getInstance();
+  // The facade's map building, timed apart from the database work around it.
+  let mapMs = 0;
+  const parse = facade.parseTaskForPatientDate.bind(facade);
+  facade.parseTaskForPatientDate = (...args) => {
+    const t0 = now();
+    try {
+      return parse(...args);
+    } finally {
+      mapMs += now() - t0;
+    }
+  };
+
+  let historyMs = 0;
+  const history0 = DBManager.insertTaskDataForHistory;
+  DBManager.insertTaskDataForHistory = async (...args) => {
+    const t0 = now();
+    try {
+      return await history0(...args);
+    } finally {
+      historyMs += now() - t0;
+    }
+  };
+
+  // Every call of the object database, timed (the import awaits them one at a time).
+  let dbMs = 0;
+  const timedCall = <A extends unknown[], R>(fn: (...a: A) => R) =>
+    function (this: unknown, ...a: A): R {
+      const t0 = now();
+      const r = fn.apply(this, a);
+      if (r instanceof Promise) return r.finally(() => (dbMs += now() - t0)) as R;
+      dbMs += now() - t0;
+      return r;
+    };
+  const proto = ObjectDb.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const name of ['objects', 'objectForPrimaryKey', 'write'])
+    proto[name] = timedCall(proto[name]);
+  setDatabaseOpener(timedCall(openObjectDb));
+
+  const data = schedule(scale);
+  const tasks = data.tasks.data.getTasks.reduce((n, d) => n + d.tasks.length, 0);
+  // The database file and its tables exist before the import, as SQLite's do.
+  const configs = [
+    TASK_SCHEMA_CONFIG,
+    TASK_STATUS_SCHEMA_CONFIG,
+    EPISODIC_TASK_SCHEMA_CONFIG,
+    NOTIFICATION_SCHEMA_CONFIG,
+  ];
+  for (const c of configs) (await openObjectDb(DBManager.getDatabaseConfig(undefined, c))).close();
+  // The import starts from a collected heap (what making the answers left behind is
+  // not the import's); run.ts starts this process with --expose-gc.
+  (globalThis as { gc?: () => void }).gc?.();
+  const rssBefore = process.memoryUsage().rss;
+  const figures: RunFigures = {
+    scale,
+    tasks,
+    steps: {},
+    importMs: 0,
+    mapMs: 0,
+    historyMs: 0,
+    dbMs: 0,
+    peakRssMb: 0,
+    rssBeforeMb: mb(rssBefore),
+    heapAfterMb: 0,
+    todayFirstMs: 0,
+    todayLaterMs: 0,
+    queries: {},
+    sqliteStepMs: 0,
+    sqliteSteps: {},
+    sqlitePerRecordMs: null,
+  };
   try {
-    // The full data download's order of imports.
-    const steps: Array<[string, () => Promise<unknown>]> = [];
     let map: TaskDayMap | TaskRecord[] = [];
     let episodic: TaskRecord[] = [];
     let history: TaskRecord[] = [];
-    steps.push([
-      'task import (replace)',
-      async () => (map = await db.getUpdatedTaskList(data.tasks, VERSION, 'LIVE', undefined, true)),
-    ]);
-    steps.push([
-      'task status import (replace)',
-      () => db.getUpdatedTaskStatusList(data.tasks, true),
-    ]);
-    steps.push([
-      'on-demand task import',
-      async () => (episodic = await db.getUpdatedEpisodicTaskList(data.episodic, VERSION, 'LIVE')),
-    ]);
-    steps.push([
-      'server task status import with history rows',
-      async () => (history = await db.getUpdatedServerTaskStatusList(data.results, episodic)),
-    ]);
-    steps.push(['notification import', () => db.getUpdatedNotificationList(data.notifications)]);
-    console.log('\n object database (Node file storage, durable appends):');
-    let importMs = 0;
-    for (const [label, run] of steps) {
-      const { ms } = await time(run);
-      importMs += ms;
-      row(label, ms);
-    }
-    row('full download import, total', importMs);
-
-    const todayMaps: number[] = [];
-    let built: TaskDayMap | TaskRecord[] = [];
-    for (let i = 0; i < 3; i++) {
-      const { ms, value } = await time(() =>
-        db.getTodayAndUpcomingTaskList(map as TaskDayMap, history),
-      );
-      todayMaps.push(ms);
-      built = value;
-    }
-    const todayCount = Array.isArray(built)
-      ? 0
-      : ((built[db.getCurrentDate()] as TaskRecord[]) ?? []).length;
-    row(
-      "today's map from the database (first build)",
-      todayMaps[0],
-      `(${(built as TaskDayMap).length} tasks placed, ${todayCount} today)`,
-    );
-    row("today's map from the database (later builds)", Math.min(...todayMaps.slice(1)));
-
-    // The same writes in SQLite: every record the import wrote, one transaction each.
-    const statusRows = await db.getRecords(DBPreferences.schemaName.TASK_STATUS);
-    await closeObjectDbConnections(storage);
-    const written = (id: unknown) => String(id).startsWith('TaskResult.');
-    const writes: Array<[SchemaConfig, Record<string, unknown>[]]> = [
+    const steps: Array<[string, () => Promise<unknown>]> = [
       [
-        TASK_SCHEMA_CONFIG,
-        data.tasks.data.getTasks.flatMap((d) => d.tasks) as Record<string, unknown>[],
+        'tasks',
+        async () =>
+          (map = await facade.getUpdatedTaskList(data.tasks, VERSION, 'LIVE', undefined, true)),
       ],
-      [TASK_STATUS_SCHEMA_CONFIG, statusRows.filter((r) => !written(r.id))],
-      [EPISODIC_TASK_SCHEMA_CONFIG, episodic as Record<string, unknown>[]],
-      [TASK_STATUS_SCHEMA_CONFIG, statusRows.filter((r) => written(r.id))],
-      [TASK_SCHEMA_CONFIG, history as Record<string, unknown>[]],
-      [NOTIFICATION_SCHEMA_CONFIG, data.notifications as Record<string, unknown>[]],
+      ['status rows', () => facade.getUpdatedTaskStatusList(data.tasks, true)],
+      [
+        'on-demand tasks',
+        async () =>
+          (episodic = await facade.getUpdatedEpisodicTaskList(data.episodic, VERSION, 'LIVE')),
+      ],
+      [
+        'server results and history',
+        async () => (history = await facade.getUpdatedServerTaskStatusList(data.results, episodic)),
+      ],
+      ['reminders', () => facade.getUpdatedNotificationList(data.notifications)],
     ];
-    const total = writes.reduce((n, [, rows]) => n + rows.length, 0);
-    const sqliteRun = async (file: string, perRecord: boolean) => {
-      const sqlite = new Database(path.join(root, file));
-      sqlite.pragma('journal_mode = WAL');
-      sqlite.pragma('synchronous = FULL');
-      const tables = new Map<string, ReturnType<typeof sqliteTable>>();
-      for (const c of [
-        TASK_SCHEMA_CONFIG,
-        TASK_STATUS_SCHEMA_CONFIG,
-        EPISODIC_TASK_SCHEMA_CONFIG,
-        NOTIFICATION_SCHEMA_CONFIG,
-      ]) {
-        tables.set(c.schema.name, sqliteTable(sqlite, c));
-      }
-      const { ms } = await time(async () => {
-        for (const [config, rows] of writes) {
-          const t = tables.get(config.schema.name)!;
-          const bound = rows.map(t.bind);
-          if (perRecord) {
-            const one = sqlite.transaction((r: Record<string, unknown>) => t.upsert.run(r));
-            for (const r of bound) one(r);
-          } else {
-            sqlite.transaction((rs: Record<string, unknown>[]) =>
-              rs.forEach((r) => t.upsert.run(r)),
-            )(bound);
-          }
-        }
-      });
-      sqlite.close();
-      return ms;
-    };
-    console.log(
-      `\n SQLite (better-sqlite3, WAL, synchronous=FULL), the same ${total} record writes:`,
-    );
-    const perRecord = await sqliteRun('per-record.sqlite', true);
-    row('one transaction per record', perRecord);
-    const perStep = await sqliteRun('per-step.sqlite', false);
-    row('for comparison: one transaction per import step', perStep);
+    dbMs = 0;
+    for (const [label, run] of steps) {
+      const [ms] = await time(run);
+      figures.steps[label] = ms;
+      figures.importMs += ms;
+    }
+    figures.mapMs = mapMs;
+    figures.historyMs = historyMs;
+    figures.dbMs = dbMs;
+    figures.peakRssMb = mb(process.resourceUsage().maxRSS * 1024);
+    figures.heapAfterMb = mb(process.memoryUsage().heapUsed);
 
-    console.log('\n result:');
-    row('object database import, total', importMs);
-    row('SQLite, one transaction per record', perRecord);
-    console.log(
-      `  ratio object database / SQLite per record: ${(importMs / perRecord).toFixed(3)} (target: at most 1)`,
-    );
-    console.log(`  ratio object database / SQLite per step:   ${(importMs / perStep).toFixed(3)}`);
-    console.log(`  today's map: ${todayMaps[0].toFixed(1)} ms (target: under 50 ms)`);
+    const builds: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const [ms] = await time(() => facade.getTodayAndUpcomingTaskList(map as TaskDayMap, history));
+      builds.push(ms);
+    }
+    figures.todayFirstMs = builds[0];
+    figures.todayLaterMs = [...builds.slice(1)].sort((a, b) => a - b)[2];
+
+    // The records as the import wrote them, for SQLite, written as often as the import
+    // wrote them (a server result and a history row replace the rows they belong to).
+    const open = (c: SchemaConfig) => openObjectDb(DBManager.getDatabaseConfig(undefined, c));
+    const taskDb = await open(TASK_SCHEMA_CONFIG);
+    const statusDb = await open(TASK_STATUS_SCHEMA_CONFIG);
+    const all = async (c: SchemaConfig) =>
+      (await open(c)).objects(c.schema.name).map((r) => bindRow(c, r));
+    const fromServer = (r: Row) => String(r.id).startsWith('TaskResult.');
+    const taskRows = await all(TASK_SCHEMA_CONFIG);
+    const statusRows = await all(TASK_STATUS_SCHEMA_CONFIG);
+    const historyIds = new Set(history.map((r) => r.id));
+    const rows: ImportRows = {
+      tasks: taskRows,
+      statuses: statusRows,
+      episodic: await all(EPISODIC_TASK_SCHEMA_CONFIG),
+      serverStatuses: statusRows.filter(fromServer),
+      history: taskRows.filter((r) => historyIds.has(r.id as string)),
+      notifications: await all(NOTIFICATION_SCHEMA_CONFIG),
+    };
+
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    const nextDay = new Date(midnight);
+    nextDay.setDate(midnight.getDate() + 1);
+    const someTask = `Task.${PAST_DAYS - 10}-0-0000-aaaa-bbbbbbbbbbbb`;
+    const ours: Array<[string, ObjectDb, string, string, unknown[]]> = [
+      [
+        'tasks of one day',
+        taskDb,
+        'Task',
+        'localDateTime >= $0 && localDateTime < $1',
+        [midnight, nextDay],
+      ],
+      [
+        'un-synced tasks',
+        taskDb,
+        'Task',
+        'localDateTime < $0 || startTimeInMillSec != 0',
+        [new Date()],
+      ],
+      ['records of one task', taskDb, 'Task', 'pk == $0', [someTask]],
+      ['status row of one task', statusDb, 'TaskStatus', 'pk == $0', [someTask]],
+    ];
+    for (const [label, db, table, query, args] of ours) {
+      const found = db.objects(table, query, ...args).length;
+      figures.queries[label] = {
+        odb: { us: perCall(() => db.objects(table, query, ...args)), rows: found },
+        sqlite: { us: 0, rows: 0 },
+      };
+    }
+    await closeObjectDbConnections(storage);
+
+    const args = {
+      version: VERSION,
+      midnight: midnight.getTime(),
+      startOfToday: midnight.getTime(),
+    };
+    const step = new SqliteTaskDb(path.join(root, 'per-step.sqlite'));
+    [figures.sqliteStepMs, figures.sqliteSteps] = await time(() => step.import(rows, args, false));
+    const sqliteQueries: Array<[string, string, unknown[]]> = [
+      [
+        'tasks of one day',
+        'SELECT * FROM Task WHERE localDateTime >= ? AND localDateTime < ?',
+        [midnight.getTime(), nextDay.getTime()],
+      ],
+      [
+        'un-synced tasks',
+        'SELECT * FROM Task WHERE localDateTime < ? OR startTimeInMillSec != 0',
+        [Date.now()],
+      ],
+      ['records of one task', 'SELECT * FROM Task WHERE pk = ?', [someTask]],
+      ['status row of one task', 'SELECT * FROM TaskStatus WHERE pk = ?', [someTask]],
+    ];
+    for (const [label, sql, params] of sqliteQueries) {
+      const stmt = step.db.prepare(sql);
+      figures.queries[label].sqlite = {
+        us: perCall(() => stmt.all(...params)),
+        rows: stmt.all(...params).length,
+      };
+    }
+    step.close();
+    if (perRecord) {
+      const each = new SqliteTaskDb(path.join(root, 'per-record.sqlite'));
+      [figures.sqlitePerRecordMs] = await time(() => each.import(rows, args, true));
+      each.close();
+    }
+    process.stdout.write(`${JSON.stringify(figures)}\n`);
   } finally {
     await closeObjectDbConnections(storage).catch(() => undefined);
-    DBPreferences.setContext(undefined);
     await fs.rm(root, { recursive: true, force: true });
   }
 }
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

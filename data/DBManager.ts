@@ -31,6 +31,7 @@ import type {
 } from './schemas';
 import { taskMapDays, taskMapDay } from './schemas';
 import { START_OF_DAY_TIME, TASK_TYPE } from '../common/TaskConstants';
+import { TaskDatabaseDamage } from './TaskDatabaseDamage';
 
 export type DbKey = ArrayLike<number> | undefined | null;
 /** The day-text rule handed in by the facade. */
@@ -71,6 +72,8 @@ function getDatabaseConfig(
     schema: [config.schema, ...(config.refernceSchema ?? [])],
     schemaVersion: config.version,
     onMigration: () => undefined,
+    // A damaged file is kept aside and the app starts again from an empty database.
+    onDamaged: TaskDatabaseDamage.handle,
   };
   if (key) out.encryptionKey = key;
   if (deleteIfMigrationNeeded) out.deleteIfMigrationNeeded = true;
@@ -519,8 +522,11 @@ export const DBManager = {
         before: 'DBManager throws error while open and write task from task status server list',
       },
       async (db) => {
+        // Every lookup of this step is by key: the first on-demand task of each key
+        // from one map, the local task of each result through the table's index on pk.
+        const onDemand = firstByPk(episodicTasks);
         const rows = resultItems(answer).map((item) =>
-          DBManager.formatTaskForHistory(item, episodicTasks),
+          DBManager.formatTaskForHistory(item, onDemand && onDemand(item.taskId)),
         );
         for (const row of rows) {
           const local = db.objects(tableOf(config), 'pk == $0', row.pk ?? null);
@@ -605,6 +611,23 @@ export const DBManager = {
     }
   },
 };
+
+/**
+ * The tasks that `getActionsForTask` would find for a key, looked up in one map: the
+ * first task with that key, as a list of one (none when there is none); undefined
+ * when there is no task list at all.
+ */
+function firstByPk(
+  tasks: TaskRecord[] | null | undefined,
+): ((pk: unknown) => TaskRecord[]) | undefined {
+  if (!Array.isArray(tasks)) return undefined;
+  const first = new Map<unknown, TaskRecord>();
+  for (const t of tasks) if (t && !first.has(t.pk)) first.set(t.pk, t);
+  return (pk) => {
+    const t = first.get(pk);
+    return t ? [t] : [];
+  };
+}
 
 function resultItems(answer: TaskResultListAnswer): TaskResultItem[] {
   const items = answer?.data?.listSubjectStudyInstanceTaskResults?.items;

@@ -77,4 +77,52 @@ describe('the task database in the browser (IndexedDB storage)', () => {
     expect(raw).not.toContain('SECRET-STATUS-XYZ');
     expect(raw).not.toContain('visible-id-123');
   });
+
+  it('compacts in the background, keeping the writes committed meanwhile, and reads an index after a reload', async () => {
+    const errors = watchErrors(page);
+    await page.evaluate(`(async () => {
+      const { openObjectDb, closeObjectDbConnections } = globalThis.__quillon.objectdb;
+      const table = { ...${TABLE}, indexes: ['status'] };
+      const db = await openObjectDb({ schema: [table], schemaVersion: 1, name: 'e2e-compact', journalLimit: 1 });
+      // Each round supersedes the last, so the journal soon outgrows the live records.
+      for (let round = 0; round < 20; round++) {
+        await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            db.write((tx) => tx.upsert('Task', { id: 't' + i, status: i % 2 ? 'OPEN' : 'DONE', n: round })),
+          ),
+        );
+      }
+      db.close();
+      await closeObjectDbConnections();
+    })()`);
+    await page.reload();
+    await page.getByTestId('placeholder-AuthAccount').waitFor();
+    const read = await page.evaluate(`(async () => {
+      const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
+      const table = { ...${TABLE}, indexes: ['status'] };
+      const db = await openObjectDb({ schema: [table], schemaVersion: 1, name: 'e2e-compact' });
+      const all = db.objects('Task').map((r) => r.id + ':' + r.n);
+      const open = db.objects('Task', 'status == $0', 'OPEN').map((r) => r.id);
+      db.close();
+      const stores = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('objectdb:e2e-compact');
+        req.onsuccess = () => {
+          const tx = req.result.transaction(['snapshot', 'journal'], 'readonly');
+          const snap = tx.objectStore('snapshot').count();
+          const journal = tx.objectStore('journal').count();
+          tx.oncomplete = () => { req.result.close(); resolve({ snapshot: snap.result, journal: journal.result }); };
+        };
+        req.onerror = () => reject(req.error);
+      });
+      await deleteObjectDb({ name: 'e2e-compact' });
+      return { all, open, stores };
+    })()`);
+    expect(read).toEqual({
+      all: Array.from({ length: 10 }, (_, i) => `t${i}:19`),
+      open: ['t1', 't3', 't5', 't7', 't9'],
+      stores: { snapshot: 1, journal: expect.any(Number) },
+    });
+    expect((read as { stores: { journal: number } }).stores.journal).toBeLessThan(20);
+    expect(errors).toEqual([]);
+  });
 });

@@ -87,18 +87,27 @@ describe('task records in the browser storage', () => {
         )
         .map((r) => r.id);
       const started = db.objectForPrimaryKey('Task', '2024-03-10#Task.today');
+      // Through the indexes the tables declare, rebuilt from the stored records.
+      const oneTask = db.objects('Task', 'pk == $0 || pk == $1', 'Task.later', 'Task.past').map((r) => r.id);
+      const oneDay = db
+        .objects('Task', 'localDateTime >= $0 && localDateTime < $1', start, new Date('2024-03-11T00:00:00.000Z'))
+        .map((r) => r.id);
       const statusRows = db.objects('TaskStatus', 'id != ""').length;
       db.close();
       await deleteObjectDb({ name: 'e2e-taskdb' });
-      return { today, past, started, statusRows };
+      return { today, past, started, statusRows, oneTask, oneDay };
     })(${JSON.stringify({ schemas })})`)) as {
       today: string[];
       past: string[];
+      oneTask: string[];
+      oneDay: string[];
       started: Record<string, unknown>;
       statusRows: number;
     };
     expect(reread.today).toEqual(['2024-03-10#Task.today', '2024-03-11#Task.later']);
     expect(reread.past).toEqual(['2024-03-09#Task.past']);
+    expect(reread.oneTask).toEqual(['2024-03-09#Task.past', '2024-03-11#Task.later']);
+    expect(reread.oneDay).toEqual(['2024-03-10#Task.today']);
     expect(reread.statusRows).toBe(1);
     expect(reread.started).toMatchObject({
       status: 'STARTED',

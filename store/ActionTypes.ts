@@ -96,6 +96,13 @@ export const FOUND = 'FOUND';
 export const DATA_LOADED = 'DATA_LOADED';
 export const API_ERRORED = 'API_ERRORED';
 
+/**
+ * Marks (payload true) or clears (false) that the participant is to go through the
+ * full data download at the next screen change, as after a first sign-in: the task
+ * database could not be read and started empty.
+ */
+export const FULL_DATA_DOWNLOAD_NEEDED = 'FULL_DATA_DOWNLOAD_NEEDED';
+
 /** The action types in table order. */
 export const ACTION_TYPE_NAMES: ReadonlyArray<ActionType> = [
   ActionTypes.ADD_CLINICINFO,

@@ -290,6 +290,7 @@ const rootSlice = objectOf<RootState>({
   currentAppointmentVersion: optional(nullable(text)),
   newAppointmentVersion: optional(nullable(text)),
   loginDate: optional(dateOrText),
+  fullDataDownloadNeeded: optional(bool),
 });
 
 const studySlice = objectOf<StudyState>({

@@ -1,4 +1,5 @@
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useMemo } from 'react';
+import { ReactReduxContext } from 'react-redux';
 import { Image, StyleSheet } from 'react-native';
 import {
   NavigationContainer,
@@ -20,6 +21,7 @@ import {
   type ScreenComponent,
 } from '../screens/registry';
 import { createAppNavigation } from './adapter';
+import { fullDownloadRedirect } from './fullDownload';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
 import dashboardIcon from '../../assets/images/dashboard.png';
 import clinicIcon from '../../assets/images/clinic-site.png';
@@ -207,9 +209,20 @@ const RootNavigator = buildContainer(RootSwitch);
 export function AppNavigator() {
   const ref = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
   rootRefHolder.ref = ref;
+  // The store, when there is one (the navigator also runs without it in tests).
+  const store = useContext(ReactReduxContext)?.store;
+  const onStateChange = useCallback(() => {
+    const root = ref.getRootState();
+    const target = fullDownloadRedirect(root?.routes[root.index ?? 0]?.name, store);
+    if (target) ref.navigate(target);
+  }, [ref, store]);
   return (
     <RootRefContext.Provider value={ref}>
-      <NavigationContainer ref={ref} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        ref={ref}
+        documentTitle={{ enabled: false }}
+        onStateChange={onStateChange}
+      >
         <RootNavigator />
       </NavigationContainer>
     </RootRefContext.Provider>

@@ -1,11 +1,12 @@
 import {
+  DbDamagedError,
   DbKeyError,
   type DbFile,
   type DbFileContents,
   type DbStorage,
 } from '../../platform/dbstorage/types';
 import { ObjectDbError } from './errors';
-import { describeTable, sameTable, tableFromStored, type TableDef } from './schema';
+import { describeTable, sameTable, tableFromStored, type StoredRow, type TableDef } from './schema';
 import { checkStoredRow, projectTable, TableState, type PrimaryKey } from './table';
 import {
   isThenable,
@@ -25,8 +26,19 @@ import {
  * that commit while a flush is under way are written together by the next flush
  * (group commit). Should a flush fail, every transaction that was not yet durable is
  * taken back, newest first, so the state in memory is again the state on disk, and
- * their promises reject. When the journal has grown past its limit (and nothing is
- * waiting), the state is written as a new snapshot and the journal starts afresh.
+ * their promises reject.
+ *
+ * Stored forms: a journal record is `{"s": seq, "o": [op ...]}` followed by more
+ * pieces `[op ...]` when it is long; a written record is `["P", table, [values in
+ * field order]]`. A snapshot is a head `{"s", "v", "t": [{schema, n}]}` and pieces
+ * `{"t": table number, "r": [[values] ...]}`. Records follow each other by sequence
+ * number; one that does not (a record lost) makes the file damaged.
+ *
+ * Compaction: once the journal is larger than its limit and than twice the live
+ * records (so that at least half of it is superseded), the state is written as a
+ * snapshot in the background while commits go on: the records at that moment are
+ * taken (they never change once written), written piece by piece, and the storage
+ * drops the journal records the snapshot holds.
  */
 interface Pending {
   ops: JournalOp[];
@@ -35,17 +47,118 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-interface SnapshotData {
+interface SnapshotHead {
   s: number;
   v: number;
-  t: Array<{ schema: ReturnType<typeof describeTable>; rows: unknown[] }>;
+  t: Array<{ schema: ReturnType<typeof describeTable>; n?: number; rows?: unknown[] }>;
 }
 
 export const DEFAULT_JOURNAL_LIMIT = 1 << 20;
+/**
+ * Length of the pieces records and snapshots are written in: small enough to stay
+ * among the short-lived objects that the garbage collector frees cheaply.
+ */
+const PIECE = 32 * 1024;
 
 export interface ConnectionOptions {
-  /** Journal bytes after which the state is compacted into a snapshot. */
+  /** Journal size (characters) below which the state is never compacted into a snapshot. */
   journalLimit?: number;
+}
+
+/** What the opener hears of a damaged file that was set aside so that an empty one could open. */
+export interface DamagedDatabaseReport {
+  /** The database's name. */
+  name: string;
+  /** The name the damaged file is kept under. */
+  keptAs: string;
+  /** Why it did not read back. */
+  reason: string;
+}
+
+interface JournalStats {
+  bytes: number;
+  /** Written records: their stored size and number. */
+  putBytes: number;
+  puts: number;
+  /** Table declarations and the schema version (live as long as the tables are). */
+  schemaBytes: number;
+}
+
+const newStats = (): JournalStats => ({ bytes: 0, putBytes: 0, puts: 0, schemaBytes: 0 });
+
+/** The stored form of a change (a written record names its table and lists its values). */
+function storedOp(op: JournalOp): unknown {
+  return op[0] === 'P' ? ['P', op[1].name, op[2]] : op;
+}
+
+/**
+ * Splits `items` into runs of about PIECE characters of JSON: each run is written by
+ * one JSON.stringify, and its length sets how many items the next run takes.
+ */
+function* jsonRuns(
+  count: number,
+  item: (i: number) => unknown,
+): Generator<{ json: string; from: number; to: number }> {
+  let take = 16;
+  for (let from = 0; from < count;) {
+    const to = Math.min(count, from + take);
+    const run = new Array(to - from);
+    for (let i = from; i < to; i++) run[i - from] = item(i);
+    const json = JSON.stringify(run);
+    yield { json, from, to };
+    const each = json.length / (to - from);
+    take = Math.max(1, Math.min(4096, Math.floor(PIECE / each)));
+    from = to;
+  }
+}
+
+/** The pieces of one journal record, made while it is written. */
+function* journalPieces(seq: number, ops: JournalOp[], stats: JournalStats): Generator<string> {
+  let first = true;
+  for (const { json, from, to } of jsonRuns(ops.length, (i) => storedOp(ops[i]))) {
+    stats.bytes += json.length;
+    // The run's size shared out by its changes, for the estimate of the live size.
+    const each = json.length / (to - from);
+    for (let i = from; i < to; i++) {
+      const kind = ops[i][0];
+      if (kind === 'P') {
+        stats.putBytes += each;
+        stats.puts++;
+      } else if (kind !== 'd') stats.schemaBytes += each;
+    }
+    yield first ? `{"s":${seq},"o":${json}}` : json;
+    first = false;
+  }
+  if (first) yield `{"s":${seq},"o":[]}`;
+}
+
+interface FrozenState {
+  seq: number;
+  version: number;
+  tables: Array<{ def: TableDef; rows: Array<Readonly<StoredRow>> }>;
+}
+
+/** The pieces of a snapshot of `state`, made one by one while it is written. */
+async function* snapshotPieces(state: FrozenState, stats: JournalStats): AsyncGenerator<string> {
+  const head: SnapshotHead = {
+    s: state.seq,
+    v: state.version,
+    t: state.tables.map((t) => ({ schema: describeTable(t.def), n: t.rows.length })),
+  };
+  const text = JSON.stringify(head);
+  stats.bytes += text.length;
+  stats.schemaBytes += text.length;
+  yield text;
+  for (let t = 0; t < state.tables.length; t++) {
+    const { rows } = state.tables[t];
+    for (const { json, from, to } of jsonRuns(rows.length, (i) => rows[i])) {
+      const piece = `{"t":${t},"r":${json}}`;
+      stats.bytes += piece.length;
+      stats.putBytes += json.length;
+      stats.puts += to - from;
+      yield piece;
+    }
+  }
 }
 
 export interface DeclareOptions {
@@ -57,6 +170,8 @@ function storageError(e: unknown, what: string): ObjectDbError {
   if (e instanceof ObjectDbError) return e;
   const message = e instanceof Error ? e.message : String(e);
   if (e instanceof DbKeyError) return new ObjectDbError('key', message, { cause: e });
+  if (e instanceof DbDamagedError)
+    return new ObjectDbError('damaged', `${what}: ${message}`, { cause: e });
   return new ObjectDbError('storage', `${what}: ${message}`, { cause: e });
 }
 
@@ -64,9 +179,12 @@ function parseJson(text: string, what: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new ObjectDbError('storage', `the database file is damaged (${what} does not read back)`);
+    throw new ObjectDbError('damaged', `the database file is damaged (${what} does not read back)`);
   }
 }
+
+const malformed = (what: string) =>
+  new ObjectDbError('damaged', `the database file is damaged (${what} is malformed)`);
 
 export class Connection implements TransactionHost {
   readonly tables = new Map<string, TableState>();
@@ -78,25 +196,35 @@ export class Connection implements TransactionHost {
   private seq = 0;
   private queue: Pending[] = [];
   private flushing: Promise<void> | null = null;
+  private compacting: Promise<void> | null = null;
   private writing = false;
+  /** Size of the journal records since the snapshot. */
   private journalBytes = 0;
-  private snapshotBytes = 0;
-  private compactAt: number;
+  /** Stored size of the records written so far, and their number (for the live size). */
+  private rowBytes = 0;
+  private rowCount = 0;
+  private schemaBytes = 0;
+  /** After a failed compaction, the journal size at which to try again. */
+  private retryAt = 0;
 
   private constructor(
     readonly name: string,
     readonly key: Uint8Array | undefined,
     private readonly file: DbFile,
     private readonly journalLimit: number,
-  ) {
-    this.compactAt = journalLimit;
-  }
+  ) {}
 
+  /**
+   * Opens and reads the file. A damaged file fails the open (`code: 'damaged'`), or,
+   * with `onDamaged`, is set aside (kept under another name, reported) and the
+   * database opens empty.
+   */
   static async open(
     storage: DbStorage,
     name: string,
     key: Uint8Array | undefined,
     options: ConnectionOptions = {},
+    onDamaged?: (report: DamagedDatabaseReport) => void,
   ): Promise<Connection> {
     let file: DbFile;
     try {
@@ -109,7 +237,20 @@ export class Connection implements TransactionHost {
       conn.restore(await file.load());
     } catch (e) {
       await file.close().catch(() => undefined);
-      throw storageError(e, `cannot read database "${name}"`);
+      const error = storageError(e, `cannot read database "${name}"`);
+      if (error.code !== 'damaged' || !onDamaged) throw error;
+      let keptAs: string;
+      try {
+        keptAs = await storage.setAside(name);
+      } catch (moveError) {
+        throw storageError(moveError, `cannot set the damaged database "${name}" aside`);
+      }
+      try {
+        onDamaged({ name, keptAs, reason: error.message });
+      } catch {
+        // The report must not keep the database from opening.
+      }
+      return Connection.open(storage, name, key, options);
     }
     return conn;
   }
@@ -130,55 +271,101 @@ export class Connection implements TransactionHost {
 
   private restore({ snapshot, journal }: DbFileContents): void {
     let seq = 0;
-    if (snapshot !== null) {
-      this.snapshotBytes = snapshot.length;
-      const data = parseJson(snapshot, 'the snapshot') as SnapshotData;
-      if (
-        !data ||
-        typeof data.s !== 'number' ||
-        typeof data.v !== 'number' ||
-        !Array.isArray(data.t)
-      ) {
-        throw new ObjectDbError('storage', 'the database snapshot is malformed');
-      }
-      seq = data.s;
-      this.version = data.v;
-      for (const t of data.t) {
-        const state = new TableState(tableFromStored(t.schema));
-        if (!Array.isArray(t.rows))
-          throw new ObjectDbError('storage', 'the database snapshot is malformed');
-        for (const raw of t.rows) {
-          const values = checkStoredRow(state.def, raw);
-          state.put(values[state.def.primaryKey] as PrimaryKey, values);
-        }
-        this.tables.set(state.def.name, state);
-      }
-    }
-    for (const text of journal) {
-      this.journalBytes += text.length;
-      const entry = parseJson(text, 'a journal record') as { s?: unknown; o?: unknown };
+    if (snapshot !== null) seq = this.restoreSnapshot(snapshot);
+    for (const pieces of journal) {
+      let size = 0;
+      for (const p of pieces) size += p.length;
+      this.journalBytes += size;
+      const entry = parseJson(pieces[0] ?? '', 'a journal record') as { s?: unknown; o?: unknown };
       if (!entry || typeof entry.s !== 'number' || !Array.isArray(entry.o)) {
-        throw new ObjectDbError('storage', 'a journal record of the database is malformed');
+        throw malformed('a journal record');
       }
       // Records that a snapshot already holds (a crash between writing the snapshot and
       // emptying the journal) are skipped.
       if (entry.s <= seq) continue;
-      for (const op of entry.o as JournalOp[]) this.replay(op);
+      if (entry.s !== seq + 1) {
+        throw new ObjectDbError(
+          'damaged',
+          `the database file is damaged (journal record ${seq + 1} is missing, ${entry.s} follows)`,
+        );
+      }
+      let ops = 0;
+      let puts = 0;
+      const replayAll = (list: unknown[]) => {
+        for (const op of list) {
+          this.replay(op);
+          ops++;
+          if (Array.isArray(op) && (op[0] === 'P' || op[0] === 'p')) puts++;
+        }
+      };
+      replayAll(entry.o as unknown[]);
+      for (let i = 1; i < pieces.length; i++) {
+        const more = parseJson(pieces[i], 'a journal record');
+        if (!Array.isArray(more)) throw malformed('a journal record');
+        replayAll(more);
+      }
+      // The record's size shared out by its changes, for the estimate of the live size.
+      if (ops > 0) {
+        this.rowBytes += (size * puts) / ops;
+        this.rowCount += puts;
+        if (puts === 0) this.schemaBytes += size;
+      }
       seq = entry.s;
     }
     this.seq = seq;
-    this.compactAt = Math.max(this.journalLimit, this.snapshotBytes);
   }
 
-  private replay(op: JournalOp): void {
-    const bad = () => new ObjectDbError('storage', 'a journal record of the database is malformed');
+  /** Reads a snapshot back; gives the sequence number of the last record it holds. */
+  private restoreSnapshot(pieces: string[]): number {
+    const head = parseJson(pieces[0] ?? '', 'the snapshot') as SnapshotHead;
+    if (!head || typeof head.s !== 'number' || typeof head.v !== 'number' || !Array.isArray(head.t))
+      throw malformed('the snapshot');
+    this.version = head.v;
+    const states: TableState[] = [];
+    const expected: number[] = [];
+    for (const t of head.t) {
+      if (!t || typeof t !== 'object') throw malformed('the snapshot');
+      const state = new TableState(tableFromStored(t.schema));
+      if (Array.isArray(t.rows)) {
+        // One piece holding every row as an object (files of earlier versions).
+        for (const raw of t.rows) this.putStored(state, raw);
+        expected.push(t.rows.length);
+      } else if (typeof t.n === 'number') expected.push(t.n);
+      else throw malformed('the snapshot');
+      states.push(state);
+      this.tables.set(state.def.name, state);
+    }
+    for (let i = 1; i < pieces.length; i++) {
+      const piece = parseJson(pieces[i], 'the snapshot') as { t?: unknown; r?: unknown };
+      const state = typeof piece?.t === 'number' ? states[piece.t] : undefined;
+      if (!state || !Array.isArray(piece.r)) throw malformed('the snapshot');
+      for (const raw of piece.r) this.putStored(state, raw);
+    }
+    states.forEach((state, i) => {
+      if (state.size !== expected[i]) throw malformed('the snapshot');
+    });
+    let size = 0;
+    for (const p of pieces) size += p.length;
+    this.schemaBytes = pieces[0].length;
+    this.rowBytes = size - this.schemaBytes;
+    this.rowCount = states.reduce((n, st) => n + st.size, 0);
+    return head.s;
+  }
+
+  private putStored(state: TableState, raw: unknown): void {
+    const values = checkStoredRow(state.def, raw);
+    state.put(values[state.def.keyIndex] as PrimaryKey, values);
+  }
+
+  private replay(op: unknown): void {
+    const bad = () => malformed('a journal record');
     if (!Array.isArray(op)) throw bad();
     switch (op[0]) {
+      case 'P':
       case 'p': {
         const state = this.tables.get(op[1]);
         if (!state) throw bad();
-        const values = checkStoredRow(state.def, op[2]);
-        state.put(values[state.def.primaryKey] as PrimaryKey, values);
+        this.putStored(state, op[2]);
         return;
       }
       case 'd': {
@@ -219,6 +406,7 @@ export class Connection implements TransactionHost {
       const existing = this.tables.get(def.name);
       if (!existing) added.push(def);
       else if (!sameTable(existing.def, def)) changed.push(def);
+      else existing.ensureIndexes(def.indexes);
     }
     if (changed.length > 0 && schemaVersion <= this.version) {
       throw new ObjectDbError(
@@ -312,12 +500,12 @@ export class Connection implements TransactionHost {
         return;
       }
       const batch = this.queue.splice(0);
-      const ops = batch.flatMap((p) => p.ops);
+      const ops = batch.length === 1 ? batch[0].ops : batch.flatMap((p) => p.ops);
       if (ops.length > 0) {
         const seq = this.seq + 1;
-        const text = JSON.stringify({ s: seq, o: ops });
+        const stats = newStats();
         try {
-          await this.file.append(text);
+          await this.file.append(journalPieces(seq, ops, stats));
         } catch (e) {
           const failed = [...batch, ...this.queue.splice(0)];
           for (let i = failed.length - 1; i >= 0; i--) rollback(this, failed[i].undo);
@@ -326,36 +514,78 @@ export class Connection implements TransactionHost {
           continue;
         }
         this.seq = seq;
-        this.journalBytes += text.length;
+        this.journalBytes += stats.bytes;
+        this.rowBytes += stats.putBytes;
+        this.rowCount += stats.puts;
+        this.schemaBytes += stats.schemaBytes;
       }
       for (const p of batch) p.resolve();
-      if (this.queue.length === 0 && this.journalBytes > this.compactAt) await this.compact();
+      // Between two appends: the storage can tell which records the snapshot holds.
+      if (!this.compacting && this.journalBytes > this.compactAt()) {
+        this.startCompaction().catch(() => undefined);
+      }
     }
   }
 
-  private async compact(): Promise<void> {
-    try {
-      const data: SnapshotData = { s: this.seq, v: this.version, t: [] };
-      for (const state of this.tables.values()) {
-        data.t.push({
-          schema: describeTable(state.def),
-          rows: [...state.rows()].map((r) => r.values),
-        });
-      }
-      const text = JSON.stringify(data);
-      await this.file.compact(text);
-      this.journalBytes = 0;
-      this.snapshotBytes = text.length;
-      this.compactAt = Math.max(this.journalLimit, this.snapshotBytes);
-    } catch {
-      // The journal is still whole; try again once it has grown as much again.
-      this.compactAt = this.journalBytes * 2;
+  /** Journal size above which to compact: its limit, twice the live records, a retry mark. */
+  private compactAt(): number {
+    let rows = 0;
+    for (const state of this.tables.values()) rows += state.size;
+    const live =
+      this.schemaBytes + (this.rowCount > 0 ? (rows * this.rowBytes) / this.rowCount : 0);
+    return Math.max(this.journalLimit, 2 * live, this.retryAt);
+  }
+
+  /**
+   * Starts a compaction; only between two appends (none may be under way). The
+   * promise it gives rejects when the compaction fails; the connection itself goes on
+   * with its journal whole and tries again later.
+   */
+  private startCompaction(): Promise<void> {
+    const frozen: FrozenState = { seq: this.seq, version: this.version, tables: [] };
+    for (const state of this.tables.values()) {
+      frozen.tables.push({ def: state.def, rows: Array.from(state.rows(), (r) => r.values) });
+    }
+    const covered = this.journalBytes;
+    const stats = newStats();
+    const done = this.file.compact(snapshotPieces(frozen, stats));
+    this.compacting = done.then(
+      () => {
+        this.journalBytes -= covered;
+        this.rowBytes = stats.putBytes;
+        this.rowCount = stats.puts;
+        this.schemaBytes = stats.schemaBytes;
+        this.retryAt = 0;
+        this.compacting = null;
+      },
+      () => {
+        // The journal is still whole; try again once it has grown as much again.
+        this.retryAt = this.journalBytes * 2;
+        this.compacting = null;
+      },
+    );
+    return done.catch((e) => {
+      throw storageError(e, 'the snapshot was not written');
+    });
+  }
+
+  /** Writes a snapshot now, once the writes queued so far are durable (maintenance, tests). */
+  async compact(): Promise<void> {
+    this.checkOpen();
+    for (;;) {
+      await this.idle();
+      this.checkOpen();
+      // Checked and started in one go, so that no append can come in between.
+      if (!this.flushing && !this.compacting) return this.startCompaction();
     }
   }
 
   /** Resolves once every queued write has settled. */
   async idle(): Promise<void> {
-    while (this.flushing) await this.flushing.catch(() => undefined);
+    while (this.flushing || this.compacting) {
+      await this.flushing?.catch(() => undefined);
+      await this.compacting;
+    }
   }
 
   /** Closes the connection for good: its handles become closed, the file is released. */

@@ -28,13 +28,14 @@ afterEach(async () => {
 
 describe('records and their declared fields', () => {
   test('creating fills defaults and nulls, ignores undeclared fields, hands out dates as ISO UTC texts', async () => {
-    const written = await db.write((tx) =>
+    const written = await db.write((tx) => {
       tx.create('Task', {
         ...task({ id: 'a', localDateTime: new Date('2024-03-05T01:00:00+01:00') }),
         expireDate: new Date(), // computed by the app, not a table field
         activityData: {},
-      }),
-    );
+      });
+      return tx.objectForPrimaryKey('Task', 'a');
+    });
     const [stored] = db.objects('Task');
     expect(stored).toEqual(written);
     expect(stored).toEqual({

@@ -1,6 +1,6 @@
 import { dbStorage } from '../../platform/dbstorage';
 import { checkDbName, type DbStorage } from '../../platform/dbstorage/types';
-import { Connection, type ConnectionOptions } from './connection';
+import { Connection, type ConnectionOptions, type DamagedDatabaseReport } from './connection';
 import { ObjectDbError } from './errors';
 import {
   defineTable,
@@ -33,6 +33,12 @@ export interface ObjectDbConfig extends ConnectionOptions {
   deleteIfMigrationNeeded?: boolean;
   /** Where the file lives (default: the platform's database storage). */
   storage?: DbStorage;
+  /**
+   * Called when the file does not read back (damaged): the file is set aside, kept
+   * under the name given in the report, and the database opens empty. Without it the
+   * open fails with `code: 'damaged'` and the file is left as it is.
+   */
+  onDamaged?: (report: DamagedDatabaseReport) => void;
 }
 
 /** What the open-work-close helpers need of a handle (tests may give their own). */
@@ -122,6 +128,17 @@ export class ObjectDb implements DatabaseHandle {
     return this.conn.write(this.allowed, fn);
   }
 
+  /**
+   * Writes the state as a new snapshot now, after the writes queued so far, and drops
+   * the journal it holds. Compaction otherwise runs by itself once the journal has
+   * outgrown its limit and twice the live records.
+   */
+  compact(): Promise<void> {
+    if (this.isClosed)
+      return Promise.reject(new ObjectDbError('closed', `database "${this.conn.name}" is closed`));
+    return this.conn.compact();
+  }
+
   /** Closes this handle; the shared connection stays for the other handles and later opens. */
   close(): void {
     if (this.closedHere) return;
@@ -151,6 +168,7 @@ async function connectionFor(
   name: string,
   key: Uint8Array | undefined,
   options: ConnectionOptions,
+  onDamaged: ((report: DamagedDatabaseReport) => void) | undefined,
 ): Promise<Connection> {
   const map = entries(storage);
   for (;;) {
@@ -165,7 +183,7 @@ async function connectionFor(
       if (map.get(name) === entry) map.delete(name);
       continue;
     }
-    const connection = Connection.open(storage, name, key, options);
+    const connection = Connection.open(storage, name, key, options, onDamaged);
     const fresh: Entry = { connection };
     map.set(name, fresh);
     connection.catch(() => {
@@ -192,7 +210,7 @@ export async function openObjectDb(config: ObjectDbConfig): Promise<ObjectDb> {
   }
 
   for (let wiped = false; ;) {
-    const conn = await connectionFor(storage, name, key, config);
+    const conn = await connectionFor(storage, name, key, config, config.onDamaged);
     if (conn.closed) continue; // deleted meanwhile: open the file afresh
     if (!sameKey(conn.key, key)) {
       throw new ObjectDbError('key', `database "${name}" is open with a different encryption key`);

@@ -1,6 +1,7 @@
 import { promises as fs } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
+import { readFrames } from '../../platform/dbstorage/frames';
 import { NodeDbStorage } from '../../platform/dbstorage/node';
 import {
   closeObjectDbConnections,
@@ -24,6 +25,13 @@ async function restart(extra: Partial<ObjectDbConfig> = {}) {
   await closeObjectDbConnections(storage);
   storage = new NodeDbStorage(folder);
   return open(extra);
+}
+
+/** The journal's bytes and where its records begin and end. */
+async function journalLayout() {
+  const bytes = new Uint8Array(await fs.readFile(journal()));
+  const read = readFrames(bytes, 8);
+  return { bytes, starts: read.starts, end: read.end };
 }
 
 async function ids(extra: Partial<ObjectDbConfig> = {}) {
@@ -65,26 +73,122 @@ test('committed writes survive a restart, with updates, deletions and order', as
   expect(again.objectForPrimaryKey('Task', 'b')?.localDateTime).toBe('2024-03-06T00:00:00.000Z');
 });
 
-test('a crash in the middle of a write leaves the state before it, and later writes are kept', async () => {
-  const db = await open();
-  await db.write((tx) => tx.create('Task', task({ id: 'a' })));
-  await db.write((tx) => tx.create('Task', task({ id: 'b' })));
-  const before = (await fs.stat(journal())).size;
-  await db.write((tx) => tx.upsert('Task', { id: 'a', title: 'torn' }));
-  const after = (await fs.stat(journal())).size;
-  await closeObjectDbConnections(storage);
+describe('a crash in the middle of an append', () => {
+  const cases: Array<[string, (bytes: Uint8Array, start: number, end: number) => Uint8Array]> = [
+    [
+      'the file ends inside the last record',
+      (b, start, end) => b.slice(0, start + (end - start) / 2),
+    ],
+    [
+      'the rest of the last record is zero bytes',
+      (b, start, end) => {
+        const out = b.slice();
+        out.fill(0, start + 30, end);
+        return out;
+      },
+    ],
+    [
+      'only the header of the last record reached the disk',
+      (b, start) => {
+        const out = b.slice(0, start + 20);
+        return Uint8Array.from([...out, ...new Uint8Array(4096)]);
+      },
+    ],
+  ];
 
-  // The last append reached the disk only in part.
-  await fs.truncate(journal(), before + Math.floor((after - before) / 2));
-  const db2 = await restart();
-  expect(db2.objects('Task').map((r) => [r.id, r.title])).toEqual([
-    ['a', expect.stringMatching(/^Task/)],
-    ['b', expect.stringMatching(/^Task/)],
-  ]);
-  expect((await fs.stat(journal())).size).toBe(before);
+  test.each(cases)(
+    '%s: the state before it, the torn record cut, later writes kept',
+    async (_label, tear) => {
+      const db = await open();
+      await db.write((tx) => tx.create('Task', task({ id: 'a' })));
+      await db.write((tx) => tx.create('Task', task({ id: 'b' })));
+      await db.write((tx) => tx.upsert('Task', { id: 'a', title: 'torn' }));
+      await closeObjectDbConnections(storage);
+      const { bytes, starts, end } = await journalLayout();
+      const last = starts[starts.length - 1];
+      await fs.writeFile(journal(), tear(bytes, last, end));
 
-  await db2.write((tx) => tx.create('Task', task({ id: 'c' })));
-  expect(await ids()).toEqual(['a', 'b', 'c']);
+      const db2 = await restart();
+      expect(db2.objects('Task').map((r) => [r.id, r.title])).toEqual([
+        ['a', expect.stringMatching(/^Task/)],
+        ['b', expect.stringMatching(/^Task/)],
+      ]);
+      expect((await fs.stat(journal())).size).toBe(last);
+
+      await db2.write((tx) => tx.create('Task', task({ id: 'c' })));
+      expect(await ids()).toEqual(['a', 'b', 'c']);
+    },
+  );
+
+  test('zero bytes after the last record are free space, not damage', async () => {
+    const db = await open();
+    await db.write((tx) => tx.create('Task', task({ id: 'a' })));
+    await closeObjectDbConnections(storage);
+    await fs.appendFile(journal(), new Uint8Array(100_000));
+    expect(await ids()).toEqual(['a']);
+    const again = await restart();
+    await again.write((tx) => tx.create('Task', task({ id: 'b' })));
+    expect(await ids()).toEqual(['a', 'b']);
+  });
+
+  test('a journal of zero bytes only (torn while it was made) starts empty', async () => {
+    await fs.writeFile(journal(), new Uint8Array(4096));
+    expect(await ids()).toEqual([]);
+  });
+});
+
+describe('damage in the middle of the journal', () => {
+  const u32 = (b: Uint8Array, at: number, v: number) =>
+    new DataView(b.buffer, b.byteOffset).setUint32(at, v, true);
+  const cases: Array<[string, (b: Uint8Array, start: number, next: number) => Uint8Array]> = [
+    ['one flipped byte', (b, start) => ((b[start + 40] ^= 0x10), b)],
+    ['a huge length field', (b, start) => (u32(b, start, 0x7fff_ff00), b)],
+    ['a bad payload checksum', (b, start) => ((b[start + 12] ^= 0xff), b)],
+    ['zeroed bytes', (b, start) => b.fill(0, start, start + 64)],
+    [
+      'a whole record missing',
+      (b, start, next) => Uint8Array.from([...b.slice(0, start), ...b.slice(next)]),
+    ],
+  ];
+
+  async function damagedFile(damage: (b: Uint8Array, start: number, next: number) => Uint8Array) {
+    const db = await open();
+    for (const id of ['a', 'b', 'c', 'd']) await db.write((tx) => tx.create('Task', task({ id })));
+    await closeObjectDbConnections(storage);
+    const { bytes, starts } = await journalLayout();
+    // The record of "b": one before the last two.
+    const at = starts[starts.length - 3];
+    const damaged = damage(bytes.slice(), at, starts[starts.length - 2]);
+    await fs.writeFile(journal(), damaged);
+    return damaged;
+  }
+
+  test.each(cases)(
+    '%s: the open reports the file damaged and leaves it as it is',
+    async (_l, damage) => {
+      const damaged = await damagedFile(damage);
+      const e = await restart().catch((err) => err);
+      expect(isObjectDbError(e, 'damaged')).toBe(true);
+      expect(Buffer.compare(await fs.readFile(journal()), damaged)).toBe(0);
+    },
+  );
+
+  test.each(cases)(
+    '%s: with onDamaged the file is kept under another name, reported, and the database opens empty',
+    async (_l, damage) => {
+      const damaged = await damagedFile(damage);
+      const reports: unknown[] = [];
+      const db = await restart({ onDamaged: (r) => reports.push(r) });
+      expect(reports).toEqual([
+        { name: 'default', keptAs: 'default.damaged-1', reason: expect.stringMatching(/damaged/) },
+      ]);
+      expect(db.objects('Task')).toEqual([]);
+      const kept = await fs.readFile(path.join(folder, 'default.damaged-1.journal'));
+      expect(Buffer.compare(kept, damaged)).toBe(0);
+      await db.write((tx) => tx.create('Task', task({ id: 'new' })));
+      expect(await ids()).toEqual(['new']);
+    },
+  );
 });
 
 test('compaction writes a snapshot and empties the journal; a crash before the journal was emptied changes nothing', async () => {
@@ -92,10 +196,10 @@ test('compaction writes a snapshot and empties the journal; a crash before the j
   await db.write((tx) => ['a', 'b'].forEach((id) => tx.create('Task', task({ id }))));
   const oldJournal = await fs.readFile(journal());
 
-  // A tiny limit compacts after every flush.
-  const small = await restart({ journalLimit: 1 });
+  const small = await restart();
   await small.write((tx) => tx.delete('Task', 'id == $0', 'a'));
-  await closeObjectDbConnections(storage); // lets the compaction finish
+  await small.compact();
+  await closeObjectDbConnections(storage);
   expect((await fs.stat(snapshot())).size).toBeGreaterThan(0);
   expect((await fs.stat(journal())).size).toBeLessThan(oldJournal.length);
   expect(await ids()).toEqual(['b']);
@@ -108,6 +212,34 @@ test('compaction writes a snapshot and empties the journal; a crash before the j
   expect(revived.objects('Task').map((r) => r.id)).toEqual(['b']);
   await revived.write((tx) => tx.create('Task', task({ id: 'c' })));
   expect(await ids()).toEqual(['b', 'c']);
+});
+
+test('the journal is compacted only once superseded records make up half of it, not after a large import', async () => {
+  const exists = () =>
+    fs.stat(snapshot()).then(
+      () => true,
+      () => false,
+    );
+  const rows = (round: number) =>
+    Array.from({ length: 200 }, (_, i) => task({ id: `t${i}`, title: `round ${round}` }));
+  const db = await open({ journalLimit: 1 });
+  await db.write((tx) => rows(0).forEach((r) => tx.create('Task', r)));
+  await closeObjectDbConnections(storage);
+  expect(await exists()).toBe(false);
+
+  // Read again from the journal alone: its records are still all live.
+  const again = await restart({ journalLimit: 1 });
+  await again.write((tx) => tx.upsert('Task', { id: 't0', title: 'one change' }));
+  await closeObjectDbConnections(storage);
+  expect(await exists()).toBe(false);
+
+  const third = await restart({ journalLimit: 1 });
+  for (const round of [1, 2])
+    await third.write((tx) => rows(round).forEach((r) => tx.upsert('Task', r)));
+  await closeObjectDbConnections(storage);
+  expect(await exists()).toBe(true);
+  const read = await restart();
+  expect(read.objects('Task').map((r) => r.title)).toEqual(Array(200).fill('round 2'));
 });
 
 test('many transactions committed together survive a restart', async () => {
@@ -126,14 +258,15 @@ test('many transactions committed together survive a restart', async () => {
 });
 
 test('a damaged snapshot is refused with a clear error rather than read as empty', async () => {
-  const db = await open({ journalLimit: 1 });
+  const db = await open();
   await db.write((tx) => tx.create('Task', task({ id: 'a' })));
+  await db.compact();
   await closeObjectDbConnections(storage);
   const bytes = await fs.readFile(snapshot());
   bytes[bytes.length - 3] ^= 0xff;
   await fs.writeFile(snapshot(), bytes);
   const e = await restart().catch((err) => err);
-  expect(isObjectDbError(e, 'storage')).toBe(true);
+  expect(isObjectDbError(e, 'damaged')).toBe(true);
   expect(e.message).toMatch(/damaged/);
 });
 
@@ -165,10 +298,10 @@ describe('with an encryption key', () => {
     for (const plain of [secret, 'secret-id', 'Task', 'localDateTime'])
       expect(await stored()).not.toContain(plain);
 
-    await restart({ encryptionKey: key, journalLimit: 1 }).then((d) =>
-      d.write((tx) => tx.create('Task', task({ id: 'second', title: secret }))),
-    );
-    await closeObjectDbConnections(storage); // lets the compaction finish
+    const again = await restart({ encryptionKey: key });
+    await again.write((tx) => tx.create('Task', task({ id: 'second', title: secret })));
+    await again.compact();
+    await closeObjectDbConnections(storage);
     expect((await fs.stat(snapshot())).size).toBeGreaterThan(0);
     for (const plain of [secret, 'secret-id', 'second'])
       expect(await stored()).not.toContain(plain);

@@ -8,6 +8,7 @@ export type ObjectDbErrorCode =
   | 'transaction' // misuse of a write transaction
   | 'migration' // the stored schema differs from the declared one
   | 'key' // the encryption key is missing, unexpected or does not fit
+  | 'damaged' // the database file does not read back (it is left as it is)
   | 'storage'; // writing to or reading from the storage failed
 
 export class ObjectDbError extends Error {

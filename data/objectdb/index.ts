@@ -8,6 +8,7 @@ export {
   type DatabaseHandle,
   type ObjectDbConfig,
 } from './database';
+export type { DamagedDatabaseReport } from './connection';
 export { isObjectDbError, ObjectDbError, type ObjectDbErrorCode } from './errors';
 export { parseQuery, type Operand, type QueryNode } from './query/parser';
 export { compileQuery } from './query/evaluate';

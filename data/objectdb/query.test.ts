@@ -51,7 +51,7 @@ function matching(
   const test = compileQuery(query, def, args);
   return rowsOf(schema, records)
     .filter(test)
-    .map((r) => r[def.primaryKey]);
+    .map((r) => r[def.keyIndex]);
 }
 
 function expectRefused(fn: () => unknown, message: RegExp) {

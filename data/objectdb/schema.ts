@@ -12,6 +12,8 @@ import { ObjectDbError } from './errors';
  */
 export type FieldType = 'string' | 'bool' | 'int' | 'date';
 export type StoredValue = string | number | boolean | null;
+/** A stored record: its values in the order of its table's fields. */
+export type StoredRow = StoredValue[];
 /** A record as handed out: every declared field, dates as ISO 8601 UTC texts. */
 export type PlainRecord = Record<string, string | number | boolean | null>;
 
@@ -29,6 +31,12 @@ export interface TableSchema {
   name: string;
   primaryKey: string;
   properties: Record<string, FieldDeclaration>;
+  /**
+   * Fields with a secondary index, used by queries that compare them for equality or
+   * a range. The primary key needs none. Indexes live in memory only: they are built
+   * when the database is read and kept in step by every write.
+   */
+  indexes?: readonly string[];
 }
 
 export interface FieldDef {
@@ -45,6 +53,20 @@ export interface TableDef {
   fields: Map<string, FieldDef>;
   /** Field names in declaration order (the order of handed-out records). */
   order: string[];
+  /** Fields with a secondary index (never the primary key). */
+  indexes: string[];
+  /** The fields in `order`. */
+  list: FieldDef[];
+  /** Where each field's value is in a stored record. */
+  position: Map<string, number>;
+  /** Where the primary key is in a stored record. */
+  keyIndex: number;
+  /**
+   * A handed-out record with every field null, as JSON text. Copies are made by
+   * parsing it: that gives records of one compact shape, to which callers can add
+   * fields of their own cheaply (an object given fifty fields one by one would not be).
+   */
+  plainTemplate: string;
 }
 
 const TYPES: ReadonlySet<string> = new Set(['string', 'bool', 'int', 'date']);
@@ -106,10 +128,24 @@ export function toInstant(value: unknown): number | undefined {
   return undefined;
 }
 
+const ISO_CACHE_SIZE = 4096;
+let isoCache = new Map<number, string>();
+
+/** ISO 8601 UTC text of an instant; the texts of recent instants are kept (records share days). */
+export function isoText(ms: number): string {
+  let text = isoCache.get(ms);
+  if (text === undefined) {
+    text = new Date(ms).toISOString();
+    if (isoCache.size >= ISO_CACHE_SIZE) isoCache = new Map();
+    isoCache.set(ms, text);
+  }
+  return text;
+}
+
 /** The handed-out form of a stored value. */
 export function toPlain(field: FieldDef, value: StoredValue): string | number | boolean | null {
   if (value === null) return null;
-  if (field.type === 'date') return new Date(value as number).toISOString();
+  if (field.type === 'date') return isoText(value as number);
   return value;
 }
 
@@ -178,7 +214,33 @@ export function defineTable(schema: TableSchema): TableDef {
   }
   if (pk.optional)
     throw new ObjectDbError('schema', `primary key ${name}.${primaryKey} cannot be optional`);
-  return { name, primaryKey, fields, order: [...fields.keys()] };
+  const indexes: string[] = [];
+  const declared = schema.indexes ?? [];
+  if (!Array.isArray(declared))
+    throw new ObjectDbError('schema', `the indexes of table ${name} must be a list of fields`);
+  for (const field of declared) {
+    if (typeof field !== 'string' || !fields.has(field)) {
+      throw new ObjectDbError(
+        'schema',
+        `table ${name} declares an index on ${JSON.stringify(field)}, which is not one of its fields`,
+      );
+    }
+    if (field !== primaryKey && !indexes.includes(field)) indexes.push(field);
+  }
+  const order = [...fields.keys()];
+  const position = new Map(order.map((n, i) => [n, i]));
+  return {
+    name,
+    primaryKey,
+    fields,
+    order,
+    indexes,
+    list: order.map((n) => fields.get(n)!),
+    position,
+    keyIndex: position.get(primaryKey)!,
+    // Field names are plain identifiers, so this is always valid JSON.
+    plainTemplate: `{${order.map((n) => `"${n}":null`).join(',')}}`,
+  };
 }
 
 /** The stored description of a table (also what two declarations are compared by). */
@@ -231,39 +293,72 @@ export function sameTable(a: TableDef, b: TableDef): boolean {
 }
 
 /** Values of a new record: the written ones, defaults, or null for optional fields. */
-export function newRecordValues(
-  def: TableDef,
-  record: Record<string, unknown>,
-): Record<string, StoredValue> {
-  const out: Record<string, StoredValue> = {};
-  for (const name of def.order) {
-    const field = def.fields.get(name)!;
-    const v = record[name];
-    if (v !== undefined) out[name] = toStored(field, v, def.name);
-    else if (field.default !== undefined) out[name] = field.default;
-    else if (field.optional) out[name] = null;
-    else throw new ObjectDbError('invalid', `${def.name}.${name} is required`);
+export function newRecordValues(def: TableDef, record: Record<string, unknown>): StoredRow {
+  const { list } = def;
+  const out: StoredRow = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const field = list[i];
+    const v = record[field.name];
+    if (v !== undefined) out[i] = toStored(field, v, def.name);
+    else if (field.default !== undefined) out[i] = field.default;
+    else if (field.optional) out[i] = null;
+    else throw new ObjectDbError('invalid', `${def.name}.${field.name} is required`);
   }
   return out;
 }
 
-/** The declared, carried (not undefined) fields of a written object, in stored form. */
+/** The declared, carried (not undefined) fields of a written object: positions and stored values. */
 export function carriedValues(
   def: TableDef,
   values: Record<string, unknown>,
   skipPrimaryKey: boolean,
-): Record<string, StoredValue> {
-  const out: Record<string, StoredValue> = {};
-  for (const name of def.order) {
-    if (skipPrimaryKey && name === def.primaryKey) continue;
-    const v = values[name];
-    if (v !== undefined) out[name] = toStored(def.fields.get(name)!, v, def.name);
+): Array<[number, StoredValue]> {
+  const out: Array<[number, StoredValue]> = [];
+  const { list } = def;
+  for (let i = 0; i < list.length; i++) {
+    if (skipPrimaryKey && i === def.keyIndex) continue;
+    const v = values[list[i].name];
+    if (v !== undefined) out.push([i, toStored(list[i], v, def.name)]);
   }
   return out;
 }
 
-export function toPlainRecord(def: TableDef, values: Record<string, StoredValue>): PlainRecord {
-  const out: PlainRecord = {};
-  for (const name of def.order) out[name] = toPlain(def.fields.get(name)!, values[name] ?? null);
+/** A stored record with some of its values changed (a new record; the old one stays as it was). */
+export function withChanges(
+  row: Readonly<StoredRow>,
+  changes: Array<[number, StoredValue]>,
+): StoredRow {
+  const out = row.slice();
+  for (const [i, v] of changes) out[i] = v;
+  return out;
+}
+
+/**
+ * Up to this many fields, a copy is made field by field; beyond, V8 would turn an
+ * object given its fields one by one into a slow and large dictionary, so copies of
+ * wider tables start from their parsed template.
+ */
+const FIELD_BY_FIELD = 14;
+
+/** The handed-out copy of a stored record: every field by name, dates as texts. */
+export function toPlainRecord(def: TableDef, row: Readonly<StoredRow>): PlainRecord {
+  const { list } = def;
+  if (list.length <= FIELD_BY_FIELD) {
+    const out: PlainRecord = {};
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i];
+      const v = row[i];
+      out[f.name] =
+        v === null || v === undefined ? null : f.type === 'date' ? isoText(v as number) : v;
+    }
+    return out;
+  }
+  const out = JSON.parse(def.plainTemplate) as PlainRecord;
+  for (let i = 0; i < list.length; i++) {
+    const v = row[i];
+    if (v === null || v === undefined) continue;
+    const f = list[i];
+    out[f.name] = f.type === 'date' ? isoText(v as number) : v;
+  }
   return out;
 }

@@ -1,25 +1,154 @@
 import { ObjectDbError } from './errors';
-import type { StoredValue, TableDef } from './schema';
+import type { StoredRow, StoredValue, TableDef } from './schema';
 
 export type PrimaryKey = string | number;
 
-/** One stored record: its values and its place in insertion order. */
+/** One stored record: its values (never changed once stored) and its place in insertion order. */
 export interface Row {
   readonly ord: number;
-  readonly values: Readonly<Record<string, StoredValue>>;
+  readonly values: Readonly<StoredRow>;
+}
+
+type Postings = PrimaryKey | Set<PrimaryKey>;
+
+/** Above this many distinct values, the sorted list is rebuilt when needed rather than kept. */
+const KEEP_SORTED_UP_TO = 8192;
+
+function lowerBound(list: ReadonlyArray<string | number>, v: string | number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** One bound of a range of an index: the value and whether it is included. */
+export interface Bound {
+  value: string | number;
+  inclusive: boolean;
 }
 
 /**
- * The records of one table, by primary key. The map's order is insertion order;
- * only a rolled-back deletion can put a record back out of place, which `rows()`
- * repairs from the recorded positions before the next read.
+ * A secondary index of one field: the primary keys of the records holding each value
+ * (a single key, or a set once there are several), and the distinct values in
+ * ascending order for ranges, made when first needed. Nulls are indexed for `== null`
+ * and never in a range.
+ */
+export class FieldIndex {
+  private readonly byValue = new Map<StoredValue, Postings>();
+  private sorted: Array<string | number> | null = null;
+
+  constructor(
+    readonly field: string,
+    /** Where the field's value is in a stored record. */
+    readonly position: number,
+  ) {}
+
+  add(value: StoredValue, key: PrimaryKey): void {
+    const p = this.byValue.get(value);
+    if (p === undefined) {
+      this.byValue.set(value, key);
+      this.valueAdded(value);
+    } else if (typeof p === 'object') p.add(key);
+    else if (p !== key) this.byValue.set(value, new Set([p, key]));
+  }
+
+  delete(value: StoredValue, key: PrimaryKey): void {
+    const p = this.byValue.get(value);
+    if (p === undefined) return;
+    if (typeof p === 'object') {
+      p.delete(key);
+      if (p.size === 1) this.byValue.set(value, p.values().next().value as PrimaryKey);
+      return;
+    }
+    if (p !== key) return;
+    this.byValue.delete(value);
+    this.valueDeleted(value);
+  }
+
+  private valueAdded(value: StoredValue): void {
+    if (this.sorted === null || value === null || typeof value === 'boolean') return;
+    if (this.sorted.length >= KEEP_SORTED_UP_TO) this.sorted = null;
+    else this.sorted.splice(lowerBound(this.sorted, value), 0, value);
+  }
+
+  private valueDeleted(value: StoredValue): void {
+    if (this.sorted === null || value === null || typeof value === 'boolean') return;
+    if (this.sorted.length >= KEEP_SORTED_UP_TO) this.sorted = null;
+    else {
+      const i = lowerBound(this.sorted, value);
+      if (this.sorted[i] === value) this.sorted.splice(i, 1);
+    }
+  }
+
+  private ordered(): Array<string | number> {
+    if (this.sorted === null) {
+      const values: Array<string | number> = [];
+      for (const v of this.byValue.keys()) {
+        if (v !== null && typeof v !== 'boolean') values.push(v);
+      }
+      this.sorted = values.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    }
+    return this.sorted;
+  }
+
+  /** Number of records holding `value`. */
+  count(value: StoredValue): number {
+    const p = this.byValue.get(value);
+    return p === undefined ? 0 : typeof p === 'object' ? p.size : 1;
+  }
+
+  /** Calls `visit` with the primary key of every record holding `value`. */
+  each(value: StoredValue, visit: (key: PrimaryKey) => void): void {
+    const p = this.byValue.get(value);
+    if (p === undefined) return;
+    if (typeof p === 'object') p.forEach(visit);
+    else visit(p);
+  }
+
+  /** The distinct values between the bounds (either may be absent), ascending. */
+  valuesBetween(lower: Bound | undefined, upper: Bound | undefined): Array<string | number> {
+    const list = this.ordered();
+    let from = 0;
+    let to = list.length;
+    if (lower) {
+      from = lowerBound(list, lower.value);
+      if (!lower.inclusive && list[from] === lower.value) from++;
+    }
+    if (upper) {
+      to = lowerBound(list, upper.value);
+      if (upper.inclusive && list[to] === upper.value) to++;
+    }
+    return from < to ? list.slice(from, to) : [];
+  }
+}
+
+/**
+ * The records of one table, by primary key, with its secondary indexes. The map's
+ * order is insertion order; only a rolled-back deletion can put a record back out of
+ * place, which `rows()` repairs from the recorded positions before the next read.
+ * Every change goes through `put`, `remove` and `restore`, which keep the indexes in
+ * step.
  */
 export class TableState {
   readonly byKey = new Map<PrimaryKey, Row>();
+  readonly indexes = new Map<string, FieldIndex>();
   private nextOrd = 0;
   private unordered = false;
 
-  constructor(readonly def: TableDef) {}
+  constructor(
+    readonly def: TableDef,
+    indexed: Iterable<string> = def.indexes,
+  ) {
+    this.ensureIndexes(indexed);
+  }
+
+  get size(): number {
+    return this.byKey.size;
+  }
 
   rows(): IterableIterator<Row> {
     if (this.unordered) {
@@ -31,26 +160,54 @@ export class TableState {
     return this.byKey.values();
   }
 
+  /** Adds indexes on the given fields (those the table has and lacks), built from the records. */
+  ensureIndexes(fields: Iterable<string>): void {
+    for (const field of fields) {
+      if (this.indexes.has(field) || field === this.def.primaryKey || !this.def.fields.has(field))
+        continue;
+      const index = new FieldIndex(field, this.def.position.get(field)!);
+      for (const [key, row] of this.byKey) index.add(row.values[index.position] ?? null, key);
+      this.indexes.set(field, index);
+    }
+  }
+
+  private indexRow(key: PrimaryKey, from: Row | undefined, to: Row | undefined): void {
+    for (const index of this.indexes.values()) {
+      const a = from ? (from.values[index.position] ?? null) : undefined;
+      const b = to ? (to.values[index.position] ?? null) : undefined;
+      if (a === b) continue;
+      if (a !== undefined) index.delete(a, key);
+      if (b !== undefined) index.add(b, key);
+    }
+  }
+
   /** Writes a record's full values; a new key goes to the end. Returns the previous row. */
-  put(key: PrimaryKey, values: Record<string, StoredValue>): Row | undefined {
+  put(key: PrimaryKey, values: StoredRow): Row | undefined {
     const prev = this.byKey.get(key);
-    this.byKey.set(key, { ord: prev ? prev.ord : this.nextOrd++, values });
+    const row = { ord: prev ? prev.ord : this.nextOrd++, values };
+    this.byKey.set(key, row);
+    if (this.indexes.size > 0) this.indexRow(key, prev, row);
     return prev;
   }
 
   remove(key: PrimaryKey): Row | undefined {
     const prev = this.byKey.get(key);
-    if (prev) this.byKey.delete(key);
+    if (prev) {
+      this.byKey.delete(key);
+      if (this.indexes.size > 0) this.indexRow(key, prev, undefined);
+    }
     return prev;
   }
 
   /** Puts a row back as it was (undo). */
   restore(key: PrimaryKey, prev: Row | undefined): void {
+    const current = this.byKey.get(key);
+    if (this.indexes.size > 0) this.indexRow(key, current, prev);
     if (!prev) {
       this.byKey.delete(key);
       return;
     }
-    if (!this.byKey.has(key)) this.unordered = true;
+    if (!current) this.unordered = true;
     this.byKey.set(key, prev);
     if (prev.ord >= this.nextOrd) this.nextOrd = prev.ord + 1;
   }
@@ -71,23 +228,28 @@ function storedTypeOk(type: string, v: unknown): boolean {
   }
 }
 
-/** Checks a record read back from storage against its table. */
-export function checkStoredRow(def: TableDef, raw: unknown): Record<string, StoredValue> {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
-    throw new ObjectDbError('storage', `a stored record of ${def.name} is malformed`);
+/**
+ * Checks a record read back from storage against its table: a list of values in the
+ * table's field order (checked and kept as it is), or, as older files hold them, an
+ * object of values.
+ */
+export function checkStoredRow(def: TableDef, raw: unknown): StoredRow {
+  const list = Array.isArray(raw);
+  if (!raw || typeof raw !== 'object' || (list && raw.length !== def.order.length)) {
+    throw new ObjectDbError('damaged', `a stored record of ${def.name} is malformed`);
   }
-  const src = raw as Record<string, unknown>;
-  const out: Record<string, StoredValue> = {};
-  for (const name of def.order) {
-    const f = def.fields.get(name)!;
-    const v = src[name] ?? null;
+  const fields = def.list;
+  const out: StoredRow = list ? (raw as StoredRow) : new Array(fields.length);
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    const v = (list ? out[i] : (raw as Record<string, unknown>)[f.name]) ?? null;
     if (v === null ? !f.optional : !storedTypeOk(f.type, v)) {
       throw new ObjectDbError(
-        'storage',
-        `a stored record of ${def.name} has a bad value for ${name}`,
+        'damaged',
+        `a stored record of ${def.name} has a bad value for ${f.name}`,
       );
     }
-    out[name] = v as StoredValue;
+    out[i] = v as StoredValue;
   }
   return out;
 }
@@ -106,7 +268,7 @@ export function projectTable(from: TableState, to: TableDef): TableState {
       `the primary key of ${to.name} changed from ${old.primaryKey} to ${to.primaryKey}`,
     );
   }
-  const next = new TableState(to);
+  const next = new TableState(to, [...to.indexes, ...from.indexes.keys()]);
   const rows = [...from.rows()];
   for (const name of to.order) {
     const f = to.fields.get(name)!;
@@ -118,11 +280,14 @@ export function projectTable(from: TableState, to: TableDef): TableState {
       );
     }
   }
+  const source = to.order.map((name) => old.position.get(name));
   for (const row of rows) {
-    const values: Record<string, StoredValue> = {};
-    for (const name of to.order) {
+    const values: StoredRow = new Array(to.order.length);
+    for (let i = 0; i < to.order.length; i++) {
+      const name = to.order[i];
       const f = to.fields.get(name)!;
-      let v: StoredValue = old.fields.has(name) ? (row.values[name] ?? null) : null;
+      const at = source[i];
+      let v: StoredValue = at !== undefined ? (row.values[at] ?? null) : null;
       if (v === null && !old.fields.has(name) && f.default !== undefined) v = f.default;
       if (v === null && !f.optional) {
         if (f.default === undefined) {
@@ -133,9 +298,9 @@ export function projectTable(from: TableState, to: TableDef): TableState {
         }
         v = f.default;
       }
-      values[name] = v;
+      values[i] = v;
     }
-    next.put(values[to.primaryKey] as PrimaryKey, values);
+    next.put(values[to.keyIndex] as PrimaryKey, values);
   }
   return next;
 }

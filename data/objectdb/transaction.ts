@@ -1,20 +1,25 @@
 import { ObjectDbError } from './errors';
-import { compileQuery } from './query/evaluate';
+import { bindQuery, predicateOf } from './query/evaluate';
+import { findRows } from './query/plan';
 import {
   carriedValues,
   newRecordValues,
   toPlainRecord,
   toStored,
+  withChanges,
   type PlainRecord,
+  type StoredRow,
   type StoredTableSchema,
-  type StoredValue,
   type TableDef,
 } from './schema';
 import type { PrimaryKey, Row, TableState } from './table';
 
-/** One change as it goes to the journal. */
+/**
+ * One change as it goes to the journal. A written record keeps the declaration of its
+ * table at the time, which fixes the order of its stored values.
+ */
 export type JournalOp =
-  | ['p', table: string, values: Record<string, StoredValue>]
+  | ['P', table: TableDef, values: StoredRow]
   | ['d', table: string, key: PrimaryKey]
   | ['s', schema: StoredTableSchema]
   | ['v', version: number];
@@ -49,10 +54,8 @@ export function select(
   args: readonly unknown[],
 ): Row[] {
   if (query === undefined) return [...state.rows()];
-  const test = compileQuery(query, state.def, args);
-  const out: Row[] = [];
-  for (const row of state.rows()) if (test(row.values)) out.push(row);
-  return out;
+  const bound = bindQuery(query, state.def, args);
+  return findRows(state, bound, predicateOf(bound));
 }
 
 export function primaryKeyOf(def: TableDef, record: Record<string, unknown>): PrimaryKey {
@@ -96,10 +99,10 @@ export class WriteTransaction {
     return this.host.table(table);
   }
 
-  private put(state: TableState, key: PrimaryKey, values: Record<string, StoredValue>): void {
+  private put(state: TableState, key: PrimaryKey, values: StoredRow): void {
     const prev = state.put(key, values);
     this.undo.push({ kind: 'row', table: state, key, prev });
-    this.ops.push(['p', state.def.name, values]);
+    this.ops.push(['P', state.def, values]);
   }
 
   private remove(state: TableState, key: PrimaryKey): void {
@@ -109,12 +112,15 @@ export class WriteTransaction {
     this.ops.push(['d', state.def.name, key]);
   }
 
-  /** Creates a record; fails when its primary key exists or a required field is missing. */
-  create(table: string, record: object): PlainRecord {
+  /**
+   * Creates a record; fails when its primary key exists or a required field is missing.
+   * (Read it back with `objectForPrimaryKey` when its stored form is wanted.)
+   */
+  create(table: string, record: object): void {
     const state = this.state(table);
     const def = state.def;
     const values = newRecordValues(def, asRecord(table, record));
-    const key = values[def.primaryKey] as PrimaryKey;
+    const key = values[def.keyIndex] as PrimaryKey;
     if (state.byKey.has(key)) {
       throw new ObjectDbError(
         'duplicate',
@@ -122,24 +128,22 @@ export class WriteTransaction {
       );
     }
     this.put(state, key, values);
-    return toPlainRecord(def, values);
   }
 
   /**
    * Creates the record, or, when its primary key exists, changes only the fields the
    * object carries (a field set to `undefined` is not carried; `null` is written).
    */
-  upsert(table: string, record: object): PlainRecord {
+  upsert(table: string, record: object): void {
     const state = this.state(table);
     const def = state.def;
     const src = asRecord(table, record);
     const key = primaryKeyOf(def, src);
     const existing = state.byKey.get(key);
     const values = existing
-      ? { ...existing.values, ...carriedValues(def, src, true) }
+      ? withChanges(existing.values, carriedValues(def, src, true))
       : newRecordValues(def, src);
     this.put(state, key, values);
-    return toPlainRecord(def, values);
   }
 
   /**
@@ -150,12 +154,13 @@ export class WriteTransaction {
     const state = this.state(table);
     const changes = carriedValues(state.def, asRecord(table, values), true);
     const rows = select(state, query, args);
-    if (Object.keys(changes).length > 0) {
+    if (changes.length > 0) {
       for (const row of rows) {
-        this.put(state, row.values[state.def.primaryKey] as PrimaryKey, {
-          ...row.values,
-          ...changes,
-        });
+        this.put(
+          state,
+          row.values[state.def.keyIndex] as PrimaryKey,
+          withChanges(row.values, changes),
+        );
       }
     }
     return rows.length;
@@ -165,7 +170,7 @@ export class WriteTransaction {
   delete(table: string, query: string, ...args: unknown[]): number {
     const state = this.state(table);
     const rows = select(state, query, args);
-    for (const row of rows) this.remove(state, row.values[state.def.primaryKey] as PrimaryKey);
+    for (const row of rows) this.remove(state, row.values[state.def.keyIndex] as PrimaryKey);
     return rows.length;
   }
 
@@ -173,7 +178,7 @@ export class WriteTransaction {
   deleteAll(table: string): number {
     const state = this.state(table);
     const rows = [...state.rows()];
-    for (const row of rows) this.remove(state, row.values[state.def.primaryKey] as PrimaryKey);
+    for (const row of rows) this.remove(state, row.values[state.def.keyIndex] as PrimaryKey);
     return rows.length;
   }
 

@@ -87,6 +87,8 @@ export const TASK_SCHEMA_CONFIG: SchemaConfig = {
       noEndTime: withDefault(boolOpt, false),
       stickyButtonTop: textOpt,
     },
+    // The fields the app's queries select tasks by: the task, the day, the states.
+    indexes: ['pk', 'taskInstanceId', 'localDateTime', 'status', 'syncStatus', 'syncState'],
   },
   updatableFields: Object.freeze([
     'id',
@@ -155,6 +157,7 @@ export const EPISODIC_TASK_SCHEMA_CONFIG: SchemaConfig = {
       ...pick(['componentMessageError', 'taskTemplateId', 'submitActivityDate', 'noEndTime']),
       ...pick(['occurrenceHashKey']),
     },
+    indexes: ['pk', 'status'],
   },
 };
 
@@ -187,6 +190,7 @@ export const NOTIFICATION_SCHEMA_CONFIG: SchemaConfig = {
       actualDate: dateOpt,
       syncDateTime: textOpt,
     },
+    indexes: ['taskId', 'actualDate'],
   },
 };
 
@@ -206,6 +210,7 @@ export const TASK_STATUS_SCHEMA_CONFIG: SchemaConfig = {
       localCalculatedDateTime: dateOpt,
       noEndTime: withDefault(boolOpt, false),
     },
+    indexes: ['taskInstanceId', 'status', 'localCalculatedDateTime', 'noEndTime'],
   },
   updatableFields: Object.freeze([
     'pk',

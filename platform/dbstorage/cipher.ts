@@ -9,6 +9,8 @@ import { DbDamagedError, DbKeyError, DbStorageError } from './types';
  */
 const PLAIN = 0;
 const AES_GCM = 1;
+/** The first byte of a text stored without a key. */
+export const PLAIN_MARKER = PLAIN;
 const IV_BYTES = 12;
 const HKDF_INFO = 'objectdb journal AES-256-GCM v1';
 
@@ -101,8 +103,11 @@ export async function createDbCipher(key: Uint8Array): Promise<DbCipher> {
   };
 }
 
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
 export async function encodeText(text: string, cipher: DbCipher | undefined): Promise<Uint8Array> {
-  const plain = new TextEncoder().encode(text);
+  const plain = encoder.encode(text);
   const body = cipher ? await cipher.seal(plain) : plain;
   const out = new Uint8Array(body.length + 1);
   out[0] = cipher ? AES_GCM : PLAIN;
@@ -126,8 +131,28 @@ export async function decodeText(bytes: Uint8Array, cipher: DbCipher | undefined
     throw new DbDamagedError(`unknown record marker ${marker} in the database file`);
   }
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    return decoder.decode(plain);
   } catch {
     throw new DbDamagedError('a record of the database file is not valid UTF-8');
   }
+}
+
+/**
+ * Decodes the stored texts of one file. A text that does not decipher after others
+ * of the same file did is damage, not a wrong key.
+ */
+export function fileDecoder(cipher: DbCipher | undefined): (bytes: Uint8Array) => Promise<string> {
+  let decoded = 0;
+  return async (bytes) => {
+    try {
+      const text = await decodeText(bytes, cipher);
+      decoded++;
+      return text;
+    } catch (e) {
+      if (e instanceof DbKeyError && cipher && decoded > 0 && bytes[0] === AES_GCM) {
+        throw new DbDamagedError('a record of the database file does not decipher: it is damaged');
+      }
+      throw e;
+    }
+  };
 }

@@ -1,18 +1,23 @@
 import type { FileSystem } from '../fs/types';
-import { createDbCipher, decodeText, encodeText, type DbCipher } from './cipher';
+import { createDbCipher, encodeText, fileDecoder, type DbCipher } from './cipher';
 import {
   checkDbName,
   DbDamagedError,
+  DbStorageError,
+  piecesOf,
+  setAsideName,
   type DbFile,
   type DbFileContents,
   type DbOpenOptions,
+  type DbPieces,
   type DbStorage,
 } from './types';
 
 /**
  * Database files over the app's text file system (the phone): a folder per database
  * with `snapshot` and one file per journal record (`j000000000001`, ...), each holding
- * the Base64 form of the stored bytes. Every file is written under a temporary name and
+ * the Base64 form of the stored bytes of its pieces, one line each. Every file is
+ * written under a temporary name and
  * then renamed into place, so a record is either there whole or not at all; leftover
  * temporary files are the torn writes of a crash and are removed on load. How soon a
  * write reaches the disk is up to the file-system module (it offers no sync call).
@@ -55,6 +60,15 @@ export function fromBase64(text: string): Uint8Array {
 const RECORD = /^j\d{12}$/;
 const TMP = '.tmp';
 
+async function encodeAll(
+  pieces: Iterable<string> | AsyncIterable<string>,
+  cipher: DbCipher | undefined,
+): Promise<string> {
+  const lines: string[] = [];
+  for await (const p of pieces) lines.push(toBase64(await encodeText(p, cipher)));
+  return lines.join('\n');
+}
+
 class FsDbFile implements DbFile {
   private next = 1;
 
@@ -68,9 +82,9 @@ class FsDbFile implements DbFile {
     return this.cipher !== undefined;
   }
 
-  private async writeWhole(name: string, bytes: Uint8Array): Promise<void> {
+  private async writeWhole(name: string, text: string): Promise<void> {
     const tmp = `${this.dir}/${name}${TMP}`;
-    await this.fs.writeFile(tmp, toBase64(bytes));
+    await this.fs.writeFile(tmp, text);
     await this.fs.moveFile(tmp, `${this.dir}/${name}`);
   }
 
@@ -85,31 +99,44 @@ class FsDbFile implements DbFile {
   }
 
   async load(): Promise<DbFileContents> {
+    const decode = fileDecoder(this.cipher);
+    const read = async (file: string) => {
+      const pieces: string[] = [];
+      for (const line of (await this.fs.readFile(file)).split('\n')) {
+        pieces.push(await decode(fromBase64(line)));
+      }
+      return pieces;
+    };
     const names = await this.journalNames();
     const snapshotPath = `${this.dir}/snapshot`;
-    const snapshot = (await this.fs.exists(snapshotPath))
-      ? await decodeText(fromBase64(await this.fs.readFile(snapshotPath)), this.cipher)
-      : null;
-    const journal: string[] = [];
-    for (const n of names)
-      journal.push(
-        await decodeText(fromBase64(await this.fs.readFile(`${this.dir}/${n}`)), this.cipher),
-      );
+    const snapshot = (await this.fs.exists(snapshotPath)) ? await read(snapshotPath) : null;
+    const journal: string[][] = [];
+    for (const n of names) journal.push(await read(`${this.dir}/${n}`));
     this.next = names.length > 0 ? Number(names[names.length - 1].slice(1)) + 1 : 1;
     return { snapshot, journal };
   }
 
-  async append(record: string): Promise<void> {
-    const name = `j${String(this.next).padStart(12, '0')}`;
-    await this.writeWhole(name, await encodeText(record, this.cipher));
-    this.next++;
+  async append(record: DbPieces): Promise<void> {
+    const number = this.next++;
+    const name = `j${String(number).padStart(12, '0')}`;
+    try {
+      await this.writeWhole(name, await encodeAll(piecesOf(record), this.cipher));
+    } catch (e) {
+      if (this.next === number + 1) this.next = number;
+      throw e;
+    }
   }
 
-  async compact(snapshot: string): Promise<void> {
-    const stale = await this.journalNames();
-    await this.writeWhole('snapshot', await encodeText(snapshot, this.cipher));
+  async compact(snapshot: DbPieces | AsyncIterable<string>): Promise<void> {
+    const covered = this.next;
+    const pieces = typeof snapshot === 'string' ? [snapshot] : snapshot;
+    const text = await encodeAll(pieces as Iterable<string> | AsyncIterable<string>, this.cipher);
+    if (text === '') throw new DbStorageError('a snapshot needs at least one piece');
+    await this.writeWhole('snapshot', text);
     // Records left behind by a failure here are older than the snapshot and skipped.
-    for (const n of stale) await this.fs.unlink(`${this.dir}/${n}`);
+    for (const n of await this.journalNames()) {
+      if (Number(n.slice(1)) < covered) await this.fs.unlink(`${this.dir}/${n}`);
+    }
   }
 
   async close(): Promise<void> {}
@@ -145,5 +172,27 @@ export class FileSystemDbStorage implements DbStorage {
 
   exists(name: string): Promise<boolean> {
     return this.files().exists(this.dir(name));
+  }
+
+  async setAside(name: string): Promise<string> {
+    const fs = this.files();
+    const from = this.dir(name);
+    let n = 1;
+    while (await this.exists(setAsideName(name, n))) n++;
+    const alias = setAsideName(name, n);
+    const to = this.dir(alias);
+    await fs.mkdir(to);
+    if (await fs.exists(from)) {
+      // The snapshot first, then the records oldest first: a move cut short leaves
+      // records that do not follow on from an empty database, which read as damaged.
+      const names = (await fs.readDir(from)).map((e) => e.name);
+      const order = [
+        ...names.filter((n) => n === 'snapshot'),
+        ...names.filter((n) => RECORD.test(n)).sort(),
+      ];
+      for (const file of order) await fs.moveFile(`${from}/${file}`, `${to}/${file}`);
+      await fs.unlink(from);
+    }
+    return alias;
   }
 }

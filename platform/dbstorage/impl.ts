@@ -12,4 +12,5 @@ export const defaultDbStorage: DbStorage = {
   open: unavailable,
   remove: unavailable,
   exists: unavailable,
+  setAside: unavailable,
 };

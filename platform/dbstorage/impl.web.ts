@@ -1,20 +1,24 @@
-import { createDbCipher, decodeText, encodeText, type DbCipher } from './cipher';
+import { createDbCipher, encodeText, fileDecoder, type DbCipher } from './cipher';
 import {
   checkDbName,
   DbDamagedError,
   DbStorageError,
+  piecesOf,
+  setAsideName,
   type DbFile,
   type DbFileContents,
   type DbOpenOptions,
+  type DbPieces,
   type DbStorage,
 } from './types';
 
 /**
  * Browser database files: one IndexedDB database per file ("objectdb:<name>") with
- * two object stores, `journal` (records under increasing keys) and `snapshot` (one
- * entry). Each append is its own read-write transaction with strict durability, so
- * it resolves only once the browser has committed it to disk; compaction writes the
- * snapshot and clears the journal in one transaction.
+ * two object stores, `journal` (records under increasing keys, each a list of its
+ * pieces' stored bytes) and `snapshot` (one entry, likewise). Each append is its own
+ * read-write transaction with strict durability, so it resolves only once the browser
+ * has committed it to disk; compaction writes the snapshot and deletes the records
+ * appended before it began in one transaction.
  */
 const PREFIX = 'objectdb:';
 const JOURNAL = 'journal';
@@ -75,7 +79,30 @@ function asBytes(value: unknown): Uint8Array {
   throw new DbDamagedError('a record of the database file is not stored bytes');
 }
 
+/** The stored pieces of a record or snapshot (a single byte array is one piece). */
+function asPieces(value: unknown): Uint8Array[] {
+  if (Array.isArray(value)) {
+    if (value.length === 0) throw new DbDamagedError('a record of the database file is empty');
+    return value.map(asBytes);
+  }
+  return [asBytes(value)];
+}
+
+async function encodeAll(
+  pieces: Iterable<string> | AsyncIterable<string>,
+  cipher: DbCipher | undefined,
+): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for await (const p of pieces) out.push(await encodeText(p, cipher));
+  return out;
+}
+
 class IdbDbFile implements DbFile {
+  /** Key of the newest journal record (those up to it are covered by a compaction begun now). */
+  private lastKey: IDBValidKey | undefined;
+  /** Appends not yet committed; a compaction waits for them before taking its boundary. */
+  private pending: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly db: IDBDatabase,
     private readonly cipher: DbCipher | undefined,
@@ -87,38 +114,69 @@ class IdbDbFile implements DbFile {
 
   async load(): Promise<DbFileContents> {
     const tx = this.db.transaction([SNAPSHOT, JOURNAL], 'readonly');
-    const [snap, records] = await Promise.all([
+    const [snap, records, keys] = await Promise.all([
       request(tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY)),
       request(tx.objectStore(JOURNAL).getAll()),
+      request(tx.objectStore(JOURNAL).getAllKeys()),
     ]);
-    const journal: string[] = [];
-    for (const r of records) journal.push(await decodeText(asBytes(r), this.cipher));
-    return {
-      snapshot: snap === undefined ? null : await decodeText(asBytes(snap), this.cipher),
-      journal,
+    const decode = fileDecoder(this.cipher);
+    const decodeAll = async (value: unknown) => {
+      const out: string[] = [];
+      for (const p of asPieces(value)) out.push(await decode(p));
+      return out;
     };
+    const snapshot = snap === undefined ? null : await decodeAll(snap);
+    const journal: string[][] = [];
+    for (const r of records) journal.push(await decodeAll(r));
+    this.lastKey = keys.length > 0 ? keys[keys.length - 1] : undefined;
+    return { snapshot, journal };
   }
 
-  async append(record: string): Promise<void> {
-    const bytes = await encodeText(record, this.cipher);
-    const tx = this.db.transaction(JOURNAL, 'readwrite', { durability: 'strict' });
-    const done = completion(tx);
-    tx.objectStore(JOURNAL).add(bytes);
-    await done;
+  append(record: DbPieces): Promise<void> {
+    const run = (async () => {
+      const bytes = await encodeAll(piecesOf(record), this.cipher);
+      const tx = this.db.transaction(JOURNAL, 'readwrite', { durability: 'strict' });
+      const done = completion(tx);
+      const added = request(tx.objectStore(JOURNAL).add(bytes));
+      await done;
+      const key = await added;
+      if (this.lastKey === undefined || idb().cmp(key, this.lastKey) > 0) this.lastKey = key;
+    })();
+    this.pending = Promise.all([this.pending, run]).catch(() => undefined);
+    return run;
   }
 
-  async compact(snapshot: string): Promise<void> {
-    const bytes = await encodeText(snapshot, this.cipher);
+  async compact(snapshot: DbPieces | AsyncIterable<string>): Promise<void> {
+    await this.pending;
+    const covered = this.lastKey;
+    const pieces = typeof snapshot === 'string' ? [snapshot] : snapshot;
+    const bytes = await encodeAll(pieces as Iterable<string> | AsyncIterable<string>, this.cipher);
+    if (bytes.length === 0) throw new DbStorageError('a snapshot needs at least one piece');
     const tx = this.db.transaction([SNAPSHOT, JOURNAL], 'readwrite', { durability: 'strict' });
     const done = completion(tx);
     tx.objectStore(SNAPSHOT).put(bytes, SNAPSHOT_KEY);
-    tx.objectStore(JOURNAL).clear();
+    if (covered !== undefined) tx.objectStore(JOURNAL).delete(IDBKeyRange.upperBound(covered));
     await done;
   }
 
   async close(): Promise<void> {
     this.db.close();
   }
+}
+
+/** Copies every entry of one file's stores into another (new) file. */
+async function copyFile(from: IDBDatabase, to: IDBDatabase): Promise<void> {
+  const read = from.transaction([SNAPSHOT, JOURNAL], 'readonly');
+  const [snap, records, keys] = await Promise.all([
+    request(read.objectStore(SNAPSHOT).get(SNAPSHOT_KEY)),
+    request(read.objectStore(JOURNAL).getAll()),
+    request(read.objectStore(JOURNAL).getAllKeys()),
+  ]);
+  const write = to.transaction([SNAPSHOT, JOURNAL], 'readwrite', { durability: 'strict' });
+  const done = completion(write);
+  if (snap !== undefined) write.objectStore(SNAPSHOT).put(snap, SNAPSHOT_KEY);
+  records.forEach((r, i) => write.objectStore(JOURNAL).put(r, keys[i]));
+  await done;
 }
 
 export const defaultDbStorage: DbStorage = {
@@ -148,5 +206,27 @@ export const defaultDbStorage: DbStorage = {
     if (!db) return false;
     db.close();
     return true;
+  },
+
+  async setAside(name: string) {
+    checkDbName(name);
+    let n = 1;
+    while (await defaultDbStorage.exists(setAsideName(name, n))) n++;
+    const alias = setAsideName(name, n);
+    const from = await openIdb(name, false);
+    if (from) {
+      const to = await openIdb(alias, true);
+      try {
+        if (!to) throw new DbStorageError(`cannot create the database file "${alias}"`);
+        await copyFile(from, to);
+      } finally {
+        from.close();
+        to?.close();
+      }
+    }
+    // Deleted only once its copy is committed; a crash before leaves both, and the
+    // damaged one is set aside again.
+    await defaultDbStorage.remove(name);
+    return alias;
   },
 };

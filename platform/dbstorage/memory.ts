@@ -1,17 +1,29 @@
-import { createDbCipher, decodeText, encodeText, type DbCipher } from './cipher';
+import { createDbCipher, encodeText, fileDecoder, type DbCipher } from './cipher';
 import {
   checkDbName,
   DbStorageError,
+  piecesOf,
+  setAsideName,
   type DbFile,
   type DbFileContents,
   type DbOpenOptions,
+  type DbPieces,
   type DbStorage,
 } from './types';
 
-/** The stored bytes of one in-memory database file. */
+/** The stored bytes of one in-memory database file: each record and the snapshot as its pieces. */
 export interface MemoryDbFileData {
-  snapshot: Uint8Array | null;
-  journal: Uint8Array[];
+  snapshot: Uint8Array[] | null;
+  journal: Uint8Array[][];
+}
+
+async function encodeAll(
+  pieces: Iterable<string> | AsyncIterable<string>,
+  cipher: DbCipher | undefined,
+): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for await (const p of pieces) out.push(await encodeText(p, cipher));
+  return out;
 }
 
 /**
@@ -52,22 +64,32 @@ export class MemoryDbStorage implements DbStorage {
       encrypted: cipher !== undefined,
       async load(): Promise<DbFileContents> {
         const d = data();
-        const journal: string[] = [];
-        for (const r of d.journal) journal.push(await decodeText(r, cipher));
-        return { snapshot: d.snapshot ? await decodeText(d.snapshot, cipher) : null, journal };
+        const decode = fileDecoder(cipher);
+        const decodeAll = async (pieces: Uint8Array[]) => {
+          const out: string[] = [];
+          for (const p of pieces) out.push(await decode(p));
+          return out;
+        };
+        const snapshot = d.snapshot ? await decodeAll(d.snapshot) : null;
+        const journal: string[][] = [];
+        for (const r of d.journal) journal.push(await decodeAll(r));
+        return { snapshot, journal };
       },
-      async append(record) {
-        const bytes = await encodeText(record, cipher);
+      async append(record: DbPieces) {
+        const bytes = await encodeAll(piecesOf(record), cipher);
         const d = data();
         if (failing()) throw new DbStorageError('simulated write failure');
         d.journal.push(bytes);
         appended();
       },
-      async compact(snapshot) {
-        const bytes = await encodeText(snapshot, cipher);
+      async compact(snapshot: DbPieces | AsyncIterable<string>) {
+        const covered = data().journal.length;
+        const pieces = typeof snapshot === 'string' ? [snapshot] : (snapshot as Iterable<string>);
+        const bytes = await encodeAll(pieces, cipher);
+        if (bytes.length === 0) throw new DbStorageError('a snapshot needs at least one piece');
         const d = data();
         d.snapshot = bytes;
-        d.journal = [];
+        d.journal = d.journal.slice(covered);
       },
       async close() {
         closed = true;
@@ -85,11 +107,22 @@ export class MemoryDbStorage implements DbStorage {
     return this.files.has(name);
   }
 
+  async setAside(name: string): Promise<string> {
+    checkDbName(name);
+    let n = 1;
+    while (this.files.has(setAsideName(name, n))) n++;
+    const alias = setAsideName(name, n);
+    const d = this.files.get(name);
+    if (d) this.files.set(alias, d);
+    this.files.delete(name);
+    return alias;
+  }
+
   /** Every stored byte of a file, snapshot first, for inspection. */
   storedBytes(name: string): Uint8Array {
     const d = this.files.get(name);
     if (!d) return new Uint8Array(0);
-    const parts = [...(d.snapshot ? [d.snapshot] : []), ...d.journal];
+    const parts = [...(d.snapshot ?? []), ...d.journal.flat()];
     const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     let at = 0;
     for (const p of parts) {

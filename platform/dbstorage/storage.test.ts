@@ -41,17 +41,69 @@ describe.each(kinds)('%s storage', (_kind, make) => {
     await f.load();
     await f.append('one');
     await f.append('twö ✓');
+    await f.append(['in', '', 'pieces']);
     await f.close();
 
     const g = await storage.open('db');
-    expect(await g.load()).toEqual({ snapshot: null, journal: ['one', 'twö ✓'] });
-    await g.compact('snap');
+    expect(await g.load()).toEqual({
+      snapshot: null,
+      journal: [['one'], ['twö ✓'], ['in', '', 'pieces']],
+    });
+    await g.compact(['snap', 'shot']);
     await g.append('three');
     await g.close();
 
     const h = await storage.open('db');
-    expect(await h.load()).toEqual({ snapshot: 'snap', journal: ['three'] });
+    expect(await h.load()).toEqual({ snapshot: ['snap', 'shot'], journal: [['three']] });
     await h.close();
+  });
+
+  test('a compaction keeps the records appended while its pieces are still being written', async () => {
+    const f = await storage.open('db');
+    await f.load();
+    await f.append('before');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    async function* pieces() {
+      yield 'state after "before"';
+      await gate;
+      yield 'more of it';
+    }
+    const compacted = f.compact(pieces());
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const during = f.append('during');
+    release();
+    await Promise.all([compacted, during]);
+    await f.append('after');
+    await f.close();
+
+    const g = await storage.open('db');
+    expect(await g.load()).toEqual({
+      snapshot: ['state after "before"', 'more of it'],
+      journal: [['during'], ['after']],
+    });
+    await g.close();
+  });
+
+  test('a file set aside keeps its records under a new name, and the name is free again', async () => {
+    const f = await storage.open('db');
+    await f.load();
+    await f.append('old');
+    await f.compact('old snapshot');
+    await f.append('older');
+    await f.close();
+    expect(await storage.setAside('db')).toBe('db.damaged-1');
+    expect(await storage.exists('db')).toBe(false);
+
+    const g = await storage.open('db');
+    expect(await g.load()).toEqual({ snapshot: null, journal: [] });
+    await g.append('new');
+    await g.close();
+    expect(await storage.setAside('db')).toBe('db.damaged-2');
+
+    const kept = await storage.open('db.damaged-1');
+    expect(await kept.load()).toEqual({ snapshot: ['old snapshot'], journal: [['older']] });
+    await kept.close();
   });
 
   test('removal deletes the file, succeeds when repeated, and exists says so', async () => {
@@ -73,7 +125,7 @@ describe.each(kinds)('%s storage', (_kind, make) => {
     await f.load();
     await f.append('secret');
     await f.compact('secret snapshot');
-    await f.append('more');
+    await f.append(['more', 'pieces']);
     await f.close();
 
     const read = async (k?: Uint8Array) => {
@@ -84,7 +136,10 @@ describe.each(kinds)('%s storage', (_kind, make) => {
         await g.close();
       }
     };
-    expect(await read(key)).toEqual({ snapshot: 'secret snapshot', journal: ['more'] });
+    expect(await read(key)).toEqual({
+      snapshot: ['secret snapshot'],
+      journal: [['more', 'pieces']],
+    });
     await expect(read()).rejects.toBeInstanceOf(DbKeyError);
     await expect(read(Uint8Array.from(key, (b) => b ^ 0x80))).rejects.toBeInstanceOf(DbKeyError);
   });
@@ -110,10 +165,10 @@ describe('platform file system storage', () => {
     await f.append('kept');
     await fs.writeFile('/docs/db.odb/j000000000002.tmp', 'half a rec');
     const g = await storage.open('db');
-    expect(await g.load()).toEqual({ snapshot: null, journal: ['kept'] });
+    expect(await g.load()).toEqual({ snapshot: null, journal: [['kept']] });
     expect(await fs.exists('/docs/db.odb/j000000000002.tmp')).toBe(false);
     await g.append('next');
-    expect((await (await storage.open('db')).load()).journal).toEqual(['kept', 'next']);
+    expect((await (await storage.open('db')).load()).journal).toEqual([['kept'], ['next']]);
   });
 
   test('Base64 round-trips every length and refuses malformed text', () => {

@@ -3,18 +3,28 @@
  *
  * A database file is a snapshot (the whole state at some point, or none yet) followed
  * by a journal of records appended since. The database engine decides what the texts
- * mean; the storage only keeps them safe:
+ * mean; the storage only keeps them safe. Records and snapshots are written as a list
+ * of pieces (texts), so that a large one never has to be one text in memory, and read
+ * back as the same pieces.
  * - `append` resolves only once the record is durable, and a record is either kept
  *   whole or not at all (a crash mid-append leaves the journal as it was before);
- * - `compact` replaces the snapshot and empties the journal in one atomic step;
+ * - `compact` replaces the snapshot and drops the records appended before it was
+ *   called, in one atomic step; records appended while it runs are kept;
+ * - a file that does not read back is reported as damaged and left as it is (only the
+ *   torn end of an append that never finished is cut); `setAside` moves it out of the
+ *   way, keeping it;
  * - with an encryption key every stored byte is enciphered (AES-256-GCM under a key
  *   derived from the one given); without it the texts are stored as they are.
  */
+
+/** The pieces of one record or snapshot: one text, or texts in order. */
+export type DbPieces = string | Iterable<string>;
+
 export interface DbFileContents {
-  /** The last snapshot written by `compact`, or null when there is none. */
-  snapshot: string | null;
-  /** The journal records appended since that snapshot, oldest first. */
-  journal: string[];
+  /** The pieces of the last snapshot written by `compact`, or null when there is none. */
+  snapshot: string[] | null;
+  /** The journal records appended since that snapshot, oldest first, each as its pieces. */
+  journal: string[][];
 }
 
 export interface DbFile {
@@ -22,15 +32,22 @@ export interface DbFile {
   readonly encrypted: boolean;
   /**
    * Reads the file back. A journal record torn by a crash at the very end is dropped
-   * (and removed from the file), since its append never reported success.
-   * Rejects with `DbDamagedError` for anything else that does not read back, and with
-   * `DbKeyError` when the key does not fit the stored data.
+   * (and cut from the file), since its append never reported success. Rejects with
+   * `DbDamagedError` for anything else that does not read back (and then changes
+   * nothing on disk), and with `DbKeyError` when the key does not fit the stored data.
    */
   load(): Promise<DbFileContents>;
-  /** Appends one record; resolves once it is durable. */
-  append(record: string): Promise<void>;
-  /** Writes `snapshot` as the new snapshot and empties the journal, atomically. */
-  compact(snapshot: string): Promise<void>;
+  /**
+   * Appends one record made of `record`'s pieces; resolves once it is durable. The
+   * pieces are taken one by one while the record is written.
+   */
+  append(record: DbPieces): Promise<void>;
+  /**
+   * Writes a new snapshot and drops the journal records whose append was called
+   * before this call, atomically; records appended meanwhile stay. The pieces may be
+   * given as an asynchronous sequence, taken one by one.
+   */
+  compact(snapshot: DbPieces | AsyncIterable<string>): Promise<void>;
   /** Releases the file (open descriptors, connections). */
   close(): Promise<void>;
 }
@@ -47,6 +64,22 @@ export interface DbStorage {
   remove(name: string): Promise<void>;
   /** Whether a database file `name` exists. */
   exists(name: string): Promise<boolean>;
+  /**
+   * Moves the (closed) database file `name` out of the way under a new name,
+   * `<name>.damaged-<n>` with the first free n, and gives that name. The file is kept
+   * as it was; `name` is free afterwards.
+   */
+  setAside(name: string): Promise<string>;
+}
+
+/** Every piece of `pieces`, in order (a text is one piece). */
+export function piecesOf(pieces: DbPieces): Iterable<string> {
+  return typeof pieces === 'string' ? [pieces] : pieces;
+}
+
+/** The name under which `name` is set aside the `n`th time (1, 2 ...). */
+export function setAsideName(name: string, n: number): string {
+  return `${name.slice(0, 80)}.damaged-${n}`;
 }
 
 /** The stored data cannot be read back (not a database file, or damaged). */

@@ -1,5 +1,5 @@
 import { ActionTypes } from '../ActionTypes';
-import { DATA_LOADED } from '../ActionTypes';
+import { DATA_LOADED, FULL_DATA_DOWNLOAD_NEEDED } from '../ActionTypes';
 import type { AppAction } from '../ActionCreators';
 
 export interface SecurityReply {
@@ -80,6 +80,8 @@ export interface RootStateOptional {
   currentAppointmentVersion?: string | null;
   newAppointmentVersion?: string | null;
   loginDate?: Date | string;
+  /** The task database started empty: the full data download is to follow (kept across restarts). */
+  fullDataDownloadNeeded?: boolean;
 }
 
 export type RootState = RootStateBase & RootStateOptional;
@@ -255,6 +257,8 @@ export function rootReducer(state: RootState = initialRootState(), action?: AppA
         ...state,
         clinicInfo: state.clinicInfo.map((e) => (e?.id === p?.id ? { ...e, title: p?.title } : e)),
       };
+    case FULL_DATA_DOWNLOAD_NEEDED:
+      return { ...state, fullDataDownloadNeeded: payload === true };
     case DATA_LOADED:
       if (!Array.isArray(payload) || payload.length === 0) return state;
       return { ...state, clinicInfo: [...state.clinicInfo, ...(payload as ClinicInfoEntry[])] };

@@ -73,3 +73,17 @@ export function task(overrides: Record<string, unknown> = {}): Record<string, un
     ...overrides,
   };
 }
+
+/** The table of the crash writer (./crashWriter.ts): rows of numbered transactions. */
+export const CRASH_TABLE: TableSchema = {
+  name: 'Row',
+  primaryKey: 'id',
+  properties: { id: 'string', txn: 'int', part: 'int', parts: 'int', body: 'string?' },
+  indexes: ['txn'],
+};
+
+/** The crash writer's transaction n deletes the rows of transaction n - KEPT_TRANSACTIONS. */
+export const KEPT_TRANSACTIONS = 200;
+
+/** How many rows the crash writer's transaction `txn` writes (besides its slot). */
+export const partsOf = (txn: number) => 1 + (txn % 4);

@@ -1,5 +1,11 @@
 import { ObjectDbError } from '../errors';
-import { toInstant, type FieldDef, type StoredValue, type TableDef } from '../schema';
+import {
+  toInstant,
+  type FieldDef,
+  type StoredRow,
+  type StoredValue,
+  type TableDef,
+} from '../schema';
 import type { CompareOp } from './lexer';
 import { parseQuery, type Operand, type QueryNode } from './parser';
 
@@ -14,7 +20,18 @@ import { parseQuery, type Operand, type QueryNode } from './parser';
  * holds when both sides are equal (two nulls are equal) and `!=` is its negation.
  * Dates are compared as instants; texts by UTF-16 code units.
  */
-export type Predicate = (values: Record<string, StoredValue>) => boolean;
+export type Predicate = (row: Readonly<StoredRow>) => boolean;
+
+/**
+ * A query bound to its table: every comparison has its field (by name and by its
+ * place in a stored record) on the left and, when compared with a value, that value
+ * in stored form.
+ */
+export type BoundQuery =
+  | { kind: 'and' | 'or'; left: BoundQuery; right: BoundQuery }
+  | { kind: 'not'; operand: BoundQuery }
+  | { kind: 'value'; op: CompareOp; field: string; at: number; value: StoredValue }
+  | { kind: 'fields'; op: CompareOp; field: string; at: number; other: number };
 
 const parsed = new Map<string, QueryNode>();
 const PARSE_CACHE = 256;
@@ -62,7 +79,8 @@ function describeValue(v: unknown): string {
   return typeof v === 'string' ? `the text ${JSON.stringify(v)}` : `${typeof v} ${String(v)}`;
 }
 
-export function compileQuery(text: string, table: TableDef, args: readonly unknown[]): Predicate {
+/** Binds a query text to a table and its arguments; refuses what does not fit. */
+export function bindQuery(text: string, table: TableDef, args: readonly unknown[]): BoundQuery {
   const tree = parseCached(text);
   const refuse = (message: string) =>
     new ObjectDbError(
@@ -106,22 +124,60 @@ export function compileQuery(text: string, table: TableDef, args: readonly unkno
     throw refuse(`cannot compare the ${f.type} field "${f.name}" with ${describeValue(v)}`);
   };
 
-  const compare = (op: CompareOp, left: Operand, right: Operand): Predicate => {
+  const compare = (op: CompareOp, left: Operand, right: Operand): BoundQuery => {
     if (left.kind !== 'field' && right.kind === 'field') return compare(FLIP[op], right, left);
     if (left.kind !== 'field') throw refuse('a comparison needs a field on one side');
     const f = field(left.name);
     const ordering = op !== '==' && op !== '!=';
     if (ordering && f.type === 'bool')
       throw refuse(`"${op}" cannot order the bool field "${f.name}"`);
-
     if (right.kind === 'field') {
       const g = field(right.name);
       if (g.type !== f.type)
         throw refuse(
           `cannot compare the ${f.type} field "${f.name}" with the ${g.type} field "${g.name}"`,
         );
-      const a = f.name;
-      const b = g.name;
+      const other = table.position.get(g.name)!;
+      return { kind: 'fields', op, field: f.name, at: table.position.get(f.name)!, other };
+    }
+    const at = table.position.get(f.name)!;
+    return { kind: 'value', op, field: f.name, at, value: operandFor(f, value(right)) };
+  };
+
+  const bind = (node: QueryNode): BoundQuery => {
+    switch (node.kind) {
+      case 'and':
+      case 'or':
+        return { kind: node.kind, left: bind(node.left), right: bind(node.right) };
+      case 'not':
+        return { kind: 'not', operand: bind(node.operand) };
+      case 'compare':
+        return compare(node.op, node.left, node.right);
+    }
+  };
+  return bind(tree);
+}
+
+/** The test over stored records of a bound query. */
+export function predicateOf(query: BoundQuery): Predicate {
+  switch (query.kind) {
+    case 'and': {
+      const l = predicateOf(query.left);
+      const r = predicateOf(query.right);
+      return (v) => l(v) && r(v);
+    }
+    case 'or': {
+      const l = predicateOf(query.left);
+      const r = predicateOf(query.right);
+      return (v) => l(v) || r(v);
+    }
+    case 'not': {
+      const p = predicateOf(query.operand);
+      return (v) => !p(v);
+    }
+    case 'fields': {
+      const { op, at: a, other: b } = query;
+      const ordering = op !== '==' && op !== '!=';
       return (r) => {
         const x = r[a];
         const y = r[b];
@@ -132,40 +188,42 @@ export function compileQuery(text: string, table: TableDef, args: readonly unkno
         return order(op, x as number | string, y as number | string);
       };
     }
-
-    const v = operandFor(f, value(right));
-    const a = f.name;
-    if (v === null) {
-      if (ordering) return () => false;
-      return op === '==' ? (r) => r[a] === null : (r) => r[a] !== null;
+    case 'value': {
+      const { op, at: a, value: v } = query;
+      if (v === null) {
+        if (op !== '==' && op !== '!=') return () => false;
+        return op === '==' ? (r) => r[a] === null : (r) => r[a] !== null;
+      }
+      switch (op) {
+        case '==':
+          return (r) => r[a] === v;
+        case '!=':
+          return (r) => r[a] !== v;
+        case '<':
+          return (r) => {
+            const x = r[a] as string | number | null;
+            return x !== null && x < (v as string | number);
+          };
+        case '<=':
+          return (r) => {
+            const x = r[a] as string | number | null;
+            return x !== null && x <= (v as string | number);
+          };
+        case '>':
+          return (r) => {
+            const x = r[a] as string | number | null;
+            return x !== null && x > (v as string | number);
+          };
+        case '>=':
+          return (r) => {
+            const x = r[a] as string | number | null;
+            return x !== null && x >= (v as string | number);
+          };
+      }
     }
-    return (r) => {
-      const x = r[a];
-      if (x === null) return op === '!=';
-      return order(op, x as number | string, v as number | string);
-    };
-  };
+  }
+}
 
-  const build = (node: QueryNode): Predicate => {
-    switch (node.kind) {
-      case 'and': {
-        const l = build(node.left);
-        const r = build(node.right);
-        return (v) => l(v) && r(v);
-      }
-      case 'or': {
-        const l = build(node.left);
-        const r = build(node.right);
-        return (v) => l(v) || r(v);
-      }
-      case 'not': {
-        const p = build(node.operand);
-        return (v) => !p(v);
-      }
-      case 'compare':
-        return compare(node.op, node.left, node.right);
-    }
-  };
-
-  return build(tree);
+export function compileQuery(text: string, table: TableDef, args: readonly unknown[]): Predicate {
+  return predicateOf(bindQuery(text, table, args));
 }

@@ -1,0 +1,96 @@
+import { spawn } from 'child_process';
+import { promises as fs } from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { NodeDbStorage } from '../../platform/dbstorage/node';
+import { closeObjectDbConnections, openObjectDb } from './database';
+import { CRASH_TABLE, KEPT_TRANSACTIONS, partsOf } from './__fixtures__/tables';
+
+/**
+ * A writer process is killed (SIGKILL) at a random moment, again and again, and the
+ * database is read back after each kill: every transaction the writer saw resolve as
+ * committed is there (unless a later one that is there deleted it), the transactions
+ * are there whole or not at all, and none is missing between the ones that are.
+ */
+const KILLS = 20;
+const root = path.resolve(__dirname, '../..');
+const writer = path.join(__dirname, '__fixtures__', 'crashWriter.ts');
+
+jest.setTimeout(180_000);
+
+let folder: string;
+beforeAll(async () => {
+  folder = await fs.mkdtemp(path.join(os.tmpdir(), 'objectdb-crash-'));
+});
+afterAll(async () => {
+  await fs.rm(folder, { recursive: true, force: true });
+});
+
+/** Runs the writer from transaction `first`, kills it after `ms` of writing; gives what it reported. */
+function runAndKill(first: number, ms: number): Promise<{ committed: number[]; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    // The writer runs in this very process (node with the TypeScript loader), so the
+    // kill reaches it and nothing else.
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, folder, String(first)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let stderr = '';
+    let timer: NodeJS.Timeout | undefined;
+    const guard = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!timer && out.includes('ready\n')) timer = setTimeout(() => child.kill('SIGKILL'), ms);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', () => {
+      if (timer) clearTimeout(timer);
+      clearTimeout(guard);
+      const committed = [...out.matchAll(/^ok (\d+)$/gm)].map((m) => Number(m[1]));
+      resolve({ committed, stderr });
+    });
+  });
+}
+
+test(`every committed transaction survives ${KILLS} kills of its writer, none is there in part`, async () => {
+  const committed = new Set<number>();
+  let next = 1;
+  let kills = 0;
+  let compacted = 0;
+  for (let i = 0; i < KILLS; i++) {
+    const run = await runAndKill(next, 30 + Math.floor(Math.random() * 250));
+    expect(run.stderr).toBe('');
+    run.committed.forEach((n) => committed.add(n));
+    kills++;
+
+    const storage = new NodeDbStorage(folder);
+    const db = await openObjectDb({ schema: [CRASH_TABLE], schemaVersion: 1, storage });
+    const rows = db.objects('Row', 'part >= $0', 0);
+    const byTxn = new Map<number, Set<number>>();
+    for (const r of rows) {
+      const txn = r.txn as number;
+      expect(r.parts).toBe(partsOf(txn));
+      const parts = byTxn.get(txn) ?? new Set<number>();
+      parts.add(r.part as number);
+      byTxn.set(txn, parts);
+    }
+    for (const [txn, parts] of byTxn) expect([txn, parts.size]).toEqual([txn, partsOf(txn)]);
+    // Transactions are durable in order: below the newest one there, the kept ones
+    // are all there, and every one reported as committed is older than it or it.
+    const newest = Math.max(0, ...byTxn.keys());
+    const kept = [...byTxn.keys()].sort((a, b) => a - b);
+    const low = Math.max(1, newest - KEPT_TRANSACTIONS + 1);
+    expect(kept).toEqual(Array.from({ length: newest - low + 1 }, (_, k) => low + k));
+    expect([...committed].filter((n) => n > newest)).toEqual([]);
+    for (const slot of db.objects('Row', 'part == $0', -1))
+      expect(byTxn.has(slot.txn as number)).toBe(true);
+    next = newest + 1;
+    await closeObjectDbConnections(storage);
+    if ((await fs.readdir(folder)).includes('default.snapshot')) compacted++;
+  }
+  expect(kills).toBe(KILLS);
+  expect(committed.size).toBeGreaterThan(KILLS);
+  expect(compacted).toBeGreaterThan(0);
+});
