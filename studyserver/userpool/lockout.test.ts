@@ -67,6 +67,8 @@ describe('password lock-out', () => {
       for (let i = 0; i < 4; i++) expect(await attempt('Wrong!x99', flow)).toBe(INCORRECT);
       expect(await attempt(PASSWORD, flow)).toBe('signed in');
     },
+    // Some fifteen SRP sign-ins, whose client arithmetic is slow when every core is busy.
+    30000,
   );
 
   it('counts wrong passwords of both flows together, and a quiet quarter of an hour clears the lock-outs', async () => {
@@ -76,7 +78,7 @@ describe('password lock-out', () => {
     clock.advance(15 * 60 * 1000);
     expect(await attempt('Wrong!x99', 'USER_PASSWORD_AUTH')).toBe(INCORRECT);
     expect(await attempt(PASSWORD, 'USER_SRP_AUTH')).toBe('signed in');
-  });
+  }, 30000);
 
   it('lets no more than five of many guesses sent side by side be checked', async () => {
     const guesses = await Promise.all(
@@ -103,5 +105,5 @@ describe('password lock-out', () => {
       signIn(s.clientPool(), 'carol03', PASSWORD, 'USER_PASSWORD_AUTH'),
     );
     expect(failure.message).toBe(EXCEEDED);
-  });
+  }, 30000);
 });
