@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import { collectScreenNames } from '../navigation/screenNames';
 import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
+import ActivityComponent from '../../questionnaire/ActivityComponent';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -23,7 +24,9 @@ export interface HeaderOptions {
   header?: null;
 }
 
-const built: Record<string, ScreenComponent> = {};
+const built: Record<string, ScreenComponent> = {
+  ActivityComponent,
+};
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
 for (const name of collectScreenNames()) {
