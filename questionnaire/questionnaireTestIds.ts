@@ -24,6 +24,8 @@ export const questionnaireElementText = ids(
   'activityTopArea',
   'activityBottomArea',
   'activityElementList',
+  'activityElementListContent',
+  'activityColumn',
 );
 
 /** The identifier of one element's part: the table entry, "-" and the element id. */

@@ -102,6 +102,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
       <View
         style={[styles.column, { width: context.viewportWidth }]}
         onLayout={(e) => actions.onScreenLayout(heightOf(e))}
+        {...getAttributeTestID(questionnaireElementText.activityColumn)}
       >
         {state.top.length > 0 ? (
           <View {...getAttributeTestID(questionnaireElementText.activityTopArea)}>
@@ -120,7 +121,10 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
         >
-          <View onLayout={(e) => actions.onListLayout(heightOf(e))}>
+          <View
+            onLayout={(e) => actions.onListLayout(heightOf(e))}
+            {...getAttributeTestID(questionnaireElementText.activityElementListContent)}
+          >
             <View
               style={{ height: typeof padding.paddingTop === 'number' ? padding.paddingTop : 0 }}
             />
