@@ -443,6 +443,86 @@ describe('edit mode from the review', () => {
   });
 });
 
+describe('validation messages', () => {
+  it('an answer reported with validate-now is validated 100 ms later; the messages stand under the control and a blocking one hides the buttons', async () => {
+    const asked: Array<{ elementId: string; screenId: string; answer: unknown; rules: unknown[] }> =
+      [];
+    const answers: Array<ComponentMessage[]> = [
+      [{ key: 'events-screen-symptom', message: '<b>Please use 100 characters or fewer.</b>' }],
+      [{ key: 'events-screen-symptom', message: 'Looks short.', warningOnly: true }],
+      [],
+    ];
+    run.rules = {
+      validateComponent: async (request) => {
+        asked.push({
+          elementId: request.elementId,
+          screenId: request.screenId,
+          answer: (request.answerMap[request.elementId] as QuestionAnswer).answer,
+          rules: request.validations.map((v) => v.type),
+        });
+        return answers.shift();
+      },
+      branchTarget: async () => undefined,
+    };
+    await open();
+    await fireEvent.changeText(field('events-symptom-name'), 'a very long name');
+    await advance(500);
+    expect(asked).toHaveLength(0);
+    expect(screen.getByTestId('nextActivity')).toBeTruthy();
+    await advance(100);
+    expect(asked).toEqual([
+      {
+        elementId: 'events-symptom-name',
+        screenId: 'events-screen-symptom',
+        answer: 'a very long name',
+        rules: ['required', 'maxLength'],
+      },
+    ]);
+    expect(screen.getByText('Please use 100 characters or fewer.')).toBeTruthy();
+    expect(screen.queryByTestId('nextActivity')).toBeNull();
+    expect(study().componentMessageError).toEqual({
+      'events-symptom-name': [
+        { key: 'events-screen-symptom', message: '<b>Please use 100 characters or fewer.</b>' },
+      ],
+    });
+    await type('events-symptom-name', 'short');
+    await advance(100);
+    expect(screen.getByText('Looks short.')).toBeTruthy();
+    expect(screen.getByTestId('nextActivity')).toBeTruthy();
+    await type('events-symptom-name', 'headache');
+    await advance(100);
+    expect(screen.queryByText('Looks short.')).toBeNull();
+    expect(study().componentMessageError).toEqual({});
+  });
+
+  it('messages restored with the task stand at once; one of another screen holds nothing back', async () => {
+    const { definition, translation } = diary();
+    openInStore(
+      run,
+      definition,
+      translation,
+      {
+        ...restored(),
+        'events-symptom-name': saved('events-symptom-name', 'text-field-prop', 'rash', 'text'),
+      },
+      {
+        'events-symptom-name': [
+          { key: 'events-screen-symptom', message: 'Check this.', warningOnly: true },
+        ],
+        'events-dose-tablets': [{ key: 'events-screen-dose', message: 'Too many.' }],
+      },
+    );
+    const task = await taskOf(run, 'events', EVENTS);
+    await renderActivity(
+      run,
+      new RecordingNavigation('Activity', { allTask: task, dataTask: refOf(EVENTS) }),
+    );
+    expect(screen.getByText('Check this.')).toBeTruthy();
+    expect(screen.queryByText('Too many.')).toBeNull();
+    expect(screen.getByTestId('nextActivity')).toBeTruthy();
+  });
+});
+
 describe('the storage permission', () => {
   it('a phone without it still moves on and shows the dialog, whose button opens the settings', async () => {
     run.permissions.asksForStorage = true;

@@ -9,7 +9,7 @@
  * redraws only on changes of its own state. Answers alone never redraw it: the
  * controls keep their own state.
  */
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { BackHandler, Keyboard } from 'react-native';
 import type { Store } from 'redux';
 
@@ -189,6 +189,15 @@ const readIndex = (v: unknown): number => {
 };
 
 const t = (key: string) => Localization.translate(key);
+
+/** Buttons and labels pinned to the top or the bottom are drawn in those areas only. */
+const pinnable = (r: ElementRow) => r.kind === 'button' || r.element.question?.type === 'label';
+
+/** The element list: every question box but a pinned label, and the buttons in the flow. */
+const inList = (r: ElementRow) =>
+  r.kind === 'question'
+    ? !((r.place === 'top' || r.place === 'bottom') && pinnable(r))
+    : r.place === 'flow';
 
 export const NOT_SAVED_IN_DB = 'Not saved in DB';
 
@@ -381,10 +390,10 @@ export function useActivity(
     status: state.isLoading ? 'loading' : drawing ? 'screen' : 'unavailable',
     drawing,
     screenIndex: state.index,
-    top: rows.filter((r) => r.place === 'top'),
-    bottom: rows.filter((r) => r.place === 'bottom'),
+    top: rows.filter((r) => r.place === 'top' && pinnable(r)),
+    bottom: rows.filter((r) => r.place === 'bottom' && pinnable(r)),
     sticky: rows.filter((r) => r.kind === 'button' && r.place === 'sticky'),
-    list: rows.filter((r) => r.place === 'flow' || (r.place === 'sticky' && r.kind === 'question')),
+    list: rows.filter((r) => inList(r)),
     buttonsShown,
     stickyTop,
     showSticky: state.screenHeight > 0 && !state.keyboard,
@@ -477,8 +486,7 @@ export function useActivity(
       }
     };
 
-    const multipleOf = (screenIndex: number, elementId: string): boolean => {
-      const d = currentDrawing(screenIndex);
+    const multipleOf = (d: ScreenDrawing | undefined, elementId: string): boolean => {
       const element = d?.elements.find((e) => e.id === elementId);
       if (!element || !Array.isArray(element.displayProperties)) return false;
       for (const p of element.displayProperties) {
@@ -577,7 +585,7 @@ export function useActivity(
             validations: Array.isArray(validations) ? validations : [],
             screenIndex,
             version: d?.version,
-            multiple: multipleOf(screenIndex, elementId),
+            multiple: multipleOf(d, elementId),
           },
           fields.multiSelectOverrides,
         );
@@ -814,7 +822,7 @@ export function useActivity(
     };
 
     /** The end of the questionnaire after its last screen. */
-    const finish = (fromBranch: boolean) => {
+    const finish = () => {
       const ending = questionnaireEnding(heldModel());
       if (ending === 'review') {
         savePartialAnswers();
@@ -822,10 +830,6 @@ export function useActivity(
         return;
       }
       if (ending === 'saveAndSubmit') savePartialAnswers();
-      if (fromBranch) {
-        submitDirect();
-        return;
-      }
       setPatch({ isLoading: true });
       schedule(() => {
         setPatch({ isLoading: false });
@@ -850,7 +854,7 @@ export function useActivity(
         navigateToScreen(target);
         return;
       }
-      finish(false);
+      finish();
     };
 
     const onTapNextButton = (target: number) => {
@@ -902,7 +906,8 @@ export function useActivity(
           navigateToReviewScreen(title());
         } else {
           pushVisited(index, false);
-          finish(true);
+          savePartialAnswers();
+          submitDirect();
         }
         return;
       }
@@ -1151,13 +1156,4 @@ export function useActivity(
   );
 
   return { state: view, actions: stableActions };
-}
-
-/** A stable callback that always calls the latest `fn`. */
-export function useLatestCallback<A extends unknown[], R>(
-  fn: (...args: A) => R,
-): (...args: A) => R {
-  const ref = useRef(fn);
-  ref.current = fn;
-  return useCallback((...args: A) => ref.current(...args), []);
 }
