@@ -9,6 +9,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type {
   ActivityAnswerMap,
   ActivityDefinition,
+  ComponentMessage,
   QuestionAnswer,
 } from '../../data/ActivityModel';
 import type { TaskRecord } from '../../data/schemas';
