@@ -373,6 +373,30 @@ describe('the end without a review', () => {
     expect(run.versionChecks).toHaveLength(0);
   });
 
+  it('closed while the submission is on its way: the task still completes and joins the history, and nothing opens', async () => {
+    run.hold = true;
+    const { nav, view } = await open({
+      index: 2,
+      answers: lastScreen(),
+      change: (d) => {
+        d.summaryScreen = { ...d.summaryScreen, showScreen: false };
+        d.completionScreen = { ...d.completionScreen, showScreen: true };
+      },
+    });
+    await next();
+    await advance(1000);
+    expect(run.held).toHaveLength(1);
+    view.unmount();
+    await act(async () => {
+      run.held[0]();
+      await settle(500);
+    });
+    expect((await taskRow()).status).toBe('COMPLETED');
+    expect(study().taskHistory).toEqual([expect.objectContaining({ pk: 'Task.events' })]);
+    expect(nav.of('push')).toHaveLength(0);
+    expect(nav.of('popToTop')).toHaveLength(0);
+  });
+
   it('a definition without a summary screen saves the partial answers and submits', async () => {
     await open({
       index: 2,

@@ -660,7 +660,7 @@ export function useActivity(
       L()
         .deps.taskStatus.getUpdatedTaskListToDispatch(tasks, allTask, change)
         .then((list) => store().dispatch(ActionCreators.updateStatusOfTodayTask(list)))
-        .catch(() => L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('ok') }]));
+        .catch(() => L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]));
     };
 
     const reMappingConfigData = (index: number) => {
@@ -763,7 +763,15 @@ export function useActivity(
 
     const navigateToNextScreen = (outcome: Extract<SubmissionOutcome, { submitted: true }>) => {
       const { completion } = outcome;
-      if (!completion.saved) L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('ok') }]);
+      if (!fields.mounted) {
+        // Closed while the submission was on its way: the task is complete; nothing to show.
+        const task = param<TaskRecord | null>('allTask', null);
+        if (isRecord(task))
+          L().deps.questionnaire.addToTaskHistory(task, completion.activityAnswer);
+        L().deps.questionnaire.closeActivity();
+        return;
+      }
+      if (!completion.saved) L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]);
       let dataTask = param<ActivityReference | null>('dataTask', null);
       let allTask = param<TaskRecord | null>('allTask', null);
       if (isRecord(allTask) && allTask.taskType === TASK_TYPE.EPISODIC) {
@@ -807,7 +815,7 @@ export function useActivity(
           if (outcome.submitted) {
             navigateToNextScreen(outcome);
           } else if (fields.mounted) {
-            L().deps.alert.show('', t('commonApiError'), [{ text: t('ok') }]);
+            L().deps.alert.show('', t('commonApiError'), [{ text: t('okTitle') }]);
           }
           setPatch({ isLoading: false });
         })
@@ -817,7 +825,8 @@ export function useActivity(
             `CorvanaMobile - ActivityScreen - SyncActivity failed with error ${String(e)}`,
           );
           setPatch({ isLoading: false });
-          if (fields.mounted) L().deps.alert.show('', t('commonApiError'), [{ text: t('ok') }]);
+          if (fields.mounted)
+            L().deps.alert.show('', t('commonApiError'), [{ text: t('okTitle') }]);
         });
     };
 

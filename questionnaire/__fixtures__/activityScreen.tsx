@@ -118,6 +118,9 @@ export interface ActivityRun {
   online: boolean;
   /** How the sender answers a completed questionnaire (default: accepted). */
   accept: boolean;
+  /** When set, the sender holds its answer until the test calls the kept callback. */
+  hold: boolean;
+  held: Array<() => void>;
   rules?: ActivityRules;
 }
 
@@ -134,6 +137,8 @@ export function startActivityRun(now = new Date(`${DAY}T09:00:00.000Z`)): Activi
     logs: [],
     online: true,
     accept: true,
+    hold: false,
+    held: [],
   } as unknown as ActivityRun;
   run.manager = new QuestionnaireManager({
     store: () => h.store,
@@ -146,8 +151,9 @@ export function startActivityRun(now = new Date(`${DAY}T09:00:00.000Z`)): Activi
       isOnline: () => run.online,
       syncActivityData: (record, ok, fail) => {
         run.sent.final.push(JSON.parse(JSON.stringify(record)));
-        if (run.accept) ok({});
-        else fail(new Error('refused'));
+        const answer = () => (run.accept ? ok({}) : fail(new Error('refused')));
+        if (run.hold) run.held.push(answer);
+        else answer();
       },
       syncTempActivityData: (record) => {
         run.sent.temp.push(JSON.parse(JSON.stringify(record)));
