@@ -33,6 +33,8 @@ import { MemoryAlertService } from './alert/memory';
 import { MemoryZipService } from './zip/memory';
 import { urlOpenerSlot } from './urlopener';
 import { MemoryUrlOpener } from './urlopener/memory';
+import { storagePermissionSlot } from './permissions';
+import { MemoryStoragePermission } from './permissions/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -50,6 +52,7 @@ export interface TestPlatform {
   zip: MemoryZipService;
   alert: MemoryAlertService;
   urlOpener: MemoryUrlOpener;
+  permissions: MemoryStoragePermission;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -84,6 +87,8 @@ export function installTestPlatform(): TestPlatform {
   alertSlot.set(alert);
   const urlOpener = new MemoryUrlOpener();
   urlOpenerSlot.set(urlOpener);
+  const permissions = new MemoryStoragePermission();
+  storagePermissionSlot.set(permissions);
   return {
     secure,
     kv,
@@ -100,5 +105,6 @@ export function installTestPlatform(): TestPlatform {
     zip,
     alert,
     urlOpener,
+    permissions,
   };
 }

@@ -1,7 +1,8 @@
 /**
  * Hooks for the browser journeys, present only in the build made with
  * APP_E2E_HOOKS=true: the store, the registered app names, the placeholders'
- * navigators, and a way to make the next render fail inside the error boundary.
+ * navigators, a way to put an activity into the store, and a way to make the next render
+ * fail inside the error boundary.
  */
 import React, { useSyncExternalStore } from 'react';
 import { AppRegistry } from 'react-native';
@@ -11,6 +12,7 @@ import { placeholderNavigation } from '../app/screens/PlaceholderScreen';
 import { ThemePreview } from '../common/theme/ThemePreview';
 import { closeObjectDbConnections, deleteObjectDb, openObjectDb } from '../data/objectdb';
 import { APIDataManager } from '../api/APIDataManager';
+import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
 import { ActionCreators } from '../store/ActionCreators';
 import { AppStore, persister } from '../store/AppStore';
 
@@ -55,6 +57,15 @@ export function installE2EHooks(): void {
     showThemePreview: () => {
       AppRegistry.registerComponent('ThemePreview', () => ThemePreview);
       AppRegistry.runApplication('ThemePreview', { rootTag: document.getElementById('root') });
+    },
+    /** Puts an activity into the store as the task openers do: model, translation, saved answers. */
+    openActivityInStore: (definition: unknown, translation: unknown, answers: unknown = {}) => {
+      const model = ActivityConfigUtility.getInstance().parseConfigData(definition as never, {}, 0);
+      AppStore.dispatch(ActionCreators.setActivity({ activity: model }));
+      AppStore.dispatch(ActionCreators.setActivityTranslation({ translation }));
+      AppStore.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
+      AppStore.dispatch(ActionCreators.setComponentMessageError({}));
+      return model;
     },
     failNextRender: () => {
       failNext = true;

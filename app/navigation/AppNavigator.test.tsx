@@ -5,18 +5,19 @@ import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { ROUTE_PARAM_DEFAULTS, routeParamDefaults } from './routeParams';
 import { Localization } from '../../common/Localization';
 
-// The tree's own behaviour: every route is drawn by its placeholder, which shows the
-// route and its parameters (the screens that are built have tests of their own).
+// The tree's mechanics are tested on placeholder screens, whichever screens are built.
 jest.mock('../screens/registry', () => {
   const actual = jest.requireActual('../screens/registry');
   const { makePlaceholderScreen } = jest.requireActual('../screens/PlaceholderScreen');
-  const placeholders = (table: Record<string, unknown>) =>
-    Object.fromEntries(Object.keys(table).map((name) => [name, makePlaceholderScreen(name)]));
-  return {
-    ...actual,
-    screenRegistry: placeholders(actual.screenRegistry),
-    authScreenRegistry: placeholders(actual.authScreenRegistry),
-  };
+  const names = Object.keys(actual.screenRegistry);
+  const screens = Object.fromEntries(names.map((n: string) => [n, makePlaceholderScreen(n)]));
+  const auth = Object.fromEntries(
+    Object.entries(actual.authScreenRegistry).map(([key, screen]) => [
+      key,
+      screens[names.find((n: string) => actual.screenRegistry[n] === screen) as string],
+    ]),
+  );
+  return { ...actual, screenRegistry: screens, authScreenRegistry: auth };
 });
 
 const nav = (route: string) => {

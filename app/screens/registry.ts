@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import { collectScreenNames } from '../navigation/screenNames';
 import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
+import ActivityComponent from '../../questionnaire/ActivityComponent';
 import { AdditionalActivityComponent } from '../../questionnaire/additionalActivity';
 import { ActivityIntro } from '../../questionnaire/oneQuestion/ActivityIntro';
 import { QuestionnaireSingle } from '../../questionnaire/oneQuestion/QuestionnaireSingle';
@@ -29,6 +30,7 @@ export interface HeaderOptions {
 }
 
 const built: Record<string, ScreenComponent> = {
+  ActivityComponent,
   ReviewComponent,
   AdditionalActivityComponent,
   ActivityIntro,

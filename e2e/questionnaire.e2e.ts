@@ -1,0 +1,110 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+
+jest.setTimeout(90_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const read = (file: string) =>
+  JSON.parse(readFileSync(path.join(root, 'fixtures', 'activities', file), 'utf8'));
+
+const EVENTS = 'ACT-DEMO-EVENTS';
+const definition = read(`metadata/${EVENTS}/${EVENTS}.json`);
+const translation = read(`language/en_US/${EVENTS}_MOBILE.json`);
+
+/** The diary's questions that have no control yet, answered as on an earlier opening. */
+const saved = {
+  'events-symptom-start-date': {
+    questionId: 'events-symptom-start-date',
+    type: 'date-field',
+    answer: '3 May 2030',
+    controlType: 'datetime',
+  },
+  'events-dose-time': {
+    questionId: 'events-dose-time',
+    type: 'time-picker-field',
+    answer: '8:00 AM',
+    controlType: 'datetime',
+  },
+  'events-dose-place': {
+    questionId: 'events-dose-place',
+    controlType: 'singleselect',
+    answer: ['At home'],
+    answerId: ['events-dose-place-home'],
+  },
+};
+
+const task = {
+  id: '2030-05-10T00:00:00.000Z#Task.diary',
+  pk: 'Task.diary',
+  title: 'Symptom and Medication Diary',
+  taskType: 'SCHEDULED',
+  status: 'OPEN',
+  actions: JSON.stringify([{ ref: { activityId: EVENTS } }]),
+};
+
+let browser: Browser;
+let page: Page;
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(baseUrl());
+  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const field = (id: string) => page.getByTestId(`activityTextField-${id}`);
+
+describe('the questionnaire screen in the browser', () => {
+  it('opens the diary on the Activity route, takes typed answers, moves forward and back', async () => {
+    const errors = watchErrors(page);
+    page.on('dialog', (d) => void d.dismiss());
+    await page.evaluate(
+      `((definition, translation, answers, task, ref) => {
+        const q = globalThis.__quillon;
+        const model = q.openActivityInStore(definition, translation, answers);
+        q.navigation('AuthAccount').navigate('Activity', {
+          data: model,
+          title: 'Symptom and Medication Diary',
+          titleAlignment: 'center',
+          dataTask: ref,
+          allTask: task,
+          index: 0,
+        });
+      })(${JSON.stringify(definition)}, ${JSON.stringify(translation)}, ${JSON.stringify(saved)}, ${JSON.stringify(task)}, ${JSON.stringify({ activityId: EVENTS })})`,
+    );
+    await field('events-symptom-name').waitFor({ timeout: 15_000 });
+    await page.evaluate('document.fonts.ready');
+    // the required name is not answered yet: no button
+    expect(await page.getByTestId('nextActivity').count()).toBe(0);
+    await page.screenshot({ path: path.join(shots, 'questionnaire-1-empty.png') });
+
+    await field('events-symptom-name').fill('headache');
+    await page.getByTestId('nextActivity').waitFor();
+    await page.screenshot({ path: path.join(shots, 'questionnaire-2-answered.png') });
+
+    await page.getByTestId('nextActivity').click();
+    await field('events-dose-tablets').waitFor();
+    await field('events-dose-tablets').pressSequentially('2.5x');
+    expect(await field('events-dose-tablets').inputValue()).toBe('25');
+    await page.getByTestId('nextActivity').waitFor();
+    await page.screenshot({ path: path.join(shots, 'questionnaire-3-second-screen.png') });
+
+    await page.getByTestId('backButton').click();
+    await field('events-symptom-name').waitFor();
+    expect(await field('events-symptom-name').inputValue()).toBe('headache');
+    await page.screenshot({ path: path.join(shots, 'questionnaire-4-back.png') });
+
+    const answers = (await page.evaluate(
+      `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer`,
+    )) as Record<string, { answer?: unknown }>;
+    expect(answers['events-symptom-name'].answer).toBe('headache');
+    expect(answers['events-dose-tablets'].answer).toBe('25');
+    expect(errors).toEqual([]);
+  });
+});

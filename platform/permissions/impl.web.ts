@@ -1,0 +1,8 @@
+import type { StoragePermission } from './types';
+
+/** The browser has no storage permission to ask for and no settings page to open. */
+export const defaultStoragePermission: StoragePermission = {
+  asksForStorage: false,
+  isStorageWriteGranted: async () => true,
+  openAppSettings: async () => false,
+};

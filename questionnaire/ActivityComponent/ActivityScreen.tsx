@@ -1,0 +1,184 @@
+/**
+ * The questionnaire screen's view, drawn from the view model alone: the spinner while a
+ * change of screen or a submission is under way; otherwise a column of the layout
+ * width with the elements pinned to the top, the element list (sticky buttons in its
+ * footer when the content fills the screen), the sticky buttons below short content,
+ * the copyright line, the elements pinned to the bottom and, on a phone that asks for
+ * it, the storage-permission dialog. A held activity that cannot be drawn shows one
+ * line that says so.
+ */
+import React from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
+
+import { BaseModal } from '../../common/BaseModal';
+import { getAttributeTestID } from '../../common/ElementTestIds';
+import { Localization } from '../../common/Localization';
+import { color, fontStyles } from '../../common/theme';
+import { ownEntry } from '../../data/ActivityModel';
+import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
+import { ActivityHtml } from '../html/ActivityHtml';
+import { questionnaireElementText } from '../questionnaireTestIds';
+import { prepareActivityHtml, StyleUtility } from '../StyleUtility';
+import { ActivityElement } from './ActivityElement';
+import type { ElementRow } from './activityDrawing';
+import { paddingValue } from './activityLayout';
+import type { ActivityActions, ActivityView } from './useActivity';
+
+export interface ActivityScreenProps {
+  state: ActivityView;
+  actions: ActivityActions;
+}
+
+const t = (key: string) => Localization.translate(key);
+const heightOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.height;
+
+export function ActivityScreen({ state, actions }: ActivityScreenProps) {
+  const context = state.context;
+  const testId = getAttributeTestID(questionnaireElementText.activityScreen);
+  if (state.status === 'loading') {
+    return (
+      <View style={styles.container} {...testId}>
+        <ActivityIndicator
+          size="large"
+          color={color.darkGray}
+          style={styles.spinner}
+          {...getAttributeTestID(questionnaireElementText.activityLoading)}
+        />
+      </View>
+    );
+  }
+  const drawing = state.drawing;
+  if (state.status === 'unavailable' || !drawing) {
+    return (
+      <View style={styles.container} {...testId}>
+        <Text
+          style={styles.unavailable}
+          {...getAttributeTestID(questionnaireElementText.activityUnavailable)}
+        >
+          {t('activityTranslationError')}
+        </Text>
+      </View>
+    );
+  }
+
+  const row = (r: ElementRow, marginTop = 0) => (
+    <ActivityElement
+      key={r.key}
+      element={r.element}
+      kind={r.kind}
+      place={r.place}
+      screenIndex={state.screenIndex}
+      font={context.font}
+      padding={context.padding}
+      viewportWidth={context.viewportWidth}
+      translation={drawing.translation}
+      language={state.language}
+      savedAnswer={r.element.patientAnswer}
+      messages={ownEntry(state.messages, r.element.id) as never}
+      buttonsShown={r.kind === 'button' ? state.buttonsShown : false}
+      marginTop={marginTop}
+      onReport={actions.collectFieldAnswer}
+      onDropdownPick={actions.onDropdownPick}
+      onButtonAction={actions.onButtonAction}
+    />
+  );
+
+  const stickyInFooter = state.stickyTop === 0;
+  const drawSticky = state.showSticky && state.sticky.length > 0;
+  const stickyBelowTop = typeof state.stickyTop === 'number' ? state.stickyTop : 0;
+  const padding = drawing.padding;
+  const copyrightFont = StyleUtility.getInstance().getCopyRightFont(drawing.font);
+
+  return (
+    <View style={styles.container} {...testId}>
+      <View
+        style={[styles.column, { width: context.viewportWidth }]}
+        onLayout={(e) => actions.onScreenLayout(heightOf(e))}
+        {...getAttributeTestID(questionnaireElementText.activityColumn)}
+      >
+        {state.top.length > 0 ? (
+          <View {...getAttributeTestID(questionnaireElementText.activityTopArea)}>
+            {state.top.map((r) => row(r))}
+          </View>
+        ) : null}
+        <ScrollView
+          {...getAttributeTestID(questionnaireElementText.activityElementList)}
+          style={state.keyboard ? styles.listWithKeyboard : styles.list}
+          contentContainerStyle={{
+            paddingLeft: paddingValue(padding.paddingLeft),
+            paddingRight: paddingValue(padding.paddingRight),
+            paddingBottom: state.keyboard ? 20 : 0,
+          }}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <View
+            onLayout={(e) => actions.onListLayout(heightOf(e))}
+            {...getAttributeTestID(questionnaireElementText.activityElementListContent)}
+          >
+            <View
+              style={{ height: typeof padding.paddingTop === 'number' ? padding.paddingTop : 0 }}
+            />
+            {state.list.map((r) => row(r))}
+            <View style={{ marginBottom: state.footerMarginBottom }}>
+              {drawSticky && stickyInFooter ? state.sticky.map((r) => row(r, 0)) : null}
+            </View>
+          </View>
+        </ScrollView>
+        {drawSticky && !stickyInFooter ? (
+          <View {...getAttributeTestID(questionnaireElementText.activityStickyButtons)}>
+            {state.sticky.map((r) => row(r, stickyBelowTop))}
+          </View>
+        ) : null}
+        {drawing.copyright.shows ? (
+          <View
+            style={[BaseQuestionaireStyle.copyrightContainer, styles.copyright]}
+            onLayout={(e) => actions.onCopyrightLayout(heightOf(e))}
+            {...getAttributeTestID(questionnaireElementText.activityCopyright)}
+          >
+            <ActivityHtml
+              html={prepareActivityHtml(drawing.copyright.text, copyrightFont)}
+              baseStyle={copyrightFont as TextStyle}
+            />
+          </View>
+        ) : null}
+        {state.bottom.length > 0 ? (
+          <View {...getAttributeTestID(questionnaireElementText.activityBottomArea)}>
+            {state.bottom.map((r) => row(r))}
+          </View>
+        ) : null}
+      </View>
+      {state.permissionDialog ? (
+        <BaseModal
+          title={t('permissionNeeded')}
+          message={t('permissionDontAskMessage')}
+          okBtnTitle={t('permissionSetting')}
+          onPressOkBtn={actions.openSettings}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: color.white },
+  spinner: { marginTop: 20 },
+  column: { flex: 1, alignSelf: 'center' },
+  list: { flexGrow: 0 },
+  listWithKeyboard: { flexGrow: 1 },
+  copyright: { backgroundColor: color.white, marginTop: 'auto' },
+  unavailable: {
+    ...(fontStyles.basicFont as TextStyle),
+    margin: 20,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,229 @@
+/**
+ * What one drawing of the questionnaire screen reads: the open activity re-read from
+ * the store with the current answers attached, the shown screen and its elements in
+ * order, the screen's paddings, the layout width, the activity font and the copyright
+ * line. A held activity that cannot be drawn (no screen list, or a parse that fails)
+ * gives a refusal the screen shows instead of the questionnaire.
+ */
+import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
+import type {
+  ActivityAnswerMap,
+  ActivityDefinition,
+  ActivityElement,
+  ActivityModel,
+  ActivityScreen,
+  ActivityTranslation,
+} from '../../data/ActivityModel';
+import type { AppState } from '../../store/reducers';
+import { activityText } from '../ActivityDefinitionReader';
+import {
+  StyleUtility,
+  type ActivityFont,
+  type ElementStyle,
+  type ScreenPadding,
+} from '../StyleUtility';
+import {
+  elementPlace,
+  isButtonElement,
+  isQuestionElement,
+  questionOf,
+  type ElementPlace,
+} from './activityLayout';
+
+/** The layout width of every activity screen. */
+export const DEFAULT_VIEWPORT_WIDTH = 360;
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The store's translation table of the open activity (empty when none). */
+export function storedTranslation(state: AppState): ActivityTranslation {
+  const table = state.studyReducer.translation?.translation;
+  return isRecord(table) ? (table as ActivityTranslation) : {};
+}
+
+/** The store's answer map of the open activity (empty when none). */
+export function storedAnswerMap(state: AppState): ActivityAnswerMap {
+  const map = state.studyReducer.activityAnswer?.activityAnswer;
+  return isRecord(map) ? (map as ActivityAnswerMap) : {};
+}
+
+/** What every element row shares; the same object as long as its values are the same. */
+export interface ActivityRowContext {
+  font: ActivityFont;
+  padding: ScreenPadding;
+  viewportWidth: number;
+}
+
+const shallowSame = (a: object, b: object): boolean => {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) =>
+    Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+};
+
+/** The earlier context when the new one has the same values, else the new one. */
+export function sameContextOr(
+  earlier: ActivityRowContext | null,
+  next: ActivityRowContext,
+): ActivityRowContext {
+  if (
+    earlier &&
+    earlier.viewportWidth === next.viewportWidth &&
+    shallowSame(earlier.font, next.font) &&
+    shallowSame(earlier.padding, next.padding)
+  )
+    return earlier;
+  return next;
+}
+
+/** One element of the shown screen and where the screen draws it. */
+export interface ElementRow {
+  key: string;
+  element: ActivityElement;
+  kind: 'question' | 'button';
+  place: ElementPlace;
+  style: ElementStyle;
+}
+
+export interface ScreenDrawing {
+  ok: true;
+  model: ActivityModel;
+  screens: ActivityScreen[];
+  screen: ActivityScreen | undefined;
+  screenId: string;
+  elements: ActivityElement[];
+  rows: ElementRow[];
+  version: unknown;
+  padding: ScreenPadding;
+  viewportWidth: number;
+  font: ActivityFont;
+  translation: ActivityTranslation;
+  answerMap: ActivityAnswerMap;
+  copyright: { text: string; shows: boolean };
+  /** What the drawing passed over (elements that are not objects or have no id). */
+  skipped: number;
+}
+
+export interface DrawingRefusal {
+  ok: false;
+  reason: string;
+}
+
+const byOrder = (a: { e: ActivityElement; i: number }, b: { e: ActivityElement; i: number }) => {
+  const oa = Number(a.e.order);
+  const ob = Number(b.e.order);
+  const na = Number.isFinite(oa) ? oa : Number.POSITIVE_INFINITY;
+  const nb = Number.isFinite(ob) ? ob : Number.POSITIVE_INFINITY;
+  return na - nb || a.i - b.i;
+};
+
+/** The copyright line: the translated key, else the plain text; shown when `copyrightOn` holds "activity". */
+function copyrightOf(
+  source: Partial<ActivityModel>,
+  translation: ActivityTranslation,
+): { text: string; shows: boolean } {
+  const record = StyleUtility.getInstance().getCopyRightObj(source);
+  const translated =
+    record.copyrightI18nkey !== '' ? activityText(translation, record.copyrightI18nkey) : undefined;
+  const text = translated !== undefined && translated !== '' ? translated : record.copyright;
+  const on = record.copyrightOn;
+  const shows = Array.isArray(on) ? on.includes('activity') : on.includes('activity');
+  return { text, shows: shows && text !== '' };
+}
+
+/**
+ * Reads the drawing of screen `index` from the store. `routeData` is the route's
+ * model (for the copyright line and the layout width), when it gave one.
+ */
+export function drawActivity(
+  state: AppState,
+  heldModel: Partial<ActivityModel>,
+  index: number,
+  routeData: unknown,
+): ScreenDrawing | DrawingRefusal {
+  if (!isRecord(heldModel) || !Array.isArray(heldModel.screens)) {
+    return { ok: false, reason: 'the open activity has no screen list' };
+  }
+  const translation = storedTranslation(state);
+  const answerMap = storedAnswerMap(state);
+  const util = ActivityConfigUtility.getInstance();
+  let model: ActivityModel;
+  try {
+    model = util.parseConfigData(heldModel as ActivityDefinition, answerMap, 1);
+  } catch (e) {
+    return { ok: false, reason: `the open activity could not be read (${String(e)})` };
+  }
+  const screens = model.screens;
+  const screen = Number.isInteger(index) && index >= 0 ? screens[index] : undefined;
+  let skipped = 0;
+  const listed: ActivityElement[] = [];
+  const source = screen && Array.isArray(screen.elements) ? screen.elements : [];
+  for (const e of source as unknown[]) {
+    if (isRecord(e) && typeof e.id === 'string' && e.id !== '') listed.push(e as ActivityElement);
+    else skipped++;
+  }
+  const elements = listed
+    .map((e, i) => ({ e, i }))
+    .sort(byOrder)
+    .map((x) => x.e);
+  const rows: ElementRow[] = [];
+  elements.forEach((element, position) => {
+    const style = StyleUtility.getInstance().getStyle(element.displayProperties);
+    const key = `${element.id}#${position}`;
+    if (isQuestionElement(element)) {
+      rows.push({ key, element, kind: 'question', place: elementPlace(style), style });
+    } else if (isButtonElement(style)) {
+      rows.push({ key, element, kind: 'button', place: elementPlace(style), style });
+    }
+  });
+  const dataModel =
+    isRecord(routeData) && Object.keys(routeData).length > 0 ? routeData : undefined;
+  const layouts = dataModel && Array.isArray(dataModel.layouts) ? dataModel.layouts : screens;
+  const width = Number(util.getActivityViewPort(layouts as never));
+  return {
+    ok: true,
+    model,
+    screens,
+    screen,
+    screenId: screen && typeof screen.id === 'string' ? screen.id : '',
+    elements,
+    rows,
+    version: model.version,
+    padding: StyleUtility.getInstance().getScreenPadding(screen?.displayProperties),
+    viewportWidth: Number.isFinite(width) && width > 0 ? width : DEFAULT_VIEWPORT_WIDTH,
+    font: StyleUtility.getInstance().getConfigFontStyle(model),
+    translation,
+    answerMap,
+    copyright: copyrightOf((dataModel as Partial<ActivityModel>) ?? model, translation),
+    skipped,
+  };
+}
+
+/** The shown question text: the translation of its key, else the translated field label, else "". */
+export function shownQuestionText(
+  element: ActivityElement,
+  style: ElementStyle,
+  translation: ActivityTranslation,
+): string {
+  const q = questionOf(element);
+  const text = activityText(translation, q?.i18nKey);
+  if (text !== undefined) return text;
+  const label = style.others.fieldLabelText;
+  const labelText = typeof label === 'string' ? activityText(translation, label) : undefined;
+  return labelText ?? '';
+}
+
+/** The title handed on to the review and the completion screen. */
+export function activityTitle(
+  model: Partial<ActivityModel>,
+  translation: ActivityTranslation,
+): string {
+  const key = model.title;
+  const translated =
+    typeof key === 'string' && key !== '' ? activityText(translation, key) : undefined;
+  if (translated !== undefined && translated !== '') return translated;
+  return typeof model.titleText === 'string' ? model.titleText : '';
+}

@@ -1,0 +1,74 @@
+/**
+ * The questionnaire screen (routes `Activity` and `ActivityStudy`): connects the route,
+ * the store and the managers to the view model and the view. The header shows the
+ * route's title, a back arrow that runs the screen's back action and a close cross.
+ */
+import React, { useMemo } from 'react';
+import type { Store } from 'redux';
+
+import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../app/screens/registry';
+import { LogManager } from '../../common/LogManager';
+import { StudyVersionManager } from '../../data/StudyVersionManager';
+import { TaskStatusManager } from '../../data/TaskStatusManager';
+import { alertService } from '../../platform/alert';
+import { deviceInfo } from '../../platform/device';
+import { storagePermission } from '../../platform/permissions';
+import { useAppStore } from '../../store/hooks';
+import type { AppState } from '../../store/reducers';
+import { activityHeaderOptions, useActivityBackAction } from '../ActivityHeader';
+import { QuestionnaireManager } from '../QuestionnaireManager';
+import { noActivityRules } from './activityRules';
+import { ActivityScreen } from './ActivityScreen';
+import { useActivity, type ActivityDeps } from './useActivity';
+
+/** The screen's collaborators in the app: the wired managers and the platform services. */
+export function appActivityDeps(
+  store: Store<AppState>,
+  given: Partial<ActivityDeps> = {},
+): ActivityDeps {
+  return {
+    store,
+    questionnaire: given.questionnaire ?? QuestionnaireManager.getInstance(),
+    taskStatus: {
+      getUpdatedTaskListToDispatch: (map, task, change) =>
+        TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(map, task, change),
+    },
+    studyVersion: {
+      startUpdateNewStudyData: (navigation) =>
+        StudyVersionManager.getInstance().startUpdateNewStudyData(navigation),
+    },
+    permissions: storagePermission(),
+    alert: alertService(),
+    rules: noActivityRules,
+    timeZone: () => deviceInfo().getTimeZone(),
+    log: (message) => {
+      try {
+        void LogManager.getInstance()
+          .log(message, 'Error', 'ActivityScreen')
+          .catch(() => undefined);
+      } catch {
+        // A log record never changes what the screen does.
+      }
+    },
+    ...given,
+  };
+}
+
+export interface ActivityComponentProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<ActivityDeps>;
+}
+
+export function ActivityComponent({ navigation, deps }: ActivityComponentProps) {
+  const store = useAppStore();
+  const all = useMemo(() => appActivityDeps(store, deps), [store, deps]);
+  const { state, actions } = useActivity(navigation, all);
+  useActivityBackAction(navigation.state.key, actions.handleBackButton);
+  return <ActivityScreen state={state} actions={actions} />;
+}
+
+(ActivityComponent as ScreenComponent).navigationOptions = ({ navigation }) =>
+  activityHeaderOptions(navigation);
+
+export default ActivityComponent as ScreenComponent;

@@ -1,0 +1,301 @@
+/**
+ * The questionnaire screen under test: the demo study's definitions, a task of today in
+ * the in-memory task database, a real store and task state machine (fake timers), the
+ * questionnaire manager over a recording answer sender, and a navigator that records
+ * where the screen goes.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { ActivitySubmission, TempActivitySubmission } from '../../api/AnswerSubmission';
+import type { AppNavigation, RouteParams } from '../../app/navigation/adapter';
+import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
+import type {
+  ActivityAnswerMap,
+  ActivityDefinition,
+  ActivityTranslation,
+  ComponentMessage,
+} from '../../data/ActivityModel';
+import { DBPreferences } from '../../data/DBPreferences';
+import type { TaskDayMap, TaskRecord } from '../../data/schemas';
+import { STUDY_INSTANCE, taskRow } from '../../data/__fixtures__/statemachine/fixtures';
+import {
+  endRun,
+  putTasks,
+  settle,
+  startRun,
+  type Harness,
+} from '../../data/__fixtures__/statemachine/harness';
+import { TaskStatusManager } from '../../data/TaskStatusManager';
+import { MemoryAlertService } from '../../platform/alert/memory';
+import { MemoryStoragePermission } from '../../platform/permissions/memory';
+import { ActionCreators } from '../../store/ActionCreators';
+import { ActivityComponent } from '../ActivityComponent';
+import { pressActivityBack } from '../ActivityHeader';
+import type { ActivityRules } from '../ActivityComponent/activityRules';
+import type { ActivityDeps } from '../ActivityComponent/useActivity';
+import { QuestionnaireManager } from '../QuestionnaireManager';
+
+export const DAY = '2030-05-10';
+export const STUDY_ID = 'demo-study#1.0';
+const FIXTURES = join(__dirname, '..', '..', 'fixtures', 'activities');
+
+/** A demo study activity: its definition and English translation as shipped. */
+export function demoActivity(activityId: string): {
+  definition: ActivityDefinition;
+  translation: ActivityTranslation;
+} {
+  const read = (path: string) => JSON.parse(readFileSync(join(FIXTURES, path), 'utf8'));
+  return {
+    definition: read(`metadata/${activityId}/${activityId}.json`),
+    translation: read(`language/en_US/${activityId}_MOBILE.json`),
+  };
+}
+
+/** A navigator that records every call; parameters change with `setParams`. */
+export class RecordingNavigation implements AppNavigation {
+  readonly calls: Array<{ op: string; route?: string; params?: RouteParams }> = [];
+  params: RouteParams;
+  constructor(
+    readonly routeName: string,
+    params: RouteParams,
+    readonly key = `${routeName}-key`,
+  ) {
+    this.params = params;
+  }
+  get state() {
+    return { routeName: this.routeName, key: this.key, params: this.params };
+  }
+  navigate(route: string, params?: RouteParams) {
+    this.calls.push({ op: 'navigate', route, params });
+  }
+  push(route: string, params?: RouteParams) {
+    this.calls.push({ op: 'push', route, params });
+  }
+  goBack() {
+    this.calls.push({ op: 'goBack' });
+  }
+  popToTop() {
+    this.calls.push({ op: 'popToTop' });
+  }
+  getParam<T>(name: string, fallback?: T): T {
+    const v = this.params[name];
+    return (v === undefined ? fallback : v) as T;
+  }
+  setParams(params: RouteParams) {
+    this.calls.push({ op: 'setParams', params });
+    this.params = { ...this.params, ...params };
+  }
+  dismiss() {
+    this.calls.push({ op: 'dismiss' });
+  }
+  addListener() {
+    return { remove: () => undefined };
+  }
+  isFocused() {
+    return true;
+  }
+  stackRouteNames() {
+    return ['TaskScreen', this.routeName];
+  }
+  /** The calls of one kind. */
+  of(op: string) {
+    return this.calls.filter((c) => c.op === op);
+  }
+}
+
+export interface ActivityRun {
+  h: Harness;
+  manager: QuestionnaireManager;
+  sent: { temp: TempActivitySubmission[]; final: ActivitySubmission[] };
+  alert: MemoryAlertService;
+  permissions: MemoryStoragePermission;
+  versionChecks: AppNavigation[];
+  logs: string[];
+  online: boolean;
+  /** How the sender answers a completed questionnaire (default: accepted). */
+  accept: boolean;
+  /** When set, the sender holds its answer until the test calls the kept callback. */
+  hold: boolean;
+  held: Array<() => void>;
+  rules?: ActivityRules;
+}
+
+export function startActivityRun(now = new Date(`${DAY}T09:00:00.000Z`)): ActivityRun {
+  const h = startRun(now);
+  h.store.dispatch(ActionCreators.updateStudyId(STUDY_ID));
+  h.store.dispatch(ActionCreators.setUNPW({ username: 'u1', pw: 'x', userId: 'u1' }));
+  const run = {
+    h,
+    sent: { temp: [], final: [] },
+    alert: new MemoryAlertService(),
+    permissions: new MemoryStoragePermission(),
+    versionChecks: [],
+    logs: [],
+    online: true,
+    accept: true,
+    hold: false,
+    held: [],
+  } as unknown as ActivityRun;
+  run.manager = new QuestionnaireManager({
+    store: () => h.store,
+    ids: () => ({
+      studyId: () => STUDY_ID,
+      userPk: () => 'u1',
+      studyInstanceId: () => STUDY_INSTANCE,
+    }),
+    server: () => ({
+      isOnline: () => run.online,
+      syncActivityData: (record, ok, fail) => {
+        run.sent.final.push(JSON.parse(JSON.stringify(record)));
+        const answer = () => (run.accept ? ok({}) : fail(new Error('refused')));
+        if (run.hold) run.held.push(answer);
+        else answer();
+      },
+      syncTempActivityData: (record) => {
+        run.sent.temp.push(JSON.parse(JSON.stringify(record)));
+      },
+    }),
+    recovery: () => ({
+      getTempAnswerList: () =>
+        h.store.getState().recoveryReducer.recoveryTempAnswers as TempActivitySubmission[],
+      setTempAnswerList: (list) => h.store.dispatch(ActionCreators.setRecoveryTempAnswer(list)),
+      isAnswerFiled: () => false,
+    }),
+    taskStatus: () => ({
+      getUpdatedTaskListToDispatch: (map, task, change) =>
+        TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(map, task, change),
+      markTaskScreenRender: () => {
+        TaskStatusManager.taskScreenRender = true;
+      },
+    }),
+    timeZone: () => 'UTC',
+    appVersion: () => '1.0.0',
+  });
+  return run;
+}
+
+export const endActivityRun = (run: ActivityRun | undefined) => endRun(run?.h);
+
+/** The task's activity reference. */
+export const refOf = (activityId: string) => ({
+  activityId,
+  armId: 'ARM-A',
+  eventGroupId: 'EG',
+  eventId: 'EV',
+  activityGroupId: 'AG',
+  eventDayOffset: 3,
+  eventTime: '08:00:00.000',
+});
+
+/** A task of today in the task database and the store's task list. */
+export async function taskOf(
+  run: ActivityRun,
+  key: string,
+  activityId: string,
+  over: Record<string, unknown> = {},
+): Promise<TaskRecord> {
+  const row = taskRow(DAY, key, { actions: JSON.stringify([{ ref: refOf(activityId) }]), ...over });
+  await putTasks(row);
+  if (row.taskType === 'EPISODIC') return { ...row };
+  const map = (await DBPreferences.getInstance().getTodayAndUpcomingTaskList(
+    { length: 0, userId: 'u', dateTimeArr: [] },
+    [],
+  )) as TaskDayMap;
+  run.h.store.dispatch(ActionCreators.updateStatusOfTodayTask(map));
+  return (map[DAY] as TaskRecord[]).find((t) => t.pk === `Task.${key}`)!;
+}
+
+/** Puts an activity into the store as the task openers do (with saved answers and messages when given). */
+export function openInStore(
+  run: ActivityRun,
+  definition: ActivityDefinition,
+  translation: ActivityTranslation,
+  answers: ActivityAnswerMap = {},
+  messages: Record<string, ComponentMessage[]> = {},
+): void {
+  const model = ActivityConfigUtility.getInstance().parseConfigData(
+    JSON.parse(JSON.stringify(definition)),
+    {},
+    0,
+  );
+  const store = run.h.store;
+  store.dispatch(ActionCreators.setActivity({ activity: model }));
+  store.dispatch(ActionCreators.setActivityTranslation({ translation }));
+  store.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
+  store.dispatch(ActionCreators.setComponentMessageError(messages));
+}
+
+export function screenDeps(run: ActivityRun): Partial<ActivityDeps> {
+  return {
+    questionnaire: run.manager,
+    permissions: run.permissions,
+    alert: run.alert,
+    studyVersion: {
+      startUpdateNewStudyData: (navigation) => {
+        run.versionChecks.push(navigation);
+      },
+    },
+    timeZone: () => 'UTC',
+    log: (message) => {
+      run.logs.push(message);
+    },
+    ...(run.rules ? { rules: run.rules } : {}),
+  };
+}
+
+/** Lets the lazily loaded controls arrive and pending promises settle. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await settle(200);
+  });
+}
+
+/** Renders the questionnaire screen and waits for its controls. */
+export async function renderActivity(run: ActivityRun, navigation: RecordingNavigation) {
+  const deps = screenDeps(run);
+  const view = await render(
+    <Provider store={run.h.store}>
+      <ActivityComponent navigation={navigation} deps={deps} />
+    </Provider>,
+  );
+  await flush();
+  return {
+    ...view,
+    deps,
+    /** Draws the screen again with the navigator's current parameters (a new navigation object, as the router does). */
+    async newParams() {
+      const next = Object.assign(
+        Object.create(Object.getPrototypeOf(navigation)),
+        navigation,
+      ) as RecordingNavigation;
+      await view.rerender(
+        <Provider store={run.h.store}>
+          <ActivityComponent navigation={next} deps={deps} />
+        </Provider>,
+      );
+      await flush();
+    },
+  };
+}
+
+/** The header's back arrow. */
+export async function pressBack(navigation: AppNavigation): Promise<void> {
+  await act(async () => {
+    pressActivityBack(navigation);
+    await settle(200);
+  });
+}
+
+/** Moves the fake clock on and lets what it started settle. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await settle(200);
+  });
+}
+
+export { act, screen, settle };

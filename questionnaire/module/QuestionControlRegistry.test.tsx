@@ -1,0 +1,108 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { LogManager } from '../../common/LogManager';
+import { getStyle } from '../style/elementStyle';
+import {
+  choiceControlOf,
+  CONTROL_NAMES,
+  fieldControlOf,
+  hasControl,
+  QuestionControlView,
+  reportPropOf,
+} from './QuestionControlRegistry';
+
+// A button that fails while drawing stands for any control that raises.
+jest.mock('./ButtonComponent', () => ({
+  __esModule: true,
+  default: () => {
+    throw new Error('the control broke');
+  },
+}));
+
+const others = (list: Array<{ key: string; value: unknown }> = []) => getStyle(list).others;
+
+describe('which control a question gets', () => {
+  it.each([
+    ['text', [], 'TextFieldComponent'],
+    ['bloodPressure', [{ key: 'fieldType', value: 'bloodpressure' }], 'BloodPressureComponent'],
+    ['bloodPressure', [], null],
+    ['temperature', [], 'TemperatureComponent'],
+    ['pulse', [], 'ClinicalDynamicInput'],
+    ['respiration', [], 'ClinicalDynamicInput'],
+    ['weight', [], 'WeightHeightComponent'],
+    ['height', [], 'WeightHeightComponent'],
+    ['numericScale', [], 'NumericRatingScaleComponent'],
+    ['datetime', [{ key: 'dateTimeDisplay', value: 'date' }], 'DateComponent'],
+    ['datetime', [{ key: 'dateTimeDisplay', value: 'time' }], 'TimeComponent'],
+    ['datetime', [{ key: 'dateTimeDisplay', value: 'dateTime' }], 'DateTimeComponent'],
+    ['datetime', [{ key: 'dateTimeDisplay', value: 'week' }], null],
+    ['horizontalvas', [], 'HorizontalVASComponent'],
+    ['verticalvas', [], 'VerticalVASComponent'],
+    ['label', [], null],
+    ['multiselect', [], null],
+    ['./module/../../escape', [], null],
+  ])('a %s question with %j gets the field control %s', (type, list, control) => {
+    expect(fieldControlOf({ id: 'q', type }, others(list))).toBe(control);
+  });
+
+  it.each([
+    ['singleselect', [{ id: 'a' }], 'SingleSelectDropdownComponent'],
+    ['multiselect', [{ id: 'a' }], 'MultipleChoice'],
+    ['text', [{ id: 'a' }], 'MultipleChoice'],
+    ['singleselect', [], null],
+    ['multiselect', undefined, null],
+  ])('a %s question with choices %j gets the choice control %s', (type, choices, control) => {
+    expect(choiceControlOf({ id: 'q', type, choices })).toBe(control);
+  });
+
+  it('the time field reports through onTimeSelected, every other one through onEndEditing', () => {
+    expect(CONTROL_NAMES.filter((n) => reportPropOf(n) !== 'onEndEditing')).toEqual([
+      'TimeComponent',
+    ]);
+  });
+});
+
+describe('drawing a control', () => {
+  it('a control that is not built draws nothing', async () => {
+    expect(hasControl('MultipleChoice')).toBe(false);
+    await render(<QuestionControlView name="MultipleChoice" elementId="q" props={{}} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('is loaded on first use and then drawn', async () => {
+    await render(
+      <QuestionControlView
+        name="TextFieldComponent"
+        elementId="q"
+        props={{
+          questionId: 'q',
+          displayProperties: getStyle([]),
+          question: {},
+          onEndEditing: () => undefined,
+        }}
+      />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('activityTextField-q')).toBeTruthy();
+  });
+
+  it('a control that fails while drawing leaves its place empty and is logged', async () => {
+    const log = jest.spyOn(LogManager.getInstance(), 'log').mockResolvedValue(undefined as never);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await render(<QuestionControlView name="ButtonComponent" elementId="b-9" props={{}} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.toJSON()).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      'CorvanaMobile - ActivityScreen - the control ButtonComponent of element b-9 failed: Error: the control broke',
+      'Error',
+      'ActivityScreen',
+    );
+    quiet.mockRestore();
+    log.mockRestore();
+  });
+});

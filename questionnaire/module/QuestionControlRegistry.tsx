@@ -1,0 +1,179 @@
+/**
+ * Which answer control an element gets, and the one static map from control name to
+ * the module that holds it. Each module is loaded on first use, once; until it has
+ * loaded an empty view stands in its place. A control whose module is not in the map
+ * (not built yet) is no control: its question shows its text and nothing to answer
+ * with. Nothing in a definition names a module: the definition gives a question type
+ * and display properties, and the tables below choose the control.
+ */
+import React, { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { LogManager } from '../../common/LogManager';
+import type { ActivityQuestion } from '../../data/ActivityModel';
+import { errorText } from '../../common/errorText';
+import type { OthersGroup } from '../StyleUtility';
+
+/** Every control the questionnaire knows, by name. */
+export const CONTROL_NAMES = [
+  'TextFieldComponent',
+  'BloodPressureComponent',
+  'TemperatureComponent',
+  'ClinicalDynamicInput',
+  'WeightHeightComponent',
+  'NumericRatingScaleComponent',
+  'DateComponent',
+  'TimeComponent',
+  'DateTimeComponent',
+  'HorizontalVASComponent',
+  'VerticalVASComponent',
+  'SingleSelectDropdownComponent',
+  'MultipleChoice',
+  'ButtonComponent',
+] as const;
+export type ControlName = (typeof CONTROL_NAMES)[number];
+
+// The props differ by control; the screen builds them from the tables of the contract.
+type AnyControl = ComponentType<Record<string, unknown>>;
+type Loader = () => Promise<{ default: ComponentType<never> }>;
+
+/** Control name to its module; null for a control that is not built yet. */
+const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.freeze({
+  TextFieldComponent: () => import('./TextFieldComponent'),
+  BloodPressureComponent: null,
+  TemperatureComponent: null,
+  ClinicalDynamicInput: null,
+  WeightHeightComponent: null,
+  NumericRatingScaleComponent: null,
+  DateComponent: null,
+  TimeComponent: null,
+  DateTimeComponent: null,
+  HorizontalVASComponent: null,
+  VerticalVASComponent: null,
+  SingleSelectDropdownComponent: null,
+  MultipleChoice: null,
+  ButtonComponent: () => import('./ButtonComponent'),
+});
+
+/** Whether the control's module exists. */
+export function hasControl(name: ControlName): boolean {
+  return CONTROL_MODULES[name] !== null;
+}
+
+const loaded = new Map<ControlName, AnyControl>();
+
+/** The lazily loaded component of a control, made once per name; undefined when not built. */
+function lazyControl(name: ControlName): AnyControl | undefined {
+  const known = loaded.get(name);
+  if (known) return known;
+  const load = CONTROL_MODULES[name];
+  if (!load) return undefined;
+  const component = lazy(load as () => Promise<{ default: AnyControl }>) as unknown as AnyControl;
+  loaded.set(name, component);
+  return component;
+}
+
+/** The field control of a question, by its type and display properties; null for none. */
+export function fieldControlOf(
+  question: ActivityQuestion | undefined,
+  others: OthersGroup,
+): ControlName | null {
+  const type = question?.type;
+  switch (type) {
+    case 'text':
+      return 'TextFieldComponent';
+    case 'bloodPressure':
+      return others.fieldType === 'bloodpressure' ? 'BloodPressureComponent' : null;
+    case 'temperature':
+      return 'TemperatureComponent';
+    case 'pulse':
+    case 'respiration':
+      return 'ClinicalDynamicInput';
+    case 'weight':
+    case 'height':
+      return 'WeightHeightComponent';
+    case 'numericScale':
+      return 'NumericRatingScaleComponent';
+    case 'datetime':
+      switch (others.dateTimeDisplay) {
+        case 'date':
+          return 'DateComponent';
+        case 'time':
+          return 'TimeComponent';
+        case 'dateTime':
+          return 'DateTimeComponent';
+        default:
+          return null;
+      }
+    case 'horizontalvas':
+      return 'HorizontalVASComponent';
+    case 'verticalvas':
+      return 'VerticalVASComponent';
+    default:
+      return null;
+  }
+}
+
+/** The choice control of a question with a non-empty choice list; null for none. */
+export function choiceControlOf(question: ActivityQuestion | undefined): ControlName | null {
+  if (!question || !Array.isArray(question.choices) || question.choices.length === 0) return null;
+  return question.type === 'singleselect' ? 'SingleSelectDropdownComponent' : 'MultipleChoice';
+}
+
+/** The prop a field control reports through (the time field's is `onTimeSelected`). */
+export function reportPropOf(name: ControlName): 'onEndEditing' | 'onTimeSelected' {
+  return name === 'TimeComponent' ? 'onTimeSelected' : 'onEndEditing';
+}
+
+interface BoundaryProps {
+  name: ControlName;
+  elementId: string;
+  children: ReactNode;
+}
+
+/** A control that fails while drawing leaves its place empty; the screen goes on. */
+class ControlBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    try {
+      void LogManager.getInstance()
+        .log(
+          `CorvanaMobile - ActivityScreen - the control ${this.props.name} of element ` +
+            `${this.props.elementId} failed: ${errorText(error)}`,
+          'Error',
+          'ActivityScreen',
+        )
+        .catch(() => undefined);
+    } catch {
+      // Logging never takes the screen down.
+    }
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export interface QuestionControlViewProps {
+  name: ControlName;
+  elementId: string;
+  props: Record<string, unknown>;
+}
+
+/** Draws the named control with its props (an empty view while it loads), or nothing when it is not built. */
+export function QuestionControlView({ name, elementId, props }: QuestionControlViewProps) {
+  const Control = lazyControl(name);
+  if (!Control) return null;
+  return (
+    <ControlBoundary name={name} elementId={elementId}>
+      <Suspense fallback={<View testID={`loading-${name}`} />}>
+        <Control {...props} />
+      </Suspense>
+    </ControlBoundary>
+  );
+}
