@@ -27,6 +27,14 @@ import {
   type ScreenHarness,
 } from '../__fixtures__/screens';
 
+// The questionnaire screen is a placeholder here: these tests read what is handed to it.
+jest.mock('../../app/screens/registry', () => {
+  const actual = jest.requireActual('../../app/screens/registry');
+  const { makePlaceholderScreen } = jest.requireActual('../../app/screens/PlaceholderScreen');
+  const ActivityComponent = makePlaceholderScreen('ActivityComponent');
+  return { ...actual, screenRegistry: { ...actual.screenRegistry, ActivityComponent } };
+});
+
 const N = 'No answer provided';
 
 let h: ScreenHarness;
