@@ -207,40 +207,6 @@ const pictures = {
       [0.98, 0.5],
     ]);
   }),
-  // Header of the activity screens: the back arrow and the close cross, 24 x 24, navy.
-  'backnav.png': {
-    w: 24,
-    h: 24,
-    draw: (c) => {
-      c.polygon(NAVY, [
-        [0.62, 0.12],
-        [0.72, 0.22],
-        [0.44, 0.5],
-        [0.72, 0.78],
-        [0.62, 0.88],
-        [0.24, 0.5],
-      ]);
-    },
-  },
-  'close.png': {
-    w: 24,
-    h: 24,
-    draw: (c) => {
-      // two bands 0.12 wide from corner to corner
-      c.polygon(NAVY, [
-        [0.12, 0.18],
-        [0.18, 0.12],
-        [0.88, 0.82],
-        [0.82, 0.88],
-      ]);
-      c.polygon(NAVY, [
-        [0.88, 0.18],
-        [0.82, 0.12],
-        [0.12, 0.82],
-        [0.18, 0.88],
-      ]);
-    },
-  },
   // Error icon of the error fallback screen, 50 x 50.
   'error_icon.png': {
     w: 50,

@@ -16,7 +16,7 @@ import { deviceInfo } from '../../platform/device';
 import { storagePermission } from '../../platform/permissions';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { activityHeaderOptions, useActivityBackAction } from '../ActivityHeader';
+import { activityHeaderOptions, useActivityBackAction } from '../activityHeader/ActivityHeader';
 import { QuestionnaireManager } from '../QuestionnaireManager';
 import { noActivityRules } from './activityRules';
 import { ActivityScreen } from './ActivityScreen';
@@ -69,6 +69,6 @@ export function ActivityComponent({ navigation, deps }: ActivityComponentProps) 
 }
 
 (ActivityComponent as ScreenComponent).navigationOptions = ({ navigation }) =>
-  activityHeaderOptions(navigation);
+  activityHeaderOptions(navigation, { back: true, close: true, title: 'questionnaire' });
 
 export default ActivityComponent as ScreenComponent;

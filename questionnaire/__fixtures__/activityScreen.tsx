@@ -34,7 +34,7 @@ import { MemoryAlertService } from '../../platform/alert/memory';
 import { MemoryStoragePermission } from '../../platform/permissions/memory';
 import { ActionCreators } from '../../store/ActionCreators';
 import { ActivityComponent } from '../ActivityComponent';
-import { pressActivityBack } from '../ActivityHeader';
+import { pressActivityBack } from '../activityHeader/ActivityHeader';
 import type { ActivityRules } from '../ActivityComponent/activityRules';
 import type { ActivityDeps } from '../ActivityComponent/useActivity';
 import { QuestionnaireManager } from '../QuestionnaireManager';

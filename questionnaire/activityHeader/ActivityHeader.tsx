@@ -1,11 +1,16 @@
 /**
- * The header of the review and bookend screens, built from the route's parameters: the
- * title as one line of study HTML cut with an ellipsis and aligned by `titleAlignment`
- * ("center" when absent), as wide as the window less 95; at the left a back arrow, at the
- * right a close cross. A side without its button keeps an empty place of the same size,
- * which does nothing when pressed.
+ * The header of the activity screens (questionnaire, review, bookends), built from the
+ * route's parameters: the title as one line of study HTML cut with an ellipsis and
+ * aligned by `titleAlignment` ("center" when absent), as wide as the window less 95; at
+ * the left a back arrow that calls the screen's own back action (or goes back when the
+ * screen has none, or its action fails), at the right a close cross that returns to the
+ * first screen of the stack. A side without its button keeps an empty place of the same
+ * size, which does nothing when pressed.
+ *
+ * The back actions are kept here by route key rather than in the route's parameters, so
+ * the navigation state holds no functions.
  */
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { baseHeaderText, getAttributeTestID } from '../../common/ElementTestIds';
@@ -16,7 +21,34 @@ import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
 import { prepareActivityHtml } from '../StyleUtility';
 import { ActivityHtml, type ActivityHtmlTagStyles } from '../html/ActivityHtml';
 import type { FontStyle } from '../style/fonts';
+import { questionnaireElementText } from '../questionnaireTestIds';
 import { BackArrowIcon, CloseIcon } from './icons';
+
+const backActions = new Map<string, () => void>();
+
+/** Registers the screen's back action for its route while the screen is mounted. */
+export function useActivityBackAction(routeKey: string, action: () => void): void {
+  useEffect(() => {
+    backActions.set(routeKey, action);
+    return () => {
+      if (backActions.get(routeKey) === action) backActions.delete(routeKey);
+    };
+  }, [routeKey, action]);
+}
+
+/** The header arrow's press: the screen's back action, else (or when it fails) back. */
+export function pressActivityBack(navigation: AppNavigation): void {
+  const action = backActions.get(navigation.state.key);
+  if (action) {
+    try {
+      action();
+      return;
+    } catch {
+      // falls back to plain navigation
+    }
+  }
+  navigation.goBack();
+}
 
 /** Room the two header buttons and their margins take from the title. */
 export const HEADER_SIDE_ROOM = 95;
@@ -28,9 +60,22 @@ export function titleAlignmentOf(value: unknown): Alignment {
   return value === 'left' || value === 'right' ? value : 'center';
 }
 
-export function HeaderTitle({ title, alignment }: { title: unknown; alignment: unknown }) {
+export function HeaderTitle({
+  title,
+  alignment,
+  kind = 'review',
+}: {
+  title: unknown;
+  alignment: unknown;
+  /** The questionnaire screen's title style, or that of the review and bookend screens. */
+  kind?: 'questionnaire' | 'review';
+}) {
   const { width } = useWindowDimensions();
-  const style = BaseQuestionaireStyle.headerReview as TextStyle;
+  const style = (
+    kind === 'questionnaire'
+      ? BaseQuestionaireStyle.headerQuestionnaire
+      : BaseQuestionaireStyle.headerReview
+  ) as TextStyle;
   const html = useMemo(() => prepareActivityHtml(title, style as FontStyle), [title, style]);
   const align = titleAlignmentOf(alignment);
   const tags = useMemo<ActivityHtmlTagStyles>(
@@ -80,6 +125,7 @@ export function HeaderCloseButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel={Localization.translate('Close')}
       style={[styles.side, styles.right]}
       hitSlop={8}
+      {...getAttributeTestID(questionnaireElementText.activityHeaderClose)}
     >
       <CloseIcon />
     </Pressable>
@@ -96,6 +142,8 @@ export interface ActivityHeaderSides {
   back: boolean;
   /** Draws the close cross (back to the first screen of the stack). */
   close: boolean;
+  /** The title's style; the review and bookend screens' when not given. */
+  title?: 'questionnaire' | 'review';
 }
 
 /** The header options of an activity screen from its navigator and route parameters. */
@@ -108,11 +156,12 @@ export function activityHeaderOptions(
       <HeaderTitle
         title={navigation.getParam('title', '')}
         alignment={navigation.getParam('titleAlignment', 'center')}
+        kind={sides.title}
       />
     ),
     headerTitleAlign: 'center',
     headerLeft: sides.back ? (
-      <HeaderBackButton onPress={() => navigation.goBack()} />
+      <HeaderBackButton onPress={() => pressActivityBack(navigation)} />
     ) : (
       <HeaderEmptySide />
     ),

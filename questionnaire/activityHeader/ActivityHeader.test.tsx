@@ -2,14 +2,16 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppNavigator } from '../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../app/screens/PlaceholderScreen';
-import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
-import { ActionCreators } from '../store/ActionCreators';
-import { QuestionnaireManager } from './QuestionnaireManager';
-import { demoActivity, RecordingNavigation } from './__fixtures__/activityScreen';
-import { managerWith, newStore } from './__fixtures__/questionnaire';
+import { AppNavigator } from '../../app/navigation/AppNavigator';
+import { placeholderNavigation } from '../../app/screens/PlaceholderScreen';
+import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
+import { ActionCreators } from '../../store/ActionCreators';
+import { QuestionnaireManager } from '../QuestionnaireManager';
+import { demoActivity, RecordingNavigation } from '../__fixtures__/activityScreen';
+import { managerWith, newStore } from '../__fixtures__/questionnaire';
 import { activityHeaderOptions, pressActivityBack, useActivityBackAction } from './ActivityHeader';
+
+const BOTH = { back: true, close: true, title: 'questionnaire' } as const;
 
 function BackAction({ routeKey, action }: { routeKey: string; action: () => void }) {
   useActivityBackAction(routeKey, action);
@@ -19,7 +21,7 @@ function BackAction({ routeKey, action }: { routeKey: string; action: () => void
 describe('the header of the activity screens', () => {
   it('shows the title as one line, HTML or not', async () => {
     const nav = new RecordingNavigation('Activity', { title: '<p>Daily <b>Check-in</b></p>' });
-    await render(<>{activityHeaderOptions(nav).headerTitle}</>);
+    await render(<>{activityHeaderOptions(nav, BOTH).headerTitle}</>);
     const line = screen.getByText(/Daily/);
     expect(line.props.numberOfLines).toBe(1);
     expect(screen.getByText('Check-in')).toBeTruthy();
@@ -28,7 +30,7 @@ describe('the header of the activity screens', () => {
   it('the arrow runs the screen back action while it is there, else goes back; the cross returns to the first screen', async () => {
     const nav = new RecordingNavigation('Activity', {});
     const action = jest.fn();
-    const { headerLeft, headerRight } = activityHeaderOptions(nav);
+    const { headerLeft, headerRight } = activityHeaderOptions(nav, BOTH);
     await render(
       <>
         <BackAction routeKey={nav.key} action={action} />
