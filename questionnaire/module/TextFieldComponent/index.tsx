@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
   outer: { marginTop: 10, width: '100%' },
   multiLineFrame: { justifyContent: 'flex-start', paddingBottom: 0 },
   noInnerSpace: { padding: 0, paddingTop: 0, paddingBottom: 0 },
-  input: { textAlignVertical: 'top', width: '100%' },
+  // No browser focus ring over the frame: the frame's own bottom line shows the focus.
+  input: { textAlignVertical: 'top', width: '100%', outlineWidth: 0 },
 });
 
 export default TextFieldComponent;
