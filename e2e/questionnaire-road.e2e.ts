@@ -235,6 +235,12 @@ describe('the questionnaire road against the study server', () => {
     );
     await field('daily-comments').waitFor();
     await field('daily-comments').fill('Slept well');
+    // the comment question shows its picture from the app's catalogue, loaded
+    const picture = page.getByTestId('activityQuestionImage').locator('visible=true');
+    await picture.waitFor();
+    await page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid="activityQuestionImage"] img')].some((i) => i.complete && i.naturalWidth > 0)`,
+    );
     await page.evaluate('document.fonts.ready');
     await shot('2-question');
 
