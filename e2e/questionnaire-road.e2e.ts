@@ -194,6 +194,13 @@ afterAll(async () => {
 const field = (id: string) => page.getByTestId(`activityTextField-${id}`);
 const reviewText = (text: string) =>
   page.locator('[data-testid^="reviewRow-"]').getByText(text, { exact: true });
+/** Waits until no element with this test id is visible. */
+const gone = (testId: string) =>
+  until(
+    `${testId} to go`,
+    () => page.getByTestId(testId).locator('visible=true').count(),
+    (n) => n === 0,
+  );
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `road-${name}.png`) });
 
 async function openOnIntroduction(day: number) {
@@ -304,6 +311,50 @@ describe('the questionnaire road against the study server', () => {
       'the task completed locally',
       () => taskStatus(task.pk),
       (s) => s === 'COMPLETED',
+    );
+    await until(
+      'the task in the history',
+      () =>
+        page.evaluate(
+          `(globalThis.__quillon.store.getState().studyReducer.taskHistory ?? []).map((t) => t.pk)`,
+        ),
+      (pks) => (pks as string[]).includes(task.pk),
+    );
+    await page.getByTestId('finishActivity').click();
+    await gone('finishActivity');
+    await shot('4b-after-done');
+    expect(errors).toEqual([]);
+  });
+
+  it('the submitted answers open read-only on the review route: nothing takes input, nothing is sent', async () => {
+    const since = await lastRequestId();
+    const opened = await page.evaluate(
+      `globalThis.__quillon.openHistoryReview('AuthAccount', ${JSON.stringify(taskOf(5).pk)})`,
+    );
+    expect(opened).toEqual({ ok: true });
+    await reviewText('Slept well, mild headache').waitFor();
+    await reviewText('Good').waitFor();
+    await page.evaluate('document.fonts.ready');
+    await shot('5-history');
+    const visible = (selector: string) => page.locator(selector).locator('visible=true');
+    expect(await visible('[data-testid^="reviewRow-"] [role="button"]').count()).toBe(0);
+    expect(await visible('input, textarea').count()).toBe(0);
+    expect(await page.getByTestId('submitActivity').locator('visible=true').count()).toBe(0);
+    await reviewText('Slept well, mild headache').click();
+    await page.keyboard.type('more text');
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await visible('input, textarea').count()).toBe(0);
+    const sent = (await admin(`/requests?kind=graphql&since=${since}`)) as {
+      entries: LoggedRequest[];
+    };
+    expect(
+      sent.entries.filter((e) => String(e.userId ?? '').toLowerCase() === USER.toLowerCase()),
+    ).toEqual([]);
+    await page.getByTestId('backButton').locator('visible=true').click();
+    await until(
+      'the history review to close',
+      () => page.locator('[data-testid^="reviewRow-"]').locator('visible=true').count(),
+      (n) => n === 0,
     );
     expect(errors).toEqual([]);
   });

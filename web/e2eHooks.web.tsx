@@ -102,6 +102,39 @@ export function installE2EHooks(): void {
       });
       return { ok: true };
     },
+    /**
+     * Opens a finished task of the history read-only on the review route, as the history
+     * list does: its activity from the study folder, its filed answers, the questions of
+     * the screens those answers visited.
+     */
+    openHistoryReview: async (from: string, pk: string) => {
+      const history = AppStore.getState().studyReducer.taskHistory ?? [];
+      const entry = history.find((t) => (t as { pk?: unknown }).pk === pk) as
+        (TaskRecord & { activityAnswer?: unknown }) | undefined;
+      if (!entry) return { ok: false, refusal: `no history entry ${pk}` };
+      const actions = JSON.parse(String(entry.actions ?? '[]')) as Array<{
+        ref?: ActivityReference;
+      }>;
+      const dataTask = actions[0]?.ref ?? null;
+      const manager = QuestionnaireManager.getInstance();
+      const opened = await manager.openActivity(dataTask);
+      if (!opened.ok) return { ok: false, refusal: activityRefusalMessage(opened.refusal) };
+      const filed = entry.activityAnswer;
+      const answers: unknown = typeof filed === 'string' ? JSON.parse(filed) : (filed ?? {});
+      AppStore.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
+      const navigation = placeholderNavigation.get(from);
+      if (!navigation) return { ok: false, refusal: `no navigator on ${from}` };
+      navigation.navigate('ReviewScreen', {
+        startFrom: 'history',
+        data: opened.model,
+        title: activityTitle(opened.model, opened.translation),
+        titleAlignment: opened.model.titleAlignment,
+        dataTask,
+        allTask: entry,
+        componentId: manager.visitedQuestions({}),
+      });
+      return { ok: true };
+    },
     taskdb: {
       write: (rows: TaskRecord[]) => DBPreferences.getInstance().updatedTaskList(rows),
       tasks: () => DBPreferences.getInstance().getRecords(DBPreferences.schemaName.TASK),
