@@ -358,4 +358,45 @@ describe('the questionnaire road against the study server', () => {
     );
     expect(errors).toEqual([]);
   });
+
+  it('offline: a questionnaire finished and submitted waits in the recovery list and reaches the server once the network returns', async () => {
+    const since = await lastRequestId();
+    const before = (await records('activityInstance', studyInstanceId)).length;
+    const task = await openOnIntroduction(6);
+    await page.getByTestId('beginActivity').locator('visible=true').waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('beginActivity').locator('visible=true').click();
+    await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+    await page.getByTestId('nextActivity').locator('visible=true').click();
+    await field('daily-comments').locator('visible=true').fill('Offline entry');
+    await page.getByTestId('nextActivity').locator('visible=true').click();
+    await reviewText('Offline entry').waitFor();
+    await page.getByTestId('submitActivity').locator('visible=true').click();
+    await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
+    const recovery = () =>
+      page.evaluate(
+        `globalThis.__quillon.store.getState().recoveryReducer.recoveryActivityAnswers.map((r) => r.pk ?? r.taskInstanceId ?? '?')`,
+      ) as Promise<string[]>;
+    expect(await recovery()).toHaveLength(1);
+    expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(0);
+    await until(
+      'the task completed locally',
+      () => taskStatus(task.pk),
+      (s) => s === 'COMPLETED',
+    );
+
+    await context.setOffline(false);
+    await until(
+      'the submission on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.length === before + 1,
+    );
+    await until('the recovery list to empty', recovery, (r) => r.length === 0);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(1);
+    const all = await records('activityInstance', studyInstanceId);
+    expect(all).toHaveLength(before + 1);
+    expect(JSON.stringify(all.map((r) => r.data.answers))).toContain('Offline entry');
+    expect(errors).toEqual([]);
+  });
 });
