@@ -84,9 +84,9 @@ const reference = (day: number) => ({
   eventDayOffset: day,
   eventTime: '08:00:00.000',
 });
+/** A scheduled task of today for the check-in of study day `day`, as the task database holds it. */
 const taskOf = (day: number) => {
-  const date = new Date(Date.now() - 86_400_000 * 0);
-  const dayText = date.toISOString().slice(0, 10);
+  const dayText = new Date().toISOString().slice(0, 10);
   return {
     id: `${dayText}T00:00:00.000Z#Task.daily.D${day}`,
     pk: `Task.daily.D${day}`,
