@@ -1,8 +1,9 @@
 /**
  * Hooks for the browser journeys, present only in the build made with
  * APP_E2E_HOOKS=true: the store, the registered app names, the placeholders'
- * navigators, a way to put an activity into the store, and a way to make the next render
- * fail inside the error boundary.
+ * navigators, a way to put an activity into the store, a way to open a study activity
+ * on its introduction screen as the task openers do, the task database, and a way to
+ * make the next render fail inside the error boundary.
  */
 import React, { useSyncExternalStore } from 'react';
 import { AppRegistry } from 'react-native';
@@ -13,6 +14,12 @@ import { ThemePreview } from '../common/theme/ThemePreview';
 import { closeObjectDbConnections, deleteObjectDb, openObjectDb } from '../data/objectdb';
 import { APIDataManager } from '../api/APIDataManager';
 import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
+import type { ActivityReference } from '../data/ActivityModel';
+import { DBPreferences } from '../data/DBPreferences';
+import type { TaskRecord } from '../data/schemas';
+import { activityRefusalMessage } from '../questionnaire/ActivityDefinitionReader';
+import { QuestionnaireManager } from '../questionnaire/QuestionnaireManager';
+import { activityTitle } from '../questionnaire/additionalActivity/bookendTexts';
 import { ActionCreators } from '../store/ActionCreators';
 import { AppStore, persister } from '../store/AppStore';
 
@@ -66,6 +73,71 @@ export function installE2EHooks(): void {
       AppStore.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
       AppStore.dispatch(ActionCreators.setComponentMessageError({}));
       return model;
+    },
+    /**
+     * Opens a task's activity as the task openers do: the definition and translation are
+     * read from the study folder (the unpacked packages), the given answers are the ones
+     * a task brings when it opens, and the introduction screen opens from `from`.
+     */
+    openStudyActivity: async (
+      from: string,
+      dataTask: ActivityReference,
+      allTask: TaskRecord,
+      answers: unknown = {},
+    ) => {
+      const opened = await QuestionnaireManager.getInstance().openActivity(dataTask);
+      if (!opened.ok) return { ok: false, refusal: activityRefusalMessage(opened.refusal) };
+      AppStore.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
+      AppStore.dispatch(ActionCreators.setComponentMessageError({}));
+      const navigation = placeholderNavigation.get(from);
+      if (!navigation) return { ok: false, refusal: `no navigator on ${from}` };
+      navigation.navigate('AdditionalActivity', {
+        sreenType: 'introduction',
+        data: opened.model,
+        title: activityTitle(opened.model, opened.translation),
+        titleAlignment: opened.model.titleAlignment,
+        dataTask,
+        allTask,
+        index: 0,
+      });
+      return { ok: true };
+    },
+    /**
+     * Opens a finished task of the history read-only on the review route, as the history
+     * list does: its activity from the study folder, its filed answers, the questions of
+     * the screens those answers visited.
+     */
+    openHistoryReview: async (from: string, pk: string) => {
+      const history = AppStore.getState().studyReducer.taskHistory ?? [];
+      const entry = history.find((t) => (t as { pk?: unknown }).pk === pk) as
+        (TaskRecord & { activityAnswer?: unknown }) | undefined;
+      if (!entry) return { ok: false, refusal: `no history entry ${pk}` };
+      const actions = JSON.parse(String(entry.actions ?? '[]')) as Array<{
+        ref?: ActivityReference;
+      }>;
+      const dataTask = actions[0]?.ref ?? null;
+      const manager = QuestionnaireManager.getInstance();
+      const opened = await manager.openActivity(dataTask);
+      if (!opened.ok) return { ok: false, refusal: activityRefusalMessage(opened.refusal) };
+      const filed = entry.activityAnswer;
+      const answers: unknown = typeof filed === 'string' ? JSON.parse(filed) : (filed ?? {});
+      AppStore.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
+      const navigation = placeholderNavigation.get(from);
+      if (!navigation) return { ok: false, refusal: `no navigator on ${from}` };
+      navigation.navigate('ReviewScreen', {
+        startFrom: 'history',
+        data: opened.model,
+        title: activityTitle(opened.model, opened.translation),
+        titleAlignment: opened.model.titleAlignment,
+        dataTask,
+        allTask: entry,
+        componentId: manager.visitedQuestions({}),
+      });
+      return { ok: true };
+    },
+    taskdb: {
+      write: (rows: TaskRecord[]) => DBPreferences.getInstance().updatedTaskList(rows),
+      tasks: () => DBPreferences.getInstance().getRecords(DBPreferences.schemaName.TASK),
     },
     failNextRender: () => {
       failNext = true;

@@ -15,6 +15,7 @@ import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { elementTestId, questionnaireElementText } from '../../questionnaireTestIds';
 import type { TextFieldProps } from '../QuestionControlProps';
 import { fieldHeights, frameBorder, isSingleLine } from './textFieldLayout';
+import { inputFocusStyle } from './textInputFocus';
 import { useTextField } from './useTextField';
 
 /** The `choices` group as a view style (its keyboard setting is no style). */
@@ -82,7 +83,8 @@ const styles = StyleSheet.create({
   outer: { marginTop: 10, width: '100%' },
   multiLineFrame: { justifyContent: 'flex-start', paddingBottom: 0 },
   noInnerSpace: { padding: 0, paddingTop: 0, paddingBottom: 0 },
-  input: { textAlignVertical: 'top', width: '100%' },
+  // No browser focus ring over the frame: the frame's own bottom line shows the focus.
+  input: { textAlignVertical: 'top', width: '100%', ...inputFocusStyle },
 });
 
 export default TextFieldComponent;

@@ -1,0 +1,402 @@
+/**
+ * The questionnaire's main road in the browser against the local study server: a
+ * participant of its own signs in, the study's packages are downloaded and unpacked into
+ * the browser's file storage, and the daily check-in opens on its introduction screen,
+ * moves forward and back (partial answers saved at each forward move), reaches the
+ * review, changes an answer from there, is submitted and completed. Then the submitted
+ * answers open read-only, and a questionnaire finished offline is sent once the network
+ * returns.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+
+jest.setTimeout(60_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const server = () => process.env.E2E_STUDY_SERVER as string;
+const USER = 'E2E-Road-1';
+const PASSWORD = 'Meadow!2027road';
+
+async function admin(route: string, init: { method?: string; body?: unknown } = {}) {
+  const response = await fetch(`${server()}/admin${route}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      'content-type': 'application/json',
+      'x-admin-token': process.env.E2E_ADMIN_TOKEN as string,
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok)
+    throw new Error(`admin ${route}: HTTP ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+interface LoggedRequest {
+  id: number;
+  userId?: string;
+  rootFields?: string[];
+}
+/** This participant's GraphQL requests of one root field since request `since`. */
+async function requests(rootField: string, since = 0): Promise<LoggedRequest[]> {
+  const { entries } = (await admin(
+    `/requests?kind=graphql&rootField=${rootField}&since=${since}`,
+  )) as { entries: LoggedRequest[] };
+  return entries.filter((e) => String(e.userId ?? '').toLowerCase() === USER.toLowerCase());
+}
+async function lastRequestId(): Promise<number> {
+  const { entries } = (await admin('/requests')) as { entries: LoggedRequest[] };
+  return entries.length ? entries[entries.length - 1].id : 0;
+}
+
+interface StoredRecord {
+  pk: string;
+  sk: string;
+  version: number;
+  data: Record<string, unknown>;
+}
+const records = async (kind: string, pk: string) =>
+  (
+    (await admin(`/records?kind=${kind}&pk=${encodeURIComponent(pk)}`)) as {
+      records: StoredRecord[];
+    }
+  ).records;
+
+async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const DAILY = 'ACT-DEMO-DAILY';
+const reference = (day: number) => ({
+  activityId: DAILY,
+  armId: 'ARM-A',
+  eventGroupId: 'EG-MAIN',
+  eventId: 'EV-TREATMENT',
+  activityGroupId: 'AG-DAILY',
+  eventDayOffset: day,
+  eventTime: '08:00:00.000',
+});
+/** A scheduled task of today for the check-in of study day `day`, as the task database holds it. */
+const taskOf = (day: number) => {
+  const dayText = new Date().toISOString().slice(0, 10);
+  return {
+    id: `${dayText}T00:00:00.000Z#Task.daily.D${day}`,
+    pk: `Task.daily.D${day}`,
+    sk: 'TaskDefinition#daily',
+    title: 'Daily Check-in',
+    description: 'How you feel today',
+    data: 'TaskDefinition#daily',
+    startTime: '00:00:00.000',
+    endTime: '23:59:00.000',
+    dayOffset: day,
+    endDayOffset: day,
+    dateDayOffset: day,
+    offset: 0,
+    endAfter: 0,
+    date: `${dayText}T00:00:00.000Z`,
+    localDateTime: `${dayText}T00:00:00.000Z`,
+    syncDateTime: 'imported',
+    taskType: 'SCHEDULED',
+    status: 'OPEN',
+    studyVersion: '1',
+    actions: JSON.stringify([{ ref: reference(day) }]),
+    anchors: 'null',
+    occurrenceHashKey: `occ-daily-${day}`,
+    startActivityDate: null,
+  };
+};
+
+/**
+ * The choice questions (no control draws them yet) as the questionnaire screen records
+ * them and a task brings them back when it opens.
+ */
+const choice = (
+  questionId: string,
+  index: number,
+  question: string,
+  [id, shown, value, coded]: [string, string, string, number],
+) => ({
+  questionId,
+  question,
+  questionText: question,
+  questionEnText: question,
+  controlType: 'multiselect',
+  index,
+  version: 1,
+  answer: [shown],
+  answerId: [id],
+  answersValue: [value],
+  answerEnText: [shown],
+  answerCodedValue: [coded],
+});
+const restored = {
+  'daily-wellbeing': choice(
+    'daily-wellbeing',
+    0,
+    'How would you rate your overall wellbeing today?',
+    ['daily-wellbeing-good', 'Good', 'GOOD', 3],
+  ),
+  'daily-medication-taken': choice(
+    'daily-medication-taken',
+    1,
+    'Did you take your study medication today?',
+    ['daily-medication-taken-yes', 'Yes', 'YES', 1],
+  ),
+};
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let studyInstanceId = '';
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  await admin('/participants', {
+    method: 'POST',
+    body: { participant: { userId: USER, password: PASSWORD } },
+  });
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  errors = watchErrors(page);
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto(baseUrl());
+  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  const outcome = (await page.evaluate(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
+    q.store.dispatch(q.actions.updateStudyId(m._studyId));
+    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
+    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
+    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
+  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
+  expect(outcome).toMatchObject({ signIn: true, unpacked: true });
+  studyInstanceId = outcome.studyInstanceId;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const field = (id: string) => page.getByTestId(`activityTextField-${id}`);
+const reviewText = (text: string) =>
+  page.locator('[data-testid^="reviewRow-"]').getByText(text, { exact: true });
+/** Waits until no element with this test id is visible. */
+const gone = (testId: string) =>
+  until(
+    `${testId} to go`,
+    () => page.getByTestId(testId).locator('visible=true').count(),
+    (n) => n === 0,
+  );
+const shot = (name: string) => page.screenshot({ path: path.join(shots, `road-${name}.png`) });
+
+async function openOnIntroduction(day: number) {
+  const task = taskOf(day);
+  const opened = await page.evaluate(`(async (task, ref, answers) => {
+    const q = globalThis.__quillon;
+    await q.taskdb.write([task]);
+    return q.openStudyActivity('AuthAccount', ref, task, answers);
+  })(${JSON.stringify(task)}, ${JSON.stringify(reference(day))}, ${JSON.stringify(restored)})`);
+  expect(opened).toEqual({ ok: true });
+  return task;
+}
+
+async function taskStatus(pk: string): Promise<string | undefined> {
+  const rows = (await page.evaluate(`globalThis.__quillon.taskdb.tasks()`)) as Array<{
+    pk: string;
+    status: string;
+  }>;
+  return rows.find((r) => r.pk === pk)?.status;
+}
+
+describe('the questionnaire road against the study server', () => {
+  it('introduction, screens forward and back with partial saves, review with a change, submission, completion', async () => {
+    const since = await lastRequestId();
+    const task = await openOnIntroduction(5);
+    await page.getByTestId('beginActivity').waitFor({ timeout: 15_000 });
+    await page.evaluate('document.fonts.ready');
+    await page.getByText('This short check-in asks how you are feeling today').waitFor();
+    await shot('1-introduction');
+
+    await page.getByTestId('beginActivity').click();
+    // the first screen: the wellbeing question, answered when the task opened
+    await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+    await page.getByTestId('nextActivity').click();
+    await until(
+      'the first partial save',
+      () => requests('saveSubjectStudyTempActivityInstance', since),
+      (r) => r.length >= 1,
+    );
+    await field('daily-comments').waitFor();
+    await field('daily-comments').fill('Slept well');
+    // the comment question shows its picture from the app's catalogue, loaded
+    const picture = page.getByTestId('activityQuestionImage').locator('visible=true');
+    await picture.waitFor();
+    await page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid="activityQuestionImage"] img')].some((i) => i.complete && i.naturalWidth > 0)`,
+    );
+    await page.evaluate('document.fonts.ready');
+    await shot('2-question');
+
+    await page.getByTestId('backButton').locator('visible=true').click();
+    await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+    await page.getByTestId('nextActivity').click();
+    await field('daily-comments').waitFor();
+    expect(await field('daily-comments').inputValue()).toBe('Slept well');
+    await until(
+      'the second partial save',
+      () => requests('saveSubjectStudyTempActivityInstance', since),
+      (r) => r.length >= 2,
+    );
+
+    await page.getByTestId('nextActivity').click();
+    await page.getByTestId('submitActivity').waitFor();
+    await reviewText('Slept well').waitFor();
+    await shot('3-review');
+    const saves = await requests('saveSubjectStudyTempActivityInstance', since);
+    expect(saves.length).toBeGreaterThanOrEqual(3);
+    const [temp] = await until(
+      'the partial answers on the server',
+      () => records('tempActivityInstance', studyInstanceId),
+      (r) => r.length > 0,
+    );
+    expect(JSON.stringify(temp.data.answers)).toContain('Slept well');
+
+    // change the comment from the review
+    await page
+      .locator('[data-testid^="reviewRow-"]')
+      .filter({ hasText: 'Slept well' })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    await field('daily-comments').waitFor();
+    await field('daily-comments').fill('Slept well, mild headache');
+    await page.getByTestId('nextActivity').click();
+    await reviewText('Slept well, mild headache').waitFor();
+    expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(0);
+
+    await page.getByTestId('submitActivity').click();
+    await page.getByTestId('finishActivity').waitFor({ timeout: 10_000 });
+    await page.getByText('Thank you! Your answers have been sent to the study team.').waitFor();
+    await page.evaluate('document.fonts.ready');
+    await shot('4-completion');
+
+    const [submitted] = await until(
+      'the submission on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.length > 0,
+    );
+    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
+    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    expect(byQuestion['daily-comments']).toEqual([
+      expect.objectContaining({ value: 'Slept well, mild headache' }),
+    ]);
+    expect(byQuestion['daily-wellbeing']).toEqual([
+      expect.objectContaining({ id: 'daily-wellbeing-good', value: 'GOOD', codedSelection: 3 }),
+    ]);
+    expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(1);
+    await until(
+      'the task completed locally',
+      () => taskStatus(task.pk),
+      (s) => s === 'COMPLETED',
+    );
+    await until(
+      'the task in the history',
+      () =>
+        page.evaluate(
+          `(globalThis.__quillon.store.getState().studyReducer.taskHistory ?? []).map((t) => t.pk)`,
+        ),
+      (pks) => (pks as string[]).includes(task.pk),
+    );
+    await page.getByTestId('finishActivity').click();
+    await gone('finishActivity');
+    await shot('4b-after-done');
+    expect(errors).toEqual([]);
+  });
+
+  it('the submitted answers open read-only on the review route: nothing takes input, nothing is sent', async () => {
+    const since = await lastRequestId();
+    const opened = await page.evaluate(
+      `globalThis.__quillon.openHistoryReview('AuthAccount', ${JSON.stringify(taskOf(5).pk)})`,
+    );
+    expect(opened).toEqual({ ok: true });
+    await reviewText('Slept well, mild headache').waitFor();
+    await reviewText('Good').waitFor();
+    await page.evaluate('document.fonts.ready');
+    await shot('5-history');
+    const visible = (selector: string) => page.locator(selector).locator('visible=true');
+    expect(await visible('[data-testid^="reviewRow-"] [role="button"]').count()).toBe(0);
+    expect(await visible('input, textarea').count()).toBe(0);
+    expect(await page.getByTestId('submitActivity').locator('visible=true').count()).toBe(0);
+    await reviewText('Slept well, mild headache').click();
+    await page.keyboard.type('more text');
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await visible('input, textarea').count()).toBe(0);
+    const sent = (await admin(`/requests?kind=graphql&since=${since}`)) as {
+      entries: LoggedRequest[];
+    };
+    expect(
+      sent.entries.filter((e) => String(e.userId ?? '').toLowerCase() === USER.toLowerCase()),
+    ).toEqual([]);
+    await page.getByTestId('backButton').locator('visible=true').click();
+    await until(
+      'the history review to close',
+      () => page.locator('[data-testid^="reviewRow-"]').locator('visible=true').count(),
+      (n) => n === 0,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('offline: a questionnaire finished and submitted waits in the recovery list and reaches the server once the network returns', async () => {
+    const since = await lastRequestId();
+    const before = (await records('activityInstance', studyInstanceId)).length;
+    const task = await openOnIntroduction(6);
+    await page.getByTestId('beginActivity').locator('visible=true').waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('beginActivity').locator('visible=true').click();
+    await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+    await page.getByTestId('nextActivity').locator('visible=true').click();
+    await field('daily-comments').locator('visible=true').fill('Offline entry');
+    await page.getByTestId('nextActivity').locator('visible=true').click();
+    await reviewText('Offline entry').waitFor();
+    await page.getByTestId('submitActivity').locator('visible=true').click();
+    await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
+    const recovery = () =>
+      page.evaluate(
+        `globalThis.__quillon.store.getState().recoveryReducer.recoveryActivityAnswers.map((r) => r.pk ?? r.taskInstanceId ?? '?')`,
+      ) as Promise<string[]>;
+    expect(await recovery()).toHaveLength(1);
+    expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(0);
+    await until(
+      'the task completed locally',
+      () => taskStatus(task.pk),
+      (s) => s === 'COMPLETED',
+    );
+
+    await context.setOffline(false);
+    await until(
+      'the submission on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.length === before + 1,
+    );
+    await until('the recovery list to empty', recovery, (r) => r.length === 0);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(1);
+    const all = await records('activityInstance', studyInstanceId);
+    expect(all).toHaveLength(before + 1);
+    expect(JSON.stringify(all.map((r) => r.data.answers))).toContain('Offline entry');
+    expect(errors).toEqual([]);
+  });
+});
