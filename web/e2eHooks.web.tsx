@@ -1,7 +1,8 @@
 /**
  * Hooks for the browser journeys, present only in the build made with
  * APP_E2E_HOOKS=true: the store, the registered app names, the placeholders'
- * navigators, a way to put an activity into the store, and a way to make the next render
+ * navigators, ways to put an activity into the store (parsed here, or read from files
+ * written into the documents folder), and a way to make the next render
  * fail inside the error boundary.
  */
 import React, { useSyncExternalStore } from 'react';
@@ -13,6 +14,9 @@ import { ThemePreview } from '../common/theme/ThemePreview';
 import { closeObjectDbConnections, deleteObjectDb, openObjectDb } from '../data/objectdb';
 import { APIDataManager } from '../api/APIDataManager';
 import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
+import type { ActivityReference } from '../data/ActivityModel';
+import { fileSystem } from '../platform/fs';
+import { QuestionnaireManager } from '../questionnaire/QuestionnaireManager';
 import { ActionCreators } from '../store/ActionCreators';
 import { AppStore, persister } from '../store/AppStore';
 
@@ -67,6 +71,19 @@ export function installE2EHooks(): void {
       AppStore.dispatch(ActionCreators.setComponentMessageError({}));
       return model;
     },
+    /**
+     * Writes a text file under the documents folder (path from its root, "/study/…"), as the
+     * study packages leave activity files there; makes the missing folders.
+     */
+    writeDocument: async (relativePath: string, text: string) => {
+      const fs = fileSystem();
+      const full = `${fs.documentsRoot}${relativePath}`;
+      await fs.mkdir(full.slice(0, full.lastIndexOf('/')));
+      await fs.writeFile(full, text);
+    },
+    /** Opens an activity as a task does: reads its files, checks them, parses the model into the store. */
+    openActivity: (dataTask: ActivityReference) =>
+      QuestionnaireManager.getInstance().openActivity(dataTask),
     failNextRender: () => {
       failNext = true;
       listeners.forEach((l) => l());
