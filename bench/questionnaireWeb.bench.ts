@@ -34,6 +34,13 @@ const STUDY = 'STUDY-BENCH';
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor((xs.length - 1) / 2)];
 const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
+function table(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`      ${line(head)}`);
+  for (const r of rows) console.log(`      ${line(r)}`);
+}
 const mmm = (xs: number[]) =>
   xs.length === 0
     ? '-'
@@ -184,16 +191,26 @@ async function keystrokes(browser: Browser, url: string) {
       });
     })(${JSON.stringify(generated.definition)}, ${JSON.stringify(generated.translation)})`,
   );
-  // The first field: a field that needs the list scrolled loses its focus at the first
-  // scroll of the list (see the check at the end).
-  const target = ids[0];
+  // A field half-way down, with rows above and below it; the list has stopped scrolling
+  // before it takes the focus (a scroll of the list takes it away: see the check at the end).
+  const target = ids[Math.floor(ids.length / 2)];
   const field = page.getByTestId(`activityTextField-${target}`);
   await field.waitFor({ timeout: 20_000 });
   const rowsShown = await page.locator('[data-testid^="activityTextField-"]').count();
   await field.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
   await field.focus();
-  // a few keystrokes first, so that the first answer's changes are behind us
-  for (const ch of 'ab') await page.keyboard.press(ch === 'a' ? 'KeyA' : 'KeyB');
+  // The first keystroke (the empty field gets its answer) is counted on its own; one more
+  // after it, so that the first answer's changes are behind the measured ones.
+  await page.evaluate(
+    '(() => { const p = window.__benchProbe; p.counted = []; p.counting = true; })()',
+  );
+  await page.keyboard.type('a');
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)))');
+  const firstKey = (await page.evaluate(
+    '(() => { const p = window.__benchProbe; p.counting = false; return p.counted; })()',
+  )) as CountedCommit[];
+  await page.keyboard.type('b');
 
   const letters = 'abcdefghijklmnopqrstuvwxyz';
   await page.evaluate(
@@ -226,10 +243,10 @@ async function keystrokes(browser: Browser, url: string) {
   }
   const typed = await field.inputValue();
 
-  // A field further down: does it keep its focus while typing?
-  const lower = page.getByTestId(`activityTextField-${ids[Math.floor(ids.length / 2)]}`);
-  await lower.scrollIntoViewIfNeeded();
-  await lower.focus();
+  // The last field, out of view, tapped as a participant would (the browser scrolls it
+  // into view): does it keep its focus while typing?
+  const lower = page.getByTestId(`activityTextField-${ids[ids.length - 1]}`);
+  await lower.click();
   for (const ch of 'abc') {
     await page.keyboard.type(ch);
     await page.waitForTimeout(100);
@@ -237,7 +254,7 @@ async function keystrokes(browser: Browser, url: string) {
   const lowerTyped = await lower.inputValue();
   await page.close();
 
-  const perKeystroke = counted.map((commitsOfKey) => {
+  const perKeystroke = [firstKey, ...counted].map((commitsOfKey) => {
     let answered = 0;
     let outside = 0;
     const siblings = new Set<string>();
@@ -315,31 +332,49 @@ export async function runQuestionnaireWebBench(): Promise<void> {
     const w = Math.max(...rows.map((r) => r[0].length));
     for (const [label, v] of rows) console.log(`    ${label.padEnd(w)}  ${v}`);
 
-    const c = keys.perKeystroke;
+    const [first, ...c] = keys.perKeystroke;
     const costMedian = keys.costs.length > 0 ? median(keys.costs) : NaN;
     console.log(
-      `\n  a keystroke in a text field on a screen of 30 text questions (${keys.rowsShown} fields in the page; ` +
-        `${keys.keystrokesSeen} timed keystrokes, ${c.length} counted)`,
+      `\n  a keystroke in a text field half-way down a screen of 30 text questions (${keys.rowsShown} fields in the page; ` +
+        `${keys.keystrokesSeen} timed keystrokes, min / median / max; ${c.length} more counted)`,
     );
     console.log(
       `    input event to the next committed render, ms   ${mmm(keys.costs)}   (target: median under 4; ${costMedian < 4 ? 'met' : 'not met'})`,
     );
     console.log(`    commits per keystroke                           ${mmm(keys.commitsPer)}`);
-    console.log(
-      `    components rendered per keystroke: the answered row ${mmm(c.map((k) => k.answered))}, ` +
-        `outside the rows (messages, buttons, screen) ${mmm(c.map((k) => k.outside))}, ` +
-        `sibling rows ${mmm(c.map((k) => k.siblingRows))} (${mmm(c.map((k) => k.siblingComponents))} components)`,
+    console.log('    components rendered per keystroke:');
+    table(
+      ['', 'answered row', 'outside the rows', 'sibling rows', 'their components'],
+      [
+        [
+          'first keystroke (empty field)',
+          String(first.answered),
+          String(first.outside),
+          String(first.siblingRows),
+          String(first.siblingComponents),
+        ],
+        [
+          'later keystrokes',
+          mmm(c.map((k) => k.answered)),
+          mmm(c.map((k) => k.outside)),
+          mmm(c.map((k) => k.siblingRows)),
+          mmm(c.map((k) => k.siblingComponents)),
+        ],
+      ],
     );
-    const siblingsMet = c.every((k) => k.siblingRows === 0);
+    console.log(
+      '    (a row: the question with its text, control and messages; outside: the screen, its lists and the action buttons)',
+    );
+    const siblingsMet = keys.perKeystroke.every((k) => k.siblingRows === 0);
     console.log(
       `    target: only the answered control, its messages and the action buttons re-render, no sibling control: ${siblingsMet ? 'met' : 'not met'}`,
     );
     if (keys.typedLength === 0) console.log('    note: the field holds no text after typing');
     console.log(
-      `    a field half-way down the screen, 3 letters typed with 100 ms between them: it holds "${keys.lowerTyped}"` +
+      `    the last field, out of view, tapped (clicked) and 3 letters typed 100 ms apart: it holds "${keys.lowerTyped}"` +
         (keys.lowerTyped === 'abc'
           ? ''
-          : ' (the list scrolled and its keyboardDismissMode "on-drag" took the focus away: on the web any scroll does)'),
+          : '\n      (the list scrolled the field into view and its keyboardDismissMode "on-drag" took the focus away: on the web any scroll does)'),
     );
   } finally {
     await browser?.close();
