@@ -289,15 +289,15 @@ async function keystrokes(browser: Browser, url: string) {
 }
 
 export async function runQuestionnaireWebBench(): Promise<void> {
-  console.log('\n== The questionnaire screen in Chromium (bench/questionnaireWeb.bench.ts)\n');
   try {
     chromiumPath();
   } catch {
     console.log(
-      '  skipped: Chromium was not found (apt-get install -y chromium, or set CHROMIUM_PATH)',
+      '\n== The questionnaire screen in Chromium: skipped, Chromium was not found (apt-get install -y chromium, or set CHROMIUM_PATH)',
     );
     return;
   }
+  console.log('\n== The questionnaire screen in Chromium (bench/questionnaireWeb.bench.ts)\n');
   const outDir = path.join(root, 'build', 'bench-web');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
@@ -305,7 +305,8 @@ export async function runQuestionnaireWebBench(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const buildStart = Date.now();
-    buildJourneysWeb(outDir, server);
+    // React's production build, as the app ships
+    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' });
     const buildS = (Date.now() - buildStart) / 1000;
     browser = await launchBrowser();
     const url = `${server.url}/`;
@@ -319,7 +320,7 @@ export async function runQuestionnaireWebBench(): Promise<void> {
     const keys = await keystrokes(browser, url);
 
     console.log(
-      `  web build with the journeys' hooks (build/bench-web, ${buildS.toFixed(1)} s), served by a test study server; headless Chromium\n`,
+      `  web build with the journeys' hooks (build/bench-web, ${buildS.toFixed(1)} s), production React, served by a test study server; headless Chromium\n`,
     );
     console.log(
       `  opening ${LARGEST} (the demo's largest activity), ms, in the page (min / median / max of ${OPEN_RUNS} runs, a fresh page each)`,

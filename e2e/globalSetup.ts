@@ -10,9 +10,14 @@ type StudyServer = Awaited<ReturnType<typeof startTestStudyServer>>;
 
 /**
  * Builds the web app with the journeys' hooks and settings into `outDir`, for the study
- * server that serves it (and the app) from its own origin. Also used by the benchmarks.
+ * server that serves it (and the app) from its own origin. Also used by the benchmarks,
+ * which add settings of their own (`env`).
  */
-export function buildJourneysWeb(outDir: string, server: StudyServer): void {
+export function buildJourneysWeb(
+  outDir: string,
+  server: StudyServer,
+  env: NodeJS.ProcessEnv = {},
+): void {
   const origin = server.url;
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'vite'),
@@ -33,6 +38,7 @@ export function buildJourneysWeb(outDir: string, server: StudyServer): void {
         APP_AWS_COGNITO_USERPOOL_CLIENTID: server.settings.userPoolClientId,
         APP_AWS_COGNITO_ENDPOINT: `${origin}/userpool/`,
         APP_AWS_REST_ENDPOINT: `${origin}/rest`,
+        ...env,
       },
     },
   );
