@@ -13,6 +13,10 @@
  * at 16 times the schedule; it runs in every run at the smaller sizes and in the
  * first run at the largest.
  *
+ * 3. The questionnaire (bench/questionnaireParse.bench.ts, bench/questionnaireWeb.bench.ts):
+ *    reading a definition of 800 questions against survey-core, and in Chromium the
+ *    opening of the demo's largest activity and a keystroke on a screen of 30 text fields.
+ *
  * The benchmarks run as the app does, as bundled JavaScript (esbuild, into
  * build/bench; the browser implementation where a platform service has no other),
  * so that neither a TypeScript loader nor its helpers weigh on the figures.
@@ -20,6 +24,7 @@
 import { spawnSync } from 'child_process';
 import { buildSync } from 'esbuild';
 import * as path from 'path';
+import type { ParseFigures } from './questionnaireParse.bench';
 import type { RunFigures } from './taskdb.bench';
 
 const RUNS = 5;
@@ -41,6 +46,26 @@ function bundle(names: string[]): Record<string, string> {
     logLevel: 'warning',
   });
   return Object.fromEntries(names.map((n) => [n, path.join(outDir, `${n}.js`)]));
+}
+
+/**
+ * Bundles a questionnaire benchmark as the web build sees the app (react-native-web, the
+ * browser files first, production React).
+ */
+function bundleWeb(name: string): string {
+  buildSync({
+    entryPoints: [path.join(__dirname, `${name}.ts`)],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outdir: outDir,
+    alias: { 'react-native': 'react-native-web' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.json'],
+    logLevel: 'warning',
+  });
+  return path.join(outDir, `${name}.js`);
 }
 
 function runJs(file: string, args: string[]): string {
@@ -217,7 +242,57 @@ function main(): void {
   );
 }
 
-main();
+/** Reading a definition of 800 questions on 80 screens: ours against survey-core, runs in fresh processes. */
+function questionnaireParse(): void {
+  const file = bundleWeb('questionnaireParse.bench');
+  const runs: ParseFigures[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    process.stderr.write(`  run ${r + 1}/${RUNS} ...\r`);
+    const out = runJs(file, r % 2 === 0 ? [] : ['survey-first']);
+    runs.push(JSON.parse(out.trim().split('\n').pop() ?? '') as ParseFigures);
+  }
+  process.stderr.write('\n');
+  const f = runs[0];
+  const of = (pick: (x: ParseFigures) => number) => runs.map(pick);
+  console.log(
+    `\n== Reading an activity definition: ${f.questions} questions on ${f.screens} screens ` +
+      `(${f.definitionKb} KB of JSON with its translation), ms (min / median / max of ${RUNS} runs, a fresh process each)\n` +
+      '   ours: checkActivityDefinition + checkActivityTranslation + parseConfigData into the ActivityModel\n' +
+      '   survey-core 3.1.1: new Model(json) from the same questions as a survey JSON on 80 pages\n' +
+      "   (text, numeric, single and multiple choice, 0-10 scale; from the demo study's questions, with translations)\n",
+  );
+  table(
+    ['', 'first build in the process', 'later builds (median of 9)'],
+    [
+      ['ours', mmm(of((x) => x.oursFirstMs)), mmm(of((x) => x.oursWarmMs))],
+      ['survey-core', mmm(of((x) => x.surveyFirstMs)), mmm(of((x) => x.surveyWarmMs))],
+    ],
+  );
+  const ratio = (a: (x: ParseFigures) => number, b: (x: ParseFigures) => number) =>
+    (median(of(a)) / median(of(b))).toFixed(3);
+  console.log(
+    `  ratio ours / survey-core (medians; target: under 1, faster than survey-core): ` +
+      `first build ${ratio(
+        (x) => x.oursFirstMs,
+        (x) => x.surveyFirstMs,
+      )}, ` +
+      `later builds ${ratio(
+        (x) => x.oursWarmMs,
+        (x) => x.surveyWarmMs,
+      )}`,
+  );
+}
 
-// The study-text reader: its growth with the length of large and hostile texts.
-void import('./studyHtml.bench').then(({ runStudyHtmlBench }) => runStudyHtmlBench());
+main();
+questionnaireParse();
+
+// The study-text reader: its growth with the length of large and hostile texts; then the
+// questionnaire screen in Chromium.
+void import('./studyHtml.bench')
+  .then(({ runStudyHtmlBench }) => runStudyHtmlBench())
+  .then(() => import('./questionnaireWeb.bench'))
+  .then(({ runQuestionnaireWebBench }) => runQuestionnaireWebBench())
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });

@@ -6,17 +6,18 @@ import { CRASH_URL, chromiumPath } from './browser';
 
 const root = path.resolve(__dirname, '..');
 
+type StudyServer = Awaited<ReturnType<typeof startTestStudyServer>>;
+
 /**
- * Starts a local study server (in memory, demo study) that also serves the web app,
- * then builds the app with the journeys' hooks for that server's address. App and
- * server share one origin, as in `npm start`.
+ * Builds the web app with the journeys' hooks and settings into `outDir`, for the study
+ * server that serves it (and the app) from its own origin. Also used by the benchmarks,
+ * which add settings of their own (`env`).
  */
-export default async function globalSetup(): Promise<void> {
-  chromiumPath(); // no browser: stop here once, before any journey runs
-  const outDir = path.join(root, 'build', 'e2e-web');
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
-  const server = await startTestStudyServer({ staticDir: outDir, quiet: true });
+export function buildJourneysWeb(
+  outDir: string,
+  server: StudyServer,
+  env: NodeJS.ProcessEnv = {},
+): void {
   const origin = server.url;
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'vite'),
@@ -37,11 +38,26 @@ export default async function globalSetup(): Promise<void> {
         APP_AWS_COGNITO_USERPOOL_CLIENTID: server.settings.userPoolClientId,
         APP_AWS_COGNITO_ENDPOINT: `${origin}/userpool/`,
         APP_AWS_REST_ENDPOINT: `${origin}/rest`,
+        ...env,
       },
     },
   );
+}
+
+/**
+ * Starts a local study server (in memory, demo study) that also serves the web app,
+ * then builds the app with the journeys' hooks for that server's address. App and
+ * server share one origin, as in `npm start`.
+ */
+export default async function globalSetup(): Promise<void> {
+  chromiumPath(); // no browser: stop here once, before any journey runs
+  const outDir = path.join(root, 'build', 'e2e-web');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
+  const server = await startTestStudyServer({ staticDir: outDir, quiet: true });
+  buildJourneysWeb(outDir, server);
   (globalThis as Record<string, unknown>).__e2eStudyServer = server;
-  process.env.E2E_BASE_URL = `${origin}/`;
-  process.env.E2E_STUDY_SERVER = origin;
+  process.env.E2E_BASE_URL = `${server.url}/`;
+  process.env.E2E_STUDY_SERVER = server.url;
   process.env.E2E_ADMIN_TOKEN = server.settings.adminToken;
 }

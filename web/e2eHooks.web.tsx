@@ -1,9 +1,10 @@
 /**
  * Hooks for the browser journeys, present only in the build made with
  * APP_E2E_HOOKS=true: the store, the registered app names, the placeholders'
- * navigators, a way to put an activity into the store, a way to open a study activity
- * on its introduction screen as the task openers do, the task database, and a way to
- * make the next render fail inside the error boundary.
+ * navigators, ways to put an activity into the store (parsed here, or read from files
+ * written into the documents folder), a way to open a study activity on its
+ * introduction screen as the task openers do, the task database, and a way to make the
+ * next render fail inside the error boundary.
  */
 import React, { useSyncExternalStore } from 'react';
 import { AppRegistry } from 'react-native';
@@ -17,6 +18,7 @@ import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
 import type { ActivityReference } from '../data/ActivityModel';
 import { DBPreferences } from '../data/DBPreferences';
 import type { TaskRecord } from '../data/schemas';
+import { fileSystem } from '../platform/fs';
 import { activityRefusalMessage } from '../questionnaire/ActivityDefinitionReader';
 import { QuestionnaireManager } from '../questionnaire/QuestionnaireManager';
 import { activityTitle } from '../questionnaire/additionalActivity/bookendTexts';
@@ -139,6 +141,19 @@ export function installE2EHooks(): void {
       write: (rows: TaskRecord[]) => DBPreferences.getInstance().updatedTaskList(rows),
       tasks: () => DBPreferences.getInstance().getRecords(DBPreferences.schemaName.TASK),
     },
+    /**
+     * Writes a text file under the documents folder (path from its root, "/study/…"), as the
+     * study packages leave activity files there; makes the missing folders.
+     */
+    writeDocument: async (relativePath: string, text: string) => {
+      const fs = fileSystem();
+      const full = `${fs.documentsRoot}${relativePath}`;
+      await fs.mkdir(full.slice(0, full.lastIndexOf('/')));
+      await fs.writeFile(full, text);
+    },
+    /** Opens an activity as a task does: reads its files, checks them, parses the model into the store. */
+    openActivity: (dataTask: ActivityReference) =>
+      QuestionnaireManager.getInstance().openActivity(dataTask),
     failNextRender: () => {
       failNext = true;
       listeners.forEach((l) => l());
