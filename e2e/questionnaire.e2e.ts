@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { generateActivity } from '../bench/questionnaireDefinitions';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 
 jest.setTimeout(90_000);
@@ -106,5 +107,32 @@ describe('the questionnaire screen in the browser', () => {
     expect(answers['events-symptom-name'].answer).toBe('headache');
     expect(answers['events-dose-tablets'].answer).toBe('25');
     expect(errors).toEqual([]);
+  });
+
+  it('a field below the fold keeps the focus it was tapped for while the browser scrolls it into view', async () => {
+    const long = generateActivity(1, 30, ['text']);
+    const ids = long.questionIds[0];
+    await page.evaluate(
+      `((definition, translation, task) => {
+        const q = globalThis.__quillon;
+        const model = q.openActivityInStore(definition, translation, {});
+        q.navigation('AuthAccount').navigate('Activity', {
+          data: model,
+          title: 'Thirty questions',
+          titleAlignment: 'center',
+          dataTask: { activityId: 'ACT-LONG' },
+          allTask: task,
+          index: 0,
+        });
+      })(${JSON.stringify(long.definition)}, ${JSON.stringify(long.translation)}, ${JSON.stringify({ ...task, id: '2030-05-10T00:00:00.000Z#Task.long', pk: 'Task.long' })})`,
+    );
+    const last = field(ids[ids.length - 1]);
+    await last.waitFor({ state: 'attached', timeout: 15_000 });
+    await last.click();
+    for (const ch of 'abc') {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(60);
+    }
+    expect(await last.inputValue()).toBe('abc');
   });
 });

@@ -28,6 +28,14 @@ import { ActivityHtml } from '../html/ActivityHtml';
 import { questionnaireElementText } from '../questionnaireTestIds';
 import { prepareActivityHtml, StyleUtility } from '../StyleUtility';
 import { ActivityElement } from './ActivityElement';
+import { osName } from '../../platform/os';
+
+/**
+ * A drag of the list puts the phone's keyboard away. In the browser every scroll counts
+ * as one, the browser's own scroll of a tapped field into view included, which would
+ * take the focus from the field just tapped: there the list leaves the focus alone.
+ */
+const LIST_KEYBOARD_DISMISS = osName() === 'web' ? 'none' : 'on-drag';
 import type { ElementRow } from './activityDrawing';
 import { paddingValue } from './activityLayout';
 import type { ActivityActions, ActivityView } from './useActivity';
@@ -117,7 +125,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
             paddingRight: paddingValue(padding.paddingRight),
             paddingBottom: state.keyboard ? 20 : 0,
           }}
-          keyboardDismissMode="on-drag"
+          keyboardDismissMode={LIST_KEYBOARD_DISMISS}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
         >
