@@ -22,6 +22,7 @@ import {
   checkActivityTranslation,
 } from '../questionnaire/ActivityDefinitionReader';
 import { generateActivity } from './questionnaireDefinitions';
+import { median } from './report';
 
 export interface ParseFigures {
   questions: number;
@@ -38,7 +39,6 @@ export const PER_SCREEN = 10;
 const WARM = 9;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 
 function main(): void {
   const generated = generateActivity(SCREENS, PER_SCREEN);

@@ -23,6 +23,9 @@ import { buildJourneysWeb } from '../e2e/globalSetup';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
 import { startTestStudyServer } from '../studyserver/testing';
 import { generateActivity } from './questionnaireDefinitions';
+import { fmt, median, sorted, table as reportTable } from './report';
+
+const table = (head: string[], rows: string[][]) => reportTable(head, rows, '      ');
 
 const root = path.join(__dirname, '..');
 const OPEN_RUNS = 7;
@@ -31,16 +34,6 @@ const COUNTED_KEYSTROKES = 10;
 const LARGEST = 'ACT-DEMO-VITALS';
 const STUDY = 'STUDY-BENCH';
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor((xs.length - 1) / 2)];
-const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
-function table(head: string[], rows: string[][]): void {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`      ${line(head)}`);
-  for (const r of rows) console.log(`      ${line(r)}`);
-}
 const mmm = (xs: number[]) =>
   xs.length === 0
     ? '-'

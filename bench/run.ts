@@ -25,6 +25,7 @@ import { spawnSync } from 'child_process';
 import { buildSync } from 'esbuild';
 import * as path from 'path';
 import type { ParseFigures } from './questionnaireParse.bench';
+import { fmt, median, sorted, table } from './report';
 import type { RunFigures } from './taskdb.bench';
 
 const RUNS = 5;
@@ -82,9 +83,6 @@ function runJs(file: string, args: string[]): string {
   return out.stdout;
 }
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor((xs.length - 1) / 2)];
-const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
 /** "min / median / max" of the figures. */
 function mmm(xs: number[]): string {
   if (xs.length === 0) return '-';
@@ -92,14 +90,6 @@ function mmm(xs: number[]): string {
   return xs.length === 1
     ? `${fmt(s[0])} (1 run)`
     : `${fmt(s[0])} / ${fmt(median(s))} / ${fmt(s[s.length - 1])}`;
-}
-
-function table(head: string[], rows: string[][]): void {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`  ${line(head)}`);
-  for (const r of rows) console.log(`  ${line(r)}`);
 }
 
 function main(): void {

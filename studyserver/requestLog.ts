@@ -29,7 +29,8 @@ export interface RequestLogEntry {
 
 const SECRET_KEY =
   /^(password|newpassword|previouspassword|pw|temppass|temporarypassword|pin|pincode|answer\d*|securityquestion\dAnswer|activationcode|code|token|idtoken|accesstoken|refreshtoken|secret|secret_hash|srp_a|authorization|activityanswer|activityresponse)$/i;
-const ANSWER_VALUE_KEYS = new Set([
+/** The content of a questionnaire answer value: kept out, its identity (id, type, units) stays. */
+export const ANSWER_VALUE_KEYS: ReadonlySet<string> = new Set([
   'value',
   'text',
   'valueString',

@@ -8,19 +8,9 @@ import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { AppNavigator } from './AppNavigator';
 
 // The tree's mechanics are tested on placeholder screens, whichever screens are built.
-jest.mock('../screens/registry', () => {
-  const actual = jest.requireActual('../screens/registry');
-  const { makePlaceholderScreen } = jest.requireActual('../screens/PlaceholderScreen');
-  const names = Object.keys(actual.screenRegistry);
-  const screens = Object.fromEntries(names.map((n: string) => [n, makePlaceholderScreen(n)]));
-  const auth = Object.fromEntries(
-    Object.entries(actual.authScreenRegistry).map(([key, screen]) => [
-      key,
-      screens[names.find((n: string) => actual.screenRegistry[n] === screen) as string],
-    ]),
-  );
-  return { ...actual, screenRegistry: screens, authScreenRegistry: auth };
-});
+jest.mock('../screens/registry', () =>
+  jest.requireActual('../../testing/placeholderRegistry').placeholderRegistry(),
+);
 
 /** The full data download after the task database had to start empty. */
 const shown = (route: string) => screen.queryByTestId(`placeholder-${route}`);

@@ -115,6 +115,16 @@ export async function encodeText(text: string, cipher: DbCipher | undefined): Pr
   return out;
 }
 
+/** Each piece of text in its stored form, in order. */
+export async function encodeAll(
+  pieces: Iterable<string> | AsyncIterable<string>,
+  cipher: DbCipher | undefined,
+): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for await (const p of pieces) out.push(await encodeText(p, cipher));
+  return out;
+}
+
 export async function decodeText(bytes: Uint8Array, cipher: DbCipher | undefined): Promise<string> {
   if (bytes.length === 0) throw new DbDamagedError('empty record in the database file');
   const marker = bytes[0];

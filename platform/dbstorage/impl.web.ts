@@ -1,4 +1,4 @@
-import { createDbCipher, encodeText, fileDecoder, type DbCipher } from './cipher';
+import { createDbCipher, encodeAll, fileDecoder, type DbCipher } from './cipher';
 import {
   checkDbName,
   DbDamagedError,
@@ -86,15 +86,6 @@ function asPieces(value: unknown): Uint8Array[] {
     return value.map(asBytes);
   }
   return [asBytes(value)];
-}
-
-async function encodeAll(
-  pieces: Iterable<string> | AsyncIterable<string>,
-  cipher: DbCipher | undefined,
-): Promise<Uint8Array[]> {
-  const out: Uint8Array[] = [];
-  for await (const p of pieces) out.push(await encodeText(p, cipher));
-  return out;
 }
 
 class IdbDbFile implements DbFile {

@@ -1,4 +1,4 @@
-import { createDbCipher, encodeText, fileDecoder, type DbCipher } from './cipher';
+import { createDbCipher, encodeAll, fileDecoder, type DbCipher } from './cipher';
 import {
   checkDbName,
   DbStorageError,
@@ -15,15 +15,6 @@ import {
 export interface MemoryDbFileData {
   snapshot: Uint8Array[] | null;
   journal: Uint8Array[][];
-}
-
-async function encodeAll(
-  pieces: Iterable<string> | AsyncIterable<string>,
-  cipher: DbCipher | undefined,
-): Promise<Uint8Array[]> {
-  const out: Uint8Array[] = [];
-  for await (const p of pieces) out.push(await encodeText(p, cipher));
-  return out;
 }
 
 /**

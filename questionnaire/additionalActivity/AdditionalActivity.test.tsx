@@ -27,12 +27,11 @@ import {
 } from '../__fixtures__/screens';
 
 // The questionnaire screen is a placeholder here: these tests read what is handed to it.
-jest.mock('../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../app/screens/registry');
-  const { makePlaceholderScreen } = jest.requireActual('../../app/screens/PlaceholderScreen');
-  const ActivityComponent = makePlaceholderScreen('ActivityComponent');
-  return { ...actual, screenRegistry: { ...actual.screenRegistry, ActivityComponent } };
-});
+jest.mock('../../app/screens/registry', () =>
+  jest
+    .requireActual('../../testing/placeholderRegistry')
+    .placeholderRegistry(['ActivityComponent']),
+);
 
 let h: ScreenHarness;
 let backPress: Array<() => boolean | null | undefined>;

@@ -16,6 +16,7 @@ import {
   type QuestionAnswer,
   type QuestionDescriptor,
 } from '../../data/ActivityModel';
+import { unansweredQuestion } from '../AnswerRecords';
 import { isHTML } from '../style/displayValues';
 
 /** The answer-map key that holds the visited screens, never a question. */
@@ -50,19 +51,8 @@ export function questionList(questions: unknown): QuestionDescriptor[] {
 
 /** The answer a listed question shows while it has none. */
 function placeholderOf(d: QuestionDescriptor): QuestionAnswer {
-  return {
-    answer: null,
-    index: d.index,
-    type: d.type,
-    questionId: d.questionId,
-    questionText: d.questionText,
-    questionEnText: d.questionEnText,
-    friendlyName: d.friendlyName,
-    controlType: d.controlType,
-    dataPointKey: d.dataPointKey,
-    // The shown (translated) question text; the base-language text when there is none.
-    question: d.questionText ?? d.question,
-  };
+  // The shown (translated) question text; the base-language text when there is none.
+  return { ...unansweredQuestion(d), question: d.questionText ?? d.question };
 }
 
 /** A stored answer, given the descriptor's screen index when it carries none. */

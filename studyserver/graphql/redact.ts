@@ -28,26 +28,11 @@ import {
   type SelectionSetNode,
   type ValueNode,
 } from 'graphql';
-import { REDACTED, redact } from '../requestLog';
+import { ANSWER_VALUE_KEYS, REDACTED, redact } from '../requestLog';
 
 /** Leaf arguments and input fields whose values are secrets. */
 const SECRET_NAME =
   /answer|pin(code)?$|password|passcode|^code$|activationcode|token|secret|temppass/i;
-
-/** The content of a questionnaire answer value: kept out, its identity (id, type, units) stays. */
-const ANSWER_CONTENT = new Set([
-  'value',
-  'text',
-  'valueString',
-  'valueInt',
-  'valueFloat',
-  'valueDate',
-  'valueTime',
-  'valueDateTime',
-  'valueCoding',
-  'enText',
-  'codedSelection',
-]);
 
 const MAX_DEPTH = 24;
 /** Root fields whose arguments one log entry keeps (a request with more is refused anyway). */
@@ -73,7 +58,7 @@ export function isSecretPosition(
   type: GraphQLInputType,
 ): boolean {
   if (!isLeaf(type)) return false;
-  return SECRET_NAME.test(name) || (isAnswerValueType(parent) && ANSWER_CONTENT.has(name));
+  return SECRET_NAME.test(name) || (isAnswerValueType(parent) && ANSWER_VALUE_KEYS.has(name));
 }
 
 /** A JSON value given for `type`, with its secret parts replaced. */
