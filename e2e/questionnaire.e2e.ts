@@ -89,7 +89,13 @@ describe('the questionnaire screen in the browser', () => {
     await page.getByTestId('nextActivity').waitFor();
     await page.screenshot({ path: path.join(shots, 'questionnaire-2-answered.png') });
 
-    await page.getByTestId('nextActivity').click();
+    // By keyboard alone: from the field, Tab reaches the button and Enter presses it.
+    await field('events-symptom-name').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate('document.activeElement?.getAttribute("data-testid")')).toBe(
+      'nextActivity',
+    );
+    await page.keyboard.press('Enter');
     await field('events-dose-tablets').waitFor();
     await field('events-dose-tablets').pressSequentially('2.5x');
     expect(await field('events-dose-tablets').inputValue()).toBe('25');
