@@ -141,4 +141,63 @@ describe('the questionnaire screen in the browser', () => {
     }
     expect(await last.inputValue()).toBe('abc');
   });
+
+  it('the one-question flow shows its first page and one question a page', async () => {
+    const flow = {
+      layouts: [
+        {
+          type: 'MOBILE',
+          screens: [
+            {
+              name: 'Welcome',
+              order: 1,
+              elements: [
+                {
+                  id: 'intro',
+                  order: 1,
+                  displayProperties: [{ key: 'fieldType', value: 'label' }],
+                },
+              ],
+            },
+            {
+              name: 'Sleep',
+              order: 2,
+              elements: [
+                {
+                  id: 'sleep',
+                  order: 1,
+                  displayProperties: [{ key: 'fieldType', value: 'radio' }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+      activityGroups: [
+        {
+          questions: [
+            { id: 'intro', text: '<p>A <b>short</b> survey of one question.</p>' },
+            {
+              id: 'sleep',
+              text: 'Did you sleep well?',
+              choices: [
+                { id: 'y', text: 'Yes' },
+                { id: 'n', text: 'No' },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    await page.evaluate(
+      `globalThis.__quillon.navigation('TaskScreen').navigate('ActivityBeginDetails', { myTask: { activityData: ${JSON.stringify(flow)} }, title: 'Survey' })`,
+    );
+    const next = page.getByTestId('nextActivity').last();
+    await next.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: path.join(shots, 'one-question-1-first-page.png') });
+    await next.click();
+    await page.getByText('Did you sleep well?').last().waitFor();
+    await page.getByRole('button', { name: 'Yes' }).last().click();
+    await page.screenshot({ path: path.join(shots, 'one-question-2-question.png') });
+  });
 });
