@@ -9,3 +9,4 @@ export {
   textFieldTertiaryDarkStyle,
 } from './textFieldStyles';
 export { ReturningUserStyle } from './ReturningUserStyle';
+export { AccountQuestionsStyle } from './AccountQuestionsStyle';
