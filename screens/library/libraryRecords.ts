@@ -2,7 +2,7 @@
  * The study folder and the records the library, the history and the task card share.
  */
 import { studyFolderName } from '../../api/StudyPackages';
-import { relativePath } from '../../common/safePath';
+import { checkSegment, relativePath } from '../../common/safePath';
 import type { TaskRecord } from '../../data/schemas';
 
 export { studyFolderName } from '../../api/StudyPackages';
@@ -42,7 +42,7 @@ export function studyContentFolder(studyId: string | null | undefined): StudyCon
     metadataFolder: relativePath`/${study}/metadata/`,
     activityFolder: (activityId) => relativePath`/${study}/metadata/${activityId}`,
     translationFile: (activityId) =>
-      relativePath`/${study}/metadata/${`${String(activityId ?? '')}_MOBILE.json`}`,
+      relativePath`/${study}/metadata/${`${checkSegment(activityId, 'activity id')}_MOBILE.json`}`,
   };
 }
 
