@@ -80,7 +80,11 @@ export function SvgProgressRing({
 
 const styles = StyleSheet.create({
   inside: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     pointerEvents: 'box-none',

@@ -2,7 +2,11 @@
  * Reads a drawn completion ring back in component tests (the phone renderer's shapes):
  * its colours as upper-case #RRGGBB texts, the drawn fill in per cent and the line ends.
  */
-import type { ReactTestInstance } from 'react-test-renderer';
+
+/** A rendered element as the test renderer gives it. */
+interface Drawn {
+  props: Record<string, unknown>;
+}
 
 export interface RingLook {
   rest: string | null;
@@ -25,7 +29,7 @@ function colourOf(value: unknown): string | null {
   return `#${(raw & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
-export function readRing(find: (id: string) => ReactTestInstance | null, testID: string): RingLook {
+export function readRing(find: (id: string) => Drawn | null, testID: string): RingLook {
   const ring = find(testID);
   const rest = find(`${testID}-rest`);
   const fill = find(`${testID}-fill`);
@@ -40,7 +44,12 @@ export function readRing(find: (id: string) => ReactTestInstance | null, testID:
     rest: colourOf(rest?.props.stroke),
     tint: fill ? colourOf(fill.props.stroke) : null,
     drawn,
-    lineCap: typeof cap === 'number' ? (CAPS[cap] ?? null) : (cap ?? null),
-    target: ring?.props.accessibilityValue?.now,
+    lineCap:
+      typeof cap === 'number'
+        ? (CAPS[cap] ?? null)
+        : (CAPS as readonly unknown[]).includes(cap)
+          ? (cap as RingLook['lineCap'])
+          : null,
+    target: (ring?.props.accessibilityValue as { now?: number } | undefined)?.now,
   };
 }
