@@ -216,6 +216,53 @@ const pictures = {
       c.rect('#FFFFFF', 0.45, 0.2, 0.55, 0.6, 0.04).circle('#FFFFFF', 0.5, 0.74, 0.065);
     },
   },
+  // The study progress screen: the header's settings button (25 x 25) and the pictures
+  // of the submitted and missed figures (24 x 24).
+  'settings.png': {
+    w: 25,
+    h: 25,
+    draw: (c) => {
+      for (let i = 0; i < 8; i++) {
+        const a = (i * Math.PI) / 4;
+        const [dx, dy] = [Math.cos(a), Math.sin(a)];
+        const [px, py] = [-dy, dx];
+        const at = (r, s) => [0.5 + dx * r + px * s, 0.5 + dy * r + py * s];
+        c.polygon(NAVY, [at(0.3, -0.08), at(0.47, -0.06), at(0.47, 0.06), at(0.3, 0.08)]);
+      }
+      c.circle(NAVY, 0.5, 0.5, 0.34, 0.14);
+    },
+  },
+  'submitted.png': {
+    w: 24,
+    h: 24,
+    draw: (c) => {
+      c.circle('#78C969', 0.5, 0.5, 0.48);
+      c.polygon('#FFFFFF', [
+        [0.24, 0.52],
+        [0.32, 0.44],
+        [0.44, 0.56],
+        [0.7, 0.3],
+        [0.78, 0.38],
+        [0.44, 0.72],
+      ]);
+    },
+  },
+  'missed.png': {
+    w: 24,
+    h: 24,
+    draw: (c) => {
+      c.circle('#E98777', 0.5, 0.5, 0.48);
+      const bar = (sign) =>
+        c.polygon('#FFFFFF', [
+          [0.3, 0.5 - sign * 0.26],
+          [0.36, 0.5 - sign * 0.32],
+          [0.7, 0.5 + sign * 0.26],
+          [0.64, 0.5 + sign * 0.32],
+        ]);
+      bar(1);
+      bar(-1);
+    },
+  },
   // Document icons of the library lists.
   'video.png': docIcon(BLUE, (c, a) =>
     c.polygon(a, [
