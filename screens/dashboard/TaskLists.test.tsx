@@ -20,7 +20,12 @@ import {
   TASK_ICON_CLOCK,
   TASKS_COMPLETE_IMAGE,
 } from './taskIcons';
-import { dueLabelOrder, displayDueLabel, upcomingByText } from './taskListModel';
+import {
+  buildUpcomingModel,
+  dueLabelOrder,
+  displayDueLabel,
+  upcomingByText,
+} from './taskListModel';
 import { TodayTasks } from './TodayTasks';
 import { UpcomingTasks } from './UpcomingTasks';
 import {
@@ -373,6 +378,43 @@ describe('the upcoming list', () => {
       </Provider>,
     );
     expect(screen.toJSON()).toBeNull();
+  });
+  it('on a year of tasks, a redraw reads only today and the days walked up to the chosen one', async () => {
+    const year: Array<[DayRef, Record<string, unknown>[]]> = [];
+    for (let d = 0; d < 365; d++) {
+      const date = new Date(Date.UTC(2024, 2, 12 + d)).toISOString().slice(0, 10);
+      const day = { date, dayOffset: 3 + d };
+      year.push([
+        day,
+        ['a', 'b', 'c', 'd', 'e', 'f'].map((k) => on(day, `${k}${d}`, '08:00', '20:00')),
+      ]);
+    }
+    const built = await importAndRead(run, days(...year), [
+      { pk: 'a1', status: 'COMPLETED' },
+      ...['b1', 'c1', 'd1', 'e1', 'f1'].map((pk) => ({ pk, status: 'COMPLETED' })),
+    ]);
+    const read = new Set<string>();
+    const map = new Proxy(built, {
+      get(target, key, receiver) {
+        if (typeof key === 'string') read.add(key);
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    expect(buildUpcomingModel(map, TODAY.date)?.day).toBe('2024-03-14');
+    read.clear();
+    expect(buildUpcomingModel(map, TODAY.date)?.rows.map((t) => t.pk)).toEqual([
+      'a2',
+      'b2',
+      'c2',
+      'd2',
+      'e2',
+      'f2',
+    ]);
+    expect([...read].filter((k) => /^\d{4}-/.test(k)).sort()).toEqual([
+      '2024-03-12',
+      '2024-03-13',
+      '2024-03-14',
+    ]);
   });
 });
 
