@@ -3,7 +3,7 @@
  * placeholder here): each route mounts from the dashboard's stack with what the
  * launcher handed to it and put into the store.
  */
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import type { ActivityDefinition } from '../../data/ActivityModel';
@@ -75,9 +75,9 @@ async function open(introduction: boolean, over: Record<string, unknown>): Promi
   h.store.dispatch(ActionCreators.updateStatusOfTodayTask(map));
   const task = (map[DAY] as TaskRecord[]).find((t) => t.pk === 'Task.daily')!;
   await flush();
-  const done = launchTask(task, { navigation: placeholder('TaskScreen'), store: h.store });
-  await flush();
-  await done;
+  await act(async () => {
+    await launchTask(task, { navigation: placeholder('TaskScreen'), store: h.store });
+  });
   await flush();
 }
 

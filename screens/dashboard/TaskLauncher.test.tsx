@@ -4,7 +4,7 @@
  * real store and task state machine, fake timers. The questionnaire screens are the
  * placeholders of their routes, so the tests read the parameters handed to them.
  */
-import { screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { APIDataManager } from '../../api/APIDataManager';
 import { AnswerSubmission } from '../../api/AnswerSubmission';
@@ -138,9 +138,9 @@ async function seed(over: Record<string, unknown> = {}): Promise<TaskRecord> {
 async function launch(task: TaskRecord): Promise<LaunchOutcome> {
   let outcome: LaunchOutcome | undefined;
   await flush();
-  const done = launchTask(task, context).then((o) => (outcome = o));
-  await flush();
-  await done;
+  await act(async () => {
+    outcome = await launchTask(task, context);
+  });
   await flush();
   return outcome!;
 }
@@ -781,8 +781,11 @@ describe('mapTemporaryAnswers', () => {
   });
 
   it("keeps the first value's coding for scales and texts only", () => {
-    expect(one('numericScale', { value: '3', valueCoding: 'c3' }).valueCoding).toBe('c3');
-    expect(one('text', { value: 'x' }).valueCoding).toBeNull();
+    expect(one('numericScale', { value: '3', valueCoding: 'c3' })).toHaveProperty(
+      'valueCoding',
+      'c3',
+    );
+    expect(one('text', { value: 'x' })).toHaveProperty('valueCoding', null);
     expect(one('weight', { value: '70', valueCoding: 'w' })).not.toHaveProperty('valueCoding');
   });
 
