@@ -50,10 +50,7 @@ export function TaskCard(props: TaskCardProps): React.ReactElement {
   const titleId = isAndroid() ? cardId : {};
 
   const onPress = useCallback(() => {
-    const update = updateStatusOfTodayTask
-      ? (map: unknown) => updateStatusOfTodayTask(map as TaskDayMap)
-      : undefined;
-    launchTask(task, { navigation, store, updateStatusOfTodayTask: update }).catch((e: unknown) => {
+    launchTask(task, { navigation, store, updateStatusOfTodayTask }).catch((e: unknown) => {
       void LogManager.getInstance().log(
         `CorvanaMobile - Task card could not open the task ${String(e)}`,
         'Error',

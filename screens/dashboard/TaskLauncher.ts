@@ -18,7 +18,7 @@
  * saved model and the server's answers are checked before use, and an unusable one is
  * refused with a log record, never a crash.
  */
-import type { Dispatch, Store } from 'redux';
+import type { Store } from 'redux';
 import { APIDataManager } from '../../api/APIDataManager';
 import type { AppNavigation } from '../../app/navigation/adapter';
 import type { LibraryDocument } from '../../common/LibraryUtil';
@@ -60,7 +60,7 @@ export interface LaunchContext {
   navigation: AppNavigation;
   store: Store<AppState>;
   /** Dispatches the updated task map to the lists (the card's `updateStatusOfTodayTask`). */
-  updateStatusOfTodayTask?: Dispatch | ((map: unknown) => void);
+  updateStatusOfTodayTask?: (map: TaskDayMap) => void;
 }
 
 /** What a launch did, for the caller and for tests. */
@@ -187,7 +187,7 @@ export function taskActions(actions: unknown): TaskAction[] {
 
 function dispatchTaskMap(context: LaunchContext, map: TaskDayMap): void {
   if (typeof context.updateStatusOfTodayTask === 'function') {
-    (context.updateStatusOfTodayTask as (m: unknown) => void)(map);
+    context.updateStatusOfTodayTask(map);
   } else {
     context.store.dispatch(ActionCreators.updateStatusOfTodayTask(map));
   }
