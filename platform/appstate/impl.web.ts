@@ -46,6 +46,11 @@ export function pageLifecycle(page: PageLike, reload: () => void): AppLifecycle 
   };
 }
 
+/** The page and its location, read through the global object so the file needs no DOM types. */
+type PageGlobals = { document?: PageLike; location?: { reload(): void } };
+
 export function defaultAppLifecycle(): AppLifecycle {
-  return pageLifecycle(document, () => window.location.reload());
+  const page = globalThis as PageGlobals;
+  if (!page.document) throw new Error('the browser lifecycle needs a page');
+  return pageLifecycle(page.document, () => page.location?.reload());
 }
