@@ -52,5 +52,8 @@ type PageGlobals = { document?: PageLike; location?: { reload(): void } };
 export function defaultAppLifecycle(): AppLifecycle {
   const page = globalThis as PageGlobals;
   if (!page.document) throw new Error('the browser lifecycle needs a page');
-  return pageLifecycle(page.document, () => page.location?.reload());
+  return pageLifecycle(page.document, () => {
+    if (!page.location) throw new Error('the page has no location to reload');
+    page.location.reload();
+  });
 }
