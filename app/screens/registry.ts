@@ -11,6 +11,7 @@ import { ActivityIntro } from '../../questionnaire/oneQuestion/ActivityIntro';
 import { QuestionnaireSingle } from '../../questionnaire/oneQuestion/QuestionnaireSingle';
 import { QuestionnaireSingleReview } from '../../questionnaire/oneQuestion/QuestionnaireSingleReview';
 import { ReviewComponent } from '../../questionnaire/review';
+import TasksScreen from '../../screens/dashboard/TasksScreen';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -25,6 +26,8 @@ export interface HeaderOptions {
   headerRight?: React.ReactNode | null;
   headerStyle?: Record<string, unknown>;
   headerTitleAlign?: 'left' | 'center';
+  /** A shadow under the header bar (none unless a screen asks for it). */
+  headerShadowVisible?: boolean;
   gesturesEnabled?: boolean;
   header?: null;
 }
@@ -36,6 +39,7 @@ const built: Record<string, ScreenComponent> = {
   ActivityIntro,
   QuestionnaireSingle,
   QuestionnaireSingleReview,
+  TasksScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
