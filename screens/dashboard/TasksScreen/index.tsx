@@ -33,6 +33,7 @@ import { ActionCreators } from '../../../store/ActionCreators';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
 import { getSiteTimezoneId } from '../../clinic/clinicRecords';
+import { getClinicAppointments } from '../clinicRefresh';
 import { sendTaskResult } from '../taskResults';
 import { selectEpisodicTasks, selectNewStudyUpdate, selectTaskMap } from './selectors';
 import { TasksScreenStyles } from './TasksScreenStyles';
@@ -108,8 +109,7 @@ export function appTasksScreenDeps(
       deleteExpiredNotificationFromDB: () =>
         NotificationHandler.getInstance().deleteExpiredNotificationFromDB(),
     },
-    // The appointment refresh is switched on here once it is built.
-    getClinicAppointments: async () => undefined,
+    getClinicAppointments,
     getSiteTimezoneId,
     sendTaskResult,
     writeExternalFile: (folder, name, text, onDone, onError) =>
