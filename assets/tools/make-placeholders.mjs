@@ -313,6 +313,26 @@ pictures['activity/qrn_instruction_portrait.png'] = framed(320, 103, BLUE, (c, a
 pictures['activity/qrn_instruction_landscape.png'] = framed(320, 103, BLUE, (c, a) =>
   c.rect(a, 0.3, 0.35, 0.7, 0.65, 0.02),
 );
+// The empty dashboard: a summit under a sun.
+pictures['SummerSummit.png'] = {
+  w: 272,
+  h: 160,
+  draw: (c) => {
+    c.circle('#F5C542', 0.78, 0.28, 0.09);
+    c.polygon(BLUE, [
+      [0.05, 0.92],
+      [0.42, 0.22],
+      [0.7, 0.68],
+      [0.8, 0.52],
+      [0.95, 0.92],
+    ]);
+    c.polygon('#FFFFFF', [
+      [0.35, 0.35],
+      [0.42, 0.22],
+      [0.49, 0.35],
+    ]);
+  },
+};
 pictures['activity/qrn_day_8_ruler.png'] = ruler(100, 35);
 pictures['activity/qrn_mm_dozuda_ruler.png'] = ruler(320, 50);
 
