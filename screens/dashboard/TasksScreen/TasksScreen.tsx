@@ -82,7 +82,7 @@ export function TasksScreen(props: TasksScreenProps) {
     <View style={styles.container}>
       {body}
       {state.loading ? (
-        <View style={styles.spinner} accessibilityRole="progressbar">
+        <View style={styles.spinner} accessible accessibilityRole="progressbar">
           <ActivityIndicator size="large" color={color.MWNavy} />
         </View>
       ) : null}
