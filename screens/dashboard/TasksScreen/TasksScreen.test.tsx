@@ -148,7 +148,7 @@ describe('mount after a returning sign-in', () => {
     expect(r.sent.length).toBeGreaterThanOrEqual(1);
     // The spinner covers the dashboard until the appointment refresh is over.
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    r.releaseClinic();
+    await act(async () => r.releaseClinic());
     await flush();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(r.calls[r.calls.length - 1]).toBe('deleteExpiredNotificationFromDB');

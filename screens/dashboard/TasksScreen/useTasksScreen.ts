@@ -208,6 +208,8 @@ export class TasksScreenController {
   /** The value of `returnFlowLogin` when the screen was mounted. */
   private returningSignIn = false;
   private exitRequested = false;
+  /** The spinner's state as last handed to the view. */
+  private loading = false;
   private readonly timerListener: TaskTimeListener = (event) => this.onTimeEvent(event);
 
   constructor(
@@ -247,7 +249,9 @@ export class TasksScreenController {
   }
 
   private setLoading(value: boolean): void {
-    if (this.mounted) this.view.setLoading(value);
+    if (!this.mounted || this.loading === value) return;
+    this.loading = value;
+    this.view.setLoading(value);
   }
 
   // ---- mount and unmount ----

@@ -138,7 +138,7 @@ function session(run: DashboardRun): DashboardSession {
     handleActivitySignIn: (username, password, onResult) => {
       call('handleActivitySignIn');
       run.signInArgs.push([username, password]);
-      if (o.signIn === 'throws') return Promise.reject(new Error('sign-in service down'));
+      if (o.signIn === 'throws') throw new Error('sign-in service down');
       const outcome =
         o.signIn === 'refused' || o.online === false
           ? { code: 'NetworkError', message: 'offline' }
