@@ -13,6 +13,7 @@ import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { TaskTimeEvent } from '../../../data/TaskStatusManager';
 import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { ActionCreators } from '../../../store/ActionCreators';
+import * as TodayTasks from '../TodayTasks';
 import {
   advance,
   callsWithout,
@@ -51,8 +52,16 @@ const emit = async (r: DashboardRun, event: TaskTimeEvent) => {
 
 describe('mount after a plain opening', () => {
   it.each([
-    ['with library documents: the content order is fetched', [{ contentId: 'doc-1' }], 'getStudyContentOrder'],
-    ['with a failed library (empty list): the package is fetched again', [], `getLibraryPackageForPatient:${USER}`],
+    [
+      'with library documents: the content order is fetched',
+      [{ contentId: 'doc-1' }],
+      'getStudyContentOrder',
+    ],
+    [
+      'with a failed library (empty list): the package is fetched again',
+      [],
+      `getLibraryPackageForPatient:${USER}`,
+    ],
     ['without a library: neither', null, undefined],
   ])('%s', async (_name, library, libraryCall) => {
     const r = await start({ returnFlowLogin: false, library });
@@ -70,7 +79,8 @@ describe('mount after a plain opening', () => {
       backgroundTime: null,
       auth: expect.objectContaining({ appRegistered: true }),
     });
-    if (libraryCall === 'getStudyContentOrder') expect(study(r).idsInOrder).toEqual(['doc-2', 'doc-1']);
+    if (libraryCall === 'getStudyContentOrder')
+      expect(study(r).idsInOrder).toEqual(['doc-2', 'doc-1']);
     if (Array.isArray(library) && library.length === 0)
       expect(study(r).library.documents).toEqual([{ contentId: 'doc-1', title: 'Leaflet' }]);
 
@@ -121,49 +131,56 @@ describe('mount after a returning sign-in', () => {
   it.each([
     ['a new study version: the update flow starts', true, 'startUpdateNewStudyData'],
     ['no new version known: the study record is fetched', false, 'fetchStudyDetails'],
-  ])('signs in again, replays, rebuilds and loads; %s', async (_name, newStudyVersion, updateCall) => {
-    const r = await start({
-      returnFlowLogin: true,
-      offlineDataExists: true,
-      library: [{ contentId: 'doc-1' }],
-      newStudyVersion,
-      holdClinic: true,
-    });
-    expect(callsWithout(r, 'sendTaskResult')).toEqual([
-      'writeRecoveryUserDataToFile',
-      'dropMainClient',
-      'handleActivitySignIn',
-      'clearInvalidateToken',
-      'getTaskListStatus',
-      'recoverTaskAnswerAndResults',
-      'getStudyContentOrder',
-      updateCall,
-      'retryFailedCalls',
-      'getTaskBackgroundFetch',
-      'getClinicAppointments',
-    ]);
-    expect(r.signInArgs).toEqual([[USERNAME, PASSWORD]]);
-    expect(root(r).returnFlowLogin).toBe(false);
-    expect(study(r).offlineDataExists).toBe(false);
-    expect(r.sent.length).toBeGreaterThanOrEqual(1);
-    // The spinner covers the dashboard until the appointment refresh is over.
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => r.releaseClinic());
-    await flush();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(r.calls[r.calls.length - 1]).toBe('deleteExpiredNotificationFromDB');
-    // The credentials of the silent sign-in reach no log record.
-    for (const entry of r.logs) {
-      expect(entry.message).not.toContain(PASSWORD);
-      expect(entry.message).not.toContain(USERNAME);
-    }
-  });
+  ])(
+    'signs in again, replays, rebuilds and loads; %s',
+    async (_name, newStudyVersion, updateCall) => {
+      const r = await start({
+        returnFlowLogin: true,
+        offlineDataExists: true,
+        library: [{ contentId: 'doc-1' }],
+        newStudyVersion,
+        holdClinic: true,
+      });
+      expect(callsWithout(r, 'sendTaskResult')).toEqual([
+        'writeRecoveryUserDataToFile',
+        'dropMainClient',
+        'handleActivitySignIn',
+        'clearInvalidateToken',
+        'getTaskListStatus',
+        'recoverTaskAnswerAndResults',
+        'getStudyContentOrder',
+        updateCall,
+        'retryFailedCalls',
+        'getTaskBackgroundFetch',
+        'getClinicAppointments',
+      ]);
+      expect(r.signInArgs).toEqual([[USERNAME, PASSWORD]]);
+      expect(root(r).returnFlowLogin).toBe(false);
+      expect(study(r).offlineDataExists).toBe(false);
+      expect(r.sent.length).toBeGreaterThanOrEqual(1);
+      // The spinner covers the dashboard until the appointment refresh is over.
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => r.releaseClinic());
+      await flush();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(r.calls[r.calls.length - 1]).toBe('deleteExpiredNotificationFromDB');
+      // The credentials of the silent sign-in reach no log record.
+      for (const entry of r.logs) {
+        expect(entry.message).not.toContain(PASSWORD);
+        expect(entry.message).not.toContain(USERNAME);
+      }
+    },
+  );
 
   it('offline: no spinner, the refused sign-in does not stop the load', async () => {
     const r = await start({ returnFlowLogin: true, online: false });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(r.calls).toEqual(
-      expect.arrayContaining(['clearInvalidateToken', 'recoverTaskAnswerAndResults', 'fetchStudyDetails']),
+      expect.arrayContaining([
+        'clearInvalidateToken',
+        'recoverTaskAnswerAndResults',
+        'fetchStudyDetails',
+      ]),
     );
     expect(r.calls).not.toContain('getTaskListStatus');
     expect(pks(storedMap(r)[TODAY])).toEqual(['Task.checkin']);
@@ -176,7 +193,11 @@ describe('mount after a returning sign-in', () => {
       level: 'Error',
       topic: 'TasksScreen',
     });
-    expect(r.calls).toEqual(['writeRecoveryUserDataToFile', 'dropMainClient', 'handleActivitySignIn']);
+    expect(r.calls).toEqual([
+      'writeRecoveryUserDataToFile',
+      'dropMainClient',
+      'handleActivitySignIn',
+    ]);
     expect(r.audits).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(r.lifecycle.listenerCount).toBe(0);
@@ -248,7 +269,7 @@ describe('minute timer events', () => {
   });
 
   it('every event draws the lists again with the time of that drawing', async () => {
-    const sections = jest.spyOn(require('../TodayTasks'), 'todayTaskSections');
+    const sections = jest.spyOn(TodayTasks, 'todayTaskSections');
     const r = await start({ returnFlowLogin: false });
     await advance(1500);
     const drawn = sections.mock.calls.length;
@@ -261,4 +282,111 @@ describe('minute timer events', () => {
       new Date(`${TODAY}T12:34:00.000Z`).getTime(),
     );
   });
+});
+
+describe('the study-update alert', () => {
+  it.each([
+    ['a study update', null, 'Study Version '],
+    ['a language change', true, 'Preferred Language'],
+  ])('%s: shown once per mount, its button opens the download', async (_name, language, title) => {
+    const r = await start({
+      returnFlowLogin: false,
+      prepare: (store) => {
+        store.dispatch(ActionCreators.preferredLanguageChange(language));
+        store.dispatch(ActionCreators.newStudyUpdate(true));
+      },
+    });
+    expect(r.alert.shown).toHaveLength(1);
+    expect(r.alert.shown[0]).toMatchObject({ title, message: 'Updated!!' });
+    expect(r.alert.shown[0].buttons.map((b) => b.text)).toEqual(['GOT IT']);
+    await emit(r, { eventName: 'CHANGES_ON_TASK_STATUS', date: TODAY, taskList: [] });
+    expect(r.alert.shown).toHaveLength(1);
+    expect(r.nav.of('navigate')).toEqual([]);
+    r.alert.press('GOT IT');
+    expect(r.nav.of('navigate').map((c) => c.route)).toEqual(['DownloadContent']);
+  });
+
+  it('opens the download at once, without alert, when only the appointments changed', async () => {
+    const r = await start({
+      returnFlowLogin: false,
+      prepare: (store) => {
+        TaskStatusManager.getInstance().isVisitVersionAlert = true;
+        store.dispatch(ActionCreators.newStudyUpdate(true));
+      },
+    });
+    await emit(r, { eventName: 'CHANGES_ON_TASK_STATUS', date: TODAY, taskList: [] });
+    expect(r.alert.shown).toEqual([]);
+    expect(r.nav.of('navigate').map((c) => c.route)).toEqual(['DownloadContent']);
+  });
+
+  it('comes when the flag is raised while the dashboard is up', async () => {
+    const r = await start({ returnFlowLogin: false });
+    expect(r.alert.shown).toEqual([]);
+    await act(async () => r.h.store.dispatch(ActionCreators.newStudyUpdate(true)));
+    expect(r.alert.shown).toHaveLength(1);
+  });
+});
+
+describe('the drawing', () => {
+  it('without tasks and on-demand tasks: the empty dashboard', async () => {
+    await start({ returnFlowLogin: false, seed: false });
+    expect(screen.getByText('There are no tasks for today.')).toBeTruthy();
+    expect(screen.getByTestId('dashboardNoTaskStatusElement')).toHaveStyle({
+      fontSize: 15,
+      fontWeight: '300',
+    });
+    expect(screen.getByTestId('dashboardNoTaskImageElement')).toHaveStyle({
+      width: 272,
+      height: 160,
+    });
+  });
+
+  it.each([
+    ['tasks in the map', true, []],
+    ['only on-demand tasks', false, [{ pk: 'Task.ondemand', taskType: 'EPISODIC', title: 'Pain' }]],
+  ])('with %s: the lists', async (_name, seed, episodic) => {
+    const sections = jest.spyOn(TodayTasks, 'todayTaskSections');
+    await start({
+      returnFlowLogin: false,
+      seed,
+      prepare: (store) => store.dispatch(ActionCreators.insertEpisodicStudyTaskList(episodic)),
+    });
+    expect(screen.queryByText('There are no tasks for today.')).toBeNull();
+    expect(sections).toHaveBeenCalled();
+  });
+
+  it('declares the centred title "My Dashboard" on a bar with a shadow', async () => {
+    const Screen = screenRegistry.TasksScreen;
+    const options = Screen.navigationOptions?.({ navigation: {} as never });
+    expect(headerOptionsOf(options)).toMatchObject({
+      headerTitleAlign: 'center',
+      headerShadowVisible: true,
+    });
+    await render(<>{options?.headerTitle}</>);
+    expect(screen.getByTestId('dashboardTitleElement')).toHaveTextContent('My Dashboard');
+  });
+});
+
+it('at unmount the app-state listener is removed and the one-second timer cleared', async () => {
+  const spies = {} as { set: jest.SpyInstance; clear: jest.SpyInstance };
+  const r = await start({
+    returnFlowLogin: false,
+    prepare: () => {
+      // Under the fake timers the test has just installed.
+      spies.set = jest.spyOn(global, 'setTimeout');
+      spies.clear = jest.spyOn(global, 'clearTimeout');
+    },
+  });
+  const { set: setTimer, clear: clearTimer } = spies;
+  const oneSecond = setTimer.mock.calls.findIndex(([, ms]) => ms === 1000);
+  expect(oneSecond).toBeGreaterThanOrEqual(0);
+  const handle = setTimer.mock.results[oneSecond].value;
+  expect(r.lifecycle.listenerCount).toBe(1);
+  await r.unmount();
+  expect(r.lifecycle.listenerCount).toBe(0);
+  expect(clearTimer).toHaveBeenCalledWith(handle);
+  // The minute timer keeps running until the next subscription replaces it.
+  expect(TaskStatusManager.timerInterval).toBeDefined();
+  run = undefined;
+  await endDashboard(r);
 });
