@@ -12,6 +12,8 @@ import { QuestionnaireSingle } from '../../questionnaire/oneQuestion/Questionnai
 import { QuestionnaireSingleReview } from '../../questionnaire/oneQuestion/QuestionnaireSingleReview';
 import { ReviewComponent } from '../../questionnaire/review';
 import TasksScreen from '../../screens/dashboard/TasksScreen';
+import YourStudy from '../../screens/dashboard/YourStudy';
+import YouScreen from '../../screens/dashboard/YouScreen';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -26,7 +28,7 @@ export interface HeaderOptions {
   headerRight?: React.ReactNode | null;
   headerStyle?: Record<string, unknown>;
   headerTitleAlign?: 'left' | 'center';
-  /** A shadow under the header bar (none unless a screen asks for it). */
+  /** The header casts a shadow (a hairline on iOS, elevation on Android). */
   headerShadowVisible?: boolean;
   gesturesEnabled?: boolean;
   header?: null;
@@ -40,6 +42,8 @@ const built: Record<string, ScreenComponent> = {
   QuestionnaireSingle,
   QuestionnaireSingleReview,
   TasksScreen,
+  YourStudy,
+  YouScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

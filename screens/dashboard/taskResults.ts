@@ -216,12 +216,8 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
         log('skipped a task without a key');
         continue;
       }
+      // The key goes into the reported list only: the records are the store's own.
       const key = taskInstanceIdPK(task);
-      try {
-        task.taskInstanceIdPK = key;
-      } catch {
-        // a frozen record keeps its fields; the key is still reported
-      }
       const status = task.status;
       next.push({
         taskInstanceIdPK: key,

@@ -342,17 +342,22 @@ describe('the drawing', () => {
   });
 
   it.each([
-    ['tasks in the map', true, []],
-    ['only on-demand tasks', false, [{ pk: 'Task.ondemand', taskType: 'EPISODIC', title: 'Pain' }]],
-  ])('with %s: the lists', async (_name, seed, episodic) => {
+    ["tasks in the map: today's card", true, [], 'Task Task.checkin'],
+    [
+      'only on-demand tasks: their card',
+      false,
+      [{ id: 'Task.ondemand', pk: 'Task.ondemand', taskType: 'EPISODIC', title: 'Pain diary' }],
+      'Pain diary',
+    ],
+  ])('with %s, drawn through the lists', async (_name, seed, episodic, title) => {
     const sections = jest.spyOn(TodayTasks, 'todayTaskSections');
     await start({
       returnFlowLogin: false,
       seed,
       prepare: (store) => store.dispatch(ActionCreators.insertEpisodicStudyTaskList(episodic)),
     });
-    expect(screen.queryByText('There are no tasks for today.')).toBeNull();
     expect(sections).toHaveBeenCalled();
+    expect(screen.getByText(title)).toBeTruthy();
   });
 
   it('declares the centred title "My Dashboard" on a bar with a shadow', async () => {
