@@ -347,8 +347,19 @@ describe('the questionnaire road against the study server', () => {
     const sent = (await admin(`/requests?kind=graphql&since=${since}`)) as {
       entries: LoggedRequest[];
     };
+    // The dashboard behind the review keeps its own traffic (appointments, logs); nothing
+    // that carries answers may leave.
+    const answerFields = [
+      'createSubjectStudyActivityInstance',
+      'saveSubjectStudyTempActivityInstance',
+      'createSubjectStudyInstanceAnswer',
+    ];
     expect(
-      sent.entries.filter((e) => String(e.userId ?? '').toLowerCase() === USER.toLowerCase()),
+      sent.entries.filter(
+        (e) =>
+          String(e.userId ?? '').toLowerCase() === USER.toLowerCase() &&
+          (e.rootFields ?? []).some((f) => answerFields.includes(f)),
+      ),
     ).toEqual([]);
     await page.getByTestId('backButton').locator('visible=true').click();
     await until(
