@@ -123,8 +123,10 @@ const orderOf = (element: ActivityElement): number => {
 export function getQuestionId(
   screens: readonly ActivityScreen[],
   translation: ActivityTranslation | null | undefined,
+  options: { emptyQuestionText?: (type: string) => string } = {},
 ): QuestionDescriptor[] {
   const util = ActivityConfigUtility.getInstance();
+  const emptyText = options.emptyQuestionText ?? ((type: string) => util.getDefaultQuestion(type));
   const out: QuestionDescriptor[] = [];
   for (const screen of screens) {
     if (!isRecord(screen) || !Array.isArray(screen.elements)) continue;
@@ -140,8 +142,7 @@ export function getQuestionId(
         id: element.id,
         index: Number(screen.order) - 1,
         type: q.type,
-        question:
-          typeof q.text === 'string' && q.text !== '' ? q.text : util.getDefaultQuestion(q.type),
+        question: typeof q.text === 'string' && q.text !== '' ? q.text : emptyText(q.type),
         questionId: q.id,
         questionEnText: q.text,
         friendlyName: q.friendlyName,

@@ -31,7 +31,6 @@ import {
   ownEntry,
   type ActivityAnswerMap,
   type ActivityDefinition,
-  type ActivityElement,
   type ActivityModel,
   type ActivityReference,
   type ActivityTranslation,
@@ -52,7 +51,7 @@ import {
   ACTIVITY_UNAVAILABLE_KEY,
   type ActivityRefusal,
 } from '../../questionnaire/ActivityDefinitionReader';
-import { newTempTaskInstanceId } from '../../questionnaire/AnswerRecords';
+import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/AnswerRecords';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 
@@ -586,32 +585,8 @@ export function getQuestionDescriptors(
   answerMap: ActivityAnswerMap | null | undefined,
 ): QuestionDescriptor[] {
   const screens = ActivityConfigUtility.getInstance().filterOnlyForSelectedScreen(model, answerMap);
-  const out: QuestionDescriptor[] = [];
-  for (const screen of screens) {
-    if (!isRecord(screen) || !Array.isArray(screen.elements)) continue;
-    const order = Number(screen.order);
-    for (const element of screen.elements as ActivityElement[]) {
-      if (!isRecord(element) || typeof element.id !== 'string') continue;
-      const q = element.question;
-      if (!isRecord(q) || typeof q.id !== 'string') continue;
-      if (q.type === 'label' || q.type === 'button') continue;
-      const descriptor: QuestionDescriptor = {
-        id: element.id,
-        index: order - 1,
-        type: q.type,
-        question: typeof q.text === 'string' ? q.text : '',
-        questionId: q.id,
-        questionEnText: q.text,
-        friendlyName: q.friendlyName,
-        controlType: q.type,
-        dataPointKey: q.dataPointKey,
-      };
-      const text = activityText(translation, q.i18nKey);
-      if (text !== undefined) descriptor.questionText = text;
-      out.push(descriptor);
-    }
-  }
-  return out;
+  // The questionnaire's own list, except that a question without text keeps an empty one.
+  return getQuestionId(screens, translation, { emptyQuestionText: () => '' });
 }
 
 // ---------------------------------------------------------------------------
