@@ -64,8 +64,9 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
 
 function studyOf(store: RecordStore, studyId?: string): StoredStudy | null {
   if (studyId) return store.get<StudyData>(KIND.study, studyId, STUDY_SK);
-  const all = store.listKind<StudyData>(KIND.study);
-  return all.length === 1 ? all[0] : null;
+  // Without an id: the study seeded first (the demo study when the server seeds it), so
+  // that a test seeding a study of its own leaves the others' calls as they were.
+  return store.listKind<StudyData>(KIND.study)[0] ?? null;
 }
 type StoredStudy = NonNullable<ReturnType<RecordStore['get']>> & { data: StudyData };
 

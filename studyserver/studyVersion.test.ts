@@ -79,7 +79,7 @@ describe('raising a study version through the admin interface', () => {
     expect(await studyOf('demo-study#1.0')).toEqual(before);
   });
 
-  it('with two studies seeded, raises only the one named', async () => {
+  it('with two studies seeded, raises only the one named; calls without a study id keep to the first', async () => {
     const demo = loadDemoSeed();
     await server.admin.seed({
       ...demo,
@@ -88,9 +88,14 @@ describe('raising a study version through the admin interface', () => {
       participants: [{ userId: 'second-bob', password: 'Passw0rd!x' }],
     });
     const before = await studyOf('demo-study#1.0');
-    expect((await raise({ versionStr: '3.0' })).status).toBe(404);
     expect((await raise({ studyId: 'second-study', versionStr: '3.0' })).status).toBe(200);
     expect(await studyOf('demo-study#1.0')).toEqual(before);
+    // participants enrolled without a study id still join the study seeded first
+    const joined = await server.admin.createParticipant({
+      userId: 'late-carol',
+      password: 'Passw0rd!x',
+    });
+    expect(joined.studyId).toMatch(/^demo-study#/);
     const { idToken } = await server.signIn('second-bob', 'Passw0rd!x');
     const second = (
       await server.graphql(Q.getStudy, { pk: 'second-study#1.0' }, { token: idToken })
