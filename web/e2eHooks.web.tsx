@@ -249,6 +249,42 @@ export function installE2EHooks(): void {
     taskdb: {
       write: (rows: TaskRecord[]) => DBPreferences.getInstance().updatedTaskList(rows),
       tasks: () => DBPreferences.getInstance().getRecords(DBPreferences.schemaName.TASK),
+      /** A task list answer of the server imported as the data download imports it (replacing). */
+      importTasks: (answer: TaskListAnswer, studyVersion: string, studyStatus: string | null) =>
+        DBPreferences.getInstance().getUpdatedTaskList(
+          answer,
+          studyVersion,
+          studyStatus,
+          undefined,
+          true,
+        ),
+      /** The task map of today and the coming days, as the dashboard's list build reads it. */
+      todayAndUpcoming: () => {
+        const study = AppStore.getState().studyReducer;
+        return DBPreferences.getInstance().getTodayAndUpcomingTaskList(
+          (study.tasks ?? {}) as TaskDayMap,
+          study.taskStatusServer as never,
+        );
+      },
+    },
+    /**
+     * One pass of the minute timer as its interval runs it (day change, then the status
+     * pass over the list the today list last drew); when that pass changed nothing, the
+     * status event it would have sent, so that the dashboard re-labels its list.
+     */
+    minuteTick: () => {
+      const timer = TaskStatusManager.getInstance();
+      const render = () => TaskStatusManager as unknown as { taskScreenRender?: boolean };
+      render().taskScreenRender = false;
+      timer.dayChangeDetector();
+      timer.queuePointer();
+      if (render().taskScreenRender) return 'status pass';
+      timer.triggerEvent({
+        eventName: TaskStatusManager.TASK_EVENTS.CHANGE_ON_TASK_STATUS,
+        date: timer.getCurrentDate(),
+        taskList: timer.getTodayTask() ?? [],
+      });
+      return 'status event';
     },
     /**
      * Writes a text file under the documents folder (path from its root, "/study/…"), as the
