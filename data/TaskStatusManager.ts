@@ -40,6 +40,7 @@ import {
   fieldType,
   type TaskDayMap,
   type TaskRecord,
+  taskInstanceIdPK,
 } from './schemas';
 import { StudyVersionManager } from './StudyVersionManager';
 import * as Cipher from './TaskCipher';
@@ -955,7 +956,7 @@ export class TaskStatusManager {
     const episodic = all.filter((e) => e?.taskType === TASK_TYPE.EPISODIC);
     const others = all
       .filter((e) => e && e.taskType !== TASK_TYPE.EPISODIC)
-      .map((e) => ({ ...e, taskInstanceIdPK: `${e.pk ?? ''}${e.taskInstanceId ?? ''}` }));
+      .map((e) => ({ ...e, taskInstanceIdPK: taskInstanceIdPK(e) }));
     this.dispatch(ActionTypes.TASK_HISTORY, [
       ...episodic,
       ...this.getUniqueListBy(others, 'taskInstanceIdPK'),

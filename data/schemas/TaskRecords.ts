@@ -134,3 +134,17 @@ export interface TaskResultListAnswer {
     listSubjectStudyInstanceTaskResults?: { items?: TaskResultItem[] | null } | null;
   } | null;
 }
+
+/**
+ * The identity of a task occurrence in the reported results and in the history: the
+ * task's `pk` followed directly by its `taskInstanceId` as text when the record has
+ * that field (a null value appends "null"), else `pk` alone. A field holding
+ * undefined counts as absent, as it does once the record has been stored.
+ */
+export function taskInstanceIdPK(record: { pk?: unknown; taskInstanceId?: unknown }): string {
+  const pk = typeof record.pk === 'string' ? record.pk : String(record.pk ?? '');
+  const hasField =
+    Object.prototype.hasOwnProperty.call(record, 'taskInstanceId') &&
+    record.taskInstanceId !== undefined;
+  return hasField ? pk + String(record.taskInstanceId) : pk;
+}

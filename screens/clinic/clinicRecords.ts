@@ -2,7 +2,14 @@
  * The participant's clinic: the site record, its time zone, the appointments, the
  * appointment list's version text and the test of whether the appointments changed.
  */
+import { IANAZone } from 'luxon';
 import type { Store } from 'redux';
+import { APIClientManager, GraphQLClientTypes } from '../../api/APIClientManager';
+import * as GraphQLQueries from '../../api/GraphQLQueries';
+import { deviceZone } from '../../common/LibraryUtil';
+import { LogManager } from '../../common/LogManager';
+import { errorText } from '../../common/errorText';
+import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 
 export interface SiteContact {
@@ -41,18 +48,175 @@ export interface Appointment {
 /** The versions of a fetched appointment list, each followed by ",". */
 export type AppointmentVersionString = string;
 
-/** Looks up the site's time zone and stores it (the device's zone when the lookup fails); never rejects. */
-export async function getSiteTimezoneId(
-  _siteId: string | null | undefined,
-  _store: Store<AppState>,
-): Promise<void> {}
+const TOPIC = 'ClinicRecords';
 
-/** The version text of a fetched list; null for a list without items. */
-export function appointmentVersionString(_items: unknown): AppointmentVersionString | null {
-  return null;
+function log(message: string, level: string): void {
+  try {
+    void LogManager.getInstance().log(message, level, TOPIC);
+  } catch {
+    // logging never changes an outcome
+  }
 }
 
-/** Whether the fetched appointments differ from the stored ones in a way that changes reminders. */
-export function appointmentsChanged(_stored: unknown, _fetched: unknown): boolean {
-  return false;
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+// ---------------------------------------------------------------------------
+// Site time zone
+
+/** What a site answer holds: the zone to store, or why it cannot be used. */
+function siteZoneOf(
+  answer: unknown,
+): { ok: true; zone: string | null } | { ok: false; why: string } {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const site = isRecord(data) ? data.getSite : undefined;
+  if (!isRecord(site)) return { ok: false, why: 'no site record in the answer' };
+  const zone = site.timeZoneId;
+  if (zone === null || zone === undefined) return { ok: true, zone: null };
+  if (typeof zone !== 'string') return { ok: false, why: 'the site zone is not a text' };
+  return { ok: true, zone };
+}
+
+/**
+ * Looks up the site's time zone and stores it (the device's zone when the lookup fails
+ * or the answer holds no site); a site without a zone stores null. Never rejects; the
+ * zone is stored by the time the promise resolves.
+ */
+export function getSiteTimezoneId(
+  siteId: string | null | undefined,
+  store: Store<AppState>,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let settled = false;
+    const settle = (zone: string | null) => {
+      if (settled) return;
+      settled = true;
+      try {
+        store.dispatch(
+          ActionCreators.setClinicAppointmentsSiteTimezone({ clinicSiteTimezone: zone }),
+        );
+      } catch (e) {
+        log('CorvanaMobile - getSiteTimezoneId could not store the zone ' + errorText(e), 'Error');
+      }
+      resolve();
+    };
+    if (typeof siteId !== 'string' || siteId === '') {
+      log('CorvanaMobile - getSiteTimezoneId without a site id', 'Error');
+      settle(deviceZone());
+      return;
+    }
+    try {
+      APIClientManager.getInstance().sendGraphQLQuery(
+        GraphQLClientTypes.COGNITO_AUTHENTICATED,
+        GraphQLQueries.getSiteTimezoneId,
+        { pk: siteId },
+        (answer) => {
+          const read = siteZoneOf(answer);
+          if (read.ok) {
+            settle(read.zone);
+            return;
+          }
+          log('CorvanaMobile - getSiteTimezoneId refused the answer: ' + read.why, 'Error');
+          settle(deviceZone());
+        },
+        (error) => {
+          log('CorvanaMobile - getSiteTimezoneId failed ' + errorText(error), 'Error');
+          settle(deviceZone());
+        },
+      );
+    } catch (e) {
+      log('CorvanaMobile - getSiteTimezoneId failed ' + errorText(e), 'Error');
+      settle(deviceZone());
+    }
+  });
+}
+
+/**
+ * The zone every clinic and appointment label is drawn in: the site's stored zone when
+ * it names a known zone, else the device's.
+ */
+export function clinicZone(state: Pick<AppState, 'rootReducer'> | null | undefined): string {
+  const stored = state?.rootReducer?.siteTimezoneId?.clinicSiteTimezone as unknown;
+  return typeof stored === 'string' && stored !== '' && IANAZone.isValidZone(stored)
+    ? stored
+    : deviceZone();
+}
+
+// ---------------------------------------------------------------------------
+// Appointment lists
+
+/**
+ * Why a fetched appointment list cannot be used, or undefined when it can: it must be
+ * a list of records whose `appointmentId` is a text and whose `version` and `isDeleted`
+ * are numbers, where present.
+ */
+export function appointmentListProblem(items: unknown): string | undefined {
+  if (!Array.isArray(items)) return 'the appointments are not a list';
+  for (let i = 0; i < items.length; i++) {
+    const a = items[i] as unknown;
+    if (!isRecord(a)) return `appointment ${i} is not a record`;
+    const { appointmentId, version, isDeleted } = a;
+    if (appointmentId !== undefined && appointmentId !== null && typeof appointmentId !== 'string')
+      return `appointment ${i} has an id that is not a text`;
+    if (version !== undefined && version !== null && !Number.isFinite(version))
+      return `appointment ${i} has a version that is not a number`;
+    if (isDeleted !== undefined && isDeleted !== null && !Number.isFinite(isDeleted))
+      return `appointment ${i} has a withdrawal mark that is not a number`;
+  }
+  return undefined;
+}
+
+/**
+ * The version text of a fetched list: every appointment's `version` followed by ",",
+ * in the list's order, withdrawn ones included ("" for an empty list; an appointment
+ * without a version adds the "," alone). Null when `items` is not a list.
+ */
+export function appointmentVersionString(items: unknown): AppointmentVersionString | null {
+  if (!Array.isArray(items)) return null;
+  return items
+    .map((a: unknown) => {
+      const version = isRecord(a) ? a.version : undefined;
+      return `${typeof version === 'number' && Number.isFinite(version) ? version : ''},`;
+    })
+    .join('');
+}
+
+function appointmentsOf(list: unknown): Appointment[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as Appointment[]) : [];
+}
+
+function idOf(a: Appointment): string | undefined {
+  return typeof a.appointmentId === 'string' && a.appointmentId !== ''
+    ? a.appointmentId
+    : undefined;
+}
+
+/**
+ * Whether the fetched appointments differ from the stored ones in a way that changes
+ * reminders: a live stored appointment was withdrawn or edited, or a live appointment
+ * is new. Appointments are known by their `appointmentId`; one without an id matches
+ * nothing.
+ */
+export function appointmentsChanged(stored: unknown, fetched: unknown): boolean {
+  const before = appointmentsOf(stored);
+  const after = appointmentsOf(fetched);
+  const fetchedById = new Map<string, Appointment>();
+  for (const a of after) {
+    const id = idOf(a);
+    if (id !== undefined && !fetchedById.has(id)) fetchedById.set(id, a);
+  }
+  const storedIds = new Set(before.map(idOf).filter((id): id is string => id !== undefined));
+
+  for (const s of before) {
+    if (s.isDeleted !== 0) continue;
+    const id = idOf(s);
+    const f = id === undefined ? undefined : fetchedById.get(id);
+    if (f && (f.isDeleted === 1 || (f.version ?? null) !== (s.version ?? null))) return true;
+  }
+  return after.some((f) => {
+    if (f.isDeleted !== 0) return false;
+    const id = idOf(f);
+    return id === undefined || !storedIds.has(id);
+  });
 }

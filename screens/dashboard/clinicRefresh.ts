@@ -1,0 +1,93 @@
+/**
+ * The dashboard's appointment refresh: the site's time zone first, then the
+ * participant's appointments, the appointment versions, and a rebuild of every
+ * reminder when the appointments changed.
+ */
+import type { Store } from 'redux';
+import { APIDataManager } from '../../api/APIDataManager';
+import { LogManager } from '../../common/LogManager';
+import { errorText } from '../../common/errorText';
+import { NotificationHandler } from '../../data/NotificationHandler';
+import { ActionCreators } from '../../store/ActionCreators';
+import type { AppState } from '../../store/reducers';
+import {
+  appointmentListProblem,
+  appointmentsChanged,
+  appointmentVersionString,
+  getSiteTimezoneId,
+} from '../clinic/clinicRecords';
+
+const TOPIC = 'TasksScreen';
+const FAILED = 'CorvanaMobile - getClinicalAppointments failed ';
+
+function logFailure(detail: string): void {
+  try {
+    void LogManager.getInstance().log(FAILED + detail, 'Error', TOPIC);
+  } catch {
+    // logging never changes an outcome
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The answer's list record, or why the answer cannot be used. */
+function listRecordOf(
+  answer: unknown,
+): { ok: true; list: Record<string, unknown> & { items: unknown[] } } | { ok: false; why: string } {
+  const data = isRecord(answer) ? answer.data : undefined;
+  if (!isRecord(data)) return { ok: false, why: 'an answer without data' };
+  const list = data.listSubjectStudyInstanceAppointments;
+  if (!isRecord(list)) return { ok: false, why: 'an answer without an appointment list' };
+  const problem = appointmentListProblem(list.items);
+  if (problem) return { ok: false, why: 'an unusable answer: ' + problem };
+  return { ok: true, list: list as Record<string, unknown> & { items: unknown[] } };
+}
+
+/**
+ * Refreshes the site's time zone and the participant's appointments. The zone lookup
+ * is awaited first. A usable answer stores its version text as the new version (and
+ * as the current one while none is set), replaces the stored list, and rebuilds every
+ * reminder when the appointments changed. A failed fetch or an unusable answer is
+ * logged and leaves the stored list and both versions as they were. Never rejects.
+ */
+export async function getClinicAppointments(store: Store<AppState>): Promise<void> {
+  try {
+    const api = APIDataManager.getInstance();
+    await getSiteTimezoneId(api._siteId, store);
+
+    let answer: unknown;
+    try {
+      answer = await api.getClinicAppts({ pk: store.getState().rootReducer?.studyInstanceId });
+    } catch (error) {
+      logFailure(errorText(error));
+      return;
+    }
+    const read = listRecordOf(answer);
+    if (!read.ok) {
+      logFailure(read.why);
+      return;
+    }
+
+    const root = store.getState().rootReducer;
+    const stored = root?.clinicPatientAppointments?.clinicAppointments?.items;
+    const fetched = read.list.items;
+
+    const version = appointmentVersionString(fetched) ?? '';
+    store.dispatch(ActionCreators.updateNewAppointmentVersion(version));
+    const current = root?.currentAppointmentVersion;
+    if (current === null || current === undefined || current === '')
+      store.dispatch(ActionCreators.updateCurrentAppointmentVersion(version));
+
+    const changed = appointmentsChanged(stored, fetched);
+    store.dispatch(ActionCreators.setClinicAppointments({ clinicAppointments: read.list }));
+    if (changed) {
+      void NotificationHandler.getInstance()
+        .setupNotificationFromDB('')
+        .catch((e: unknown) => logFailure('while rebuilding the reminders ' + errorText(e)));
+    }
+  } catch (error) {
+    logFailure(errorText(error));
+  }
+}
