@@ -262,7 +262,7 @@ beforeAll(async () => {
     const m = q.apiDataManager();
     const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
     await m.handleCognitoGraphQLClientCreation();
-    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER)}, pw: ${JSON.stringify(PASSWORD)} }));
+    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER)}, pw: ${JSON.stringify(PASSWORD)}, userId: ${JSON.stringify(USER)} }));
     const download = await q.downloadSchedule();
     return { signIn, download, token: m._activityIDToken };
   })()`)) as {
@@ -332,11 +332,11 @@ describe('the dashboard against the study server', () => {
     const scheduled = schedule.today.find((t) => t.pk === checkIn)!;
     await expect(card(checkIn).textContent()).resolves.toContain(scheduled.title);
     const label = twelveHour(scheduled.endTime!);
-    await expect(
-      visible(`dashboardTaskDueByElement${label}0`)
-        .or(visible(`dashboardTaskDueByElement${label}1`))
-        .textContent(),
-    ).resolves.toBe(`DUE BY ${label}`);
+    // the group's header: its test id ends in the group's position among all groups
+    const header = page
+      .locator(`[data-testid^="dashboardTaskDueByElement${label}"]`)
+      .locator('visible=true');
+    await expect(header.textContent()).resolves.toBe(`DUE BY ${label}`);
     // the timed follow-up has no card until the check-in unlocks it
     expect(await card(followUp).count()).toBe(0);
     const onDemand = schedule.onDemand.find((t) => t.pk === diary)!;
