@@ -285,13 +285,16 @@ const checkIn = `Task.daily-checkin.D${STUDY_DAY}`;
 const followUp = `Task.checkin-followup.D${STUDY_DAY}`;
 const diary = 'Task.symptom-diary';
 
-/** From the introduction to the completion screen, pressing on until the answers are sent. */
-async function answerThrough(restored: unknown, comment?: { field: string; text: string }) {
-  await visible('beginActivity').waitFor({ timeout: 15_000 });
-  // the answers the task brings back when it opens, for the questions no control draws yet
-  await q(
-    `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(restored)} }))`,
+/** The answers the task brings back when it opens, for the questions no control draws yet. */
+const restore = (answers: unknown) =>
+  q(
+    `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
   );
+
+/** From the introduction to the completion screen, pressing on until the answers are sent. */
+async function answerThrough(restored: unknown) {
+  await visible('beginActivity').waitFor({ timeout: 15_000 });
+  await restore(restored);
   await visible('beginActivity').click();
   for (let step = 0; step < 12; step++) {
     await until(
@@ -308,16 +311,16 @@ async function answerThrough(restored: unknown, comment?: { field: string; text:
       await visible('finishActivity').waitFor({ timeout: 10_000 });
       return;
     }
-    if (comment && (await visible(`activityTextField-${comment.field}`).count()) > 0)
-      await visible(`activityTextField-${comment.field}`).fill(comment.text);
     const before = await page.content();
-    await visible('nextActivity').first().click();
+    // a page may hold a Back button of its own beside the forward one
+    await visible('nextActivity').filter({ hasNotText: 'Back' }).first().click();
     await until(
       'the next page',
       () => page.content(),
       (now) => now !== before,
     );
   }
+  await shot('stuck');
   throw new Error('the questionnaire did not reach its end');
 }
 
@@ -348,9 +351,16 @@ describe('the dashboard against the study server', () => {
   it('a card opens its activity; once sent, the task leaves the cards and the follow-up it unlocks shows', async () => {
     await card(checkIn).click();
     await visible('beginActivity').waitFor({ timeout: 15_000 });
-    await page.getByText('Daily Check-in').first().waitFor();
+    await page.getByText('Daily Check-in').locator('visible=true').first().waitFor();
     await shot('2-card-opened');
-    await answerThrough(restoredCheckIn, { field: 'daily-comments', text: 'A quiet day' });
+    await restore(restoredCheckIn);
+    await visible('beginActivity').click();
+    await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+    await visible('nextActivity').click();
+    await visible('activityTextField-daily-comments').fill('A quiet day');
+    await visible('nextActivity').click();
+    await visible('submitActivity').click();
+    await visible('finishActivity').waitFor({ timeout: 10_000 });
     const [sent] = await until(
       'the check-in on the server',
       () => records('activityInstance', studyInstanceId),
@@ -367,8 +377,17 @@ describe('the dashboard against the study server', () => {
       (n) => n === 0,
     );
 
-    // the follow-up opens a minute after the check-in: the page's clock moves on to it
-    // and the dashboard's minute tick shows it
+    // the check-in unlocks the follow-up: stored with its window, it opens a minute
+    // after the check-in; the page's clock moves on past its start, and the dashboard's
+    // minute tick shows it
+    await until(
+      'the follow-up stored with its window',
+      () =>
+        q(
+          `globalThis.__quillon.taskdb.tasks().then((rows) => rows.find((r) => r.pk === ${JSON.stringify(followUp)})?.startTimeInMillSec ?? 0)`,
+        ) as Promise<number>,
+      (start) => start > 0,
+    );
     await page.clock.fastForward('02:00');
     await card(followUp).waitFor({ timeout: 15_000 });
     await expect(card(followUp).textContent()).resolves.toContain('Side Effect Follow-up');
@@ -406,7 +425,7 @@ describe('the dashboard against the study server', () => {
   it('the progress screen counts the submissions the server holds', async () => {
     const sent = await records('activityInstance', studyInstanceId);
     expect(sent.map((r) => r.data.taskId).sort()).toEqual([followUp, checkIn]);
-    await visible('tabbarMyStudyElement').click();
+    await visible('tabbarMyStudyElement').first().click();
     await visible('completionPercentage').waitFor({ timeout: 15_000 });
     // every task that has ended or been done so far is one of the two sent
     await until(
@@ -425,7 +444,7 @@ describe('the dashboard against the study server', () => {
     });
     // a returning sign-in, then the main tabs afresh: the dashboard signs in again
     // silently and looks for a new study version
-    await visible('tabbarMyClinicElement').click();
+    await visible('tabbarMyClinicElement').first().click();
     await page.getByTestId('placeholder-Home').waitFor({ timeout: 15_000 });
     await q(`(() => {
       const q = globalThis.__quillon;
