@@ -74,6 +74,8 @@ export function headerOptionsOf(declared: HeaderOptions | undefined): NativeStac
     if (typeof bg === 'string') out.headerStyle = { backgroundColor: bg };
   }
   if (declared.headerTitleAlign) out.headerTitleAlign = declared.headerTitleAlign;
+  if (declared.headerShadowVisible !== undefined)
+    out.headerShadowVisible = declared.headerShadowVisible;
   if (declared.gesturesEnabled !== undefined) out.gestureEnabled = declared.gesturesEnabled;
   return out;
 }

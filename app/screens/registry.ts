@@ -11,6 +11,8 @@ import { ActivityIntro } from '../../questionnaire/oneQuestion/ActivityIntro';
 import { QuestionnaireSingle } from '../../questionnaire/oneQuestion/QuestionnaireSingle';
 import { QuestionnaireSingleReview } from '../../questionnaire/oneQuestion/QuestionnaireSingleReview';
 import { ReviewComponent } from '../../questionnaire/review';
+import YourStudy from '../../screens/dashboard/YourStudy';
+import YouScreen from '../../screens/dashboard/YouScreen';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -25,6 +27,8 @@ export interface HeaderOptions {
   headerRight?: React.ReactNode | null;
   headerStyle?: Record<string, unknown>;
   headerTitleAlign?: 'left' | 'center';
+  /** The header casts a shadow (a hairline on iOS, elevation on Android). */
+  headerShadowVisible?: boolean;
   gesturesEnabled?: boolean;
   header?: null;
 }
@@ -36,6 +40,8 @@ const built: Record<string, ScreenComponent> = {
   ActivityIntro,
   QuestionnaireSingle,
   QuestionnaireSingleReview,
+  YourStudy,
+  YouScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

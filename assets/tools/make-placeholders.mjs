@@ -216,6 +216,53 @@ const pictures = {
       c.rect('#FFFFFF', 0.45, 0.2, 0.55, 0.6, 0.04).circle('#FFFFFF', 0.5, 0.74, 0.065);
     },
   },
+  // The study progress screen: the header's settings button (25 x 25) and the pictures
+  // of the submitted and missed figures (24 x 24).
+  'settings.png': {
+    w: 25,
+    h: 25,
+    draw: (c) => {
+      for (let i = 0; i < 8; i++) {
+        const a = (i * Math.PI) / 4;
+        const [dx, dy] = [Math.cos(a), Math.sin(a)];
+        const [px, py] = [-dy, dx];
+        const at = (r, s) => [0.5 + dx * r + px * s, 0.5 + dy * r + py * s];
+        c.polygon(NAVY, [at(0.3, -0.08), at(0.47, -0.06), at(0.47, 0.06), at(0.3, 0.08)]);
+      }
+      c.circle(NAVY, 0.5, 0.5, 0.34, 0.14);
+    },
+  },
+  'submitted.png': {
+    w: 24,
+    h: 24,
+    draw: (c) => {
+      c.circle('#78C969', 0.5, 0.5, 0.48);
+      c.polygon('#FFFFFF', [
+        [0.24, 0.52],
+        [0.32, 0.44],
+        [0.44, 0.56],
+        [0.7, 0.3],
+        [0.78, 0.38],
+        [0.44, 0.72],
+      ]);
+    },
+  },
+  'missed.png': {
+    w: 24,
+    h: 24,
+    draw: (c) => {
+      c.circle('#E98777', 0.5, 0.5, 0.48);
+      const bar = (sign) =>
+        c.polygon('#FFFFFF', [
+          [0.3, 0.5 - sign * 0.26],
+          [0.36, 0.5 - sign * 0.32],
+          [0.7, 0.5 + sign * 0.26],
+          [0.64, 0.5 + sign * 0.32],
+        ]);
+      bar(1);
+      bar(-1);
+    },
+  },
   // Document icons of the library lists.
   'video.png': docIcon(BLUE, (c, a) =>
     c.polygon(a, [
@@ -315,6 +362,120 @@ pictures['activity/qrn_instruction_landscape.png'] = framed(320, 103, BLUE, (c, 
 );
 pictures['activity/qrn_day_8_ruler.png'] = ruler(100, 35);
 pictures['activity/qrn_mm_dozuda_ruler.png'] = ruler(320, 50);
+
+// Empty states of the dashboard's today list, 272 x 160: a summit under a summer or a winter sky.
+const summit = (sky, ground, peak, cap) => ({
+  w: 272,
+  h: 160,
+  draw: (c) => {
+    c.rect(sky, 0, 0, 1, 1, 0.04);
+    c.circle(cap === '#FFFFFF' ? '#F3F7FA' : '#F9D976', 0.8, 0.25, 0.09);
+    c.polygon(peak, [
+      [0.1, 0.85],
+      [0.42, 0.22],
+      [0.74, 0.85],
+    ]);
+    c.polygon(cap, [
+      [0.35, 0.36],
+      [0.42, 0.22],
+      [0.49, 0.36],
+      [0.42, 0.4],
+    ]);
+    c.polygon(peak + 'CC', [
+      [0.5, 0.85],
+      [0.7, 0.45],
+      [0.95, 0.85],
+    ]);
+    c.rect(ground, 0, 0.82, 1, 1, 0.02);
+  },
+});
+pictures['SummerSummit.png'] = summit('#E2F6FF', '#78C969', '#1E376C', '#237CB8');
+pictures['SnowySummit.png'] = summit('#E1EFF9', '#FFFFFF', '#374a76', '#FFFFFF');
+
+// Task icons of the dashboard's cards, 48 x 48: a round badge with a simple mark.
+const taskIcon = (accent, mark) => ({
+  w: 48,
+  h: 48,
+  draw: (c) => {
+    c.circle(LIGHT, 0.5, 0.5, 0.48);
+    mark(c, accent);
+  },
+});
+const taskIcons = {
+  appointment: taskIcon(NAVY, (c, a) => {
+    c.rect(a, 0.28, 0.3, 0.72, 0.72, 0.04).rect('#FFFFFF', 0.32, 0.42, 0.68, 0.68);
+    c.rect(a, 0.36, 0.22, 0.41, 0.34).rect(a, 0.59, 0.22, 0.64, 0.34);
+  }),
+  clock: taskIcon(NAVY, (c, a) => {
+    c.circle(a, 0.5, 0.5, 0.26, 0.21);
+    c.rect(a, 0.48, 0.32, 0.52, 0.52).rect(a, 0.48, 0.48, 0.64, 0.52);
+  }),
+  messaging: taskIcon(BLUE, (c, a) => {
+    c.rect(a, 0.26, 0.3, 0.74, 0.62, 0.06);
+    c.polygon(a, [
+      [0.34, 0.6],
+      [0.46, 0.6],
+      [0.34, 0.74],
+    ]);
+  }),
+  letter: taskIcon(NAVY, (c, a) => {
+    c.rect(a, 0.26, 0.32, 0.74, 0.68, 0.02);
+    c.polygon('#FFFFFF', [
+      [0.29, 0.35],
+      [0.71, 0.35],
+      [0.5, 0.52],
+    ]);
+  }),
+  video: taskIcon(BLUE, (c, a) =>
+    c.polygon(a, [
+      [0.4, 0.3],
+      [0.7, 0.5],
+      [0.4, 0.7],
+    ]),
+  ),
+  medication: taskIcon(BLUE, (c, a) => c.rect(a, 0.34, 0.24, 0.66, 0.76, 0.16)),
+  notification: taskIcon(NAVY, (c, a) => {
+    c.rect(a, 0.32, 0.3, 0.68, 0.64, 0.12).rect(a, 0.26, 0.6, 0.74, 0.66);
+    c.circle(a, 0.5, 0.72, 0.05);
+  }),
+  'notification-urgent': taskIcon('#DC4128', (c, a) => {
+    c.rect(a, 0.32, 0.3, 0.68, 0.64, 0.12).rect(a, 0.26, 0.6, 0.74, 0.66);
+    c.circle(a, 0.5, 0.72, 0.05).circle('#DC4128', 0.72, 0.28, 0.09);
+  }),
+  document: taskIcon(GREY, (c, a) => {
+    c.rect(a, 0.32, 0.24, 0.68, 0.76, 0.03).rect('#FFFFFF', 0.38, 0.36, 0.62, 0.4);
+    c.rect('#FFFFFF', 0.38, 0.48, 0.62, 0.52).rect('#FFFFFF', 0.38, 0.6, 0.56, 0.64);
+  }),
+  journal: taskIcon(NAVY, (c, a) => {
+    c.rect(a, 0.3, 0.24, 0.7, 0.76, 0.04).rect('#FFFFFF', 0.36, 0.24, 0.4, 0.76);
+  }),
+  questionnaire: taskIcon(BLUE, (c, a) => {
+    c.rect(a, 0.3, 0.24, 0.7, 0.76, 0.04);
+    for (const y of [0.34, 0.47, 0.6]) {
+      c.circle('#FFFFFF', 0.39, y + 0.02, 0.03).rect('#FFFFFF', 0.46, y, 0.63, y + 0.04);
+    }
+  }),
+};
+for (const [name, spec] of Object.entries(taskIcons)) pictures[`task-icon/${name}.png`] = spec;
+
+// The card's arrow, 20 x 24, pointing to the end of the row (right, or left for right to left).
+const arrow = (toRight) => ({
+  w: 20,
+  h: 24,
+  draw: (c) => {
+    const pts = [
+      [0.3, 0.15],
+      [0.75, 0.5],
+      [0.3, 0.85],
+      [0.2, 0.75],
+      [0.55, 0.5],
+      [0.2, 0.25],
+    ];
+    c.polygon(BLUE, toRight ? pts : pts.map(([x, y]) => [1 - x, y]));
+  },
+});
+pictures['activityIndicator.png'] = arrow(true);
+pictures['activityIndicatorRTL.png'] = arrow(false);
 
 export { pictures };
 

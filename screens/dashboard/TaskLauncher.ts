@@ -1,20 +1,889 @@
 /**
  * Opens a task from its card: an activity on its introduction, at the saved screen or on
  * the review; a content item in its viewer.
+ *
+ * For an activity the launcher reads the definition and translation from the study
+ * folder, restores the answers saved on the phone (or the server's partial answers of a
+ * task the server reports in progress), resets and fills the open-activity slices of the
+ * store and navigates; two seconds after opening the questionnaire it marks the task
+ * STARTED. For a content item it opens the library document and records the task as
+ * completed.
+ *
+ * The card's task is a copy (`launchTask` makes it): the operations change that copy
+ * (answers, status, start time) before routing, so the opened screens receive the
+ * restored record as `allTask`; the store hears of a change only through
+ * `updateCardTaskStatus`.
+ *
+ * Everything read here is outside input: the task's JSON fields, the definition, the
+ * saved model and the server's answers are checked before use, and an unusable one is
+ * refused with a log record, never a crash.
  */
-import type { Dispatch, Store } from 'redux';
+import type { Store } from 'redux';
+import { APIDataManager } from '../../api/APIDataManager';
 import type { AppNavigation } from '../../app/navigation/adapter';
-import type { TaskRecord } from '../../data/schemas';
+import type { LibraryDocument } from '../../common/LibraryUtil';
+import { Localization } from '../../common/Localization';
+import { LogManager } from '../../common/LogManager';
+import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
+import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
+import {
+  keyedByStudyIds,
+  ownEntry,
+  type ActivityAnswerMap,
+  type ActivityDefinition,
+  type ActivityElement,
+  type ActivityModel,
+  type ActivityReference,
+  type ActivityTranslation,
+  type QuestionAnswer,
+  type QuestionDescriptor,
+} from '../../data/ActivityModel';
+import { DBPreferences } from '../../data/DBPreferences';
+import type { TaskDayMap, TaskRecord } from '../../data/schemas';
+import { taskMapDays } from '../../data/schemas';
+import { TaskStatusManager, type TaskProgressChange } from '../../data/TaskStatusManager';
+import { alertService } from '../../platform/alert';
+import { clock } from '../../platform/clock';
+import {
+  activityRefusalMessage,
+  activityText,
+  checkActivityDefinition,
+  readActivityFiles,
+  ACTIVITY_UNAVAILABLE_KEY,
+  type ActivityRefusal,
+} from '../../questionnaire/ActivityDefinitionReader';
+import { newTempTaskInstanceId } from '../../questionnaire/AnswerRecords';
+import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 
 export interface LaunchContext {
   navigation: AppNavigation;
   store: Store<AppState>;
   /** Dispatches the updated task map to the lists (the card's `updateStatusOfTodayTask`). */
-  updateStatusOfTodayTask?: Dispatch | ((map: unknown) => void);
+  updateStatusOfTodayTask?: (map: TaskDayMap) => void;
 }
 
-/** What the card runs when it is tapped. */
-export async function launchTask(_task: TaskRecord, _context: LaunchContext): Promise<void> {
-  // opened by the launcher
+/** What a launch did, for the caller and for tests. */
+export type LaunchOutcome =
+  /** A questionnaire route was opened with these parameters. */
+  | { kind: 'opened'; route: 'AdditionalActivity' | 'Activity' | 'ReviewScreen'; params: object }
+  /** A content task: its document was found and opened, or the not-available page shown. */
+  | { kind: 'content'; found: boolean }
+  /** A failure alert was shown; nothing opened. */
+  | { kind: 'refused'; alert: string }
+  /** Nothing to open (no actions, no activity id, an unknown action kind). */
+  | { kind: 'nothing' };
+
+/** One element of a task's `actions`. */
+export interface TaskAction {
+  entityType?: unknown;
+  entityId?: unknown;
+  ref?: unknown;
+  [field: string]: unknown;
+}
+
+/** The GraphQL answer of the server's partial answers of one occurrence. */
+export interface TemporaryAnswerResult {
+  data?: { getSubjectStudyTempActivityInstance?: unknown } | null;
+  [field: string]: unknown;
+}
+
+export const TASK_CARD_TOPIC = 'TaskCard';
+const LOG_PREFIX = 'CorvanaMobile - ';
+export const TEMP_ANSWER_LOG = 'CorvanaMobile - Patient selection of task card get Temp Answer';
+export const TASK_SELECTION_LOG = 'CorvanaMobile - Patient selection of task card ';
+export const ACTIVITY_UNAVAILABLE_LOG =
+  'CorvanaMobile - The activity cannot be accessed at this time.';
+export const DOCUMENT_MISSING_LOG = 'CorvanaMobile - Document is not exists';
+export const NOT_SAVED_IN_DB = 'Not saved in DB';
+/** Delay between opening the questionnaire and the STARTED mark. */
+export const STARTED_MARK_DELAY_MS = 2000;
+
+const RESPIRATION_UNIT = '<p><strong>Breaths/Min</strong></p>';
+const PULSE_UNIT = 'bpm';
+const SCALE_TYPES: ReadonlySet<string> = new Set(['verticalvas', 'numericScale', 'horizontalvas']);
+
+// ---------------------------------------------------------------------------
+// Small helpers
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function log(message: string, level = 'info', topic = TASK_CARD_TOPIC): void {
+  try {
+    void LogManager.getInstance()
+      .log(message, level, topic)
+      .catch(() => undefined);
+  } catch {
+    // Logging never changes what the launcher does.
+  }
+}
+
+/** A plain system alert with only a title and the single dismiss button. */
+function titleAlert(title: string): void {
+  alertService().show(title, '', [{ text: Localization.translate('okTitle') }]);
+}
+
+const activityUnavailableText = () => Localization.translate(ACTIVITY_UNAVAILABLE_KEY);
+
+function statusText(task: TaskRecord): string {
+  return TaskStatusManager.getInstance().getStatuToDisplay(task);
+}
+
+/** A whole-number field of a record (a numeric text counts); null otherwise. */
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+}
+
+const syncStateOf = (task: TaskRecord) => wholeNumber(task.syncState) ?? 0;
+
+type JsonField = 'activityAnswer' | 'activityResponse' | 'componentMessageError';
+
+/**
+ * A JSON field of the task record as an object. Absent, empty, unreadable or not an
+ * object: undefined (the last two with a logged refusal).
+ */
+export function taskJsonField(
+  task: TaskRecord | null | undefined,
+  field: JsonField,
+): Record<string, unknown> | undefined {
+  const value = task ? task[field] : undefined;
+  if (value === undefined || value === null || value === '') return undefined;
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      log(`${LOG_PREFIX}TaskCard - the task's ${field} is not JSON; it counts as absent`, 'Error');
+      return undefined;
+    }
+  }
+  if (!isRecord(parsed)) {
+    log(
+      `${LOG_PREFIX}TaskCard - the task's ${field} is not an object; it counts as absent`,
+      'Error',
+    );
+    return undefined;
+  }
+  return parsed;
+}
+
+/** The task's actions as a list; an unreadable text gives none (logged). */
+export function taskActions(actions: unknown): TaskAction[] {
+  let list: unknown = actions;
+  if (typeof actions === 'string') {
+    if (actions === '') return [];
+    try {
+      list = JSON.parse(actions);
+    } catch {
+      log(`${LOG_PREFIX}TaskCard - the task's actions are not JSON`, 'Error');
+      return [];
+    }
+  }
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+function dispatchTaskMap(context: LaunchContext, map: TaskDayMap): void {
+  if (typeof context.updateStatusOfTodayTask === 'function') {
+    context.updateStatusOfTodayTask(map);
+  } else {
+    context.store.dispatch(ActionCreators.updateStatusOfTodayTask(map));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Tap
+
+/** What the card runs when it is tapped. The task is copied; the store's record is not changed. */
+export async function launchTask(task: TaskRecord, context: LaunchContext): Promise<LaunchOutcome> {
+  const card: TaskRecord = { ...task };
+  try {
+    if (card.fetchTempAnswer) return await fetchTemporaryAnswer(card, context);
+    return await openTaskAction(card, card.actions, undefined, context);
+  } catch (e) {
+    // A fault here must never reach the card's press handler.
+    log(`${LOG_PREFIX}TaskCard - opening the task failed ${String(e)}`, 'Error');
+    return { kind: 'nothing' };
+  }
+}
+
+/**
+ * The server's partial answers of the task's occurrence (the first action's activity
+ * reference); undefined when the task has no action or the query fails.
+ */
+export function requestTemporaryAnswer(
+  task: TaskRecord,
+  store: Store<AppState>,
+): Promise<TemporaryAnswerResult | undefined> {
+  const first = taskActions(task.actions)[0];
+  if (!first) return Promise.resolve(undefined);
+  const ref = isRecord(first.ref) ? first.ref : {};
+  const api = APIDataManager.getInstance();
+  const variables = {
+    pk: api._studyInstanceId,
+    studyId: store.getState().rootReducer.studyId,
+    patientId: api._userPk,
+    armId: ref.armId,
+    eventGroupId: ref.eventGroupId,
+    eventId: ref.eventId,
+    eventDayOffset: ref.eventDayOffset,
+    eventTime: ref.eventTime,
+    activityGroupId: ref.activityGroupId,
+    activityId: ref.activityId,
+  };
+  return new Promise((resolve) => {
+    try {
+      void api
+        .getTempTaskAnswer(
+          variables,
+          (result) => resolve(result as TemporaryAnswerResult),
+          () => resolve(undefined),
+        )
+        .catch(() => resolve(undefined));
+    } catch {
+      resolve(undefined);
+    }
+  });
+}
+
+/** Fetches the server's partial answers first, then opens the task with them (or without). */
+export async function fetchTemporaryAnswer(
+  task: TaskRecord,
+  context: LaunchContext,
+): Promise<LaunchOutcome> {
+  log(TEMP_ANSWER_LOG + statusText(task));
+  const partial = await requestTemporaryAnswer(task, context.store);
+  return openTaskAction(task, task.actions, partial, context);
+}
+
+/** Opens what the first action names: an activity or a content item. */
+export async function openTaskAction(
+  task: TaskRecord,
+  actions: unknown,
+  partial: TemporaryAnswerResult | undefined,
+  context: LaunchContext,
+): Promise<LaunchOutcome> {
+  if (actions === undefined || actions === null || actions === '') return { kind: 'nothing' };
+  log(TASK_SELECTION_LOG + statusText(task));
+  const first = taskActions(actions)[0];
+  if (!first) return { kind: 'nothing' };
+  if (first.entityType === 'ACTIVITY') return loadActivityMetadata(task, first, partial, context);
+  if (first.entityType === 'CONTENT') return completeContentTask(task, first, context);
+  return { kind: 'nothing' };
+}
+
+// ---------------------------------------------------------------------------
+// Activity files
+
+/** Shows the alert of a refused file (and logs the refusals of the definition). */
+function refuseFiles(refusal: ActivityRefusal, topic: string): LaunchOutcome {
+  const alert = activityRefusalMessage(refusal);
+  titleAlert(alert);
+  if (refusal.file !== 'translation') log(ACTIVITY_UNAVAILABLE_LOG, 'info', topic);
+  return { kind: 'refused', alert };
+}
+
+export type TaskActivityFiles =
+  | {
+      ok: true;
+      definition: ActivityDefinition;
+      translation: ActivityTranslation;
+      ref: ActivityReference;
+    }
+  | { ok: false; outcome: LaunchOutcome };
+
+/**
+ * Reads and checks the definition and translation of an action's activity. A failure
+ * has shown its alert (and logged under `topic`); without an activity id nothing is read.
+ */
+export async function readTaskActivityFiles(
+  action: TaskAction,
+  store: Store<AppState>,
+  topic: string = TASK_CARD_TOPIC,
+): Promise<TaskActivityFiles> {
+  const ref = isRecord(action.ref) ? (action.ref as ActivityReference) : undefined;
+  const activityId = ref ? ownEntry(ref, 'activityId') : undefined;
+  if (!ref || activityId === undefined || activityId === null || activityId === '')
+    return { ok: false, outcome: { kind: 'nothing' } };
+  const files = await readActivityFiles(store.getState().rootReducer.studyId, activityId);
+  if (!files.ok) return { ok: false, outcome: refuseFiles(files.refusal, topic) };
+  return { ok: true, definition: files.definition, translation: files.translation, ref };
+}
+
+/** Reads the action's activity files, then prepares and opens the activity. */
+export async function loadActivityMetadata(
+  task: TaskRecord,
+  action: TaskAction,
+  partial: TemporaryAnswerResult | undefined,
+  context: LaunchContext,
+): Promise<LaunchOutcome> {
+  const files = await readTaskActivityFiles(action, context.store);
+  if (!files.ok) return files.outcome;
+  return prepareTaskActivity(
+    task,
+    files.translation,
+    files.definition,
+    files.ref,
+    partial,
+    context,
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Preparing the activity
+
+function resetOpenActivity(store: Store<AppState>): void {
+  store.dispatch(ActionCreators.completedEpisodicTask({}));
+  store.dispatch(ActionCreators.setActivityTranslation({ translation: {} }));
+  store.dispatch(ActionCreators.setActivity({ activity: {} }));
+  store.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: {} }));
+  store.dispatch(ActionCreators.setComponentMessageError({}));
+}
+
+function screensOf(model: unknown): unknown[] {
+  return isRecord(model) && Array.isArray(model.screens) ? model.screens : [];
+}
+
+/**
+ * Resets the open-activity slices of the store, restores the task's answers into them
+ * and opens the introduction, the review or the questionnaire at the saved screen.
+ */
+export function prepareTaskActivity(
+  task: TaskRecord,
+  translation: ActivityTranslation,
+  definition: ActivityDefinition,
+  ref: ActivityReference,
+  partial: TemporaryAnswerResult | undefined,
+  context: LaunchContext,
+): LaunchOutcome {
+  const { store, navigation } = context;
+  const util = ActivityConfigUtility.getInstance();
+  resetOpenActivity(store);
+  const opened = progressOf(task);
+
+  let model: ActivityDefinition = definition;
+  if (partial !== undefined) mapTemporaryAnswers(partial, definition, translation, task);
+  store.dispatch(ActionCreators.setActivityTranslation({ translation }));
+
+  const episodic = task.taskType === TASK_TYPE.EPISODIC;
+  const savedModel = taskJsonField(task, 'activityResponse');
+  // An on-demand task with a saved model starts afresh: at the first screen, without answers.
+  const afresh = episodic && savedModel !== undefined;
+  if (afresh) {
+    task.activityAnswer = '';
+    task.status = TASK_STATUS.VISIBLE;
+  }
+  const syncState = syncStateOf(task);
+  if (!episodic && syncState !== 3) {
+    const answers = taskJsonField(task, 'activityAnswer');
+    if (savedModel !== undefined) {
+      // The saved model stands in for the definition; it is checked as a definition is.
+      const checked = checkActivityDefinition(savedModel);
+      if (!checked.ok) {
+        log(
+          `${LOG_PREFIX}TaskCard - the task's saved model was refused (${checked.refusal.kind}): ${checked.refusal.detail}`,
+          'Error',
+        );
+        return refuseActivity();
+      }
+      model = checked.definition;
+      if (answers) store.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
+      const messages = taskJsonField(task, 'componentMessageError');
+      if (messages) store.dispatch(ActionCreators.setComponentMessageError(messages));
+    } else if (answers) {
+      store.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
+    }
+  }
+  if (!isRecord(model.introductionScreen)) return refuseActivity();
+
+  const activity = util.parseConfigData(model, {}, 0);
+  if (episodic) task.activityAnswer = '';
+  store.dispatch(ActionCreators.setActivity({ activity }));
+  const answerMap = taskJsonField(task, 'activityAnswer') as ActivityAnswerMap | undefined;
+  if (answerMap) {
+    store.dispatch(
+      ActionCreators.setActivityAnswer({
+        activityAnswer: assignAnswerScreenIndex(activity, answerMap),
+      }),
+    );
+  }
+
+  const resume = afresh ? 0 : getResumeIndex(task);
+  const title = activityText(translation, activity.title) ?? activity.titleText;
+  const description = activityText(translation, activity.description) ?? activity.descriptionText;
+  const componentId = getQuestionDescriptors(activity, translation, answerMap);
+  const titleAlignment = activity.titleAlignment;
+
+  if (activity.introductionScreen?.showScreen) {
+    const params = {
+      data: activity,
+      sreenType: 'introduction',
+      title,
+      description,
+      dataTask: ref,
+      allTask: task,
+      index: resume,
+      componentId,
+      titleAlignment,
+    };
+    navigation.navigate('AdditionalActivity', params);
+    return { kind: 'opened', route: 'AdditionalActivity', params };
+  }
+
+  if (!afresh && savedModel !== undefined && syncState !== 0) {
+    if (screensOf(savedModel).length === resume) {
+      const params = {
+        title,
+        data: activity,
+        dataTask: ref,
+        allTask: task,
+        componentId,
+        titleAlignment,
+        previousSelectedAnswerScreen: util.getSelectedIndexOfPatientAnswer(answerMap),
+      };
+      navigation.push('ReviewScreen', params);
+      return { kind: 'opened', route: 'ReviewScreen', params };
+    }
+  }
+
+  if (task.status !== TASK_STATUS.INPROGRESS && task.status !== TASK_STATUS.STARTED) {
+    task.startActivityDate = new Date(clock().now()).toISOString();
+  }
+  const params = {
+    data: activity,
+    title,
+    dataTask: ref,
+    allTask: task,
+    index: resume,
+    titleAlignment,
+  };
+  navigation.navigate('Activity', params);
+  const startActivityDate = task.startActivityDate;
+  clock().setTimeout(() => {
+    void markStarted(task, opened, startActivityDate, context);
+  }, STARTED_MARK_DELAY_MS);
+  return { kind: 'opened', route: 'Activity', params };
+}
+
+function refuseActivity(): LaunchOutcome {
+  const alert = activityUnavailableText();
+  titleAlert(alert);
+  log(ACTIVITY_UNAVAILABLE_LOG);
+  return { kind: 'refused', alert };
+}
+
+/** The fields the questionnaire writes while it is open. */
+const PROGRESS_FIELDS = [
+  'activityAnswer',
+  'activityResponse',
+  'activityIndex',
+  'syncState',
+  'componentMessageError',
+] as const;
+type ProgressSnapshot = Partial<Record<(typeof PROGRESS_FIELDS)[number], unknown>>;
+
+const progressOf = (task: TaskRecord): ProgressSnapshot =>
+  Object.fromEntries(PROGRESS_FIELDS.map((f) => [f, task[f]]));
+
+/**
+ * The task as it is kept now: the record of the store's lists (plain JSON fields) and
+ * its status; the task database gives the status of a task the lists do not hold.
+ */
+async function storedTask(
+  task: TaskRecord,
+  store: Store<AppState>,
+): Promise<{ record?: TaskRecord; status?: unknown }> {
+  if (typeof task.id !== 'string' || task.id === '') return {};
+  const study = store.getState().studyReducer;
+  const map = study.tasks as unknown as TaskDayMap | null | undefined;
+  const same = (t: unknown): t is TaskRecord => isRecord(t) && t.id === task.id;
+  for (const day of taskMapDays(map)) {
+    const found = (map![day] as unknown[]).find(same);
+    if (found) return { record: found, status: found.status };
+  }
+  const episodic = Array.isArray(study.episodicTasks) ? (study.episodicTasks as unknown[]) : [];
+  const onDemand = episodic.find(same);
+  if (onDemand) return { record: onDemand, status: onDemand.status };
+  const db = DBPreferences.getInstance();
+  for (const kind of [DBPreferences.schemaName.TASK, DBPreferences.schemaName.EPISODIC_TASK]) {
+    const rows = await db.getRecords(kind, { id: task.id }, 'id');
+    if (rows.length > 0) return { status: rows[0].status };
+  }
+  return {};
+}
+
+/**
+ * The STARTED mark, unless the task was finished in the meantime (it would reopen it).
+ * When the questionnaire has saved progress since the opening, the mark is applied to
+ * that stored record, so the card's older copy does not overwrite the newer answers.
+ */
+async function markStarted(
+  task: TaskRecord,
+  opened: ProgressSnapshot,
+  startActivityDate: TaskRecord['startActivityDate'],
+  context: LaunchContext,
+): Promise<void> {
+  try {
+    const stored = await storedTask(task, context.store);
+    if (stored.status === TASK_STATUS.COMPLETED || stored.status === TASK_STATUS.EXPIRED) {
+      log(
+        `${LOG_PREFIX}TaskCard - STARTED mark skipped: the task is already ${String(stored.status)}`,
+      );
+      return;
+    }
+    const record = stored.record;
+    const progressed = record && PROGRESS_FIELDS.some((f) => record[f] !== opened[f]);
+    await updateCardTaskStatus(
+      progressed ? record : task,
+      { status: TASK_STATUS.STARTED, startActivityDate: startActivityDate ?? null },
+      context,
+    );
+  } catch (e) {
+    log(`${LOG_PREFIX}TaskCard - STARTED mark failed ${String(e)}`, 'Error');
+  }
+}
+
+/**
+ * The screen to resume: the saved index when answers are kept on the phone and a saved
+ * model with screens exists; 1 for answers kept with index 0; else 0.
+ */
+export function getResumeIndex(task: TaskRecord): number {
+  const syncState = syncStateOf(task);
+  const index = wholeNumber(task.activityIndex) ?? 0;
+  if (syncState === 1 && index !== 0 && index > 0) {
+    if (screensOf(taskJsonField(task, 'activityResponse')).length > 0) return index;
+  }
+  return syncState === 1 && index === 0 ? 1 : 0;
+}
+
+/** Gives every answer of the map the position of the model's screen that asks its question. */
+export function assignAnswerScreenIndex<M extends ActivityAnswerMap>(
+  model: Pick<ActivityModel, 'screens'> | null | undefined,
+  answerMap: M,
+): M {
+  screensOf(model).forEach((screen, position) => {
+    if (!isRecord(screen) || !Array.isArray(screen.elements)) return;
+    for (const element of screen.elements as unknown[]) {
+      const question = isRecord(element) ? element.question : undefined;
+      const id = isRecord(question) ? question.id : undefined;
+      if (typeof id !== 'string') continue;
+      const entry = ownEntry(answerMap, id);
+      if (isRecord(entry)) entry.index = position;
+    }
+  });
+  return answerMap;
+}
+
+/**
+ * The review's question list: the questions of the screens the answer map visited (all
+ * screens when it lists none), in order; labels and buttons ask nothing and are left out.
+ */
+export function getQuestionDescriptors(
+  model: Pick<ActivityModel, 'screens'> | null | undefined,
+  translation: ActivityTranslation | null | undefined,
+  answerMap: ActivityAnswerMap | null | undefined,
+): QuestionDescriptor[] {
+  const screens = ActivityConfigUtility.getInstance().filterOnlyForSelectedScreen(model, answerMap);
+  const out: QuestionDescriptor[] = [];
+  for (const screen of screens) {
+    if (!isRecord(screen) || !Array.isArray(screen.elements)) continue;
+    const order = Number(screen.order);
+    for (const element of screen.elements as ActivityElement[]) {
+      if (!isRecord(element) || typeof element.id !== 'string') continue;
+      const q = element.question;
+      if (!isRecord(q) || typeof q.id !== 'string') continue;
+      if (q.type === 'label' || q.type === 'button') continue;
+      const descriptor: QuestionDescriptor = {
+        id: element.id,
+        index: order - 1,
+        type: q.type,
+        question: typeof q.text === 'string' ? q.text : '',
+        questionId: q.id,
+        questionEnText: q.text,
+        friendlyName: q.friendlyName,
+        controlType: q.type,
+        dataPointKey: q.dataPointKey,
+      };
+      const text = activityText(translation, q.i18nKey);
+      if (text !== undefined) descriptor.questionText = text;
+      out.push(descriptor);
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// The server's partial answers
+
+export interface TemporaryAnswerOptions {
+  /** Answers of other than one value take `enText` (else `valueString`) for every control type. */
+  listTextFromEnText?: boolean;
+  /** The control types whose first value's `valueCoding` is kept. */
+  valueCodingTypes?: readonly string[];
+}
+
+const DEFAULT_VALUE_CODING_TYPES = ['verticalvas', 'numericScale', 'text'];
+
+type ServerValue = Record<string, unknown>;
+
+const isScalar = (v: unknown): v is string | number | boolean =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+function withUnit(value: string | number | boolean, unit: unknown, units: Record<string, string>) {
+  const name = typeof unit === 'string' && Object.hasOwn(units, unit) ? units[unit] : undefined;
+  return name ? `${String(value)} ${name}` : value;
+}
+
+function jsonObject(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answer of one value without id, by control type, and the answer type it implies. */
+function singleAnswer(
+  controlType: string,
+  v: ServerValue,
+  unitText: () => string,
+): { answer: unknown; type: string | null } {
+  const value = v.value;
+  if (!isScalar(value)) return { answer: undefined, type: null };
+  const unit = v.unitOfMeasureFE;
+  switch (controlType) {
+    case 'verticalvas':
+    case 'numericScale':
+    case 'horizontalvas':
+      return { answer: parseInt(String(value), 10), type: null };
+    case 'weight': {
+      const compound = jsonObject(value);
+      if (compound) return { answer: { value: compound }, type: 'weightCompound-field' };
+      return {
+        answer: withUnit(value, unit, { WEIGHT_KG: 'kilograms', WEIGHT_LB: 'pounds' }),
+        type: null,
+      };
+    }
+    case 'temperature':
+      return {
+        answer: withUnit(value, unit, {
+          TEMPERATURE_CELSIUS: 'celsius',
+          TEMPERATURE_FAHRENHEIT: 'fahrenheit',
+        }),
+        type: null,
+      };
+    case 'height': {
+      const compound = jsonObject(value);
+      if (compound) return { answer: { value: compound }, type: 'heightCompound-field' };
+      return {
+        answer: withUnit(value, unit, { LENGTH_CM: 'centimeters', LENGTH_INCH: 'inches' }),
+        type: null,
+      };
+    }
+    case 'respiration':
+      return { answer: { text: value, unitType: unitText() || RESPIRATION_UNIT }, type: null };
+    case 'pulse':
+      return { answer: { text: value, unitType: unitText() || PULSE_UNIT }, type: null };
+    case 'bloodPressure':
+      return { answer: `${String(value)} mmHg`, type: null };
+    default:
+      return { answer: value, type: null };
+  }
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/**
+ * Builds the answer map of the server's partial answers (keyed by question id) and
+ * stores it as JSON text in the card's task `activityAnswer`, replacing what the phone
+ * held; without a record the map is empty. Entries that cannot be read are skipped.
+ */
+export function mapTemporaryAnswers(
+  partial: TemporaryAnswerResult | null | undefined,
+  definition: ActivityDefinition | null | undefined,
+  translation: ActivityTranslation | null | undefined,
+  task: TaskRecord,
+  options: TemporaryAnswerOptions = {},
+): ActivityAnswerMap {
+  const map = keyedByStudyIds<QuestionAnswer>() as ActivityAnswerMap;
+  const data = isRecord(partial) ? partial.data : undefined;
+  const record = isRecord(data) ? data.getSubjectStudyTempActivityInstance : undefined;
+  const entries = isRecord(record) ? record.answers : undefined;
+  if (isRecord(record) && !Array.isArray(entries) && entries !== undefined && entries !== null) {
+    log(`${LOG_PREFIX}TaskCard - the server's partial answers are not a list`, 'Error');
+  }
+  const codingTypes = new Set(options.valueCodingTypes ?? DEFAULT_VALUE_CODING_TYPES);
+  let skipped = 0;
+  for (const q of Array.isArray(entries) ? entries : []) {
+    const entry = isRecord(q)
+      ? temporaryAnswer(q, definition, translation, codingTypes, options)
+      : undefined;
+    if (entry) map[entry.questionId as string] = entry;
+    else skipped += 1;
+  }
+  if (skipped > 0)
+    log(
+      `${LOG_PREFIX}TaskCard - skipped ${skipped} of the server's partial answers that hold no answer`,
+    );
+  task.activityAnswer = JSON.stringify(map);
+  return map;
+}
+
+function temporaryAnswer(
+  q: Record<string, unknown>,
+  definition: ActivityDefinition | null | undefined,
+  translation: ActivityTranslation | null | undefined,
+  codingTypes: ReadonlySet<string>,
+  options: TemporaryAnswerOptions,
+): QuestionAnswer | undefined {
+  const questionId = q.questionId;
+  if (typeof questionId !== 'string' || questionId === '' || !Array.isArray(q.answers)) {
+    return undefined;
+  }
+  const controlType = typeof q.controlType === 'string' ? q.controlType : '';
+  const values = (q.answers as unknown[]).filter(isRecord);
+  const multiselect = controlType === 'multiselect';
+  const unitText = () =>
+    ActivityConfigUtility.getInstance().getUnitType(
+      definition ?? null,
+      translation ?? null,
+      questionId,
+    ) ?? '';
+
+  let answer: unknown;
+  let answerId: unknown;
+  let type: string | null = null;
+  let answersValue: unknown[] = [];
+  let answerEnText: unknown[] = [];
+  let answerCodedValue: unknown[] = [];
+  const one = values.length === 1 ? values[0] : undefined;
+  const hasId = (v: ServerValue) => v.id !== undefined && v.id !== null && v.id !== '';
+  if (one && hasId(one)) {
+    answerId = [one.id];
+    if (multiselect) {
+      answer = [one.enText ?? one.value];
+      answersValue = [one.value];
+      answerEnText = [one.enText];
+      answerCodedValue = [one.codedSelection];
+    } else {
+      answer = [one.value];
+    }
+  } else if (one) {
+    answerId = one.id;
+    ({ answer, type } = singleAnswer(controlType, one, unitText));
+  } else {
+    const given = values.filter((v) => v.value !== undefined && v.value !== null);
+    const text = (v: ServerValue) =>
+      multiselect || options.listTextFromEnText ? (v.enText ?? v.valueString) : v.valueString;
+    answer = given.map(text);
+    answerId = given.map((v) => v.id);
+    if (multiselect) {
+      answersValue = given.map((v) => v.value);
+      answerEnText = given.map((v) => v.enText);
+      answerCodedValue = given.map((v) => v.codedSelection);
+    }
+  }
+
+  if (answer === undefined || answer === null || answer === '') return undefined;
+  if (SCALE_TYPES.has(controlType) && !(typeof answer === 'number' && !Number.isNaN(answer))) {
+    return undefined;
+  }
+  if (controlType === 'respiration' || controlType === 'pulse') type = 'dynamic-field';
+  const shown =
+    typeof q.questionText === 'string' && q.questionText !== ''
+      ? q.questionText
+      : capitalised(controlType);
+  const entry: QuestionAnswer = {
+    question: shown,
+    questionText: shown,
+    questionId,
+    questionEnText: q.questionEnText,
+    controlType,
+    dataPointKey: null,
+    answerId: answerId as QuestionAnswer['answerId'],
+    answer,
+    type: type as string | undefined,
+  };
+  if (answersValue.length > 0) entry.answersValue = answersValue;
+  if (answerEnText.length > 0) entry.answerEnText = answerEnText;
+  if (answerCodedValue.length > 0) entry.answerCodedValue = answerCodedValue;
+  if (codingTypes.has(controlType)) entry.valueCoding = values[0]?.valueCoding ?? null;
+  return entry;
+}
+
+// ---------------------------------------------------------------------------
+// Status writes
+
+/**
+ * Applies the change to the task through the task state machine and hands the updated
+ * task map to the lists; a refused write shows "Not saved in DB". Resolves whether the
+ * map was handed on.
+ */
+export async function updateCardTaskStatus(
+  task: TaskRecord,
+  changes: TaskProgressChange,
+  context: LaunchContext,
+): Promise<boolean> {
+  const tasks = context.store.getState().studyReducer.tasks as unknown as TaskDayMap | undefined;
+  try {
+    const map = await TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(
+      tasks,
+      task,
+      changes,
+    );
+    TaskStatusManager.taskScreenRender = true;
+    dispatchTaskMap(context, map);
+    return true;
+  } catch (e) {
+    log(`${LOG_PREFIX}TaskCard - the task status could not be stored ${String(e)}`, 'Error');
+    titleAlert(NOT_SAVED_IN_DB);
+    return false;
+  }
+}
+
+/**
+ * Opens a content task's library document; when it exists, the task is recorded as
+ * completed (a history entry and the COMPLETED status with sync state 3).
+ */
+export async function completeContentTask(
+  task: TaskRecord,
+  action: TaskAction,
+  context: LaunchContext,
+): Promise<LaunchOutcome> {
+  const { store, navigation } = context;
+  const study = store.getState().studyReducer;
+  const reference =
+    action.ref !== undefined && action.ref !== null && typeof action.entityId === 'string'
+      ? action.entityId
+      : undefined;
+  const documents = study.library?.documents;
+  const found = TaskStatusManager.getInstance().openDocumentsScreen(
+    navigation,
+    Array.isArray(documents) ? (documents as LibraryDocument[]) : [],
+    reference,
+    { title: task.title },
+  );
+  if (!found) {
+    log(DOCUMENT_MISSING_LOG);
+    return { kind: 'content', found: false };
+  }
+  const tempTaskInstanceId = newTempTaskInstanceId();
+  const submitActivityDate = new Date(clock().now()).toISOString();
+  const history = Array.isArray(study.taskHistory) ? study.taskHistory : [];
+  store.dispatch(
+    ActionCreators.insertHistoryTaskList([
+      ...history,
+      { ...task, submitActivityDate, status: TASK_STATUS.COMPLETED, tempTaskInstanceId },
+    ]),
+  );
+  await updateCardTaskStatus(
+    task,
+    { status: TASK_STATUS.COMPLETED, syncState: 3, tempTaskInstanceId, submitActivityDate },
+    context,
+  );
+  return { kind: 'content', found: true };
 }

@@ -1,0 +1,64 @@
+/**
+ * The on-demand tasks on top of today's list: one box of cards, by title. Nothing when
+ * there are none. It redraws whenever the stored list changes.
+ */
+import React, { useMemo } from 'react';
+import { View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import type { AppNavigation } from '../../app/navigation/adapter';
+import type { TaskDayMap, TaskRecord } from '../../data/schemas';
+import type { AppState } from '../../store/reducers';
+import { TaskCard } from './TaskCard';
+import { episodicCards, taskKey, uniqueKeys } from './taskListModel';
+import { TaskScreenStyles as styles } from './TaskScreenStyles';
+
+export interface EpisodicTasksProps {
+  navigation: AppNavigation;
+  updateStatusOfTodayTask?: (map: TaskDayMap) => void;
+  // Passed on to the cards.
+  documents?: unknown;
+  tasks?: unknown;
+  library?: unknown;
+  activityFiles?: unknown;
+}
+
+const selectEpisodicTasks = (state: AppState): unknown[] | undefined =>
+  state.studyReducer?.episodicTasks;
+
+/** The on-demand cards in one box. */
+export function EpisodicTaskBox(
+  props: EpisodicTasksProps & { list: readonly TaskRecord[] },
+): React.ReactElement | null {
+  const { list, ...cardProps } = props;
+  const cards = useMemo(() => episodicCards(list), [list]);
+  if (cards.length === 0) return null;
+  const keys = uniqueKeys(cards.map(taskKey));
+  return (
+    <View style={styles.box}>
+      {cards.map((task, index) => (
+        <React.Fragment key={keys[index]}>
+          {index > 0 ? <View style={styles.separator} /> : null}
+          <TaskCard
+            {...cardProps}
+            task={task}
+            index={index}
+            isFirst={index === 0}
+            isLast={index === cards.length - 1}
+            arr={cards}
+          />
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+export function EpisodicTasks(props: EpisodicTasksProps): React.ReactElement | null {
+  const stored = useSelector(selectEpisodicTasks);
+  const list = Array.isArray(stored) ? (stored as TaskRecord[]) : EMPTY;
+  return <EpisodicTaskBox {...props} list={list} />;
+}
+
+const EMPTY: readonly TaskRecord[] = Object.freeze([]);
+
+export default EpisodicTasks;

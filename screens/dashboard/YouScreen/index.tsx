@@ -1,0 +1,65 @@
+/**
+ * The developer settings screen (route `YouSettings` of the You tab, reached only by
+ * naming the route): connects the store and the session manager to the view model and
+ * the view. Its header shows the title "Settings" and the sign-out button, whose
+ * action the screen puts into the route parameter `logOut`.
+ */
+import React, { useMemo } from 'react';
+import { Text, TouchableOpacity } from 'react-native';
+
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../app/screens/registry';
+import { Localization } from '../../../common/Localization';
+import { clock } from '../../../platform/clock';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { useYouScreen, type YouScreenDeps, type YouScreenSession } from './useYouScreen';
+import { YouScreenView } from './YouScreen';
+import { YouScreenStyle as styles } from './YouScreenStyle';
+
+/** The session manager's fields and PIN calls, as the screen reads them. */
+export function appYouScreenSession(): YouScreenSession {
+  const mgr = () => APIDataManager.getInstance();
+  return {
+    userPk: () => mgr()._userPk,
+    studyId: () => mgr()._studyId,
+    pinCode: () => mgr()._pinCode,
+    setLanguage: (code) => {
+      mgr()._language = code;
+    },
+    updateUserPin: (userId, pin) => mgr().updateUserPin(userId, pin),
+    comparePINHashCodes: (hash, pin, userId) => mgr().comparePINHashCodes(hash, pin, userId),
+  };
+}
+
+export interface YouScreenProps extends ScreenProps {
+  /** For tests: other collaborators. */
+  deps?: Partial<YouScreenDeps>;
+}
+
+export function YouScreen({ navigation, deps }: YouScreenProps): React.JSX.Element {
+  const all = useMemo<YouScreenDeps>(
+    () => ({ session: appYouScreenSession(), now: () => clock().date(), ...deps }),
+    [deps],
+  );
+  const { state, actions } = useYouScreen(navigation, all);
+  return <YouScreenView state={state} actions={actions} isRTL={layoutDirection().isRTL()} />;
+}
+
+(YouScreen as ScreenComponent).navigationOptions = ({ navigation }) => {
+  const logOut = navigation.getParam<(() => void) | undefined>('logOut');
+  return {
+    title: 'Settings',
+    headerRight: (
+      <TouchableOpacity
+        accessibilityRole="button"
+        onPress={() => logOut?.()}
+        style={styles.headerButton}
+      >
+        <Text style={styles.headerButtonTitle}>{Localization.translate('logOut')}</Text>
+      </TouchableOpacity>
+    ),
+  };
+};
+
+export default YouScreen as ScreenComponent;

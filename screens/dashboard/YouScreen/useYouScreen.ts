@@ -1,0 +1,114 @@
+/**
+ * The developer settings screen's view model: the identifiers it shows, the new PIN
+ * text and the library-loading flag (both lost when the screen closes), the PIN update
+ * against the server, the language copy for the library files, the clearing of the
+ * stored library list and the sign-out that the header button runs. The PIN is never
+ * written to a log, and no outcome of the PIN update is shown.
+ */
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
+
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import { ActionCreators } from '../../../store/ActionCreators';
+import type { AppState } from '../../../store/reducers';
+
+/** The session manager as this screen uses it. */
+export interface YouScreenSession {
+  userPk(): string | null;
+  studyId(): string | null;
+  /** The PIN hash last received from the server. */
+  pinCode(): string | null;
+  setLanguage(code: string): void;
+  updateUserPin(userId: string, pin: string): Promise<unknown>;
+  comparePINHashCodes(storedHash: string | null, pin: string, userId: string): boolean;
+}
+
+export interface YouScreenDeps {
+  session: YouScreenSession;
+  now(): Date;
+}
+
+export interface YouScreenState {
+  infoText: string;
+  pinText: string;
+  loadingLibrary: boolean;
+}
+
+export interface YouScreenActions {
+  setPinText(text: string): void;
+  updatePin(): Promise<void>;
+  getLibraryFiles(): void;
+  clearLibrary(): void;
+  logOut(): void;
+}
+
+const selectUsername = (s: AppState): string | null => s.rootReducer?.username ?? null;
+const selectLanguage = (s: AppState): string =>
+  s.languageReducer?.preferredLanguage?.language ?? '';
+
+export function useYouScreen(
+  navigation: AppNavigation,
+  deps: YouScreenDeps,
+): { state: YouScreenState; actions: YouScreenActions } {
+  const dispatch = useDispatch<Dispatch>();
+  const username = useSelector(selectUsername);
+  const language = useSelector(selectLanguage);
+  const [pinText, setPinText] = useState('');
+  const [loadingLibrary, setLoadingLibrary] = useState(false);
+
+  const latest = useRef({ pinText, language, deps });
+  latest.current = { pinText, language, deps };
+
+  const actions = useMemo<YouScreenActions>(
+    () => ({
+      setPinText,
+      async updatePin() {
+        const { session } = latest.current.deps;
+        const pin = latest.current.pinText;
+        const userPk = session.userPk();
+        // Without a signed-in participant there is no one to give the PIN to.
+        if (!userPk) return;
+        try {
+          await session.updateUserPin(userPk, pin);
+        } catch {
+          return;
+        }
+        session.comparePINHashCodes(session.pinCode(), pin, userPk);
+      },
+      getLibraryFiles() {
+        setLoadingLibrary(true);
+        latest.current.deps.session.setLanguage(latest.current.language);
+      },
+      clearLibrary() {
+        dispatch(ActionCreators.deleteStudyLibraryContent());
+      },
+      logOut() {
+        dispatch(
+          ActionCreators.setLogin({ loginVal: false, loginDate: latest.current.deps.now() }),
+        );
+        navigation.navigate('AuthScreen');
+      },
+    }),
+    [dispatch, navigation],
+  );
+
+  // The header's sign-out button reads its action from the route, so it is there
+  // before the screen is first shown.
+  useLayoutEffect(() => {
+    navigation.setParams({ logOut: actions.logOut });
+  }, []);
+
+  const session = deps.session;
+  const state: YouScreenState = {
+    infoText: [
+      `pk: ${session.userPk() ?? ''}`,
+      `username: ${username ?? ''}`,
+      `language: ${language}`,
+      `studyId: ${session.studyId() ?? ''}`,
+    ].join('\n'),
+    pinText,
+    loadingLibrary,
+  };
+  return { state, actions };
+}
