@@ -35,6 +35,8 @@ import { urlOpenerSlot } from './urlopener';
 import { MemoryUrlOpener } from './urlopener/memory';
 import { storagePermissionSlot } from './permissions';
 import { MemoryStoragePermission } from './permissions/memory';
+import { appLifecycleSlot } from './appstate';
+import { MemoryAppLifecycle } from './appstate/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -53,6 +55,7 @@ export interface TestPlatform {
   alert: MemoryAlertService;
   urlOpener: MemoryUrlOpener;
   permissions: MemoryStoragePermission;
+  appLifecycle: MemoryAppLifecycle;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -89,6 +92,8 @@ export function installTestPlatform(): TestPlatform {
   urlOpenerSlot.set(urlOpener);
   const permissions = new MemoryStoragePermission();
   storagePermissionSlot.set(permissions);
+  const appLifecycle = new MemoryAppLifecycle();
+  appLifecycleSlot.set(appLifecycle);
   return {
     secure,
     kv,
@@ -106,5 +111,6 @@ export function installTestPlatform(): TestPlatform {
     alert,
     urlOpener,
     permissions,
+    appLifecycle,
   };
 }

@@ -20,6 +20,7 @@ import {
   type HeaderOptions,
   type ScreenComponent,
 } from '../screens/registry';
+import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { createAppNavigation } from './adapter';
 import { fullDownloadRedirect } from './fullDownload';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
@@ -89,6 +90,8 @@ function routeComponent(spec: RouteSpec) {
       () => createAppNavigation(navigation, route, rootRef),
       [navigation, route, rootRef],
     );
+    // Tests and browser journeys reach a route's navigator by its name, built or not.
+    placeholderNavigation.set(spec.name, appNavigation);
     return <Screen navigation={appNavigation} />;
   }
   Route.displayName = `Route(${spec.name})`;

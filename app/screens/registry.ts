@@ -11,6 +11,7 @@ import { ActivityIntro } from '../../questionnaire/oneQuestion/ActivityIntro';
 import { QuestionnaireSingle } from '../../questionnaire/oneQuestion/QuestionnaireSingle';
 import { QuestionnaireSingleReview } from '../../questionnaire/oneQuestion/QuestionnaireSingleReview';
 import { ReviewComponent } from '../../questionnaire/review';
+import TasksScreen from '../../screens/dashboard/TasksScreen';
 import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
 
@@ -40,6 +41,7 @@ const built: Record<string, ScreenComponent> = {
   ActivityIntro,
   QuestionnaireSingle,
   QuestionnaireSingleReview,
+  TasksScreen,
   YourStudy,
   YouScreen,
 };

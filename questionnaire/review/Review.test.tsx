@@ -376,7 +376,8 @@ describe('a finished questionnaire (history)', () => {
     await advance(10_000);
     expect(h.held.calls).toEqual([]);
     expect(filed()).toEqual([]);
-    expect(h.audits).not.toHaveBeenCalled();
+    // The dashboard under the review records its own sign-in; the review records nothing.
+    expect(h.audits.mock.calls.filter(([m]) => !String(m).endsWith(' logged in'))).toEqual([]);
     expect(byPk(await readTasks()).get(task.pk!)!.status).toBe('COMPLETED');
     expect(placeholderShown('Activity')).toBe(false);
   });

@@ -232,7 +232,8 @@ describe('which form, if any', () => {
       { taskInstanceIdPK: 'Task.bTaskInstance.b', status: 'EXPIRED' },
       { taskInstanceIdPK: 'Task.cnull', status: 'OPEN' },
     ]);
-    expect(list[0].taskInstanceIdPK).toBe('Task.daily.D3TaskInstance.daily.D3');
+    // the key lives in the reported list only; the store's records are left as they are
+    expect(list[0].taskInstanceIdPK).toBeUndefined();
   });
 });
 

@@ -161,6 +161,7 @@ describe('the developer settings screen', () => {
       username: 'alice',
     });
     expect(screen.getByTestId('placeholder-AuthAccount')).toBeTruthy();
-    expect(audit).not.toHaveBeenCalled();
+    // Only the dashboard's sign-in record from opening the tabs; the sign-out writes none.
+    expect(audit.mock.calls.filter(([, action]) => action !== 'Login')).toEqual([]);
   });
 });

@@ -102,7 +102,8 @@ async function advance(ms: number): Promise<void> {
 }
 
 /** Draws the app signed in and opens the You tab; the ring's animation is run to its end. */
-async function openYourStudy(): Promise<void> {
+/** Opens the main tabs (the dashboard first), then the You tab; `beforeTab` runs in between. */
+async function openYourStudy(beforeTab?: () => void): Promise<void> {
   await render(
     <Provider store={h.store}>
       <AppNavigator />
@@ -110,6 +111,7 @@ async function openYourStudy(): Promise<void> {
   );
   await act(async () => placeholderNavigation.get('AuthAccount')!.navigate('App'));
   await flush();
+  beforeTab?.();
   await pressTab('You');
 }
 
@@ -229,9 +231,12 @@ describe('before any task fell due', () => {
 
 describe('the header, the log and the last computation', () => {
   it('carries the title, logs its opening once and opens the settings', async () => {
-    const counts = jest.spyOn(h.manager, 'getTaskStatus');
-    await openYourStudy();
-    expect(counts.mock.calls).toEqual([[FIRST_DAY]]);
+    // The dashboard's launch sweep computes the counts too; only the screen's own are counted.
+    let counts: jest.SpyInstance | undefined;
+    await openYourStudy(() => {
+      counts = jest.spyOn(h.manager, 'getTaskStatus');
+    });
+    expect(counts!.mock.calls).toEqual([[FIRST_DAY]]);
     expect(screen.getByTestId('myStudyTitle')).toHaveTextContent('My Study');
     expect(text('lastUpdatedDate')).toBe('Last Updated:  Jun 15, 12:00 pm');
     await fireEvent.press(screen.getByTestId('settingButtonImage'));

@@ -1,0 +1,91 @@
+/**
+ * The dashboard view, drawn from its properties: the task lists as one list of
+ * sections, or the empty dashboard; the spinner over either while the screen loads.
+ */
+import React from 'react';
+import { ActivityIndicator, FlatList, Image, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
+import { Localization } from '../../../common/Localization';
+import { color } from '../../../common/theme';
+import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
+import summerSummit from '../../../assets/images/SummerSummit.png';
+import { TaskWeekDayMonth } from '../TaskWeekDayMonth';
+import { todayTaskSections, type DashboardSection } from '../TodayTasks';
+import { upcomingTaskSections } from '../UpcomingTasks';
+import { TasksScreenStyles as styles } from './TasksScreenStyles';
+import type { TasksScreenState } from './useTasksScreen';
+
+export interface TasksScreenProps {
+  state: TasksScreenState;
+  navigation: AppNavigation;
+  tasks: TaskDayMap | null;
+  episodicTasks: TaskRecord[];
+  updateStatusOfTodayTask: (map: TaskDayMap) => void;
+  /** The time of this drawing, in milliseconds. */
+  now: number;
+  /** Today's local day, "YYYY-MM-DD". */
+  today: string;
+}
+
+const keyOf = (section: DashboardSection) => section.key;
+const renderSection = ({ item }: { item: DashboardSection }) => item.render();
+
+/** Whether the lists are shown: placed tasks in the map, or on-demand tasks. */
+export function hasDashboardTasks(tasks: TaskDayMap | null, episodicTasks: TaskRecord[]): boolean {
+  const placed = Number(tasks?.length ?? 0);
+  return (Number.isFinite(placed) && placed > 0) || episodicTasks.length > 0;
+}
+
+export function TasksScreen(props: TasksScreenProps) {
+  const { state, navigation, tasks, episodicTasks, updateStatusOfTodayTask, now, today } = props;
+  let body: React.ReactElement;
+  if (hasDashboardTasks(tasks, episodicTasks)) {
+    const sections = [
+      ...todayTaskSections({ navigation, tasks, updateStatusOfTodayTask }, now),
+      ...upcomingTaskSections({ navigation, tasks }, now),
+    ];
+    body = (
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={sections}
+        renderItem={renderSection}
+        keyExtractor={keyOf}
+        showsVerticalScrollIndicator={false}
+        extraData={now}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.empty}>
+        <TaskWeekDayMonth isToday date={today} />
+        <View style={styles.emptyBody}>
+          <Image
+            source={summerSummit}
+            style={styles.noTaskImage}
+            resizeMode="contain"
+            {...getAttributeTestID(dashboardElementText.dashboardNoTaskImageElement)}
+          />
+          <Text
+            style={styles.noTaskText}
+            {...getAttributeTestID(dashboardElementText.dashboardNoTaskStatusElement)}
+          >
+            {Localization.translate('noTaskAvailable')}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.container}>
+      {body}
+      {state.loading ? (
+        <View style={styles.spinner} accessible accessibilityRole="progressbar">
+          <ActivityIndicator size="large" color={color.MWNavy} />
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,296 @@
+/**
+ * The dashboard under test: a real store, the real task state machine and the in-memory
+ * task database (seeded through the real import), the memory platform services (app
+ * lifecycle, alert, files, device), fake timers; the server session, the study-version
+ * check, the replay services and the reminders are recorders that write each call into
+ * one ordered list.
+ */
+import React from 'react';
+import { Provider } from 'react-redux';
+import { act, render } from '@testing-library/react-native';
+
+import type { LogRecord } from '../../../../common/LogManager';
+import { DBPreferences } from '../../../../data/DBPreferences';
+import type { TaskDayMap, TaskRecord } from '../../../../data/schemas';
+import { STUDY_VERSION } from '../../../../data/__fixtures__/statemachine/fixtures';
+import {
+  endRun,
+  settle,
+  startRun,
+  type Harness,
+} from '../../../../data/__fixtures__/statemachine/harness';
+import { serverTask, taskAnswer } from '../../../../data/__fixtures__/tasks/schedule';
+import { alertSlot } from '../../../../platform/alert';
+import { MemoryAlertService } from '../../../../platform/alert/memory';
+import { appLifecycleSlot } from '../../../../platform/appstate';
+import { MemoryAppLifecycle } from '../../../../platform/appstate/memory';
+import { fileSystemSlot } from '../../../../platform/fs';
+import { MemoryFileSystem } from '../../../../platform/fs/memory';
+import { RecordingNavigation } from '../../../../questionnaire/__fixtures__/activityScreen';
+import { ActionCreators } from '../../../../store/ActionCreators';
+import { TasksScreenContainer } from '..';
+import type { DashboardSession, TasksScreenDeps } from '../useTasksScreen';
+
+export const TODAY = '2030-05-10';
+export const TOMORROW = '2030-05-11';
+export const USER = 'user-1';
+export const USERNAME = 'p-100';
+export const PASSWORD = 'Secret-pw-1';
+export const STUDY_ID = 'demo-study#1.0';
+
+export interface DashboardOptions {
+  /** `returnFlowLogin` at mount (false: a plain opening). */
+  returnFlowLogin?: boolean | null;
+  online?: boolean;
+  /** How the silent sign-in ends. */
+  signIn?: 'signed-in' | 'refused' | 'throws';
+  newStudyVersion?: boolean;
+  /** The library documents in the store (undefined: none stored). */
+  library?: unknown[] | null;
+  offlineDataExists?: boolean;
+  /** Seeds today's and tomorrow's tasks (default true). */
+  seed?: boolean;
+  android?: boolean;
+  /** The appointment refresh waits for `releaseClinic`. */
+  holdClinic?: boolean;
+  firstDay?: string;
+  now?: Date;
+  /** Changes the store before the mount. */
+  prepare?: (store: Harness['store']) => void;
+}
+
+export interface LogEntry {
+  message: string;
+  level: string;
+  topic: string;
+}
+
+export interface DashboardRun {
+  h: Harness;
+  nav: RecordingNavigation;
+  calls: string[];
+  logs: LogEntry[];
+  audits: string[][];
+  /** The `pk`s of every list handed to the task-result step. */
+  sent: string[][];
+  records: LogRecord[];
+  logCallbacks: Array<(accepted: boolean) => void>;
+  signInArgs: unknown[][];
+  lifecycle: MemoryAppLifecycle;
+  alert: MemoryAlertService;
+  fs: MemoryFileSystem;
+  options: DashboardOptions;
+  hasLogClient: boolean;
+  releaseClinic: () => void;
+  deps: Partial<TasksScreenDeps>;
+  unmount: () => Promise<void>;
+  rerender: () => Promise<void>;
+}
+
+/** Lets pending promise chains run inside act. */
+export async function flush(rounds = 3000): Promise<void> {
+  await act(async () => {
+    await settle(rounds);
+  });
+}
+
+/** Moves the fake clock on and lets what it started settle. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await settle(3000);
+  });
+}
+
+/** Today's check-in and tomorrow's diary, written through the real import. */
+export async function seedTasks(): Promise<TaskDayMap> {
+  return (await DBPreferences.getInstance().getUpdatedTaskList(
+    taskAnswer([
+      {
+        date: TODAY,
+        dayOffset: 2,
+        tasks: [serverTask({ pk: 'Task.checkin', dayOffset: 2 })],
+      },
+      {
+        date: TOMORROW,
+        dayOffset: 3,
+        tasks: [serverTask({ pk: 'Task.diary', dayOffset: 3 })],
+      },
+    ]) as never,
+    STUDY_VERSION,
+    'LIVE',
+    undefined,
+    true,
+  )) as TaskDayMap;
+}
+
+function session(run: DashboardRun): DashboardSession {
+  const o = run.options;
+  const call = (name: string) => run.calls.push(name);
+  return {
+    isOnline: () => o.online !== false,
+    userPk: () => USER,
+    studyId: () => STUDY_ID,
+    siteId: () => 'site-1',
+    dropMainClient: () => call('dropMainClient'),
+    clearInvalidateToken: () => call('clearInvalidateToken'),
+    canSendLogRecord: () => run.hasLogClient,
+    handleActivitySignIn: (username, password, onResult) => {
+      call('handleActivitySignIn');
+      run.signInArgs.push([username, password]);
+      if (o.signIn === 'throws') throw new Error('sign-in service down');
+      const outcome =
+        o.signIn === 'refused' || o.online === false
+          ? { code: 'NetworkError', message: 'offline' }
+          : true;
+      // The attempt settles first; the callback comes once the clients are built.
+      void Promise.resolve()
+        .then(() => undefined)
+        .then(() => onResult(outcome));
+      return Promise.resolve();
+    },
+    getStudyContentOrder: (onAnswer, onFail) => {
+      call('getStudyContentOrder');
+      if (o.online === false) onFail(new Error('Network error'));
+      else onAnswer({ data: { getStudyContentOrder: { idsInOrder: ['doc-2', 'doc-1'] } } });
+    },
+    getLibraryPackageForPatient: (userId, onDone, onFail) => {
+      call(`getLibraryPackageForPatient:${userId}`);
+      if (o.online === false) onFail('error loading zip file for study content');
+      else onDone([{ contentId: 'doc-1', title: 'Leaflet' }]);
+    },
+    retryFailedCalls: () => call('retryFailedCalls'),
+    getTaskBackgroundFetch: async () => {
+      call('getTaskBackgroundFetch');
+    },
+    logAppData: (record, callback) => {
+      call('logAppData');
+      run.records.push(record);
+      run.logCallbacks.push(callback);
+    },
+  };
+}
+
+function fakeDeps(run: DashboardRun): Partial<TasksScreenDeps> {
+  const o = run.options;
+  const call = (name: string) => run.calls.push(name);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  run.releaseClinic = () => release();
+  return {
+    session: session(run),
+    studyVersion: {
+      isNewStudyVersionAvailable: () => o.newStudyVersion === true,
+      startUpdateNewStudyData: () => call('startUpdateNewStudyData'),
+      fetchStudyDetails: () => call('fetchStudyDetails'),
+    },
+    recovery: {
+      writeRecoveryUserDataToFile: async () => {
+        call('writeRecoveryUserDataToFile');
+      },
+      writeRecoveryTaskDataToFile: async () => {
+        call('writeRecoveryTaskDataToFile');
+      },
+      recoverTaskAnswerAndResults: async () => {
+        call('recoverTaskAnswerAndResults');
+      },
+    },
+    forceSync: {
+      getTaskListStatus: async () => {
+        call('getTaskListStatus');
+      },
+    },
+    notifications: {
+      setupNotificationFromDB: async (filter) => {
+        call(`setupNotificationFromDB:${filter}`);
+      },
+      deleteExpiredNotificationFromDB: async () => {
+        call('deleteExpiredNotificationFromDB');
+      },
+    },
+    getClinicAppointments: async () => {
+      call('getClinicAppointments');
+      if (o.holdClinic) await held;
+    },
+    getSiteTimezoneId: async () => {
+      call('getSiteTimezoneId');
+    },
+    sendTaskResult: (tasks: readonly TaskRecord[]) => {
+      call('sendTaskResult');
+      run.sent.push(tasks.map((t) => String(t.pk)));
+    },
+    isAndroid: () => o.android === true,
+    log: (message, level, topic) => {
+      run.logs.push({ message, level, topic });
+    },
+    auditLog: (...args) => {
+      run.audits.push(args);
+    },
+  };
+}
+
+/** Prepares the store and the database, then mounts the dashboard. */
+export async function startDashboard(options: DashboardOptions = {}): Promise<DashboardRun> {
+  const h = startRun(options.now ?? new Date(`${TODAY}T09:00:00.000Z`), {
+    firstDay: options.firstDay,
+  });
+  const lifecycle = new MemoryAppLifecycle();
+  appLifecycleSlot.set(lifecycle);
+  const alert = new MemoryAlertService();
+  alertSlot.set(alert);
+  const fs = new MemoryFileSystem();
+  fileSystemSlot.set(fs);
+  const store = h.store;
+  store.dispatch(ActionCreators.setUNPW({ username: USERNAME, pw: PASSWORD, userId: USER }));
+  store.dispatch(ActionCreators.updateStudyId(STUDY_ID));
+  if (options.returnFlowLogin !== undefined)
+    store.dispatch(ActionCreators.returningLoginFlow(options.returnFlowLogin));
+  if (options.library !== undefined)
+    store.dispatch(ActionCreators.updateLibraryContent(options.library));
+  if (options.offlineDataExists) store.dispatch(ActionCreators.isOfflineDataExists(true));
+  if (options.seed !== false) await seedTasks();
+  options.prepare?.(store);
+
+  const run = {
+    h,
+    nav: new RecordingNavigation('TaskScreen', {}),
+    calls: [],
+    logs: [],
+    audits: [],
+    sent: [],
+    records: [],
+    logCallbacks: [],
+    signInArgs: [],
+    lifecycle,
+    alert,
+    fs,
+    options,
+    hasLogClient: true,
+  } as unknown as DashboardRun;
+  run.deps = fakeDeps(run);
+  const tree = () => (
+    <Provider store={store}>
+      <TasksScreenContainer navigation={run.nav} deps={run.deps} />
+    </Provider>
+  );
+  const view = await render(tree());
+  run.unmount = async () => {
+    await act(async () => view.unmount());
+  };
+  run.rerender = async () => {
+    await view.rerender(tree());
+    await flush();
+  };
+  await flush();
+  return run;
+}
+
+export const endDashboard = (run: DashboardRun | undefined) => endRun(run?.h);
+
+/** The calls of the run without the ones named. */
+export const callsWithout = (run: DashboardRun, ...names: string[]) =>
+  run.calls.filter((c) => !names.includes(c));
+
+export { act, settle };

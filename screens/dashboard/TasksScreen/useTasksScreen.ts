@@ -1,0 +1,767 @@
+/**
+ * The dashboard's view model: the load sequence of each mount, the list build from the
+ * task database, the minute timer's listener, the foreground and background changes
+ * (lock, backup file, restart test), the appointment refresh and the study-update alert.
+ *
+ * Every step runs through the controller below, whose methods carry the steps' names;
+ * the hook creates one controller per mount, starts it after the first drawing and
+ * stops it at unmount (the app-state listener is removed and the one-second timer
+ * cleared). The minute timer itself keeps running and keeps this listener until the
+ * next subscription replaces it, so its data work (store update, task results) goes on
+ * after unmount; only the screen's own state stops changing.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { Store } from 'redux';
+
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { LogRecord } from '../../../common/LogManager';
+import { Localization } from '../../../common/Localization';
+import { checkSegment } from '../../../common/safePath';
+import { APP_USED_MEMORY_LIMIT_HOURS } from '../../../common/AppConstants';
+import { getDate } from '../../../data/DBPreferences';
+import {
+  recoveryPassphrase,
+  recoveryTaskFolder,
+  TASKLIST_RESPONSE_FILE,
+} from '../../../data/RecoverDataSync';
+import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
+import type { SweepScreen, TaskTimeEvent, TaskTimeListener } from '../../../data/TaskStatusManager';
+import type { AlertService } from '../../../platform/alert';
+import type { AppLifecycle, AppLifecycleState } from '../../../platform/appstate';
+import { clock, type TimerHandle } from '../../../platform/clock';
+import type { DeviceInfo } from '../../../platform/device';
+import { ActionCreators } from '../../../store/ActionCreators';
+import type { AppState } from '../../../store/reducers';
+
+const TOPIC = 'TasksScreen';
+const BG_TOPIC = 'TasksScreen-BG';
+const HOUR_MS = 60 * 60 * 1000;
+const CHANGE_ON_DAY = 'CHANGE_ON_DAY';
+
+// ---------------------------------------------------------------------------
+// Collaborators
+
+/** What the dashboard uses of the server session. */
+export interface DashboardSession {
+  isOnline(): boolean;
+  userPk(): string | null;
+  studyId(): string | null;
+  siteId(): string | null;
+  /** Drops the main client, so that the next sign-in builds a fresh one. */
+  dropMainClient(): void;
+  /** Clears the tester switch that spoils tokens. */
+  clearInvalidateToken(): void;
+  /** Whether a client exists to send a log record with. */
+  canSendLogRecord(): boolean;
+  handleActivitySignIn(
+    username: string | null | undefined,
+    password: string | null | undefined,
+    onResult: (result: unknown) => void,
+  ): Promise<void>;
+  getStudyContentOrder(onAnswer: (answer: unknown) => void, onFail: (error: unknown) => void): void;
+  getLibraryPackageForPatient(
+    userId: string | null | undefined,
+    onDone: (documents: Record<string, unknown>[]) => void,
+    onFail: (error: unknown) => void,
+  ): void;
+  retryFailedCalls(): void;
+  getTaskBackgroundFetch(): Promise<void>;
+  logAppData(record: LogRecord, callback: (accepted: boolean) => void): void;
+}
+
+/** What the dashboard uses of the task state machine. */
+export interface DashboardTaskStatus {
+  isPendingTaskStatusLaunch: boolean;
+  isNavigateToYourClinic: boolean;
+  isVisitVersionAlert: boolean;
+  curDate: string;
+  subscribeToTimeEvent(listener: TaskTimeListener): void;
+  resetSubscribtionToTimeEvent(): void;
+  cancelTimer(): void;
+  triggerEvent(event: TaskTimeEvent): void;
+  getCurrentHourFormat(): void;
+  getCurrentDate(): string;
+  updateAllPendingTaskStatus(screen: SweepScreen | null): Promise<void>;
+  encryptData(text: string, passphrase: string): string;
+}
+
+/** What the dashboard uses of the task database. */
+export interface DashboardTaskDb {
+  getTodayAndUpcomingTaskList(
+    map: TaskDayMap | null | undefined,
+    serverStatuses: unknown[] | null | undefined,
+  ): Promise<TaskDayMap | TaskRecord[]>;
+  /** The Task records of answers kept here but not yet accepted by the server. */
+  getUnsyncedAnswerTasks(): Promise<Record<string, unknown>[]>;
+  parseTaskForPatientDate(records: TaskRecord[]): TaskDayMap | TaskRecord[];
+}
+
+export interface TasksScreenDeps {
+  store: Store<AppState>;
+  session: DashboardSession;
+  taskStatus: DashboardTaskStatus;
+  db: DashboardTaskDb;
+  studyVersion: {
+    isNewStudyVersionAvailable(): boolean;
+    startUpdateNewStudyData(navigation: AppNavigation): unknown;
+    fetchStudyDetails(navigation: AppNavigation): void;
+  };
+  recovery: {
+    writeRecoveryUserDataToFile(): Promise<void>;
+    writeRecoveryTaskDataToFile(): Promise<void>;
+    recoverTaskAnswerAndResults(onDone: () => void): Promise<void>;
+  };
+  forceSync: { getTaskListStatus(): Promise<void> };
+  notifications: {
+    setupNotificationFromDB(filter: string): Promise<void>;
+    deleteExpiredNotificationFromDB(): Promise<unknown>;
+  };
+  /** The appointment refresh: site zone, appointments, versions, reminders. Never rejects. */
+  getClinicAppointments(store: Store<AppState>): Promise<void>;
+  /** The site's time-zone lookup on its own (the refresh runs it first). Never rejects. */
+  getSiteTimezoneId(siteId: string | null, store: Store<AppState>): Promise<void>;
+  /** The task-result step over a list of today's tasks. */
+  sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppState>): void;
+  /** Writes a text file below the shared storage root, replacing one of that name. */
+  writeExternalFile(
+    folder: string,
+    fileName: string,
+    text: string,
+    onDone: () => void,
+    onError: (error: unknown) => void,
+  ): void;
+  lifecycle: AppLifecycle;
+  alert: AlertService;
+  device: DeviceInfo;
+  isAndroid(): boolean;
+  /** Seconds in the background after which the return asks for the PIN. */
+  timeoutPasscodeSeconds(): number;
+  config: {
+    APP_LOG_SOURCE: string;
+    APP_LOG_APPLICATION_SOURCE: string;
+    APP_VERSION: string;
+    DEVELOPMENT_VERSION: string;
+  };
+  log(message: string, level: string, topic: string): void;
+  auditLog(message: string, action: string, entityName: string, entityId: string): void;
+}
+
+/** The screen state the view draws from. */
+export interface TasksScreenState {
+  loading: boolean;
+  loadingLibrary: boolean;
+  /** Counts the minute timer's events; each one draws the screen again. */
+  timerEvents: number;
+}
+
+interface ViewPort {
+  setLoading(value: boolean): void;
+  setLoadingLibrary(value: boolean): void;
+  redraw(): void;
+}
+
+// ---------------------------------------------------------------------------
+// Helpers
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+const errorText = (e: unknown): string => {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'string') return e;
+  try {
+    return JSON.stringify(e);
+  } catch {
+    return String(e);
+  }
+};
+
+/** Milliseconds of a stored time (a date, an ISO text or milliseconds); null when unusable. */
+function timeOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const ms =
+    value instanceof Date
+      ? value.getTime()
+      : typeof value === 'number' || typeof value === 'string'
+        ? new Date(value).getTime()
+        : NaN;
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** A task map from what the list build gives (a record list when nothing was placed). */
+function asTaskMap(built: TaskDayMap | TaskRecord[]): TaskDayMap {
+  if (!Array.isArray(built)) return built;
+  return { length: 0, userId: '', dateTimeArr: [] };
+}
+
+// ---------------------------------------------------------------------------
+// The controller of one mount
+
+export class TasksScreenController {
+  /** The study-update alert has not been shown by this mount yet. */
+  showStudyAlertUpdate = true;
+  private mounted = false;
+  private oneSecondTimer: TimerHandle | undefined;
+  private appStateSubscription: { remove(): void } | undefined;
+  /** The launch sweep was started by this mount (it sets the manager's flag only when done). */
+  private sweepStarted = false;
+  /** The value of `returnFlowLogin` when the screen was mounted. */
+  private returningSignIn = false;
+  private exitRequested = false;
+  /** The spinner's state as last handed to the view. */
+  private loading = false;
+  private readonly timerListener: TaskTimeListener = (event) => this.onTimeEvent(event);
+
+  constructor(
+    public navigation: AppNavigation,
+    private readonly deps: TasksScreenDeps,
+    private readonly view: ViewPort,
+  ) {}
+
+  private state(): AppState {
+    return this.deps.store.getState();
+  }
+
+  private dispatch(action: { type: string; payload?: unknown }): void {
+    this.deps.store.dispatch(action as never);
+  }
+
+  private log(message: string, level = 'Error', topic = TOPIC): void {
+    try {
+      this.deps.log(message, level, topic);
+    } catch {
+      // A log record never changes what the screen does.
+    }
+  }
+
+  /** Runs a step that must not stop the ones after it; its failure is logged. */
+  private guard(step: string, run: () => unknown): void {
+    try {
+      const r = run();
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        (r as Promise<unknown>).then(undefined, (e: unknown) =>
+          this.log(`CorvanaMobile - TasksScreen - ${step} failed ${errorText(e)}`),
+        );
+      }
+    } catch (e) {
+      this.log(`CorvanaMobile - TasksScreen - ${step} failed ${errorText(e)}`);
+    }
+  }
+
+  private setLoading(value: boolean): void {
+    if (!this.mounted || this.loading === value) return;
+    this.loading = value;
+    this.view.setLoading(value);
+  }
+
+  // ---- mount and unmount ----
+
+  /** The mount sequence, started after the first drawing. */
+  mount(): void {
+    this.mounted = true;
+    const flow = this.state().rootReducer?.returnFlowLogin;
+    this.returningSignIn = flow === true;
+    if (flow === false) void this.getTodayAndUpcomingTaskList(true);
+    this.guard('writeRecoveryUserDataToFile', () =>
+      this.deps.recovery.writeRecoveryUserDataToFile(),
+    );
+    if (this.returningSignIn) {
+      void this.silentSignIn();
+    } else {
+      void this.onComponentLoad();
+      this.handleConnectivityChange(this.deps.session.isOnline());
+    }
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = undefined;
+    if (this.oneSecondTimer !== undefined) clock().clearTimeout(this.oneSecondTimer);
+    this.oneSecondTimer = undefined;
+  }
+
+  /** After a returning sign-in: sign in again with the stored credentials, replay, rebuild, load. */
+  private async silentSignIn(): Promise<void> {
+    const { session } = this.deps;
+    let loadSteps = true;
+    try {
+      if (session.isOnline()) this.setLoading(true);
+      session.dropMainClient();
+      const root = this.state().rootReducer;
+      await session.handleActivitySignIn(root?.username, root?.pw, () => this.afterSilentSignIn());
+    } catch {
+      loadSteps = false;
+      this.setLoading(false);
+      this.log('CorvanaMobile - handleActivitySignIn service error');
+    }
+    if (loadSteps) this.handleConnectivityChange(session.isOnline());
+  }
+
+  /** Whatever the sign-in's outcome: replay what is pending, rebuild the list, run the load steps. */
+  private afterSilentSignIn(): void {
+    this.guard('clearing the token switch', () => this.deps.session.clearInvalidateToken());
+    if (this.state().studyReducer?.offlineDataExists) {
+      this.guard('getTaskListStatus', () => this.deps.forceSync.getTaskListStatus());
+      this.dispatch(ActionCreators.isOfflineDataExists(false));
+    }
+    this.guard('recoverTaskAnswerAndResults', () =>
+      this.deps.recovery.recoverTaskAnswerAndResults(() => undefined),
+    );
+    void this.getTodayAndUpcomingTaskList(true);
+    void this.onComponentLoad();
+  }
+
+  /** The one connectivity step of a mount: online, the list is built once more. */
+  handleConnectivityChange(isConnected: boolean): void {
+    if (isConnected) void this.getTodayAndUpcomingTaskList(false);
+  }
+
+  // ---- load steps ----
+
+  async onComponentLoad(): Promise<void> {
+    const { deps } = this;
+    const root = this.state().rootReducer;
+    const study = this.state().studyReducer;
+    deps.taskStatus.isPendingTaskStatusLaunch = false;
+    this.sweepStarted = false;
+
+    const userId = String(root?.userId ?? '');
+    this.guard('auditLog', () =>
+      deps.auditLog(`Patient ${userId} logged in`, 'Login', 'User', userId),
+    );
+
+    const documents = study?.library?.documents;
+    if (Array.isArray(documents) && documents.length > 0) this.getStudyContentOrder();
+    else if (Array.isArray(documents)) this.fetchMissingLibrary(userId);
+
+    this.dispatch(ActionCreators.setPasscodeScreenUp(false));
+    this.dispatch(ActionCreators.setAppRegistered(true));
+    this.dispatch(ActionCreators.setBackgroundTime(null));
+
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = deps.lifecycle.addChangeListener((s) =>
+      this._handleAppStateChange(s),
+    );
+
+    if (this.returningSignIn) {
+      this.dispatch(ActionCreators.returningLoginFlow(false));
+      this.guard('study update test', () => {
+        if (deps.studyVersion.isNewStudyVersionAvailable())
+          deps.studyVersion.startUpdateNewStudyData(this.navigation);
+        else deps.studyVersion.fetchStudyDetails(this.navigation);
+      });
+    }
+
+    this.subscribeToTimerEvent();
+    this.guard('retryFailedCalls', () => deps.session.retryFailedCalls());
+    try {
+      await deps.session.getTaskBackgroundFetch();
+    } catch (e) {
+      this.log(`CorvanaMobile - TasksScreen - getTaskBackgroundFetch failed ${errorText(e)}`);
+    }
+    await this.getClinicAppointments();
+    try {
+      await deps.notifications.deleteExpiredNotificationFromDB();
+    } catch (e) {
+      this.log(
+        `CorvanaMobile - TasksScreen - deleteExpiredNotificationFromDB failed ${errorText(e)}`,
+      );
+    }
+  }
+
+  getStudyContentOrder(): void {
+    this.guard('getStudyContentOrder', () =>
+      this.deps.session.getStudyContentOrder(
+        (answer) => {
+          const data = isRecord(answer) ? answer.data : undefined;
+          const order = isRecord(data) ? data.getStudyContentOrder : undefined;
+          const ids = isRecord(order) ? order.idsInOrder : undefined;
+          if (Array.isArray(ids)) this.dispatch(ActionCreators.contentsInOrder(ids));
+          else this.log('CorvanaMobile - getStudyContentOrder Failed -> Error: no idsInOrder');
+        },
+        (error) =>
+          this.log('CorvanaMobile - getStudyContentOrder Failed -> Error: ' + errorText(error)),
+      ),
+    );
+  }
+
+  /** A library package that failed before is stored as an empty list: it is fetched again. */
+  private fetchMissingLibrary(userId: string): void {
+    this.guard('getLibraryPackageForPatient', () =>
+      this.deps.session.getLibraryPackageForPatient(
+        userId,
+        (documents) => {
+          if (Array.isArray(documents) && documents.length > 0)
+            this.dispatch(ActionCreators.updateLibraryContent(documents));
+        },
+        (error) =>
+          this.log(
+            'CorvanaMobile - TasksScreen - getLibraryPackageForPatient failed ' + errorText(error),
+          ),
+      ),
+    );
+  }
+
+  async getSiteTimezoneId(): Promise<void> {
+    try {
+      await this.deps.getSiteTimezoneId(this.deps.session.siteId(), this.deps.store);
+    } catch (e) {
+      this.log('CorvanaMobile - TasksScreen - getSiteTimezoneId failed ' + errorText(e));
+    }
+  }
+
+  async getClinicAppointments(): Promise<void> {
+    try {
+      await this.deps.getClinicAppointments(this.deps.store);
+    } catch (e) {
+      this.log('CorvanaMobile - getClinicalAppointments failed ' + errorText(e));
+    }
+    this.setLoading(false);
+  }
+
+  // ---- list build ----
+
+  /** Builds the task map from the database and hands it to the store; a failed read changes nothing. */
+  async getTodayAndUpcomingTaskList(reRender: boolean): Promise<void> {
+    const { deps } = this;
+    const study = this.state().studyReducer;
+    let map: TaskDayMap;
+    try {
+      map = asTaskMap(
+        await deps.db.getTodayAndUpcomingTaskList(
+          (study?.tasks ?? []) as unknown as TaskDayMap,
+          (study?.taskStatusServer ?? []) as unknown[],
+        ),
+      );
+    } catch {
+      return;
+    }
+    map.userId = deps.session.userPk() ?? '';
+    const today = deps.taskStatus.getCurrentDate();
+    deps.taskStatus.curDate = today;
+    this.dispatch(ActionCreators.insertStudyTaskList(map));
+
+    const todayList = map[today];
+    if (Array.isArray(todayList)) this.sendTaskResult(todayList as TaskRecord[]);
+
+    if (!deps.taskStatus.isPendingTaskStatusLaunch && !this.sweepStarted) {
+      this.sweepStarted = true;
+      void this.runLaunchSweep();
+    }
+
+    if (reRender && this.mounted) {
+      if (this.oneSecondTimer !== undefined) clock().clearTimeout(this.oneSecondTimer);
+      this.oneSecondTimer = clock().setTimeout(() => {
+        this.oneSecondTimer = undefined;
+        if (this.mounted) this.view.setLoadingLibrary(false);
+      }, 1000);
+    }
+  }
+
+  /** The launch sweep, then the day-change test against the last full reminder rebuild. */
+  private async runLaunchSweep(): Promise<void> {
+    const { deps } = this;
+    const screen: SweepScreen = {
+      navigation: this.navigation,
+      setLogin: (loginVal, loginDate) =>
+        this.dispatch(ActionCreators.setLogin({ loginVal, loginDate })),
+    };
+    try {
+      await deps.taskStatus.updateAllPendingTaskStatus(screen);
+    } catch (e) {
+      this.log('CorvanaMobile - TasksScreen - updateAllPendingTaskStatus failed ' + errorText(e));
+    }
+    const lastRebuild = timeOf(this.state().rootReducer?.today);
+    if (lastRebuild === null) return;
+    if (deps.taskStatus.getCurrentDate() > getDate(lastRebuild)) {
+      deps.taskStatus.triggerEvent({ eventName: CHANGE_ON_DAY });
+      this.guard('setupNotificationFromDB', () => deps.notifications.setupNotificationFromDB(''));
+    }
+  }
+
+  sendTaskResult(tasks: readonly TaskRecord[]): void {
+    this.guard('sendTaskResult', () => this.deps.sendTaskResult(tasks, this.deps.store));
+  }
+
+  // ---- minute timer ----
+
+  subscribeToTimerEvent(): void {
+    const { taskStatus } = this.deps;
+    taskStatus.resetSubscribtionToTimeEvent();
+    taskStatus.subscribeToTimeEvent(this.timerListener);
+  }
+
+  private onTimeEvent(event: TaskTimeEvent): void {
+    if (this.mounted) this.view.redraw();
+    if (event?.eventName === CHANGE_ON_DAY) void this.getTodayAndUpcomingTaskList(true);
+    else this.updateTodayTaskList(event);
+  }
+
+  updateTodayTaskList(event: TaskTimeEvent): void {
+    const list = event?.taskList;
+    if (typeof event?.date !== 'string' || !Array.isArray(list)) {
+      this.log('CorvanaMobile - TasksScreen - a task event without date or task list was ignored');
+      return;
+    }
+    this.dispatch(ActionCreators.updateStudyTodayTaskList({ date: event.date, taskList: list }));
+    this.sendTaskResult(list);
+  }
+
+  // ---- foreground and background ----
+
+  _handleAppStateChange(next: AppLifecycleState): void {
+    const { deps } = this;
+    const root = this.state().rootReducer;
+    if (next === 'background') {
+      if (root?.passCodeScreenUp !== true)
+        this.dispatch(ActionCreators.setBackgroundTime(new Date(clock().now())));
+      this.guard('cancelTimer', () => deps.taskStatus.cancelTimer());
+      this.guard('writeRecoveryTaskDataToFile', () => deps.recovery.writeRecoveryTaskDataToFile());
+      this.guard('initStartBackup', () => this.initStartBackup());
+      return;
+    }
+    if (next !== 'active') return;
+    const since = timeOf(root?.backgroundTime);
+    const away = since === null ? 0 : (clock().now() - since) / 1000;
+    if (since !== null && away > deps.timeoutPasscodeSeconds() && root?.passCodeScreenUp !== true) {
+      this.openTimeoutScreen();
+    } else if (deps.taskStatus.isNavigateToYourClinic) {
+      deps.taskStatus.isNavigateToYourClinic = false;
+      this.navigation.navigate('Home');
+    }
+    if (root?.backgroundTime !== null && root?.backgroundTime !== undefined)
+      this.dispatch(ActionCreators.setBackgroundTime(null));
+    this.subscribeToTimerEvent();
+    this.guard('getCurrentHourFormat', () => deps.taskStatus.getCurrentHourFormat());
+  }
+
+  /** The lock: the unlock screen when a PIN is set and on, else the sign-in. */
+  openTimeoutScreen(): void {
+    const root = this.state().rootReducer;
+    const pin = root?.auth?.pin;
+    if (typeof pin === 'string' && pin !== '' && root?.pinStatus === true)
+      this.navigation.navigate('PasscodeScreen');
+    else this.navigation.navigate('AuthScreen');
+  }
+
+  /** The backup of answers not yet accepted by the server (Android), then the restart test. */
+  async initStartBackup(): Promise<void> {
+    const { deps } = this;
+    if (!deps.isAndroid()) {
+      this.checkAppMemoryExit();
+      return;
+    }
+    const root = this.state().rootReducer;
+    const tasks = this.state().studyReducer?.tasks;
+    if (!root?.studyId || !tasks) return;
+    try {
+      const user = deps.session.userPk();
+      const folder = recoveryTaskFolder(
+        checkSegment(String(root.studyId).split('#')[0], 'study folder'),
+        checkSegment(user, 'user folder'),
+      );
+      const rows = await deps.db.getUnsyncedAnswerTasks();
+      const map = deps.db.parseTaskForPatientDate(rows as TaskRecord[]);
+      const passphrase = recoveryPassphrase(String(root.userId ?? ''), TASKLIST_RESPONSE_FILE);
+      const text = deps.taskStatus.encryptData(JSON.stringify(map), passphrase);
+      await new Promise<void>((resolve) =>
+        deps.writeExternalFile(
+          folder,
+          TASKLIST_RESPONSE_FILE,
+          text,
+          () => resolve(),
+          () => resolve(),
+        ),
+      );
+    } catch (e) {
+      this.log('CorvanaMobile - TasksScreen - background backup not written ' + errorText(e));
+    }
+    this.checkAppMemoryExit();
+  }
+
+  /** Ends the app once a day has passed since the welcome screen last opened. */
+  checkAppMemoryExit(): void {
+    const opened = Number(this.state().studyReducer?.lastAccountScreenOpenDate ?? 0);
+    if (!Number.isFinite(opened) || opened === 0) return;
+    const hours = (clock().now() - opened) / HOUR_MS;
+    this.log(
+      `CorvanaMobile - ${Math.round(hours)} hours passed. Mobile device memory check triggered.`,
+      'Info',
+      BG_TOPIC,
+    );
+    if (hours < APP_USED_MEMORY_LIMIT_HOURS || this.exitRequested) return;
+    this.exitRequested = true;
+    void this.sendRestartRecordAndExit();
+  }
+
+  private async sendRestartRecordAndExit(): Promise<void> {
+    const { session } = this.deps;
+    let exited = false;
+    const exit = () => {
+      if (exited) return;
+      exited = true;
+      this.guard('exitApp', () => {
+        if (!this.deps.lifecycle.exitApp())
+          this.log('CorvanaMobile - TasksScreen - the app could not end itself', 'Error', BG_TOPIC);
+      });
+    };
+    try {
+      const record = await this.restartRecord();
+      if (!session.canSendLogRecord()) {
+        exit();
+        return;
+      }
+      session.logAppData(record, exit);
+    } catch {
+      exit();
+    }
+  }
+
+  /** The record of the restart, sent at once. */
+  async restartRecord(): Promise<LogRecord> {
+    const { session, device, config } = this.deps;
+    const user = session.userPk();
+    const read = (f: () => string): string => {
+      try {
+        return f() ?? '';
+      } catch {
+        return '';
+      }
+    };
+    let deviceID = '';
+    try {
+      deviceID = (await device.getUniqueId()) ?? '';
+    } catch {
+      deviceID = '';
+    }
+    return {
+      timeStamp: new Date(clock().now()).toISOString(),
+      source: config.APP_LOG_SOURCE,
+      applicationSource: config.APP_LOG_APPLICATION_SOURCE,
+      topic: BG_TOPIC,
+      sessionId: user ? `${user}-` : '',
+      requestId: '',
+      subscriberID: '',
+      customerID: '',
+      userPk: user,
+      level: 'Info',
+      message: 'CorvanaMobile - Mobile app background restart triggered.',
+      language: Localization.currentLanguage,
+      osName: read(() => device.getSystemName()),
+      osVersion: read(() => device.getSystemVersion()),
+      studyID: session.studyId(),
+      subjectID: user ?? '',
+      studysiteID: session.siteId() ?? '',
+      appVersion: config.APP_VERSION,
+      developmentVersion: config.DEVELOPMENT_VERSION,
+      deviceName: `${read(() => device.getDeviceType())}, ${read(() => device.getModel())}`,
+      deviceID,
+      logSent: false,
+    };
+  }
+
+  // ---- study-update alert ----
+
+  /** False while a change of the preferred language waits for its download. */
+  getStatusPreferredLanguage(): boolean {
+    const change = this.state().languageReducer?.isPreferredLanguageChange;
+    return change === null || change === undefined;
+  }
+
+  /** Shows the study-update alert once per mount, or opens the download at once for appointments. */
+  studyVersionAlert(): void {
+    if (!this.showStudyAlertUpdate) return;
+    this.showStudyAlertUpdate = false;
+    if (this.deps.taskStatus.isVisitVersionAlert) {
+      this.navigation.navigate('DownloadContent');
+      return;
+    }
+    const title = this.getStatusPreferredLanguage()
+      ? Localization.translate('studyVersionUpdateTitle')
+      : Localization.translate('preferredLanguageTitle');
+    this.deps.alert.show(title, Localization.translate('studyVersionUpdateBody'), [
+      {
+        text: Localization.translate('studyVersionUpdateButtonText'),
+        onPress: () => this.navigation.navigate('DownloadContent'),
+      },
+    ]);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The hook
+
+export interface TasksScreenActions {
+  onComponentLoad(): Promise<void>;
+  getTodayAndUpcomingTaskList(reRender: boolean): Promise<void>;
+  subscribeToTimerEvent(): void;
+  updateTodayTaskList(event: TaskTimeEvent): void;
+  _handleAppStateChange(state: AppLifecycleState): void;
+  openTimeoutScreen(): void;
+  initStartBackup(): Promise<void>;
+  checkAppMemoryExit(): void;
+  getClinicAppointments(): Promise<void>;
+  getSiteTimezoneId(): Promise<void>;
+  getStudyContentOrder(): void;
+  handleConnectivityChange(isConnected: boolean): void;
+  studyVersionAlert(): void;
+  getStatusPreferredLanguage(): boolean;
+  sendTaskResult(tasks: readonly TaskRecord[]): void;
+}
+
+function actionsOf(c: TasksScreenController): TasksScreenActions {
+  return {
+    onComponentLoad: () => c.onComponentLoad(),
+    getTodayAndUpcomingTaskList: (reRender) => c.getTodayAndUpcomingTaskList(reRender),
+    subscribeToTimerEvent: () => c.subscribeToTimerEvent(),
+    updateTodayTaskList: (event) => c.updateTodayTaskList(event),
+    _handleAppStateChange: (state) => c._handleAppStateChange(state),
+    openTimeoutScreen: () => c.openTimeoutScreen(),
+    initStartBackup: () => c.initStartBackup(),
+    checkAppMemoryExit: () => c.checkAppMemoryExit(),
+    getClinicAppointments: () => c.getClinicAppointments(),
+    getSiteTimezoneId: () => c.getSiteTimezoneId(),
+    getStudyContentOrder: () => c.getStudyContentOrder(),
+    handleConnectivityChange: (isConnected) => c.handleConnectivityChange(isConnected),
+    studyVersionAlert: () => c.studyVersionAlert(),
+    getStatusPreferredLanguage: () => c.getStatusPreferredLanguage(),
+    sendTaskResult: (tasks) => c.sendTaskResult(tasks),
+  };
+}
+
+/**
+ * The dashboard's state and steps. `newStudyUpdate` is the store's flag as the screen
+ * last read it: while it is true, every drawing runs the study-update alert test.
+ */
+export function useTasksScreen(
+  navigation: AppNavigation,
+  deps: TasksScreenDeps,
+  newStudyUpdate: boolean,
+): { state: TasksScreenState; actions: TasksScreenActions } {
+  const [loading, setLoading] = useState(false);
+  const [loadingLibrary, setLoadingLibrary] = useState(true);
+  const [timerEvents, setTimerEvents] = useState(0);
+  const ref = useRef<{ controller: TasksScreenController; actions: TasksScreenActions }>(null);
+  if (!ref.current) {
+    const controller = new TasksScreenController(navigation, deps, {
+      setLoading,
+      setLoadingLibrary,
+      redraw: () => setTimerEvents((n) => n + 1),
+    });
+    ref.current = { controller, actions: actionsOf(controller) };
+  }
+  const { controller, actions } = ref.current;
+  controller.navigation = navigation;
+
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+
+  useEffect(() => {
+    if (newStudyUpdate === true) controller.studyVersionAlert();
+  });
+
+  return { state: { loading, loadingLibrary, timerEvents }, actions };
+}
