@@ -291,11 +291,33 @@ const restore = (answers: unknown) =>
     `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
   );
 
+/** A task's status in the store's task map. */
+const statusInStore = (pk: string) =>
+  q(`(() => {
+    const map = globalThis.__quillon.store.getState().studyReducer.tasks || {};
+    for (const [day, list] of Object.entries(map))
+      if (/^[0-9]{4}-/.test(day) && Array.isArray(list))
+        for (const t of list) if (t.pk === ${JSON.stringify(pk)}) return t.status;
+    return null;
+  })()`) as Promise<string | null>;
+
+/**
+ * Once the questionnaire has opened, the card marks its task STARTED two seconds later;
+ * a participant takes longer than that to answer, and so does the journey.
+ */
+const startedMark = (pk: string) =>
+  until(
+    `${pk} marked STARTED`,
+    () => statusInStore(pk),
+    (s) => s === 'STARTED',
+  );
+
 /** From the introduction to the completion screen, pressing on until the answers are sent. */
-async function answerThrough(restored: unknown) {
+async function answerThrough(pk: string, restored: unknown) {
   await visible('beginActivity').waitFor({ timeout: 15_000 });
   await restore(restored);
   await visible('beginActivity').click();
+  await startedMark(pk);
   for (let step = 0; step < 12; step++) {
     await until(
       'a questionnaire page',
@@ -356,6 +378,7 @@ describe('the dashboard against the study server', () => {
     await restore(restoredCheckIn);
     await visible('beginActivity').click();
     await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+    await startedMark(checkIn);
     await visible('nextActivity').click();
     await visible('activityTextField-daily-comments').fill('A quiet day');
     await visible('nextActivity').click();
@@ -404,7 +427,7 @@ describe('the dashboard against the study server', () => {
 
   it("once the follow-up is sent too, today's tasks are complete", async () => {
     await card(followUp).click();
-    await answerThrough(restoredFollowUp);
+    await answerThrough(followUp, restoredFollowUp);
     await until(
       'the follow-up on the server',
       () => records('activityInstance', studyInstanceId),
@@ -412,6 +435,11 @@ describe('the dashboard against the study server', () => {
     );
     await visible('finishActivity').click();
     await gone('finishActivity');
+    await until(
+      'the follow-up completed in the task map',
+      () => statusInStore(followUp),
+      (st) => st === 'COMPLETED',
+    );
     await visible('dashboardNoTaskStatusElement').waitFor({ timeout: 15_000 });
     await expect(visible('dashboardNoTaskStatusElement').textContent()).resolves.toBe(
       'Today’s tasks are complete.',
