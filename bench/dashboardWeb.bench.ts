@@ -11,7 +11,8 @@
  *     task card in the page and the next frame drawn; a fresh page each run, timed in the
  *     page. Twice: with the task map in the store, as at every start after a download,
  *     and with the store's map emptied, so that what is drawn is what the mount's list
- *     build read from the database.
+ *     build read from the database. Then the main tabs opened again in the same page (as
+ *     after an unlock), where the page's first-use costs are behind.
  * (c) One minute tick: the timer's pass over today's list and the status event it sends,
  *     until the re-labelled render has committed (commits seen through React's devtools
  *     hook, present in production builds).
@@ -88,33 +89,51 @@ async function importAndBuild(context: BrowserContext, url: string) {
   return figures;
 }
 
-/** The switch to the main tabs until a task card is in the page and drawn; a fresh page. */
+/** In the page: the switch to the main tabs until a task card is in the page and drawn. */
+const MEASURE_MOUNT = `(async (card, emptyMap) => {
+  const q = globalThis.__quillon;
+  const held = q.store.getState().studyReducer.tasks;
+  if (emptyMap) q.store.dispatch(q.actions.insertStudyTaskList({}));
+  else if (!held || !(held.length > 0))
+    q.store.dispatch(q.actions.insertStudyTaskList(await q.taskdb.todayAndUpcoming()));
+  const start = performance.now();
+  q.navigation('AuthAccount').navigate('App');
+  await new Promise((resolve, reject) => {
+    const deadline = performance.now() + 20000;
+    const look = () => {
+      if (document.querySelector(card)) resolve();
+      else if (performance.now() > deadline) reject(new Error('no task card appeared'));
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+  const inPage = performance.now() - start;
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return { inPage, drawn: performance.now() - start, cards: document.querySelectorAll(card).length };
+})`;
+
+type MountTimes = { inPage: number; drawn: number; cards: number };
+
+/** The first mount of the main tabs in a fresh page. */
 async function mountOnce(context: BrowserContext, url: string, emptyMap: boolean) {
   const page = await openPage(context, url);
   const times = (await page.evaluate(
-    `(async (card, emptyMap) => {
-      const q = globalThis.__quillon;
-      const held = q.store.getState().studyReducer.tasks;
-      if (emptyMap) q.store.dispatch(q.actions.insertStudyTaskList({}));
-      else if (!held || !(held.length > 0))
-        q.store.dispatch(q.actions.insertStudyTaskList(await q.taskdb.todayAndUpcoming()));
-      const start = performance.now();
-      q.navigation('AuthAccount').navigate('App');
-      await new Promise((resolve, reject) => {
-        const deadline = performance.now() + 20000;
-        const look = () => {
-          if (document.querySelector(card)) resolve();
-          else if (performance.now() > deadline) reject(new Error('no task card appeared'));
-          else requestAnimationFrame(look);
-        };
-        look();
-      });
-      const inPage = performance.now() - start;
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      return { inPage, drawn: performance.now() - start, cards: document.querySelectorAll(card).length };
-    })(${JSON.stringify(CARD)}, ${emptyMap})`,
-  )) as { inPage: number; drawn: number; cards: number };
+    `${MEASURE_MOUNT}(${JSON.stringify(CARD)}, ${emptyMap})`,
+  )) as MountTimes;
   return { page, times };
+}
+
+/**
+ * The main tabs opened again in the same page, as after an unlock: the clinic tab's
+ * screen switches to the sign-in screens, and from there back to the main tabs.
+ */
+async function mountAgain(page: Page): Promise<MountTimes> {
+  await page.getByTestId('tabbarMyClinicElement').locator('visible=true').first().click();
+  await page.getByTestId('placeholder-Home').waitFor({ timeout: 20_000 });
+  await page.evaluate(`globalThis.__quillon.navigation('Home').navigate('AuthScreen')`);
+  await page.getByTestId('placeholder-AuthAccount').locator('visible=true').waitFor();
+  await page.waitForTimeout(300);
+  return (await page.evaluate(`${MEASURE_MOUNT}(${JSON.stringify(CARD)}, false)`)) as MountTimes;
 }
 
 /** Minute ticks on a mounted dashboard: the tick until the next commit, ms. */
@@ -186,6 +205,7 @@ export async function runDashboardWebBench(): Promise<void> {
       stored: [],
       empty: [],
     };
+    const again: MountTimes[] = [];
     let cards = 0;
     let tickFigures: Awaited<ReturnType<typeof ticks>> | undefined;
     for (let r = 0; r < MOUNT_RUNS; r++) {
@@ -194,7 +214,13 @@ export async function runDashboardWebBench(): Promise<void> {
         const { page, times } = await mountOnce(context, url, variant === 'empty');
         mounts[variant].push(times);
         cards = times.cards;
-        if (r === MOUNT_RUNS - 1 && variant === 'stored') tickFigures = await ticks(page);
+        if (r === MOUNT_RUNS - 1 && variant === 'stored') {
+          tickFigures = await ticks(page);
+          for (let k = 0; k < MOUNT_RUNS; k++) {
+            process.stderr.write(`  mounting again ${k + 1}/${MOUNT_RUNS} ...          \r`);
+            again.push(await mountAgain(page));
+          }
+        }
         await page.close();
       }
     }
@@ -225,6 +251,11 @@ export async function runDashboardWebBench(): Promise<void> {
       ],
       ['    ... a card in the page', spread(mounts.empty.map((m) => m.inPage))],
       [
+        `(b) mount to today's list drawn, main tabs opened again in the same page (${MOUNT_RUNS} runs)`,
+        spread(again.map((m) => m.drawn)),
+      ],
+      ['    ... a card in the page', spread(again.map((m) => m.inPage))],
+      [
         `(c) one minute tick to the re-labelled render committed (${TICKS} ticks)`,
         tickFigures ? spread(tickFigures.costs) : '-',
       ],
@@ -232,10 +263,15 @@ export async function runDashboardWebBench(): Promise<void> {
     const w = Math.max(...rows.map((r) => r[0].length));
     for (const [label, v] of rows) console.log(`    ${label.padEnd(w)}  ${v}`);
     const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
-    for (const variant of ['stored', 'empty'] as const) {
-      const b = median(mounts[variant].map((m) => m.drawn));
+    const differences: Array<[string, MountTimes[]]> = [
+      ['first mount, map in the store', mounts.stored],
+      ['first mount, map from the database', mounts.empty],
+      ['opened again, map in the store', again],
+    ];
+    for (const [what, runs] of differences) {
+      const b = median(runs.map((m) => m.drawn));
       console.log(
-        `  (b) - (a), ${variant === 'stored' ? 'map in the store' : 'map from the database'}: ${fmt(b - a)} ms (medians; target: under 100 ms more than the map build): ${verdict(b - a < 100)}`,
+        `  (b) - (a), ${what}: ${fmt(b - a)} ms (medians; target: under 100 ms more than the map build): ${verdict(b - a < 100)}`,
       );
     }
     if (tickFigures) {
