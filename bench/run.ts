@@ -16,6 +16,8 @@
  * 3. The questionnaire (bench/questionnaireParse.bench.ts, bench/questionnaireWeb.bench.ts):
  *    reading a definition of 800 questions against survey-core, and in Chromium the
  *    opening of the demo's largest activity and a keystroke on a screen of 30 text fields.
+ * 4. The dashboard in Chromium (bench/dashboardWeb.bench.ts) over a year of tasks: the
+ *    task map build, the mount until today's list is drawn, and one minute tick.
  *
  * The benchmarks run as the app does, as bundled JavaScript (esbuild, into
  * build/bench; the browser implementation where a platform service has no other),
@@ -277,11 +279,13 @@ main();
 questionnaireParse();
 
 // The study-text reader: its growth with the length of large and hostile texts; then the
-// questionnaire screen in Chromium.
+// questionnaire screen and the dashboard in Chromium.
 void import('./studyHtml.bench')
   .then(({ runStudyHtmlBench }) => runStudyHtmlBench())
   .then(() => import('./questionnaireWeb.bench'))
   .then(({ runQuestionnaireWebBench }) => runQuestionnaireWebBench())
+  .then(() => import('./dashboardWeb.bench'))
+  .then(({ runDashboardWebBench }) => runDashboardWebBench())
   .catch((e: unknown) => {
     console.error(e);
     process.exitCode = 1;

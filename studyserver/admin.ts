@@ -64,8 +64,9 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
 
 function studyOf(store: RecordStore, studyId?: string): StoredStudy | null {
   if (studyId) return store.get<StudyData>(KIND.study, studyId, STUDY_SK);
-  const all = store.listKind<StudyData>(KIND.study);
-  return all.length === 1 ? all[0] : null;
+  // Without an id: the study seeded first (the demo study when the server seeds it), so
+  // that a test seeding a study of its own leaves the others' calls as they were.
+  return store.listKind<StudyData>(KIND.study)[0] ?? null;
 }
 type StoredStudy = NonNullable<ReturnType<RecordStore['get']>> & { data: StudyData };
 
@@ -189,6 +190,42 @@ export async function handleAdmin(
           return;
         }
         sendJson(res, 200, upsertAppointment(deps.seedDeps, b.userId, a));
+        return;
+      }
+      case 'POST /admin/study-version': {
+        // A study id may carry its version ("demo-study#1.0"); the record is the study's.
+        const key = typeof b.studyId === 'string' ? b.studyId.split('#')[0] : undefined;
+        const study = studyOf(deps.store, key);
+        if (!study) {
+          sendJson(res, 404, { error: 'No such study (seed one first, or give studyId)' });
+          return;
+        }
+        const versionStr = typeof b.versionStr === 'string' ? b.versionStr.trim() : '';
+        const status = b.status === undefined ? 'LIVE' : b.status;
+        if (!/^[0-9A-Za-z._-]{1,32}$/.test(versionStr) || typeof status !== 'string' || !status) {
+          sendJson(res, 400, {
+            error:
+              'Give {"versionStr": "2.0"} and optionally "status" (LIVE, BUILD, …), "note", "studyId"',
+          });
+          return;
+        }
+        const data: StudyData = {
+          ...study.data,
+          versionStr,
+          versionStatus: status,
+          versionNote: typeof b.note === 'string' ? b.note : null,
+          versions: [
+            ...study.data.versions.filter((v) => v.versionStr !== versionStr),
+            { versionStr, status },
+          ],
+        };
+        deps.store.put(KIND.study, study.pk, STUDY_SK, data);
+        sendJson(res, 200, {
+          studyId: `${study.pk}#${versionStr}`,
+          versionStr,
+          versionStatus: status,
+          versions: data.versions,
+        });
         return;
       }
       case 'GET /admin/records': {

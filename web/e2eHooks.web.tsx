@@ -3,8 +3,9 @@
  * APP_E2E_HOOKS=true: the store, the registered app names, the placeholders'
  * navigators, ways to put an activity into the store (parsed here, or read from files
  * written into the documents folder), a way to open a study activity on its
- * introduction screen as the task openers do, the task database, and a way to make the
- * next render fail inside the error boundary.
+ * introduction screen as the task openers do, the task database, the schedule downloaded
+ * into it as the full data download leaves it, and a way to make the next render fail
+ * inside the error boundary.
  */
 import React, { useSyncExternalStore } from 'react';
 import { AppRegistry } from 'react-native';
@@ -17,7 +18,14 @@ import { APIDataManager } from '../api/APIDataManager';
 import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
 import type { ActivityReference } from '../data/ActivityModel';
 import { DBPreferences } from '../data/DBPreferences';
-import type { TaskRecord } from '../data/schemas';
+import {
+  taskMapDays,
+  type TaskDayMap,
+  type TaskListAnswer,
+  type TaskRecord,
+} from '../data/schemas';
+import { StudyVersionManager } from '../data/StudyVersionManager';
+import { TaskStatusManager } from '../data/TaskStatusManager';
 import { fileSystem } from '../platform/fs';
 import { activityRefusalMessage } from '../questionnaire/ActivityDefinitionReader';
 import { QuestionnaireManager } from '../questionnaire/QuestionnaireManager';
@@ -43,6 +51,105 @@ function CrashProbe() {
     throw new Error('injected render failure');
   }
   return null;
+}
+
+const settle = <T,>(start: (ok: (v: T) => void, fail: () => void) => void) =>
+  new Promise<T | null>((resolve) => start(resolve, () => resolve(null)));
+
+/**
+ * Fills the task database and the store from the server as the full data download does,
+ * for a participant signed in through the session manager: the patient record, the study
+ * version, the task templates, the tasks of the coming days (scheduled days replacing the
+ * stored ones, on-demand tasks apart), their status rows, the metadata and language
+ * packages. Each step is the app's own operation; the first that fails ends the run and
+ * is named in the answer.
+ */
+async function downloadSchedule(): Promise<
+  | { ok: true; studyVersion: string; days: string[]; episodic: string[]; unpacked: boolean }
+  | { ok: false; step: string }
+> {
+  const m = APIDataManager.getInstance();
+  const versions = StudyVersionManager.getInstance();
+  const db = DBPreferences.getInstance();
+  const dispatch = AppStore.dispatch;
+
+  const patient = await settle<unknown>((ok, fail) => m.getPatient(null, ok, fail));
+  const record = (patient as { data?: { getPatient?: Record<string, unknown> } } | null)?.data
+    ?.getPatient;
+  if (!record || !m._studyId) return { ok: false, step: 'patient' };
+  dispatch(ActionCreators.updateStudyId(m._studyId));
+  dispatch(ActionCreators.updateStudyInstanceId(m._studyInstanceId ?? null));
+  dispatch(ActionCreators.setPatientFirstDay(record.firstDay ?? null));
+
+  const version = await settle<string>((ok, fail) =>
+    versions.fetchStudyDetailsByStudyId(String(m._studyId), ok, fail),
+  );
+  if (!version) return { ok: false, step: 'study version' };
+  const studyVersion = String(versions.getNewStudyVersion() ?? version);
+  const studyStatus = versions.getNewStudyStatus() ?? null;
+  dispatch(ActionCreators.setStudyVersion(studyVersion));
+
+  const language = AppStore.getState().languageReducer?.preferredLanguage?.language;
+  try {
+    await m.getListStudyTaskTemplates(language);
+  } catch {
+    return { ok: false, step: 'task templates' };
+  }
+  let answer: TaskListAnswer;
+  try {
+    answer = (await m.getTasks(studyVersion)) as TaskListAnswer;
+  } catch {
+    return { ok: false, step: 'tasks' };
+  }
+  const all = Array.isArray(answer?.data?.getTasks) ? answer.data.getTasks : [];
+  const templates = m._listStudyTaskTemplates as Array<Record<string, unknown>>;
+  const onDemand = all.filter((d) => d && d.date === null);
+  for (const day of onDemand)
+    for (const task of day.tasks ?? []) {
+      const t = templates.find((x) => x.templateId === task.taskTemplateId);
+      if (t) Object.assign(task, { title: t.title, description: t.description });
+    }
+  const dated = { ...answer, data: { ...answer.data, getTasks: all.filter((d) => d?.date) } };
+
+  let map: TaskDayMap;
+  try {
+    map = (await db.getUpdatedTaskList(
+      dated,
+      studyVersion,
+      studyStatus,
+      undefined,
+      true,
+    )) as TaskDayMap;
+    map.userId = m._userPk ?? '';
+    dispatch(ActionCreators.insertStudyTaskList(map));
+    TaskStatusManager.getInstance().setLastFetchedDate(m.getFormattedDateTime());
+    await db.getUpdatedTaskStatusList(dated, true);
+  } catch {
+    return { ok: false, step: 'task database' };
+  }
+  let episodic: TaskRecord[] = [];
+  try {
+    if (onDemand.length > 0)
+      episodic = await db.getUpdatedEpisodicTaskList(
+        { ...answer, data: { ...answer.data, getTasks: onDemand } },
+        studyVersion,
+        studyStatus,
+      );
+    dispatch(ActionCreators.insertEpisodicStudyTaskList(episodic));
+  } catch {
+    return { ok: false, step: 'on-demand tasks' };
+  }
+  versions.updateCurrentStudyVersion(studyVersion);
+  versions.updateCurrentStudyStatus(studyStatus);
+
+  const unpacked = await new Promise<boolean>((resolve) => m.getMetaDataPackages(resolve));
+  return {
+    ok: true,
+    studyVersion,
+    days: taskMapDays(map),
+    episodic: episodic.map((t) => String(t.pk)),
+    unpacked,
+  };
 }
 
 export function E2ERoot() {
@@ -137,9 +244,47 @@ export function installE2EHooks(): void {
       });
       return { ok: true };
     },
+    /** The schedule of the coming days into the task database, as the data download leaves it. */
+    downloadSchedule,
     taskdb: {
       write: (rows: TaskRecord[]) => DBPreferences.getInstance().updatedTaskList(rows),
       tasks: () => DBPreferences.getInstance().getRecords(DBPreferences.schemaName.TASK),
+      /** A task list answer of the server imported as the data download imports it (replacing). */
+      importTasks: (answer: TaskListAnswer, studyVersion: string, studyStatus: string | null) =>
+        DBPreferences.getInstance().getUpdatedTaskList(
+          answer,
+          studyVersion,
+          studyStatus,
+          undefined,
+          true,
+        ),
+      /** The task map of today and the coming days, as the dashboard's list build reads it. */
+      todayAndUpcoming: () => {
+        const study = AppStore.getState().studyReducer;
+        return DBPreferences.getInstance().getTodayAndUpcomingTaskList(
+          (study.tasks ?? {}) as TaskDayMap,
+          study.taskStatusServer as never,
+        );
+      },
+    },
+    /**
+     * One pass of the minute timer as its interval runs it (day change, then the status
+     * pass over the list the today list last drew); when that pass changed nothing, the
+     * status event it would have sent, so that the dashboard re-labels its list.
+     */
+    minuteTick: () => {
+      const timer = TaskStatusManager.getInstance();
+      const render = () => TaskStatusManager as unknown as { taskScreenRender?: boolean };
+      render().taskScreenRender = false;
+      timer.dayChangeDetector();
+      timer.queuePointer();
+      if (render().taskScreenRender) return 'status pass';
+      timer.triggerEvent({
+        eventName: TaskStatusManager.TASK_EVENTS.CHANGE_ON_TASK_STATUS,
+        date: timer.getCurrentDate(),
+        taskList: timer.getTodayTask() ?? [],
+      });
+      return 'status event';
     },
     /**
      * Writes a text file under the documents folder (path from its root, "/study/…"), as the

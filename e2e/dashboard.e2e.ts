@@ -1,0 +1,499 @@
+/**
+ * The dashboard in the browser against the local study server. A participant of a study
+ * of its own (a copy of the demo study, so that raising its version touches no other
+ * journey) signs in through the session manager; the schedule of the coming days is
+ * downloaded into the task database as the data download leaves it, and the app opens
+ * its main tabs. The participant's day is study day 10, which holds the daily check-in,
+ * the follow-up it unlocks and the on-demand diary, and nothing else.
+ *
+ * The dashboard shows today's tasks with the server's titles and due times (read from
+ * the server's own schedule); the check-in card opens its introduction, the check-in is
+ * answered and sent; back on the dashboard it has left today's cards and the follow-up
+ * it unlocked shows once its start has come; the follow-up is done too and the dashboard
+ * says today's tasks are complete. The study progress screen counts both submissions
+ * (the server holds them). Last, the study's version is raised on the server: after a
+ * returning sign-in the next dashboard shows the study-update alert.
+ *
+ * The browser's zone is chosen so that the local time is around noon, inside the
+ * check-in's window whatever time the journey runs at.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+
+jest.setTimeout(90_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const server = () => process.env.E2E_STUDY_SERVER as string;
+const USER = 'E2E-Dashboard-1';
+const PASSWORD = 'Harbour!2027dash';
+const STUDY = 'dashboard-journey-study';
+const STUDY_DAY = 10;
+
+async function admin(route: string, init: { method?: string; body?: unknown } = {}) {
+  const response = await fetch(`${server()}/admin${route}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      'content-type': 'application/json',
+      'x-admin-token': process.env.E2E_ADMIN_TOKEN as string,
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok)
+    throw new Error(`admin ${route}: HTTP ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+interface StoredRecord {
+  pk: string;
+  sk: string;
+  data: Record<string, unknown>;
+}
+const records = async (kind: string, pk: string) =>
+  (
+    (await admin(`/records?kind=${kind}&pk=${encodeURIComponent(pk)}`)) as {
+      records: StoredRecord[];
+    }
+  ).records;
+
+async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
+function zoneAroundNoon(now = Date.now()) {
+  const shift = 12 - new Date(now).getUTCHours();
+  // the Etc zones count the other way round: Etc/GMT-3 is three hours ahead of UTC
+  const timezoneId = shift === 0 ? 'UTC' : shift > 0 ? `Etc/GMT-${shift}` : `Etc/GMT+${-shift}`;
+  const localDay = new Date(now + shift * 3600_000).toISOString().slice(0, 10);
+  return { timezoneId, localDay };
+}
+const addDays = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T00:00:00.000Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+/** "20:00:00.000" as the dashboard writes a due time on a 12-hour clock: "8:00 PM". */
+function twelveHour(time: string): string {
+  const [h, m] = time.split(':').map(Number);
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+interface ServerTask {
+  pk: string;
+  title: string;
+  taskType: string;
+  endTime: string | null;
+  noEndTime: boolean;
+  taskTemplateId: string | null;
+}
+/**
+ * The server's own schedule of one local day for the participant, and its on-demand list,
+ * asked with the ID token of the participant's session.
+ */
+async function serverSchedule(day: string, token: string) {
+  const ask = async (query: string, variables: Record<string, unknown>) => {
+    const r = await fetch(`${server()}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ query, variables }),
+    });
+    const answer = (await r.json()) as { data?: Record<string, unknown>; errors?: unknown };
+    if (!answer.data || answer.errors)
+      throw new Error(`the schedule query failed: HTTP ${r.status} ${JSON.stringify(answer)}`);
+    return answer.data;
+  };
+  const tasks = (await ask(
+    `query ($pk: String!, $from: AWSDateTime!) { getTasks(patientId: $pk, from: $from, numberOfDays: 1, studyVersion: "1.0") {
+      date tasks { pk title taskType endTime noEndTime taskTemplateId } } }`,
+    { pk: USER.toLowerCase(), from: `${day}T00:00:00Z` },
+  )) as { getTasks: Array<{ date: string | null; tasks: ServerTask[] }> };
+  const templates = (await ask(
+    `query ($pk: String!) { listStudyTaskTemplates(pk: $pk, filter: {language: {eq: "en-US"}}, limit: 200) { items { templateId title } } }`,
+    { pk: `${STUDY}#1.0` },
+  )) as { listStudyTaskTemplates: { items: Array<{ templateId: string; title: string }> } };
+  const titleOf = (t: ServerTask) =>
+    templates.listStudyTaskTemplates.items.find((x) => x.templateId === t.taskTemplateId)?.title ??
+    t.title;
+  const today = tasks.getTasks.find((d) => d.date?.startsWith(day))?.tasks ?? [];
+  const onDemand = (tasks.getTasks.find((d) => d.date === null)?.tasks ?? []).map((t) => ({
+    ...t,
+    title: titleOf(t),
+  }));
+  return { today, onDemand };
+}
+
+/** A choice answer as the questionnaire records it and a task brings it back when it opens. */
+const choice = (
+  questionId: string,
+  index: number,
+  question: string,
+  [id, shown, value, coded]: [string, string, string, number],
+) => ({
+  questionId,
+  question,
+  questionText: question,
+  questionEnText: question,
+  controlType: 'multiselect',
+  index,
+  version: 1,
+  answer: [shown],
+  answerId: [id],
+  answersValue: [value],
+  answerEnText: [shown],
+  answerCodedValue: [coded],
+});
+/** The questions no control draws yet, answered as restored answers bring them. */
+const restoredCheckIn = {
+  'daily-wellbeing': choice(
+    'daily-wellbeing',
+    0,
+    'How would you rate your overall wellbeing today?',
+    ['daily-wellbeing-good', 'Good', 'GOOD', 3],
+  ),
+  'daily-medication-taken': choice(
+    'daily-medication-taken',
+    1,
+    'Did you take your study medication today?',
+    ['daily-medication-taken-yes', 'Yes', 'YES', 1],
+  ),
+};
+const severity =
+  'How severe was the worst side effect, from 0 (not at all) to 10 (as bad as it could be)?';
+const restoredFollowUp = {
+  'followup-any': choice(
+    'followup-any',
+    0,
+    'Have you had any side effects since your last study visit?',
+    ['followup-any-yes', 'Yes', 'YES', 1],
+  ),
+  'followup-severity': {
+    questionId: 'followup-severity',
+    question: severity,
+    questionText: severity,
+    questionEnText: severity,
+    controlType: 'numericScale',
+    index: 1,
+    version: 1,
+    answer: 2,
+    answerId: [''],
+  },
+  'followup-actions': choice(
+    'followup-actions',
+    2,
+    'What did you do about the side effect? Select all that apply.',
+    ['followup-actions-rested', 'Rested', 'RESTED', 2],
+  ),
+  'followup-contacted': choice(
+    'followup-contacted',
+    3,
+    'Have you already told your study site about this side effect?',
+    ['followup-contacted-yes', 'Yes, I have told them', 'YES', 1],
+  ),
+};
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let dialogs: string[];
+let studyInstanceId = '';
+let localDay = '';
+let idToken = '';
+
+const q = (script: string) => page.evaluate(script);
+const shot = async (name: string) => {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(shots, `dashboard-${name}.png`) });
+};
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const card = (pk: string) => visible(`dashboardTaskTitleElement${pk}`);
+const gone = (testId: string) =>
+  until(
+    `${testId} to go`,
+    () => visible(testId).count(),
+    (n) => n === 0,
+  );
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  const zone = zoneAroundNoon();
+  localDay = zone.localDay;
+  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
+  const seeded = (await admin('/seed', {
+    method: 'POST',
+    body: {
+      ...demo,
+      study: { ...demo.study, id: STUDY },
+      site: { ...demo.site, siteId: 'SITE-DASHBOARD-JOURNEY' },
+      participants: [{ userId: USER, password: PASSWORD, firstDay: addDays(localDay, -STUDY_DAY) }],
+    },
+  })) as { participants: Array<{ studyInstanceId: string }> };
+  studyInstanceId = seeded.participants[0].studyInstanceId;
+
+  browser = await launchBrowser();
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: zone.timezoneId,
+    locale: 'en-US',
+  });
+  page = await context.newPage();
+  // the page's clock runs as the real one; the journey moves it on once, to the
+  // follow-up's start
+  await page.clock.install();
+  errors = watchErrors(page);
+  dialogs = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.goto(baseUrl());
+  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  const outcome = (await q(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER)}, pw: ${JSON.stringify(PASSWORD)}, userId: ${JSON.stringify(USER)} }));
+    const download = await q.downloadSchedule();
+    return { signIn, download, token: m._activityIDToken };
+  })()`)) as {
+    signIn: unknown;
+    download: { ok: boolean; days: string[]; episodic: string[]; unpacked: boolean };
+    token: string;
+  };
+  idToken = outcome.token;
+  expect(outcome).toMatchObject({ signIn: true, download: { ok: true, unpacked: true } });
+  expect(outcome.download.days[0]).toBe(localDay);
+  expect(outcome.download.episodic).toEqual(
+    expect.arrayContaining(['Task.symptom-diary', 'Task.diary-followup']),
+  );
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const checkIn = `Task.daily-checkin.D${STUDY_DAY}`;
+const followUp = `Task.checkin-followup.D${STUDY_DAY}`;
+const diary = 'Task.symptom-diary';
+
+/** The answers the task brings back when it opens, for the questions no control draws yet. */
+const restore = (answers: unknown) =>
+  q(
+    `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
+  );
+
+/** A task's status in the store's task map. */
+const statusInStore = (pk: string) =>
+  q(`(() => {
+    const map = globalThis.__quillon.store.getState().studyReducer.tasks || {};
+    for (const [day, list] of Object.entries(map))
+      if (/^[0-9]{4}-/.test(day) && Array.isArray(list))
+        for (const t of list) if (t.pk === ${JSON.stringify(pk)}) return t.status;
+    return null;
+  })()`) as Promise<string | null>;
+
+/**
+ * Once the questionnaire has opened, the card marks its task STARTED two seconds later;
+ * a participant takes longer than that to answer, and so does the journey.
+ */
+const startedMark = (pk: string) =>
+  until(
+    `${pk} marked STARTED`,
+    () => statusInStore(pk),
+    (s) => s === 'STARTED',
+  );
+
+/** From the introduction to the completion screen, pressing on until the answers are sent. */
+async function answerThrough(pk: string, restored: unknown) {
+  await visible('beginActivity').waitFor({ timeout: 15_000 });
+  await restore(restored);
+  await visible('beginActivity').click();
+  await startedMark(pk);
+  for (let step = 0; step < 12; step++) {
+    await until(
+      'a questionnaire page',
+      async () =>
+        (await visible('nextActivity').count()) +
+        (await visible('submitActivity').count()) +
+        (await visible('finishActivity').count()),
+      (n) => n > 0,
+    );
+    if ((await visible('finishActivity').count()) > 0) return;
+    if ((await visible('submitActivity').count()) > 0) {
+      await visible('submitActivity').click();
+      await visible('finishActivity').waitFor({ timeout: 10_000 });
+      return;
+    }
+    const before = await page.content();
+    // a page may hold a Back button of its own beside the forward one
+    await visible('nextActivity').filter({ hasNotText: 'Back' }).first().click();
+    await until(
+      'the next page',
+      () => page.content(),
+      (now) => now !== before,
+    );
+  }
+  await shot('stuck');
+  throw new Error('the questionnaire did not reach its end');
+}
+
+describe('the dashboard against the study server', () => {
+  it("shows today's scheduled and on-demand tasks with the server's titles and due times", async () => {
+    const schedule = await serverSchedule(localDay, idToken);
+    // the server's day: the check-in and the follow-up it unlocks, nothing else
+    expect(schedule.today.map((t) => t.pk).sort()).toEqual([followUp, checkIn]);
+    await q(`globalThis.__quillon.navigation('AuthAccount').navigate('App')`);
+    await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
+
+    const scheduled = schedule.today.find((t) => t.pk === checkIn)!;
+    await expect(card(checkIn).textContent()).resolves.toContain(scheduled.title);
+    const label = twelveHour(scheduled.endTime!);
+    // the group's header: its test id ends in the group's position among all groups
+    const header = page
+      .locator(`[data-testid^="dashboardTaskDueByElement${label}"]`)
+      .locator('visible=true');
+    await expect(header.textContent()).resolves.toBe(`DUE BY ${label}`);
+    // the timed follow-up has no card until the check-in unlocks it
+    expect(await card(followUp).count()).toBe(0);
+    const onDemand = schedule.onDemand.find((t) => t.pk === diary)!;
+    await expect(card(diary).textContent()).resolves.toContain(onDemand.title);
+    await shot('1-today');
+    expect(errors).toEqual([]);
+  });
+
+  it('a card opens its activity; once sent, the task leaves the cards and the follow-up it unlocks shows', async () => {
+    await card(checkIn).click();
+    await visible('beginActivity').waitFor({ timeout: 15_000 });
+    await page.getByText('Daily Check-in').locator('visible=true').first().waitFor();
+    await shot('2-card-opened');
+    await restore(restoredCheckIn);
+    await visible('beginActivity').click();
+    await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+    await startedMark(checkIn);
+    await visible('nextActivity').click();
+    await visible('activityTextField-daily-comments').fill('A quiet day');
+    await visible('nextActivity').click();
+    await visible('submitActivity').click();
+    await visible('finishActivity').waitFor({ timeout: 10_000 });
+    const [sent] = await until(
+      'the check-in on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.length === 1,
+    );
+    expect(sent.data).toMatchObject({ taskId: checkIn });
+    expect(JSON.stringify(sent.data.answers)).toContain('A quiet day');
+    await visible('finishActivity').click();
+    await gone('finishActivity');
+    await visible('dashboardTitleElement').waitFor();
+    await until(
+      'the check-in card to leave',
+      () => card(checkIn).count(),
+      (n) => n === 0,
+    );
+
+    // the check-in unlocks the follow-up: stored with its window, it opens a minute
+    // after the check-in; the page's clock moves on past its start, and the dashboard's
+    // minute tick shows it
+    await until(
+      'the follow-up stored with its window',
+      () =>
+        q(
+          `globalThis.__quillon.taskdb.tasks().then((rows) => rows.find((r) => r.pk === ${JSON.stringify(followUp)})?.startTimeInMillSec ?? 0)`,
+        ) as Promise<number>,
+      (start) => start > 0,
+    );
+    await page.clock.fastForward('02:00');
+    await card(followUp).waitFor({ timeout: 15_000 });
+    await expect(card(followUp).textContent()).resolves.toContain('Side Effect Follow-up');
+    await expect(
+      page
+        .locator('[data-testid^="dashboardTaskDueByElement"]')
+        .locator('visible=true')
+        .first()
+        .textContent(),
+    ).resolves.toMatch(/^DUE BY \d{1,2}:\d{2} (AM|PM)$/);
+    await shot('3-after-check-in');
+    expect(errors).toEqual([]);
+  });
+
+  it("once the follow-up is sent too, today's tasks are complete", async () => {
+    await card(followUp).click();
+    await answerThrough(followUp, restoredFollowUp);
+    await until(
+      'the follow-up on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.some((x) => x.data.taskId === followUp),
+    );
+    await visible('finishActivity').click();
+    await gone('finishActivity');
+    await until(
+      'the follow-up completed in the task map',
+      () => statusInStore(followUp),
+      (st) => st === 'COMPLETED',
+    );
+    await visible('dashboardNoTaskStatusElement').waitFor({ timeout: 15_000 });
+    await expect(visible('dashboardNoTaskStatusElement').textContent()).resolves.toBe(
+      'Today’s tasks are complete.',
+    );
+    // the on-demand diary stays
+    await card(diary).waitFor();
+    await shot('4-complete');
+    expect(errors).toEqual([]);
+  });
+
+  it('the progress screen counts the submissions the server holds', async () => {
+    const sent = await records('activityInstance', studyInstanceId);
+    expect(sent.map((r) => r.data.taskId).sort()).toEqual([followUp, checkIn]);
+    await visible('tabbarMyStudyElement').first().click();
+    await visible('completionPercentage').waitFor({ timeout: 15_000 });
+    // every task that has ended or been done so far is one of the two sent
+    await until(
+      'the submitted percentage',
+      () => visible('completionPercentage').textContent(),
+      (t) => t === '100%',
+    );
+    await shot('5-progress');
+    expect(errors).toEqual([]);
+  });
+
+  it('a study version raised on the server shows the update alert after a returning sign-in', async () => {
+    await admin('/study-version', {
+      method: 'POST',
+      body: { studyId: STUDY, versionStr: '1.1', note: 'More questions' },
+    });
+    // a returning sign-in, then the main tabs afresh: the dashboard signs in again
+    // silently and looks for a new study version
+    await visible('tabbarMyClinicElement').first().click();
+    await page.getByTestId('placeholder-Home').waitFor({ timeout: 15_000 });
+    await q(`(() => {
+      const q = globalThis.__quillon;
+      q.store.dispatch(q.actions.returningLoginFlow(true));
+      q.navigation('Home').navigate('AuthScreen');
+    })()`);
+    await page.getByTestId('placeholder-AuthAccount').locator('visible=true').waitFor();
+    dialogs.length = 0;
+    await q(`globalThis.__quillon.navigation('AuthAccount').navigate('App')`);
+    await until(
+      'the study-update alert',
+      async () => dialogs,
+      (d) => d.length > 0,
+    );
+    expect(dialogs).toEqual(['Study Version \n\nUpdated!!']);
+    // its one button opens the data download
+    await page.getByTestId('placeholder-DownloadContent').waitFor({ timeout: 15_000 });
+    await shot('6-after-update-alert');
+    expect(await q(`globalThis.__quillon.store.getState().rootReducer.newStudyVersion`)).toBe(
+      '1.1',
+    );
+    expect(errors).toEqual([]);
+  });
+});
