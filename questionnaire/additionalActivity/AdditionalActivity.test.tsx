@@ -9,6 +9,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ActivityAnswerMap, ActivityModel } from '../../data/ActivityModel';
 import type { TaskRecord } from '../../data/schemas';
 import { byPk, readTasks } from '../../data/__fixtures__/statemachine/harness';
+import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { ActionCreators } from '../../store/ActionCreators';
 import {
   DAY,
@@ -150,6 +151,42 @@ describe('the introduction', () => {
       (t) => t.pk === task.pk,
     )!;
     expect(listed.status).toBe('STARTED');
+  });
+
+  it.each([
+    ['completed', { status: 'COMPLETED' }, { status: 'COMPLETED' }],
+    [
+      'answered',
+      { status: 'STARTED', activityAnswer: '{"a":1}', activityIndex: 1 },
+      {
+        status: 'STARTED',
+        activityAnswer: '{"a":1}',
+        activityIndex: 1,
+        startActivityDate: NOW.toISOString(),
+      },
+    ],
+  ])('a questionnaire %s before the mark keeps what it wrote', async (_, written, expected) => {
+    const { task } = await open('introduction', 'ACT-DEMO-DAILY');
+    await fireEvent.press(screen.getByTestId('beginActivity'));
+    await advance(100);
+    const opened = placeholder('Activity').state.params as { allTask: TaskRecord };
+    await step(async () => {
+      const map = await TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(
+        study().tasks as never,
+        opened.allTask,
+        written,
+      );
+      h.store.dispatch(ActionCreators.updateStatusOfTodayTask(map));
+    });
+    await advance(1900);
+    await flush();
+    // the database keeps answers enciphered: the store's list shows them
+    const { activityAnswer: _answer, ...kept } = expected as Record<string, unknown>;
+    expect(await stored(task.pk!)).toMatchObject(kept);
+    const listed = (study().tasks as Record<string, TaskRecord[]>)[DAY].find(
+      (t) => t.pk === task.pk,
+    )!;
+    expect(listed).toMatchObject(expected);
   });
 
   it('the label says "Resume" after the press, for as long as the screen stands', async () => {

@@ -19,6 +19,7 @@ import type { Store } from 'redux';
 import type { AppNavigation } from '../../app/navigation/adapter';
 import { activityElementText } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
+import { LogManager } from '../../common/LogManager';
 import { TASK_STATUS } from '../../common/TaskConstants';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import type {
@@ -29,6 +30,7 @@ import type {
   BookendScreenConfig,
 } from '../../data/ActivityModel';
 import type { TaskRecord } from '../../data/schemas';
+import { progressOf, startMarkTarget } from '../../data/taskStatus/startMark';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { clock, type TimerHandle } from '../../platform/clock';
@@ -49,6 +51,18 @@ import {
 /** The introduction's delays: opening the questionnaire, and marking the task STARTED. */
 export const INTRO_NAVIGATION_DELAY_MS = 100;
 export const INTRO_START_MARK_DELAY_MS = 2000;
+
+const LOG_PREFIX = 'CorvanaMobile - AdditionalActivityScreen - ';
+
+function log(message: string): void {
+  try {
+    void LogManager.getInstance()
+      .log(message)
+      .catch(() => undefined);
+  } catch {
+    // logging never changes what the screen does
+  }
+}
 /** The completion screen's delay before the task joins the history. */
 export const COMPLETION_HISTORY_DELAY_MS = 500;
 
@@ -242,8 +256,8 @@ export function useAdditionalActivity(
   }, [held.kind, moveToHistory]);
 
   const updateTask = useCallback(
-    (fields: Record<string, unknown>) => {
-      const current = task.current;
+    (fields: Record<string, unknown>, base: TaskRecord | null = task.current) => {
+      const current = base;
       if (!current) return;
       const tasks = store.getState().studyReducer.tasks;
       TaskStatusManager.getInstance()
@@ -288,6 +302,7 @@ export function useAdditionalActivity(
     }
     setButtonText(Localization.translate('resume'));
     setIsLoading(true);
+    const opened = current ? progressOf(current) : {};
     const pending = timers.current;
     pending.navigate = clock().setTimeout(() => {
       pending.navigate = undefined;
@@ -302,15 +317,24 @@ export function useAdditionalActivity(
     }, INTRO_NAVIGATION_DELAY_MS);
     pending.startMark = clock().setTimeout(() => {
       pending.startMark = undefined;
+      if (mounted.current) setIsLoading(false);
+      const opener = task.current;
+      if (!opener) return;
       const ref = params.dataTask ?? {};
-      updateTask({
+      const fields = {
         status: TASK_STATUS.STARTED,
-        startActivityDate: task.current?.startActivityDate,
+        startActivityDate: opener.startActivityDate,
         startTimeInMillSec: ref.startTimeInMillSec,
         expireTimeInMillSec: ref.expireTimeInMillSec,
         endTimeInMillSec: ref.endTimeInMillSec,
-      });
-      if (mounted.current) setIsLoading(false);
+      };
+      // by now the questionnaire may have saved answers, or been finished
+      startMarkTarget(opener, opened, store)
+        .then((mark) => {
+          if ('target' in mark) updateTask(fields, mark.target);
+          else log(`${LOG_PREFIX}STARTED mark skipped: the task is already ${mark.finished}`);
+        })
+        .catch((e: unknown) => log(`${LOG_PREFIX}STARTED mark failed ${String(e)}`));
     }, INTRO_START_MARK_DELAY_MS);
   }, [held.model, params.dataTask, params.index, store, updateTask]);
 

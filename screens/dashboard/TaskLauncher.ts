@@ -37,9 +37,12 @@ import {
   type QuestionAnswer,
   type QuestionDescriptor,
 } from '../../data/ActivityModel';
-import { DBPreferences } from '../../data/DBPreferences';
 import type { TaskDayMap, TaskRecord } from '../../data/schemas';
-import { taskMapDays } from '../../data/schemas';
+import {
+  progressOf,
+  startMarkTarget,
+  type ProgressSnapshot,
+} from '../../data/taskStatus/startMark';
 import { TaskStatusManager, type TaskProgressChange } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { clock } from '../../platform/clock';
@@ -473,46 +476,6 @@ function refuseActivity(): LaunchOutcome {
   return { kind: 'refused', alert };
 }
 
-/** The fields the questionnaire writes while it is open. */
-const PROGRESS_FIELDS = [
-  'activityAnswer',
-  'activityResponse',
-  'activityIndex',
-  'syncState',
-  'componentMessageError',
-] as const;
-type ProgressSnapshot = Partial<Record<(typeof PROGRESS_FIELDS)[number], unknown>>;
-
-const progressOf = (task: TaskRecord): ProgressSnapshot =>
-  Object.fromEntries(PROGRESS_FIELDS.map((f) => [f, task[f]]));
-
-/**
- * The task as it is kept now: the record of the store's lists (plain JSON fields) and
- * its status; the task database gives the status of a task the lists do not hold.
- */
-async function storedTask(
-  task: TaskRecord,
-  store: Store<AppState>,
-): Promise<{ record?: TaskRecord; status?: unknown }> {
-  if (typeof task.id !== 'string' || task.id === '') return {};
-  const study = store.getState().studyReducer;
-  const map = study.tasks as unknown as TaskDayMap | null | undefined;
-  const same = (t: unknown): t is TaskRecord => isRecord(t) && t.id === task.id;
-  for (const day of taskMapDays(map)) {
-    const found = (map![day] as unknown[]).find(same);
-    if (found) return { record: found, status: found.status };
-  }
-  const episodic = Array.isArray(study.episodicTasks) ? (study.episodicTasks as unknown[]) : [];
-  const onDemand = episodic.find(same);
-  if (onDemand) return { record: onDemand, status: onDemand.status };
-  const db = DBPreferences.getInstance();
-  for (const kind of [DBPreferences.schemaName.TASK, DBPreferences.schemaName.EPISODIC_TASK]) {
-    const rows = await db.getRecords(kind, { id: task.id }, 'id');
-    if (rows.length > 0) return { status: rows[0].status };
-  }
-  return {};
-}
-
 /**
  * The STARTED mark, unless the task was finished in the meantime (it would reopen it).
  * When the questionnaire has saved progress since the opening, the mark is applied to
@@ -525,17 +488,13 @@ async function markStarted(
   context: LaunchContext,
 ): Promise<void> {
   try {
-    const stored = await storedTask(task, context.store);
-    if (stored.status === TASK_STATUS.COMPLETED || stored.status === TASK_STATUS.EXPIRED) {
-      log(
-        `${LOG_PREFIX}TaskCard - STARTED mark skipped: the task is already ${String(stored.status)}`,
-      );
+    const mark = await startMarkTarget(task, opened, context.store);
+    if ('finished' in mark) {
+      log(`${LOG_PREFIX}TaskCard - STARTED mark skipped: the task is already ${mark.finished}`);
       return;
     }
-    const record = stored.record;
-    const progressed = record && PROGRESS_FIELDS.some((f) => record[f] !== opened[f]);
     await updateCardTaskStatus(
-      progressed ? record : task,
+      mark.target,
       { status: TASK_STATUS.STARTED, startActivityDate: startActivityDate ?? null },
       context,
     );
