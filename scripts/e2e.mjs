@@ -14,7 +14,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = ensureChromium();
 const result = spawnSync(
   path.join(root, 'node_modules', '.bin', 'jest'),
-  ['--selectProjects', 'e2e', ...process.argv.slice(2)],
+  [...process.argv.slice(2), '--selectProjects', 'e2e'],
   { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'UTC', CHROMIUM_PATH: chromium } },
 );
 process.exit(result.status ?? 1);
