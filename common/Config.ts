@@ -25,6 +25,11 @@ export interface AppConfig {
   APP_TASKS_BATCH_SIZE: string;
   APP_NOTIFICATION_BATCH_SIZE: string;
   APP_TASKS_UPDATE_HOUR: string;
+  /**
+   * Seconds the unlock screen gives its background sign-in and patient refresh; after
+   * that a correct PIN unlocks without them, as it does offline.
+   */
+  APP_UNLOCK_REFRESH_TIMEOUT_SECONDS: string;
   APP_VERSION: string;
   DEVELOPMENT_VERSION: string;
   APP_LOG_SOURCE: string;
@@ -63,6 +68,7 @@ const defaults: AppConfig = {
   APP_TASKS_BATCH_SIZE: '7',
   APP_NOTIFICATION_BATCH_SIZE: '7',
   APP_TASKS_UPDATE_HOUR: '2',
+  APP_UNLOCK_REFRESH_TIMEOUT_SECONDS: '15',
   APP_VERSION: '1.0.0',
   DEVELOPMENT_VERSION: '1',
   APP_LOG_SOURCE: 'mobile',
