@@ -35,10 +35,6 @@ jest.mock('../../app/screens/registry', () => {
   const others = Object.keys(actual.screenRegistry).filter((n) => n !== 'PasscodeScreen');
   return jest.requireActual('../../testing/placeholderRegistry').placeholderRegistry(others);
 });
-jest.mock('../account/pinRecord', () => jest.requireActual('./__fixtures__/accountStandIns'));
-jest.mock('../account/preferredLanguage', () =>
-  jest.requireActual('./__fixtures__/accountStandIns'),
-);
 
 let run: PasscodeRun | undefined;
 afterEach(async () => {
@@ -58,6 +54,9 @@ const attempt = (n: number): [string, string] => [
   `CorvanaMobile -  patient entered incorrect PIN - attempt ${n}.`,
   'Error',
 ];
+/** The screen's records of PIN entries. */
+const pinLogs = (r: PasscodeRun) =>
+  screenLogs(r).filter((l) => /PIN entry|incorrect PIN/.test(l[0]));
 const spinnerShown = () => screen.queryByLabelText('loading') !== null;
 
 /** The unlock: 50 ms after the correct PIN, the login and the way on. */
@@ -83,7 +82,7 @@ describe('the entry', () => {
     await type('98765432');
     expect(entry()).toEqual({ value: '987654', dots: [true, true, true, true, true, true] });
     await advance(1000);
-    expect(screenLogs(run!)).toEqual([]);
+    expect(pinLogs(run!)).toEqual([]);
     expect(placeholderShown('TaskScreen')).toBe(false);
     await type('');
     expect(entry()).toEqual({ value: '', dots: [false, false, false, false, false, false] });
@@ -102,21 +101,29 @@ describe('the entry', () => {
 
 describe('a correct PIN', () => {
   it.each([
-    ['the digits set on this device', PIN],
-    ["the server's PIN hash", pinHash(PIN)],
-  ])('with %s stored unlocks after 50 ms', async (_name, stored) => {
-    const r = await open({ pin: stored, patient: { pinCode: stored } });
-    await type(PIN.slice(0, 5));
-    expect(screenLogs(r)).toEqual([]);
-    await type(PIN);
-    expect(screenLogs(r)).toContainEqual(SUCCESS);
-    await expectUnlockAfter50ms(r, 'TaskScreen');
-    // The background sign-in and refresh ran against the stored credentials.
+    ['the digits set on this device (not yet on the server)', PIN, false],
+    ["the server's PIN hash", pinHash(PIN), true],
+  ])('with %s stored unlocks after 50 ms', async (_name, stored, onServer) => {
+    const r = await open({
+      pin: stored,
+      prepare: (h) =>
+        h.store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: onServer })),
+    });
+    // The background sign-in and refresh ran against the stored credentials at mount.
     expect(r.pool.calls).toContain('authenticate:p-100');
     expect(r.graphql.callsOf('getPatient')).toHaveLength(1);
-    expect(screenLogs(r)).not.toContainEqual(attempt(1));
+    expect(screenLogs(r)).toContainEqual([
+      'CorvanaMobile - FetchPrefferedLanguage successful login',
+      'Info',
+    ]);
+    expect(root(r).auth.pin).toBe(stored);
+    await type(PIN.slice(0, 5));
+    expect(pinLogs(r)).toEqual([]);
+    await type(PIN);
     // Typing is over once the PIN was taken.
-    expect(r.h.logs.mock.calls.filter((c) => c[0] === SUCCESS[0])).toHaveLength(1);
+    await type(PIN + '1');
+    expect(pinLogs(r)).toEqual([SUCCESS]);
+    await expectUnlockAfter50ms(r, 'TaskScreen');
   });
 
   it('other digits against the hash are wrong', async () => {

@@ -65,6 +65,9 @@ export const PasscodeStyle = StyleSheet.create({
     color: color.transparent,
     backgroundColor: color.transparent,
     borderWidth: 0,
+    // No focus ring in the browser either.
+    outlineWidth: 0,
+    outlineColor: color.transparent,
     zIndex: 1,
   },
   spinner: { marginTop: 32 },

@@ -41,7 +41,11 @@ function appSession(): PasscodeSession {
   const api = () => APIDataManager.getInstance();
   return {
     hasSession: () => !!api()._session,
-    isOnline: () => APIDataManager._isNetworkConnected,
+    // The manager's first build registers the connectivity listener that keeps the flag.
+    isOnline: () => {
+      api();
+      return APIDataManager._isNetworkConnected;
+    },
     signInToAWS: (username, password, onResult) =>
       api().signInToAWS(username, password ?? '', onResult),
     dropPerCallClient: () => {

@@ -209,7 +209,7 @@ test('a patient query slower than the bound: the correct PIN goes on without it'
   const restore = overrideConfig({ APP_UNLOCK_REFRESH_TIMEOUT_SECONDS: '1' });
   try {
     await participant('unlock-slow', NEW_PIN);
-    await server.admin.fault({ field: 'getPatient', delayMs: 4000 });
+    await server.admin.fault({ field: 'getPatient', delayMs: 2500 });
     const u = lockedApp('unlock-slow', { pin: pinHash(NEW_PIN, 'unlock-slow') });
     u.controller.onChangeText(NEW_PIN);
     await pause(300);
@@ -219,6 +219,8 @@ test('a patient query slower than the bound: the correct PIN goes on without it'
     expect(u.routes()).toEqual(['App']);
     expect(u.alert.shown).toEqual([]);
     u.stop();
+    // The late answer still lands in the store.
+    await waitFor(() => !!app.store.getState().rootReducer.studyId, 'the late refresh', 6000);
   } finally {
     restore();
   }
