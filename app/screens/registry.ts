@@ -16,6 +16,7 @@ import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
 import PasscodeScreen from '../../screens/passcode';
 import PasswordCreate from '../../screens/account/passwordCreate';
+import AccountQuestions from '../../screens/account/accountQuestions';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -48,6 +49,7 @@ const built: Record<string, ScreenComponent> = {
   YouScreen,
   PasscodeScreen,
   PasswordCreate,
+  AccountQuestions,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

@@ -45,6 +45,8 @@ export interface RegistrationOptions {
    * the session manager has signed in with it.
    */
   account?: 'temporary' | 'set';
+  /** With a set password: whether the session manager has signed in already (default true). */
+  signedIn?: boolean;
   /** The patient record the server answers (merged over a default one). */
   patient?: Record<string, unknown>;
   /** Changes the store before the screen opens. */
@@ -130,7 +132,7 @@ export async function startRegistration(
   );
   APIDataManager.updateNetworkState(true);
   const mgr = APIDataManager.getInstance();
-  if (account === 'set') {
+  if (account === 'set' && options.signedIn !== false) {
     await act(async () => {
       await new Promise((resolve) => void mgr.handleActivitySignIn(USER, NEW_PASSWORD, resolve));
     });
