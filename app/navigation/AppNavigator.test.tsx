@@ -98,6 +98,16 @@ describe('navigation tree', () => {
     expect(nav('Activity').getParam('index')).toBe(3);
   });
 
+  it('navigate returns to a route on the stack around this screen, closing the stack above it', async () => {
+    await go('AuthAccount', (n) => n.navigate('EnablePin'));
+    await go('EnablePin', (n) => n.navigate('PinStack'));
+    await go('PinCreation', (n) => n.navigate('PinConfirmation'));
+    await go('PinConfirmation', (n) => n.navigate('EnablePin'));
+    expect(nav('EnablePin').stackRouteNames()).toEqual(['PasswordCreate', 'EnablePin']);
+    expect(nav('EnablePin').isFocused()).toBe(true);
+    expect(shown('PinCreation')).toBeNull();
+  });
+
   it('opening Home from the dashboard selects the Clinic tab at its first screen', async () => {
     await go('AuthAccount', (n) => n.navigate('App'));
     await go('TaskScreen', (n) => n.navigate('Home'));

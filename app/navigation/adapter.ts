@@ -173,6 +173,20 @@ export function createAppNavigation(
       rootRef.current?.dispatch(CommonActions.reset(switchState(path, routeParams) as never));
       return;
     }
+    if (common === path.length) {
+      // A route of a stack this screen's stack lies in: return to it when it is on that
+      // stack (which closes the stacks above it), else show it there.
+      const owner = nav.getParent?.(path[common - 1].container.id as never) as Nav | undefined;
+      const ownerState = owner?.getState() as NavigationState | undefined;
+      if (
+        owner &&
+        ownerState?.type === 'stack' &&
+        ownerState.routes.some((r) => r.name === routeName)
+      ) {
+        owner.dispatch(StackActions.popTo(routeName, routeParams));
+        return;
+      }
+    }
     // Inside the branch shown: open it from the deepest container both share.
     const target = nestedParams(path, common - 1, routeParams);
     nav.navigate(target.name, target.params as object);

@@ -17,6 +17,9 @@ import YouScreen from '../../screens/dashboard/YouScreen';
 import PasscodeScreen from '../../screens/passcode';
 import PasswordCreate from '../../screens/account/passwordCreate';
 import AccountQuestions from '../../screens/account/accountQuestions';
+import EnablePin from '../../screens/account/pin/enablePin';
+import PinConfirmation from '../../screens/account/pin/pinConfirmation';
+import PinCreation from '../../screens/account/pin/pinCreation';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -50,6 +53,9 @@ const built: Record<string, ScreenComponent> = {
   PasscodeScreen,
   PasswordCreate,
   AccountQuestions,
+  EnablePin,
+  PinCreation,
+  PinConfirmation,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
