@@ -17,6 +17,7 @@ import YouScreen from '../../screens/dashboard/YouScreen';
 import PasscodeScreen from '../../screens/passcode';
 import PasswordCreate from '../../screens/account/passwordCreate';
 import AccountQuestions from '../../screens/account/accountQuestions';
+import EnableNotifications from '../../screens/account/enableNotifications';
 import EnablePin from '../../screens/account/pin/enablePin';
 import PinConfirmation from '../../screens/account/pin/pinConfirmation';
 import PinCreation from '../../screens/account/pin/pinCreation';
@@ -56,6 +57,7 @@ const built: Record<string, ScreenComponent> = {
   EnablePin,
   PinCreation,
   PinConfirmation,
+  EnableNotifications,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
