@@ -5,7 +5,7 @@
  * log, whose records never change what a screen does.
  */
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import Ellipse from '../../assets/images/Ellipse.png';
 import EllipseFull from '../../assets/images/EllipseFull.png';
@@ -15,6 +15,17 @@ import { LogManager } from '../../common/LogManager';
 import type { AlertService } from '../../platform/alert';
 import { isAndroid } from '../../platform/os';
 import { EllipseIndicator } from './common/EllipseIndicator';
+
+/**
+ * No focus ring around a text field in the browser (the fields show their focus by their
+ * own border). The kit's style types know no "none" outline, which react-native-web
+ * passes on to the page.
+ */
+export const NO_FOCUS_RING = {
+  outlineWidth: 0,
+  outlineColor: 'transparent',
+  outlineStyle: 'none',
+} as unknown as TextStyle;
 
 /** The steps of the registration after the activation code: password, questions, PIN, notifications. */
 export const REGISTRATION_STEP_COUNT = 4;

@@ -66,7 +66,7 @@ export function SecurityQuestion(props: SecurityQuestionProps): React.JSX.Elemen
       </TouchableOpacity>
       <View style={styles.answerArea}>
         <TextInput
-          style={[answerStyle, { textAlign }]}
+          style={[answerStyle, styles.answerInput, { textAlign }]}
           value={props.answer}
           editable={isEditable}
           onChangeText={(text) => props.changeAnswer(text, questionIndex)}

@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color, FontHelper } from '../../../common/theme';
+import { NO_FOCUS_RING } from '../registrationSteps';
 
 const fonts = FontHelper.getInstance();
 
@@ -22,6 +23,8 @@ export const SecurityQuestionStyle = StyleSheet.create({
   },
   arrow: { width: 14, height: 8, marginStart: 10, resizeMode: 'contain' },
   answerArea: { width: '90%', marginVertical: 10 },
+  /** The underline shows the focus; no focus ring in the browser. */
+  answerInput: NO_FOCUS_RING,
 });
 
 export default SecurityQuestionStyle;

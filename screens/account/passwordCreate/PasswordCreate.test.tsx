@@ -5,6 +5,7 @@
  * and the change mode's switch.
  */
 import React from 'react';
+import { Platform } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
@@ -149,6 +150,22 @@ describe('the requirement rows and the message line', () => {
     });
     await flush();
     expect(run.platform.userPool.calls).not.toContain(`authenticate:${USER}`);
+  });
+});
+
+describe('in the browser', () => {
+  const os = Platform.OS;
+  beforeEach(async () => {
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    run = await startRegistration();
+    await openStep(run);
+  });
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+
+  it('which reports no end of editing, leaving the field ends it', async () => {
+    await typeNew('abcdefg1', true);
+    await fireEvent(screen.getByTestId(NEW_FIELD), 'blur');
+    expect(message()).toHaveTextContent(CRITERIA);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   registerCreatePasswordPageElementText as ids,
 } from '../../../common/ElementTestIds';
 import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
+import { osName } from '../../../platform/os';
 import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
 import { RegistrationStepDots, touchableIds } from '../registrationSteps';
@@ -80,6 +81,16 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
   const inputStyle = [styles.fieldInput, change && styles.fieldInputChange, { textAlign }];
   const placeholderColor = change ? color.mediumDarkGray : color.disableDark;
   const button = touchableIds(ids.registerCreatePasswordButton);
+  // The browser reports no end of editing: leaving a field ends it there.
+  const endsOnBlur = osName() === 'web';
+  const leavePassword = () => {
+    actions.onEndEditingPassword();
+    actions.onBlurPassword();
+  };
+  const leaveConfirmation = () => {
+    actions.onEndEditingConfirmation();
+    actions.onBlurConfirmation();
+  };
 
   return (
     <View style={change ? styles.containerChange : styles.container}>
@@ -135,7 +146,7 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
             editable={!state.passwordSet}
             onChangeText={actions.handleFirstPasswordTextChange}
             onFocus={actions.onFocusPassword}
-            onBlur={actions.onBlurPassword}
+            onBlur={endsOnBlur ? leavePassword : actions.onBlurPassword}
             onEndEditing={actions.onEndEditingPassword}
             onSubmitEditing={actions.onSubmitPassword}
             submitBehavior="submit"
@@ -158,7 +169,7 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
             editable={!state.passwordSet}
             onChangeText={actions.handlePasswordTextChange}
             onFocus={actions.onFocusConfirmation}
-            onBlur={actions.onBlurConfirmation}
+            onBlur={endsOnBlur ? leaveConfirmation : actions.onBlurConfirmation}
             onEndEditing={actions.onEndEditingConfirmation}
             onSubmitEditing={actions.onSubmitConfirmation}
             secureTextEntry

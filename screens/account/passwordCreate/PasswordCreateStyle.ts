@@ -6,6 +6,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color, FontHelper, fontStyles } from '../../../common/theme';
+import { NO_FOCUS_RING } from '../registrationSteps';
 
 const fonts = FontHelper.getInstance();
 
@@ -53,6 +54,7 @@ export const PasswordCreateStyle = StyleSheet.create({
     width: '90%',
     alignSelf: 'center',
     color: color.white,
+    ...NO_FOCUS_RING,
   },
   fieldInputChange: { color: color.mediumDarkGray },
   /** Change mode: the field's background and its border while inactive. */

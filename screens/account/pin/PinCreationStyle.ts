@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color, FontHelper } from '../../../common/theme';
+import { NO_FOCUS_RING } from '../registrationSteps';
 
 export const PinCreationStyle = StyleSheet.create({
   container: { flex: 1, backgroundColor: color.MWNavy, paddingTop: 20 },
@@ -22,6 +23,7 @@ export const PinCreationStyle = StyleSheet.create({
     color: color.transparent,
     borderWidth: 0,
     backgroundColor: color.transparent,
+    ...NO_FOCUS_RING,
   },
   message: {
     width: '85%',
