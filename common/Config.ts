@@ -25,6 +25,11 @@ export interface AppConfig {
   APP_TASKS_BATCH_SIZE: string;
   APP_NOTIFICATION_BATCH_SIZE: string;
   APP_TASKS_UPDATE_HOUR: string;
+  /**
+   * Seconds the data download waits for one step (a server call, the replay, a database
+   * write) before it gives the step up as failed.
+   */
+  APP_DOWNLOAD_STEP_TIMEOUT_SECONDS: string;
   APP_VERSION: string;
   DEVELOPMENT_VERSION: string;
   APP_LOG_SOURCE: string;
@@ -63,6 +68,7 @@ const defaults: AppConfig = {
   APP_TASKS_BATCH_SIZE: '7',
   APP_NOTIFICATION_BATCH_SIZE: '7',
   APP_TASKS_UPDATE_HOUR: '2',
+  APP_DOWNLOAD_STEP_TIMEOUT_SECONDS: '120',
   APP_VERSION: '1.0.0',
   DEVELOPMENT_VERSION: '1',
   APP_LOG_SOURCE: 'mobile',
