@@ -14,6 +14,7 @@ import { ReviewComponent } from '../../questionnaire/review';
 import TasksScreen from '../../screens/dashboard/TasksScreen';
 import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
+import DownloadContentScreen from '../../screens/download';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -44,6 +45,7 @@ const built: Record<string, ScreenComponent> = {
   TasksScreen,
   YourStudy,
   YouScreen,
+  DownloadContentScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
