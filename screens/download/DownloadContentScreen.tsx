@@ -34,6 +34,7 @@ export function ProgressBar({ progress }: { progress: number }): React.JSX.Eleme
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
     >
