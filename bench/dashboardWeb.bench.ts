@@ -201,7 +201,7 @@ export async function runDashboardWebBench(): Promise<void> {
 
     process.stderr.write('  importing the schedule ...\r');
     const built = await importAndBuild(context, url);
-    const mounts: Record<'stored' | 'empty', Array<{ inPage: number; drawn: number }>> = {
+    const mounts: Record<'stored' | 'empty', MountTimes[]> = {
       stored: [],
       empty: [],
     };

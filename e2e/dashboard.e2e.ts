@@ -21,52 +21,19 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { admin, choice, records, restoredCheckIn, until as untilWithin } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
 const shots = path.join(root, 'build', 'screenshots');
 const server = () => process.env.E2E_STUDY_SERVER as string;
+const until = <T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000) =>
+  untilWithin(what, read, ok, ms);
 const USER = 'E2E-Dashboard-1';
 const PASSWORD = 'Harbour!2027dash';
 const STUDY = 'dashboard-journey-study';
 const STUDY_DAY = 10;
-
-async function admin(route: string, init: { method?: string; body?: unknown } = {}) {
-  const response = await fetch(`${server()}/admin${route}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'content-type': 'application/json',
-      'x-admin-token': process.env.E2E_ADMIN_TOKEN as string,
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok)
-    throw new Error(`admin ${route}: HTTP ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-interface StoredRecord {
-  pk: string;
-  sk: string;
-  data: Record<string, unknown>;
-}
-const records = async (kind: string, pk: string) =>
-  (
-    (await admin(`/records?kind=${kind}&pk=${encodeURIComponent(pk)}`)) as {
-      records: StoredRecord[];
-    }
-  ).records;
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
 function zoneAroundNoon(now = Date.now()) {
@@ -129,41 +96,6 @@ async function serverSchedule(day: string, token: string) {
   return { today, onDemand };
 }
 
-/** A choice answer as the questionnaire records it and a task brings it back when it opens. */
-const choice = (
-  questionId: string,
-  index: number,
-  question: string,
-  [id, shown, value, coded]: [string, string, string, number],
-) => ({
-  questionId,
-  question,
-  questionText: question,
-  questionEnText: question,
-  controlType: 'multiselect',
-  index,
-  version: 1,
-  answer: [shown],
-  answerId: [id],
-  answersValue: [value],
-  answerEnText: [shown],
-  answerCodedValue: [coded],
-});
-/** The questions no control draws yet, answered as restored answers bring them. */
-const restoredCheckIn = {
-  'daily-wellbeing': choice(
-    'daily-wellbeing',
-    0,
-    'How would you rate your overall wellbeing today?',
-    ['daily-wellbeing-good', 'Good', 'GOOD', 3],
-  ),
-  'daily-medication-taken': choice(
-    'daily-medication-taken',
-    1,
-    'Did you take your study medication today?',
-    ['daily-medication-taken-yes', 'Yes', 'YES', 1],
-  ),
-};
 const severity =
   'How severe was the worst side effect, from 0 (not at all) to 10 (as bad as it could be)?';
 const restoredFollowUp = {

@@ -11,6 +11,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { admin, records, restoredCheckIn as restored, until } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
@@ -19,20 +20,6 @@ const shots = path.join(root, 'build', 'screenshots');
 const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Road-1';
 const PASSWORD = 'Meadow!2027road';
-
-async function admin(route: string, init: { method?: string; body?: unknown } = {}) {
-  const response = await fetch(`${server()}/admin${route}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'content-type': 'application/json',
-      'x-admin-token': process.env.E2E_ADMIN_TOKEN as string,
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok)
-    throw new Error(`admin ${route}: HTTP ${response.status} ${await response.text()}`);
-  return response.json();
-}
 
 interface LoggedRequest {
   id: number;
@@ -49,29 +36,6 @@ async function requests(rootField: string, since = 0): Promise<LoggedRequest[]> 
 async function lastRequestId(): Promise<number> {
   const { entries } = (await admin('/requests')) as { entries: LoggedRequest[] };
   return entries.length ? entries[entries.length - 1].id : 0;
-}
-
-interface StoredRecord {
-  pk: string;
-  sk: string;
-  version: number;
-  data: Record<string, unknown>;
-}
-const records = async (kind: string, pk: string) =>
-  (
-    (await admin(`/records?kind=${kind}&pk=${encodeURIComponent(pk)}`)) as {
-      records: StoredRecord[];
-    }
-  ).records;
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const DAILY = 'ACT-DEMO-DAILY';
@@ -112,44 +76,6 @@ const taskOf = (day: number) => {
     occurrenceHashKey: `occ-daily-${day}`,
     startActivityDate: null,
   };
-};
-
-/**
- * The choice questions (no control draws them yet) as the questionnaire screen records
- * them and a task brings them back when it opens.
- */
-const choice = (
-  questionId: string,
-  index: number,
-  question: string,
-  [id, shown, value, coded]: [string, string, string, number],
-) => ({
-  questionId,
-  question,
-  questionText: question,
-  questionEnText: question,
-  controlType: 'multiselect',
-  index,
-  version: 1,
-  answer: [shown],
-  answerId: [id],
-  answersValue: [value],
-  answerEnText: [shown],
-  answerCodedValue: [coded],
-});
-const restored = {
-  'daily-wellbeing': choice(
-    'daily-wellbeing',
-    0,
-    'How would you rate your overall wellbeing today?',
-    ['daily-wellbeing-good', 'Good', 'GOOD', 3],
-  ),
-  'daily-medication-taken': choice(
-    'daily-medication-taken',
-    1,
-    'Did you take your study medication today?',
-    ['daily-medication-taken-yes', 'Yes', 'YES', 1],
-  ),
 };
 
 let browser: Browser;

@@ -1,0 +1,93 @@
+/**
+ * What the journeys share: the local study server's admin interface (records, the
+ * request log, seeding, faults), waiting for a condition, and answers as the
+ * questionnaire records them.
+ */
+
+const server = () => process.env.E2E_STUDY_SERVER as string;
+
+/** One call of the study server's admin interface; a refused call fails the journey. */
+export async function admin(route: string, init: { method?: string; body?: unknown } = {}) {
+  const response = await fetch(`${server()}/admin${route}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      'content-type': 'application/json',
+      'x-admin-token': process.env.E2E_ADMIN_TOKEN as string,
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok)
+    throw new Error(`admin ${route}: HTTP ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+export interface StoredRecord {
+  pk: string;
+  sk: string;
+  version: number;
+  data: Record<string, unknown>;
+}
+
+/** The server's records of one kind under one partition key. */
+export const records = async (kind: string, pk: string) =>
+  (
+    (await admin(`/records?kind=${kind}&pk=${encodeURIComponent(pk)}`)) as {
+      records: StoredRecord[];
+    }
+  ).records;
+
+/** Reads until `ok` holds, or fails naming what was awaited and the last value read. */
+export async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (v: T) => boolean,
+  ms = 10_000,
+) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * A choice answer (no control draws these questions yet) as the questionnaire screen
+ * records it and a task brings it back when it opens.
+ */
+export const choice = (
+  questionId: string,
+  index: number,
+  question: string,
+  [id, shown, value, coded]: [string, string, string, number],
+) => ({
+  questionId,
+  question,
+  questionText: question,
+  questionEnText: question,
+  controlType: 'multiselect',
+  index,
+  version: 1,
+  answer: [shown],
+  answerId: [id],
+  answersValue: [value],
+  answerEnText: [shown],
+  answerCodedValue: [coded],
+});
+
+/** The daily check-in's two choice questions, answered. */
+export const restoredCheckIn = {
+  'daily-wellbeing': choice(
+    'daily-wellbeing',
+    0,
+    'How would you rate your overall wellbeing today?',
+    ['daily-wellbeing-good', 'Good', 'GOOD', 3],
+  ),
+  'daily-medication-taken': choice(
+    'daily-medication-taken',
+    1,
+    'Did you take your study medication today?',
+    ['daily-medication-taken-yes', 'Yes', 'YES', 1],
+  ),
+};
