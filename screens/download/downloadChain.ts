@@ -482,9 +482,14 @@ export class DownloadChain {
     session.setStudyId(studyId);
     session.setSiteId(textOrNull(patient.siteId));
     session.setUserPk(textOrNull(patient.pk));
-    const pin = await this.waitFor(() => this.deps.adoptServerPin(store, patient.pinCode ?? ''));
-    if (this.stopped) return;
-    if (!pin.ok) this.log(DOWNLOAD_LOG.pinNotAdopted + whyNot(pin));
+    // The PIN record is settled at once; the send of a PIN saved offline goes on alone.
+    try {
+      void this.deps
+        .adoptServerPin(store, patient.pinCode ?? '')
+        .catch((e: unknown) => this.log(DOWNLOAD_LOG.pinNotAdopted + errorText(e)));
+    } catch (e) {
+      this.log(DOWNLOAD_LOG.pinNotAdopted + errorText(e));
+    }
     this.dispatch(
       ActionCreators.setPatientFirstDay(
         typeof patient.firstDay === 'string' ? patient.firstDay : undefined,
