@@ -497,6 +497,26 @@ describe('restoreData', () => {
     await r.chain.restoreData(STUDY_ID);
     expect(restore).not.toHaveBeenCalled();
   });
+
+  it('on Android reads the backup file of the shared storage, deciphered, and writes it back', async () => {
+    const restore = jest.spyOn(DBPreferences.prototype, 'restoreTaskList').mockResolvedValue(true);
+    run = startDownload({ deps: { usesSharedStorageBackup: () => true } });
+    const r = run;
+    r.h.store.dispatch({ type: 'SET_UNPW', payload: { username: 'p-100', pw: 'x', userId: USER } });
+    const map = { length: 1, userId: USER, dateTimeArr: [], [TODAY]: [{ pk: 'Task.a' }] };
+    const text = r.h.manager.encryptData(JSON.stringify(map), `${USER}_tasklist_response.json`);
+    const folder = `${r.fs.externalRoot}/Marrowline/${STUDY}/${USER}`;
+    await r.fs.mkdir(folder);
+    await r.fs.writeFile(`${folder}/tasklist_response.json`, text);
+    await r.chain.restoreData(STUDY_ID);
+    expect(restore).toHaveBeenCalledWith(map);
+
+    // A file that does not decipher is ignored.
+    restore.mockClear();
+    await r.fs.writeFile(`${folder}/tasklist_response.json`, 'not a cipher text');
+    await r.chain.restoreData(STUDY_ID);
+    expect(restore).not.toHaveBeenCalled();
+  });
 });
 
 function filesOf() {

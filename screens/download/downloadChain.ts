@@ -294,7 +294,9 @@ function splitTaskAnswer(
     return { ok: false, why: 'the task list holds an entry that is no record' };
   const scheduled: ServerTaskDay[] = [];
   const episodic: ServerTaskDay[] = [];
-  for (const day of days as ServerTaskDay[]) {
+  // The database import completes the records it is given: it works on copies, so the
+  // answer kept elsewhere stays as the server sent it.
+  for (const day of JSON.parse(JSON.stringify(days)) as ServerTaskDay[]) {
     if (day.date !== null && day.date !== undefined) {
       scheduled.push(day);
       continue;

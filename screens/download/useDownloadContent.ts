@@ -39,23 +39,26 @@ export function useDownloadContent(
   const [downloadProgress, setProgress] = useState(0);
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
+  // One run per mount, with the collaborators of the first drawing.
+  const depsRef = useRef(deps);
 
   useEffect(() => {
+    const mounted = depsRef.current;
     // The chain navigates through the screen's current navigator.
     const chain = new DownloadChain(
       { navigate: (route, params) => navigationRef.current.navigate(route, params) },
-      deps,
+      mounted,
       { setProgress },
     );
-    const subscription = deps.lifecycle.addChangeListener((next) =>
-      handleAppStateChange(deps, next),
+    const subscription = mounted.lifecycle.addChangeListener((next) =>
+      handleAppStateChange(mounted, next),
     );
     void chain.start();
     return () => {
       subscription.remove();
       chain.stop();
     };
-  }, [deps]);
+  }, []);
 
   return { state: { downloadProgress } };
 }
