@@ -197,6 +197,14 @@ describe('a fresh full download', () => {
       expect.objectContaining({ id: `${TODAY}#Notification.checkin`, title: 'Daily check-in' }),
     ]);
   });
+
+  it('imports copies of the answers, which the GraphQL client may hand out frozen', async () => {
+    const r = await download({ frozen: true });
+    expect(r.alert.shown).toEqual([]);
+    expect(r.routes).toEqual(['App']);
+    expect(pks(study(r).taskStatusServer)).toEqual(['Task.checkin', 'Task.old']);
+    expect(await rows(DBPreferences.schemaName.NOTIFICATION)).toHaveLength(1);
+  });
 });
 
 describe('a download that is not a fresh launch', () => {

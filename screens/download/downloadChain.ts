@@ -276,6 +276,15 @@ export function studyVersionOf(studyId: string): string {
   return parts.length < 2 ? '1.0' : parts[1];
 }
 
+/**
+ * A plain copy of a server answer. The database imports and the notification build
+ * complete the records they are given, in place: they work on copies, because the
+ * client's answers may be frozen and are kept elsewhere as the server sent them.
+ */
+function plainCopy<T>(answer: T): T {
+  return JSON.parse(JSON.stringify(answer)) as T;
+}
+
 function whyNot(outcome: { ok: false; error?: unknown; timedOut?: boolean }): string {
   return outcome.timedOut ? 'no answer in time' : errorText(outcome.error);
 }
@@ -294,9 +303,7 @@ function splitTaskAnswer(
     return { ok: false, why: 'the task list holds an entry that is no record' };
   const scheduled: ServerTaskDay[] = [];
   const episodic: ServerTaskDay[] = [];
-  // The database import completes the records it is given: it works on copies, so the
-  // answer kept elsewhere stays as the server sent it.
-  for (const day of JSON.parse(JSON.stringify(days)) as ServerTaskDay[]) {
+  for (const day of plainCopy(days) as ServerTaskDay[]) {
     if (day.date !== null && day.date !== undefined) {
       scheduled.push(day);
       continue;
@@ -499,13 +506,13 @@ export class DownloadChain {
     );
 
     const language = textOrNull(patient.preferredLanguage);
-    if (this.getStatusPreferredLanguageChange()) await this.getSubTranslation(studyId, language);
+    if (this.getStatusPreferredLanguageChange()) await this.fetchTranslation(studyId, language);
     else await this.recoverySync(studyId, language);
   }
 
   // ---- 2. translation (full download) ----
 
-  async getSubTranslation(studyId: string, language: string | null): Promise<void> {
+  async fetchTranslation(studyId: string, language: string | null): Promise<void> {
     const outcome = await this.waitFor(() =>
       this.deps.fetchLanguageTranslation('download', language, this.deps.store, false),
     );
@@ -652,7 +659,7 @@ export class DownloadChain {
       this.showErrorAndGoBack();
       return;
     }
-    this.run.dbOperationObject.taskStatus = { responseData: full.value };
+    this.run.dbOperationObject.taskStatus = { responseData: plainCopy(full.value) };
     this.log(DOWNLOAD_LOG.resultsFetched, 'Info');
     this.updateProgress(0.4);
 
@@ -786,7 +793,7 @@ export class DownloadChain {
     const last = days[days.length - 1];
     if (last) taskStatus.setLastNotificationDate(textOrNull(last.date));
     this.run.dbOperationObject.notification = {
-      responseData: notifications.value,
+      responseData: plainCopy(notifications.value),
       studyVersion: newVersion,
       studyStatus: studyVersion.downloadStudyStatus(),
     };

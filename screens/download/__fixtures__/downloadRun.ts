@@ -71,6 +71,8 @@ export interface RunOptions {
   /** The appointments the server lists (default: one live, one withdrawn). */
   appointments?: Array<Record<string, unknown>>;
   studyId?: string;
+  /** The session's answers come deep-frozen, as the GraphQL client may hand them out. */
+  frozen?: boolean;
   /** Changes the store before the run. */
   prepare?: (h: Harness) => void;
   /** Other collaborators. */
@@ -190,7 +192,16 @@ const notificationsAnswer = () => ({
   },
 });
 
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
+  const given = <T>(value: T): T => (o.frozen ? deepFreeze(value) : value);
   const state = { studyId: null as string | null, siteId: null as string | null, userPk: USER };
   const fetches = new TaskFetches({
     query: () => Promise.reject(new Error('not here')),
@@ -209,7 +220,7 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
     if (b === 'fail') return Promise.reject(false);
     if (b === 'silent') return new Promise<T>(() => undefined);
     if (b === 'empty') return Promise.resolve({ data: {} } as T);
-    return Promise.resolve(value());
+    return Promise.resolve(given(value()));
   };
   const callback = <T>(name: CallName, value: () => T, ok: (v: T) => void, fail: () => void) => {
     run.calls.push(name);
