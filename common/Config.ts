@@ -30,6 +30,11 @@ export interface AppConfig {
    * write) before it gives the step up as failed.
    */
   APP_DOWNLOAD_STEP_TIMEOUT_SECONDS: string;
+  /**
+   * Seconds the unlock screen gives its background sign-in and patient refresh; after
+   * that a correct PIN unlocks without them, as it does offline.
+   */
+  APP_UNLOCK_REFRESH_TIMEOUT_SECONDS: string;
   APP_VERSION: string;
   DEVELOPMENT_VERSION: string;
   APP_LOG_SOURCE: string;
@@ -69,6 +74,7 @@ const defaults: AppConfig = {
   APP_NOTIFICATION_BATCH_SIZE: '7',
   APP_TASKS_UPDATE_HOUR: '2',
   APP_DOWNLOAD_STEP_TIMEOUT_SECONDS: '120',
+  APP_UNLOCK_REFRESH_TIMEOUT_SECONDS: '15',
   APP_VERSION: '1.0.0',
   DEVELOPMENT_VERSION: '1',
   APP_LOG_SOURCE: 'mobile',

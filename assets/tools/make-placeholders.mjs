@@ -61,8 +61,8 @@ export function encodePng(width, height, rgba) {
 /**
  * An animated GIF of RGBA frames laid on white, looping for ever. Colours are reduced
  * to one shared table of at most 256 entries; the picture data is written as plain
- * codes with a clear code before the decoder's table would grow, which every decoder reads and which
- * needs no compression dictionary here.
+ * literal codes, with a clear code before the decoder's table would grow, which every
+ * decoder reads and which needs no compression dictionary here.
  */
 export function encodeGif(width, height, frames, delayCs) {
   const opaque = frames.map((rgba) => {
@@ -579,6 +579,7 @@ const arrow = (toRight) => ({
   },
 });
 pictures['activityIndicator.png'] = arrow(true);
+pictures['activityIndicatorRTL.png'] = arrow(false);
 
 // The data download's animation, 64 x 64: a ring of eight dots with one bright dot going round.
 pictures['InitializationIcons.gif'] = {
@@ -595,7 +596,33 @@ pictures['InitializationIcons.gif'] = {
     }
   },
 };
-pictures['activityIndicatorRTL.png'] = arrow(false);
+
+// The unlock screen's PIN dots, 16 x 16: filled for a typed digit, a ring for one still to come.
+pictures['EllipseFull.png'] = { w: 16, h: 16, draw: (c) => c.circle(BLUE, 0.5, 0.5, 0.44) };
+pictures['Ellipse.png'] = { w: 16, h: 16, draw: (c) => c.circle(BLUE, 0.5, 0.5, 0.44, 0.34) };
+
+// The header's back arrow, 24 x 24, pointing to the start of the row (left), and its
+// mirror for right-to-left layouts.
+const headerArrow = (toLeft) => ({
+  w: 24,
+  h: 24,
+  draw: (c) => {
+    const head = [
+      [0.5, 0.18],
+      [0.58, 0.26],
+      [0.4, 0.44],
+      [0.84, 0.44],
+      [0.84, 0.56],
+      [0.4, 0.56],
+      [0.58, 0.74],
+      [0.5, 0.82],
+      [0.18, 0.5],
+    ];
+    c.polygon(NAVY, toLeft ? head : head.map(([x, y]) => [1 - x, y]));
+  },
+});
+pictures['backArrow.png'] = headerArrow(true);
+pictures['forwardArrow.png'] = headerArrow(false);
 
 export { pictures };
 

@@ -1,0 +1,155 @@
+/**
+ * The PIN unlock screen (route `PasscodeScreen` of the root switch): connects the store,
+ * the session manager, the task state machine and the platform services to the view
+ * model and the view. It takes no route parameters and has no header bar.
+ */
+import React, { useMemo, useRef } from 'react';
+import { Animated, BackHandler, type TextInput } from 'react-native';
+import { useSelector } from 'react-redux';
+import type { Store } from 'redux';
+
+import { APIDataManager } from '../../api/APIDataManager';
+import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../app/screens/registry';
+import { configInt } from '../../common/Config';
+import { Localization } from '../../common/Localization';
+import { LogManager } from '../../common/LogManager';
+import { TaskStatusManager } from '../../data/TaskStatusManager';
+import { alertService } from '../../platform/alert';
+import { appLifecycle } from '../../platform/appstate';
+import { clock } from '../../platform/clock';
+import { layoutDirection } from '../../platform/layoutdirection';
+import { isAndroid, osName } from '../../platform/os';
+import { storagePermission } from '../../platform/permissions';
+import { useAppStore } from '../../store/hooks';
+import type { AppState } from '../../store/reducers';
+import { checkPin } from '../account/pinRecord';
+import { fetchPrefferedLanguage } from '../account/preferredLanguage';
+import { PasscodeScreenView, type PasscodeTexts } from './PasscodeScreen';
+import {
+  SHAKE_OFFSETS,
+  SHAKE_STEP_MS,
+  usePasscode,
+  type PasscodeDeps,
+  type PasscodeSession,
+} from './usePasscode';
+
+const DEFAULT_REFRESH_TIMEOUT_SECONDS = 15;
+
+/** The session manager as the unlock screen uses it. */
+function appSession(): PasscodeSession {
+  const api = () => APIDataManager.getInstance();
+  return {
+    hasSession: () => !!api()._session,
+    // The manager's first build registers the connectivity listener that keeps the flag.
+    isOnline: () => {
+      api();
+      return APIDataManager._isNetworkConnected;
+    },
+    signInToAWS: (username, password, onResult) =>
+      api().signInToAWS(username, password ?? '', onResult),
+    dropPerCallClient: () => {
+      const client = api()._awsCognitoAuthAppSyncClient;
+      if (!client) return;
+      api()._awsCognitoAuthAppSyncClient = null;
+      void client
+        .clearStore()
+        .catch(() => undefined)
+        .then(() => client.dispose());
+    },
+  };
+}
+
+/** The screen's collaborators in the app: the wired managers and the platform services. */
+export function appPasscodeDeps(
+  store: Store<AppState>,
+  given: Partial<PasscodeDeps> = {},
+): PasscodeDeps {
+  return {
+    store,
+    session: appSession(),
+    checkPin,
+    fetchPrefferedLanguage,
+    taskStatus: TaskStatusManager.getInstance(),
+    lifecycle: appLifecycle(),
+    alert: alertService(),
+    permission: storagePermission(),
+    isAndroid,
+    backHandler: {
+      addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
+    },
+    log: (message, level, topic) => {
+      void LogManager.getInstance()
+        .log(message, level, topic)
+        .catch(() => undefined);
+    },
+    auditLog: (message, action, entityName, entityId) =>
+      LogManager.getInstance().auditLog(message, action, entityName, entityId),
+    now: () => clock().date(),
+    refreshTimeoutMs: () =>
+      Math.max(
+        0,
+        configInt('APP_UNLOCK_REFRESH_TIMEOUT_SECONDS', DEFAULT_REFRESH_TIMEOUT_SECONDS),
+      ) * 1000,
+    ...given,
+  };
+}
+
+const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
+
+function texts(): PasscodeTexts {
+  const t = (key: string) => Localization.translate(key);
+  return {
+    greeting: t('unlockGreeting'),
+    description: t('unlockGreetingSub'),
+    sessionTimeout: t('sessionTimeout'),
+    sessionTimeoutDesc: t('sessionTimeoutDesc'),
+    continueCap: t('continueCap'),
+    logOut: t('logOut'),
+    permissionNeeded: t('permissionNeeded'),
+    permissionDontAskMessage: t('permissionDontAskMessage'),
+    permissionSetting: t('permissionSetting'),
+  };
+}
+
+export interface PasscodeScreenProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<PasscodeDeps>;
+}
+
+export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo(() => appPasscodeDeps(store, deps), [store, deps]);
+  const fieldRef = useRef<TextInput>(null);
+  const shakeOffset = useRef(new Animated.Value(0)).current;
+  const { state, pinLength, actions } = usePasscode(navigation, all, {
+    blurField: () => fieldRef.current?.blur(),
+    focusField: () => fieldRef.current?.focus(),
+    shake: () => {
+      Animated.sequence(
+        SHAKE_OFFSETS.map((toValue) =>
+          Animated.timing(shakeOffset, {
+            toValue,
+            duration: SHAKE_STEP_MS,
+            useNativeDriver: osName() !== 'web',
+          }),
+        ),
+      ).start();
+    },
+  });
+  const permissionAnswer = useSelector(selectPermissionAnswer);
+  return (
+    <PasscodeScreenView
+      state={state}
+      pinLength={pinLength}
+      actions={actions}
+      texts={texts()}
+      isRTL={layoutDirection().isRTL()}
+      showPermissionDialog={all.isAndroid() && permissionAnswer === 'never_ask_again'}
+      fieldRef={fieldRef}
+      shakeOffset={shakeOffset}
+    />
+  );
+}
+
+export default PasscodeScreen as ScreenComponent;

@@ -1,0 +1,636 @@
+/**
+ * The unlock screen's view model: the PIN entry and its check, the wrong-PIN count and
+ * the sign-out after the fifth, the login 50 ms after a correct PIN, the background
+ * sign-in and patient refresh that run while the participant types, the error alerts,
+ * the way on to the main tabs or the clinic tab, the session-timeout dialog of the back
+ * buttons, the storage permission (Android) and the app's foreground changes.
+ *
+ * The steps run in the controller below. Every change of the screen state is followed,
+ * in one turn, by the checks that a change may trigger (error alert, navigation,
+ * shake), in that order. The hook makes one controller per mount and stops it at
+ * unmount (listeners removed, timers cleared).
+ *
+ * The entered PIN is screen state only: it goes into no log record, route parameter or
+ * alert.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { Store } from 'redux';
+
+import type { AppNavigation } from '../../app/navigation/adapter';
+import { Localization } from '../../common/Localization';
+import { getPinLength } from '../../common/ValidationUtils';
+import type { AlertService } from '../../platform/alert';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/appstate';
+import { clock, type TimerHandle } from '../../platform/clock';
+import type { StoragePermission } from '../../platform/permissions';
+import { ActionCreators } from '../../store/ActionCreators';
+import type { AppState } from '../../store/reducers';
+import type { PinCheck } from '../account/pinRecord';
+import type { LanguageOutcome } from '../account/preferredLanguage';
+
+const TOPIC = 'PasscodeScreen';
+/** Wrong full entries answered with a shake; the next one signs out. */
+const MAX_SHAKEN_ATTEMPTS = 4;
+export const LOGIN_DELAY_MS = 50;
+export const SHAKE_CLEAR_MS = 100;
+export const REFOCUS_DELAY_MS = 500;
+/** The shake: the strip's horizontal offsets, each reached in 60 ms. */
+export const SHAKE_OFFSETS = [50, -50, 50, -50, 0] as const;
+export const SHAKE_STEP_MS = 60;
+
+const NEVER_ASK_AGAIN = 'never_ask_again';
+const GRANTED = 'granted';
+
+// ---------------------------------------------------------------------------
+// Collaborators
+
+/** What the screen uses of the server session. */
+export interface PasscodeSession {
+  /** Whether a user-pool session of a direct sign-in is held. */
+  hasSession(): boolean;
+  isOnline(): boolean;
+  /** The direct user-pool sign-in; `onResult` gets its report. */
+  signInToAWS(
+    username: string | null | undefined,
+    password: string | null | undefined,
+    onResult: (result: unknown) => void,
+  ): void;
+  /** Resets the per-call client's store and drops it, when there is one. */
+  dropPerCallClient(): void;
+}
+
+export interface PasscodeDeps {
+  store: Store<AppState>;
+  session: PasscodeSession;
+  checkPin(storedPin: string | null | undefined, entered: string, userId: string): PinCheck;
+  fetchPrefferedLanguage(caller: 'unlock', store: Store<AppState>): Promise<LanguageOutcome>;
+  taskStatus: { isNavigateToYourClinic: boolean; getCurrentHourFormat(): void };
+  lifecycle: AppLifecycle;
+  alert: AlertService;
+  permission: StoragePermission;
+  isAndroid(): boolean;
+  /** The hardware back button: the handler answers true when it took the press. */
+  backHandler: { addListener(handler: () => boolean): { remove(): void } };
+  log(message: string, level: string, topic: string): void;
+  auditLog(message: string, action: string, entityName: string, entityId: string): void;
+  now(): Date;
+  /** How long the background sign-in and refresh may take before a correct PIN goes on without them. */
+  refreshTimeoutMs(): number;
+}
+
+/** The screen state the view draws from. */
+export interface PasscodeState {
+  input: string;
+  incorrectAttempts: number;
+  wrongPin: boolean;
+  completed: boolean;
+  loading: boolean;
+  loginSuccess: boolean;
+  prefLangUpd: boolean;
+  awsLoginFailed: boolean;
+  errorMessage: string;
+  preferredLanguageApiError: boolean;
+  backButtonPressed: boolean;
+  appState: AppLifecycleState;
+}
+
+/** What the controller asks of the view. */
+export interface PasscodeViewPort {
+  render(state: PasscodeState): void;
+  blurField(): void;
+  focusField(): void;
+  shake(): void;
+}
+
+export interface PasscodeActions {
+  onChangeText(text: string): void;
+  /** The header's back button (the hardware one does the same). */
+  onBackPress(): void;
+  /** The session-timeout dialog's `continueCap`. */
+  onContinue(): void;
+  /** The session-timeout dialog's `logOut`. */
+  onLogOut(): void;
+  /** The permission dialog's `permissionSetting`. */
+  openSettings(): void;
+}
+
+// ---------------------------------------------------------------------------
+// Helpers
+
+const errorText = (e: unknown): string => {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'string') return e;
+  try {
+    return JSON.stringify(e) ?? String(e);
+  } catch {
+    return String(e);
+  }
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Entry step 1: digits and "+" only, at most `length` characters. */
+export function entryOf(text: unknown, length: number): string {
+  if (typeof text !== 'string' || text === '') return '';
+  return text.replace(/[^0-9+]/g, '').slice(0, length);
+}
+
+// ---------------------------------------------------------------------------
+// The controller of one mount
+
+export class PasscodeController {
+  private s: PasscodeState;
+  /** Fixed for the screen's life. */
+  readonly pinLength: number;
+  /** The online navigation or the error alert has started. */
+  private navigateStart = false;
+  /** An error alert of the refresh was dismissed with its button: the next login retries it. */
+  private isLangorAwsFailed = false;
+  private stateChangeTimeout: TimerHandle | undefined;
+  private mountTimeout: TimerHandle | undefined;
+  private updateTimeout: TimerHandle | undefined;
+  /** The bound on the background sign-in and refresh. */
+  private refreshTimeout: TimerHandle | undefined;
+  /** Each run of the background sign-in and refresh; reports of an earlier run are dropped. */
+  private refreshRun = 0;
+  /** A wrong entry waits for its one shake. */
+  private shakePending = false;
+  /** The screen has signed out; nothing more is entered. */
+  private signedOut = false;
+  private mounted = false;
+  private updating = false;
+  private dirty = false;
+  private backSubscription: { remove(): void } | undefined;
+  private appStateSubscription: { remove(): void } | undefined;
+
+  constructor(
+    public navigation: AppNavigation,
+    private readonly deps: PasscodeDeps,
+    private readonly view: PasscodeViewPort,
+  ) {
+    this.pinLength = getPinLength(deps.store.getState());
+    this.s = {
+      input: '',
+      incorrectAttempts: 0,
+      wrongPin: false,
+      completed: false,
+      loading: false,
+      loginSuccess: false,
+      prefLangUpd: false,
+      awsLoginFailed: false,
+      errorMessage: '',
+      preferredLanguageApiError: false,
+      backButtonPressed: false,
+      appState: this.currentAppState(),
+    };
+  }
+
+  get state(): PasscodeState {
+    return this.s;
+  }
+
+  private root() {
+    return this.deps.store.getState().rootReducer;
+  }
+
+  private dispatch(action: { type: string; payload?: unknown }): void {
+    this.deps.store.dispatch(action as never);
+  }
+
+  private log(message: string, level: string): void {
+    try {
+      this.deps.log(message, level, TOPIC);
+    } catch {
+      // A log record never changes what the screen does.
+    }
+  }
+
+  private currentAppState(): AppLifecycleState {
+    try {
+      return this.deps.lifecycle.currentState();
+    } catch {
+      return 'active';
+    }
+  }
+
+  private isOnline(): boolean {
+    try {
+      return this.deps.session.isOnline() === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private setTimer(
+    slot: 'stateChangeTimeout' | 'mountTimeout' | 'updateTimeout' | 'refreshTimeout',
+    ms: number,
+    run: () => void,
+  ): void {
+    clock().clearTimeout(this[slot]);
+    this[slot] = clock().setTimeout(() => {
+      this[slot] = undefined;
+      if (this.mounted) run();
+    }, ms);
+  }
+
+  /** Blurs the field and focuses it again after 500 ms. */
+  private refocus(slot: 'stateChangeTimeout' | 'mountTimeout'): void {
+    this.view.blurField();
+    this.setTimer(slot, REFOCUS_DELAY_MS, () => this.view.focusField());
+  }
+
+  /** Changes the screen state; the checks of an update follow in the same turn. */
+  private update(patch: Partial<PasscodeState>): void {
+    this.s = { ...this.s, ...patch };
+    if (!this.mounted) return;
+    this.view.render(this.s);
+    if (this.updating) {
+      this.dirty = true;
+      return;
+    }
+    this.updating = true;
+    try {
+      do {
+        this.dirty = false;
+        this.afterUpdate();
+      } while (this.dirty);
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  // ---- mount and unmount ----
+
+  mount(): void {
+    this.mounted = true;
+    const { deps } = this;
+    const android = deps.isAndroid();
+    // Android with the storage permission granted before: is it still held?
+    if (android && this.root()?.androidFileReadWrite === GRANTED) {
+      void deps.permission.isStorageWriteGranted().then((granted) => {
+        if (!this.mounted) return;
+        if (granted) this.refocus('mountTimeout');
+        else this.dispatch(ActionCreators.androidFileReadWrite(NEVER_ASK_AGAIN));
+      });
+    }
+    if (!this.sessionHeld() && this.isOnline()) this.executePreProcess();
+    else this.update({ prefLangUpd: true });
+
+    this.dispatch(ActionCreators.newStudyUpdate(false));
+    try {
+      deps.taskStatus.getCurrentHourFormat();
+    } catch (e) {
+      this.log(
+        'CorvanaMobile - PasscodeScreen - getCurrentHourFormat failed ' + errorText(e),
+        'Error',
+      );
+    }
+    this.backSubscription = deps.backHandler.addListener(() => {
+      this.onBackPress();
+      return true;
+    });
+    this.appStateSubscription = deps.lifecycle.addChangeListener((next) =>
+      this.handleAppStateChange(next),
+    );
+    this.dispatch(ActionCreators.setPasscodeScreenUp(true));
+    // iOS and the browser: the keypad opens once the screen has settled.
+    if (!android) this.refocus('mountTimeout');
+    this.view.render(this.s);
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.s = { ...this.s, loginSuccess: false, prefLangUpd: false };
+    this.backSubscription?.remove();
+    this.appStateSubscription?.remove();
+    this.backSubscription = this.appStateSubscription = undefined;
+    for (const slot of [
+      'stateChangeTimeout',
+      'mountTimeout',
+      'updateTimeout',
+      'refreshTimeout',
+    ] as const) {
+      clock().clearTimeout(this[slot]);
+      this[slot] = undefined;
+    }
+  }
+
+  private sessionHeld(): boolean {
+    try {
+      return this.deps.session.hasSession();
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- entry ----
+
+  onChangeText(text: string): void {
+    // A correct PIN has been taken (or the screen signed out): further typing changes nothing.
+    if (this.signedOut || this.s.completed || this.s.loginSuccess) return;
+    const entry = entryOf(text, this.pinLength);
+    if (entry.length < this.pinLength) {
+      this.update({ input: entry });
+      return;
+    }
+    const root = this.root();
+    const stored = root?.auth?.pin;
+    let check: PinCheck;
+    if (stored === undefined || stored === null || stored === '') {
+      check = 'none';
+    } else {
+      try {
+        check = this.deps.checkPin(stored, entry, String(root?.userId ?? ''));
+      } catch (e) {
+        this.log('CorvanaMobile - PasscodeScreen - PIN check failed ' + errorText(e), 'Error');
+        check = 'wrong';
+      }
+    }
+    if (check === 'none') {
+      this.update({ input: entry });
+    } else if (check === 'accepted') {
+      this.log('CorvanaMobile -  successful PIN entry', 'Info');
+      this.update({ input: entry, loading: true, completed: true });
+      // The login delay is not cancelled by an unmount: the PIN was right.
+      clock().setTimeout(() => this.login(), LOGIN_DELAY_MS);
+    } else if (this.s.incorrectAttempts < MAX_SHAKEN_ATTEMPTS) {
+      const attempts = this.s.incorrectAttempts + 1;
+      this.log(`CorvanaMobile -  patient entered incorrect PIN - attempt ${attempts}.`, 'Error');
+      this.shakePending = true;
+      this.update({ incorrectAttempts: attempts, input: '', wrongPin: true });
+    } else {
+      this.log('CorvanaMobile -  patient logout after final incorrect PIN entry.', 'Error');
+      this.signOutWithAudit();
+    }
+  }
+
+  /** The fifth wrong PIN: the audit entry, the local sign-out, the sign-in screens. */
+  private signOutWithAudit(): void {
+    this.signedOut = true;
+    const userId = String(this.root()?.userId ?? '');
+    try {
+      this.deps.auditLog(`Patient ${userId} logged out`, 'Logout', 'User', userId);
+    } catch (e) {
+      this.log('CorvanaMobile - PasscodeScreen - auditLog failed ' + errorText(e), 'Error');
+    }
+    this.dispatch(ActionCreators.setLogin({ loginVal: false, loginDate: this.deps.now() }));
+    if (this.mounted) this.navigation.navigate('AuthScreen');
+  }
+
+  /** The session-timeout dialog's sign-out and the refused sign-in's alert: no audit entry. */
+  signOut(): void {
+    this.signedOut = true;
+    try {
+      this.deps.session.dropPerCallClient();
+    } catch (e) {
+      this.log(
+        'CorvanaMobile - PasscodeScreen - dropping the client failed ' + errorText(e),
+        'Error',
+      );
+    }
+    this.log('CorvanaMobile - Pin Entry - Sign out successful.', 'info');
+    this.dispatch(ActionCreators.setLogin({ loginVal: false, loginDate: this.deps.now() }));
+    if (this.mounted) this.navigation.navigate('AuthScreen');
+  }
+
+  // ---- login ----
+
+  private login(): void {
+    this.dispatch(ActionCreators.setPasscodeScreenUp(false));
+    this.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: this.deps.now() }));
+    this.dispatch(ActionCreators.returningLoginFlow(true));
+    const retry = this.isLangorAwsFailed;
+    this.isLangorAwsFailed = false;
+    this.update({ completed: false, loginSuccess: true });
+    if (!retry || !this.mounted) return;
+    if (this.isOnline()) this.executePreProcess();
+    else this.update({ prefLangUpd: true });
+  }
+
+  // ---- background sign-in and refresh ----
+
+  /** Signs in directly with the stored credentials, then refreshes the patient and language. */
+  executePreProcess(): void {
+    const run = ++this.refreshRun;
+    const current = () => this.mounted && run === this.refreshRun;
+    // However the sign-in and refresh go, a correct PIN does not wait for them for ever.
+    this.setTimer('refreshTimeout', this.deps.refreshTimeoutMs(), () => {
+      if (run !== this.refreshRun || this.s.prefLangUpd) return;
+      this.log(
+        'CorvanaMobile - PasscodeScreen - background sign-in and refresh not done in time, going on without them',
+        'Error',
+      );
+      this.update({ prefLangUpd: true });
+    });
+    const root = this.root();
+    let reported = false;
+    const onResult = (result: unknown) => {
+      if (reported) return;
+      reported = true;
+      if (!current()) return;
+      this.onSignInResult(result, run);
+    };
+    try {
+      this.deps.session.signInToAWS(root?.username, root?.pw, onResult);
+    } catch (e) {
+      onResult({ success: false, code: '', message: errorText(e) });
+    }
+  }
+
+  private endRefresh(run: number, patch: Partial<PasscodeState>): void {
+    if (!this.mounted || run !== this.refreshRun) return;
+    clock().clearTimeout(this.refreshTimeout);
+    this.refreshTimeout = undefined;
+    this.update(patch);
+  }
+
+  private onSignInResult(result: unknown, run: number): void {
+    if (result === true) {
+      void this.fetchPrefferedLanguage(run);
+      return;
+    }
+    if (isRecord(result) && result.code === 'NetworkError') {
+      this.log('CorvanaMobile - signInToAWS NetworkError', 'Error');
+      // No server to refresh from: a correct PIN goes on as it does offline.
+      this.endRefresh(run, { prefLangUpd: true });
+      return;
+    }
+    const message = isRecord(result) && typeof result.message === 'string' ? result.message : '';
+    if (isRecord(result) && result.code && message) {
+      this.endRefresh(run, { awsLoginFailed: true, errorMessage: message });
+      return;
+    }
+    this.log('CorvanaMobile - signInToAWS service error', 'Error');
+    this.endRefresh(run, { awsLoginFailed: true, errorMessage: message });
+  }
+
+  private async fetchPrefferedLanguage(run: number): Promise<void> {
+    let outcome: LanguageOutcome;
+    try {
+      outcome = await this.deps.fetchPrefferedLanguage('unlock', this.deps.store);
+    } catch (e) {
+      this.log(
+        'CorvanaMobile - PasscodeScreen Patient preferred Language Failed -> Error: ' +
+          errorText(e),
+        'Error',
+      );
+      outcome = { kind: 'failed', reason: 'patient', error: e };
+    }
+    if (outcome?.kind === 'same' || outcome?.kind === 'switched') {
+      this.endRefresh(run, { prefLangUpd: true });
+    } else {
+      this.endRefresh(run, { preferredLanguageApiError: true });
+    }
+  }
+
+  // ---- after every update ----
+
+  private afterUpdate(): void {
+    const s = this.s;
+    // 1. The error alert of the refresh, once the PIN was right.
+    if (
+      (s.awsLoginFailed || s.preferredLanguageApiError) &&
+      s.loginSuccess &&
+      !this.navigateStart
+    ) {
+      this.navigateStart = true;
+      this.update({ loading: false });
+      this.showErrorAlert();
+    }
+    // 2. On to the app.
+    const s2 = this.s;
+    if (s2.loginSuccess && !this.navigateStart && (s2.prefLangUpd || !this.isOnline())) {
+      this.navigateStart = true;
+      this.update({ loading: false });
+      const { taskStatus } = this.deps;
+      if (taskStatus.isNavigateToYourClinic) {
+        taskStatus.isNavigateToYourClinic = false;
+        this.navigation.navigate('Home');
+      } else {
+        this.navigation.navigate('App');
+      }
+      return;
+    }
+    // 3. The shake of a wrong entry, then the field cleared.
+    if (this.s.wrongPin && this.shakePending) {
+      this.shakePending = false;
+      this.view.shake();
+      this.setTimer('updateTimeout', SHAKE_CLEAR_MS, () =>
+        this.update({ wrongPin: false, input: '' }),
+      );
+    }
+  }
+
+  private showErrorAlert(): void {
+    const key = this.s.awsLoginFailed ? this.s.errorMessage : '';
+    const t = (k: string) => Localization.translate(k);
+    if (key && Localization.hasTranslation(key)) {
+      this.deps.alert.show(t('UnauthorizedTitle'), t(key), [
+        { text: t('okTitle'), onPress: () => this.signOut() },
+      ]);
+      return;
+    }
+    this.deps.alert.show(t('error'), t('commonApiError'), [
+      {
+        text: t('okTitle'),
+        onPress: () => {
+          this.isLangorAwsFailed = true;
+          this.navigateStart = false;
+          this.update({
+            loading: false,
+            loginSuccess: false,
+            awsLoginFailed: false,
+            preferredLanguageApiError: false,
+          });
+        },
+      },
+    ]);
+  }
+
+  // ---- back buttons, dialogs, app state ----
+
+  onBackPress(): void {
+    this.update({ backButtonPressed: true });
+  }
+
+  onContinue(): void {
+    this.update({ backButtonPressed: false });
+    this.refocus('stateChangeTimeout');
+  }
+
+  onLogOut(): void {
+    this.signOut();
+  }
+
+  openSettings(): void {
+    void this.deps.permission.openAppSettings();
+  }
+
+  handleAppStateChange(next: AppLifecycleState): void {
+    const previous = this.s.appState;
+    if ((previous === 'inactive' || previous === 'background') && next === 'active') {
+      if (this.deps.isAndroid() && this.root()?.androidFileReadWrite === NEVER_ASK_AGAIN) {
+        void this.deps.permission.isStorageWriteGranted().then((granted) => {
+          if (granted && this.mounted) this.dispatch(ActionCreators.androidFileReadWrite(GRANTED));
+        });
+      }
+      this.shakePending = false;
+      clock().clearTimeout(this.updateTimeout);
+      this.updateTimeout = undefined;
+      this.update({ input: '', wrongPin: false, appState: next });
+      this.refocus('stateChangeTimeout');
+      return;
+    }
+    this.view.blurField();
+    this.update({ appState: next });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The hook
+
+export interface PasscodeViewHandles {
+  blurField(): void;
+  focusField(): void;
+  shake(): void;
+}
+
+/** The unlock screen's state and actions. */
+export function usePasscode(
+  navigation: AppNavigation,
+  deps: PasscodeDeps,
+  handles: PasscodeViewHandles,
+): { state: PasscodeState; pinLength: number; actions: PasscodeActions } {
+  const handlesRef = useRef(handles);
+  handlesRef.current = handles;
+  const [state, setState] = useState<PasscodeState | null>(null);
+  const ref = useRef<{ controller: PasscodeController; actions: PasscodeActions }>(null);
+  if (!ref.current) {
+    const controller = new PasscodeController(navigation, deps, {
+      render: (s) => setState(s),
+      blurField: () => handlesRef.current.blurField(),
+      focusField: () => handlesRef.current.focusField(),
+      shake: () => handlesRef.current.shake(),
+    });
+    ref.current = {
+      controller,
+      actions: {
+        onChangeText: (text) => controller.onChangeText(text),
+        onBackPress: () => controller.onBackPress(),
+        onContinue: () => controller.onContinue(),
+        onLogOut: () => controller.onLogOut(),
+        openSettings: () => controller.openSettings(),
+      },
+    };
+  }
+  const { controller, actions } = ref.current;
+  controller.navigation = navigation;
+
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+
+  return { state: state ?? controller.state, pinLength: controller.pinLength, actions };
+}
