@@ -122,6 +122,14 @@ describe('the data download and the unlock against the study server', () => {
       'We are getting things set up for you!',
     );
     await expect(visible('downloadLoadingText').textContent()).resolves.toBe('Loading...');
+    // the bar stands at 0.8 while the held-back notifications are fetched
+    const bar = page.locator('[role="progressbar"]').locator('visible=true');
+    await until(
+      'the bar at 80 %',
+      () => bar.getAttribute('aria-valuenow'),
+      (v) => v === '80',
+    );
+    await page.waitForTimeout(600); // the fill's spring settles
     await shot('1-progress');
     await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
     await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
