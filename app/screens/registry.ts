@@ -14,6 +14,7 @@ import { ReviewComponent } from '../../questionnaire/review';
 import TasksScreen from '../../screens/dashboard/TasksScreen';
 import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
+import DownloadContentScreen from '../../screens/download';
 import PasscodeScreen from '../../screens/passcode';
 import PasswordCreate from '../../screens/account/passwordCreate';
 import AccountQuestions from '../../screens/account/accountQuestions';
@@ -51,6 +52,7 @@ const built: Record<string, ScreenComponent> = {
   TasksScreen,
   YourStudy,
   YouScreen,
+  DownloadContentScreen,
   PasscodeScreen,
   PasswordCreate,
   AccountQuestions,
