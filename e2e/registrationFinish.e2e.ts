@@ -32,7 +32,7 @@ const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}
 const byId = (id: string) => page.getByTestId(id).first();
 
 describe('the registration after the activation code, in the browser', () => {
-  it('password, security questions, PIN and notifications, then the data download', async () => {
+  it('password, security questions, PIN and notifications, then the data download and the dashboard', async () => {
     await admin('/participants', {
       method: 'POST',
       body: { participant: { userId: USER, activationCode: CODE } },
@@ -112,10 +112,14 @@ describe('the registration after the activation code, in the browser', () => {
     await shot('9-notifications');
     await byId('registerEnableNotificationButton').click();
     await page
-      .getByTestId('placeholder-DownloadContent')
-      .or(page.getByTestId('downloadDescriptionText'))
-      .first()
+      .getByTestId('downloadDescriptionText')
+      .locator('visible=true')
       .waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('dashboardTitleElement')
+      .locator('visible=true')
+      .waitFor({ timeout: 30_000 });
+    await shot('10-dashboard');
 
     const id = USER.toLowerCase();
     const [patient] = await until(
