@@ -21,6 +21,14 @@ import {
   type RegistrationRun,
 } from '../__fixtures__/registrationFinish';
 
+// The data download stands in as a placeholder: this step only opens it.
+jest.mock('../../download', () => ({
+  __esModule: true,
+  default: jest
+    .requireActual('../../../app/screens/PlaceholderScreen')
+    .makePlaceholderScreen('DownloadContentScreen'),
+}));
+
 const DIALOG =
   'To allow the notifications, you must enable the notification option in Device Settings.';
 
