@@ -15,6 +15,7 @@ import TasksScreen from '../../screens/dashboard/TasksScreen';
 import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
 import PasscodeScreen from '../../screens/passcode';
+import ReturningUserScreen from '../../screens/account/signIn';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -46,6 +47,7 @@ const built: Record<string, ScreenComponent> = {
   YourStudy,
   YouScreen,
   PasscodeScreen,
+  ReturningUserScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
