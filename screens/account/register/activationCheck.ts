@@ -4,6 +4,7 @@
  * object, or a positive answer without the user name and temporary password the code
  * step needs, is a bad answer. The temporary password goes into no log record.
  */
+import { APIDataManager } from '../../../api/APIDataManager';
 import { RestClientManager } from '../../../api/RestClientManager';
 
 export const ACTIVATION_CHECK_PATH = '/checkActivationCode';
@@ -47,6 +48,9 @@ export function checkActivationCode(
   query: ActivationQuery,
   rest: ActivationRest = RestClientManager.getInstance(),
 ): Promise<ActivationOutcome> {
+  // The session manager's first build starts the connectivity listener behind the
+  // online flag that decides whether the request is made.
+  APIDataManager.getInstance();
   const withCode = 'activationCode' in query;
   return new Promise((resolve) => {
     try {

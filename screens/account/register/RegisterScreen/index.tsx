@@ -4,6 +4,7 @@
  */
 import React, { useMemo } from 'react';
 
+import { APIDataManager } from '../../../../api/APIDataManager';
 import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../../../app/screens/registry';
 import { Localization } from '../../../../common/Localization';
@@ -33,15 +34,17 @@ export interface RegisterScreenProps extends ScreenProps {
 
 export function RegisterScreen({ navigation, deps }: RegisterScreenProps): React.JSX.Element {
   const store = useAppStore();
-  const all = useMemo<RegisterScreenDeps>(
-    () => ({
+  const all = useMemo<RegisterScreenDeps>(() => {
+    // The session manager's first build starts the connectivity listener behind the
+    // online flag the check reads; its first report comes a moment later.
+    APIDataManager.getInstance();
+    return {
       store,
       checkActivationCode: (q) => checkActivationCode(q),
       log: registerLog,
       ...deps,
-    }),
-    [store, deps],
-  );
+    };
+  }, [store, deps]);
   const { state, actions } = useRegisterScreen(navigation, all);
   return (
     <RegisterScreenView

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { color } from '../../../../common/theme';
+import { color, fontStyles } from '../../../../common/theme';
 
 /** The activation-code step's layout on the navy background, its two code fields and its error line. */
 export const RegisterScreenCodeStyle = StyleSheet.create({
@@ -25,7 +25,14 @@ export const RegisterScreenCodeStyle = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: color.transparent,
   },
-  errorText: { color: color.red, fontSize: 15, width: '90%', alignSelf: 'center', marginTop: 12 },
+  errorText: {
+    ...fontStyles.fontWeight300,
+    color: color.red,
+    fontSize: 15,
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: 12,
+  },
   spinner: { marginTop: 16 },
   buttonContainer: { width: '100%', alignItems: 'center', marginTop: 40 },
   button: {

@@ -6,6 +6,7 @@
 import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
+import { APIDataManager } from '../../../../api/APIDataManager';
 import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../../../app/screens/registry';
 import { Localization } from '../../../../common/Localization';
@@ -39,15 +40,17 @@ export function RegisterScreenCode({
   deps,
 }: RegisterScreenCodeProps): React.JSX.Element {
   const store = useAppStore();
-  const all = useMemo<RegisterScreenCodeDeps>(
-    () => ({
+  const all = useMemo<RegisterScreenCodeDeps>(() => {
+    // The session manager's first build starts the connectivity listener behind the
+    // online flag the check reads; its first report comes a moment later.
+    APIDataManager.getInstance();
+    return {
       store,
       checkActivationCode: (q) => checkActivationCode(q),
       log: registerLog,
       ...deps,
-    }),
-    [store, deps],
-  );
+    };
+  }, [store, deps]);
   const firstRef = useRef<TextInput>(null);
   const lastRef = useRef<TextInput>(null);
   const { state, actions } = useRegisterScreenCode(navigation, all, {
