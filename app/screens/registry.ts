@@ -16,6 +16,9 @@ import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
 import DownloadContentScreen from '../../screens/download';
 import PasscodeScreen from '../../screens/passcode';
+import ReturningUserScreen from '../../screens/account/signIn';
+import RegisterScreen from '../../screens/account/register/RegisterScreen';
+import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -48,6 +51,9 @@ const built: Record<string, ScreenComponent> = {
   YouScreen,
   DownloadContentScreen,
   PasscodeScreen,
+  ReturningUserScreen,
+  RegisterScreen,
+  RegisterScreenCode,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

@@ -624,6 +624,65 @@ const headerArrow = (toLeft) => ({
 pictures['backArrow.png'] = headerArrow(true);
 pictures['forwardArrow.png'] = headerArrow(false);
 
+// The account screens' header arrows, 24 x 24, in the light brand blue for the navy
+// background, and the mirror for right-to-left layouts.
+const blueArrow = (toLeft) => {
+  const base = headerArrow(toLeft);
+  return {
+    ...base,
+    draw: (c) => {
+      const plain = new Canvas(c.w, c.h);
+      base.draw(plain);
+      for (let i = 0; i < plain.px.length; i += 4) {
+        if (!plain.px[i + 3]) continue;
+        c.px[i] = 0x68;
+        c.px[i + 1] = 0xb1;
+        c.px[i + 2] = 0xe2;
+        c.px[i + 3] = plain.px[i + 3];
+      }
+    },
+  };
+};
+pictures['blueBackArrow.png'] = blueArrow(true);
+pictures['blueFrontArrow.png'] = blueArrow(false);
+
+// The error dot of a PIN row, 16 x 16.
+pictures['EllipseError.png'] = { w: 16, h: 16, draw: (c) => c.circle('#DC4128', 0.5, 0.5, 0.44) };
+
+// The welcome picture of the welcome and sign-in screens, 272 x 160: a path up to a summit
+// under a night-blue sky, drawn to sit on the navy background.
+pictures['welcomeImage.png'] = {
+  w: 272,
+  h: 160,
+  draw: (c) => {
+    c.rect('#2c4375', 0, 0, 1, 1, 0.05);
+    c.circle('#F9D976', 0.78, 0.24, 0.08);
+    c.polygon('#237CB8', [
+      [0.04, 0.9],
+      [0.38, 0.2],
+      [0.7, 0.9],
+    ]);
+    c.polygon('#FFFFFF', [
+      [0.32, 0.32],
+      [0.38, 0.2],
+      [0.44, 0.32],
+      [0.38, 0.36],
+    ]);
+    c.polygon('#68B1E2', [
+      [0.46, 0.9],
+      [0.68, 0.42],
+      [0.96, 0.9],
+    ]);
+    c.rect('#78C969', 0, 0.86, 1, 1, 0.03);
+    c.polygon('#E1EFF9', [
+      [0.44, 1],
+      [0.52, 1],
+      [0.41, 0.86],
+      [0.39, 0.86],
+    ]);
+  },
+};
+
 export { pictures };
 
 function isOurs(file) {
