@@ -16,6 +16,9 @@ import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
 import DownloadContentScreen from '../../screens/download';
 import PasscodeScreen from '../../screens/passcode';
+import ReturningUserScreen from '../../screens/account/signIn';
+import RegisterScreen from '../../screens/account/register/RegisterScreen';
+import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
 import PasswordCreate from '../../screens/account/passwordCreate';
 import AccountQuestions from '../../screens/account/accountQuestions';
 import EnableNotifications from '../../screens/account/enableNotifications';
@@ -54,6 +57,9 @@ const built: Record<string, ScreenComponent> = {
   YouScreen,
   DownloadContentScreen,
   PasscodeScreen,
+  ReturningUserScreen,
+  RegisterScreen,
+  RegisterScreenCode,
   PasswordCreate,
   AccountQuestions,
   EnablePin,
