@@ -45,7 +45,10 @@ describe('the registration after the activation code, in the browser', () => {
     await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
     const errors = watchErrors(page);
     await page.goto(baseUrl());
-    await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+    // The welcome route is up (its screen built or a placeholder).
+    await page.waitForFunction(`!!globalThis.__quillon?.navigation('AuthAccount')`, null, {
+      timeout: 15_000,
+    });
 
     // As the activation-code step leaves the app: the user ID and temporary password stored.
     await page.evaluate(`(async () => {
