@@ -15,6 +15,11 @@ import TasksScreen from '../../screens/dashboard/TasksScreen';
 import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
 import PasscodeScreen from '../../screens/passcode';
+import AccountAuthScreen from '../../screens/account/welcome';
+import SessionTimeout from '../../screens/account/sessionTimeout';
+import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
+import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
+import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -46,6 +51,13 @@ const built: Record<string, ScreenComponent> = {
   YourStudy,
   YouScreen,
   PasscodeScreen,
+  AccountAuthScreen,
+  SessionTimeout,
+  HelloPassword,
+  TermsOfUse,
+  PrivacyPolicy,
+  CalendarScreen,
+  EnableCalendar,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
