@@ -26,6 +26,11 @@ export interface AppConfig {
   APP_NOTIFICATION_BATCH_SIZE: string;
   APP_TASKS_UPDATE_HOUR: string;
   /**
+   * Seconds the data download waits for one step (a server call, the replay, a database
+   * write) before it gives the step up as failed.
+   */
+  APP_DOWNLOAD_STEP_TIMEOUT_SECONDS: string;
+  /**
    * Seconds the unlock screen gives its background sign-in and patient refresh; after
    * that a correct PIN unlocks without them, as it does offline.
    */
@@ -68,6 +73,7 @@ const defaults: AppConfig = {
   APP_TASKS_BATCH_SIZE: '7',
   APP_NOTIFICATION_BATCH_SIZE: '7',
   APP_TASKS_UPDATE_HOUR: '2',
+  APP_DOWNLOAD_STEP_TIMEOUT_SECONDS: '120',
   APP_UNLOCK_REFRESH_TIMEOUT_SECONDS: '15',
   APP_VERSION: '1.0.0',
   DEVELOPMENT_VERSION: '1',

@@ -420,11 +420,13 @@ describe('the dashboard against the study server', () => {
       (d) => d.length > 0,
     );
     expect(dialogs).toEqual(['Study Version \n\nUpdated!!']);
-    // its one button opens the data download
-    await page.getByTestId('placeholder-DownloadContent').waitFor({ timeout: 15_000 });
+    // its one button opens the data download, which learns the new version from the server
+    await page.getByTestId('downloadDescriptionText').waitFor({ timeout: 15_000 });
     await shot('6-after-update-alert');
-    expect(await q(`globalThis.__quillon.store.getState().rootReducer.newStudyVersion`)).toBe(
-      '1.1',
+    await until(
+      'the new study version',
+      () => q(`globalThis.__quillon.store.getState().rootReducer.newStudyVersion`),
+      (v) => v === '1.1',
     );
     expect(errors).toEqual([]);
   });

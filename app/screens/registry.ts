@@ -14,7 +14,11 @@ import { ReviewComponent } from '../../questionnaire/review';
 import TasksScreen from '../../screens/dashboard/TasksScreen';
 import YourStudy from '../../screens/dashboard/YourStudy';
 import YouScreen from '../../screens/dashboard/YouScreen';
+import DownloadContentScreen from '../../screens/download';
 import PasscodeScreen from '../../screens/passcode';
+import ReturningUserScreen from '../../screens/account/signIn';
+import RegisterScreen from '../../screens/account/register/RegisterScreen';
+import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
 import AccountAuthScreen from '../../screens/account/welcome';
 import SessionTimeout from '../../screens/account/sessionTimeout';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
@@ -50,7 +54,11 @@ const built: Record<string, ScreenComponent> = {
   TasksScreen,
   YourStudy,
   YouScreen,
+  DownloadContentScreen,
   PasscodeScreen,
+  ReturningUserScreen,
+  RegisterScreen,
+  RegisterScreenCode,
   AccountAuthScreen,
   SessionTimeout,
   HelloPassword,

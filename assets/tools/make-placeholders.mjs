@@ -57,6 +57,110 @@ export function encodePng(width, height, rgba) {
   ]);
 }
 
+// ---- GIF writing (animated pictures) ---------------------------------------------------
+/**
+ * An animated GIF of RGBA frames laid on white, looping for ever. Colours are reduced
+ * to one shared table of at most 256 entries; the picture data is written as plain
+ * literal codes, with a clear code before the decoder's table would grow, which every
+ * decoder reads and which needs no compression dictionary here.
+ */
+export function encodeGif(width, height, frames, delayCs) {
+  const opaque = frames.map((rgba) => {
+    const out = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < width * height; i++) {
+      const a = rgba[i * 4 + 3] / 255;
+      for (let k = 0; k < 3; k++) out[i * 3 + k] = Math.round(rgba[i * 4 + k] * a + 255 * (1 - a));
+    }
+    return out;
+  });
+  let step = 1;
+  let table;
+  for (;;) {
+    const q = (v) => Math.min(255, Math.round(v / step) * step);
+    table = new Map();
+    for (const f of opaque)
+      for (let i = 0; i < f.length; i += 3) {
+        const key = (q(f[i]) << 16) | (q(f[i + 1]) << 8) | q(f[i + 2]);
+        if (!table.has(key)) table.set(key, table.size);
+      }
+    if (table.size <= 256) {
+      table.quantise = q;
+      break;
+    }
+    step *= 2;
+  }
+  const palette = Buffer.alloc(768);
+  for (const [key, index] of table) {
+    palette[index * 3] = (key >> 16) & 255;
+    palette[index * 3 + 1] = (key >> 8) & 255;
+    palette[index * 3 + 2] = key & 255;
+  }
+  const u16 = (n) => Buffer.from([n & 255, (n >> 8) & 255]);
+  const blocks = (data) => {
+    const parts = [];
+    for (let i = 0; i < data.length; i += 255) {
+      const part = data.subarray(i, i + 255);
+      parts.push(Buffer.from([part.length]), part);
+    }
+    parts.push(Buffer.from([0]));
+    return Buffer.concat(parts);
+  };
+  // The smallest code size the table allows; codes are one bit wider than that.
+  let minCode = 2;
+  while (1 << minCode < table.size) minCode++;
+  const clear = 1 << minCode;
+  const codeWidth = minCode + 1;
+  // Literals only: clear before the decoder's table would grow past `codeWidth` bits.
+  const run = (1 << codeWidth) - clear - 3;
+  const pictureData = (f) => {
+    const bytes = [];
+    let acc = 0;
+    let bits = 0;
+    const put = (code) => {
+      acc |= code << bits;
+      bits += codeWidth;
+      while (bits >= 8) {
+        bytes.push(acc & 255);
+        acc >>= 8;
+        bits -= 8;
+      }
+    };
+    const q = table.quantise;
+    for (let i = 0, n = 0; i < f.length; i += 3, n++) {
+      if (n % run === 0) put(clear);
+      put(table.get((q(f[i]) << 16) | (q(f[i + 1]) << 8) | q(f[i + 2])));
+    }
+    put(clear + 1);
+    if (bits > 0) bytes.push(acc & 255);
+    return Buffer.concat([Buffer.from([minCode]), blocks(Buffer.from(bytes))]);
+  };
+  return Buffer.concat([
+    Buffer.from('GIF89a', 'latin1'),
+    u16(width),
+    u16(height),
+    Buffer.from([0xf0 | (minCode - 1), 0, 0]),
+    palette.subarray(0, 3 << minCode),
+    Buffer.from([0x21, 0xff, 11]),
+    Buffer.from('NETSCAPE2.0', 'latin1'),
+    Buffer.from([3, 1, 0, 0, 0]),
+    Buffer.from([0x21, 0xfe]),
+    blocks(Buffer.from(MARK, 'latin1')),
+    ...opaque.flatMap((f) => [
+      Buffer.from([0x21, 0xf9, 4, 0x04]),
+      u16(delayCs),
+      Buffer.from([0, 0]),
+      Buffer.from([0x2c]),
+      u16(0),
+      u16(0),
+      u16(width),
+      u16(height),
+      Buffer.from([0]),
+      pictureData(f),
+    ]),
+    Buffer.from([0x3b]),
+  ]);
+}
+
 // ---- a tiny canvas -----------------------------------------------------------------------
 function hex(c) {
   const v = c.replace('#', '');
@@ -477,6 +581,22 @@ const arrow = (toRight) => ({
 pictures['activityIndicator.png'] = arrow(true);
 pictures['activityIndicatorRTL.png'] = arrow(false);
 
+// The data download's animation, 64 x 64: a ring of eight dots with one bright dot going round.
+pictures['InitializationIcons.gif'] = {
+  w: 64,
+  h: 64,
+  frames: 8,
+  delayCs: 12,
+  draw: (c, frame) => {
+    for (let i = 0; i < 8; i++) {
+      const a = (i * Math.PI) / 4 - Math.PI / 2;
+      const lit = (i - frame + 8) % 8;
+      const shade = ['#1E376C', '#237CB8', '#68B1E2', '#A9D2EF'][Math.min(lit, 3)];
+      c.circle(shade, 0.5 + Math.cos(a) * 0.34, 0.5 + Math.sin(a) * 0.34, lit === 0 ? 0.11 : 0.08);
+    }
+  },
+};
+
 // The unlock screen's PIN dots, 16 x 16: filled for a typed digit, a ring for one still to come.
 pictures['EllipseFull.png'] = { w: 16, h: 16, draw: (c) => c.circle(BLUE, 0.5, 0.5, 0.44) };
 pictures['Ellipse.png'] = { w: 16, h: 16, draw: (c) => c.circle(BLUE, 0.5, 0.5, 0.44, 0.34) };
@@ -584,9 +704,20 @@ function main(argv) {
       continue;
     }
     const scale = 2;
+    mkdirSync(dirname(file), { recursive: true });
+    if (spec.frames) {
+      const frames = [];
+      for (let f = 0; f < spec.frames; f++) {
+        const c = new Canvas(spec.w * scale, spec.h * scale);
+        spec.draw(c, f);
+        frames.push(c.px);
+      }
+      writeFileSync(file, encodeGif(spec.w * scale, spec.h * scale, frames, spec.delayCs));
+      console.log(`wrote  ${name} ${spec.w * scale}x${spec.h * scale}, ${spec.frames} frames`);
+      continue;
+    }
     const c = new Canvas(spec.w * scale, spec.h * scale);
     spec.draw(c);
-    mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, encodePng(c.w, c.h, c.px));
     console.log(`wrote  ${name} ${c.w}x${c.h}`);
   }

@@ -11,6 +11,7 @@ import { NotificationHandler } from '../../data/NotificationHandler';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import {
+  type Appointment,
   appointmentListProblem,
   appointmentsChanged,
   appointmentVersionString,
@@ -32,17 +33,38 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A fetched appointment listing: the answer's list record, whose `items` were checked. */
+export type AppointmentListing = Record<string, unknown> & { items: Appointment[] };
+
+/** The fetched listing, or why there is none. Never rejects. */
+export type AppointmentListingRead =
+  { ok: true; list: AppointmentListing } | { ok: false; why: string };
+
 /** The answer's list record, or why the answer cannot be used. */
-function listRecordOf(
-  answer: unknown,
-): { ok: true; list: Record<string, unknown> & { items: unknown[] } } | { ok: false; why: string } {
+function listRecordOf(answer: unknown): AppointmentListingRead {
   const data = isRecord(answer) ? answer.data : undefined;
   if (!isRecord(data)) return { ok: false, why: 'an answer without data' };
   const list = data.listSubjectStudyInstanceAppointments;
   if (!isRecord(list)) return { ok: false, why: 'an answer without an appointment list' };
   const problem = appointmentListProblem(list.items);
   if (problem) return { ok: false, why: 'an unusable answer: ' + problem };
-  return { ok: true, list: list as Record<string, unknown> & { items: unknown[] } };
+  return { ok: true, list: list as AppointmentListing };
+}
+
+/**
+ * Fetches the participant's appointments (`pk`: the study instance id) and checks the
+ * answer: the listing, or why the fetch failed or the answer cannot be used.
+ */
+export async function fetchClinicAppointments(
+  pk: string | null | undefined,
+): Promise<AppointmentListingRead> {
+  let answer: unknown;
+  try {
+    answer = await APIDataManager.getInstance().getClinicAppts({ pk });
+  } catch (error) {
+    return { ok: false, why: errorText(error) };
+  }
+  return listRecordOf(answer);
 }
 
 /**
@@ -54,17 +76,9 @@ function listRecordOf(
  */
 export async function getClinicAppointments(store: Store<AppState>): Promise<void> {
   try {
-    const api = APIDataManager.getInstance();
-    await getSiteTimezoneId(api._siteId, store);
+    await getSiteTimezoneId(APIDataManager.getInstance()._siteId, store);
 
-    let answer: unknown;
-    try {
-      answer = await api.getClinicAppts({ pk: store.getState().rootReducer?.studyInstanceId });
-    } catch (error) {
-      logFailure(errorText(error));
-      return;
-    }
-    const read = listRecordOf(answer);
+    const read = await fetchClinicAppointments(store.getState().rootReducer?.studyInstanceId);
     if (!read.ok) {
       logFailure(read.why);
       return;

@@ -1,0 +1,190 @@
+/**
+ * The full data download and the PIN unlock in the browser against the local study
+ * server. A participant of a study of its own (a copy of the demo study) signs in
+ * through the session manager and sets a PIN on the server; the app then opens the data
+ * download as the first sign-in does. The download shows its progress bar and reaches
+ * the dashboard with the server's tasks. With one of its calls made to fail on the
+ * server it ends in the failure alert, whose button signs out; after signing in again a
+ * second run succeeds. Then the page goes to the background for more than 30 seconds:
+ * back in front, the unlock screen asks for the PIN, and the right one returns to the
+ * dashboard.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { admin, until } from './journeyHelpers';
+
+jest.setTimeout(90_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const server = () => process.env.E2E_STUDY_SERVER as string;
+const USER = 'E2E-Download-1';
+const PASSWORD = 'Lantern!2027down';
+const PIN = '583920';
+const STUDY = 'download-journey-study';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let dialogs: string[];
+
+const q = (script: string) => page.evaluate(script);
+const shot = async (name: string) => {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(shots, `download-${name}.png`) });
+};
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const rootState = (key: string) =>
+  q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
+
+/** Signs in through the session manager, as the sign-in screen does, and keeps the credentials. */
+const signIn = () =>
+  q(`(async () => {
+    const q = globalThis.__quillon;
+    const m = q.apiDataManager();
+    const signedIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER)}, pw: ${JSON.stringify(PASSWORD)}, userId: ${JSON.stringify(USER.toLowerCase())} }));
+    q.store.dispatch(q.actions.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
+    return signedIn;
+  })()`);
+
+/** The page hidden or shown, as the phone's app goes to the background and back. */
+const setHidden = (hidden: boolean) =>
+  q(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${hidden ? "'hidden'" : "'visible'"} });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
+  await admin('/seed', {
+    method: 'POST',
+    body: {
+      ...demo,
+      study: { ...demo.study, id: STUDY },
+      site: { ...demo.site, siteId: 'SITE-DOWNLOAD-JOURNEY' },
+      participants: [
+        { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
+      ],
+    },
+  });
+
+  browser = await launchBrowser();
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'UTC',
+    locale: 'en-US',
+  });
+  page = await context.newPage();
+  // the page's clock runs as the real one; the journey moves it past the lock time-out
+  await page.clock.install();
+  errors = watchErrors(page);
+  dialogs = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.goto(baseUrl());
+  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  const ready = await q(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    return true;
+  })()`);
+  expect(ready).toBe(true);
+  expect(await signIn()).toBe(true);
+  // the PIN set on the server, as registration's PIN creation leaves it
+  const pinSet = await q(`(async () => {
+    const m = globalThis.__quillon.apiDataManager();
+    await m.getPatient(null, () => undefined, () => undefined);
+    return m.updateUserPin(m._userPk, ${JSON.stringify(PIN)}).then(() => true, (e) => String(e));
+  })()`);
+  expect(pinSet).toBe(true);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the data download and the unlock against the study server', () => {
+  it('the download shows its progress and reaches the dashboard with the server’s tasks', async () => {
+    // one call held back, so that the bar is seen on its way
+    await admin('/faults', { method: 'POST', body: { field: 'getNotifications', delayMs: 1500 } });
+    await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
+    await visible('downloadDescriptionText').waitFor({ timeout: 15_000 });
+    await expect(visible('downloadDescriptionText').textContent()).resolves.toBe(
+      'We are getting things set up for you!',
+    );
+    await expect(visible('downloadLoadingText').textContent()).resolves.toBe('Loading...');
+    // the bar stands at 0.8 while the held-back notifications are fetched
+    const bar = page.locator('[role="progressbar"]').locator('visible=true');
+    await until(
+      'the bar at 80 %',
+      () => bar.getAttribute('aria-valuenow'),
+      (v) => v === '80',
+    );
+    await page.waitForTimeout(600); // the fill's spring settles
+    await shot('1-progress');
+    await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
+    await shot('2-dashboard');
+    expect(await rootState('freshLaunch')).toBe(false);
+    // the PIN record is the server's hash of the PIN
+    const pin = (await q(`globalThis.__quillon.store.getState().rootReducer.auth.pin`)) as string;
+    expect(pin).toMatch(/^[0-9a-f]{64}$/);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a failed step ends in the failure alert, which signs out; after signing in again a retry succeeds', async () => {
+    await admin('/faults', {
+      method: 'POST',
+      body: { field: 'getNotifications', httpStatus: 500 },
+    });
+    dialogs.length = 0;
+    // signed out from the clinic tab, as a participant leaves the app
+    await visible('tabbarMyClinicElement').first().click();
+    await page.getByTestId('placeholder-Home').waitFor({ timeout: 15_000 });
+    await q(`globalThis.__quillon.navigation('Home').navigate('AuthScreen')`);
+    await page.getByTestId('placeholder-AuthAccount').locator('visible=true').waitFor();
+    await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
+    await until(
+      'the failure alert',
+      async () => dialogs,
+      (d) => d.length > 0,
+    );
+    expect(dialogs).toEqual(['Error\n\nWe ran into an issue. Please try again.']);
+    await page.getByTestId('placeholder-ReturningUser').locator('visible=true').waitFor();
+    expect(await rootState('loginVal')).toBe(false);
+
+    expect(await signIn()).toBe(true);
+    dialogs.length = 0;
+    await q(`globalThis.__quillon.navigation('ReturningUser').navigate('DownloadContent')`);
+    await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('after more than 30 s in the background the unlock screen asks for the PIN; the right one returns to the dashboard', async () => {
+    await setHidden(true);
+    await page.clock.fastForward(31_000);
+    await setHidden(false);
+    await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
+    await expect(visible('passcodeHeaderText').textContent()).resolves.toBe(
+      'Happy to see you again!',
+    );
+    await shot('3-unlock');
+    await visible('passcodeInputPin').pressSequentially(PIN.slice(0, 3));
+    await shot('4-unlock-typing');
+    await visible('passcodeInputPin').pressSequentially(PIN.slice(3));
+    await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
+    expect(await rootState('loginVal')).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

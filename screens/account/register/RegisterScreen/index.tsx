@@ -1,0 +1,59 @@
+/**
+ * The user-ID step of the registration (route `RegisterUser` of the auth stack): connects
+ * the store, the activation check and the log to the view model and the view.
+ */
+import React, { useMemo } from 'react';
+
+import { APIDataManager } from '../../../../api/APIDataManager';
+import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../../app/screens/registry';
+import { Localization } from '../../../../common/Localization';
+import { layoutDirection } from '../../../../platform/layoutdirection';
+import { useAppStore } from '../../../../store/hooks';
+import { checkActivationCode } from '../activationCheck';
+import { registerLog } from '../registerLog';
+import { RegisterScreenView, type RegisterScreenTexts } from './RegisterScreen';
+import { useRegisterScreen, type RegisterScreenDeps } from './useRegisterScreen';
+
+function texts(): RegisterScreenTexts {
+  const t = (key: string) => Localization.translate(key);
+  return {
+    registerYourAccount: t('registerYourAccount'),
+    registerUserNameHTML: t('registerUserNameHTML'),
+    registerUsernamePH: t('registerUsernamePH'),
+    forgotPWInvalidUserName: t('forgotPWInvalidUserName'),
+    noNetwork: t('noNetwork'),
+    enterBtn: t('enterBtn'),
+  };
+}
+
+export interface RegisterScreenProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<RegisterScreenDeps>;
+}
+
+export function RegisterScreen({ navigation, deps }: RegisterScreenProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo<RegisterScreenDeps>(() => {
+    // The session manager's first build starts the connectivity listener behind the
+    // online flag the check reads; its first report comes a moment later.
+    APIDataManager.getInstance();
+    return {
+      store,
+      checkActivationCode: (q) => checkActivationCode(q),
+      log: registerLog,
+      ...deps,
+    };
+  }, [store, deps]);
+  const { state, actions } = useRegisterScreen(navigation, all);
+  return (
+    <RegisterScreenView
+      state={state}
+      actions={actions}
+      texts={texts()}
+      isRTL={layoutDirection().isRTL()}
+    />
+  );
+}
+
+export default RegisterScreen as ScreenComponent;

@@ -1,0 +1,142 @@
+/**
+ * The sign-in screen (route `ReturningUser` of the auth stack): connects the store, the
+ * session manager, the task state machine, the study versions, the task database and the
+ * platform services to the view model and the view. It takes no route parameters and
+ * draws its own header.
+ */
+import React, { useMemo } from 'react';
+import { useSelector } from 'react-redux';
+import type { Store } from 'redux';
+
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../app/screens/registry';
+import { Localization } from '../../../common/Localization';
+import { LogManager } from '../../../common/LogManager';
+import { DBPreferences } from '../../../data/DBPreferences';
+import { StudyVersionManager } from '../../../data/StudyVersionManager';
+import { TaskStatusManager } from '../../../data/TaskStatusManager';
+import { appLifecycle } from '../../../platform/appstate';
+import { clock } from '../../../platform/clock';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { networkState } from '../../../platform/network';
+import { isAndroid } from '../../../platform/os';
+import { storagePermission } from '../../../platform/permissions';
+import { useAppStore } from '../../../store/hooks';
+import type { AppState } from '../../../store/reducers';
+import { createDatabaseKey } from '../common/databaseKey';
+import { fetchPrefferedLanguage } from '../preferredLanguage';
+import { ReturningUserScreenView, type ReturningUserTexts } from './ReturningUserScreen';
+import {
+  useReturningUser,
+  type ReturningUserDeps,
+  type ReturningUserSession,
+} from './useReturningUser';
+
+/** The session manager as the sign-in screen uses it. */
+export function appReturningUserSession(): ReturningUserSession {
+  const api = () => APIDataManager.getInstance();
+  return {
+    // The manager's first build registers the connectivity listener that keeps the flag.
+    isOnline: () => {
+      api();
+      return APIDataManager._isNetworkConnected;
+    },
+    onConnectivityChange: (listener) => {
+      let first = true;
+      const unsubscribe = networkState().subscribe(() => {
+        // The first report is the current state; later ones are changes, heard once the
+        // manager's own listener has moved the flag.
+        if (first) {
+          first = false;
+          return;
+        }
+        void Promise.resolve().then(listener);
+      });
+      return { remove: unsubscribe };
+    },
+    signInToAWS: (username, password, onResult) => api().signInToAWS(username, password, onResult),
+    handleActivitySignIn: (username, password, onResult) =>
+      void api().handleActivitySignIn(username, password, onResult),
+    userPk: () => api()._userPk,
+    restoreSession: (stored) => {
+      api()._session = (stored as never) ?? null;
+    },
+    isLibraryDirectoryAvailable: (studyId, present, absent) =>
+      api().isLibraryDirectoryAvailable(studyId, present, absent),
+  };
+}
+
+/** The screen's collaborators in the app: the wired managers and the platform services. */
+export function appReturningUserDeps(
+  store: Store<AppState>,
+  given: Partial<ReturningUserDeps> = {},
+): ReturningUserDeps {
+  return {
+    store,
+    session: appReturningUserSession(),
+    taskStatus: TaskStatusManager.getInstance(),
+    studyVersion: StudyVersionManager.getInstance(),
+    setDBEncryptionKey: (key) => DBPreferences.getInstance().setDBEncryptionKey(key),
+    createDatabaseKey,
+    fetchPrefferedLanguage,
+    lifecycle: appLifecycle(),
+    permission: storagePermission(),
+    isAndroid,
+    // The web build has no splash screen of its own; the phone builds hide theirs at start.
+    hideSplash: () => undefined,
+    log: (message, level, topic) => {
+      void LogManager.getInstance()
+        .log(message, level, topic)
+        .catch(() => undefined);
+    },
+    now: () => clock().date(),
+    ...given,
+  };
+}
+
+function texts(): ReturningUserTexts {
+  const t = (key: string) => Localization.translate(key);
+  return {
+    welcomeBack: t('welcomeBack'),
+    returnUsernamePH: t('returnUsernamePH'),
+    returnUserPWPH: t('returnUserPWPH'),
+    loginButton: t('loginButton'),
+    forgotPassword: t('forgotPassword'),
+    permissionNeeded: t('permissionNeeded'),
+    permissionMessage: t('permissionMessage'),
+    permissionDontAskMessage: t('permissionDontAskMessage'),
+    continueCap: t('continueCap'),
+    permissionSetting: t('permissionSetting'),
+  };
+}
+
+const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
+
+export interface ReturningUserScreenProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<ReturningUserDeps>;
+}
+
+export function ReturningUserScreen({
+  navigation,
+  deps,
+}: ReturningUserScreenProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo(() => appReturningUserDeps(store, deps), [store, deps]);
+  const { state, actions } = useReturningUser(navigation, all);
+  const answer = useSelector(selectPermissionAnswer);
+  const permissionDialog =
+    all.isAndroid() && (answer === 'denied' || answer === 'never_ask_again') ? answer : null;
+  return (
+    <ReturningUserScreenView
+      state={state}
+      actions={actions}
+      texts={texts()}
+      isRTL={layoutDirection().isRTL()}
+      permissionDialog={permissionDialog}
+    />
+  );
+}
+
+export default ReturningUserScreen as ScreenComponent;

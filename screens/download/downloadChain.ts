@@ -1,0 +1,945 @@
+/**
+ * The full data download: one chain of steps that fetches everything the participant's
+ * app works from (patient record, translation, study version, task templates, tasks,
+ * task results, message templates, clinic site, appointments, task metric, the study's
+ * packages and the notifications), writes it into the store and the task database, and
+ * switches to the main tabs; or ends in the failure alert, whose button signs the
+ * participant out locally and opens the sign-in.
+ *
+ * The steps carry the names the screen's steps are known by. Each step starts from the
+ * outcome of the one before. Every wait is bounded (the step time limit of the build
+ * settings): a call that never reports counts as failed, so the run always ends in the
+ * main tabs or in the alert. A run that is stopped (the screen went away) takes no
+ * further step and shows nothing.
+ *
+ * Kinds of run, read from the store whenever a step needs them: a full download (no
+ * language change pending) or a language update (the study folder is deleted and
+ * fetched again; translation, study details, clinic site and appointments are
+ * skipped); and a fresh launch (`freshLaunch` anything but false), which also signs in
+ * again and replays pending data first, and at the end rebuilds the task list against
+ * the server's task results, opens missed timed tasks and sends the task metric.
+ */
+import type { Store } from 'redux';
+
+import type { AppNavigation } from '../../app/navigation/adapter';
+import * as GraphQLQueries from '../../api/GraphQLQueries';
+import { studyFolderName } from '../../api/StudyPackages';
+import { COMMON_API_ERROR, ERROR, KEY_TASK_METRIC } from '../../common/AppConstants';
+import { errorText } from '../../common/errorText';
+import { Localization } from '../../common/Localization';
+import { checkSegment, relativePath } from '../../common/safePath';
+import { STUDY_STATUS } from '../../common/TaskConstants';
+import { DBPreferences } from '../../data/DBPreferences';
+import {
+  oneOutcome,
+  recoveryPassphrase,
+  recoveryTaskFolder,
+  TASKLIST_RESPONSE_FILE,
+} from '../../data/RecoverDataSync';
+import type {
+  ServerTaskDay,
+  TaskDayMap,
+  TaskListAnswer,
+  TaskRecord,
+  TaskResultListAnswer,
+} from '../../data/schemas';
+import { taskMapDays, taskMapDay } from '../../data/schemas';
+import type { TaskStatusManager } from '../../data/TaskStatusManager';
+import type { AlertService } from '../../platform/alert';
+import type { DirEntry } from '../../platform/fs';
+import { clock } from '../../platform/clock';
+import { ActionCreators } from '../../store/ActionCreators';
+import { FULL_DATA_DOWNLOAD_NEEDED } from '../../store/ActionTypes';
+import type { AppState } from '../../store/reducers';
+import type { LanguageCaller, LanguageOutcome } from '../account/preferredLanguage';
+import { appointmentVersionString, type Appointment } from '../clinic/clinicRecords';
+import type { AppointmentListingRead } from '../dashboard/clinicRefresh';
+import { studyContentFolder } from '../library/libraryRecords';
+import { asTaskMap, DownloadWrites } from './downloadWrites';
+import { applyMissedTimedTasks } from './missedTimedTasks';
+
+export const DOWNLOAD_TOPIC = 'DownloadContentScreen';
+
+export const DOWNLOAD_LOG = {
+  patientFailed: 'CorvanaMobile - DownloadContentScreen getPatient failed ',
+  translationFailed: 'CorvanaMobile - DownloadContentScreen Translation Api call Failed',
+  signInError: 'CorvanaMobile - handleActivitySignIn service error',
+  templatesFailed: 'CorvanaMobile - downloadListStudyTaskTemplates serive failed',
+  tasksFetched: 'CorvanaMobile - Download content screen fetching Task list got task list',
+  tasksFailed: 'CorvanaMobile - Downloadcontentscreen fetching Task list getting error ',
+  resultsFetched: 'CorvanaMobile - Download content screen fetching Task Status list got task list',
+  resultsFailed: 'CorvanaMobile - Downloadcontentscreen fetching Task Status list getting error',
+  messagesFetched:
+    'CorvanaMobile - Download content screen fetching Message Template list got Message Template list',
+  messagesFailed:
+    'CorvanaMobile - Downloadcontentscreen fetching Message Template list getting error',
+  clinicFailed: 'CorvanaMobile - getClinicInfo service failed',
+  appointmentsFailed: 'CorvanaMobile - getClinicAppointments service failed',
+  metricFailed: 'CorvanaMobile - get Task Metric service failed',
+  packagesFailed:
+    'CorvanaMobile - DownloadContentScreen DownloadMetaDataPackageForActivity getting error',
+  libraryFailed: 'CorvanaMobile - LibraryPackageForPatient API failed',
+  notificationsFetched:
+    'CorvanaMobile - Download content screen fetching Notifications list got notification list',
+  notificationsFailed:
+    'CorvanaMobile - Download content screen fetching Notification list getting error',
+  // Records of this implementation's own bounds and checks.
+  signInNoReport: 'CorvanaMobile - DownloadContentScreen the sign-in did not report in time',
+  replayNoReport:
+    'CorvanaMobile - DownloadContentScreen the recovery replay did not report in time; the download goes on',
+  pendingStatusFailed:
+    'CorvanaMobile - DownloadContentScreen updateAllPendingTaskStatus did not end: ',
+  pinNotAdopted: 'CorvanaMobile - DownloadContentScreen the PIN record was not updated: ',
+  folderNotDeleted: 'CorvanaMobile - DownloadContentScreen the study folder was not deleted: ',
+  buildRowsNotDeleted:
+    'CorvanaMobile - DownloadContentScreen the BUILD task rows were not deleted: ',
+  activityFilesNotListed:
+    'CorvanaMobile - DownloadContentScreen the activity folders were not listed: ',
+  metricNotSent: 'CorvanaMobile - DownloadContentScreen the task metric was not sent: ',
+  timedTaskNotWritten:
+    'CorvanaMobile - DownloadContentScreen a missed timed task was not written: ',
+} as const;
+
+// ---------------------------------------------------------------------------
+// Collaborators
+
+type Done<T> = (value: T) => void;
+type Fail = (error?: unknown) => void;
+
+/** What the download uses of the server session. */
+export interface DownloadSession {
+  studyId(): string | null;
+  setStudyId(value: string | null): void;
+  siteId(): string | null;
+  setSiteId(value: string | null): void;
+  userPk(): string | null;
+  setUserPk(value: string | null): void;
+  studyInstanceId(): string | null;
+  /** Drops the main client, so that the next sign-in builds a fresh one. */
+  dropMainClient(): void;
+  getPatient(onSuccess: Done<unknown>, onFailure: Fail): void;
+  handleActivitySignIn(
+    username: string | null | undefined,
+    password: string | null | undefined,
+    onResult: Done<unknown>,
+  ): Promise<void>;
+  getListStudyTaskTemplates(language: string | null): Promise<unknown>;
+  /** The task templates of the last template fetch. */
+  listStudyTaskTemplates(): unknown[];
+  getTasks(studyVersion: string | null | undefined): Promise<unknown>;
+  getTaskListStatus(limit: number): Promise<unknown>;
+  getMessageTemplate(): Promise<unknown>;
+  getClinicInfo(variables: Record<string, unknown>, document: string): Promise<unknown>;
+  getTaskMetic(variables: { pk: string | null; sk: string }): Promise<unknown>;
+  getMetaDataPackages(callback: Done<boolean>): void;
+  getLibraryPackageForPatient(userId: string | null, onDone: Done<unknown>, onFail: Fail): void;
+  getNotifications(studyVersion: string | null | undefined): Promise<unknown>;
+  formatNotificationByMessageTemplate(answer: unknown, taskMap: unknown): object[];
+  /** Today's local date followed by "T00:00:00Z". */
+  getFormattedDateTime(): string;
+}
+
+/** What the download uses of the study versions. */
+export interface DownloadStudyVersion {
+  fetchStudyDetailsByStudyId(studyId: string, onVersion: Done<string>, onFailure: Fail): void;
+  updateNewStudyVersion(version: string): void;
+  /** The status of the study version being downloaded, as the last study fetch left it. */
+  downloadStudyStatus(): string | null | undefined;
+  getNewStudyVersion(): string | null | undefined;
+  getNewStudyStatus(): string | null | undefined;
+  updateCurrentStudyVersion(version: string | null | undefined): void;
+  updateCurrentStudyStatus(status: string | null | undefined): void;
+}
+
+export type DownloadTaskDb = Pick<
+  DBPreferences,
+  | 'getUpdatedTaskList'
+  | 'getUpdatedTaskStatusList'
+  | 'getUpdatedEpisodicTaskList'
+  | 'getUpdatedServerTaskStatusList'
+  | 'getUpdatedNotificationList'
+  | 'deleteWithCondition'
+  | 'parseTaskForPatientDate'
+  | 'restoreTaskList'
+>;
+
+export type DownloadTaskStatus = Pick<
+  TaskStatusManager,
+  | 'updateAllPendingTaskStatus'
+  | 'setLastFetchedDate'
+  | 'setLastTaskDate'
+  | 'setLastNotificationDate'
+  | 'getCurrentDate'
+  | 'updateTaskforTimedTask'
+  | 'decryptData'
+>;
+
+export interface DownloadDeps {
+  store: Store<AppState>;
+  session: DownloadSession;
+  studyVersion: DownloadStudyVersion;
+  db: DownloadTaskDb;
+  taskStatus: DownloadTaskStatus;
+  notifications: {
+    setNotificationNumber(n: number): void;
+    setupNotification(rows: object[]): void;
+  };
+  recovery: {
+    recoverTaskAnswerAndResults(onDone: () => void): Promise<void>;
+    updateTaskMetric(): Promise<unknown>;
+  };
+  clinic: {
+    /** The site's time-zone lookup; stores the zone (the device's on failure). Never rejects. */
+    getSiteTimezoneId(siteId: string | null, store: Store<AppState>): Promise<void>;
+    fetchClinicAppointments(pk: string | null): Promise<AppointmentListingRead>;
+  };
+  files: {
+    deleteFile(relativePath: string, onDone: () => void, onError: Fail): void;
+    /** Lists a folder below the documents folder. */
+    listFolder(relativeFolder: string, onDone: Done<DirEntry[]>, onError: Fail): void;
+    studyLibraryFolderExists(studyId: string): Promise<boolean>;
+    /** Reads a text file below the shared storage root. */
+    readSharedFile(relativePath: string): Promise<string>;
+  };
+  /** The translation step of the preferred-language switch. */
+  fetchLanguageTranslation(
+    caller: LanguageCaller,
+    language: string | null,
+    store: Store<AppState>,
+    raiseFlag: boolean,
+  ): Promise<LanguageOutcome>;
+  /** Stores the server's PIN hash as the PIN record (a PIN saved offline is kept). */
+  adoptServerPin(store: Store<AppState>, pinCode: unknown): Promise<void>;
+  alert: AlertService;
+  /** Whether the task list backup lives on shared storage (Android). */
+  usesSharedStorageBackup(): boolean;
+  /** The longest wait for one step, in milliseconds. */
+  stepTimeoutMs(): number;
+  log(message: string, level: string, topic: string): void;
+}
+
+// ---------------------------------------------------------------------------
+// The run's fields
+
+export interface TasksFetch {
+  responseData: TaskListAnswer & { data: { getTasks: ServerTaskDay[] } };
+  studyVersion: string | null | undefined;
+  studyStatus: string | null | undefined;
+}
+
+export interface TaskResultFetch {
+  responseData: TaskResultListAnswer;
+}
+
+export interface NotificationFetch {
+  responseData: unknown;
+  studyVersion: string | null | undefined;
+  studyStatus: string | null | undefined;
+}
+
+/** What one run has fetched and written so far; dropped with the screen. */
+export interface DownloadRunState {
+  dbOperationObject: {
+    tasks?: TasksFetch;
+    taskStatus?: TaskResultFetch;
+    notification?: NotificationFetch;
+  };
+  data: TaskListAnswer | null;
+  episodicTask: ServerTaskDay[];
+  currentTask: TaskDayMap | null;
+  episodicTaskServer: TaskRecord[] | null;
+  updatedTaskStatusList: TaskRecord[];
+}
+
+/** The view's side: the progress bar. */
+export interface DownloadView {
+  setProgress(value: number): void;
+}
+
+/** Starts a call and waits, within the step time limit, for its first report. */
+export type StepWait = <T = unknown>(
+  start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
+) => Promise<{ ok: true; value: T } | { ok: false; error?: unknown; timedOut?: boolean }>;
+
+// ---------------------------------------------------------------------------
+// Answers
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The study version carried by a study id: the text after the first "#" up to the next. */
+export function studyVersionOf(studyId: string): string {
+  const parts = studyId.split('#');
+  return parts.length < 2 ? '1.0' : parts[1];
+}
+
+/**
+ * A plain copy of a server answer. The database imports and the notification build
+ * complete the records they are given, in place: they work on copies, because the
+ * client's answers may be frozen and are kept elsewhere as the server sent them.
+ */
+function plainCopy<T>(answer: T): T {
+  return JSON.parse(JSON.stringify(answer)) as T;
+}
+
+function whyNot(outcome: { ok: false; error?: unknown; timedOut?: boolean }): string {
+  return outcome.timedOut ? 'no answer in time' : errorText(outcome.error);
+}
+
+/** The scheduled days and the on-demand entries of a task answer (a new answer object). */
+function splitTaskAnswer(
+  answer: unknown,
+  templates: unknown[],
+):
+  | { ok: true; answer: TasksFetch['responseData']; episodic: ServerTaskDay[] }
+  | { ok: false; why: string } {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const days = isRecord(data) ? data.getTasks : undefined;
+  if (!Array.isArray(days)) return { ok: false, why: 'the answer holds no task list' };
+  if (!days.every(isRecord))
+    return { ok: false, why: 'the task list holds an entry that is no record' };
+  const scheduled: ServerTaskDay[] = [];
+  const episodic: ServerTaskDay[] = [];
+  for (const day of plainCopy(days) as ServerTaskDay[]) {
+    if (day.date !== null && day.date !== undefined) {
+      scheduled.push(day);
+      continue;
+    }
+    const tasks = Array.isArray(day.tasks) ? day.tasks : [];
+    episodic.push({
+      ...day,
+      tasks: tasks.map((task) => {
+        if (!isRecord(task)) return task;
+        const template = templates.find(
+          (t) => isRecord(t) && t.templateId === task.taskTemplateId,
+        ) as Record<string, unknown> | undefined;
+        return template
+          ? { ...task, title: template.title, description: template.description }
+          : task;
+      }),
+    });
+  }
+  return {
+    ok: true,
+    answer: { ...(answer as object), data: { ...(data as object), getTasks: scheduled } },
+    episodic,
+  };
+}
+
+function totalItemsOf(answer: unknown): number | undefined {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const list = isRecord(data) ? data.listSubjectStudyInstanceTaskResults : undefined;
+  const total = isRecord(list) ? list.totalItems : undefined;
+  return typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : undefined;
+}
+
+function hasResultItems(answer: unknown): answer is TaskResultListAnswer {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const list = isRecord(data) ? data.listSubjectStudyInstanceTaskResults : undefined;
+  return isRecord(list) && Array.isArray(list.items);
+}
+
+function recordAt(answer: unknown, field: string): Record<string, unknown> | undefined {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const record = isRecord(data) ? data[field] : undefined;
+  return isRecord(record) ? record : undefined;
+}
+
+function notificationDaysOf(answer: unknown): Array<{ date?: unknown }> | undefined {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const days = isRecord(data) ? data.getNotifications : undefined;
+  return Array.isArray(days) && days.every(isRecord) ? days : undefined;
+}
+
+// ---------------------------------------------------------------------------
+// The chain
+
+export class DownloadChain {
+  readonly run: DownloadRunState = {
+    dbOperationObject: {},
+    data: null,
+    episodicTask: [],
+    currentTask: null,
+    episodicTaskServer: null,
+    updatedTaskStatusList: [],
+  };
+  /** The value the progress bar shows. */
+  downloadProgress = 0;
+  readonly writes: DownloadWrites;
+  private started = false;
+  private stopped = false;
+  private alertShown = false;
+
+  constructor(
+    private readonly navigation: Pick<AppNavigation, 'navigate'>,
+    private readonly deps: DownloadDeps,
+    private readonly view: DownloadView,
+  ) {
+    this.writes = new DownloadWrites(
+      deps,
+      this.run,
+      this.wait,
+      (message, level) => this.log(message, level),
+      () => this.isFreshLaunch(),
+    );
+  }
+
+  private state(): AppState {
+    return this.deps.store.getState();
+  }
+
+  private dispatch(action: { type: string; payload?: unknown }): void {
+    this.deps.store.dispatch(action as never);
+  }
+
+  private log(message: string, level = 'Error'): void {
+    try {
+      this.deps.log(message, level, DOWNLOAD_TOPIC);
+    } catch {
+      // A log record never changes the course of the download.
+    }
+  }
+
+  /** Waits for a call's first report, within the step time limit. */
+  private readonly wait: StepWait = (start) =>
+    oneOutcome((ok, fail) => start(ok as never, fail), this.deps.stepTimeoutMs()) as never;
+
+  /** A promise-returning call within the step time limit. */
+  private waitFor<T>(work: () => Promise<T>) {
+    return this.wait<T>((ok, fail) => work().then(ok, fail));
+  }
+
+  /** Whether this run is a fresh launch: `freshLaunch` holds anything but false. */
+  isFreshLaunch(): boolean {
+    return this.state().rootReducer?.freshLaunch !== false;
+  }
+
+  /** True for a full download: no change of the preferred language is pending. */
+  getStatusPreferredLanguageChange(): boolean {
+    const change = this.state().languageReducer?.isPreferredLanguageChange;
+    return change === null || change === undefined;
+  }
+
+  updateProgress(value: number): void {
+    if (this.stopped) return;
+    this.downloadProgress = value;
+    this.view.setProgress(value);
+  }
+
+  /** The failure alert: its one button signs out locally and opens the sign-in. */
+  showErrorAndGoBack(): void {
+    if (this.stopped || this.alertShown) return;
+    this.alertShown = true;
+    this.deps.alert.show(Localization.translate(ERROR), Localization.translate(COMMON_API_ERROR), [
+      {
+        text: Localization.translate('okTitle'),
+        onPress: () => {
+          this.dispatch(
+            ActionCreators.setLogin({ loginVal: false, loginDate: new Date(clock().now()) }),
+          );
+          this.navigation.navigate('ReturningUser');
+        },
+      },
+    ]);
+  }
+
+  /** Stops the run: no further step, progress or alert. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  /** Starts the run once. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.getPatient().catch((e: unknown) => {
+      // A fault of the chain itself still ends in a visible outcome.
+      this.log('CorvanaMobile - DownloadContentScreen the download stopped: ' + errorText(e));
+      this.showErrorAndGoBack();
+    });
+  }
+
+  // ---- 1. patient ----
+
+  async getPatient(): Promise<void> {
+    const { session, store } = this.deps;
+    const counter = Number(this.state().rootReducer?.notificationDetails?.notificationNumber);
+    if (Number.isFinite(counter) && counter !== 0)
+      this.deps.notifications.setNotificationNumber(counter);
+
+    const outcome = await this.wait<unknown>((ok, fail) => session.getPatient(ok, fail));
+    if (this.stopped) return;
+    const patient = outcome.ok ? recordAt(outcome.value, 'getPatient') : undefined;
+    const studyId = textOrNull(patient?.studyId);
+    if (!patient || !studyId) {
+      const why = !outcome.ok
+        ? whyNot(outcome)
+        : !patient
+          ? 'no patient record in the answer'
+          : 'the patient record holds no study id';
+      this.log(DOWNLOAD_LOG.patientFailed + why);
+      this.showErrorAndGoBack();
+      return;
+    }
+
+    this.dispatch(ActionCreators.newStudyUpdate(false));
+    this.dispatch(ActionCreators.updateStudyId(studyId));
+    this.dispatch(ActionCreators.updateStudyInstanceId(textOrNull(patient.studyInstanceId)));
+    session.setStudyId(studyId);
+    session.setSiteId(textOrNull(patient.siteId));
+    session.setUserPk(textOrNull(patient.pk));
+    // The PIN record is settled at once; the send of a PIN saved offline goes on alone.
+    try {
+      void this.deps
+        .adoptServerPin(store, patient.pinCode ?? '')
+        .catch((e: unknown) => this.log(DOWNLOAD_LOG.pinNotAdopted + errorText(e)));
+    } catch (e) {
+      this.log(DOWNLOAD_LOG.pinNotAdopted + errorText(e));
+    }
+    this.dispatch(
+      ActionCreators.setPatientFirstDay(
+        typeof patient.firstDay === 'string' ? patient.firstDay : undefined,
+      ),
+    );
+
+    const language = textOrNull(patient.preferredLanguage);
+    if (this.getStatusPreferredLanguageChange()) await this.fetchTranslation(studyId, language);
+    else await this.recoverySync(studyId, language);
+  }
+
+  // ---- 2. translation (full download) ----
+
+  async fetchTranslation(studyId: string, language: string | null): Promise<void> {
+    const outcome = await this.waitFor(() =>
+      this.deps.fetchLanguageTranslation('download', language, this.deps.store, false),
+    );
+    if (this.stopped) return;
+    if (!outcome.ok) {
+      // The language procedure logs the outcomes it reaches; this one it never reached.
+      this.log(DOWNLOAD_LOG.translationFailed);
+      this.showErrorAndGoBack();
+      return;
+    }
+    if (outcome.value.kind === 'failed') {
+      this.showErrorAndGoBack();
+      return;
+    }
+    await this.recoverySync(studyId, language);
+  }
+
+  // ---- 3. recovery ----
+
+  async recoverySync(studyId: string, language: string | null): Promise<void> {
+    const { session, recovery } = this.deps;
+    if (this.isFreshLaunch()) {
+      this.updateProgress(0.1);
+      session.dropMainClient();
+      const root = this.state().rootReducer;
+      const signIn = await this.wait<unknown>((ok, fail) =>
+        session.handleActivitySignIn(root?.username, root?.pw, ok).then(undefined, fail),
+      );
+      if (this.stopped) return;
+      // Whatever the sign-in reports, the replay runs (it needs no new client to start).
+      if (!signIn.ok) {
+        this.log(signIn.timedOut ? DOWNLOAD_LOG.signInNoReport : DOWNLOAD_LOG.signInError);
+      }
+      const replay = await this.wait<void>((ok, fail) =>
+        recovery.recoverTaskAnswerAndResults(() => ok()).then(undefined, fail),
+      );
+      if (this.stopped) return;
+      if (!replay.ok) this.log(DOWNLOAD_LOG.replayNoReport);
+    }
+    const pending = await this.waitFor(() => this.deps.taskStatus.updateAllPendingTaskStatus(null));
+    if (this.stopped) return;
+    if (!pending.ok) this.log(DOWNLOAD_LOG.pendingStatusFailed + whyNot(pending));
+    await this.stepOneProgress(studyId, language);
+  }
+
+  // ---- 4. study version and details ----
+
+  async stepOneProgress(studyId: string, language: string | null): Promise<void> {
+    this.updateProgress(0.1);
+    this.dispatch(ActionCreators.deleteStudyLibraryContent());
+    const version = studyVersionOf(studyId);
+    this.deps.studyVersion.updateNewStudyVersion(version);
+    this.dispatch(ActionCreators.setStudyVersion(version));
+
+    if (!this.getStatusPreferredLanguageChange()) {
+      await this.deleteStudyFolder(studyId);
+      if (this.stopped) return;
+      await this.stepTwoProgress(language);
+      return;
+    }
+    const details = await this.wait<string>((ok, fail) =>
+      this.deps.studyVersion.fetchStudyDetailsByStudyId(studyId, ok, fail),
+    );
+    if (this.stopped) return;
+    if (!details.ok) {
+      this.showErrorAndGoBack();
+      return;
+    }
+    await this.stepTwoProgress(language);
+  }
+
+  /** Deletes the study folder (a language update fetches its files again); awaited, result ignored. */
+  private async deleteStudyFolder(studyId: string): Promise<void> {
+    let path: string;
+    try {
+      path = relativePath`/${studyFolderName(studyId)}`;
+    } catch (e) {
+      this.log(DOWNLOAD_LOG.folderNotDeleted + errorText(e));
+      return;
+    }
+    const deleted = await this.wait<void>((ok, fail) =>
+      this.deps.files.deleteFile(path, () => ok(), fail),
+    );
+    if (!deleted.ok) this.log(DOWNLOAD_LOG.folderNotDeleted + whyNot(deleted), 'Info');
+  }
+
+  // ---- 5. templates, tasks, results, message templates ----
+
+  async stepTwoProgress(language: string | null): Promise<void> {
+    const { session, studyVersion } = this.deps;
+    this.updateProgress(0.2);
+
+    const templates = await this.waitFor(() => session.getListStudyTaskTemplates(language));
+    if (this.stopped) return;
+    if (!templates.ok) {
+      this.log(DOWNLOAD_LOG.templatesFailed);
+      this.showErrorAndGoBack();
+      return;
+    }
+
+    const newVersion = this.state().rootReducer?.newStudyVersion;
+    const tasks = await this.waitFor(() => session.getTasks(newVersion));
+    if (this.stopped) return;
+    const read = tasks.ok
+      ? splitTaskAnswer(tasks.value, session.listStudyTaskTemplates())
+      : { ok: false as const, why: whyNot(tasks) };
+    if (!read.ok) {
+      this.log(DOWNLOAD_LOG.tasksFailed + read.why);
+      this.showErrorAndGoBack();
+      return;
+    }
+    this.run.data = read.answer;
+    this.run.episodicTask.push(...read.episodic);
+    this.run.dbOperationObject.tasks = {
+      responseData: read.answer,
+      studyVersion: newVersion,
+      studyStatus: studyVersion.downloadStudyStatus(),
+    };
+    this.log(DOWNLOAD_LOG.tasksFetched, 'Info');
+
+    const root = this.state().rootReducer;
+    if (
+      root?.currentStudyStatus === STUDY_STATUS.BUILD &&
+      root?.newStudyStatus !== STUDY_STATUS.BUILD
+    ) {
+      void this.deps.db
+        .deleteWithCondition(
+          DBPreferences.schemaName.TASK,
+          { studyStatus: STUDY_STATUS.BUILD },
+          'studyStatus',
+        )
+        .catch((e: unknown) => this.log(DOWNLOAD_LOG.buildRowsNotDeleted + errorText(e)));
+    }
+
+    // The task results in exactly two calls: the count, then the whole list.
+    const count = await this.waitFor(() => session.getTaskListStatus(1));
+    if (this.stopped) return;
+    const total = count.ok ? totalItemsOf(count.value) : undefined;
+    const full =
+      total === undefined ? undefined : await this.waitFor(() => session.getTaskListStatus(total));
+    if (this.stopped) return;
+    if (!full || !full.ok || !hasResultItems(full.value)) {
+      this.log(DOWNLOAD_LOG.resultsFailed);
+      this.showErrorAndGoBack();
+      return;
+    }
+    this.run.dbOperationObject.taskStatus = { responseData: plainCopy(full.value) };
+    this.log(DOWNLOAD_LOG.resultsFetched, 'Info');
+    this.updateProgress(0.4);
+
+    const messages = await this.waitFor(() => session.getMessageTemplate());
+    if (this.stopped) return;
+    if (!messages.ok) {
+      this.log(DOWNLOAD_LOG.messagesFailed);
+      this.showErrorAndGoBack();
+      return;
+    }
+    this.log(DOWNLOAD_LOG.messagesFetched, 'Info');
+    await this.stepFiveProgress();
+  }
+
+  // ---- 6. clinic site ----
+
+  async stepFiveProgress(): Promise<void> {
+    const { session } = this.deps;
+    this.updateProgress(0.5);
+    if (this.getStatusPreferredLanguageChange()) {
+      const site = await this.waitFor(() =>
+        session.getClinicInfo(
+          {
+            pk: session.studyId(),
+            sk: session.siteId(),
+            studyInstance: session.studyInstanceId(),
+          },
+          GraphQLQueries.getStudySite,
+        ),
+      );
+      if (this.stopped) return;
+      const record = site.ok ? recordAt(site.value, 'getStudySite') : undefined;
+      if (!site.ok) this.log(DOWNLOAD_LOG.clinicFailed);
+      else if (record)
+        this.dispatch(ActionCreators.setClinicInformation({ clinicStudySite: record }));
+    }
+    await this.stepSixProgress();
+  }
+
+  // ---- 7. appointments and task metric ----
+
+  async stepSixProgress(): Promise<void> {
+    const { session } = this.deps;
+    this.updateProgress(0.6);
+    if (this.getStatusPreferredLanguageChange()) {
+      await this.getClinicAppointments({ pk: session.studyInstanceId() }, session.siteId());
+      if (this.stopped) return;
+    }
+
+    const metric = await this.waitFor(() =>
+      session.getTaskMetic({ pk: session.studyInstanceId(), sk: KEY_TASK_METRIC }),
+    );
+    if (this.stopped) return;
+    const version = metric.ok
+      ? recordAt(metric.value, 'getSubjectStudyInstanceTaskMetric')?.version
+      : undefined;
+    if (typeof version === 'number' && Number.isInteger(version) && version >= 0) {
+      this.dispatch(ActionCreators.setTaskMetricVersion(version));
+    } else {
+      this.dispatch(ActionCreators.setTaskMetricVersion(0));
+      this.log(DOWNLOAD_LOG.metricFailed);
+    }
+    await this.stepSevenProgress();
+  }
+
+  /**
+   * The site's zone (started, not awaited) and the participant's appointments: their
+   * version text goes into both version keys ("" for an empty listing), and the
+   * listing is stored without withdrawn appointments.
+   */
+  async getClinicAppointments(
+    variables: { pk: string | null },
+    siteId: string | null,
+  ): Promise<void> {
+    const { clinic, store } = this.deps;
+    void clinic.getSiteTimezoneId(siteId, store).catch(() => undefined);
+    const fetched = await this.waitFor(() => clinic.fetchClinicAppointments(variables.pk));
+    if (this.stopped) return;
+    if (!fetched.ok || !fetched.value.ok) {
+      this.log(DOWNLOAD_LOG.appointmentsFailed);
+      return;
+    }
+    const listing = fetched.value.list;
+    const version = appointmentVersionString(listing.items) ?? '';
+    this.dispatch(ActionCreators.updateCurrentAppointmentVersion(version));
+    this.dispatch(ActionCreators.updateNewAppointmentVersion(version));
+    const stored =
+      listing.items.length > 0
+        ? { ...listing, items: listing.items.filter((a: Appointment) => a.isDeleted === 0) }
+        : listing;
+    this.dispatch(ActionCreators.setClinicAppointments({ clinicAppointments: stored }));
+  }
+
+  // ---- 8. packages, notifications and writes ----
+
+  async stepSevenProgress(): Promise<void> {
+    const { session, taskStatus, studyVersion } = this.deps;
+    this.updateProgress(0.7);
+
+    const packages = await this.wait<boolean>((ok) => session.getMetaDataPackages(ok));
+    if (this.stopped) return;
+    if (!packages.ok || packages.value !== true) {
+      this.log(DOWNLOAD_LOG.packagesFailed);
+      this.dispatch(ActionCreators.setActivityFiles({ activityFiles: {} }));
+      this.showErrorAndGoBack();
+      return;
+    }
+    this.listActivityFiles();
+
+    const library = await this.wait<unknown>((ok, fail) =>
+      session.getLibraryPackageForPatient(session.userPk(), ok, fail),
+    );
+    if (this.stopped) return;
+    if (library.ok && Array.isArray(library.value)) {
+      this.dispatch(ActionCreators.updateLibraryContent(library.value.filter(isRecord)));
+    } else {
+      this.dispatch(ActionCreators.updateLibraryContent([]));
+      this.log(DOWNLOAD_LOG.libraryFailed);
+    }
+    this.updateProgress(0.8);
+
+    const newVersion = this.state().rootReducer?.newStudyVersion;
+    const notifications = await this.waitFor(() => session.getNotifications(newVersion));
+    if (this.stopped) return;
+    const days = notifications.ok ? notificationDaysOf(notifications.value) : undefined;
+    if (!notifications.ok || !days) {
+      this.log(DOWNLOAD_LOG.notificationsFailed);
+      this.showErrorAndGoBack();
+      return;
+    }
+    const last = days[days.length - 1];
+    if (last) taskStatus.setLastNotificationDate(textOrNull(last.date));
+    this.run.dbOperationObject.notification = {
+      responseData: plainCopy(notifications.value),
+      studyVersion: newVersion,
+      studyStatus: studyVersion.downloadStudyStatus(),
+    };
+    this.log(DOWNLOAD_LOG.notificationsFetched, 'Info');
+
+    const written = await this.dbOperationsTasks();
+    if (this.stopped) return;
+    if (!written) {
+      this.showErrorAndGoBack();
+      return;
+    }
+    this.finish();
+  }
+
+  /** Lists the activity folders of the study's metadata into `activityFiles` (not awaited). */
+  private listActivityFiles(): void {
+    const empty = () => this.dispatch(ActionCreators.setActivityFiles({ activityFiles: {} }));
+    let folder: ReturnType<typeof studyContentFolder>;
+    try {
+      folder = studyContentFolder(this.deps.session.studyId());
+    } catch (e) {
+      this.log(DOWNLOAD_LOG.activityFilesNotListed + errorText(e));
+      empty();
+      return;
+    }
+    try {
+      this.deps.files.listFolder(
+        relativePath`/${folder.study}/metadata`,
+        (entries) => {
+          const files: Array<[string, string]> = [];
+          for (const entry of Array.isArray(entries) ? entries : []) {
+            try {
+              if (entry.isDirectory()) files.push([entry.name, folder.activityFolder(entry.name)]);
+            } catch {
+              // A folder whose name cannot be a path segment is left out.
+            }
+          }
+          this.dispatch(
+            ActionCreators.setActivityFiles({ activityFiles: Object.fromEntries(files) }),
+          );
+        },
+        (error) => {
+          this.log(DOWNLOAD_LOG.activityFilesNotListed + errorText(error));
+          empty();
+        },
+      );
+    } catch (e) {
+      this.log(DOWNLOAD_LOG.activityFilesNotListed + errorText(e));
+      empty();
+    }
+  }
+
+  // ---- the database writes ----
+
+  dbOperationsTasks(): Promise<boolean> {
+    return this.writes.dbOperationsTasks();
+  }
+
+  // ---- the end ----
+
+  private finish(): void {
+    const { studyVersion, session, db, recovery } = this.deps;
+    const fresh = this.isFreshLaunch();
+    if (fresh) {
+      const records: TaskRecord[] = [];
+      const current = this.run.currentTask;
+      for (const day of taskMapDays(current)) {
+        for (const task of taskMapDay(current, day)) records.push({ ...task });
+      }
+      const map = asTaskMap(db.parseTaskForPatientDate(records, this.run.updatedTaskStatusList));
+      map.userId = session.userPk() ?? '';
+      this.dispatch(ActionCreators.insertStudyTaskList(map));
+      studyVersion.updateCurrentStudyVersion(studyVersion.getNewStudyVersion());
+      studyVersion.updateCurrentStudyStatus(studyVersion.getNewStudyStatus());
+      this.updateMissedTimedTask();
+    }
+    this.dispatch(ActionCreators.preferredLanguageChange(null));
+    this.updateProgress(1);
+    studyVersion.updateCurrentStudyVersion(studyVersion.getNewStudyVersion());
+    studyVersion.updateCurrentStudyStatus(studyVersion.getNewStudyStatus());
+    if (fresh) {
+      void recovery
+        .updateTaskMetric()
+        .catch((e: unknown) => this.log(DOWNLOAD_LOG.metricNotSent + errorText(e)));
+    }
+    this.dispatch(ActionCreators.isFreshLaunch(false));
+    this.dispatch({ type: FULL_DATA_DOWNLOAD_NEEDED, payload: false });
+    this.navigation.navigate('App');
+  }
+
+  /**
+   * Today's open timed tasks without a window whose task-card anchor today's list
+   * holds as completed get their window from that completion; each changed record is
+   * written (started one after another, not awaited).
+   */
+  updateMissedTimedTask(): void {
+    const { taskStatus } = this.deps;
+    const today = taskStatus.getCurrentDate();
+    const tasks = this.state().studyReducer?.tasks;
+    const list = isRecord(tasks) ? tasks[today] : undefined;
+    if (!Array.isArray(list) || list.length === 0) return;
+    const { list: next, changed } = applyMissedTimedTasks(list as TaskRecord[], today);
+    if (changed.length === 0) return;
+    this.dispatch(ActionCreators.updateStudyTodayTaskList({ date: today, taskList: next }));
+    for (const task of changed) {
+      void Promise.resolve()
+        .then(() => taskStatus.updateTaskforTimedTask(task))
+        .catch((e: unknown) => this.log(DOWNLOAD_LOG.timedTaskNotWritten + errorText(e)));
+    }
+  }
+
+  // ---- the backup (called by nothing in the flow) ----
+
+  /**
+   * Makes sure the study's library folder exists and writes the stored task list back
+   * into the database: on Android from the backup file the dashboard writes on shared
+   * storage, elsewhere from the store when its map belongs to the signed-in
+   * participant. Every failure is ignored.
+   */
+  async restoreData(studyId: string): Promise<void> {
+    const { files, db, session, taskStatus } = this.deps;
+    try {
+      await files.studyLibraryFolderExists(studyId);
+    } catch {
+      // The folder is made again by the next library download.
+    }
+    try {
+      if (this.deps.usesSharedStorageBackup()) {
+        const folder = recoveryTaskFolder(
+          checkSegment(studyFolderName(studyId), 'study folder'),
+          checkSegment(session.userPk(), 'user folder'),
+        );
+        const text = await files.readSharedFile(`${folder}/${TASKLIST_RESPONSE_FILE}`);
+        const passphrase = recoveryPassphrase(
+          String(this.state().rootReducer?.userId ?? ''),
+          TASKLIST_RESPONSE_FILE,
+        );
+        const map: unknown = JSON.parse(taskStatus.decryptData(text, passphrase));
+        if (isRecord(map)) await db.restoreTaskList(map as unknown as TaskDayMap);
+        return;
+      }
+      const map = this.state().studyReducer?.tasks;
+      if (isRecord(map) && map.userId === session.userPk())
+        await db.restoreTaskList(map as unknown as TaskDayMap);
+    } catch {
+      // Nothing to restore.
+    }
+  }
+}

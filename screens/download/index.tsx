@@ -1,0 +1,162 @@
+/**
+ * The full data download (route `DownloadContent` of the root switch): connects the
+ * store, the managers and the platform services to the view model and the view. It
+ * takes no route parameters and offers no control; it leaves by switching to `App`,
+ * or to `ReturningUser` through the failure alert.
+ */
+import React, { useMemo } from 'react';
+import type { Store } from 'redux';
+
+import { APIDataManager } from '../../api/APIDataManager';
+import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../app/screens/registry';
+import { configInt } from '../../common/Config';
+import { FileUtil } from '../../common/FileUtil';
+import { Localization } from '../../common/Localization';
+import { LogManager } from '../../common/LogManager';
+import { DBPreferences } from '../../data/DBPreferences';
+import { NotificationHandler } from '../../data/NotificationHandler';
+import { RecoverDataSync } from '../../data/RecoverDataSync';
+import type { TaskDayMap } from '../../data/schemas';
+import { StudyVersionManager } from '../../data/StudyVersionManager';
+import { TaskStatusManager } from '../../data/TaskStatusManager';
+import { alertService } from '../../platform/alert';
+import { appLifecycle } from '../../platform/appstate';
+import { isAndroid } from '../../platform/os';
+import { useAppStore } from '../../store/hooks';
+import type { AppState } from '../../store/reducers';
+import { adoptServerPin } from '../account/pinRecord';
+import { fetchLanguageTranslation } from '../account/preferredLanguage';
+import { getSiteTimezoneId } from '../clinic/clinicRecords';
+import { fetchClinicAppointments } from '../dashboard/clinicRefresh';
+import type { DownloadSession, DownloadStudyVersion } from './downloadChain';
+import { DownloadContentScreenView } from './DownloadContentScreen';
+import { useDownloadContent, type DownloadContentDeps } from './useDownloadContent';
+
+/** The session manager as the download uses it. */
+function appSession(): DownloadSession {
+  const api = () => APIDataManager.getInstance();
+  return {
+    studyId: () => api()._studyId,
+    setStudyId: (v) => {
+      api()._studyId = v;
+    },
+    siteId: () => api()._siteId,
+    setSiteId: (v) => {
+      api()._siteId = v;
+    },
+    userPk: () => api()._userPk,
+    setUserPk: (v) => {
+      api()._userPk = v;
+    },
+    studyInstanceId: () => api()._studyInstanceId,
+    dropMainClient: () => {
+      api()._awsAppSyncClient = null;
+    },
+    getPatient: (onSuccess, onFailure) => api().getPatient(null, onSuccess, onFailure),
+    handleActivitySignIn: (username, password, onResult) =>
+      api().handleActivitySignIn(username, password, onResult),
+    getListStudyTaskTemplates: (language) => api().getListStudyTaskTemplates(language),
+    listStudyTaskTemplates: () => api()._listStudyTaskTemplates,
+    getTasks: (version) => api().getTasks(version),
+    getTaskListStatus: (limit) => api().getTaskListStatus(limit),
+    getMessageTemplate: () => api().getMessageTemplate(),
+    getClinicInfo: (variables, document) => api().getClinicInfo(variables, document),
+    getTaskMetic: (variables) => api().getTaskMetic(variables),
+    getMetaDataPackages: (callback) => api().getMetaDataPackages(callback),
+    getLibraryPackageForPatient: (userId, onDone, onFail) =>
+      api().getLibraryPackageForPatient([], userId, onDone, onFail),
+    getNotifications: (version) => api().getNotifications(version),
+    formatNotificationByMessageTemplate: (answer, map) =>
+      api().formatNotificationByMessageTemplate(answer, map as TaskDayMap | null),
+    getFormattedDateTime: () => api().getFormattedDateTime(),
+  };
+}
+
+function appStudyVersion(store: Store<AppState>): DownloadStudyVersion {
+  const svm = () => StudyVersionManager.getInstance();
+  return {
+    fetchStudyDetailsByStudyId: (studyId, onVersion, onFailure) =>
+      svm().fetchStudyDetailsByStudyId(studyId, onVersion, onFailure),
+    updateNewStudyVersion: (version) => svm().updateNewStudyVersion(version),
+    // After a cold start without a study fetch, the stored new status is the one of the download.
+    downloadStudyStatus: () =>
+      StudyVersionManager._newStudyStatus ?? store.getState().rootReducer?.newStudyStatus,
+    getNewStudyVersion: () => svm().getNewStudyVersion(),
+    getNewStudyStatus: () => svm().getNewStudyStatus(),
+    updateCurrentStudyVersion: (version) => svm().updateCurrentStudyVersion(version),
+    updateCurrentStudyStatus: (status) => svm().updateCurrentStudyStatus(status),
+  };
+}
+
+/** The screen's collaborators in the app: the wired managers and the platform services. */
+export function appDownloadContentDeps(
+  store: Store<AppState>,
+  given: Partial<DownloadContentDeps> = {},
+): DownloadContentDeps {
+  const files = () => FileUtil.getInstance();
+  const notifications = () => NotificationHandler.getInstance();
+  return {
+    store,
+    session: appSession(),
+    studyVersion: appStudyVersion(store),
+    db: DBPreferences.getInstance(),
+    taskStatus: TaskStatusManager.getInstance(),
+    notifications: {
+      setNotificationNumber: (n) => notifications().setNotificationNumber(n),
+      setupNotification: (rows) => notifications().setupNotification(rows as never),
+    },
+    recovery: {
+      recoverTaskAnswerAndResults: (onDone) =>
+        RecoverDataSync.getInstance().recoverTaskAnswerAndResults(onDone),
+      updateTaskMetric: () => RecoverDataSync.getInstance().updateTaskMetric(),
+    },
+    clinic: { getSiteTimezoneId, fetchClinicAppointments },
+    files: {
+      deleteFile: (path, onDone, onError) => files().deleteFile(path, onDone, onError),
+      listFolder: (folder, onDone, onError) => files().writeFile(folder, onDone, onError),
+      studyLibraryFolderExists: (studyId) =>
+        APIDataManager.getInstance().studyLibraryFolderExists(studyId),
+      readSharedFile: (path) => files().getFileAsync(path),
+    },
+    fetchLanguageTranslation,
+    adoptServerPin,
+    alert: alertService(),
+    usesSharedStorageBackup: isAndroid,
+    stepTimeoutMs: () => configInt('APP_DOWNLOAD_STEP_TIMEOUT_SECONDS', 120) * 1000,
+    log: (message, level, topic) => {
+      try {
+        void LogManager.getInstance()
+          .log(message, level, topic)
+          .catch(() => undefined);
+      } catch {
+        // A log record never changes what the screen does.
+      }
+    },
+    lifecycle: appLifecycle(),
+    ...given,
+  };
+}
+
+export interface DownloadContentScreenProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<DownloadContentDeps>;
+}
+
+export function DownloadContentScreen({
+  navigation,
+  deps,
+}: DownloadContentScreenProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo(() => appDownloadContentDeps(store, deps), [store, deps]);
+  const { state } = useDownloadContent(navigation, all);
+  return (
+    <DownloadContentScreenView
+      progress={state.downloadProgress}
+      title={Localization.translate('downloadContentTitle')}
+      loading={Localization.translate('downloadScreenLoading')}
+    />
+  );
+}
+
+export default DownloadContentScreen as ScreenComponent;
