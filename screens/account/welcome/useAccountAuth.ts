@@ -16,6 +16,7 @@
  * the exit dialog.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../app/navigation/adapter';
@@ -116,6 +117,8 @@ export interface WelcomeActions {
   requestPermission(): void;
 }
 
+const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
+
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 const errorText = (e: unknown): string => {
@@ -147,7 +150,6 @@ export function useAccountAuth(
   const latest = useRef(deps);
   latest.current = deps;
   const mounted = useRef(true);
-  const store = deps.store;
 
   // Read once, when the screen is built.
   const isReInstallation = useRef(navigation.getParam<unknown>('isReInstallation', false) === true);
@@ -331,7 +333,7 @@ export function useAccountAuth(
     [navigation],
   );
 
-  const permissionAnswer = usePermissionAnswer(store);
+  const permissionAnswer = useSelector(selectPermissionAnswer);
   const permissionDialog =
     deps.os() === 'android' &&
     typeof deps.requestStoragePermission === 'function' &&
@@ -341,19 +343,6 @@ export function useAccountAuth(
     state: { lockedUserError, resetEnabled, exitPending, permissionDialog, leaving },
     actions,
   };
-}
-
-/** The stored storage-permission answer, redrawn when it changes. */
-function usePermissionAnswer(store: Store<AppState>): unknown {
-  const [answer, setAnswer] = useState<unknown>(
-    () => store.getState().rootReducer?.androidFileReadWrite,
-  );
-  useEffect(() => {
-    const read = () => setAnswer(store.getState().rootReducer?.androidFileReadWrite);
-    read();
-    return store.subscribe(read);
-  }, [store]);
-  return answer;
 }
 
 function safeLog(d: WelcomeDeps, message: string, level: string): void {
