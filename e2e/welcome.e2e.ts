@@ -70,7 +70,7 @@ it('a first start stays on the welcome screen and learns the endpoint from the l
   const stored = await until(
     'the latency answer',
     rootState,
-    (s) => typeof s.appsyncAWSGQLEndPoint === 'string',
+    (s) => typeof s.appsyncAWSGQLEndPoint === 'string' && s.appsyncAWSGQLEndPoint !== '',
   );
   expect(stored.appsyncAWSGQLEndPoint).toBe(`${server()}/graphql`);
   expect(
