@@ -40,6 +40,17 @@ describe('navigation tree', () => {
     expect(screen.getByTestId('param-isReInstallation')).toHaveTextContent('isReInstallationtrue');
   });
 
+  it('naming AuthScreen from inside its own stack builds the stack afresh', async () => {
+    const firstKey = nav('AuthAccount').state.key;
+    await go('AuthAccount', (n) => n.navigate('ReturningUser'));
+    expect(shown('ReturningUser')).toBeTruthy();
+    await go('ReturningUser', (n) => n.navigate('AuthScreen', { isReInstallation: true }));
+    expect(shown('ReturningUser')).toBeNull();
+    expect(nav('AuthAccount').state.key).not.toBe(firstKey);
+    expect(nav('AuthAccount').stackRouteNames()).toEqual(['AuthAccount']);
+    expect(screen.getByTestId('param-isReInstallation')).toHaveTextContent('isReInstallationtrue');
+  });
+
   it('opening App shows the dashboard in the first tab, with four icon-only tabs', async () => {
     await go('AuthAccount', (n) => n.navigate('App'));
     expect(shown('TaskScreen')).toBeTruthy();

@@ -167,9 +167,10 @@ export function createAppNavigation(
       }
       return;
     }
-    if (common <= 1) {
-      // Another branch of the root switch: it replaces the branch shown until now and is
-      // built afresh.
+    if (common <= 1 || found.length === 1) {
+      // Another branch of the root switch, or a branch of the root switch named by its
+      // own name (also the one shown): it replaces the branch shown until now and is
+      // built afresh, with the parameters handed to its first screen.
       rootRef.current?.dispatch(CommonActions.reset(switchState(path, routeParams) as never));
       return;
     }

@@ -25,6 +25,11 @@ import EnableNotifications from '../../screens/account/enableNotifications';
 import EnablePin from '../../screens/account/pin/enablePin';
 import PinConfirmation from '../../screens/account/pin/pinConfirmation';
 import PinCreation from '../../screens/account/pin/pinCreation';
+import AccountAuthScreen from '../../screens/account/welcome';
+import SessionTimeout from '../../screens/account/sessionTimeout';
+import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
+import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
+import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -66,6 +71,13 @@ const built: Record<string, ScreenComponent> = {
   PinCreation,
   PinConfirmation,
   EnableNotifications,
+  AccountAuthScreen,
+  SessionTimeout,
+  HelloPassword,
+  TermsOfUse,
+  PrivacyPolicy,
+  CalendarScreen,
+  EnableCalendar,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
