@@ -384,23 +384,34 @@ describe('the two ways in', () => {
   it.each([
     ['no user name stored', null],
     ['an empty user name stored', ''],
-  ])('"New account" with %s opens the registration', async (_case, username) => {
-    const r = await start({
-      prepare: (w) => {
-        w.store.dispatch(ActionCreators.setUNPW({ username, pw: '', userId: '' }));
-      },
-    });
-    await openAlone(r);
-    await press('homeNewAccountButton');
-    expect(navigations(r)).toEqual([['RegisterUser']]);
-    expect(queryById('homeError')).toBeNull();
-  });
+    ['an unfinished registration (temporary password stored)', USERNAME, 'Temp!pass1', ''],
+    ['an unfinished registration (own password set)', USERNAME, 'Own!pass12', USER],
+  ])(
+    '"New account" with %s opens the registration',
+    async (_case, username, pw = '', userId = '') => {
+      const r = await start({
+        prepare: (w) => {
+          w.store.dispatch(ActionCreators.setUNPW({ username, pw, userId }));
+        },
+      });
+      await openAlone(r);
+      await press('homeNewAccountButton');
+      expect(navigations(r)).toEqual([['RegisterUser']]);
+      expect(queryById('homeError')).toBeNull();
+    },
+  );
 
   it('"New account" on a device bound to a participant shows the locked-user error; "Returning user" clears it', async () => {
     const r = await start({
       os: 'android',
       prepare: (w) => {
-        w.store.dispatch(ActionCreators.setUNPW({ username: USERNAME, pw: 'pw', userId: USER }));
+        w.store.dispatch(
+          ActionCreators.setUNPW({
+            username: USERNAME,
+            pw: '',
+            userId: USER,
+          }),
+        );
       },
     });
     await openAlone(r);

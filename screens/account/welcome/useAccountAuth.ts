@@ -26,6 +26,7 @@ import { ActionCreators } from '../../../store/ActionCreators';
 import { resetStoreKeys } from '../../../store/fullReset';
 import type { AppState } from '../../../store/reducers';
 import { chooseStartRoute, type StartRoute } from './startRoute';
+import { canStartNewAccount } from '../registrationProgress';
 
 const TOPIC = 'Welcome Screen';
 export const SPLASH_DELAY_MS = 1500;
@@ -269,8 +270,9 @@ export function useAccountAuth(
         setLockedUserError(false);
         const d = latest.current;
         safeLog(d, 'CorvanaMobile - User moving from Account Selection to RegisterUser', 'info');
-        if (isNonEmptyText(d.store.getState().rootReducer?.username)) {
-          // The device is bound to the participant whose user name it holds.
+        if (!canStartNewAccount(d.store.getState().rootReducer)) {
+          // The device is bound to the participant whose user name it holds; only a
+          // registration begun here and not finished may be taken up again.
           setLockedUserError(true);
           return;
         }
