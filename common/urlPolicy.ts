@@ -118,6 +118,18 @@ export function isInlinePdfLink(url: unknown): url is string {
   return typeof url === 'string' && url.startsWith(INLINE_PDF_PREFIX);
 }
 
+/**
+ * Whether a viewer may rewrite a link at all: only a text without a scheme, or with the
+ * scheme http, https or mailto (the rewriting makes every http address https). Any other
+ * scheme ("javascript:", "file:", "data:", "intent:" …) is refused before the rewriting
+ * could disguise it as a site name.
+ */
+export function isRewritableLink(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  const { scheme } = parseAddress(url.trim());
+  return scheme === '' || scheme === 'http' || scheme === 'https' || scheme === 'mailto';
+}
+
 export type RewrittenLinkTarget = 'webView' | 'opener' | 'refused';
 
 /**

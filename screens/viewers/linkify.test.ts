@@ -1,4 +1,4 @@
-import { rewrittenLinkTarget, isInlinePdfLink } from '../../common/urlPolicy';
+import { isInlinePdfLink, isRewritableLink, rewrittenLinkTarget } from '../../common/urlPolicy';
 import { getLinkifyURL } from './linkify';
 
 describe('link rewriting', () => {
@@ -51,6 +51,23 @@ describe('where a rewritten link may go', () => {
   it('refuses values that are not texts', () => {
     expect(rewrittenLinkTarget(null)).toBe('refused');
     expect(rewrittenLinkTarget({})).toBe('refused');
+  });
+
+  it.each([
+    ['www.example.org', true],
+    ['example.org', true],
+    ['http://example.org', true],
+    ['HTTPS://example.org', true],
+    ['mailto:ana@site.org', true],
+    ['ana@site.org', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['file:///etc/hosts', false],
+    ['data:application/pdf;base64,JVBERi0=', false],
+    ['intent://x#Intent;end', false],
+    [null, false],
+  ])('a link %p may be rewritten: %p', (url, ok) => {
+    expect(isRewritableLink(url)).toBe(ok);
   });
 
   it('tells an inline PDF by its exact prefix', () => {
