@@ -124,7 +124,8 @@ export function choosePdfSource(
   if (isInlinePdfLink(raw)) {
     // An inline PDF is shown as it stands: the rewriting would only spoil it.
     log('CorvanaMobile - Web page successfully opened.', 'Info', PDF_TOPIC);
-    log('CorvanaMobile - Web page url: ' + raw.slice(0, 40) + '…', 'Info', PDF_TOPIC);
+    // Its data would fill the log: only its header goes in.
+    log('CorvanaMobile - Web page url: ' + raw.split(',', 1)[0] + ',…', 'Info', PDF_TOPIC);
     return { url: raw, local: true };
   }
   const link = linkOf(raw, PDF_TOPIC, log);
