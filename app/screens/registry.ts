@@ -21,6 +21,8 @@ import RegisterScreen from '../../screens/account/register/RegisterScreen';
 import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
 import InAppBrowserScreen from '../../screens/viewers/InAppBrowser';
 import DocumentViewer from '../../screens/viewers/DocumentViewer';
+import VideoPlayer from '../../screens/viewers/VideoPlayer';
+import VideoPlayerScreen from '../../screens/viewers/VideoPlayerScreen';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -58,6 +60,8 @@ const built: Record<string, ScreenComponent> = {
   RegisterScreenCode,
   InAppBrowserScreen,
   DocumentViewer,
+  VideoPlayerScreen,
+  VideoPlayer,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
