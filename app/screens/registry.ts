@@ -30,6 +30,10 @@ import SessionTimeout from '../../screens/account/sessionTimeout';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
+import InAppBrowserScreen from '../../screens/viewers/InAppBrowser';
+import DocumentViewer from '../../screens/viewers/DocumentViewer';
+import VideoPlayer from '../../screens/viewers/VideoPlayer';
+import VideoPlayerScreen from '../../screens/viewers/VideoPlayerScreen';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -78,6 +82,10 @@ const built: Record<string, ScreenComponent> = {
   PrivacyPolicy,
   CalendarScreen,
   EnableCalendar,
+  InAppBrowserScreen,
+  DocumentViewer,
+  VideoPlayerScreen,
+  VideoPlayer,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
