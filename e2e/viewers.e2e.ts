@@ -59,7 +59,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   errors = watchErrors(page);
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   await writeLibraryFile('LIB-DEMO-GUIDE', 'participant-guide.pdf', true);
   await writeLibraryFile('LIB-DEMO-SCHEDULE', 'visit-schedule.png', true);
   await writeLibraryFile('LIB-DEMO-VIDEO', 'blood-pressure-howto.webm', true);
