@@ -134,7 +134,9 @@ describe('the registration after the activation code, in the browser', () => {
     const saves = (await admin('/requests?rootField=updateUserSecurityQuestions')) as {
       entries: { status: number; errorTypes: string[]; userId: string | null }[];
     };
-    expect(saves.entries.map((e) => [e.status, e.errorTypes, e.userId])).toEqual([[200, [], id]]);
+    // other journeys register participants of their own at the same time
+    const own = saves.entries.filter((e) => e.userId === id);
+    expect(own.map((e) => [e.status, e.errorTypes, e.userId])).toEqual([[200, [], id]]);
     const state = (await page.evaluate(`(() => {
       const r = globalThis.__quillon.store.getState().rootReducer;
       return { pw: r.pw, pinLength: r.pinLength, notifications: r.notifications, appRegistered: r.auth.appRegistered, loginVal: r.loginVal };
