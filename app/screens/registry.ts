@@ -19,6 +19,8 @@ import PasscodeScreen from '../../screens/passcode';
 import ReturningUserScreen from '../../screens/account/signIn';
 import RegisterScreen from '../../screens/account/register/RegisterScreen';
 import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
+import LibraryScreen from '../../screens/library/LibraryScreen';
+import HistoryDashboard from '../../screens/library/HistoryDashboard';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -54,6 +56,8 @@ const built: Record<string, ScreenComponent> = {
   ReturningUserScreen,
   RegisterScreen,
   RegisterScreenCode,
+  LibraryScreen,
+  HistoryDashboard,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
