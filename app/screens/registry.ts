@@ -21,6 +21,7 @@ import RegisterScreen from '../../screens/account/register/RegisterScreen';
 import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
 import LibraryScreen from '../../screens/library/LibraryScreen';
 import HistoryDashboard from '../../screens/library/HistoryDashboard';
+import DocumentsScreen from '../../screens/library/DocumentsScreen';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -58,6 +59,7 @@ const built: Record<string, ScreenComponent> = {
   RegisterScreenCode,
   LibraryScreen,
   HistoryDashboard,
+  DocumentsScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
