@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   advance,
+  demoActivity,
   endScreens,
   flush,
   placeholder,
@@ -15,6 +16,7 @@ import {
   step,
   type ScreenHarness,
 } from '../../../questionnaire/__fixtures__/screens';
+import { putActivity } from '../../../questionnaire/__fixtures__/questionnaire';
 import { ActionCreators } from '../../../store/ActionCreators';
 
 jest.mock('../../../app/screens/registry', () => {
@@ -132,5 +134,29 @@ describe('the history section', () => {
     await advance(100);
     expect(shown('myLibraryHistoryItemTitleElement_T2')).toBe(true);
     expect(screen.getAllByText('Newest')).toHaveLength(1);
+  });
+
+  it('a tap on a completed entry with stored answers opens the read-only review', async () => {
+    const { definition, translation } = demoActivity('ACT-DEMO-VITALS');
+    await putActivity('ACT-H', definition, translation);
+    h.store.dispatch(
+      ActionCreators.insertHistoryTaskList([
+        {
+          ...completed('T7', '2030-05-08T08:00:00.000Z'),
+          actions: JSON.stringify([{ entityType: 'ACTIVITY', ref: { activityId: 'ACT-H' } }]),
+          activityAnswer: JSON.stringify({
+            'vitals-pulse': { questionId: 'vitals-pulse', answer: { text: '64', unitType: 'bpm' } },
+          }),
+        },
+      ]),
+    );
+    await openLibrary();
+    expect(screen.getByText('May 8, 2030')).toBeTruthy();
+    await step(() => fireEvent.press(screen.getByTestId('myLibraryHistoryItemTitleElement_T7')));
+    await flush();
+    expect(placeholderShown('ReviewScreen')).toBe(true);
+    expect(placeholder('ReviewScreen').getParam('startFrom')).toBe('history');
+    expect(placeholder('ReviewScreen').getParam('title')).toBe('Task T7');
+    expect(screen.queryByTestId('libraryLoadingLayer')).toBeNull();
   });
 });
