@@ -394,6 +394,11 @@ describe('reopening a past task', () => {
       { kind: 'nothing' },
     );
     expect(loading).toEqual([]);
+    const noActivity = JSON.stringify([{ entityType: 'ACTIVITY', ref: {} }]);
+    expect(await open({ ...completed, actions: noActivity, activityAnswer: '{"a":{}}' })).toEqual({
+      kind: 'nothing',
+    });
+    expect(loading).toEqual([true, false]);
   });
 
   it('a content entry opens its library document in the viewer', async () => {

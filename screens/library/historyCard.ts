@@ -18,6 +18,7 @@ import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import {
   keyedByStudyIds,
+  ownEntry,
   type ActivityAnswerMap,
   type ActivityDefinition,
   type ActivityReference,
@@ -29,14 +30,17 @@ import type { TaskRecord } from '../../data/schemas';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { clock } from '../../platform/clock';
-import { activityText } from '../../questionnaire/ActivityDefinitionReader';
+import {
+  activityRefusalMessage,
+  activityText,
+  readActivityFiles,
+} from '../../questionnaire/ActivityDefinitionReader';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import {
   getQuestionDescriptors,
   getResumeIndex,
   mapTemporaryAnswers,
-  readTaskActivityFiles,
   requestTemporaryAnswer,
   taskActions,
   taskJsonField,
@@ -373,16 +377,24 @@ export async function openHistoryTask(
       fetched = { kind: 'taskAnswer', items: undefined };
     }
 
-    const files = await readTaskActivityFiles(first, context.store, HISTORY_ITEM_TOPIC);
+    const ref = isRecord(first.ref) ? (first.ref as ActivityReference) : undefined;
+    const activityId = ref ? ownEntry(ref, 'activityId') : undefined;
+    if (!ref || !present(activityId)) {
+      context.handleLoading(false);
+      return { kind: 'nothing' };
+    }
+    const files = await readActivityFiles(context.store.getState().rootReducer.studyId, activityId);
     if (!files.ok) {
       context.handleLoading(false);
-      return files.outcome;
+      const alert = activityRefusalMessage(files.refusal);
+      titleAlert(alert);
+      return { kind: 'refused', alert };
     }
     return prepareHistoryActivity(
       entry,
       files.translation,
       files.definition,
-      files.ref,
+      ref,
       fetched,
       context,
     );
