@@ -1192,8 +1192,21 @@ export class TaskStatusManager {
       const contentId = entityId.split('#')[1];
       const document = documents.find((d) => d && d.contentId === contentId);
       if (document) {
-        library.openDocument(navigation, document, params);
-        return true;
+        // Only a document that reached a viewer counts as opened: an unsupported type or
+        // a refused address opens nothing, and its content task stays as it was.
+        let opened = false;
+        library.openDocument(
+          {
+            navigate: (route, routeParams) => {
+              opened = true;
+              navigation?.navigate(route, routeParams);
+            },
+          },
+          document,
+          params,
+        );
+        if (!opened) log('CorvanaMobile - The document could not be opened in a viewer', 'Info');
+        return opened;
       }
     }
     params.isNotAvaliable = true;

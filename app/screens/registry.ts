@@ -34,6 +34,9 @@ import InAppBrowserScreen from '../../screens/viewers/InAppBrowser';
 import DocumentViewer from '../../screens/viewers/DocumentViewer';
 import VideoPlayer from '../../screens/viewers/VideoPlayer';
 import VideoPlayerScreen from '../../screens/viewers/VideoPlayerScreen';
+import LibraryScreen from '../../screens/library/LibraryScreen';
+import HistoryDashboard from '../../screens/library/HistoryDashboard';
+import DocumentsScreen from '../../screens/library/DocumentsScreen';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -86,6 +89,9 @@ const built: Record<string, ScreenComponent> = {
   DocumentViewer,
   VideoPlayerScreen,
   VideoPlayer,
+  LibraryScreen,
+  HistoryDashboard,
+  DocumentsScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

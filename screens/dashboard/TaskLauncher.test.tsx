@@ -941,6 +941,24 @@ describe('a content task', () => {
   });
 
   it.each([
+    ['an unsupported content type', 'Study#Z1', 'application/zip'],
+    ['a refused link', 'Study#J1', undefined],
+  ])('%s: nothing opens and the task stays as it was', async (_name, entityId, contentType) => {
+    h.store.dispatch(
+      ActionCreators.updateLibraryContent([
+        { ...doc('Z1', 'application/zip', 'z.zip'), contentType },
+        { contentId: 'J1', title: 'Bad link', url: 'javascript:alert(1)' },
+      ]),
+    );
+    const outcome = await launch(await contentTask(entityId));
+    expect(outcome).toEqual({ kind: 'content', found: false });
+    for (const route of ['DocumentViewer', 'InAppBrowser', 'VideoPlayer'])
+      expect(placeholderShown(route)).toBe(false);
+    expect(study().taskHistory ?? []).toEqual([]);
+    expect((await storedTask()).status).toBe('OPEN');
+  });
+
+  it.each([
     ['a content id the library lacks', 'Study#C9#x', {}],
     ['an entity id without "#"', 'C7', {}],
     ['an action without ref', 'Study#C7#x', null],

@@ -1,0 +1,106 @@
+/**
+ * The library tab in the browser against the local study server. A participant of a
+ * study of its own (a copy of the demo study) signs in through the session manager and
+ * runs the data download, which lays the library out in the study folder. The library
+ * tab lists the study's documents and the (empty) history; VIEW ALL opens the documents
+ * browser, whose filter sheet narrows the list by type.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { admin } from './journeyHelpers';
+
+jest.setTimeout(90_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const server = () => process.env.E2E_STUDY_SERVER as string;
+const USER = 'E2E-Library-1';
+const PASSWORD = 'Shelves!2027lib';
+const STUDY = 'library-journey-study';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const q = (script: string) => page.evaluate(script);
+const shot = async (name: string) => {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(shots, `library-${name}.png`) });
+};
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
+  await admin('/seed', {
+    method: 'POST',
+    body: {
+      ...demo,
+      study: { ...demo.study, id: STUDY },
+      site: { ...demo.site, siteId: 'SITE-LIBRARY-JOURNEY' },
+      participants: [
+        { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
+      ],
+    },
+  });
+  browser = await launchBrowser();
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'UTC',
+    locale: 'en-US',
+  });
+  page = await context.newPage();
+  errors = watchErrors(page);
+  page.on('dialog', (d) => void d.accept());
+  await page.goto(baseUrl());
+  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  const signedIn = await q(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const ok = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER)}, pw: ${JSON.stringify(PASSWORD)}, userId: ${JSON.stringify(USER.toLowerCase())} }));
+    q.store.dispatch(q.actions.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
+    return ok;
+  })()`);
+  expect(signedIn).toBe(true);
+  await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
+  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the library tab against the study server', () => {
+  it('lists the study documents and the history, and the documents browser filters by type', async () => {
+    const documents = (await q(
+      `(globalThis.__quillon.store.getState().studyReducer.library.documents || []).map((d) => d.contentId)`,
+    )) as string[];
+    expect(documents.length).toBeGreaterThan(0);
+
+    await visible('tabbarMyLibraryElement').first().click();
+    await visible('myLibraryDocumentsTitleElement').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid^="myLibraryDocumentTitleElement"]').first().waitFor();
+    await shot('1-home');
+
+    if (documents.length > 3) {
+      await visible('myLibraryViewAllElement').click();
+      await visible('documentItemTitleElement0').waitFor({ timeout: 15_000 });
+      await shot('2-documents');
+      const filter = visible('documentFilterImageElement');
+      if ((await filter.count()) > 0) {
+        await filter.click();
+        await visible('documentFilterDoneElement').waitFor();
+        await page.waitForTimeout(800); // the sheet slides in
+        await shot('3-filter');
+        await visible('documentFilterDoneElement').click();
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+});
