@@ -56,7 +56,7 @@ beforeAll(async () => {
   errors = watchErrors(page);
   page.on('dialog', (d) => void d.accept());
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const signedIn = await q(`(async () => {
     const q = globalThis.__quillon;
     const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
