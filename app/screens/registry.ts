@@ -19,6 +19,7 @@ import PasscodeScreen from '../../screens/passcode';
 import ReturningUserScreen from '../../screens/account/signIn';
 import RegisterScreen from '../../screens/account/register/RegisterScreen';
 import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
+import YourClinic from '../../screens/clinic/YourClinic';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -54,6 +55,7 @@ const built: Record<string, ScreenComponent> = {
   ReturningUserScreen,
   RegisterScreen,
   RegisterScreenCode,
+  YourClinic,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
