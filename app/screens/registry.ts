@@ -20,6 +20,7 @@ import ReturningUserScreen from '../../screens/account/signIn';
 import RegisterScreen from '../../screens/account/register/RegisterScreen';
 import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
 import YourClinic from '../../screens/clinic/YourClinic';
+import AppointmentDetails from '../../screens/clinic/AppointmentDetails';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -56,6 +57,7 @@ const built: Record<string, ScreenComponent> = {
   RegisterScreen,
   RegisterScreenCode,
   YourClinic,
+  AppointmentDetails,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

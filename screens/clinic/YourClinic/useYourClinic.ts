@@ -113,6 +113,11 @@ function copyContacts(contacts: unknown): unknown {
     : contacts;
 }
 
+function withoutTrueDate(a: UpcomingAppointment['appointment']): Record<string, unknown> {
+  const { trueDate: _parsed, ...rest } = a;
+  return rest;
+}
+
 export function useYourClinic(
   navigation: AppNavigation,
   deps: YourClinicDeps,
@@ -281,7 +286,9 @@ export function useYourClinic(
         const stored = siteRef.current;
         log(SEE_MORE_LOG, 'Info');
         latest.current.navigation.navigate('AppointmentDetails', {
-          appointment: { ...item.appointment },
+          // The stored record with its list position; its parsed start stays here, as
+          // route parameters hold plain data only.
+          appointment: withoutTrueDate(item.appointment),
           startDateTime: item.detailsLabel,
           address: s.site.addressCheck ? s.address : '',
           contacts: s.site.contactsCheck ? copyContacts(stored?.contacts) : '',
