@@ -208,3 +208,36 @@ describe('upcoming appointments', () => {
     expect(later.detailsLabel).toBe(later.cardLabel);
   });
 });
+
+describe('across the change to summer time', () => {
+  const NOW = Date.parse('2027-03-10T12:00:00.000Z'); // Wednesday, 07:00 in New York
+  const NY = 'America/New_York';
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+  const scheduled = (startAt: string): Appointment => ({
+    appointmentId: startAt,
+    status: 'SCHEDULED',
+    isDeleted: 0,
+    startAt,
+  });
+
+  it('labels each start with the abbreviation of its own date', () => {
+    const view = upcomingAppointments(
+      { items: [scheduled('2027-03-13T15:00:00.000Z'), scheduled('2027-03-15T14:00:00.000Z')] },
+      NOW,
+      NY,
+    );
+    expect(view.items.map((u) => u.cardLabel)).toEqual([
+      'Sat, Mar 13 at 10:00 AM EST',
+      'Mon, Mar 15 at 10:00 AM EDT',
+    ]);
+  });
+
+  it('puts the horizon 30 calendar days ahead at the same clock time', () => {
+    // 07:00 EST now; 30 days on it is 07:00 EDT, one hour short of 30 times 24 hours.
+    const ids = (startAt: string) =>
+      upcomingAppointments({ items: [scheduled(startAt)] }, NOW, NY).items.length;
+    expect(ids('2027-04-09T11:00:00.000Z')).toBe(1);
+    expect(ids('2027-04-09T11:30:00.000Z')).toBe(0);
+  });
+});
