@@ -86,7 +86,7 @@ export function AppointmentDetailsScreen({
               {...touchableId(ids.appointmentLocationElement)}
             >
               <Text
-                style={[styles.link, styles.detailsText, align]}
+                style={[styles.detailsText, styles.link, align]}
                 {...innerId(ids.appointmentLocationElement)}
               >
                 {state.address}
