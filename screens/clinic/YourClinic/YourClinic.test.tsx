@@ -265,15 +265,27 @@ describe('refresh on creation', () => {
     expect(text('myClinicWalkinElement')).toBe('Harbour Clinic');
   });
 
-  it('refuses an unreadable appointment list and keeps the stored one', async () => {
+  it.each([
+    [
+      'an unreadable list',
+      { data: { listSubjectStudyInstanceAppointments: { items: [{ version: 'x' }] } } },
+    ],
+    ['an answer without data', { errors: [{ message: 'boom' }] }],
+  ])('refuses %s and keeps the stored one', async (_name, answer) => {
     const stored = { items: [appt('kept', DAY)] };
     h.store.dispatch(ActionCreators.setClinicAppointments({ clinicAppointments: stored }));
-    apptReply = {
-      answer: { data: { listSubjectStudyInstanceAppointments: { items: [{ version: 'x' }] } } },
-    };
+    apptReply = { answer };
     await openClinic();
     expect(root().clinicPatientAppointments).toEqual({ clinicAppointments: stored });
     expect(logged().some((l) => String(l[0]).startsWith(APPOINTMENTS_FAILED_LOG))).toBe(true);
+  });
+
+  it('stores an empty wrapper when the server answers no list', async () => {
+    h.store.dispatch(ActionCreators.setClinicAppointments({ clinicAppointments: { items: [] } }));
+    apptReply = { answer: { data: { listSubjectStudyInstanceAppointments: null } } };
+    await openClinic();
+    expect(root().clinicPatientAppointments).toEqual({ clinicAppointments: undefined });
+    expect(screen.queryByTestId('myClinicNoUpcomingApptsList')).toBeNull();
   });
 });
 

@@ -158,7 +158,13 @@ export function useYourClinic(
         return;
       }
       const data = isRecord(answer) ? answer.data : undefined;
-      const list = isRecord(data) ? data.listSubjectStudyInstanceAppointments : undefined;
+      if (!isRecord(data)) {
+        // Not an answer of the query at all: the stored list stays.
+        log(APPOINTMENTS_FAILED_LOG + 'an answer without data', 'Error', APPOINTMENTS_FAILED_TOPIC);
+        if (mounted.current) render();
+        return;
+      }
+      const list = data.listSubjectStudyInstanceAppointments;
       let stored: Record<string, unknown> | undefined;
       if (isRecord(list)) {
         const items = list.items;
