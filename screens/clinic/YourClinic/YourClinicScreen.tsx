@@ -56,7 +56,11 @@ export function YourClinicScreen({
 
       {state.showAddress ? (
         <View style={styles.row}>
-          <ClinicIcon kind="location" style={styles.rowIcon} />
+          <ClinicIcon
+            kind="location"
+            style={styles.rowIcon}
+            {...getAttributeTestID(ids.myClinicLocationImageElement)}
+          />
           <TouchableOpacity
             style={styles.rowBody}
             accessibilityRole="link"
