@@ -40,14 +40,14 @@ describe('persistence gate', () => {
         jest.advanceTimersByTime(10 * 60 * 1000);
       });
       expect(screen.getByTestId('persistGateLoading').children).toHaveLength(0);
-      expect(screen.queryByTestId('placeholder-AuthAccount')).toBeNull();
+      expect(screen.queryByTestId('homePelloryTitle')).toBeNull();
       await act(async () => {
         slow.release();
         await Promise.resolve();
         jest.runOnlyPendingTimers();
       });
       expect(screen.queryByTestId('persistGateLoading')).toBeNull();
-      expect(screen.getByTestId('placeholder-AuthAccount')).toBeTruthy();
+      expect(screen.getByTestId('homePelloryTitle')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

@@ -26,6 +26,7 @@ import * as path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildJourneysWeb } from '../e2e/globalSetup';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
+import { startRouted } from '../e2e/journeyHelpers';
 import { startTestStudyServer } from '../studyserver/testing';
 import { RENDER_PROBE } from './questionnaireWeb.bench';
 import { fmt, median, sorted } from './report';
@@ -53,7 +54,7 @@ async function openPage(context: BrowserContext, url: string): Promise<Page> {
   await page.addInitScript(RENDER_PROBE);
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(url);
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 20_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 20_000 });
   return page;
 }
 
@@ -134,7 +135,7 @@ async function mountAgain(page: Page): Promise<MountTimes> {
     .locator('visible=true')
     .waitFor({ timeout: 20_000 });
   await page.evaluate(`globalThis.__quillon.navigation('Home').navigate('AuthScreen')`);
-  await page.getByTestId('placeholder-AuthAccount').locator('visible=true').waitFor();
+  await startRouted(page, 20_000);
   await page.waitForTimeout(300);
   return (await page.evaluate(`${MEASURE_MOUNT}(${JSON.stringify(CARD)}, false)`)) as MountTimes;
 }

@@ -112,7 +112,7 @@ async function openPage(browser: Browser, url: string): Promise<Page> {
   await page.addInitScript(RENDER_PROBE);
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(url);
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 20_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 20_000 });
   return page;
 }
 

@@ -7,7 +7,10 @@
  * extra schemes it opens on purpose. Links inside a study's own texts (question, option,
  * caption and copyright texts) may be http or https web pages with a host, or mailto and
  * tel addresses; nothing else. Every other scheme (javascript:, file:, data:, intent: …)
- * is refused. The text is parsed here, without the engine's URL class,
+ * is refused. A viewer's link, once rewritten for its viewer, opens in the web view only
+ * as an https page with a host, goes to the system's opener only as a mailto address, and
+ * is refused otherwise; an inline PDF ("data:application/pdf…") goes to the PDF viewer as
+ * it stands, never rewritten. The text is parsed here, without the engine's URL class,
  * so the rule is the same on every platform.
  */
 import { Config } from './Config';
@@ -105,4 +108,42 @@ export function isAllowedUrl(
   if (!address.host || address.host === '[]') return false;
   if (address.scheme === 'http') return loopbackHttp && LOOPBACK_HOSTS.has(address.host);
   return true;
+}
+
+/** The prefix of an inline PDF, which the PDF viewer shows as it stands. */
+export const INLINE_PDF_PREFIX = 'data:application/pdf';
+
+/** Whether a viewer's link is an inline PDF (passed to the PDF viewer untouched). */
+export function isInlinePdfLink(url: unknown): url is string {
+  return typeof url === 'string' && url.startsWith(INLINE_PDF_PREFIX);
+}
+
+/**
+ * Whether a viewer may rewrite a link at all: only a text without a scheme, or with the
+ * scheme http, https or mailto (the rewriting makes every http address https). Any other
+ * scheme ("javascript:", "file:", "data:", "intent:" …) is refused before the rewriting
+ * could disguise it as a site name.
+ */
+export function isRewritableLink(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  const { scheme } = parseAddress(url.trim());
+  return scheme === '' || scheme === 'http' || scheme === 'https' || scheme === 'mailto';
+}
+
+export type RewrittenLinkTarget = 'webView' | 'opener' | 'refused';
+
+/**
+ * Where a viewer's link goes after its rewriting: an https page with a host opens in the
+ * web (or PDF) view, a mailto address goes to the system's opener, and every other text
+ * ("javascript:", "file:", "data:", "ftp:", plain http, blanks or control characters) is
+ * refused. Never throws.
+ */
+export function rewrittenLinkTarget(url: unknown): RewrittenLinkTarget {
+  if (typeof url !== 'string' || !url || /[\u0000-\u001f\u007f\s]/.test(url)) return 'refused';
+  const address = parseAddress(url);
+  if (address.scheme === 'mailto') {
+    return !address.hierarchical && address.rest.length > 0 ? 'opener' : 'refused';
+  }
+  if (address.scheme !== 'https' || !address.hierarchical) return 'refused';
+  return address.host !== '' && address.host !== '[]' ? 'webView' : 'refused';
 }

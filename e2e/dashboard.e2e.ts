@@ -21,7 +21,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, choice, records, restoredCheckIn, until as untilWithin } from './journeyHelpers';
+import {
+  admin,
+  choice,
+  openFromStart,
+  records,
+  restoredCheckIn,
+  until as untilWithin,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -186,7 +193,7 @@ beforeAll(async () => {
     void d.accept();
   });
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const outcome = (await q(`(async () => {
     const q = globalThis.__quillon;
     const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
@@ -411,9 +418,8 @@ describe('the dashboard against the study server', () => {
       q.store.dispatch(q.actions.returningLoginFlow(true));
       q.navigation('Home').navigate('AuthScreen');
     })()`);
-    await page.getByTestId('placeholder-AuthAccount').locator('visible=true').waitFor();
     dialogs.length = 0;
-    await q(`globalThis.__quillon.navigation('AuthAccount').navigate('App')`);
+    await openFromStart(page, 'App');
     await until(
       'the study-update alert',
       async () => dialogs,

@@ -13,7 +13,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, until } from './journeyHelpers';
+import { admin, openFromStart, startRouted, until } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -91,7 +91,7 @@ beforeAll(async () => {
     void d.accept();
   });
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const ready = await q(`(async () => {
     const q = globalThis.__quillon;
     const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
@@ -152,15 +152,15 @@ describe('the data download and the unlock against the study server', () => {
     await visible('tabbarMyClinicElement').first().click();
     await visible('myClinicWalkinElement').waitFor({ timeout: 15_000 });
     await q(`globalThis.__quillon.navigation('Home').navigate('AuthScreen')`);
-    await page.getByTestId('placeholder-AuthAccount').locator('visible=true').waitFor();
-    await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
+    await openFromStart(page, 'DownloadContent');
     await until(
       'the failure alert',
       async () => dialogs,
       (d) => d.length > 0,
     );
     expect(dialogs).toEqual(['Error\n\nWe ran into an issue. Please try again.']);
-    await page.getByTestId('placeholder-ReturningUser').locator('visible=true').waitFor();
+    // signed out, the registered device is routed on to sign-in
+    expect(await startRouted(page)).toBe('ReturningUser');
     expect(await rootState('loginVal')).toBe(false);
 
     expect(await signIn()).toBe(true);

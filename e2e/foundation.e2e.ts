@@ -44,7 +44,7 @@ const hooks = <T>(fn: string) => page.evaluate(fn) as Promise<T>;
 
 async function openApp() {
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
 }
 
 describe('the app in the browser', () => {
@@ -82,9 +82,9 @@ describe('the app in the browser', () => {
     await page.goto(baseUrl());
     await page.waitForTimeout(2500);
     expect(await page.getByTestId('persistGateLoading').count()).toBe(1);
-    expect(await page.getByTestId('placeholder-AuthAccount').count()).toBe(0);
+    expect(await page.getByTestId('homePelloryTitle').count()).toBe(0);
     expect((await page.getByTestId('persistGateLoading').innerText()).trim()).toBe('');
-    await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+    await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   });
 
   it('a render failure shows the fallback; CONTINUE rebuilds the tree and reports the crash', async () => {
@@ -97,7 +97,7 @@ describe('the app in the browser', () => {
     const before = crashReports.filter((r) => r.type === 'exception').length;
     expect(before).toBe(0);
     await page.getByTestId('errorFallbackContinue').click();
-    await page.getByTestId('placeholder-AuthAccount').waitFor();
+    await page.getByTestId('homePelloryTitle').waitFor();
     await waitUntil(() => crashReports.some((r) => r.type === 'exception'));
     expect(crashReports.filter((r) => r.type === 'exception')).toHaveLength(1);
     const report = crashReports.find((r) => r.type === 'exception') as Record<string, unknown>;
@@ -117,7 +117,7 @@ describe('the app in the browser', () => {
       return q.persister.flush();
     })()`);
     await page.reload();
-    await page.getByTestId('placeholder-AuthAccount').waitFor();
+    await page.getByTestId('homePelloryTitle').waitFor();
     const restored = await hooks<{ username: string; pw: string; pin: string }>(
       '(() => { const s = globalThis.__quillon.store.getState().rootReducer; return { username: s.username, pw: s.pw, pin: s.auth.pin }; })()',
     );

@@ -91,3 +91,46 @@ export const restoredCheckIn = {
     ['daily-medication-taken-yes', 'Yes', 'YES', 1],
   ),
 };
+
+/** The screens the welcome screen leaves a start on: itself, sign-in or the unlock screen. */
+const START_SCREENS = [
+  ['AuthAccount', 'homePelloryTitle'],
+  ['ReturningUser', 'inputUsername'],
+  ['PasscodeScreen', 'passcodeInputPin'],
+] as const;
+
+interface PageLike {
+  locator(selector: string): {
+    locator(selector: string): { first(): { waitFor(o?: { timeout?: number }): Promise<void> } };
+  };
+  evaluate(expression: string): Promise<unknown>;
+}
+
+/**
+ * Waits until the welcome screen has routed a start that went back to `AuthScreen` (it
+ * stays, or opens sign-in or the unlock screen) and names the route it left the start on.
+ */
+export async function startRouted(page: PageLike, timeout = 15_000): Promise<string> {
+  const selector = START_SCREENS.map(([, id]) => `[data-testid="${id}"]`).join(', ');
+  await page.locator(selector).locator('visible=true').first().waitFor({ timeout });
+  const routes = JSON.stringify(START_SCREENS.map(([route]) => route).reverse());
+  return (await page.evaluate(`(() => {
+    const q = globalThis.__quillon;
+    for (const route of ${routes}) {
+      const n = q.navigation(route);
+      try {
+        if (n && n.isFocused()) return route;
+      } catch (e) {}
+    }
+    return null;
+  })()`)) as string;
+}
+
+/** Once the start is routed, opens `route` from the screen it was left on. */
+export async function openFromStart(page: PageLike, route: string): Promise<string> {
+  const from = await startRouted(page);
+  await page.evaluate(
+    `globalThis.__quillon.navigation(${JSON.stringify(from)}).navigate(${JSON.stringify(route)})`,
+  );
+  return from;
+}

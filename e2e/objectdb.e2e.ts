@@ -9,7 +9,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
 });
 afterAll(async () => {
   await browser?.close();
@@ -42,7 +42,7 @@ describe('the task database in the browser (IndexedDB storage)', () => {
     expect(written).toEqual({ rows: ['a:STARTED:1', 'b:COMPLETED:2'], failed: true });
 
     await page.reload();
-    await page.getByTestId('placeholder-AuthAccount').waitFor();
+    await page.getByTestId('homePelloryTitle').waitFor();
     const reread = await page.evaluate(`(async () => {
       const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
       const db = await openObjectDb({ schema: [${TABLE}], schemaVersion: 1, name: 'e2e-tasks' });
@@ -96,7 +96,7 @@ describe('the task database in the browser (IndexedDB storage)', () => {
       await closeObjectDbConnections();
     })()`);
     await page.reload();
-    await page.getByTestId('placeholder-AuthAccount').waitFor();
+    await page.getByTestId('homePelloryTitle').waitFor();
     const read = await page.evaluate(`(async () => {
       const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
       const table = { ...${TABLE}, indexes: ['status'] };

@@ -96,7 +96,7 @@ beforeAll(async () => {
   errors = watchErrors(page);
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const outcome = (await page.evaluate(`(async () => {
     const q = globalThis.__quillon;
     const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();

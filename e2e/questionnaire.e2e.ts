@@ -53,7 +53,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
 });
 afterAll(async () => {
   await browser?.close();

@@ -35,7 +35,7 @@ describe('a participant signs in from the browser', () => {
     await admin('POST', '/participants', { participant: { userId: 'E2E-Browser-1', password } });
     const errors = watchErrors(page);
     await page.goto(baseUrl());
-    await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+    await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
 
     const outcome = (await page.evaluate(`(async () => {
       const q = globalThis.__quillon;

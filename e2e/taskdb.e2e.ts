@@ -10,7 +10,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
 });
 afterAll(async () => {
   await browser?.close();
@@ -72,7 +72,7 @@ describe('task records in the browser storage', () => {
     expect(written).toBe(3);
 
     await page.reload();
-    await page.getByTestId('placeholder-AuthAccount').waitFor();
+    await page.getByTestId('homePelloryTitle').waitFor();
     const reread = (await page.evaluate(`(async ({ schemas }) => {
       const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
       const config = { schema: [schemas.task, schemas.status], schemaVersion: 1, name: 'e2e-taskdb' };

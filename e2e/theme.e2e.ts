@@ -17,7 +17,7 @@ describe('theme in the browser', () => {
   it('renders the Ubuntu faces and the two-button dialog over a dimmed page', async () => {
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
     await page.goto(baseUrl());
-    await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+    await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
     await page.evaluate('globalThis.__quillon.showThemePreview()');
     await page.getByTestId('themePreview').waitFor();
     await page.evaluate('document.fonts.ready');

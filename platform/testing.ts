@@ -37,6 +37,8 @@ import { storagePermissionSlot } from './permissions';
 import { MemoryStoragePermission } from './permissions/memory';
 import { appLifecycleSlot } from './appstate';
 import { MemoryAppLifecycle } from './appstate/memory';
+import { splashScreenSlot } from './splash';
+import { MemorySplashScreen } from './splash/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -56,6 +58,7 @@ export interface TestPlatform {
   urlOpener: MemoryUrlOpener;
   permissions: MemoryStoragePermission;
   appLifecycle: MemoryAppLifecycle;
+  splash: MemorySplashScreen;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -94,6 +97,8 @@ export function installTestPlatform(): TestPlatform {
   storagePermissionSlot.set(permissions);
   const appLifecycle = new MemoryAppLifecycle();
   appLifecycleSlot.set(appLifecycle);
+  const splash = new MemorySplashScreen();
+  splashScreenSlot.set(splash);
   return {
     secure,
     kv,
@@ -112,5 +117,6 @@ export function installTestPlatform(): TestPlatform {
     urlOpener,
     permissions,
     appLifecycle,
+    splash,
   };
 }

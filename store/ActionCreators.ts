@@ -1,4 +1,4 @@
-import { ActionTypes } from './ActionTypes';
+import { ActionTypes, SET_USER_QUESTION_TEXTS } from './ActionTypes';
 
 export interface AppAction<P = unknown> {
   type: string;
@@ -104,6 +104,11 @@ export const ActionCreators = {
 };
 
 export type ActionCreatorName = keyof typeof ActionCreators;
+
+/** The texts of the seven security questions, by question id (see `SET_USER_QUESTION_TEXTS`). */
+export function setUserQuestionTexts(texts: readonly string[]): AppAction<string[]> {
+  return { type: SET_USER_QUESTION_TEXTS, payload: [...texts] };
+}
 
 /** Creator name to the type it builds, in table order. */
 export const CREATOR_TYPES: ReadonlyArray<readonly [ActionCreatorName, string]> = [

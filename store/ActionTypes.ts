@@ -103,6 +103,12 @@ export const API_ERRORED = 'API_ERRORED';
  */
 export const FULL_DATA_DOWNLOAD_NEEDED = 'FULL_DATA_DOWNLOAD_NEEDED';
 
+/**
+ * Writes the texts of the seven security questions (the question of id n is the n-th
+ * text) in the language the set-up screen shows them; only changed texts are written.
+ */
+export const SET_USER_QUESTION_TEXTS = 'SET_USER_QUESTION_TEXTS';
+
 /** The action types in table order. */
 export const ACTION_TYPE_NAMES: ReadonlyArray<ActionType> = [
   ActionTypes.ADD_CLINICINFO,

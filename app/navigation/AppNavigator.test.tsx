@@ -40,6 +40,17 @@ describe('navigation tree', () => {
     expect(screen.getByTestId('param-isReInstallation')).toHaveTextContent('isReInstallationtrue');
   });
 
+  it('naming AuthScreen from inside its own stack builds the stack afresh', async () => {
+    const firstKey = nav('AuthAccount').state.key;
+    await go('AuthAccount', (n) => n.navigate('ReturningUser'));
+    expect(shown('ReturningUser')).toBeTruthy();
+    await go('ReturningUser', (n) => n.navigate('AuthScreen', { isReInstallation: true }));
+    expect(shown('ReturningUser')).toBeNull();
+    expect(nav('AuthAccount').state.key).not.toBe(firstKey);
+    expect(nav('AuthAccount').stackRouteNames()).toEqual(['AuthAccount']);
+    expect(screen.getByTestId('param-isReInstallation')).toHaveTextContent('isReInstallationtrue');
+  });
+
   it('opening App shows the dashboard in the first tab, with four icon-only tabs', async () => {
     await go('AuthAccount', (n) => n.navigate('App'));
     expect(shown('TaskScreen')).toBeTruthy();
@@ -96,6 +107,16 @@ describe('navigation tree', () => {
     await go('ReviewScreen', (n) => n.navigate('Activity', { index: 3 }));
     expect(nav('Activity').stackRouteNames()).toEqual(['TaskScreen', 'Activity']);
     expect(nav('Activity').getParam('index')).toBe(3);
+  });
+
+  it('navigate returns to a route on the stack around this screen, closing the stack above it', async () => {
+    await go('AuthAccount', (n) => n.navigate('EnablePin'));
+    await go('EnablePin', (n) => n.navigate('PinStack'));
+    await go('PinCreation', (n) => n.navigate('PinConfirmation'));
+    await go('PinConfirmation', (n) => n.navigate('EnablePin'));
+    expect(nav('EnablePin').stackRouteNames()).toEqual(['PasswordCreate', 'EnablePin']);
+    expect(nav('EnablePin').isFocused()).toBe(true);
+    expect(shown('PinCreation')).toBeNull();
   });
 
   it('opening Home from the dashboard selects the Clinic tab at its first screen', async () => {

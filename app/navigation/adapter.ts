@@ -167,11 +167,26 @@ export function createAppNavigation(
       }
       return;
     }
-    if (common <= 1) {
-      // Another branch of the root switch: it replaces the branch shown until now and is
-      // built afresh.
+    if (common <= 1 || found.length === 1) {
+      // Another branch of the root switch, or a branch of the root switch named by its
+      // own name (also the one shown): it replaces the branch shown until now and is
+      // built afresh, with the parameters handed to its first screen.
       rootRef.current?.dispatch(CommonActions.reset(switchState(path, routeParams) as never));
       return;
+    }
+    if (common === path.length) {
+      // A route of a stack this screen's stack lies in: return to it when it is on that
+      // stack (which closes the stacks above it), else show it there.
+      const owner = nav.getParent?.(path[common - 1].container.id as never) as Nav | undefined;
+      const ownerState = owner?.getState() as NavigationState | undefined;
+      if (
+        owner &&
+        ownerState?.type === 'stack' &&
+        ownerState.routes.some((r) => r.name === routeName)
+      ) {
+        owner.dispatch(StackActions.popTo(routeName, routeParams));
+        return;
+      }
     }
     // Inside the branch shown: open it from the deepest container both share.
     const target = nestedParams(path, common - 1, routeParams);

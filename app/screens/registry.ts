@@ -19,6 +19,21 @@ import PasscodeScreen from '../../screens/passcode';
 import ReturningUserScreen from '../../screens/account/signIn';
 import RegisterScreen from '../../screens/account/register/RegisterScreen';
 import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
+import PasswordCreate from '../../screens/account/passwordCreate';
+import AccountQuestions from '../../screens/account/accountQuestions';
+import EnableNotifications from '../../screens/account/enableNotifications';
+import EnablePin from '../../screens/account/pin/enablePin';
+import PinConfirmation from '../../screens/account/pin/pinConfirmation';
+import PinCreation from '../../screens/account/pin/pinCreation';
+import AccountAuthScreen from '../../screens/account/welcome';
+import SessionTimeout from '../../screens/account/sessionTimeout';
+import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
+import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
+import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
+import InAppBrowserScreen from '../../screens/viewers/InAppBrowser';
+import DocumentViewer from '../../screens/viewers/DocumentViewer';
+import VideoPlayer from '../../screens/viewers/VideoPlayer';
+import VideoPlayerScreen from '../../screens/viewers/VideoPlayerScreen';
 import YourClinic from '../../screens/clinic/YourClinic';
 import AppointmentDetails from '../../screens/clinic/AppointmentDetails';
 
@@ -56,6 +71,23 @@ const built: Record<string, ScreenComponent> = {
   ReturningUserScreen,
   RegisterScreen,
   RegisterScreenCode,
+  PasswordCreate,
+  AccountQuestions,
+  EnablePin,
+  PinCreation,
+  PinConfirmation,
+  EnableNotifications,
+  AccountAuthScreen,
+  SessionTimeout,
+  HelloPassword,
+  TermsOfUse,
+  PrivacyPolicy,
+  CalendarScreen,
+  EnableCalendar,
+  InAppBrowserScreen,
+  DocumentViewer,
+  VideoPlayerScreen,
+  VideoPlayer,
   YourClinic,
   AppointmentDetails,
 };

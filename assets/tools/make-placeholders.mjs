@@ -683,6 +683,87 @@ pictures['welcomeImage.png'] = {
   },
 };
 
+// ---- the registration screens (on navy) ----
+const SKY = '#68B1E2';
+const GREEN = '#78C969';
+// The password requirement rows, 16 x 16: a green tick when met, a grey ring when not.
+pictures['met.png'] = {
+  w: 16,
+  h: 16,
+  draw: (c) => {
+    c.circle(GREEN, 0.5, 0.5, 0.48);
+    c.polygon('#FFFFFF', [
+      [0.24, 0.52],
+      [0.33, 0.43],
+      [0.44, 0.55],
+      [0.68, 0.3],
+      [0.77, 0.39],
+      [0.44, 0.72],
+    ]);
+  },
+};
+pictures['not-met.png'] = { w: 16, h: 16, draw: (c) => c.circle('#C4C4C4', 0.5, 0.5, 0.46, 0.36) };
+// The security-question rows' arrows, 14 x 8, and the chooser's check mark, 12 x 10.
+const caret = (up) => ({
+  w: 14,
+  h: 8,
+  draw: (c) => {
+    const pts = [
+      [0.05, 0.2],
+      [0.18, 0.02],
+      [0.5, 0.55],
+      [0.82, 0.02],
+      [0.95, 0.2],
+      [0.5, 0.98],
+    ];
+    c.polygon(SKY, up ? pts.map(([x, y]) => [x, 1 - y]) : pts);
+  },
+});
+pictures['blueCarrotDown.png'] = caret(false);
+pictures['blueCarrotUp.png'] = caret(true);
+pictures['Vector.png'] = {
+  w: 12,
+  h: 10,
+  draw: (c) =>
+    c.polygon(BLUE, [
+      [0.02, 0.55],
+      [0.16, 0.4],
+      [0.38, 0.65],
+      [0.84, 0.05],
+      [0.98, 0.2],
+      [0.38, 0.95],
+    ]),
+};
+// The PIN offer's picture, 325 x 350: a phone with a row of PIN dots and a padlock.
+pictures['imagePin.png'] = {
+  w: 325,
+  h: 350,
+  draw: (c) => {
+    c.rect('#2C4375', 0.25, 0.05, 0.75, 0.95, 0.08);
+    c.rect('#E1EFF9', 0.28, 0.1, 0.72, 0.88, 0.04);
+    c.rect(NAVY, 0.44, 0.26, 0.56, 0.38, 0.03).circle(NAVY, 0.5, 0.26, 0.05, 0.03);
+    for (let i = 0; i < 6; i++) c.circle(i < 4 ? BLUE : '#A6C9E4', 0.34 + i * 0.064, 0.52, 0.02);
+    for (let row = 0; row < 3; row++)
+      for (let col = 0; col < 3; col++)
+        c.circle('#A6C9E4', 0.38 + col * 0.12, 0.62 + row * 0.08, 0.028);
+  },
+};
+// The notification offer's picture, 272 x 160: three notification cards falling in a cascade.
+pictures['NotificationWaterfall.png'] = {
+  w: 272,
+  h: 160,
+  draw: (c) => {
+    [0, 1, 2].forEach((i) => {
+      const x0 = 0.08 + i * 0.06;
+      const y0 = 0.06 + i * 0.3;
+      c.rect(i === 2 ? '#FFFFFF' : '#E1EFF9', x0, y0, x0 + 0.78, y0 + 0.24, 0.04);
+      c.circle(BLUE, x0 + 0.07, y0 + 0.12, 0.05);
+      c.rect('#A6C9E4', x0 + 0.15, y0 + 0.07, x0 + 0.6, y0 + 0.1, 0.01);
+      c.rect('#C4C4C4', x0 + 0.15, y0 + 0.14, x0 + 0.5, y0 + 0.17, 0.01);
+    });
+  },
+};
+
 export { pictures };
 
 function isOurs(file) {

@@ -43,6 +43,20 @@ const browserPresenter: Presenter = {
     if (Notification.permission === 'denied') return false;
     return (await Notification.requestPermission()) === 'granted';
   },
+  async isGranted() {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  },
+  // A page cannot open the browser's settings; while it has no answer yet, the browser's
+  // own prompt is where the participant allows notifications.
+  async openSettings() {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return false;
+    try {
+      await Notification.requestPermission();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };
 
 export function defaultLocalNotifications(): LocalNotifications {

@@ -11,6 +11,11 @@ export class MemoryLocalNotifications extends ScheduleNotifications {
   readonly saved: { list: ScheduledNotification[] };
   private readonly taps = new Map<string, () => void>();
   permissionGranted = true;
+  /** How many times the permission settings were opened. */
+  settingsOpened = 0;
+  /** What opening the settings answers; `onOpenSettings` runs first (a test changes the permission there). */
+  canOpenSettings = true;
+  onOpenSettings: (() => void) | undefined;
 
   constructor(saved: { list: ScheduledNotification[] } = { list: [] }) {
     const box = saved;
@@ -28,6 +33,14 @@ export class MemoryLocalNotifications extends ScheduleNotifications {
           ref.self?.taps.set(n.id, onTap);
         },
         permission: async () => ref.self?.permissionGranted ?? true,
+        isGranted: async () => ref.self?.permissionGranted ?? true,
+        openSettings: async () => {
+          const self = ref.self;
+          if (!self) return false;
+          self.settingsOpened += 1;
+          self.onOpenSettings?.();
+          return self.canOpenSettings;
+        },
       },
     );
     ref.self = this;

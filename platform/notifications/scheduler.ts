@@ -18,7 +18,12 @@ export interface ScheduleStore {
 export interface Presenter {
   /** Shows the reminder; `onTap` runs when the participant opens it. */
   show(notification: ScheduledNotification, onTap: () => void): void;
+  /** Asks for the permission when it was never answered; resolves whether it is held. */
   permission(): Promise<boolean>;
+  /** Whether the permission is held, without asking. */
+  isGranted(): Promise<boolean>;
+  /** Opens where the permission is given; false when nothing could be opened. */
+  openSettings(): Promise<boolean>;
 }
 
 /** Longest single timer delay the platforms accept (about 24.8 days). */
@@ -157,6 +162,20 @@ export class ScheduleNotifications implements LocalNotifications {
 
   requestPermissions(): Promise<boolean> {
     return this.presenter.permission();
+  }
+
+  isPermissionGranted(): Promise<boolean> {
+    return this.presenter.isGranted().catch((e) => {
+      this.onError(e);
+      return false;
+    });
+  }
+
+  openPermissionSettings(): Promise<boolean> {
+    return this.presenter.openSettings().catch((e) => {
+      this.onError(e);
+      return false;
+    });
   }
 
   /** The reminders waiting, in firing order (tests). */

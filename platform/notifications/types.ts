@@ -71,5 +71,17 @@ export interface LocalNotifications {
   finish(notification: ReportedNotification, result: FetchResult): void;
   /** The reminders still waiting to fire. */
   getScheduledLocalNotifications(): Promise<ScheduledNotification[]>;
+  /** Asks for the permission to show notifications; resolves whether it is held. */
   requestPermissions(): Promise<boolean>;
+  /**
+   * Whether the app may show notifications now, without asking (iOS: the status is
+   * "granted"; Android: notifications are enabled for the app). Never rejects.
+   */
+  isPermissionGranted(): Promise<boolean>;
+  /**
+   * Opens the place where the participant allows the app's notifications: the app's page
+   * in the system settings (in the browser, the browser's own permission prompt while the
+   * page has no answer yet). Resolves false when nothing could be opened. Never rejects.
+   */
+  openPermissionSettings(): Promise<boolean>;
 }

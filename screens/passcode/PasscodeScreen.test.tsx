@@ -29,6 +29,8 @@ import {
   type PasscodeOptions,
   type PasscodeRun,
 } from './__fixtures__/passcodeRun';
+import { splashScreenSlot } from '../../platform/splash';
+import { MemorySplashScreen } from '../../platform/splash/memory';
 
 jest.mock('../../app/screens/registry', () => {
   const actual = jest.requireActual('../../app/screens/registry');
@@ -393,7 +395,9 @@ describe('the back buttons and the session-timeout dialog', () => {
 });
 
 describe('the screen and the app', () => {
-  it('marks itself up and clears the study-update flag at mount', async () => {
+  it('marks itself up, clears the study-update flag and hides the launch screen at mount', async () => {
+    const splash = new MemorySplashScreen();
+    splashScreenSlot.set(splash);
     const r = startPasscode({
       prepare: (h) => h.store.dispatch(ActionCreators.newStudyUpdate(true)),
     });
@@ -401,6 +405,7 @@ describe('the screen and the app', () => {
     await openPasscode(r);
     expect(root(r).passCodeScreenUp).toBe(true);
     expect(root(r).newStudyUpdate).toBe(false);
+    expect(splash.hides).toBe(1);
   });
 
   it('a return to the foreground clears a half-typed entry', async () => {

@@ -33,6 +33,7 @@ import {
   type PasscodeDeps,
   type PasscodeSession,
 } from './usePasscode';
+import { splashScreen } from '../../platform/splash';
 
 const DEFAULT_REFRESH_TIMEOUT_SECONDS = 15;
 
@@ -91,6 +92,7 @@ export function appPasscodeDeps(
         0,
         configInt('APP_UNLOCK_REFRESH_TIMEOUT_SECONDS', DEFAULT_REFRESH_TIMEOUT_SECONDS),
       ) * 1000,
+    hideSplash: () => splashScreen().hide(),
     ...given,
   };
 }

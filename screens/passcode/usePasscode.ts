@@ -76,6 +76,8 @@ export interface PasscodeDeps {
   now(): Date;
   /** How long the background sign-in and refresh may take before a correct PIN goes on without them. */
   refreshTimeoutMs(): number;
+  /** Hides the platform's launch screen. */
+  hideSplash(): void;
 }
 
 /** The screen state the view draws from. */
@@ -294,6 +296,11 @@ export class PasscodeController {
       this.handleAppStateChange(next),
     );
     this.dispatch(ActionCreators.setPasscodeScreenUp(true));
+    try {
+      deps.hideSplash();
+    } catch {
+      // the launch screen is the platform's
+    }
     // iOS and the browser: the keypad opens once the screen has settled.
     if (!android) this.refocus('mountTimeout');
     this.view.render(this.s);

@@ -218,6 +218,22 @@ describe('reducer rules', () => {
     expect(pin.auth.userQuestionsReplies).toBe(c.auth.userQuestionsReplies);
   });
 
+  it('question texts are written by id, and an unchanged set leaves the state as it was', () => {
+    const before = initialRootState();
+    const texts = before.auth.userQuestions.map((q) => q.question);
+    expect(root('SET_USER_QUESTION_TEXTS', texts, before)).toBe(before);
+    const spanish = texts.map((t, i) => (i === 2 ? '¿Amigo?' : t));
+    const after = root('SET_USER_QUESTION_TEXTS', spanish, before);
+    expect(after.auth.userQuestions.map((q) => [q.id, q.question])).toEqual(
+      spanish.map((t, i) => [i, t]),
+    );
+    expect(after.auth.userQuestions[0]).toBe(before.auth.userQuestions[0]);
+    expect(after.auth.userQuestionsReplies).toBe(before.auth.userQuestionsReplies);
+    // A payload that is not a list of texts changes nothing.
+    expect(root('SET_USER_QUESTION_TEXTS', { 2: 'x' }, before)).toBe(before);
+    expect(root('SET_USER_QUESTION_TEXTS', [null, 7], before)).toBe(before);
+  });
+
   it('clinic-info entries are appended, renamed, dropped and loaded', () => {
     let s = root('ADD_CLINICINFO', { id: 1, title: 'a' });
     s = root('ADD_CLINICINFO', { id: 2, title: 'b' }, s);

@@ -1,5 +1,5 @@
 import { ActionTypes } from '../ActionTypes';
-import { DATA_LOADED, FULL_DATA_DOWNLOAD_NEEDED } from '../ActionTypes';
+import { DATA_LOADED, FULL_DATA_DOWNLOAD_NEEDED, SET_USER_QUESTION_TEXTS } from '../ActionTypes';
 import type { AppAction } from '../ActionCreators';
 
 export interface SecurityReply {
@@ -187,6 +187,19 @@ function withAuth(state: RootState, auth: Partial<AuthRecord>): RootState {
   return { ...state, auth: { ...state.auth, ...auth } };
 }
 
+/** The question texts by id; the same state when no text changes. */
+function withQuestionTexts(state: RootState, texts: unknown): RootState {
+  if (!Array.isArray(texts)) return state;
+  let changed = false;
+  const questions = state.auth.userQuestions.map((entry) => {
+    const text = Number.isInteger(entry?.id) ? texts[entry.id] : undefined;
+    if (typeof text !== 'string' || text === entry.question) return entry;
+    changed = true;
+    return { ...entry, question: text };
+  });
+  return changed ? withAuth(state, { userQuestions: questions }) : state;
+}
+
 function withReply(state: RootState, index: unknown, change: Partial<SecurityReply>): RootState {
   const slot = typeof index === 'number' ? index : Number(index);
   if (!Number.isInteger(slot) || slot < 0 || slot >= state.auth.userQuestionsReplies.length) {
@@ -283,6 +296,8 @@ export function rootReducer(state: RootState = initialRootState(), action?: AppA
       return withReply(state, p?.questionIndex, { qIndex: p?.question_qIndex as number | null });
     case ActionTypes.SET_USER_QUESTION_REPLIES:
       return withReply(state, p?.questionIndex, { qResponse: p?.question_reply as string });
+    case SET_USER_QUESTION_TEXTS:
+      return withQuestionTexts(state, payload);
     case ActionTypes.RESET_SECURITY_QUESTIONS:
       return withAuth(state, { userQuestionsReplies: emptyReplies() });
     default:

@@ -32,6 +32,7 @@ import {
   type ReturningUserDeps,
   type ReturningUserSession,
 } from './useReturningUser';
+import { splashScreen } from '../../../platform/splash';
 
 /** The session manager as the sign-in screen uses it. */
 export function appReturningUserSession(): ReturningUserSession {
@@ -84,7 +85,7 @@ export function appReturningUserDeps(
     permission: storagePermission(),
     isAndroid,
     // The web build has no splash screen of its own; the phone builds hide theirs at start.
-    hideSplash: () => undefined,
+    hideSplash: () => splashScreen().hide(),
     log: (message, level, topic) => {
       void LogManager.getInstance()
         .log(message, level, topic)

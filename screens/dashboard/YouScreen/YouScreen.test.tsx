@@ -160,7 +160,12 @@ describe('the developer settings screen', () => {
       loginDate: new Date(NOW),
       username: 'alice',
     });
-    expect(screen.getByTestId('placeholder-AuthAccount')).toBeTruthy();
+    // The welcome screen sends the registered device (the dashboard marked it so) on to sign-in.
+    expect(placeholderNavigation.get('AuthAccount')!.stackRouteNames()).toEqual([
+      'AuthAccount',
+      'ReturningUser',
+    ]);
+    expect(placeholderNavigation.get('ReturningUser')!.isFocused()).toBe(true);
     // Only the dashboard's sign-in record from opening the tabs; the sign-out writes none.
     expect(audit.mock.calls.filter(([, action]) => action !== 'Login')).toEqual([]);
   });

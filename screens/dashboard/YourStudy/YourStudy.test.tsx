@@ -195,8 +195,13 @@ describe('the figures of the three periods', () => {
 
   it('shows each period from its start date, in the translated month names', async () => {
     await seed({ daysAgo: 1, done: true });
-    Localization.addLanguageTable('es_US', { Jan: 'ene', May: 'may', Jun: 'jun' });
-    Localization.setLanguage('es_US');
+    // The welcome screen applies the stored language at start.
+    h.store.dispatch(
+      ActionCreators.updatePreferredLanguage({
+        language: 'es_US',
+        translation: { Jan: 'ene', May: 'may', Jun: 'jun' },
+      }),
+    );
     await openYourStudy();
     const since: string[] = [];
     for (const id of TABS) {

@@ -1,0 +1,115 @@
+/**
+ * The whole first road of the demo participant that `npm start` prints, in the browser
+ * against the journeys' study server (seeded with the demo study as `npm start` seeds
+ * it): the welcome screen, "New account", the user ID and the activation code, a new
+ * password, three security questions, a PIN twice, the notification opt-in, the data
+ * download and the dashboard. After a reload the PIN unlock screen appears and the same
+ * PIN opens the dashboard again.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { until } from './journeyHelpers';
+
+jest.setTimeout(120_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8')) as {
+  participants: Array<{ userId: string; activationCode?: string }>;
+};
+// the participant `npm start` prints: the first with an activation code
+const DEMO = demo.participants.find((p) => p.activationCode)!;
+const PASSWORD = 'Harbour!2027demo';
+const PIN = '305817';
+const ANSWERS = ['Biscuit', 'Lisbon', 'Elm Road'];
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const shot = async (name: string) => {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(shots, `onboarding-${name}.png`) });
+};
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  page = await context.newPage();
+  errors = watchErrors(page);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('the demo participant registers and reaches the dashboard; after a reload the PIN unlocks it', async () => {
+  await page.goto(baseUrl());
+  await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
+  await shot('1-welcome');
+  await visible('homeNewAccountButton').click();
+
+  await visible('registerInputUserNameField').fill(DEMO.userId);
+  await visible('registerInputUserNameButton').click();
+  await visible('registerActivationCodeFirstField').fill(DEMO.activationCode!.slice(0, 4));
+  await visible('registerActivationCodeLastField').fill(DEMO.activationCode!.slice(4));
+  await visible('registerActivationCodeButton').click();
+
+  await visible('createPasswordEnterPassField').waitFor({ timeout: 15_000 });
+  await visible('createPasswordEnterPassField').pressSequentially(PASSWORD);
+  await visible('createPasswordReEnterPassField').pressSequentially(PASSWORD);
+  await visible('createPasswordButton').click();
+
+  await visible('registerQuestionAnswerSelect0').waitFor({ timeout: 15_000 });
+  for (const [row, id] of [
+    [0, 0],
+    [1, 2],
+    [2, 4],
+  ]) {
+    await visible(`registerQuestionAnswerSelect${row}`).click();
+    await visible(`registerQuestionAnswerList${id}`).click();
+    await page
+      .getByTestId(`registerQuestionAnswerList${id}`)
+      .first()
+      .waitFor({ state: 'detached' });
+    await visible(`registerQuestionAnswerField${row}`).fill(ANSWERS[row]);
+  }
+  await visible('registerQuestionAnswerButton').click();
+
+  await visible('registerPinButton').waitFor({ timeout: 15_000 });
+  await visible('registerPinButton').click();
+  await visible('registerCreatePinEntered').pressSequentially(PIN);
+  await visible('registerPinConfirmationEntered').pressSequentially(PIN);
+
+  await visible('registerEnableNotificationButton').waitFor({ timeout: 15_000 });
+  await visible('registerEnableNotificationButton').click();
+  await visible('downloadDescriptionText').waitFor({ timeout: 15_000 });
+  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
+  await shot('2-dashboard');
+  const registered = await until(
+    'the registration stored',
+    () =>
+      page.evaluate(`(async () => {
+        const q = globalThis.__quillon;
+        await q.persister.flush();
+        const r = q.store.getState().rootReducer;
+        return { appRegistered: r.auth.appRegistered, loginVal: r.loginVal, pinLength: r.pinLength };
+      })()`) as Promise<{ appRegistered: boolean; loginVal: boolean; pinLength: number }>,
+    (r) => r.appRegistered === true,
+  );
+  expect(registered).toEqual({ appRegistered: true, loginVal: true, pinLength: 6 });
+
+  // a new start of the app: the unlock screen asks for the PIN
+  await page.reload();
+  await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
+  await shot('3-unlock');
+  await visible('passcodeInputPin').pressSequentially(PIN);
+  await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,153 @@
+/**
+ * The viewers in the browser: the demo study's library files written into the documents
+ * folder as the library package leaves them, then each opened on its viewer's route as
+ * the document routing does: the PDF (its pages drawn), the picture and the HTML file
+ * in the sandboxed frame, the inline HTML page, the link, and the video (played, paused,
+ * skipped). Screenshots of each go to build/screenshots.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+
+jest.setTimeout(90_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const library = path.join(root, 'fixtures', 'library');
+const FOLDER = '/demo-study/library/';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+const q = (script: string) => page.evaluate(script);
+const shot = async (name: string) => {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(shots, `viewers-${name}.png`) });
+};
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const documents = JSON.parse(readFileSync(path.join(library, 'metadata.json'), 'utf8')) as Array<
+  Record<string, string>
+>;
+const doc = (contentId: string) => ({
+  ...documents.find((d) => d.contentId === contentId),
+  fileLocation: FOLDER,
+});
+
+/** Writes a library file as the package download does (binary files one character per byte). */
+async function writeLibraryFile(contentId: string, fileName: string, binary: boolean) {
+  const bytes = readFileSync(path.join(library, contentId, fileName));
+  const payload = binary ? bytes.toString('base64') : bytes.toString('utf8');
+  await q(`(async () => {
+    const text = ${binary} ? atob(${JSON.stringify(payload)}) : ${JSON.stringify(payload)};
+    await globalThis.__quillon.writeDocument(${JSON.stringify(`${FOLDER}${contentId}/${fileName}`)}, text);
+  })()`);
+}
+
+/** Opens a viewer route with its parameters, as the document routing does. */
+const openViewer = (route: string, params: unknown) =>
+  q(
+    `globalThis.__quillon.navigation('AuthAccount').navigate(${JSON.stringify(route)}, ${JSON.stringify(params)})`,
+  );
+const back = () =>
+  page.getByTestId('inAppBrowserBackButtonElement').locator('visible=true').click();
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  errors = watchErrors(page);
+  await page.goto(baseUrl());
+  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await writeLibraryFile('LIB-DEMO-GUIDE', 'participant-guide.pdf', true);
+  await writeLibraryFile('LIB-DEMO-SCHEDULE', 'visit-schedule.png', true);
+  await writeLibraryFile('LIB-DEMO-VIDEO', 'blood-pressure-howto.webm', true);
+  await writeLibraryFile('LIB-DEMO-FAQ', 'faq.html', false);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the viewers in the browser', () => {
+  it('draws the downloaded PDF’s pages', async () => {
+    await openViewer('DocumentViewer', { document: doc('LIB-DEMO-GUIDE'), type: 'pdf' });
+    await visible('inAppBrowserHeaderTitleElement').waitFor({ timeout: 15_000 });
+    const pages = page.locator('[data-testid="documentViewerPdfPages"] canvas');
+    await pages.nth(1).waitFor({ timeout: 20_000 });
+    expect(await pages.count()).toBe(2);
+    await page.waitForTimeout(1500);
+    await shot('pdf');
+    await back();
+  });
+
+  it.each([
+    ['picture', 'LIB-DEMO-SCHEDULE', 'image', 'img'],
+    ['html', 'LIB-DEMO-FAQ', 'html', 'h1, h2, p'],
+  ])('shows the downloaded %s in the sandboxed frame', async (name, id, type, inside) => {
+    await openViewer('InAppBrowser', { document: doc(id), type });
+    const frame = page
+      .locator('iframe[data-testid="inAppBrowserWebViewFrame"]')
+      .locator('visible=true');
+    await frame.waitFor({ timeout: 15_000 });
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    await page
+      .frameLocator('iframe[data-testid="inAppBrowserWebViewFrame"] >> visible=true')
+      .locator(inside)
+      .first()
+      .waitFor();
+    await shot(name);
+    await back();
+  });
+
+  it('shows inline HTML in the fixed page, and a link as its https address', async () => {
+    await openViewer('InAppBrowser', { document: doc('LIB-DEMO-CONTACT'), type: 'html' });
+    const frame = 'iframe[data-testid="inAppBrowserWebViewFrame"] >> visible=true';
+    await page.frameLocator(frame).locator('h2').waitFor({ timeout: 15_000 });
+    expect(await page.locator(frame).getAttribute('srcdoc')).toContain('Content-Security-Policy');
+    await shot('inline-html');
+    await back();
+    await openViewer('InAppBrowser', { document: doc('LIB-DEMO-LINK'), type: 'link' });
+    await page.locator(frame).waitFor({ timeout: 15_000 });
+    expect(await page.locator(frame).getAttribute('src')).toBe(
+      'https://www.example.org/clinical-research/taking-part',
+    );
+    await back();
+  });
+
+  it('refuses a "javascript:" link and shows the cannot-load page', async () => {
+    await openViewer('InAppBrowser', {
+      document: { title: 'Bad', url: 'javascript:alert(1)' },
+      type: 'link',
+    });
+    await visible('inAppBrowserCannotLoadElement').waitFor({ timeout: 15_000 });
+    expect(await page.locator('iframe >> visible=true').count()).toBe(0);
+    await shot('refused-link');
+    await back();
+  });
+
+  it('plays, pauses and skips the video', async () => {
+    await openViewer('VideoFullScreenPlayer', {
+      uri: `file:///documents${FOLDER}LIB-DEMO-VIDEO/blood-pressure-howto.webm`,
+    });
+    const video = page.locator('video >> visible=true');
+    await video.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () => (document.querySelector('video') as HTMLVideoElement | null)?.readyState ?? 0 >= 1,
+    );
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video') as HTMLVideoElement | null;
+      return !!v && v.currentTime > 0.3;
+    });
+    await page.getByLabel('Pause').locator('visible=true').click();
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
+    await page.getByLabel('Skip forward 15 seconds').locator('visible=true').click();
+    const length = await video.evaluate((v) => (v as HTMLVideoElement).duration);
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeCloseTo(length, 0);
+    await shot('video');
+  });
+
+  it('left no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});

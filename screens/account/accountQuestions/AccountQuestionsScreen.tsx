@@ -1,0 +1,184 @@
+/**
+ * The security-question set-up's view, drawn from the view model alone: the header, the
+ * description, the three rows, the busy indicator, the save button, the step indicator,
+ * and the chooser sheet at the bottom edge over a black backdrop.
+ */
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import checkMark from '../../../assets/images/Vector.png';
+import {
+  getAttributeTestID,
+  registerQuestionAnswerElementText as ids,
+} from '../../../common/ElementTestIds';
+import { AccountQuestionsStyle, buttonStyles, color } from '../../../common/theme';
+import { BaseHeader } from '../common/BaseHeader';
+import { HtmlDescription } from '../HtmlDescription';
+import { RegistrationStepDots, touchableIds } from '../registrationSteps';
+import { SecurityQuestion } from './SecurityQuestion';
+import type {
+  AccountQuestionsActions,
+  AccountQuestionsState,
+  ChooserEntry,
+  QuestionRow,
+} from './useAccountQuestions';
+
+const styles = AccountQuestionsStyle;
+
+export interface AccountQuestionsTexts {
+  title: string;
+  descriptionHtml: string;
+  answerPlaceholder: string;
+  saveButton: string;
+}
+
+export interface AccountQuestionsViewProps {
+  state: AccountQuestionsState;
+  rows: QuestionRow[];
+  entries: ChooserEntry[];
+  actions: AccountQuestionsActions;
+  texts: AccountQuestionsTexts;
+  isRTL: boolean;
+}
+
+function ChooserItem({
+  entry,
+  onPress,
+}: {
+  entry: ChooserEntry;
+  onPress(id: number): void;
+}): React.JSX.Element {
+  const entryIds = touchableIds(`${ids.registerQuestionAnswerList}${entry.id}`);
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityState={{ selected: entry.selected }}
+      onPress={() => onPress(entry.id)}
+      style={styles.questionItemContent}
+      {...entryIds.touchable}
+    >
+      <Text
+        style={entry.selected ? styles.questionItemTextSelected : styles.questionItemText}
+        {...entryIds.text}
+      >
+        {entry.question}
+      </Text>
+      <View style={styles.questionItemCheckBox}>
+        {entry.selected ? <Image source={checkMark} style={styles.imageCheckBox} /> : null}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export function AccountQuestionsView(props: AccountQuestionsViewProps): React.JSX.Element {
+  const { state, rows, entries, actions, texts, isRTL } = props;
+  const save = touchableIds(ids.registerQuestionAnswerButton);
+  return (
+    <View style={styles.accountQuestionContainer}>
+      <ScrollView
+        contentContainerStyle={[styles.scrollViewStyle, local.scroll]}
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        automaticallyAdjustKeyboardInsets
+      >
+        <BaseHeader headerText={texts.title} textSize={20} />
+        <View style={styles.accountQuestionDescContainer}>
+          <View style={styles.accountQuestionDescContent}>
+            <HtmlDescription
+              html={texts.descriptionHtml}
+              style={[styles.accountQuestionDescFontStyle, { textAlign: isRTL ? 'right' : 'left' }]}
+              {...getAttributeTestID(ids.registerQuestionAnswerDescription)}
+            />
+          </View>
+        </View>
+        <View style={styles.securityQuestionsList}>
+          {rows.map((row) => (
+            <SecurityQuestion
+              key={row.index}
+              questionIndex={row.index}
+              questionText={row.questionText}
+              isEditable={row.isEditable}
+              answer={row.answer}
+              answerPlaceholder={texts.answerPlaceholder}
+              visibleModal={state.visibleModal}
+              isRTL={isRTL}
+              selectQuestion={actions.questionSelected}
+              changeAnswer={actions.changeAnswer}
+            />
+          ))}
+        </View>
+        {state.isLoading ? (
+          <ActivityIndicator
+            size="large"
+            color="#999999"
+            style={local.spinner}
+            accessibilityLabel="loading"
+          />
+        ) : null}
+        <View style={styles.securityQuestionsButtonContainer}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !state.answersValid }}
+            disabled={!state.answersValid}
+            onPress={actions.handleSubmit}
+            style={
+              state.answersValid
+                ? buttonStyles.buttonPrimaryEnabled
+                : buttonStyles.buttonPrimaryDisabled
+            }
+            {...save.touchable}
+          >
+            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...save.text}>
+              {texts.saveButton}
+            </Text>
+          </TouchableOpacity>
+        </View>
+        <RegistrationStepDots step={1} />
+      </ScrollView>
+      <Modal
+        transparent
+        visible={state.visibleModal === 'bottom'}
+        animationType="fade"
+        onRequestClose={actions.closeChooser}
+      >
+        <View style={local.sheetRoot}>
+          <Pressable
+            accessibilityLabel="close"
+            style={[StyleSheet.absoluteFill, local.backdrop]}
+            onPress={actions.closeChooser}
+          />
+          <View style={[styles.modalContent, local.sheet]}>
+            <ScrollView contentContainerStyle={styles.chooseQuestionScrollContent}>
+              {entries.map((entry) => (
+                <ChooserItem
+                  key={entry.id}
+                  entry={entry}
+                  onPress={actions.setUserQuestionReducer}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  scroll: { paddingTop: 20 },
+  spinner: { marginTop: 20 },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: color.black, opacity: 0.7 },
+  sheet: { width: '100%', padding: 22 },
+});

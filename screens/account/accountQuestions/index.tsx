@@ -1,0 +1,75 @@
+/**
+ * The security-question set-up (route `AccountQuestions`, the second step of the
+ * registration stack): connects the store, the session manager and the platform
+ * services to the view model and the view. It has no navigation header.
+ *
+ * It also serves a registration resumed after the password was already set (the start-up
+ * routing opens it directly then): its mount signs in with the stored credentials, and
+ * a save waits for that sign-in before it sends.
+ */
+import React, { useMemo } from 'react';
+
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../app/screens/registry';
+import { Localization } from '../../../common/Localization';
+import { alertService } from '../../../platform/alert';
+import { clock } from '../../../platform/clock';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { useAppStore } from '../../../store/hooks';
+import { showApiError, writeLog } from '../registrationSteps';
+import { AccountQuestionsView } from './AccountQuestionsScreen';
+import {
+  useAccountQuestions,
+  type AccountQuestionsDeps,
+  type AccountQuestionsSession,
+} from './useAccountQuestions';
+
+export function appAccountQuestionsSession(): AccountQuestionsSession {
+  const mgr = () => APIDataManager.getInstance();
+  return {
+    handleActivitySignIn: (username, password, onResult) =>
+      mgr().handleActivitySignIn(username, password, onResult),
+    updateSecurityQuestions: (...args) => mgr().updateSecurityQuestions(...args),
+  };
+}
+
+export interface AccountQuestionsProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<AccountQuestionsDeps>;
+}
+
+export function AccountQuestions({ navigation, deps }: AccountQuestionsProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo<AccountQuestionsDeps>(
+    () => ({
+      store,
+      session: appAccountQuestionsSession(),
+      translate: (key) => Localization.translate(key),
+      showApiError: () => showApiError(alertService()),
+      log: writeLog,
+      now: () => clock().date(),
+      ...deps,
+    }),
+    [store, deps],
+  );
+  const { state, rows, entries, actions } = useAccountQuestions(navigation, all);
+  const t = (key: string) => Localization.translate(key);
+  return (
+    <AccountQuestionsView
+      state={state}
+      rows={rows}
+      entries={entries}
+      actions={actions}
+      texts={{
+        title: t('protectYourAct'),
+        descriptionHtml: t('protectYourActDescHTML'),
+        answerPlaceholder: t('answerPH'),
+        saveButton: t('saveAnswersBtn'),
+      }}
+      isRTL={layoutDirection().isRTL()}
+    />
+  );
+}
+
+export default AccountQuestions as ScreenComponent;

@@ -1,0 +1,96 @@
+/**
+ * The notification opt-in's view: the header with its back arrow picture, the
+ * description, the picture, the button, the step indicator with every step done, and the
+ * dialog that leads to the system settings.
+ */
+import React from 'react';
+import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+
+import NotificationWaterfall from '../../../assets/images/NotificationWaterfall.png';
+import blueBackArrow from '../../../assets/images/blueBackArrow.png';
+import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
+import { BaseModal } from '../../../common/BaseModal';
+import {
+  getAttributeTestID,
+  registerEnableNotificationElementText as ids,
+} from '../../../common/ElementTestIds';
+import { buttonStyles } from '../../../common/theme';
+import { BaseHeader } from '../common/BaseHeader';
+import { HtmlDescription } from '../HtmlDescription';
+import { RegistrationStepDots, touchableIds } from '../registrationSteps';
+import { EnableNotificationsStyle as styles } from './EnableNotificationsStyle';
+import type {
+  EnableNotificationsActions,
+  EnableNotificationsState,
+} from './useEnableNotifications';
+
+export interface EnableNotificationsTexts {
+  title: string;
+  descriptionHtml: string;
+  button: string;
+  dialogTitle: string;
+  dialogMessage: string;
+  cancel: string;
+  ok: string;
+}
+
+const noAction = () => undefined;
+
+export function EnableNotificationsView(props: {
+  state: EnableNotificationsState;
+  actions: EnableNotificationsActions;
+  texts: EnableNotificationsTexts;
+  isRTL: boolean;
+}): React.JSX.Element {
+  const { state, actions, texts, isRTL } = props;
+  const button = touchableIds(ids.registerEnableNotificationButton);
+  return (
+    <View style={styles.container}>
+      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+        <BaseHeader
+          backButton
+          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+          onPress={noAction}
+          headerText={texts.title}
+          textSize={20}
+        />
+        <View style={styles.descriptionArea}>
+          <HtmlDescription
+            html={texts.descriptionHtml}
+            style={styles.description}
+            {...getAttributeTestID(ids.registerEnableNotificationDescription)}
+          />
+        </View>
+        <Image
+          source={NotificationWaterfall}
+          resizeMode="contain"
+          style={styles.image}
+          {...getAttributeTestID(ids.registerEnableNotificationImage)}
+        />
+        <View style={styles.buttonArea}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={actions.onPressButton}
+            style={buttonStyles.buttonPrimaryEnabled}
+            {...button.touchable}
+          >
+            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...button.text}>
+              {texts.button}
+            </Text>
+          </TouchableOpacity>
+        </View>
+        <RegistrationStepDots step={3} />
+      </ScrollView>
+      {state.showOpenSettings ? (
+        <BaseModal
+          title={texts.dialogTitle}
+          message={texts.dialogMessage}
+          cancelBtnTitle={texts.cancel}
+          onPressCancelBtn={actions.onCancelSettings}
+          okBtnTitle={texts.ok}
+          onPressOkBtn={actions.openSettings}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,73 @@
+/**
+ * The notification opt-in (route `EnableNotifications`, the last step of the
+ * registration stack): connects the store, the session manager and the platform's
+ * notification permission, app-state events and back button to the view model and the
+ * view. There is no way past it without the permission; it leaves for the full data
+ * download.
+ */
+import React, { useMemo } from 'react';
+import { BackHandler } from 'react-native';
+
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../app/screens/registry';
+import { Localization } from '../../../common/Localization';
+import { appLifecycle } from '../../../platform/appstate';
+import { clock } from '../../../platform/clock';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { localNotifications } from '../../../platform/notifications';
+import { useAppStore } from '../../../store/hooks';
+import { writeLog } from '../registrationSteps';
+import { EnableNotificationsView } from './EnableNotificationsScreen';
+import { useEnableNotifications, type EnableNotificationsDeps } from './useEnableNotifications';
+
+export interface EnableNotificationsProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<EnableNotificationsDeps>;
+}
+
+export function EnableNotifications({
+  navigation,
+  deps,
+}: EnableNotificationsProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo<EnableNotificationsDeps>(
+    () => ({
+      store,
+      permission: {
+        isPermissionGranted: () => localNotifications().isPermissionGranted(),
+        openPermissionSettings: () => localNotifications().openPermissionSettings(),
+      },
+      lifecycle: appLifecycle(),
+      backHandler: {
+        addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
+      },
+      updateUserNotificationSetting: () =>
+        APIDataManager.getInstance().updateUserNotificationSetting(),
+      log: writeLog,
+      now: () => clock().date(),
+      ...deps,
+    }),
+    [store, deps],
+  );
+  const { state, actions } = useEnableNotifications(navigation, all);
+  const t = (key: string) => Localization.translate(key);
+  return (
+    <EnableNotificationsView
+      state={state}
+      actions={actions}
+      texts={{
+        title: t('notificationsTitle'),
+        descriptionHtml: t('notificationsDescHTML'),
+        button: t('notificationsBtn'),
+        dialogTitle: t('info'),
+        dialogMessage: t('notificationOSDescription'),
+        cancel: t('cancelTitle'),
+        ok: t('okTitle'),
+      }}
+      isRTL={layoutDirection().isRTL()}
+    />
+  );
+}
+
+export default EnableNotifications as ScreenComponent;

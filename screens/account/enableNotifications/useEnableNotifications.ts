@@ -1,0 +1,153 @@
+/**
+ * The notification opt-in's view model: the device's notification permission, tested at
+ * mount and each time the app becomes active again; with it the button records the
+ * choice, marks the participant signed in and opens the full data download, then tells
+ * the server without waiting; without it the button shows the dialog that leads to the
+ * app's page in the system settings. The screen never asks for the permission itself.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { Store } from 'redux';
+
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppLifecycle } from '../../../platform/appstate';
+import { ActionCreators } from '../../../store/ActionCreators';
+import type { AppState } from '../../../store/reducers';
+
+const TOPIC = 'EnableNotifications';
+
+export interface NotificationPermission {
+  /** Whether notifications are allowed now; never rejects. */
+  isPermissionGranted(): Promise<boolean>;
+  /** Opens the app's page in the system settings; false when it could not. Never rejects. */
+  openPermissionSettings(): Promise<boolean>;
+}
+
+export interface EnableNotificationsDeps {
+  store: Store<AppState>;
+  permission: NotificationPermission;
+  lifecycle: AppLifecycle;
+  /** The hardware back button: the handler answers true when it took the press. */
+  backHandler: { addListener(handler: () => boolean): { remove(): void } };
+  /** Switches notifications on at the server; resolves once the update was sent and taken. */
+  updateUserNotificationSetting(): Promise<unknown>;
+  log(message: string, level: string, topic: string): void;
+  now(): Date;
+}
+
+export interface EnableNotificationsState {
+  devicePermissionGranted: boolean;
+  showOpenSettings: boolean;
+}
+
+export interface EnableNotificationsActions {
+  /** The button "Turn on notifications". */
+  onPressButton(): void;
+  /** The dialog's "CANCEL". */
+  onCancelSettings(): void;
+  /** The dialog's "OK". */
+  openSettings(): void;
+}
+
+export function useEnableNotifications(
+  navigation: AppNavigation,
+  deps: EnableNotificationsDeps,
+): { state: EnableNotificationsState; actions: EnableNotificationsActions } {
+  const [state, setState] = useState<EnableNotificationsState>({
+    devicePermissionGranted: false,
+    showOpenSettings: false,
+  });
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+  const mounted = useRef(false);
+  /** Each test of the permission; only the answer of the latest counts. */
+  const checks = useRef(0);
+  const proceeded = useRef(false);
+
+  const log = (message: string, level: string) => {
+    try {
+      depsRef.current.log(message, level, TOPIC);
+    } catch {
+      // A log record never changes what the screen does.
+    }
+  };
+
+  const notificationCheck = () => {
+    const run = ++checks.current;
+    let answer: Promise<boolean>;
+    try {
+      answer = depsRef.current.permission.isPermissionGranted();
+    } catch {
+      answer = Promise.resolve(false);
+    }
+    void answer
+      .catch(() => false)
+      .then((granted) => {
+        if (!mounted.current || run !== checks.current) return;
+        setState((s) => ({ ...s, devicePermissionGranted: granted === true }));
+      });
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const { backHandler, lifecycle } = depsRef.current;
+    const back = backHandler.addListener(() => true);
+    const appState = lifecycle.addChangeListener((next) => {
+      if (next === 'active') notificationCheck();
+    });
+    notificationCheck();
+    return () => {
+      mounted.current = false;
+      back.remove();
+      appState.remove();
+    };
+    // The listeners live as long as the screen.
+  }, []);
+
+  const openNextScreen = () => {
+    if (proceeded.current) return;
+    proceeded.current = true;
+    const { store, now } = depsRef.current;
+    store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: now() }) as never);
+    store.dispatch(ActionCreators.setNotificationStatus({ notifications: true }) as never);
+    navRef.current.navigate('DownloadContent');
+    let sent: Promise<unknown>;
+    try {
+      sent = depsRef.current.updateUserNotificationSetting();
+    } catch (e) {
+      sent = Promise.reject(e);
+    }
+    sent.then(
+      () => log('CorvanaMobile - Patient Registration - Notifications turned on', 'info'),
+      () => log('CorvanaMobile - Patient Registration - Notifications setting not sent', 'Error'),
+    );
+  };
+
+  return {
+    state,
+    actions: {
+      onPressButton: () => {
+        if (state.devicePermissionGranted) openNextScreen();
+        else setState((s) => ({ ...s, showOpenSettings: true }));
+      },
+      onCancelSettings: () => setState((s) => ({ ...s, showOpenSettings: false })),
+      openSettings: () => {
+        setState((s) => ({ ...s, showOpenSettings: false }));
+        let opened: Promise<boolean>;
+        try {
+          opened = depsRef.current.permission.openPermissionSettings();
+        } catch {
+          opened = Promise.resolve(false);
+        }
+        // Where the settings open in the app itself (the browser's prompt), no return to the
+        // foreground follows: the permission is tested again once they closed.
+        void opened
+          .catch(() => false)
+          .then(() => {
+            if (mounted.current) notificationCheck();
+          });
+      },
+    },
+  };
+}

@@ -1,0 +1,172 @@
+/**
+ * The password screen: route `PasswordCreate`, the first step of the registration stack,
+ * and route `ChangePassword` of the You tab (change mode, parameter `screen` equal to
+ * "changePassword"). Connects the route parameters, the store, the session manager and
+ * the platform services to the view model and the view; in change mode it declares the
+ * navigation header of the settings screens.
+ */
+import React, { useMemo, useRef } from 'react';
+import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+
+import backArrow from '../../../assets/images/backArrow.png';
+import forwardArrow from '../../../assets/images/forwardArrow.png';
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import {
+  getAttributeTestID,
+  registerCreatePasswordPageElementText as ids,
+} from '../../../common/ElementTestIds';
+import { Localization, updateLanguage } from '../../../common/Localization';
+import { color } from '../../../common/theme';
+import { alertService } from '../../../platform/alert';
+import { clock } from '../../../platform/clock';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { useAppStore } from '../../../store/hooks';
+import { showApiError, writeLog } from '../registrationSteps';
+import { PasswordCreateView, type PasswordCreateTexts } from './PasswordCreateScreen';
+import { PasswordCreateStyle as styles } from './PasswordCreateStyle';
+import {
+  passwordCreateMode,
+  REQUIREMENT_TEXT_KEYS,
+  usePasswordCreate,
+  type PasswordCreateDeps,
+  type PasswordCreateMode,
+  type PasswordCreateParams,
+  type PasswordCreateSession,
+} from './usePasswordCreate';
+
+/** The session manager as the password screen uses it. */
+export function appPasswordCreateSession(): PasswordCreateSession {
+  const mgr = () => APIDataManager.getInstance();
+  return {
+    signInToAWS: (username, password, onResult) => mgr().signInToAWS(username, password, onResult),
+    changePassword: (newPassword) => mgr().changePassword(newPassword),
+    handleActivitySignIn: (username, password, onResult) =>
+      mgr().handleActivitySignIn(username, password, onResult),
+    getPatient: (onSuccess, onFailure) => mgr().getPatient(null, onSuccess, onFailure),
+    updatePatient: (variables) =>
+      mgr().updatePatient(
+        variables,
+        () => undefined,
+        () => undefined,
+      ),
+    userPk: () => mgr()._userPk,
+    setStudyId: (studyId) => {
+      mgr()._studyId = studyId;
+    },
+    setLanguage: (language) => {
+      mgr()._language = language;
+    },
+  };
+}
+
+export function appPasswordCreateDeps(
+  store: PasswordCreateDeps['store'],
+  given: Partial<PasswordCreateDeps> = {},
+): PasswordCreateDeps {
+  return {
+    store,
+    session: appPasswordCreateSession(),
+    alert: alertService(),
+    backHandler: {
+      addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
+    },
+    log: writeLog,
+    showApiError: () => showApiError(alertService()),
+    applyLanguage: updateLanguage,
+    now: () => clock().date(),
+    ...given,
+  };
+}
+
+function paramsOf(navigation: AppNavigation): PasswordCreateParams {
+  const temppass = navigation.getParam<unknown>('temppass');
+  return {
+    mode: passwordCreateMode(navigation.getParam('screen')),
+    changeDescriptionText: navigation.getParam('changeDescriptionText') === true,
+    temppass: typeof temppass === 'string' ? temppass : undefined,
+  };
+}
+
+function texts(mode: PasswordCreateMode, changeDescriptionText: boolean): PasswordCreateTexts {
+  const t = (key: string) => Localization.translate(key);
+  const change = mode === 'change';
+  return {
+    greeting: t('finishAccountGreeting'),
+    descriptionHtml: t('finishAccountDescHTML'),
+    changeDescription: changeDescriptionText ? t('forgotPWSuccessDesc') : t('createNewPassword'),
+    requirements: REQUIREMENT_TEXT_KEYS.map(t),
+    passwordPlaceholder: change ? t('EnterNewPassword') : t('finishPWPH'),
+    confirmationPlaceholder: t('finishPWConfirmPH'),
+    button: change ? t('forgotPWSavePWBtn') : t('passwordCreateBtn'),
+    messages: {
+      passwordCreateError: t('passwordCreateError'),
+      invalidSpecialCharacter: t('invalidSpecialCharacter'),
+      forgotPWInvalidNewPW: t('forgotPWInvalidNewPW'),
+    },
+    modalTitle: t('changePasswordModalTitle'),
+    modalMessage: t('changePasswordModalMessage'),
+    modalButton: t('changePasswordModalButtonOk'),
+  };
+}
+
+export interface PasswordCreateProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<PasswordCreateDeps>;
+}
+
+export function PasswordCreate({ navigation, deps }: PasswordCreateProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo(() => appPasswordCreateDeps(store, deps), [store, deps]);
+  const params = paramsOf(navigation);
+  const confirmationRef = useRef<TextInput>(null);
+  const { state, actions } = usePasswordCreate(navigation, params, all, {
+    focusConfirmation: () => confirmationRef.current?.focus(),
+  });
+  return (
+    <PasswordCreateView
+      state={state}
+      mode={params.mode}
+      actions={actions}
+      texts={texts(params.mode, params.changeDescriptionText)}
+      isRTL={layoutDirection().isRTL()}
+      confirmationRef={confirmationRef}
+    />
+  );
+}
+
+/** Registration draws its own header; change mode has the settings screens' header bar. */
+function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+  if (passwordCreateMode(navigation.getParam('screen')) !== 'change') return { header: null };
+  const isRTL = layoutDirection().isRTL();
+  return {
+    headerTitle: (
+      <Text
+        style={styles.headerTitle}
+        {...getAttributeTestID(ids.registerCreatePasswordHeaderTitle)}
+      >
+        {Localization.translate('changePassword')}
+      </Text>
+    ),
+    headerTitleAlign: 'center',
+    headerLeft: (
+      <TouchableOpacity
+        accessibilityRole="button"
+        onPress={() => navigation.goBack()}
+        style={styles.headerBack}
+        {...getAttributeTestID(ids.registerCreatePasswordHeaderBack)}
+      >
+        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
+      </TouchableOpacity>
+    ),
+    headerRight: <View />,
+    headerStyle: { backgroundColor: color.white },
+    headerShadowVisible: false,
+  };
+}
+
+(PasswordCreate as ScreenComponent).navigationOptions = navigationOptions;
+
+export default PasswordCreate as ScreenComponent;

@@ -1,0 +1,39 @@
+/** The look of the two PIN entry screens: on navy, the header, the row of six dots and the rule message. */
+import { StyleSheet } from 'react-native';
+
+import { color, FontHelper } from '../../../common/theme';
+import { NO_FOCUS_RING } from '../registrationSteps';
+
+export const PinCreationStyle = StyleSheet.create({
+  container: { flex: 1, backgroundColor: color.MWNavy, paddingTop: 20 },
+  strip: { width: 270, height: 44, alignSelf: 'center', marginTop: 40, justifyContent: 'center' },
+  dots: {
+    width: 270,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  dot: { width: 20, height: 20 },
+  field: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 270,
+    height: 44,
+    color: color.transparent,
+    borderWidth: 0,
+    backgroundColor: color.transparent,
+    ...NO_FOCUS_RING,
+  },
+  message: {
+    width: '85%',
+    alignSelf: 'center',
+    marginTop: 20,
+    fontFamily: FontHelper.getInstance().getUbuntuMedium(),
+    fontSize: 13,
+    color: color.darkRed,
+    textAlign: 'center',
+  },
+});
+
+export default PinCreationStyle;

@@ -1,0 +1,29 @@
+/**
+ * The PIN offer (route `EnablePin` of the registration stack, after the security
+ * questions): its one button opens the PIN stack. There is no way past the PIN on this
+ * road, and no navigation header.
+ */
+import React from 'react';
+
+import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../../app/screens/registry';
+import { Localization } from '../../../../common/Localization';
+import { layoutDirection } from '../../../../platform/layoutdirection';
+import { EnablePinView } from './EnablePinScreen';
+
+export function EnablePin({ navigation }: ScreenProps): React.JSX.Element {
+  const t = (key: string) => Localization.translate(key);
+  return (
+    <EnablePinView
+      texts={{
+        title: t('enablePINTitle'),
+        descriptionHtml: t('enablePINDescHTML'),
+        button: t('createPINBtn'),
+      }}
+      isRTL={layoutDirection().isRTL()}
+      onCreatePin={() => navigation.navigate('PinStack')}
+    />
+  );
+}
+
+export default EnablePin as ScreenComponent;

@@ -1,0 +1,69 @@
+/**
+ * The session-timeout screen (route `SessionScreen` of the root switch). It takes no
+ * route parameters; no screen of the app opens it.
+ */
+import React, { useMemo } from 'react';
+
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../app/screens/registry';
+import { Localization } from '../../../common/Localization';
+import { LogManager } from '../../../common/LogManager';
+import { clock } from '../../../platform/clock';
+import { isIOS } from '../../../platform/os';
+import { useAppStore } from '../../../store/hooks';
+import { SessionTimeoutView } from './SessionTimeoutScreen';
+import { useSessionTimeout, type SessionTimeoutDeps } from './useSessionTimeout';
+
+/** Empties the manager's per-call user-pool client and drops it. */
+export function dropPerCallClient(): void {
+  const mgr = APIDataManager.getInstance();
+  const client = mgr._awsCognitoAuthAppSyncClient;
+  if (!client) return;
+  mgr._awsCognitoAuthAppSyncClient = null;
+  void client
+    .clearStore()
+    .catch(() => undefined)
+    .then(() => client.dispose());
+}
+
+export interface SessionTimeoutProps extends ScreenProps {
+  /** For tests: other collaborators. */
+  deps?: Partial<SessionTimeoutDeps>;
+}
+
+export function SessionTimeout({ navigation, deps }: SessionTimeoutProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo<SessionTimeoutDeps>(
+    () => ({
+      store,
+      auditLog: (message, action, entityName, entityId) =>
+        LogManager.getInstance().auditLog(message, action, entityName, entityId),
+      log: (message, level, topic) => {
+        void LogManager.getInstance()
+          .log(message, level, topic)
+          .catch(() => undefined);
+      },
+      dropPerCallClient,
+      now: () => clock().date(),
+      ...deps,
+    }),
+    [store, deps],
+  );
+  const actions = useSessionTimeout(navigation, all);
+  const t = (key: string) => Localization.translate(key);
+  return (
+    <SessionTimeoutView
+      actions={actions}
+      topSpacer={isIOS()}
+      texts={{
+        sessionTimeout: t('sessionTimeout'),
+        sessionTimeoutDesc: t('sessionTimeoutDesc'),
+        logOut: t('logOut'),
+        continueCap: t('continueCap'),
+      }}
+    />
+  );
+}
+
+export default SessionTimeout as ScreenComponent;

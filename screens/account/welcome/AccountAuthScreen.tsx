@@ -1,0 +1,134 @@
+/**
+ * The welcome screen's view, drawn from the view model alone: the title line with the
+ * product name (the hidden reset's touch target), the greeting, the welcome picture,
+ * the locked-user error, the "Reset" button once enabled, the two ways in, and the
+ * storage-permission and exit dialogs.
+ */
+import React from 'react';
+import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+
+import welcomeImage from '../../../assets/images/welcomeImage.png';
+import { BaseModal } from '../../../common/BaseModal';
+import { getAttributeTestID, homePageElementText as ids } from '../../../common/ElementTestIds';
+import { ReturningUserStyle } from '../../../common/theme';
+import { buttonTestIds } from '../common/testIds';
+import type { WelcomeActions, WelcomeState } from './useAccountAuth';
+import { AccountScreenStyle as styles } from './AccountScreenStyle';
+
+export interface WelcomeTexts {
+  quillon: string;
+  pellory: string;
+  loginGreeting: string;
+  lockedUserError: string;
+  returningUserBtn: string;
+  newAccountBtn: string;
+  permissionNeeded: string;
+  permissionMessage: string;
+  continueCap: string;
+  exitApp: string;
+  exitMessage: string;
+  okTitle: string;
+}
+
+export interface AccountAuthScreenViewProps {
+  state: WelcomeState;
+  actions: WelcomeActions;
+  texts: WelcomeTexts;
+}
+
+export function AccountAuthScreenView({
+  state,
+  actions,
+  texts,
+}: AccountAuthScreenViewProps): React.JSX.Element {
+  if (state.leaving) return <View style={styles.container} />;
+  const reset = buttonTestIds(ids.resetButton);
+  const returning = buttonTestIds(ids.homeReturningUserButton);
+  const newAccount = buttonTestIds(ids.homeNewAccountButton);
+  return (
+    <View style={styles.container}>
+      <ScrollView contentContainerStyle={styles.scrollContent} bounces={false}>
+        <View style={styles.titleContainer}>
+          <Text style={styles.title} {...getAttributeTestID(ids.homePelloryTitle)}>
+            {texts.quillon + ' '}
+            <Text
+              style={styles.productName}
+              onPress={actions.productNameTap}
+              onLongPress={actions.productNameLongPress}
+              suppressHighlighting
+              {...getAttributeTestID(ids.homePelloryText)}
+            >
+              {texts.pellory}
+            </Text>
+          </Text>
+          <Text style={styles.greeting} {...getAttributeTestID(ids.homePelloryDescription)}>
+            {texts.loginGreeting}
+          </Text>
+        </View>
+        <View style={styles.imageContainer}>
+          <Image
+            source={welcomeImage}
+            style={styles.image}
+            accessibilityIgnoresInvertColors
+            {...getAttributeTestID(ids.homeImage)}
+          />
+        </View>
+        {state.lockedUserError ? (
+          <Text style={styles.error} {...getAttributeTestID(ids.homeError)}>
+            {texts.lockedUserError}
+          </Text>
+        ) : null}
+        {state.resetEnabled ? (
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={actions.reset}
+            style={ReturningUserStyle.returningUserDebugResetUser}
+            {...reset.touchable}
+          >
+            <Text style={styles.resetTitle} {...reset.title}>
+              Reset
+            </Text>
+          </TouchableOpacity>
+        ) : null}
+        <View style={styles.buttons}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={actions.returningUser}
+            style={styles.primaryButton}
+            {...returning.touchable}
+          >
+            <Text style={styles.primaryTitle} {...returning.title}>
+              {texts.returningUserBtn}
+            </Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={actions.newAccount}
+            style={styles.secondaryButton}
+            {...newAccount.touchable}
+          >
+            <Text style={styles.secondaryTitle} {...newAccount.title}>
+              {texts.newAccountBtn}
+            </Text>
+          </TouchableOpacity>
+        </View>
+      </ScrollView>
+      {state.permissionDialog && !state.exitPending ? (
+        <BaseModal
+          title={texts.permissionNeeded}
+          message={texts.permissionMessage}
+          okBtnTitle={texts.continueCap}
+          onPressOkBtn={actions.requestPermission}
+        />
+      ) : null}
+      {state.exitPending ? (
+        <BaseModal
+          title={texts.exitApp}
+          message={texts.exitMessage}
+          okBtnTitle={texts.okTitle}
+          onPressOkBtn={actions.exit}
+        />
+      ) : null}
+    </View>
+  );
+}

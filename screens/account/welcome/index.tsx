@@ -1,0 +1,161 @@
+/**
+ * The welcome screen `AccountAuthScreen` (route `AuthAccount`, the first screen of the
+ * `AuthScreen` stack): connects the store, the managers and the platform services to
+ * the view model and the view. Its route parameter `isReInstallation` (default false)
+ * is read once, when the screen is built; naming `AuthScreen` builds the stack, and so
+ * this screen, afresh.
+ */
+import React, { useMemo } from 'react';
+import type { Store } from 'redux';
+
+import { APIClientManager } from '../../../api/APIClientManager';
+import { APIDataManager } from '../../../api/APIDataManager';
+import { RestClientManager } from '../../../api/RestClientManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../app/screens/registry';
+import { Config } from '../../../common/Config';
+import { FileUtil } from '../../../common/FileUtil';
+import { Localization } from '../../../common/Localization';
+import { LogManager } from '../../../common/LogManager';
+import { DBPreferences } from '../../../data/DBPreferences';
+import { NotificationHandler } from '../../../data/NotificationHandler';
+import { RecoverDataSync } from '../../../data/RecoverDataSync';
+import { StudyVersionManager } from '../../../data/StudyVersionManager';
+import { TaskStatusManager } from '../../../data/TaskStatusManager';
+import { appLifecycle } from '../../../platform/appstate';
+import { clock } from '../../../platform/clock';
+import { keyValueStoreSlot } from '../../../platform/kvstore';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { localNotifications } from '../../../platform/notifications';
+import { osName } from '../../../platform/os';
+import { splashScreen } from '../../../platform/splash';
+import { useAppStore } from '../../../store/hooks';
+import type { AppState } from '../../../store/reducers';
+import { applyStoredLanguage } from '../preferredLanguage';
+import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
+import { useAccountAuth, type WelcomeDeps } from './useAccountAuth';
+
+const quietly = (run: () => void) => {
+  try {
+    run();
+  } catch {
+    // Each client reports its own failures (to the log); none reaches the screen.
+  }
+};
+
+/** The screen's collaborators in the app. */
+export function appWelcomeDeps(
+  store: Store<AppState>,
+  given: Partial<WelcomeDeps> = {},
+): WelcomeDeps {
+  const mgr = () => APIDataManager.getInstance();
+  return {
+    store,
+    os: osName,
+    prepareClients: () => {
+      quietly(
+        () =>
+          void mgr()
+            .handleCognitoGraphQLClientCreation()
+            .catch(() => undefined),
+      );
+      quietly(() => mgr().createAPIKEYClient());
+      quietly(() => APIClientManager.getInstance().generateApiKeyAuthenticatedClient());
+    },
+    createAPIKEYClient: () => mgr().createAPIKEYClient(),
+    isLibraryDirectoryAvailable: (studyId, yes, no) =>
+      mgr().isLibraryDirectoryAvailable(studyId, yes, no),
+    managerStudyId: () => APIDataManager.myInstance?._studyId ?? null,
+    dropManager: () => APIDataManager.resetInstance(),
+    askLatencyRoute: (onAnswer, onFail) => {
+      const url = Config.APP_LATENCY_ROUTE_URL;
+      // A build without a latency route has nothing to ask; the stored values stay.
+      if (!url) {
+        onFail(new Error('no latency route configured'));
+        return;
+      }
+      RestClientManager.getInstance().sendGETAPI(
+        url,
+        undefined,
+        (response) => onAnswer(response?.data),
+        onFail,
+      );
+    },
+    setDatabaseKey: (key) => DBPreferences.getInstance().setDBEncryptionKey(key),
+    deleteTaskDatabase: () => DBPreferences.getInstance().deleteAll(),
+    applyStoredLanguage,
+    forceRTL: (on) => layoutDirection().forceRTL(on),
+    readRecoveryUser: (onRead, onMissing) => {
+      void RecoverDataSync.getInstance()
+        .readRecoveryUserDataFile(onRead, onMissing)
+        .catch(() => onMissing());
+    },
+    notifications: {
+      setConfig: () => NotificationHandler.getInstance().setConfig(),
+      adoptStored: (notificationNumber, enabled) => {
+        NotificationHandler.notificationNumber = notificationNumber;
+        NotificationHandler.isNotificationEnabled = enabled;
+      },
+      resetAll: () => NotificationHandler.getInstance().resetAllScheduledNotifications(),
+      requestPermission: () => {
+        void localNotifications()
+          .requestPermissions()
+          .catch(() => false);
+      },
+    },
+    cancelMinuteTimer: () => TaskStatusManager.getInstance().cancelTimer(),
+    resetStudyVersions: () => StudyVersionManager.getInstance().resetStudyVersi9onDetails(),
+    deleteDocumentsPath: (relative) => FileUtil.getInstance().deleteFile(relative),
+    deleteExternalPath: (relative) => FileUtil.getInstance().deleteExternalFile(relative),
+    clearKeyValueStore: () => {
+      void keyValueStoreSlot
+        .get()
+        .clear()
+        .catch(() => undefined);
+    },
+    // The platform offers no storage-permission request yet, so the first-start dialog
+    // of Android is not shown.
+    requestStoragePermission: undefined,
+    hideSplash: () => splashScreen().hide(),
+    exitApp: () => appLifecycle().exitApp(),
+    log: (message, level, topic) => {
+      void LogManager.getInstance()
+        .log(message, level, topic)
+        .catch(() => undefined);
+    },
+    now: () => clock().now(),
+    ...given,
+  };
+}
+
+function texts(): WelcomeTexts {
+  const t = (key: string) => Localization.translate(key);
+  return {
+    quillon: t('quillon'),
+    pellory: t('pellory'),
+    loginGreeting: t('loginGreeting'),
+    lockedUserError: t('lockedUserError'),
+    returningUserBtn: t('returningUserBtn'),
+    newAccountBtn: t('newAccountBtn'),
+    permissionNeeded: t('permissionNeeded'),
+    permissionMessage: t('permissionMessage'),
+    continueCap: t('continueCap'),
+    exitApp: t('exitApp'),
+    exitMessage: t('exitMessage'),
+    okTitle: t('okTitle'),
+  };
+}
+
+export interface AccountAuthScreenProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<WelcomeDeps>;
+}
+
+export function AccountAuthScreen({ navigation, deps }: AccountAuthScreenProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo(() => appWelcomeDeps(store, deps), [store, deps]);
+  const { state, actions } = useAccountAuth(navigation, all);
+  return <AccountAuthScreenView state={state} actions={actions} texts={texts()} />;
+}
+
+export default AccountAuthScreen as ScreenComponent;

@@ -1,0 +1,476 @@
+/**
+ * The welcome screen's view model.
+ *
+ * At every mount, before the first drawing: the server clients are prepared, the stored
+ * language (else English) is applied with its writing direction, the stored database
+ * key goes to the task database, the start is routed (`chooseStartRoute`) and the local
+ * notifications are set up. After the first drawing: the opening time is recorded (the
+ * dashboard ends the app a day later), the latency route is asked for this
+ * installation's endpoint and key, iOS asks for the notification permission, and the
+ * splash screen is hidden 1500 ms later.
+ *
+ * While the screen stays up it offers "Returning user" and "New account" (a device that
+ * holds a user name leads only to sign-in), the storage-permission dialog of a first
+ * Android start, and the hidden full reset behind the product name (six taps: the
+ * language goes back to English too; a long press: the language stays), which ends in
+ * the exit dialog.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import type { Store } from 'redux';
+
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import { clock } from '../../../platform/clock';
+import type { OSName } from '../../../platform/os';
+import { ActionCreators } from '../../../store/ActionCreators';
+import { resetStoreKeys } from '../../../store/fullReset';
+import type { AppState } from '../../../store/reducers';
+import { chooseStartRoute, type StartRoute } from './startRoute';
+import { canStartNewAccount } from '../registrationProgress';
+
+const TOPIC = 'Welcome Screen';
+export const SPLASH_DELAY_MS = 1500;
+/** Taps on the product name that show nothing; the next one shows "Reset". */
+export const RESET_TAPS = 5;
+
+const PERMISSION_ANSWERS = ['granted', 'denied', 'never_ask_again'] as const;
+export type StoragePermissionAnswer = (typeof PERMISSION_ANSWERS)[number];
+
+/** The latency route's answer body, as the store keeps it. */
+export interface LatencyBody {
+  appsyncService: string | null;
+  apikey: string | null;
+}
+
+export interface WelcomeDeps {
+  store: Store<AppState>;
+  os(): OSName;
+  /** Builds the user-pool, API-key and factory clients where their conditions hold; never awaited. */
+  prepareClients(): void;
+  /** The session manager's API-key client, built once per manager. */
+  createAPIKEYClient(): void;
+  /** Whether the study library folder of a study can be listed. */
+  isLibraryDirectoryAvailable(studyId: string | null, yes: () => void, no: () => void): void;
+  /** The session manager's study id. */
+  managerStudyId(): string | null;
+  /** Drops the session manager; the next use builds a fresh one. */
+  dropManager(): void;
+  /** GET of the latency route: onAnswer with the JSON body. */
+  askLatencyRoute(onAnswer: (body: unknown) => void, onFail: (error: unknown) => void): void;
+  /** Hands the key text to the task database. */
+  setDatabaseKey(key: string | null | undefined): void;
+  deleteTaskDatabase(): Promise<unknown>;
+  /** Applies the stored language and table (else English) and its writing direction. */
+  applyStoredLanguage(store: Store<AppState>): void;
+  forceRTL(on: boolean): void;
+  readRecoveryUser(
+    onRead: (user: { userId: string; userName: string }) => void,
+    onMissing: () => void,
+  ): void;
+  notifications: {
+    setConfig(): void;
+    /** Copies the stored next reminder id and notification choice into the scheduler. */
+    adoptStored(notificationNumber: number, enabled: boolean): void;
+    /** Cancels every reminder and sets the counter to 0. */
+    resetAll(): void;
+    /** Asks for the notification permission (alert and sound); the answer is not used. */
+    requestPermission(): void;
+  };
+  cancelMinuteTimer(): void;
+  resetStudyVersions(): void;
+  /** Deletes a path below the documents folder; the outcome is not reported. */
+  deleteDocumentsPath(relative: string): void;
+  /** Deletes a path below the shared storage root; the outcome is not reported. */
+  deleteExternalPath(relative: string): void;
+  clearKeyValueStore(): void;
+  /**
+   * Asks for the external-storage permissions and gives the answer for writing. Absent
+   * where the platform offers no such request: the dialog is not shown then.
+   */
+  requestStoragePermission?: () => Promise<unknown>;
+  hideSplash(): void;
+  /** Ends the app; false when this build cannot. */
+  exitApp(): boolean;
+  log(message: string, level: string, topic: string): void;
+  now(): number;
+}
+
+export interface WelcomeState {
+  lockedUserError: boolean;
+  resetEnabled: boolean;
+  exitPending: boolean;
+  /** Android's first start: the storage-permission dialog covers the screen. */
+  permissionDialog: boolean;
+  /** The start leads to another screen: only the background is drawn meanwhile. */
+  leaving: boolean;
+}
+
+export interface WelcomeActions {
+  returningUser(): void;
+  newAccount(): void;
+  /** A tap on the product name. */
+  productNameTap(): void;
+  productNameLongPress(): void;
+  reset(): void;
+  /** The exit dialog's button. */
+  exit(): void;
+  /** The storage-permission dialog's button. */
+  requestPermission(): void;
+}
+
+const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
+
+const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+const errorText = (e: unknown): string => {
+  if (e instanceof Error) return e.message;
+  try {
+    return typeof e === 'string' ? e : (JSON.stringify(e) ?? String(e));
+  } catch {
+    return String(e);
+  }
+};
+
+/** The latency answer as stored: a text or null per field; anything but an object is no body. */
+export function latencyBodyOf(body: unknown): LatencyBody {
+  const record =
+    body && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  return { appsyncService: text(record.appsyncService), apikey: text(record.apikey) };
+}
+
+/** The study folder's name: the study id up to its first "#". */
+const studyFolder = (studyId: string | null): string => String(studyId ?? '').split('#')[0];
+
+export function useAccountAuth(
+  navigation: AppNavigation,
+  deps: WelcomeDeps,
+): { state: WelcomeState; actions: WelcomeActions } {
+  const latest = useRef(deps);
+  latest.current = deps;
+  const mounted = useRef(true);
+
+  // Read once, when the screen is built.
+  const isReInstallation = useRef(navigation.getParam<unknown>('isReInstallation', false) === true);
+
+  // The steps before routing run during the first render, so that the first drawing
+  // already shows the chosen language; the routing decision is taken there too, and a
+  // start that leads away draws only the background.
+  const [decision] = useState(() => {
+    const d = latest.current;
+    const guard = (what: string, run: () => void) => {
+      try {
+        run();
+      } catch (e) {
+        safeLog(d, `CorvanaMobile - Welcome screen - ${what} failed ` + errorText(e), 'Error');
+      }
+    };
+    guard('client preparation', () => d.prepareClients());
+    const dbkey = d.store.getState().rootReducer?.dbkey;
+    guard('language', () => d.applyStoredLanguage(d.store));
+    if (isNonEmptyText(dbkey)) guard('database key', () => d.setDatabaseKey(dbkey));
+    return chooseStartRoute(d.store.getState(), isReInstallation.current, d.os());
+  });
+
+  const [lockedUserError, setLockedUserError] = useState(false);
+  const [resetEnabled, setResetEnabled] = useState(false);
+  const [exitPending, setExitPending] = useState(false);
+  // Until the navigator has taken the start elsewhere, a start that leads away draws only
+  // the background. The screen stays under the sign-in screen of its stack, drawn in
+  // full for the way back.
+  const [leaving, setLeaving] = useState(
+    decision.kind === 'reinstalled' || decision.kind === 'unlock' || decision.kind === 'signIn',
+  );
+  const resetTapCount = useRef(0);
+  const resetEnabledRef = useRef(false);
+  const resetLanguage = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const d = latest.current;
+    // Routing and the notification set-up, in the same turn. The navigator takes
+    // requests once every navigator of the tree is mounted, which is now.
+    route(d, navigation, decision, mounted);
+    // The unlock screen's library check answers later; the screen is replaced then.
+    if (!(decision.kind === 'unlock' && decision.checkLibraryFolder)) setLeaving(false);
+    try {
+      d.notifications.setConfig();
+      const root = d.store.getState().rootReducer;
+      const next = Number(root?.notificationDetails?.notificationNumber ?? 0);
+      if (Number.isFinite(next) && next !== 0) {
+        d.notifications.adoptStored(next, root?.notifications !== false);
+      }
+    } catch (e) {
+      safeLog(
+        d,
+        'CorvanaMobile - Welcome screen - notification set-up failed ' + errorText(e),
+        'Error',
+      );
+    }
+
+    // After the first drawing.
+    d.store.dispatch(ActionCreators.setLastAccountScreenOpenDate(d.now()));
+    const afterLatency = () => {
+      try {
+        d.createAPIKEYClient();
+      } catch (e) {
+        safeLog(
+          d,
+          'CorvanaMobile - Welcome screen - API key client failed ' + errorText(e),
+          'Error',
+        );
+      }
+      safeLog(d, 'CorvanaMobile - App welcome screen accessed.', 'info');
+    };
+    try {
+      d.askLatencyRoute(
+        (body) => {
+          d.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(body)));
+          afterLatency();
+        },
+        () => afterLatency(),
+      );
+    } catch {
+      afterLatency();
+    }
+    if (d.os() === 'ios') {
+      try {
+        d.notifications.requestPermission();
+      } catch {
+        // The answer is not used; a refusal to ask changes nothing either.
+      }
+    }
+    const timer = clock().setTimeout(() => {
+      try {
+        latest.current.hideSplash();
+      } catch {
+        // Nothing to hide.
+      }
+    }, SPLASH_DELAY_MS);
+    return () => {
+      mounted.current = false;
+      clock().clearTimeout(timer);
+    };
+  }, []);
+
+  const actions = useMemo<WelcomeActions>(
+    () => ({
+      returningUser() {
+        setLockedUserError(false);
+        safeLog(
+          latest.current,
+          'CorvanaMobile - User moving from Account Selection to login screen',
+          'info',
+        );
+        navigation.navigate('ReturningUser');
+      },
+      newAccount() {
+        setLockedUserError(false);
+        const d = latest.current;
+        safeLog(d, 'CorvanaMobile - User moving from Account Selection to RegisterUser', 'info');
+        if (!canStartNewAccount(d.store.getState().rootReducer)) {
+          // The device is bound to the participant whose user name it holds; only a
+          // registration begun here and not finished may be taken up again.
+          setLockedUserError(true);
+          return;
+        }
+        navigation.navigate('RegisterUser');
+      },
+      productNameTap() {
+        if (!resetEnabledRef.current && resetTapCount.current >= RESET_TAPS) {
+          resetEnabledRef.current = true;
+          resetTapCount.current = 0;
+          resetLanguage.current = true;
+          setResetEnabled(true);
+          return;
+        }
+        resetTapCount.current += 1;
+      },
+      productNameLongPress() {
+        resetEnabledRef.current = true;
+        resetTapCount.current = 0;
+        resetLanguage.current = false;
+        setResetEnabled(true);
+      },
+      reset() {
+        fullReset(latest.current, resetLanguage.current);
+        setExitPending(true);
+      },
+      exit() {
+        const d = latest.current;
+        let ended = false;
+        try {
+          ended = d.exitApp();
+        } catch {
+          ended = false;
+        }
+        if (!ended)
+          safeLog(d, 'CorvanaMobile - Welcome screen - the app could not end itself', 'Error');
+      },
+      requestPermission() {
+        const d = latest.current;
+        const request = d.requestStoragePermission;
+        if (!request) return;
+        void (async () => {
+          let answer: unknown;
+          try {
+            answer = await request();
+          } catch (e) {
+            safeLog(
+              d,
+              'CorvanaMobile - Welcome screen - permission request failed ' + errorText(e),
+              'Error',
+            );
+            return;
+          }
+          // Any other answer stores nothing and leaves the dialog up.
+          if ((PERMISSION_ANSWERS as readonly unknown[]).includes(answer)) {
+            d.store.dispatch(ActionCreators.androidFileReadWrite(answer));
+          }
+        })();
+      },
+    }),
+    [navigation],
+  );
+
+  const permissionAnswer = useSelector(selectPermissionAnswer);
+  const permissionDialog =
+    deps.os() === 'android' &&
+    typeof deps.requestStoragePermission === 'function' &&
+    !isNonEmptyText(permissionAnswer);
+
+  return {
+    state: { lockedUserError, resetEnabled, exitPending, permissionDialog, leaving },
+    actions,
+  };
+}
+
+function safeLog(d: WelcomeDeps, message: string, level: string): void {
+  try {
+    d.log(message, level, TOPIC);
+  } catch {
+    // A log record never changes what the screen does.
+  }
+}
+
+/** The start-up routing; every outcome is a request to the navigator. */
+function route(
+  d: WelcomeDeps,
+  navigation: AppNavigation,
+  decision: StartRoute,
+  mounted: { current: boolean },
+): void {
+  const reinstalled = () => {
+    if (mounted.current) navigation.navigate('AuthScreen', { isReInstallation: true });
+  };
+  switch (decision.kind) {
+    case 'reinstalled':
+      d.store.dispatch(ActionCreators.setDBEncryptionKey(null));
+      navigation.navigate('ReturningUser');
+      return;
+    case 'unlock':
+      if (!decision.checkLibraryFolder) {
+        navigation.navigate('PasscodeScreen');
+        return;
+      }
+      {
+        const gone = () => {
+          // The study's files are gone: the app was installed anew under the stored state.
+          d.store.dispatch(ActionCreators.updateLibraryContent(null));
+          d.store.dispatch(ActionCreators.isFreshLaunch(true));
+          d.store.dispatch(ActionCreators.setBackgroundTime(null));
+          reinstalled();
+        };
+        try {
+          d.isLibraryDirectoryAvailable(
+            d.store.getState().rootReducer?.studyId ?? null,
+            () => {
+              if (mounted.current) navigation.navigate('PasscodeScreen');
+            },
+            gone,
+          );
+        } catch (e) {
+          safeLog(
+            d,
+            'CorvanaMobile - Welcome screen - library check failed ' + errorText(e),
+            'Error',
+          );
+          gone();
+        }
+      }
+      return;
+    case 'signIn':
+      navigation.navigate('ReturningUser');
+      return;
+    case 'readRecoveryFile':
+      try {
+        d.readRecoveryUser(
+          (user) => {
+            d.store.dispatch(
+              ActionCreators.setUNPW({ username: user.userName, pw: '', userId: user.userId }),
+            );
+            reinstalled();
+          },
+          () => undefined,
+        );
+      } catch (e) {
+        safeLog(
+          d,
+          'CorvanaMobile - Welcome screen - recovery file failed ' + errorText(e),
+          'Error',
+        );
+      }
+      return;
+    case 'stay':
+      return;
+  }
+}
+
+/**
+ * The hidden full reset, nothing awaited: files, the small key-value store, the session
+ * manager, the store keys, the minute timer, study versions, reminders and the task
+ * database. The registration flag, the database key, the storage-permission answer, the
+ * latency endpoint and key, the device id and the study instance id stay.
+ */
+function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
+  const step = (what: string, run: () => void) => {
+    try {
+      run();
+    } catch (e) {
+      safeLog(
+        d,
+        `CorvanaMobile - Welcome screen - reset step ${what} failed ` + errorText(e),
+        'Error',
+      );
+    }
+  };
+  const userId = d.store.getState().rootReducer?.userId;
+  if (isNonEmptyText(userId)) {
+    safeLog(d, 'CorvanaMobile - Reseted All data - UserId: ' + userId, 'Info');
+  }
+  const study = studyFolder(d.managerStudyId());
+  step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
+  step('shared folder', () => d.deleteExternalPath('/Marrowline/'));
+  step('key-value store', () => d.clearKeyValueStore());
+  step('session manager', () => d.dropManager());
+  // The minute timer touches no store key, so stopping it before the store resets
+  // rather than between them changes nothing.
+  step('minute timer', () => d.cancelMinuteTimer());
+  step('store', () => {
+    resetStoreKeys(
+      d.store.dispatch,
+      () => d.store.getState().rootReducer?.notificationDetails ?? null,
+      {
+        restoreEnglish,
+        resetStudyVersions: () => d.resetStudyVersions(),
+        resetNotificationNumber: () => d.notifications.resetAll(),
+      },
+    );
+  });
+  if (restoreEnglish) step('layout direction', () => d.forceRTL(false));
+  step('task database', () => {
+    void d.deleteTaskDatabase().catch(() => undefined);
+  });
+}
