@@ -63,7 +63,7 @@ beforeAll(async () => {
   errors = watchErrors(page);
   page.on('dialog', (d) => void d.accept());
   await page.goto(baseUrl());
-  await page.getByTestId('placeholder-AuthAccount').waitFor({ timeout: 15_000 });
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const server = process.env.E2E_STUDY_SERVER as string;
   const signedIn = await q(`(async () => {
     const q = globalThis.__quillon;
