@@ -130,7 +130,10 @@ async function mountOnce(context: BrowserContext, url: string, emptyMap: boolean
  */
 async function mountAgain(page: Page): Promise<MountTimes> {
   await page.getByTestId('tabbarMyClinicElement').locator('visible=true').first().click();
-  await page.getByTestId('placeholder-Home').waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId('myClinicWalkinElement')
+    .locator('visible=true')
+    .waitFor({ timeout: 20_000 });
   await page.evaluate(`globalThis.__quillon.navigation('Home').navigate('AuthScreen')`);
   await startRouted(page, 20_000);
   await page.waitForTimeout(300);

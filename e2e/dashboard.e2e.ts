@@ -412,7 +412,7 @@ describe('the dashboard against the study server', () => {
     // a returning sign-in, then the main tabs afresh: the dashboard signs in again
     // silently and looks for a new study version
     await visible('tabbarMyClinicElement').first().click();
-    await page.getByTestId('placeholder-Home').waitFor({ timeout: 15_000 });
+    await visible('myClinicWalkinElement').waitFor({ timeout: 15_000 });
     await q(`(() => {
       const q = globalThis.__quillon;
       q.store.dispatch(q.actions.returningLoginFlow(true));

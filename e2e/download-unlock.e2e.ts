@@ -150,7 +150,7 @@ describe('the data download and the unlock against the study server', () => {
     dialogs.length = 0;
     // signed out from the clinic tab, as a participant leaves the app
     await visible('tabbarMyClinicElement').first().click();
-    await page.getByTestId('placeholder-Home').waitFor({ timeout: 15_000 });
+    await visible('myClinicWalkinElement').waitFor({ timeout: 15_000 });
     await q(`globalThis.__quillon.navigation('Home').navigate('AuthScreen')`);
     await openFromStart(page, 'DownloadContent');
     await until(

@@ -37,6 +37,8 @@ import VideoPlayerScreen from '../../screens/viewers/VideoPlayerScreen';
 import LibraryScreen from '../../screens/library/LibraryScreen';
 import HistoryDashboard from '../../screens/library/HistoryDashboard';
 import DocumentsScreen from '../../screens/library/DocumentsScreen';
+import YourClinic from '../../screens/clinic/YourClinic';
+import AppointmentDetails from '../../screens/clinic/AppointmentDetails';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -92,6 +94,8 @@ const built: Record<string, ScreenComponent> = {
   LibraryScreen,
   HistoryDashboard,
   DocumentsScreen,
+  YourClinic,
+  AppointmentDetails,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

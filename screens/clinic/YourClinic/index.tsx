@@ -1,0 +1,93 @@
+/**
+ * The clinic screen (route `Home`, first screen of the Clinic tab): connects the
+ * session manager, the site time-zone lookup, the logger, the URL opener and the
+ * translations to the view model and the view.
+ */
+import React, { useMemo } from 'react';
+import { Text } from 'react-native';
+
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../app/screens/registry';
+import { getAttributeTestID, myClinicElementText } from '../../../common/ElementTestIds';
+import { Localization } from '../../../common/Localization';
+import { LogManager } from '../../../common/LogManager';
+import { clock } from '../../../platform/clock';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { osName } from '../../../platform/os';
+import { urlOpener } from '../../../platform/urlopener';
+import { getSiteTimezoneId } from '../clinicRecords';
+import { ClinicStyles as styles } from '../ClinicStyles';
+import { useYourClinic, type YourClinicDeps } from './useYourClinic';
+import { YourClinicScreen } from './YourClinicScreen';
+
+/** The screen's collaborators in the app. */
+export function appYourClinicDeps(given: Partial<YourClinicDeps> = {}): YourClinicDeps {
+  const mgr = () => APIDataManager.getInstance();
+  return {
+    log: (message, level, topic) => {
+      try {
+        void LogManager.getInstance()
+          .log(message, level, topic)
+          .catch(() => undefined);
+      } catch {
+        // A log record never changes what the screen does.
+      }
+    },
+    openUrl: (url) => urlOpener().open(url),
+    os: () => osName(),
+    isOnline: () => APIDataManager._isNetworkConnected,
+    session: () => ({
+      studyId: mgr()._studyId,
+      siteId: mgr()._siteId,
+      studyInstanceId: mgr()._studyInstanceId,
+    }),
+    getClinicInfo: (variables, document) => mgr().getClinicInfo(variables, document),
+    getClinicAppts: (variables) => mgr().getClinicAppts(variables),
+    getSiteTimezoneId: (siteId, store) => getSiteTimezoneId(siteId, store),
+    now: () => clock().now(),
+    setTimeout: (fn, ms) => clock().setTimeout(fn, ms),
+    clearTimeout: (handle) => clock().clearTimeout(handle),
+    ...given,
+  };
+}
+
+export interface YourClinicProps extends ScreenProps {
+  /** For tests: other collaborators. */
+  deps?: Partial<YourClinicDeps>;
+}
+
+export function YourClinic({ navigation, deps }: YourClinicProps): React.JSX.Element {
+  const all = useMemo(() => appYourClinicDeps(deps), [deps]);
+  const { state, actions } = useYourClinic(navigation, all);
+  const t = (key: string) => Localization.translate(key);
+  return (
+    <YourClinicScreen
+      state={state}
+      actions={actions}
+      isRTL={layoutDirection().isRTL()}
+      texts={{
+        subtitle: t('yourClinicSubtitle'),
+        unavailable: t('clinicInfoUnavailable'),
+        appointmentsTitle: t('yourClinicAppointmentTitle'),
+        noAppointments: t('yourClinicNoAppointments'),
+        seeMore: t('yourClinicAppointmentSeeMore'),
+      }}
+    />
+  );
+}
+
+(YourClinic as ScreenComponent).navigationOptions = () => ({
+  headerTitle: (
+    <Text
+      style={styles.headerTitle}
+      {...getAttributeTestID(myClinicElementText.myClinicTitleElement)}
+    >
+      {Localization.translate('yourClinicTitle')}
+    </Text>
+  ),
+  headerTitleAlign: 'center',
+  headerShadowVisible: true,
+});
+
+export default YourClinic as ScreenComponent;
