@@ -4,7 +4,7 @@
  * app project's fixed zone (UTC).
  */
 import { createCustomRuleOperators, isISO } from './CustomRuleOperators';
-import { PatternCache } from './patternRule';
+import { hasSimpleRepetition, PatternCache } from './patternRule';
 
 const NOW = Date.UTC(2027, 0, 1, 10, 30, 20);
 const logs: string[] = [];
@@ -207,5 +207,21 @@ describe('pattern rules', () => {
     const patterns = new PatternCache((m) => logs.push(m));
     expect(patterns.breaks('abc', '[')).toBe(true);
     expect(logs).toEqual([expect.stringContaining('does not compile')]);
+  });
+});
+
+describe('patterns for the platform engine', () => {
+  it.each([
+    ['foo(?=bar)', true],
+    ['(a)\\1', true],
+    ['^(?=\\d)[a-z\\d*+]+$', true],
+    ['^(?=.*\\d)[a-z]+$', false],
+    ['x{2,5}y?(?!z)', true],
+    ['(a|a)*\\1', false],
+    ['\\d*\\d*x(?=y)', false],
+    ['(?=a)(ab)?', false],
+    ['a{1,50}b+(?=c)', false],
+  ])('%s repeats simply: %s', (pattern, expected) => {
+    expect(hasSimpleRepetition(pattern)).toBe(expected);
   });
 });

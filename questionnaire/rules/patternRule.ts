@@ -3,7 +3,8 @@
  * the participant's one script thread, so none may take more than linear time:
  * a pattern runs on the linear-time engine (re2js) when it compiles there; one that
  * needs what that engine lacks (look-around, back-references) runs on the platform's
- * engine only when the ReDoS check (safe-regex2) finds it safe. Any other pattern,
+ * engine only when the ReDoS check (safe-regex2) finds it safe and it repeats no
+ * group and holds at most one unbounded repetition. Any other pattern,
  * one that compiles nowhere and one longer than the cap, cannot be tested: the rule
  * fails closed (its message shows) and a log record says why.
  *
@@ -22,6 +23,56 @@ const MAX_CACHED = 500;
 export type PatternTester = (text: string) => boolean;
 
 export type PatternLog = (message: string) => void;
+
+const QUANTIFIER_BRACES = /^\{(\d+)(,(\d*))?\}/;
+/** A bounded repetition up to this count is not a loop that can nest. */
+const SMALL_REPETITION = 10;
+
+/**
+ * The ReDoS check counts nested loops only; an alternation under a loop such as
+ * "(a|a)*" or several loops in a row ("\d*\d*\d*x") still take exponential or
+ * high polynomial time. So a pattern for the platform's engine must also repeat no
+ * group and hold at most one unbounded (or large) repetition.
+ */
+export function hasSimpleRepetition(pattern: string): boolean {
+  let heavy = 0;
+  let afterGroup = false;
+  let afterQuantifier = false;
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    let quantifier: 'light' | 'heavy' | undefined;
+    if (c === '\\') {
+      i++;
+    } else if (c === '[') {
+      i++;
+      if (pattern[i] === '^') i++;
+      if (pattern[i] === ']') i++;
+      while (i < pattern.length && pattern[i] !== ']') {
+        if (pattern[i] === '\\') i++;
+        i++;
+      }
+    } else if (c === '(') {
+      if (pattern[i + 1] === '?') i++;
+    } else if (c === '*' || c === '+') {
+      quantifier = 'heavy';
+    } else if (c === '?') {
+      quantifier = afterQuantifier ? undefined : 'light';
+    } else if (c === '{') {
+      const m = QUANTIFIER_BRACES.exec(pattern.slice(i));
+      if (m) {
+        const max = m[2] === undefined ? Number(m[1]) : m[3] === '' ? Infinity : Number(m[3]);
+        quantifier = max > SMALL_REPETITION ? 'heavy' : 'light';
+        i += m[0].length - 1;
+      }
+    }
+    if (quantifier && afterGroup) return false;
+    if (quantifier === 'heavy') heavy++;
+    if (heavy > 1) return false;
+    afterQuantifier = quantifier !== undefined || (c === '?' && afterQuantifier);
+    afterGroup = c === ')';
+  }
+  return true;
+}
 
 function compile(pattern: string, log: PatternLog): PatternTester | null {
   if (pattern.length > MAX_PATTERN_LENGTH) {
@@ -43,7 +94,7 @@ function compile(pattern: string, log: PatternLog): PatternTester | null {
   }
   let safe = false;
   try {
-    safe = safeRegex(native);
+    safe = safeRegex(native) && hasSimpleRepetition(pattern);
   } catch {
     safe = false;
   }
