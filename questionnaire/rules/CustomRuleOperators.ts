@@ -36,14 +36,45 @@ export function isEmpty(v: unknown): boolean {
   return true;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** Whether a trimmed text is a decimal number: sign, digits, a point, digits, an exponent. */
+function isDecimal(t: string): boolean {
+  let i = 0;
+  const n = t.length;
+  let c = t.charCodeAt(0);
+  if (c === 43 || c === 45) i++;
+  let digits = 0;
+  while (i < n && isDigit(t.charCodeAt(i))) {
+    i++;
+    digits++;
+  }
+  if (i < n && t.charCodeAt(i) === 46) {
+    i++;
+    while (i < n && isDigit(t.charCodeAt(i))) {
+      i++;
+      digits++;
+    }
+  }
+  if (digits === 0) return false;
+  if (i < n) {
+    c = t.charCodeAt(i);
+    if (c !== 101 && c !== 69) return false;
+    i++;
+    c = t.charCodeAt(i);
+    if (c === 43 || c === 45) i++;
+    if (i >= n) return false;
+    while (i < n && isDigit(t.charCodeAt(i))) i++;
+  }
+  return i === n;
+}
 
 export function asNumber(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v !== 'string') return Number.NaN;
   const t = v.trim();
   if (t === '') return 0;
-  return DECIMAL.test(t) ? Number(t) : Number.NaN;
+  return isDecimal(t) ? Number(t) : Number.NaN;
 }
 
 const asText = (v: unknown): string =>
@@ -215,7 +246,7 @@ export function createCustomRuleOperators(deps: OperatorDeps): OperatorTable {
   ops.notEqualToNav = nav((a, b) => a !== b);
   ops.multiChoiceContains = (list, id) => present(list) && entriesHaveId(list, id);
   ops.multiChoiceDoesNotContain = (list, id) => present(list) && !entriesHaveId(list, id);
-  return ops;
+  return Object.freeze(ops);
 }
 
 /** The operator names, in the order the rules list them. */

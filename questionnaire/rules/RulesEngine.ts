@@ -46,20 +46,54 @@ const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.c
 
 const NO_STEPS: readonly string[] = [];
 
+/** Paths split once: definitions repeat the same few paths over and over. */
+const splitPaths = new Map<string, readonly string[]>();
+const MAX_SPLIT_PATHS = 2000;
+
 function stepsOf(path: unknown): readonly string[] {
-  return typeof path === 'string' && path !== '' ? path.split('.') : NO_STEPS;
+  if (typeof path !== 'string' || path === '') return NO_STEPS;
+  let steps = splitPaths.get(path);
+  if (steps === undefined) {
+    steps = path.split('.');
+    if (splitPaths.size >= MAX_SPLIT_PATHS) splitPaths.clear();
+    splitPaths.set(path, steps);
+  }
+  return steps;
 }
 
-/** The value at the steps of a path, reading own properties only; undefined when one is missing. */
+type Node = Record<string, unknown>;
+const isNode = (v: unknown): v is Node => v !== null && typeof v === 'object';
+
+/**
+ * The value at the steps of a path, reading own properties only; undefined when one is
+ * missing. The first four steps are written out one by one: each place then sees one
+ * position of the paths (mostly one key on one kind of object), which keeps the reads fast.
+ */
 function follow(value: unknown, steps: readonly string[]): unknown {
-  let current = value;
-  for (let i = 0; i < steps.length; i++) {
-    if (current === null || typeof current !== 'object') return undefined;
+  const n = steps.length;
+  let v = value;
+  if (n === 0) return v;
+  const s0 = steps[0];
+  if (!isNode(v) || !hasOwn(v, s0)) return undefined;
+  v = v[s0];
+  if (n === 1) return v;
+  const s1 = steps[1];
+  if (!isNode(v) || !hasOwn(v, s1)) return undefined;
+  v = v[s1];
+  if (n === 2) return v;
+  const s2 = steps[2];
+  if (!isNode(v) || !hasOwn(v, s2)) return undefined;
+  v = v[s2];
+  if (n === 3) return v;
+  const s3 = steps[3];
+  if (!isNode(v) || !hasOwn(v, s3)) return undefined;
+  v = v[s3];
+  for (let i = 4; i < n; i++) {
     const step = steps[i];
-    if (!hasOwn(current, step)) return undefined;
-    current = (current as Record<string, unknown>)[step];
+    if (!isNode(v) || !hasOwn(v, step)) return undefined;
+    v = v[step];
   }
-  return current;
+  return v;
 }
 
 /** The value a dot path names inside a fact value; the value itself for an empty path. */
@@ -96,6 +130,24 @@ interface CompiledRule {
 
 const never: RuleOperator = () => false;
 
+/** The operator tables copied without a prototype; a frozen table is copied once. */
+const copiedTables = new WeakMap<OperatorTable, Record<string, RuleOperator>>();
+
+function operatorsOf(table: OperatorTable): Record<string, RuleOperator> {
+  const known = copiedTables.get(table);
+  if (known) return known;
+  const copy = Object.create(null) as Record<string, RuleOperator>;
+  for (const name of Object.keys(table)) {
+    const op = table[name];
+    if (typeof op === 'function') copy[name] = op;
+  }
+  if (Object.isFrozen(table)) copiedTables.set(table, copy);
+  return copy;
+}
+
+/** The conditions of the rules read so far, by operator table and rule. */
+const compiledRules = new WeakMap<object, WeakMap<EngineRule, CompiledCondition[]>>();
+
 function isFactReference(value: unknown): value is { fact: unknown; path?: unknown } {
   return value !== null && typeof value === 'object' && hasOwn(value, 'fact');
 }
@@ -103,36 +155,57 @@ function isFactReference(value: unknown): value is { fact: unknown; path?: unkno
 export class RulesEngine {
   private readonly operators: Record<string, RuleOperator>;
   private readonly rules: CompiledRule[] = [];
+  private readonly compiled: WeakMap<EngineRule, CompiledCondition[]>;
   private sorted = true;
 
   constructor(operators: OperatorTable) {
-    this.operators = Object.create(null) as Record<string, RuleOperator>;
-    for (const name of Object.keys(operators)) {
-      const op = operators[name];
-      if (typeof op === 'function') this.operators[name] = op;
+    this.operators = operatorsOf(operators);
+    let compiled = compiledRules.get(this.operators);
+    if (!compiled) {
+      compiled = new WeakMap();
+      compiledRules.set(this.operators, compiled);
     }
+    this.compiled = compiled;
   }
 
+  /**
+   * Adds a rule. A rule is read as it stands when first added with an operator table:
+   * definitions do not change, so a rule object added again (the same button pressed
+   * again) reuses what was read then.
+   */
   addRule(rule: EngineRule): void {
-    const all = Array.isArray(rule?.conditions?.all) ? rule.conditions.all : [];
-    const conditions = all.map((c): CompiledCondition => {
-      const name = typeof c?.operator === 'string' ? c.operator : '';
-      const operator = hasOwn(this.operators, name) ? this.operators[name] : never;
-      const ref = isFactReference(c?.value) ? c.value : undefined;
-      return {
-        fact: String(c?.fact),
-        steps: stepsOf(c?.path),
-        operator,
-        valueFact: ref ? String(ref.fact) : undefined,
-        valueSteps: ref ? stepsOf(ref.path) : NO_STEPS,
-        value: ref ? undefined : c?.value,
-      };
-    });
+    let conditions = this.compiled.get(rule);
+    if (!conditions) {
+      conditions = this.compile(rule);
+      if (rule !== null && typeof rule === 'object') this.compiled.set(rule, conditions);
+    }
     const p = rule?.priority;
     const priority = typeof p === 'number' && Number.isFinite(p) ? p : 1;
     const last = this.rules[this.rules.length - 1];
     if (last && last.priority < priority) this.sorted = false;
     this.rules.push({ conditions, event: rule.event, priority, order: this.rules.length });
+  }
+
+  private compile(rule: EngineRule): CompiledCondition[] {
+    const all = Array.isArray(rule?.conditions?.all) ? rule.conditions.all : [];
+    const conditions = new Array<CompiledCondition>(all.length);
+    for (let i = 0; i < all.length; i++) {
+      const c = all[i];
+      const name = c?.operator;
+      const value = c?.value;
+      const ref = isFactReference(value) ? value : undefined;
+      const fact = c?.fact;
+      conditions[i] = {
+        fact: typeof fact === 'string' ? fact : String(fact),
+        steps: stepsOf(c?.path),
+        operator:
+          typeof name === 'string' && hasOwn(this.operators, name) ? this.operators[name] : never,
+        valueFact: ref ? String(ref.fact) : undefined,
+        valueSteps: ref ? stepsOf(ref.path) : NO_STEPS,
+        value: ref ? undefined : value,
+      };
+    }
+    return conditions;
   }
 
   /** The events of the rules whose conditions all hold, in priority and then rule order. */

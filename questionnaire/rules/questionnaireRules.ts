@@ -110,6 +110,19 @@ export function createQuestionnaireRules(deps: QuestionnaireRulesDeps): Activity
   const patterns = new PatternCache((m) => deps.log(m));
   const operators: OperatorTable = createCustomRuleOperators({ patterns, now: () => deps.now() });
 
+  // A button's rules are read once per activity: the definition does not change, and the
+  // engine then reuses what it read of each rule.
+  const branchRules = new WeakMap<readonly BranchRule[], EngineRule[]>();
+  const engineRulesOf = (rules: unknown): EngineRule[] => {
+    if (!Array.isArray(rules)) return [];
+    let known = branchRules.get(rules);
+    if (!known) {
+      known = branchEngineRules(rules);
+      branchRules.set(rules, known);
+    }
+    return known;
+  };
+
   const messageOf = (
     params: Record<string, unknown> | undefined,
     translation: ComponentValidationRequest['translation'],
@@ -147,8 +160,7 @@ export function createQuestionnaireRules(deps: QuestionnaireRulesDeps): Activity
     },
     branchTarget: async (request: BranchRequest) => {
       const engine = new RulesEngine(operators);
-      const rules = Array.isArray(request.rules) ? request.rules : [];
-      for (const rule of branchEngineRules(rules)) engine.addRule(rule);
+      for (const rule of engineRulesOf(request.rules)) engine.addRule(rule);
       const answers = getAnswerForActivity(request.questions, request.answerMap);
       const facts = getFacts('button', answers, request.dataTask, deps.ids());
       const first = engine.run(facts)[0];
