@@ -16,6 +16,9 @@
  * 3. The questionnaire (bench/questionnaireParse.bench.ts, bench/questionnaireWeb.bench.ts):
  *    reading a definition of 800 questions against survey-core, and in Chromium the
  *    opening of the demo's largest activity and a keystroke on a screen of 30 text fields.
+ *    The questionnaire's rules engine (bench/rules.bench.ts) against json-rules-engine:
+ *    a press of a button with 200 branch rules, a keystroke's validation rules, and
+ *    800 single-condition rules.
  * 4. The dashboard in Chromium (bench/dashboardWeb.bench.ts) over a year of tasks: the
  *    task map build, the mount until today's list is drawn, and one minute tick.
  *
@@ -27,6 +30,7 @@ import { spawnSync } from 'child_process';
 import { buildSync } from 'esbuild';
 import * as path from 'path';
 import type { ParseFigures } from './questionnaireParse.bench';
+import type { RulesFigures } from './rules.bench';
 import { fmt, median, sorted, table } from './report';
 import type { RunFigures } from './taskdb.bench';
 
@@ -275,18 +279,65 @@ function questionnaireParse(): void {
   );
 }
 
-main();
-questionnaireParse();
+/** The questionnaire's rules engine against json-rules-engine, one fresh process per run. */
+function rulesEngine(): void {
+  const file = bundle(['rules.bench'])['rules.bench'];
+  const runs: RulesFigures[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    process.stderr.write(`  run ${r + 1}/${RUNS} ...\r`);
+    runs.push(JSON.parse(runJs(file, []).trim().split('\n').pop() ?? '') as RulesFigures);
+  }
+  process.stderr.write('\n');
+  const of = (pick: (x: RulesFigures) => number) => runs.map(pick);
+  console.log(
+    `\n== The rules engine of the questionnaire against json-rules-engine 7.3 with the same operators\n` +
+      `   and a dot-path resolver, µs (min / median / max of ${RUNS} runs, a fresh process each)\n` +
+      '   press: a new engine, the 200 branch rules (400 conditions) of one button, a run over the facts of\n' +
+      "     100 answers (the button's rules are read once per activity, so a press reuses what was read);\n" +
+      '   keystroke: the five validation rules of one text field, made anew, on its answer;\n' +
+      '   wide: 800 single-condition rules over the facts of 800 answers\n',
+  );
+  const rows: Array<[string, (x: RulesFigures) => number, (x: RulesFigures) => number, string]> = [
+    ['press', (x) => x.pressUs, (x) => x.pressJreUs, 'under 50 µs and at least 18x faster'],
+    ['keystroke', (x) => x.keystrokeUs, (x) => x.keystrokeJreUs, 'under 5 µs'],
+    ['wide', (x) => x.wideUs, (x) => x.wideJreUs, 'under 100 µs'],
+  ];
+  table(
+    ['', 'ours', 'json-rules-engine', 'ratio (medians)', 'target', 'met'],
+    rows.map(([name, ours, theirs, target]) => {
+      const ratio = median(of(theirs)) / median(of(ours));
+      const limit = name === 'press' ? 50 : name === 'keystroke' ? 5 : 100;
+      const met = median(of(ours)) < limit && (name !== 'press' || ratio >= 18);
+      return [
+        name,
+        mmm(of(ours)),
+        mmm(of(theirs)),
+        `${ratio.toFixed(1)}x`,
+        target,
+        met ? 'yes' : 'NO',
+      ];
+    }),
+  );
+}
 
-// The study-text reader: its growth with the length of large and hostile texts; then the
-// questionnaire screen and the dashboard in Chromium.
-void import('./studyHtml.bench')
-  .then(({ runStudyHtmlBench }) => runStudyHtmlBench())
-  .then(() => import('./questionnaireWeb.bench'))
-  .then(({ runQuestionnaireWebBench }) => runQuestionnaireWebBench())
-  .then(() => import('./dashboardWeb.bench'))
-  .then(({ runDashboardWebBench }) => runDashboardWebBench())
-  .catch((e: unknown) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
+if (process.argv[2] === 'rules') {
+  // `npm run bench -- rules`: the rules engine alone
+  rulesEngine();
+} else {
+  main();
+  questionnaireParse();
+  rulesEngine();
+
+  // The study-text reader: its growth with the length of large and hostile texts; then the
+  // questionnaire screen and the dashboard in Chromium.
+  void import('./studyHtml.bench')
+    .then(({ runStudyHtmlBench }) => runStudyHtmlBench())
+    .then(() => import('./questionnaireWeb.bench'))
+    .then(({ runQuestionnaireWebBench }) => runQuestionnaireWebBench())
+    .then(() => import('./dashboardWeb.bench'))
+    .then(({ runDashboardWebBench }) => runDashboardWebBench())
+    .catch((e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    });
+}

@@ -89,6 +89,18 @@ describe('the questionnaire screen in the browser', () => {
     await page.getByTestId('nextActivity').waitFor();
     await page.screenshot({ path: path.join(shots, 'questionnaire-2-answered.png') });
 
+    // Emptied again, the required name shows its message under the field and the button goes.
+    await field('events-symptom-name').fill('');
+    const required = page
+      .getByTestId('activityElement-events-symptom-name')
+      .getByText('Value is required');
+    await required.waitFor();
+    expect(await page.getByTestId('nextActivity').count()).toBe(0);
+    await page.screenshot({ path: path.join(shots, 'questionnaire-2-required.png') });
+    await field('events-symptom-name').fill('headache');
+    await page.getByTestId('nextActivity').waitFor();
+    await required.waitFor({ state: 'detached' });
+
     // By keyboard alone: from the field, Tab reaches the button and Enter presses it.
     await field('events-symptom-name').focus();
     await page.keyboard.press('Tab');
@@ -99,6 +111,11 @@ describe('the questionnaire screen in the browser', () => {
     await field('events-dose-tablets').waitFor();
     await field('events-dose-tablets').pressSequentially('2.5x');
     expect(await field('events-dose-tablets').inputValue()).toBe('25');
+    // 25 tablets: a warning under the field, and the button stays
+    await page
+      .getByTestId('activityElement-events-dose-tablets')
+      .getByText(/The usual dose is up to 4 tablets/)
+      .waitFor();
     await page.getByTestId('nextActivity').waitFor();
     await page.screenshot({ path: path.join(shots, 'questionnaire-3-second-screen.png') });
 

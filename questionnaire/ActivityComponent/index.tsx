@@ -8,17 +8,20 @@ import type { Store } from 'redux';
 
 import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../app/screens/registry';
+import { APIDataManager } from '../../api/APIDataManager';
+import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { StudyVersionManager } from '../../data/StudyVersionManager';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
+import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
 import { storagePermission } from '../../platform/permissions';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
 import { activityHeaderOptions, useActivityBackAction } from '../activityHeader/ActivityHeader';
 import { QuestionnaireManager } from '../QuestionnaireManager';
-import { noActivityRules } from './activityRules';
+import { createQuestionnaireRules } from '../rules/questionnaireRules';
 import { ActivityScreen } from './ActivityScreen';
 import { useActivity, type ActivityDeps } from './useActivity';
 
@@ -27,6 +30,15 @@ export function appActivityDeps(
   store: Store<AppState>,
   given: Partial<ActivityDeps> = {},
 ): ActivityDeps {
+  const log = (message: string) => {
+    try {
+      void LogManager.getInstance()
+        .log(message, 'Error', 'ActivityScreen')
+        .catch(() => undefined);
+    } catch {
+      // A log record never changes what the screen does.
+    }
+  };
   return {
     store,
     questionnaire: given.questionnaire ?? QuestionnaireManager.getInstance(),
@@ -40,17 +52,23 @@ export function appActivityDeps(
     },
     permissions: storagePermission(),
     alert: alertService(),
-    rules: noActivityRules,
+    rules:
+      given.rules ??
+      createQuestionnaireRules({
+        ids: () => {
+          const session = APIDataManager.myInstance;
+          return {
+            siteId: session?._siteId ?? null,
+            studyId: session?._studyId ?? null,
+            patientId: session?._userPk ?? null,
+          };
+        },
+        translate: (key) => Localization.translate(key),
+        log: (message) => log(`CorvanaMobile - ActivityScreen - ${message}`),
+        now: () => clock().now(),
+      }),
     timeZone: () => deviceInfo().getTimeZone(),
-    log: (message) => {
-      try {
-        void LogManager.getInstance()
-          .log(message, 'Error', 'ActivityScreen')
-          .catch(() => undefined);
-      } catch {
-        // A log record never changes what the screen does.
-      }
-    },
+    log,
     ...given,
   };
 }

@@ -895,7 +895,11 @@ export function useActivity(
     const screenIndexOf = (screenId: string): number => {
       const d = currentDrawing();
       const found = d ? d.screens.findIndex((s) => isRecord(s) && s.id === screenId) : -1;
-      return found >= 0 ? found : fields.index + 1;
+      if (found >= 0) return found;
+      L().deps.log(
+        `CorvanaMobile - ActivityScreen - branch target ${JSON.stringify(screenId)} names no screen; going to the next one`,
+      );
+      return fields.index + 1;
     };
 
     /** Acts on the target of a branch rule. */
