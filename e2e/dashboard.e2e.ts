@@ -404,6 +404,26 @@ describe('the dashboard against the study server', () => {
     expect(errors).toEqual([]);
   });
 
+  it("a finished questionnaire reopens read-only from the library's history", async () => {
+    await visible('tabbarMyLibraryElement').first().click();
+    const item = page
+      .locator('[data-testid^="myLibraryHistoryItemTitleElement_"]')
+      .locator('visible=true')
+      .filter({ hasText: 'Daily Check-in' })
+      .first();
+    await item.waitFor({ timeout: 15_000 });
+    await shot('6-history');
+    await item.click();
+    await page.locator('[data-testid^="reviewRow-"]').locator('visible=true').first().waitFor({
+      timeout: 15_000,
+    });
+    await expect(page.getByText('A quiet day').locator('visible=true').count()).resolves.toBe(1);
+    // read-only: nothing to submit
+    expect(await visible('submitActivity').count()).toBe(0);
+    await shot('7-history-review');
+    expect(errors).toEqual([]);
+  });
+
   it('a study version raised on the server shows the update alert after a returning sign-in', async () => {
     await admin('/study-version', {
       method: 'POST',
@@ -428,7 +448,7 @@ describe('the dashboard against the study server', () => {
     expect(dialogs).toEqual(['Study Version \n\nUpdated!!']);
     // its one button opens the data download, which learns the new version from the server
     await page.getByTestId('downloadDescriptionText').waitFor({ timeout: 15_000 });
-    await shot('6-after-update-alert');
+    await shot('8-after-update-alert');
     await until(
       'the new study version',
       () => q(`globalThis.__quillon.store.getState().rootReducer.newStudyVersion`),

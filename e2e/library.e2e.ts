@@ -103,4 +103,34 @@ describe('the library tab against the study server', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it('a document opens in its viewer from the library: the FAQ page, then the PDF with its pages drawn', async () => {
+    await visible('tabbarMyLibraryElement').first().click();
+    await page
+      .locator('[data-testid^="myLibraryDocumentTitleElement"]')
+      .locator('visible=true')
+      .filter({ hasText: 'Frequently Asked Questions' })
+      .first()
+      .click();
+    await visible('inAppBrowserHeaderTitleElement').waitFor({ timeout: 15_000 });
+    await expect(visible('inAppBrowserHeaderTitleElement').textContent()).resolves.toBe(
+      'Frequently Asked Questions',
+    );
+    await shot('4-faq');
+    await visible('inAppBrowserBackButtonElement').click();
+
+    await visible('myLibraryViewAllElement').click();
+    await page
+      .locator('[data-testid^="documentItemTitleElement"]')
+      .locator('visible=true')
+      .filter({ hasText: 'Participant Guide' })
+      .first()
+      .click();
+    await page
+      .locator('[data-testid="documentViewerPdfPages"] canvas')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await shot('5-pdf');
+    expect(errors).toEqual([]);
+  });
 });
