@@ -144,6 +144,7 @@ describe('openDocument', () => {
     ],
     ['web link', { url: 'https://example.org/page' }, 'InAppBrowser', 'link'],
     ['link without scheme', { url: 'www.example.org/page' }, 'InAppBrowser', 'link'],
+    ['mail address', { url: 'mailto:site@example.org' }, 'InAppBrowser', 'link'],
     ['inline markup', { html: '<p>Hi</p>' }, 'InAppBrowser', 'html'],
   ])('%s opens %s', (_n, doc, route, type) => {
     const nav = recorder();
@@ -186,6 +187,7 @@ describe('openDocument', () => {
   it.each<[string, LibraryDocument]>([
     ['a javascript: link', { url: 'javascript:alert(1)' }],
     ['a file: link', { url: 'file:///etc/passwd' }],
+    ['a phone link', { url: 'tel:+15550100' }],
     ['an inline html page', { url: 'data:text/html,<script>x</script>' }],
     ['plain http to a remote host', { url: 'http://example.org/a.pdf' }],
     ['a file whose name climbs out', { ...file, contentType: 'image/png', fileName: '../../x' }],

@@ -646,7 +646,11 @@ function filterTypeOf(labels: DocFilterTypes, contentType: unknown): string {
 /** Why a document may not be opened, or undefined when it may. */
 function refusalOf(document: LibraryDocument, type: ViewerType): string | undefined {
   if (type === 'link') {
-    return isAllowedUrl('documentLink', document.url, { allowInlinePdf: true })
+    // a mail address opens in the web viewer, which hands it to the system's opener
+    return isAllowedUrl('documentLink', document.url, {
+      allowInlinePdf: true,
+      extraSchemes: ['mailto'],
+    })
       ? undefined
       : 'address not allowed';
   }
