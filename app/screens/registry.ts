@@ -27,6 +27,8 @@ import PinConfirmation from '../../screens/account/pin/pinConfirmation';
 import PinCreation from '../../screens/account/pin/pinCreation';
 import AccountAuthScreen from '../../screens/account/welcome';
 import SessionTimeout from '../../screens/account/sessionTimeout';
+import ForgotPassword from '../../screens/account/forgotPassword';
+import SecurityQuestions from '../../screens/account/securityQuestions';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
@@ -73,6 +75,8 @@ const built: Record<string, ScreenComponent> = {
   EnableNotifications,
   AccountAuthScreen,
   SessionTimeout,
+  ForgotPassword,
+  SecurityQuestions,
   HelloPassword,
   TermsOfUse,
   PrivacyPolicy,
