@@ -30,6 +30,7 @@ import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
 import { SecurityQuestionsView, type SecurityQuestionsTexts } from './SecurityQuestionsScreen';
 import {
   attemptRules,
+  questionDraw,
   useSecurityQuestions,
   type SecurityQuestionsDeps,
   type SecurityQuestionsParams,
@@ -58,7 +59,7 @@ export function appSecurityQuestionsDeps(
     session: appSecurityQuestionsSession(),
     log: writeLog,
     translate: (key) => Localization.translate(key),
-    random: () => Math.random(),
+    random: () => questionDraw.random(),
     now: () => clock().date(),
     ...given,
   };

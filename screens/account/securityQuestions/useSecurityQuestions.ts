@@ -74,6 +74,9 @@ export function attemptRules(fromSetting: boolean): { perQuestion: number; limit
   return fromSetting ? { perQuestion: 3, limit: 7 } : { perQuestion: 2, limit: 4 };
 }
 
+/** Where the question draw takes its uniform random numbers in [0, 1). */
+export const questionDraw = { random: (): number => Math.random() };
+
 /** A server question text in the participant's language when it holds a known phrase. */
 export function getNewSecurityQuestion(text: string, translate: (key: string) => string): string {
   const key = securityQuestionKey(text);
