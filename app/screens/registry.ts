@@ -29,6 +29,7 @@ import AccountAuthScreen from '../../screens/account/welcome';
 import SessionTimeout from '../../screens/account/sessionTimeout';
 import ForgotPassword from '../../screens/account/forgotPassword';
 import SecurityQuestions from '../../screens/account/securityQuestions';
+import PasswordReset from '../../screens/account/passwordReset';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
@@ -77,6 +78,7 @@ const built: Record<string, ScreenComponent> = {
   SessionTimeout,
   ForgotPassword,
   SecurityQuestions,
+  PasswordReset,
   HelloPassword,
   TermsOfUse,
   PrivacyPolicy,
