@@ -89,8 +89,8 @@ test('questions, a wrong and a right answer, then the new password through the t
   expect(wrong.ok).toBe(false);
   expect(check.isConnectionFailure((wrong as { error: unknown }).error)).toBe(false);
 
-  const right = await call<{ data: { validateUserSecurityAnswer: { temppass: string } } }>(
-    (ok, fail) => check.validateUserSecurityAnswer(USER, asked[1].id, 'green', ok, fail),
+  const right = await call<unknown>((ok, fail) =>
+    check.validateUserSecurityAnswer(USER, asked[1].id, 'green', ok, fail),
   );
   expect(right.ok).toBe(true);
   const temppass = (
