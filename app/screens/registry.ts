@@ -27,6 +27,9 @@ import PinConfirmation from '../../screens/account/pin/pinConfirmation';
 import PinCreation from '../../screens/account/pin/pinCreation';
 import AccountAuthScreen from '../../screens/account/welcome';
 import SessionTimeout from '../../screens/account/sessionTimeout';
+import ForgotPassword from '../../screens/account/forgotPassword';
+import SecurityQuestions from '../../screens/account/securityQuestions';
+import PasswordReset from '../../screens/account/passwordReset';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
@@ -82,6 +85,9 @@ const built: Record<string, ScreenComponent> = {
   EnableNotifications,
   AccountAuthScreen,
   SessionTimeout,
+  ForgotPassword,
+  SecurityQuestions,
+  PasswordReset,
   HelloPassword,
   TermsOfUse,
   PrivacyPolicy,

@@ -1,0 +1,141 @@
+/**
+ * The forgot-password road in the browser against the local study server: a participant
+ * who forgot the password gives the user ID, answers a security question (wrong once,
+ * then right), sets a new password and signs in with it. The temporary password stays
+ * out of the route, the page and the browser's storage. Each screen is photographed into
+ * build/screenshots.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
+import { admin, until } from './journeyHelpers';
+
+jest.setTimeout(120_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const USER = 'E2E-Forgot-1';
+const OLD_PASSWORD = 'Meadow!2027old';
+const NEW_PASSWORD = 'River$2027new';
+const QUESTIONS = [
+  { text: 'What was your childhood nickname?', answer: 'Bear' },
+  { text: 'In what city did you meet your spouse/significant other?', answer: 'Lisbon' },
+  { text: 'What school did you attend when you were 12 years old?', answer: 'Hill School' },
+];
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const shot = async (name: string) => {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(shots, `forgot-${name}.png`) });
+};
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const state = () =>
+  page.evaluate('globalThis.__quillon.store.getState().rootReducer') as Promise<
+    Record<string, unknown>
+  >;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  await admin('/participants', {
+    method: 'POST',
+    body: {
+      participants: [{ userId: USER, password: OLD_PASSWORD, securityQuestions: QUESTIONS }],
+    },
+  });
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  page = await context.newPage();
+  errors = watchErrors(page);
+});
+
+afterAll(async () => {
+  expect(errors).toEqual([]);
+  await context?.close();
+  await browser?.close();
+});
+
+it('answers the questions, sets a new password and signs in with it', async () => {
+  await page.goto(baseUrl());
+  const button = 'homeReturningUserButton';
+  await page
+    .locator(`[data-testid="placeholder-AuthAccount"], [data-testid="${button}"]`)
+    .first()
+    .waitFor({ timeout: 15_000 });
+  if (await page.getByTestId('placeholder-AuthAccount').count()) {
+    await page.evaluate(`globalThis.__quillon.navigation('AuthAccount').navigate('ReturningUser')`);
+  } else {
+    await visible(button).click();
+  }
+  await visible('forgotPassButton').click();
+
+  await visible('forgotPasswordUserIdInputId').waitFor();
+  await shot('1-user-id');
+  await visible('forgotPasswordUserIdInputId').fill(`  ${USER} `);
+  await visible('forgotPasswordUserIdButton').click();
+
+  await visible('forgotPasswordInputSecurityAnswerQuestion').waitFor({ timeout: 15_000 });
+  const asked = async () =>
+    (await visible('forgotPasswordInputSecurityAnswerQuestion').textContent()) ?? '';
+  const first = await asked();
+  expect(QUESTIONS.map((q) => q.text)).toContain(first);
+  await shot('2-question');
+
+  // A wrong answer first: the same question again, with one more attempt.
+  await visible('forgotPasswordInputSecurityAnswerField').fill('Not it');
+  await visible('forgotPasswordInputSecurityAnswerButton').click();
+  await visible('forgotPasswordInputSecurityAnswerError').waitFor({ timeout: 15_000 });
+  expect(await visible('forgotPasswordInputSecurityAnswerError').textContent()).toBe(
+    'The answer is incorrect. You have one more attempt.',
+  );
+  expect(await asked()).toBe(first);
+  await shot('3-wrong-answer');
+
+  const answer = QUESTIONS.find((q) => q.text === first)!.answer;
+  await visible('forgotPasswordInputSecurityAnswerField').fill(` ${answer} `);
+  await visible('forgotPasswordInputSecurityAnswerButton').click();
+
+  await visible('forgotPassCreatePasswordEnterPassField').waitFor({ timeout: 15_000 });
+  await shot('4-reset');
+  const body = await page.locator('body').innerText();
+  expect(body).toContain("You're in!");
+  await visible('forgotPassCreatePasswordEnterPassField').fill('short');
+  await visible('forgotPassCreatePasswordReEnterPassField').click();
+  await shot('5-rule-not-met');
+  await visible('forgotPassCreatePasswordEnterPassField').fill(NEW_PASSWORD);
+  await visible('forgotPassCreatePasswordReEnterPassField').fill(NEW_PASSWORD);
+  await shot('6-rule-met');
+  await visible('forgotPassCreatePasswordButton').click();
+
+  // A fresh device has no study library: the confirmation, then the sign-in.
+  await visible('modalOkButton').waitFor({ timeout: 20_000 });
+  await shot('7-updated');
+  const nav = JSON.stringify(
+    await page.evaluate(
+      `(() => { const n = globalThis.__quillon.navigation('PasswordReset'); return n ? n.state : null; })()`,
+    ),
+  );
+  expect(nav).not.toMatch(/temppass|Temp/i);
+  await page.evaluate('globalThis.__quillon.persister.flush()');
+  const stored = await dumpBrowserStorage(page);
+  expect(stored).not.toContain(NEW_PASSWORD);
+  await visible('modalOkButton').click();
+
+  await visible('inputUsername').waitFor({ timeout: 15_000 });
+  await visible('inputUsername').fill(USER);
+  await visible('inputPassword').fill(NEW_PASSWORD);
+  await shot('8-sign-in');
+  await visible('loginButton').click();
+  const signedIn = await until(
+    'the sign-in with the new password',
+    state,
+    (s) => s.loginVal === true && s.username === USER.toLowerCase(),
+    20_000,
+  );
+  expect(signedIn.pw).toBe(NEW_PASSWORD);
+  await shot('9-signed-in');
+});

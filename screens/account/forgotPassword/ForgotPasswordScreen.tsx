@@ -1,0 +1,158 @@
+/**
+ * The user-ID step's view, drawn from the view model alone: the header with the back
+ * button, the description, the user-ID field, its error lines, the spinner, the Begin
+ * button, the step indicator and the two error dialogs.
+ */
+import React from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import blueBackArrow from '../../../assets/images/blueBackArrow.png';
+import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
+import { BaseModal } from '../../../common/BaseModal';
+import {
+  forgotPasswordInputUserIDPageElementText as ids,
+  getAttributeTestID,
+} from '../../../common/ElementTestIds';
+import { color, textFieldStyle } from '../../../common/theme';
+import { BaseHeader } from '../common/BaseHeader';
+import { HtmlDescription } from '../HtmlDescription';
+import { NO_FOCUS_RING, touchableIds } from '../registrationSteps';
+import { ForgotPasswordStepDots } from './ForgotPasswordSteps';
+import { ForgotPasswordStyle as styles } from './ForgotPasswordStyle';
+import type { ForgotPasswordActions, ForgotPasswordState } from './useForgotPassword';
+
+export interface ForgotPasswordTexts {
+  title: string;
+  descriptionHtml: string;
+  placeholder: string;
+  invalidUserName: string;
+  deviceOffline: string;
+  button: string;
+  error: string;
+  ok: string;
+  noSecurityQuestion: string;
+  lockedUser: string;
+}
+
+export interface ForgotPasswordViewProps {
+  state: ForgotPasswordState;
+  actions: ForgotPasswordActions;
+  texts: ForgotPasswordTexts;
+  isRTL: boolean;
+}
+
+export function ForgotPasswordView(props: ForgotPasswordViewProps): React.JSX.Element {
+  const { state, actions, texts, isRTL } = props;
+  const enabled = state.hasUserName && !state.isLoading;
+  const textAlign = isRTL ? 'right' : 'left';
+  const border = state.isFocusedUsername
+    ? textFieldStyle.active
+    : state.showError
+      ? textFieldStyle.error
+      : textFieldStyle.inActive;
+  const button = touchableIds(ids.forgotPasswordUserIdButton);
+  return (
+    <View style={styles.container}>
+      <ScrollView
+        contentContainerStyle={styles.scrollContent}
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <BaseHeader
+          backButton
+          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+          onPress={actions.onBack}
+          headerText={texts.title}
+          textSize={20}
+        />
+        <HtmlDescription
+          html={texts.descriptionHtml}
+          style={[styles.description, { textAlign }]}
+          {...getAttributeTestID(ids.forgotPasswordUserIdDesc)}
+        />
+        <View style={styles.fieldArea}>
+          <View style={[border, styles.fieldBox]}>
+            <TextInput
+              style={[styles.fieldInput, NO_FOCUS_RING, { textAlign }]}
+              value={state.title}
+              onChangeText={actions.onChangeText}
+              onFocus={actions.onFocus}
+              onBlur={actions.onBlur}
+              onSubmitEditing={actions.handleSubmit}
+              autoCapitalize="none"
+              autoComplete="family-name"
+              returnKeyType="done"
+              placeholder={texts.placeholder}
+              placeholderTextColor={color.darkGray}
+              underlineColorAndroid={color.transparent}
+              {...getAttributeTestID(ids.forgotPasswordUserIdInputId)}
+            />
+          </View>
+          {state.showError ? (
+            <Text
+              style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
+              {...getAttributeTestID(ids.forgotPasswordUserIdError)}
+            >
+              {texts.invalidUserName}
+            </Text>
+          ) : null}
+          {state.networkError ? (
+            <Text
+              style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
+              {...getAttributeTestID(ids.forgotPasswordUserIdError)}
+            >
+              {texts.deviceOffline}
+            </Text>
+          ) : null}
+          {state.isLoading ? (
+            <ActivityIndicator
+              size="large"
+              color={color.white}
+              style={styles.spinner}
+              accessibilityLabel="loading"
+            />
+          ) : null}
+        </View>
+        <View style={styles.buttonArea}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !enabled }}
+            disabled={!enabled}
+            onPress={actions.handleSubmit}
+            style={[styles.button, { backgroundColor: enabled ? color.ZADozu : color.lightWhite }]}
+            {...button.touchable}
+          >
+            <Text style={styles.buttonText} {...button.text}>
+              {texts.button}
+            </Text>
+          </TouchableOpacity>
+        </View>
+        <ForgotPasswordStepDots step={0} />
+      </ScrollView>
+      {state.apiError ? (
+        <BaseModal
+          title={texts.error}
+          message={texts.noSecurityQuestion}
+          okBtnTitle={texts.ok}
+          onPressOkBtn={actions.closeApiError}
+        />
+      ) : null}
+      {state.userLocked ? (
+        <BaseModal
+          title={texts.error}
+          message={texts.lockedUser}
+          okBtnTitle={texts.ok}
+          onPressOkBtn={actions.closeUserLocked}
+        />
+      ) : null}
+    </View>
+  );
+}

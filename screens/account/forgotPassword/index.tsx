@@ -1,0 +1,89 @@
+/**
+ * The user-ID step of the forgot-password road (route `ForgotPassword` of the auth
+ * stack): connects the store, the session manager and the log to the view model and the
+ * view. It draws its own header.
+ */
+import React, { useMemo } from 'react';
+import type { Store } from 'redux';
+
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenComponent } from '../../../app/screens/registry';
+import { Localization } from '../../../common/Localization';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { useAppStore } from '../../../store/hooks';
+import type { AppState } from '../../../store/reducers';
+import { writeLog } from '../registrationSteps';
+import { ForgotPasswordView, type ForgotPasswordTexts } from './ForgotPasswordScreen';
+import {
+  useForgotPassword,
+  type ForgotPasswordDeps,
+  type ForgotPasswordSession,
+} from './useForgotPassword';
+
+export function appForgotPasswordSession(): ForgotPasswordSession {
+  const api = () => APIDataManager.getInstance();
+  return {
+    createAPIKEYClient: () => api().createAPIKEYClient(),
+    // The manager's first build registers the connectivity listener that keeps the flag.
+    isOnline: () => {
+      api();
+      return APIDataManager._isNetworkConnected;
+    },
+    getSecurityQuestions: (username, onResult, onFailure) =>
+      api().getSecurityQuestions(username, onResult, onFailure),
+  };
+}
+
+export function appForgotPasswordDeps(
+  store: Store<AppState>,
+  given: Partial<ForgotPasswordDeps> = {},
+): ForgotPasswordDeps {
+  return {
+    store,
+    session: appForgotPasswordSession(),
+    log: writeLog,
+    challengeTexts: () => ({
+      title: Localization.translate('forgotPWSecurityQTitle'),
+      scope: Localization.translate('forgotPWSecurityQDesc'),
+    }),
+    ...given,
+  };
+}
+
+function texts(): ForgotPasswordTexts {
+  const t = (key: string) => Localization.translate(key);
+  return {
+    title: t('forgotPWTitle'),
+    descriptionHtml: t('forgotPWDesc'),
+    placeholder: t('forgotPWUsernamePH'),
+    invalidUserName: t('forgotPWInvalidUserName'),
+    deviceOffline: t('deviceOffline'),
+    button: t('forgotPWBeginBtn'),
+    error: t('error'),
+    ok: t('okTitle'),
+    noSecurityQuestion: t('forgotPWNoSecurityQuestion'),
+    lockedUser: t('lockedUserError'),
+  };
+}
+
+export interface ForgotPasswordProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<ForgotPasswordDeps>;
+}
+
+export function ForgotPassword({ navigation, deps }: ForgotPasswordProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo(() => appForgotPasswordDeps(store, deps), [store, deps]);
+  const { state, actions } = useForgotPassword(navigation, all);
+  return (
+    <ForgotPasswordView
+      state={state}
+      actions={actions}
+      texts={texts()}
+      isRTL={layoutDirection().isRTL()}
+    />
+  );
+}
+
+export default ForgotPassword as ScreenComponent;

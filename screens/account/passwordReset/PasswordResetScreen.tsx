@@ -1,0 +1,196 @@
+/**
+ * The password reset's view, drawn from the view model alone: the header "You're in!"
+ * without a back button, the description, the four requirement rows, the two fields, the
+ * row of the spinner and the error line, the Save button, the full step indicator and the
+ * confirmation dialog.
+ */
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import met from '../../../assets/images/met.png';
+import notMet from '../../../assets/images/not-met.png';
+import { BaseModal } from '../../../common/BaseModal';
+import {
+  forgotPassCreatePasswordPageElementText as ids,
+  getAttributeTestID,
+} from '../../../common/ElementTestIds';
+import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
+import { osName } from '../../../platform/os';
+import { BaseHeader } from '../common/BaseHeader';
+import { ForgotPasswordStepDots } from '../forgotPassword/ForgotPasswordSteps';
+import { PasswordCreateStyle as shared } from '../passwordCreate/PasswordCreateStyle';
+import {
+  confirmationBorder,
+  messageKey,
+  newPasswordBorder,
+  REQUIREMENT_FLAGS,
+} from '../passwordCreate/usePasswordCreate';
+import { touchableIds } from '../registrationSteps';
+import { PasswordResetStyle as styles } from './PasswordResetStyle';
+import { canSave, type PasswordResetActions, type PasswordResetState } from './usePasswordReset';
+
+export interface PasswordResetTexts {
+  title: string;
+  description: string;
+  requirements: readonly string[];
+  passwordPlaceholder: string;
+  confirmationPlaceholder: string;
+  button: string;
+  messages: Record<string, string>;
+  modalTitle: string;
+  modalMessage: string;
+  ok: string;
+}
+
+export interface PasswordResetViewProps {
+  state: PasswordResetState;
+  actions: PasswordResetActions;
+  texts: PasswordResetTexts;
+  isRTL: boolean;
+  confirmationRef: React.RefObject<TextInput | null>;
+}
+
+export function PasswordResetView(props: PasswordResetViewProps): React.JSX.Element {
+  const { state, actions, texts, isRTL, confirmationRef } = props;
+  const enabled = canSave(state);
+  const message = messageKey(state);
+  const textAlign: TextStyle['textAlign'] = isRTL ? 'right' : 'left';
+  const button = touchableIds(ids.forgotPassCreatePasswordButton);
+  // The browser reports no end of editing: leaving a field ends it there.
+  const endsOnBlur = osName() === 'web';
+  const leavePassword = () => {
+    actions.onEndEditingPassword();
+    actions.onBlurPassword();
+  };
+  const leaveConfirmation = () => {
+    actions.onEndEditingConfirmation();
+    actions.onBlurConfirmation();
+  };
+  const inputStyle = [shared.fieldInput, styles.fieldText, { textAlign }];
+  return (
+    <View style={styles.container}>
+      <ScrollView
+        contentContainerStyle={shared.scrollContent}
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <BaseHeader headerText={texts.title} textSize={24} colorText={color.white} />
+        <View style={shared.descriptionArea}>
+          <Text
+            style={[styles.description, { textAlign }]}
+            {...getAttributeTestID(ids.forgotPassCreatePasswordDescription)}
+          >
+            {texts.description}
+          </Text>
+        </View>
+        <View style={shared.requirements}>
+          {REQUIREMENT_FLAGS.map((flag, row) => (
+            <View key={flag} style={shared.requirementRow}>
+              <Image
+                source={state[flag] ? met : notMet}
+                style={shared.requirementImage}
+                accessibilityLabel={state[flag] ? 'met' : 'not met'}
+                {...getAttributeTestID(`${ids.forgotPassCreatePasswordImage}${row}`)}
+              />
+              <Text
+                style={shared.requirementText}
+                {...getAttributeTestID(`${ids.forgotPassCreatePasswordRequirementsText}${row}`)}
+              >
+                {texts.requirements[row]}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <View style={[textFieldStyle[newPasswordBorder(state)], shared.fieldBox]}>
+          <TextInput
+            style={inputStyle}
+            value={state.pw}
+            onChangeText={actions.handleUsernameTextChange}
+            onFocus={actions.onFocusPassword}
+            onBlur={endsOnBlur ? leavePassword : actions.onBlurPassword}
+            onEndEditing={actions.onEndEditingPassword}
+            onSubmitEditing={() => confirmationRef.current?.focus()}
+            submitBehavior="submit"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            placeholder={texts.passwordPlaceholder}
+            placeholderTextColor={color.darkGray}
+            underlineColorAndroid={color.transparent}
+            {...getAttributeTestID(ids.forgotPassCreatePasswordEnterPassField)}
+          />
+        </View>
+        <View style={[textFieldStyle[confirmationBorder(state)], shared.fieldBox]}>
+          <TextInput
+            ref={confirmationRef}
+            style={inputStyle}
+            value={state.confirmPW}
+            onChangeText={actions.handlePasswordTextChange}
+            onFocus={actions.onFocusConfirmation}
+            onBlur={endsOnBlur ? leaveConfirmation : actions.onBlurConfirmation}
+            onEndEditing={actions.onEndEditingConfirmation}
+            onSubmitEditing={actions.handleSubmit}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            placeholder={texts.confirmationPlaceholder}
+            placeholderTextColor={color.darkGray}
+            underlineColorAndroid={color.transparent}
+            {...getAttributeTestID(ids.forgotPassCreatePasswordReEnterPassField)}
+          />
+        </View>
+        <View style={shared.messageLine}>
+          <Text
+            style={[shared.messageText, styles.error, { textAlign: isRTL ? 'left' : 'right' }]}
+            {...getAttributeTestID(ids.forgotPassCreatePasswordError)}
+          >
+            {message ? texts.messages[message] : ''}
+          </Text>
+          {state.loading ? (
+            <ActivityIndicator
+              size="large"
+              color={color.white}
+              style={shared.spinner}
+              accessibilityLabel="loading"
+            />
+          ) : null}
+        </View>
+        <View style={shared.buttonArea}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !enabled }}
+            disabled={!enabled}
+            onPress={actions.handleSubmit}
+            style={[buttonStyles.buttonPrimaryEnabled, !enabled && shared.buttonDisabled]}
+            {...button.touchable}
+          >
+            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...button.text}>
+              {texts.button}
+            </Text>
+          </TouchableOpacity>
+        </View>
+        <ForgotPasswordStepDots step={2} />
+      </ScrollView>
+      {state.passwordUpdated ? (
+        <BaseModal
+          title={texts.modalTitle}
+          message={texts.modalMessage}
+          okBtnTitle={texts.ok}
+          onPressOkBtn={actions.onPressAction}
+        />
+      ) : null}
+    </View>
+  );
+}

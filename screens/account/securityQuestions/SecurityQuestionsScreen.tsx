@@ -1,0 +1,178 @@
+/**
+ * The security-question challenge's view, drawn from the view model alone: in the
+ * forgot-password use the header with the back button, the step indicator and the dark
+ * look; in the settings use the light look under the navigation header.
+ */
+import React from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import blueBackArrow from '../../../assets/images/blueBackArrow.png';
+import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
+import {
+  forgotPasswordInputSecurityAnswerPageElementText as ids,
+  getAttributeTestID,
+} from '../../../common/ElementTestIds';
+import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
+import { BaseHeader } from '../common/BaseHeader';
+import { ForgotPasswordStepDots } from '../forgotPassword/ForgotPasswordSteps';
+import { NO_FOCUS_RING, touchableIds } from '../registrationSteps';
+import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
+import {
+  answerErrorKey,
+  canSubmitAnswer,
+  type SecurityQuestionsActions,
+  type SecurityQuestionsState,
+} from './useSecurityQuestions';
+
+export interface SecurityQuestionsTexts {
+  title: string;
+  scope: string;
+  placeholder: string;
+  button: string;
+  /** The error line's texts by key, and the offline line. */
+  messages: Record<string, string>;
+  deviceOffline: string;
+}
+
+export interface SecurityQuestionsViewProps {
+  state: SecurityQuestionsState;
+  actions: SecurityQuestionsActions;
+  texts: SecurityQuestionsTexts;
+  fromSetting: boolean;
+  perQuestion: number;
+  isRTL: boolean;
+}
+
+export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.JSX.Element {
+  const { state, actions, texts, fromSetting, perQuestion, isRTL } = props;
+  const enabled = canSubmitAnswer(state);
+  const errorKey = answerErrorKey(state, perQuestion);
+  const focused = !state.doneEditing;
+  const textAlign = isRTL ? 'right' : 'left';
+  const errorText = state.networkError
+    ? texts.deviceOffline
+    : errorKey
+      ? texts.messages[errorKey]
+      : null;
+  const questionColor = focused
+    ? fromSetting
+      ? color.ZADozu
+      : color.whiteDark
+    : errorKey
+      ? color.darkRed
+      : fromSetting
+        ? color.black
+        : color.white;
+  const border = focused
+    ? textFieldStyle.active
+    : errorKey
+      ? textFieldStyle.error
+      : textFieldStyle.inActive;
+  const button = touchableIds(ids.forgotPasswordInputSecurityAnswerButton);
+  return (
+    <View style={fromSetting ? styles.containerSettings : styles.container}>
+      <ScrollView
+        contentContainerStyle={styles.scrollContent}
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        {fromSetting ? null : (
+          <BaseHeader
+            backButton
+            backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+            onPress={actions.onBack}
+            headerText={texts.title}
+            textSize={20}
+          />
+        )}
+        <Text
+          style={[styles.description, fromSetting && styles.descriptionSettings, { textAlign }]}
+          {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerDesc)}
+        >
+          {texts.scope}
+        </Text>
+        <Text
+          style={[styles.question, { color: questionColor, textAlign }]}
+          {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerQuestion)}
+        >
+          {state.myQuestion}
+        </Text>
+        <View style={styles.fieldArea}>
+          <View
+            style={[
+              border,
+              styles.fieldBox,
+              fromSetting && styles.fieldSettings,
+              fromSetting && focused && styles.fieldSettingsActive,
+            ]}
+          >
+            <TextInput
+              style={[
+                styles.fieldInput,
+                fromSetting && styles.fieldInputSettings,
+                NO_FOCUS_RING,
+                { textAlign },
+              ]}
+              value={state.securityAnswer}
+              onChangeText={actions.onChangeText}
+              onFocus={actions.onFocus}
+              onBlur={actions.onBlur}
+              onSubmitEditing={actions.handleSubmit}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              placeholder={texts.placeholder}
+              placeholderTextColor={fromSetting ? color.mediumDarkGray : color.disableDark}
+              underlineColorAndroid={color.transparent}
+              {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerField)}
+            />
+          </View>
+          {errorText ? (
+            <Text
+              numberOfLines={2}
+              style={[
+                styles.errorLine,
+                fromSetting && styles.errorLineSettings,
+                { textAlign: isRTL ? 'left' : 'right' },
+              ]}
+              {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerError)}
+            >
+              {errorText}
+            </Text>
+          ) : null}
+          {state.isLoading ? (
+            <ActivityIndicator
+              size="large"
+              color={fromSetting ? color.darkGray : color.white}
+              style={styles.spinner}
+              accessibilityLabel="loading"
+            />
+          ) : null}
+        </View>
+        <View style={styles.buttonArea}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !enabled }}
+            disabled={!enabled}
+            onPress={actions.handleSubmit}
+            style={enabled ? buttonStyles.buttonPrimaryEnabled : buttonStyles.buttonPrimaryDisabled}
+            {...button.touchable}
+          >
+            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...button.text}>
+              {texts.button}
+            </Text>
+          </TouchableOpacity>
+        </View>
+        {fromSetting ? null : <ForgotPasswordStepDots step={1} />}
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,152 @@
+/**
+ * The security-question challenge (route `SecurityQuestions` of the auth stack, and
+ * `SecurityQuestionsForChangePass` of the You tab before a password change): connects
+ * the route parameters, the store and the session manager to the view model and the
+ * view. The settings use declares the navigation header of the settings screens.
+ */
+import React, { useMemo } from 'react';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
+import type { Store } from 'redux';
+
+import backArrow from '../../../assets/images/backArrow.png';
+import forwardArrow from '../../../assets/images/forwardArrow.png';
+import { APIDataManager } from '../../../api/APIDataManager';
+import { classifyServerError } from '../../../api/errors';
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import {
+  forgotPasswordInputSecurityAnswerPageElementText as ids,
+  getAttributeTestID,
+} from '../../../common/ElementTestIds';
+import { Localization } from '../../../common/Localization';
+import { color } from '../../../common/theme';
+import { clock } from '../../../platform/clock';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { useAppStore } from '../../../store/hooks';
+import type { AppState } from '../../../store/reducers';
+import { writeLog } from '../registrationSteps';
+import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
+import { SecurityQuestionsView, type SecurityQuestionsTexts } from './SecurityQuestionsScreen';
+import {
+  attemptRules,
+  questionDraw,
+  useSecurityQuestions,
+  type SecurityQuestionsDeps,
+  type SecurityQuestionsParams,
+  type SecurityQuestionsSession,
+} from './useSecurityQuestions';
+
+export function appSecurityQuestionsSession(): SecurityQuestionsSession {
+  const api = () => APIDataManager.getInstance();
+  return {
+    isOnline: () => {
+      api();
+      return APIDataManager._isNetworkConnected;
+    },
+    validateUserSecurityAnswer: (username, questionId, answer, onResult, onFailure) =>
+      api().validateUserSecurityAnswer(username, questionId, answer, onResult, onFailure),
+    isConnectionFailure: (error) => classifyServerError(error).kind === 'cannot-connect',
+  };
+}
+
+export function appSecurityQuestionsDeps(
+  store: Store<AppState>,
+  given: Partial<SecurityQuestionsDeps> = {},
+): SecurityQuestionsDeps {
+  return {
+    store,
+    session: appSecurityQuestionsSession(),
+    log: writeLog,
+    translate: (key) => Localization.translate(key),
+    random: () => questionDraw.random(),
+    now: () => clock().date(),
+    ...given,
+  };
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function paramsOf(navigation: AppNavigation): SecurityQuestionsParams {
+  return {
+    data: navigation.getParam<unknown>('data'),
+    username: text(navigation.getParam('username')),
+    title: text(navigation.getParam('title')),
+    scope: text(navigation.getParam('scope')),
+  };
+}
+
+/** The settings use is told by its title: the current text of the change-password item. */
+export function isSettingsUse(title: unknown): boolean {
+  return title === Localization.translate('settingsSecurityChangePasswordItem');
+}
+
+export interface SecurityQuestionsProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<SecurityQuestionsDeps>;
+}
+
+export function SecurityQuestions({ navigation, deps }: SecurityQuestionsProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo(() => appSecurityQuestionsDeps(store, deps), [store, deps]);
+  const params = paramsOf(navigation);
+  const fromSetting = isSettingsUse(params.title);
+  const { state, actions } = useSecurityQuestions(navigation, params, fromSetting, all);
+  const t = (key: string) => Localization.translate(key);
+  const texts: SecurityQuestionsTexts = {
+    title: params.title,
+    scope: params.scope,
+    placeholder: t('forgotPWSecurityQPH'),
+    button: t('forgotPWResetBtn'),
+    messages: {
+      invalidAnswer: t('invalidAnswer'),
+      invalidAnswer2Attempt: t('invalidAnswer2Attempt'),
+    },
+    deviceOffline: t('deviceOffline'),
+  };
+  return (
+    <SecurityQuestionsView
+      state={state}
+      actions={actions}
+      texts={texts}
+      fromSetting={fromSetting}
+      perQuestion={attemptRules(fromSetting).perQuestion}
+      isRTL={layoutDirection().isRTL()}
+    />
+  );
+}
+
+/** The forgot-password use draws its own header; the settings use has the settings screens' bar. */
+function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+  const title = navigation.getParam('title');
+  if (!isSettingsUse(title)) return { header: null };
+  const isRTL = layoutDirection().isRTL();
+  return {
+    headerTitle: (
+      <Text
+        style={styles.headerTitle}
+        {...getAttributeTestID(ids.forgotPasswordInputSecurityHeaderTitle)}
+      >
+        {text(title)}
+      </Text>
+    ),
+    headerTitleAlign: 'center',
+    headerLeft: (
+      <TouchableOpacity
+        accessibilityRole="button"
+        onPress={() => navigation.goBack()}
+        style={styles.headerBack}
+        {...getAttributeTestID(ids.forgotPasswordInputSecurityBackButton)}
+      >
+        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
+      </TouchableOpacity>
+    ),
+    headerRight: <View />,
+    headerStyle: { backgroundColor: color.white },
+    headerShadowVisible: false,
+  };
+}
+
+(SecurityQuestions as ScreenComponent).navigationOptions = navigationOptions;
+
+export default SecurityQuestions as ScreenComponent;
