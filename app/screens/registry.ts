@@ -27,6 +27,7 @@ import PinConfirmation from '../../screens/account/pin/pinConfirmation';
 import PinCreation from '../../screens/account/pin/pinCreation';
 import AccountAuthScreen from '../../screens/account/welcome';
 import SessionTimeout from '../../screens/account/sessionTimeout';
+import AboutScreen from '../../screens/settings/about';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
@@ -78,6 +79,7 @@ const built: Record<string, ScreenComponent> = {
   PrivacyPolicy,
   CalendarScreen,
   EnableCalendar,
+  AboutScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
