@@ -28,6 +28,7 @@ import PinCreation from '../../screens/account/pin/pinCreation';
 import AccountAuthScreen from '../../screens/account/welcome';
 import SessionTimeout from '../../screens/account/sessionTimeout';
 import AboutScreen from '../../screens/settings/about';
+import SettingsScreen from '../../screens/settings/settingsScreen';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
@@ -80,6 +81,7 @@ const built: Record<string, ScreenComponent> = {
   CalendarScreen,
   EnableCalendar,
   AboutScreen,
+  SettingsScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
