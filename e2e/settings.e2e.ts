@@ -114,6 +114,8 @@ describe('the settings and about screens against the study server', () => {
       (v) => v === false,
     );
     expect(await scheduledReminders()).toBe(0);
+    const [patient] = await records('patient', USER.toLowerCase());
+    expect(patient.data.notifications).toBe(false);
     expect(errors).toEqual([]);
   });
 
