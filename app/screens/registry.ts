@@ -30,6 +30,8 @@ import SessionTimeout from '../../screens/account/sessionTimeout';
 import ForgotPassword from '../../screens/account/forgotPassword';
 import SecurityQuestions from '../../screens/account/securityQuestions';
 import PasswordReset from '../../screens/account/passwordReset';
+import AboutScreen from '../../screens/settings/about';
+import SettingsScreen from '../../screens/settings/settingsScreen';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
@@ -102,6 +104,8 @@ const built: Record<string, ScreenComponent> = {
   DocumentsScreen,
   YourClinic,
   AppointmentDetails,
+  AboutScreen,
+  SettingsScreen,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

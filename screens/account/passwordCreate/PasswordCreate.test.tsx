@@ -29,6 +29,7 @@ import {
   type RegistrationRun,
 } from '../__fixtures__/registrationFinish';
 import { PasswordCreate } from '.';
+import { holdTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import type { ChangePasswordRoad } from './usePasswordCreate';
 
 const NEW_FIELD = 'createPasswordEnterPassField';
@@ -343,9 +344,8 @@ describe('the change mode', () => {
 
   it('hands the new password to the change road; success shows "Updated!" and returns to the settings', async () => {
     const runs: Parameters<ChangePasswordRoad>[0][] = [];
-    const nav = await renderChange({ changeDescriptionText: true, temppass: 'T3mp!x' }, (r) =>
-      runs.push(r),
-    );
+    holdTemporaryPassword('change', 'reg-100', 'T3mp!x');
+    const nav = await renderChange({ changeDescriptionText: true }, (r) => runs.push(r));
     run.store.dispatch(ActionCreators.setUNPW({ username: 'Reg-100', pw: 'x', userId: USER }));
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.type(screen.getByTestId(NEW_FIELD), 'Brand!New0');

@@ -5,7 +5,7 @@
  * the platform services to the view model and the view; in change mode it declares the
  * navigation header of the settings screens.
  */
-import React, { useMemo, useRef } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from 'react-native';
 
 import backArrow from '../../../assets/images/backArrow.png';
@@ -25,8 +25,10 @@ import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import { showApiError, writeLog } from '../registrationSteps';
+import { makeChangePasswordRoad, type ChangePasswordSession } from './changePasswordRoad';
 import { PasswordCreateView, type PasswordCreateTexts } from './PasswordCreateScreen';
 import { PasswordCreateStyle as styles } from './PasswordCreateStyle';
+import { takeTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import {
   passwordCreateMode,
   REQUIREMENT_TEXT_KEYS,
@@ -62,6 +64,21 @@ export function appPasswordCreateSession(): PasswordCreateSession {
   };
 }
 
+/** The session manager as the password change uses it. */
+export function appChangePasswordSession(): ChangePasswordSession {
+  const mgr = () => APIDataManager.getInstance();
+  return {
+    signInToAWS: (username, password, onResult) => mgr().signInToAWS(username, password, onResult),
+    changePassword: (newPassword) => mgr().changePassword(newPassword),
+    signIn: (username, password) =>
+      new Promise<boolean>((resolve) => {
+        void mgr().handleActivitySignIn(username, password, (result) => resolve(result === true));
+      }),
+    handleChangePassword: (oldPassword, newPassword) =>
+      mgr().handleChangePassword(oldPassword, newPassword),
+  };
+}
+
 export function appPasswordCreateDeps(
   store: PasswordCreateDeps['store'],
   given: Partial<PasswordCreateDeps> = {},
@@ -77,16 +94,27 @@ export function appPasswordCreateDeps(
     showApiError: () => showApiError(alertService()),
     applyLanguage: updateLanguage,
     now: () => clock().date(),
+    changeRoad: makeChangePasswordRoad({
+      session: appChangePasswordSession(),
+      credentials: () => {
+        const root = store.getState().rootReducer;
+        return { username: String(root?.username ?? ''), pw: String(root?.pw ?? '') };
+      },
+      log: writeLog,
+    }),
     ...given,
   };
 }
 
-function paramsOf(navigation: AppNavigation): PasswordCreateParams {
-  const temppass = navigation.getParam<unknown>('temppass');
+/**
+ * The route parameters; the temporary password of the security-question check comes by
+ * the handover, never as a route parameter.
+ */
+function paramsOf(navigation: AppNavigation, temppass: string | undefined): PasswordCreateParams {
   return {
     mode: passwordCreateMode(navigation.getParam('screen')),
     changeDescriptionText: navigation.getParam('changeDescriptionText') === true,
-    temppass: typeof temppass === 'string' ? temppass : undefined,
+    temppass,
   };
 }
 
@@ -120,7 +148,12 @@ export interface PasswordCreateProps extends ScreenProps {
 export function PasswordCreate({ navigation, deps }: PasswordCreateProps): React.JSX.Element {
   const store = useAppStore();
   const all = useMemo(() => appPasswordCreateDeps(store, deps), [store, deps]);
-  const params = paramsOf(navigation);
+  const [temppass] = useState(() =>
+    passwordCreateMode(navigation.getParam('screen')) === 'change'
+      ? takeTemporaryPassword('change')
+      : undefined,
+  );
+  const params = paramsOf(navigation, temppass);
   const confirmationRef = useRef<TextInput>(null);
   const { state, actions } = usePasswordCreate(navigation, params, all, {
     focusConfirmation: () => confirmationRef.current?.focus(),

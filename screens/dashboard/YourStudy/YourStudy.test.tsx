@@ -246,7 +246,7 @@ describe('the header, the log and the last computation', () => {
     expect(text('lastUpdatedDate')).toBe('Last Updated:  Jun 15, 12:00 pm');
     await fireEvent.press(screen.getByTestId('settingButtonImage'));
     await flush();
-    expect(screen.getByTestId('placeholder-YourSettings')).toBeTruthy();
+    expect(screen.getByTestId('settingsTitle')).toHaveTextContent('Settings');
     const opened = h.logs.mock.calls.filter((c) => c[0] === YOUR_STUDY_ACCESSED_LOG);
     expect(opened).toEqual([[YOUR_STUDY_ACCESSED_LOG, 'Info', YOUR_STUDY_LOG_TOPIC]]);
   });

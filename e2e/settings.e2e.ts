@@ -1,0 +1,166 @@
+/**
+ * The settings and about screens in the browser against the local study server. A
+ * participant of a study of its own signs in and runs the data download to the
+ * dashboard, which plans the reminders. In the settings the notifications are switched
+ * off: the dialog confirms it, the server holds the setting and no reminder is left
+ * scheduled. Then a task is completed on the device only; six taps on the about
+ * screen's icon and OK start the manual sync, which sends that task's result to the
+ * server (seen in its records).
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { admin, records, until } from './journeyHelpers';
+
+jest.setTimeout(120_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const server = () => process.env.E2E_STUDY_SERVER as string;
+const USER = 'E2E-Settings-1';
+const PASSWORD = 'Lantern!2027sett';
+const STUDY = 'settings-journey-study';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let dialogs: string[];
+
+const q = (script: string) => page.evaluate(script);
+const shot = async (name: string) => {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(shots, `settings-${name}.png`) });
+};
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const scheduledReminders = () =>
+  q(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('localnotifications');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('schedule')) { db.close(); resolve(0); return; }
+      const get = db.transaction('schedule').objectStore('schedule').get('reminders');
+      get.onsuccess = () => { db.close(); resolve((get.result ?? []).length); };
+      get.onerror = () => { db.close(); reject(get.error); };
+    };
+  })`) as Promise<number>;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
+  await admin('/seed', {
+    method: 'POST',
+    body: {
+      ...demo,
+      study: { ...demo.study, id: STUDY },
+      site: { ...demo.site, siteId: 'SITE-SETTINGS-JOURNEY' },
+      participants: [
+        { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
+      ],
+    },
+  });
+  browser = await launchBrowser();
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'UTC',
+    locale: 'en-US',
+  });
+  await context.grantPermissions(['notifications']);
+  page = await context.newPage();
+  errors = watchErrors(page);
+  dialogs = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.goto(baseUrl());
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  const signedIn = await q(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const ok = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER.toLowerCase())}, pw: ${JSON.stringify(PASSWORD)}, userId: ${JSON.stringify(USER.toLowerCase())} }));
+    q.store.dispatch(q.actions.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
+    return ok;
+  })()`);
+  expect(signedIn).toBe(true);
+  await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
+  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the settings and about screens against the study server', () => {
+  it('notifications switched off leave no reminder scheduled', async () => {
+    await until('the reminders planned', scheduledReminders, (n) => n > 0);
+    await visible('tabbarMyStudyElement').first().click();
+    await visible('settingButtonImage').first().click();
+    await visible('notificationToggle').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot('1-settings');
+    await visible('notificationToggle').first().click();
+    await page.getByText('Your notifications have been turned off.').waitFor();
+    await shot('2-notifications-off');
+    await page.getByText('OK', { exact: true }).click();
+    await until(
+      'the flag off',
+      () => q(`globalThis.__quillon.store.getState().rootReducer.notifications`),
+      (v) => v === false,
+    );
+    expect(await scheduledReminders()).toBe(0);
+    const [patient] = await records('patient', USER.toLowerCase());
+    expect(patient.data.notifications).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('the manual sync from the about screen sends what the server lacks', async () => {
+    const instance = (await q(`globalThis.__quillon.apiDataManager()._studyInstanceId`)) as string;
+    // One of today's tasks completed on the device only.
+    const taskPk = (await q(`(async () => {
+      const db = globalThis.__quillon.taskdb;
+      const rows = await db.tasks();
+      const today = new Date().toISOString().slice(0, 10);
+      const row = rows.find((r) => String(r.date ?? '').startsWith(today) && r.status !== 'COMPLETED');
+      if (!row) return null;
+      await db.write([{ ...row, status: 'COMPLETED', submitActivityDate: new Date().toISOString() }]);
+      return row.pk;
+    })()`)) as string | null;
+    expect(taskPk).toBeTruthy();
+    const before = await records('taskResult', instance);
+    const completedBefore = before.filter(
+      (r) => r.data.taskId === taskPk && r.data.status === 'COMPLETED',
+    );
+    expect(completedBefore).toEqual([]);
+
+    await visible('aboutText').first().click();
+    await visible('aboutImage').waitFor({ timeout: 15_000 });
+    await shot('3-about');
+    dialogs.length = 0;
+    for (let i = 0; i < 6; i++) await visible('aboutImage').first().click();
+    await until(
+      'the sync question',
+      async () => dialogs,
+      (d) => d.length > 0,
+    );
+    expect(dialogs[0]).toContain('Sync Data to server');
+    await until(
+      'the task result on the server',
+      async () => records('taskResult', instance),
+      (rs) => rs.some((r) => r.data.taskId === taskPk && r.data.status === 'COMPLETED'),
+      60_000,
+    );
+    await until(
+      'the spinner gone',
+      () => page.getByText('Syncing...').count(),
+      (n) => n === 0,
+    );
+    await shot('4-about-after-sync');
+    expect(errors).toEqual([]);
+  });
+});

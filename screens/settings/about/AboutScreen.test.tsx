@@ -1,0 +1,194 @@
+/**
+ * The about screen on a real store and the in-memory platform: its texts, the taps that
+ * lead to the manual data sync and its outcomes (offline, a sign-in answer of any kind,
+ * a sign-in call that fails), and the session tester switch. Fake timers.
+ */
+import React from 'react';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { legacy_createStore, type Store } from 'redux';
+
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { ActionCreators } from '../../../store/ActionCreators';
+import { combinedReducer, type AppState } from '../../../store/reducers';
+import { AboutScreen } from '.';
+import {
+  ABOUT_ACCESSED_LOG,
+  MANUAL_SYNC_LOG,
+  type AboutDeps,
+  type AboutSession,
+} from './useAboutScreen';
+
+jest.useFakeTimers();
+
+interface FakeSession extends AboutSession {
+  online: boolean;
+  invalid: boolean;
+  signIns: Array<{ username: string; password: string; onResult: () => void }>;
+  cleared: number;
+  toggles: Array<(ok: boolean) => void>;
+  throwOnSignIn: boolean;
+}
+
+function fakeSession(): FakeSession {
+  const s: FakeSession = {
+    online: true,
+    invalid: false,
+    signIns: [],
+    cleared: 0,
+    toggles: [],
+    throwOnSignIn: false,
+    isNetworkConnected: () => s.online,
+    clearMainClient: () => void s.cleared++,
+    handleActivitySignIn: (username, password, onResult) => {
+      if (s.throwOnSignIn) throw new Error('no sign-in service');
+      s.signIns.push({ username, password, onResult });
+    },
+    invalidateToken: () => s.invalid,
+    setInvalidateToken: (v) => {
+      s.invalid = v;
+    },
+    toggleClientSession: (onDone) => void s.toggles.push(onDone),
+  };
+  return s;
+}
+
+let platform: TestPlatform;
+let store: Store<AppState>;
+let session: FakeSession;
+let replays: Array<() => void>;
+let logs: Array<[string, string, string]>;
+let user: ReturnType<typeof userEvent.setup>;
+
+async function open(): Promise<void> {
+  platform = installTestPlatform();
+  store = legacy_createStore(combinedReducer);
+  store.dispatch(ActionCreators.setUNPW({ username: 'abc-1', pw: 'S3cret!pw', userId: 'abc-1' }));
+  session = fakeSession();
+  replays = [];
+  logs = [];
+  const deps: Partial<AboutDeps> = {
+    session,
+    alert: platform.alert,
+    compareLocalAndServerTaskAnswers: (onDone) => void replays.push(onDone),
+    log: (m, l, t) => void logs.push([m, l, t]),
+  };
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await render(
+    <Provider store={store}>
+      <AboutScreen navigation={new RecordingNavigation('AboutApplication', {})} deps={deps} />
+    </Provider>,
+  );
+}
+
+const icon = () => screen.getByTestId('aboutImage');
+async function tap(times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await user.press(icon());
+}
+const alerts = () => platform.alert.shown.map((a) => [a.title, a.message]);
+const SYNC_QUESTION = [
+  'Sync Data to server',
+  'Are you sure you want to sync your task and questionnaire data?',
+];
+const spinner = () => screen.queryByText('Syncing...');
+
+describe('the about screen', () => {
+  beforeEach(open);
+
+  it('shows the version without a blank, the platform and the rights notice of this year', () => {
+    expect(screen.getByTestId('aboutVersionText')).toHaveTextContent('Corvana App Version');
+    expect(screen.getByTestId('aboutVersionNumber')).toHaveTextContent(/^V\d/);
+    expect(screen.getByTestId('aboutPlatform')).toHaveTextContent('Android');
+    expect(screen.getByTestId('aboutCopyRight')).toHaveTextContent(
+      `Copyright © ${new Date().getFullYear()} Marrowline. All rights reserved.`,
+    );
+    expect(logs).toContainEqual([ABOUT_ACCESSED_LOG, 'Info', 'Settings Screen']);
+  });
+
+  it('opens the maker site from the link', async () => {
+    await user.press(screen.getByTestId('aboutMarrowlineWebLink'));
+    expect(platform.urlOpener.opened).toEqual(['https://marrowline.example']);
+  });
+
+  it('asks for the sync at the sixth tap only; after CANCEL six more are needed', async () => {
+    await tap(5);
+    expect(alerts()).toEqual([]);
+    await tap(1);
+    expect(alerts()).toEqual([SYNC_QUESTION]);
+    act(() => platform.alert.press('CANCEL'));
+    await tap(5);
+    expect(alerts()).toHaveLength(1);
+    await tap(1);
+    expect(alerts()).toHaveLength(2);
+    expect(session.signIns).toEqual([]);
+  });
+
+  it('a long press resets the count', async () => {
+    await tap(4);
+    await user.longPress(icon());
+    act(() => platform.alert.press('Cancel'));
+    await tap(5);
+    expect(alerts()).toHaveLength(1);
+    await tap(1);
+    expect(alerts()[1]).toEqual(SYNC_QUESTION);
+  });
+
+  it('offline: the no-internet alert and nothing else', async () => {
+    session.online = false;
+    await tap(6);
+    act(() => platform.alert.press('OK'));
+    expect(alerts()[1]).toEqual(['No Internet Connection. Please try again later.', '']);
+    expect(session.signIns).toEqual([]);
+    expect(spinner()).toBeNull();
+  });
+
+  it('online: signs in again, replays whatever the sign-in answered, then hides the spinner a second after', async () => {
+    session.invalid = true;
+    await tap(6);
+    act(() => platform.alert.press('OK'));
+    expect(spinner()).toBeTruthy();
+    expect(session.cleared).toBe(1);
+    expect(session.signIns.map((s) => [s.username, s.password])).toEqual([['abc-1', 'S3cret!pw']]);
+    expect(replays).toHaveLength(0);
+
+    act(() => session.signIns[0].onResult());
+    expect(session.invalid).toBe(false);
+    expect(logs).toContainEqual([MANUAL_SYNC_LOG, 'Info', 'ForceDataSync']);
+    expect(replays).toHaveLength(1);
+    expect(logs.map((l) => l[0]).join('\n')).not.toContain('S3cret!pw');
+
+    act(() => replays[0]());
+    act(() => jest.advanceTimersByTime(999));
+    expect(spinner()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(spinner()).toBeNull();
+  });
+
+  it('a sign-in call that fails ends the spinner at once', async () => {
+    session.throwOnSignIn = true;
+    await tap(6);
+    act(() => platform.alert.press('OK'));
+    expect(spinner()).toBeNull();
+    expect(replays).toEqual([]);
+  });
+
+  it('the tester switch: invalidate, then the revalidate question; the spinner until the client is rebuilt', async () => {
+    await user.longPress(icon());
+    expect(alerts()[0]).toEqual([
+      'Invalidate/Revalidate Session',
+      'Are you sure you want to invalidate the session?',
+    ]);
+    act(() => platform.alert.press('OK'));
+    expect(session.invalid).toBe(true);
+    expect(spinner()).toBeTruthy();
+    act(() => session.toggles[0](false));
+    expect(spinner()).toBeNull();
+
+    await user.longPress(icon());
+    expect(alerts()[1][1]).toBe('Are you sure you want to revalidate the session?');
+    act(() => platform.alert.press('Cancel'));
+    expect(session.invalid).toBe(true);
+    expect(session.toggles).toHaveLength(1);
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * The about screen: route `AboutApplication` of the You tab. Connects the store, the
+ * session manager, the replay of unsent data and the platform services to the view
+ * model and the view, and declares its header.
+ */
+import React, { useMemo } from 'react';
+import { BackHandler, Image, Text, TouchableOpacity, View } from 'react-native';
+
+import appIcon from '../../../assets/images/welcomeImage.png';
+import backArrow from '../../../assets/images/backArrow.png';
+import forwardArrow from '../../../assets/images/forwardArrow.png';
+import platformPicture from '../../../assets/images/image.png';
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import { Config } from '../../../common/Config';
+import { aboutScreenText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
+import { Localization } from '../../../common/Localization';
+import { isAllowedUrl } from '../../../common/urlPolicy';
+import { color } from '../../../common/theme';
+import { ForceDataSync } from '../../../data/ForceDataSync';
+import { alertService } from '../../../platform/alert';
+import { clock } from '../../../platform/clock';
+import { deviceInfo } from '../../../platform/device';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { urlOpener } from '../../../platform/urlopener';
+import { writeLog } from '../../account/registrationSteps';
+import { AboutScreenView, type AboutTexts } from './AboutScreen';
+import { AboutScreenStyle as styles } from './AboutScreenStyle';
+import { useAboutScreen, type AboutDeps, type AboutSession } from './useAboutScreen';
+
+export function appAboutSession(): AboutSession {
+  const mgr = () => APIDataManager.getInstance();
+  return {
+    isNetworkConnected: () => APIDataManager._isNetworkConnected,
+    clearMainClient: () => {
+      mgr()._awsAppSyncClient = null;
+    },
+    handleActivitySignIn: (username, password, onResult) =>
+      mgr().handleActivitySignIn(username, password, () => onResult()),
+    invalidateToken: () => mgr()._invalidateToken,
+    setInvalidateToken: (value) => {
+      mgr()._invalidateToken = value;
+    },
+    toggleClientSession: (onDone) => mgr().toggleClientSession((ok) => onDone(ok === true)),
+  };
+}
+
+export function appAboutDeps(given: Partial<AboutDeps> = {}): AboutDeps {
+  return {
+    session: appAboutSession(),
+    compareLocalAndServerTaskAnswers: (onDone) =>
+      ForceDataSync.getInstance().compareLocalAndServerTaskAnswers(onDone),
+    alert: alertService(),
+    log: writeLog,
+    timers: {
+      setTimeout: (fn, ms) => clock().setTimeout(fn, ms),
+      clearTimeout: (h) => clock().clearTimeout(h),
+    },
+    backHandler: {
+      addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
+    },
+    ...given,
+  };
+}
+
+/** The rights notice with the current year in place of the one in the text. */
+export function copyrightLine(year: number): string {
+  const text = Localization.translate('copyrightText');
+  const dated = /\d{4}\s*$/.test(text)
+    ? text.replace(/\d{4}(\s*)$/, `${year}$1`)
+    : `${text} ${year}`;
+  return `${dated} ${Localization.translate('copyrightHolder')}`;
+}
+
+function texts(): AboutTexts {
+  const t = (key: string) => Localization.translate(key);
+  return {
+    versionTitle: t('aboutScreenTitleVersion'),
+    versionNumber: `V${Config.APP_VERSION}`,
+    description: t('aboutScreenDescription'),
+    link: t('marrowLineWebsite'),
+    platform: deviceInfo().getSystemName() === 'iOS' ? t('iOStext') : t('androidText'),
+    copyright: copyrightLine(clock().date().getFullYear()),
+    syncing: t('syncing'),
+  };
+}
+
+function openMakerSite(): void {
+  const url = Localization.translate('marrowLineWebsite');
+  if (!isAllowedUrl('studyText', url)) return;
+  void urlOpener()
+    .open(url)
+    .catch(() => undefined);
+}
+
+export interface AboutScreenProps extends ScreenProps {
+  deps?: Partial<AboutDeps>;
+}
+
+export function AboutScreen({ navigation, deps }: AboutScreenProps): React.JSX.Element {
+  const all = useMemo(() => appAboutDeps(deps), [deps]);
+  const { state, actions } = useAboutScreen(navigation, all);
+  return (
+    <AboutScreenView
+      state={state}
+      actions={actions}
+      texts={texts()}
+      icon={appIcon}
+      platformImage={platformPicture}
+      onPressLink={openMakerSite}
+    />
+  );
+}
+
+function navigationOptions({ navigation }: { navigation: { goBack(): void } }): HeaderOptions {
+  const isRTL = layoutDirection().isRTL();
+  return {
+    headerTitle: (
+      <Text style={styles.headerTitle} {...getAttributeTestID(ids.aboutTitle)}>
+        {Localization.translate('aboutScreenTitle')}
+      </Text>
+    ),
+    headerTitleAlign: 'center',
+    headerLeft: (
+      <TouchableOpacity
+        accessibilityRole="button"
+        onPress={() => navigation.goBack()}
+        style={styles.headerBack}
+        {...getAttributeTestID(ids.backButton)}
+      >
+        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
+      </TouchableOpacity>
+    ),
+    headerRight: <View />,
+    headerStyle: { backgroundColor: color.white },
+    headerShadowVisible: false,
+  };
+}
+
+(AboutScreen as ScreenComponent).navigationOptions = navigationOptions;
+
+export default AboutScreen as ScreenComponent;

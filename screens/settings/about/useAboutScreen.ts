@@ -1,0 +1,181 @@
+/**
+ * The about screen's view model: the taps on the app icon that lead to the manual data
+ * sync (a fresh sign-in, then the replay of everything the server lacks), the long press
+ * that flips the session-invalidation tester switch, and the spinner while either runs.
+ * The stored password is used for the sign-in only and goes into no log record.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+
+import { Localization } from '../../../common/Localization';
+import type { AlertService } from '../../../platform/alert';
+import type { TimerHandle } from '../../../platform/clock';
+import type { AppState } from '../../../store/reducers';
+
+export const ABOUT_ACCESSED_LOG = 'CorvanaMobile - App Settings - About Pellory accessed.';
+export const MANUAL_SYNC_LOG =
+  'CorvanaMobile - Patient triggered manual data sync process in mobile app.';
+/** Taps beyond this count ask for the manual data sync. */
+const SYNC_TAPS = 5;
+const HIDE_SPINNER_MS = 1000;
+
+/** What the screen uses of the session manager. */
+export interface AboutSession {
+  isNetworkConnected(): boolean;
+  /** Drops the main GraphQL client, so the next sign-in builds fresh ones. */
+  clearMainClient(): void;
+  handleActivitySignIn(username: string, password: string, onResult: () => void): unknown;
+  invalidateToken(): boolean;
+  setInvalidateToken(value: boolean): void;
+  toggleClientSession(onDone: (ok: boolean) => void): void;
+}
+
+export interface AboutDeps {
+  session: AboutSession;
+  /** The replay of what the server lacks; `onDone` when it has ended. */
+  compareLocalAndServerTaskAnswers(onDone: () => void): unknown;
+  alert: AlertService;
+  log(message: string, level: string, topic: string): void;
+  timers: {
+    setTimeout(fn: () => void, ms: number): TimerHandle;
+    clearTimeout(h: TimerHandle | undefined): void;
+  };
+  backHandler: { addListener(handler: () => boolean): { remove(): void } };
+}
+
+export interface AboutState {
+  loading: boolean;
+  unSyncTapCounter: number;
+}
+
+export interface AboutActions {
+  onTapIcon(): void;
+  onLongPressIcon(): void;
+}
+
+const selectCredentials = (s: AppState) => s.rootReducer;
+
+export function useAboutScreen(
+  navigation: { goBack(): void },
+  deps: AboutDeps,
+): { state: AboutState; actions: AboutActions } {
+  const root = useSelector(selectCredentials);
+  const [loading, setLoading] = useState(false);
+  const [unSyncTapCounter, setCounter] = useState(0);
+  const latest = useRef({ root, deps, navigation, counter: 0, mounted: true });
+  latest.current.root = root;
+  latest.current.deps = deps;
+  latest.current.navigation = navigation;
+  const hideTimer = useRef<TimerHandle | undefined>(undefined);
+
+  const setLoadingIfMounted = (value: boolean) => {
+    if (latest.current.mounted) setLoading(value);
+  };
+  const setCount = (n: number) => {
+    latest.current.counter = n;
+    setCounter(n);
+  };
+
+  const actions = useMemo<AboutActions>(() => {
+    const t = (key: string) => Localization.translate(key);
+
+    const startSync = () => {
+      const { session, alert } = latest.current.deps;
+      if (!session.isNetworkConnected()) {
+        alert.show(t('noInternetConnection'), '', []);
+        return;
+      }
+      setLoadingIfMounted(true);
+      session.clearMainClient();
+      const username = String(latest.current.root?.username ?? '');
+      const password = String(latest.current.root?.pw ?? '');
+      let answered = false;
+      const onSignedIn = () => {
+        if (answered) return;
+        answered = true;
+        const d = latest.current.deps;
+        d.session.setInvalidateToken(false);
+        d.log(MANUAL_SYNC_LOG, 'Info', 'ForceDataSync');
+        const hide = () => {
+          d.timers.clearTimeout(hideTimer.current);
+          hideTimer.current = d.timers.setTimeout(
+            () => setLoadingIfMounted(false),
+            HIDE_SPINNER_MS,
+          );
+        };
+        try {
+          const run = d.compareLocalAndServerTaskAnswers(hide);
+          if (run instanceof Promise) run.catch(hide);
+        } catch {
+          hide();
+        }
+      };
+      try {
+        const started = session.handleActivitySignIn(username, password, onSignedIn);
+        if (started instanceof Promise) {
+          started.catch(() => {
+            if (!answered) setLoadingIfMounted(false);
+          });
+        }
+      } catch {
+        setLoadingIfMounted(false);
+      }
+    };
+
+    return {
+      onTapIcon() {
+        const next = latest.current.counter + 1;
+        if (next <= SYNC_TAPS) {
+          setCount(next);
+          return;
+        }
+        setCount(0);
+        latest.current.deps.alert.show(t('syncDataTitle'), t('syncDataText'), [
+          { text: t('cancelTitle') },
+          { text: t('okTitle'), onPress: startSync },
+        ]);
+      },
+      onLongPressIcon() {
+        setCount(0);
+        const { session, alert } = latest.current.deps;
+        alert.show(
+          t('toggleSessionTitle'),
+          session.invalidateToken() ? t('reValidateSession') : t('inValidateSession'),
+          [
+            { text: 'Cancel' },
+            {
+              text: 'OK',
+              onPress: () => {
+                const s = latest.current.deps.session;
+                setLoadingIfMounted(true);
+                s.setInvalidateToken(!s.invalidateToken());
+                try {
+                  s.toggleClientSession(() => setLoadingIfMounted(false));
+                } catch {
+                  setLoadingIfMounted(false);
+                }
+              },
+            },
+          ],
+        );
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    latest.current.mounted = true;
+    const d = latest.current.deps;
+    d.log(ABOUT_ACCESSED_LOG, 'Info', 'Settings Screen');
+    const back = d.backHandler.addListener(() => {
+      latest.current.navigation.goBack();
+      return true;
+    });
+    return () => {
+      latest.current.mounted = false;
+      back.remove();
+      latest.current.deps.timers.clearTimeout(hideTimer.current);
+    };
+  }, []);
+
+  return { state: { loading, unSyncTapCounter }, actions };
+}
