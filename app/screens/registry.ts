@@ -30,6 +30,7 @@ import SessionTimeout from '../../screens/account/sessionTimeout';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
+import SecurityPin from '../../screens/settings/securityPin';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -78,6 +79,7 @@ const built: Record<string, ScreenComponent> = {
   PrivacyPolicy,
   CalendarScreen,
   EnableCalendar,
+  SecurityPin,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
