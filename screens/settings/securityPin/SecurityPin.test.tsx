@@ -6,6 +6,7 @@
  * change, and the texts of refused, mismatched and wrong entries.
  */
 import React from 'react';
+import { Animated } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
@@ -78,6 +79,8 @@ async function open(params: Record<string, unknown>, setup: Setup = {}): Promise
 }
 
 const root = () => run.store.getState().rootReducer;
+/** Counts the shakes of the entry from now on. */
+const shakes = () => jest.spyOn(Animated, 'sequence');
 const entry = () => screen.getAllByTestId('pinPasswordFieldText').at(-1)!;
 const scope = () => screen.getAllByTestId('enterPinFieldText').at(-1)!.props.children;
 const errorText = () => screen.queryAllByTestId('pinErrorMessageText').at(-1)?.props.children;
@@ -177,7 +180,9 @@ describe('turning the PIN on', () => {
     ['a "+" among the digits', '12+456'],
   ])('refuses %s with the rule text and a cleared entry', async (_c, typed) => {
     await open(TURN_ON, { pin: '' });
+    const shaken = shakes();
     await enter(typed);
+    expect(shaken).toHaveBeenCalledTimes(1);
     expect(errorText()).toBe(RULE);
     expect(dots(6)).toEqual(Array(6).fill('error'));
     expect(entry().props.value).toBe('');
@@ -190,7 +195,9 @@ describe('turning the PIN on', () => {
   it('a mismatching confirmation shows its text without leaving the step; back leads to a new choice', async () => {
     await open(TURN_ON, { pin: '' });
     await enter(NEW_PIN);
+    const shaken = shakes();
     await enter('730265');
+    expect(shaken).not.toHaveBeenCalled();
     expect(errorText()).toBe(MISMATCH);
     expect(entry().props.value).toBe('');
     expect(scope()).toBe('Enter pin again.');
@@ -246,12 +253,15 @@ describe('changing the PIN', () => {
 
   it('two wrong PINs shake and clear; the third opens the password step, whose password leads to a new PIN', async () => {
     await open(CHANGE, { pin: OLD_PIN, pinLength: 6 });
+    const shaken = shakes();
     for (const wrong of ['000001', '000002']) {
       await enter(wrong);
       expect(entry().props.value).toBe('');
       expect(scope()).toBe('Enter your current pin.');
     }
+    expect(shaken).toHaveBeenCalledTimes(2);
     await enter('000003');
+    expect(shaken).toHaveBeenCalledTimes(2);
     expect(scope()).toBe('Enter password.');
     expect(screen.queryByText('Forgot pin?')).toBeNull();
     const enterButton = () => screen.getByTestId('pinEnterButtonText');
