@@ -1,9 +1,9 @@
 /**
  * The PIN change of the settings in the browser against the local study server. A
  * participant of a study of its own (a copy of the demo study) with a PIN on the server
- * signs in and reaches the dashboard through the data download; from the settings the
- * PIN change asks for the current PIN, then the new one twice, and returns to the
- * settings with the new PIN on the server. After more than 30 seconds in the background
+ * signs in and opens the dashboard; from the settings the PIN change asks for the
+ * current PIN, then the new one twice, and returns to the settings with the new PIN on
+ * the server. After more than 30 seconds in the background
  * the unlock screen refuses the old PIN and opens the dashboard with the new one.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -106,11 +106,16 @@ beforeAll(async () => {
     q.store.dispatch(q.actions.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
     await m.getPatient(null, () => undefined, () => undefined);
     const set = await m.updateUserPin(m._userPk, ${JSON.stringify(OLD_PIN)}).then(() => true, (e) => String(e));
+    // the PIN record as a sign-in leaves it: the server's hash
+    q.store.dispatch(q.actions.setPIN({ myPIN: m._pinCode }));
+    q.store.dispatch(q.actions.setPinLength(6));
+    q.store.dispatch(q.actions.isFreshLaunch(false));
     return signedIn === true && set === true;
   })()`);
   expect(ready).toBe(true);
-  await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
-  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+  // Straight to the dashboard: the data download's calls are other journeys' to slow or fail.
+  await q(`globalThis.__quillon.navigation('AuthAccount').navigate('App')`);
+  await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
 });
 afterAll(async () => {
   await browser?.close();
