@@ -44,6 +44,7 @@ import HistoryDashboard from '../../screens/library/HistoryDashboard';
 import DocumentsScreen from '../../screens/library/DocumentsScreen';
 import YourClinic from '../../screens/clinic/YourClinic';
 import AppointmentDetails from '../../screens/clinic/AppointmentDetails';
+import SecurityPin from '../../screens/settings/securityPin';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -106,6 +107,7 @@ const built: Record<string, ScreenComponent> = {
   AppointmentDetails,
   AboutScreen,
   SettingsScreen,
+  SecurityPin,
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

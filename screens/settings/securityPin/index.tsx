@@ -1,0 +1,166 @@
+/**
+ * The PIN steps of the settings (route `SecurityPin` of the You stack): connects the
+ * route parameters, the store, the session manager and the platform services to the view
+ * model and the view, and declares the header bar in the settings' look with the flow's
+ * title and a back arrow.
+ */
+import React, { useMemo, useRef } from 'react';
+import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+
+import backArrow from '../../../assets/images/backArrow.png';
+import forwardArrow from '../../../assets/images/forwardArrow.png';
+import { APIDataManager } from '../../../api/APIDataManager';
+import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import { getAttributeTestID, pinText } from '../../../common/ElementTestIds';
+import { Localization } from '../../../common/Localization';
+import { LogManager } from '../../../common/LogManager';
+import { color } from '../../../common/theme';
+import { layoutDirection } from '../../../platform/layoutdirection';
+import { useAppStore } from '../../../store/hooks';
+import { checkPin } from '../../account/pinRecord';
+import { useShake } from '../../account/pin/PinEntry';
+import { SecurityPinScreen, type SecurityPinTexts } from './SecurityPinScreen';
+import { SecurityPinStyle as styles } from './SecurityPinStyle';
+import {
+  useSecurityPin,
+  type SecurityPinDeps,
+  type SecurityPinParams,
+  type SecurityPinSession,
+} from './useSecurityPin';
+
+const t = (key: string) => Localization.translate(key);
+
+/** The session manager as the PIN steps use it. */
+export function appSecurityPinSession(): SecurityPinSession {
+  const mgr = () => APIDataManager.getInstance();
+  return {
+    userPk: () => mgr()._userPk,
+    // The manager's first build registers the connectivity listener that keeps the flag.
+    isOnline: () => {
+      mgr();
+      return APIDataManager._isNetworkConnected;
+    },
+    updateUserPin: (userId, pin) => mgr().updateUserPin(userId, pin),
+    getSecurityQuestions: (username) =>
+      new Promise((resolve) => {
+        try {
+          mgr().getSecurityQuestions(
+            username,
+            (data) => resolve({ ok: true, data }),
+            () => resolve({ ok: false }),
+          );
+        } catch {
+          resolve({ ok: false });
+        }
+      }),
+  };
+}
+
+export function appSecurityPinDeps(
+  store: SecurityPinDeps['store'],
+  given: Partial<SecurityPinDeps> = {},
+): SecurityPinDeps {
+  return {
+    store,
+    session: appSecurityPinSession(),
+    checkPin,
+    backHandler: {
+      addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
+    },
+    log: (message, level, topic) => {
+      void LogManager.getInstance()
+        .log(message, level, topic)
+        .catch(() => undefined);
+    },
+    translate: t,
+    ...given,
+  };
+}
+
+/** The step's parameters with their defaults; a parameter of the wrong kind counts as absent. */
+export function securityPinParams(navigation: AppNavigation): SecurityPinParams {
+  const text = (name: string, fallback: string) => {
+    const v = navigation.getParam<unknown>(name);
+    return typeof v === 'string' ? v : fallback;
+  };
+  const flag = (name: string) => navigation.getParam<unknown>(name) === true;
+  const pinRef = navigation.getParam<unknown>('pinRef');
+  return {
+    title: text('title', ''),
+    scope: text('scope', t('securitySixPinCreation')),
+    changePin: flag('changePin'),
+    enterPassword: flag('enterPassword'),
+    pinRef: typeof pinRef === 'string' ? pinRef : undefined,
+  };
+}
+
+function texts(scope: string): SecurityPinTexts {
+  return {
+    scope,
+    passwordPlaceholder: t('returnPWPH'),
+    enter: t('enterBtn'),
+    forgotPin: t('SecurityForgotPin'),
+    errorTitle: t('error'),
+    noQuestions: t('forgotPWNoSecurityQuestion'),
+    ok: t('okTitle'),
+  };
+}
+
+export interface SecurityPinProps extends ScreenProps {
+  /** For tests: other collaborators over the same store. */
+  deps?: Partial<SecurityPinDeps>;
+}
+
+export function SecurityPin({ navigation, deps }: SecurityPinProps): React.JSX.Element {
+  const store = useAppStore();
+  const all = useMemo(() => appSecurityPinDeps(store, deps), [store, deps]);
+  const params = securityPinParams(navigation);
+  const inputRef = useRef<TextInput>(null);
+  const { offset, shake } = useShake();
+  const view = useSecurityPin(navigation, params, all, {
+    focusInput: () => inputRef.current?.focus(),
+    blurInput: () => inputRef.current?.blur(),
+    shake,
+  });
+  return (
+    <SecurityPinScreen
+      view={view}
+      texts={texts(params.scope)}
+      isRTL={layoutDirection().isRTL()}
+      inputRef={inputRef}
+      shakeOffset={offset}
+    />
+  );
+}
+
+function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+  const title = securityPinParams(navigation).title || t('SecurityPinTurnOn');
+  const isRTL = layoutDirection().isRTL();
+  return {
+    headerTitle: (
+      <Text style={styles.headerTitle} {...getAttributeTestID(pinText.pinTitle)}>
+        {title}
+      </Text>
+    ),
+    headerTitleAlign: 'center',
+    headerLeft: (
+      <TouchableOpacity
+        accessibilityRole="button"
+        onPress={() => navigation.goBack()}
+        style={styles.headerBack}
+        {...getAttributeTestID(pinText.backButton)}
+      >
+        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
+      </TouchableOpacity>
+    ),
+    headerRight: <View />,
+    headerStyle: { backgroundColor: color.white },
+    headerShadowVisible: false,
+  };
+}
+
+(SecurityPin as ScreenComponent).navigationOptions = navigationOptions;
+
+export default SecurityPin as ScreenComponent;
