@@ -115,7 +115,10 @@ afterAll(async () => {
 describe('the data download and the unlock against the study server', () => {
   it('the download shows its progress and reaches the dashboard with the server’s tasks', async () => {
     // one call held back, so that the bar is seen on its way
-    await admin('/faults', { method: 'POST', body: { field: 'getNotifications', delayMs: 1500 } });
+    await admin('/faults', {
+      method: 'POST',
+      body: { field: 'getNotifications', delayMs: 1500, userId: USER },
+    });
     await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
     await visible('downloadDescriptionText').waitFor({ timeout: 15_000 });
     await expect(visible('downloadDescriptionText').textContent()).resolves.toBe(
@@ -145,7 +148,7 @@ describe('the data download and the unlock against the study server', () => {
   it('a failed step ends in the failure alert, which signs out; after signing in again a retry succeeds', async () => {
     await admin('/faults', {
       method: 'POST',
-      body: { field: 'getNotifications', httpStatus: 500 },
+      body: { field: 'getNotifications', httpStatus: 500, userId: USER },
     });
     dialogs.length = 0;
     // signed out from the clinic tab, as a participant leaves the app

@@ -12,6 +12,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** How many calls it applies to (default 1; 0 means until cleared). */
   count?: number;
+  /** Only calls signed in as this user (compared in lower case); any caller when absent. */
+  userId?: string;
 }
 
 interface Armed extends FaultSpec {
@@ -27,8 +29,11 @@ export class FaultBook {
   }
 
   /** The next fault for a root field, used up by one call. */
-  take(field: string): FaultSpec | null {
-    const i = this.faults.findIndex((f) => f.field === field);
+  take(field: string, userId?: string | null): FaultSpec | null {
+    const caller = (userId ?? '').toLowerCase();
+    const i = this.faults.findIndex(
+      (f) => f.field === field && (f.userId === undefined || f.userId.toLowerCase() === caller),
+    );
     if (i < 0) return null;
     const f = this.faults[i];
     if (f.remaining !== null) {
@@ -71,6 +76,8 @@ export function faultSpecError(body: unknown): string | null {
   }
   if (b.count !== undefined && (!Number.isInteger(b.count) || (b.count as number) < 0))
     return '"count" must be a whole number';
+  if (b.userId !== undefined && (typeof b.userId !== 'string' || !b.userId))
+    return '"userId" must be a text';
   if (b.errorCode === undefined && b.httpStatus === undefined && b.delayMs === undefined) {
     return 'Give "errorCode", "httpStatus" or "delayMs"';
   }

@@ -298,7 +298,11 @@ export async function handleGraphQL(
   // Faults are looked up before authentication so that a test can make any call fail at will.
   const faults = tooManyRootFields
     ? []
-    : outcome.rootFields.map((f) => deps.faults.take(f)).filter((f) => f !== null);
+    : outcome.rootFields
+        .map((f) =>
+          deps.faults.take(f, caller?.mode === 'AMAZON_COGNITO_USER_POOLS' ? caller.userId : null),
+        )
+        .filter((f) => f !== null);
   for (const f of faults) if (f.delayMs) await sleep(f.delayMs);
   const httpFault = faults.find((f) => f.httpStatus);
   if (httpFault?.httpStatus) {
