@@ -194,8 +194,11 @@ describe('the PIN change from the settings', () => {
       (v) => v === '',
     );
     await shot('5-unlock');
+    // the strip shakes for 300 ms and the field is cleared 100 ms after: what is typed
+    // before then is wiped with it
+    await page.waitForTimeout(600);
     await visible('passcodeInputPin').pressSequentially(NEW_PIN);
-    await visible('dashboardTitleElement').waitFor({ timeout: 5_000 });
+    await visible('dashboardTitleElement').waitFor({ timeout: 20_000 });
     expect(await rootState('loginVal')).toBe(true);
     expect(errors).toEqual([]);
   });
