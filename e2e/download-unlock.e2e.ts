@@ -9,11 +9,18 @@
  * back in front, the unlock screen asks for the PIN, and the right one returns to the
  * dashboard.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, openFromStart, startRouted, until } from './journeyHelpers';
+import {
+  admin,
+  openFromStart,
+  startRouted,
+  until,
+  seedStudyCopy,
+  setPageHidden,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -52,28 +59,13 @@ const signIn = () =>
     return signedIn;
   })()`);
 
-/** The page hidden or shown, as the phone's app goes to the background and back. */
-const setHidden = (hidden: boolean) =>
-  q(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${hidden ? "'hidden'" : "'visible'"} });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
+const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
-  await admin('/seed', {
-    method: 'POST',
-    body: {
-      ...demo,
-      study: { ...demo.study, id: STUDY },
-      site: { ...demo.site, siteId: 'SITE-DOWNLOAD-JOURNEY' },
-      participants: [
-        { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
-      ],
-    },
-  });
+  await seedStudyCopy(STUDY, 'SITE-DOWNLOAD-JOURNEY', [
+    { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
+  ]);
 
   browser = await launchBrowser();
   context = await browser.newContext({

@@ -3,6 +3,8 @@
  * request log, seeding, faults), waiting for a condition, and answers as the
  * questionnaire records them.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
@@ -134,3 +136,33 @@ export async function openFromStart(page: PageLike, route: string): Promise<stri
   );
   return from;
 }
+
+/**
+ * Seeds a copy of the demo study under a study and site id of its own, with the given
+ * participants, so that what a journey changes in its study touches no other journey.
+ */
+export async function seedStudyCopy(
+  studyId: string,
+  siteId: string,
+  participants: Array<Record<string, unknown>>,
+): Promise<{ participants: Array<{ studyInstanceId: string }> }> {
+  const root = path.resolve(__dirname, '..');
+  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
+  return (await admin('/seed', {
+    method: 'POST',
+    body: {
+      ...demo,
+      study: { ...demo.study, id: studyId },
+      site: { ...demo.site, siteId },
+      participants,
+    },
+  })) as { participants: Array<{ studyInstanceId: string }> };
+}
+
+/** The page hidden or shown, as the phone's app goes to the background and comes back. */
+export const setPageHidden = (page: PageLike, hidden: boolean) =>
+  page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${hidden ? "'hidden'" : "'visible'"} });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);

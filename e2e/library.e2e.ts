@@ -5,11 +5,11 @@
  * tab lists the study's documents and the (empty) history; VIEW ALL opens the documents
  * browser, whose filter sheet narrows the list by type.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin } from './journeyHelpers';
+import { seedStudyCopy } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -34,18 +34,9 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
-  await admin('/seed', {
-    method: 'POST',
-    body: {
-      ...demo,
-      study: { ...demo.study, id: STUDY },
-      site: { ...demo.site, siteId: 'SITE-LIBRARY-JOURNEY' },
-      participants: [
-        { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
-      ],
-    },
-  });
+  await seedStudyCopy(STUDY, 'SITE-LIBRARY-JOURNEY', [
+    { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
+  ]);
   browser = await launchBrowser();
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },

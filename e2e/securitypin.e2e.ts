@@ -6,11 +6,11 @@
  * the server. After more than 30 seconds in the background
  * the unlock screen refuses the old PIN and opens the dashboard with the new one.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, until } from './journeyHelpers';
+import { until, seedStudyCopy, setPageHidden } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -56,27 +56,13 @@ const hmac = (pin: string) =>
     return [...new Uint8Array(sig)].map((b) => b.toString(16).padStart(2, '0')).join('');
   })()`) as Promise<string>;
 
-const setHidden = (hidden: boolean) =>
-  q(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${hidden ? "'hidden'" : "'visible'"} });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
+const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
-  await admin('/seed', {
-    method: 'POST',
-    body: {
-      ...demo,
-      study: { ...demo.study, id: STUDY },
-      site: { ...demo.site, siteId: 'SITE-SECURITYPIN-JOURNEY' },
-      participants: [
-        { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
-      ],
-    },
-  });
+  await seedStudyCopy(STUDY, 'SITE-SECURITYPIN-JOURNEY', [
+    { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
+  ]);
   browser = await launchBrowser();
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -7,11 +7,11 @@
  * screen's icon and OK start the manual sync, which sends that task's result to the
  * server (seen in its records).
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, records, until } from './journeyHelpers';
+import { records, until, seedStudyCopy } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
@@ -49,18 +49,9 @@ const scheduledReminders = () =>
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
-  await admin('/seed', {
-    method: 'POST',
-    body: {
-      ...demo,
-      study: { ...demo.study, id: STUDY },
-      site: { ...demo.site, siteId: 'SITE-SETTINGS-JOURNEY' },
-      participants: [
-        { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
-      ],
-    },
-  });
+  await seedStudyCopy(STUDY, 'SITE-SETTINGS-JOURNEY', [
+    { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
+  ]);
   browser = await launchBrowser();
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
