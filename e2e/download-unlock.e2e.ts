@@ -20,6 +20,7 @@ import {
   until,
   seedStudyCopy,
   setPageHidden,
+  signInThroughSession,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -47,17 +48,7 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 const rootState = (key: string) =>
   q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
 
-/** Signs in through the session manager, as the sign-in screen does, and keeps the credentials. */
-const signIn = () =>
-  q(`(async () => {
-    const q = globalThis.__quillon;
-    const m = q.apiDataManager();
-    const signedIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
-    await m.handleCognitoGraphQLClientCreation();
-    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER)}, pw: ${JSON.stringify(PASSWORD)}, userId: ${JSON.stringify(USER.toLowerCase())} }));
-    q.store.dispatch(q.actions.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
-    return signedIn;
-  })()`);
+const signIn = () => signInThroughSession(page, USER, PASSWORD);
 
 const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 

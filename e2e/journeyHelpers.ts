@@ -166,3 +166,28 @@ export const setPageHidden = (page: PageLike, hidden: boolean) =>
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
+
+/**
+ * Signs a participant in through the session manager, as the sign-in screen does: the
+ * server's addresses from the latency route, the user-pool sign-in and its clients, then
+ * the stored credentials (the user ID lower-cased, as the app keeps it) and the signed-in
+ * flag. Answers whether the user pool accepted the pair.
+ */
+export async function signInThroughSession(
+  page: PageLike,
+  user: string,
+  password: string,
+): Promise<boolean> {
+  const id = JSON.stringify(user.toLowerCase());
+  return (await page.evaluate(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const signedIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(user)}, ${JSON.stringify(password)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    q.store.dispatch(q.actions.setUNPW({ username: ${id}, pw: ${JSON.stringify(password)}, userId: ${id} }));
+    q.store.dispatch(q.actions.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
+    return signedIn === true;
+  })()`)) as boolean;
+}

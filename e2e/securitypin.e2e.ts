@@ -10,13 +10,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { until, seedStudyCopy, setPageHidden } from './journeyHelpers';
+import { until, seedStudyCopy, setPageHidden, signInThroughSession } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
 const shots = path.join(root, 'build', 'screenshots');
-const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-SecurityPin-1';
 const PASSWORD = 'Lantern!2027pin';
 const OLD_PIN = '583920';
@@ -81,23 +80,19 @@ beforeAll(async () => {
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   // Signed in through the session manager, as the sign-in screen does, with the PIN that
   // registration left on the server.
+  const signedIn = await signInThroughSession(page, USER, PASSWORD);
   const ready = await q(`(async () => {
     const q = globalThis.__quillon;
-    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
-    q.store.dispatch(q.actions.updateLatencyURL(latency));
     const m = q.apiDataManager();
-    const signedIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
-    await m.handleCognitoGraphQLClientCreation();
-    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER.toLowerCase())}, pw: ${JSON.stringify(PASSWORD)}, userId: ${JSON.stringify(USER.toLowerCase())} }));
-    q.store.dispatch(q.actions.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
     await m.getPatient(null, () => undefined, () => undefined);
     const set = await m.updateUserPin(m._userPk, ${JSON.stringify(OLD_PIN)}).then(() => true, (e) => String(e));
     // the PIN record as a sign-in leaves it: the server's hash
     q.store.dispatch(q.actions.setPIN({ myPIN: m._pinCode }));
     q.store.dispatch(q.actions.setPinLength(6));
     q.store.dispatch(q.actions.isFreshLaunch(false));
-    return signedIn === true && set === true;
+    return set === true;
   })()`);
+  expect(signedIn).toBe(true);
   expect(ready).toBe(true);
   // Straight to the dashboard: the data download's calls are other journeys' to slow or fail.
   await q(`globalThis.__quillon.navigation('AuthAccount').navigate('App')`);

@@ -11,13 +11,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { records, until, seedStudyCopy } from './journeyHelpers';
+import { records, until, seedStudyCopy, signInThroughSession } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
 const root = path.resolve(__dirname, '..');
 const shots = path.join(root, 'build', 'screenshots');
-const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Settings-1';
 const PASSWORD = 'Lantern!2027sett';
 const STUDY = 'settings-journey-study';
@@ -68,17 +67,7 @@ beforeAll(async () => {
   });
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  const signedIn = await q(`(async () => {
-    const q = globalThis.__quillon;
-    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
-    q.store.dispatch(q.actions.updateLatencyURL(latency));
-    const m = q.apiDataManager();
-    const ok = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
-    await m.handleCognitoGraphQLClientCreation();
-    q.store.dispatch(q.actions.setUNPW({ username: ${JSON.stringify(USER.toLowerCase())}, pw: ${JSON.stringify(PASSWORD)}, userId: ${JSON.stringify(USER.toLowerCase())} }));
-    q.store.dispatch(q.actions.setLogin({ loginVal: true, loginDate: new Date().toISOString() }));
-    return ok;
-  })()`);
+  const signedIn = await signInThroughSession(page, USER, PASSWORD);
   expect(signedIn).toBe(true);
   await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
   await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
