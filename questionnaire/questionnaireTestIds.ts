@@ -28,5 +28,16 @@ export const questionnaireElementText = ids(
   'activityColumn',
 );
 
+/** The numeric rating scale's parts; each adds "-", the element id and the part's own suffix. */
+export const numericScaleElementText = ids(
+  'activityScaleBoxRow',
+  'activityScaleBox',
+  'activityScaleNumber',
+  'activityScaleAnchor',
+  'activityScaleMarker',
+  'activityScaleRange',
+  'activityScaleFace',
+);
+
 /** The identifier of one element's part: the table entry, "-" and the element id. */
 export const elementTestId = (entry: string, elementId: string): string => `${entry}-${elementId}`;

@@ -764,6 +764,47 @@ pictures['NotificationWaterfall.png'] = {
   },
 };
 
+// ---- the numeric rating scale ----
+// Its face pictures, 20 x 20: a round face whose mouth smiles, stays flat or turns down,
+// and the up-arrow under the scale's marker boxes, 12 x 10, pointing at the boxes.
+const face = (ground, mouth) => ({
+  w: 20,
+  h: 20,
+  draw: (c) => {
+    c.circle(ground, 0.5, 0.5, 0.48);
+    c.circle(NAVY, 0.5, 0.5, 0.48, 0.42);
+    c.circle(NAVY, 0.35, 0.38, 0.07).circle(NAVY, 0.65, 0.38, 0.07);
+    mouth(c);
+  },
+});
+const arc = (cx, cy, r0, r1, keep) => (u, v) => {
+  const d = Math.hypot(u - cx, v - cy);
+  return d >= r0 && d <= r1 && keep(u, v);
+};
+pictures['happyIcon.png'] = face('#A8DD9C', (c) =>
+  c.fill(
+    NAVY,
+    arc(0.5, 0.5, 0.2, 0.27, (u, v) => v > 0.58 && u > 0.25 && u < 0.75),
+  ),
+);
+pictures['sadIcon.png'] = face('#F8B4AE', (c) =>
+  c.fill(
+    NAVY,
+    arc(0.5, 0.92, 0.2, 0.27, (u, v) => v < 0.76 && u > 0.25 && u < 0.75),
+  ),
+);
+pictures['neutralicon.png'] = face('#FBE08C', (c) => c.rect(NAVY, 0.3, 0.64, 0.7, 0.71, 0.02));
+pictures['up-arw.png'] = {
+  w: 12,
+  h: 10,
+  draw: (c) =>
+    c.polygon('#2c4375', [
+      [0.5, 0.02],
+      [0.98, 0.98],
+      [0.02, 0.98],
+    ]),
+};
+
 export { pictures };
 
 function isOurs(file) {

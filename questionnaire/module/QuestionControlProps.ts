@@ -124,3 +124,15 @@ export interface ButtonComponentProps {
   /** For a sticky button, the offset the screen gives; 0 otherwise. */
   marginTop: number;
 }
+
+/** The numeric rating scale's props (it takes no validation list). */
+export interface NumericRatingScaleProps extends Omit<QuestionControlProps, 'question'> {
+  /** The answer record; without one the scale still shows a tap but reports nothing. */
+  question?: QuestionAnswer | null;
+  /** The `others` group, handed over as well; the scale reads it from `displayProperties`. */
+  othersStyle?: OthersGroup;
+  activityTranslation?: ActivityTranslation;
+  screenStyle?: ScreenPadding;
+  viewportWidth?: number;
+  codingLogic?: CodingLogicRule[];
+}

@@ -44,7 +44,7 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   TemperatureComponent: null,
   ClinicalDynamicInput: null,
   WeightHeightComponent: null,
-  NumericRatingScaleComponent: null,
+  NumericRatingScaleComponent: () => import('./NumericRatingScaleComponent'),
   DateComponent: null,
   TimeComponent: null,
   DateTimeComponent: null,
