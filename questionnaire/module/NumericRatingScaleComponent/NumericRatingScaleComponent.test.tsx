@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { LogManager } from '../../../common/LogManager';
@@ -100,8 +100,9 @@ const boxNumbers = () =>
   screen
     .queryAllByTestId(new RegExp(`^activityScaleBox-${ID}-`))
     .map((b) => Number(within(b).getByText(/.+/).props.children));
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never);
+type Drawn = TextStyle & { width?: number; height?: number; marginTop?: number };
+const flat = (node: { props: { style?: unknown } }): Drawn =>
+  (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as Drawn;
 const selectedBoxes = () =>
   screen
     .queryAllByTestId(new RegExp(`^activityScaleBox-${ID}-`))
