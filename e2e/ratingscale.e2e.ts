@@ -242,4 +242,164 @@ describe('numeric rating scales in the browser', () => {
     await visible('finishActivity').click();
     expect(errors).toEqual([]);
   });
+
+  it('every display option draws: each variant pictured on its own', async () => {
+    const variants: Array<[string, Array<[string, unknown]>, string]> = [
+      [
+        'inverted-faces-texts-below',
+        [
+          ['scaleMin', '0'],
+          ['scaleMax', '10'],
+          ['inverted', 'true'],
+          ['anchor', 'arrows'],
+          ['displayMiddleRange', 'true'],
+          ['display', 'both'],
+          ['textPlacement', 'below'],
+          ['imagePlacement', 'below'],
+          ['displayedOrder', 'images_texts'],
+          ['lowerRangeWidth', '25%'],
+          ['upperRangeWidth', '25%'],
+          ['middleRangeWidth', '30%'],
+          ['imageMarginTop', '2'],
+        ],
+        '<p>How <strong>tired</strong> are you?</p>',
+      ],
+      [
+        'faces-at-the-ends',
+        [
+          ['scaleMin', '1'],
+          ['scaleMax', '7'],
+          ['border', 'true'],
+          ['borderWidth', '3'],
+          ['anchor', 'arrows'],
+          ['display', 'images'],
+          ['imagePlacement', 'end'],
+        ],
+        'How do you feel?',
+      ],
+      [
+        'no-markers',
+        [
+          ['scaleMin', '0'],
+          ['scaleMax', '10'],
+          ['anchor', 'off'],
+          ['display', 'texts'],
+          ['textPlacement', 'below'],
+        ],
+        'How severe was it?',
+      ],
+      [
+        'texts-below-faces-at-the-ends-number-row',
+        [
+          ['scaleMin', '0'],
+          ['scaleMax', '5'],
+          ['displayNumberAbove', 'true'],
+          ['anchor', 'bars'],
+          ['displayMiddleRange', 'true'],
+          ['display', 'both'],
+          ['textPlacement', 'below'],
+          ['imagePlacement', 'end'],
+          ['rangeTextFontSize', '14px'],
+          ['lowerRangeWidth', '10%'],
+          ['upperRangeWidth', '20%'],
+          ['textMarginTop', '4'],
+        ],
+        'How much did it bother you?',
+      ],
+      [
+        'many-stops',
+        [
+          ['scaleMin', '0'],
+          ['scaleMax', '30'],
+          ['border', 'true'],
+          ['borderWidth', '1'],
+          ['anchor', 'arrows'],
+          ['displayMiddleRange', 'true'],
+          ['display', 'texts'],
+          ['textPlacement', 'below'],
+        ],
+        'Days with symptoms this month',
+      ],
+    ];
+    const texts: Record<string, string> = {
+      'v.lower': 'Not at all',
+      'v.middle': 'Somewhat',
+      'v.upper': '<p>Very <span style="font-size: 16px;">much</span></p>',
+    };
+    const definition = {
+      layouts: [
+        {
+          type: 'MOBILE',
+          screens: [
+            {
+              id: 'variants',
+              order: 1,
+              displayProperties: [
+                { key: 'marginLeft', value: '20' },
+                { key: 'marginRight', value: '20' },
+              ],
+              elements: variants.map(([id, props], i) => ({
+                id,
+                order: i + 1,
+                displayProperties: [
+                  { key: 'width', value: '100%' },
+                  { key: 'marginTop', value: '8' },
+                  { key: 'marginBottom', value: '8' },
+                  { key: 'lowerRangei18nKey', value: 'v.lower' },
+                  { key: 'middleRangei18nKey', value: 'v.middle' },
+                  { key: 'upperRangei18nKey', value: 'v.upper' },
+                  ...props.map(([key, value]) => ({ key, value })),
+                ],
+              })),
+            },
+          ],
+        },
+      ],
+      activityGroups: [
+        {
+          questions: variants.map(([id, , question]) => ({
+            id,
+            type: 'numericScale',
+            text: id,
+            i18nKey: `v.${id}`,
+          })),
+        },
+      ],
+      summaryScreen: { showScreen: true },
+    };
+    for (const [id, , question] of variants) texts[`v.${id}`] = question;
+    await page.evaluate(
+      `((definition, translation, task) => {
+        const q = globalThis.__quillon;
+        const model = q.openActivityInStore(definition, translation, {});
+        q.navigation('AuthAccount').navigate('Activity', {
+          data: model,
+          title: 'Scale variants',
+          titleAlignment: 'center',
+          dataTask: { activityId: 'ACT-SCALE-VARIANTS' },
+          allTask: task,
+          index: 0,
+        });
+      })(${JSON.stringify(definition)}, ${JSON.stringify(texts)}, ${JSON.stringify(taskOf(9))})`,
+    );
+    await box('many-stops', 30).waitFor({ state: 'attached', timeout: 15_000 });
+    await page.evaluate('document.fonts.ready');
+    // inverted: the first box is the highest number, and a tap picks it
+    const first = page
+      .locator('[data-testid^="activityScaleBox-inverted-faces-texts-below-"]')
+      .first();
+    expect(await first.getAttribute('data-testid')).toBe(
+      'activityScaleBox-inverted-faces-texts-below-10',
+    );
+    await first.click();
+    expect(await checked(first)).toBe('true');
+    await box('texts-below-faces-at-the-ends-number-row', 2).click();
+    await box('many-stops', 17).click();
+    for (const [id] of variants) {
+      const element = page.getByTestId(`activityElement-${id}`).locator('visible=true');
+      await element.scrollIntoViewIfNeeded();
+      await element.screenshot({ path: path.join(shots, `ratingscale-variant-${id}.png`) });
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -89,11 +89,15 @@ const ScaleBox = memo(function ScaleBox(props: ScaleBoxProps) {
       style={[look.box, selected ? look.selectedBox : null]}
       {...boxKeyProps(index, props.tabStop, refs)}
     >
-      <Text
-        style={[styles.boxNumber, { width: 10.5 * label.length }, selected ? styles.white : null]}
-      >
-        {label}
-      </Text>
+      {/* A number wider than a narrow box reaches over its neighbours: it takes no touch of
+          its own, so a tap there picks the box under it. */}
+      <View style={styles.numberHolder}>
+        <Text
+          style={[styles.boxNumber, { width: 10.5 * label.length }, selected ? styles.white : null]}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 });
@@ -381,6 +385,7 @@ const styles = StyleSheet.create({
   belowColumn: { flex: 1 },
   detailRow: { height: 30, flexDirection: 'row' },
   detailCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  numberHolder: { pointerEvents: 'none', alignItems: 'center' },
   boxNumber: { ...fontStyles.basicFontWeight800, height: 20, textAlign: 'center' },
   white: { color: color.white },
   detailSelected: { color: color.ZADozu },
