@@ -357,7 +357,7 @@ describe('numeric rating scales in the browser', () => {
       ],
       activityGroups: [
         {
-          questions: variants.map(([id, , question]) => ({
+          questions: variants.map(([id]) => ({
             id,
             type: 'numericScale',
             text: id,
