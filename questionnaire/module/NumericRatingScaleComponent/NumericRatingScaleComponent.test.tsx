@@ -628,6 +628,52 @@ describe('picking a box', () => {
     expect(reports[1][2]).not.toBe(reports[2][2]);
   });
 
+  it.each<[string, Entry[], 'first' | 'last', number]>([
+    [
+      '-3 to 3, the first box',
+      [
+        ['scaleMin', '-3'],
+        ['scaleMax', '3'],
+      ],
+      'first',
+      -3,
+    ],
+    [
+      '1 to 5 inverted, the first box',
+      [
+        ['scaleMin', '1'],
+        ['scaleMax', '5'],
+        ['inverted', 'true'],
+      ],
+      'first',
+      5,
+    ],
+    [
+      '1 to 5 inverted, the last box',
+      [
+        ['scaleMin', '1'],
+        ['scaleMax', '5'],
+        ['inverted', 'true'],
+      ],
+      'last',
+      1,
+    ],
+    [
+      '0 to 100, the last box',
+      [
+        ['scaleMin', '0'],
+        ['scaleMax', '100'],
+      ],
+      'last',
+      100,
+    ],
+  ])('%s: the number itself is reported', async (_name, entries, which, value) => {
+    const { reports } = await draw(entries);
+    const boxes = screen.getAllByTestId(new RegExp(`^activityScaleBox-${ID}-`));
+    await fireEvent.press(which === 'first' ? boxes[0] : boxes[boxes.length - 1]);
+    expect((reports[0][2] as QuestionAnswer).answer).toBe(value);
+  });
+
   it.each([
     [0, 0],
     [2, 1],
