@@ -124,3 +124,26 @@ export interface ButtonComponentProps {
   /** For a sticky button, the offset the screen gives; 0 otherwise. */
   marginTop: number;
 }
+
+/** The blood-pressure field's props. */
+export interface BloodPressureProps extends QuestionControlProps {
+  activityTranslation?: ActivityTranslation;
+  screenStyle?: ScreenPadding;
+  viewportWidth?: number;
+}
+
+/** The temperature field's and the weight-and-height field's props. */
+export interface MeasurementFieldProps extends QuestionControlProps {
+  /** The field label, translated by the screen. */
+  fieldLabelText?: string;
+  screenStyle?: ScreenPadding;
+  viewportWidth?: number;
+}
+
+/** The pulse and respiration field's props. */
+export interface ClinicalDynamicInputProps extends MeasurementFieldProps {
+  /** The unit text, translated by the screen (may hold HTML). */
+  unitText?: string;
+  /** The question type: "pulse" or "respiration". */
+  type?: string;
+}

@@ -40,7 +40,7 @@ type Loader = () => Promise<{ default: ComponentType<never> }>;
 /** Control name to its module; null for a control that is not built yet. */
 const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.freeze({
   TextFieldComponent: () => import('./TextFieldComponent'),
-  BloodPressureComponent: null,
+  BloodPressureComponent: () => import('./BloodPressureComponent'),
   TemperatureComponent: null,
   ClinicalDynamicInput: null,
   WeightHeightComponent: null,

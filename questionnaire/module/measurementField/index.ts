@@ -1,0 +1,6 @@
+export * from './measurementText';
+export * from './measurementLayout';
+export * from './useMeasurementReport';
+export { MeasurementText, type MeasurementTextProps } from './MeasurementText';
+export { UnitOption, type UnitOptionProps } from './UnitOption';
+export * from './measurementTestIds';
