@@ -41,7 +41,7 @@ type Loader = () => Promise<{ default: ComponentType<never> }>;
 const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.freeze({
   TextFieldComponent: () => import('./TextFieldComponent'),
   BloodPressureComponent: () => import('./BloodPressureComponent'),
-  TemperatureComponent: null,
+  TemperatureComponent: () => import('./TemperatureComponent'),
   ClinicalDynamicInput: null,
   WeightHeightComponent: null,
   NumericRatingScaleComponent: null,

@@ -4,3 +4,5 @@ export * from './useMeasurementReport';
 export { MeasurementText, type MeasurementTextProps } from './MeasurementText';
 export { UnitOption, type UnitOptionProps } from './UnitOption';
 export * from './measurementTestIds';
+export * from './unitsRule';
+export { MeasurementFrame, frameWidth, type MeasurementFrameProps } from './MeasurementFrame';
