@@ -42,7 +42,7 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   TextFieldComponent: () => import('./TextFieldComponent'),
   BloodPressureComponent: () => import('./BloodPressureComponent'),
   TemperatureComponent: () => import('./TemperatureComponent'),
-  ClinicalDynamicInput: null,
+  ClinicalDynamicInput: () => import('./ClinicalDynamicInput'),
   WeightHeightComponent: null,
   NumericRatingScaleComponent: null,
   DateComponent: null,
