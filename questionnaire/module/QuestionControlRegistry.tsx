@@ -43,7 +43,7 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   BloodPressureComponent: () => import('./BloodPressureComponent'),
   TemperatureComponent: () => import('./TemperatureComponent'),
   ClinicalDynamicInput: () => import('./ClinicalDynamicInput'),
-  WeightHeightComponent: null,
+  WeightHeightComponent: () => import('./WeightHeightComponent'),
   NumericRatingScaleComponent: null,
   DateComponent: null,
   TimeComponent: null,
