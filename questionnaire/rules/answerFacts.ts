@@ -22,7 +22,7 @@ import {
   storedAnswers,
 } from '../../data/AnswerValues';
 import { getDate } from '../../data/DBPreferences';
-import { getUnitType } from '../../data/taskStatus/labels';
+import { dynamicUnitType, getUnitType } from '../../data/taskStatus/labels';
 import { clock } from '../../platform/clock';
 
 export type RulesMode = 'component' | 'button';
@@ -229,7 +229,7 @@ export function factAnswers(q: QuestionAnswer, mode: RulesMode): Array<Record<st
         value: text,
       };
       if (present(a.unitType)) {
-        const code = getUnitType(kind, String(a.unitType));
+        const code = dynamicUnitType(q.controlType, String(a.unitType));
         value.unitOfMeasureFE = code;
         value.unitOfMeasureBE = code;
       }
