@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   fieldBox: { width: '38%', height: 35, paddingHorizontal: 12, justifyContent: 'center' },
   input: { width: '100%', height: '100%', padding: 0, color: color.black, ...inputFocusStyle },
   slash: { width: '10%', fontSize: 46, lineHeight: 46, textAlign: 'center' },
-  unit: { flexShrink: 1 },
+  unit: { flexShrink: 0 },
 });
 
 export default BloodPressureComponent;
