@@ -66,6 +66,48 @@ const unitsAnswered = {
   ]),
 };
 
+/** A field answer as the questionnaire screen records it. */
+const field = (
+  questionId: string,
+  index: number,
+  type: string,
+  controlType: string,
+  answer: unknown,
+) => ({
+  questionId,
+  index,
+  type,
+  controlType,
+  answer,
+  version: 1,
+});
+
+/** The first three screens answered on an earlier opening, and the units question "feet and inches, pounds and ounces". */
+const imperialAnswered = {
+  'vitals-bp': field('vitals-bp', 0, 'blood-pressure-field', 'bloodPressure', '118/76 mmHg'),
+  'vitals-pulse': field('vitals-pulse', 0, 'dynamic-field', 'pulse', {
+    text: '64',
+    unitType: 'bpm',
+  }),
+  'vitals-respiration': field('vitals-respiration', 1, 'dynamic-field', 'respiration', {
+    text: '14',
+    unitType: 'breaths/min',
+  }),
+  'vitals-temperature': field(
+    'vitals-temperature',
+    1,
+    'temperature-field',
+    'temperature',
+    '36.8 celsius',
+  ),
+  'vitals-units': choice('vitals-units', 2, 'How would you like to enter your height and weight?', [
+    'vitals-units-imperial-parts',
+    'In feet and inches, pounds and ounces',
+    'imperial-parts',
+    3,
+  ]),
+};
+
 let browser: Browser;
 let page: Page;
 let errors: string[];
@@ -119,15 +161,30 @@ async function typeKeys(testId: string, keys: string) {
 const next = () => page.getByTestId('nextActivity').locator('visible=true');
 const message = (id: string, text: string) => element(id).getByText(text, { exact: true });
 
+async function open(over: { pk: string; offset: number }, answers: unknown) {
+  const ref = { ...reference, eventDayOffset: over.offset };
+  const own = {
+    ...task,
+    id: `${day}T00:00:00.000Z#${over.pk}`,
+    pk: over.pk,
+    dayOffset: over.offset,
+    dateDayOffset: over.offset,
+    endDayOffset: over.offset + 2,
+    occurrenceHashKey: `occ-vitals-${over.offset}`,
+    actions: JSON.stringify([{ ref }]),
+  };
+  const opened = await page.evaluate(`(async (task, ref, answers) => {
+    const q = globalThis.__quillon;
+    await q.taskdb.write([task]);
+    return q.openStudyActivity('AuthAccount', ref, task, answers);
+  })(${JSON.stringify(own)}, ${JSON.stringify(ref)}, ${JSON.stringify(answers)})`);
+  expect(opened).toEqual({ ok: true });
+  await page.getByTestId('beginActivity').locator('visible=true').click({ timeout: 15_000 });
+}
+
 describe('the vital-signs questionnaire against the study server', () => {
   it('is answered with keyboard and mouse, submitted, and held by the server with its unit codes', async () => {
-    const opened = await page.evaluate(`(async (task, ref, answers) => {
-      const q = globalThis.__quillon;
-      await q.taskdb.write([task]);
-      return q.openStudyActivity('AuthAccount', ref, task, answers);
-    })(${JSON.stringify(task)}, ${JSON.stringify(reference)}, ${JSON.stringify(unitsAnswered)})`);
-    expect(opened).toEqual({ ok: true });
-    await page.getByTestId('beginActivity').locator('visible=true').click({ timeout: 15_000 });
+    await open({ pk: task.pk, offset: 7 }, unitsAnswered);
 
     // Blood pressure: the systolic value alone names the missing diastolic one.
     await input('systolicField-vitals-bp').waitFor();
@@ -257,6 +314,84 @@ describe('the vital-signs questionnaire against the study server', () => {
     expect(byQuestion['vitals-height-metric']).toBeUndefined();
     await page.evaluate('document.fonts.ready');
     await shot('14-completion');
+    await page.getByTestId('finishActivity').locator('visible=true').click();
+    await until(
+      'the completion screen to close',
+      () => page.getByTestId('finishActivity').locator('visible=true').count(),
+      (n) => n === 0,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('two-part entries: restored screens go on as they were, feet and inches and pounds and ounces are typed and sent', async () => {
+    const before = (await records('activityInstance', studyInstanceId)).length;
+    await open({ pk: 'Task.vitals.D14', offset: 14 }, imperialAnswered);
+    await input('systolicField-vitals-bp').waitFor();
+    expect(await input('systolicField-vitals-bp').inputValue()).toBe('118');
+    expect(await input('diastolicField-vitals-bp').inputValue()).toBe('76');
+    expect(await input('dynamicField-vitals-pulse').inputValue()).toBe('64');
+    await next().click();
+    await input('temperatureField-vitals-temperature').waitFor();
+    expect(await input('temperatureField-vitals-temperature').inputValue()).toBe('36.8');
+    expect(
+      await page
+        .getByTestId('unitOption-celsius-vitals-temperature')
+        .locator('visible=true')
+        .getAttribute('aria-checked'),
+    ).toBe('true');
+    await next().click();
+    await page.getByText('How would you like to enter your height and weight?').waitFor();
+    await next().click();
+
+    await typeKeys('weightHeightField-vitals-height-imperial', '5');
+    // 12 inches is a foot: the second digit goes
+    await typeKeys('weightHeightSecondField-vitals-height-imperial', '12');
+    expect(await input('weightHeightSecondField-vitals-height-imperial').inputValue()).toBe('1');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('9', { delay: 40 });
+    await typeKeys('weightHeightField-vitals-weight-imperial', '154');
+    await typeKeys('weightHeightSecondField-vitals-weight-imperial', '8');
+    await next().waitFor();
+    await shotOf('vitals-height-imperial', '15-height-feet-inches');
+    await shotOf('vitals-weight-imperial', '16-weight-pounds-ounces');
+    await shot('17-screen-imperial');
+    await next().click();
+
+    await page.getByTestId('submitActivity').locator('visible=true').click();
+    await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
+    const all = await until(
+      'the second submission on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.length === before + 1,
+    );
+    const answers = all[all.length - 1].data.answers as Array<{
+      questionId: string;
+      answers: unknown[];
+    }>;
+    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    expect(byQuestion['vitals-height-imperial']).toEqual([
+      expect.objectContaining({
+        type: 'FLOAT',
+        value: '{"feet":"5","inches":"9"}',
+        valueFloat: 175.26,
+        unitOfMeasureFE: 'LENGTH_FEET_AND_INCH',
+        unitOfMeasureBE: 'LENGTH_CM',
+      }),
+    ]);
+    expect(byQuestion['vitals-weight-imperial']).toEqual([
+      expect.objectContaining({
+        type: 'FLOAT',
+        value: '{"pounds":"154","ounces":"8"}',
+        valueFloat: 70.08,
+        unitOfMeasureFE: 'WEIGHT_LB',
+        unitOfMeasureBE: 'WEIGHT_KG',
+      }),
+    ]);
+    expect(byQuestion['vitals-bp']).toEqual([expect.objectContaining({ value: '118/76' })]);
+    expect(byQuestion['vitals-temperature']).toEqual([
+      expect.objectContaining({ valueFloat: 36.8, unitOfMeasureFE: 'TEMPERATURE_CELSIUS' }),
+    ]);
+    expect(byQuestion['vitals-weight']).toBeUndefined();
     expect(errors).toEqual([]);
   });
 });

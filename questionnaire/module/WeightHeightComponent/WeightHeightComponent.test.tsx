@@ -266,7 +266,7 @@ describe('layout', () => {
     for (const field of [FIRST, SECOND]) {
       expect(viewStyleAround(screen.getByTestId(field))).toMatchObject({
         ...border,
-        width: '90%',
+        maxWidth: '90%',
         height: 46,
       });
       expect(flat(screen.getByTestId(field).props.style).paddingHorizontal).toBe(inset);

@@ -136,9 +136,10 @@ const styles = StyleSheet.create({
   simpleField: { width: '92%', height: 46, justifyContent: 'center' },
   part: { width: '48%', flexDirection: 'row', alignItems: 'flex-end' },
   secondPart: { marginLeft: 5 },
-  partField: { width: '90%', height: 46, justifyContent: 'center' },
+  // At most 90% of its part, narrower where the abbreviation needs the room.
+  partField: { flex: 1, maxWidth: '90%', height: 46, justifyContent: 'center' },
   input: { width: '100%', height: '100%', paddingVertical: 0, ...inputFocusStyle },
-  unitText: { color: color.ZADozu, marginLeft: 4, alignSelf: 'flex-end' },
+  unitText: { color: color.ZADozu, marginLeft: 4, alignSelf: 'flex-end', flexShrink: 0 },
   options: { marginLeft: 6, justifyContent: 'center', alignSelf: 'center' },
 });
 
