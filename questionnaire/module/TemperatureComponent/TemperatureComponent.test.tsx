@@ -130,6 +130,8 @@ describe('restore', () => {
     ['both', '36.5', '36.5', null],
     ['celsius', '37.2 fahrenheit', '37.2', null],
     ['celsius', undefined, '', null],
+    ['celsius', 37.5, '37.5', null],
+    ['both', { text: '37' }, '', null],
   ])('unitType %s, saved %j: shows %j, selects %s', async (unitType, answer, shown, selected) => {
     const { props, reports } = temperature(
       { unitType },

@@ -35,8 +35,9 @@ export function unitFontColorOf(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : color.ZADozu;
 }
 
-/** The first word of a saved answer text (split at blanks); "" for anything else. */
+/** The first word of a saved answer text (split at blanks), or a saved number as text; "" for anything else. */
 export function firstWord(answer: unknown): string {
+  if (typeof answer === 'number') return Number.isFinite(answer) ? String(answer) : '';
   return typeof answer === 'string' ? (answer.split(' ')[0] ?? '') : '';
 }
 
