@@ -99,6 +99,45 @@ describe('messages under the vital-sign fields', () => {
     expect(buttons()).toHaveLength(1);
   });
 
+  it.each([
+    ['365', 'none'],
+    ['455', 'Body temperature must be 43 °C or less.'],
+    ['335', 'Body temperature must be at least 34 °C.'],
+  ])(
+    'a temperature whose element fixes no unit is checked in Celsius: %s shows %s',
+    async (keys, shown) => {
+      const { definition, translation } = demoActivity(VITALS);
+      const layout = (
+        definition as unknown as {
+          layouts: Array<{
+            screens: Array<{ elements: Array<{ id: string; displayProperties: unknown[] }> }>;
+          }>;
+        }
+      ).layouts[0];
+      const element = layout.screens[1].elements.find((e) => e.id === 'vitals-temperature')!;
+      element.displayProperties = element.displayProperties.filter(
+        (p) => (p as { key: string }).key !== 'unitType',
+      );
+      openInStore(run, definition, translation, {});
+      const task = await taskOf(run, 'vitals', VITALS);
+      await renderActivity(
+        run,
+        new RecordingNavigation('Activity', { allTask: task, dataTask: refOf(VITALS), index: 1 }),
+      );
+      await change('dynamicField-vitals-respiration', '16');
+      await change('temperatureField-vitals-temperature', keys);
+      await advance(500);
+      await advance(100);
+      if (shown === 'none') {
+        expect(screen.queryAllByTestId('activityValidationMessage-vitals-temperature')).toEqual([]);
+        expect(buttons()).toHaveLength(1);
+      } else {
+        shows(shown);
+        expect(buttons()).toHaveLength(0);
+      }
+    },
+  );
+
   it('a pulse field emptied again shows "Value is required"', async () => {
     await openVitals(0);
     await change('dynamicField-vitals-pulse', '7');
