@@ -143,6 +143,21 @@ describe('the value list of each answer kind, as the questionnaire sends it', ()
       ],
     ],
     [
+      'a temperature of an element without a unit: Celsius, unconverted',
+      { type: 'temperature-field', controlType: 'temperature', answer: '36.5 ' },
+      [
+        {
+          id: '',
+          type: 'FLOAT',
+          value: '36.5',
+          text: '36.5',
+          valueFloat: 36.5,
+          unitOfMeasureFE: 'TEMPERATURE_CELSIUS',
+          unitOfMeasureBE: 'TEMPERATURE_CELSIUS',
+        },
+      ],
+    ],
+    [
       'no weight: no unit',
       { type: 'weight-field', controlType: 'weight' },
       [{ id: '', type: 'FLOAT', value: null, text: null, valueFloat: null }],
@@ -159,6 +174,40 @@ describe('the value list of each answer kind, as the questionnaire sends it', ()
           value: '72',
           unitOfMeasureFE: 'PULSE_BPM',
           unitOfMeasureBE: 'PULSE_BPM',
+        },
+      ],
+    ],
+    [
+      'a pulse whose translated unit text does not say bpm',
+      { type: 'dynamic-field', controlType: 'pulse', answer: { text: '72', unitType: 'lpm' } },
+      [
+        {
+          id: '',
+          type: 'INT',
+          valueInt: 72,
+          text: '72',
+          value: '72',
+          unitOfMeasureFE: 'PULSE_BPM',
+          unitOfMeasureBE: 'PULSE_BPM',
+        },
+      ],
+    ],
+    [
+      'a respiration rate whose unit text says bpm',
+      {
+        type: 'dynamic-field',
+        controlType: 'respiration',
+        answer: { text: '16', unitType: 'breaths (bpm)' },
+      },
+      [
+        {
+          id: '',
+          type: 'INT',
+          valueInt: 16,
+          text: '16',
+          value: '16',
+          unitOfMeasureFE: 'RESPIRATION_BPM',
+          unitOfMeasureBE: 'RESPIRATION_BPM',
         },
       ],
     ],
@@ -194,7 +243,7 @@ describe('the value list of each answer kind, as the questionnaire sends it', ()
           type: 'FLOAT',
           value: '{"pounds":"10","ounces":"8"}',
           valueFloat: 4.763,
-          unitOfMeasureFE: 'WEIGHT_KG',
+          unitOfMeasureFE: 'WEIGHT_LB',
           unitOfMeasureBE: 'WEIGHT_KG',
         },
       ],

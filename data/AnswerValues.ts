@@ -16,7 +16,7 @@ import { ActivityConfigUtility } from './ActivityConfigUtility';
 import type { ActivityAnswerMap, ActivityReference, QuestionAnswer } from './ActivityModel';
 import { getDate, getDateTimeVal } from './DBPreferences';
 import type { TaskRecord } from './schemas';
-import { getUnitType } from './taskStatus/labels';
+import { dynamicUnitType, getUnitType } from './taskStatus/labels';
 import { TASK_TYPE } from '../common/TaskConstants';
 
 /** How a road writes what it sends. */
@@ -341,7 +341,7 @@ export function buildAnswerValue(
         value: text ?? rules.absent,
       };
       if (present(a.unitType)) {
-        const code = getUnitType(kind, String(a.unitType));
+        const code = dynamicUnitType(q.controlType, String(a.unitType));
         value.unitOfMeasureFE = code;
         value.unitOfMeasureBE = code;
       }

@@ -76,7 +76,7 @@ describe('answer values rebuilt from stored answers', () => {
       {
         valueFloat: 4.649,
         value: '{"pounds":10,"ounces":4}',
-        unitOfMeasureFE: 'WEIGHT_KG',
+        unitOfMeasureFE: 'WEIGHT_LB',
         unitOfMeasureBE: 'WEIGHT_KG',
       },
     ],

@@ -194,14 +194,30 @@ export function getUnitType(
     case 'height-field':
       return u === 'centimeters' ? 'LENGTH_CM' : 'LENGTH_INCH';
     case 'weightCompound-field':
-      return 'WEIGHT_KG';
+      // The unit as entered: pounds and ounces are entered in pounds.
+      return u === 'poundsOunces' ? 'WEIGHT_LB' : 'WEIGHT_KG';
     case 'heightCompound-field':
       return u === 'metersCentimeters' ? 'LENGTH_METER_AND_CENTIMETER' : 'LENGTH_FEET_AND_INCH';
     case 'temperature-field':
-      return u === 'celsius' ? 'TEMPERATURE_CELSIUS' : 'TEMPERATURE_FAHRENHEIT';
+      // A temperature without a unit word is one the element fixed to no unit: Celsius.
+      return u === 'fahrenheit' ? 'TEMPERATURE_FAHRENHEIT' : 'TEMPERATURE_CELSIUS';
     default:
       return u.includes('bpm') ? 'PULSE_BPM' : 'RESPIRATION_BPM';
   }
+}
+
+/**
+ * The unit code of a pulse or respiration answer: by the question's type when it is
+ * "pulse" or "respiration" (a translated unit text need not say "bpm"), else by the
+ * unit text.
+ */
+export function dynamicUnitType(
+  questionType: unknown,
+  unit: string | null | undefined,
+): UnitOfMeasure {
+  if (questionType === 'pulse') return 'PULSE_BPM';
+  if (questionType === 'respiration') return 'RESPIRATION_BPM';
+  return getUnitType('dynamic-field', unit);
 }
 
 /** Today as local "YYYY-MM-DD". */

@@ -125,6 +125,7 @@ export interface ButtonComponentProps {
   marginTop: number;
 }
 
+<<<<<<< HEAD
 /** The numeric rating scale's props (it takes no validation list). */
 export interface NumericRatingScaleProps extends Omit<QuestionControlProps, 'question'> {
   /** The answer record; without one the scale still shows a tap but reports nothing. */
@@ -135,4 +136,27 @@ export interface NumericRatingScaleProps extends Omit<QuestionControlProps, 'que
   screenStyle?: ScreenPadding;
   viewportWidth?: number;
   codingLogic?: CodingLogicRule[];
+=======
+/** The blood-pressure field's props. */
+export interface BloodPressureProps extends QuestionControlProps {
+  activityTranslation?: ActivityTranslation;
+  screenStyle?: ScreenPadding;
+  viewportWidth?: number;
+}
+
+/** The temperature field's and the weight-and-height field's props. */
+export interface MeasurementFieldProps extends QuestionControlProps {
+  /** The field label, translated by the screen. */
+  fieldLabelText?: string;
+  screenStyle?: ScreenPadding;
+  viewportWidth?: number;
+}
+
+/** The pulse and respiration field's props. */
+export interface ClinicalDynamicInputProps extends MeasurementFieldProps {
+  /** The unit text, translated by the screen (may hold HTML). */
+  unitText?: string;
+  /** The question type: "pulse" or "respiration". */
+  type?: string;
+>>>>>>> wip-vitals
 }

@@ -40,10 +40,10 @@ type Loader = () => Promise<{ default: ComponentType<never> }>;
 /** Control name to its module; null for a control that is not built yet. */
 const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.freeze({
   TextFieldComponent: () => import('./TextFieldComponent'),
-  BloodPressureComponent: null,
-  TemperatureComponent: null,
-  ClinicalDynamicInput: null,
-  WeightHeightComponent: null,
+  BloodPressureComponent: () => import('./BloodPressureComponent'),
+  TemperatureComponent: () => import('./TemperatureComponent'),
+  ClinicalDynamicInput: () => import('./ClinicalDynamicInput'),
+  WeightHeightComponent: () => import('./WeightHeightComponent'),
   NumericRatingScaleComponent: () => import('./NumericRatingScaleComponent'),
   DateComponent: null,
   TimeComponent: null,

@@ -22,7 +22,7 @@ import {
   storedAnswers,
 } from '../../data/AnswerValues';
 import { getDate } from '../../data/DBPreferences';
-import { getUnitType } from '../../data/taskStatus/labels';
+import { dynamicUnitType, getUnitType } from '../../data/taskStatus/labels';
 import { clock } from '../../platform/clock';
 
 export type RulesMode = 'component' | 'button';
@@ -113,6 +113,11 @@ function timeValue(answer: unknown): Record<string, unknown> {
   return { ...base, valueTime: hm, value: `${getDate(now)}T${hm}:00`, text: answer };
 }
 
+/** Whether the answer was reported with the units rule (its element offers two units). */
+const asksForUnits = (q: QuestionAnswer): boolean =>
+  Array.isArray(q.validations) &&
+  q.validations.some((rule) => !!rule && typeof rule === 'object' && rule.type === 'requireUnits');
+
 function measured(q: QuestionAnswer, kind: string): Record<string, unknown> {
   const value: Record<string, unknown> = { id: firstId(q), type: 'FLOAT' };
   const text = textOf(q.answer);
@@ -124,7 +129,10 @@ function measured(q: QuestionAnswer, kind: string): Record<string, unknown> {
   }
   const blank = text.indexOf(' ');
   const num = blank < 0 ? text : text.slice(0, blank);
-  const unit = blank < 0 ? '' : text.slice(blank + 1).split(' ')[0];
+  let unit = blank < 0 ? '' : text.slice(blank + 1).split(' ')[0];
+  // A temperature whose element fixes no unit is in Celsius (as it is sent); one that
+  // offers both units and has none chosen yet stays without a unit for the units rule.
+  if (unit === '' && kind === 'temperature-field' && !asksForUnits(q)) unit = 'celsius';
   value.value = num;
   value.text = num;
   value.unitOfMeasureBE = METRIC_UNIT[kind];
@@ -229,7 +237,7 @@ export function factAnswers(q: QuestionAnswer, mode: RulesMode): Array<Record<st
         value: text,
       };
       if (present(a.unitType)) {
-        const code = getUnitType(kind, String(a.unitType));
+        const code = dynamicUnitType(q.controlType, String(a.unitType));
         value.unitOfMeasureFE = code;
         value.unitOfMeasureBE = code;
       }

@@ -135,10 +135,12 @@ describe('required checks', () => {
       comparePath: 'normalizedValues.answers.0.unitOfMeasureFE',
       text: 'requiredUnit',
     });
-    expect(await texts([units], answer('temperature-field', '37.5 '))).toEqual([
+    // the screen records the list the control reported with, the units rule included
+    const reported = { validations: [units] };
+    expect(await texts([units], answer('temperature-field', '37.5 ', reported))).toEqual([
       'Units are required',
     ]);
-    expect(await texts([units], answer('temperature-field', '37.5 celsius'))).toEqual([]);
+    expect(await texts([units], answer('temperature-field', '37.5 celsius', reported))).toEqual([]);
   });
 });
 
@@ -243,7 +245,21 @@ describe('the facts', () => {
       ],
     ],
     [
-      'a temperature without a unit',
+      'a temperature offering both units, none chosen yet',
+      answer('temperature-field', '37.5 ', { validations: [{ type: 'requireUnits' }] }),
+      'component',
+      [
+        {
+          id: '',
+          type: 'FLOAT',
+          value: '37.5',
+          text: '37.5',
+          unitOfMeasureBE: 'TEMPERATURE_CELSIUS',
+        },
+      ],
+    ],
+    [
+      'a temperature whose element fixes no unit: Celsius',
       answer('temperature-field', '37.5 '),
       'component',
       [
@@ -252,6 +268,8 @@ describe('the facts', () => {
           type: 'FLOAT',
           value: '37.5',
           text: '37.5',
+          valueFloat: 37.5,
+          unitOfMeasureFE: 'TEMPERATURE_CELSIUS',
           unitOfMeasureBE: 'TEMPERATURE_CELSIUS',
         },
       ],

@@ -1,0 +1,397 @@
+/**
+ * The vital-signs questionnaire in the browser against the local study server, answered
+ * with keyboard and mouse only: blood pressure and pulse, breathing rate and a
+ * temperature in °F, then (with the units question answered "in one unit" on an earlier
+ * opening) weight in pounds and height in centimetres; the review, the submission, and
+ * the server's record of the typed values with their unit codes.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { admin, choice, records, until } from './journeyHelpers';
+
+jest.setTimeout(90_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const server = () => process.env.E2E_STUDY_SERVER as string;
+const USER = 'E2E-Vitals-1';
+const PASSWORD = 'Harbour!2027vitals';
+
+const VITALS = 'ACT-DEMO-VITALS';
+const reference = {
+  activityId: VITALS,
+  armId: 'ARM-A',
+  eventGroupId: 'EG-MAIN',
+  eventId: 'EV-TREATMENT',
+  activityGroupId: 'AG-WEEKLY',
+  eventDayOffset: 7,
+  eventTime: '07:00:00.000',
+};
+const day = new Date().toISOString().slice(0, 10);
+const task = {
+  id: `${day}T00:00:00.000Z#Task.vitals.D7`,
+  pk: 'Task.vitals.D7',
+  sk: 'TaskDefinition#vitals-weekly',
+  title: 'Vital Signs',
+  description: 'Blood pressure, pulse, breathing, temperature, weight and height.',
+  data: 'TaskDefinition#vitals-weekly',
+  startTime: '07:00:00.000',
+  endTime: '21:00:00.000',
+  dayOffset: 7,
+  endDayOffset: 9,
+  dateDayOffset: 7,
+  offset: 0,
+  endAfter: 0,
+  date: `${day}T00:00:00.000Z`,
+  localDateTime: `${day}T00:00:00.000Z`,
+  syncDateTime: 'imported',
+  taskType: 'SCHEDULED',
+  status: 'OPEN',
+  studyVersion: '1',
+  actions: JSON.stringify([{ ref: reference }]),
+  anchors: 'null',
+  occurrenceHashKey: 'occ-vitals-7',
+  startActivityDate: null,
+};
+
+/** The units question (its choice control is not drawn here), answered on an earlier opening. */
+const unitsAnswered = {
+  'vitals-units': choice('vitals-units', 2, 'How would you like to enter your height and weight?', [
+    'vitals-units-single',
+    'In one unit (centimetres or inches, kilograms or pounds)',
+    'single',
+    1,
+  ]),
+};
+
+/** A field answer as the questionnaire screen records it. */
+const field = (
+  questionId: string,
+  index: number,
+  type: string,
+  controlType: string,
+  answer: unknown,
+) => ({
+  questionId,
+  index,
+  type,
+  controlType,
+  answer,
+  version: 1,
+});
+
+/** The first three screens answered on an earlier opening, and the units question "feet and inches, pounds and ounces". */
+const imperialAnswered = {
+  'vitals-bp': field('vitals-bp', 0, 'blood-pressure-field', 'bloodPressure', '118/76 mmHg'),
+  'vitals-pulse': field('vitals-pulse', 0, 'dynamic-field', 'pulse', {
+    text: '64',
+    unitType: 'bpm',
+  }),
+  'vitals-respiration': field('vitals-respiration', 1, 'dynamic-field', 'respiration', {
+    text: '14',
+    unitType: 'breaths/min',
+  }),
+  'vitals-temperature': field(
+    'vitals-temperature',
+    1,
+    'temperature-field',
+    'temperature',
+    '36.8 celsius',
+  ),
+  'vitals-units': choice('vitals-units', 2, 'How would you like to enter your height and weight?', [
+    'vitals-units-imperial-parts',
+    'In feet and inches, pounds and ounces',
+    'imperial-parts',
+    3,
+  ]),
+};
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let studyInstanceId = '';
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  await admin('/participants', {
+    method: 'POST',
+    body: { participant: { userId: USER, password: PASSWORD } },
+  });
+  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  errors = watchErrors(page);
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto(baseUrl());
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  const outcome = (await page.evaluate(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
+    q.store.dispatch(q.actions.updateStudyId(m._studyId));
+    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
+    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
+    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
+  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
+  expect(outcome).toMatchObject({ signIn: true, unpacked: true });
+  studyInstanceId = outcome.studyInstanceId;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shot = (name: string) => page.screenshot({ path: path.join(shots, `vitals-${name}.png`) });
+/** One element of the screen, for a picture of its control alone. */
+const element = (id: string) => page.getByTestId(`activityElement-${id}`).locator('visible=true');
+const shotOf = async (id: string, name: string) => {
+  await page.evaluate('document.fonts.ready');
+  await element(id).screenshot({ path: path.join(shots, `vitals-${name}.png`) });
+};
+const input = (testId: string) => page.getByTestId(testId).locator('visible=true');
+/** Clicks into a field and types the keys one by one, as a participant does. */
+async function typeKeys(testId: string, keys: string) {
+  await input(testId).click();
+  await page.keyboard.type(keys, { delay: 40 });
+}
+const next = () => page.getByTestId('nextActivity').locator('visible=true');
+const message = (id: string, text: string) => element(id).getByText(text, { exact: true });
+
+async function open(over: { pk: string; offset: number }, answers: unknown) {
+  const ref = { ...reference, eventDayOffset: over.offset };
+  const own = {
+    ...task,
+    id: `${day}T00:00:00.000Z#${over.pk}`,
+    pk: over.pk,
+    dayOffset: over.offset,
+    dateDayOffset: over.offset,
+    endDayOffset: over.offset + 2,
+    occurrenceHashKey: `occ-vitals-${over.offset}`,
+    actions: JSON.stringify([{ ref }]),
+  };
+  const opened = await page.evaluate(`(async (task, ref, answers) => {
+    const q = globalThis.__quillon;
+    await q.taskdb.write([task]);
+    return q.openStudyActivity('AuthAccount', ref, task, answers);
+  })(${JSON.stringify(own)}, ${JSON.stringify(ref)}, ${JSON.stringify(answers)})`);
+  expect(opened).toEqual({ ok: true });
+  await page.getByTestId('beginActivity').locator('visible=true').click({ timeout: 15_000 });
+}
+
+describe('the vital-signs questionnaire against the study server', () => {
+  it('is answered with keyboard and mouse, submitted, and held by the server with its unit codes', async () => {
+    await open({ pk: task.pk, offset: 7 }, unitsAnswered);
+
+    // Blood pressure: the systolic value alone names the missing diastolic one.
+    await input('systolicField-vitals-bp').waitFor();
+    await shotOf('vitals-bp', '1-blood-pressure-empty');
+    await typeKeys('systolicField-vitals-bp', '12.0');
+    expect(await input('systolicField-vitals-bp').inputValue()).toBe('120');
+    await message('vitals-bp', 'Diastolic is required').waitFor();
+    expect(await next().count()).toBe(0);
+    await shotOf('vitals-bp', '2-blood-pressure-diastolic-required');
+    // Tab moves on to the diastolic field
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('80', { delay: 40 });
+    expect(await input('diastolicField-vitals-bp').inputValue()).toBe('80');
+    await message('vitals-bp', 'Diastolic is required').waitFor({ state: 'detached' });
+    await typeKeys('dynamicField-vitals-pulse', '7200');
+    expect(await input('dynamicField-vitals-pulse').inputValue()).toBe('720');
+    await message('vitals-pulse', 'Pulse must be 220 beats per minute or less.').waitFor();
+    await page.keyboard.press('Backspace');
+    expect(await input('dynamicField-vitals-pulse').inputValue()).toBe('72');
+    await next().waitFor();
+    await shotOf('vitals-bp', '3-blood-pressure');
+    await shotOf('vitals-pulse', '4-pulse');
+    await shot('5-screen-heart');
+    await next().click();
+
+    // Breathing and a temperature in °F: the unit is asked for until one is pressed.
+    await typeKeys('dynamicField-vitals-respiration', '16');
+    await typeKeys('temperatureField-vitals-temperature', '1004');
+    expect(await input('temperatureField-vitals-temperature').inputValue()).toBe('100.4');
+    await message('vitals-temperature', 'Units are required').waitFor();
+    await shotOf('vitals-temperature', '6-temperature-units-required');
+    await page
+      .getByTestId('unitOption-fahrenheit-vitals-temperature')
+      .locator('visible=true')
+      .click();
+    await message('vitals-temperature', 'Units are required').waitFor({ state: 'detached' });
+    await next().waitFor();
+    await shotOf('vitals-respiration', '7-respiration');
+    await shotOf('vitals-temperature', '8-temperature');
+    await shot('9-screen-breathing');
+    await next().click();
+
+    // The units question, answered on an earlier opening: straight on.
+    await page.getByText('How would you like to enter your height and weight?').waitFor();
+    await next().click();
+
+    // Weight in pounds, height in centimetres.
+    await typeKeys('weightHeightField-vitals-weight', '1545');
+    expect(await input('weightHeightField-vitals-weight').inputValue()).toBe('154.5');
+    await page.getByTestId('unitOption-pounds-vitals-weight').locator('visible=true').click();
+    await typeKeys('weightHeightField-vitals-height', '1750');
+    expect(await input('weightHeightField-vitals-height').inputValue()).toBe('175.0');
+    await message('vitals-height', 'Units are required').waitFor();
+    await page.getByTestId('unitOption-centimeters-vitals-height').locator('visible=true').click();
+    await next().waitFor();
+    await shotOf('vitals-weight', '10-weight');
+    await shotOf('vitals-height', '11-height');
+    await shot('12-screen-single');
+    await next().click();
+
+    await page.getByTestId('submitActivity').locator('visible=true').waitFor();
+    await page.evaluate('document.fonts.ready');
+    await shot('13-review');
+    await page.getByTestId('submitActivity').locator('visible=true').click();
+    await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
+
+    const [submitted] = await until(
+      'the submission on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.length > 0,
+    );
+    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
+    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    expect(byQuestion['vitals-bp']).toEqual([
+      expect.objectContaining({
+        type: 'STRING',
+        value: '120/80',
+        valueString: '120/80',
+        unitOfMeasureFE: 'PRESSURE_MMHG',
+        unitOfMeasureBE: 'PRESSURE_MMHG',
+      }),
+    ]);
+    expect(byQuestion['vitals-pulse']).toEqual([
+      expect.objectContaining({
+        type: 'INT',
+        valueInt: 72,
+        unitOfMeasureFE: 'PULSE_BPM',
+        unitOfMeasureBE: 'PULSE_BPM',
+      }),
+    ]);
+    expect(byQuestion['vitals-respiration']).toEqual([
+      expect.objectContaining({
+        type: 'INT',
+        valueInt: 16,
+        unitOfMeasureFE: 'RESPIRATION_BPM',
+        unitOfMeasureBE: 'RESPIRATION_BPM',
+      }),
+    ]);
+    expect(byQuestion['vitals-temperature']).toEqual([
+      expect.objectContaining({
+        type: 'FLOAT',
+        value: '100.4',
+        valueFloat: 38,
+        unitOfMeasureFE: 'TEMPERATURE_FAHRENHEIT',
+        unitOfMeasureBE: 'TEMPERATURE_CELSIUS',
+      }),
+    ]);
+    expect(byQuestion['vitals-weight']).toEqual([
+      expect.objectContaining({
+        type: 'FLOAT',
+        value: '154.5',
+        valueFloat: 70.08,
+        unitOfMeasureFE: 'WEIGHT_LB',
+        unitOfMeasureBE: 'WEIGHT_KG',
+      }),
+    ]);
+    expect(byQuestion['vitals-height']).toEqual([
+      expect.objectContaining({
+        type: 'FLOAT',
+        value: '175.0',
+        valueFloat: 175,
+        unitOfMeasureFE: 'LENGTH_CM',
+        unitOfMeasureBE: 'LENGTH_CM',
+      }),
+    ]);
+    // the screens the branch skipped are not sent
+    expect(byQuestion['vitals-height-metric']).toBeUndefined();
+    await page.evaluate('document.fonts.ready');
+    await shot('14-completion');
+    await page.getByTestId('finishActivity').locator('visible=true').click();
+    await until(
+      'the completion screen to close',
+      () => page.getByTestId('finishActivity').locator('visible=true').count(),
+      (n) => n === 0,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('two-part entries: restored screens go on as they were, feet and inches and pounds and ounces are typed and sent', async () => {
+    const before = (await records('activityInstance', studyInstanceId)).length;
+    await open({ pk: 'Task.vitals.D14', offset: 14 }, imperialAnswered);
+    await input('systolicField-vitals-bp').waitFor();
+    expect(await input('systolicField-vitals-bp').inputValue()).toBe('118');
+    expect(await input('diastolicField-vitals-bp').inputValue()).toBe('76');
+    expect(await input('dynamicField-vitals-pulse').inputValue()).toBe('64');
+    await next().click();
+    await input('temperatureField-vitals-temperature').waitFor();
+    expect(await input('temperatureField-vitals-temperature').inputValue()).toBe('36.8');
+    expect(
+      await page
+        .getByTestId('unitOption-celsius-vitals-temperature')
+        .locator('visible=true')
+        .getAttribute('aria-checked'),
+    ).toBe('true');
+    await next().click();
+    await page.getByText('How would you like to enter your height and weight?').waitFor();
+    await next().click();
+
+    await typeKeys('weightHeightField-vitals-height-imperial', '5');
+    // 12 inches is a foot: the second digit goes
+    await typeKeys('weightHeightSecondField-vitals-height-imperial', '12');
+    expect(await input('weightHeightSecondField-vitals-height-imperial').inputValue()).toBe('1');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('9', { delay: 40 });
+    await typeKeys('weightHeightField-vitals-weight-imperial', '154');
+    await typeKeys('weightHeightSecondField-vitals-weight-imperial', '8');
+    await next().waitFor();
+    await shotOf('vitals-height-imperial', '15-height-feet-inches');
+    await shotOf('vitals-weight-imperial', '16-weight-pounds-ounces');
+    await shot('17-screen-imperial');
+    await next().click();
+
+    await page.getByTestId('submitActivity').locator('visible=true').click();
+    await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
+    const all = await until(
+      'the second submission on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.length === before + 1,
+    );
+    const answers = all[all.length - 1].data.answers as Array<{
+      questionId: string;
+      answers: unknown[];
+    }>;
+    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    expect(byQuestion['vitals-height-imperial']).toEqual([
+      expect.objectContaining({
+        type: 'FLOAT',
+        value: '{"feet":"5","inches":"9"}',
+        valueFloat: 175.26,
+        unitOfMeasureFE: 'LENGTH_FEET_AND_INCH',
+        unitOfMeasureBE: 'LENGTH_CM',
+      }),
+    ]);
+    expect(byQuestion['vitals-weight-imperial']).toEqual([
+      expect.objectContaining({
+        type: 'FLOAT',
+        value: '{"pounds":"154","ounces":"8"}',
+        valueFloat: 70.08,
+        unitOfMeasureFE: 'WEIGHT_LB',
+        unitOfMeasureBE: 'WEIGHT_KG',
+      }),
+    ]);
+    expect(byQuestion['vitals-bp']).toEqual([expect.objectContaining({ value: '118/76' })]);
+    expect(byQuestion['vitals-temperature']).toEqual([
+      expect.objectContaining({ valueFloat: 36.8, unitOfMeasureFE: 'TEMPERATURE_CELSIUS' }),
+    ]);
+    expect(byQuestion['vitals-weight']).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
