@@ -125,7 +125,6 @@ export interface ButtonComponentProps {
   marginTop: number;
 }
 
-<<<<<<< HEAD
 /** The numeric rating scale's props (it takes no validation list). */
 export interface NumericRatingScaleProps extends Omit<QuestionControlProps, 'question'> {
   /** The answer record; without one the scale still shows a tap but reports nothing. */
@@ -136,7 +135,8 @@ export interface NumericRatingScaleProps extends Omit<QuestionControlProps, 'que
   screenStyle?: ScreenPadding;
   viewportWidth?: number;
   codingLogic?: CodingLogicRule[];
-=======
+}
+
 /** The blood-pressure field's props. */
 export interface BloodPressureProps extends QuestionControlProps {
   activityTranslation?: ActivityTranslation;
@@ -158,5 +158,4 @@ export interface ClinicalDynamicInputProps extends MeasurementFieldProps {
   unitText?: string;
   /** The question type: "pulse" or "respiration". */
   type?: string;
->>>>>>> wip-vitals
 }
