@@ -11,6 +11,7 @@ export const dateTimeTestIds = Object.freeze({
   monthList: 'activityDateMonthList',
   monthBackdrop: 'activityDateMonthBackdrop',
   monthRow: 'activityDateMonthRow',
+  timeField: 'activityTimeField',
   timeBox: 'activityTimeBox',
   timeText: 'activityTimeText',
   timeMeridiem: 'activityTimeMeridiem',
