@@ -34,15 +34,11 @@ interface Pending {
 
 export type DateProps = Pick<
   QuestionControlProps,
-  | 'displayProperties'
-  | 'questionId'
-  | 'question'
-  | 'onEndEditing'
-  | 'savedAnswer'
-  | 'questionAnswerObj'
-  | 'validations'
+  'displayProperties' | 'questionId' | 'question' | 'onEndEditing' | 'savedAnswer'
 > &
-  Partial<Pick<QuestionControlProps, 'fontStyles'>> & { fieldLabelText?: string };
+  Partial<Pick<QuestionControlProps, 'fontStyles' | 'questionAnswerObj' | 'validations'>> & {
+    fieldLabelText?: string;
+  };
 
 export function useDate(props: DateProps) {
   const propsRef = useRef(props);

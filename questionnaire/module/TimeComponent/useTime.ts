@@ -12,9 +12,9 @@ import { getTimeInAMPM, restoredTime, TIME_ANSWER_KEY } from './timeText';
 
 export type TimeProps = Pick<
   QuestionControlProps,
-  'displayProperties' | 'fontStyles' | 'questionId' | 'question' | 'savedAnswer'
+  'fontStyles' | 'questionId' | 'question' | 'savedAnswer'
 > &
-  Partial<Pick<QuestionControlProps, 'questionAnswerObj' | 'validations'>> & {
+  Partial<Pick<QuestionControlProps, 'displayProperties' | 'questionAnswerObj' | 'validations'>> & {
     onTimeSelected: OnEndEditing;
   };
 
