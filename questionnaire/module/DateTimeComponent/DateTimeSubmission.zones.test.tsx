@@ -113,7 +113,7 @@ it(`in ${zone} the answers entered on the diary are sent as typed values`, async
 
   expect(run.sent.final).toHaveLength(1);
   const values = Object.fromEntries(
-    run.sent.final[0].answers.map((a) => [a.questionId, a.answers[0]]),
+    (run.sent.final[0].answers ?? []).map((a) => [a.questionId, a.answers[0]]),
   );
   expect(values['events-symptom-start-date']).toEqual({
     id: '',
