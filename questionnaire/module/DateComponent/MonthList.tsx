@@ -4,7 +4,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 
 import checkMark from '../../../assets/images/Vector.png';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
-import { AccountQuestionsStyle as sheet, color } from '../../../common/theme';
+import { AccountQuestionsStyle as sheet } from '../../../common/theme';
 import { elementTestId } from '../../questionnaireTestIds';
 import { dateTimeTestIds as ids } from './dateTimeTestIds';
 
@@ -65,5 +65,5 @@ export function MonthList(props: MonthListProps): React.JSX.Element {
 const local = StyleSheet.create({
   root: { flex: 1 },
   backdrop: { opacity: 0.7 },
-  row: { height: 60, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: color.disableDark },
+  row: { height: 60 },
 });
