@@ -116,6 +116,18 @@ describe('the time field', () => {
     expect(record).toEqual({ question: 'What time?', answer: '11:00 AM', questionId: ID });
   });
 
+  it('a first report at the very time the field was made still shows', async () => {
+    jest.useFakeTimers({ now: new Date(2030, 4, 10, 8, 0, 0) });
+    try {
+      const { props } = timeField();
+      await render(<TimeComponent {...props} />);
+      await fireEvent(picker(), 'timeSelected', new Date(2030, 4, 10, 8, 0, 0));
+      expect(box()).toEqual({ time: '08:00', meridiem: 'AM' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('without rules a report asks for no validation', async () => {
     const { props, reports } = timeField({ validations: [] });
     await render(<TimeComponent {...props} />);

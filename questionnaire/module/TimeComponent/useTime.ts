@@ -21,14 +21,16 @@ export type TimeProps = Pick<
 export function useTime(props: TimeProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
-  const displayTime = useRef(restoredTime(props.savedAnswer?.answer));
+  // The shown text is state too: a first report whose time equals the one taken at
+  // creation must still show.
+  const [displayTime, setDisplayTime] = useState(() => restoredTime(props.savedAnswer?.answer));
   const [selectedTime, setSelectedTime] = useState(() => clock().date().toString());
   const firstPress = useRef(false);
 
   const onTimeSelected = useCallback((time: Date) => {
     const p = propsRef.current;
     const text = getTimeInAMPM(time.getHours(), time.getMinutes());
-    displayTime.current = text;
+    setDisplayTime(text);
     setSelectedTime(time.toString());
     const validations = Array.isArray(p.validations) ? p.validations : [];
     // A fresh copy of the record each time: a stored answer is never changed afterwards.
@@ -51,7 +53,7 @@ export function useTime(props: TimeProps) {
   }, []);
 
   return {
-    state: { displayTime: displayTime.current, selectedTime, firstPress: firstPress.current },
+    state: { displayTime, selectedTime, firstPress: firstPress.current },
     actions: { onTimeSelected, onPressBox },
   };
 }
