@@ -141,6 +141,19 @@ const browserNow = () =>
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `datetime-${name}.png`) });
 const two = (n: number) => String(n).padStart(2, '0');
+/** The time box's text of a wheel time: five-minute steps, a full hour carried, never past the day. */
+function shownTime(h: number, m: number): string {
+  let hour = h;
+  let minutes = 5 * Math.round(m / 5);
+  if (minutes === 60) {
+    if (hour >= 23) minutes = 55;
+    else {
+      hour += 1;
+      minutes = 0;
+    }
+  }
+  return `${two(hour % 12 === 0 ? 12 : hour % 12)}:${two(minutes)} ${hour >= 12 ? 'PM' : 'AM'}`;
+}
 
 /** Types the year and day and chooses the month with the mouse; waits for the day's hand-over. */
 async function enterDate(id: string, when: LocalDay, screenshotList?: string) {
@@ -235,9 +248,7 @@ describe('the date and time fields in the browser', () => {
       for (let i = 0; i < Math.min(5, now.minute); i++) await page.keyboard.press('ArrowUp');
       picked = { hour: 0, minute: now.minute - Math.min(5, now.minute) };
     }
-    const timeText = (await page.evaluate(
-      `((h, m) => { let mm = 5 * Math.round(m / 5); let hh = h; if (mm === 60) { if (hh >= 23) mm = 55; else { hh += 1; mm = 0; } } return String(hh % 12 === 0 ? 12 : hh % 12).padStart(2, '0') + ':' + String(mm).padStart(2, '0') + ' ' + (hh >= 12 ? 'PM' : 'AM'); })(${picked.hour}, ${picked.minute})`,
-    )) as string;
+    const timeText = shownTime(picked.hour, picked.minute);
     await until(
       'the time answer',
       () => stored(timeId),
@@ -259,9 +270,17 @@ describe('the date and time fields in the browser', () => {
     const minuteAbove = start.minute > 0 ? start.minute - 1 : start.minute + 1;
     await visible(`activityTimePicker-${bothId}-hours-item-${two(hourAbove)}`).click();
     await visible(`activityTimePicker-${bothId}-minutes-item-${two(minuteAbove)}`).click();
-    const bothTime = (await page.evaluate(
-      `((h, m) => { let mm = 5 * Math.round(m / 5); let hh = h; if (mm === 60) { if (hh >= 23) mm = 55; else { hh += 1; mm = 0; } } return String(hh % 12 === 0 ? 12 : hh % 12).padStart(2, '0') + ':' + String(mm).padStart(2, '0') + ' ' + (hh >= 12 ? 'PM' : 'AM'); })(${hourAbove}, ${minuteAbove})`,
-    )) as string;
+    // the mouse wheel turns the minutes two rows on; the wheel snaps and settles
+    const minutes = visible(`activityTimePicker-${bothId}-minutes`);
+    const turned = minuteAbove >= 2 ? minuteAbove - 2 : minuteAbove + 2;
+    await minutes.hover();
+    await page.mouse.wheel(0, minuteAbove >= 2 ? -80 : 80);
+    await until(
+      'the minute wheel to rest two rows on',
+      () => minutes.getAttribute('aria-valuetext'),
+      (v) => v === two(turned),
+    );
+    const bothTime = shownTime(hourAbove, turned);
     const yesterdayText = `${now.yesterday.day} ${MONTHS[now.yesterday.month]} ${now.yesterday.year}`;
     const joint = `${yesterdayText}  ${bothTime}`;
     await until(

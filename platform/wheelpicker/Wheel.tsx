@@ -102,7 +102,7 @@ export function Wheel(props: WheelProps): React.JSX.Element {
     [count, itemHeight, onChange, scrollToPosition],
   );
 
-  const settle = useCallback(() => {
+  const settle: () => void = useCallback(() => {
     settleTimer.current = undefined;
     const offset = lastOffset.current;
     if (!placed.current) {
@@ -112,9 +112,16 @@ export function Wheel(props: WheelProps): React.JSX.Element {
     }
     const move = moving.current;
     if (move) {
-      const arrived = Math.abs(offset - move.target * itemHeight) < 1;
-      if (arrived || clock().now() - move.since > MOVE_MS) moving.current = undefined;
-      if (arrived || clock().now() - move.since <= MOVE_MS) return;
+      if (Math.abs(offset - move.target * itemHeight) < 1) {
+        moving.current = undefined;
+        return;
+      }
+      // Still on its way: look again later; past the longest move, the list is where it stays.
+      if (clock().now() - move.since <= MOVE_MS) {
+        settleTimer.current = clock().setTimeout(settle, SETTLE_MS);
+        return;
+      }
+      moving.current = undefined;
     }
     const p = positionAt(offset, itemHeight, count);
     // Rest exactly on the item (a platform without snapping may stop between two).
@@ -130,6 +137,12 @@ export function Wheel(props: WheelProps): React.JSX.Element {
     },
     [settle],
   );
+
+  /** A drag, touch or mouse wheel: whatever the list does next is the participant's. */
+  const byHand = useCallback(() => {
+    placed.current = true;
+    moving.current = undefined;
+  }, []);
 
   const onLayout = useCallback(
     (_e: LayoutChangeEvent) => {
@@ -202,6 +215,9 @@ export function Wheel(props: WheelProps): React.JSX.Element {
         contentOffset={{ x: 0, y: props.initial * itemHeight }}
         onLayout={onLayout}
         onScroll={onScroll}
+        onScrollBeginDrag={byHand}
+        onTouchStart={byHand}
+        {...({ onWheel: byHand } as object)}
         scrollEventThrottle={16}
         pagingEnabled={props.snapping === 'page'}
         snapToInterval={props.snapping === 'interval' ? itemHeight : undefined}

@@ -86,6 +86,17 @@ describe('the wheel time picker', () => {
     expect(reported).toEqual(['Fri May 10 2030 09:04']);
   });
 
+  it("a drag right after a tap is the participant's; the list passing by on its own after a tap is not", async () => {
+    await picker('2030-05-10T09:41:00');
+    await fireEvent.press(screen.getByTestId('wheelTimePicker-minutes-item-42'));
+    // the list scrolls on its way to 42: no choice of its own
+    await scrollTo('minutes', 41 * 40 + 20);
+    expect(reported).toEqual(['Fri May 10 2030 09:42']);
+    await fireEvent(list('minutes'), 'scrollBeginDrag');
+    await scrollTo('minutes', 50 * 40);
+    expect(reported).toEqual(['Fri May 10 2030 09:42', 'Fri May 10 2030 09:50']);
+  });
+
   it('no timer outlives the picker', async () => {
     await picker('2030-05-10T09:41:00');
     await fireEvent.scroll(list('hours'), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
