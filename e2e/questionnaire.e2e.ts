@@ -15,7 +15,7 @@ const EVENTS = 'ACT-DEMO-EVENTS';
 const definition = read(`metadata/${EVENTS}/${EVENTS}.json`);
 const translation = read(`language/en_US/${EVENTS}_MOBILE.json`);
 
-/** The diary's questions that have no control yet, answered as on an earlier opening. */
+/** The diary's date, time and dropdown answers as an earlier opening saved them; the fields restore them. */
 const saved = {
   'events-symptom-start-date': {
     questionId: 'events-symptom-start-date',

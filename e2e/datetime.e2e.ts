@@ -1,0 +1,343 @@
+/**
+ * The date, time and date-time fields in the browser against the local study server: a
+ * participant of its own signs in, the study's packages are unpacked, and the symptom
+ * diary is answered with the keyboard and the mouse alone (the year and day typed, the
+ * month chosen from its list, the wheels moved by arrow keys and clicks), reviewed and
+ * submitted. The server then holds the typed values of the three answers. The browser
+ * runs in Berlin time, so that local and UTC days and times differ.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { admin, records, until } from './journeyHelpers';
+
+jest.setTimeout(90_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const server = () => process.env.E2E_STUDY_SERVER as string;
+const USER = 'E2E-Datetime-1';
+const PASSWORD = 'Harbour!2027dates';
+const ZONE = 'Europe/Berlin';
+
+const EVENTS = 'ACT-DEMO-EVENTS';
+const reference = {
+  activityId: EVENTS,
+  armId: 'ARM-A',
+  eventGroupId: 'EG-MAIN',
+  eventId: 'EV-TREATMENT',
+  activityGroupId: 'AG-DIARY',
+  eventDayOffset: 3,
+  eventTime: '08:00:00.000',
+};
+const task = () => {
+  const dayText = new Date().toISOString().slice(0, 10);
+  return {
+    id: `${dayText}T00:00:00.000Z#Task.diary.dates`,
+    pk: 'Task.diary.dates',
+    sk: 'TaskDefinition#diary',
+    title: 'Symptom and Medication Diary',
+    data: 'TaskDefinition#diary',
+    startTime: '00:00:00.000',
+    endTime: '23:59:00.000',
+    dayOffset: 3,
+    endDayOffset: 3,
+    dateDayOffset: 3,
+    offset: 0,
+    endAfter: 0,
+    date: `${dayText}T00:00:00.000Z`,
+    localDateTime: `${dayText}T00:00:00.000Z`,
+    syncDateTime: 'imported',
+    taskType: 'SCHEDULED',
+    status: 'OPEN',
+    studyVersion: '1',
+    actions: JSON.stringify([{ ref: reference }]),
+    anchors: 'null',
+    occurrenceHashKey: 'occ-diary-dates',
+    startActivityDate: null,
+  };
+};
+/** The dropdown is drawn by a control of its own: its answer stands as an earlier opening saved it. */
+const saved = {
+  'events-dose-place': {
+    questionId: 'events-dose-place',
+    controlType: 'singleselect',
+    answer: ['At home'],
+    answerId: ['events-dose-place-home'],
+    answersValue: ['HOME'],
+  },
+};
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let studyInstanceId = '';
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  await admin('/participants', {
+    method: 'POST',
+    body: { participant: { userId: USER, password: PASSWORD } },
+  });
+  browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: ZONE,
+  });
+  page = await context.newPage();
+  errors = watchErrors(page);
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto(baseUrl());
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  const outcome = (await page.evaluate(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
+    q.store.dispatch(q.actions.updateStudyId(m._studyId));
+    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
+    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
+    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
+  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
+  expect(outcome).toMatchObject({ signIn: true, unpacked: true });
+  studyInstanceId = outcome.studyInstanceId;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+interface LocalDay {
+  year: number;
+  month: number;
+  day: number;
+}
+/** Today and yesterday in the browser's zone, and the time its wheels start at. */
+const browserNow = () =>
+  page.evaluate(`(() => {
+    const d = new Date();
+    const y = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
+    const parts = (x) => ({ year: x.getFullYear(), month: x.getMonth(), day: x.getDate() });
+    return { today: parts(d), yesterday: parts(y), hour: d.getHours(), minute: d.getMinutes() };
+  })()`) as Promise<{ today: LocalDay; yesterday: LocalDay; hour: number; minute: number }>;
+
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const shot = (name: string) => page.screenshot({ path: path.join(shots, `datetime-${name}.png`) });
+const two = (n: number) => String(n).padStart(2, '0');
+/** The time box's text of a wheel time: five-minute steps, a full hour carried, never past the day. */
+function shownTime(h: number, m: number): string {
+  let hour = h;
+  let minutes = 5 * Math.round(m / 5);
+  if (minutes === 60) {
+    if (hour >= 23) minutes = 55;
+    else {
+      hour += 1;
+      minutes = 0;
+    }
+  }
+  return `${two(hour % 12 === 0 ? 12 : hour % 12)}:${two(minutes)} ${hour >= 12 ? 'PM' : 'AM'}`;
+}
+
+/** Types the year and day and chooses the month with the mouse; waits for the day's hand-over. */
+async function enterDate(id: string, when: LocalDay, screenshotList?: string) {
+  await visible(`activityDateYear-${id}`).click();
+  await page.keyboard.type(String(when.year));
+  await visible(`activityDateMonth-${id}`).click();
+  const row = visible(`activityDateMonthRow-${id}-${MONTHS[when.month]}`);
+  await row.waitFor();
+  // the list fades in
+  await page.waitForTimeout(400);
+  if (screenshotList) await shot(screenshotList);
+  await row.click();
+  await page.getByTestId(`activityDateMonthList-${id}`).waitFor({ state: 'detached' });
+  await visible(`activityDateDay-${id}`).click();
+  await page.keyboard.type(String(when.day));
+  // the day is handed over after a pause of one second
+  await page.waitForTimeout(1300);
+}
+
+async function stored(id: string): Promise<unknown> {
+  return page.evaluate(
+    `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer[${JSON.stringify(id)}]?.answer ?? null`,
+  );
+}
+
+describe('the date and time fields in the browser', () => {
+  it('answers the diary with keyboard and mouse and the server holds the typed values', async () => {
+    const now = await browserNow();
+    const opened = await page.evaluate(`(async (task, ref, answers) => {
+      const q = globalThis.__quillon;
+      await q.taskdb.write([task]);
+      return q.openStudyActivity('AuthAccount', ref, task, answers);
+    })(${JSON.stringify(task())}, ${JSON.stringify(reference)}, ${JSON.stringify(saved)})`);
+    expect(opened).toEqual({ ok: true });
+    await visible('beginActivity').waitFor({ timeout: 15_000 });
+    await visible('beginActivity').click();
+
+    // The date field: today.
+    const dateId = 'events-symptom-start-date';
+    await visible(`activityDateYear-${dateId}`).waitFor();
+    await page.evaluate('document.fonts.ready');
+    await shot('1-date-empty');
+    await enterDate(dateId, now.today, '2-month-list');
+    const todayText = `${now.today.day} ${MONTHS[now.today.month]} ${now.today.year}`;
+    await until(
+      'the date answer',
+      () => stored(dateId),
+      (a) => a === todayText,
+    );
+    await shot('3-date-filled');
+    // a three-digit year left for another field is cleared with the line under the row
+    const yearField = visible(`activityDateYear-${dateId}`);
+    await yearField.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await visible(`activityDateDay-${dateId}`).click();
+    await visible(`activityDateError-${dateId}`).waitFor({ timeout: 5_000 });
+    expect(await yearField.inputValue()).toBe('');
+    await until(
+      'the incomplete date',
+      () => stored(dateId),
+      (a) => a === null,
+    );
+    await shot('4-date-error');
+    await yearField.click();
+    await page.keyboard.type(String(now.today.year));
+    await until(
+      'the date answer again',
+      () => stored(dateId),
+      (a) => a === todayText,
+    );
+    expect(await visible(`activityDateError-${dateId}`).count()).toBe(0);
+    await visible('activityTextField-events-symptom-name').click();
+    await page.keyboard.type('headache');
+    await visible('nextActivity').click();
+
+    // The time field: the hour wheel one hour back by the keyboard (in the first hour of
+    // the day the minute wheel some minutes back).
+    const timeId = 'events-dose-time';
+    const hours = visible(`activityTimePicker-${timeId}-hours`);
+    await hours.waitFor();
+    await page.evaluate('document.fonts.ready');
+    await shot('5-time-untouched');
+    await visible(`activityTimeBox-${timeId}`).click();
+    let picked = { hour: now.hour, minute: now.minute };
+    if (now.hour > 0) {
+      await hours.focus();
+      await page.keyboard.press('ArrowUp');
+      picked = { hour: now.hour - 1, minute: now.minute };
+    } else {
+      await visible(`activityTimePicker-${timeId}-minutes`).focus();
+      for (let i = 0; i < Math.min(5, now.minute); i++) await page.keyboard.press('ArrowUp');
+      picked = { hour: 0, minute: now.minute - Math.min(5, now.minute) };
+    }
+    const timeText = shownTime(picked.hour, picked.minute);
+    await until(
+      'the time answer',
+      () => stored(timeId),
+      (a) => a === timeText,
+    );
+    expect(await visible(`activityTimeText-${timeId}`).textContent()).toBe(timeText.split(' ')[0]);
+    await page.waitForTimeout(400);
+    await shot('6-time-picked');
+    await visible('activityTextField-events-dose-tablets').click();
+    await page.keyboard.type('2');
+    await visible('nextActivity').click();
+
+    // The date-time field: yesterday, and a time picked by mouse on both wheels.
+    const bothId = 'events-event-start';
+    await visible(`activityDateYear-${bothId}`).waitFor();
+    await enterDate(bothId, now.yesterday);
+    const start = { hour: now.hour, minute: now.minute };
+    const hourAbove = start.hour > 0 ? start.hour - 1 : start.hour + 1;
+    const minuteAbove = start.minute > 0 ? start.minute - 1 : start.minute + 1;
+    await visible(`activityTimePicker-${bothId}-hours-item-${two(hourAbove)}`).click();
+    await visible(`activityTimePicker-${bothId}-minutes-item-${two(minuteAbove)}`).click();
+    // the mouse wheel turns the minutes two rows on; the wheel snaps and settles
+    const minutes = visible(`activityTimePicker-${bothId}-minutes`);
+    const turned = minuteAbove >= 2 ? minuteAbove - 2 : minuteAbove + 2;
+    await minutes.hover();
+    await page.mouse.wheel(0, minuteAbove >= 2 ? -80 : 80);
+    await until(
+      'the minute wheel to rest two rows on',
+      () => minutes.getAttribute('aria-valuetext'),
+      (v) => v === two(turned),
+    );
+    const bothTime = shownTime(hourAbove, turned);
+    const yesterdayText = `${now.yesterday.day} ${MONTHS[now.yesterday.month]} ${now.yesterday.year}`;
+    const joint = `${yesterdayText}  ${bothTime}`;
+    await until(
+      'the date-time answer',
+      () => stored(bothId),
+      (a) => a === joint,
+    );
+    await page.waitForTimeout(400);
+    await page.evaluate('document.fonts.ready');
+    await shot('7-date-time');
+    await visible('activityTextField-events-description').click();
+    await page.keyboard.type('It throbbed for an hour.');
+    await visible('activityTextField-events-initials').click();
+    await page.keyboard.type('AB');
+    await visible('nextActivity').click();
+
+    await visible('submitActivity').waitFor({ timeout: 10_000 });
+    await page.locator('[data-testid^="reviewRow-"]').getByText(joint, { exact: true }).waitFor();
+    await shot('8-review');
+    await visible('submitActivity').click();
+
+    const [submitted] = await until(
+      'the submission on the server',
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.length > 0,
+      15_000,
+    );
+    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
+    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    // What the participant's own clock says: the calendar day, and the instants of the times.
+    const expected = (await page.evaluate(`((t, j) => {
+      const d = new Date();
+      const day = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+      const [hm, ap] = t.split(' ');
+      const [h, m] = hm.split(':').map(Number);
+      const time = new Date(2000, 2, 12, (h % 12) + (ap === 'PM' ? 12 : 0), m).toISOString().split('T')[1];
+      const [datePart, timePart] = j.split('  ');
+      const [dd, mon, yy] = datePart.split(' ');
+      const months = ${JSON.stringify(MONTHS)};
+      const [h2, m2] = timePart.split(' ')[0].split(':').map(Number);
+      const pm = timePart.split(' ')[1] === 'PM';
+      const instant = new Date(Number(yy), months.indexOf(mon), Number(dd), (h2 % 12) + (pm ? 12 : 0), m2).toISOString();
+      return { day, time, instant };
+    })(${JSON.stringify(timeText)}, ${JSON.stringify(joint)})`)) as {
+      day: string;
+      time: string;
+      instant: string;
+    };
+    expect(byQuestion[dateId]).toEqual([
+      expect.objectContaining({ type: 'DATE', valueDate: expected.day, value: todayText }),
+    ]);
+    expect(byQuestion[timeId]).toEqual([
+      expect.objectContaining({ type: 'TIME', valueTime: expected.time, value: timeText }),
+    ]);
+    expect(byQuestion[bothId]).toEqual([
+      expect.objectContaining({ type: 'DATETIME', valueDateTime: expected.instant, value: joint }),
+    ]);
+    expect(errors).toEqual([]);
+  });
+});

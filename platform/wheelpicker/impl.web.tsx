@@ -1,0 +1,9 @@
+import { makeTimeWheels } from './TimeWheels';
+import type { WheelTimePickerComponent } from './types';
+import { WHEEL_WIDTH } from './types';
+
+/** Browser picker: wheels of plain views that snap with the page's scroll snapping. */
+export const defaultWheelTimePicker: WheelTimePickerComponent = makeTimeWheels(
+  { itemHeight: 40, rows: 5, width: WHEEL_WIDTH },
+  'page',
+);
