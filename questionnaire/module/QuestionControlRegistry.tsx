@@ -51,7 +51,7 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   HorizontalVASComponent: null,
   VerticalVASComponent: null,
   SingleSelectDropdownComponent: null,
-  MultipleChoice: null,
+  MultipleChoice: () => import('./MultipleChoice'),
   ButtonComponent: () => import('./ButtonComponent'),
 });
 
