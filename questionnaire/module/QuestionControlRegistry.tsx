@@ -50,7 +50,7 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   DateTimeComponent: null,
   HorizontalVASComponent: null,
   VerticalVASComponent: null,
-  SingleSelectDropdownComponent: null,
+  SingleSelectDropdownComponent: () => import('./SingleSelectDropdownComponent'),
   MultipleChoice: () => import('./MultipleChoice'),
   ButtonComponent: () => import('./ButtonComponent'),
 });
