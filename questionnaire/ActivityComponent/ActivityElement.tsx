@@ -370,9 +370,9 @@ function QuestionBox(props: ActivityElementProps) {
       <View
         style={[
           es.containerChoices as ViewStyle,
-          choiceAreaDirection(type, es) === 'row'
-            ? styles.wrappingRow
-            : { flexDirection: 'column' },
+          choiceAreaDirection(type, es) === 'row' ? styles.wrappingRow : styles.column,
+          // The choices take the width the box leaves them (beside the question: the rest of the row).
+          es.others.optionPlacement === 'right' ? styles.restOfRow : styles.fullWidth,
         ]}
       >
         <QuestionControlView name={choiceName} elementId={element.id} props={choiceProps} />
@@ -429,6 +429,8 @@ const styles = StyleSheet.create({
   fullWidth: { width: '100%' },
   reversed: { flexDirection: 'column-reverse' },
   row: { flexDirection: 'row' },
+  column: { flexDirection: 'column' },
+  restOfRow: { flex: 1 },
   // Choices side by side wrap to further lines.
   wrappingRow: { flexDirection: 'row', flexWrap: 'wrap' },
 });

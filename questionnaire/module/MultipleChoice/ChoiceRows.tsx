@@ -309,7 +309,6 @@ const styles = StyleSheet.create({
     paddingBottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    flexWrap: 'wrap',
   },
   buttonBorder: { borderWidth: 1, borderColor: color.powderGray },
   buttonBorderSelected: { borderWidth: 1, borderColor: color.whiteDark },
