@@ -21,8 +21,6 @@ export const questionnaireElementText = ids(
   'activityChoice',
   'activityChoiceImage',
   'activityDropdown',
-  'activityDropdownList',
-  'activityDropdownRow',
   'activityValidationMessage',
   'activityCopyright',
   'activityStickyButtons',
