@@ -55,8 +55,8 @@ export async function until<T>(
 }
 
 /**
- * A choice answer (no control draws these questions yet) as the questionnaire screen
- * records it and a task brings it back when it opens.
+ * A choice answer as the questionnaire screen records it and a task brings it back when
+ * it opens (the choice list then shows it restored).
  */
 export const choice = (
   questionId: string,

@@ -804,6 +804,63 @@ pictures['up-arw.png'] = {
       [0.02, 0.98],
     ]),
 };
+// The choice rows' marks: check marks, radio circles and check boxes in the app's blue,
+// and the dropdown's arrows (12 x 7).
+const tick = (c, col) =>
+  c.polygon(col, [
+    [0.1, 0.52],
+    [0.24, 0.38],
+    [0.42, 0.58],
+    [0.78, 0.16],
+    [0.92, 0.3],
+    [0.42, 0.86],
+  ]);
+const square = (size, checked) => ({
+  w: size,
+  h: size,
+  draw: (c) => {
+    if (checked) {
+      c.rect(BLUE, 0.04, 0.04, 0.96, 0.96, 0.14);
+      tick(c, '#FFFFFF');
+    } else {
+      c.rect(BLUE, 0.04, 0.04, 0.96, 0.96, 0.14).rect('#FFFFFF', 0.13, 0.13, 0.87, 0.87, 0.08);
+    }
+  },
+});
+const ring = (size, checked) => ({
+  w: size,
+  h: size,
+  draw: (c) => {
+    c.circle(BLUE, 0.5, 0.5, 0.47, 0.38);
+    if (checked) c.circle(BLUE, 0.5, 0.5, 0.26);
+  },
+});
+pictures['checkmarkIcon.png'] = { w: 14, h: 14, draw: (c) => tick(c, BLUE) };
+pictures['radioChecked.png'] = ring(14, true);
+pictures['radioUnchecked.png'] = ring(14, false);
+pictures['checkboxChecked.png'] = square(15, true);
+pictures['checkboxUnchecked.png'] = square(15, false);
+pictures['checkbox_checked.png'] = square(18, true);
+pictures['checkbox_unchecked.png'] = square(18, false);
+pictures['rad-btn-filled.png'] = ring(20, true);
+pictures['rad-btn-empty.png'] = ring(20, false);
+const chevron = (up, col) => ({
+  w: 12,
+  h: 7,
+  draw: (c) => {
+    const pts = [
+      [0.02, 0.16],
+      [0.14, 0.0],
+      [0.5, 0.62],
+      [0.86, 0.0],
+      [0.98, 0.16],
+      [0.5, 1.0],
+    ];
+    c.polygon(col, up ? pts.map(([x, y]) => [x, 1 - y]) : pts);
+  },
+});
+pictures['arw_down.png'] = chevron(false, NAVY);
+pictures['arw_up_gray.png'] = chevron(true, GREY);
 
 export { pictures };
 

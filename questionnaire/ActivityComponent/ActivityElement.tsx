@@ -186,6 +186,17 @@ function fieldControlExtras(
   }
 }
 
+/**
+ * The element's `optionStyle`, read straight from its display properties (the element
+ * style does not carry it): the first value, every double quote removed; "" when absent.
+ */
+function optionStyleOf(element: ActivityElementModel): string {
+  const list = Array.isArray(element.displayProperties) ? element.displayProperties : [];
+  const entry = list.find((p) => !!p && typeof p === 'object' && p.key === 'optionStyle');
+  const value = entry?.value;
+  return value === undefined || value === null ? '' : String(value).replace(/"/g, '');
+}
+
 function QuestionPicture({ es, language }: { es: ElementStyle; language: string }) {
   const name = es.others.questionImageToDisplay;
   if (typeof name !== 'string' || name === '' || name === 'none') return null;
@@ -345,10 +356,7 @@ function QuestionBox(props: ActivityElementProps) {
             id: element.id,
             displayProperties: es,
             type,
-            optionStyle:
-              typeof es.others.optionStyle === 'string'
-                ? es.others.optionStyle.replace(/"/g, '')
-                : '',
+            optionStyle: optionStyleOf(element),
             otherStyle: es.others,
             viewportWidth,
             submitAnswer,
@@ -360,7 +368,12 @@ function QuestionBox(props: ActivityElementProps) {
           };
     choices = (
       <View
-        style={[es.containerChoices as ViewStyle, { flexDirection: choiceAreaDirection(type, es) }]}
+        style={[
+          es.containerChoices as ViewStyle,
+          choiceAreaDirection(type, es) === 'row' ? styles.wrappingRow : styles.column,
+          // The choices take the width the box leaves them (beside the question: the rest of the row).
+          es.others.optionPlacement === 'right' ? styles.restOfRow : styles.fullWidth,
+        ]}
       >
         <QuestionControlView name={choiceName} elementId={element.id} props={choiceProps} />
       </View>
@@ -416,4 +429,8 @@ const styles = StyleSheet.create({
   fullWidth: { width: '100%' },
   reversed: { flexDirection: 'column-reverse' },
   row: { flexDirection: 'row' },
+  column: { flexDirection: 'column' },
+  restOfRow: { flex: 1 },
+  // Choices side by side wrap to further lines.
+  wrappingRow: { flexDirection: 'row', flexWrap: 'wrap' },
 });

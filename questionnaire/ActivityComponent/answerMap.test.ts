@@ -21,7 +21,7 @@ const choices: Record<string, QuestionChoice> = {
 };
 
 /** A choice list of several (or one) answers, tapped as a choice control reports. */
-function tapping(multiple: boolean) {
+function tapping(multiple: boolean, restored?: QuestionAnswer) {
   const own: OwnAnswers = keyedByStudyIds();
   const overrides: ExclusiveChoice[] = [];
   const tap = (name: keyof typeof choices) => {
@@ -53,6 +53,7 @@ function tapping(multiple: boolean) {
         screenIndex: 2,
         version: 4,
         multiple,
+        restored,
       },
       overrides,
     );
@@ -81,6 +82,49 @@ describe('choice answers', () => {
     const list = tapping(multiple);
     for (const name of taps) list.tap(name as keyof typeof choices);
     expect(list.ids()).toEqual(expected);
+  });
+
+  /** A choice answer as an earlier opening stored it; its last tap's exclusive flag. */
+  const restoredOf = (
+    names: Array<keyof typeof choices>,
+    lastExclusive = false,
+  ): QuestionAnswer => ({
+    questionId: LIST,
+    controlType: 'multiselect',
+    multiSelectOverride: lastExclusive,
+    answerId: names.map((n) => choices[n].id),
+    answer: names.map((n) => `${choices[n].text} (shown)`),
+    answersValue: names.map((n) => choices[n].value),
+    answerEnText: names.map((n) => choices[n].text),
+    answerCodedValue: names.map((n) => choices[n].codedValue),
+  });
+
+  it.each<[boolean, Array<keyof typeof choices>, boolean, Array<keyof typeof choices>, string[]]>([
+    [true, ['A'], false, ['B'], ['c-a', 'c-b']],
+    [true, ['A', 'B'], false, ['A'], ['c-b']],
+    [true, ['A', 'B'], false, ['X'], ['c-x']],
+    [true, ['X'], true, ['A'], ['c-a']],
+    [true, ['X'], true, ['X'], []],
+    [true, [], true, ['B'], ['c-b']],
+    [false, ['A'], false, ['B'], ['c-b']],
+    [false, ['A'], false, ['A'], []],
+  ])(
+    'several allowed %s, restored %j (last tap exclusive %s): tapping %j leaves %j',
+    (multiple, stored, lastExclusive, taps, expected) => {
+      const before = restoredOf(stored, lastExclusive);
+      const copy = JSON.parse(JSON.stringify(before));
+      const list = tapping(multiple, before);
+      for (const name of taps) list.tap(name);
+      expect(list.ids()).toEqual(expected);
+      // the restored answer itself is left as it was
+      expect(before).toEqual(copy);
+    },
+  );
+
+  it('a restored answer without a selection list does not change a first tap', () => {
+    const list = tapping(true, { questionId: LIST, answer: 'typed text' });
+    list.tap('A');
+    expect(list.ids()).toEqual(['c-a']);
   });
 
   it('the five lists stay aligned by position, null where a choice has no value, text or code', () => {

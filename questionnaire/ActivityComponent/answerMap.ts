@@ -43,6 +43,8 @@ export interface ReportInput {
   version: unknown;
   /** The element's list allows several choices (`multipleselect` "true"). */
   multiple: boolean;
+  /** The element's answer in the store before the report (a restored answer), if any. */
+  restored?: unknown;
 }
 
 export const isRealRecord = (r: unknown): r is QuestionAnswer =>
@@ -170,6 +172,39 @@ function choiceLists(
 }
 
 /**
+ * The choice answer a tap starts from: the screen's own answer of this opening, else the
+ * answer restored into the store (so that a tap on a restored list adds to or takes from
+ * the selection that the list shows, rather than starting a new one). A restored answer
+ * whose last tap was an exclusive choice holds that choice alone: in a list of several
+ * it is held as the exclusive choice in force, so that the next other choice clears it.
+ */
+function earlierChoiceAnswer(
+  own: OwnAnswers,
+  input: ReportInput,
+  record: QuestionAnswer,
+  overrides: ExclusiveChoice[],
+): QuestionAnswer | null | undefined {
+  const earlier = ownEntry(own, input.elementId) as QuestionAnswer | null | undefined;
+  if (isRealRecord(earlier) || record.controlType === 'singleselect') return earlier;
+  const restored = input.restored;
+  if (!isRealRecord(restored) || !Array.isArray(restored.answerId)) return earlier;
+  if (input.multiple && restored.multiSelectOverride === true && overrides.length === 0) {
+    const lists = listsOf(restored);
+    lists.answerId.forEach((id, i) => {
+      overrides.push({
+        status: true,
+        id: typeof id === 'string' ? id : null,
+        choiceText: lists.answer[i],
+        value: lists.answersValue[i],
+        text: lists.answerEnText[i],
+        codedValue: lists.answerCodedValue[i],
+      });
+    });
+  }
+  return restored;
+}
+
+/**
  * Stores one report into the screen's answers (changed in place). A field answer
  * without a real record stores nothing; a choice answer always replaces the entry.
  */
@@ -195,7 +230,7 @@ export function storeReport(
     return;
   }
   if (isRealRecord(record)) {
-    const earlier = ownEntry(own, elementId) as QuestionAnswer | null | undefined;
+    const earlier = earlierChoiceAnswer(own, input, record, overrides);
     const lists = choiceLists(earlier, input, record, overrides);
     if (lists === 'nothing') {
       record.answerId = null;

@@ -586,6 +586,7 @@ export function useActivity(
             screenIndex,
             version: d?.version,
             multiple: multipleOf(d, elementId),
+            restored: ownEntry(before, elementId),
           },
           fields.multiSelectOverrides,
         );

@@ -84,7 +84,8 @@ export interface SingleSelectDropdownProps {
   placeholderText: string | undefined;
   savedAnswer?: QuestionAnswer;
   activityTranslation: ActivityTranslation;
-  onChangeText: (position: number) => void;
+  /** The screen's pick handler: the picked row's position (0: the placeholder) and its text. */
+  onChangeText: (position: number, text?: string) => void;
   displayProperties: ElementStyle;
   screenStyle: ScreenPadding;
   configFontStyle: ActivityFont;

@@ -64,9 +64,12 @@ describe('which control a question gets', () => {
 });
 
 describe('drawing a control', () => {
-  it('a control that is not built draws nothing', async () => {
-    expect(hasControl('MultipleChoice')).toBe(false);
-    await render(<QuestionControlView name="MultipleChoice" elementId="q" props={{}} />);
+  // Any control whose module is not in the map yet (none once every control is built).
+  const unbuilt = CONTROL_NAMES.find((n) => !hasControl(n));
+  (unbuilt ? it : it.skip)('a control that is not built draws nothing', async () => {
+    const name = unbuilt!;
+    expect(hasControl(name)).toBe(false);
+    await render(<QuestionControlView name={name} elementId="q" props={{}} />);
     expect(screen.toJSON()).toBeNull();
   });
 

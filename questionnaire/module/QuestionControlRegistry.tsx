@@ -50,8 +50,8 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   DateTimeComponent: () => import('./DateTimeComponent'),
   HorizontalVASComponent: null,
   VerticalVASComponent: null,
-  SingleSelectDropdownComponent: null,
-  MultipleChoice: null,
+  SingleSelectDropdownComponent: () => import('./SingleSelectDropdownComponent'),
+  MultipleChoice: () => import('./MultipleChoice'),
   ButtonComponent: () => import('./ButtonComponent'),
 });
 

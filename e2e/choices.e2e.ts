@@ -1,0 +1,409 @@
+/**
+ * Choice lists and the dropdown in the browser against the local study server, answered
+ * with the mouse and the keyboard only: the daily check-in's buttons and radio list, the
+ * follow-up's check-box list with an exclusive "Nothing" and pictures and its
+ * button-checkbox list, whose logic buttons take the branch the choice answers choose,
+ * and the diary's dropdown. Each questionnaire is submitted and the server holds the
+ * chosen values. Questions whose controls are not part of this journey (the rating
+ * scale, the date and time fields) are answered as on an earlier opening.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { admin, records, until } from './journeyHelpers';
+
+jest.setTimeout(90_000);
+
+const root = path.resolve(__dirname, '..');
+const shots = path.join(root, 'build', 'screenshots');
+const server = () => process.env.E2E_STUDY_SERVER as string;
+const USER = 'E2E-Choices-1';
+const PASSWORD = 'Orchard!2027pick';
+
+const reference = (activityId: string, day: number) => ({
+  activityId,
+  armId: 'ARM-A',
+  eventGroupId: 'EG-MAIN',
+  eventId: 'EV-TREATMENT',
+  activityGroupId: `AG-${activityId}`,
+  eventDayOffset: day,
+  eventTime: '08:00:00.000',
+});
+/** A scheduled task of today for one activity, as the task database holds it. */
+const taskOf = (activityId: string, key: string, day: number) => {
+  const dayText = new Date().toISOString().slice(0, 10);
+  return {
+    id: `${dayText}T00:00:00.000Z#Task.${key}.D${day}`,
+    pk: `Task.${key}.D${day}`,
+    sk: `TaskDefinition#${key}`,
+    title: key,
+    description: key,
+    data: `TaskDefinition#${key}`,
+    startTime: '00:00:00.000',
+    endTime: '23:59:00.000',
+    dayOffset: day,
+    endDayOffset: day,
+    dateDayOffset: day,
+    offset: 0,
+    endAfter: 0,
+    date: `${dayText}T00:00:00.000Z`,
+    localDateTime: `${dayText}T00:00:00.000Z`,
+    syncDateTime: 'imported',
+    taskType: 'SCHEDULED',
+    status: 'OPEN',
+    studyVersion: '1',
+    actions: JSON.stringify([{ ref: reference(activityId, day) }]),
+    anchors: 'null',
+    occurrenceHashKey: `occ-${key}-${day}`,
+    startActivityDate: null,
+  };
+};
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let studyInstanceId = '';
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  await admin('/participants', {
+    method: 'POST',
+    body: { participant: { userId: USER, password: PASSWORD } },
+  });
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  errors = watchErrors(page);
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto(baseUrl());
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  const outcome = (await page.evaluate(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
+    q.store.dispatch(q.actions.updateStudyId(m._studyId));
+    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
+    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
+    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
+  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
+  expect(outcome).toMatchObject({ signIn: true, unpacked: true });
+  studyInstanceId = outcome.studyInstanceId;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shot = async (name: string) => {
+  await page.evaluate('document.fonts.ready');
+  // a pressed row fades back in after the press
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(shots, `choices-${name}.png`) });
+};
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const option = (id: string) => visible(`activityChoice-${id}`);
+const isChecked = async (id: string) => (await option(id).getAttribute('aria-checked')) === 'true';
+const checkedOf = async (ids: string[]) => {
+  const out: string[] = [];
+  for (const id of ids) if (await isChecked(id)) out.push(id);
+  return out;
+};
+/** The test id of the element that has the keyboard focus. */
+const focused = () =>
+  page.evaluate('document.activeElement?.getAttribute("data-testid") ?? null') as Promise<
+    string | null
+  >;
+/** Presses Tab until the element with this test id has the focus. */
+async function tabTo(testId: string, limit = 40) {
+  for (let i = 0; i < limit; i++) {
+    if ((await focused()) === testId) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}; the focus is on ${await focused()}`);
+}
+
+async function open(activityId: string, key: string, day: number, answers: unknown = {}) {
+  const task = taskOf(activityId, key, day);
+  const opened = await page.evaluate(`(async (task, ref, answers) => {
+    const q = globalThis.__quillon;
+    await q.taskdb.write([task]);
+    return q.openStudyActivity('AuthAccount', ref, task, answers);
+  })(${JSON.stringify(task)}, ${JSON.stringify(reference(activityId, day))}, ${JSON.stringify(answers)})`);
+  expect(opened).toEqual({ ok: true });
+  await visible('beginActivity').waitFor({ timeout: 15_000 });
+  await visible('beginActivity').click();
+  return task;
+}
+
+/** The submission of one task on the server, by question id. */
+async function submitted(taskPk: string) {
+  const [record] = await until(
+    `the submission of ${taskPk} on the server`,
+    async () =>
+      (await records('activityInstance', studyInstanceId)).filter((r) =>
+        JSON.stringify(r.data).includes(taskPk),
+      ),
+    (r) => r.length > 0,
+  );
+  const answers = record.data.answers as Array<{ questionId: string; answers: unknown[] }>;
+  return Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+}
+
+/** A date answer of the date field's form, a few days back. */
+const pastDate = () => {
+  const d = new Date(Date.now() - 3 * 24 * 3600 * 1000);
+  const month = d.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  return `${d.getUTCDate()} ${month} ${d.getUTCFullYear()}`;
+};
+
+describe('choice lists and the dropdown in the browser', () => {
+  it('daily check-in: a button list by mouse, a radio list by keyboard, submitted with the chosen values', async () => {
+    const task = await open('ACT-DEMO-DAILY', 'daily', 11);
+    const wellbeing = [
+      'daily-wellbeing-very-good',
+      'daily-wellbeing-good',
+      'daily-wellbeing-fair',
+      'daily-wellbeing-poor',
+    ];
+    await option('daily-wellbeing-good').waitFor();
+    expect(await visible('nextActivity').count()).toBe(0);
+    await shot('1-buttons');
+    await option('daily-wellbeing-fair').click();
+    await option('daily-wellbeing-good').click();
+    expect(await checkedOf(wellbeing)).toEqual(['daily-wellbeing-good']);
+    await visible('nextActivity').waitFor();
+    await shot('2-button-chosen');
+    await visible('nextActivity').click();
+
+    // the radio list, by keyboard alone
+    await option('daily-medication-taken-yes').waitFor();
+    await page.locator('body').click({ position: { x: 5, y: 200 } });
+    await tabTo('activityChoice-daily-medication-taken-no');
+    await page.keyboard.press('Space');
+    await tabTo('activityChoice-daily-medication-taken-yes');
+    await page.keyboard.press('Enter');
+    expect(await checkedOf(['daily-medication-taken-yes', 'daily-medication-taken-no'])).toEqual([
+      'daily-medication-taken-yes',
+    ]);
+    await shot('3-radio');
+    await tabTo('nextActivity');
+    await page.keyboard.press('Enter');
+    await visible('submitActivity').waitFor();
+    await visible('submitActivity').click();
+    await visible('finishActivity').waitFor({ timeout: 10_000 });
+
+    const byQuestion = await submitted(task.pk);
+    expect(byQuestion['daily-wellbeing']).toEqual([
+      expect.objectContaining({ id: 'daily-wellbeing-good', value: 'GOOD', codedSelection: 3 }),
+    ]);
+    expect(byQuestion['daily-medication-taken']).toEqual([
+      expect.objectContaining({ id: 'daily-medication-taken-yes', value: 'YES' }),
+    ]);
+    await visible('finishActivity').click();
+    expect(errors).toEqual([]);
+  });
+
+  it('follow-up: "Yes" leads on, pictures beside choices, "Nothing" stands alone, and a mild severity ends with a direct submission', async () => {
+    const task = await open('ACT-DEMO-FOLLOWUP', 'followup', 12, {
+      'followup-severity': {
+        questionId: 'followup-severity',
+        type: 'numeric-rating-scale',
+        answer: 3,
+        controlType: 'numericScale',
+        index: 1,
+      },
+    });
+    await option('followup-any-yes').click();
+    await shot('4-radio-yes');
+    await visible('nextActivity').click();
+    await page.getByText(/How severe was the worst side effect/).waitFor();
+    await visible('nextActivity').click();
+
+    const actions = [
+      'followup-actions-medicine',
+      'followup-actions-rested',
+      'followup-actions-called-site',
+      'followup-actions-doctor',
+      'followup-actions-nothing',
+    ];
+    await option('followup-actions-medicine').waitFor();
+    await page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="activityChoiceImage-"] img')].filter((i) => i.complete && i.naturalWidth > 0).length === 2`,
+    );
+    await option('followup-actions-medicine').click();
+    await option('followup-actions-doctor').click();
+    expect(await checkedOf(actions)).toEqual([
+      'followup-actions-medicine',
+      'followup-actions-doctor',
+    ]);
+    await shot('5-checkboxes-pictures');
+    // "Nothing" by keyboard clears the others; a choice after it clears "Nothing"
+    await tabTo('activityChoice-followup-actions-nothing');
+    await page.keyboard.press('Space');
+    expect(await checkedOf(actions)).toEqual(['followup-actions-nothing']);
+    await shot('6-nothing-alone');
+    await option('followup-actions-rested').click();
+    expect(await checkedOf(actions)).toEqual(['followup-actions-rested']);
+    await visible('nextActivity').last().click();
+    await visible('finishActivity').waitFor({ timeout: 10_000 });
+
+    const byQuestion = await submitted(task.pk);
+    expect(byQuestion['followup-any']).toEqual([
+      expect.objectContaining({ id: 'followup-any-yes', value: 'YES', codedSelection: 1 }),
+    ]);
+    expect(byQuestion['followup-actions']).toEqual([
+      expect.objectContaining({
+        id: 'followup-actions-rested',
+        value: 'RESTED',
+        codedSelection: 2,
+      }),
+    ]);
+    await visible('finishActivity').click();
+    expect(errors).toEqual([]);
+  });
+
+  it('follow-up: "No" takes the branch to the end at once', async () => {
+    const task = await open('ACT-DEMO-FOLLOWUP', 'followup', 13);
+    await option('followup-any-no').waitFor();
+    await tabTo('activityChoice-followup-any-no');
+    await page.keyboard.press('Space');
+    await tabTo('nextActivity');
+    await page.keyboard.press('Enter');
+    await visible('finishActivity').waitFor({ timeout: 10_000 });
+    const byQuestion = await submitted(task.pk);
+    expect(byQuestion['followup-any']).toEqual([
+      expect.objectContaining({ id: 'followup-any-no', value: 'NO', codedSelection: 2 }),
+    ]);
+    // the screens after the branch were never visited: their questions are not sent
+    expect(byQuestion['followup-actions']).toBeUndefined();
+    await visible('finishActivity').click();
+    expect(errors).toEqual([]);
+  });
+
+  it('follow-up: a severe rating jumps to the last screen, whose button-checkbox list is answered', async () => {
+    const task = await open('ACT-DEMO-FOLLOWUP', 'followup', 14, {
+      'followup-severity': {
+        questionId: 'followup-severity',
+        type: 'numeric-rating-scale',
+        answer: 8,
+        controlType: 'numericScale',
+        index: 1,
+      },
+    });
+    await option('followup-any-yes').click();
+    await visible('nextActivity').click();
+    await page.getByText(/How severe was the worst side effect/).waitFor();
+    await visible('nextActivity').click();
+    await page.getByText('You rated the side effect as severe.').waitFor();
+    const contacted = ['followup-contacted-yes', 'followup-contacted-not-yet'];
+    await option('followup-contacted-yes').click();
+    await tabTo('activityChoice-followup-contacted-not-yet');
+    await page.keyboard.press('Space');
+    expect(await checkedOf(contacted)).toEqual(['followup-contacted-not-yet']);
+    await shot('7-button-checkbox');
+    await visible('nextActivity').click();
+    await visible('finishActivity').waitFor({ timeout: 10_000 });
+    const byQuestion = await submitted(task.pk);
+    expect(byQuestion['followup-contacted']).toEqual([
+      expect.objectContaining({ id: 'followup-contacted-not-yet', value: 'NOT_YET' }),
+    ]);
+    expect(byQuestion['followup-actions']).toBeUndefined();
+    await visible('finishActivity').click();
+    expect(errors).toEqual([]);
+  });
+
+  it('diary: the dropdown opens and picks by keyboard and by mouse; the review sends the chosen place', async () => {
+    const task = await open('ACT-DEMO-EVENTS', 'events', 15, {
+      'events-symptom-start-date': {
+        questionId: 'events-symptom-start-date',
+        type: 'date-field',
+        answer: pastDate(),
+        controlType: 'datetime',
+        index: 0,
+      },
+      'events-dose-time': {
+        questionId: 'events-dose-time',
+        type: 'time-picker-field',
+        answer: '8:00 AM',
+        controlType: 'datetime',
+        index: 1,
+      },
+      'events-event-start': {
+        questionId: 'events-event-start',
+        type: 'date-time-field',
+        answer: `${pastDate()}  9:00 AM`,
+        controlType: 'datetime',
+        index: 2,
+      },
+    });
+    await visible('activityTextField-events-symptom-name').fill('headache');
+    await visible('nextActivity').click();
+
+    const dropdown = 'activityDropdown-events-dose-place';
+    await visible(dropdown).waitFor();
+    await visible('activityTextField-events-dose-tablets').fill('2');
+    expect(await visible(dropdown).textContent()).toContain('Please select a place');
+    // the required place hides the button
+    expect(await visible('nextActivity').count()).toBe(0);
+    await shot('8-dropdown-closed');
+
+    // by keyboard: Enter opens the list, the focus moves into it, Enter on a row picks it
+    await tabTo(dropdown);
+    await page.keyboard.press('Enter');
+    await visible(`${dropdown}List`).waitFor();
+    // the list fades in
+    await page.waitForTimeout(300);
+    await shot('9-dropdown-open');
+    await tabTo(`${dropdown}Row-3`);
+    await page.keyboard.press('Enter');
+    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
+    expect(await visible(dropdown).textContent()).toContain('Travelling');
+    await visible('nextActivity').waitFor();
+
+    // Escape closes the list without a pick
+    await tabTo(dropdown);
+    await page.keyboard.press('Enter');
+    await visible(`${dropdown}List`).waitFor();
+    await page.keyboard.press('Escape');
+    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
+    expect(await visible(dropdown).textContent()).toContain('Travelling');
+
+    // by mouse: a tap outside the rows closes it, a tap on a row picks it
+    await visible(dropdown).click();
+    await visible(`${dropdown}List`).waitFor();
+    await page.mouse.click(380, 820);
+    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
+    await visible(dropdown).click();
+    await visible(`${dropdown}Row-2`).click();
+    expect(await visible(dropdown).textContent()).toContain('At work or school');
+    await shot('10-dropdown-picked');
+    const stored = (await page.evaluate(
+      `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer['events-dose-place']`,
+    )) as { answerId: unknown; answer: unknown };
+    expect(stored).toMatchObject({
+      answerId: ['events-dose-place-work'],
+      answer: ['At work or school'],
+    });
+    await visible('nextActivity').click();
+
+    await visible('activityTextField-events-description').fill('Mild headache after lunch');
+    await visible('activityTextField-events-initials').fill('AB');
+    await visible('nextActivity').waitFor();
+    await visible('nextActivity').click();
+    await visible('submitActivity').waitFor();
+    await visible('submitActivity').click();
+    const byQuestion = await submitted(task.pk);
+    expect(byQuestion['events-dose-place']).toEqual([
+      expect.objectContaining({
+        id: 'events-dose-place-work',
+        value: 'WORK',
+        text: 'At work or school',
+      }),
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
