@@ -3,20 +3,24 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) INDEX[ALPHABET.charCodeAt(i)] = i;
 
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = '='.charCodeAt(0);
+const CHUNK = 0x8000;
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let line = '';
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
   for (let i = 0; i < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    line += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    line += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
-    line += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
-    if (line.length >= 8192) {
-      parts.push(line);
-      line = '';
-    }
+    out[o++] = CODES[(n >> 18) & 63];
+    out[o++] = CODES[(n >> 12) & 63];
+    out[o++] = i + 1 < bytes.length ? CODES[(n >> 6) & 63] : PAD;
+    out[o++] = i + 2 < bytes.length ? CODES[n & 63] : PAD;
   }
-  parts.push(line);
+  const parts: string[] = [];
+  for (let at = 0; at < out.length; at += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, Array.from(out.subarray(at, at + CHUNK))));
+  }
   return parts.join('');
 }
 

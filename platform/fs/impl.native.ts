@@ -81,11 +81,11 @@ export function nativeFileSystem(
       const s = await lib().stat(path);
       return entryOf(s, path);
     },
-    exists: (path) => lib().exists(path),
-    readFile: (path) => lib().readFile(path, 'utf8'),
-    writeFile: (path, text) => lib().writeFile(path, text, 'utf8'),
-    mkdir: (path) => lib().mkdir(path),
-    unlink: (path) => lib().unlink(path),
+    exists: async (path) => lib().exists(path),
+    readFile: async (path) => lib().readFile(path, 'utf8'),
+    writeFile: async (path, text) => lib().writeFile(path, text, 'utf8'),
+    mkdir: async (path) => lib().mkdir(path),
+    unlink: async (path) => lib().unlink(path),
     async moveFile(from, to) {
       await replaceable(to);
       await lib().moveFile(from, to);
@@ -93,7 +93,7 @@ export function nativeFileSystem(
     async readBytes(path) {
       return base64ToBytes(await lib().readFile(path, 'base64'));
     },
-    writeBytes: (path, bytes) => lib().writeFile(path, bytesToBase64(bytes), 'base64'),
+    writeBytes: async (path, bytes) => lib().writeFile(path, bytesToBase64(bytes), 'base64'),
   };
 }
 

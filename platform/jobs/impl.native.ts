@@ -73,7 +73,11 @@ export function backgroundFetchJobs(
       });
     },
     finish(taskId) {
-      lib().finish(taskId);
+      try {
+        lib().finish(taskId);
+      } catch (e) {
+        onError(e);
+      }
     },
     async stop(taskId) {
       await lib().stop(taskId);
