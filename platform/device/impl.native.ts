@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { nativeLibrary } from '../nativeLibrary';
-import { engineTimeZone, type DeviceInfo } from './types';
+import { engineTimeZone, engineUses24HourClock, type DeviceInfo } from './types';
 
 type DeviceLibrary = typeof import('react-native-device-info').default;
 type LocaleLibrary = typeof import('react-native-localize');
@@ -50,7 +50,7 @@ function either<T>(fromLibrary: () => T, fallback: () => T): T {
 
 /**
  * Phone device information from the device-information module, and the time zone
- * from the locale module. The plain descriptions (system, model, kind) fall back to
+ * and the 24-hour clock setting from the locale module. The plain descriptions (system, model, kind) fall back to
  * React Native's own platform constants when a module is missing; the unique id does
  * not: without the module asking for it fails rather than inventing one.
  */
@@ -83,6 +83,8 @@ export function nativeDeviceInfo(
       return id;
     },
     getTimeZone: () => either(() => locale().getTimeZone() || engineTimeZone(), engineTimeZone),
+    // Android keeps the 24-hour clock as a setting of its own, apart from the language.
+    uses24HourClock: () => either(() => locale().uses24HourClock() === true, engineUses24HourClock),
   };
 }
 

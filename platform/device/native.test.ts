@@ -40,6 +40,21 @@ describe('phone device information', () => {
     expect(nativeDeviceInfo(device, missing as never).getTimeZone()).toBe('UTC');
   });
 
+  it.each([true, false])(
+    'takes the 24-hour clock setting (%p) from the locale module, apart from the language',
+    (on) => {
+      jest.spyOn(Localize, 'uses24HourClock').mockReturnValueOnce(on);
+      expect(nativeDeviceInfo(device, locale).uses24HourClock()).toBe(on);
+    },
+  );
+
+  it("falls back to the engine's locale for the clock without the locale module", () => {
+    const engine = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+    expect(nativeDeviceInfo(device, missing as never).uses24HourClock()).toBe(
+      engine.hourCycle === 'h23' || engine.hourCycle === 'h24',
+    );
+  });
+
   it('still describes the system without the device module', () => {
     const info = nativeDeviceInfo(missing, locale);
     expect(info.getSystemName()).toBe('iOS');
