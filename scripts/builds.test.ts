@@ -3,7 +3,7 @@
  * bundle through the Babel plugin, web bundle through Vite), and the journeys' hooks only
  * in the journeys' build.
  */
-import { transformFileSync, transformSync } from '@babel/core';
+import { parseSync, transformFileSync, transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -96,6 +96,21 @@ describe('the phone bundle gets the build settings from the environment', () => 
     const code = withEnv(settings, () => transformConfig('babel-jest'));
     expect(code).toContain('__APP_CONFIG__');
     expect(code).not.toContain('probe-value');
+  });
+});
+
+it('the phone entry installs the secure random generator before anything else runs', () => {
+  const entry = path.join(root, 'index.js');
+  const ast = parseSync(readFileSync(entry, 'utf8'), {
+    filename: entry,
+    configFile: false,
+    babelrc: false,
+  });
+  const first = ast?.program.body.find((node) => node.type !== 'EmptyStatement');
+  expect(first).toMatchObject({
+    type: 'ImportDeclaration',
+    specifiers: [],
+    source: { value: 'react-native-get-random-values' },
   });
 });
 
