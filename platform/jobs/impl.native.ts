@@ -35,7 +35,9 @@ export function networkTypeCode(
  */
 export function backgroundFetchJobs(
   lib: () => FetchLibrary = fetchLibrary,
-  onError: (e: unknown) => void = (e) => console.warn(`A background job failed: ${causeText(e)}`),
+  // Only the kind of error: a handler's error text may carry what it was working on.
+  onError: (e: unknown) => void = (e) =>
+    console.warn(`A background job failed (${e instanceof Error ? e.name : typeof e})`),
 ): BackgroundJobService {
   return {
     async configure(options, onEvent, onTimeout) {
