@@ -20,6 +20,9 @@ const transformIgnorePatterns = [
       'react-native-safe-area-context',
       '@native-html',
       'redux-persist',
+      '@notifee',
+      '@dr.pogodin',
+      '@noble',
     ].join('|') +
     '))',
 ];

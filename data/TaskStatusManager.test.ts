@@ -1,5 +1,7 @@
 import { LibraryUtil } from '../common/LibraryUtil';
 import { Localization } from '../common/Localization';
+import { deviceInfo } from '../platform/device';
+import type { MemoryDeviceInfo } from '../platform/device/memory';
 import { ActionTypes } from '../store/ActionTypes';
 import { DBPreferences } from './DBPreferences';
 import type { TaskDayMap, TaskRecord } from './schemas';
@@ -793,6 +795,14 @@ describe('labels and small services', () => {
     } finally {
       Localization.setLanguage('en');
     }
+  });
+
+  test.each([true, false])("the 24-hour setting is the device's (%p)", async (on) => {
+    (deviceInfo() as MemoryDeviceInfo).is24HourClock = on;
+    TaskStatusManager.resetForTests();
+    const manager = TaskStatusManager.getInstance();
+    await settle(5);
+    expect(manager.is24Hour).toBe(on);
   });
 
   test('the 24-hour setting is read later and feeds the library labels', async () => {

@@ -197,19 +197,8 @@ const dayLists = (map: TaskDayMap): string[] =>
 const isPlainMap = (v: unknown): v is TaskDayMap =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The device's 24-hour clock setting as the engine's locale tells it. */
-async function localeUses24Hour(): Promise<boolean> {
-  try {
-    const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions() as {
-      hourCycle?: string;
-      hour12?: boolean;
-    };
-    if (options.hourCycle) return options.hourCycle === 'h23' || options.hourCycle === 'h24';
-    return options.hour12 === false;
-  } catch {
-    return false;
-  }
-}
+/** The device's 24-hour clock setting, as the platform tells it. */
+const deviceUses24Hour = (): boolean => deviceInfo().uses24HourClock();
 
 /** Until the app wires the session in, every send fails clearly. */
 function unwiredServer(): TaskServerPort {
@@ -261,7 +250,7 @@ export class TaskStatusManager {
   static wiredServer: TaskServerPort | undefined;
   static alert: TaskAlertPort = defaultAlert;
   /** The device's 24-hour clock setting. */
-  static hourFormatSource: () => boolean | Promise<boolean> = localeUses24Hour;
+  static hourFormatSource: () => boolean | Promise<boolean> = deviceUses24Hour;
 
   private static appStore: Store<AppState> | undefined;
 
@@ -317,7 +306,7 @@ export class TaskStatusManager {
     TaskStatusManager.server = TaskStatusManager.wiredServer ?? unwiredServer();
     TaskStatusManager.notifications = undefined;
     TaskStatusManager.alert = defaultAlert;
-    TaskStatusManager.hourFormatSource = localeUses24Hour;
+    TaskStatusManager.hourFormatSource = deviceUses24Hour;
     TaskStatusManager.appStore = undefined;
   }
 

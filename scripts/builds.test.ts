@@ -3,9 +3,9 @@
  * bundle through the Babel plugin, web bundle through Vite), and the journeys' hooks only
  * in the journeys' build.
  */
-import { transformFileSync, transformSync } from '@babel/core';
+import { parseSync, transformFileSync, transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -99,13 +99,34 @@ describe('the phone bundle gets the build settings from the environment', () => 
   });
 });
 
+it('the phone entry installs the secure random generator before anything else runs', () => {
+  const entry = path.join(root, 'index.js');
+  const ast = parseSync(readFileSync(entry, 'utf8'), {
+    filename: entry,
+    configFile: false,
+    babelrc: false,
+  });
+  const first = ast?.program.body.find((node) => node.type !== 'EmptyStatement');
+  expect(first).toMatchObject({
+    type: 'ImportDeclaration',
+    specifiers: [],
+    source: { value: 'react-native-get-random-values' },
+  });
+});
+
 describe('the web build', () => {
   const HOOKS = ['__quillon', 'injected render failure'];
   const dirs: string[] = [];
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-  /** Builds the web app with these variables; returns all its script text and the log. */
-  function build(vars: Record<string, string>): { scripts: string; log: string } {
+  /**
+   * Builds the web app with these variables (and extra build options); returns all its
+   * script text, the log, and the folder of its files.
+   */
+  function build(
+    vars: Record<string, string>,
+    options: string[] = [],
+  ): { scripts: string; log: string; assets: string } {
     const outDir = mkdtempSync(path.join(os.tmpdir(), 'quillon-web-'));
     dirs.push(outDir);
     const env: NodeJS.ProcessEnv = { ...process.env, ...vars };
@@ -113,7 +134,7 @@ describe('the web build', () => {
     if (vars.APP_E2E_HOOKS) env.APP_E2E_HOOKS = vars.APP_E2E_HOOKS;
     const result = spawnSync(
       path.join(root, 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', outDir, '--logLevel', 'warn'],
+      ['build', '--outDir', outDir, '--logLevel', 'warn', ...options],
       { cwd: root, env, encoding: 'utf8', timeout: 120_000 },
     );
     const log = `${result.stdout}${result.stderr}`;
@@ -123,7 +144,7 @@ describe('the web build', () => {
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(path.join(assets, f), 'utf8'))
       .join('\n');
-    return { scripts, log };
+    return { scripts, log, assets };
   }
 
   it('the production bundle has the settings but not the journeys’ hooks, and the build warns of nothing', () => {
@@ -136,5 +157,50 @@ describe('the web build', () => {
   it('the journeys’ build (APP_E2E_HOOKS=true) has the hooks', () => {
     const { scripts } = build({ APP_E2E_HOOKS: 'true' });
     for (const probe of HOOKS) expect(scripts).toContain(probe);
+  });
+
+  it('holds no phone library and no phone implementation', () => {
+    const { assets } = build({}, ['--sourcemap']);
+    const modules = readdirSync(assets)
+      .filter((f) => f.endsWith('.js.map'))
+      .flatMap(
+        (f) =>
+          (JSON.parse(readFileSync(path.join(assets, f), 'utf8')) as { sources: string[] }).sources,
+      );
+    const packages = new Set(
+      modules.map((m) => /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(m)?.[1]).filter(Boolean),
+    );
+    // Every dependency with a native side is a phone library, but for these, which the
+    // browser build takes through react-native-web or their own browser code.
+    const webToo = new Set([
+      'react-native',
+      'react-native-svg',
+      'react-native-screens',
+      'react-native-safe-area-context',
+      '@react-native-async-storage/async-storage',
+      '@react-native-community/netinfo',
+      'amazon-cognito-identity-js',
+    ]);
+    const { dependencies } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const phoneLibraries = Object.keys(dependencies).filter((name) => {
+      const dir = path.join(root, 'node_modules', name);
+      const native =
+        existsSync(path.join(dir, 'android')) ||
+        readdirSync(dir).some((f) => f.endsWith('.podspec'));
+      return native && !webToo.has(name);
+    });
+
+    expect(packages).toContain('react-native-web');
+    expect(phoneLibraries).toEqual(
+      expect.arrayContaining([
+        'react-native-keychain',
+        'react-native-webview',
+        '@notifee/react-native',
+      ]),
+    );
+    expect(phoneLibraries.filter((name) => packages.has(name))).toEqual([]);
+    expect(modules.filter((m) => /\.native\.(ts|tsx|js)$/.test(m))).toEqual([]);
   });
 });

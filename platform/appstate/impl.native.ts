@@ -1,14 +1,28 @@
 import { AppState } from 'react-native';
+import { causeText, nativeLibrary } from '../nativeLibrary';
 import type { AppLifecycle, AppLifecycleState } from './types';
+
+interface ExitModule {
+  exitApp(): void;
+}
+
+const exitModule = nativeLibrary<ExitModule>(
+  () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('react-native-exit-app') as ExitModule & { default?: ExitModule };
+    return loaded.default ?? loaded;
+  },
+  (cause) => new Error(`the exit module is not linked in this build: ${causeText(cause)}`),
+);
 
 const known = (state: string | null | undefined): AppLifecycleState =>
   state === 'background' || state === 'inactive' ? state : 'active';
 
 /**
- * The phone's app state. Ending the app needs a native exit module, which this build
- * does not link yet: `exitApp` then says so and answers false.
+ * The phone's app state, and the end of the app through the exit module (the next
+ * opening is a cold start). Without the module `exitApp` says so and answers false.
  */
-export function defaultAppLifecycle(): AppLifecycle {
+export function nativeAppLifecycle(exit: () => ExitModule = exitModule): AppLifecycle {
   return {
     currentState: () => known(AppState.currentState),
     addChangeListener(listener) {
@@ -18,8 +32,17 @@ export function defaultAppLifecycle(): AppLifecycle {
       return { remove: () => subscription.remove() };
     },
     exitApp() {
-      console.warn('The app cannot end itself in this build: no native exit module is linked.');
-      return false;
+      try {
+        exit().exitApp();
+        return true;
+      } catch (e) {
+        console.warn(`The app cannot end itself: ${causeText(e)}`);
+        return false;
+      }
     },
   };
+}
+
+export function defaultAppLifecycle(): AppLifecycle {
+  return nativeAppLifecycle();
 }

@@ -5,7 +5,8 @@ import { DbDamagedError, DbKeyError, DbStorageError } from './types';
  * under a key (marker 1), a fresh 12-byte IV followed by the AES-256-GCM cipher text
  * with its 16-byte tag. The AES key is derived from the given key bytes with
  * HKDF-SHA-256, so any key length works and the raw key is never used directly.
- * Web Crypto is used in the browser and in Node alike, so the formats are identical.
+ * Web Crypto is used in the browser and in Node alike, and the phone, whose engine
+ * has no Web Crypto, does the same steps in script: the formats are identical.
  */
 const PLAIN = 0;
 const AES_GCM = 1;
@@ -62,29 +63,59 @@ function webCrypto(): CryptoLike & { subtle: SubtleLike } {
   return c as CryptoLike & { subtle: SubtleLike };
 }
 
-export async function createDbCipher(key: Uint8Array): Promise<DbCipher> {
-  if (!(key instanceof Uint8Array) || key.length === 0) {
-    throw new DbKeyError('the encryption key must be a non-empty byte array');
-  }
-  const c = webCrypto();
-  const s = c.subtle;
-  const base = await s.importKey('raw', key, 'HKDF', false, ['deriveKey']);
+/**
+ * AES-256-GCM under a key derived with HKDF-SHA-256 (empty salt, the given info) from
+ * the input key bytes: what a cipher of database files is built on.
+ */
+export interface AesGcmKey {
+  /** The cipher text followed by its 16-byte tag. */
+  encrypt(iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  /** Rejects when the tag does not check out. */
+  decrypt(iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+}
+export type AesGcmKeyFactory = (inputKey: Uint8Array, info: Uint8Array) => Promise<AesGcmKey>;
+
+/** The AES-GCM key through Web Crypto (browsers and Node). */
+export const webCryptoAesGcm: AesGcmKeyFactory = async (inputKey, info) => {
+  const s = webCrypto().subtle;
+  const base = await s.importKey('raw', inputKey, 'HKDF', false, ['deriveKey']);
   const aes = await s.deriveKey(
-    {
-      name: 'HKDF',
-      hash: 'SHA-256',
-      salt: new Uint8Array(0),
-      info: new TextEncoder().encode(HKDF_INFO),
-    },
+    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info },
     base,
     { name: 'AES-GCM', length: 256 },
     false,
     ['encrypt', 'decrypt'],
   );
   return {
+    encrypt: async (iv, plain) =>
+      new Uint8Array(await s.encrypt({ name: 'AES-GCM', iv }, aes, plain)),
+    decrypt: async (iv, sealed) =>
+      new Uint8Array(await s.decrypt({ name: 'AES-GCM', iv }, aes, sealed)),
+  };
+};
+
+function randomIv(): Uint8Array {
+  const c = (globalThis as unknown as { crypto?: CryptoLike }).crypto;
+  if (!c || typeof c.getRandomValues !== 'function') {
+    throw new DbStorageError(
+      'this platform has no secure random source: nothing can be enciphered',
+    );
+  }
+  return c.getRandomValues(new Uint8Array(IV_BYTES));
+}
+
+export async function createDbCipher(
+  key: Uint8Array,
+  aesGcm: AesGcmKeyFactory = webCryptoAesGcm,
+): Promise<DbCipher> {
+  if (!(key instanceof Uint8Array) || key.length === 0) {
+    throw new DbKeyError('the encryption key must be a non-empty byte array');
+  }
+  const aes = await aesGcm(key, new TextEncoder().encode(HKDF_INFO));
+  return {
     async seal(plain) {
-      const iv = c.getRandomValues(new Uint8Array(IV_BYTES));
-      const sealed = new Uint8Array(await s.encrypt({ name: 'AES-GCM', iv }, aes, plain));
+      const iv = randomIv();
+      const sealed = await aes.encrypt(iv, plain);
       const out = new Uint8Array(IV_BYTES + sealed.length);
       out.set(iv, 0);
       out.set(sealed, IV_BYTES);
@@ -93,9 +124,7 @@ export async function createDbCipher(key: Uint8Array): Promise<DbCipher> {
     async open(data) {
       const iv = data.subarray(0, IV_BYTES);
       try {
-        return new Uint8Array(
-          await s.decrypt({ name: 'AES-GCM', iv }, aes, data.subarray(IV_BYTES)),
-        );
+        return await aes.decrypt(iv, data.subarray(IV_BYTES));
       } catch {
         throw new DbKeyError('the database cannot be deciphered: wrong key or damaged data');
       }
@@ -104,7 +133,7 @@ export async function createDbCipher(key: Uint8Array): Promise<DbCipher> {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+let decoder: { decode(bytes: Uint8Array): string } | undefined;
 
 export async function encodeText(text: string, cipher: DbCipher | undefined): Promise<Uint8Array> {
   const plain = encoder.encode(text);
@@ -141,6 +170,7 @@ export async function decodeText(bytes: Uint8Array, cipher: DbCipher | undefined
     throw new DbDamagedError(`unknown record marker ${marker} in the database file`);
   }
   try {
+    decoder ??= new TextDecoder('utf-8', { fatal: true });
     return decoder.decode(plain);
   } catch {
     throw new DbDamagedError('a record of the database file is not valid UTF-8');

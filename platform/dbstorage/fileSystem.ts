@@ -1,5 +1,11 @@
 import type { FileSystem } from '../fs/types';
-import { createDbCipher, encodeText, fileDecoder, type DbCipher } from './cipher';
+import {
+  createDbCipher,
+  encodeText,
+  fileDecoder,
+  type AesGcmKeyFactory,
+  type DbCipher,
+} from './cipher';
 import {
   checkDbName,
   DbDamagedError,
@@ -143,10 +149,15 @@ class FsDbFile implements DbFile {
 }
 
 export class FileSystemDbStorage implements DbStorage {
-  /** `fs` may be given as a function, so that the platform's file system is looked up late. */
+  /**
+   * `fs` may be given as a function, so that the platform's file system is looked up
+   * late; `aesGcm` is the cipher an encrypted database is built on (Web Crypto unless
+   * given).
+   */
   constructor(
     private readonly fs: FileSystem | (() => FileSystem),
     private readonly folder: string | (() => string),
+    private readonly aesGcm?: AesGcmKeyFactory,
   ) {}
 
   private files(): FileSystem {
@@ -160,7 +171,7 @@ export class FileSystemDbStorage implements DbStorage {
 
   async open(name: string, options: DbOpenOptions = {}): Promise<DbFile> {
     const dir = this.dir(name);
-    const cipher = options.key ? await createDbCipher(options.key) : undefined;
+    const cipher = options.key ? await createDbCipher(options.key, this.aesGcm) : undefined;
     await this.files().mkdir(dir);
     return new FsDbFile(this.files(), dir, cipher);
   }

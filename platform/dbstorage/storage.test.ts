@@ -5,6 +5,7 @@ import { MemoryFileSystem } from '../fs/memory';
 import { FileSystemDbStorage, fromBase64, toBase64 } from './fileSystem';
 import { MemoryDbStorage } from './memory';
 import { NodeDbStorage } from './node';
+import { scriptAesGcm } from './scriptCipher';
 import { DbKeyError, DbStorageError, type DbStorage } from './types';
 
 const tmpFolders: string[] = [];
@@ -25,6 +26,15 @@ const kinds: Array<[string, () => Promise<DbStorage>]> = [
   [
     'platform file system',
     async () => new FileSystemDbStorage(new MemoryFileSystem(), '/data/app/documents/databases'),
+  ],
+  [
+    'platform file system, cipher in script',
+    async () =>
+      new FileSystemDbStorage(
+        new MemoryFileSystem(),
+        '/data/app/documents/databases',
+        scriptAesGcm,
+      ),
   ],
 ];
 
@@ -169,6 +179,22 @@ describe('platform file system storage', () => {
     expect(await fs.exists('/docs/db.odb/j000000000002.tmp')).toBe(false);
     await g.append('next');
     expect((await (await storage.open('db')).load()).journal).toEqual([['kept'], ['next']]);
+  });
+
+  test('a file enciphered through Web Crypto reads back with the cipher in script, and back', async () => {
+    const fs = new MemoryFileSystem();
+    const web = new FileSystemDbStorage(fs, '/docs');
+    const script = new FileSystemDbStorage(fs, '/docs', scriptAesGcm);
+    const f = await web.open('db', { key });
+    await f.load();
+    await f.compact('snapshot from the browser');
+    const g = await script.open('db', { key });
+    expect(await g.load()).toEqual({ snapshot: ['snapshot from the browser'], journal: [] });
+    await g.append('record from the phone');
+    const h = await web.open('db', { key });
+    expect((await h.load()).journal).toEqual([['record from the phone']]);
+    const wrong = await script.open('db', { key: Uint8Array.of(1, 2, 3) });
+    await expect(wrong.load()).rejects.toBeInstanceOf(DbKeyError);
   });
 
   test('Base64 round-trips every length and refuses malformed text', () => {

@@ -1,5 +1,5 @@
 import { idbDatabase } from '../web/idb';
-import { engineTimeZone, type DeviceInfo } from './types';
+import { engineTimeZone, engineUses24HourClock, type DeviceInfo } from './types';
 
 /**
  * Browser device information: what the user agent tells, and an installation id
@@ -102,4 +102,5 @@ export const defaultDeviceInfo: DeviceInfo = {
     return idPromise;
   },
   getTimeZone: engineTimeZone,
+  uses24HourClock: engineUses24HourClock,
 };

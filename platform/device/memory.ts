@@ -8,6 +8,7 @@ export class MemoryDeviceInfo implements DeviceInfo {
   model = 'Pixel 8';
   uniqueId: string | Error = 'test-device-id';
   timeZone = 'UTC';
+  is24HourClock = false;
 
   getSystemName() {
     return this.systemName;
@@ -27,5 +28,8 @@ export class MemoryDeviceInfo implements DeviceInfo {
   }
   getTimeZone() {
     return this.timeZone;
+  }
+  uses24HourClock() {
+    return this.is24HourClock;
   }
 }

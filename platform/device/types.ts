@@ -15,6 +15,22 @@ export interface DeviceInfo {
   getUniqueId(): Promise<string>;
   /** The device's IANA time-zone name, e.g. "Europe/Berlin". */
   getTimeZone(): string;
+  /** Whether the device shows times on the 24-hour clock (the participant's setting). */
+  uses24HourClock(): boolean;
+}
+
+/** Whether the running engine's locale writes hours on the 24-hour clock. */
+export function engineUses24HourClock(): boolean {
+  try {
+    const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions() as {
+      hourCycle?: string;
+      hour12?: boolean;
+    };
+    if (options.hourCycle) return options.hourCycle === 'h23' || options.hourCycle === 'h24';
+    return options.hour12 === false;
+  } catch {
+    return false;
+  }
 }
 
 /** The IANA zone of the running engine, "UTC" when the engine cannot tell. */

@@ -4,5 +4,6 @@ import type { StoragePermission } from './types';
 export const defaultStoragePermission: StoragePermission = {
   asksForStorage: false,
   isStorageWriteGranted: async () => true,
+  requestStorage: async () => 'granted',
   openAppSettings: async () => false,
 };

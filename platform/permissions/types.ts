@@ -1,3 +1,6 @@
+/** The answer to a storage-permission request, as the store keeps it. */
+export type StoragePermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
 /**
  * The phone's permission to write external storage, asked at a questionnaire's forward
  * step, and the way to the app's page in the system settings. Only Android asks; iOS
@@ -8,6 +11,11 @@ export interface StoragePermission {
   readonly asksForStorage: boolean;
   /** Resolves true when writing external storage is allowed. Never rejects. */
   isStorageWriteGranted(): Promise<boolean>;
+  /**
+   * Asks for the permissions to read and write external storage; resolves the answer
+   * for writing. A request that fails answers "denied". Never rejects.
+   */
+  requestStorage(): Promise<StoragePermissionAnswer>;
   /** Opens the app's page in the system settings; resolves false when it could not. Never rejects. */
   openAppSettings(): Promise<boolean>;
 }

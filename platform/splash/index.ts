@@ -1,10 +1,11 @@
 import { createSlot } from '../slot';
+import { defaultSplashScreen } from './impl';
 import type { SplashScreen } from './types';
 
 export * from './types';
 
-/** Nothing to hide: the browser has no launch screen and the phone build links none yet. */
-export const noSplashScreen: SplashScreen = { hide: () => undefined };
-
-export const splashScreenSlot = createSlot<SplashScreen>('splash screen', () => noSplashScreen);
+export const splashScreenSlot = createSlot<SplashScreen>(
+  'splash screen',
+  () => defaultSplashScreen,
+);
 export const splashScreen = (): SplashScreen => splashScreenSlot.get();

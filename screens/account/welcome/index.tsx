@@ -28,6 +28,7 @@ import { keyValueStoreSlot } from '../../../platform/kvstore';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { localNotifications } from '../../../platform/notifications';
 import { osName } from '../../../platform/os';
+import { storagePermission } from '../../../platform/permissions';
 import { splashScreen } from '../../../platform/splash';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
@@ -113,9 +114,10 @@ export function appWelcomeDeps(
         .clear()
         .catch(() => undefined);
     },
-    // The platform offers no storage-permission request yet, so the first-start dialog
-    // of Android is not shown.
-    requestStoragePermission: undefined,
+    // Only Android asks, so only there the first-start dialog shows.
+    requestStoragePermission: storagePermission().asksForStorage
+      ? () => storagePermission().requestStorage()
+      : undefined,
     hideSplash: () => splashScreen().hide(),
     exitApp: () => appLifecycle().exitApp(),
     log: (message, level, topic) => {

@@ -1,0 +1,4 @@
+import type { SplashScreen } from './types';
+
+/** The browser has no launch screen: nothing to hide. */
+export const defaultSplashScreen: SplashScreen = { hide: () => undefined };
