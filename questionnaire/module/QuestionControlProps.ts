@@ -124,3 +124,20 @@ export interface ButtonComponentProps {
   /** For a sticky button, the offset the screen gives; 0 otherwise. */
   marginTop: number;
 }
+
+/** The horizontal visual analogue scale's props. */
+export interface HorizontalVASProps extends QuestionControlProps {
+  activityTranslation: ActivityTranslation;
+  screenStyle: ScreenPadding;
+  viewportWidth: number;
+  codingLogic: CodingLogicRule[];
+}
+
+/** The vertical visual analogue scale's props (it draws its own question text). */
+export interface VerticalVASProps extends QuestionControlProps {
+  questionText?: string;
+  activityTranslation: ActivityTranslation;
+  displayPropScreen?: ScreenPadding;
+  viewportWidth?: number;
+  codingLogic: CodingLogicRule[];
+}

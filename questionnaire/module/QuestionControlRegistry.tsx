@@ -48,7 +48,7 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   DateComponent: null,
   TimeComponent: null,
   DateTimeComponent: null,
-  HorizontalVASComponent: null,
+  HorizontalVASComponent: () => import('./HorizontalVASComponent'),
   VerticalVASComponent: null,
   SingleSelectDropdownComponent: null,
   MultipleChoice: null,

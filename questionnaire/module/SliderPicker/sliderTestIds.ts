@@ -18,6 +18,7 @@ export const sliderElementText = ids(
   'vasControl',
   'vasInstruction',
   'vasStaticValue',
+  'vasScaleRow',
   'vasTimedBand',
   'vasTimedValue',
   'vasNumbersRow',
