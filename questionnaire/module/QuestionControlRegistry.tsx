@@ -49,7 +49,7 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   TimeComponent: null,
   DateTimeComponent: null,
   HorizontalVASComponent: () => import('./HorizontalVASComponent'),
-  VerticalVASComponent: null,
+  VerticalVASComponent: () => import('./VerticalVASComponent'),
   SingleSelectDropdownComponent: null,
   MultipleChoice: null,
   ButtonComponent: () => import('./ButtonComponent'),

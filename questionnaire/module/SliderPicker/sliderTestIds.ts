@@ -32,6 +32,7 @@ export const sliderElementText = ids(
   'vasSelectedValue',
   'vasEndBlock',
   'vasNumberColumn',
+  'vasPickerBox',
 );
 
 /** A test id scoped to one element: the entry, "-" and the element id. */
