@@ -66,7 +66,12 @@ function NumbersRow({ ctx, item }: { ctx: Ctx; item: ScaleItemEntry }) {
           <Text
             {...tid(ids.vasNumberLabel, ctx.id)}
             numberOfLines={1}
-            style={[ctx.font, styles.numberLabel]}
+            ellipsizeMode="clip"
+            style={[
+              ctx.font,
+              styles.numberLabel,
+              row.shared ? null : { width: Math.max(row.cell, LABEL_CHAR_WIDTH * label.length) },
+            ]}
           >
             {label}
           </Text>
@@ -383,6 +388,12 @@ function HorizontalVASView(props: HorizontalVASProps) {
 
 const SLIDER_BORDER = { borderWidth: 0.5, borderColor: color.sliderGray };
 
+/**
+ * Room for one digit of a number label at 16 px: a label wider than its cell overflows
+ * the cell evenly on both sides rather than being cut short.
+ */
+const LABEL_CHAR_WIDTH = 10;
+
 /** Props handed anew never redraw the scale: it draws from its own state. */
 export const HorizontalVASComponent = memo(HorizontalVASView, () => true);
 HorizontalVASComponent.displayName = 'HorizontalVASComponent';
@@ -411,11 +422,11 @@ const styles = StyleSheet.create({
     marginTop: 5,
     marginBottom: 7,
   },
-  numberCell: { height: 19.2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  numberCell: { height: 19.2, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   numberLabel: { fontSize: 16, textAlign: 'center' },
   timedBand: { height: 16, width: '100%' },
   timedValue: { position: 'absolute', top: 0, color: color.darkNavy },
-  pickerBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  pickerBox: { width: '100%', alignItems: 'center' },
   arrowHalf: { height: 14 },
   bracket: { justifyContent: 'space-between' },
   bracketLine: { height: 30, borderBottomWidth: 2, borderColor: color.black },

@@ -250,8 +250,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },
   half: { flex: 1 },
   fullWidth: { width: '100%' },
-  questionBlock: { flex: 1, alignSelf: 'flex-start' },
-  belowQuestion: { flex: 2 },
+  // One share and two shares of the half's height, never less than what they hold.
+  questionBlock: { flexGrow: 1, flexShrink: 0, alignSelf: 'flex-start' },
+  belowQuestion: { flexGrow: 2, flexShrink: 0 },
   centredText: { textAlign: 'center' },
   instruction: {
     alignSelf: 'center',
