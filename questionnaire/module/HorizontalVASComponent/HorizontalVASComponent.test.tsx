@@ -255,13 +255,30 @@ describe('selection and reports', () => {
     },
   );
 
-  it('props handed anew are not drawn: the scale keeps its shown value', async () => {
-    const { props } = scale([{ key: 'selectedValueDisplay', value: 'static' }], {
-      savedAnswer: { answer: 3 },
-    });
+  it('props handed anew are not drawn, but a report goes to the latest callback with the latest record', async () => {
+    const { props, reports } = scale(
+      [
+        { key: 'selectedValueDisplay', value: 'static' },
+        { key: 'horizontalPositioning', value: 'normal' },
+      ],
+      { savedAnswer: { answer: 3 } },
+    );
     await render(<HorizontalVASComponent {...props} />);
-    await screen.rerender(<HorizontalVASComponent {...props} savedAnswer={{ answer: 9 }} />);
+    const latest: Report[] = [];
+    await screen.rerender(
+      <HorizontalVASComponent
+        {...props}
+        savedAnswer={{ answer: 9 }}
+        question={{ question: 'Drawn again' }}
+        onEndEditing={(...args) => latest.push(args)}
+      />,
+    );
     expect(byId('vasStaticValue')).toHaveTextContent('3');
+    await tapAt(0.5 * trackLength());
+    expect(reports).toHaveLength(0);
+    expect(latest.map((r) => r[2])).toEqual([
+      { question: 'Drawn again', answer: 5, questionId: ID, valueCoding: null },
+    ]);
   });
 });
 

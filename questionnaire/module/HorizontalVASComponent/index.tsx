@@ -7,7 +7,7 @@
  * release of the thumb reports the value. It redraws only when its shown value or its
  * answered state changes: props handed to it anew are not drawn.
  */
-import React, { memo } from 'react';
+import React, { memo, useRef } from 'react';
 import {
   Animated,
   Dimensions,
@@ -39,7 +39,7 @@ import {
   type RangeBox,
   type ScaleItemEntry,
 } from './horizontalVASLayout';
-import { useHorizontalVAS } from './useHorizontalVAS';
+import { useHorizontalVAS, type LatestProps } from './useHorizontalVAS';
 
 interface Ctx {
   id: string;
@@ -254,8 +254,9 @@ function EndColumn({ ctx, side }: { ctx: Ctx; side: 'lower' | 'upper' }) {
   );
 }
 
-function HorizontalVASView(props: HorizontalVASProps) {
-  const { state, actions } = useHorizontalVAS(props);
+function HorizontalVASView({ latest }: { latest: LatestProps }) {
+  const props = latest.current;
+  const { state, actions } = useHorizontalVAS(latest);
   const style = props.displayProperties;
   const others = style.others;
   const { settings, shown, answered } = state;
@@ -395,8 +396,14 @@ const SLIDER_BORDER = { borderWidth: 0.5, borderColor: color.sliderGray };
 const LABEL_CHAR_WIDTH = 10;
 
 /** Props handed anew never redraw the scale: it draws from its own state. */
-export const HorizontalVASComponent = memo(HorizontalVASView, () => true);
-HorizontalVASComponent.displayName = 'HorizontalVASComponent';
+const HorizontalVASBody = memo(HorizontalVASView, () => true);
+
+/** Keeps the latest props for the reports and hands the scale only the holder. */
+export function HorizontalVASComponent(props: HorizontalVASProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  return <HorizontalVASBody latest={latest} />;
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },

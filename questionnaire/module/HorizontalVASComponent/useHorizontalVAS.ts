@@ -24,9 +24,13 @@ export const HORIZONTAL_VAS_ANSWER_KEY = 'horizontal-vas-scale';
 /** How long the timed value stays after the latest change. */
 export const TIMED_VALUE_MS = 3000;
 
-export function useHorizontalVAS(props: HorizontalVASProps) {
-  const propsRef = useRef(props);
-  propsRef.current = props;
+/** The latest props the screen gave, read at each report (they never redraw the scale). */
+export interface LatestProps {
+  readonly current: HorizontalVASProps;
+}
+
+export function useHorizontalVAS(propsRef: LatestProps) {
+  const props = propsRef.current;
   const others = props.displayProperties?.others ?? {};
   const [fixed] = useState(() => {
     const settings = vasScaleSettings(others);

@@ -286,11 +286,26 @@ describe('drawing', () => {
     expect(byId('vasInstruction')).toBeTruthy();
   });
 
-  it('props handed anew are not drawn', async () => {
-    const { props } = scale([], { savedAnswer: { answer: 40 } });
+  it('props handed anew are not drawn, but a report goes to the latest callback with the latest record', async () => {
+    const { props, reports } = scale([{ key: 'verticalPositioning', value: 'normal' }], {
+      savedAnswer: { answer: 40 },
+    });
     await render(<VerticalVASComponent {...props} />);
-    await screen.rerender(<VerticalVASComponent {...props} savedAnswer={{ answer: 90 }} />);
+    const latest: Report[] = [];
+    await screen.rerender(
+      <VerticalVASComponent
+        {...props}
+        savedAnswer={{ answer: 90 }}
+        question={{ question: 'Drawn again' }}
+        onEndEditing={(...args) => latest.push(args)}
+      />,
+    );
     expect(byId('vasSelectedValue')).toHaveTextContent('40');
+    await tapAt(0.5 * trackLength());
+    expect(reports).toHaveLength(0);
+    expect(latest.map((r) => r[2])).toEqual([
+      { question: 'Drawn again', answer: 50, questionId: ID, valueCoding: null },
+    ]);
   });
 });
 

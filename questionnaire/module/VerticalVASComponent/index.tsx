@@ -6,7 +6,7 @@
  * reports the value. It redraws only when its shown value or its instruction flag
  * changes: props handed to it anew are not drawn.
  */
-import React, { memo } from 'react';
+import React, { memo, useRef } from 'react';
 import { Dimensions, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { getAttributeTestID } from '../../../common/ElementTestIds';
@@ -18,7 +18,7 @@ import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';
 import { ScaleFace } from '../vasScale/ScalePictures';
 import { numberOr, plainText, translated } from '../vasScale/vasAnswer';
-import { useVerticalVAS } from './useVerticalVAS';
+import { useVerticalVAS, type LatestProps } from './useVerticalVAS';
 import { DESIGN_SCALE_HEIGHT, halfWidth, scaleHeightOf, sideNumbers } from './verticalVASLayout';
 
 const tid = (entry: string, id: string) => getAttributeTestID(scopedTestId(entry, id));
@@ -64,8 +64,9 @@ function EndBlock(p: EndBlockProps) {
   );
 }
 
-function VerticalVASView(props: VerticalVASProps) {
-  const { state, actions } = useVerticalVAS(props);
+function VerticalVASView({ latest }: { latest: LatestProps }) {
+  const props = latest.current;
+  const { state, actions } = useVerticalVAS(latest);
   const style = props.displayProperties;
   const others = style.others;
   const { settings, shown, instruction } = state;
@@ -243,8 +244,14 @@ function VerticalVASView(props: VerticalVASProps) {
 }
 
 /** Props handed anew never redraw the scale: it draws from its own state. */
-export const VerticalVASComponent = memo(VerticalVASView, () => true);
-VerticalVASComponent.displayName = 'VerticalVASComponent';
+const VerticalVASBody = memo(VerticalVASView, () => true);
+
+/** Keeps the latest props for the reports and hands the scale only the holder. */
+export function VerticalVASComponent(props: VerticalVASProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  return <VerticalVASBody latest={latest} />;
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },

@@ -17,9 +17,13 @@ import {
 /** The answer key of the vertical scale's reports. */
 export const VERTICAL_VAS_ANSWER_KEY = 'vertical-vas-scale';
 
-export function useVerticalVAS(props: VerticalVASProps) {
-  const propsRef = useRef(props);
-  propsRef.current = props;
+/** The latest props the screen gave, read at each report (they never redraw the scale). */
+export interface LatestProps {
+  readonly current: VerticalVASProps;
+}
+
+export function useVerticalVAS(propsRef: LatestProps) {
+  const props = propsRef.current;
   const others = props.displayProperties?.others ?? {};
   const [fixed] = useState(() => {
     const settings = vasScaleSettings(others);
