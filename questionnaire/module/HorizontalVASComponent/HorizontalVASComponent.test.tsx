@@ -11,7 +11,14 @@ import { getConfigFontStyle } from '../../style/fonts';
 import type { HorizontalVASProps, OnEndEditing, QuestionAnswerObj } from '../QuestionControlProps';
 import { vasScaleSettings } from '../vasScale/vasAnswer';
 import { HorizontalVASComponent } from '.';
-import { horizontalLayout, scaleItemsOf, type ScaleItemEntry } from './horizontalVASLayout';
+import {
+  anchorRow,
+  faceRow,
+  horizontalLayout,
+  rangeTextRow,
+  scaleItemsOf,
+  type ScaleItemEntry,
+} from './horizontalVASLayout';
 
 const ID = 'scales-fatigue';
 const identity: QuestionAnswerObj = {
@@ -524,6 +531,76 @@ describe('layout quantities', () => {
     );
     expect(l.upperBox).toEqual(box);
   });
+});
+
+describe('range marks, faces and range texts on a 0-10 track of 330 px (33 px a unit)', () => {
+  // 360 px without paddings: the track starts 15 px in; 15% boxes are 54 px wide.
+  const ranges = (positioning: string, anchorStyle: string) => {
+    const style = getStyle([
+      ...base,
+      { key: 'horizontalPositioning', value: positioning },
+      { key: 'anchorStyle', value: anchorStyle },
+      { key: 'lowerRangeStart', value: '0' },
+      { key: 'lowerRangeEnd', value: '2' },
+      { key: 'upperRangeStart', value: '7' },
+      { key: 'upperRangeEnd', value: '10' },
+    ]);
+    return horizontalLayout({
+      style,
+      settings: vasScaleSettings(style.others),
+      screenStyle: {},
+      viewportWidth: 360,
+      windowWidth: Dimensions.get('window').width,
+      fontSize: 16,
+      lowerText: 'Low',
+      upperText: 'High',
+      items: [],
+    });
+  };
+
+  it.each([
+    // each box centred on the middle of its range: 15 + 33 × 1 and 15 + 33 × 8.5
+    ['normal', 'brackets', false, { align: 'left', margin: 21, spacer: 193.5 }],
+    // each box centred on its range's start: 15 + 33 × 0 and 15 + 33 × 7
+    ['normal', 'arrows', false, { align: 'left', margin: -12, spacer: 177 }],
+    // justified: the first box starts at the track's start
+    ['normal', 'arrows', true, { align: 'left', margin: 15, spacer: 150 }],
+    ['normal', 'off', false, { align: 'left', margin: 15, spacer: 222 }],
+    // reversed: laid out from the right, the lower box on the right end
+    ['reversed', 'arrows', false, { align: 'right', margin: -12, spacer: 177 }],
+  ])('%s, %s, justified %s: the range text row %j', (positioning, anchorStyle, justified, row) => {
+    expect(rangeTextRow(ranges(positioning, anchorStyle), justified)).toMatchObject(row);
+  });
+
+  it('brackets span each range from its outer edge; arrows stand at each range start', () => {
+    expect(anchorRow(ranges('normal', 'brackets'))).toEqual({
+      brackets: true,
+      width: 349,
+      left: { kind: 'bracket', margin: 2, line: 49, group: 83 },
+      right: { kind: 'bracket', margin: 2, line: 82, group: 116 },
+    });
+    expect(anchorRow(ranges('normal', 'arrows'))).toEqual({
+      brackets: false,
+      width: undefined,
+      left: { kind: 'arrow', margin: 9 },
+      right: { kind: 'arrow', margin: 108 },
+    });
+  });
+
+  it.each([
+    ['brackets', true, 48, 64.5],
+    ['brackets', false, 35.625, 52.125],
+    ['arrows', true, 15, 114],
+  ])(
+    '%s, justified %s: the faces stand %d px and %d px in from the row ends',
+    (anchorStyle, justified, left, right) => {
+      const row = faceRow(ranges('normal', anchorStyle), 360, justified);
+      expect(row.leftInset).toBeCloseTo(left, 5);
+      expect(row.rightInset).toBeCloseTo(right, 5);
+      expect([row.left, row.right]).toEqual(['happyImage', 'sadImage']);
+      expect(row.size).toBeCloseTo(24.75, 5);
+    },
+  );
 });
 
 describe('the demo fatigue and nausea scales', () => {
