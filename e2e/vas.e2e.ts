@@ -1,10 +1,10 @@
 /**
  * The visual analogue scales in the browser against the local study server: a
- * participant of its own signs in, the study's packages are unpacked, and the pain,
- * fatigue and health scales are answered twice, once with the mouse (a drag and taps)
- * and once with the keyboard alone, then submitted from the review. The server holds
- * the values with their coded values. The numeric rating scales of the first screen
- * come back as saved answers.
+ * participant of its own signs in, the study's packages are unpacked, and the fatigue,
+ * nausea and health scales are answered twice, once with the mouse and a finger (drags
+ * and taps) and once with the keyboard alone, then submitted from the review. The
+ * server holds the values with their coded values. The numeric rating scales of the
+ * first screen come back as saved answers.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -94,7 +94,10 @@ beforeAll(async () => {
     body: { participant: { userId: USER, password: PASSWORD } },
   });
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
   page = await context.newPage();
   errors = watchErrors(page);
   page.on('dialog', (d) => void d.dismiss());
@@ -188,7 +191,7 @@ const scaleValue = (value: string, valueCoding?: number) => [
 ];
 
 describe('the visual analogue scales in the browser', () => {
-  it('answered with the mouse: a drag and taps on the tracks; the server holds the values and codes', async () => {
+  it('answered with the mouse and a finger (drags and taps); the server holds the values and codes', async () => {
     await open(1);
     await visible('nextActivity').click();
 
@@ -219,17 +222,36 @@ describe('the visual analogue scales in the browser', () => {
     await shot('2-horizontal-answered');
     await visible('nextActivity').click();
 
-    // the health scale (standing, 100 at the top): a tap at 35% from the top is 65
+    // the health scale (standing, 100 at the top): a finger drags the thumb from the top
+    // to 35% of the track, which is 65
     const health = await track('scales-health-today', true);
     await visible('vasInstruction-scales-health-today').waitFor();
     await shot('3-vertical-unanswered');
-    await page.mouse.click(health.across, health.start + 0.35 * health.length);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: health.across, y }],
+      });
+    await touch('touchStart', health.start);
+    for (const share of [0.1, 0.2, 0.3, 0.35])
+      await touch('touchMove', health.start + share * health.length);
+    await touch('touchEnd');
     await until(
       'the health value in its box',
       () => visible('vasSelectedValue-scales-health-today').innerText(),
       (t) => t === '65',
     );
+    // and a finger's tap at 10% from the top is 90
+    await page.touchscreen.tap(health.across, health.start + 0.1 * health.length);
+    await until(
+      'the tapped health value in its box',
+      () => visible('vasSelectedValue-scales-health-today').innerText(),
+      (t) => t === '90',
+    );
     await shot('4-vertical-answered');
+    // the page passes over mouse presses that follow a touch closely: a moment later
+    await page.waitForTimeout(1000);
     await visible('nextActivity').click();
 
     await visible('submitActivity').waitFor();
@@ -240,7 +262,7 @@ describe('the visual analogue scales in the browser', () => {
     const byQuestion = await submittedAnswers(1);
     expect(byQuestion['scales-fatigue']).toEqual(scaleValue('70', 2));
     expect(byQuestion['scales-nausea']).toEqual(scaleValue('7.5'));
-    expect(byQuestion['scales-health-today']).toEqual(scaleValue('65', 1));
+    expect(byQuestion['scales-health-today']).toEqual(scaleValue('90', 1));
     expect(byQuestion['scales-pain']).toEqual(scaleValue('4', 2));
     await visible('finishActivity').click();
     expect(errors).toEqual([]);

@@ -21,6 +21,7 @@ import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import { getNearestHandler, offsetsMap, vw, type VasStyle } from './sliderMath';
 import { scopedTestId, sliderElementText } from './sliderTestIds';
+import { thumbGestureStyle } from './thumbGesture';
 
 export interface SliderPickerCursorProps {
   /** The track length in px. */
@@ -191,7 +192,7 @@ export function SliderPickerCursor(props: SliderPickerCursorProps) {
   return (
     <View
       {...getAttributeTestID(scopedTestId(sliderElementText.sliderPickerCursor, props.testScope))}
-      style={[styles.square, { width: square, height: square }, place]}
+      style={[styles.square, thumbGestureStyle, { width: square, height: square }, place]}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
