@@ -160,3 +160,20 @@ export interface ClinicalDynamicInputProps extends MeasurementFieldProps {
   /** The question type: "pulse" or "respiration". */
   type?: string;
 }
+
+/** The horizontal visual analogue scale's props. */
+export interface HorizontalVASProps extends QuestionControlProps {
+  activityTranslation: ActivityTranslation;
+  screenStyle: ScreenPadding;
+  viewportWidth: number;
+  codingLogic: CodingLogicRule[];
+}
+
+/** The vertical visual analogue scale's props (it draws its own question text). */
+export interface VerticalVASProps extends QuestionControlProps {
+  questionText?: string;
+  activityTranslation: ActivityTranslation;
+  displayPropScreen?: ScreenPadding;
+  viewportWidth?: number;
+  codingLogic: CodingLogicRule[];
+}
