@@ -7,7 +7,9 @@
  * server it ends in the failure alert, whose button signs out; after signing in again a
  * second run succeeds. Then the page goes to the background for more than 30 seconds:
  * back in front, the unlock screen asks for the PIN, and the right one returns to the
- * dashboard.
+ * dashboard. Last, five wrong PINs at the next unlock sign the participant out, the
+ * server holds the audit record of it, and signing in again on the sign-in screen brings
+ * back the same schedule.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +18,7 @@ import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
   openFromStart,
+  records,
   startRouted,
   until,
   seedStudyCopy,
@@ -170,6 +173,57 @@ describe('the data download and the unlock against the study server', () => {
     await shot('4-unlock-typing');
     await visible('passcodeInputPin').pressSequentially(PIN.slice(3));
     await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
+    expect(await rootState('loginVal')).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('five wrong PINs sign out with the audit record; signing in again brings back the schedule', async () => {
+    const cards = () =>
+      page
+        .locator('[data-testid^="dashboardTaskTitleElement"]')
+        .locator('visible=true')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).sort());
+    const before = await cards();
+    expect(before.length).toBeGreaterThan(0);
+    const audits = async () =>
+      (await records('audit', USER.toLowerCase())).filter((r) => r.data.action === 'Logout');
+    expect(await audits()).toEqual([]);
+
+    await setHidden(true);
+    await page.clock.fastForward(31_000);
+    await setHidden(false);
+    const field = visible('passcodeInputPin');
+    await field.waitFor({ timeout: 15_000 });
+    const wrong = PIN.split('').reverse().join('');
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await field.pressSequentially(wrong);
+      await until(
+        `wrong PIN ${attempt} cleared`,
+        () => field.inputValue(),
+        (v) => v === '',
+      );
+      // the shake (five steps of 60 ms) and the clearing 100 ms after it
+      await page.clock.runFor(500);
+    }
+    await shot('5-four-wrong');
+    await field.pressSequentially(wrong);
+    expect(await startRouted(page)).toBe('ReturningUser');
+    expect(await rootState('loginVal')).toBe(false);
+    const [audit] = await until('the sign-out audit record', audits, (a) => a.length === 1);
+    expect(audit.data).toMatchObject({
+      message: `Patient ${USER.toLowerCase()} logged out`,
+      relatedEntityName: 'User',
+      relatedEntityId: USER.toLowerCase(),
+    });
+
+    // the sign-in screen, as the participant uses it
+    await visible('inputUsername').fill(USER);
+    await visible('inputPassword').fill(PASSWORD);
+    await shot('6-sign-in');
+    await visible('loginButton').click();
+    await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+    await until('the same cards', cards, (now) => JSON.stringify(now) === JSON.stringify(before));
+    await shot('7-dashboard-again');
     expect(await rootState('loginVal')).toBe(true);
     expect(errors).toEqual([]);
   });
