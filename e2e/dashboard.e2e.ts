@@ -23,11 +23,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
+  answerCheckInFromCard,
   choice,
   openFromStart,
   records,
-  restoredCheckIn,
+  restoreAnswers,
+  startedMark as startedMarkOf,
+  statusInStore as statusOf,
   until as untilWithin,
+  zoneAroundNoon,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -42,14 +46,6 @@ const PASSWORD = 'Harbour!2027dash';
 const STUDY = 'dashboard-journey-study';
 const STUDY_DAY = 10;
 
-/** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
-function zoneAroundNoon(now = Date.now()) {
-  const shift = 12 - new Date(now).getUTCHours();
-  // the Etc zones count the other way round: Etc/GMT-3 is three hours ahead of UTC
-  const timezoneId = shift === 0 ? 'UTC' : shift > 0 ? `Etc/GMT-${shift}` : `Etc/GMT+${-shift}`;
-  const localDay = new Date(now + shift * 3600_000).toISOString().slice(0, 10);
-  return { timezoneId, localDay };
-}
 const addDays = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00.000Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
@@ -224,32 +220,8 @@ const checkIn = `Task.daily-checkin.D${STUDY_DAY}`;
 const followUp = `Task.checkin-followup.D${STUDY_DAY}`;
 const diary = 'Task.symptom-diary';
 
-/** The answers the task brings back when it opens, for the questions no control draws yet. */
-const restore = (answers: unknown) =>
-  q(
-    `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
-  );
-
-/** A task's status in the store's task map. */
-const statusInStore = (pk: string) =>
-  q(`(() => {
-    const map = globalThis.__quillon.store.getState().studyReducer.tasks || {};
-    for (const [day, list] of Object.entries(map))
-      if (/^[0-9]{4}-/.test(day) && Array.isArray(list))
-        for (const t of list) if (t.pk === ${JSON.stringify(pk)}) return t.status;
-    return null;
-  })()`) as Promise<string | null>;
-
-/**
- * Once the questionnaire has opened, the card marks its task STARTED two seconds later;
- * a participant takes longer than that to answer, and so does the journey.
- */
-const startedMark = (pk: string) =>
-  until(
-    `${pk} marked STARTED`,
-    () => statusInStore(pk),
-    (s) => s === 'STARTED',
-  );
+const restore = (answers: unknown) => restoreAnswers(page, answers);
+const startedMark = (pk: string) => startedMarkOf(page, pk);
 
 /** From the introduction to the completion screen, pressing on until the answers are sent. */
 async function answerThrough(pk: string, restored: unknown) {
@@ -310,19 +282,10 @@ describe('the dashboard against the study server', () => {
   });
 
   it('a card opens its activity; once sent, the task leaves the cards and the follow-up it unlocks shows', async () => {
-    await card(checkIn).click();
-    await visible('beginActivity').waitFor({ timeout: 15_000 });
-    await page.getByText('Daily Check-in').locator('visible=true').first().waitFor();
-    await shot('2-card-opened');
-    await restore(restoredCheckIn);
-    await visible('beginActivity').click();
-    await page.getByText('How would you rate your overall wellbeing today?').waitFor();
-    await startedMark(checkIn);
-    await visible('nextActivity').click();
-    await visible('activityTextField-daily-comments').fill('A quiet day');
-    await visible('nextActivity').click();
-    await visible('submitActivity').click();
-    await visible('finishActivity').waitFor({ timeout: 10_000 });
+    await answerCheckInFromCard(page, checkIn, 'A quiet day', async () => {
+      await page.getByText('Daily Check-in').locator('visible=true').first().waitFor();
+      await shot('2-card-opened');
+    });
     const [sent] = await until(
       'the check-in on the server',
       () => records('activityInstance', studyInstanceId),
@@ -376,7 +339,7 @@ describe('the dashboard against the study server', () => {
     await gone('finishActivity');
     await until(
       'the follow-up completed in the task map',
-      () => statusInStore(followUp),
+      () => statusOf(page, followUp),
       (st) => st === 'COMPLETED',
     );
     await visible('dashboardNoTaskStatusElement').waitFor({ timeout: 15_000 });

@@ -191,3 +191,80 @@ export async function signInThroughSession(
     return signedIn === true;
   })()`)) as boolean;
 }
+
+/** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
+export function zoneAroundNoon(now = Date.now()) {
+  const shift = 12 - new Date(now).getUTCHours();
+  // the Etc zones count the other way round: Etc/GMT-3 is three hours ahead of UTC
+  const timezoneId = shift === 0 ? 'UTC' : shift > 0 ? `Etc/GMT-${shift}` : `Etc/GMT+${-shift}`;
+  const localDay = new Date(now + shift * 3600_000).toISOString().slice(0, 10);
+  return { timezoneId, localDay };
+}
+
+/**
+ * Puts answers into the store as a task brings them back when it opens, for the
+ * questions that no control on this branch draws yet.
+ */
+export const restoreAnswers = (page: PageLike, answers: unknown) =>
+  page.evaluate(
+    `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
+  );
+
+/** A task's status in the store's task map. */
+export const statusInStore = (page: PageLike, pk: string) =>
+  page.evaluate(`(() => {
+    const map = globalThis.__quillon.store.getState().studyReducer.tasks || {};
+    for (const [day, list] of Object.entries(map))
+      if (/^[0-9]{4}-/.test(day) && Array.isArray(list))
+        for (const t of list) if (t.pk === ${JSON.stringify(pk)}) return t.status;
+    return null;
+  })()`) as Promise<string | null>;
+
+/**
+ * Once the questionnaire has opened, the card marks its task STARTED two seconds later;
+ * a participant takes longer than that to answer, and so does the journey.
+ */
+export const startedMark = (page: PageLike, pk: string) =>
+  until(
+    `${pk} marked STARTED`,
+    () => statusInStore(page, pk),
+    (s) => s === 'STARTED',
+    15_000,
+  );
+
+interface ClickablePage extends PageLike {
+  getByTestId(id: string): {
+    locator(selector: string): {
+      click(): Promise<void>;
+      fill(text: string): Promise<void>;
+      waitFor(o?: { timeout?: number }): Promise<void>;
+    };
+  };
+  getByText(text: string): { waitFor(o?: { timeout?: number }): Promise<void> };
+}
+
+/**
+ * The daily check-in from its dashboard card to the completion screen: the card opens the
+ * introduction (`atIntroduction` runs there), the two choice questions come back answered
+ * (`restoredCheckIn`), the comment is typed, the review submits.
+ */
+export async function answerCheckInFromCard(
+  page: ClickablePage,
+  pk: string,
+  comment: string,
+  atIntroduction: () => Promise<unknown> = async () => undefined,
+) {
+  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  await visible(`dashboardTaskTitleElement${pk}`).click();
+  await visible('beginActivity').waitFor({ timeout: 15_000 });
+  await atIntroduction();
+  await restoreAnswers(page, restoredCheckIn);
+  await visible('beginActivity').click();
+  await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+  await startedMark(page, pk);
+  await visible('nextActivity').click();
+  await visible('activityTextField-daily-comments').fill(comment);
+  await visible('nextActivity').click();
+  await visible('submitActivity').click();
+  await visible('finishActivity').waitFor({ timeout: 10_000 });
+}
