@@ -25,8 +25,10 @@ import {
   admin,
   answerCheckInFromCard,
   choice,
+  lastRequestId,
   openFromStart,
   records,
+  requestsOf,
   restoreAnswers,
   startedMark as startedMarkOf,
   statusInStore as statusOf,
@@ -167,6 +169,7 @@ beforeAll(async () => {
       ...demo,
       study: { ...demo.study, id: STUDY },
       site: { ...demo.site, siteId: 'SITE-DASHBOARD-JOURNEY' },
+      schedule: { ...demo.schedule, tasks: [...demo.schedule.tasks, ...VERSIONED_DIARIES] },
       participants: [{ userId: USER, password: PASSWORD, firstDay: addDays(localDay, -STUDY_DAY) }],
     },
   })) as { participants: Array<{ studyInstanceId: string }> };
@@ -216,6 +219,28 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * Two on-demand diaries of one study version each: the first version's leaves the
+ * schedule with the update to the second, the second's comes with it.
+ */
+const VERSIONED_DIARIES = [
+  ['retired-diary', 'Evening Diary', '1.0'],
+  ['sleep-diary', 'Sleep Diary', '1.1'],
+].map(([id, title, version]) => ({
+  id,
+  taskType: 'EPISODIC',
+  title,
+  versions: [version],
+  activity: {
+    activityId: 'ACT-DEMO-EVENTS',
+    armId: 'ARM-A',
+    eventGroupId: 'EG-MAIN',
+    eventId: 'EV-TREATMENT',
+    activityGroupId: 'AG-DIARY',
+  },
+}));
+const retiredDiary = 'Task.retired-diary';
+const newDiary = 'Task.sleep-diary';
 const checkIn = `Task.daily-checkin.D${STUDY_DAY}`;
 const followUp = `Task.checkin-followup.D${STUDY_DAY}`;
 const diary = 'Task.symptom-diary';
@@ -387,7 +412,10 @@ describe('the dashboard against the study server', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a study version raised on the server shows the update alert after a returning sign-in', async () => {
+  it('a study version raised on the server shows the update alert after a returning sign-in; the download brings the new schedule', async () => {
+    // the first version's schedule holds the diary that the new one retires
+    await card(retiredDiary).waitFor();
+    const since = await lastRequestId();
     await admin('/study-version', {
       method: 'POST',
       body: { studyId: STUDY, versionStr: '1.1', note: 'More questions' },
@@ -417,6 +445,15 @@ describe('the dashboard against the study server', () => {
       () => q(`globalThis.__quillon.store.getState().rootReducer.newStudyVersion`),
       (v) => v === '1.1',
     );
+    // the download ends on the dashboard with the new version's schedule
+    await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+    await card(newDiary).waitFor({ timeout: 15_000 });
+    await expect(card(newDiary).textContent()).resolves.toContain('Sleep Diary');
+    expect(await card(retiredDiary).count()).toBe(0);
+    await card(diary).waitFor();
+    const asked = await requestsOf(USER, 'getTasks', since);
+    expect(asked.flatMap((e) => e.rootArguments?.map((a) => a.args.studyVersion))).toEqual(['1.1']);
+    await shot('9-new-schedule');
     expect(errors).toEqual([]);
   });
 });

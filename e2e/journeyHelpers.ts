@@ -268,3 +268,26 @@ export async function answerCheckInFromCard(
   await visible('submitActivity').click();
   await visible('finishActivity').waitFor({ timeout: 10_000 });
 }
+
+export interface LoggedRequest {
+  id: number;
+  userId?: string;
+  rootFields?: string[];
+  rootArguments?: Array<{ field: string; args: Record<string, unknown> }>;
+}
+/** The id of the last request the server has logged (0 for none). */
+export async function lastRequestId(): Promise<number> {
+  const { entries } = (await admin('/requests')) as { entries: LoggedRequest[] };
+  return entries.length ? entries[entries.length - 1].id : 0;
+}
+/** One participant's GraphQL requests of one root field since request `since`. */
+export async function requestsOf(
+  user: string,
+  rootField: string,
+  since = 0,
+): Promise<LoggedRequest[]> {
+  const { entries } = (await admin(
+    `/requests?kind=graphql&rootField=${rootField}&since=${since}`,
+  )) as { entries: LoggedRequest[] };
+  return entries.filter((e) => String(e.userId ?? '').toLowerCase() === user.toLowerCase());
+}

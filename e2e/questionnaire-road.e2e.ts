@@ -11,7 +11,15 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, records, restoredCheckIn as restored, until } from './journeyHelpers';
+import {
+  admin,
+  lastRequestId,
+  records,
+  requestsOf,
+  restoredCheckIn as restored,
+  until,
+  type LoggedRequest,
+} from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
@@ -21,22 +29,8 @@ const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Road-1';
 const PASSWORD = 'Meadow!2027road';
 
-interface LoggedRequest {
-  id: number;
-  userId?: string;
-  rootFields?: string[];
-}
 /** This participant's GraphQL requests of one root field since request `since`. */
-async function requests(rootField: string, since = 0): Promise<LoggedRequest[]> {
-  const { entries } = (await admin(
-    `/requests?kind=graphql&rootField=${rootField}&since=${since}`,
-  )) as { entries: LoggedRequest[] };
-  return entries.filter((e) => String(e.userId ?? '').toLowerCase() === USER.toLowerCase());
-}
-async function lastRequestId(): Promise<number> {
-  const { entries } = (await admin('/requests')) as { entries: LoggedRequest[] };
-  return entries.length ? entries[entries.length - 1].id : 0;
-}
+const requests = (rootField: string, since = 0) => requestsOf(USER, rootField, since);
 
 const DAILY = 'ACT-DEMO-DAILY';
 const reference = (day: number) => ({
