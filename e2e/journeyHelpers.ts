@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
@@ -232,24 +233,13 @@ export const startedMark = (page: PageLike, pk: string) =>
     15_000,
   );
 
-interface ClickablePage extends PageLike {
-  getByTestId(id: string): {
-    locator(selector: string): {
-      click(): Promise<void>;
-      fill(text: string): Promise<void>;
-      waitFor(o?: { timeout?: number }): Promise<void>;
-    };
-  };
-  getByText(text: string): { waitFor(o?: { timeout?: number }): Promise<void> };
-}
-
 /**
  * The daily check-in from its dashboard card to the completion screen: the card opens the
  * introduction (`atIntroduction` runs there), the two choice questions come back answered
  * (`restoredCheckIn`), the comment is typed, the review submits.
  */
 export async function answerCheckInFromCard(
-  page: ClickablePage,
+  page: Page,
   pk: string,
   comment: string,
   atIntroduction: () => Promise<unknown> = async () => undefined,
@@ -290,4 +280,55 @@ export async function requestsOf(
     `/requests?kind=graphql&rootField=${rootField}&since=${since}`,
   )) as { entries: LoggedRequest[] };
   return entries.filter((e) => String(e.userId ?? '').toLowerCase() === user.toLowerCase());
+}
+
+/**
+ * Registration through its screens, from the welcome screen's "New account" to the
+ * dashboard: the user ID and the activation code, the password twice, three security
+ * questions with their answers, the PIN twice, the notification opt-in and the download.
+ */
+export async function registerThroughScreens(
+  page: Page,
+  who: { userId: string; activationCode: string; password: string; answers: string[]; pin: string },
+) {
+  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  await visible('homeNewAccountButton').click();
+
+  await visible('registerInputUserNameField').fill(who.userId);
+  await visible('registerInputUserNameButton').click();
+  await visible('registerActivationCodeFirstField').fill(who.activationCode.slice(0, 4));
+  await visible('registerActivationCodeLastField').fill(who.activationCode.slice(4));
+  await visible('registerActivationCodeButton').click();
+
+  await visible('createPasswordEnterPassField').waitFor({ timeout: 15_000 });
+  await visible('createPasswordEnterPassField').pressSequentially(who.password);
+  await visible('createPasswordReEnterPassField').pressSequentially(who.password);
+  await visible('createPasswordButton').click();
+
+  await visible('registerQuestionAnswerSelect0').waitFor({ timeout: 15_000 });
+  for (const [row, id] of [
+    [0, 0],
+    [1, 2],
+    [2, 4],
+  ]) {
+    await visible(`registerQuestionAnswerSelect${row}`).click();
+    await visible(`registerQuestionAnswerList${id}`).click();
+    await page
+      .getByTestId(`registerQuestionAnswerList${id}`)
+      .first()
+      .waitFor({ state: 'detached' });
+    await visible(`registerQuestionAnswerField${row}`).fill(who.answers[row]);
+  }
+  await visible('registerQuestionAnswerButton').click();
+
+  await visible('registerPinButton').waitFor({ timeout: 15_000 });
+  await visible('registerPinButton').click();
+  await visible('registerCreatePinEntered').pressSequentially(who.pin);
+  await visible('registerPinConfirmationEntered').pressSequentially(who.pin);
+
+  await visible('registerEnableNotificationButton').waitFor({ timeout: 15_000 });
+  await visible('registerEnableNotificationButton').click();
+  await visible('downloadDescriptionText').waitFor({ timeout: 15_000 });
+  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
 }

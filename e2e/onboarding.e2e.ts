@@ -15,7 +15,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { answerCheckInFromCard, records, until, zoneAroundNoon } from './journeyHelpers';
+import {
+  answerCheckInFromCard,
+  records,
+  registerThroughScreens,
+  until,
+  zoneAroundNoon,
+} from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
@@ -61,45 +67,13 @@ it('the demo participant registers and reaches the dashboard; after a reload the
   await page.goto(baseUrl());
   await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
   await shot('1-welcome');
-  await visible('homeNewAccountButton').click();
-
-  await visible('registerInputUserNameField').fill(DEMO.userId);
-  await visible('registerInputUserNameButton').click();
-  await visible('registerActivationCodeFirstField').fill(DEMO.activationCode!.slice(0, 4));
-  await visible('registerActivationCodeLastField').fill(DEMO.activationCode!.slice(4));
-  await visible('registerActivationCodeButton').click();
-
-  await visible('createPasswordEnterPassField').waitFor({ timeout: 15_000 });
-  await visible('createPasswordEnterPassField').pressSequentially(PASSWORD);
-  await visible('createPasswordReEnterPassField').pressSequentially(PASSWORD);
-  await visible('createPasswordButton').click();
-
-  await visible('registerQuestionAnswerSelect0').waitFor({ timeout: 15_000 });
-  for (const [row, id] of [
-    [0, 0],
-    [1, 2],
-    [2, 4],
-  ]) {
-    await visible(`registerQuestionAnswerSelect${row}`).click();
-    await visible(`registerQuestionAnswerList${id}`).click();
-    await page
-      .getByTestId(`registerQuestionAnswerList${id}`)
-      .first()
-      .waitFor({ state: 'detached' });
-    await visible(`registerQuestionAnswerField${row}`).fill(ANSWERS[row]);
-  }
-  await visible('registerQuestionAnswerButton').click();
-
-  await visible('registerPinButton').waitFor({ timeout: 15_000 });
-  await visible('registerPinButton').click();
-  await visible('registerCreatePinEntered').pressSequentially(PIN);
-  await visible('registerPinConfirmationEntered').pressSequentially(PIN);
-
-  await visible('registerEnableNotificationButton').waitFor({ timeout: 15_000 });
-  await visible('registerEnableNotificationButton').click();
-  await visible('downloadDescriptionText').waitFor({ timeout: 15_000 });
-  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
-  await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
+  await registerThroughScreens(page, {
+    userId: DEMO.userId,
+    activationCode: DEMO.activationCode!,
+    password: PASSWORD,
+    answers: ANSWERS,
+    pin: PIN,
+  });
   await shot('2-dashboard');
   const registered = await until(
     'the registration stored',
