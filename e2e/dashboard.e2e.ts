@@ -24,12 +24,12 @@ import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
   answerCheckInFromCard,
-  choice,
   lastRequestId,
   openFromStart,
   records,
   requestsOf,
   restoreAnswers,
+  restoredFollowUp,
   startedMark as startedMarkOf,
   statusInStore as statusOf,
   until as untilWithin,
@@ -100,40 +100,6 @@ async function serverSchedule(day: string, token: string) {
   }));
   return { today, onDemand };
 }
-
-const severity =
-  'How severe was the worst side effect, from 0 (not at all) to 10 (as bad as it could be)?';
-const restoredFollowUp = {
-  'followup-any': choice(
-    'followup-any',
-    0,
-    'Have you had any side effects since your last study visit?',
-    ['followup-any-yes', 'Yes', 'YES', 1],
-  ),
-  'followup-severity': {
-    questionId: 'followup-severity',
-    question: severity,
-    questionText: severity,
-    questionEnText: severity,
-    controlType: 'numericScale',
-    index: 1,
-    version: 1,
-    answer: 2,
-    answerId: [''],
-  },
-  'followup-actions': choice(
-    'followup-actions',
-    2,
-    'What did you do about the side effect? Select all that apply.',
-    ['followup-actions-rested', 'Rested', 'RESTED', 2],
-  ),
-  'followup-contacted': choice(
-    'followup-contacted',
-    3,
-    'Have you already told your study site about this side effect?',
-    ['followup-contacted-yes', 'Yes, I have told them', 'YES', 1],
-  ),
-};
 
 let browser: Browser;
 let context: BrowserContext;

@@ -95,6 +95,41 @@ export const restoredCheckIn = {
   ),
 };
 
+const severity =
+  'How severe was the worst side effect, from 0 (not at all) to 10 (as bad as it could be)?';
+/** The side-effect follow-up's questions that no control on this branch draws, answered. */
+export const restoredFollowUp = {
+  'followup-any': choice(
+    'followup-any',
+    0,
+    'Have you had any side effects since your last study visit?',
+    ['followup-any-yes', 'Yes', 'YES', 1],
+  ),
+  'followup-severity': {
+    questionId: 'followup-severity',
+    question: severity,
+    questionText: severity,
+    questionEnText: severity,
+    controlType: 'numericScale',
+    index: 1,
+    version: 1,
+    answer: 2,
+    answerId: [''],
+  },
+  'followup-actions': choice(
+    'followup-actions',
+    2,
+    'What did you do about the side effect? Select all that apply.',
+    ['followup-actions-rested', 'Rested', 'RESTED', 2],
+  ),
+  'followup-contacted': choice(
+    'followup-contacted',
+    3,
+    'Have you already told your study site about this side effect?',
+    ['followup-contacted-yes', 'Yes, I have told them', 'YES', 1],
+  ),
+};
+
 /** The screens the welcome screen leaves a start on: itself, sign-in or the unlock screen. */
 const START_SCREENS = [
   ['AuthAccount', 'homePelloryTitle'],
@@ -210,6 +245,17 @@ export const restoreAnswers = (page: PageLike, answers: unknown) =>
   page.evaluate(
     `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
   );
+
+/**
+ * Adds answers to those the open task brought back (the store's answer map), for the
+ * questions that no control on this branch draws yet.
+ */
+export const addRestoredAnswers = (page: PageLike, answers: unknown) =>
+  page.evaluate(`(() => {
+    const q = globalThis.__quillon;
+    const held = q.store.getState().studyReducer.activityAnswer.activityAnswer || {};
+    q.store.dispatch(q.actions.setActivityAnswer({ activityAnswer: { ...held, ...${JSON.stringify(answers)} } }));
+  })()`);
 
 /** A task's status in the store's task map. */
 export const statusInStore = (page: PageLike, pk: string) =>
@@ -331,4 +377,23 @@ export async function registerThroughScreens(
   await visible('downloadDescriptionText').waitFor({ timeout: 15_000 });
   await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
   await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
+}
+
+/**
+ * Moves the page's clock on a minute at a time (the dashboard's minute timer ticks once
+ * each) until the element shows; a timed task needs a tick to be read back from the task
+ * database and one to come into its window.
+ */
+export async function minutesUntilVisible(page: Page, testId: string, most = 5) {
+  const element = page.getByTestId(testId).locator('visible=true');
+  for (let minute = 0; minute < most; minute++) {
+    await page.clock.fastForward('01:00');
+    try {
+      await element.first().waitFor({ timeout: 1_000 });
+      return;
+    } catch {
+      // not yet: another minute
+    }
+  }
+  throw new Error(`${testId} did not show within ${most} minutes`);
 }
