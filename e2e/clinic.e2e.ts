@@ -11,7 +11,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, setPageHidden, signInThroughSession, until } from './journeyHelpers';
+import {
+  admin,
+  phoneContext,
+  setPageHidden,
+  setPinOnServer,
+  signInThroughSession,
+  until,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -87,12 +94,7 @@ beforeAll(async () => {
   });
 
   browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'UTC',
-    locale: 'en-US',
-  });
-  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  context = await phoneContext(browser, 'UTC');
   // The system's notification centre, which a headless browser has not: the reminders
   // the page shows are kept, so that the journey can tap one.
   await context.addInitScript(`(() => {
@@ -119,12 +121,7 @@ beforeAll(async () => {
   const signedIn = await signInThroughSession(page, USER, PASSWORD);
   expect(signedIn).toBe(true);
   // the PIN set on the server, as registration leaves it
-  const pinSet = await q(`(async () => {
-    const m = globalThis.__quillon.apiDataManager();
-    await m.getPatient(null, () => undefined, () => undefined);
-    return m.updateUserPin(m._userPk, ${JSON.stringify(PIN)}).then(() => true, (e) => String(e));
-  })()`);
-  expect(pinSet).toBe(true);
+  expect(await setPinOnServer(page, PIN)).toBe(true);
   // reminders on, as at the end of registration; the data download follows
   await q(`globalThis.__quillon.navigation('AuthAccount').navigate('EnableNotifications')`);
   await visible('registerEnableNotificationButton').click({ timeout: 15_000 });

@@ -23,6 +23,7 @@ import {
   until,
   seedStudyCopy,
   setPageHidden,
+  setPinOnServer,
   signInThroughSession,
 } from './journeyHelpers';
 
@@ -87,12 +88,7 @@ beforeAll(async () => {
   expect(ready).toBe(true);
   expect(await signIn()).toBe(true);
   // the PIN set on the server, as registration's PIN creation leaves it
-  const pinSet = await q(`(async () => {
-    const m = globalThis.__quillon.apiDataManager();
-    await m.getPatient(null, () => undefined, () => undefined);
-    return m.updateUserPin(m._userPk, ${JSON.stringify(PIN)}).then(() => true, (e) => String(e));
-  })()`);
-  expect(pinSet).toBe(true);
+  expect(await setPinOnServer(page, PIN)).toBe(true);
 });
 afterAll(async () => {
   await browser?.close();

@@ -17,6 +17,7 @@ import {
   registerThroughScreens,
   requestsOf,
   seedStudyCopy,
+  phoneContext,
   until,
   zoneAroundNoon,
 } from './journeyHelpers';
@@ -55,12 +56,7 @@ beforeAll(async () => {
     { userId: USER, activationCode: CODE, preferredLanguage: 'en-US', firstDay: zone.localDay },
   ]);
   browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    timezoneId: zone.timezoneId,
-  });
-  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  context = await phoneContext(browser, zone.timezoneId);
   page = await context.newPage();
   errors = watchErrors(page);
   dialogs = [];

@@ -24,6 +24,7 @@ import {
   restoredFollowUp,
   seedStudyCopy,
   startedMark,
+  phoneContext,
   until,
   zoneAroundNoon,
 } from './journeyHelpers';
@@ -71,12 +72,7 @@ beforeAll(async () => {
   ]);
   studyInstanceId = seeded.participants[0].studyInstanceId;
   browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    timezoneId: zone.timezoneId,
-  });
-  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  context = await phoneContext(browser, zone.timezoneId);
   // the clock runs as the real one; the journey moves it on to the follow-up's start
   await context.clock.install();
   await openPage();

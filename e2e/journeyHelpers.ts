@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
@@ -397,3 +397,27 @@ export async function minutesUntilVisible(page: Page, testId: string, most = 5) 
   }
   throw new Error(`${testId} did not show within ${most} minutes`);
 }
+
+/**
+ * A browser profile as a participant's phone: its screen size, English, the given zone,
+ * and the app allowed to show notifications.
+ */
+export async function phoneContext(browser: Browser, timezoneId: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    timezoneId,
+  });
+  await context.grantPermissions(['notifications'], {
+    origin: new URL(`${server()}/`).origin,
+  });
+  return context;
+}
+
+/** Sets the signed-in participant's PIN on the server, as registration's PIN step does. */
+export const setPinOnServer = (page: PageLike, pin: string) =>
+  page.evaluate(`(async () => {
+    const m = globalThis.__quillon.apiDataManager();
+    await m.getPatient(null, () => undefined, () => undefined);
+    return m.updateUserPin(m._userPk, ${JSON.stringify(pin)}).then(() => true, (e) => String(e));
+  })()`) as Promise<true | string>;

@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   answerCheckInFromCard,
+  phoneContext,
   records,
   registerThroughScreens,
   until,
@@ -50,12 +51,7 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    timezoneId: zoneAroundNoon().timezoneId,
-  });
-  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  context = await phoneContext(browser, zoneAroundNoon().timezoneId);
   page = await context.newPage();
   errors = watchErrors(page);
 });
