@@ -1,7 +1,8 @@
 /**
  * What the journeys share: the local study server's admin interface (records, the
- * request log, seeding, faults), waiting for a condition, and answers as the
- * questionnaire records them.
+ * request log, seeding, faults), waiting for a condition, answers as the questionnaire
+ * records them, and the participant's steps that several journeys take (registration,
+ * sign-in, the daily check-in from its card, a phone-like browser profile).
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
