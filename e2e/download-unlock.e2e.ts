@@ -53,6 +53,9 @@ const rootState = (key: string) =>
   q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
 
 const signIn = () => signInThroughSession(page, USER, PASSWORD);
+/** The server's audit records of the participant with this action. */
+const audits = async (action: string) =>
+  (await records('audit', USER.toLowerCase())).filter((r) => r.data.action === action);
 
 const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
@@ -157,6 +160,7 @@ describe('the data download and the unlock against the study server', () => {
   });
 
   it('after more than 30 s in the background the unlock screen asks for the PIN; the right one returns to the dashboard', async () => {
+    const logins = (await audits('Login')).length;
     await setHidden(true);
     await page.clock.fastForward(31_000);
     await setHidden(false);
@@ -170,6 +174,12 @@ describe('the data download and the unlock against the study server', () => {
     await visible('passcodeInputPin').pressSequentially(PIN.slice(3));
     await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
     expect(await rootState('loginVal')).toBe(true);
+    // the dashboard signs in again silently, then runs its load steps, which record the login
+    await until(
+      'the login recorded',
+      () => audits('Login'),
+      (a) => a.length === logins + 1,
+    );
     expect(errors).toEqual([]);
   });
 
@@ -181,9 +191,8 @@ describe('the data download and the unlock against the study server', () => {
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).sort());
     const before = await cards();
     expect(before.length).toBeGreaterThan(0);
-    const audits = async () =>
-      (await records('audit', USER.toLowerCase())).filter((r) => r.data.action === 'Logout');
-    expect(await audits()).toEqual([]);
+    const logouts = () => audits('Logout');
+    expect(await logouts()).toEqual([]);
 
     await setHidden(true);
     await page.clock.fastForward(31_000);
@@ -201,11 +210,14 @@ describe('the data download and the unlock against the study server', () => {
       // the shake (five steps of 60 ms) and the clearing 100 ms after it
       await page.clock.runFor(500);
     }
+    // four wrong PINs leave the participant on the unlock screen, still signed in
+    await field.waitFor();
+    expect(await rootState('loginVal')).toBe(true);
     await shot('5-four-wrong');
     await field.pressSequentially(wrong);
     expect(await startRouted(page)).toBe('ReturningUser');
     expect(await rootState('loginVal')).toBe(false);
-    const [audit] = await until('the sign-out audit record', audits, (a) => a.length === 1);
+    const [audit] = await until('the sign-out audit record', logouts, (a) => a.length === 1);
     expect(audit.data).toMatchObject({
       message: `Patient ${USER.toLowerCase()} logged out`,
       relatedEntityName: 'User',
