@@ -33,7 +33,8 @@ const SOON = 'Blood Test';
 /**
  * An appointment a day and three minutes from now (the server lays appointments out in
  * whole days and minutes of UTC), so that its reminder of the day before falls due in
- * three minutes.
+ * three minutes. Its event, as the study's visit events do, carries "Event" in its id:
+ * that is how the app knows an appointment's reminder when it is tapped.
  */
 function soonAppointment() {
   const at = new Date(Date.now() + 86_400_000 + 3 * 60_000);
@@ -42,7 +43,7 @@ function soonAppointment() {
   return {
     appointmentId: 'APT-CLINIC-SOON',
     title: SOON,
-    eventId: 'EV-SCREENING',
+    eventId: 'Event-SCREENING',
     startInDays: Math.round((day - today) / 86_400_000),
     startTime: at.toISOString().slice(11, 16),
     durationMinutes: 20,
@@ -66,21 +67,12 @@ const textOf = (testId: string) => visible(testId).first().textContent();
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
-  // The app knows an appointment's reminder by the event id it carries, which names an
-  // "Event": the study's visit events are named so here.
-  const asEvent = (id: string) => id.replace(/^EV-(?!TREATMENT)/, 'Event-');
-  const appointments = [...demo.participants[0].appointments, soonAppointment()].map(
-    (a: { eventId: string }) => ({ ...a, eventId: asEvent(a.eventId) }),
-  );
-  const events = demo.study.events.map((e: { eventId: string }) => ({
-    ...e,
-    eventId: asEvent(e.eventId),
-  }));
+  const appointments = [...demo.participants[0].appointments, soonAppointment()];
   await admin('/seed', {
     method: 'POST',
     body: {
       ...demo,
-      study: { ...demo.study, id: STUDY, events },
+      study: { ...demo.study, id: STUDY },
       site: { ...demo.site, siteId: 'SITE-CLINIC-JOURNEY' },
       participants: [
         {
