@@ -23,11 +23,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
-  choice,
+  answerCheckInFromCard,
+  lastRequestId,
   openFromStart,
   records,
-  restoredCheckIn,
+  requestsOf,
+  restoreAnswers,
+  restoredFollowUp,
+  startedMark as startedMarkOf,
+  statusInStore as statusOf,
   until as untilWithin,
+  zoneAroundNoon,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -42,14 +48,6 @@ const PASSWORD = 'Harbour!2027dash';
 const STUDY = 'dashboard-journey-study';
 const STUDY_DAY = 10;
 
-/** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
-function zoneAroundNoon(now = Date.now()) {
-  const shift = 12 - new Date(now).getUTCHours();
-  // the Etc zones count the other way round: Etc/GMT-3 is three hours ahead of UTC
-  const timezoneId = shift === 0 ? 'UTC' : shift > 0 ? `Etc/GMT-${shift}` : `Etc/GMT+${-shift}`;
-  const localDay = new Date(now + shift * 3600_000).toISOString().slice(0, 10);
-  return { timezoneId, localDay };
-}
 const addDays = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00.000Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
@@ -103,40 +101,6 @@ async function serverSchedule(day: string, token: string) {
   return { today, onDemand };
 }
 
-const severity =
-  'How severe was the worst side effect, from 0 (not at all) to 10 (as bad as it could be)?';
-const restoredFollowUp = {
-  'followup-any': choice(
-    'followup-any',
-    0,
-    'Have you had any side effects since your last study visit?',
-    ['followup-any-yes', 'Yes', 'YES', 1],
-  ),
-  'followup-severity': {
-    questionId: 'followup-severity',
-    question: severity,
-    questionText: severity,
-    questionEnText: severity,
-    controlType: 'numericScale',
-    index: 1,
-    version: 1,
-    answer: 2,
-    answerId: [''],
-  },
-  'followup-actions': choice(
-    'followup-actions',
-    2,
-    'What did you do about the side effect? Select all that apply.',
-    ['followup-actions-rested', 'Rested', 'RESTED', 2],
-  ),
-  'followup-contacted': choice(
-    'followup-contacted',
-    3,
-    'Have you already told your study site about this side effect?',
-    ['followup-contacted-yes', 'Yes, I have told them', 'YES', 1],
-  ),
-};
-
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -171,6 +135,7 @@ beforeAll(async () => {
       ...demo,
       study: { ...demo.study, id: STUDY },
       site: { ...demo.site, siteId: 'SITE-DASHBOARD-JOURNEY' },
+      schedule: { ...demo.schedule, tasks: [...demo.schedule.tasks, ...VERSIONED_DIARIES] },
       participants: [{ userId: USER, password: PASSWORD, firstDay: addDays(localDay, -STUDY_DAY) }],
     },
   })) as { participants: Array<{ studyInstanceId: string }> };
@@ -220,36 +185,34 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * Two on-demand diaries of one study version each: the first version's leaves the
+ * schedule with the update to the second, the second's comes with it.
+ */
+const VERSIONED_DIARIES = [
+  ['retired-diary', 'Evening Diary', '1.0'],
+  ['sleep-diary', 'Sleep Diary', '1.1'],
+].map(([id, title, version]) => ({
+  id,
+  taskType: 'EPISODIC',
+  title,
+  versions: [version],
+  activity: {
+    activityId: 'ACT-DEMO-EVENTS',
+    armId: 'ARM-A',
+    eventGroupId: 'EG-MAIN',
+    eventId: 'EV-TREATMENT',
+    activityGroupId: 'AG-DIARY',
+  },
+}));
+const retiredDiary = 'Task.retired-diary';
+const newDiary = 'Task.sleep-diary';
 const checkIn = `Task.daily-checkin.D${STUDY_DAY}`;
 const followUp = `Task.checkin-followup.D${STUDY_DAY}`;
 const diary = 'Task.symptom-diary';
 
-/** The answers the task brings back when it opens, for the questions no control draws yet. */
-const restore = (answers: unknown) =>
-  q(
-    `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
-  );
-
-/** A task's status in the store's task map. */
-const statusInStore = (pk: string) =>
-  q(`(() => {
-    const map = globalThis.__quillon.store.getState().studyReducer.tasks || {};
-    for (const [day, list] of Object.entries(map))
-      if (/^[0-9]{4}-/.test(day) && Array.isArray(list))
-        for (const t of list) if (t.pk === ${JSON.stringify(pk)}) return t.status;
-    return null;
-  })()`) as Promise<string | null>;
-
-/**
- * Once the questionnaire has opened, the card marks its task STARTED two seconds later;
- * a participant takes longer than that to answer, and so does the journey.
- */
-const startedMark = (pk: string) =>
-  until(
-    `${pk} marked STARTED`,
-    () => statusInStore(pk),
-    (s) => s === 'STARTED',
-  );
+const restore = (answers: unknown) => restoreAnswers(page, answers);
+const startedMark = (pk: string) => startedMarkOf(page, pk);
 
 /** From the introduction to the completion screen, pressing on until the answers are sent. */
 async function answerThrough(pk: string, restored: unknown) {
@@ -310,19 +273,10 @@ describe('the dashboard against the study server', () => {
   });
 
   it('a card opens its activity; once sent, the task leaves the cards and the follow-up it unlocks shows', async () => {
-    await card(checkIn).click();
-    await visible('beginActivity').waitFor({ timeout: 15_000 });
-    await page.getByText('Daily Check-in').locator('visible=true').first().waitFor();
-    await shot('2-card-opened');
-    await restore(restoredCheckIn);
-    await visible('beginActivity').click();
-    await page.getByText('How would you rate your overall wellbeing today?').waitFor();
-    await startedMark(checkIn);
-    await visible('nextActivity').click();
-    await visible('activityTextField-daily-comments').fill('A quiet day');
-    await visible('nextActivity').click();
-    await visible('submitActivity').click();
-    await visible('finishActivity').waitFor({ timeout: 10_000 });
+    await answerCheckInFromCard(page, checkIn, 'A quiet day', async () => {
+      await page.getByText('Daily Check-in').locator('visible=true').first().waitFor();
+      await shot('2-card-opened');
+    });
     const [sent] = await until(
       'the check-in on the server',
       () => records('activityInstance', studyInstanceId),
@@ -376,7 +330,7 @@ describe('the dashboard against the study server', () => {
     await gone('finishActivity');
     await until(
       'the follow-up completed in the task map',
-      () => statusInStore(followUp),
+      () => statusOf(page, followUp),
       (st) => st === 'COMPLETED',
     );
     await visible('dashboardNoTaskStatusElement').waitFor({ timeout: 15_000 });
@@ -424,7 +378,10 @@ describe('the dashboard against the study server', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a study version raised on the server shows the update alert after a returning sign-in', async () => {
+  it('a study version raised on the server shows the update alert after a returning sign-in; the download brings the new schedule', async () => {
+    // the first version's schedule holds the diary that the new one retires
+    await card(retiredDiary).waitFor();
+    const since = await lastRequestId();
     await admin('/study-version', {
       method: 'POST',
       body: { studyId: STUDY, versionStr: '1.1', note: 'More questions' },
@@ -454,6 +411,15 @@ describe('the dashboard against the study server', () => {
       () => q(`globalThis.__quillon.store.getState().rootReducer.newStudyVersion`),
       (v) => v === '1.1',
     );
+    // the download ends on the dashboard with the new version's schedule
+    await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+    await card(newDiary).waitFor({ timeout: 15_000 });
+    await expect(card(newDiary).textContent()).resolves.toContain('Sleep Diary');
+    expect(await card(retiredDiary).count()).toBe(0);
+    await card(diary).waitFor();
+    const asked = await requestsOf(USER, 'getTasks', since);
+    expect(asked.flatMap((e) => e.rootArguments?.map((a) => a.args.studyVersion))).toEqual(['1.1']);
+    await shot('9-new-schedule');
     expect(errors).toEqual([]);
   });
 });

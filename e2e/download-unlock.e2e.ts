@@ -7,7 +7,9 @@
  * server it ends in the failure alert, whose button signs out; after signing in again a
  * second run succeeds. Then the page goes to the background for more than 30 seconds:
  * back in front, the unlock screen asks for the PIN, and the right one returns to the
- * dashboard.
+ * dashboard. Last, five wrong PINs at the next unlock sign the participant out, the
+ * server holds the audit record of it, and signing in again on the sign-in screen brings
+ * back the same schedule.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -16,10 +18,12 @@ import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
   openFromStart,
+  records,
   startRouted,
   until,
   seedStudyCopy,
   setPageHidden,
+  setPinOnServer,
   signInThroughSession,
 } from './journeyHelpers';
 
@@ -49,6 +53,9 @@ const rootState = (key: string) =>
   q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
 
 const signIn = () => signInThroughSession(page, USER, PASSWORD);
+/** The server's audit records of the participant with this action. */
+const audits = async (action: string) =>
+  (await records('audit', USER.toLowerCase())).filter((r) => r.data.action === action);
 
 const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
@@ -84,12 +91,7 @@ beforeAll(async () => {
   expect(ready).toBe(true);
   expect(await signIn()).toBe(true);
   // the PIN set on the server, as registration's PIN creation leaves it
-  const pinSet = await q(`(async () => {
-    const m = globalThis.__quillon.apiDataManager();
-    await m.getPatient(null, () => undefined, () => undefined);
-    return m.updateUserPin(m._userPk, ${JSON.stringify(PIN)}).then(() => true, (e) => String(e));
-  })()`);
-  expect(pinSet).toBe(true);
+  expect(await setPinOnServer(page, PIN)).toBe(true);
 });
 afterAll(async () => {
   await browser?.close();
@@ -158,6 +160,7 @@ describe('the data download and the unlock against the study server', () => {
   });
 
   it('after more than 30 s in the background the unlock screen asks for the PIN; the right one returns to the dashboard', async () => {
+    const logins = (await audits('Login')).length;
     await setHidden(true);
     await page.clock.fastForward(31_000);
     await setHidden(false);
@@ -170,6 +173,65 @@ describe('the data download and the unlock against the study server', () => {
     await shot('4-unlock-typing');
     await visible('passcodeInputPin').pressSequentially(PIN.slice(3));
     await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
+    expect(await rootState('loginVal')).toBe(true);
+    // the dashboard signs in again silently, then runs its load steps, which record the login
+    await until(
+      'the login recorded',
+      () => audits('Login'),
+      (a) => a.length === logins + 1,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('five wrong PINs sign out with the audit record; signing in again brings back the schedule', async () => {
+    const cards = () =>
+      page
+        .locator('[data-testid^="dashboardTaskTitleElement"]')
+        .locator('visible=true')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).sort());
+    const before = await cards();
+    expect(before.length).toBeGreaterThan(0);
+    const logouts = () => audits('Logout');
+    expect(await logouts()).toEqual([]);
+
+    await setHidden(true);
+    await page.clock.fastForward(31_000);
+    await setHidden(false);
+    const field = visible('passcodeInputPin');
+    await field.waitFor({ timeout: 15_000 });
+    const wrong = PIN.split('').reverse().join('');
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await field.pressSequentially(wrong);
+      await until(
+        `wrong PIN ${attempt} cleared`,
+        () => field.inputValue(),
+        (v) => v === '',
+      );
+      // the shake (five steps of 60 ms) and the clearing 100 ms after it
+      await page.clock.runFor(500);
+    }
+    // four wrong PINs leave the participant on the unlock screen, still signed in
+    await field.waitFor();
+    expect(await rootState('loginVal')).toBe(true);
+    await shot('5-four-wrong');
+    await field.pressSequentially(wrong);
+    expect(await startRouted(page)).toBe('ReturningUser');
+    expect(await rootState('loginVal')).toBe(false);
+    const [audit] = await until('the sign-out audit record', logouts, (a) => a.length === 1);
+    expect(audit.data).toMatchObject({
+      message: `Patient ${USER.toLowerCase()} logged out`,
+      relatedEntityName: 'User',
+      relatedEntityId: USER.toLowerCase(),
+    });
+
+    // the sign-in screen, as the participant uses it
+    await visible('inputUsername').fill(USER);
+    await visible('inputPassword').fill(PASSWORD);
+    await shot('6-sign-in');
+    await visible('loginButton').click();
+    await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+    await until('the same cards', cards, (now) => JSON.stringify(now) === JSON.stringify(before));
+    await shot('7-dashboard-again');
     expect(await rootState('loginVal')).toBe(true);
     expect(errors).toEqual([]);
   });

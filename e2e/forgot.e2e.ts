@@ -1,7 +1,8 @@
 /**
  * The forgot-password road in the browser against the local study server: a participant
  * who forgot the password gives the user ID, answers a security question (wrong once,
- * then right), sets a new password and signs in with it. The temporary password stays
+ * then right), sets a new password; the sign-in screen refuses the old password and
+ * signs in with the new one. The temporary password stays
  * out of the route, the page and the browser's storage. Each screen is photographed into
  * build/screenshots.
  */
@@ -59,7 +60,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('answers the questions, sets a new password and signs in with it', async () => {
+it('answers the questions, sets a new password; the old one is refused and the new one signs in', async () => {
   await page.goto(baseUrl());
   const button = 'homeReturningUserButton';
   await page
@@ -126,9 +127,16 @@ it('answers the questions, sets a new password and signs in with it', async () =
   await visible('modalOkButton').click();
 
   await visible('inputUsername').waitFor({ timeout: 15_000 });
+  // the old password no longer opens the account
   await visible('inputUsername').fill(USER);
+  await visible('inputPassword').fill(OLD_PASSWORD);
+  await visible('loginButton').click();
+  await visible('errorText').waitFor({ timeout: 20_000 });
+  expect(await visible('errorText').textContent()).toBe('User ID or password is incorrect.');
+  expect((await state()).loginVal).not.toBe(true);
+  await shot('8-old-password');
   await visible('inputPassword').fill(NEW_PASSWORD);
-  await shot('8-sign-in');
+  await shot('9-sign-in');
   await visible('loginButton').click();
   const signedIn = await until(
     'the sign-in with the new password',
@@ -137,5 +145,5 @@ it('answers the questions, sets a new password and signs in with it', async () =
     20_000,
   );
   expect(signedIn.pw).toBe(NEW_PASSWORD);
-  await shot('9-signed-in');
+  await shot('10-signed-in');
 });

@@ -1,10 +1,12 @@
 /**
  * What the journeys share: the local study server's admin interface (records, the
- * request log, seeding, faults), waiting for a condition, and answers as the
- * questionnaire records them.
+ * request log, seeding, faults), waiting for a condition, answers as the questionnaire
+ * records them, and the participant's steps that several journeys take (registration,
+ * sign-in, the daily check-in from its card, a phone-like browser profile).
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
@@ -91,6 +93,41 @@ export const restoredCheckIn = {
     1,
     'Did you take your study medication today?',
     ['daily-medication-taken-yes', 'Yes', 'YES', 1],
+  ),
+};
+
+const severity =
+  'How severe was the worst side effect, from 0 (not at all) to 10 (as bad as it could be)?';
+/** The side-effect follow-up's questions that no control on this branch draws, answered. */
+export const restoredFollowUp = {
+  'followup-any': choice(
+    'followup-any',
+    0,
+    'Have you had any side effects since your last study visit?',
+    ['followup-any-yes', 'Yes', 'YES', 1],
+  ),
+  'followup-severity': {
+    questionId: 'followup-severity',
+    question: severity,
+    questionText: severity,
+    questionEnText: severity,
+    controlType: 'numericScale',
+    index: 1,
+    version: 1,
+    answer: 2,
+    answerId: [''],
+  },
+  'followup-actions': choice(
+    'followup-actions',
+    2,
+    'What did you do about the side effect? Select all that apply.',
+    ['followup-actions-rested', 'Rested', 'RESTED', 2],
+  ),
+  'followup-contacted': choice(
+    'followup-contacted',
+    3,
+    'Have you already told your study site about this side effect?',
+    ['followup-contacted-yes', 'Yes, I have told them', 'YES', 1],
   ),
 };
 
@@ -191,3 +228,197 @@ export async function signInThroughSession(
     return signedIn === true;
   })()`)) as boolean;
 }
+
+/** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
+export function zoneAroundNoon(now = Date.now()) {
+  const shift = 12 - new Date(now).getUTCHours();
+  // the Etc zones count the other way round: Etc/GMT-3 is three hours ahead of UTC
+  const timezoneId = shift === 0 ? 'UTC' : shift > 0 ? `Etc/GMT-${shift}` : `Etc/GMT+${-shift}`;
+  const localDay = new Date(now + shift * 3600_000).toISOString().slice(0, 10);
+  return { timezoneId, localDay };
+}
+
+/**
+ * Puts answers into the store as a task brings them back when it opens, for the
+ * questions that no control on this branch draws yet.
+ */
+export const restoreAnswers = (page: PageLike, answers: unknown) =>
+  page.evaluate(
+    `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
+  );
+
+/**
+ * Adds answers to those the open task brought back (the store's answer map), for the
+ * questions that no control on this branch draws yet.
+ */
+export const addRestoredAnswers = (page: PageLike, answers: unknown) =>
+  page.evaluate(`(() => {
+    const q = globalThis.__quillon;
+    const held = q.store.getState().studyReducer.activityAnswer.activityAnswer || {};
+    q.store.dispatch(q.actions.setActivityAnswer({ activityAnswer: { ...held, ...${JSON.stringify(answers)} } }));
+  })()`);
+
+/** A task's status in the store's task map. */
+export const statusInStore = (page: PageLike, pk: string) =>
+  page.evaluate(`(() => {
+    const map = globalThis.__quillon.store.getState().studyReducer.tasks || {};
+    for (const [day, list] of Object.entries(map))
+      if (/^[0-9]{4}-/.test(day) && Array.isArray(list))
+        for (const t of list) if (t.pk === ${JSON.stringify(pk)}) return t.status;
+    return null;
+  })()`) as Promise<string | null>;
+
+/**
+ * Once the questionnaire has opened, the card marks its task STARTED two seconds later;
+ * a participant takes longer than that to answer, and so does the journey.
+ */
+export const startedMark = (page: PageLike, pk: string) =>
+  until(
+    `${pk} marked STARTED`,
+    () => statusInStore(page, pk),
+    (s) => s === 'STARTED',
+    15_000,
+  );
+
+/**
+ * The daily check-in from its dashboard card to the completion screen: the card opens the
+ * introduction (`atIntroduction` runs there), the two choice questions come back answered
+ * (`restoredCheckIn`), the comment is typed, the review submits.
+ */
+export async function answerCheckInFromCard(
+  page: Page,
+  pk: string,
+  comment: string,
+  atIntroduction: () => Promise<unknown> = async () => undefined,
+) {
+  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  await visible(`dashboardTaskTitleElement${pk}`).click();
+  await visible('beginActivity').waitFor({ timeout: 15_000 });
+  await atIntroduction();
+  await restoreAnswers(page, restoredCheckIn);
+  await visible('beginActivity').click();
+  await page.getByText('How would you rate your overall wellbeing today?').waitFor();
+  await startedMark(page, pk);
+  await visible('nextActivity').click();
+  await visible('activityTextField-daily-comments').fill(comment);
+  await visible('nextActivity').click();
+  await visible('submitActivity').click();
+  await visible('finishActivity').waitFor({ timeout: 10_000 });
+}
+
+export interface LoggedRequest {
+  id: number;
+  userId?: string;
+  rootFields?: string[];
+  rootArguments?: Array<{ field: string; args: Record<string, unknown> }>;
+}
+/** The id of the last request the server has logged (0 for none). */
+export async function lastRequestId(): Promise<number> {
+  const { entries } = (await admin('/requests')) as { entries: LoggedRequest[] };
+  return entries.length ? entries[entries.length - 1].id : 0;
+}
+/** One participant's GraphQL requests of one root field since request `since`. */
+export async function requestsOf(
+  user: string,
+  rootField: string,
+  since = 0,
+): Promise<LoggedRequest[]> {
+  const { entries } = (await admin(
+    `/requests?kind=graphql&rootField=${rootField}&since=${since}`,
+  )) as { entries: LoggedRequest[] };
+  return entries.filter((e) => String(e.userId ?? '').toLowerCase() === user.toLowerCase());
+}
+
+/**
+ * Registration through its screens, from the welcome screen's "New account" to the
+ * dashboard: the user ID and the activation code, the password twice, three security
+ * questions with their answers, the PIN twice, the notification opt-in and the download.
+ */
+export async function registerThroughScreens(
+  page: Page,
+  who: { userId: string; activationCode: string; password: string; answers: string[]; pin: string },
+) {
+  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  await visible('homeNewAccountButton').click();
+
+  await visible('registerInputUserNameField').fill(who.userId);
+  await visible('registerInputUserNameButton').click();
+  await visible('registerActivationCodeFirstField').fill(who.activationCode.slice(0, 4));
+  await visible('registerActivationCodeLastField').fill(who.activationCode.slice(4));
+  await visible('registerActivationCodeButton').click();
+
+  await visible('createPasswordEnterPassField').waitFor({ timeout: 15_000 });
+  await visible('createPasswordEnterPassField').pressSequentially(who.password);
+  await visible('createPasswordReEnterPassField').pressSequentially(who.password);
+  await visible('createPasswordButton').click();
+
+  await visible('registerQuestionAnswerSelect0').waitFor({ timeout: 15_000 });
+  for (const [row, id] of [
+    [0, 0],
+    [1, 2],
+    [2, 4],
+  ]) {
+    await visible(`registerQuestionAnswerSelect${row}`).click();
+    await visible(`registerQuestionAnswerList${id}`).click();
+    await page
+      .getByTestId(`registerQuestionAnswerList${id}`)
+      .first()
+      .waitFor({ state: 'detached' });
+    await visible(`registerQuestionAnswerField${row}`).fill(who.answers[row]);
+  }
+  await visible('registerQuestionAnswerButton').click();
+
+  await visible('registerPinButton').waitFor({ timeout: 15_000 });
+  await visible('registerPinButton').click();
+  await visible('registerCreatePinEntered').pressSequentially(who.pin);
+  await visible('registerPinConfirmationEntered').pressSequentially(who.pin);
+
+  await visible('registerEnableNotificationButton').waitFor({ timeout: 15_000 });
+  await visible('registerEnableNotificationButton').click();
+  await visible('downloadDescriptionText').waitFor({ timeout: 15_000 });
+  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
+}
+
+/**
+ * Moves the page's clock on a minute at a time (the dashboard's minute timer ticks once
+ * each) until the element shows; a timed task needs a tick to be read back from the task
+ * database and one to come into its window.
+ */
+export async function minutesUntilVisible(page: Page, testId: string, most = 5) {
+  const element = page.getByTestId(testId).locator('visible=true');
+  for (let minute = 0; minute < most; minute++) {
+    await page.clock.fastForward('01:00');
+    try {
+      await element.first().waitFor({ timeout: 1_000 });
+      return;
+    } catch {
+      // not yet: another minute
+    }
+  }
+  throw new Error(`${testId} did not show within ${most} minutes`);
+}
+
+/**
+ * A browser profile as a participant's phone: its screen size, English, the given zone,
+ * and the app allowed to show notifications.
+ */
+export async function phoneContext(browser: Browser, timezoneId: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    timezoneId,
+  });
+  await context.grantPermissions(['notifications'], {
+    origin: new URL(`${server()}/`).origin,
+  });
+  return context;
+}
+
+/** Sets the signed-in participant's PIN on the server, as registration's PIN step does. */
+export const setPinOnServer = (page: PageLike, pin: string) =>
+  page.evaluate(`(async () => {
+    const m = globalThis.__quillon.apiDataManager();
+    await m.getPatient(null, () => undefined, () => undefined);
+    return m.updateUserPin(m._userPk, ${JSON.stringify(pin)}).then(() => true, (e) => String(e));
+  })()`) as Promise<true | string>;

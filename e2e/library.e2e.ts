@@ -3,7 +3,9 @@
  * study of its own (a copy of the demo study) signs in through the session manager and
  * runs the data download, which lays the library out in the study folder. The library
  * tab lists the study's documents and the (empty) history; VIEW ALL opens the documents
- * browser, whose filter sheet narrows the list by type.
+ * browser, whose filter sheet narrows the list by type. Every kind of document opens in
+ * its viewer from there: the HTML file, the PDF, the picture, the video, the link and the
+ * inline page.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -111,6 +113,57 @@ describe('the library tab against the study server', () => {
       .first()
       .waitFor({ timeout: 20_000 });
     await shot('5-pdf');
+    await visible('inAppBrowserBackButtonElement').first().click();
+    await visible('documentItemTitleElement0').waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
+  const frame = 'iframe[data-testid="inAppBrowserWebViewFrame"] >> visible=true';
+  it.each([
+    {
+      type: 'picture',
+      title: 'Visit Schedule at a Glance',
+      shown: () => page.frameLocator(frame).locator('img').first().waitFor({ timeout: 15_000 }),
+    },
+    {
+      type: 'video',
+      title: 'How to Measure Your Blood Pressure',
+      shown: () =>
+        page.waitForFunction(
+          () =>
+            ((document.querySelector('video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1,
+          undefined,
+          { timeout: 15_000 },
+        ),
+    },
+    {
+      type: 'link',
+      title: 'About Taking Part in Clinical Research',
+      shown: async () => {
+        await page.locator(frame).waitFor({ timeout: 15_000 });
+        expect(await page.locator(frame).getAttribute('src')).toBe(
+          'https://www.example.org/clinical-research/taking-part',
+        );
+      },
+    },
+    {
+      type: 'inline page',
+      title: 'Contacting Your Study Team',
+      shown: () => page.frameLocator(frame).locator('h2').first().waitFor({ timeout: 15_000 }),
+    },
+  ])('the $type document opens in its viewer from the documents browser', async (doc) => {
+    // the documents browser, where the document before was left
+    await visible('documentItemTitleElement0').waitFor({ timeout: 15_000 });
+    await page
+      .locator('[data-testid^="documentItemTitleElement"]')
+      .locator('visible=true')
+      .filter({ hasText: doc.title })
+      .first()
+      .click();
+    await doc.shown();
+    await shot(`6-${doc.type.replace(' ', '-')}`);
+    await visible('inAppBrowserBackButtonElement').first().click();
+    await visible('documentItemTitleElement0').waitFor({ timeout: 15_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -4,13 +4,25 @@
  * it): the welcome screen, "New account", the user ID and the activation code, a new
  * password, three security questions, a PIN twice, the notification opt-in, the data
  * download and the dashboard. After a reload the PIN unlock screen appears and the same
- * PIN opens the dashboard again.
+ * PIN opens the dashboard again. Then each of today's activities in the table below is
+ * answered from its dashboard card and submitted; the server holds its submission with
+ * the values typed, its task result and the participant's task metric.
+ *
+ * The browser's zone is chosen so that the local time is around noon, inside the
+ * activities' windows whatever time the journey runs at.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { until } from './journeyHelpers';
+import {
+  answerCheckInFromCard,
+  phoneContext,
+  records,
+  registerThroughScreens,
+  until,
+  zoneAroundNoon,
+} from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
@@ -39,8 +51,7 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  context = await phoneContext(browser, zoneAroundNoon().timezoneId);
   page = await context.newPage();
   errors = watchErrors(page);
 });
@@ -52,45 +63,13 @@ it('the demo participant registers and reaches the dashboard; after a reload the
   await page.goto(baseUrl());
   await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
   await shot('1-welcome');
-  await visible('homeNewAccountButton').click();
-
-  await visible('registerInputUserNameField').fill(DEMO.userId);
-  await visible('registerInputUserNameButton').click();
-  await visible('registerActivationCodeFirstField').fill(DEMO.activationCode!.slice(0, 4));
-  await visible('registerActivationCodeLastField').fill(DEMO.activationCode!.slice(4));
-  await visible('registerActivationCodeButton').click();
-
-  await visible('createPasswordEnterPassField').waitFor({ timeout: 15_000 });
-  await visible('createPasswordEnterPassField').pressSequentially(PASSWORD);
-  await visible('createPasswordReEnterPassField').pressSequentially(PASSWORD);
-  await visible('createPasswordButton').click();
-
-  await visible('registerQuestionAnswerSelect0').waitFor({ timeout: 15_000 });
-  for (const [row, id] of [
-    [0, 0],
-    [1, 2],
-    [2, 4],
-  ]) {
-    await visible(`registerQuestionAnswerSelect${row}`).click();
-    await visible(`registerQuestionAnswerList${id}`).click();
-    await page
-      .getByTestId(`registerQuestionAnswerList${id}`)
-      .first()
-      .waitFor({ state: 'detached' });
-    await visible(`registerQuestionAnswerField${row}`).fill(ANSWERS[row]);
-  }
-  await visible('registerQuestionAnswerButton').click();
-
-  await visible('registerPinButton').waitFor({ timeout: 15_000 });
-  await visible('registerPinButton').click();
-  await visible('registerCreatePinEntered').pressSequentially(PIN);
-  await visible('registerPinConfirmationEntered').pressSequentially(PIN);
-
-  await visible('registerEnableNotificationButton').waitFor({ timeout: 15_000 });
-  await visible('registerEnableNotificationButton').click();
-  await visible('downloadDescriptionText').waitFor({ timeout: 15_000 });
-  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
-  await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
+  await registerThroughScreens(page, {
+    userId: DEMO.userId,
+    activationCode: DEMO.activationCode!,
+    password: PASSWORD,
+    answers: ANSWERS,
+    pin: PIN,
+  });
   await shot('2-dashboard');
   const registered = await until(
     'the registration stored',
@@ -113,3 +92,86 @@ it('the demo participant registers and reaches the dashboard; after a reload the
   await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
   expect(errors).toEqual([]);
 });
+
+interface ActivityStep {
+  /** What the participant does, for the test's name. */
+  name: string;
+  /** The task of today (study day 0) that the step's card opens. */
+  pk: string;
+  /** From the dashboard card to the completion screen. */
+  answer(): Promise<void>;
+  /** The values the server's submission holds, by question. */
+  values: Record<string, unknown[]>;
+}
+
+/**
+ * Today's activities, one step each, in the order the participant does them. The daily
+ * check-in's two choice questions come back answered when it opens (no control draws
+ * them on this branch yet); its comment is typed.
+ */
+const ACTIVITIES: ActivityStep[] = [
+  {
+    name: 'the daily check-in',
+    pk: 'Task.daily-checkin.D0',
+    answer: () => answerCheckInFromCard(page, 'Task.daily-checkin.D0', 'Slept badly, better now'),
+    values: {
+      'daily-wellbeing': [expect.objectContaining({ id: 'daily-wellbeing-good', value: 'GOOD' })],
+      'daily-medication-taken': [
+        expect.objectContaining({ id: 'daily-medication-taken-yes', value: 'YES' }),
+      ],
+      'daily-comments': [expect.objectContaining({ value: 'Slept badly, better now' })],
+    },
+  },
+];
+
+let studyInstanceId = '';
+const done: string[] = [];
+
+it.each(ACTIVITIES)(
+  '$name is answered from its card and reaches the server with its task result and the metric',
+  async (step) => {
+    if (!studyInstanceId) {
+      const [patient] = await records('patient', DEMO.userId);
+      studyInstanceId = String(patient.data.studyInstanceId);
+    }
+    await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
+    await step.answer();
+    await shot(`4-${step.pk}-done`);
+    done.push(step.pk);
+
+    const submitted = await until(
+      `the submission of ${step.pk}`,
+      () => records('activityInstance', studyInstanceId),
+      (r) => r.some((x) => x.data.taskId === step.pk),
+    );
+    const mine = submitted.filter((x) => x.data.taskId === step.pk);
+    expect(mine).toHaveLength(1);
+    const answers = mine[0].data.answers as Array<{ questionId: string; answers: unknown[] }>;
+    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    expect(byQuestion).toMatchObject(step.values);
+
+    const results = await until(
+      `the task result of ${step.pk}`,
+      () => records('taskResult', studyInstanceId),
+      (r) => r.some((x) => x.data.taskId === step.pk && x.data.status === 'COMPLETED'),
+    );
+    expect(results.find((x) => x.data.taskId === step.pk)!.data).toMatchObject({
+      completedAt: expect.any(String),
+      startedAt: expect.any(String),
+    });
+    const [metric] = await until(
+      'the task metric',
+      () => records('taskMetric', studyInstanceId),
+      (r) => r.length === 1 && Number(r[0].data.totalTasksCompleted) >= done.length,
+    );
+    expect(Number(metric.data.totalTasks)).toBeGreaterThanOrEqual(done.length);
+
+    await visible('finishActivity').click();
+    await until(
+      `the card of ${step.pk} to leave`,
+      () => visible(`dashboardTaskTitleElement${step.pk}`).count(),
+      (n) => n === 0,
+    );
+    expect(errors).toEqual([]);
+  },
+);

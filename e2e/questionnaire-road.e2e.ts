@@ -4,14 +4,25 @@
  * the browser's file storage, and the daily check-in opens on its introduction screen,
  * moves forward and back (partial answers saved at each forward move), reaches the
  * review, changes an answer from there, is submitted and completed. Then the submitted
- * answers open read-only, and a questionnaire finished offline is sent once the network
- * returns.
+ * answers open read-only. Last, the network goes in the middle of a questionnaire, which
+ * is finished and submitted; the app starts again while still offline, keeping the
+ * answers; once the network returns and the participant has signed in again, the server
+ * holds them once.
  */
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, records, restoredCheckIn as restored, until } from './journeyHelpers';
+import {
+  admin,
+  lastRequestId,
+  records,
+  requestsOf,
+  startRouted,
+  restoredCheckIn as restored,
+  until,
+  type LoggedRequest,
+} from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
@@ -21,22 +32,8 @@ const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Road-1';
 const PASSWORD = 'Meadow!2027road';
 
-interface LoggedRequest {
-  id: number;
-  userId?: string;
-  rootFields?: string[];
-}
 /** This participant's GraphQL requests of one root field since request `since`. */
-async function requests(rootField: string, since = 0): Promise<LoggedRequest[]> {
-  const { entries } = (await admin(
-    `/requests?kind=graphql&rootField=${rootField}&since=${since}`,
-  )) as { entries: LoggedRequest[] };
-  return entries.filter((e) => String(e.userId ?? '').toLowerCase() === USER.toLowerCase());
-}
-async function lastRequestId(): Promise<number> {
-  const { entries } = (await admin('/requests')) as { entries: LoggedRequest[] };
-  return entries.length ? entries[entries.length - 1].id : 0;
-}
+const requests = (rootField: string, since = 0) => requestsOf(USER, rootField, since);
 
 const DAILY = 'ACT-DEMO-DAILY';
 const reference = (day: number) => ({
@@ -138,6 +135,23 @@ async function openOnIntroduction(day: number) {
   })(${JSON.stringify(task)}, ${JSON.stringify(reference(day))}, ${JSON.stringify(restored)})`);
   expect(opened).toEqual({ ok: true });
   return task;
+}
+
+/**
+ * A reload while the network is cut: the app's own files come from the built web app on
+ * disk, as the installed app holds them on a phone; the study server stays out of reach.
+ */
+async function reloadOffline() {
+  const web = path.join(root, 'build', 'e2e-web');
+  const origin = new URL(baseUrl()).origin;
+  await context.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const file = path.join(web, url.pathname === '/' ? 'index.html' : url.pathname);
+    const shipped = file.startsWith(web + path.sep) && existsSync(file) && statSync(file).isFile();
+    return shipped ? route.fulfill({ path: file }) : route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await page.waitForFunction('globalThis.__quillon && globalThis.__quillon.store');
 }
 
 async function taskStatus(pk: string): Promise<string | undefined> {
@@ -296,15 +310,17 @@ describe('the questionnaire road against the study server', () => {
     expect(errors).toEqual([]);
   });
 
-  it('offline: a questionnaire finished and submitted waits in the recovery list and reaches the server once the network returns', async () => {
+  it('offline: a questionnaire finished and submitted waits in the recovery list through a restart and reaches the server once, when the network returns', async () => {
     const since = await lastRequestId();
     const before = (await records('activityInstance', studyInstanceId)).length;
     const task = await openOnIntroduction(6);
     await page.getByTestId('beginActivity').locator('visible=true').waitFor();
-    await context.setOffline(true);
     await page.getByTestId('beginActivity').locator('visible=true').click();
     await page.getByText('How would you rate your overall wellbeing today?').waitFor();
     await page.getByTestId('nextActivity').locator('visible=true').click();
+    // the network goes on the second screen, before the comment is typed
+    await field('daily-comments').locator('visible=true').waitFor();
+    await context.setOffline(true);
     await field('daily-comments').locator('visible=true').fill('Offline entry');
     await page.getByTestId('nextActivity').locator('visible=true').click();
     await reviewText('Offline entry').waitFor();
@@ -321,8 +337,20 @@ describe('the questionnaire road against the study server', () => {
       () => taskStatus(task.pk),
       (s) => s === 'COMPLETED',
     );
+    // the app starts again while still offline: its own files load, the answers wait
+    await page.evaluate('globalThis.__quillon.persister.flush()');
+    await reloadOffline();
+    expect(await startRouted(page)).toBe('ReturningUser');
+    expect(await recovery()).toHaveLength(1);
+    await shot('6-offline-restart');
+    expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(0);
 
+    // the network returns; signed in again, the app sends the waiting answers
+    await context.unrouteAll();
     await context.setOffline(false);
+    await page.getByTestId('inputUsername').locator('visible=true').fill(USER);
+    await page.getByTestId('inputPassword').locator('visible=true').fill(PASSWORD);
+    await page.getByTestId('loginButton').locator('visible=true').click();
     await until(
       'the submission on the server',
       () => records('activityInstance', studyInstanceId),
@@ -333,7 +361,13 @@ describe('the questionnaire road against the study server', () => {
     expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(1);
     const all = await records('activityInstance', studyInstanceId);
     expect(all).toHaveLength(before + 1);
-    expect(JSON.stringify(all.map((r) => r.data.answers))).toContain('Offline entry');
+    const sent = all.find((r) => r.data.taskId === task.pk)!;
+    const answers = sent.data.answers as Array<{ questionId: string; answers: unknown[] }>;
+    expect(Object.fromEntries(answers.map((a) => [a.questionId, a.answers]))).toMatchObject({
+      'daily-wellbeing': [expect.objectContaining({ id: 'daily-wellbeing-good' })],
+      'daily-comments': [expect.objectContaining({ value: 'Offline entry' })],
+    });
+    await shot('7-sent-after-restart');
     expect(errors).toEqual([]);
   });
 });

@@ -11,7 +11,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { records, until, seedStudyCopy, signInThroughSession } from './journeyHelpers';
+import {
+  records,
+  until,
+  seedStudyCopy,
+  signInThroughSession,
+  zoneAroundNoon,
+} from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
@@ -48,13 +54,15 @@ const scheduledReminders = () =>
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
+  // local time around noon, inside the windows of today's tasks whenever the journey runs
+  const zone = zoneAroundNoon();
   await seedStudyCopy(STUDY, 'SITE-SETTINGS-JOURNEY', [
-    { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
+    { userId: USER, password: PASSWORD, firstDay: zone.localDay },
   ]);
   browser = await launchBrowser();
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    timezoneId: 'UTC',
+    timezoneId: zone.timezoneId,
     locale: 'en-US',
   });
   await context.grantPermissions(['notifications']);

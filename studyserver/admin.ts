@@ -9,7 +9,7 @@ import type { ServerClock } from './clock';
 import { clearStudyData, type Db, type RecordStore } from './db';
 import { faultSpecError, type FaultBook, type FaultSpec } from './faults';
 import { BodyTooLarge, readBody, sendJson } from './http';
-import { KIND, STUDY_SK, type StudyData } from './records';
+import { KIND, PATIENT_SK, STUDY_SK, type PatientData, type StudyData } from './records';
 import type { RequestLog } from './requestLog';
 import {
   addParticipants,
@@ -190,6 +190,26 @@ export async function handleAdmin(
           return;
         }
         sendJson(res, 200, upsertAppointment(deps.seedDeps, b.userId, a));
+        return;
+      }
+      case 'POST /admin/preferred-language': {
+        // As the study site changes a participant's language: the next patient read answers it.
+        const userId = typeof b.userId === 'string' ? b.userId.toLowerCase() : '';
+        const language = typeof b.language === 'string' ? b.language.trim() : '';
+        if (!userId || !/^[A-Za-z]{2,3}([_-][A-Za-z0-9]{2,8})*$/.test(language)) {
+          sendJson(res, 400, { error: 'Give {"userId", "language": "es-US"}' });
+          return;
+        }
+        const patient = deps.store.get<PatientData>(KIND.patient, userId, PATIENT_SK);
+        if (!patient) {
+          sendJson(res, 404, { error: 'No such participant' });
+          return;
+        }
+        deps.store.put<PatientData>(KIND.patient, userId, PATIENT_SK, {
+          ...patient.data,
+          preferredLanguage: language,
+        });
+        sendJson(res, 200, { userId, preferredLanguage: language });
         return;
       }
       case 'POST /admin/study-version': {

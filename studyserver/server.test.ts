@@ -877,6 +877,40 @@ describe('admin interface', () => {
     ).toBe(true);
   });
 
+  it("changes a participant's preferred language, which the next patient read answers; refuses a bad one", async () => {
+    const post = (body: unknown) =>
+      fetch(`${server.url}/admin/preferred-language`, {
+        method: 'POST',
+        headers: { 'x-admin-token': TEST_ADMIN_TOKEN, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const language = async (p: { userId: string; idToken: string }) =>
+      (
+        (
+          await server.graphql(
+            Q.getPatientForLanguage,
+            { pk: p.userId.toLowerCase(), mobVersion: '1.0.0' },
+            as(p),
+          )
+        ).body.data as { getPatient: { preferredLanguage: string | null } }
+      ).getPatient.preferredLanguage;
+    const bobs = await language(bob);
+    const r = await post({ userId: alice.userId, language: 'es-US' });
+    expect([r.status, await r.json()]).toEqual([
+      200,
+      { userId: alice.userId.toLowerCase(), preferredLanguage: 'es-US' },
+    ]);
+    expect(await language(alice)).toBe('es-US');
+    expect(await language(bob)).toBe(bobs);
+    for (const [body, status] of [
+      [{ userId: alice.userId, language: "es'; drop" }, 400],
+      [{ userId: alice.userId }, 400],
+      [{ userId: 'nobody-here', language: 'es-US' }, 404],
+    ] as const)
+      expect((await post(body)).status).toBe(status);
+    expect(await language(alice)).toBe('es-US');
+  });
+
   it('keeps crash reports and lists them', async () => {
     const report = {
       type: 'exception',

@@ -97,6 +97,33 @@ describe('coming back from the background', () => {
     expect(r.h.manager.isNavigateToYourClinic).toBe(flagAfter);
   });
 
+  it.each([
+    [
+      'gone to the background while it ran: the return after 31 s asks for the PIN',
+      true,
+      ['PasscodeScreen'],
+    ],
+    ['kept in front: a time noted before it is dropped, no lock', false, []],
+  ])('after an unlock, the silent sign-in: %s', async (_name, away, expected) => {
+    const r = await start({
+      returnFlowLogin: true,
+      holdSignIn: true,
+      prepare: withPin('1234', true),
+    });
+    r.h.store.dispatch(ActionCreators.setBackgroundTime(new Date(NOW - HOUR)));
+    expect(r.calls).toContain('handleActivitySignIn');
+    if (away) await act(async () => r.lifecycle.emit('background'));
+    await act(async () => r.releaseSignIn());
+    await flush();
+    expect(r.audits.map((a) => a[1])).toEqual(['Login']);
+    if (!away) expect(root(r).backgroundTime).toBeNull();
+    await act(async () => {
+      jest.setSystemTime(new Date(NOW + 31000));
+      r.lifecycle.emit('active');
+    });
+    expect(routes(r)).toEqual(expected);
+  });
+
   it('an inactive spell changes nothing', async () => {
     const r = await start();
     await act(async () => r.lifecycle.emit('inactive'));

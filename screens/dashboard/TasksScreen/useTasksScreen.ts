@@ -337,7 +337,14 @@ export class TasksScreenController {
 
     this.dispatch(ActionCreators.setPasscodeScreenUp(false));
     this.dispatch(ActionCreators.setAppRegistered(true));
-    this.dispatch(ActionCreators.setBackgroundTime(null));
+    // The app may have gone to the background before the listener below exists (after a
+    // returning sign-in the load steps wait for the silent sign-in): that spell counts
+    // from now, so that the return still asks for the PIN. In front, a stale time goes.
+    this.dispatch(
+      ActionCreators.setBackgroundTime(
+        deps.lifecycle.currentState() === 'background' ? new Date(clock().now()) : null,
+      ),
+    );
 
     this.appStateSubscription?.remove();
     this.appStateSubscription = deps.lifecycle.addChangeListener((s) =>

@@ -53,6 +53,8 @@ export interface DashboardOptions {
   android?: boolean;
   /** The appointment refresh waits for `releaseClinic`. */
   holdClinic?: boolean;
+  /** The silent sign-in's answer waits for `releaseSignIn`. */
+  holdSignIn?: boolean;
   firstDay?: string;
   now?: Date;
   /** Changes the store before the mount. */
@@ -82,6 +84,7 @@ export interface DashboardRun {
   options: DashboardOptions;
   hasLogClient: boolean;
   releaseClinic: () => void;
+  releaseSignIn: () => void;
   deps: Partial<TasksScreenDeps>;
   unmount: () => Promise<void>;
   rerender: () => Promise<void>;
@@ -144,9 +147,11 @@ function session(run: DashboardRun): DashboardSession {
           ? { code: 'NetworkError', message: 'offline' }
           : true;
       // The attempt settles first; the callback comes once the clients are built.
-      void Promise.resolve()
-        .then(() => undefined)
-        .then(() => onResult(outcome));
+      const answered = new Promise<void>((resolve) => {
+        run.releaseSignIn = resolve;
+        if (!o.holdSignIn) resolve();
+      });
+      void answered.then(() => undefined).then(() => onResult(outcome));
       return Promise.resolve();
     },
     getStudyContentOrder: (onAnswer, onFail) => {
