@@ -1,6 +1,6 @@
-import React, { createContext, useCallback, useContext, useMemo } from 'react';
+import React, { Suspense, createContext, lazy, useCallback, useContext, useMemo } from 'react';
 import { ReactReduxContext } from 'react-redux';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -16,7 +16,9 @@ import { color } from '../../common/theme';
 import { getAttributeTestID, tabbarElementText } from '../../common/ElementTestIds';
 import {
   authScreenRegistry,
+  isPendingScreen,
   screenRegistry,
+  settledScreen,
   type HeaderOptions,
   type ScreenComponent,
 } from '../screens/registry';
@@ -45,7 +47,19 @@ const AUTH_KEYS: Record<string, string> = {
 
 function resolveScreen(name: string): ScreenComponent {
   const authKey = AUTH_KEYS[name] ?? name;
-  return authScreenRegistry[authKey] ?? screenRegistry[name];
+  return settledScreen(authScreenRegistry[authKey] ?? screenRegistry[name]);
+}
+
+/** The screens of a container whose code has not loaded yet; with `deep`, also of those in it. */
+function pendingScreens(
+  container: ContainerSpec,
+  deep = false,
+): Array<{ load(): Promise<unknown> }> {
+  return container.routes.flatMap((route) => {
+    if (route.child) return deep ? pendingScreens(route.child, true) : [];
+    const screen = resolveScreen(route.screen as string);
+    return isPendingScreen(screen) ? [screen] : [];
+  });
 }
 
 type RootRef = NavigationContainerRefWithCurrent<ParamListBase>;
@@ -115,8 +129,33 @@ function stackScreenOptions(container: ContainerSpec): NativeStackNavigationOpti
   }
 }
 
-/** Builds the navigator of one container of the tree (once, at load). */
+/**
+ * Builds the navigator of one container of the tree (once, at load). A container that
+ * holds screens loaded on first use is built once its own screens have loaded (those of
+ * the containers in it start loading at the same time); until then its place shows an
+ * empty screen.
+ */
 function buildContainer(container: ContainerSpec): React.ComponentType {
+  if (pendingScreens(container).length === 0) return buildLoadedContainer(container);
+  const Loaded = lazy(async () => {
+    const nested = pendingScreens(container, true).map((screen) => screen.load());
+    // A nested container reports its own failure when it mounts.
+    nested.forEach((loading) => loading.catch(() => undefined));
+    await Promise.all(pendingScreens(container).map((screen) => screen.load()));
+    return { default: buildLoadedContainer(container) };
+  });
+  function LoadingContainer() {
+    return (
+      <Suspense fallback={<View style={safeStyle.safeArea} testID="screenLoading" />}>
+        <Loaded />
+      </Suspense>
+    );
+  }
+  LoadingContainer.displayName = `Loading(${container.id})`;
+  return LoadingContainer;
+}
+
+function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
   const children = container.routes.map((route) => {
     if (route.child) return { route, Component: buildContainer(route.child), Screen: undefined };
     const { Route, Screen } = routeComponent(route);
