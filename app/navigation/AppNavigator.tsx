@@ -131,17 +131,14 @@ function stackScreenOptions(container: ContainerSpec): NativeStackNavigationOpti
 
 /**
  * Builds the navigator of one container of the tree (once, at load). A container that
- * holds screens loaded on first use is built once its own screens have loaded (those of
- * the containers in it start loading at the same time); until then its place shows an
- * empty screen.
+ * holds screens loaded on first use is built once they, and those of the containers in
+ * it, have all loaded; until then its place shows an empty screen. The containers in it
+ * are then built at once, as at load, and mount with their screens.
  */
 function buildContainer(container: ContainerSpec): React.ComponentType {
   if (pendingScreens(container).length === 0) return buildLoadedContainer(container);
   const Loaded = lazy(async () => {
-    const nested = pendingScreens(container, true).map((screen) => screen.load());
-    // A nested container reports its own failure when it mounts.
-    nested.forEach((loading) => loading.catch(() => undefined));
-    await Promise.all(pendingScreens(container).map((screen) => screen.load()));
+    await Promise.all(pendingScreens(container, true).map((screen) => screen.load()));
     return { default: buildLoadedContainer(container) };
   });
   function LoadingContainer() {
