@@ -13,6 +13,7 @@ import {
 } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { color } from '../../common/theme';
+import { accessibleName } from '../../common/accessibleName';
 import { getAttributeTestID, tabbarElementText } from '../../common/ElementTestIds';
 import {
   authScreenRegistry,
@@ -31,12 +32,33 @@ import clinicIcon from '../../assets/images/clinic-site.png';
 import libraryIcon from '../../assets/images/library.png';
 import studyIcon from '../../assets/images/study-your.png';
 
-const TAB_ICONS: Record<string, { source: unknown; testId: string; label?: string }> = {
-  Home_: { source: dashboardIcon, testId: tabbarElementText.tabbarTaskElement, label: 'Home' },
-  Clinic: { source: clinicIcon, testId: tabbarElementText.tabbarMyClinicElement, label: 'Clinic' },
-  Library: { source: libraryIcon, testId: tabbarElementText.tabbarMyLibraryElement },
-  You: { source: studyIcon, testId: tabbarElementText.tabbarMyStudyElement, label: 'You' },
-};
+/** Each tab's icon, test id and label; `name` is what a screen reader calls the tab. */
+const TAB_ICONS: Record<string, { source: unknown; testId: string; label?: string; name: string }> =
+  {
+    Home_: {
+      source: dashboardIcon,
+      testId: tabbarElementText.tabbarTaskElement,
+      label: 'Home',
+      name: 'Home',
+    },
+    Clinic: {
+      source: clinicIcon,
+      testId: tabbarElementText.tabbarMyClinicElement,
+      label: 'Clinic',
+      name: 'Clinic',
+    },
+    Library: {
+      source: libraryIcon,
+      testId: tabbarElementText.tabbarMyLibraryElement,
+      name: 'Library',
+    },
+    You: {
+      source: studyIcon,
+      testId: tabbarElementText.tabbarMyStudyElement,
+      label: 'You',
+      name: 'You',
+    },
+  };
 
 /** Screen names whose entry in the auth-screen table has another key. */
 const AUTH_KEYS: Record<string, string> = {
@@ -187,6 +209,7 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
                 options={{
                   tabBarLabel: icon?.label ?? '',
                   tabBarButtonTestID: `tab-${route.name}`,
+                  tabBarAccessibilityLabel: accessibleName(icon?.name).accessibilityLabel,
                   tabBarIcon: ({ focused }) => (
                     <Image
                       source={icon.source as never}
