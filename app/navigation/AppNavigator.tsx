@@ -155,14 +155,24 @@ function stackScreenOptions(container: ContainerSpec): NativeStackNavigationOpti
  * Builds the navigator of one container of the tree (once, at load). A container that
  * holds screens loaded on first use is built once they, and those of the containers in
  * it, have all loaded; until then its place shows an empty screen. The containers in it
- * are then built at once, as at load, and mount with their screens.
+ * are then built at once, as at load, and mount with their screens. A load that fails
+ * reaches the error boundary; the next render of the container tries again.
  */
 function buildContainer(container: ContainerSpec): React.ComponentType {
   if (pendingScreens(container).length === 0) return buildLoadedContainer(container);
-  const Loaded = lazy(async () => {
-    await Promise.all(pendingScreens(container, true).map((screen) => screen.load()));
-    return { default: buildLoadedContainer(container) };
-  });
+  let built: React.ComponentType | undefined;
+  const loader = () =>
+    lazy(async () => {
+      try {
+        await Promise.all(pendingScreens(container, true).map((screen) => screen.load()));
+      } catch (e) {
+        Loaded = loader();
+        throw e;
+      }
+      built ??= buildLoadedContainer(container);
+      return { default: built };
+    });
+  let Loaded = loader();
   function LoadingContainer() {
     return (
       <Suspense fallback={<View style={safeStyle.safeArea} testID="screenLoading" />}>
