@@ -181,7 +181,13 @@ interface DashboardRun {
   unlockMs: number;
   dashboardMs: number;
   afterPinMs: number;
+  /** Bytes received by the unlock screen drawn, and by the dashboard drawn. */
+  unlockBytes: number;
+  dashboardBytes: number;
 }
+
+const total = (received: Record<string, number>) =>
+  Object.values(received).reduce((s, n) => s + n, 0);
 
 async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
   const context = await browser.newContext({
@@ -199,15 +205,22 @@ async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
 }
 
 async function dashboardRun(context: BrowserContext, url: string): Promise<DashboardRun> {
-  const { page } = await coldPage(context);
+  const { page, received } = await coldPage(context);
   try {
     await page.goto(url);
     const unlockMs = await mark(page, 'unlock');
+    const unlockBytes = total(received());
     const input = page.getByTestId('passcodeInputPin').locator('visible=true');
     await input.pressSequentially(PIN);
     const typedMs = (await page.evaluate('performance.now()')) as number;
     const dashboardMs = await mark(page, 'dashboard');
-    return { unlockMs, dashboardMs, afterPinMs: dashboardMs - typedMs };
+    return {
+      unlockMs,
+      dashboardMs,
+      afterPinMs: dashboardMs - typedMs,
+      unlockBytes,
+      dashboardBytes: total(received()),
+    };
   } finally {
     await page.close();
   }
@@ -321,14 +334,19 @@ export async function runStartupWebBench(): Promise<void> {
       `  dashboard (median, the PIN typed included; target: under 2000 ms): ${fmt(dash)} ms ${verdict(dash < 2000)}`,
     );
     const got = welcome[welcome.length - 1].received;
-    const total = Object.values(got).reduce((s, n) => s + n, 0);
     console.log(
-      `  received by the welcome screen drawn (as sent, compressed): ${kB(total)} (` +
+      `  received by the welcome screen drawn (as sent, compressed): ${kB(total(got))} (` +
         Object.entries(got)
           .sort((a, b) => b[1] - a[1])
           .map(([k, n]) => `${k} ${kB(n)}`)
           .join(', ') +
         ')',
+    );
+    const last = dashboard[dashboard.length - 1];
+    console.log(
+      `  received by the unlock screen drawn: ${kB(last.unlockBytes)}; by the dashboard drawn: ` +
+        `${kB(last.dashboardBytes)} (the chunks behind sign-in, the fonts and pictures of the ` +
+        'dashboard and the answers of the unlock)',
     );
   } finally {
     await browser?.close();
