@@ -1,4 +1,13 @@
-import React, { Suspense, createContext, lazy, useCallback, useContext, useMemo } from 'react';
+import React, {
+  Suspense,
+  createContext,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { ReactReduxContext } from 'react-redux';
 import { Image, StyleSheet, View } from 'react-native';
 import {
@@ -24,6 +33,7 @@ import {
   type ScreenComponent,
 } from '../screens/registry';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
+import { clock } from '../../platform/clock';
 import { createAppNavigation } from './adapter';
 import { fullDownloadRedirect } from './fullDownload';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
@@ -85,6 +95,15 @@ function pendingScreens(
 }
 
 type RootRef = NavigationContainerRefWithCurrent<ParamListBase>;
+
+/**
+ * When the screens loaded on first use start loading: this long after the start has been
+ * routed (the welcome screen has opened sign-in or the unlock screen), so that the screen
+ * it opened is drawn first; or this long after the first screen, when the start stays on
+ * the welcome screen.
+ */
+export const PRELOAD_AFTER_ROUTING_MS = 200;
+export const PRELOAD_AFTER_START_MS = 1000;
 const RootRefContext = createContext<RootRef | null>(null);
 
 /** The header a screen declares, in the navigator's own option names. */
@@ -174,6 +193,13 @@ function buildContainer(container: ContainerSpec): React.ComponentType {
     });
   let Loaded = loader();
   function LoadingContainer() {
+    // loaded ahead (see `preloadScreens`): built at once, without an empty frame
+    if (!built && pendingScreens(container, true).length === 0)
+      built = buildLoadedContainer(container);
+    if (built) {
+      const Built = built;
+      return <Built />;
+    }
     return (
       <Suspense fallback={<View style={safeStyle.safeArea} testID="screenLoading" />}>
         <Loaded />
@@ -276,6 +302,17 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
   return StackContainer;
 }
 
+/**
+ * Starts loading every screen of the tree that loads on first use, once the first screen
+ * is up, so that the screens behind sign-in are there when the participant gets to them.
+ * A failed load is left to the screen's first use, which tries again.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(
+    pendingScreens(RootSwitch, true).map((screen) => screen.load().catch(() => undefined)),
+  );
+}
+
 const rootRefHolder: { ref: RootRef | null } = { ref: null };
 const RootNavigator = buildContainer(RootSwitch);
 
@@ -283,9 +320,24 @@ const RootNavigator = buildContainer(RootSwitch);
 export function AppNavigator() {
   const ref = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
   rootRefHolder.ref = ref;
+  // the preload's timer: at the start, moved nearer when the start is routed
+  const routed = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    let timer = clock().setTimeout(() => void preloadScreens(), PRELOAD_AFTER_START_MS);
+    routed.current = () => {
+      routed.current = undefined;
+      clock().clearTimeout(timer);
+      timer = clock().setTimeout(() => void preloadScreens(), PRELOAD_AFTER_ROUTING_MS);
+    };
+    return () => {
+      routed.current = undefined;
+      clock().clearTimeout(timer);
+    };
+  }, []);
   // The store, when there is one (the navigator also runs without it in tests).
   const store = useContext(ReactReduxContext)?.store;
   const onStateChange = useCallback(() => {
+    routed.current?.();
     const root = ref.getRootState();
     const target = fullDownloadRedirect(root?.routes[root.index ?? 0]?.name, store);
     if (target) ref.navigate(target);
