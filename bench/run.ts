@@ -341,17 +341,28 @@ if (process.argv[2] === 'rules') {
   rulesEngine();
 
   // The study-text reader: its growth with the length of large and hostile texts; then the
-  // questionnaire screen and the dashboard in Chromium.
-  void import('./studyHtml.bench')
-    .then(({ runStudyHtmlBench }) => runStudyHtmlBench())
-    .then(() => import('./questionnaireWeb.bench'))
-    .then(({ runQuestionnaireWebBench }) => runQuestionnaireWebBench())
-    .then(() => import('./dashboardWeb.bench'))
-    .then(({ runDashboardWebBench }) => runDashboardWebBench())
-    .then(() => import('./startupWeb.bench'))
-    .then(({ runStartupWebBench }) => runStartupWebBench())
-    .catch((e: unknown) => {
-      console.error(e);
-      process.exitCode = 1;
-    });
+  // questionnaire screen, the dashboard and the start-up in Chromium. Each runs even when
+  // one before it failed; a failure is printed and makes the run's exit status non-zero.
+  const later: Array<[string, () => Promise<void>]> = [
+    ['study texts', () => import('./studyHtml.bench').then((m) => m.runStudyHtmlBench())],
+    [
+      'questionnaire in Chromium',
+      () => import('./questionnaireWeb.bench').then((m) => m.runQuestionnaireWebBench()),
+    ],
+    [
+      'dashboard in Chromium',
+      () => import('./dashboardWeb.bench').then((m) => m.runDashboardWebBench()),
+    ],
+    ['start-up and bundle', () => import('./startupWeb.bench').then((m) => m.runStartupWebBench())],
+  ];
+  void (async () => {
+    for (const [name, run] of later) {
+      try {
+        await run();
+      } catch (e) {
+        console.error(`\n== ${name}: failed`, e);
+        process.exitCode = 1;
+      }
+    }
+  })();
 }
