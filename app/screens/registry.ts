@@ -5,9 +5,9 @@
  * The first screens (welcome, sign-in, registration, unlock, download) are part of the
  * start-up bundle. The screens behind sign-in, the questionnaire, the viewers and the end
  * of a registration are loaded on first use, each group in a chunk of its own: their
- * entries here are `lazyScreen`s, which the navigator loads before it builds the
- * container that holds them (so that each screen's header options are known when its
- * navigator is built).
+ * entries here are lazy entries (`LazyScreen`, made by `lazyGroup`), which the navigator
+ * loads before it builds the container that holds them (so that each screen's header
+ * options are known when its navigator is built).
  */
 import { createElement, lazy, type ComponentType } from 'react';
 import { collectScreenNames } from '../navigation/screenNames';
@@ -56,6 +56,11 @@ export type LazyScreen = ScreenComponent & {
 
 type ScreenGroup = { screens: Record<string, ScreenComponent> };
 
+/**
+ * The lazy entries of one group of screens, by name: `importGroup` imports the module that
+ * holds them (a dynamic import, which the bundlers make a chunk of its own), once for the
+ * whole group.
+ */
 export function lazyGroup(importGroup: () => Promise<ScreenGroup>) {
   let pending: Promise<ScreenGroup> | undefined;
   const group = () => {
