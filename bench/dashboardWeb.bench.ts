@@ -54,7 +54,11 @@ async function openPage(context: BrowserContext, url: string): Promise<Page> {
   await page.addInitScript(RENDER_PROBE);
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(url);
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 20_000 });
+  // the welcome screen, or where it routed a start with the stored state
+  await startRouted(page, 20_000);
+  // the screens behind sign-in, as the app has loaded them by the time a participant
+  // has signed in or unlocked (the cold start's own figures are in startupWeb.bench.ts)
+  await page.evaluate('globalThis.__quillon.loadScreens()');
   return page;
 }
 

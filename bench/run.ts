@@ -21,6 +21,10 @@
  *    800 single-condition rules.
  * 4. The dashboard in Chromium (bench/dashboardWeb.bench.ts) over a year of tasks: the
  *    task map build, the mount until today's list is drawn, and one minute tick.
+ * 5. Start-up and bundle of the web build (bench/startupWeb.bench.ts): each chunk raw and
+ *    gzipped, what the first screen loads and its largest packages; the cold start in
+ *    Chromium with the cache disabled to the first screen drawn, and for a signed-in
+ *    participant with a year of tasks to the dashboard drawn.
  *
  * The benchmarks run as the app does, as bundled JavaScript (esbuild, into
  * build/bench; the browser implementation where a platform service has no other),
@@ -323,21 +327,42 @@ function rulesEngine(): void {
 if (process.argv[2] === 'rules') {
   // `npm run bench -- rules`: the rules engine alone
   rulesEngine();
+} else if (process.argv[2] === 'startup') {
+  // `npm run bench -- startup`: start-up and bundle of the web build alone
+  void import('./startupWeb.bench')
+    .then(({ runStartupWebBench }) => runStartupWebBench())
+    .catch((e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    });
 } else {
   main();
   questionnaireParse();
   rulesEngine();
 
   // The study-text reader: its growth with the length of large and hostile texts; then the
-  // questionnaire screen and the dashboard in Chromium.
-  void import('./studyHtml.bench')
-    .then(({ runStudyHtmlBench }) => runStudyHtmlBench())
-    .then(() => import('./questionnaireWeb.bench'))
-    .then(({ runQuestionnaireWebBench }) => runQuestionnaireWebBench())
-    .then(() => import('./dashboardWeb.bench'))
-    .then(({ runDashboardWebBench }) => runDashboardWebBench())
-    .catch((e: unknown) => {
-      console.error(e);
-      process.exitCode = 1;
-    });
+  // questionnaire screen, the dashboard and the start-up in Chromium. Each runs even when
+  // one before it failed; a failure is printed and makes the run's exit status non-zero.
+  const later: Array<[string, () => Promise<void>]> = [
+    ['study texts', () => import('./studyHtml.bench').then((m) => m.runStudyHtmlBench())],
+    [
+      'questionnaire in Chromium',
+      () => import('./questionnaireWeb.bench').then((m) => m.runQuestionnaireWebBench()),
+    ],
+    [
+      'dashboard in Chromium',
+      () => import('./dashboardWeb.bench').then((m) => m.runDashboardWebBench()),
+    ],
+    ['start-up and bundle', () => import('./startupWeb.bench').then((m) => m.runStartupWebBench())],
+  ];
+  void (async () => {
+    for (const [name, run] of later) {
+      try {
+        await run();
+      } catch (e) {
+        console.error(`\n== ${name}: failed`, e);
+        process.exitCode = 1;
+      }
+    }
+  })();
 }

@@ -11,17 +11,18 @@ type StudyServer = Awaited<ReturnType<typeof startTestStudyServer>>;
 /**
  * Builds the web app with the journeys' hooks and settings into `outDir`, for the study
  * server that serves it (and the app) from its own origin. Also used by the benchmarks,
- * which add settings of their own (`env`).
+ * which add settings of their own (`env`) and options of the build (`args`).
  */
 export function buildJourneysWeb(
   outDir: string,
   server: StudyServer,
   env: NodeJS.ProcessEnv = {},
+  args: string[] = [],
 ): void {
   const origin = server.url;
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', outDir, '--logLevel', 'error'],
+    ['build', '--outDir', outDir, '--logLevel', 'error', ...args],
     {
       cwd: root,
       stdio: 'inherit',

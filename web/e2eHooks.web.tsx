@@ -10,7 +10,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { AppRegistry } from 'react-native';
 import { AppRoot } from '../app/AppRoot';
-import { AppNavigator } from '../app/navigation/AppNavigator';
+import { AppNavigator, preloadScreens } from '../app/navigation/AppNavigator';
 import { placeholderNavigation } from '../app/screens/PlaceholderScreen';
 import { ThemePreview } from '../common/theme/ThemePreview';
 import { closeObjectDbConnections, deleteObjectDb, openObjectDb } from '../data/objectdb';
@@ -168,6 +168,8 @@ export function installE2EHooks(): void {
     actions: ActionCreators,
     appKeys: () => AppRegistry.getAppKeys(),
     navigation: (route: string) => placeholderNavigation.get(route),
+    /** Loads every screen that loads on first use, as the app does soon after its start. */
+    loadScreens: () => preloadScreens(),
     apiDataManager: () => APIDataManager.getInstance(),
     objectdb: { openObjectDb, deleteObjectDb, closeObjectDbConnections },
     showThemePreview: () => {

@@ -1,6 +1,15 @@
-import React, { createContext, useCallback, useContext, useMemo } from 'react';
+import React, {
+  Suspense,
+  createContext,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { ReactReduxContext } from 'react-redux';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -13,14 +22,18 @@ import {
 } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { color } from '../../common/theme';
+import { accessibleName } from '../../common/accessibleName';
 import { getAttributeTestID, tabbarElementText } from '../../common/ElementTestIds';
 import {
   authScreenRegistry,
+  isPendingScreen,
   screenRegistry,
+  settledScreen,
   type HeaderOptions,
   type ScreenComponent,
 } from '../screens/registry';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
+import { clock } from '../../platform/clock';
 import { createAppNavigation } from './adapter';
 import { fullDownloadRedirect } from './fullDownload';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
@@ -29,12 +42,33 @@ import clinicIcon from '../../assets/images/clinic-site.png';
 import libraryIcon from '../../assets/images/library.png';
 import studyIcon from '../../assets/images/study-your.png';
 
-const TAB_ICONS: Record<string, { source: unknown; testId: string; label?: string }> = {
-  Home_: { source: dashboardIcon, testId: tabbarElementText.tabbarTaskElement, label: 'Home' },
-  Clinic: { source: clinicIcon, testId: tabbarElementText.tabbarMyClinicElement, label: 'Clinic' },
-  Library: { source: libraryIcon, testId: tabbarElementText.tabbarMyLibraryElement },
-  You: { source: studyIcon, testId: tabbarElementText.tabbarMyStudyElement, label: 'You' },
-};
+/** Each tab's icon, test id and label; `name` is what a screen reader calls the tab. */
+const TAB_ICONS: Record<string, { source: unknown; testId: string; label?: string; name: string }> =
+  {
+    Home_: {
+      source: dashboardIcon,
+      testId: tabbarElementText.tabbarTaskElement,
+      label: 'Home',
+      name: 'Home',
+    },
+    Clinic: {
+      source: clinicIcon,
+      testId: tabbarElementText.tabbarMyClinicElement,
+      label: 'Clinic',
+      name: 'Clinic',
+    },
+    Library: {
+      source: libraryIcon,
+      testId: tabbarElementText.tabbarMyLibraryElement,
+      name: 'Library',
+    },
+    You: {
+      source: studyIcon,
+      testId: tabbarElementText.tabbarMyStudyElement,
+      label: 'You',
+      name: 'You',
+    },
+  };
 
 /** Screen names whose entry in the auth-screen table has another key. */
 const AUTH_KEYS: Record<string, string> = {
@@ -45,10 +79,31 @@ const AUTH_KEYS: Record<string, string> = {
 
 function resolveScreen(name: string): ScreenComponent {
   const authKey = AUTH_KEYS[name] ?? name;
-  return authScreenRegistry[authKey] ?? screenRegistry[name];
+  return settledScreen(authScreenRegistry[authKey] ?? screenRegistry[name]);
+}
+
+/** The screens of a container whose code has not loaded yet; with `deep`, also of those in it. */
+function pendingScreens(
+  container: ContainerSpec,
+  deep = false,
+): Array<{ load(): Promise<unknown> }> {
+  return container.routes.flatMap((route) => {
+    if (route.child) return deep ? pendingScreens(route.child, true) : [];
+    const screen = resolveScreen(route.screen as string);
+    return isPendingScreen(screen) ? [screen] : [];
+  });
 }
 
 type RootRef = NavigationContainerRefWithCurrent<ParamListBase>;
+
+/**
+ * When the screens loaded on first use start loading: this long after the start has been
+ * routed (the welcome screen has opened sign-in or the unlock screen), so that the screen
+ * it opened is drawn first; or this long after the first screen, when the start stays on
+ * the welcome screen.
+ */
+export const PRELOAD_AFTER_ROUTING_MS = 200;
+export const PRELOAD_AFTER_START_MS = 1000;
 const RootRefContext = createContext<RootRef | null>(null);
 
 /** The header a screen declares, in the navigator's own option names. */
@@ -115,8 +170,47 @@ function stackScreenOptions(container: ContainerSpec): NativeStackNavigationOpti
   }
 }
 
-/** Builds the navigator of one container of the tree (once, at load). */
+/**
+ * Builds the navigator of one container of the tree (once, at load). A container that
+ * holds screens loaded on first use is built once they, and those of the containers in
+ * it, have all loaded; until then its place shows an empty screen. The containers in it
+ * are then built at once, as at load, and mount with their screens. A load that fails
+ * reaches the error boundary; the next render of the container tries again.
+ */
 function buildContainer(container: ContainerSpec): React.ComponentType {
+  if (pendingScreens(container).length === 0) return buildLoadedContainer(container);
+  let built: React.ComponentType | undefined;
+  const loader = () =>
+    lazy(async () => {
+      try {
+        await Promise.all(pendingScreens(container, true).map((screen) => screen.load()));
+      } catch (e) {
+        Loaded = loader();
+        throw e;
+      }
+      built ??= buildLoadedContainer(container);
+      return { default: built };
+    });
+  let Loaded = loader();
+  function LoadingContainer() {
+    // loaded ahead (see `preloadScreens`): built at once, without an empty frame
+    if (!built && pendingScreens(container, true).length === 0)
+      built = buildLoadedContainer(container);
+    if (built) {
+      const Built = built;
+      return <Built />;
+    }
+    return (
+      <Suspense fallback={<View style={safeStyle.safeArea} testID="screenLoading" />}>
+        <Loaded />
+      </Suspense>
+    );
+  }
+  LoadingContainer.displayName = `Loading(${container.id})`;
+  return LoadingContainer;
+}
+
+function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
   const children = container.routes.map((route) => {
     if (route.child) return { route, Component: buildContainer(route.child), Screen: undefined };
     const { Route, Screen } = routeComponent(route);
@@ -151,6 +245,7 @@ function buildContainer(container: ContainerSpec): React.ComponentType {
                 options={{
                   tabBarLabel: icon?.label ?? '',
                   tabBarButtonTestID: `tab-${route.name}`,
+                  tabBarAccessibilityLabel: accessibleName(icon?.name).accessibilityLabel,
                   tabBarIcon: ({ focused }) => (
                     <Image
                       source={icon.source as never}
@@ -207,6 +302,17 @@ function buildContainer(container: ContainerSpec): React.ComponentType {
   return StackContainer;
 }
 
+/**
+ * Starts loading every screen of the tree that loads on first use, once the first screen
+ * is up, so that the screens behind sign-in are there when the participant gets to them.
+ * A failed load is left to the screen's first use, which tries again.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(
+    pendingScreens(RootSwitch, true).map((screen) => screen.load().catch(() => undefined)),
+  );
+}
+
 const rootRefHolder: { ref: RootRef | null } = { ref: null };
 const RootNavigator = buildContainer(RootSwitch);
 
@@ -214,9 +320,24 @@ const RootNavigator = buildContainer(RootSwitch);
 export function AppNavigator() {
   const ref = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
   rootRefHolder.ref = ref;
+  // the preload's timer: at the start, moved nearer when the start is routed
+  const routed = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    let timer = clock().setTimeout(() => void preloadScreens(), PRELOAD_AFTER_START_MS);
+    routed.current = () => {
+      routed.current = undefined;
+      clock().clearTimeout(timer);
+      timer = clock().setTimeout(() => void preloadScreens(), PRELOAD_AFTER_ROUTING_MS);
+    };
+    return () => {
+      routed.current = undefined;
+      clock().clearTimeout(timer);
+    };
+  }, []);
   // The store, when there is one (the navigator also runs without it in tests).
   const store = useContext(ReactReduxContext)?.store;
   const onStateChange = useCallback(() => {
+    routed.current?.();
     const root = ref.getRootState();
     const target = fullDownloadRedirect(root?.routes[root.index ?? 0]?.name, store);
     if (target) ref.navigate(target);

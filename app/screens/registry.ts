@@ -1,50 +1,29 @@
 /**
  * The screen mounted by each route of the navigation tree, by screen name. Screens not
  * built yet are placeholders that show their route and parameters.
+ *
+ * The first screens (welcome, sign-in, registration, unlock, download) are part of the
+ * start-up bundle. The screens behind sign-in, the questionnaire, the viewers and the end
+ * of a registration are loaded on first use, each group in a chunk of its own: their
+ * entries here are lazy entries (`LazyScreen`, made by `lazyGroup`), which the navigator
+ * loads before it builds the container that holds them (so that each screen's header
+ * options are known when its navigator is built).
  */
-import type { ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import { collectScreenNames } from '../navigation/screenNames';
 import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
-import ActivityComponent from '../../questionnaire/ActivityComponent';
-import { AdditionalActivityComponent } from '../../questionnaire/additionalActivity';
-import { ActivityIntro } from '../../questionnaire/oneQuestion/ActivityIntro';
-import { QuestionnaireSingle } from '../../questionnaire/oneQuestion/QuestionnaireSingle';
-import { QuestionnaireSingleReview } from '../../questionnaire/oneQuestion/QuestionnaireSingleReview';
-import { ReviewComponent } from '../../questionnaire/review';
-import TasksScreen from '../../screens/dashboard/TasksScreen';
-import YourStudy from '../../screens/dashboard/YourStudy';
-import YouScreen from '../../screens/dashboard/YouScreen';
 import DownloadContentScreen from '../../screens/download';
 import PasscodeScreen from '../../screens/passcode';
 import ReturningUserScreen from '../../screens/account/signIn';
 import RegisterScreen from '../../screens/account/register/RegisterScreen';
 import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
-import PasswordCreate from '../../screens/account/passwordCreate';
-import AccountQuestions from '../../screens/account/accountQuestions';
-import EnableNotifications from '../../screens/account/enableNotifications';
-import EnablePin from '../../screens/account/pin/enablePin';
-import PinConfirmation from '../../screens/account/pin/pinConfirmation';
-import PinCreation from '../../screens/account/pin/pinCreation';
 import AccountAuthScreen from '../../screens/account/welcome';
 import SessionTimeout from '../../screens/account/sessionTimeout';
 import ForgotPassword from '../../screens/account/forgotPassword';
 import SecurityQuestions from '../../screens/account/securityQuestions';
-import PasswordReset from '../../screens/account/passwordReset';
-import AboutScreen from '../../screens/settings/about';
-import SettingsScreen from '../../screens/settings/settingsScreen';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
-import { CalendarScreen, EnableCalendar } from '../../screens/account/placeholders/CalendarScreens';
-import InAppBrowserScreen from '../../screens/viewers/InAppBrowser';
-import DocumentViewer from '../../screens/viewers/DocumentViewer';
-import VideoPlayer from '../../screens/viewers/VideoPlayer';
-import VideoPlayerScreen from '../../screens/viewers/VideoPlayerScreen';
-import LibraryScreen from '../../screens/library/LibraryScreen';
-import HistoryDashboard from '../../screens/library/HistoryDashboard';
-import DocumentsScreen from '../../screens/library/DocumentsScreen';
-import YourClinic from '../../screens/clinic/YourClinic';
-import AppointmentDetails from '../../screens/clinic/AppointmentDetails';
-import SecurityPin from '../../screens/settings/securityPin';
+import { CalendarScreen } from '../../screens/account/placeholders/CalendarScreens';
 
 export type ScreenComponent = ComponentType<ScreenProps> & {
   /** Header options the screen declares for itself, from its navigator and parameters. */
@@ -65,49 +44,113 @@ export interface HeaderOptions {
   header?: null;
 }
 
+/**
+ * A screen whose code is loaded on first use. Rendered as it is, it suspends until its
+ * group has loaded; the navigator instead awaits `load()` and mounts `loaded`.
+ */
+export type LazyScreen = ScreenComponent & {
+  load(): Promise<ScreenComponent>;
+  /** The screen itself, once loaded. */
+  loaded?: ScreenComponent;
+};
+
+type ScreenGroup = { screens: Record<string, ScreenComponent> };
+
+/**
+ * The lazy entries of one group of screens, by name: `importGroup` imports the module that
+ * holds them (a dynamic import, which the bundlers make a chunk of its own), once for the
+ * whole group.
+ */
+export function lazyGroup(importGroup: () => Promise<ScreenGroup>) {
+  let pending: Promise<ScreenGroup> | undefined;
+  const group = () => {
+    pending ??= importGroup().catch((e: unknown) => {
+      pending = undefined; // a failed fetch of the chunk may be tried again
+      throw e;
+    });
+    return pending;
+  };
+  return (name: string): LazyScreen => {
+    const load = async () => {
+      const screen = (await group()).screens[name];
+      if (!screen) throw new Error(`screen "${name}" is missing from its group`);
+      wrapper.loaded = screen;
+      return screen;
+    };
+    const Loading = lazy(async () => ({ default: await load() }));
+    const wrapper: LazyScreen = Object.assign(
+      (props: ScreenProps) => createElement(wrapper.loaded ?? Loading, props),
+      { load, displayName: `Lazy(${name})` },
+    );
+    return wrapper;
+  };
+}
+
+/** A screen as the navigator mounts it: the loaded screen of a lazy entry, else itself. */
+export function settledScreen(screen: ScreenComponent): ScreenComponent {
+  return (screen as LazyScreen).loaded ?? screen;
+}
+
+/** The screen itself: a lazy entry's loaded screen, once its group has loaded. */
+export async function loadScreen(screen: ScreenComponent): Promise<ScreenComponent> {
+  const lazyEntry = screen as Partial<LazyScreen>;
+  return typeof lazyEntry.load === 'function' ? lazyEntry.load() : screen;
+}
+
+/** Whether `screen` is a lazy entry whose code has not loaded yet. */
+export function isPendingScreen(screen: ScreenComponent): screen is LazyScreen {
+  const lazyEntry = screen as Partial<LazyScreen>;
+  return typeof lazyEntry.load === 'function' && lazyEntry.loaded === undefined;
+}
+
+const main = lazyGroup(() => import('./mainScreens'));
+const questionnaire = lazyGroup(() => import('./questionnaireScreens'));
+const viewers = lazyGroup(() => import('./viewerScreens'));
+const registration = lazyGroup(() => import('./registrationScreens'));
+
 const built: Record<string, ScreenComponent> = {
-  ActivityComponent,
-  ReviewComponent,
-  AdditionalActivityComponent,
-  ActivityIntro,
-  QuestionnaireSingle,
-  QuestionnaireSingleReview,
-  TasksScreen,
-  YourStudy,
-  YouScreen,
+  ActivityComponent: questionnaire('ActivityComponent'),
+  ReviewComponent: questionnaire('ReviewComponent'),
+  AdditionalActivityComponent: questionnaire('AdditionalActivityComponent'),
+  ActivityIntro: questionnaire('ActivityIntro'),
+  QuestionnaireSingle: questionnaire('QuestionnaireSingle'),
+  QuestionnaireSingleReview: questionnaire('QuestionnaireSingleReview'),
+  TasksScreen: main('TasksScreen'),
+  YourStudy: main('YourStudy'),
+  YouScreen: main('YouScreen'),
   DownloadContentScreen,
   PasscodeScreen,
   ReturningUserScreen,
   RegisterScreen,
   RegisterScreenCode,
-  PasswordCreate,
-  AccountQuestions,
-  EnablePin,
-  PinCreation,
-  PinConfirmation,
-  EnableNotifications,
+  PasswordCreate: registration('PasswordCreate'),
+  AccountQuestions: registration('AccountQuestions'),
+  EnablePin: registration('EnablePin'),
+  PinCreation: registration('PinCreation'),
+  PinConfirmation: registration('PinConfirmation'),
+  EnableNotifications: registration('EnableNotifications'),
   AccountAuthScreen,
   SessionTimeout,
   ForgotPassword,
   SecurityQuestions,
-  PasswordReset,
+  PasswordReset: registration('PasswordReset'),
   HelloPassword,
   TermsOfUse,
   PrivacyPolicy,
   CalendarScreen,
-  EnableCalendar,
-  InAppBrowserScreen,
-  DocumentViewer,
-  VideoPlayerScreen,
-  VideoPlayer,
-  LibraryScreen,
-  HistoryDashboard,
-  DocumentsScreen,
-  YourClinic,
-  AppointmentDetails,
-  AboutScreen,
-  SettingsScreen,
-  SecurityPin,
+  EnableCalendar: registration('EnableCalendar'),
+  InAppBrowserScreen: viewers('InAppBrowserScreen'),
+  DocumentViewer: viewers('DocumentViewer'),
+  VideoPlayerScreen: viewers('VideoPlayerScreen'),
+  VideoPlayer: viewers('VideoPlayer'),
+  LibraryScreen: main('LibraryScreen'),
+  HistoryDashboard: main('HistoryDashboard'),
+  DocumentsScreen: main('DocumentsScreen'),
+  YourClinic: main('YourClinic'),
+  AppointmentDetails: main('AppointmentDetails'),
+  AboutScreen: main('AboutScreen'),
+  SettingsScreen: main('SettingsScreen'),
+  SecurityPin: main('SecurityPin'),
 };
 
 export const screenRegistry: Record<string, ScreenComponent> = {};

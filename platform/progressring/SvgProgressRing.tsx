@@ -19,6 +19,7 @@ export function SvgProgressRing({
   backgroundColor,
   duration = DEFAULT_DURATION,
   testID,
+  accessibilityLabel,
   children,
 }: ProgressRingProps): React.JSX.Element {
   const target = clampFill(fill);
@@ -47,6 +48,7 @@ export function SvgProgressRing({
       style={{ width: size, height: size }}
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target) }}
     >
       <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>

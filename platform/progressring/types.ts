@@ -20,6 +20,8 @@ export interface ProgressRingProps {
   /** Milliseconds a change of the fill takes to draw. */
   duration?: number;
   testID?: string;
+  /** What a screen reader names the ring by. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 

@@ -6,7 +6,8 @@ import { StyleSheet } from 'react-native';
 import { color } from '../../common/theme';
 
 export const ClinicStyles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: color.whiteTab },
+  // white, so that the links in ZADozu stand out enough from it (4.5 : 1)
+  container: { flex: 1, backgroundColor: color.white },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   illustration: { alignSelf: 'center', width: 96, height: 96, marginTop: 24, marginBottom: 8 },
   sectionTitle: {

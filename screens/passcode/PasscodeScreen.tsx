@@ -20,6 +20,7 @@ import EllipseFull from '../../assets/images/EllipseFull.png';
 import backArrow from '../../assets/images/backArrow.png';
 import forwardArrow from '../../assets/images/forwardArrow.png';
 import { BaseModal } from '../../common/BaseModal';
+import { accessibleName, backButtonName } from '../../common/accessibleName';
 import {
   getAttributeTestID,
   passcodePageElementText,
@@ -76,6 +77,7 @@ export function PasscodeScreenView(props: PasscodeScreenViewProps): React.JSX.El
           onPress={actions.onBackPress}
           style={styles.backButton}
           {...getAttributeTestID(passcodePageElementText.passcodeBackButton)}
+          {...accessibleName(backButtonName())}
         >
           <Image source={isRTL ? forwardArrow : backArrow} style={styles.backImage} />
         </TouchableOpacity>
@@ -122,6 +124,7 @@ export function PasscodeScreenView(props: PasscodeScreenViewProps): React.JSX.El
           selectionColor={color.transparent}
           underlineColorAndroid={color.transparent}
           {...getAttributeTestID(passcodePageElementText.passcodeInputPin)}
+          {...accessibleName(texts.description)}
         />
       </Animated.View>
       {state.loading ? (

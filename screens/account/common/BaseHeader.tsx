@@ -15,6 +15,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { baseHeaderText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { color, fontStyles } from '../../../common/theme';
 
@@ -51,6 +52,7 @@ export function BaseHeader(props: BaseHeaderProps): React.JSX.Element {
           style={styles.backButton}
           hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
           {...getAttributeTestID(baseHeaderText.backButton)}
+          {...accessibleName(backButtonName())}
         >
           {backButtonImage ? (
             <Image source={backButtonImage} style={styles.backImage} resizeMode="contain" />

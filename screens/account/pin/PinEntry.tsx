@@ -10,6 +10,7 @@ import Ellipse from '../../../assets/images/Ellipse.png';
 import EllipseFull from '../../../assets/images/EllipseFull.png';
 import blueBackArrow from '../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import { osName } from '../../../platform/os';
@@ -89,6 +90,7 @@ export function PinEntry(props: PinEntryProps): React.JSX.Element {
           selectionColor={color.transparent}
           underlineColorAndroid={color.transparent}
           {...getAttributeTestID(props.inputTestId)}
+          {...accessibleName(props.title)}
         />
       </Animated.View>
       {props.message ? <Text style={styles.message}>{props.message}</Text> : null}

@@ -3,6 +3,7 @@ import { Image, TouchableOpacity } from 'react-native';
 
 import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
+import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { baseHeaderText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { TermsOfUseStyle as styles } from './TermsOfUseStyle';
@@ -15,6 +16,7 @@ export function BackArrow({ onPress }: { onPress: () => void }): React.JSX.Eleme
       onPress={onPress}
       style={styles.backButton}
       {...getAttributeTestID(baseHeaderText.backButton)}
+      {...accessibleName(backButtonName())}
     >
       <Image
         source={layoutDirection().isRTL() ? forwardArrow : backArrow}

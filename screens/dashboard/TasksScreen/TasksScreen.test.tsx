@@ -7,7 +7,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { headerOptionsOf } from '../../../app/navigation/AppNavigator';
-import { screenRegistry } from '../../../app/screens/registry';
+import { loadScreen, screenRegistry } from '../../../app/screens/registry';
 import { DBPreferences } from '../../../data/DBPreferences';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { TaskTimeEvent } from '../../../data/TaskStatusManager';
@@ -361,7 +361,7 @@ describe('the drawing', () => {
   });
 
   it('declares the centred title "My Dashboard" on a bar with a shadow', async () => {
-    const Screen = screenRegistry.TasksScreen;
+    const Screen = await loadScreen(screenRegistry.TasksScreen);
     const options = Screen.navigationOptions?.({ navigation: {} as never });
     expect(headerOptionsOf(options)).toMatchObject({
       headerTitleAlign: 'center',

@@ -6,6 +6,7 @@
 import React from 'react';
 import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID, myStudyText } from '../../../common/ElementTestIds';
 import { isAndroid } from '../../../platform/os';
 import { ProgressRing } from '../../../platform/progressring';
@@ -38,7 +39,7 @@ function PeriodTab(props: {
   return (
     <TouchableOpacity
       {...ids.touchable}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected: props.chosen, disabled: props.disabled }}
       disabled={props.disabled}
       onPress={props.onPress}
@@ -64,7 +65,7 @@ export function YourStudyScreen({ state, actions }: YourStudyScreenProps): React
         <Text style={styles.title} {...getAttributeTestID(myStudyText.taskCompletionTitle)}>
           {texts.title}
         </Text>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {tabs.map(([tab, title, testId]) => (
             <PeriodTab
               key={tab}
@@ -84,6 +85,7 @@ export function YourStudyScreen({ state, actions }: YourStudyScreenProps): React
             tintColor={ringColors.fill}
             backgroundColor={period.nothingYet ? ringColors.empty : ringColors.rest}
             testID={myStudyText.completionPercentageImage}
+            {...accessibleName(texts.title)}
           >
             <Text
               style={styles.percentage}

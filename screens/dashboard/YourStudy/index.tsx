@@ -8,6 +8,7 @@ import { Image, Text, TouchableOpacity } from 'react-native';
 
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../../app/screens/registry';
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID, myStudyText } from '../../../common/ElementTestIds';
 import { LibraryUtil } from '../../../common/LibraryUtil';
 import { Localization } from '../../../common/Localization';
@@ -62,6 +63,7 @@ export function YourStudy({ navigation, deps }: YourStudyProps): React.JSX.Eleme
       onPress={() => navigation.navigate('YourSettings')}
       style={styles.headerButton}
       {...getAttributeTestID(myStudyText.settingButtonImage)}
+      {...accessibleName(Localization.translate('yourSettingsTitle'))}
     >
       <Image source={settingsImage} style={styles.headerImage} />
     </TouchableOpacity>

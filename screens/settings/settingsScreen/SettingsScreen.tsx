@@ -7,6 +7,7 @@ import { Image, ScrollView, Switch, Text, TouchableOpacity, View } from 'react-n
 
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
 import blueBackArrow from '../../../assets/images/blueBackArrow.png';
+import { accessibleName } from '../../../common/accessibleName';
 import { BaseModal } from '../../../common/BaseModal';
 import { getAttributeTestID, settingsText as ids } from '../../../common/ElementTestIds';
 import { isAndroid } from '../../../platform/os';
@@ -67,6 +68,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps): React.JSX.El
             onValueChange={(v) => actions.onToggle(item.switchStateName ?? '', v)}
             trackColor={{ true: switchColors.on, false: switchColors.off }}
             {...getAttributeTestID(item.testIdAction ?? '')}
+            {...accessibleName(item.tittleName)}
           />
         </View>
       );

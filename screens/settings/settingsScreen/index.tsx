@@ -13,6 +13,7 @@ import { APIDataManager } from '../../../api/APIDataManager';
 import * as GraphQLMutations from '../../../api/GraphQLMutations';
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { getAttributeTestID, settingsText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
@@ -173,6 +174,7 @@ function navigationOptions({ navigation }: { navigation: { goBack(): void } }): 
         onPress={() => navigation.goBack()}
         style={styles.headerBack}
         {...getAttributeTestID(ids.backButton)}
+        {...accessibleName(backButtonName())}
       >
         <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
       </TouchableOpacity>
