@@ -39,17 +39,7 @@ interface Found {
  * Violations that stay, by screen and rule, each with its reason. An entry matches an
  * element by its selector and markup; once its element is fixed, remove the entry.
  */
-const KNOWN: Array<{ screen: string; rule: string; target: RegExp; reason: string }> = [
-  {
-    screen: 'questionnaire screen',
-    rule: 'label',
-    target: /data-testid="activityTextField-/,
-    reason:
-      "the questionnaire's text field control (questionnaire/module/TextFieldComponent) gives " +
-      'its input no accessible name; the answer controls are being rebuilt there, the fault ' +
-      'is reported to that work',
-  },
-];
+const KNOWN: Array<{ screen: string; rule: string; target: RegExp; reason: string }> = [];
 
 const found: Found[] = [];
 let browser: Browser;

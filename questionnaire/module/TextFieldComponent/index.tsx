@@ -11,8 +11,10 @@ import { StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import { fontStyles } from '../../../common/theme';
 import { isAndroid } from '../../../platform/os';
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { elementTestId, questionnaireElementText } from '../../questionnaireTestIds';
+import { stripTags } from '../../style/questionHtml';
 import type { TextFieldProps } from '../QuestionControlProps';
 import { fieldHeights, frameBorder, isSingleLine } from './textFieldLayout';
 import { inputFocusStyle } from './textInputFocus';
@@ -52,6 +54,7 @@ function TextFieldComponentView(props: TextFieldProps) {
           {...getAttributeTestID(
             elementTestId(questionnaireElementText.activityTextField, props.questionId),
           )}
+          {...accessibleName(stripTags(props.questionAnswerObj?.questionText ?? ''))}
           style={[
             fontStyles.basicFont,
             isAndroid() ? styles.noInnerSpace : null,
