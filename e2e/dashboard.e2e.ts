@@ -224,7 +224,7 @@ const checkIn = `Task.daily-checkin.D${STUDY_DAY}`;
 const followUp = `Task.checkin-followup.D${STUDY_DAY}`;
 const diary = 'Task.symptom-diary';
 
-/** The answers the task brings back when it opens, for the questions no control draws yet. */
+/** The answers the task brings back when it opens, as an earlier opening saved them: this journey is about the cards, not the controls. */
 const restore = (answers: unknown) =>
   q(
     `globalThis.__quillon.store.dispatch(globalThis.__quillon.actions.setActivityAnswer({ activityAnswer: ${JSON.stringify(answers)} }))`,
