@@ -1,23 +1,28 @@
 /**
- * Choice lists and the dropdown in the browser against the local study server, answered
- * with the mouse and the keyboard only: the daily check-in's buttons and radio list, the
- * follow-up's check-box list with an exclusive "Nothing" and pictures and its
- * button-checkbox list, whose logic buttons take the branch the choice answers choose,
- * and the diary's dropdown. Each questionnaire is submitted and the server holds the
- * chosen values. Questions whose controls are not part of this journey (the rating
- * scale, the date and time fields) are answered as on an earlier opening.
+ * Choice lists in the browser against the local study server, answered with the mouse
+ * and the keyboard only: the daily check-in's buttons and radio list, and the
+ * follow-up's radio list, severity rating, check-box list with an exclusive "Nothing"
+ * and pictures and its button-checkbox list, whose logic buttons take the branch the
+ * answers choose. Each questionnaire is submitted and the server holds the chosen
+ * values. (The diary's dropdown is answered in the diary's own journey.)
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, records, until } from './journeyHelpers';
+import {
+  admin,
+  focusedTestId,
+  records,
+  signInAndUnpack,
+  tabTo as tabToHelper,
+  until,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
 const shots = path.join(root, 'build', 'screenshots');
-const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Choices-1';
 const PASSWORD = 'Orchard!2027pick';
 
@@ -78,21 +83,7 @@ beforeAll(async () => {
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  const outcome = (await page.evaluate(`(async () => {
-    const q = globalThis.__quillon;
-    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
-    q.store.dispatch(q.actions.updateLatencyURL(latency));
-    const m = q.apiDataManager();
-    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
-    await m.handleCognitoGraphQLClientCreation();
-    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
-    q.store.dispatch(q.actions.updateStudyId(m._studyId));
-    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
-    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
-    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
-  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
-  expect(outcome).toMatchObject({ signIn: true, unpacked: true });
-  studyInstanceId = outcome.studyInstanceId;
+  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
 });
 afterAll(async () => {
   await browser?.close();
@@ -112,19 +103,8 @@ const checkedOf = async (ids: string[]) => {
   for (const id of ids) if (await isChecked(id)) out.push(id);
   return out;
 };
-/** The test id of the element that has the keyboard focus. */
-const focused = () =>
-  page.evaluate('document.activeElement?.getAttribute("data-testid") ?? null') as Promise<
-    string | null
-  >;
-/** Presses Tab until the element with this test id has the focus. */
-async function tabTo(testId: string, limit = 40) {
-  for (let i = 0; i < limit; i++) {
-    if ((await focused()) === testId) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${testId}; the focus is on ${await focused()}`);
-}
+const focused = () => focusedTestId(page);
+const tabTo = (testId: string) => tabToHelper(page, testId);
 
 async function open(activityId: string, key: string, day: number, answers: unknown = {}) {
   const task = taskOf(activityId, key, day);
@@ -153,14 +133,7 @@ async function submitted(taskPk: string) {
   return Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
 }
 
-/** A date answer of the date field's form, a few days back. */
-const pastDate = () => {
-  const d = new Date(Date.now() - 3 * 24 * 3600 * 1000);
-  const month = d.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
-  return `${d.getUTCDate()} ${month} ${d.getUTCFullYear()}`;
-};
-
-describe('choice lists and the dropdown in the browser', () => {
+describe('choice lists in the browser', () => {
   it('daily check-in: a button list by mouse, a radio list by keyboard, submitted with the chosen values', async () => {
     const task = await open('ACT-DEMO-DAILY', 'daily', 11);
     const wellbeing = [
@@ -208,19 +181,12 @@ describe('choice lists and the dropdown in the browser', () => {
   });
 
   it('follow-up: "Yes" leads on, pictures beside choices, "Nothing" stands alone, and a mild severity ends with a direct submission', async () => {
-    const task = await open('ACT-DEMO-FOLLOWUP', 'followup', 12, {
-      'followup-severity': {
-        questionId: 'followup-severity',
-        type: 'numeric-rating-scale',
-        answer: 3,
-        controlType: 'numericScale',
-        index: 1,
-      },
-    });
+    const task = await open('ACT-DEMO-FOLLOWUP', 'followup', 12);
     await option('followup-any-yes').click();
     await shot('4-radio-yes');
     await visible('nextActivity').click();
-    await page.getByText(/How severe was the worst side effect/).waitFor();
+    // a mild rating by mouse: the branch goes on to the next screen
+    await visible('activityScaleBox-followup-severity-3').click();
     await visible('nextActivity').click();
 
     const actions = [
@@ -255,6 +221,9 @@ describe('choice lists and the dropdown in the browser', () => {
     expect(byQuestion['followup-any']).toEqual([
       expect.objectContaining({ id: 'followup-any-yes', value: 'YES', codedSelection: 1 }),
     ]);
+    expect(byQuestion['followup-severity']).toEqual([
+      expect.objectContaining({ type: 'STRING', value: '3', valueString: '3' }),
+    ]);
     expect(byQuestion['followup-actions']).toEqual([
       expect.objectContaining({
         id: 'followup-actions-rested',
@@ -285,19 +254,17 @@ describe('choice lists and the dropdown in the browser', () => {
   });
 
   it('follow-up: a severe rating jumps to the last screen, whose button-checkbox list is answered', async () => {
-    const task = await open('ACT-DEMO-FOLLOWUP', 'followup', 14, {
-      'followup-severity': {
-        questionId: 'followup-severity',
-        type: 'numeric-rating-scale',
-        answer: 8,
-        controlType: 'numericScale',
-        index: 1,
-      },
-    });
+    const task = await open('ACT-DEMO-FOLLOWUP', 'followup', 14);
     await option('followup-any-yes').click();
     await visible('nextActivity').click();
-    await page.getByText(/How severe was the worst side effect/).waitFor();
-    await visible('nextActivity').click();
+    // a severe rating by keyboard: Tab reaches the first box, the arrows move along the row
+    await visible('activityScaleBox-followup-severity-8').waitFor();
+    await tabTo('activityScaleBox-followup-severity-0');
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('activityScaleBox-followup-severity-8');
+    await page.keyboard.press('Space');
+    await tabTo('nextActivity');
+    await page.keyboard.press('Enter');
     await page.getByText('You rated the side effect as severe.').waitFor();
     const contacted = ['followup-contacted-yes', 'followup-contacted-not-yet'];
     await option('followup-contacted-yes').click();
@@ -308,102 +275,14 @@ describe('choice lists and the dropdown in the browser', () => {
     await visible('nextActivity').click();
     await visible('finishActivity').waitFor({ timeout: 10_000 });
     const byQuestion = await submitted(task.pk);
+    expect(byQuestion['followup-severity']).toEqual([
+      expect.objectContaining({ type: 'STRING', value: '8', valueString: '8' }),
+    ]);
     expect(byQuestion['followup-contacted']).toEqual([
       expect.objectContaining({ id: 'followup-contacted-not-yet', value: 'NOT_YET' }),
     ]);
     expect(byQuestion['followup-actions']).toBeUndefined();
     await visible('finishActivity').click();
-    expect(errors).toEqual([]);
-  });
-
-  it('diary: the dropdown opens and picks by keyboard and by mouse; the review sends the chosen place', async () => {
-    const task = await open('ACT-DEMO-EVENTS', 'events', 15, {
-      'events-symptom-start-date': {
-        questionId: 'events-symptom-start-date',
-        type: 'date-field',
-        answer: pastDate(),
-        controlType: 'datetime',
-        index: 0,
-      },
-      'events-dose-time': {
-        questionId: 'events-dose-time',
-        type: 'time-picker-field',
-        answer: '8:00 AM',
-        controlType: 'datetime',
-        index: 1,
-      },
-      'events-event-start': {
-        questionId: 'events-event-start',
-        type: 'date-time-field',
-        answer: `${pastDate()}  9:00 AM`,
-        controlType: 'datetime',
-        index: 2,
-      },
-    });
-    await visible('activityTextField-events-symptom-name').fill('headache');
-    await visible('nextActivity').click();
-
-    const dropdown = 'activityDropdown-events-dose-place';
-    await visible(dropdown).waitFor();
-    await visible('activityTextField-events-dose-tablets').fill('2');
-    expect(await visible(dropdown).textContent()).toContain('Please select a place');
-    // the required place hides the button
-    expect(await visible('nextActivity').count()).toBe(0);
-    await shot('8-dropdown-closed');
-
-    // by keyboard: Enter opens the list, the focus moves into it, Enter on a row picks it
-    await tabTo(dropdown);
-    await page.keyboard.press('Enter');
-    await visible(`${dropdown}List`).waitFor();
-    // the list fades in
-    await page.waitForTimeout(300);
-    await shot('9-dropdown-open');
-    await tabTo(`${dropdown}Row-3`);
-    await page.keyboard.press('Enter');
-    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
-    expect(await visible(dropdown).textContent()).toContain('Travelling');
-    await visible('nextActivity').waitFor();
-
-    // Escape closes the list without a pick
-    await tabTo(dropdown);
-    await page.keyboard.press('Enter');
-    await visible(`${dropdown}List`).waitFor();
-    await page.keyboard.press('Escape');
-    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
-    expect(await visible(dropdown).textContent()).toContain('Travelling');
-
-    // by mouse: a tap outside the rows closes it, a tap on a row picks it
-    await visible(dropdown).click();
-    await visible(`${dropdown}List`).waitFor();
-    await page.mouse.click(380, 820);
-    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
-    await visible(dropdown).click();
-    await visible(`${dropdown}Row-2`).click();
-    expect(await visible(dropdown).textContent()).toContain('At work or school');
-    await shot('10-dropdown-picked');
-    const stored = (await page.evaluate(
-      `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer['events-dose-place']`,
-    )) as { answerId: unknown; answer: unknown };
-    expect(stored).toMatchObject({
-      answerId: ['events-dose-place-work'],
-      answer: ['At work or school'],
-    });
-    await visible('nextActivity').click();
-
-    await visible('activityTextField-events-description').fill('Mild headache after lunch');
-    await visible('activityTextField-events-initials').fill('AB');
-    await visible('nextActivity').waitFor();
-    await visible('nextActivity').click();
-    await visible('submitActivity').waitFor();
-    await visible('submitActivity').click();
-    const byQuestion = await submitted(task.pk);
-    expect(byQuestion['events-dose-place']).toEqual([
-      expect.objectContaining({
-        id: 'events-dose-place-work',
-        value: 'WORK',
-        text: 'At work or school',
-      }),
-    ]);
     expect(errors).toEqual([]);
   });
 });

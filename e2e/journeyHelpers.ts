@@ -422,3 +422,53 @@ export const setPinOnServer = (page: PageLike, pin: string) =>
     await m.getPatient(null, () => undefined, () => undefined);
     return m.updateUserPin(m._userPk, ${JSON.stringify(pin)}).then(() => true, (e) => String(e));
   })()`) as Promise<true | string>;
+
+interface KeyboardPage {
+  evaluate(expression: string): Promise<unknown>;
+  keyboard: { press(key: string): Promise<void> };
+}
+
+/** The test id of the element that has the keyboard focus. */
+export const focusedTestId = (page: KeyboardPage) =>
+  page.evaluate('document.activeElement?.getAttribute("data-testid") ?? null') as Promise<
+    string | null
+  >;
+
+/** Presses Tab until the element with this test id has the focus, or fails naming where it is. */
+export async function tabTo(page: KeyboardPage, testId: string, limit = 40) {
+  for (let i = 0; i < limit; i++) {
+    if ((await focusedTestId(page)) === testId) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}; the focus is on ${await focusedTestId(page)}`);
+}
+
+/**
+ * Signs the participant in from the welcome screen's page as the app does after its
+ * sign-in screen, loads the participant and unpacks the study's packages; gives the
+ * study instance id the server files the participant's records under.
+ */
+export async function signInAndUnpack(
+  page: { evaluate(expression: string): Promise<unknown> },
+  userId: string,
+  password: string,
+): Promise<string> {
+  const outcome = (await page.evaluate(`(async () => {
+    const q = globalThis.__quillon;
+    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
+    q.store.dispatch(q.actions.updateLatencyURL(latency));
+    const m = q.apiDataManager();
+    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(userId)}, ${JSON.stringify(password)}, resolve));
+    await m.handleCognitoGraphQLClientCreation();
+    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
+    q.store.dispatch(q.actions.updateStudyId(m._studyId));
+    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
+    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
+    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
+  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
+  if (outcome.signIn !== true || outcome.unpacked !== true)
+    throw new Error(
+      `sign-in or unpacking failed: ${JSON.stringify({ signIn: outcome.signIn, unpacked: outcome.unpacked })}`,
+    );
+  return outcome.studyInstanceId;
+}

@@ -18,8 +18,9 @@ import {
   lastRequestId,
   records,
   requestsOf,
-  startRouted,
   restoredCheckIn as restored,
+  signInAndUnpack,
+  startRouted,
   until,
   type LoggedRequest,
 } from './journeyHelpers';
@@ -28,7 +29,6 @@ jest.setTimeout(60_000);
 
 const root = path.resolve(__dirname, '..');
 const shots = path.join(root, 'build', 'screenshots');
-const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Road-1';
 const PASSWORD = 'Meadow!2027road';
 
@@ -94,21 +94,7 @@ beforeAll(async () => {
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  const outcome = (await page.evaluate(`(async () => {
-    const q = globalThis.__quillon;
-    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
-    q.store.dispatch(q.actions.updateLatencyURL(latency));
-    const m = q.apiDataManager();
-    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
-    await m.handleCognitoGraphQLClientCreation();
-    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
-    q.store.dispatch(q.actions.updateStudyId(m._studyId));
-    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
-    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
-    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
-  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
-  expect(outcome).toMatchObject({ signIn: true, unpacked: true });
-  studyInstanceId = outcome.studyInstanceId;
+  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
 });
 afterAll(async () => {
   await browser?.close();

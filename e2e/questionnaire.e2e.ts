@@ -15,18 +15,30 @@ const EVENTS = 'ACT-DEMO-EVENTS';
 const definition = read(`metadata/${EVENTS}/${EVENTS}.json`);
 const translation = read(`language/en_US/${EVENTS}_MOBILE.json`);
 
-/** The diary's date, time and dropdown answers as an earlier opening saved them; the fields restore them. */
+/** A day some days back, in the date field's form. */
+const daysBack = (n: number) => {
+  const d = new Date(Date.now() - n * 24 * 3600 * 1000);
+  const month = d.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  return { text: `${d.getUTCDate()} ${month} ${d.getUTCFullYear()}`, year: d.getUTCFullYear() };
+};
+const started = daysBack(3);
+
+/**
+ * The diary's date, time and dropdown answers as an earlier opening saved them: their
+ * controls show them restored, and this journey keeps to the screen's own behaviour (the
+ * diary's own journey answers them by hand).
+ */
 const saved = {
   'events-symptom-start-date': {
     questionId: 'events-symptom-start-date',
     type: 'date-field',
-    answer: '3 May 2030',
+    answer: started.text,
     controlType: 'datetime',
   },
   'events-dose-time': {
     questionId: 'events-dose-time',
     type: 'time-picker-field',
-    answer: '8:00 AM',
+    answer: '08:00 AM',
     controlType: 'datetime',
   },
   'events-dose-place': {
@@ -80,6 +92,9 @@ describe('the questionnaire screen in the browser', () => {
       })(${JSON.stringify(definition)}, ${JSON.stringify(translation)}, ${JSON.stringify(saved)}, ${JSON.stringify(task)}, ${JSON.stringify({ activityId: EVENTS })})`,
     );
     await field('events-symptom-name').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('activityDateYear-events-symptom-start-date').inputValue()).toBe(
+      String(started.year),
+    );
     await page.evaluate('document.fonts.ready');
     // the required name is not answered yet: no button
     expect(await page.getByTestId('nextActivity').count()).toBe(0);
@@ -109,6 +124,10 @@ describe('the questionnaire screen in the browser', () => {
     );
     await page.keyboard.press('Enter');
     await field('events-dose-tablets').waitFor();
+    expect(await page.getByTestId('activityTimeText-events-dose-time').textContent()).toBe('08:00');
+    expect(await page.getByTestId('activityDropdown-events-dose-place').textContent()).toContain(
+      'At home',
+    );
     await field('events-dose-tablets').pressSequentially('2.5x');
     expect(await field('events-dose-tablets').inputValue()).toBe('25');
     // 25 tablets: a warning under the field, and the button stays

@@ -1,21 +1,28 @@
 /**
  * The vital-signs questionnaire in the browser against the local study server, answered
  * with keyboard and mouse only: blood pressure and pulse, breathing rate and a
- * temperature in °F, then (with the units question answered "in one unit" on an earlier
- * opening) weight in pounds and height in centimetres; the review, the submission, and
- * the server's record of the typed values with their unit codes.
+ * temperature in °F, the units question (whose logic button takes the branch the chosen
+ * units name), then weight in pounds and height in centimetres, or feet and inches and
+ * pounds and ounces; the review, the submission, and the server's record of the typed
+ * values with their unit codes.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, choice, records, until } from './journeyHelpers';
+import {
+  admin,
+  choice,
+  records,
+  signInAndUnpack,
+  tabTo as tabToHelper,
+  until,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
 const shots = path.join(root, 'build', 'screenshots');
-const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Vitals-1';
 const PASSWORD = 'Harbour!2027vitals';
 
@@ -56,16 +63,6 @@ const task = {
   startActivityDate: null,
 };
 
-/** The units question (its choice control is not drawn here), answered on an earlier opening. */
-const unitsAnswered = {
-  'vitals-units': choice('vitals-units', 2, 'How would you like to enter your height and weight?', [
-    'vitals-units-single',
-    'In one unit (centimetres or inches, kilograms or pounds)',
-    'single',
-    1,
-  ]),
-};
-
 /** A field answer as the questionnaire screen records it. */
 const field = (
   questionId: string,
@@ -82,8 +79,8 @@ const field = (
   version: 1,
 });
 
-/** The first three screens answered on an earlier opening, and the units question "feet and inches, pounds and ounces". */
-const imperialAnswered = {
+/** The first three screens answered on an earlier opening, the units question "in one unit". */
+const earlierOpening = {
   'vitals-bp': field('vitals-bp', 0, 'blood-pressure-field', 'bloodPressure', '118/76 mmHg'),
   'vitals-pulse': field('vitals-pulse', 0, 'dynamic-field', 'pulse', {
     text: '64',
@@ -101,10 +98,10 @@ const imperialAnswered = {
     '36.8 celsius',
   ),
   'vitals-units': choice('vitals-units', 2, 'How would you like to enter your height and weight?', [
-    'vitals-units-imperial-parts',
-    'In feet and inches, pounds and ounces',
-    'imperial-parts',
-    3,
+    'vitals-units-single',
+    'In one unit (centimetres or inches, kilograms or pounds)',
+    'SINGLE_UNIT',
+    1,
   ]),
 };
 
@@ -125,21 +122,7 @@ beforeAll(async () => {
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  const outcome = (await page.evaluate(`(async () => {
-    const q = globalThis.__quillon;
-    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
-    q.store.dispatch(q.actions.updateLatencyURL(latency));
-    const m = q.apiDataManager();
-    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
-    await m.handleCognitoGraphQLClientCreation();
-    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
-    q.store.dispatch(q.actions.updateStudyId(m._studyId));
-    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
-    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
-    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
-  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
-  expect(outcome).toMatchObject({ signIn: true, unpacked: true });
-  studyInstanceId = outcome.studyInstanceId;
+  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
 });
 afterAll(async () => {
   await browser?.close();
@@ -159,6 +142,10 @@ async function typeKeys(testId: string, keys: string) {
   await page.keyboard.type(keys, { delay: 40 });
 }
 const next = () => page.getByTestId('nextActivity').locator('visible=true');
+const tabTo = (testId: string) => tabToHelper(page, testId);
+const unit = (choiceId: string) => input(`activityChoice-vitals-units-${choiceId}`);
+const isChecked = async (choiceId: string) =>
+  (await unit(choiceId).getAttribute('aria-checked')) === 'true';
 const message = (id: string, text: string) => element(id).getByText(text, { exact: true });
 
 async function open(over: { pk: string; offset: number }, answers: unknown) {
@@ -184,7 +171,7 @@ async function open(over: { pk: string; offset: number }, answers: unknown) {
 
 describe('the vital-signs questionnaire against the study server', () => {
   it('is answered with keyboard and mouse, submitted, and held by the server with its unit codes', async () => {
-    await open({ pk: task.pk, offset: 7 }, unitsAnswered);
+    await open({ pk: task.pk, offset: 7 }, {});
 
     // Blood pressure: the systolic value alone names the missing diastolic one.
     await input('systolicField-vitals-bp').waitFor();
@@ -227,8 +214,13 @@ describe('the vital-signs questionnaire against the study server', () => {
     await shot('9-screen-breathing');
     await next().click();
 
-    // The units question, answered on an earlier opening: straight on.
-    await page.getByText('How would you like to enter your height and weight?').waitFor();
+    // The units question by mouse: "in one unit" has no branch rule, so the next screen
+    // follows, whose own logic button ends at the review.
+    await unit('single').waitFor();
+    expect(await next().count()).toBe(0);
+    await unit('single').click();
+    expect(await isChecked('single')).toBe(true);
+    await shotOf('vitals-units', '9a-units');
     await next().click();
 
     // Weight in pounds, height in centimetres.
@@ -310,8 +302,16 @@ describe('the vital-signs questionnaire against the study server', () => {
         unitOfMeasureBE: 'LENGTH_CM',
       }),
     ]);
+    expect(byQuestion['vitals-units']).toEqual([
+      expect.objectContaining({
+        id: 'vitals-units-single',
+        value: 'SINGLE_UNIT',
+        codedSelection: 1,
+      }),
+    ]);
     // the screens the branch skipped are not sent
     expect(byQuestion['vitals-height-metric']).toBeUndefined();
+    expect(byQuestion['vitals-height-imperial']).toBeUndefined();
     await page.evaluate('document.fonts.ready');
     await shot('14-completion');
     await page.getByTestId('finishActivity').locator('visible=true').click();
@@ -323,9 +323,9 @@ describe('the vital-signs questionnaire against the study server', () => {
     expect(errors).toEqual([]);
   });
 
-  it('two-part entries: restored screens go on as they were, feet and inches and pounds and ounces are typed and sent', async () => {
+  it('two-part entries: restored screens go on as they were, the units changed by keyboard take their branch, feet and inches and pounds and ounces are typed and sent', async () => {
     const before = (await records('activityInstance', studyInstanceId)).length;
-    await open({ pk: 'Task.vitals.D14', offset: 14 }, imperialAnswered);
+    await open({ pk: 'Task.vitals.D14', offset: 14 }, earlierOpening);
     await input('systolicField-vitals-bp').waitFor();
     expect(await input('systolicField-vitals-bp').inputValue()).toBe('118');
     expect(await input('diastolicField-vitals-bp').inputValue()).toBe('76');
@@ -340,9 +340,20 @@ describe('the vital-signs questionnaire against the study server', () => {
         .getAttribute('aria-checked'),
     ).toBe('true');
     await next().click();
-    await page.getByText('How would you like to enter your height and weight?').waitFor();
-    await next().click();
+    // the restored "in one unit" changed to feet and inches by keyboard: the logic button
+    // jumps past the one-unit and metric screens to the screen its rule names
+    await unit('single').waitFor();
+    expect(await isChecked('single')).toBe(true);
+    await page.locator('body').click({ position: { x: 5, y: 200 } });
+    await tabTo('activityChoice-vitals-units-imperial-parts');
+    await page.keyboard.press('Space');
+    expect(await isChecked('imperial-parts')).toBe(true);
+    expect(await isChecked('single')).toBe(false);
+    await tabTo('nextActivity');
+    await page.keyboard.press('Enter');
 
+    await input('weightHeightField-vitals-height-imperial').waitFor();
+    expect(await input('weightHeightField-vitals-weight').count()).toBe(0);
     await typeKeys('weightHeightField-vitals-height-imperial', '5');
     // 12 inches is a foot: the second digit goes
     await typeKeys('weightHeightSecondField-vitals-height-imperial', '12');
@@ -391,7 +402,15 @@ describe('the vital-signs questionnaire against the study server', () => {
     expect(byQuestion['vitals-temperature']).toEqual([
       expect.objectContaining({ valueFloat: 36.8, unitOfMeasureFE: 'TEMPERATURE_CELSIUS' }),
     ]);
+    expect(byQuestion['vitals-units']).toEqual([
+      expect.objectContaining({
+        id: 'vitals-units-imperial-parts',
+        value: 'IMPERIAL_PARTS',
+        codedSelection: 3,
+      }),
+    ]);
     expect(byQuestion['vitals-weight']).toBeUndefined();
+    expect(byQuestion['vitals-weight-metric']).toBeUndefined();
     expect(errors).toEqual([]);
   });
 });

@@ -231,6 +231,8 @@ export function Wheel(props: WheelProps): React.JSX.Element {
             testID={props.testID ? `${props.testID}-item-${item}` : undefined}
             accessible={false}
             focusable={false}
+            // the wheel itself takes the keys: its items are no stops of the Tab key
+            tabIndex={-1}
             onPress={() => {
               placed.current = true;
               moveTo(i, true);

@@ -74,6 +74,8 @@ describe('the wheel time picker', () => {
       nativeEvent: { actionName: 'increment' },
     });
     expect(reported).toEqual(['Fri May 10 2030 07:41', 'Fri May 10 2030 07:42']);
+    // the wheel takes the keys; its items are no stops of the Tab key
+    expect(screen.getByTestId('wheelTimePicker-hours-item-07').props.tabIndex).toBe(-1);
   });
 
   it('a wheel scrolled by hand reports the item it comes to rest on, once', async () => {

@@ -1,8 +1,9 @@
 /**
  * The "logic" buttons of the demo follow-up, with a stand-in rules engine that names the
  * target: the screen acts on "nextPage", "end" and screen ids (quoted or not), and moves
- * to the next screen when the engine names none or fails. Its choice lists have no
- * control yet: their answers are restored as from an earlier opening.
+ * to the next screen when the engine names none or fails. Its answers are restored as
+ * from an earlier opening, so that each screen's button shows at once (the choice lists
+ * and the rating scale have tests of their own).
  */
 import { act, fireEvent } from '@testing-library/react-native';
 

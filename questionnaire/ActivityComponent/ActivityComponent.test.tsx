@@ -1,10 +1,10 @@
 /**
  * The questionnaire screen on the demo study's symptom diary: three screens whose date,
- * time and dropdown questions have no control yet (their answers are restored as from
- * an earlier opening) and whose text questions are typed.
+ * time and dropdown answers are restored as from an earlier opening (their controls show
+ * them; the controls' own tests answer them) and whose text questions are typed.
  */
 import { BackHandler } from 'react-native';
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
 import type {
   ActivityAnswerMap,
@@ -49,7 +49,7 @@ const saved = (id: string, type: string | undefined, answer: unknown, controlTyp
   ...(type === undefined ? { answerId: ['events-dose-place-home'] } : {}),
 });
 
-/** The answers of the questions that have no control yet, as an earlier opening saved them. */
+/** The date, time and dropdown answers, as an earlier opening saved them. */
 const restored = (): ActivityAnswerMap => ({
   'events-symptom-start-date': saved(
     'events-symptom-start-date',
@@ -121,16 +121,44 @@ async function answerAndGoOn(answers: Record<string, string>) {
 }
 
 describe('a screen', () => {
-  it('shows the text of a question kind without a control, and nothing to answer it with', async () => {
-    await open({ answers: {} });
-    expect(screen.getByText('On what date did the symptom start?')).toBeTruthy();
-    expect(screen.getByText(/Use this diary to tell us/)).toBeTruthy();
-    expect(screen.queryByTestId('activityTextField-events-symptom-start-date')).toBeNull();
-    expect(field('events-symptom-name')).toBeTruthy();
-    // the date is required and cannot be answered here: the buttons stay hidden
-    await type('events-symptom-name', 'headache');
-    expect(screen.queryByTestId('nextActivity')).toBeNull();
-  });
+  it.each([
+    // [what, the question's type (kept when undefined), the display property set]
+    ['an unknown type', 'signature', undefined],
+    ['a blood pressure drawn as no pressure field', 'bloodPressure', ['fieldType', 'text']],
+    ['a date and time with an unknown display', undefined, ['dateTimeDisplay', 'calendar']],
+  ] as const)(
+    'shows the text of a question kind without a control (%s), and nothing to answer it with',
+    async (_kind, questionType, display) => {
+      await open({
+        answers: {},
+        change: (d) => {
+          const id = 'events-symptom-start-date';
+          const asked = d.activityGroups?.[0]?.questions?.find((q) => q.id === id);
+          const element = d.layouts?.[0]?.screens?.[0]?.elements?.find((e) => e.id === id);
+          if (!asked || !element) throw new Error('the diary has no date question');
+          if (questionType) asked.type = questionType;
+          element.displayProperties = [
+            ...(element.displayProperties ?? []).filter((p) => p.key !== 'dateTimeDisplay'),
+            ...(display ? [{ key: display[0], value: display[1] }] : []),
+          ];
+        },
+      });
+      expect(screen.getByText('On what date did the symptom start?')).toBeTruthy();
+      expect(screen.getByText(/Use this diary to tell us/)).toBeTruthy();
+      const asked = screen.getByTestId('activityElement-events-symptom-start-date');
+      // nothing to type into, pick or press inside the question's element
+      expect(within(asked).queryAllByRole('button')).toEqual([]);
+      expect(
+        asked.findAll((n: { props: Record<string, unknown> }) =>
+          ['onChangeText', 'onPress'].some((k) => typeof n.props[k] === 'function'),
+        ),
+      ).toEqual([]);
+      expect(field('events-symptom-name')).toBeTruthy();
+      // the question is required and cannot be answered here: the buttons stay hidden
+      await type('events-symptom-name', 'headache');
+      expect(screen.queryByTestId('nextActivity')).toBeNull();
+    },
+  );
 
   it('hides its buttons while a required question is unanswered and shows them once it is', async () => {
     await open();

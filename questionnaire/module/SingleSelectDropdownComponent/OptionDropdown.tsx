@@ -155,6 +155,7 @@ export function OptionDropdown(props: OptionDropdownProps) {
           style={StyleSheet.absoluteFill}
           onPress={actions.onModalPress}
           focusable={false}
+          tabIndex={-1}
           accessible={false}
         />
         <View {...getAttributeTestID(`${id}List`)} style={[styles.dropdown, position]}>

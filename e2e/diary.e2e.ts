@@ -1,22 +1,22 @@
 /**
- * The date, time and date-time fields in the browser against the local study server: a
- * participant of its own signs in, the study's packages are unpacked, and the symptom
- * diary is answered with the keyboard and the mouse alone (the year and day typed, the
- * month chosen from its list, the wheels moved by arrow keys and clicks), reviewed and
- * submitted. The server then holds the typed values of the three answers. The browser
+ * The symptom diary in the browser against the local study server: a participant of its
+ * own signs in, the study's packages are unpacked, and the diary is answered with the
+ * keyboard and the mouse alone (the date's year and day typed, its month chosen from its
+ * list, the time wheels moved by arrow keys, clicks and the mouse wheel, the dropdown
+ * opened and picked by keyboard and by mouse), reviewed and submitted. The server then
+ * holds the typed values of the date and time answers and the chosen place. The browser
  * runs in Berlin time, so that local and UTC days and times differ.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, records, until } from './journeyHelpers';
+import { admin, records, signInAndUnpack, tabTo as tabToHelper, until } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
 const shots = path.join(root, 'build', 'screenshots');
-const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Datetime-1';
 const PASSWORD = 'Harbour!2027dates';
 const ZONE = 'Europe/Berlin';
@@ -58,17 +58,6 @@ const task = () => {
     startActivityDate: null,
   };
 };
-/** The dropdown is drawn by a control of its own: its answer stands as an earlier opening saved it. */
-const saved = {
-  'events-dose-place': {
-    questionId: 'events-dose-place',
-    controlType: 'singleselect',
-    answer: ['At home'],
-    answerId: ['events-dose-place-home'],
-    answersValue: ['HOME'],
-  },
-};
-
 let browser: Browser;
 let page: Page;
 let errors: string[];
@@ -90,21 +79,7 @@ beforeAll(async () => {
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  const outcome = (await page.evaluate(`(async () => {
-    const q = globalThis.__quillon;
-    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
-    q.store.dispatch(q.actions.updateLatencyURL(latency));
-    const m = q.apiDataManager();
-    const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(USER)}, ${JSON.stringify(PASSWORD)}, resolve));
-    await m.handleCognitoGraphQLClientCreation();
-    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
-    q.store.dispatch(q.actions.updateStudyId(m._studyId));
-    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
-    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
-    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
-  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
-  expect(outcome).toMatchObject({ signIn: true, unpacked: true });
-  studyInstanceId = outcome.studyInstanceId;
+  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
 });
 afterAll(async () => {
   await browser?.close();
@@ -129,7 +104,7 @@ interface LocalDay {
   month: number;
   day: number;
 }
-/** Today and yesterday in the browser's zone, and the time its wheels start at. */
+/** Today and yesterday in the browser's zone, and the time now. */
 const browserNow = () =>
   page.evaluate(`(() => {
     const d = new Date();
@@ -139,7 +114,8 @@ const browserNow = () =>
   })()`) as Promise<{ today: LocalDay; yesterday: LocalDay; hour: number; minute: number }>;
 
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `datetime-${name}.png`) });
+const shot = (name: string) => page.screenshot({ path: path.join(shots, `diary-${name}.png`) });
+const tabTo = (testId: string) => tabToHelper(page, testId, 20);
 const two = (n: number) => String(n).padStart(2, '0');
 /** The time box's text of a wheel time: five-minute steps, a full hour carried, never past the day. */
 function shownTime(h: number, m: number): string {
@@ -179,14 +155,14 @@ async function stored(id: string): Promise<unknown> {
   );
 }
 
-describe('the date and time fields in the browser', () => {
-  it('answers the diary with keyboard and mouse and the server holds the typed values', async () => {
+describe('the symptom diary in the browser', () => {
+  it('answers the diary with keyboard and mouse and the server holds the typed values and the chosen place', async () => {
     const now = await browserNow();
     const opened = await page.evaluate(`(async (task, ref, answers) => {
       const q = globalThis.__quillon;
       await q.taskdb.write([task]);
       return q.openStudyActivity('AuthAccount', ref, task, answers);
-    })(${JSON.stringify(task())}, ${JSON.stringify(reference)}, ${JSON.stringify(saved)})`);
+    })(${JSON.stringify(task())}, ${JSON.stringify(reference)}, {})`);
     expect(opened).toEqual({ ok: true });
     await visible('beginActivity').waitFor({ timeout: 15_000 });
     await visible('beginActivity').click();
@@ -238,15 +214,20 @@ describe('the date and time fields in the browser', () => {
     await page.evaluate('document.fonts.ready');
     await shot('5-time-untouched');
     await visible(`activityTimeBox-${timeId}`).click();
-    let picked = { hour: now.hour, minute: now.minute };
-    if (now.hour > 0) {
+    // the wheels start at the time the screen opened, which may be a minute past `now`
+    const wheelAt = async (name: 'hours' | 'minutes') =>
+      Number(await visible(`activityTimePicker-${timeId}-${name}`).getAttribute('aria-valuetext'));
+    const wheelsOpen = { hour: await wheelAt('hours'), minute: await wheelAt('minutes') };
+    let picked = wheelsOpen;
+    if (wheelsOpen.hour > 0) {
       await hours.focus();
       await page.keyboard.press('ArrowUp');
-      picked = { hour: now.hour - 1, minute: now.minute };
+      picked = { hour: wheelsOpen.hour - 1, minute: wheelsOpen.minute };
     } else {
       await visible(`activityTimePicker-${timeId}-minutes`).focus();
-      for (let i = 0; i < Math.min(5, now.minute); i++) await page.keyboard.press('ArrowUp');
-      picked = { hour: 0, minute: now.minute - Math.min(5, now.minute) };
+      const back = Math.min(5, wheelsOpen.minute);
+      for (let i = 0; i < back; i++) await page.keyboard.press('ArrowUp');
+      picked = { hour: 0, minute: wheelsOpen.minute - back };
     }
     const timeText = shownTime(picked.hour, picked.minute);
     await until(
@@ -259,6 +240,49 @@ describe('the date and time fields in the browser', () => {
     await shot('6-time-picked');
     await visible('activityTextField-events-dose-tablets').click();
     await page.keyboard.type('2');
+
+    // The dropdown: the required place hides the button until one is picked.
+    const dropdown = 'activityDropdown-events-dose-place';
+    expect(await visible(dropdown).textContent()).toContain('Please select a place');
+    expect(await visible('nextActivity').count()).toBe(0);
+    await shot('7-dropdown-closed');
+    // by keyboard (the Tab key passes the time wheels once each): Enter opens the list,
+    // the focus moves into it, Enter on a row picks it
+    await tabTo(dropdown);
+    await page.keyboard.press('Enter');
+    await visible(`${dropdown}List`).waitFor();
+    // the list fades in
+    await page.waitForTimeout(300);
+    await shot('8-dropdown-open');
+    await tabTo(`${dropdown}Row-3`);
+    await page.keyboard.press('Enter');
+    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
+    expect(await visible(dropdown).textContent()).toContain('Travelling');
+    await visible('nextActivity').waitFor();
+    // Escape closes the list without a pick
+    await tabTo(dropdown);
+    await page.keyboard.press('Enter');
+    await visible(`${dropdown}List`).waitFor();
+    await page.keyboard.press('Escape');
+    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
+    expect(await visible(dropdown).textContent()).toContain('Travelling');
+    // by mouse: a tap outside the rows closes it, a tap on a row picks it
+    await visible(dropdown).click();
+    await visible(`${dropdown}List`).waitFor();
+    await page.mouse.click(380, 820);
+    await visible(`${dropdown}List`).waitFor({ state: 'detached' });
+    await visible(dropdown).click();
+    await visible(`${dropdown}Row-2`).click();
+    expect(await visible(dropdown).textContent()).toContain('At work or school');
+    await page.waitForTimeout(300);
+    await shot('9-dropdown-picked');
+    const place = (await page.evaluate(
+      `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer['events-dose-place']`,
+    )) as { answerId: unknown; answer: unknown };
+    expect(place).toMatchObject({
+      answerId: ['events-dose-place-work'],
+      answer: ['At work or school'],
+    });
     await visible('nextActivity').click();
 
     // The date-time field: yesterday, and a time picked by mouse on both wheels.
@@ -290,7 +314,7 @@ describe('the date and time fields in the browser', () => {
     );
     await page.waitForTimeout(400);
     await page.evaluate('document.fonts.ready');
-    await shot('7-date-time');
+    await shot('10-date-time');
     await visible('activityTextField-events-description').click();
     await page.keyboard.type('It throbbed for an hour.');
     await visible('activityTextField-events-initials').click();
@@ -299,7 +323,7 @@ describe('the date and time fields in the browser', () => {
 
     await visible('submitActivity').waitFor({ timeout: 10_000 });
     await page.locator('[data-testid^="reviewRow-"]').getByText(joint, { exact: true }).waitFor();
-    await shot('8-review');
+    await shot('11-review');
     await visible('submitActivity').click();
 
     const [submitted] = await until(
@@ -337,6 +361,13 @@ describe('the date and time fields in the browser', () => {
     ]);
     expect(byQuestion[bothId]).toEqual([
       expect.objectContaining({ type: 'DATETIME', valueDateTime: expected.instant, value: joint }),
+    ]);
+    expect(byQuestion['events-dose-place']).toEqual([
+      expect.objectContaining({
+        id: 'events-dose-place-work',
+        value: 'WORK',
+        text: 'At work or school',
+      }),
     ]);
     expect(errors).toEqual([]);
   });
