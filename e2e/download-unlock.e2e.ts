@@ -160,9 +160,10 @@ describe('the data download and the unlock against the study server', () => {
   });
 
   it('after more than 30 s in the background the unlock screen asks for the PIN; the right one returns to the dashboard', async () => {
-    const logins = (await audits('Login')).length;
     await setHidden(true);
     await page.clock.fastForward(31_000);
+    // the page's own clock: a login from the earlier sign-in may still be on its way
+    const back = (await q('Date.now()')) as number;
     await setHidden(false);
     await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
     await expect(visible('passcodeHeaderText').textContent()).resolves.toBe(
@@ -178,7 +179,7 @@ describe('the data download and the unlock against the study server', () => {
     await until(
       'the login recorded',
       () => audits('Login'),
-      (a) => a.length === logins + 1,
+      (a) => a.filter((r) => Date.parse(String(r.data.localTimestamp)) >= back).length === 1,
     );
     expect(errors).toEqual([]);
   });
