@@ -191,3 +191,23 @@ export async function signInThroughSession(
     return signedIn === true;
   })()`)) as boolean;
 }
+
+interface KeyboardPage {
+  evaluate(expression: string): Promise<unknown>;
+  keyboard: { press(key: string): Promise<void> };
+}
+
+/** The test id of the element that has the focus, or null. */
+export const focusedTestId = (page: KeyboardPage) =>
+  page.evaluate(
+    'document.activeElement && document.activeElement.getAttribute("data-testid")',
+  ) as Promise<string | null>;
+
+/** Presses Tab until the element with this test id has the focus. */
+export async function tabTo(page: KeyboardPage, testId: string, limit = 40) {
+  for (let i = 0; i < limit; i++) {
+    if ((await focusedTestId(page)) === testId) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}; the focus is on ${await focusedTestId(page)}`);
+}
