@@ -18,13 +18,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import upArrow from '../../../assets/images/up-arw.png';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color, fontStyles } from '../../../common/theme';
 import { ActivityHtml, type ActivityHtmlTagStyles } from '../../html/ActivityHtml';
 import { elementTestId, numericScaleElementText } from '../../questionnaireTestIds';
 import type { FontStyle, OthersGroup } from '../../StyleUtility';
-import { FACE_ICONS } from '../faceIcons';
+import { FACE_ICONS, UP_ARROW_ICON } from '../scaleIcons';
 import type { NumericRatingScaleProps } from '../QuestionControlProps';
 import {
   activityFontSize,
@@ -142,7 +141,7 @@ const AnchorRow = memo(function AnchorRow(props: {
     const markerId = getAttributeTestID(partId(ids.activityScaleMarker, props.elementId, i));
     let content: React.ReactNode = null;
     if (mark === 'arrow') {
-      content = <Image {...markerId} source={upArrow} style={arrow} resizeMode="stretch" />;
+      content = <Image {...markerId} source={UP_ARROW_ICON} style={arrow} resizeMode="stretch" />;
     } else if (mark === 'bar') {
       content = (
         <Text

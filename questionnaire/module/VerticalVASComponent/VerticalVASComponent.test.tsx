@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { QuestionAnswer } from '../../../data/ActivityModel';
 import { getStyle } from '../../style/elementStyle';
 import { getConfigFontStyle } from '../../style/fonts';
-import { FACE_ICONS, type FaceIcon } from '../faceIcons';
+import { FACE_ICONS, type FaceIcon } from '../scaleIcons';
 import type { OnEndEditing, QuestionAnswerObj, VerticalVASProps } from '../QuestionControlProps';
 import { vw } from '../SliderPicker/sliderMath';
 import { VerticalVASComponent } from '.';

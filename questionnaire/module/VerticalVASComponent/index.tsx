@@ -21,7 +21,7 @@ import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import { ActivityHtml } from '../../html/ActivityHtml';
 import { prepareActivityHtml, StyleUtility, type FontStyle } from '../../StyleUtility';
-import { FACE_ICONS } from '../faceIcons';
+import { FACE_ICONS } from '../scaleIcons';
 import type { VerticalVASProps } from '../QuestionControlProps';
 import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';

@@ -1,14 +1,15 @@
 /**
- * The pictures the lying scale draws around its track, made of plain views so that they
- * scale to any size: the face pictures `happyImage` and `sadImage` and the range marks
- * (`up-arw`, `arw-up`, `arw-left`, `arw-right`). The faces `happyIcon` and `sadIcon`
- * are pictures of their own (see faceIcons).
+ * The pictures the lying scale draws around its track: the face pictures `happyImage`
+ * and `sadImage` and the range marks `arw-up`, `arw-left` and `arw-right`, made of plain
+ * views so that they scale to any size, and the mark `up-arw`, the app's picture of that
+ * name that the rating scale draws too (see scaleIcons).
  */
 import React from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
+import { UP_ARROW_ICON } from '../scaleIcons';
 
 export type FacePicture = 'happyImage' | 'sadImage';
 export type MarkPicture = 'up-arw' | 'arw-up' | 'arw-left' | 'arw-right';
@@ -134,9 +135,13 @@ export function ScaleMark({
   switch (picture) {
     case 'up-arw':
       return (
-        <View {...id} accessibilityHint={picture} style={frame}>
-          <Triangle width={12} height={10} fill={color.black} />
-        </View>
+        <Image
+          {...id}
+          accessibilityHint={picture}
+          source={UP_ARROW_ICON}
+          style={frame as StyleProp<ImageStyle>}
+          resizeMode="stretch"
+        />
       );
     case 'arw-up':
       return (
