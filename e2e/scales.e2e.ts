@@ -5,8 +5,8 @@
  * for real, then submitted from the review; the server holds every value with its coded
  * value.
  * - With the mouse and a finger: boxes of the two rating scales clicked, the fatigue
- *   thumb dragged with the mouse, the nausea track clicked, the health thumb dragged and
- *   its track tapped with a finger, and the buttons tapped with a finger after a drag.
+ *   thumb dragged with the mouse, the nausea track clicked, the health track tapped and
+ *   its thumb dragged with a finger, and the buttons tapped with a finger straight after.
  * - With the keyboard alone: Tab into each group of boxes, the arrow keys along it, Enter
  *   or Space to pick; Tab to each thumb, arrows, Home and End; Enter on the buttons.
  * A last part draws the other display options of the rating scale for a look at each.
@@ -221,30 +221,27 @@ describe('the scales activity in the browser', () => {
     await shot('4-fatigue-nausea-answered');
     await visible('nextActivity').click();
 
-    // the health scale (standing, 100 at the top): a finger drags the thumb from the top
-    // to 35% of the track, which is 65
+    // the health scale (standing, 100 at the top): a finger's tap at 10% from the top is
+    // 90; then the finger drags the thumb on to 35% of the track, which is 65, and lifts
+    // while still moving
     await visible('vasInstruction-scales-health-today').waitFor();
     await shot('5-health-unanswered');
     const health = await track('scales-health-today', true);
+    await page.touchscreen.tap(health.across, health.start + 0.1 * health.length);
+    await shown('the tapped health value', 'vasSelectedValue-scales-health-today', '90');
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: health.across, y }],
       });
-    await touch('touchStart', health.start);
-    for (const share of [0.1, 0.2, 0.3, 0.35])
+    await touch('touchStart', health.start + 0.1 * health.length);
+    for (const share of [0.2, 0.3, 0.35])
       await touch('touchMove', health.start + share * health.length);
     await touch('touchEnd');
     await shown('the health value in its box', 'vasSelectedValue-scales-health-today', '65');
-    // a finger's tap at 10% from the top is 90
-    await page.touchscreen.tap(health.across, health.start + 0.1 * health.length);
-    await shown('the tapped health value', 'vasSelectedValue-scales-health-today', '90');
     await shot('6-health-answered');
-    // the button tapped with the finger straight after (after a fast drag that lifts the
-    // finger while it still moves, Chromium's touch emulation sends no click for a tap that
-    // follows at once, on any button; a finger that comes to rest first, or the tap on the
-    // track here, leaves the next tap a click)
+    // the button tapped with the finger straight after the drag
     const next = await centre('nextActivity');
     await page.touchscreen.tap(next.x, next.y);
     await visible('submitActivity').waitFor({ timeout: 5_000 });
@@ -259,7 +256,7 @@ describe('the scales activity in the browser', () => {
       'scales-pain-interference': scaleValue('4', null),
       'scales-fatigue': scaleValue('70', 2),
       'scales-nausea': scaleValue('7.5', null),
-      'scales-health-today': scaleValue('90', 1),
+      'scales-health-today': scaleValue('65', 1),
     });
     await visible('finishActivity').click();
     expect(errors).toEqual([]);
