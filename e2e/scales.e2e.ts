@@ -185,6 +185,16 @@ const scaleValue = (text: string, valueCoding: number | null) => [
   expect.objectContaining({ type: 'STRING', value: text, valueString: text, text, valueCoding }),
 ];
 
+/** The server holds a new submission of exactly these questions: [value, coded value]. */
+async function expectServerHolds(before: number, values: Record<string, [string, number | null]>) {
+  const sent = await submittedAnswers(before + 1);
+  const wanted = Object.entries(values).map(([question, [text, coded]]) => [
+    question,
+    scaleValue(text, coded),
+  ]);
+  expect(sent).toEqual(Object.fromEntries(wanted));
+}
+
 describe('the scales activity in the browser', () => {
   it('answered whole with the mouse and a finger; the server holds every value and coded value', async () => {
     const before = (await records('activityInstance', studyInstanceId)).length;
@@ -250,13 +260,12 @@ describe('the scales activity in the browser', () => {
     await page.touchscreen.tap(submit.x, submit.y);
     await visible('finishActivity').waitFor({ timeout: 10_000 });
 
-    const sent = await submittedAnswers(before + 1);
-    expect(sent).toEqual({
-      'scales-pain': scaleValue('0', 0),
-      'scales-pain-interference': scaleValue('4', null),
-      'scales-fatigue': scaleValue('70', 2),
-      'scales-nausea': scaleValue('7.5', null),
-      'scales-health-today': scaleValue('65', 1),
+    await expectServerHolds(before, {
+      'scales-pain': ['0', 0],
+      'scales-pain-interference': ['4', null],
+      'scales-fatigue': ['70', 2],
+      'scales-nausea': ['7.5', null],
+      'scales-health-today': ['65', 1],
     });
     await visible('finishActivity').click();
     expect(errors).toEqual([]);
@@ -313,13 +322,12 @@ describe('the scales activity in the browser', () => {
     await page.keyboard.press('Enter');
     await visible('finishActivity').waitFor({ timeout: 10_000 });
 
-    const sent = await submittedAnswers(before + 1);
-    expect(sent).toEqual({
-      'scales-pain': scaleValue('7', 3),
-      'scales-pain-interference': scaleValue('4', null),
-      'scales-fatigue': scaleValue('3', 1),
-      'scales-nausea': scaleValue('2', null),
-      'scales-health-today': scaleValue('80', 1),
+    await expectServerHolds(before, {
+      'scales-pain': ['7', 3],
+      'scales-pain-interference': ['4', null],
+      'scales-fatigue': ['3', 1],
+      'scales-nausea': ['2', null],
+      'scales-health-today': ['80', 1],
     });
     await tabTo(page, 'finishActivity');
     await page.keyboard.press('Enter');
