@@ -2,8 +2,8 @@
  * Hooks for the browser journeys, present only in the build made with
  * APP_E2E_HOOKS=true: the store, the registered app names, the placeholders'
  * navigators, ways to put an activity into the store (parsed here, or read from files
- * written into the documents folder), a way to open a study activity on its
- * introduction screen as the task openers do, the task database, the schedule downloaded
+ * written into the documents folder), a way to open a study activity as the task
+ * openers do (on its introduction screen when it shows one), the task database, the schedule downloaded
  * into it as the full data download leaves it, and a way to make the next render fail
  * inside the error boundary.
  */
@@ -188,7 +188,8 @@ export function installE2EHooks(): void {
     /**
      * Opens a task's activity as the task openers do: the definition and translation are
      * read from the study folder (the unpacked packages), the given answers are the ones
-     * a task brings when it opens, and the introduction screen opens from `from`.
+     * a task brings when it opens, and from `from` the introduction screen opens, or the
+     * first screen when the activity shows no introduction.
      */
     openStudyActivity: async (
       from: string,
@@ -202,15 +203,18 @@ export function installE2EHooks(): void {
       AppStore.dispatch(ActionCreators.setComponentMessageError({}));
       const navigation = placeholderNavigation.get(from);
       if (!navigation) return { ok: false, refusal: `no navigator on ${from}` };
-      navigation.navigate('AdditionalActivity', {
-        sreenType: 'introduction',
+      const params = {
         data: opened.model,
         title: activityTitle(opened.model, opened.translation),
         titleAlignment: opened.model.titleAlignment,
         dataTask,
         allTask,
         index: 0,
-      });
+      };
+      // as the task card does: the introduction only when the activity shows one
+      if (opened.model.introductionScreen?.showScreen)
+        navigation.navigate('AdditionalActivity', { sreenType: 'introduction', ...params });
+      else navigation.navigate('Activity', params);
       return { ok: true };
     },
     /**

@@ -10,6 +10,7 @@ import { getStyle } from '../../style/elementStyle';
 import { getConfigFontStyle } from '../../style/fonts';
 import type { HorizontalVASProps, OnEndEditing, QuestionAnswerObj } from '../QuestionControlProps';
 import { vasScaleSettings } from '../vasScale/vasAnswer';
+import { UP_ARROW_ICON } from '../scaleIcons';
 import { HorizontalVASComponent } from '.';
 import {
   anchorRow,
@@ -437,6 +438,24 @@ describe('scale items', () => {
     expect(byId('vasRangeTextRow')).toHaveTextContent(
       /^Not tired at all.*As tired as I can imagine$/,
     );
+  });
+
+  it('arrows: each range start is marked with the up-arw picture the rating scale draws too', async () => {
+    const { props } = scale([
+      { key: 'horizontalPositioning', value: 'normal' },
+      { key: 'anchorStyle', value: 'arrows' },
+      { key: 'lowerRangeStart', value: '0' },
+      { key: 'lowerRangeEnd', value: '2' },
+      { key: 'upperRangeStart', value: '8' },
+      { key: 'upperRangeEnd', value: '10' },
+    ]);
+    await render(<HorizontalVASComponent {...props} />);
+    const arrows = within(byId('vasAnchorRow')).getAllByHintText('up-arw');
+    expect(arrows.map((a) => a.props.source)).toEqual([UP_ARROW_ICON, UP_ARROW_ICON]);
+    expect(arrows.map((a) => StyleSheet.flatten(a.props.style))).toEqual([
+      expect.objectContaining({ width: 12, height: 10 }),
+      expect.objectContaining({ width: 12, height: 10 }),
+    ]);
   });
 
   it('faces at the ends of a reversed scale: the happy face with the lower side stands at the right', async () => {

@@ -18,15 +18,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import happyIcon from '../../../assets/images/happyIcon.png';
-import neutralIcon from '../../../assets/images/neutralicon.png';
-import sadIcon from '../../../assets/images/sadIcon.png';
-import upArrow from '../../../assets/images/up-arw.png';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color, fontStyles } from '../../../common/theme';
 import { ActivityHtml, type ActivityHtmlTagStyles } from '../../html/ActivityHtml';
 import { elementTestId, numericScaleElementText } from '../../questionnaireTestIds';
 import type { FontStyle, OthersGroup } from '../../StyleUtility';
+import { FACE_ICONS, UP_ARROW_ICON } from '../scaleIcons';
 import type { NumericRatingScaleProps } from '../QuestionControlProps';
 import {
   activityFontSize,
@@ -47,9 +44,9 @@ import { boxKeyProps } from './scaleKeys';
 import { useNumericRatingScale } from './useNumericRatingScale';
 
 const FACES: Record<Face, ImageSourcePropType> = {
-  happy: happyIcon,
-  sad: sadIcon,
-  neutral: neutralIcon,
+  happy: FACE_ICONS.happyIcon,
+  sad: FACE_ICONS.sadIcon,
+  neutral: FACE_ICONS.neutralicon,
 };
 
 const ids = numericScaleElementText;
@@ -144,7 +141,7 @@ const AnchorRow = memo(function AnchorRow(props: {
     const markerId = getAttributeTestID(partId(ids.activityScaleMarker, props.elementId, i));
     let content: React.ReactNode = null;
     if (mark === 'arrow') {
-      content = <Image {...markerId} source={upArrow} style={arrow} resizeMode="stretch" />;
+      content = <Image {...markerId} source={UP_ARROW_ICON} style={arrow} resizeMode="stretch" />;
     } else if (mark === 'bar') {
       content = (
         <Text

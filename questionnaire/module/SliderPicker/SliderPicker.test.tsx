@@ -2,6 +2,8 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { touchDragSlot } from '../../../platform/touchdrag';
+import { RecordingTouchDrag } from '../../../platform/touchdrag/memory';
 import { SliderPicker, type SliderPickerProps } from '.';
 import {
   generateSeparators,
@@ -224,6 +226,22 @@ describe('taps and drags report the stop under the thumb', () => {
       [5, true],
     ]);
     expect(thumbCentre()).toBe(50);
+  });
+
+  it('the thumb keeps a touch drag for itself from its first drawing until it goes away', async () => {
+    const drags = new RecordingTouchDrag();
+    touchDragSlot.set(drags);
+    try {
+      const { props } = picker();
+      await render(<SliderPicker {...props} />);
+      expect(drags.kept).toHaveLength(1);
+      expect(drags.kept[0]).toBeTruthy();
+      expect(drags.released).toBe(0);
+      screen.unmount();
+      expect(drags.released).toBe(1);
+    } finally {
+      touchDragSlot.reset();
+    }
   });
 
   it('starts on the given stop, or the last one when the number is larger', async () => {

@@ -19,6 +19,7 @@ import {
 
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
+import { touchDrag } from '../../../platform/touchdrag';
 import { getNearestHandler, offsetsMap, vw, type VasStyle } from './sliderMath';
 import { scopedTestId, sliderElementText } from './sliderTestIds';
 import { thumbGestureStyle } from './thumbGesture';
@@ -115,6 +116,10 @@ export function SliderPickerCursor(props: SliderPickerCursorProps) {
     // Only a new tap counts, not a new location handed over with it.
   }, [props.triggerNonDraggablePress]);
 
+  // A drag that starts on the thumb stays the thumb's, not the page's or the system's.
+  const thumb = useRef<View>(null);
+  useEffect(() => touchDrag().keep(thumb.current), []);
+
   const vasStyle = props.vasStyle;
   const onResponderGrant = useCallback(
     (e: GestureResponderEvent) => {
@@ -191,6 +196,7 @@ export function SliderPickerCursor(props: SliderPickerCursorProps) {
   const keyboard = { onKeyDown } as Record<string, unknown>;
   return (
     <View
+      ref={thumb}
       {...getAttributeTestID(scopedTestId(sliderElementText.sliderPickerCursor, props.testScope))}
       style={[styles.square, thumbGestureStyle, { width: square, height: square }, place]}
       onStartShouldSetResponder={() => true}

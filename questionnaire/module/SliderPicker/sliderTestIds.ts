@@ -31,6 +31,7 @@ export const sliderElementText = ids(
   'vasSelectionBox',
   'vasSelectedValue',
   'vasEndBlock',
+  'vasEndBlockFace',
   'vasNumberColumn',
   'vasPickerBox',
 );

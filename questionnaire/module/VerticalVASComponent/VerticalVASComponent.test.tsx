@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { QuestionAnswer } from '../../../data/ActivityModel';
 import { getStyle } from '../../style/elementStyle';
 import { getConfigFontStyle } from '../../style/fonts';
+import { FACE_ICONS, type FaceIcon } from '../scaleIcons';
 import type { OnEndEditing, QuestionAnswerObj, VerticalVASProps } from '../QuestionControlProps';
 import { vw } from '../SliderPicker/sliderMath';
 import { VerticalVASComponent } from '.';
@@ -199,7 +200,9 @@ describe('drawing', () => {
       expect(column('right')).toEqual(numbers.map((n) => `(${n})`));
       const block = byId('vasEndBlock-upper');
       expect(block).toHaveTextContent(upper === 'high' ? 'The best health' : 'The worst health');
-      expect(within(block).getByHintText(icon)).toBeTruthy();
+      // the face is the app's picture of that name, the one the rating scale draws too
+      const face = within(block).getByTestId(`vasEndBlockFace-upper-${ID}`);
+      expect(face.props.source).toEqual(FACE_ICONS[icon as FaceIcon]);
     },
   );
 
@@ -257,8 +260,8 @@ describe('drawing', () => {
       return;
     }
     const kinds = byId('vasEndBlock-lower').children.map(
-      (c: string | { props: { picture?: string } }) =>
-        typeof c !== 'string' && c.props.picture ? 'icon' : 'text',
+      (c: string | { props: { source?: unknown } }) =>
+        typeof c !== 'string' && c.props.source ? 'icon' : 'text',
     );
     expect(kinds).toEqual(parts);
   });

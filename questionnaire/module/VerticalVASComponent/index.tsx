@@ -7,16 +7,24 @@
  * changes: props handed to it anew are not drawn.
  */
 import React, { memo, useRef } from 'react';
-import { Dimensions, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import { ActivityHtml } from '../../html/ActivityHtml';
 import { prepareActivityHtml, StyleUtility, type FontStyle } from '../../StyleUtility';
+import { FACE_ICONS } from '../scaleIcons';
 import type { VerticalVASProps } from '../QuestionControlProps';
 import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';
-import { ScaleFace } from '../vasScale/ScalePictures';
 import { numberOr, plainText, translated } from '../vasScale/vasAnswer';
 import { useVerticalVAS, type LatestProps } from './useVerticalVAS';
 import { DESIGN_SCALE_HEIGHT, halfWidth, scaleHeightOf, sideNumbers } from './verticalVASLayout';
@@ -49,7 +57,14 @@ function EndBlock(p: EndBlockProps) {
       {p.text}
     </Text>
   );
-  const icon = <ScaleFace key="icon" picture={p.picture} size={20} />;
+  const icon = (
+    <Image
+      key="icon"
+      {...tid(`${ids.vasEndBlockFace}-${p.place}`, p.id)}
+      source={FACE_ICONS[p.picture]}
+      style={styles.face}
+    />
+  );
   let content: React.ReactNode;
   if (p.display === 'both') content = p.imagesFirst ? [icon, text] : [text, icon];
   else if (p.display === 'texts') content = text;
@@ -283,6 +298,7 @@ const styles = StyleSheet.create({
   numberInner: { minWidth: 20, justifyContent: 'space-between' },
   pickerBox: { width: '30%', alignItems: 'center', justifyContent: 'center' },
   endBlock: { alignSelf: 'center', alignItems: 'center' },
+  face: { width: 20, height: 20 },
 });
 
 export default VerticalVASComponent;

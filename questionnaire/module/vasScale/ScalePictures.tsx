@@ -1,22 +1,22 @@
 /**
- * The pictures the scales draw beside their tracks, made of plain views so that they
- * scale to any size: the face pictures (`happyImage`, `sadImage`, `happyIcon`,
- * `sadIcon`) and the range marks (`up-arw`, `arw-up`, `arw-left`, `arw-right`).
+ * The pictures the lying scale draws around its track: the face pictures `happyImage`
+ * and `sadImage` and the range marks `arw-up`, `arw-left` and `arw-right`, made of plain
+ * views so that they scale to any size, and the mark `up-arw`, the app's picture of that
+ * name that the rating scale draws too (see scaleIcons).
  */
 import React from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
+import { UP_ARROW_ICON } from '../scaleIcons';
 
-export type FacePicture = 'happyImage' | 'sadImage' | 'happyIcon' | 'sadIcon';
+export type FacePicture = 'happyImage' | 'sadImage';
 export type MarkPicture = 'up-arw' | 'arw-up' | 'arw-left' | 'arw-right';
 
 const FACE_COLOURS: Record<FacePicture, { fill: string; line: string }> = {
   happyImage: { fill: '#FFE08A', line: color.darkNavy },
   sadImage: { fill: '#FFE08A', line: color.darkNavy },
-  happyIcon: { fill: color.white, line: color.lightNavy },
-  sadIcon: { fill: color.white, line: color.lightNavy },
 };
 
 /** A round face, size × size: two eyes and a mouth curving up (happy) or down (sad). */
@@ -32,7 +32,7 @@ export function ScaleFace({
   testID?: string;
 }) {
   const { fill, line } = FACE_COLOURS[picture];
-  const happy = picture === 'happyImage' || picture === 'happyIcon';
+  const happy = picture === 'happyImage';
   const stroke = Math.max(1, size / 14);
   const eye = Math.max(1.5, size / 9);
   const mouthW = size * 0.5;
@@ -135,9 +135,13 @@ export function ScaleMark({
   switch (picture) {
     case 'up-arw':
       return (
-        <View {...id} accessibilityHint={picture} style={frame}>
-          <Triangle width={12} height={10} fill={color.black} />
-        </View>
+        <Image
+          {...id}
+          accessibilityHint={picture}
+          source={UP_ARROW_ICON}
+          style={frame as StyleProp<ImageStyle>}
+          resizeMode="stretch"
+        />
       );
     case 'arw-up':
       return (
