@@ -294,8 +294,13 @@ describe('the symptom diary in the browser', () => {
     const minuteAbove = start.minute > 0 ? start.minute - 1 : start.minute + 1;
     await visible(`activityTimePicker-${bothId}-hours-item-${two(hourAbove)}`).click();
     await visible(`activityTimePicker-${bothId}-minutes-item-${two(minuteAbove)}`).click();
-    // the mouse wheel turns the minutes two rows on; the wheel snaps and settles
+    // the mouse wheel turns the minutes two rows on, once the click's own turn has settled
     const minutes = visible(`activityTimePicker-${bothId}-minutes`);
+    await until(
+      'the minute wheel to rest on the clicked row',
+      () => minutes.getAttribute('aria-valuetext'),
+      (v) => v === two(minuteAbove),
+    );
     const turned = minuteAbove >= 2 ? minuteAbove - 2 : minuteAbove + 2;
     await minutes.hover();
     await page.mouse.wheel(0, minuteAbove >= 2 ? -80 : 80);
