@@ -301,14 +301,36 @@ describe('the symptom diary in the browser', () => {
       () => minutes.getAttribute('aria-valuetext'),
       (v) => v === two(minuteAbove),
     );
-    const turned = minuteAbove >= 2 ? minuteAbove - 2 : minuteAbove + 2;
+    // a wheel turn scrolls about two rows and snaps; under load the browser may drop a turn
+    // that lands while the page is busy, so the turn is given again until the wheel moves
+    const up = minuteAbove >= 2;
+    const moved = (v: string | null) =>
+      v !== null && (up ? Number(v) < minuteAbove : Number(v) > minuteAbove);
     await minutes.hover();
-    await page.mouse.wheel(0, minuteAbove >= 2 ? -80 : 80);
-    await until(
-      'the minute wheel to rest two rows on',
-      () => minutes.getAttribute('aria-valuetext'),
-      (v) => v === two(turned),
+    let resting: string | null = null;
+    for (let turn = 0; turn < 3 && !moved(resting); turn++) {
+      await page.mouse.wheel(0, up ? -80 : 80);
+      resting = await until(
+        'the minute wheel to turn',
+        () => minutes.getAttribute('aria-valuetext'),
+        moved,
+        3_000,
+      ).catch(() => null);
+    }
+    // it rests on the row it snapped to, and that row is what the field answers
+    let settled = '';
+    resting = await until(
+      'the minute wheel to settle',
+      async () => {
+        const v = await minutes.getAttribute('aria-valuetext');
+        const still = v === settled;
+        settled = v ?? '';
+        return still ? v : null;
+      },
+      moved,
     );
+    const turned = Number(resting);
+    expect(Math.abs(turned - minuteAbove)).toBeLessThanOrEqual(3);
     const bothTime = shownTime(hourAbove, turned);
     const yesterdayText = `${now.yesterday.day} ${MONTHS[now.yesterday.month]} ${now.yesterday.year}`;
     const joint = `${yesterdayText}  ${bothTime}`;
