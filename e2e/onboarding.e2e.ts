@@ -15,8 +15,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { walkCheckIn, type Walker } from './activityWalks';
 import {
-  answerCheckInFromCard,
   phoneContext,
   records,
   registerThroughScreens,
@@ -47,6 +47,7 @@ const shot = async (name: string) => {
   await page.screenshot({ path: path.join(shots, `onboarding-${name}.png`) });
 };
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const walker = (): Walker => ({ page, shots, prefix: 'onboarding-4' });
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
@@ -104,16 +105,12 @@ interface ActivityStep {
   values: Record<string, unknown[]>;
 }
 
-/**
- * Today's activities, one step each, in the order the participant does them. The daily
- * check-in's two choice questions come back answered when it opens (no control draws
- * them on this branch yet); its comment is typed.
- */
+/** The activities, one step each, in the order the participant does them. */
 const ACTIVITIES: ActivityStep[] = [
   {
     name: 'the daily check-in',
     pk: 'Task.daily-checkin.D0',
-    answer: () => answerCheckInFromCard(page, 'Task.daily-checkin.D0', 'Slept badly, better now'),
+    answer: () => walkCheckIn(walker(), 'Task.daily-checkin.D0', 'Slept badly, better now'),
     values: {
       'daily-wellbeing': [expect.objectContaining({ id: 'daily-wellbeing-good', value: 'GOOD' })],
       'daily-medication-taken': [
