@@ -23,11 +23,11 @@ const focused = (page: Page) =>
     string | null
   >;
 
-/** Presses Tab until the element with this test id has the focus. */
-export async function tabTo(page: Page, testId: string, limit = 40) {
+/** Presses Tab (or Shift+Tab) until the element with this test id has the focus. */
+export async function tabTo(page: Page, testId: string, key = 'Tab', limit = 40) {
   for (let i = 0; i < limit; i++) {
     if ((await focused(page)) === testId) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`Tab never reached ${testId}; the focus is on ${await focused(page)}`);
 }
@@ -82,4 +82,154 @@ export async function walkCheckIn(w: Walker, pk: string, comment: string) {
   await visible(page, 'nextActivity').click();
   await submitReview(w, 'checkin-3');
   await visible(page, 'finishActivity').waitFor({ timeout: 10_000 });
+}
+
+/**
+ * The vital signs: blood pressure with Tab from the systolic to the diastolic field, the
+ * pulse, the breaths and a temperature in °C, "In one unit" on the units question, then
+ * weight in kilograms and height in centimetres; the review sent.
+ */
+export async function walkVitals(w: Walker, pk: string) {
+  const { page } = w;
+  await openCard(w, pk, true);
+  await visible(page, 'systolicField-vitals-bp').waitFor({ timeout: 15_000 });
+  await typeInto(page, 'systolicField-vitals-bp', '120');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('80', { delay: 20 });
+  await typeInto(page, 'dynamicField-vitals-pulse', '72');
+  await startedMark(page, pk);
+  await shot(w, 'vitals-1-heart');
+  await visible(page, 'nextActivity').click();
+
+  await typeInto(page, 'dynamicField-vitals-respiration', '16');
+  await typeInto(page, 'temperatureField-vitals-temperature', '365');
+  await visible(page, 'unitOption-celsius-vitals-temperature').click();
+  await shot(w, 'vitals-2-breathing');
+  await visible(page, 'nextActivity').click();
+
+  await choice(page, 'vitals-units-single').click();
+  await shot(w, 'vitals-3-units');
+  await visible(page, 'nextActivity').click();
+
+  await typeInto(page, 'weightHeightField-vitals-weight', '705');
+  await visible(page, 'unitOption-kilograms-vitals-weight').click();
+  await typeInto(page, 'weightHeightField-vitals-height', '1750');
+  await visible(page, 'unitOption-centimeters-vitals-height').click();
+  await shot(w, 'vitals-4-weight-height');
+  await visible(page, 'nextActivity').click();
+  await submitReview(w, 'vitals-5');
+  await visible(page, 'finishActivity').waitFor({ timeout: 10_000 });
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The answer the questionnaire holds for a question, as the field shows it. */
+const held = (page: Page, questionId: string) =>
+  page.evaluate(
+    `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer[${JSON.stringify(questionId)}]?.answer ?? null`,
+  ) as Promise<unknown>;
+
+/** A day of the browser's calendar, `back` days before today, as the date field shows it. */
+const browserDay = (page: Page, back: number) =>
+  page.evaluate(`(() => {
+    const n = new Date();
+    const d = new Date(n.getFullYear(), n.getMonth(), n.getDate() - ${back});
+    return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
+  })()`) as Promise<{ year: number; month: number; day: number }>;
+
+/**
+ * Types the year, picks the month from its list with the mouse, types the day, and waits
+ * until the field has handed the date over (it does after a short pause in typing).
+ */
+async function enterDate(page: Page, id: string, back: number) {
+  const when = await browserDay(page, back);
+  const text = `${when.day} ${MONTHS[when.month]} ${when.year}`;
+  await typeInto(page, `activityDateYear-${id}`, String(when.year));
+  await visible(page, `activityDateMonth-${id}`).click();
+  await visible(page, `activityDateMonthRow-${id}-${MONTHS[when.month]}`).click();
+  await page.getByTestId(`activityDateMonthList-${id}`).waitFor({ state: 'detached' });
+  await typeInto(page, `activityDateDay-${id}`, String(when.day));
+  await waitHeld(page, id, (a) => typeof a === 'string' && a.startsWith(text));
+  return text;
+}
+
+async function waitHeld(page: Page, id: string, ok: (a: unknown) => boolean) {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const a = await held(page, id);
+    if (ok(a)) return a;
+    if (Date.now() > end) throw new Error(`${id} never held the answer: ${JSON.stringify(a)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * The symptom and medication diary, from its on-demand card: the symptom's start date
+ * three days back, its name, the dose time an hour back on the hour wheel by keyboard, the
+ * place from the dropdown by keyboard, two tablets, the last occurrence yesterday with the
+ * hour picked on its wheel by mouse, a description and the initials; the review sent,
+ * which leads back to the task list. Answers the date and time texts the fields held.
+ */
+export async function walkDiary(w: Walker, pk: string) {
+  const { page } = w;
+  await openCard(w, pk, true);
+  const dateId = 'events-symptom-start-date';
+  await visible(page, `activityDateYear-${dateId}`).waitFor({ timeout: 15_000 });
+  const startDate = await enterDate(page, dateId, 3);
+  await typeInto(page, 'activityTextField-events-symptom-name', 'headache');
+  await shot(w, 'diary-1-symptom');
+  await visible(page, 'nextActivity').click();
+
+  const timeId = 'events-dose-time';
+  const hours = visible(page, `activityTimePicker-${timeId}-hours`);
+  await hours.waitFor();
+  await visible(page, `activityTimeBox-${timeId}`).click();
+  await hours.focus();
+  await page.keyboard.press('ArrowUp');
+  // the wheels start at the time of now, around noon: an hour back is in the morning
+  const doseTime = (await waitHeld(page, timeId, (a) => /^11:\d\d AM$/.test(String(a)))) as string;
+  await typeInto(page, 'activityTextField-events-dose-tablets', '2');
+  // back from the tablets to the place above them
+  const dropdown = 'activityDropdown-events-dose-place';
+  await tabTo(page, dropdown, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await visible(page, `${dropdown}List`).waitFor();
+  await tabTo(page, `${dropdown}Row-1`);
+  await page.keyboard.press('Enter');
+  await visible(page, `${dropdown}List`).waitFor({ state: 'detached' });
+  await waitHeld(page, 'events-dose-place', (a) => JSON.stringify(a) === '["At home"]');
+  await shot(w, 'diary-2-dose');
+  await visible(page, 'nextActivity').click();
+
+  const bothId = 'events-event-start';
+  await visible(page, `activityDateYear-${bothId}`).waitFor();
+  const lastDate = await enterDate(page, bothId, 1);
+  await visible(page, `activityTimePicker-${bothId}-hours-item-11`).click();
+  const last = (await waitHeld(page, bothId, (a) =>
+    new RegExp(`^${lastDate}  11:\\d\\d AM$`).test(String(a)),
+  )) as string;
+  await typeInto(
+    page,
+    'activityTextField-events-description',
+    'Throbbing headache, rested an hour.',
+  );
+  await typeInto(page, 'activityTextField-events-initials', 'AB');
+  await shot(w, 'diary-3-event');
+  await visible(page, 'nextActivity').click();
+  await submitReview(w, 'diary-4');
+  await visible(page, 'dashboardTitleElement').waitFor({ timeout: 15_000 });
+  return { startDate, doseTime, last };
 }

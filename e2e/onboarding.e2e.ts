@@ -15,7 +15,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { walkCheckIn, type Walker } from './activityWalks';
+import { walkCheckIn, walkDiary, walkVitals, type Walker } from './activityWalks';
 import {
   phoneContext,
   records,
@@ -99,11 +99,23 @@ interface ActivityStep {
   name: string;
   /** The task of today (study day 0) that the step's card opens. */
   pk: string;
-  /** From the dashboard card to the completion screen. */
-  answer(): Promise<void>;
+  /**
+   * From the dashboard card to the completion screen (or, for an activity without one,
+   * back to the task list); answers the values that depend on the day it runs, by question.
+   */
+  answer(): Promise<Values | void>;
   /** The values the server's submission holds, by question. */
-  values: Record<string, unknown[]>;
+  values: Values;
+  /** An activity without a completion screen ends on the task list. */
+  noCompletion?: boolean;
+  /** An on-demand card stays on the dashboard once it was answered. */
+  onDemand?: boolean;
 }
+type Values = Record<string, unknown[]>;
+
+/** A measurement as the server holds it: the value typed and its unit. */
+const measured = (value: string, unit: string) =>
+  expect.objectContaining({ value, unitOfMeasureFE: unit, unitOfMeasureBE: unit });
 
 /** The activities, one step each, in the order the participant does them. */
 const ACTIVITIES: ActivityStep[] = [
@@ -119,10 +131,56 @@ const ACTIVITIES: ActivityStep[] = [
       'daily-comments': [expect.objectContaining({ value: 'Slept badly, better now' })],
     },
   },
+  {
+    name: 'the vital signs',
+    pk: 'Task.vitals-weekly.D0',
+    answer: () => walkVitals(walker(), 'Task.vitals-weekly.D0'),
+    values: {
+      'vitals-bp': [measured('120/80', 'PRESSURE_MMHG')],
+      'vitals-pulse': [measured('72', 'PULSE_BPM')],
+      'vitals-respiration': [measured('16', 'RESPIRATION_BPM')],
+      'vitals-temperature': [measured('36.5', 'TEMPERATURE_CELSIUS')],
+      'vitals-units': [
+        expect.objectContaining({ id: 'vitals-units-single', value: 'SINGLE_UNIT' }),
+      ],
+      'vitals-weight': [measured('70.5', 'WEIGHT_KG')],
+      'vitals-height': [measured('175.0', 'LENGTH_CM')],
+    },
+  },
+  {
+    name: 'the symptom and medication diary',
+    pk: 'Task.symptom-diary',
+    answer: async () => {
+      const shown = await walkDiary(walker(), 'Task.symptom-diary');
+      return {
+        'events-symptom-start-date': [
+          expect.objectContaining({ type: 'DATE', value: shown.startDate }),
+        ],
+        'events-dose-time': [expect.objectContaining({ type: 'TIME', value: shown.doseTime })],
+        'events-event-start': [expect.objectContaining({ type: 'DATETIME', value: shown.last })],
+      };
+    },
+    values: {
+      'events-symptom-name': [expect.objectContaining({ value: 'headache' })],
+      'events-dose-place': [
+        expect.objectContaining({ id: 'events-dose-place-home', value: 'HOME' }),
+      ],
+      'events-dose-tablets': [expect.objectContaining({ value: '2' })],
+      'events-description': [
+        expect.objectContaining({ value: 'Throbbing headache, rested an hour.' }),
+      ],
+      'events-initials': [expect.objectContaining({ value: 'AB' })],
+    },
+    noCompletion: true,
+    onDemand: true,
+  },
 ];
 
 let studyInstanceId = '';
+/** The scheduled tasks done so far: the metric counts these (on-demand ones it does not). */
 const done: string[] = [];
+const metricVersion = async () =>
+  Number((await records('taskMetric', studyInstanceId))[0]?.version ?? 0);
 
 it.each(ACTIVITIES)(
   '$name is answered from its card and reaches the server with its task result and the metric',
@@ -132,9 +190,10 @@ it.each(ACTIVITIES)(
       studyInstanceId = String(patient.data.studyInstanceId);
     }
     await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
-    await step.answer();
+    const before = await metricVersion();
+    const shown = await step.answer();
     await shot(`4-${step.pk}-done`);
-    done.push(step.pk);
+    if (!step.onDemand) done.push(step.pk);
 
     const submitted = await until(
       `the submission of ${step.pk}`,
@@ -145,7 +204,7 @@ it.each(ACTIVITIES)(
     expect(mine).toHaveLength(1);
     const answers = mine[0].data.answers as Array<{ questionId: string; answers: unknown[] }>;
     const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
-    expect(byQuestion).toMatchObject(step.values);
+    expect(byQuestion).toMatchObject({ ...step.values, ...shown });
 
     const results = await until(
       `the task result of ${step.pk}`,
@@ -156,19 +215,26 @@ it.each(ACTIVITIES)(
       completedAt: expect.any(String),
       startedAt: expect.any(String),
     });
+    // sent again after each scheduled completion; an on-demand one leaves its counts as
+    // they were
     const [metric] = await until(
       'the task metric',
       () => records('taskMetric', studyInstanceId),
-      (r) => r.length === 1 && Number(r[0].data.totalTasksCompleted) >= done.length,
+      (r) =>
+        r.length === 1 &&
+        (step.onDemand || r[0].version > before) &&
+        Number(r[0].data.totalTasksCompleted) >= done.length,
     );
     expect(Number(metric.data.totalTasks)).toBeGreaterThanOrEqual(done.length);
 
-    await visible('finishActivity').click();
-    await until(
-      `the card of ${step.pk} to leave`,
-      () => visible(`dashboardTaskTitleElement${step.pk}`).count(),
-      (n) => n === 0,
-    );
+    if (!step.noCompletion) await visible('finishActivity').click();
+    await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
+    if (!step.onDemand)
+      await until(
+        `the card of ${step.pk} to leave`,
+        () => visible(`dashboardTaskTitleElement${step.pk}`).count(),
+        (n) => n === 0,
+      );
     expect(errors).toEqual([]);
   },
 );
