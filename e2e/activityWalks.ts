@@ -233,3 +233,33 @@ export async function walkDiary(w: Walker, pk: string) {
   await visible(page, 'dashboardTitleElement').waitFor({ timeout: 15_000 });
   return { startDate, doseTime, last };
 }
+
+/**
+ * The side-effect follow-up on its shorter road with answers: "Yes" picked with the
+ * keyboard, severity 3 tapped on the scale, two things done ticked on the checkbox list,
+ * a detail typed; its Next sends the answers at once (no review).
+ */
+export async function walkFollowUp(w: Walker, pk: string, details: string) {
+  const { page } = w;
+  await openCard(w, pk, true);
+  await choice(page, 'followup-any-yes').waitFor({ timeout: 15_000 });
+  await page.locator('body').click({ position: { x: 5, y: 200 } });
+  await tabTo(page, 'activityChoice-followup-any-yes');
+  await page.keyboard.press('Space');
+  await startedMark(page, pk);
+  await shot(w, 'followup-1-any');
+  await visible(page, 'nextActivity').click();
+
+  await visible(page, 'activityScaleBox-followup-severity-3').click();
+  await waitHeld(page, 'followup-severity', (a) => a === 3);
+  await shot(w, 'followup-2-severity');
+  await visible(page, 'nextActivity').click();
+
+  await choice(page, 'followup-actions-medicine').click();
+  await choice(page, 'followup-actions-doctor').click();
+  await typeInto(page, 'activityTextField-followup-details', details);
+  await shot(w, 'followup-3-actions');
+  // this screen also has a Back button of the same kind
+  await visible(page, 'nextActivity').filter({ hasText: 'Next' }).click();
+  await visible(page, 'finishActivity').waitFor({ timeout: 10_000 });
+}

@@ -15,8 +15,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { walkCheckIn, walkDiary, walkVitals, type Walker } from './activityWalks';
+import { walkCheckIn, walkDiary, walkFollowUp, walkVitals, type Walker } from './activityWalks';
 import {
+  minutesUntilVisible,
   phoneContext,
   records,
   registerThroughScreens,
@@ -53,6 +54,8 @@ beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   browser = await launchBrowser();
   context = await phoneContext(browser, zoneAroundNoon().timezoneId);
+  // the clock runs as the real one; the journey moves it on to the follow-up's start
+  await context.clock.install();
   page = await context.newPage();
   errors = watchErrors(page);
 });
@@ -173,6 +176,24 @@ const ACTIVITIES: ActivityStep[] = [
     },
     noCompletion: true,
     onDemand: true,
+  },
+  {
+    name: 'the side-effect follow-up, unlocked by the check-in',
+    pk: 'Task.checkin-followup.D0',
+    answer: async () => {
+      // it opens a minute after the check-in was sent
+      await minutesUntilVisible(page, 'dashboardTaskTitleElementTask.checkin-followup.D0');
+      await walkFollowUp(walker(), 'Task.checkin-followup.D0', 'Took a painkiller');
+    },
+    values: {
+      'followup-any': [expect.objectContaining({ id: 'followup-any-yes', value: 'YES' })],
+      'followup-severity': [expect.objectContaining({ value: '3', valueString: '3' })],
+      'followup-actions': [
+        expect.objectContaining({ id: 'followup-actions-medicine', value: 'OTC_MEDICINE' }),
+        expect.objectContaining({ id: 'followup-actions-doctor', value: 'SAW_DOCTOR' }),
+      ],
+      'followup-details': [expect.objectContaining({ value: 'Took a painkiller' })],
+    },
   },
 ];
 
