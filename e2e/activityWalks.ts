@@ -263,3 +263,51 @@ export async function walkFollowUp(w: Walker, pk: string, details: string) {
   await visible(page, 'nextActivity').filter({ hasText: 'Next' }).click();
   await visible(page, 'finishActivity').waitFor({ timeout: 10_000 });
 }
+
+/** The value a visual analogue scale shows in its box, once it shows one. */
+async function shownValue(page: Page, testId: string) {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const text = (await visible(page, testId).innerText()).trim();
+    if (/^\d+(\.\d+)?$/.test(text)) return text;
+    if (Date.now() > end) throw new Error(`${testId} shows no value: ${JSON.stringify(text)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * The pain, fatigue and health scales (no introduction): pain 4 tapped, its interference
+ * picked with the arrow keys and Enter, the fatigue scale tapped in the middle of its
+ * track, the health scale moved with the keyboard; the review sent. Answers the values
+ * the two analogue scales showed.
+ */
+export async function walkScales(w: Walker, pk: string) {
+  const { page } = w;
+  await openCard(w, pk, false);
+  await visible(page, 'activityScaleBox-scales-pain-4').click({ timeout: 15_000 });
+  await page.keyboard.press('Tab');
+  await tabTo(page, 'activityScaleBox-scales-pain-interference-1');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await waitHeld(page, 'scales-pain-interference', (a) => a === 2);
+  await startedMark(page, pk);
+  await shot(w, 'scales-1-pain');
+  await visible(page, 'nextActivity').click();
+
+  const track = await visible(page, 'sliderPickerTrack-scales-fatigue').boundingBox();
+  if (!track) throw new Error('the fatigue scale has no track');
+  await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
+  const fatigue = await shownValue(page, 'vasStaticValue-scales-fatigue');
+  await shot(w, 'scales-2-fatigue');
+  await visible(page, 'nextActivity').click();
+
+  await visible(page, 'sliderPickerCursor-scales-health-today').waitFor();
+  await tabTo(page, 'sliderPickerCursor-scales-health-today');
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+  const health = await shownValue(page, 'vasSelectedValue-scales-health-today');
+  await shot(w, 'scales-3-health');
+  await visible(page, 'nextActivity').click();
+  await submitReview(w, 'scales-4');
+  await visible(page, 'finishActivity').waitFor({ timeout: 10_000 });
+  return { fatigue, health };
+}

@@ -4,9 +4,11 @@
  * it): the welcome screen, "New account", the user ID and the activation code, a new
  * password, three security questions, a PIN twice, the notification opt-in, the data
  * download and the dashboard. After a reload the PIN unlock screen appears and the same
- * PIN opens the dashboard again. Then each of today's activities in the table below is
- * answered from its dashboard card and submitted; the server holds its submission with
- * the values typed, its task result and the participant's task metric.
+ * PIN opens the dashboard again. Then each demo activity in the table below is answered
+ * from its dashboard card by mouse and keyboard and submitted (the side-effect follow-up
+ * once the check-in has unlocked it, the scales on the next study day, the page's clock
+ * moved on); the server holds its submission with the values given, its task result and
+ * the participant's task metric.
  *
  * The browser's zone is chosen so that the local time is around noon, inside the
  * activities' windows whatever time the journey runs at.
@@ -15,7 +17,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { walkCheckIn, walkDiary, walkFollowUp, walkVitals, type Walker } from './activityWalks';
+import {
+  walkCheckIn,
+  walkDiary,
+  walkFollowUp,
+  walkScales,
+  walkVitals,
+  type Walker,
+} from './activityWalks';
 import {
   minutesUntilVisible,
   phoneContext,
@@ -193,6 +202,24 @@ const ACTIVITIES: ActivityStep[] = [
         expect.objectContaining({ id: 'followup-actions-doctor', value: 'SAW_DOCTOR' }),
       ],
       'followup-details': [expect.objectContaining({ value: 'Took a painkiller' })],
+    },
+  },
+  {
+    name: 'the scales, due from the next study day',
+    pk: 'Task.scales.D1',
+    answer: async () => {
+      // the next day, around noon again: its scales come due
+      await page.clock.fastForward('24:00:00');
+      await minutesUntilVisible(page, 'dashboardTaskTitleElementTask.scales.D1');
+      const shown = await walkScales(walker(), 'Task.scales.D1');
+      return {
+        'scales-fatigue': [expect.objectContaining({ value: shown.fatigue })],
+        'scales-health-today': [expect.objectContaining({ value: shown.health })],
+      };
+    },
+    values: {
+      'scales-pain': [expect.objectContaining({ value: '4', valueCoding: 2 })],
+      'scales-pain-interference': [expect.objectContaining({ value: '2' })],
     },
   },
 ];
