@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startedMark } from './journeyHelpers';
+import { startedMark, until } from './journeyHelpers';
 
 export interface Walker {
   page: Page;
@@ -52,7 +52,7 @@ async function openCard(w: Walker, pk: string, introduction: boolean) {
   }
 }
 
-/** The review's Submit, then the completion screen. */
+/** Waits for the review, pictures it and presses its Submit. */
 async function submitReview(w: Walker, name: string) {
   await visible(w.page, 'submitActivity').waitFor({ timeout: 10_000 });
   await shot(w, `${name}-review`);
@@ -77,7 +77,7 @@ export async function walkCheckIn(w: Walker, pk: string, comment: string) {
   await page.locator('body').click({ position: { x: 5, y: 200 } });
   await tabTo(page, 'activityChoice-daily-medication-taken-yes');
   await page.keyboard.press('Space');
-  await visible(page, 'activityTextField-daily-comments').fill(comment);
+  await typeInto(page, 'activityTextField-daily-comments', comment);
   await shot(w, 'checkin-2-medication');
   await visible(page, 'nextActivity').click();
   await submitReview(w, 'checkin-3');
@@ -166,15 +166,8 @@ async function enterDate(page: Page, id: string, back: number) {
   return text;
 }
 
-async function waitHeld(page: Page, id: string, ok: (a: unknown) => boolean) {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const a = await held(page, id);
-    if (ok(a)) return a;
-    if (Date.now() > end) throw new Error(`${id} never held the answer: ${JSON.stringify(a)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const waitHeld = (page: Page, id: string, ok: (a: unknown) => boolean) =>
+  until(`the answer of ${id}`, () => held(page, id), ok);
 
 /**
  * The symptom and medication diary, from its on-demand card: the symptom's start date
@@ -201,16 +194,16 @@ export async function walkDiary(w: Walker, pk: string) {
   await page.keyboard.press('ArrowUp');
   // the wheels start at the time of now, around noon: an hour back is in the morning
   const doseTime = (await waitHeld(page, timeId, (a) => /^11:\d\d AM$/.test(String(a)))) as string;
-  await typeInto(page, 'activityTextField-events-dose-tablets', '2');
-  // back from the tablets to the place above them
+  // Tab leaves the wheels for the place below them
   const dropdown = 'activityDropdown-events-dose-place';
-  await tabTo(page, dropdown, 'Shift+Tab');
+  await tabTo(page, dropdown, 'Tab', 5);
   await page.keyboard.press('Enter');
   await visible(page, `${dropdown}List`).waitFor();
   await tabTo(page, `${dropdown}Row-1`);
   await page.keyboard.press('Enter');
   await visible(page, `${dropdown}List`).waitFor({ state: 'detached' });
   await waitHeld(page, 'events-dose-place', (a) => JSON.stringify(a) === '["At home"]');
+  await typeInto(page, 'activityTextField-events-dose-tablets', '2');
   await shot(w, 'diary-2-dose');
   await visible(page, 'nextActivity').click();
 
@@ -265,15 +258,12 @@ export async function walkFollowUp(w: Walker, pk: string, details: string) {
 }
 
 /** The value a visual analogue scale shows in its box, once it shows one. */
-async function shownValue(page: Page, testId: string) {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const text = (await visible(page, testId).innerText()).trim();
-    if (/^\d+(\.\d+)?$/.test(text)) return text;
-    if (Date.now() > end) throw new Error(`${testId} shows no value: ${JSON.stringify(text)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const shownValue = (page: Page, testId: string) =>
+  until(
+    `a value in ${testId}`,
+    async () => (await visible(page, testId).innerText()).trim(),
+    (text) => /^\d+(\.\d+)?$/.test(text),
+  );
 
 /**
  * The pain, fatigue and health scales (no introduction): pain 4 tapped, its interference

@@ -164,6 +164,9 @@ const ACTIVITIES: ActivityStep[] = [
     pk: 'Task.symptom-diary',
     answer: async () => {
       const shown = await walkDiary(walker(), 'Task.symptom-diary');
+      // after an on-demand completion the schedule is swept again, and the metric sent,
+      // once the timed tasks it unlocked are stored (fifteen seconds for one of them)
+      await page.clock.fastForward('00:20');
       return {
         'events-symptom-start-date': [
           expect.objectContaining({ type: 'DATE', value: shown.startDate }),
@@ -263,14 +266,13 @@ it.each(ACTIVITIES)(
       completedAt: expect.any(String),
       startedAt: expect.any(String),
     });
-    // sent again after each scheduled completion; an on-demand one leaves its counts as
-    // they were
+    // sent again after each completion; an on-demand one leaves the counts as they were
     const [metric] = await until(
       'the task metric',
       () => records('taskMetric', studyInstanceId),
       (r) =>
         r.length === 1 &&
-        (step.onDemand || r[0].version > before) &&
+        r[0].version > before &&
         Number(r[0].data.totalTasksCompleted) >= done.length,
     );
     expect(Number(metric.data.totalTasks)).toBeGreaterThanOrEqual(done.length);

@@ -231,6 +231,8 @@ export function Wheel(props: WheelProps): React.JSX.Element {
             testID={props.testID ? `${props.testID}-item-${item}` : undefined}
             accessible={false}
             focusable={false}
+            // the wheel is the one keyboard stop; a pressable is a browser tab stop otherwise
+            tabIndex={-1}
             onPress={() => {
               placed.current = true;
               moveTo(i, true);

@@ -76,6 +76,13 @@ describe('the wheel time picker', () => {
     expect(reported).toEqual(['Fri May 10 2030 07:41', 'Fri May 10 2030 07:42']);
   });
 
+  it('each wheel is one keyboard stop: its items take no focus', async () => {
+    await picker('2030-05-10T09:41:00');
+    expect(wheel('hours').props.focusable).toBe(true);
+    for (const id of ['wheelTimePicker-hours-item-07', 'wheelTimePicker-minutes-item-42'])
+      expect(screen.getByTestId(id).props).toMatchObject({ focusable: false, tabIndex: -1 });
+  });
+
   it('a wheel scrolled by hand reports the item it comes to rest on, once', async () => {
     await picker('2030-05-10T09:41:00');
     await scrollTo('hours', 9 * 40);
