@@ -109,7 +109,7 @@ it('the demo participant registers and reaches the dashboard; after a reload the
 interface ActivityStep {
   /** What the participant does, for the test's name. */
   name: string;
-  /** The task of today (study day 0) that the step's card opens. */
+  /** The task whose dashboard card the step opens. */
   pk: string;
   /**
    * From the dashboard card to the completion screen (or, for an activity without one,
