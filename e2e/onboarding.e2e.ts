@@ -4,9 +4,11 @@
  * it): the welcome screen, "New account", the user ID and the activation code, a new
  * password, three security questions, a PIN twice, the notification opt-in, the data
  * download and the dashboard. After a reload the PIN unlock screen appears and the same
- * PIN opens the dashboard again. Then each of today's activities in the table below is
- * answered from its dashboard card and submitted; the server holds its submission with
- * the values typed, its task result and the participant's task metric.
+ * PIN opens the dashboard again. Then each demo activity in the table below is answered
+ * from its dashboard card by mouse and keyboard and submitted (the side-effect follow-up
+ * once the check-in has unlocked it, the scales on the next study day, the page's clock
+ * moved on); the server holds its submission with the values given, its task result and
+ * the participant's task metric.
  *
  * The browser's zone is chosen so that the local time is around noon, inside the
  * activities' windows whatever time the journey runs at.
@@ -16,7 +18,15 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
-  answerCheckInFromCard,
+  walkCheckIn,
+  walkDiary,
+  walkFollowUp,
+  walkScales,
+  walkVitals,
+  type Walker,
+} from './activityWalks';
+import {
+  minutesUntilVisible,
   phoneContext,
   records,
   registerThroughScreens,
@@ -47,11 +57,14 @@ const shot = async (name: string) => {
   await page.screenshot({ path: path.join(shots, `onboarding-${name}.png`) });
 };
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const walker = (): Walker => ({ page, shots, prefix: 'onboarding-4' });
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   browser = await launchBrowser();
   context = await phoneContext(browser, zoneAroundNoon().timezoneId);
+  // the clock runs as the real one; the journey moves it on to the follow-up's start
+  await context.clock.install();
   page = await context.newPage();
   errors = watchErrors(page);
 });
@@ -96,24 +109,32 @@ it('the demo participant registers and reaches the dashboard; after a reload the
 interface ActivityStep {
   /** What the participant does, for the test's name. */
   name: string;
-  /** The task of today (study day 0) that the step's card opens. */
+  /** The task whose dashboard card the step opens. */
   pk: string;
-  /** From the dashboard card to the completion screen. */
-  answer(): Promise<void>;
+  /**
+   * From the dashboard card to the completion screen (or, for an activity without one,
+   * back to the task list); answers the values that depend on the day it runs, by question.
+   */
+  answer(): Promise<Values | void>;
   /** The values the server's submission holds, by question. */
-  values: Record<string, unknown[]>;
+  values: Values;
+  /** An activity without a completion screen ends on the task list. */
+  noCompletion?: boolean;
+  /** An on-demand card stays on the dashboard once it was answered. */
+  onDemand?: boolean;
 }
+type Values = Record<string, unknown[]>;
 
-/**
- * Today's activities, one step each, in the order the participant does them. The daily
- * check-in's two choice questions come back answered when it opens (no control draws
- * them on this branch yet); its comment is typed.
- */
+/** A measurement as the server holds it: the value typed and its unit. */
+const measured = (value: string, unit: string) =>
+  expect.objectContaining({ value, unitOfMeasureFE: unit, unitOfMeasureBE: unit });
+
+/** The activities, one step each, in the order the participant does them. */
 const ACTIVITIES: ActivityStep[] = [
   {
     name: 'the daily check-in',
     pk: 'Task.daily-checkin.D0',
-    answer: () => answerCheckInFromCard(page, 'Task.daily-checkin.D0', 'Slept badly, better now'),
+    answer: () => walkCheckIn(walker(), 'Task.daily-checkin.D0', 'Slept badly, better now'),
     values: {
       'daily-wellbeing': [expect.objectContaining({ id: 'daily-wellbeing-good', value: 'GOOD' })],
       'daily-medication-taken': [
@@ -122,10 +143,95 @@ const ACTIVITIES: ActivityStep[] = [
       'daily-comments': [expect.objectContaining({ value: 'Slept badly, better now' })],
     },
   },
+  {
+    name: 'the vital signs',
+    pk: 'Task.vitals-weekly.D0',
+    answer: () => walkVitals(walker(), 'Task.vitals-weekly.D0'),
+    values: {
+      'vitals-bp': [measured('120/80', 'PRESSURE_MMHG')],
+      'vitals-pulse': [measured('72', 'PULSE_BPM')],
+      'vitals-respiration': [measured('16', 'RESPIRATION_BPM')],
+      'vitals-temperature': [measured('36.5', 'TEMPERATURE_CELSIUS')],
+      'vitals-units': [
+        expect.objectContaining({ id: 'vitals-units-single', value: 'SINGLE_UNIT' }),
+      ],
+      'vitals-weight': [measured('70.5', 'WEIGHT_KG')],
+      'vitals-height': [measured('175.0', 'LENGTH_CM')],
+    },
+  },
+  {
+    name: 'the symptom and medication diary',
+    pk: 'Task.symptom-diary',
+    answer: async () => {
+      const shown = await walkDiary(walker(), 'Task.symptom-diary');
+      // after an on-demand completion the schedule is swept again, and the metric sent,
+      // once the timed tasks it unlocked are stored (fifteen seconds for one of them)
+      await page.clock.fastForward('00:20');
+      return {
+        'events-symptom-start-date': [
+          expect.objectContaining({ type: 'DATE', value: shown.startDate }),
+        ],
+        'events-dose-time': [expect.objectContaining({ type: 'TIME', value: shown.doseTime })],
+        'events-event-start': [expect.objectContaining({ type: 'DATETIME', value: shown.last })],
+      };
+    },
+    values: {
+      'events-symptom-name': [expect.objectContaining({ value: 'headache' })],
+      'events-dose-place': [
+        expect.objectContaining({ id: 'events-dose-place-home', value: 'HOME' }),
+      ],
+      'events-dose-tablets': [expect.objectContaining({ value: '2' })],
+      'events-description': [
+        expect.objectContaining({ value: 'Throbbing headache, rested an hour.' }),
+      ],
+      'events-initials': [expect.objectContaining({ value: 'AB' })],
+    },
+    noCompletion: true,
+    onDemand: true,
+  },
+  {
+    name: 'the side-effect follow-up, unlocked by the check-in',
+    pk: 'Task.checkin-followup.D0',
+    answer: async () => {
+      // it opens a minute after the check-in was sent
+      await minutesUntilVisible(page, 'dashboardTaskTitleElementTask.checkin-followup.D0');
+      await walkFollowUp(walker(), 'Task.checkin-followup.D0', 'Took a painkiller');
+    },
+    values: {
+      'followup-any': [expect.objectContaining({ id: 'followup-any-yes', value: 'YES' })],
+      'followup-severity': [expect.objectContaining({ value: '3', valueString: '3' })],
+      'followup-actions': [
+        expect.objectContaining({ id: 'followup-actions-medicine', value: 'OTC_MEDICINE' }),
+        expect.objectContaining({ id: 'followup-actions-doctor', value: 'SAW_DOCTOR' }),
+      ],
+      'followup-details': [expect.objectContaining({ value: 'Took a painkiller' })],
+    },
+  },
+  {
+    name: 'the scales, due from the next study day',
+    pk: 'Task.scales.D1',
+    answer: async () => {
+      // the next day, around noon again: its scales come due
+      await page.clock.fastForward('24:00:00');
+      await minutesUntilVisible(page, 'dashboardTaskTitleElementTask.scales.D1');
+      const shown = await walkScales(walker(), 'Task.scales.D1');
+      return {
+        'scales-fatigue': [expect.objectContaining({ value: shown.fatigue })],
+        'scales-health-today': [expect.objectContaining({ value: shown.health })],
+      };
+    },
+    values: {
+      'scales-pain': [expect.objectContaining({ value: '4', valueCoding: 2 })],
+      'scales-pain-interference': [expect.objectContaining({ value: '2' })],
+    },
+  },
 ];
 
 let studyInstanceId = '';
+/** The scheduled tasks done so far: the metric counts these (on-demand ones it does not). */
 const done: string[] = [];
+const metricVersion = async () =>
+  Number((await records('taskMetric', studyInstanceId))[0]?.version ?? 0);
 
 it.each(ACTIVITIES)(
   '$name is answered from its card and reaches the server with its task result and the metric',
@@ -135,9 +241,10 @@ it.each(ACTIVITIES)(
       studyInstanceId = String(patient.data.studyInstanceId);
     }
     await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
-    await step.answer();
+    const before = await metricVersion();
+    const shown = await step.answer();
     await shot(`4-${step.pk}-done`);
-    done.push(step.pk);
+    if (!step.onDemand) done.push(step.pk);
 
     const submitted = await until(
       `the submission of ${step.pk}`,
@@ -148,7 +255,7 @@ it.each(ACTIVITIES)(
     expect(mine).toHaveLength(1);
     const answers = mine[0].data.answers as Array<{ questionId: string; answers: unknown[] }>;
     const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
-    expect(byQuestion).toMatchObject(step.values);
+    expect(byQuestion).toMatchObject({ ...step.values, ...shown });
 
     const results = await until(
       `the task result of ${step.pk}`,
@@ -159,19 +266,25 @@ it.each(ACTIVITIES)(
       completedAt: expect.any(String),
       startedAt: expect.any(String),
     });
+    // sent again after each completion; an on-demand one leaves the counts as they were
     const [metric] = await until(
       'the task metric',
       () => records('taskMetric', studyInstanceId),
-      (r) => r.length === 1 && Number(r[0].data.totalTasksCompleted) >= done.length,
+      (r) =>
+        r.length === 1 &&
+        r[0].version > before &&
+        Number(r[0].data.totalTasksCompleted) >= done.length,
     );
     expect(Number(metric.data.totalTasks)).toBeGreaterThanOrEqual(done.length);
 
-    await visible('finishActivity').click();
-    await until(
-      `the card of ${step.pk} to leave`,
-      () => visible(`dashboardTaskTitleElement${step.pk}`).count(),
-      (n) => n === 0,
-    );
+    if (!step.noCompletion) await visible('finishActivity').click();
+    await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
+    if (!step.onDemand)
+      await until(
+        `the card of ${step.pk} to leave`,
+        () => visible(`dashboardTaskTitleElement${step.pk}`).count(),
+        (n) => n === 0,
+      );
     expect(errors).toEqual([]);
   },
 );

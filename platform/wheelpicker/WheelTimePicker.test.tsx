@@ -74,8 +74,13 @@ describe('the wheel time picker', () => {
       nativeEvent: { actionName: 'increment' },
     });
     expect(reported).toEqual(['Fri May 10 2030 07:41', 'Fri May 10 2030 07:42']);
-    // the wheel takes the keys; its items are no stops of the Tab key
-    expect(screen.getByTestId('wheelTimePicker-hours-item-07').props.tabIndex).toBe(-1);
+  });
+
+  it('each wheel is one keyboard stop: its items take no focus', async () => {
+    await picker('2030-05-10T09:41:00');
+    expect(wheel('hours').props.focusable).toBe(true);
+    for (const id of ['wheelTimePicker-hours-item-07', 'wheelTimePicker-minutes-item-42'])
+      expect(screen.getByTestId(id).props).toMatchObject({ focusable: false, tabIndex: -1 });
   });
 
   it('a wheel scrolled by hand reports the item it comes to rest on, once', async () => {
