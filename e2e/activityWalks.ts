@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startedMark, until } from './journeyHelpers';
+import { startedMark, tabTo, until } from './journeyHelpers';
 
 export interface Walker {
   page: Page;
@@ -16,21 +16,6 @@ export interface Walker {
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
-
-/** The test id of the element that has the keyboard focus. */
-const focused = (page: Page) =>
-  page.evaluate('document.activeElement?.getAttribute("data-testid") ?? null') as Promise<
-    string | null
-  >;
-
-/** Presses Tab (or Shift+Tab) until the element with this test id has the focus. */
-export async function tabTo(page: Page, testId: string, key = 'Tab', limit = 40) {
-  for (let i = 0; i < limit; i++) {
-    if ((await focused(page)) === testId) return;
-    await page.keyboard.press(key);
-  }
-  throw new Error(`Tab never reached ${testId}; the focus is on ${await focused(page)}`);
-}
 
 /** Clicks into a field and types the keys one by one. */
 async function typeInto(page: Page, testId: string, keys: string) {
@@ -196,7 +181,7 @@ export async function walkDiary(w: Walker, pk: string) {
   const doseTime = (await waitHeld(page, timeId, (a) => /^11:\d\d AM$/.test(String(a)))) as string;
   // Tab leaves the wheels for the place below them
   const dropdown = 'activityDropdown-events-dose-place';
-  await tabTo(page, dropdown, 'Tab', 5);
+  await tabTo(page, dropdown, 5);
   await page.keyboard.press('Enter');
   await visible(page, `${dropdown}List`).waitFor();
   await tabTo(page, `${dropdown}Row-1`);
