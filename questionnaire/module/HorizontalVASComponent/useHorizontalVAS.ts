@@ -11,7 +11,7 @@ import { Animated } from 'react-native';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import type { HorizontalVASProps } from '../QuestionControlProps';
 import {
-  reportVasAnswer,
+  reportVasFromProps,
   savedValueOf,
   valueIndex,
   vasScaleSettings,
@@ -82,17 +82,7 @@ export function useHorizontalVAS(propsRef: LatestProps) {
       if (!released) return;
       // An absent display setting acts as "off": the value is taken at its release.
       if (!displayOn) select(value);
-      reportVasAnswer(
-        {
-          answerKey: HORIZONTAL_VAS_ANSWER_KEY,
-          questionId: p.questionId,
-          question: p.question,
-          codingLogic: p.codingLogic,
-          questionAnswerObj: p.questionAnswerObj,
-          onEndEditing: p.onEndEditing,
-        },
-        value,
-      );
+      reportVasFromProps(HORIZONTAL_VAS_ANSWER_KEY, p, value);
     },
     [fade, select],
   );

@@ -7,7 +7,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { VerticalVASProps } from '../QuestionControlProps';
 import {
-  reportVasAnswer,
+  reportVasFromProps,
   savedValueOf,
   valueIndex,
   vasScaleSettings,
@@ -51,17 +51,7 @@ export function useVerticalVAS(propsRef: LatestProps) {
       const displayOn = p.displayProperties?.others?.selectedValueDisplay === true;
       if (displayOn && (value !== shownRef.current || instructionRef.current)) select(value);
       if (!released) return;
-      reportVasAnswer(
-        {
-          answerKey: VERTICAL_VAS_ANSWER_KEY,
-          questionId: p.questionId,
-          question: p.question,
-          codingLogic: p.codingLogic,
-          questionAnswerObj: p.questionAnswerObj,
-          onEndEditing: p.onEndEditing,
-        },
-        value,
-      );
+      reportVasFromProps(VERTICAL_VAS_ANSWER_KEY, p, value);
       // An absent display setting acts as "off": the value is taken at its release.
       if (!displayOn) select(value);
     },

@@ -89,6 +89,19 @@ export function reportVasAnswer(p: VasReport, value: ScaleValue): void {
   p.onEndEditing(p.answerKey, p.questionId, record, '', p.questionAnswerObj);
 }
 
+/** Reports a released value with the record parts taken from a scale's latest props. */
+export function reportVasFromProps(
+  answerKey: VasReport['answerKey'],
+  props: Omit<VasReport, 'answerKey'>,
+  value: ScaleValue,
+): void {
+  const { questionId, question, codingLogic, questionAnswerObj, onEndEditing } = props;
+  reportVasAnswer(
+    { answerKey, questionId, question, codingLogic, questionAnswerObj, onEndEditing },
+    value,
+  );
+}
+
 /** A translated text with every HTML tag removed; empty when missing. */
 export function plainText(table: Record<string, unknown> | undefined, key: unknown): string {
   const text = typeof key === 'string' && table ? table[key] : undefined;
