@@ -6,6 +6,7 @@
 import { ActivityConfigUtility } from '../../../data/ActivityConfigUtility';
 import type { CodingLogicRule, QuestionAnswer } from '../../../data/ActivityModel';
 import type { OthersGroup } from '../../StyleUtility';
+import { answerRecord } from '../fieldReport';
 import type { OnEndEditing, QuestionAnswerObj } from '../QuestionControlProps';
 import { sliderScale, type ScaleValue, type SliderScale } from '../SliderPicker/sliderMath';
 
@@ -77,10 +78,7 @@ export interface VasReport {
 
 /** Reports a released value: the answer, the element id and the coded value, five arguments. */
 export function reportVasAnswer(p: VasReport, value: ScaleValue): void {
-  // A fresh copy of the record each time: a stored answer is never changed afterwards.
-  const record: QuestionAnswer = { ...(p.question ?? {}) };
-  record.answer = value;
-  record.questionId = p.questionId;
+  const record = answerRecord(p, value);
   const rules = Array.isArray(p.codingLogic) ? p.codingLogic : [];
   record.valueCoding =
     rules.length > 0
