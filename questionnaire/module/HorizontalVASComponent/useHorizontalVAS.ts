@@ -17,6 +17,7 @@ import {
   vasScaleSettings,
   type ScaleValue,
 } from '../vasScale/vasAnswer';
+import type { LatestProps as LatestPropsOf } from '../vasScale/drawnOnce';
 
 /** The answer key of the horizontal scale's reports. */
 export const HORIZONTAL_VAS_ANSWER_KEY = 'horizontal-vas-scale';
@@ -25,9 +26,7 @@ export const HORIZONTAL_VAS_ANSWER_KEY = 'horizontal-vas-scale';
 export const TIMED_VALUE_MS = 3000;
 
 /** The latest props the screen gave, read at each report (they never redraw the scale). */
-export interface LatestProps {
-  readonly current: HorizontalVASProps;
-}
+export type LatestProps = LatestPropsOf<HorizontalVASProps>;
 
 export function useHorizontalVAS(propsRef: LatestProps) {
   const props = propsRef.current;

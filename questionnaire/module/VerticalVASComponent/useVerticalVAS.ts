@@ -13,14 +13,13 @@ import {
   vasScaleSettings,
   type ScaleValue,
 } from '../vasScale/vasAnswer';
+import type { LatestProps as LatestPropsOf } from '../vasScale/drawnOnce';
 
 /** The answer key of the vertical scale's reports. */
 export const VERTICAL_VAS_ANSWER_KEY = 'vertical-vas-scale';
 
 /** The latest props the screen gave, read at each report (they never redraw the scale). */
-export interface LatestProps {
-  readonly current: VerticalVASProps;
-}
+export type LatestProps = LatestPropsOf<VerticalVASProps>;
 
 export function useVerticalVAS(propsRef: LatestProps) {
   const props = propsRef.current;
