@@ -18,6 +18,7 @@ import {
   type ScaleValue,
 } from '../vasScale/vasAnswer';
 import type { LatestProps as LatestPropsOf } from '../vasScale/drawnOnce';
+import { useScaleSelection } from '../vasScale/useScaleSelection';
 
 /** The answer key of the horizontal scale's reports. */
 export const HORIZONTAL_VAS_ANSWER_KEY = 'horizontal-vas-scale';
@@ -40,10 +41,10 @@ export function useHorizontalVAS(propsRef: LatestProps) {
     const startStop = k < 0 ? 0 : normal ? k : settings.scale.steps - k;
     return { settings, normal, saved, shown, startStop, answeredAtStart: saved !== undefined };
   });
-  const [shown, setShown] = useState<ScaleValue>(fixed.shown);
-  const [answered, setAnswered] = useState(fixed.answeredAtStart);
-  const shownRef = useRef(shown);
-  const answeredRef = useRef(answered);
+  const { shown, answered, select, changes } = useScaleSelection(
+    fixed.shown,
+    fixed.answeredAtStart,
+  );
   const fade = useRef(new Animated.Value(1)).current;
   const hideTimer = useRef<TimerHandle | undefined>(undefined);
 
@@ -57,18 +58,11 @@ export function useHorizontalVAS(propsRef: LatestProps) {
     };
   }, [fade]);
 
-  const select = useCallback((value: ScaleValue) => {
-    shownRef.current = value;
-    answeredRef.current = true;
-    setShown(value);
-    setAnswered(true);
-  }, []);
-
   const onPickerValue = useCallback(
     (value: ScaleValue, released: boolean) => {
       const p = propsRef.current;
       const displayOn = p.displayProperties?.others?.selectedValueDisplay === true;
-      if (displayOn && (value !== shownRef.current || !answeredRef.current)) {
+      if (displayOn && changes(value)) {
         select(value);
         fade.stopAnimation();
         fade.setValue(1);
@@ -83,7 +77,7 @@ export function useHorizontalVAS(propsRef: LatestProps) {
       if (!displayOn) select(value);
       reportVasFromProps(HORIZONTAL_VAS_ANSWER_KEY, p, value);
     },
-    [fade, select],
+    [fade, select, changes],
   );
 
   return {
