@@ -191,3 +191,19 @@ export function securityQuestionKey(questionText: string): string | null {
   }
   return null;
 }
+
+/** The month keys, January first; each is also the English month name. */
+export const MONTH_KEYS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;

@@ -10,6 +10,7 @@
  * gives null typed values and keeps its text.
  */
 import type { AnswerValue, SubmissionAnswer } from '../api/AnswerSubmission';
+import { MONTH_KEYS } from '../common/AppConstants';
 import { Localization } from '../common/Localization';
 import { clock } from '../platform/clock';
 import { ActivityConfigUtility } from './ActivityConfigUtility';
@@ -95,21 +96,6 @@ function decimalNumber(text: string): number | null {
 
 // ---------------------------------------------------------------------------
 // Date and time answers
-
-const MONTH_KEYS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The month (0 to 11) a month word names, in English or in the current language. */
 function monthOf(word: string): number | undefined {

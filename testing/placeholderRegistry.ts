@@ -30,3 +30,16 @@ export function placeholderRegistry(only?: readonly string[]): RegistryModule {
   );
   return { ...actual, screenRegistry: screens, authScreenRegistry: auth } as RegistryModule;
 }
+
+/**
+ * The placeholder registry with one screen whose code loads on first use through the
+ * given importer (which the test controls), as the built screens of a lazy group do.
+ */
+export function lazyScreenRegistry(
+  name: string,
+  importGroup: Parameters<RegistryModule['lazyGroup']>[0],
+): RegistryModule {
+  const registry = placeholderRegistry();
+  registry.screenRegistry[name] = registry.lazyGroup(importGroup)(name);
+  return registry;
+}

@@ -7,12 +7,11 @@ import { AppNavigator } from './AppNavigator';
 /** The dashboard's code, loaded on first use through the importer the test controls. */
 const mockImportGroup = jest.fn();
 
-jest.mock('../screens/registry', () => {
-  const registry = jest.requireActual('../../testing/placeholderRegistry').placeholderRegistry();
-  const { lazyGroup } = jest.requireActual('../screens/registry');
-  registry.screenRegistry.TasksScreen = lazyGroup(() => mockImportGroup())('TasksScreen');
-  return registry;
-});
+jest.mock('../screens/registry', () =>
+  jest
+    .requireActual('../../testing/placeholderRegistry')
+    .lazyScreenRegistry('TasksScreen', () => mockImportGroup()),
+);
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };

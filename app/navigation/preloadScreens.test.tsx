@@ -6,12 +6,11 @@ import { AppNavigator, PRELOAD_AFTER_ROUTING_MS, PRELOAD_AFTER_START_MS } from '
 /** The dashboard's code, loaded on first use through an importer the test watches. */
 const mockImportGroup = jest.fn();
 
-jest.mock('../screens/registry', () => {
-  const registry = jest.requireActual('../../testing/placeholderRegistry').placeholderRegistry();
-  const { lazyGroup } = jest.requireActual('../screens/registry');
-  registry.screenRegistry.TasksScreen = lazyGroup(() => mockImportGroup())('TasksScreen');
-  return registry;
-});
+jest.mock('../screens/registry', () =>
+  jest
+    .requireActual('../../testing/placeholderRegistry')
+    .lazyScreenRegistry('TasksScreen', () => mockImportGroup()),
+);
 
 let endLoad: ((e: Error) => void) | undefined;
 beforeEach(() => {

@@ -11,19 +11,15 @@ import type { ActivityAnswerMap, ActivityDefinition, BranchRule } from '../../da
 import { byPk, readTasks } from '../../data/__fixtures__/statemachine/harness';
 import { DBPreferences } from '../../data/DBPreferences';
 import {
+  type ActivityRun,
   advance,
   demoActivity,
   endActivityRun,
-  openInStore,
+  openDemoActivity,
   pressBack,
-  RecordingNavigation,
-  refOf,
-  renderActivity,
   screen,
   settle,
   startActivityRun,
-  taskOf,
-  type ActivityRun,
 } from '../__fixtures__/activityScreen';
 import type { BranchRequest } from './activityRules';
 
@@ -63,20 +59,14 @@ const restored = (): ActivityAnswerMap => ({
   'followup-contacted': choice('followup-contacted', 'yes'),
 });
 
-async function open(index = 0, change?: (d: ActivityDefinition) => void) {
-  const { definition, translation } = demoActivity(FOLLOWUP);
-  change?.(definition);
-  openInStore(run, definition, translation, restored());
-  const task = await taskOf(run, 'followup', FOLLOWUP);
-  const nav = new RecordingNavigation('Activity', {
-    allTask: task,
-    dataTask: refOf(FOLLOWUP),
-    title: 'Side Effect Follow-up',
+const open = (index = 0, change?: (d: ActivityDefinition) => void) =>
+  openDemoActivity(run, FOLLOWUP, {
+    task: 'followup',
+    answers: restored(),
     index,
+    change,
+    route: { title: 'Side Effect Follow-up' },
   });
-  await renderActivity(run, nav);
-  return nav;
-}
 
 const press = async (nth = 0) =>
   act(async () => {

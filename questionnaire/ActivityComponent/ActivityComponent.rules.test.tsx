@@ -7,18 +7,13 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, ActivityDefinition } from '../../data/ActivityModel';
 import {
+  type ActivityRun,
   advance,
-  demoActivity,
   endActivityRun,
-  openInStore,
-  RecordingNavigation,
-  refOf,
-  renderActivity,
+  openDemoActivity,
   screen,
   settle,
   startActivityRun,
-  taskOf,
-  type ActivityRun,
 } from '../__fixtures__/activityScreen';
 
 let run: ActivityRun;
@@ -57,21 +52,13 @@ const diaryAnswers = (): ActivityAnswerMap => ({
   ),
 });
 
-async function openActivity(
+const openActivity = (
   id: string,
-  name: string,
+  task: string,
   answers: ActivityAnswerMap,
   index = 0,
   change?: (d: ActivityDefinition) => void,
-) {
-  const { definition, translation } = demoActivity(id);
-  change?.(definition);
-  openInStore(run, definition, translation, answers);
-  const task = await taskOf(run, name, id);
-  const nav = new RecordingNavigation('Activity', { allTask: task, dataTask: refOf(id), index });
-  await renderActivity(run, nav);
-  return nav;
-}
+) => openDemoActivity(run, id, { task, answers, index, change });
 
 const field = (id: string) => screen.getByTestId(`activityTextField-${id}`);
 /** Types into a field and waits for its typing pause and the validation 100 ms later. */

@@ -282,6 +282,43 @@ export async function renderActivity(run: ActivityRun, navigation: RecordingNavi
   };
 }
 
+/** How a test opens a demo activity on the questionnaire screen. */
+export interface DemoOpening {
+  /** The key of the activity's task in the task list. */
+  task: string;
+  /** The answers an earlier opening saved. */
+  answers?: ActivityAnswerMap;
+  /** The screen of the activity the questionnaire opens on (the first one when absent). */
+  index?: number;
+  /** A change made to the definition before it is put into the store. */
+  change?: (definition: ActivityDefinition) => void;
+  /** Further route parameters, such as the title and its alignment. */
+  route?: RouteParams;
+}
+
+/**
+ * Puts a demo activity and its task into the store and renders the questionnaire screen
+ * on it, as the task openers do; returns the recording navigator.
+ */
+export async function openDemoActivity(
+  run: ActivityRun,
+  activityId: string,
+  opening: DemoOpening,
+): Promise<RecordingNavigation> {
+  const { definition, translation } = demoActivity(activityId);
+  opening.change?.(definition);
+  openInStore(run, definition, translation, opening.answers);
+  const task = await taskOf(run, opening.task, activityId);
+  const navigation = new RecordingNavigation('Activity', {
+    allTask: task,
+    dataTask: refOf(activityId),
+    ...opening.route,
+    index: opening.index ?? 0,
+  });
+  await renderActivity(run, navigation);
+  return navigation;
+}
+
 /** The header's back arrow. */
 export async function pressBack(navigation: AppNavigation): Promise<void> {
   await act(async () => {

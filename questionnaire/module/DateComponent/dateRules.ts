@@ -3,27 +3,16 @@
  * and the test run over the parts (day, month name, year), which gives the answer text
  * "D MMMM YYYY" or null and names the field that a failed test clears.
  */
-import { MAX_YEAR_ALLOWED, MIN_YEAR_ALLOWED, RANDOM_LEAP_YEAR } from '../../../common/AppConstants';
+import {
+  MAX_YEAR_ALLOWED,
+  MIN_YEAR_ALLOWED,
+  MONTH_KEYS,
+  RANDOM_LEAP_YEAR,
+} from '../../../common/AppConstants';
 import { Localization } from '../../../common/Localization';
 
 /** The answer key of the date field's reports. */
 export const DATE_ANSWER_KEY = 'date-field';
-
-/** The month keys, January first; each is also the English name. */
-export const MONTH_KEYS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 /** The month names as the list shows them (translated). */
 export const monthNames = (): string[] => MONTH_KEYS.map((k) => Localization.translate(k));

@@ -6,7 +6,15 @@
  * its own state changes: props handed to it anew are not drawn.
  */
 import React, { memo } from 'react';
-import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import caretDown from '../../../assets/images/blueCarrotDown.png';
 import caretUp from '../../../assets/images/blueCarrotUp.png';
@@ -21,6 +29,46 @@ import { dateTimeTestIds as ids } from './dateTimeTestIds';
 import { MonthList } from './MonthList';
 import { useDate, type DateProps } from './useDate';
 
+/** A typed part of the date (the year or the day): its label above its number field. */
+interface TypedColumn {
+  column: StyleProp<ViewStyle>;
+  label: string;
+  active: boolean;
+  testId: string;
+  value: string;
+  onChange: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  maxLength: number;
+  placeholder: string;
+}
+
+function typedColumn(c: TypedColumn) {
+  return (
+    <View style={c.column}>
+      <Text style={styles.label} allowFontScaling={false}>
+        {c.label}
+      </Text>
+      <View style={fieldFrame(c.active)}>
+        <TextInput
+          {...getAttributeTestID(c.testId)}
+          accessibilityLabel={c.label}
+          style={[styles.input, inputFocusStyle]}
+          value={c.value}
+          onChangeText={c.onChange}
+          onFocus={c.onFocus}
+          onBlur={c.onBlur}
+          keyboardType="numeric"
+          maxLength={c.maxLength}
+          placeholder={c.placeholder}
+          autoCorrect={false}
+          returnKeyType="done"
+        />
+      </View>
+    </View>
+  );
+}
+
 function DateComponentView(props: DateProps) {
   const { state, actions } = useDate(props);
   const id = props.questionId;
@@ -34,27 +82,18 @@ function DateComponentView(props: DateProps) {
         style={rowStyle(props.displayProperties)}
         {...getAttributeTestID(elementTestId(ids.dateRow, id))}
       >
-        <View style={styles.yearColumn}>
-          <Text style={styles.label} allowFontScaling={false}>
-            {t('year')}
-          </Text>
-          <View style={fieldFrame(yearActive)}>
-            <TextInput
-              {...getAttributeTestID(elementTestId(ids.dateYear, id))}
-              accessibilityLabel={t('year')}
-              style={[styles.input, inputFocusStyle]}
-              value={state.year}
-              onChangeText={actions.onYearChange}
-              onFocus={actions.onYearFocus}
-              onBlur={actions.onYearBlur}
-              keyboardType="numeric"
-              maxLength={4}
-              placeholder="YYYY"
-              autoCorrect={false}
-              returnKeyType="done"
-            />
-          </View>
-        </View>
+        {typedColumn({
+          column: styles.yearColumn,
+          label: t('year'),
+          active: yearActive,
+          testId: elementTestId(ids.dateYear, id),
+          value: state.year,
+          onChange: actions.onYearChange,
+          onFocus: actions.onYearFocus,
+          onBlur: actions.onYearBlur,
+          maxLength: 4,
+          placeholder: 'YYYY',
+        })}
         <View style={styles.monthColumn}>
           <Text style={styles.label} allowFontScaling={false}>
             {t('month')}
@@ -75,27 +114,18 @@ function DateComponentView(props: DateProps) {
             <Image source={monthActive ? caretUp : caretDown} style={styles.caret} />
           </Pressable>
         </View>
-        <View style={styles.dayColumn}>
-          <Text style={styles.label} allowFontScaling={false}>
-            {t('day')}
-          </Text>
-          <View style={fieldFrame(dayActive)}>
-            <TextInput
-              {...getAttributeTestID(elementTestId(ids.dateDay, id))}
-              accessibilityLabel={t('day')}
-              style={[styles.input, inputFocusStyle]}
-              value={state.day}
-              onChangeText={actions.onDayChange}
-              onFocus={actions.onDayFocus}
-              onBlur={actions.onDayBlur}
-              keyboardType="numeric"
-              maxLength={2}
-              placeholder="DD"
-              autoCorrect={false}
-              returnKeyType="done"
-            />
-          </View>
-        </View>
+        {typedColumn({
+          column: styles.dayColumn,
+          label: t('day'),
+          active: dayActive,
+          testId: elementTestId(ids.dateDay, id),
+          value: state.day,
+          onChange: actions.onDayChange,
+          onFocus: actions.onDayFocus,
+          onBlur: actions.onDayBlur,
+          maxLength: 2,
+          placeholder: 'DD',
+        })}
       </View>
       {state.localErrorMessage ? (
         <Text

@@ -8,9 +8,9 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { QuestionAnswer } from '../../../data/ActivityModel';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import type { QuestionControlProps } from '../QuestionControlProps';
+import { answerRecord, reportField, validationsOf } from '../fieldReport';
 import {
   checkDate,
   DATE_ANSWER_KEY,
@@ -71,20 +71,8 @@ export function useDate(props: DateProps) {
 
   const report = useCallback((answer: string | null) => {
     const p = propsRef.current;
-    const validations = Array.isArray(p.validations) ? p.validations : [];
-    // A fresh copy of the record each time: a stored answer is never changed afterwards.
-    const record: QuestionAnswer = { ...(p.question ?? {}) };
-    record.answer = answer;
-    record.questionId = p.questionId;
-    p.onEndEditing(
-      DATE_ANSWER_KEY,
-      p.questionId,
-      record,
-      '',
-      p.questionAnswerObj,
-      validations,
-      validations.length > 0,
-    );
+    const record = answerRecord(p, answer);
+    reportField(p.onEndEditing, DATE_ANSWER_KEY, p, record, validationsOf(p), true);
   }, []);
 
   const runTests = useCallback(() => {

@@ -12,18 +12,13 @@ import type { ActivityAnswerMap } from '../../../data/ActivityModel';
 import { wheelTimePickerSlot } from '../../../platform/wheelpicker';
 import { RecordingWheelTimePicker } from '../../../platform/wheelpicker/memory';
 import {
+  type ActivityRun,
   advance,
-  demoActivity,
   endActivityRun,
-  openInStore,
-  RecordingNavigation,
-  refOf,
-  renderActivity,
+  openDemoActivity,
   screen,
   settle,
   startActivityRun,
-  taskOf,
-  type ActivityRun,
 } from '../../__fixtures__/activityScreen';
 
 const EVENTS = 'ACT-DEMO-EVENTS';
@@ -76,8 +71,6 @@ const next = async () => {
 };
 
 it(`in ${zone} the answers entered on the diary are sent as typed values`, async () => {
-  const { definition, translation } = demoActivity(EVENTS);
-  definition.summaryScreen = { ...definition.summaryScreen, showScreen: false };
   // the dropdown is another control's: its answer stands as an earlier opening saved it
   const saved: ActivityAnswerMap = {
     'events-dose-place': {
@@ -87,16 +80,14 @@ it(`in ${zone} the answers entered on the diary are sent as typed values`, async
       controlType: 'singleselect',
     },
   };
-  openInStore(run, definition, translation, saved);
-  const task = await taskOf(run, 'events', EVENTS);
-  const nav = new RecordingNavigation('Activity', {
-    allTask: task,
-    dataTask: refOf(EVENTS),
-    title: 'Symptom and Medication Diary',
-    titleAlignment: 'center',
-    index: 0,
+  await openDemoActivity(run, EVENTS, {
+    task: 'events',
+    answers: saved,
+    change: (definition) => {
+      definition.summaryScreen = { ...definition.summaryScreen, showScreen: false };
+    },
+    route: { title: 'Symptom and Medication Diary', titleAlignment: 'center' },
   });
-  await renderActivity(run, nav);
 
   await enterDate('events-symptom-start-date', '2030', 'March', '31');
   await typeText('events-symptom-name', 'headache');

@@ -14,6 +14,7 @@ import { DateComponent } from '../DateComponent';
 import { DATE_ANSWER_KEY } from '../DateComponent/dateRules';
 import { dateTimeTestIds as ids } from '../DateComponent/dateTimeTestIds';
 import type { OnEndEditing, QuestionControlProps } from '../QuestionControlProps';
+import { answerRecord, reportField, validationsOf } from '../fieldReport';
 import { TimeComponent } from '../TimeComponent';
 import { TIME_ANSWER_KEY } from '../TimeComponent/timeText';
 import { DATE_TIME_ANSWER_KEY, joinDateTime, splitSaved } from './dateTimeParts';
@@ -50,20 +51,8 @@ function DateTimeComponentView(props: DateTimeProps) {
       const date = DATE_ANSWER_KEY in last ? last[DATE_ANSWER_KEY] : saved.date;
       const time = TIME_ANSWER_KEY in last ? last[TIME_ANSWER_KEY] : saved.time;
       const p = propsRef.current;
-      const validations = Array.isArray(p.validations) ? p.validations : [];
-      // A fresh copy of the record each time: a stored answer is never changed afterwards.
-      const joint: QuestionAnswer = { ...(p.question ?? {}) };
-      joint.answer = joinDateTime(date, time);
-      joint.questionId = p.questionId;
-      p.onEndEditing(
-        DATE_TIME_ANSWER_KEY,
-        p.questionId,
-        joint,
-        '',
-        p.questionAnswerObj,
-        validations,
-        validations.length > 0,
-      );
+      const joint = answerRecord(p, joinDateTime(date, time));
+      reportField(p.onEndEditing, DATE_TIME_ANSWER_KEY, p, joint, validationsOf(p), true);
     },
     [saved],
   );

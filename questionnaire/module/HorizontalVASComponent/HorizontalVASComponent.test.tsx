@@ -8,8 +8,9 @@ import type { CodingLogicRule, QuestionAnswer } from '../../../data/ActivityMode
 import { clockSlot, systemClock, type TimerHandle } from '../../../platform/clock';
 import { getStyle } from '../../style/elementStyle';
 import { getConfigFontStyle } from '../../style/fonts';
-import type { HorizontalVASProps, OnEndEditing, QuestionAnswerObj } from '../QuestionControlProps';
+import type { HorizontalVASProps, QuestionAnswerObj } from '../QuestionControlProps';
 import { vasScaleSettings } from '../vasScale/vasAnswer';
+import { answers, scaleProbe, type Report } from '../vasScale/__fixtures__/scaleProbe';
 import { UP_ARROW_ICON } from '../scaleIcons';
 import { HorizontalVASComponent } from '.';
 import {
@@ -40,7 +41,6 @@ const coding: CodingLogicRule[] = [
   { primaryOperator: 'greaterThan', primaryValue: 3, storedValue: 2 },
 ];
 
-type Report = Parameters<OnEndEditing>;
 type Entry = { key: string; value: unknown };
 
 const base: Entry[] = [
@@ -70,27 +70,13 @@ function scale(entries: Entry[] = [], over: Partial<HorizontalVASProps> = {}) {
   return { props, reports };
 }
 
-const byId = (entry: string) => screen.getByTestId(`${entry}-${ID}`);
-const queryId = (entry: string) => screen.queryByTestId(`${entry}-${ID}`);
-const flat = (entry: string) => StyleSheet.flatten(byId(entry).props.style);
+const { byId, queryId, flat, trackLength, tapAt, touchThumb } = scaleProbe(ID, 'across');
 const thumbColour = () => flat('sliderPickerCursorCircle').backgroundColor;
 /** The thumb's centre along the track. */
 const thumbAt = () => {
   const s = flat('sliderPickerCursor');
   return s.left + s.width / 2;
 };
-const trackLength = () => flat('sliderPicker').width as number;
-const tapAt = (x: number) =>
-  fireEvent(byId('sliderPickerTapArea'), 'responderRelease', { nativeEvent: { locationX: x } });
-const touchThumb = async () => {
-  await fireEvent(byId('sliderPickerCursor'), 'responderGrant', { nativeEvent: { pageX: 0 } });
-  await fireEvent(byId('sliderPickerCursor'), 'responderRelease', { nativeEvent: { pageX: 0 } });
-};
-const answers = (reports: Report[]) =>
-  reports.map((r) => {
-    const record = r[2] as QuestionAnswer;
-    return [record.answer, record.valueCoding];
-  });
 const later = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);

@@ -7,7 +7,7 @@
  * release of the thumb reports the value. It redraws only when its shown value or its
  * answered state changes: props handed to it anew are not drawn.
  */
-import React, { memo, useRef } from 'react';
+import React from 'react';
 import {
   Animated,
   Dimensions,
@@ -25,6 +25,7 @@ import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';
 import { ScaleFace, ScaleMark } from '../vasScale/ScalePictures';
 import { numberOr, plainText, translated, type VasScaleSettings } from '../vasScale/vasAnswer';
+import { drawnOnce } from '../vasScale/drawnOnce';
 import {
   anchorRow,
   faceRow,
@@ -396,14 +397,10 @@ const SLIDER_BORDER = { borderWidth: 0.5, borderColor: color.sliderGray };
 const LABEL_CHAR_WIDTH = 10;
 
 /** Props handed anew never redraw the scale: it draws from its own state. */
-const HorizontalVASBody = memo(HorizontalVASView, () => true);
-
-/** Keeps the latest props for the reports and hands the scale only the holder. */
-export function HorizontalVASComponent(props: HorizontalVASProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  return <HorizontalVASBody latest={latest} />;
-}
+export const HorizontalVASComponent = drawnOnce<HorizontalVASProps>(
+  HorizontalVASView,
+  'HorizontalVASComponent',
+);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },

@@ -11,12 +11,14 @@ import { Animated } from 'react-native';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import type { HorizontalVASProps } from '../QuestionControlProps';
 import {
-  reportVasAnswer,
+  reportVasFromProps,
   savedValueOf,
   valueIndex,
   vasScaleSettings,
   type ScaleValue,
 } from '../vasScale/vasAnswer';
+import type { LatestProps as LatestPropsOf } from '../vasScale/drawnOnce';
+import { useScaleSelection } from '../vasScale/useScaleSelection';
 
 /** The answer key of the horizontal scale's reports. */
 export const HORIZONTAL_VAS_ANSWER_KEY = 'horizontal-vas-scale';
@@ -25,9 +27,7 @@ export const HORIZONTAL_VAS_ANSWER_KEY = 'horizontal-vas-scale';
 export const TIMED_VALUE_MS = 3000;
 
 /** The latest props the screen gave, read at each report (they never redraw the scale). */
-export interface LatestProps {
-  readonly current: HorizontalVASProps;
-}
+export type LatestProps = LatestPropsOf<HorizontalVASProps>;
 
 export function useHorizontalVAS(propsRef: LatestProps) {
   const props = propsRef.current;
@@ -41,10 +41,10 @@ export function useHorizontalVAS(propsRef: LatestProps) {
     const startStop = k < 0 ? 0 : normal ? k : settings.scale.steps - k;
     return { settings, normal, saved, shown, startStop, answeredAtStart: saved !== undefined };
   });
-  const [shown, setShown] = useState<ScaleValue>(fixed.shown);
-  const [answered, setAnswered] = useState(fixed.answeredAtStart);
-  const shownRef = useRef(shown);
-  const answeredRef = useRef(answered);
+  const { shown, answered, select, changes } = useScaleSelection(
+    fixed.shown,
+    fixed.answeredAtStart,
+  );
   const fade = useRef(new Animated.Value(1)).current;
   const hideTimer = useRef<TimerHandle | undefined>(undefined);
 
@@ -58,18 +58,11 @@ export function useHorizontalVAS(propsRef: LatestProps) {
     };
   }, [fade]);
 
-  const select = useCallback((value: ScaleValue) => {
-    shownRef.current = value;
-    answeredRef.current = true;
-    setShown(value);
-    setAnswered(true);
-  }, []);
-
   const onPickerValue = useCallback(
     (value: ScaleValue, released: boolean) => {
       const p = propsRef.current;
       const displayOn = p.displayProperties?.others?.selectedValueDisplay === true;
-      if (displayOn && (value !== shownRef.current || !answeredRef.current)) {
+      if (displayOn && changes(value)) {
         select(value);
         fade.stopAnimation();
         fade.setValue(1);
@@ -82,19 +75,9 @@ export function useHorizontalVAS(propsRef: LatestProps) {
       if (!released) return;
       // An absent display setting acts as "off": the value is taken at its release.
       if (!displayOn) select(value);
-      reportVasAnswer(
-        {
-          answerKey: HORIZONTAL_VAS_ANSWER_KEY,
-          questionId: p.questionId,
-          question: p.question,
-          codingLogic: p.codingLogic,
-          questionAnswerObj: p.questionAnswerObj,
-          onEndEditing: p.onEndEditing,
-        },
-        value,
-      );
+      reportVasFromProps(HORIZONTAL_VAS_ANSWER_KEY, p, value);
     },
-    [fade, select],
+    [fade, select, changes],
   );
 
   return {

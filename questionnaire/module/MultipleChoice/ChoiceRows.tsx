@@ -46,6 +46,7 @@ import {
   showsText,
   stacked,
   textAlignmentOf,
+  type LabelPlacement,
   type RowKind,
   type RowMarks,
 } from './multipleChoiceLayout';
@@ -186,8 +187,42 @@ function accessibility(kind: RowKind, checked: boolean, several: boolean) {
     : { accessibilityRole: 'radio' as const, checked };
 }
 
+/** The press target's test id, its accessible role, state and name, and its press. */
+function rowTouch(props: ChoiceRowProps, a11y: ReturnType<typeof accessibility>) {
+  return {
+    ...getAttributeTestID(elementTestId(questionnaireElementText.activityChoice, props.id)),
+    accessibilityRole: a11y.accessibilityRole,
+    accessibilityState: { checked: a11y.checked },
+    accessibilityLabel: plainText(props.text),
+    onPress: () => props.onPress(props.choice, props.text),
+  };
+}
+
+/** The row's mark and its content, in the order of the label placement. */
+function markAndContent(
+  props: ChoiceRowProps,
+  others: OthersGroup,
+  placement: LabelPlacement,
+  margins: ViewStyle,
+  width: `${number}%`,
+) {
+  const { marks, checked } = props;
+  return placed(
+    placement,
+    <Mark source={checked ? marks.checked : marks.unchecked} size={marks.size} margins={margins} />,
+    <OptionContent
+      choice={props.choice}
+      text={props.text}
+      font={props.fontStyles}
+      others={others}
+      picture={props.picture}
+      width={width}
+    />,
+  );
+}
+
 function MultiSelectButtonView(props: ChoiceRowProps) {
-  const { displayProperties: es, marks, checked, choice, text } = props;
+  const { displayProperties: es, checked } = props;
   const others = props.otherStyle ?? es.others ?? {};
   const placement = labelPlacementOf(others);
   const several = buttonsTakeSeveral(others);
@@ -204,11 +239,7 @@ function MultiSelectButtonView(props: ChoiceRowProps) {
       }}
     >
       <TouchableOpacity
-        {...getAttributeTestID(elementTestId(questionnaireElementText.activityChoice, props.id))}
-        accessibilityRole={a11y.accessibilityRole}
-        accessibilityState={{ checked: a11y.checked }}
-        accessibilityLabel={plainText(text)}
-        onPress={() => props.onPress(choice, text)}
+        {...rowTouch(props, a11y)}
         style={[
           checked
             ? BaseQuestionaireStyle.multiSelectButtonSelected
@@ -220,21 +251,12 @@ function MultiSelectButtonView(props: ChoiceRowProps) {
           insetPaddings(placement, inset),
         ]}
       >
-        {placed(
+        {markAndContent(
+          props,
+          others,
           placement,
-          <Mark
-            source={checked ? marks.checked : marks.unchecked}
-            size={marks.size}
-            margins={buttonIconGap(placement, several)}
-          />,
-          <OptionContent
-            choice={choice}
-            text={text}
-            font={props.fontStyles}
-            others={others}
-            picture={props.picture}
-            width={CONTENT_WIDTH.button}
-          />,
+          buttonIconGap(placement, several),
+          CONTENT_WIDTH.button,
         )}
       </TouchableOpacity>
     </View>
@@ -242,7 +264,7 @@ function MultiSelectButtonView(props: ChoiceRowProps) {
 }
 
 function MultiSelectCheckView(props: ChoiceRowProps) {
-  const { displayProperties: es, marks, checked, choice, text } = props;
+  const { displayProperties: es, marks, checked } = props;
   const kind = marks.kind === 'radio' ? 'radio' : 'checkbox';
   const others = es.others ?? {};
   const placement = labelPlacementOf(others);
@@ -251,11 +273,7 @@ function MultiSelectCheckView(props: ChoiceRowProps) {
   return (
     <View style={{ width: outerWidth(choices, others) }}>
       <TouchableOpacity
-        {...getAttributeTestID(elementTestId(questionnaireElementText.activityChoice, props.id))}
-        accessibilityRole={a11y.accessibilityRole}
-        accessibilityState={{ checked: a11y.checked }}
-        accessibilityLabel={plainText(text)}
-        onPress={() => props.onPress(choice, text)}
+        {...rowTouch(props, a11y)}
         style={[
           styles.checkBoxContainer,
           {
@@ -269,21 +287,12 @@ function MultiSelectCheckView(props: ChoiceRowProps) {
             : { flexDirection: 'row', alignItems: 'center' },
         ]}
       >
-        {placed(
+        {markAndContent(
+          props,
+          others,
           placement,
-          <Mark
-            source={checked ? marks.checked : marks.unchecked}
-            size={marks.size}
-            margins={checkIconMargins(kind, placement)}
-          />,
-          <OptionContent
-            choice={choice}
-            text={text}
-            font={props.fontStyles}
-            others={others}
-            picture={props.picture}
-            width={CONTENT_WIDTH[kind]}
-          />,
+          checkIconMargins(kind, placement),
+          CONTENT_WIDTH[kind],
         )}
       </TouchableOpacity>
     </View>

@@ -8,19 +8,14 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, QuestionAnswer } from '../../../data/ActivityModel';
 import {
+  type ActivityRun,
   advance,
-  demoActivity,
   endActivityRun,
   flush,
-  openInStore,
-  RecordingNavigation,
-  refOf,
-  renderActivity,
+  openDemoActivity,
   screen,
   settle,
   startActivityRun,
-  taskOf,
-  type ActivityRun,
 } from '../../__fixtures__/activityScreen';
 import { windowMeasure } from '../SingleSelectDropdownComponent/useOptionDropdown';
 
@@ -36,19 +31,8 @@ afterEach(() => {
   endActivityRun(run);
 });
 
-async function open(activityId: string, key: string, answers: ActivityAnswerMap, index = 0) {
-  const { definition, translation } = demoActivity(activityId);
-  openInStore(run, definition, translation, answers);
-  const task = await taskOf(run, key, activityId);
-  const nav = new RecordingNavigation('Activity', {
-    allTask: task,
-    dataTask: refOf(activityId),
-    title: 'Questionnaire',
-    index,
-  });
-  await renderActivity(run, nav);
-  return nav;
-}
+const open = (activityId: string, task: string, answers: ActivityAnswerMap, index = 0) =>
+  openDemoActivity(run, activityId, { task, answers, index, route: { title: 'Questionnaire' } });
 
 const option = (id: string) => screen.getByTestId(`activityChoice-${id}`);
 /** Presses the rows in turn, then lets what the presses drew (a button loaded on first use) arrive. */

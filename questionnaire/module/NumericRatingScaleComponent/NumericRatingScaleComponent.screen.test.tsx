@@ -7,19 +7,14 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, ActivityDefinition } from '../../../data/ActivityModel';
 import {
+  type ActivityRun,
   advance,
-  demoActivity,
   endActivityRun,
   flush,
-  openInStore,
-  RecordingNavigation,
-  refOf,
-  renderActivity,
+  openDemoActivity,
   screen,
   settle,
   startActivityRun,
-  taskOf,
-  type ActivityRun,
 } from '../../__fixtures__/activityScreen';
 
 const SCALES = 'ACT-DEMO-SCALES';
@@ -33,18 +28,12 @@ beforeEach(() => {
 afterEach(() => endActivityRun(run));
 
 async function open(answers: ActivityAnswerMap = {}, change?: (d: ActivityDefinition) => void) {
-  const { definition, translation } = demoActivity(SCALES);
-  change?.(definition);
-  openInStore(run, definition, translation, answers);
-  const task = await taskOf(run, 'scales', SCALES);
-  const nav = new RecordingNavigation('Activity', {
-    allTask: task,
-    dataTask: refOf(SCALES),
-    title: 'Pain, Fatigue and Health Scales',
-    titleAlignment: 'center',
-    index: 0,
+  await openDemoActivity(run, SCALES, {
+    task: 'scales',
+    answers,
+    change,
+    route: { title: 'Pain, Fatigue and Health Scales', titleAlignment: 'center' },
   });
-  await renderActivity(run, nav);
   // the sticky button waits for the screen's height
   await layout('activityColumn', 640);
   await layout('activityElementListContent', 300);

@@ -384,7 +384,7 @@ describe('the range slots', () => {
   });
 
   it('inverted: the ends change texts, faces and widths; a tap on the first box reports the maximum', async () => {
-    const normal = await draw([
+    const ends: Entry[] = [
       ...zeroToTen,
       ...RANGE_KEYS,
       ['display', 'both'],
@@ -392,21 +392,13 @@ describe('the range slots', () => {
       ['imagePlacement', 'below'],
       ['lowerRangeWidth', '20%'],
       ['upperRangeWidth', '40%'],
-    ]);
+    ];
+    const normal = await draw(ends);
     const happy = faceOf('lower-below')!.props.source;
     const sad = faceOf('upper-below')!.props.source;
     expect(flat(screen.getByTestId(`activityScaleRange-${ID}-lower-below`)).width).toBeCloseTo(64);
     screen.unmount();
-    const inverted = await draw([
-      ...zeroToTen,
-      ...RANGE_KEYS,
-      ['display', 'both'],
-      ['textPlacement', 'below'],
-      ['imagePlacement', 'below'],
-      ['lowerRangeWidth', '20%'],
-      ['upperRangeWidth', '40%'],
-      ['inverted', 'true'],
-    ]);
+    const inverted = await draw([...ends, ['inverted', 'true']]);
     expect(slotText('lower-below')).toBe('Worst pain imaginable');
     expect(slotText('upper-below')).toBe('No pain');
     expect(faceOf('lower-below')!.props.source).toEqual(sad);

@@ -11,6 +11,7 @@ import { ActivityConfigUtility } from '../../../data/ActivityConfigUtility';
 import type { QuestionAnswer } from '../../../data/ActivityModel';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import type { TextFieldProps } from '../QuestionControlProps';
+import { answerRecord, reportField, validationsOf } from '../fieldReport';
 import { isNumericField, numericText } from './textFieldLayout';
 
 /** The answer key of the text field's reports. */
@@ -45,11 +46,8 @@ export function useTextField(props: TextFieldProps) {
   const report = useCallback((validateNow: boolean) => {
     const p = propsRef.current;
     const value = textRef.current;
-    const validations = Array.isArray(p.validations) ? p.validations : [];
-    // A fresh copy of the record each time: a stored answer is never changed afterwards.
-    const record: QuestionAnswer = { ...(p.question ?? {}) };
-    record.answer = value;
-    record.questionId = p.questionId;
+    const validations = validationsOf(p);
+    const record = answerRecord(p, value);
     if (textFieldIsNumber(validations) && value !== '') {
       const rules = Array.isArray(p.codingLogic) ? p.codingLogic : [];
       record.valueCoding =
@@ -57,15 +55,7 @@ export function useTextField(props: TextFieldProps) {
           ? ActivityConfigUtility.getInstance().calculateLogicValues(rules, value)
           : null;
     }
-    p.onEndEditing(
-      TEXT_FIELD_ANSWER_KEY,
-      p.questionId,
-      record,
-      '',
-      p.questionAnswerObj,
-      validations,
-      validateNow && validations.length > 0,
-    );
+    reportField(p.onEndEditing, TEXT_FIELD_ANSWER_KEY, p, record, validations, validateNow);
   }, []);
 
   const handleTextChange = useCallback(

@@ -5,9 +5,9 @@
  */
 import { useCallback, useRef, useState } from 'react';
 
-import type { QuestionAnswer } from '../../../data/ActivityModel';
 import { clock } from '../../../platform/clock';
 import type { OnEndEditing, QuestionControlProps } from '../QuestionControlProps';
+import { answerRecord, reportField, validationsOf } from '../fieldReport';
 import { getTimeInAMPM, restoredTime, TIME_ANSWER_KEY } from './timeText';
 
 export type TimeProps = Pick<
@@ -32,20 +32,8 @@ export function useTime(props: TimeProps) {
     const text = getTimeInAMPM(time.getHours(), time.getMinutes());
     setDisplayTime(text);
     setSelectedTime(time.toString());
-    const validations = Array.isArray(p.validations) ? p.validations : [];
-    // A fresh copy of the record each time: a stored answer is never changed afterwards.
-    const record: QuestionAnswer = { ...(p.question ?? {}) };
-    record.answer = text;
-    record.questionId = p.questionId;
-    p.onTimeSelected(
-      TIME_ANSWER_KEY,
-      p.questionId,
-      record,
-      '',
-      p.questionAnswerObj,
-      validations,
-      validations.length > 0,
-    );
+    const record = answerRecord(p, text);
+    reportField(p.onTimeSelected, TIME_ANSWER_KEY, p, record, validationsOf(p), true);
   }, []);
 
   const onPressBox = useCallback(() => {

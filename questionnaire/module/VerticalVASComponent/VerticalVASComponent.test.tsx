@@ -4,12 +4,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { QuestionAnswer } from '../../../data/ActivityModel';
 import { getStyle } from '../../style/elementStyle';
 import { getConfigFontStyle } from '../../style/fonts';
 import { FACE_ICONS, type FaceIcon } from '../scaleIcons';
-import type { OnEndEditing, QuestionAnswerObj, VerticalVASProps } from '../QuestionControlProps';
+import type { QuestionAnswerObj, VerticalVASProps } from '../QuestionControlProps';
 import { vw } from '../SliderPicker/sliderMath';
+import { answers, scaleProbe, type Report } from '../vasScale/__fixtures__/scaleProbe';
 import { VerticalVASComponent } from '.';
 
 const ID = 'scales-health-today';
@@ -28,7 +28,6 @@ const translation = {
   caption: 'Your health today',
 };
 
-type Report = Parameters<OnEndEditing>;
 type Entry = { key: string; value: unknown };
 
 const base: Entry[] = [
@@ -65,25 +64,12 @@ function scale(entries: Entry[] = [], over: Partial<VerticalVASProps> = {}) {
   return { props, reports };
 }
 
-const byId = (entry: string) => screen.getByTestId(`${entry}-${ID}`);
-const queryId = (entry: string) => screen.queryByTestId(`${entry}-${ID}`);
-const flat = (entry: string) => StyleSheet.flatten(byId(entry).props.style);
-const trackLength = () => flat('sliderPicker').height as number;
+const { byId, queryId, flat, trackLength, tapAt, touchThumb } = scaleProbe(ID, 'upright');
 /** The thumb's centre along the track, from the top. */
 const thumbAt = () => {
   const s = flat('sliderPickerCursor');
   return s.top + (s.height + 1) / 2;
 };
-const tapAt = (y: number) =>
-  fireEvent(byId('sliderPickerTapArea'), 'responderRelease', {
-    nativeEvent: { locationX: 4, locationY: y },
-  });
-const touchThumb = async () => {
-  await fireEvent(byId('sliderPickerCursor'), 'responderGrant', { nativeEvent: { pageY: 0 } });
-  await fireEvent(byId('sliderPickerCursor'), 'responderRelease', { nativeEvent: { pageY: 0 } });
-};
-const answers = (reports: Report[]) =>
-  reports.map((r) => [(r[2] as QuestionAnswer).answer, (r[2] as QuestionAnswer).valueCoding]);
 /** The side numbers of one column, top to bottom, with whether each can be seen. */
 const column = (side: 'left' | 'right') =>
   within(byId(`vasNumberColumn-${side}`))

@@ -6,7 +6,7 @@
  * reports the value. It redraws only when its shown value or its instruction flag
  * changes: props handed to it anew are not drawn.
  */
-import React, { memo, useRef } from 'react';
+import React from 'react';
 import {
   Dimensions,
   Image,
@@ -26,6 +26,7 @@ import type { VerticalVASProps } from '../QuestionControlProps';
 import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';
 import { numberOr, plainText, translated } from '../vasScale/vasAnswer';
+import { drawnOnce } from '../vasScale/drawnOnce';
 import { useVerticalVAS, type LatestProps } from './useVerticalVAS';
 import { DESIGN_SCALE_HEIGHT, halfWidth, scaleHeightOf, sideNumbers } from './verticalVASLayout';
 
@@ -259,14 +260,10 @@ function VerticalVASView({ latest }: { latest: LatestProps }) {
 }
 
 /** Props handed anew never redraw the scale: it draws from its own state. */
-const VerticalVASBody = memo(VerticalVASView, () => true);
-
-/** Keeps the latest props for the reports and hands the scale only the holder. */
-export function VerticalVASComponent(props: VerticalVASProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  return <VerticalVASBody latest={latest} />;
-}
+export const VerticalVASComponent = drawnOnce<VerticalVASProps>(
+  VerticalVASView,
+  'VerticalVASComponent',
+);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },

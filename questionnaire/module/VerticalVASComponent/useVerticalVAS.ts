@@ -3,24 +3,24 @@
  * restored from the saved answer before the first drawing, and the report of every
  * released value. It starts no timers.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { VerticalVASProps } from '../QuestionControlProps';
 import {
-  reportVasAnswer,
+  reportVasFromProps,
   savedValueOf,
   valueIndex,
   vasScaleSettings,
   type ScaleValue,
 } from '../vasScale/vasAnswer';
+import type { LatestProps as LatestPropsOf } from '../vasScale/drawnOnce';
+import { useScaleSelection } from '../vasScale/useScaleSelection';
 
 /** The answer key of the vertical scale's reports. */
 export const VERTICAL_VAS_ANSWER_KEY = 'vertical-vas-scale';
 
 /** The latest props the screen gave, read at each report (they never redraw the scale). */
-export interface LatestProps {
-  readonly current: VerticalVASProps;
-}
+export type LatestProps = LatestPropsOf<VerticalVASProps>;
 
 export function useVerticalVAS(propsRef: LatestProps) {
   const props = propsRef.current;
@@ -33,43 +33,27 @@ export function useVerticalVAS(propsRef: LatestProps) {
     const startStop = k < 0 ? 0 : normal ? settings.scale.steps - k : k;
     return { settings, saved, startStop };
   });
-  const [shown, setShown] = useState<ScaleValue>(fixed.saved ?? fixed.settings.scaleMax);
-  const [instruction, setInstruction] = useState(fixed.saved === undefined);
-  const shownRef = useRef(shown);
-  const instructionRef = useRef(instruction);
-
-  const select = useCallback((value: ScaleValue) => {
-    shownRef.current = value;
-    instructionRef.current = false;
-    setShown(value);
-    setInstruction(false);
-  }, []);
+  // The instruction stands until the question is answered.
+  const { shown, answered, select, changes } = useScaleSelection(
+    fixed.saved ?? fixed.settings.scaleMax,
+    fixed.saved !== undefined,
+  );
 
   const onPickerValue = useCallback(
     (value: ScaleValue, released: boolean) => {
       const p = propsRef.current;
       const displayOn = p.displayProperties?.others?.selectedValueDisplay === true;
-      if (displayOn && (value !== shownRef.current || instructionRef.current)) select(value);
+      if (displayOn && changes(value)) select(value);
       if (!released) return;
-      reportVasAnswer(
-        {
-          answerKey: VERTICAL_VAS_ANSWER_KEY,
-          questionId: p.questionId,
-          question: p.question,
-          codingLogic: p.codingLogic,
-          questionAnswerObj: p.questionAnswerObj,
-          onEndEditing: p.onEndEditing,
-        },
-        value,
-      );
+      reportVasFromProps(VERTICAL_VAS_ANSWER_KEY, p, value);
       // An absent display setting acts as "off": the value is taken at its release.
       if (!displayOn) select(value);
     },
-    [select],
+    [select, changes],
   );
 
   return {
-    state: { settings: fixed.settings, startStop: fixed.startStop, shown, instruction },
+    state: { settings: fixed.settings, startStop: fixed.startStop, shown, instruction: !answered },
     actions: { onPickerValue },
   };
 }

@@ -12,6 +12,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { QuestionAnswer, ValidationRule } from '../../../data/ActivityModel';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import type { QuestionControlProps } from '../QuestionControlProps';
+import { answerRecord, reportField } from '../fieldReport';
 
 /** The typing pause of a control's first field. */
 export const FIRST_FIELD_PAUSE_MS = 500;
@@ -60,20 +61,8 @@ export function useMeasurementReport<P extends QuestionControlProps>(
   const report = useCallback((cause: ReportCause, built?: MeasurementReport) => {
     const p = propsRef.current;
     const { answerKey, answer, validations } = built ?? buildRef.current(p, cause);
-    const validateNow = cause !== 'endEditing';
-    // A fresh copy each time: a record the screen stored is never changed afterwards.
-    const record: QuestionAnswer = { ...(p.question ?? {}) };
-    record.answer = answer as QuestionAnswer['answer'];
-    record.questionId = p.questionId;
-    p.onEndEditing(
-      answerKey,
-      p.questionId,
-      record,
-      '',
-      p.questionAnswerObj,
-      validations,
-      validateNow && validations.length > 0,
-    );
+    const record = answerRecord(p, answer as QuestionAnswer['answer']);
+    reportField(p.onEndEditing, answerKey, p, record, validations, cause !== 'endEditing');
   }, []);
 
   /** (Re)starts the named field's pause; when it runs out the control reports with validate-now. */

@@ -7,9 +7,11 @@ import { fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap } from '../../../data/ActivityModel';
 import {
+  type ActivityRun,
   advance,
   demoActivity,
   endActivityRun,
+  openDemoActivity,
   openInStore,
   RecordingNavigation,
   refOf,
@@ -17,7 +19,6 @@ import {
   screen,
   startActivityRun,
   taskOf,
-  type ActivityRun,
 } from '../../__fixtures__/activityScreen';
 
 const VITALS = 'ACT-DEMO-VITALS';
@@ -27,18 +28,8 @@ beforeEach(() => {
 });
 afterEach(() => endActivityRun(run));
 
-async function openVitals(index: number, answers: ActivityAnswerMap = {}) {
-  const { definition, translation } = demoActivity(VITALS);
-  openInStore(run, definition, translation, answers);
-  const task = await taskOf(run, 'vitals', VITALS);
-  const nav = new RecordingNavigation('Activity', {
-    allTask: task,
-    dataTask: refOf(VITALS),
-    index,
-  });
-  await renderActivity(run, nav);
-  return nav;
-}
+const openVitals = (index: number, answers: ActivityAnswerMap = {}) =>
+  openDemoActivity(run, VITALS, { task: 'vitals', answers, index });
 
 const change = (testId: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testId), text);

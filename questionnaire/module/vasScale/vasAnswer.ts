@@ -6,6 +6,7 @@
 import { ActivityConfigUtility } from '../../../data/ActivityConfigUtility';
 import type { CodingLogicRule, QuestionAnswer } from '../../../data/ActivityModel';
 import type { OthersGroup } from '../../StyleUtility';
+import { answerRecord } from '../fieldReport';
 import type { OnEndEditing, QuestionAnswerObj } from '../QuestionControlProps';
 import { sliderScale, type ScaleValue, type SliderScale } from '../SliderPicker/sliderMath';
 
@@ -77,16 +78,26 @@ export interface VasReport {
 
 /** Reports a released value: the answer, the element id and the coded value, five arguments. */
 export function reportVasAnswer(p: VasReport, value: ScaleValue): void {
-  // A fresh copy of the record each time: a stored answer is never changed afterwards.
-  const record: QuestionAnswer = { ...(p.question ?? {}) };
-  record.answer = value;
-  record.questionId = p.questionId;
+  const record = answerRecord(p, value);
   const rules = Array.isArray(p.codingLogic) ? p.codingLogic : [];
   record.valueCoding =
     rules.length > 0
       ? ActivityConfigUtility.getInstance().calculateLogicValues(rules, value)
       : null;
   p.onEndEditing(p.answerKey, p.questionId, record, '', p.questionAnswerObj);
+}
+
+/** Reports a released value with the record parts taken from a scale's latest props. */
+export function reportVasFromProps(
+  answerKey: VasReport['answerKey'],
+  props: Omit<VasReport, 'answerKey'>,
+  value: ScaleValue,
+): void {
+  const { questionId, question, codingLogic, questionAnswerObj, onEndEditing } = props;
+  reportVasAnswer(
+    { answerKey, questionId, question, codingLogic, questionAnswerObj, onEndEditing },
+    value,
+  );
 }
 
 /** A translated text with every HTML tag removed; empty when missing. */

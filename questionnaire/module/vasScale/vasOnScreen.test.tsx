@@ -14,17 +14,12 @@ import {
   visitedScreens,
 } from '../../AnswerRecords';
 import {
-  demoActivity,
+  type ActivityRun,
   endActivityRun,
   flush,
-  openInStore,
-  refOf,
-  RecordingNavigation,
-  renderActivity,
+  openDemoActivity,
   screen,
   startActivityRun,
-  taskOf,
-  type ActivityRun,
 } from '../../__fixtures__/activityScreen';
 
 const SCALES = 'ACT-DEMO-SCALES';
@@ -45,13 +40,7 @@ const ratings: ActivityAnswerMap = {
 };
 
 async function openScales(index: number, answers: ActivityAnswerMap) {
-  const { definition, translation } = demoActivity(SCALES);
-  openInStore(run, definition, translation, answers);
-  const task = await taskOf(run, 'scales', SCALES);
-  await renderActivity(
-    run,
-    new RecordingNavigation('Activity', { allTask: task, dataTask: refOf(SCALES), index }),
-  );
+  await openDemoActivity(run, SCALES, { task: 'scales', answers, index });
   await flush();
 }
 
