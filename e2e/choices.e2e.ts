@@ -12,7 +12,9 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
+  demoTask,
   focusedTestId,
+  openDemoTask,
   records,
   signInAndUnpack,
   tabTo as tabToHelper,
@@ -26,44 +28,18 @@ const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Choices-1';
 const PASSWORD = 'Orchard!2027pick';
 
-const reference = (activityId: string, day: number) => ({
-  activityId,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: `AG-${activityId}`,
-  eventDayOffset: day,
-  eventTime: '08:00:00.000',
-});
 /** A scheduled task of today for one activity, as the task database holds it. */
-const taskOf = (activityId: string, key: string, day: number) => {
-  const dayText = new Date().toISOString().slice(0, 10);
-  return {
-    id: `${dayText}T00:00:00.000Z#Task.${key}.D${day}`,
+const taskOf = (activityId: string, key: string, day: number) =>
+  demoTask({
+    activityId,
+    activityGroupId: `AG-${activityId}`,
     pk: `Task.${key}.D${day}`,
-    sk: `TaskDefinition#${key}`,
+    definition: key,
     title: key,
     description: key,
-    data: `TaskDefinition#${key}`,
-    startTime: '00:00:00.000',
-    endTime: '23:59:00.000',
-    dayOffset: day,
-    endDayOffset: day,
-    dateDayOffset: day,
-    offset: 0,
-    endAfter: 0,
-    date: `${dayText}T00:00:00.000Z`,
-    localDateTime: `${dayText}T00:00:00.000Z`,
-    syncDateTime: 'imported',
-    taskType: 'SCHEDULED',
-    status: 'OPEN',
-    studyVersion: '1',
-    actions: JSON.stringify([{ ref: reference(activityId, day) }]),
-    anchors: 'null',
-    occurrenceHashKey: `occ-${key}-${day}`,
-    startActivityDate: null,
-  };
-};
+    day,
+    occurrence: `occ-${key}-${day}`,
+  });
 
 let browser: Browser;
 let page: Page;
@@ -107,13 +83,7 @@ const focused = () => focusedTestId(page);
 const tabTo = (testId: string) => tabToHelper(page, testId);
 
 async function open(activityId: string, key: string, day: number, answers: unknown = {}) {
-  const task = taskOf(activityId, key, day);
-  const opened = await page.evaluate(`(async (task, ref, answers) => {
-    const q = globalThis.__quillon;
-    await q.taskdb.write([task]);
-    return q.openStudyActivity('AuthAccount', ref, task, answers);
-  })(${JSON.stringify(task)}, ${JSON.stringify(reference(activityId, day))}, ${JSON.stringify(answers)})`);
-  expect(opened).toEqual({ ok: true });
+  const task = await openDemoTask(page, taskOf(activityId, key, day), answers);
   await visible('beginActivity').waitFor({ timeout: 15_000 });
   await visible('beginActivity').click();
   return task;

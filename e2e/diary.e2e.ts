@@ -11,7 +11,15 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, records, signInAndUnpack, tabTo as tabToHelper, until } from './journeyHelpers';
+import {
+  admin,
+  demoTask,
+  openDemoTask,
+  records,
+  signInAndUnpack,
+  tabTo as tabToHelper,
+  until,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -22,42 +30,16 @@ const PASSWORD = 'Harbour!2027dates';
 const ZONE = 'Europe/Berlin';
 
 const EVENTS = 'ACT-DEMO-EVENTS';
-const reference = {
-  activityId: EVENTS,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: 'AG-DIARY',
-  eventDayOffset: 3,
-  eventTime: '08:00:00.000',
-};
-const task = () => {
-  const dayText = new Date().toISOString().slice(0, 10);
-  return {
-    id: `${dayText}T00:00:00.000Z#Task.diary.dates`,
+const diary = () =>
+  demoTask({
+    activityId: EVENTS,
+    activityGroupId: 'AG-DIARY',
     pk: 'Task.diary.dates',
-    sk: 'TaskDefinition#diary',
+    definition: 'diary',
     title: 'Symptom and Medication Diary',
-    data: 'TaskDefinition#diary',
-    startTime: '00:00:00.000',
-    endTime: '23:59:00.000',
-    dayOffset: 3,
-    endDayOffset: 3,
-    dateDayOffset: 3,
-    offset: 0,
-    endAfter: 0,
-    date: `${dayText}T00:00:00.000Z`,
-    localDateTime: `${dayText}T00:00:00.000Z`,
-    syncDateTime: 'imported',
-    taskType: 'SCHEDULED',
-    status: 'OPEN',
-    studyVersion: '1',
-    actions: JSON.stringify([{ ref: reference }]),
-    anchors: 'null',
-    occurrenceHashKey: 'occ-diary-dates',
-    startActivityDate: null,
-  };
-};
+    day: 3,
+    occurrence: 'occ-diary-dates',
+  });
 let browser: Browser;
 let page: Page;
 let errors: string[];
@@ -158,12 +140,7 @@ async function stored(id: string): Promise<unknown> {
 describe('the symptom diary in the browser', () => {
   it('answers the diary with keyboard and mouse and the server holds the typed values and the chosen place', async () => {
     const now = await browserNow();
-    const opened = await page.evaluate(`(async (task, ref, answers) => {
-      const q = globalThis.__quillon;
-      await q.taskdb.write([task]);
-      return q.openStudyActivity('AuthAccount', ref, task, answers);
-    })(${JSON.stringify(task())}, ${JSON.stringify(reference)}, {})`);
-    expect(opened).toEqual({ ok: true });
+    await openDemoTask(page, diary());
     await visible('beginActivity').waitFor({ timeout: 15_000 });
     await visible('beginActivity').click();
 

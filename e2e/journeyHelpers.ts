@@ -472,3 +472,82 @@ export async function signInAndUnpack(
     );
   return outcome.studyInstanceId;
 }
+
+/** What names a task of one of the demo study's activities on one study day. */
+export interface DemoTaskSpec {
+  activityId: string;
+  activityGroupId: string;
+  pk: string;
+  /** The task definition's name: the task's sk is `TaskDefinition#<definition>`. */
+  definition: string;
+  title: string;
+  description?: string;
+  day: number;
+  /** The study day its window ends on; the same day unless given. */
+  endDay?: number;
+  eventTime?: string;
+  startTime?: string;
+  endTime?: string;
+  occurrence: string;
+}
+
+/**
+ * A scheduled task of today for a demo activity, as the task database holds it, and the
+ * reference by which its card opens it.
+ */
+export function demoTask(spec: DemoTaskSpec) {
+  const reference = {
+    activityId: spec.activityId,
+    armId: 'ARM-A',
+    eventGroupId: 'EG-MAIN',
+    eventId: 'EV-TREATMENT',
+    activityGroupId: spec.activityGroupId,
+    eventDayOffset: spec.day,
+    eventTime: spec.eventTime ?? '08:00:00.000',
+  };
+  const dayText = new Date().toISOString().slice(0, 10);
+  const task = {
+    id: `${dayText}T00:00:00.000Z#${spec.pk}`,
+    pk: spec.pk,
+    sk: `TaskDefinition#${spec.definition}`,
+    title: spec.title,
+    description: spec.description,
+    data: `TaskDefinition#${spec.definition}`,
+    startTime: spec.startTime ?? '00:00:00.000',
+    endTime: spec.endTime ?? '23:59:00.000',
+    dayOffset: spec.day,
+    endDayOffset: spec.endDay ?? spec.day,
+    dateDayOffset: spec.day,
+    offset: 0,
+    endAfter: 0,
+    date: `${dayText}T00:00:00.000Z`,
+    localDateTime: `${dayText}T00:00:00.000Z`,
+    syncDateTime: 'imported',
+    taskType: 'SCHEDULED',
+    status: 'OPEN',
+    studyVersion: '1',
+    actions: JSON.stringify([{ ref: reference }]),
+    anchors: 'null',
+    occurrenceHashKey: spec.occurrence,
+    startActivityDate: null,
+  };
+  return { task, reference };
+}
+
+/**
+ * Writes a demo task into the browser's task database and opens it as its card does,
+ * with the answers it brings back; the app must take it.
+ */
+export async function openDemoTask(
+  page: { evaluate(expression: string): Promise<unknown> },
+  { task, reference }: ReturnType<typeof demoTask>,
+  answers: unknown = {},
+) {
+  const opened = await page.evaluate(`(async (task, ref, answers) => {
+    const q = globalThis.__quillon;
+    await q.taskdb.write([task]);
+    return q.openStudyActivity('AuthAccount', ref, task, answers);
+  })(${JSON.stringify(task)}, ${JSON.stringify(reference)}, ${JSON.stringify(answers)})`);
+  expect(opened).toEqual({ ok: true });
+  return task;
+}

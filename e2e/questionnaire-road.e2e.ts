@@ -15,7 +15,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
+  demoTask,
   lastRequestId,
+  openDemoTask,
   records,
   requestsOf,
   restoredCheckIn as restored,
@@ -36,44 +38,18 @@ const PASSWORD = 'Meadow!2027road';
 const requests = (rootField: string, since = 0) => requestsOf(USER, rootField, since);
 
 const DAILY = 'ACT-DEMO-DAILY';
-const reference = (day: number) => ({
-  activityId: DAILY,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: 'AG-DAILY',
-  eventDayOffset: day,
-  eventTime: '08:00:00.000',
-});
 /** A scheduled task of today for the check-in of study day `day`, as the task database holds it. */
-const taskOf = (day: number) => {
-  const dayText = new Date().toISOString().slice(0, 10);
-  return {
-    id: `${dayText}T00:00:00.000Z#Task.daily.D${day}`,
+const taskOf = (day: number) =>
+  demoTask({
+    activityId: DAILY,
+    activityGroupId: 'AG-DAILY',
     pk: `Task.daily.D${day}`,
-    sk: 'TaskDefinition#daily',
+    definition: 'daily',
     title: 'Daily Check-in',
     description: 'How you feel today',
-    data: 'TaskDefinition#daily',
-    startTime: '00:00:00.000',
-    endTime: '23:59:00.000',
-    dayOffset: day,
-    endDayOffset: day,
-    dateDayOffset: day,
-    offset: 0,
-    endAfter: 0,
-    date: `${dayText}T00:00:00.000Z`,
-    localDateTime: `${dayText}T00:00:00.000Z`,
-    syncDateTime: 'imported',
-    taskType: 'SCHEDULED',
-    status: 'OPEN',
-    studyVersion: '1',
-    actions: JSON.stringify([{ ref: reference(day) }]),
-    anchors: 'null',
-    occurrenceHashKey: `occ-daily-${day}`,
-    startActivityDate: null,
-  };
-};
+    day,
+    occurrence: `occ-daily-${day}`,
+  });
 
 let browser: Browser;
 let context: BrowserContext;
@@ -112,16 +88,7 @@ const gone = (testId: string) =>
   );
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `road-${name}.png`) });
 
-async function openOnIntroduction(day: number) {
-  const task = taskOf(day);
-  const opened = await page.evaluate(`(async (task, ref, answers) => {
-    const q = globalThis.__quillon;
-    await q.taskdb.write([task]);
-    return q.openStudyActivity('AuthAccount', ref, task, answers);
-  })(${JSON.stringify(task)}, ${JSON.stringify(reference(day))}, ${JSON.stringify(restored)})`);
-  expect(opened).toEqual({ ok: true });
-  return task;
-}
+const openOnIntroduction = (day: number) => openDemoTask(page, taskOf(day), restored);
 
 /**
  * A reload while the network is cut: the app's own files come from the built web app on
@@ -255,7 +222,7 @@ describe('the questionnaire road against the study server', () => {
   it('the submitted answers open read-only on the review route: nothing takes input, nothing is sent', async () => {
     const since = await lastRequestId();
     const opened = await page.evaluate(
-      `globalThis.__quillon.openHistoryReview('AuthAccount', ${JSON.stringify(taskOf(5).pk)})`,
+      `globalThis.__quillon.openHistoryReview('AuthAccount', ${JSON.stringify(taskOf(5).task.pk)})`,
     );
     expect(opened).toEqual({ ok: true });
     await reviewText('Slept well, mild headache').waitFor();

@@ -17,7 +17,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
+  demoTask,
   focusedTestId,
+  openDemoTask,
   records,
   signInThroughSession,
   tabTo,
@@ -32,39 +34,18 @@ const USER = 'E2E-Scales-1';
 const PASSWORD = 'Meadow!2027scales';
 const SCALES = 'ACT-DEMO-SCALES';
 
-const reference = (day: number) => ({
-  activityId: SCALES,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: 'AG-SCALES',
-  eventDayOffset: day,
-  eventTime: '00:00:00.000',
-});
-const taskOf = (day: number) => {
-  const dayText = new Date().toISOString().slice(0, 10);
-  return {
-    id: `${dayText}T00:00:00.000Z#Task.scales.D${day}`,
+const taskOf = (day: number) =>
+  demoTask({
+    activityId: SCALES,
+    activityGroupId: 'AG-SCALES',
     pk: `Task.scales.D${day}`,
-    sk: 'TaskDefinition#scales',
+    definition: 'scales',
     title: 'Pain, Fatigue and Health Scales',
     description: 'Three scales, about a minute.',
-    data: 'TaskDefinition#scales',
-    startTime: '00:00:00.000',
-    endTime: '23:59:00.000',
-    dayOffset: day,
-    endDayOffset: day,
-    dateDayOffset: day,
-    date: `${dayText}T00:00:00.000Z`,
-    localDateTime: `${dayText}T00:00:00.000Z`,
-    taskType: 'SCHEDULED',
-    status: 'OPEN',
-    studyVersion: '1',
-    actions: JSON.stringify([{ ref: reference(day) }]),
-    occurrenceHashKey: `occ-scales-${day}`,
-    startActivityDate: null,
-  };
-};
+    day,
+    eventTime: '00:00:00.000',
+    occurrence: `occ-scales-${day}`,
+  });
 
 let browser: Browser;
 let page: Page;
@@ -139,13 +120,7 @@ const storedRatings = () =>
 
 /** Opens the scales task as its card does, without saved answers: on its first screen. */
 async function openScales(day: number) {
-  const task = taskOf(day);
-  const opened = await page.evaluate(`(async (task, ref) => {
-    const q = globalThis.__quillon;
-    await q.taskdb.write([task]);
-    return q.openStudyActivity('AuthAccount', ref, task, {});
-  })(${JSON.stringify(task)}, ${JSON.stringify(reference(day))})`);
-  expect(opened).toEqual({ ok: true });
+  await openDemoTask(page, taskOf(day));
   await box('scales-pain', 0).waitFor({ timeout: 15_000 });
   // no introduction: the first screen is the pain screen, without its button until answered
   expect(await visible('beginActivity').count()).toBe(0);
@@ -471,7 +446,7 @@ describe('the scales activity in the browser', () => {
           allTask: task,
           index: 0,
         });
-      })(${JSON.stringify(definition)}, ${JSON.stringify(texts)}, ${JSON.stringify(taskOf(9))})`,
+      })(${JSON.stringify(definition)}, ${JSON.stringify(texts)}, ${JSON.stringify(taskOf(9).task)})`,
     );
     await box('many-stops', 30).waitFor({ state: 'attached', timeout: 15_000 });
     await page.evaluate('document.fonts.ready');

@@ -13,6 +13,8 @@ import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
   choice,
+  demoTask,
+  openDemoTask,
   records,
   signInAndUnpack,
   tabTo as tabToHelper,
@@ -27,41 +29,22 @@ const USER = 'E2E-Vitals-1';
 const PASSWORD = 'Harbour!2027vitals';
 
 const VITALS = 'ACT-DEMO-VITALS';
-const reference = {
-  activityId: VITALS,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: 'AG-WEEKLY',
-  eventDayOffset: 7,
-  eventTime: '07:00:00.000',
-};
-const day = new Date().toISOString().slice(0, 10);
-const task = {
-  id: `${day}T00:00:00.000Z#Task.vitals.D7`,
-  pk: 'Task.vitals.D7',
-  sk: 'TaskDefinition#vitals-weekly',
-  title: 'Vital Signs',
-  description: 'Blood pressure, pulse, breathing, temperature, weight and height.',
-  data: 'TaskDefinition#vitals-weekly',
-  startTime: '07:00:00.000',
-  endTime: '21:00:00.000',
-  dayOffset: 7,
-  endDayOffset: 9,
-  dateDayOffset: 7,
-  offset: 0,
-  endAfter: 0,
-  date: `${day}T00:00:00.000Z`,
-  localDateTime: `${day}T00:00:00.000Z`,
-  syncDateTime: 'imported',
-  taskType: 'SCHEDULED',
-  status: 'OPEN',
-  studyVersion: '1',
-  actions: JSON.stringify([{ ref: reference }]),
-  anchors: 'null',
-  occurrenceHashKey: 'occ-vitals-7',
-  startActivityDate: null,
-};
+/** The weekly vital signs of study day `day`, open from 07:00 to 21:00 for three days. */
+const vitalsTask = (pk: string, day: number) =>
+  demoTask({
+    activityId: VITALS,
+    activityGroupId: 'AG-WEEKLY',
+    pk,
+    definition: 'vitals-weekly',
+    title: 'Vital Signs',
+    description: 'Blood pressure, pulse, breathing, temperature, weight and height.',
+    day,
+    endDay: day + 2,
+    eventTime: '07:00:00.000',
+    startTime: '07:00:00.000',
+    endTime: '21:00:00.000',
+    occurrence: `occ-vitals-${day}`,
+  });
 
 /** A field answer as the questionnaire screen records it. */
 const field = (
@@ -149,29 +132,13 @@ const isChecked = async (choiceId: string) =>
 const message = (id: string, text: string) => element(id).getByText(text, { exact: true });
 
 async function open(over: { pk: string; offset: number }, answers: unknown) {
-  const ref = { ...reference, eventDayOffset: over.offset };
-  const own = {
-    ...task,
-    id: `${day}T00:00:00.000Z#${over.pk}`,
-    pk: over.pk,
-    dayOffset: over.offset,
-    dateDayOffset: over.offset,
-    endDayOffset: over.offset + 2,
-    occurrenceHashKey: `occ-vitals-${over.offset}`,
-    actions: JSON.stringify([{ ref }]),
-  };
-  const opened = await page.evaluate(`(async (task, ref, answers) => {
-    const q = globalThis.__quillon;
-    await q.taskdb.write([task]);
-    return q.openStudyActivity('AuthAccount', ref, task, answers);
-  })(${JSON.stringify(own)}, ${JSON.stringify(ref)}, ${JSON.stringify(answers)})`);
-  expect(opened).toEqual({ ok: true });
+  await openDemoTask(page, vitalsTask(over.pk, over.offset), answers);
   await page.getByTestId('beginActivity').locator('visible=true').click({ timeout: 15_000 });
 }
 
 describe('the vital-signs questionnaire against the study server', () => {
   it('is answered with keyboard and mouse, submitted, and held by the server with its unit codes', async () => {
-    await open({ pk: task.pk, offset: 7 }, {});
+    await open({ pk: 'Task.vitals.D7', offset: 7 }, {});
 
     // Blood pressure: the systolic value alone names the missing diastolic one.
     await input('systolicField-vitals-bp').waitFor();
