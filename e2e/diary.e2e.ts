@@ -10,13 +10,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
-  admin,
   demoTask,
   openDemoTask,
   records,
-  signInAndUnpack,
+  signedInPage,
   tabTo as tabToHelper,
   until,
 } from './journeyHelpers';
@@ -47,21 +45,9 @@ let studyInstanceId = '';
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: ZONE,
-  });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
+  ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD, {
+    context: { timezoneId: ZONE },
+  }));
 });
 afterAll(async () => {
   await browser?.close();

@@ -6,7 +6,8 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
@@ -443,34 +444,100 @@ export async function tabTo(page: KeyboardPage, testId: string, limit = 40) {
   throw new Error(`Tab never reached ${testId}; the focus is on ${await focusedTestId(page)}`);
 }
 
+interface EvaluatingPage {
+  evaluate(expression: string): Promise<unknown>;
+}
+
+/**
+ * Loads the signed-in participant and unpacks the study's packages, as the app does after
+ * its sign-in; gives whether the packages were unpacked and the study instance id the
+ * server files the participant's records under.
+ */
+async function unpackStudy(page: EvaluatingPage) {
+  return (await page.evaluate(`(async () => {
+    const q = globalThis.__quillon;
+    const m = q.apiDataManager();
+    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
+    q.store.dispatch(q.actions.updateStudyId(m._studyId));
+    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
+    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
+    return { unpacked, studyInstanceId: m._studyInstanceId };
+  })()`)) as { unpacked: unknown; studyInstanceId: string };
+}
+
+/** Fails naming the step that did not succeed; else gives the study instance id. */
+function unpackedInstance(
+  signIn: unknown,
+  outcome: { unpacked: unknown; studyInstanceId: string },
+) {
+  if (signIn !== true || outcome.unpacked !== true)
+    throw new Error(
+      `sign-in or unpacking failed: ${JSON.stringify({ signIn, unpacked: outcome.unpacked })}`,
+    );
+  return outcome.studyInstanceId;
+}
+
 /**
  * Signs the participant in from the welcome screen's page as the app does after its
  * sign-in screen, loads the participant and unpacks the study's packages; gives the
  * study instance id the server files the participant's records under.
  */
 export async function signInAndUnpack(
-  page: { evaluate(expression: string): Promise<unknown> },
+  page: EvaluatingPage,
   userId: string,
   password: string,
 ): Promise<string> {
-  const outcome = (await page.evaluate(`(async () => {
+  const signIn = await page.evaluate(`(async () => {
     const q = globalThis.__quillon;
     const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
     q.store.dispatch(q.actions.updateLatencyURL(latency));
     const m = q.apiDataManager();
     const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(userId)}, ${JSON.stringify(password)}, resolve));
     await m.handleCognitoGraphQLClientCreation();
-    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
-    q.store.dispatch(q.actions.updateStudyId(m._studyId));
-    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
-    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
-    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
-  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
-  if (outcome.signIn !== true || outcome.unpacked !== true)
-    throw new Error(
-      `sign-in or unpacking failed: ${JSON.stringify({ signIn: outcome.signIn, unpacked: outcome.unpacked })}`,
-    );
-  return outcome.studyInstanceId;
+    return signIn;
+  })()`);
+  return unpackedInstance(signIn, await unpackStudy(page));
+}
+
+export interface SignedInPage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors. */
+  errors: string[];
+  studyInstanceId: string;
+}
+
+/**
+ * A participant of the journey's own added to the server, and a new browser's
+ * phone-sized page (its errors watched, its dialogs dismissed) on the welcome screen;
+ * there the participant is signed in and the study's packages are unpacked.
+ * `context` adds to the browser profile; `throughSession` signs in through the session
+ * manager, which also keeps the credentials and the signed-in flag in the store.
+ */
+export async function signedInPage(
+  user: string,
+  password: string,
+  options: { context?: BrowserContextOptions; throughSession?: boolean } = {},
+): Promise<SignedInPage> {
+  await admin('/participants', {
+    method: 'POST',
+    body: { participant: { userId: user, password } },
+  });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...options.context,
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto(baseUrl());
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  const studyInstanceId = options.throughSession
+    ? unpackedInstance(await signInThroughSession(page, user, password), await unpackStudy(page))
+    : await signInAndUnpack(page, user, password);
+  return { browser, context, page, errors, studyInstanceId };
 }
 
 /** What names a task of one of the demo study's activities on one study day. */

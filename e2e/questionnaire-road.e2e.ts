@@ -12,16 +12,16 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { baseUrl } from './browser';
 import {
   admin,
   demoTask,
   lastRequestId,
   openDemoTask,
   records,
+  signedInPage,
   requestsOf,
   restoredCheckIn as restored,
-  signInAndUnpack,
   startRouted,
   until,
   type LoggedRequest,
@@ -59,18 +59,7 @@ let studyInstanceId = '';
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
+  ({ browser, context, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
 });
 afterAll(async () => {
   await browser?.close();

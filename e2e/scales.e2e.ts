@@ -14,14 +14,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
-  admin,
   demoTask,
   focusedTestId,
   openDemoTask,
   records,
-  signInThroughSession,
+  signedInPage,
   tabTo,
   until,
 } from './journeyHelpers';
@@ -54,32 +52,10 @@ let studyInstanceId = '';
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-  });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  expect(await signInThroughSession(page, USER, PASSWORD)).toBe(true);
-  const outcome = (await page.evaluate(`(async () => {
-    const q = globalThis.__quillon;
-    const m = q.apiDataManager();
-    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
-    q.store.dispatch(q.actions.updateStudyId(m._studyId));
-    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
-    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
-    return { unpacked, studyInstanceId: m._studyInstanceId };
-  })()`)) as { unpacked: unknown; studyInstanceId: string };
-  expect(outcome.unpacked).toBe(true);
-  studyInstanceId = outcome.studyInstanceId;
+  ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD, {
+    context: { hasTouch: true },
+    throughSession: true,
+  }));
 });
 afterAll(async () => {
   await browser?.close();

@@ -9,14 +9,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
-  admin,
   choice,
   demoTask,
   openDemoTask,
   records,
-  signInAndUnpack,
+  signedInPage,
   tabTo as tabToHelper,
   until,
 } from './journeyHelpers';
@@ -95,17 +93,7 @@ let studyInstanceId = '';
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
+  ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
 });
 afterAll(async () => {
   await browser?.close();
