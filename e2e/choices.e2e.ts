@@ -13,10 +13,9 @@ import {
   demoTask,
   focusedTestId,
   openDemoTask,
-  records,
   signedInPage,
   tabTo as tabToHelper,
-  until,
+  submittedAnswers,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -78,16 +77,11 @@ async function open(activityId: string, key: string, day: number, answers: unkno
 
 /** The submission of one task on the server, by question id. */
 async function submitted(taskPk: string) {
-  const [record] = await until(
-    `the submission of ${taskPk} on the server`,
-    async () =>
-      (await records('activityInstance', studyInstanceId)).filter((r) =>
-        JSON.stringify(r.data).includes(taskPk),
-      ),
-    (r) => r.length > 0,
-  );
-  const answers = record.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-  return Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+  const { answers } = await submittedAnswers(studyInstanceId, {
+    what: `the submission of ${taskPk} on the server`,
+    which: (all) => all.find((r) => JSON.stringify(r.data).includes(taskPk)),
+  });
+  return answers;
 }
 
 describe('choice lists in the browser', () => {

@@ -13,10 +13,10 @@ import type { Browser, Page } from 'playwright-core';
 import {
   demoTask,
   openDemoTask,
-  records,
   signedInPage,
   tabTo as tabToHelper,
   until,
+  submittedAnswers,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -316,14 +316,7 @@ describe('the symptom diary in the browser', () => {
     await shot('11-review');
     await visible('submitActivity').click();
 
-    const [submitted] = await until(
-      'the submission on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.length > 0,
-      15_000,
-    );
-    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion } = await submittedAnswers(studyInstanceId, { ms: 15_000 });
     // What the participant's own clock says: the calendar day, and the instants of the times.
     const expected = (await page.evaluate(`((t, j) => {
       const d = new Date();

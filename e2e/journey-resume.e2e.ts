@@ -27,6 +27,8 @@ import {
   phoneContext,
   until,
   zoneAroundNoon,
+  submissionOf,
+  submittedAnswers,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -162,15 +164,12 @@ describe('a questionnaire resumed after the app was closed', () => {
     await visible('finishActivity').waitFor({ timeout: 10_000 });
     await shot('5-sent');
 
-    const sent = await until(
-      'the follow-up on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.some((x) => x.data.taskId === FOLLOW_UP),
-    );
-    const mine = sent.filter((x) => x.data.taskId === FOLLOW_UP);
-    expect(mine).toHaveLength(1);
-    const answers = mine[0].data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    expect(Object.fromEntries(answers.map((a) => [a.questionId, a.answers]))).toMatchObject({
+    const { answers, all } = await submittedAnswers(studyInstanceId, {
+      what: 'the follow-up on the server',
+      which: submissionOf(FOLLOW_UP),
+    });
+    expect(all.filter((x) => x.data.taskId === FOLLOW_UP)).toHaveLength(1);
+    expect(answers).toMatchObject({
       'followup-any': [expect.objectContaining({ id: 'followup-any-yes' })],
       'followup-severity': [expect.objectContaining({ value: '2' })],
       'followup-actions': [expect.objectContaining({ id: 'followup-actions-rested' })],

@@ -57,6 +57,41 @@ export async function until<T>(
   }
 }
 
+/** A submission's answers by question id. */
+export const answersByQuestion = (submission: StoredRecord): Record<string, unknown[]> =>
+  Object.fromEntries(
+    (submission.data.answers as Array<{ questionId: string; answers: unknown[] }>).map((a) => [
+      a.questionId,
+      a.answers,
+    ]),
+  );
+
+/** Picks a task's (first) submission from a list of submissions. */
+export const submissionOf = (taskPk: string) => (all: StoredRecord[]) =>
+  all.find((r) => r.data.taskId === taskPk);
+
+/**
+ * Waits until the study instance's submissions on the server hold the one `which` picks
+ * (the first unless told); gives its answers by question id, and all the submissions read.
+ */
+export async function submittedAnswers(
+  studyInstanceId: string,
+  options: {
+    what?: string;
+    which?: (all: StoredRecord[]) => StoredRecord | undefined;
+    ms?: number;
+  } = {},
+) {
+  const which = options.which ?? ((all: StoredRecord[]) => all[0]);
+  const all = await until(
+    options.what ?? 'the submission on the server',
+    () => records('activityInstance', studyInstanceId),
+    (r) => which(r) !== undefined,
+    options.ms,
+  );
+  return { answers: answersByQuestion(which(all) as StoredRecord), all };
+}
+
 /**
  * A choice answer as the questionnaire screen records it and a task brings it back when
  * it opens (the choice list then shows it restored).

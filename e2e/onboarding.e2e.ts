@@ -32,6 +32,8 @@ import {
   registerThroughScreens,
   until,
   zoneAroundNoon,
+  submissionOf,
+  submittedAnswers,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -246,15 +248,11 @@ it.each(ACTIVITIES)(
     await shot(`4-${step.pk}-done`);
     if (!step.onDemand) done.push(step.pk);
 
-    const submitted = await until(
-      `the submission of ${step.pk}`,
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.some((x) => x.data.taskId === step.pk),
-    );
-    const mine = submitted.filter((x) => x.data.taskId === step.pk);
-    expect(mine).toHaveLength(1);
-    const answers = mine[0].data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion, all } = await submittedAnswers(studyInstanceId, {
+      what: `the submission of ${step.pk}`,
+      which: submissionOf(step.pk),
+    });
+    expect(all.filter((x) => x.data.taskId === step.pk)).toHaveLength(1);
     expect(byQuestion).toMatchObject({ ...step.values, ...shown });
 
     const results = await until(

@@ -25,6 +25,8 @@ import {
   startRouted,
   until,
   type LoggedRequest,
+  answersByQuestion,
+  submittedAnswers,
 } from './journeyHelpers';
 
 jest.setTimeout(60_000);
@@ -175,13 +177,7 @@ describe('the questionnaire road against the study server', () => {
     await page.evaluate('document.fonts.ready');
     await shot('4-completion');
 
-    const [submitted] = await until(
-      'the submission on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.length > 0,
-    );
-    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion } = await submittedAnswers(studyInstanceId);
     expect(byQuestion['daily-comments']).toEqual([
       expect.objectContaining({ value: 'Slept well, mild headache' }),
     ]);
@@ -304,8 +300,7 @@ describe('the questionnaire road against the study server', () => {
     const all = await records('activityInstance', studyInstanceId);
     expect(all).toHaveLength(before + 1);
     const sent = all.find((r) => r.data.taskId === task.pk)!;
-    const answers = sent.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    expect(Object.fromEntries(answers.map((a) => [a.questionId, a.answers]))).toMatchObject({
+    expect(answersByQuestion(sent)).toMatchObject({
       'daily-wellbeing': [expect.objectContaining({ id: 'daily-wellbeing-good' })],
       'daily-comments': [expect.objectContaining({ value: 'Offline entry' })],
     });

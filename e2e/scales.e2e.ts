@@ -22,6 +22,7 @@ import {
   signedInPage,
   tabTo,
   until,
+  submittedAnswers,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -121,15 +122,12 @@ async function centre(testId: string) {
 }
 
 /** The answers of the submission that raised the server's count to `count`, by question. */
-async function submittedAnswers(count: number) {
-  const list = await until(
-    'the submission on the server',
-    () => records('activityInstance', studyInstanceId),
-    (r) => r.length >= count,
-  );
-  expect(list).toHaveLength(count);
-  const answers = list[count - 1].data.answers as Array<{ questionId: string; answers: unknown[] }>;
-  return Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+async function answersOfSubmission(count: number) {
+  const { answers, all } = await submittedAnswers(studyInstanceId, {
+    which: (list) => list[count - 1],
+  });
+  expect(all).toHaveLength(count);
+  return answers;
 }
 
 const scaleValue = (text: string, valueCoding: number | null) => [
@@ -138,7 +136,7 @@ const scaleValue = (text: string, valueCoding: number | null) => [
 
 /** The server holds a new submission of exactly these questions: [value, coded value]. */
 async function expectServerHolds(before: number, values: Record<string, [string, number | null]>) {
-  const sent = await submittedAnswers(before + 1);
+  const sent = await answersOfSubmission(before + 1);
   const wanted = Object.entries(values).map(([question, [text, coded]]) => [
     question,
     scaleValue(text, coded),

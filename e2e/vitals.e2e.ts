@@ -17,6 +17,7 @@ import {
   signedInPage,
   tabTo as tabToHelper,
   until,
+  submittedAnswers,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -198,13 +199,7 @@ describe('the vital-signs questionnaire against the study server', () => {
     await page.getByTestId('submitActivity').locator('visible=true').click();
     await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
 
-    const [submitted] = await until(
-      'the submission on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.length > 0,
-    );
-    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion } = await submittedAnswers(studyInstanceId);
     expect(byQuestion['vitals-bp']).toEqual([
       expect.objectContaining({
         type: 'STRING',
@@ -325,16 +320,10 @@ describe('the vital-signs questionnaire against the study server', () => {
 
     await page.getByTestId('submitActivity').locator('visible=true').click();
     await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
-    const all = await until(
-      'the second submission on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.length === before + 1,
-    );
-    const answers = all[all.length - 1].data.answers as Array<{
-      questionId: string;
-      answers: unknown[];
-    }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion } = await submittedAnswers(studyInstanceId, {
+      what: 'the second submission on the server',
+      which: (all) => (all.length === before + 1 ? all[before] : undefined),
+    });
     expect(byQuestion['vitals-height-imperial']).toEqual([
       expect.objectContaining({
         type: 'FLOAT',
