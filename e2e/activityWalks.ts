@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startedMark, tabTo, until } from './journeyHelpers';
+import { startedMark, tabTo, until, MONTHS } from './journeyHelpers';
 
 export interface Walker {
   page: Page;
@@ -105,21 +105,6 @@ export async function walkVitals(w: Walker, pk: string) {
   await submitReview(w, 'vitals-5');
   await visible(page, 'finishActivity').waitFor({ timeout: 10_000 });
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The answer the questionnaire holds for a question, as the field shows it. */
 const held = (page: Page, questionId: string) =>

@@ -17,6 +17,7 @@ import {
   tabTo as tabToHelper,
   until,
   submittedAnswers,
+  MONTHS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -53,20 +54,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 interface LocalDay {
   year: number;
   month: number;

@@ -265,6 +265,22 @@ export async function signInThroughSession(
   })()`)) as boolean;
 }
 
+/** The months' English names, as the date field's month list shows them. */
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 /** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
 export function zoneAroundNoon(now = Date.now()) {
   const shift = 12 - new Date(now).getUTCHours();
