@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, until } from './journeyHelpers';
+import { admin, until, screenshot } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -25,10 +25,7 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `account-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `account-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const state = () =>
   page.evaluate('globalThis.__quillon.store.getState().rootReducer') as Promise<

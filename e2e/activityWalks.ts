@@ -4,9 +4,8 @@
  * on a choice, Tab and Space through a list, keys typed into a field), the review sent.
  * Each walk leaves a screenshot of the screens it answered, under the given name.
  */
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startedMark, tabTo, until, MONTHS } from './journeyHelpers';
+import { startedMark, tabTo, until, MONTHS, screenshot } from './journeyHelpers';
 
 export interface Walker {
   page: Page;
@@ -23,10 +22,7 @@ async function typeInto(page: Page, testId: string, keys: string) {
   await page.keyboard.type(keys, { delay: 20 });
 }
 
-async function shot(w: Walker, name: string) {
-  await w.page.evaluate('document.fonts.ready');
-  await w.page.screenshot({ path: path.join(w.shots, `${w.prefix}-${name}.png`) });
-}
+const shot = (w: Walker, name: string) => screenshot(w.page, `${w.prefix}-${name}`, w.shots);
 
 /** Opens the card of `pk` and, where the activity has one, passes its introduction. */
 async function openCard(w: Walker, pk: string, introduction: boolean) {

@@ -18,6 +18,7 @@ import {
   setPinOnServer,
   signInThroughSession,
   until,
+  screenshot,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -57,10 +58,7 @@ let page: Page;
 let errors: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `clinic-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `clinic-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const textOf = (testId: string) => visible(testId).first().textContent();
 

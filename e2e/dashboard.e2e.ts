@@ -34,6 +34,7 @@ import {
   statusInStore as statusOf,
   until as untilWithin,
   zoneAroundNoon,
+  screenshot,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -111,10 +112,7 @@ let localDay = '';
 let idToken = '';
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `dashboard-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `dashboard-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const card = (pk: string) => visible(`dashboardTaskTitleElement${pk}`);
 const gone = (testId: string) =>

@@ -25,6 +25,7 @@ import {
   setPageHidden,
   setPinOnServer,
   signInThroughSession,
+  screenshot,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -44,10 +45,7 @@ let errors: string[];
 let dialogs: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `download-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `download-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const rootState = (key: string) =>
   q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);

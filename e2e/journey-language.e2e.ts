@@ -20,6 +20,7 @@ import {
   phoneContext,
   until,
   zoneAroundNoon,
+  screenshot,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -39,10 +40,7 @@ let page: Page;
 let errors: string[];
 let dialogs: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `language-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `language-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const language = () =>
   page.evaluate(

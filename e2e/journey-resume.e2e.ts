@@ -29,6 +29,7 @@ import {
   zoneAroundNoon,
   submissionOf,
   submittedAnswers,
+  screenshot,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -50,10 +51,7 @@ let page: Page;
 let errors: string[];
 let studyInstanceId = '';
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `resume-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `resume-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const card = (pk: string) => visible(`dashboardTaskTitleElement${pk}`);
 const question = (text: string) => page.getByText(text).locator('visible=true').first();

@@ -11,6 +11,15 @@ import { baseUrl, launchBrowser, watchErrors } from './browser';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
+/** Where the journeys leave their screenshots. */
+export const SCREENSHOTS = path.resolve(__dirname, '..', 'build', 'screenshots');
+
+/** A picture of the page once its fonts are in, as `<name>.png` in `dir`. */
+export async function screenshot(page: Page, name: string, dir = SCREENSHOTS) {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
 /** One call of the study server's admin interface; a refused call fails the journey. */
 export async function admin(route: string, init: { method?: string; body?: unknown } = {}) {
   const response = await fetch(`${server()}/admin${route}`, {

@@ -11,7 +11,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { seedStudyCopy, signInThroughSession } from './journeyHelpers';
+import { seedStudyCopy, signInThroughSession, screenshot } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -27,10 +27,7 @@ let page: Page;
 let errors: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `library-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `library-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 
 beforeAll(async () => {

@@ -34,6 +34,7 @@ import {
   zoneAroundNoon,
   submissionOf,
   submittedAnswers,
+  screenshot,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -54,10 +55,7 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `onboarding-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `onboarding-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const walker = (): Walker => ({ page, shots, prefix: 'onboarding-4' });
 

@@ -23,6 +23,7 @@ import {
   tabTo,
   until,
   submittedAnswers,
+  screenshot,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -65,10 +66,7 @@ afterAll(async () => {
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const box = (id: string, n: number) => visible(`activityScaleBox-${id}-${n}`);
 const checked = (locator: Locator) => locator.getAttribute('aria-checked');
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `scales-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `scales-${name}`);
 const shown = (what: string, testId: string, text: string) =>
   until(
     what,

@@ -10,7 +10,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { until, seedStudyCopy, setPageHidden, signInThroughSession } from './journeyHelpers';
+import {
+  until,
+  seedStudyCopy,
+  setPageHidden,
+  signInThroughSession,
+  screenshot,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -29,10 +35,7 @@ let errors: string[];
 let dialogs: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `securitypin-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `securitypin-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const rootState = (key: string) =>
   q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);

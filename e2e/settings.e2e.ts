@@ -17,6 +17,7 @@ import {
   seedStudyCopy,
   signInThroughSession,
   zoneAroundNoon,
+  screenshot,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -34,10 +35,7 @@ let errors: string[];
 let dialogs: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `settings-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `settings-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const scheduledReminders = () =>
   q(`new Promise((resolve, reject) => {

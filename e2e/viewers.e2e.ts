@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { screenshot } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -22,10 +23,7 @@ let page: Page;
 let errors: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `viewers-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `viewers-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const documents = JSON.parse(readFileSync(path.join(library, 'metadata.json'), 'utf8')) as Array<
   Record<string, string>

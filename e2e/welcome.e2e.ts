@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { startRouted, until } from './journeyHelpers';
+import { startRouted, until, screenshot } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -23,10 +23,7 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `welcome-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `welcome-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const rootState = () =>
   page.evaluate('globalThis.__quillon.store.getState().rootReducer') as Promise<
