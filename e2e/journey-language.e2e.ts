@@ -10,17 +10,17 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { launchBrowser, watchErrors } from './browser';
 import {
   admin,
   lastRequestId,
-  registerThroughScreens,
   requestsOf,
   seedStudyCopy,
   phoneContext,
   until,
   zoneAroundNoon,
   screenshot,
+  registerFromWelcome,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -69,9 +69,7 @@ afterAll(async () => {
 
 describe("a change of the participant's language", () => {
   it('registered in English, the dashboard shows the English texts', async () => {
-    await page.goto(baseUrl());
-    await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
-    await registerThroughScreens(page, {
+    await registerFromWelcome(page, {
       userId: USER,
       activationCode: CODE,
       password: PASSWORD,

@@ -19,7 +19,6 @@ import {
   answerCheckInFromCard,
   minutesUntilVisible,
   records,
-  registerThroughScreens,
   restoreAnswers,
   restoredFollowUp,
   seedStudyCopy,
@@ -30,6 +29,7 @@ import {
   submissionOf,
   submittedAnswers,
   screenshot,
+  registerFromWelcome,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -83,9 +83,7 @@ afterAll(async () => {
 
 describe('a questionnaire resumed after the app was closed', () => {
   it('the follow-up is answered up to its third screen, and the page is closed there', async () => {
-    await page.goto(baseUrl());
-    await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
-    await registerThroughScreens(page, {
+    await registerFromWelcome(page, {
       userId: USER,
       activationCode: CODE,
       password: PASSWORD,

@@ -442,6 +442,24 @@ export async function registerThroughScreens(
 }
 
 /**
+ * Opens the app on its welcome screen and registers there through the screens, up to the
+ * dashboard; `atWelcome` runs once the welcome screen shows.
+ */
+export async function registerFromWelcome(
+  page: Page,
+  who: Parameters<typeof registerThroughScreens>[1],
+  atWelcome: () => Promise<unknown> = async () => undefined,
+) {
+  await page.goto(baseUrl());
+  await page
+    .getByTestId('homeNewAccountButton')
+    .locator('visible=true')
+    .waitFor({ timeout: 15_000 });
+  await atWelcome();
+  await registerThroughScreens(page, who);
+}
+
+/**
  * Moves the page's clock on a minute at a time (the dashboard's minute timer ticks once
  * each) until the element shows; a timed task needs a tick to be read back from the task
  * database and one to come into its window.

@@ -16,7 +16,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { launchBrowser, watchErrors } from './browser';
 import {
   walkCheckIn,
   walkDiary,
@@ -29,12 +29,12 @@ import {
   minutesUntilVisible,
   phoneContext,
   records,
-  registerThroughScreens,
   until,
   zoneAroundNoon,
   submissionOf,
   submittedAnswers,
   screenshot,
+  registerFromWelcome,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -73,16 +73,17 @@ afterAll(async () => {
 });
 
 it('the demo participant registers and reaches the dashboard; after a reload the PIN unlocks it', async () => {
-  await page.goto(baseUrl());
-  await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
-  await shot('1-welcome');
-  await registerThroughScreens(page, {
-    userId: DEMO.userId,
-    activationCode: DEMO.activationCode!,
-    password: PASSWORD,
-    answers: ANSWERS,
-    pin: PIN,
-  });
+  await registerFromWelcome(
+    page,
+    {
+      userId: DEMO.userId,
+      activationCode: DEMO.activationCode!,
+      password: PASSWORD,
+      answers: ANSWERS,
+      pin: PIN,
+    },
+    () => shot('1-welcome'),
+  );
   await shot('2-dashboard');
   const registered = await until(
     'the registration stored',
