@@ -460,6 +460,44 @@ export async function registerFromWelcome(
 }
 
 /**
+ * Opens an activity on the questionnaire route straight from its definition and
+ * translation, with the answers it brings back, for the given task of the activity.
+ */
+export const openActivityDefinition = (
+  page: EvaluatingPage,
+  opening: {
+    definition: unknown;
+    translation: unknown;
+    answers?: unknown;
+    title: string;
+    activityId: string;
+    task: unknown;
+  },
+) =>
+  page.evaluate(
+    `((definition, translation, answers, task, ref) => {
+      const q = globalThis.__quillon;
+      const model = q.openActivityInStore(definition, translation, answers);
+      q.navigation('AuthAccount').navigate('Activity', {
+        data: model,
+        title: ${JSON.stringify(opening.title)},
+        titleAlignment: 'center',
+        dataTask: ref,
+        allTask: task,
+        index: 0,
+      });
+    })(${[
+      opening.definition,
+      opening.translation,
+      opening.answers ?? {},
+      opening.task,
+      { activityId: opening.activityId },
+    ]
+      .map((v) => JSON.stringify(v))
+      .join(', ')})`,
+  );
+
+/**
  * Moves the page's clock on a minute at a time (the dashboard's minute timer ticks once
  * each) until the element shows; a timed task needs a tick to be read back from the task
  * database and one to come into its window.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { generateActivity } from '../bench/questionnaireDefinitions';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { openActivityDefinition } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -77,20 +78,14 @@ describe('the questionnaire screen in the browser', () => {
   it('opens the diary on the Activity route, takes typed answers, moves forward and back', async () => {
     const errors = watchErrors(page);
     page.on('dialog', (d) => void d.dismiss());
-    await page.evaluate(
-      `((definition, translation, answers, task, ref) => {
-        const q = globalThis.__quillon;
-        const model = q.openActivityInStore(definition, translation, answers);
-        q.navigation('AuthAccount').navigate('Activity', {
-          data: model,
-          title: 'Symptom and Medication Diary',
-          titleAlignment: 'center',
-          dataTask: ref,
-          allTask: task,
-          index: 0,
-        });
-      })(${JSON.stringify(definition)}, ${JSON.stringify(translation)}, ${JSON.stringify(saved)}, ${JSON.stringify(task)}, ${JSON.stringify({ activityId: EVENTS })})`,
-    );
+    await openActivityDefinition(page, {
+      definition,
+      translation,
+      answers: saved,
+      title: 'Symptom and Medication Diary',
+      activityId: EVENTS,
+      task,
+    });
     await field('events-symptom-name').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('activityDateYear-events-symptom-start-date').inputValue()).toBe(
       String(started.year),
@@ -154,20 +149,13 @@ describe('the questionnaire screen in the browser', () => {
   it('a field below the fold keeps the focus it was tapped for while the browser scrolls it into view', async () => {
     const long = generateActivity(1, 30, ['text']);
     const ids = long.questionIds[0];
-    await page.evaluate(
-      `((definition, translation, task) => {
-        const q = globalThis.__quillon;
-        const model = q.openActivityInStore(definition, translation, {});
-        q.navigation('AuthAccount').navigate('Activity', {
-          data: model,
-          title: 'Thirty questions',
-          titleAlignment: 'center',
-          dataTask: { activityId: 'ACT-LONG' },
-          allTask: task,
-          index: 0,
-        });
-      })(${JSON.stringify(long.definition)}, ${JSON.stringify(long.translation)}, ${JSON.stringify({ ...task, id: '2030-05-10T00:00:00.000Z#Task.long', pk: 'Task.long' })})`,
-    );
+    await openActivityDefinition(page, {
+      definition: long.definition,
+      translation: long.translation,
+      title: 'Thirty questions',
+      activityId: 'ACT-LONG',
+      task: { ...task, id: '2030-05-10T00:00:00.000Z#Task.long', pk: 'Task.long' },
+    });
     const last = field(ids[ids.length - 1]);
     await last.waitFor({ state: 'attached', timeout: 15_000 });
     await last.click();

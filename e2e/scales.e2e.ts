@@ -24,6 +24,7 @@ import {
   until,
   submittedAnswers,
   screenshot,
+  openActivityDefinition,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -406,20 +407,13 @@ describe('the scales activity in the browser', () => {
       summaryScreen: { showScreen: true },
     };
     for (const [id, , question] of variants) texts[`v.${id}`] = question;
-    await page.evaluate(
-      `((definition, translation, task) => {
-        const q = globalThis.__quillon;
-        const model = q.openActivityInStore(definition, translation, {});
-        q.navigation('AuthAccount').navigate('Activity', {
-          data: model,
-          title: 'Scale variants',
-          titleAlignment: 'center',
-          dataTask: { activityId: 'ACT-SCALE-VARIANTS' },
-          allTask: task,
-          index: 0,
-        });
-      })(${JSON.stringify(definition)}, ${JSON.stringify(texts)}, ${JSON.stringify(taskOf(9).task)})`,
-    );
+    await openActivityDefinition(page, {
+      definition,
+      translation: texts,
+      title: 'Scale variants',
+      activityId: 'ACT-SCALE-VARIANTS',
+      task: taskOf(9).task,
+    });
     await box('many-stops', 30).waitFor({ state: 'attached', timeout: 15_000 });
     await page.evaluate('document.fonts.ready');
     // inverted: the first box is the highest number, and a tap picks it
