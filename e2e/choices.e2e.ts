@@ -16,12 +16,11 @@ import {
   signedInPage,
   tabTo as tabToHelper,
   submittedAnswers,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Choices-1';
 const PASSWORD = 'Orchard!2027pick';
 
@@ -44,7 +43,7 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
 });
 afterAll(async () => {
@@ -55,7 +54,7 @@ const shot = async (name: string) => {
   await page.evaluate('document.fonts.ready');
   // a pressed row fades back in after the press
   await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(shots, `choices-${name}.png`) });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `choices-${name}.png`) });
 };
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const option = (id: string) => visible(`activityChoice-${id}`);

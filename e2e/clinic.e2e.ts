@@ -19,12 +19,12 @@ import {
   signInThroughSession,
   until,
   screenshot,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Clinic-1';
 const PASSWORD = 'Lantern!2027clinic';
 const STUDY = 'clinic-journey-study';
@@ -63,7 +63,7 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 const textOf = (testId: string) => visible(testId).first().textContent();
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
   const appointments = [...demo.participants[0].appointments, soonAppointment()];
   await admin('/seed', {

@@ -35,12 +35,12 @@ import {
   until as untilWithin,
   zoneAroundNoon,
   screenshot,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const server = () => process.env.E2E_STUDY_SERVER as string;
 const until = <T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000) =>
   untilWithin(what, read, ok, ms);
@@ -123,7 +123,7 @@ const gone = (testId: string) =>
   );
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   localDay = zone.localDay;
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));

@@ -18,12 +18,11 @@ import {
   until,
   submittedAnswers,
   MONTHS,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Datetime-1';
 const PASSWORD = 'Harbour!2027dates';
 const ZONE = 'Europe/Berlin';
@@ -45,7 +44,7 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD, {
     context: { timezoneId: ZONE },
   }));
@@ -69,7 +68,8 @@ const browserNow = () =>
   })()`) as Promise<{ today: LocalDay; yesterday: LocalDay; hour: number; minute: number }>;
 
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `diary-${name}.png`) });
+const shot = (name: string) =>
+  page.screenshot({ path: path.join(SCREENSHOTS, `diary-${name}.png`) });
 const tabTo = (testId: string) => tabToHelper(page, testId, 20);
 const two = (n: number) => String(n).padStart(2, '0');
 /** The time box's text of a wheel time: five-minute steps, a full hour carried, never past the day. */

@@ -8,7 +8,6 @@
  * download in Spanish, and the app's texts and the server's task titles are Spanish.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, watchErrors } from './browser';
 import {
@@ -21,12 +20,11 @@ import {
   zoneAroundNoon,
   screenshot,
   registerFromWelcome,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Language-1';
 const CODE = '61840273';
 const PASSWORD = 'Harbour!2027lang';
@@ -48,7 +46,7 @@ const language = () =>
   ) as Promise<string>;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   await seedStudyCopy(STUDY, 'SITE-LANGUAGE-JOURNEY', [
     { userId: USER, activationCode: CODE, preferredLanguage: 'en-US', firstDay: zone.localDay },

@@ -11,7 +11,6 @@
  * check-in's window whatever time the journey runs at.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
@@ -30,12 +29,11 @@ import {
   submittedAnswers,
   screenshot,
   registerFromWelcome,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Resume-1';
 const CODE = '35920418';
 const PASSWORD = 'Harbour!2027resume';
@@ -65,7 +63,7 @@ async function openPage() {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   const seeded = await seedStudyCopy(STUDY, 'SITE-RESUME-JOURNEY', [
     { userId: USER, activationCode: CODE, firstDay: zone.localDay },

@@ -35,12 +35,12 @@ import {
   submittedAnswers,
   screenshot,
   registerFromWelcome,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8')) as {
   participants: Array<{ userId: string; activationCode?: string }>;
 };
@@ -57,10 +57,10 @@ let errors: string[];
 
 const shot = (name: string) => screenshot(page, `onboarding-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
-const walker = (): Walker => ({ page, shots, prefix: 'onboarding-4' });
+const walker = (): Walker => ({ page, shots: SCREENSHOTS, prefix: 'onboarding-4' });
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
   context = await phoneContext(browser, zoneAroundNoon().timezoneId);
   // the clock runs as the real one; the journey moves it on to the follow-up's start

@@ -27,12 +27,12 @@ import {
   type LoggedRequest,
   answersByQuestion,
   submittedAnswers,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Road-1';
 const PASSWORD = 'Meadow!2027road';
 
@@ -60,7 +60,7 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   ({ browser, context, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
 });
 afterAll(async () => {
@@ -77,7 +77,8 @@ const gone = (testId: string) =>
     () => page.getByTestId(testId).locator('visible=true').count(),
     (n) => n === 0,
   );
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `road-${name}.png`) });
+const shot = (name: string) =>
+  page.screenshot({ path: path.join(SCREENSHOTS, `road-${name}.png`) });
 
 const openOnIntroduction = (day: number) => openDemoTask(page, taskOf(day), restored);
 

@@ -3,12 +3,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { generateActivity } from '../bench/questionnaireDefinitions';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { openActivityDefinition } from './journeyHelpers';
+import { openActivityDefinition, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const read = (file: string) =>
   JSON.parse(readFileSync(path.join(root, 'fixtures', 'activities', file), 'utf8'));
 
@@ -62,7 +61,7 @@ const task = {
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(baseUrl());
@@ -93,11 +92,11 @@ describe('the questionnaire screen in the browser', () => {
     await page.evaluate('document.fonts.ready');
     // the required name is not answered yet: no button
     expect(await page.getByTestId('nextActivity').count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, 'questionnaire-1-empty.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-1-empty.png') });
 
     await field('events-symptom-name').fill('headache');
     await page.getByTestId('nextActivity').waitFor();
-    await page.screenshot({ path: path.join(shots, 'questionnaire-2-answered.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-2-answered.png') });
 
     // Emptied again, the required name shows its message under the field and the button goes.
     await field('events-symptom-name').fill('');
@@ -106,7 +105,7 @@ describe('the questionnaire screen in the browser', () => {
       .getByText('Value is required');
     await required.waitFor();
     expect(await page.getByTestId('nextActivity').count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, 'questionnaire-2-required.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-2-required.png') });
     await field('events-symptom-name').fill('headache');
     await page.getByTestId('nextActivity').waitFor();
     await required.waitFor({ state: 'detached' });
@@ -131,12 +130,12 @@ describe('the questionnaire screen in the browser', () => {
       .getByText(/The usual dose is up to 4 tablets/)
       .waitFor();
     await page.getByTestId('nextActivity').waitFor();
-    await page.screenshot({ path: path.join(shots, 'questionnaire-3-second-screen.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-3-second-screen.png') });
 
     await page.getByTestId('backButton').click();
     await field('events-symptom-name').waitFor();
     expect(await field('events-symptom-name').inputValue()).toBe('headache');
-    await page.screenshot({ path: path.join(shots, 'questionnaire-4-back.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-4-back.png') });
 
     const answers = (await page.evaluate(
       `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer`,
@@ -218,10 +217,10 @@ describe('the questionnaire screen in the browser', () => {
     );
     const next = page.getByTestId('nextActivity').last();
     await next.waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: path.join(shots, 'one-question-1-first-page.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'one-question-1-first-page.png') });
     await next.click();
     await page.getByText('Did you sleep well?').last().waitFor();
     await page.getByRole('button', { name: 'Yes' }).last().click();
-    await page.screenshot({ path: path.join(shots, 'one-question-2-question.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'one-question-2-question.png') });
   });
 });

@@ -25,12 +25,11 @@ import {
   submittedAnswers,
   screenshot,
   openActivityDefinition,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Scales-1';
 const PASSWORD = 'Meadow!2027scales';
 const SCALES = 'ACT-DEMO-SCALES';
@@ -54,7 +53,7 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD, {
     context: { hasTouch: true },
     throughSession: true,
@@ -430,7 +429,7 @@ describe('the scales activity in the browser', () => {
     for (const [id] of variants) {
       const element = page.getByTestId(`activityElement-${id}`).locator('visible=true');
       await element.scrollIntoViewIfNeeded();
-      await element.screenshot({ path: path.join(shots, `scales-rating-variant-${id}.png`) });
+      await element.screenshot({ path: path.join(SCREENSHOTS, `scales-rating-variant-${id}.png`) });
     }
     expect(errors).toEqual([]);
   });

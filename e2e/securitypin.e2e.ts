@@ -7,7 +7,6 @@
  * the unlock screen refuses the old PIN and opens the dashboard with the new one.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
@@ -16,12 +15,11 @@ import {
   setPageHidden,
   signInThroughSession,
   screenshot,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-SecurityPin-1';
 const PASSWORD = 'Lantern!2027pin';
 const OLD_PIN = '583920';
@@ -61,7 +59,7 @@ const hmac = (pin: string) =>
 const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-SECURITYPIN-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);

@@ -8,7 +8,6 @@
  * server (seen in its records).
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
@@ -18,12 +17,11 @@ import {
   signInThroughSession,
   zoneAroundNoon,
   screenshot,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Settings-1';
 const PASSWORD = 'Lantern!2027sett';
 const STUDY = 'settings-journey-study';
@@ -51,7 +49,7 @@ const scheduledReminders = () =>
   })`) as Promise<number>;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   // local time around noon, inside the windows of today's tasks whenever the journey runs
   const zone = zoneAroundNoon();
   await seedStudyCopy(STUDY, 'SITE-SETTINGS-JOURNEY', [

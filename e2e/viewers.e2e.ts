@@ -9,12 +9,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { screenshot } from './journeyHelpers';
+import { screenshot, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const library = path.join(root, 'fixtures', 'library');
 const FOLDER = '/demo-study/library/';
 
@@ -52,7 +51,7 @@ const back = () =>
   page.getByTestId('inAppBrowserBackButtonElement').locator('visible=true').click();
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   errors = watchErrors(page);

@@ -18,12 +18,11 @@ import {
   tabTo as tabToHelper,
   until,
   submittedAnswers,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Vitals-1';
 const PASSWORD = 'Harbour!2027vitals';
 
@@ -93,19 +92,20 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `vitals-${name}.png`) });
+const shot = (name: string) =>
+  page.screenshot({ path: path.join(SCREENSHOTS, `vitals-${name}.png`) });
 /** One element of the screen, for a picture of its control alone. */
 const element = (id: string) => page.getByTestId(`activityElement-${id}`).locator('visible=true');
 const shotOf = async (id: string, name: string) => {
   await page.evaluate('document.fonts.ready');
-  await element(id).screenshot({ path: path.join(shots, `vitals-${name}.png`) });
+  await element(id).screenshot({ path: path.join(SCREENSHOTS, `vitals-${name}.png`) });
 };
 const input = (testId: string) => page.getByTestId(testId).locator('visible=true');
 /** Clicks into a field and types the keys one by one, as a participant does. */

@@ -7,15 +7,12 @@
  * build/screenshots.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { startRouted, until, screenshot } from './journeyHelpers';
+import { startRouted, until, screenshot, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
 let browser: Browser;
@@ -38,7 +35,7 @@ const dispatch = (actions: string) =>
   })()`);
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
 });
 
