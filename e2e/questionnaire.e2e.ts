@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { generateActivity } from '../bench/questionnaireDefinitions';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { openActivityDefinition, SCREENSHOTS } from './journeyHelpers';
+import { focusedTestId, openActivityDefinition, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -113,9 +113,7 @@ describe('the questionnaire screen in the browser', () => {
     // By keyboard alone: from the field, Tab reaches the button and Enter presses it.
     await field('events-symptom-name').focus();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate('document.activeElement?.getAttribute("data-testid")')).toBe(
-      'nextActivity',
-    );
+    expect(await focusedTestId(page)).toBe('nextActivity');
     await page.keyboard.press('Enter');
     await field('events-dose-tablets').waitFor();
     expect(await page.getByTestId('activityTimeText-events-dose-time').textContent()).toBe('08:00');
