@@ -6,15 +6,12 @@
  * password, then with the right one. Each screen is photographed into build/screenshots.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, until } from './journeyHelpers';
+import { admin, until, screenshot, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const REG_USER = 'E2E-Register-1';
 const REG_CODE = '31415926';
 const SIGN_USER = 'E2E-SignIn-1';
@@ -25,10 +22,7 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `account-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `account-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const state = () =>
   page.evaluate('globalThis.__quillon.store.getState().rootReducer') as Promise<
@@ -52,7 +46,7 @@ async function openFromWelcome(route: 'RegisterUser' | 'ReturningUser'): Promise
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   await admin('/participants', {
     method: 'POST',
     body: {

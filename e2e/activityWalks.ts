@@ -4,9 +4,8 @@
  * on a choice, Tab and Space through a list, keys typed into a field), the review sent.
  * Each walk leaves a screenshot of the screens it answered, under the given name.
  */
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startedMark, tabTo, until } from './journeyHelpers';
+import { startedMark, tabTo, until, MONTHS, screenshot } from './journeyHelpers';
 
 export interface Walker {
   page: Page;
@@ -23,10 +22,7 @@ async function typeInto(page: Page, testId: string, keys: string) {
   await page.keyboard.type(keys, { delay: 20 });
 }
 
-async function shot(w: Walker, name: string) {
-  await w.page.evaluate('document.fonts.ready');
-  await w.page.screenshot({ path: path.join(w.shots, `${w.prefix}-${name}.png`) });
-}
+const shot = (w: Walker, name: string) => screenshot(w.page, `${w.prefix}-${name}`, w.shots);
 
 /** Opens the card of `pk` and, where the activity has one, passes its introduction. */
 async function openCard(w: Walker, pk: string, introduction: boolean) {
@@ -105,21 +101,6 @@ export async function walkVitals(w: Walker, pk: string) {
   await submitReview(w, 'vitals-5');
   await visible(page, 'finishActivity').waitFor({ timeout: 10_000 });
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The answer the questionnaire holds for a question, as the field shows it. */
 const held = (page: Page, questionId: string) =>

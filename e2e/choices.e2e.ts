@@ -9,61 +9,33 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
-  admin,
+  demoTask,
   focusedTestId,
-  records,
-  signInAndUnpack,
+  openDemoTask,
+  signedInPage,
   tabTo as tabToHelper,
-  until,
+  submittedAnswers,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Choices-1';
 const PASSWORD = 'Orchard!2027pick';
 
-const reference = (activityId: string, day: number) => ({
-  activityId,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: `AG-${activityId}`,
-  eventDayOffset: day,
-  eventTime: '08:00:00.000',
-});
 /** A scheduled task of today for one activity, as the task database holds it. */
-const taskOf = (activityId: string, key: string, day: number) => {
-  const dayText = new Date().toISOString().slice(0, 10);
-  return {
-    id: `${dayText}T00:00:00.000Z#Task.${key}.D${day}`,
+const taskOf = (activityId: string, key: string, day: number) =>
+  demoTask({
+    activityId,
+    activityGroupId: `AG-${activityId}`,
     pk: `Task.${key}.D${day}`,
-    sk: `TaskDefinition#${key}`,
+    definition: key,
     title: key,
     description: key,
-    data: `TaskDefinition#${key}`,
-    startTime: '00:00:00.000',
-    endTime: '23:59:00.000',
-    dayOffset: day,
-    endDayOffset: day,
-    dateDayOffset: day,
-    offset: 0,
-    endAfter: 0,
-    date: `${dayText}T00:00:00.000Z`,
-    localDateTime: `${dayText}T00:00:00.000Z`,
-    syncDateTime: 'imported',
-    taskType: 'SCHEDULED',
-    status: 'OPEN',
-    studyVersion: '1',
-    actions: JSON.stringify([{ ref: reference(activityId, day) }]),
-    anchors: 'null',
-    occurrenceHashKey: `occ-${key}-${day}`,
-    startActivityDate: null,
-  };
-};
+    day,
+    occurrence: `occ-${key}-${day}`,
+  });
 
 let browser: Browser;
 let page: Page;
@@ -71,19 +43,8 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
 });
 afterAll(async () => {
   await browser?.close();
@@ -93,7 +54,7 @@ const shot = async (name: string) => {
   await page.evaluate('document.fonts.ready');
   // a pressed row fades back in after the press
   await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(shots, `choices-${name}.png`) });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `choices-${name}.png`) });
 };
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const option = (id: string) => visible(`activityChoice-${id}`);
@@ -107,13 +68,7 @@ const focused = () => focusedTestId(page);
 const tabTo = (testId: string) => tabToHelper(page, testId);
 
 async function open(activityId: string, key: string, day: number, answers: unknown = {}) {
-  const task = taskOf(activityId, key, day);
-  const opened = await page.evaluate(`(async (task, ref, answers) => {
-    const q = globalThis.__quillon;
-    await q.taskdb.write([task]);
-    return q.openStudyActivity('AuthAccount', ref, task, answers);
-  })(${JSON.stringify(task)}, ${JSON.stringify(reference(activityId, day))}, ${JSON.stringify(answers)})`);
-  expect(opened).toEqual({ ok: true });
+  const task = await openDemoTask(page, taskOf(activityId, key, day), answers);
   await visible('beginActivity').waitFor({ timeout: 15_000 });
   await visible('beginActivity').click();
   return task;
@@ -121,16 +76,11 @@ async function open(activityId: string, key: string, day: number, answers: unkno
 
 /** The submission of one task on the server, by question id. */
 async function submitted(taskPk: string) {
-  const [record] = await until(
-    `the submission of ${taskPk} on the server`,
-    async () =>
-      (await records('activityInstance', studyInstanceId)).filter((r) =>
-        JSON.stringify(r.data).includes(taskPk),
-      ),
-    (r) => r.length > 0,
-  );
-  const answers = record.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-  return Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+  const { answers } = await submittedAnswers(studyInstanceId, {
+    what: `the submission of ${taskPk} on the server`,
+    which: (all) => all.find((r) => JSON.stringify(r.data).includes(taskPk)),
+  });
+  return answers;
 }
 
 describe('choice lists in the browser', () => {

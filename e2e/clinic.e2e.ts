@@ -18,12 +18,13 @@ import {
   setPinOnServer,
   signInThroughSession,
   until,
+  screenshot,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Clinic-1';
 const PASSWORD = 'Lantern!2027clinic';
 const STUDY = 'clinic-journey-study';
@@ -57,15 +58,12 @@ let page: Page;
 let errors: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `clinic-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `clinic-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const textOf = (testId: string) => visible(testId).first().textContent();
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
   const appointments = [...demo.participants[0].appointments, soonAppointment()];
   await admin('/seed', {

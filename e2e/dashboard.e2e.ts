@@ -34,12 +34,13 @@ import {
   statusInStore as statusOf,
   until as untilWithin,
   zoneAroundNoon,
+  screenshot,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const server = () => process.env.E2E_STUDY_SERVER as string;
 const until = <T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000) =>
   untilWithin(what, read, ok, ms);
@@ -111,10 +112,7 @@ let localDay = '';
 let idToken = '';
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `dashboard-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `dashboard-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const card = (pk: string) => visible(`dashboardTaskTitleElement${pk}`);
 const gone = (testId: string) =>
@@ -125,7 +123,7 @@ const gone = (testId: string) =>
   );
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   localDay = zone.localDay;
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));

@@ -10,95 +10,49 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, records, signInAndUnpack, tabTo as tabToHelper, until } from './journeyHelpers';
+import {
+  demoTask,
+  openDemoTask,
+  signedInPage,
+  tabTo as tabToHelper,
+  until,
+  submittedAnswers,
+  MONTHS,
+  SCREENSHOTS,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Datetime-1';
 const PASSWORD = 'Harbour!2027dates';
 const ZONE = 'Europe/Berlin';
 
 const EVENTS = 'ACT-DEMO-EVENTS';
-const reference = {
-  activityId: EVENTS,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: 'AG-DIARY',
-  eventDayOffset: 3,
-  eventTime: '08:00:00.000',
-};
-const task = () => {
-  const dayText = new Date().toISOString().slice(0, 10);
-  return {
-    id: `${dayText}T00:00:00.000Z#Task.diary.dates`,
+const diary = () =>
+  demoTask({
+    activityId: EVENTS,
+    activityGroupId: 'AG-DIARY',
     pk: 'Task.diary.dates',
-    sk: 'TaskDefinition#diary',
+    definition: 'diary',
     title: 'Symptom and Medication Diary',
-    data: 'TaskDefinition#diary',
-    startTime: '00:00:00.000',
-    endTime: '23:59:00.000',
-    dayOffset: 3,
-    endDayOffset: 3,
-    dateDayOffset: 3,
-    offset: 0,
-    endAfter: 0,
-    date: `${dayText}T00:00:00.000Z`,
-    localDateTime: `${dayText}T00:00:00.000Z`,
-    syncDateTime: 'imported',
-    taskType: 'SCHEDULED',
-    status: 'OPEN',
-    studyVersion: '1',
-    actions: JSON.stringify([{ ref: reference }]),
-    anchors: 'null',
-    occurrenceHashKey: 'occ-diary-dates',
-    startActivityDate: null,
-  };
-};
+    day: 3,
+    occurrence: 'occ-diary-dates',
+  });
 let browser: Browser;
 let page: Page;
 let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: ZONE,
-  });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD, {
+    context: { timezoneId: ZONE },
+  }));
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 interface LocalDay {
   year: number;
   month: number;
@@ -114,7 +68,8 @@ const browserNow = () =>
   })()`) as Promise<{ today: LocalDay; yesterday: LocalDay; hour: number; minute: number }>;
 
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `diary-${name}.png`) });
+const shot = (name: string) =>
+  page.screenshot({ path: path.join(SCREENSHOTS, `diary-${name}.png`) });
 const tabTo = (testId: string) => tabToHelper(page, testId, 20);
 const two = (n: number) => String(n).padStart(2, '0');
 /** The time box's text of a wheel time: five-minute steps, a full hour carried, never past the day. */
@@ -158,12 +113,7 @@ async function stored(id: string): Promise<unknown> {
 describe('the symptom diary in the browser', () => {
   it('answers the diary with keyboard and mouse and the server holds the typed values and the chosen place', async () => {
     const now = await browserNow();
-    const opened = await page.evaluate(`(async (task, ref, answers) => {
-      const q = globalThis.__quillon;
-      await q.taskdb.write([task]);
-      return q.openStudyActivity('AuthAccount', ref, task, answers);
-    })(${JSON.stringify(task())}, ${JSON.stringify(reference)}, {})`);
-    expect(opened).toEqual({ ok: true });
+    await openDemoTask(page, diary());
     await visible('beginActivity').waitFor({ timeout: 15_000 });
     await visible('beginActivity').click();
 
@@ -353,14 +303,7 @@ describe('the symptom diary in the browser', () => {
     await shot('11-review');
     await visible('submitActivity').click();
 
-    const [submitted] = await until(
-      'the submission on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.length > 0,
-      15_000,
-    );
-    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion } = await submittedAnswers(studyInstanceId, { ms: 15_000 });
     // What the participant's own clock says: the calendar day, and the instants of the times.
     const expected = (await page.evaluate(`((t, j) => {
       const d = new Date();

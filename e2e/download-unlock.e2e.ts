@@ -12,7 +12,6 @@
  * back the same schedule.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
@@ -25,12 +24,12 @@ import {
   setPageHidden,
   setPinOnServer,
   signInThroughSession,
+  screenshot,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Download-1';
 const PASSWORD = 'Lantern!2027down';
@@ -44,10 +43,7 @@ let errors: string[];
 let dialogs: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `download-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `download-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const rootState = (key: string) =>
   q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
@@ -60,7 +56,7 @@ const audits = async (action: string) =>
 const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-DOWNLOAD-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);

@@ -7,15 +7,12 @@
  * build/screenshots.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, until } from './journeyHelpers';
+import { admin, until, screenshot, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Forgot-1';
 const OLD_PASSWORD = 'Meadow!2027old';
 const NEW_PASSWORD = 'River$2027new';
@@ -30,10 +27,7 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `forgot-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `forgot-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const state = () =>
   page.evaluate('globalThis.__quillon.store.getState().rootReducer') as Promise<
@@ -41,7 +35,7 @@ const state = () =>
   >;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   await admin('/participants', {
     method: 'POST',
     body: {

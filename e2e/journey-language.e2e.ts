@@ -8,24 +8,23 @@
  * download in Spanish, and the app's texts and the server's task titles are Spanish.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { launchBrowser, watchErrors } from './browser';
 import {
   admin,
   lastRequestId,
-  registerThroughScreens,
   requestsOf,
   seedStudyCopy,
   phoneContext,
   until,
   zoneAroundNoon,
+  screenshot,
+  registerFromWelcome,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Language-1';
 const CODE = '61840273';
 const PASSWORD = 'Harbour!2027lang';
@@ -39,10 +38,7 @@ let page: Page;
 let errors: string[];
 let dialogs: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `language-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `language-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const language = () =>
   page.evaluate(
@@ -50,7 +46,7 @@ const language = () =>
   ) as Promise<string>;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   await seedStudyCopy(STUDY, 'SITE-LANGUAGE-JOURNEY', [
     { userId: USER, activationCode: CODE, preferredLanguage: 'en-US', firstDay: zone.localDay },
@@ -71,9 +67,7 @@ afterAll(async () => {
 
 describe("a change of the participant's language", () => {
   it('registered in English, the dashboard shows the English texts', async () => {
-    await page.goto(baseUrl());
-    await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
-    await registerThroughScreens(page, {
+    await registerFromWelcome(page, {
       userId: USER,
       activationCode: CODE,
       password: PASSWORD,

@@ -11,7 +11,6 @@
  * check-in's window whatever time the journey runs at.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
@@ -19,7 +18,6 @@ import {
   answerCheckInFromCard,
   minutesUntilVisible,
   records,
-  registerThroughScreens,
   restoreAnswers,
   restoredFollowUp,
   seedStudyCopy,
@@ -27,12 +25,15 @@ import {
   phoneContext,
   until,
   zoneAroundNoon,
+  submissionOf,
+  submittedAnswers,
+  screenshot,
+  registerFromWelcome,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Resume-1';
 const CODE = '35920418';
 const PASSWORD = 'Harbour!2027resume';
@@ -48,10 +49,7 @@ let page: Page;
 let errors: string[];
 let studyInstanceId = '';
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `resume-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `resume-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const card = (pk: string) => visible(`dashboardTaskTitleElement${pk}`);
 const question = (text: string) => page.getByText(text).locator('visible=true').first();
@@ -65,7 +63,7 @@ async function openPage() {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   const seeded = await seedStudyCopy(STUDY, 'SITE-RESUME-JOURNEY', [
     { userId: USER, activationCode: CODE, firstDay: zone.localDay },
@@ -83,9 +81,7 @@ afterAll(async () => {
 
 describe('a questionnaire resumed after the app was closed', () => {
   it('the follow-up is answered up to its third screen, and the page is closed there', async () => {
-    await page.goto(baseUrl());
-    await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
-    await registerThroughScreens(page, {
+    await registerFromWelcome(page, {
       userId: USER,
       activationCode: CODE,
       password: PASSWORD,
@@ -162,15 +158,12 @@ describe('a questionnaire resumed after the app was closed', () => {
     await visible('finishActivity').waitFor({ timeout: 10_000 });
     await shot('5-sent');
 
-    const sent = await until(
-      'the follow-up on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.some((x) => x.data.taskId === FOLLOW_UP),
-    );
-    const mine = sent.filter((x) => x.data.taskId === FOLLOW_UP);
-    expect(mine).toHaveLength(1);
-    const answers = mine[0].data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    expect(Object.fromEntries(answers.map((a) => [a.questionId, a.answers]))).toMatchObject({
+    const { answers, all } = await submittedAnswers(studyInstanceId, {
+      what: 'the follow-up on the server',
+      which: submissionOf(FOLLOW_UP),
+    });
+    expect(all.filter((x) => x.data.taskId === FOLLOW_UP)).toHaveLength(1);
+    expect(answers).toMatchObject({
       'followup-any': [expect.objectContaining({ id: 'followup-any-yes' })],
       'followup-severity': [expect.objectContaining({ value: '2' })],
       'followup-actions': [expect.objectContaining({ id: 'followup-actions-rested' })],

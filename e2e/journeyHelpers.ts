@@ -6,9 +6,19 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, watchErrors } from './browser';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
+
+/** Where the journeys leave their screenshots. */
+export const SCREENSHOTS = path.resolve(__dirname, '..', 'build', 'screenshots');
+
+/** A picture of the page once its fonts are in, as `<name>.png` in `dir`. */
+export async function screenshot(page: Page, name: string, dir = SCREENSHOTS) {
+  await page.evaluate('document.fonts.ready');
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
 
 /** One call of the study server's admin interface; a refused call fails the journey. */
 export async function admin(route: string, init: { method?: string; body?: unknown } = {}) {
@@ -54,6 +64,41 @@ export async function until<T>(
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** A submission's answers by question id. */
+export const answersByQuestion = (submission: StoredRecord): Record<string, unknown[]> =>
+  Object.fromEntries(
+    (submission.data.answers as Array<{ questionId: string; answers: unknown[] }>).map((a) => [
+      a.questionId,
+      a.answers,
+    ]),
+  );
+
+/** Picks a task's (first) submission from a list of submissions. */
+export const submissionOf = (taskPk: string) => (all: StoredRecord[]) =>
+  all.find((r) => r.data.taskId === taskPk);
+
+/**
+ * Waits until the study instance's submissions on the server hold the one `which` picks
+ * (the first unless told); gives its answers by question id, and all the submissions read.
+ */
+export async function submittedAnswers(
+  studyInstanceId: string,
+  options: {
+    what?: string;
+    which?: (all: StoredRecord[]) => StoredRecord | undefined;
+    ms?: number;
+  } = {},
+) {
+  const which = options.which ?? ((all: StoredRecord[]) => all[0]);
+  const all = await until(
+    options.what ?? 'the submission on the server',
+    () => records('activityInstance', studyInstanceId),
+    (r) => which(r) !== undefined,
+    options.ms,
+  );
+  return { answers: answersByQuestion(which(all) as StoredRecord), all };
 }
 
 /**
@@ -229,6 +274,22 @@ export async function signInThroughSession(
   })()`)) as boolean;
 }
 
+/** The months' English names, as the date field's month list shows them. */
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 /** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
 export function zoneAroundNoon(now = Date.now()) {
   const shift = 12 - new Date(now).getUTCHours();
@@ -381,6 +442,62 @@ export async function registerThroughScreens(
 }
 
 /**
+ * Opens the app on its welcome screen and registers there through the screens, up to the
+ * dashboard; `atWelcome` runs once the welcome screen shows.
+ */
+export async function registerFromWelcome(
+  page: Page,
+  who: Parameters<typeof registerThroughScreens>[1],
+  atWelcome: () => Promise<unknown> = async () => undefined,
+) {
+  await page.goto(baseUrl());
+  await page
+    .getByTestId('homeNewAccountButton')
+    .locator('visible=true')
+    .waitFor({ timeout: 15_000 });
+  await atWelcome();
+  await registerThroughScreens(page, who);
+}
+
+/**
+ * Opens an activity on the questionnaire route straight from its definition and
+ * translation, with the answers it brings back, for the given task of the activity.
+ */
+export const openActivityDefinition = (
+  page: EvaluatingPage,
+  opening: {
+    definition: unknown;
+    translation: unknown;
+    answers?: unknown;
+    title: string;
+    activityId: string;
+    task: unknown;
+  },
+) =>
+  page.evaluate(
+    `((definition, translation, answers, task, ref) => {
+      const q = globalThis.__quillon;
+      const model = q.openActivityInStore(definition, translation, answers);
+      q.navigation('AuthAccount').navigate('Activity', {
+        data: model,
+        title: ${JSON.stringify(opening.title)},
+        titleAlignment: 'center',
+        dataTask: ref,
+        allTask: task,
+        index: 0,
+      });
+    })(${[
+      opening.definition,
+      opening.translation,
+      opening.answers ?? {},
+      opening.task,
+      { activityId: opening.activityId },
+    ]
+      .map((v) => JSON.stringify(v))
+      .join(', ')})`,
+  );
+
+/**
  * Moves the page's clock on a minute at a time (the dashboard's minute timer ticks once
  * each) until the element shows; a timed task needs a tick to be read back from the task
  * database and one to come into its window.
@@ -443,32 +560,177 @@ export async function tabTo(page: KeyboardPage, testId: string, limit = 40) {
   throw new Error(`Tab never reached ${testId}; the focus is on ${await focusedTestId(page)}`);
 }
 
+interface EvaluatingPage {
+  evaluate(expression: string): Promise<unknown>;
+}
+
+/**
+ * Loads the signed-in participant and unpacks the study's packages, as the app does after
+ * its sign-in; gives whether the packages were unpacked and the study instance id the
+ * server files the participant's records under.
+ */
+async function unpackStudy(page: EvaluatingPage) {
+  return (await page.evaluate(`(async () => {
+    const q = globalThis.__quillon;
+    const m = q.apiDataManager();
+    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
+    q.store.dispatch(q.actions.updateStudyId(m._studyId));
+    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
+    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
+    return { unpacked, studyInstanceId: m._studyInstanceId };
+  })()`)) as { unpacked: unknown; studyInstanceId: string };
+}
+
+/** Fails naming the step that did not succeed; else gives the study instance id. */
+function unpackedInstance(
+  signIn: unknown,
+  outcome: { unpacked: unknown; studyInstanceId: string },
+) {
+  if (signIn !== true || outcome.unpacked !== true)
+    throw new Error(
+      `sign-in or unpacking failed: ${JSON.stringify({ signIn, unpacked: outcome.unpacked })}`,
+    );
+  return outcome.studyInstanceId;
+}
+
 /**
  * Signs the participant in from the welcome screen's page as the app does after its
  * sign-in screen, loads the participant and unpacks the study's packages; gives the
  * study instance id the server files the participant's records under.
  */
 export async function signInAndUnpack(
-  page: { evaluate(expression: string): Promise<unknown> },
+  page: EvaluatingPage,
   userId: string,
   password: string,
 ): Promise<string> {
-  const outcome = (await page.evaluate(`(async () => {
+  const signIn = await page.evaluate(`(async () => {
     const q = globalThis.__quillon;
     const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
     q.store.dispatch(q.actions.updateLatencyURL(latency));
     const m = q.apiDataManager();
     const signIn = await new Promise((resolve) => m.signInToAWS(${JSON.stringify(userId)}, ${JSON.stringify(password)}, resolve));
     await m.handleCognitoGraphQLClientCreation();
-    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
-    q.store.dispatch(q.actions.updateStudyId(m._studyId));
-    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
-    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
-    return { signIn, unpacked, studyInstanceId: m._studyInstanceId };
-  })()`)) as { signIn: unknown; unpacked: unknown; studyInstanceId: string };
-  if (outcome.signIn !== true || outcome.unpacked !== true)
-    throw new Error(
-      `sign-in or unpacking failed: ${JSON.stringify({ signIn: outcome.signIn, unpacked: outcome.unpacked })}`,
-    );
-  return outcome.studyInstanceId;
+    return signIn;
+  })()`);
+  return unpackedInstance(signIn, await unpackStudy(page));
+}
+
+export interface SignedInPage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors. */
+  errors: string[];
+  studyInstanceId: string;
+}
+
+/**
+ * A participant of the journey's own added to the server, and a new browser's
+ * phone-sized page (its errors watched, its dialogs dismissed) on the welcome screen;
+ * there the participant is signed in and the study's packages are unpacked.
+ * `context` adds to the browser profile; `throughSession` signs in through the session
+ * manager, which also keeps the credentials and the signed-in flag in the store.
+ */
+export async function signedInPage(
+  user: string,
+  password: string,
+  options: { context?: BrowserContextOptions; throughSession?: boolean } = {},
+): Promise<SignedInPage> {
+  await admin('/participants', {
+    method: 'POST',
+    body: { participant: { userId: user, password } },
+  });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...options.context,
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto(baseUrl());
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  const studyInstanceId = options.throughSession
+    ? unpackedInstance(await signInThroughSession(page, user, password), await unpackStudy(page))
+    : await signInAndUnpack(page, user, password);
+  return { browser, context, page, errors, studyInstanceId };
+}
+
+/** What names a task of one of the demo study's activities on one study day. */
+export interface DemoTaskSpec {
+  activityId: string;
+  activityGroupId: string;
+  pk: string;
+  /** The task definition's name: the task's sk is `TaskDefinition#<definition>`. */
+  definition: string;
+  title: string;
+  description?: string;
+  day: number;
+  /** The study day its window ends on; the same day unless given. */
+  endDay?: number;
+  eventTime?: string;
+  startTime?: string;
+  endTime?: string;
+  occurrence: string;
+}
+
+/**
+ * A scheduled task of today for a demo activity, as the task database holds it, and the
+ * reference by which its card opens it.
+ */
+export function demoTask(spec: DemoTaskSpec) {
+  const reference = {
+    activityId: spec.activityId,
+    armId: 'ARM-A',
+    eventGroupId: 'EG-MAIN',
+    eventId: 'EV-TREATMENT',
+    activityGroupId: spec.activityGroupId,
+    eventDayOffset: spec.day,
+    eventTime: spec.eventTime ?? '08:00:00.000',
+  };
+  const dayText = new Date().toISOString().slice(0, 10);
+  const task = {
+    id: `${dayText}T00:00:00.000Z#${spec.pk}`,
+    pk: spec.pk,
+    sk: `TaskDefinition#${spec.definition}`,
+    title: spec.title,
+    description: spec.description,
+    data: `TaskDefinition#${spec.definition}`,
+    startTime: spec.startTime ?? '00:00:00.000',
+    endTime: spec.endTime ?? '23:59:00.000',
+    dayOffset: spec.day,
+    endDayOffset: spec.endDay ?? spec.day,
+    dateDayOffset: spec.day,
+    offset: 0,
+    endAfter: 0,
+    date: `${dayText}T00:00:00.000Z`,
+    localDateTime: `${dayText}T00:00:00.000Z`,
+    syncDateTime: 'imported',
+    taskType: 'SCHEDULED',
+    status: 'OPEN',
+    studyVersion: '1',
+    actions: JSON.stringify([{ ref: reference }]),
+    anchors: 'null',
+    occurrenceHashKey: spec.occurrence,
+    startActivityDate: null,
+  };
+  return { task, reference };
+}
+
+/**
+ * Writes a demo task into the browser's task database and opens it as its card does,
+ * with the answers it brings back; the app must take it.
+ */
+export async function openDemoTask(
+  page: { evaluate(expression: string): Promise<unknown> },
+  { task, reference }: ReturnType<typeof demoTask>,
+  answers: unknown = {},
+) {
+  const opened = await page.evaluate(`(async (task, ref, answers) => {
+    const q = globalThis.__quillon;
+    await q.taskdb.write([task]);
+    return q.openStudyActivity('AuthAccount', ref, task, answers);
+  })(${JSON.stringify(task)}, ${JSON.stringify(reference)}, ${JSON.stringify(answers)})`);
+  expect(opened).toEqual({ ok: true });
+  return task;
 }

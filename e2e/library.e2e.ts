@@ -8,15 +8,12 @@
  * inline page.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { seedStudyCopy, signInThroughSession } from './journeyHelpers';
+import { seedStudyCopy, signInThroughSession, screenshot, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Library-1';
 const PASSWORD = 'Shelves!2027lib';
 const STUDY = 'library-journey-study';
@@ -27,14 +24,11 @@ let page: Page;
 let errors: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `library-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `library-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-LIBRARY-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);

@@ -16,7 +16,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { launchBrowser, watchErrors } from './browser';
 import {
   walkCheckIn,
   walkDiary,
@@ -29,15 +29,18 @@ import {
   minutesUntilVisible,
   phoneContext,
   records,
-  registerThroughScreens,
   until,
   zoneAroundNoon,
+  submissionOf,
+  submittedAnswers,
+  screenshot,
+  registerFromWelcome,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8')) as {
   participants: Array<{ userId: string; activationCode?: string }>;
 };
@@ -52,15 +55,12 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `onboarding-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `onboarding-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
-const walker = (): Walker => ({ page, shots, prefix: 'onboarding-4' });
+const walker = (): Walker => ({ page, shots: SCREENSHOTS, prefix: 'onboarding-4' });
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
   context = await phoneContext(browser, zoneAroundNoon().timezoneId);
   // the clock runs as the real one; the journey moves it on to the follow-up's start
@@ -73,16 +73,17 @@ afterAll(async () => {
 });
 
 it('the demo participant registers and reaches the dashboard; after a reload the PIN unlocks it', async () => {
-  await page.goto(baseUrl());
-  await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
-  await shot('1-welcome');
-  await registerThroughScreens(page, {
-    userId: DEMO.userId,
-    activationCode: DEMO.activationCode!,
-    password: PASSWORD,
-    answers: ANSWERS,
-    pin: PIN,
-  });
+  await registerFromWelcome(
+    page,
+    {
+      userId: DEMO.userId,
+      activationCode: DEMO.activationCode!,
+      password: PASSWORD,
+      answers: ANSWERS,
+      pin: PIN,
+    },
+    () => shot('1-welcome'),
+  );
   await shot('2-dashboard');
   const registered = await until(
     'the registration stored',
@@ -246,15 +247,11 @@ it.each(ACTIVITIES)(
     await shot(`4-${step.pk}-done`);
     if (!step.onDemand) done.push(step.pk);
 
-    const submitted = await until(
-      `the submission of ${step.pk}`,
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.some((x) => x.data.taskId === step.pk),
-    );
-    const mine = submitted.filter((x) => x.data.taskId === step.pk);
-    expect(mine).toHaveLength(1);
-    const answers = mine[0].data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion, all } = await submittedAnswers(studyInstanceId, {
+      what: `the submission of ${step.pk}`,
+      which: submissionOf(step.pk),
+    });
+    expect(all.filter((x) => x.data.taskId === step.pk)).toHaveLength(1);
     expect(byQuestion).toMatchObject({ ...step.values, ...shown });
 
     const results = await until(

@@ -12,23 +12,27 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { baseUrl } from './browser';
 import {
   admin,
+  demoTask,
   lastRequestId,
+  openDemoTask,
   records,
+  signedInPage,
   requestsOf,
   restoredCheckIn as restored,
-  signInAndUnpack,
   startRouted,
   until,
   type LoggedRequest,
+  answersByQuestion,
+  submittedAnswers,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Road-1';
 const PASSWORD = 'Meadow!2027road';
 
@@ -36,44 +40,18 @@ const PASSWORD = 'Meadow!2027road';
 const requests = (rootField: string, since = 0) => requestsOf(USER, rootField, since);
 
 const DAILY = 'ACT-DEMO-DAILY';
-const reference = (day: number) => ({
-  activityId: DAILY,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: 'AG-DAILY',
-  eventDayOffset: day,
-  eventTime: '08:00:00.000',
-});
 /** A scheduled task of today for the check-in of study day `day`, as the task database holds it. */
-const taskOf = (day: number) => {
-  const dayText = new Date().toISOString().slice(0, 10);
-  return {
-    id: `${dayText}T00:00:00.000Z#Task.daily.D${day}`,
+const taskOf = (day: number) =>
+  demoTask({
+    activityId: DAILY,
+    activityGroupId: 'AG-DAILY',
     pk: `Task.daily.D${day}`,
-    sk: 'TaskDefinition#daily',
+    definition: 'daily',
     title: 'Daily Check-in',
     description: 'How you feel today',
-    data: 'TaskDefinition#daily',
-    startTime: '00:00:00.000',
-    endTime: '23:59:00.000',
-    dayOffset: day,
-    endDayOffset: day,
-    dateDayOffset: day,
-    offset: 0,
-    endAfter: 0,
-    date: `${dayText}T00:00:00.000Z`,
-    localDateTime: `${dayText}T00:00:00.000Z`,
-    syncDateTime: 'imported',
-    taskType: 'SCHEDULED',
-    status: 'OPEN',
-    studyVersion: '1',
-    actions: JSON.stringify([{ ref: reference(day) }]),
-    anchors: 'null',
-    occurrenceHashKey: `occ-daily-${day}`,
-    startActivityDate: null,
-  };
-};
+    day,
+    occurrence: `occ-daily-${day}`,
+  });
 
 let browser: Browser;
 let context: BrowserContext;
@@ -82,19 +60,8 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  ({ browser, context, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
 });
 afterAll(async () => {
   await browser?.close();
@@ -110,18 +77,10 @@ const gone = (testId: string) =>
     () => page.getByTestId(testId).locator('visible=true').count(),
     (n) => n === 0,
   );
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `road-${name}.png`) });
+const shot = (name: string) =>
+  page.screenshot({ path: path.join(SCREENSHOTS, `road-${name}.png`) });
 
-async function openOnIntroduction(day: number) {
-  const task = taskOf(day);
-  const opened = await page.evaluate(`(async (task, ref, answers) => {
-    const q = globalThis.__quillon;
-    await q.taskdb.write([task]);
-    return q.openStudyActivity('AuthAccount', ref, task, answers);
-  })(${JSON.stringify(task)}, ${JSON.stringify(reference(day))}, ${JSON.stringify(restored)})`);
-  expect(opened).toEqual({ ok: true });
-  return task;
-}
+const openOnIntroduction = (day: number) => openDemoTask(page, taskOf(day), restored);
 
 /**
  * A reload while the network is cut: the app's own files come from the built web app on
@@ -219,13 +178,7 @@ describe('the questionnaire road against the study server', () => {
     await page.evaluate('document.fonts.ready');
     await shot('4-completion');
 
-    const [submitted] = await until(
-      'the submission on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.length > 0,
-    );
-    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion } = await submittedAnswers(studyInstanceId);
     expect(byQuestion['daily-comments']).toEqual([
       expect.objectContaining({ value: 'Slept well, mild headache' }),
     ]);
@@ -255,7 +208,7 @@ describe('the questionnaire road against the study server', () => {
   it('the submitted answers open read-only on the review route: nothing takes input, nothing is sent', async () => {
     const since = await lastRequestId();
     const opened = await page.evaluate(
-      `globalThis.__quillon.openHistoryReview('AuthAccount', ${JSON.stringify(taskOf(5).pk)})`,
+      `globalThis.__quillon.openHistoryReview('AuthAccount', ${JSON.stringify(taskOf(5).task.pk)})`,
     );
     expect(opened).toEqual({ ok: true });
     await reviewText('Slept well, mild headache').waitFor();
@@ -348,8 +301,7 @@ describe('the questionnaire road against the study server', () => {
     const all = await records('activityInstance', studyInstanceId);
     expect(all).toHaveLength(before + 1);
     const sent = all.find((r) => r.data.taskId === task.pk)!;
-    const answers = sent.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    expect(Object.fromEntries(answers.map((a) => [a.questionId, a.answers]))).toMatchObject({
+    expect(answersByQuestion(sent)).toMatchObject({
       'daily-wellbeing': [expect.objectContaining({ id: 'daily-wellbeing-good' })],
       'daily-comments': [expect.objectContaining({ value: 'Offline entry' })],
     });

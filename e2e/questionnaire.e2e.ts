@@ -3,11 +3,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { generateActivity } from '../bench/questionnaireDefinitions';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { focusedTestId, openActivityDefinition, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const read = (file: string) =>
   JSON.parse(readFileSync(path.join(root, 'fixtures', 'activities', file), 'utf8'));
 
@@ -61,7 +61,7 @@ const task = {
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(baseUrl());
@@ -77,20 +77,14 @@ describe('the questionnaire screen in the browser', () => {
   it('opens the diary on the Activity route, takes typed answers, moves forward and back', async () => {
     const errors = watchErrors(page);
     page.on('dialog', (d) => void d.dismiss());
-    await page.evaluate(
-      `((definition, translation, answers, task, ref) => {
-        const q = globalThis.__quillon;
-        const model = q.openActivityInStore(definition, translation, answers);
-        q.navigation('AuthAccount').navigate('Activity', {
-          data: model,
-          title: 'Symptom and Medication Diary',
-          titleAlignment: 'center',
-          dataTask: ref,
-          allTask: task,
-          index: 0,
-        });
-      })(${JSON.stringify(definition)}, ${JSON.stringify(translation)}, ${JSON.stringify(saved)}, ${JSON.stringify(task)}, ${JSON.stringify({ activityId: EVENTS })})`,
-    );
+    await openActivityDefinition(page, {
+      definition,
+      translation,
+      answers: saved,
+      title: 'Symptom and Medication Diary',
+      activityId: EVENTS,
+      task,
+    });
     await field('events-symptom-name').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('activityDateYear-events-symptom-start-date').inputValue()).toBe(
       String(started.year),
@@ -98,11 +92,11 @@ describe('the questionnaire screen in the browser', () => {
     await page.evaluate('document.fonts.ready');
     // the required name is not answered yet: no button
     expect(await page.getByTestId('nextActivity').count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, 'questionnaire-1-empty.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-1-empty.png') });
 
     await field('events-symptom-name').fill('headache');
     await page.getByTestId('nextActivity').waitFor();
-    await page.screenshot({ path: path.join(shots, 'questionnaire-2-answered.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-2-answered.png') });
 
     // Emptied again, the required name shows its message under the field and the button goes.
     await field('events-symptom-name').fill('');
@@ -111,7 +105,7 @@ describe('the questionnaire screen in the browser', () => {
       .getByText('Value is required');
     await required.waitFor();
     expect(await page.getByTestId('nextActivity').count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, 'questionnaire-2-required.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-2-required.png') });
     await field('events-symptom-name').fill('headache');
     await page.getByTestId('nextActivity').waitFor();
     await required.waitFor({ state: 'detached' });
@@ -119,9 +113,7 @@ describe('the questionnaire screen in the browser', () => {
     // By keyboard alone: from the field, Tab reaches the button and Enter presses it.
     await field('events-symptom-name').focus();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate('document.activeElement?.getAttribute("data-testid")')).toBe(
-      'nextActivity',
-    );
+    expect(await focusedTestId(page)).toBe('nextActivity');
     await page.keyboard.press('Enter');
     await field('events-dose-tablets').waitFor();
     expect(await page.getByTestId('activityTimeText-events-dose-time').textContent()).toBe('08:00');
@@ -136,12 +128,12 @@ describe('the questionnaire screen in the browser', () => {
       .getByText(/The usual dose is up to 4 tablets/)
       .waitFor();
     await page.getByTestId('nextActivity').waitFor();
-    await page.screenshot({ path: path.join(shots, 'questionnaire-3-second-screen.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-3-second-screen.png') });
 
     await page.getByTestId('backButton').click();
     await field('events-symptom-name').waitFor();
     expect(await field('events-symptom-name').inputValue()).toBe('headache');
-    await page.screenshot({ path: path.join(shots, 'questionnaire-4-back.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-4-back.png') });
 
     const answers = (await page.evaluate(
       `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer`,
@@ -154,20 +146,13 @@ describe('the questionnaire screen in the browser', () => {
   it('a field below the fold keeps the focus it was tapped for while the browser scrolls it into view', async () => {
     const long = generateActivity(1, 30, ['text']);
     const ids = long.questionIds[0];
-    await page.evaluate(
-      `((definition, translation, task) => {
-        const q = globalThis.__quillon;
-        const model = q.openActivityInStore(definition, translation, {});
-        q.navigation('AuthAccount').navigate('Activity', {
-          data: model,
-          title: 'Thirty questions',
-          titleAlignment: 'center',
-          dataTask: { activityId: 'ACT-LONG' },
-          allTask: task,
-          index: 0,
-        });
-      })(${JSON.stringify(long.definition)}, ${JSON.stringify(long.translation)}, ${JSON.stringify({ ...task, id: '2030-05-10T00:00:00.000Z#Task.long', pk: 'Task.long' })})`,
-    );
+    await openActivityDefinition(page, {
+      definition: long.definition,
+      translation: long.translation,
+      title: 'Thirty questions',
+      activityId: 'ACT-LONG',
+      task: { ...task, id: '2030-05-10T00:00:00.000Z#Task.long', pk: 'Task.long' },
+    });
     const last = field(ids[ids.length - 1]);
     await last.waitFor({ state: 'attached', timeout: 15_000 });
     await last.click();
@@ -230,10 +215,10 @@ describe('the questionnaire screen in the browser', () => {
     );
     const next = page.getByTestId('nextActivity').last();
     await next.waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: path.join(shots, 'one-question-1-first-page.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'one-question-1-first-page.png') });
     await next.click();
     await page.getByText('Did you sleep well?').last().waitFor();
     await page.getByRole('button', { name: 'Yes' }).last().click();
-    await page.screenshot({ path: path.join(shots, 'one-question-2-question.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'one-question-2-question.png') });
   });
 });

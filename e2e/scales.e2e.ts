@@ -14,57 +14,38 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
-  admin,
+  demoTask,
   focusedTestId,
+  openDemoTask,
   records,
-  signInThroughSession,
+  signedInPage,
   tabTo,
   until,
+  submittedAnswers,
+  screenshot,
+  openActivityDefinition,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Scales-1';
 const PASSWORD = 'Meadow!2027scales';
 const SCALES = 'ACT-DEMO-SCALES';
 
-const reference = (day: number) => ({
-  activityId: SCALES,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: 'AG-SCALES',
-  eventDayOffset: day,
-  eventTime: '00:00:00.000',
-});
-const taskOf = (day: number) => {
-  const dayText = new Date().toISOString().slice(0, 10);
-  return {
-    id: `${dayText}T00:00:00.000Z#Task.scales.D${day}`,
+const taskOf = (day: number) =>
+  demoTask({
+    activityId: SCALES,
+    activityGroupId: 'AG-SCALES',
     pk: `Task.scales.D${day}`,
-    sk: 'TaskDefinition#scales',
+    definition: 'scales',
     title: 'Pain, Fatigue and Health Scales',
     description: 'Three scales, about a minute.',
-    data: 'TaskDefinition#scales',
-    startTime: '00:00:00.000',
-    endTime: '23:59:00.000',
-    dayOffset: day,
-    endDayOffset: day,
-    dateDayOffset: day,
-    date: `${dayText}T00:00:00.000Z`,
-    localDateTime: `${dayText}T00:00:00.000Z`,
-    taskType: 'SCHEDULED',
-    status: 'OPEN',
-    studyVersion: '1',
-    actions: JSON.stringify([{ ref: reference(day) }]),
-    occurrenceHashKey: `occ-scales-${day}`,
-    startActivityDate: null,
-  };
-};
+    day,
+    eventTime: '00:00:00.000',
+    occurrence: `occ-scales-${day}`,
+  });
 
 let browser: Browser;
 let page: Page;
@@ -72,33 +53,11 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-  });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  expect(await signInThroughSession(page, USER, PASSWORD)).toBe(true);
-  const outcome = (await page.evaluate(`(async () => {
-    const q = globalThis.__quillon;
-    const m = q.apiDataManager();
-    await new Promise((resolve) => m.getPatient(null, resolve, resolve));
-    q.store.dispatch(q.actions.updateStudyId(m._studyId));
-    q.store.dispatch(q.actions.updateStudyInstanceId(m._studyInstanceId));
-    const unpacked = await new Promise((resolve) => m.getMetaDataPackages(resolve));
-    return { unpacked, studyInstanceId: m._studyInstanceId };
-  })()`)) as { unpacked: unknown; studyInstanceId: string };
-  expect(outcome.unpacked).toBe(true);
-  studyInstanceId = outcome.studyInstanceId;
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD, {
+    context: { hasTouch: true },
+    throughSession: true,
+  }));
 });
 afterAll(async () => {
   await browser?.close();
@@ -107,10 +66,7 @@ afterAll(async () => {
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const box = (id: string, n: number) => visible(`activityScaleBox-${id}-${n}`);
 const checked = (locator: Locator) => locator.getAttribute('aria-checked');
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `scales-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `scales-${name}`);
 const shown = (what: string, testId: string, text: string) =>
   until(
     what,
@@ -139,13 +95,7 @@ const storedRatings = () =>
 
 /** Opens the scales task as its card does, without saved answers: on its first screen. */
 async function openScales(day: number) {
-  const task = taskOf(day);
-  const opened = await page.evaluate(`(async (task, ref) => {
-    const q = globalThis.__quillon;
-    await q.taskdb.write([task]);
-    return q.openStudyActivity('AuthAccount', ref, task, {});
-  })(${JSON.stringify(task)}, ${JSON.stringify(reference(day))})`);
-  expect(opened).toEqual({ ok: true });
+  await openDemoTask(page, taskOf(day));
   await box('scales-pain', 0).waitFor({ timeout: 15_000 });
   // no introduction: the first screen is the pain screen, without its button until answered
   expect(await visible('beginActivity').count()).toBe(0);
@@ -170,15 +120,12 @@ async function centre(testId: string) {
 }
 
 /** The answers of the submission that raised the server's count to `count`, by question. */
-async function submittedAnswers(count: number) {
-  const list = await until(
-    'the submission on the server',
-    () => records('activityInstance', studyInstanceId),
-    (r) => r.length >= count,
-  );
-  expect(list).toHaveLength(count);
-  const answers = list[count - 1].data.answers as Array<{ questionId: string; answers: unknown[] }>;
-  return Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+async function answersOfSubmission(count: number) {
+  const { answers, all } = await submittedAnswers(studyInstanceId, {
+    which: (list) => list[count - 1],
+  });
+  expect(all).toHaveLength(count);
+  return answers;
 }
 
 const scaleValue = (text: string, valueCoding: number | null) => [
@@ -187,7 +134,7 @@ const scaleValue = (text: string, valueCoding: number | null) => [
 
 /** The server holds a new submission of exactly these questions: [value, coded value]. */
 async function expectServerHolds(before: number, values: Record<string, [string, number | null]>) {
-  const sent = await submittedAnswers(before + 1);
+  const sent = await answersOfSubmission(before + 1);
   const wanted = Object.entries(values).map(([question, [text, coded]]) => [
     question,
     scaleValue(text, coded),
@@ -459,20 +406,13 @@ describe('the scales activity in the browser', () => {
       summaryScreen: { showScreen: true },
     };
     for (const [id, , question] of variants) texts[`v.${id}`] = question;
-    await page.evaluate(
-      `((definition, translation, task) => {
-        const q = globalThis.__quillon;
-        const model = q.openActivityInStore(definition, translation, {});
-        q.navigation('AuthAccount').navigate('Activity', {
-          data: model,
-          title: 'Scale variants',
-          titleAlignment: 'center',
-          dataTask: { activityId: 'ACT-SCALE-VARIANTS' },
-          allTask: task,
-          index: 0,
-        });
-      })(${JSON.stringify(definition)}, ${JSON.stringify(texts)}, ${JSON.stringify(taskOf(9))})`,
-    );
+    await openActivityDefinition(page, {
+      definition,
+      translation: texts,
+      title: 'Scale variants',
+      activityId: 'ACT-SCALE-VARIANTS',
+      task: taskOf(9).task,
+    });
     await box('many-stops', 30).waitFor({ state: 'attached', timeout: 15_000 });
     await page.evaluate('document.fonts.ready');
     // inverted: the first box is the highest number, and a tap picks it
@@ -489,7 +429,7 @@ describe('the scales activity in the browser', () => {
     for (const [id] of variants) {
       const element = page.getByTestId(`activityElement-${id}`).locator('visible=true');
       await element.scrollIntoViewIfNeeded();
-      await element.screenshot({ path: path.join(shots, `scales-rating-variant-${id}.png`) });
+      await element.screenshot({ path: path.join(SCREENSHOTS, `scales-rating-variant-${id}.png`) });
     }
     expect(errors).toEqual([]);
   });

@@ -7,15 +7,19 @@
  * the unlock screen refuses the old PIN and opens the dashboard with the new one.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { until, seedStudyCopy, setPageHidden, signInThroughSession } from './journeyHelpers';
+import {
+  until,
+  seedStudyCopy,
+  setPageHidden,
+  signInThroughSession,
+  screenshot,
+  SCREENSHOTS,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-SecurityPin-1';
 const PASSWORD = 'Lantern!2027pin';
 const OLD_PIN = '583920';
@@ -29,10 +33,7 @@ let errors: string[];
 let dialogs: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `securitypin-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `securitypin-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const rootState = (key: string) =>
   q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
@@ -58,7 +59,7 @@ const hmac = (pin: string) =>
 const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-SECURITYPIN-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);

@@ -8,7 +8,6 @@
  * server (seen in its records).
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
@@ -17,12 +16,12 @@ import {
   seedStudyCopy,
   signInThroughSession,
   zoneAroundNoon,
+  screenshot,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Settings-1';
 const PASSWORD = 'Lantern!2027sett';
 const STUDY = 'settings-journey-study';
@@ -34,10 +33,7 @@ let errors: string[];
 let dialogs: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `settings-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `settings-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const scheduledReminders = () =>
   q(`new Promise((resolve, reject) => {
@@ -53,7 +49,7 @@ const scheduledReminders = () =>
   })`) as Promise<number>;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   // local time around noon, inside the windows of today's tasks whenever the journey runs
   const zone = zoneAroundNoon();
   await seedStudyCopy(STUDY, 'SITE-SETTINGS-JOURNEY', [

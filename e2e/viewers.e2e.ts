@@ -9,11 +9,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { screenshot, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
 const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const library = path.join(root, 'fixtures', 'library');
 const FOLDER = '/demo-study/library/';
 
@@ -22,10 +22,7 @@ let page: Page;
 let errors: string[];
 
 const q = (script: string) => page.evaluate(script);
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `viewers-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `viewers-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const documents = JSON.parse(readFileSync(path.join(library, 'metadata.json'), 'utf8')) as Array<
   Record<string, string>
@@ -54,7 +51,7 @@ const back = () =>
   page.getByTestId('inAppBrowserBackButtonElement').locator('visible=true').click();
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   errors = watchErrors(page);

@@ -9,59 +9,40 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
-  admin,
   choice,
+  demoTask,
+  openDemoTask,
   records,
-  signInAndUnpack,
+  signedInPage,
   tabTo as tabToHelper,
   until,
+  submittedAnswers,
+  SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const USER = 'E2E-Vitals-1';
 const PASSWORD = 'Harbour!2027vitals';
 
 const VITALS = 'ACT-DEMO-VITALS';
-const reference = {
-  activityId: VITALS,
-  armId: 'ARM-A',
-  eventGroupId: 'EG-MAIN',
-  eventId: 'EV-TREATMENT',
-  activityGroupId: 'AG-WEEKLY',
-  eventDayOffset: 7,
-  eventTime: '07:00:00.000',
-};
-const day = new Date().toISOString().slice(0, 10);
-const task = {
-  id: `${day}T00:00:00.000Z#Task.vitals.D7`,
-  pk: 'Task.vitals.D7',
-  sk: 'TaskDefinition#vitals-weekly',
-  title: 'Vital Signs',
-  description: 'Blood pressure, pulse, breathing, temperature, weight and height.',
-  data: 'TaskDefinition#vitals-weekly',
-  startTime: '07:00:00.000',
-  endTime: '21:00:00.000',
-  dayOffset: 7,
-  endDayOffset: 9,
-  dateDayOffset: 7,
-  offset: 0,
-  endAfter: 0,
-  date: `${day}T00:00:00.000Z`,
-  localDateTime: `${day}T00:00:00.000Z`,
-  syncDateTime: 'imported',
-  taskType: 'SCHEDULED',
-  status: 'OPEN',
-  studyVersion: '1',
-  actions: JSON.stringify([{ ref: reference }]),
-  anchors: 'null',
-  occurrenceHashKey: 'occ-vitals-7',
-  startActivityDate: null,
-};
+/** The weekly vital signs of study day `day`, open from 07:00 to 21:00 for three days. */
+const vitalsTask = (pk: string, day: number) =>
+  demoTask({
+    activityId: VITALS,
+    activityGroupId: 'AG-WEEKLY',
+    pk,
+    definition: 'vitals-weekly',
+    title: 'Vital Signs',
+    description: 'Blood pressure, pulse, breathing, temperature, weight and height.',
+    day,
+    endDay: day + 2,
+    eventTime: '07:00:00.000',
+    startTime: '07:00:00.000',
+    endTime: '21:00:00.000',
+    occurrence: `occ-vitals-${day}`,
+  });
 
 /** A field answer as the questionnaire screen records it. */
 const field = (
@@ -111,29 +92,20 @@ let errors: string[];
 let studyInstanceId = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  await admin('/participants', {
-    method: 'POST',
-    body: { participant: { userId: USER, password: PASSWORD } },
-  });
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  studyInstanceId = await signInAndUnpack(page, USER, PASSWORD);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  ({ browser, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `vitals-${name}.png`) });
+const shot = (name: string) =>
+  page.screenshot({ path: path.join(SCREENSHOTS, `vitals-${name}.png`) });
 /** One element of the screen, for a picture of its control alone. */
 const element = (id: string) => page.getByTestId(`activityElement-${id}`).locator('visible=true');
 const shotOf = async (id: string, name: string) => {
   await page.evaluate('document.fonts.ready');
-  await element(id).screenshot({ path: path.join(shots, `vitals-${name}.png`) });
+  await element(id).screenshot({ path: path.join(SCREENSHOTS, `vitals-${name}.png`) });
 };
 const input = (testId: string) => page.getByTestId(testId).locator('visible=true');
 /** Clicks into a field and types the keys one by one, as a participant does. */
@@ -149,29 +121,13 @@ const isChecked = async (choiceId: string) =>
 const message = (id: string, text: string) => element(id).getByText(text, { exact: true });
 
 async function open(over: { pk: string; offset: number }, answers: unknown) {
-  const ref = { ...reference, eventDayOffset: over.offset };
-  const own = {
-    ...task,
-    id: `${day}T00:00:00.000Z#${over.pk}`,
-    pk: over.pk,
-    dayOffset: over.offset,
-    dateDayOffset: over.offset,
-    endDayOffset: over.offset + 2,
-    occurrenceHashKey: `occ-vitals-${over.offset}`,
-    actions: JSON.stringify([{ ref }]),
-  };
-  const opened = await page.evaluate(`(async (task, ref, answers) => {
-    const q = globalThis.__quillon;
-    await q.taskdb.write([task]);
-    return q.openStudyActivity('AuthAccount', ref, task, answers);
-  })(${JSON.stringify(own)}, ${JSON.stringify(ref)}, ${JSON.stringify(answers)})`);
-  expect(opened).toEqual({ ok: true });
+  await openDemoTask(page, vitalsTask(over.pk, over.offset), answers);
   await page.getByTestId('beginActivity').locator('visible=true').click({ timeout: 15_000 });
 }
 
 describe('the vital-signs questionnaire against the study server', () => {
   it('is answered with keyboard and mouse, submitted, and held by the server with its unit codes', async () => {
-    await open({ pk: task.pk, offset: 7 }, {});
+    await open({ pk: 'Task.vitals.D7', offset: 7 }, {});
 
     // Blood pressure: the systolic value alone names the missing diastolic one.
     await input('systolicField-vitals-bp').waitFor();
@@ -243,13 +199,7 @@ describe('the vital-signs questionnaire against the study server', () => {
     await page.getByTestId('submitActivity').locator('visible=true').click();
     await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
 
-    const [submitted] = await until(
-      'the submission on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.length > 0,
-    );
-    const answers = submitted.data.answers as Array<{ questionId: string; answers: unknown[] }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion } = await submittedAnswers(studyInstanceId);
     expect(byQuestion['vitals-bp']).toEqual([
       expect.objectContaining({
         type: 'STRING',
@@ -370,16 +320,10 @@ describe('the vital-signs questionnaire against the study server', () => {
 
     await page.getByTestId('submitActivity').locator('visible=true').click();
     await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
-    const all = await until(
-      'the second submission on the server',
-      () => records('activityInstance', studyInstanceId),
-      (r) => r.length === before + 1,
-    );
-    const answers = all[all.length - 1].data.answers as Array<{
-      questionId: string;
-      answers: unknown[];
-    }>;
-    const byQuestion = Object.fromEntries(answers.map((a) => [a.questionId, a.answers]));
+    const { answers: byQuestion } = await submittedAnswers(studyInstanceId, {
+      what: 'the second submission on the server',
+      which: (all) => (all.length === before + 1 ? all[before] : undefined),
+    });
     expect(byQuestion['vitals-height-imperial']).toEqual([
       expect.objectContaining({
         type: 'FLOAT',

@@ -7,15 +7,12 @@
  * build/screenshots.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { startRouted, until } from './journeyHelpers';
+import { startRouted, until, screenshot, SCREENSHOTS } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
-const root = path.resolve(__dirname, '..');
-const shots = path.join(root, 'build', 'screenshots');
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
 let browser: Browser;
@@ -23,10 +20,7 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-const shot = async (name: string) => {
-  await page.evaluate('document.fonts.ready');
-  await page.screenshot({ path: path.join(shots, `welcome-${name}.png`) });
-};
+const shot = (name: string) => screenshot(page, `welcome-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const rootState = () =>
   page.evaluate('globalThis.__quillon.store.getState().rootReducer') as Promise<
@@ -41,7 +35,7 @@ const dispatch = (actions: string) =>
   })()`);
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
 });
 
