@@ -8,7 +8,6 @@
  * it); the study folder is named by the study id up to its first "#", which must be
  * a plain name. Unsafe archive entries are refused by the zip service.
  */
-import { Config } from '../common/Config';
 import { FileUtil } from '../common/FileUtil';
 import { LogManager } from '../common/LogManager';
 import { UnsafePathError } from '../common/safePath';

@@ -1,4 +1,3 @@
-import { overrideConfig } from './Config';
 import { ContentAssets } from './ContentAssets';
 import {
   LibraryUtil,

@@ -9,7 +9,6 @@
 import { DateTime, IANAZone } from 'luxon';
 
 import { clock } from '../platform/clock';
-import { Config } from './Config';
 import { isAllowedUrl } from './urlPolicy';
 import { ContentAssets, type PictureSource } from './ContentAssets';
 import { Localization } from './Localization';

@@ -10,7 +10,6 @@ import type { Store } from 'redux';
 import { LogManager } from '../common/LogManager';
 import type { AppState } from '../store/reducers';
 import { clock } from '../platform/clock';
-import { deviceInfo } from '../platform/device';
 import type { ActivitySubmission, AnswerValue, SubmissionAnswer } from '../api/AnswerSubmission';
 import { errorText } from '../common/errorText';
 import { notWired } from '../common/notWired';
@@ -30,7 +29,6 @@ import {
 import { DBPreferences, getDate, getDateTimeVal } from './DBPreferences';
 import {
   RECORD_OUTCOME_LIMIT_MS,
-  RecoverDataSync,
   fetchServerActivityInstances,
   fetchServerTaskResults,
   oneOutcome,

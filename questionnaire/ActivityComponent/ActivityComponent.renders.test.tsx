@@ -2,7 +2,6 @@
  * What a keystroke and a report draw on a screen of 30 text questions: the answered
  * field, its messages and the action buttons, never the sibling fields.
  */
-import React from 'react';
 import { fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, ActivityDefinition } from '../../data/ActivityModel';
