@@ -157,7 +157,23 @@ export async function walkDiary(w: Walker, pk: string) {
   await hours.waitFor();
   await visible(page, `activityTimeBox-${timeId}`).click();
   await hours.focus();
-  await page.keyboard.press('ArrowUp');
+  // the wheel settles on the time of now first; a key pressed while it is still being
+  // placed may be taken by the placing, so it is pressed until the wheel has moved
+  const startHour = await until(
+    'the hour wheel placed',
+    () => hours.getAttribute('aria-valuetext'),
+    (v) => v !== null && v !== '',
+  );
+  for (let press = 0; press < 3; press++) {
+    await page.keyboard.press('ArrowUp');
+    const moved = await until(
+      'the hour wheel to move',
+      () => hours.getAttribute('aria-valuetext'),
+      (v) => v !== startHour,
+      2_000,
+    ).catch(() => null);
+    if (moved !== null) break;
+  }
   // the wheels start at the time of now, around noon: an hour back is in the morning
   const doseTime = (await waitHeld(page, timeId, (a) => /^11:\d\d AM$/.test(String(a)))) as string;
   // Tab leaves the wheels for the place below them
