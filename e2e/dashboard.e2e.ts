@@ -26,6 +26,7 @@ import {
   answerCheckInFromCard,
   lastRequestId,
   openFromStart,
+  minutesUntilVisible,
   records,
   requestsOf,
   restoreAnswers,
@@ -302,8 +303,7 @@ describe('the dashboard against the study server', () => {
         ) as Promise<number>,
       (start) => start > 0,
     );
-    await page.clock.fastForward('02:00');
-    await card(followUp).waitFor({ timeout: 15_000 });
+    await minutesUntilVisible(page, `dashboardTaskTitleElement${followUp}`);
     await expect(card(followUp).textContent()).resolves.toContain('Side Effect Follow-up');
     await expect(
       page

@@ -86,15 +86,25 @@ const openOnIntroduction = (day: number) => openDemoTask(page, taskOf(day), rest
  * A reload while the network is cut: the app's own files come from the built web app on
  * disk, as the installed app holds them on a phone; the study server stays out of reach.
  */
-async function reloadOffline() {
+/**
+ * Cuts the network: the browser goes offline, and every request to the server fails as a
+ * lost connection would, except the app's own files, which come from the build (as a
+ * phone has its app installed). The route makes the cut hold whatever the browser's
+ * offline emulation lets through.
+ */
+async function cutNetwork() {
   const web = path.join(root, 'build', 'e2e-web');
   const origin = new URL(baseUrl()).origin;
+  await context.setOffline(true);
   await context.route(`${origin}/**`, async (route) => {
     const url = new URL(route.request().url());
     const file = path.join(web, url.pathname === '/' ? 'index.html' : url.pathname);
     const shipped = file.startsWith(web + path.sep) && existsSync(file) && statSync(file).isFile();
     return shipped ? route.fulfill({ path: file }) : route.abort('internetdisconnected');
   });
+}
+
+async function reloadOffline() {
   await page.reload();
   await page.waitForFunction('globalThis.__quillon && globalThis.__quillon.store');
 }
@@ -259,7 +269,7 @@ describe('the questionnaire road against the study server', () => {
     await page.getByTestId('nextActivity').locator('visible=true').click();
     // the network goes on the second screen, before the comment is typed
     await field('daily-comments').locator('visible=true').waitFor();
-    await context.setOffline(true);
+    await cutNetwork();
     await field('daily-comments').locator('visible=true').fill('Offline entry');
     await page.getByTestId('nextActivity').locator('visible=true').click();
     await reviewText('Offline entry').waitFor();
