@@ -158,22 +158,33 @@ export async function walkDiary(w: Walker, pk: string) {
   await visible(page, `activityTimeBox-${timeId}`).click();
   await hours.focus();
   // the wheel settles on the time of now first; a key pressed while it is still being
-  // placed may be taken by the placing, so it is pressed until the wheel has moved
+  // placed or scrolled may be taken back by the settling, so the wheel is given time to
+  // rest after each press, and pressed again until it rests an hour back
   const startHour = await until(
     'the hour wheel placed',
     () => hours.getAttribute('aria-valuetext'),
     (v) => v !== null && v !== '',
   );
-  for (let press = 0; press < 3; press++) {
+  // at rest: the same hour for longer than a keyed move may take to play out
+  const resting = async () => {
+    let seen = '';
+    let since = Date.now();
+    return until(
+      'the hour wheel to rest',
+      async () => {
+        const v = (await hours.getAttribute('aria-valuetext')) ?? '';
+        if (v !== seen) [seen, since] = [v, Date.now()];
+        return Date.now() - since >= 1_300 ? v : '';
+      },
+      (v) => v !== '',
+    );
+  };
+  let hour = startHour;
+  for (let press = 0; press < 3 && hour === startHour; press++) {
     await page.keyboard.press('ArrowUp');
-    const moved = await until(
-      'the hour wheel to move',
-      () => hours.getAttribute('aria-valuetext'),
-      (v) => v !== startHour,
-      2_000,
-    ).catch(() => null);
-    if (moved !== null) break;
+    hour = await resting();
   }
+  expect(Number(hour)).toBe(Number(startHour) - 1);
   // the wheels start at the time of now, around noon: an hour back is in the morning
   const doseTime = (await waitHeld(page, timeId, (a) => /^11:\d\d AM$/.test(String(a)))) as string;
   // Tab leaves the wheels for the place below them

@@ -116,12 +116,16 @@ export function Wheel(props: WheelProps): React.JSX.Element {
         moving.current = undefined;
         return;
       }
-      // Still on its way: look again later; past the longest move, the list is where it stays.
+      // Still on its way: look again later. Past the longest move the list has been held
+      // up (a busy page, a snap that pulled it back): the key or tap chose the item, so the
+      // list is put there rather than the choice taken back.
       if (clock().now() - move.since <= MOVE_MS) {
         settleTimer.current = clock().setTimeout(settle, SETTLE_MS);
         return;
       }
       moving.current = undefined;
+      scrollToPosition(move.target, false);
+      return;
     }
     const p = positionAt(offset, itemHeight, count);
     // Rest exactly on the item (a platform without snapping may stop between two).

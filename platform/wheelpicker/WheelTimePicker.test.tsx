@@ -104,6 +104,17 @@ describe('the wheel time picker', () => {
     expect(reported).toEqual(['Fri May 10 2030 09:42', 'Fri May 10 2030 09:50']);
   });
 
+  it('a keyed move the list never finishes (a busy page, a snap pulling it back) keeps the keyed item', async () => {
+    await picker('2030-05-10T09:41:00');
+    await scrollTo('hours', 9 * 40);
+    await key('hours', 'ArrowUp');
+    // the list stays on 09 for longer than any move takes, then goes where it is put
+    for (let i = 0; i < 9; i++) await scrollTo('hours', 9 * 40);
+    await scrollTo('hours', 8 * 40);
+    expect(reported).toEqual(['Fri May 10 2030 08:41']);
+    expect(wheel('hours').props.accessibilityValue).toEqual({ text: '08' });
+  });
+
   it('no timer outlives the picker', async () => {
     await picker('2030-05-10T09:41:00');
     await fireEvent.scroll(list('hours'), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
