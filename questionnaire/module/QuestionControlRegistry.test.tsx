@@ -7,7 +7,6 @@ import {
   choiceControlOf,
   CONTROL_NAMES,
   fieldControlOf,
-  hasControl,
   QuestionControlView,
   reportPropOf,
 } from './QuestionControlRegistry';
@@ -64,15 +63,6 @@ describe('which control a question gets', () => {
 });
 
 describe('drawing a control', () => {
-  // Any control whose module is not in the map yet (none once every control is built).
-  const unbuilt = CONTROL_NAMES.find((n) => !hasControl(n));
-  (unbuilt ? it : it.skip)('a control that is not built draws nothing', async () => {
-    const name = unbuilt!;
-    expect(hasControl(name)).toBe(false);
-    await render(<QuestionControlView name={name} elementId="q" props={{}} />);
-    expect(screen.toJSON()).toBeNull();
-  });
-
   it('is loaded on first use and then drawn', async () => {
     await render(
       <QuestionControlView

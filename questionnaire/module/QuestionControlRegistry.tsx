@@ -1,10 +1,9 @@
 /**
  * Which answer control an element gets, and the one static map from control name to
  * the module that holds it. Each module is loaded on first use, once; until it has
- * loaded an empty view stands in its place. A control whose module is not in the map
- * (not built yet) is no control: its question shows its text and nothing to answer
- * with. Nothing in a definition names a module: the definition gives a question type
- * and display properties, and the tables below choose the control.
+ * loaded an empty view stands in its place. Nothing in a definition names a module: the
+ * definition gives a question type and display properties, and the tables below choose
+ * the control.
  */
 import React, { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -37,8 +36,8 @@ export type ControlName = (typeof CONTROL_NAMES)[number];
 type AnyControl = ComponentType<Record<string, unknown>>;
 type Loader = () => Promise<{ default: ComponentType<never> }>;
 
-/** Control name to its module; null for a control that is not built yet. */
-const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.freeze({
+/** Control name to its module. */
+const CONTROL_MODULES: Readonly<Record<ControlName, Loader>> = Object.freeze({
   TextFieldComponent: () => import('./TextFieldComponent'),
   BloodPressureComponent: () => import('./BloodPressureComponent'),
   TemperatureComponent: () => import('./TemperatureComponent'),
@@ -55,19 +54,13 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader | null>> = Object.fre
   ButtonComponent: () => import('./ButtonComponent'),
 });
 
-/** Whether the control's module exists. */
-export function hasControl(name: ControlName): boolean {
-  return CONTROL_MODULES[name] !== null;
-}
-
 const loaded = new Map<ControlName, AnyControl>();
 
-/** The lazily loaded component of a control, made once per name; undefined when not built. */
-function lazyControl(name: ControlName): AnyControl | undefined {
+/** The lazily loaded component of a control, made once per name. */
+function lazyControl(name: ControlName): AnyControl {
   const known = loaded.get(name);
   if (known) return known;
   const load = CONTROL_MODULES[name];
-  if (!load) return undefined;
   const component = lazy(load as () => Promise<{ default: AnyControl }>) as unknown as AnyControl;
   loaded.set(name, component);
   return component;
@@ -165,10 +158,9 @@ export interface QuestionControlViewProps {
   props: Record<string, unknown>;
 }
 
-/** Draws the named control with its props (an empty view while it loads), or nothing when it is not built. */
+/** Draws the named control with its props (an empty view while it loads). */
 export function QuestionControlView({ name, elementId, props }: QuestionControlViewProps) {
   const Control = lazyControl(name);
-  if (!Control) return null;
   return (
     <ControlBoundary name={name} elementId={elementId}>
       <Suspense fallback={<View testID={`loading-${name}`} />}>
