@@ -5,7 +5,7 @@
  * Each walk leaves a screenshot of the screens it answered, under the given name.
  */
 import type { Page } from 'playwright-core';
-import { startedMark, tabTo, until, MONTHS, screenshot } from './journeyHelpers';
+import { startedMark, tabTo, until, wheelAtRest, MONTHS, screenshot } from './journeyHelpers';
 
 export interface Walker {
   page: Page;
@@ -165,24 +165,11 @@ export async function walkDiary(w: Walker, pk: string) {
     () => hours.getAttribute('aria-valuetext'),
     (v) => v !== null && v !== '',
   );
-  // at rest: the same hour for longer than a keyed move may take to play out
-  const resting = async () => {
-    let seen = '';
-    let since = Date.now();
-    return until(
-      'the hour wheel to rest',
-      async () => {
-        const v = (await hours.getAttribute('aria-valuetext')) ?? '';
-        if (v !== seen) [seen, since] = [v, Date.now()];
-        return Date.now() - since >= 1_300 ? v : '';
-      },
-      (v) => v !== '',
-    );
-  };
   let hour = startHour;
   for (let press = 0; press < 3 && hour === startHour; press++) {
     await page.keyboard.press('ArrowUp');
-    hour = await resting();
+    // at rest: the same hour for longer than a keyed move may take to play out
+    hour = await wheelAtRest(hours, 'the hour wheel to rest', 1_300);
   }
   expect(Number(hour)).toBe(Number(startHour) - 1);
   // the wheels start at the time of now, around noon: an hour back is in the morning

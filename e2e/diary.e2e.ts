@@ -16,6 +16,7 @@ import {
   signedInPage,
   tabTo as tabToHelper,
   until,
+  wheelAtRest,
   submittedAnswers,
   MONTHS,
   SCREENSHOTS,
@@ -268,17 +269,7 @@ describe('the symptom diary in the browser', () => {
       ).catch(() => null);
     }
     // it rests on the row it snapped to, and that row is what the field answers
-    let settled = '';
-    resting = await until(
-      'the minute wheel to settle',
-      async () => {
-        const v = await minutes.getAttribute('aria-valuetext');
-        const still = v === settled;
-        settled = v ?? '';
-        return still ? v : null;
-      },
-      moved,
-    );
+    resting = await wheelAtRest(minutes, 'the minute wheel to settle', 100, moved);
     const turned = Number(resting);
     expect(Math.abs(turned - minuteAbove)).toBeLessThanOrEqual(3);
     const bothTime = shownTime(hourAbove, turned);

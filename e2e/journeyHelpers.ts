@@ -66,6 +66,29 @@ export async function until<T>(
   }
 }
 
+/**
+ * The value a wheel shows once it has stopped turning: the same for `restMs` on end, and
+ * accepted by `ok`.
+ */
+export async function wheelAtRest(
+  wheel: { getAttribute(name: string): Promise<string | null> },
+  what: string,
+  restMs: number,
+  ok: (v: string) => boolean = () => true,
+): Promise<string> {
+  let seen: string | null = null;
+  let since = Date.now();
+  return until(
+    what,
+    async () => {
+      const v = (await wheel.getAttribute('aria-valuetext')) ?? '';
+      if (v !== seen) [seen, since] = [v, Date.now()];
+      return Date.now() - since >= restMs ? v : '';
+    },
+    (v) => v !== '' && ok(v),
+  );
+}
+
 /** A submission's answers by question id. */
 export const answersByQuestion = (submission: StoredRecord): Record<string, unknown[]> =>
   Object.fromEntries(
