@@ -1,16 +1,24 @@
 /**
  * What the registration steps after the activation code share: the error alert of a
  * failed server call, where a touchable's test id goes (the touchable on iOS and in the
- * browser, its text on Android), the step indicator at the bottom of each step, and the
- * log, whose records never change what a screen does.
+ * browser, its text on Android), the primary button, the step indicator at the bottom of
+ * each step, and the log, whose records never change what a screen does.
  */
 import React from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import Ellipse from '../../assets/images/Ellipse.png';
 import EllipseFull from '../../assets/images/EllipseFull.png';
 import { getAttributeTestID } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
+import { buttonStyles } from '../../common/theme';
 import { LogManager } from '../../common/LogManager';
 import type { AlertService } from '../../platform/alert';
 import { isAndroid } from '../../platform/os';
@@ -41,6 +49,41 @@ export function touchableIds(id: string): { touchable: object; text: object } {
   return isAndroid()
     ? { touchable: {}, text: getAttributeTestID(id) }
     : { touchable: getAttributeTestID(id), text: {} };
+}
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPress: () => void;
+  /** The test id, placed as `touchableIds` places it. */
+  testId: string;
+  /** Given when the button can be off; a button without it is always on. */
+  disabled?: boolean;
+  /** The look of the button while it is off. */
+  disabledStyle?: StyleProp<ViewStyle>;
+}
+
+/** The wide primary button of these screens: its title on the app's primary button. */
+export function PrimaryButton(props: PrimaryButtonProps) {
+  const ids = touchableIds(props.testId);
+  const off = props.disabled === true;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      {...(props.disabled === undefined ? {} : { accessibilityState: { disabled: off } })}
+      disabled={off}
+      onPress={props.onPress}
+      style={
+        off
+          ? (props.disabledStyle ?? buttonStyles.buttonPrimaryDisabled)
+          : buttonStyles.buttonPrimaryEnabled
+      }
+      {...ids.touchable}
+    >
+      <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...ids.text}>
+        {props.title}
+      </Text>
+    </TouchableOpacity>
+  );
 }
 
 /** One log record; a failing log never reaches the caller. */

@@ -4,7 +4,7 @@
  * dialog that leads to the system settings.
  */
 import React from 'react';
-import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import NotificationWaterfall from '../../../assets/images/NotificationWaterfall.png';
 import blueBackArrow from '../../../assets/images/blueBackArrow.png';
@@ -14,10 +14,9 @@ import {
   getAttributeTestID,
   registerEnableNotificationElementText as ids,
 } from '../../../common/ElementTestIds';
-import { buttonStyles } from '../../../common/theme';
 import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { RegistrationStepDots, touchableIds } from '../registrationSteps';
+import { RegistrationStepDots, PrimaryButton } from '../registrationSteps';
 import { EnableNotificationsStyle as styles } from './EnableNotificationsStyle';
 import type {
   EnableNotificationsActions,
@@ -43,7 +42,6 @@ export function EnableNotificationsView(props: {
   isRTL: boolean;
 }): React.JSX.Element {
   const { state, actions, texts, isRTL } = props;
-  const button = touchableIds(ids.registerEnableNotificationButton);
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
@@ -68,16 +66,11 @@ export function EnableNotificationsView(props: {
           {...getAttributeTestID(ids.registerEnableNotificationImage)}
         />
         <View style={styles.buttonArea}>
-          <TouchableOpacity
-            accessibilityRole="button"
+          <PrimaryButton
+            title={texts.button}
             onPress={actions.onPressButton}
-            style={buttonStyles.buttonPrimaryEnabled}
-            {...button.touchable}
-          >
-            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...button.text}>
-              {texts.button}
-            </Text>
-          </TouchableOpacity>
+            testId={ids.registerEnableNotificationButton}
+          />
         </View>
         <RegistrationStepDots step={3} />
       </ScrollView>

@@ -11,7 +11,6 @@ import {
   ScrollView,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   type TextStyle,
 } from 'react-native';
@@ -27,7 +26,7 @@ import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
 import { osName } from '../../../platform/os';
 import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { RegistrationStepDots, touchableIds } from '../registrationSteps';
+import { RegistrationStepDots, PrimaryButton } from '../registrationSteps';
 import {
   canSubmit,
   confirmationBorder,
@@ -80,7 +79,6 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
   ];
   const inputStyle = [styles.fieldInput, change && styles.fieldInputChange, { textAlign }];
   const placeholderColor = change ? color.mediumDarkGray : color.disableDark;
-  const button = touchableIds(ids.registerCreatePasswordButton);
   // The browser reports no end of editing: leaving a field ends it there.
   const endsOnBlur = osName() === 'web';
   const leavePassword = () => {
@@ -199,18 +197,13 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
           ) : null}
         </View>
         <View style={styles.buttonArea}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-            disabled={!enabled}
+          <PrimaryButton
+            title={texts.button}
             onPress={actions.onPressButton}
-            style={[buttonStyles.buttonPrimaryEnabled, !enabled && styles.buttonDisabled]}
-            {...button.touchable}
-          >
-            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...button.text}>
-              {texts.button}
-            </Text>
-          </TouchableOpacity>
+            testId={ids.registerCreatePasswordButton}
+            disabled={!enabled}
+            disabledStyle={[buttonStyles.buttonPrimaryEnabled, styles.buttonDisabled]}
+          />
         </View>
         {change ? null : <RegistrationStepDots step={0} />}
       </ScrollView>

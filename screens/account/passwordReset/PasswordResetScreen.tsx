@@ -11,7 +11,6 @@ import {
   ScrollView,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   type TextStyle,
 } from 'react-native';
@@ -34,7 +33,7 @@ import {
   newPasswordBorder,
   REQUIREMENT_FLAGS,
 } from '../passwordCreate/usePasswordCreate';
-import { touchableIds } from '../registrationSteps';
+import { PrimaryButton } from '../registrationSteps';
 import { PasswordResetStyle as styles } from './PasswordResetStyle';
 import { canSave, type PasswordResetActions, type PasswordResetState } from './usePasswordReset';
 
@@ -64,7 +63,6 @@ export function PasswordResetView(props: PasswordResetViewProps): React.JSX.Elem
   const enabled = canSave(state);
   const message = messageKey(state);
   const textAlign: TextStyle['textAlign'] = isRTL ? 'right' : 'left';
-  const button = touchableIds(ids.forgotPassCreatePasswordButton);
   // The browser reports no end of editing: leaving a field ends it there.
   const endsOnBlur = osName() === 'web';
   const leavePassword = () => {
@@ -168,18 +166,13 @@ export function PasswordResetView(props: PasswordResetViewProps): React.JSX.Elem
           ) : null}
         </View>
         <View style={shared.buttonArea}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-            disabled={!enabled}
+          <PrimaryButton
+            title={texts.button}
             onPress={actions.handleSubmit}
-            style={[buttonStyles.buttonPrimaryEnabled, !enabled && shared.buttonDisabled]}
-            {...button.touchable}
-          >
-            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...button.text}>
-              {texts.button}
-            </Text>
-          </TouchableOpacity>
+            testId={ids.forgotPassCreatePasswordButton}
+            disabled={!enabled}
+            disabledStyle={[buttonStyles.buttonPrimaryEnabled, shared.buttonDisabled]}
+          />
         </View>
         <ForgotPasswordStepDots step={2} />
       </ScrollView>

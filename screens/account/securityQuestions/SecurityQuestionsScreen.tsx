@@ -4,14 +4,7 @@
  * look; in the settings use the light look under the navigation header.
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-native';
 
 import blueBackArrow from '../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
@@ -19,10 +12,10 @@ import {
   forgotPasswordInputSecurityAnswerPageElementText as ids,
   getAttributeTestID,
 } from '../../../common/ElementTestIds';
-import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
+import { color, textFieldStyle } from '../../../common/theme';
 import { BaseHeader } from '../common/BaseHeader';
 import { ForgotPasswordStepDots } from '../forgotPassword/ForgotPasswordSteps';
-import { NO_FOCUS_RING, touchableIds } from '../registrationSteps';
+import { NO_FOCUS_RING, PrimaryButton } from '../registrationSteps';
 import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
 import {
   answerErrorKey,
@@ -75,7 +68,6 @@ export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.
     : errorKey
       ? textFieldStyle.error
       : textFieldStyle.inActive;
-  const button = touchableIds(ids.forgotPasswordInputSecurityAnswerButton);
   return (
     <View style={fromSetting ? styles.containerSettings : styles.container}>
       <ScrollView
@@ -158,18 +150,12 @@ export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.
           ) : null}
         </View>
         <View style={styles.buttonArea}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-            disabled={!enabled}
+          <PrimaryButton
+            title={texts.button}
             onPress={actions.handleSubmit}
-            style={enabled ? buttonStyles.buttonPrimaryEnabled : buttonStyles.buttonPrimaryDisabled}
-            {...button.touchable}
-          >
-            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...button.text}>
-              {texts.button}
-            </Text>
-          </TouchableOpacity>
+            testId={ids.forgotPasswordInputSecurityAnswerButton}
+            disabled={!enabled}
+          />
         </View>
         {fromSetting ? null : <ForgotPasswordStepDots step={1} />}
       </ScrollView>

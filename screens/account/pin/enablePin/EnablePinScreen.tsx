@@ -3,17 +3,16 @@
  * the button that opens the PIN entry, and the step indicator with three steps done.
  */
 import React from 'react';
-import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import imagePin from '../../../../assets/images/imagePin.png';
 import {
   getAttributeTestID,
   registerPinElementText as ids,
 } from '../../../../common/ElementTestIds';
-import { buttonStyles } from '../../../../common/theme';
 import { BaseHeader } from '../../common/BaseHeader';
 import { HtmlDescription } from '../../HtmlDescription';
-import { RegistrationStepDots, touchableIds } from '../../registrationSteps';
+import { RegistrationStepDots, PrimaryButton } from '../../registrationSteps';
 import { EnablePinStyle as styles } from './EnablePinStyle';
 
 export interface EnablePinTexts {
@@ -28,7 +27,6 @@ export function EnablePinView(props: {
   onCreatePin(): void;
 }): React.JSX.Element {
   const { texts, isRTL } = props;
-  const button = touchableIds(ids.registerPinButton);
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
@@ -47,16 +45,11 @@ export function EnablePinView(props: {
           {...getAttributeTestID(ids.registerPinImage)}
         />
         <View style={styles.buttonArea}>
-          <TouchableOpacity
-            accessibilityRole="button"
+          <PrimaryButton
+            title={texts.button}
             onPress={props.onCreatePin}
-            style={buttonStyles.buttonPrimaryEnabled}
-            {...button.touchable}
-          >
-            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...button.text}>
-              {texts.button}
-            </Text>
-          </TouchableOpacity>
+            testId={ids.registerPinButton}
+          />
         </View>
         <RegistrationStepDots step={2} />
       </ScrollView>
