@@ -21,10 +21,10 @@ import {
   getAttributeTestID,
   registerQuestionAnswerElementText as ids,
 } from '../../../common/ElementTestIds';
-import { AccountQuestionsStyle, buttonStyles, color } from '../../../common/theme';
+import { AccountQuestionsStyle, color } from '../../../common/theme';
 import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { RegistrationStepDots, touchableIds } from '../registrationSteps';
+import { PrimaryButton, RegistrationStepDots, touchableIds } from '../registrationSteps';
 import { SecurityQuestion } from './SecurityQuestion';
 import type {
   AccountQuestionsActions,
@@ -82,7 +82,6 @@ function ChooserItem({
 
 export function AccountQuestionsView(props: AccountQuestionsViewProps): React.JSX.Element {
   const { state, rows, entries, actions, texts, isRTL } = props;
-  const save = touchableIds(ids.registerQuestionAnswerButton);
   return (
     <View style={styles.accountQuestionContainer}>
       <ScrollView
@@ -127,22 +126,12 @@ export function AccountQuestionsView(props: AccountQuestionsViewProps): React.JS
           />
         ) : null}
         <View style={styles.securityQuestionsButtonContainer}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !state.answersValid }}
-            disabled={!state.answersValid}
+          <PrimaryButton
+            title={texts.saveButton}
             onPress={actions.handleSubmit}
-            style={
-              state.answersValid
-                ? buttonStyles.buttonPrimaryEnabled
-                : buttonStyles.buttonPrimaryDisabled
-            }
-            {...save.touchable}
-          >
-            <Text style={buttonStyles.buttonTitlePrimaryEnabled} {...save.text}>
-              {texts.saveButton}
-            </Text>
-          </TouchableOpacity>
+            testId={ids.registerQuestionAnswerButton}
+            disabled={!state.answersValid}
+          />
         </View>
         <RegistrationStepDots step={1} />
       </ScrollView>
