@@ -269,6 +269,8 @@ export class TaskStatusManager {
   registerArr: TaskTimeListener[] = [];
   curDate: string;
   todayTask: TaskRecord[] | undefined;
+  /** The local day whose list `todayTask` is ("YYYY-MM-DD"); empty while none is held. */
+  todayTaskDate = '';
   is24Hour = false;
   timedTaskUpdated = false;
   isPendingTaskStatusLaunch = false;
@@ -372,8 +374,14 @@ export class TaskStatusManager {
     }
   }
 
-  setTodayTask(list: TaskRecord[] | null | undefined): void {
+  /**
+   * Holds the list the today section last drew and the day it was drawn for (today when
+   * not given). Across midnight the list still watched is the day before's until the new
+   * day's list is drawn: the minute pass reports it under its own day.
+   */
+  setTodayTask(list: TaskRecord[] | null | undefined, date?: string): void {
     this.todayTask = Array.isArray(list) ? list : undefined;
+    this.todayTaskDate = this.todayTask ? (date ?? this.getCurrentDate()) : '';
   }
 
   getTodayTask(): TaskRecord[] | undefined {
@@ -392,10 +400,10 @@ export class TaskStatusManager {
     this.triggerEvent({ eventName: TaskStatusManager.TASK_EVENTS.CHANGE_ON_DAY });
   }
 
-  private emitStatusChange(list: TaskRecord[]): void {
+  private emitStatusChange(list: TaskRecord[], date: string): void {
     this.triggerEvent({
       eventName: TaskStatusManager.TASK_EVENTS.CHANGE_ON_TASK_STATUS,
-      date: this.getCurrentDate(),
+      date,
       taskList: list,
     });
   }
@@ -414,6 +422,9 @@ export class TaskStatusManager {
   queuePointer(): void {
     const list = this.todayTask ?? [];
     if (list.length === 0 && !this.timedTaskUpdated) return;
+    // The day the list belongs to, taken now: the pass on the first tick after midnight
+    // still runs over the day before's list, which must not become the new day's list.
+    const day = this.todayTaskDate || this.getCurrentDate();
     const now = clock().now();
     let becameVisible = false;
     const rows: TaskRecord[] = [];
@@ -438,9 +449,9 @@ export class TaskStatusManager {
       }
     }
     if (rows.length > 0 && TaskStatusManager.timerInterval !== undefined) {
-      void this.updateTimerActionTaskInSchema(rows).then(() => this.emitStatusChange(list));
+      void this.updateTimerActionTaskInSchema(rows).then(() => this.emitStatusChange(list, day));
     } else if (becameVisible) {
-      this.emitStatusChange(list);
+      this.emitStatusChange(list, day);
     } else if (this.timedTaskUpdated) {
       this.timedTaskUpdated = false;
       this.emitDayChange();

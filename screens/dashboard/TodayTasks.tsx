@@ -42,10 +42,10 @@ export interface TodayTasksProps {
 
 /** The heading of today; it hands the drawn list to the minute timer once drawn. */
 function TodayHeading(props: { date: string; now: number; list: TaskRecord[] }) {
-  const { list } = props;
+  const { list, date } = props;
   useEffect(() => {
-    TaskStatusManager.getInstance().setTodayTask(list);
-  }, [list]);
+    TaskStatusManager.getInstance().setTodayTask(list, date);
+  }, [list, date]);
   return <TaskWeekDayMonth isToday date={props.date} now={props.now} />;
 }
 

@@ -48,8 +48,8 @@ export interface DashboardOptions {
   /** The library documents in the store (undefined: none stored). */
   library?: unknown[] | null;
   offlineDataExists?: boolean;
-  /** Seeds today's and tomorrow's tasks (default true). */
-  seed?: boolean;
+  /** Seeds today's and tomorrow's tasks (default true), or runs the seed given. */
+  seed?: boolean | (() => Promise<unknown>);
   android?: boolean;
   /** The appointment refresh waits for `releaseClinic`. */
   holdClinic?: boolean;
@@ -255,7 +255,8 @@ export async function startDashboard(options: DashboardOptions = {}): Promise<Da
   if (options.library !== undefined)
     store.dispatch(ActionCreators.updateLibraryContent(options.library));
   if (options.offlineDataExists) store.dispatch(ActionCreators.isOfflineDataExists(true));
-  if (options.seed !== false) await seedTasks();
+  if (typeof options.seed === 'function') await options.seed();
+  else if (options.seed !== false) await seedTasks();
   options.prepare?.(store);
 
   const run = {
