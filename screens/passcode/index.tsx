@@ -11,7 +11,7 @@ import type { Store } from 'redux';
 import { APIDataManager } from '../../api/APIDataManager';
 import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../app/screens/registry';
-import { configInt } from '../../common/Config';
+import { signInBoundMs } from '../../common/deadline';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
@@ -34,8 +34,6 @@ import {
   type PasscodeSession,
 } from './usePasscode';
 import { splashScreen } from '../../platform/splash';
-
-const DEFAULT_REFRESH_TIMEOUT_SECONDS = 15;
 
 /** The session manager as the unlock screen uses it. */
 function appSession(): PasscodeSession {
@@ -87,11 +85,7 @@ export function appPasscodeDeps(
     auditLog: (message, action, entityName, entityId) =>
       LogManager.getInstance().auditLog(message, action, entityName, entityId),
     now: () => clock().date(),
-    refreshTimeoutMs: () =>
-      Math.max(
-        0,
-        configInt('APP_UNLOCK_REFRESH_TIMEOUT_SECONDS', DEFAULT_REFRESH_TIMEOUT_SECONDS),
-      ) * 1000,
+    refreshTimeoutMs: signInBoundMs,
     hideSplash: () => splashScreen().hide(),
     ...given,
   };

@@ -124,6 +124,30 @@ describe('coming back from the background', () => {
     expect(routes(r)).toEqual(expected);
   });
 
+  it.each([
+    ['', false],
+    [' with the unlock flag left up by an earlier unlock screen', true],
+  ])(
+    'after an unlock whose silent sign-in the user pool never answers%s: back after 5 minutes away, the unlock screen',
+    async (_name, passcodeUp) => {
+      const r = await start({
+        returnFlowLogin: true,
+        holdSignIn: true,
+        prepare: (store) => {
+          withPin('1234', true)(store);
+          store.dispatch(ActionCreators.setPasscodeScreenUp(passcodeUp));
+        },
+      });
+      // The lock listener and the minute timer do not wait for the sign-in.
+      expect(r.audits).toEqual([]);
+      expect(r.lifecycle.listenerCount).toBe(1);
+      expect(TaskStatusManager.timerInterval).toBeDefined();
+      expect(r.h.manager.registerArr).toHaveLength(1);
+      await awayFor(r, 5 * 60 * 1000);
+      expect(routes(r)).toEqual(['PasscodeScreen']);
+    },
+  );
+
   it('an inactive spell changes nothing', async () => {
     const r = await start();
     await act(async () => r.lifecycle.emit('inactive'));

@@ -12,6 +12,7 @@ import { DBPreferences } from '../../../data/DBPreferences';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { TaskTimeEvent } from '../../../data/TaskStatusManager';
 import { TaskStatusManager } from '../../../data/TaskStatusManager';
+import { overrideConfig } from '../../../common/Config';
 import { ActionCreators } from '../../../store/ActionCreators';
 import * as TodayTasks from '../TodayTasks';
 import {
@@ -172,6 +173,71 @@ describe('mount after a returning sign-in', () => {
     },
   );
 
+  it.each([
+    ['the default bound of 15 s', undefined, 15_000],
+    ['a bound of 5 s set for the build', '5', 5_000],
+  ])(
+    'a sign-in the user pool never answers, with %s: the spinner goes at the bound and the load goes on as offline; a late answer changes nothing',
+    async (_name, setting, bound) => {
+      const restore = overrideConfig(
+        setting === undefined ? {} : { APP_UNLOCK_REFRESH_TIMEOUT_SECONDS: setting },
+      );
+      try {
+        const r = await start({
+          returnFlowLogin: true,
+          holdSignIn: true,
+          holdClinic: true,
+          offlineDataExists: true,
+        });
+        expect(screen.getByRole('progressbar')).toBeTruthy();
+        expect(callsWithout(r, 'sendTaskResult')).toEqual([
+          'writeRecoveryUserDataToFile',
+          'dropMainClient',
+          'handleActivitySignIn',
+        ]);
+        await advance(bound - 1);
+        expect(screen.getByRole('progressbar')).toBeTruthy();
+        expect(r.audits).toEqual([]);
+
+        await advance(1);
+        // Gone even though the appointment refresh is still out.
+        expect(screen.queryByRole('progressbar')).toBeNull();
+        expect(r.logs).toContainEqual({
+          message:
+            'CorvanaMobile - TasksScreen - handleActivitySignIn not answered in time, going on offline',
+          level: 'Error',
+          topic: 'TasksScreen',
+        });
+        const afterBound = callsWithout(r, 'sendTaskResult');
+        expect(afterBound.slice(3)).toEqual([
+          'clearInvalidateToken',
+          'getTaskListStatus',
+          'recoverTaskAnswerAndResults',
+          'fetchStudyDetails',
+          'retryFailedCalls',
+          'getTaskBackgroundFetch',
+          'getClinicAppointments',
+        ]);
+        expect(r.audits.map((a) => a[1])).toEqual(['Login']);
+        expect(root(r).returnFlowLogin).toBe(false);
+        expect(pks(storedMap(r)[TODAY])).toEqual(['Task.checkin']);
+
+        // The user pool answers at last: no second replay, load or audit record.
+        await act(async () => r.releaseSignIn());
+        await flush();
+        await act(async () => r.releaseClinic());
+        await flush();
+        expect(callsWithout(r, 'sendTaskResult')).toEqual([
+          ...afterBound,
+          'deleteExpiredNotificationFromDB',
+        ]);
+        expect(r.audits).toHaveLength(1);
+      } finally {
+        restore();
+      }
+    },
+  );
+
   it('offline: no spinner, the refused sign-in does not stop the load', async () => {
     const r = await start({ returnFlowLogin: true, online: false });
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -200,7 +266,9 @@ describe('mount after a returning sign-in', () => {
     ]);
     expect(r.audits).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(r.lifecycle.listenerCount).toBe(0);
+    // The lock and the minute timer stay in place all the same.
+    expect(r.lifecycle.listenerCount).toBe(1);
+    expect(r.h.manager.registerArr).toHaveLength(1);
   });
 });
 

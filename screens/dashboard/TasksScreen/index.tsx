@@ -12,6 +12,7 @@ import { APIDataManager } from '../../../api/APIDataManager';
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../../app/screens/registry';
 import { Config } from '../../../common/Config';
+import { signInBoundMs } from '../../../common/deadline';
 import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { FileUtil } from '../../../common/FileUtil';
 import { Localization } from '../../../common/Localization';
@@ -119,6 +120,7 @@ export function appTasksScreenDeps(
     device: deviceInfo(),
     isAndroid,
     timeoutPasscodeSeconds: () => FontHelper.getInstance().getTimeoutPasscodeSeconds(),
+    signInTimeoutMs: signInBoundMs,
     config: Config,
     log: (message, level, topic) => {
       void LogManager.getInstance()

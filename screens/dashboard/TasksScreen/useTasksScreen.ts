@@ -16,6 +16,7 @@ import type { Store } from 'redux';
 import type { AppNavigation } from '../../../app/navigation/adapter';
 import type { LogRecord } from '../../../common/LogManager';
 import { Localization } from '../../../common/Localization';
+import { waitWithin, type BoundedWait } from '../../../common/deadline';
 import { checkSegment } from '../../../common/safePath';
 import { APP_USED_MEMORY_LIMIT_HOURS } from '../../../common/AppConstants';
 import { getDate } from '../../../data/DBPreferences';
@@ -136,6 +137,8 @@ export interface TasksScreenDeps {
   isAndroid(): boolean;
   /** Seconds in the background after which the return asks for the PIN. */
   timeoutPasscodeSeconds(): number;
+  /** Milliseconds the silent sign-in after a returning sign-in is waited for. */
+  signInTimeoutMs(): number;
   config: {
     APP_LOG_SOURCE: string;
     APP_LOG_APPLICATION_SOURCE: string;
@@ -210,6 +213,8 @@ export class TasksScreenController {
   private exitRequested = false;
   /** The spinner's state as last handed to the view. */
   private loading = false;
+  /** The silent sign-in's answer, waited for up to its bound. */
+  private signInWait: BoundedWait<[]> | undefined;
   private readonly timerListener: TaskTimeListener = (event) => this.onTimeEvent(event);
 
   constructor(
@@ -266,6 +271,10 @@ export class TasksScreenController {
       this.deps.recovery.writeRecoveryUserDataToFile(),
     );
     if (this.returningSignIn) {
+      // The lock and the minute timer do not wait for the sign-in, which may never answer.
+      this.dispatch(ActionCreators.setPasscodeScreenUp(false));
+      this.listenToAppState();
+      this.subscribeToTimerEvent();
       void this.silentSignIn();
     } else {
       void this.onComponentLoad();
@@ -275,27 +284,45 @@ export class TasksScreenController {
 
   unmount(): void {
     this.mounted = false;
+    // A sign-in answer after unmount is the next mount's business: this one does nothing.
+    this.signInWait?.cancel();
     this.appStateSubscription?.remove();
     this.appStateSubscription = undefined;
     if (this.oneSecondTimer !== undefined) clock().clearTimeout(this.oneSecondTimer);
     this.oneSecondTimer = undefined;
   }
 
-  /** After a returning sign-in: sign in again with the stored credentials, replay, rebuild, load. */
+  /**
+   * After a returning sign-in: sign in again with the stored credentials, replay, rebuild,
+   * load. The answer is waited for up to the bound; past it the dashboard goes on as
+   * offline, and an answer that comes later is dropped.
+   */
   private async silentSignIn(): Promise<void> {
     const { session } = this.deps;
-    let loadSteps = true;
+    const wait = waitWithin(
+      this.deps.signInTimeoutMs(),
+      () => this.afterSilentSignIn(),
+      () => {
+        this.log(
+          'CorvanaMobile - TasksScreen - handleActivitySignIn not answered in time, going on offline',
+        );
+        this.setLoading(false);
+        this.afterSilentSignIn();
+      },
+    );
+    this.signInWait = wait;
     try {
       if (session.isOnline()) this.setLoading(true);
       session.dropMainClient();
       const root = this.state().rootReducer;
-      await session.handleActivitySignIn(root?.username, root?.pw, () => this.afterSilentSignIn());
+      await session.handleActivitySignIn(root?.username, root?.pw, () => wait.answer());
     } catch {
-      loadSteps = false;
+      if (!wait.cancel()) return;
       this.setLoading(false);
       this.log('CorvanaMobile - handleActivitySignIn service error');
+      return;
     }
-    if (loadSteps) this.handleConnectivityChange(session.isOnline());
+    if (this.mounted) this.handleConnectivityChange(session.isOnline());
   }
 
   /** Whatever the sign-in's outcome: replay what is pending, rebuild the list, run the load steps. */
@@ -310,6 +337,14 @@ export class TasksScreenController {
     );
     void this.getTodayAndUpcomingTaskList(true);
     void this.onComponentLoad();
+  }
+
+  /** The foreground and background listener, registered anew. */
+  private listenToAppState(): void {
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = this.deps.lifecycle.addChangeListener((s) =>
+      this._handleAppStateChange(s),
+    );
   }
 
   /** The one connectivity step of a mount: online, the list is built once more. */
@@ -337,19 +372,17 @@ export class TasksScreenController {
 
     this.dispatch(ActionCreators.setPasscodeScreenUp(false));
     this.dispatch(ActionCreators.setAppRegistered(true));
-    // The app may have gone to the background before the listener below exists (after a
-    // returning sign-in the load steps wait for the silent sign-in): that spell counts
-    // from now, so that the return still asks for the PIN. In front, a stale time goes.
+    // In the background now (after a returning sign-in the load steps wait for the silent
+    // sign-in), the spell counts from when the listener noted it, else from now, so that
+    // the return still asks for the PIN. In front, a stale time goes.
+    const noted = this.state().rootReducer?.backgroundTime;
     this.dispatch(
       ActionCreators.setBackgroundTime(
-        deps.lifecycle.currentState() === 'background' ? new Date(clock().now()) : null,
+        deps.lifecycle.currentState() === 'background' ? (noted ?? new Date(clock().now())) : null,
       ),
     );
 
-    this.appStateSubscription?.remove();
-    this.appStateSubscription = deps.lifecycle.addChangeListener((s) =>
-      this._handleAppStateChange(s),
-    );
+    this.listenToAppState();
 
     if (this.returningSignIn) {
       this.dispatch(ActionCreators.returningLoginFlow(false));

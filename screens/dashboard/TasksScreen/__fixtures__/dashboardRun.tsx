@@ -53,7 +53,7 @@ export interface DashboardOptions {
   android?: boolean;
   /** The appointment refresh waits for `releaseClinic`. */
   holdClinic?: boolean;
-  /** The silent sign-in's answer waits for `releaseSignIn`. */
+  /** The silent sign-in (its attempt and its answer) waits for `releaseSignIn`. */
   holdSignIn?: boolean;
   firstDay?: string;
   now?: Date;
@@ -146,13 +146,15 @@ function session(run: DashboardRun): DashboardSession {
         o.signIn === 'refused' || o.online === false
           ? { code: 'NetworkError', message: 'offline' }
           : true;
-      // The attempt settles first; the callback comes once the clients are built.
+      // The attempt settles first; the callback comes once the clients are built. A held
+      // sign-in is a user pool that has taken the request and not answered: neither the
+      // attempt nor the callback comes until the test releases it (or ever).
       const answered = new Promise<void>((resolve) => {
         run.releaseSignIn = resolve;
         if (!o.holdSignIn) resolve();
       });
       void answered.then(() => undefined).then(() => onResult(outcome));
-      return Promise.resolve();
+      return answered;
     },
     getStudyContentOrder: (onAnswer, onFail) => {
       call('getStudyContentOrder');
