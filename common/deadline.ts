@@ -24,7 +24,10 @@ export function signInBoundMs(): number {
 export interface BoundedWait<A extends unknown[]> {
   /** The awaited answer; acts only while the wait is open. */
   answer(...args: A): void;
-  /** Ends the wait without acting (unmount, or the call itself failed); true when it was open. */
+  /**
+   * Ends the wait without acting (unmount, a failed call, or a caller that acts on the
+   * answer itself); true when the wait was still open.
+   */
   cancel(): boolean;
   /** Whether the answer, the time-out or a cancel has ended the wait. */
   readonly over: boolean;

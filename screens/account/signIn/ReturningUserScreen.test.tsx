@@ -227,6 +227,61 @@ describe('a returning participant (pair stored)', () => {
   });
 });
 
+describe('a user pool that takes the background sign-in and never answers', () => {
+  const TIMEOUT_LOG: [string, string, string] = [
+    'CorvanaMobile - handleActivitySignIn not answered in time, the stored pair decides',
+    'Error',
+    'ReturningUser',
+  ];
+
+  it('a right typed pair waits up to the bound, then goes on as offline; the late answer changes nothing', async () => {
+    const r = await open({ library: [], holdBackground: true });
+    // The bound counts from the background sign-in, which starts as the screen opens.
+    const opened = Date.now();
+    await typePair(r, USERNAME, PASSWORD);
+    await pressSignIn(r);
+    expect(Date.now() - opened).toBeLessThan(14_999);
+    await advance(opened + 14_999 - Date.now());
+    expect(spinnerShown()).toBe(true);
+    expect(placeholderShown('TaskScreen')).toBe(false);
+
+    await advance(1);
+    expect(placeholderShown('TaskScreen')).toBe(true);
+    expect(root(r).loginVal).toBe(true);
+    expect(screenLogs(r)).toContainEqual(TIMEOUT_LOG);
+
+    await r.releaseBackground();
+    expect(authCalls(r)).toEqual([`signIn:${USERNAME}`]);
+    expect(r.graphql.callsOf('getPatient')).toHaveLength(0);
+    expect(root(r).returnFlowLogin).not.toBe(true);
+  });
+
+  it('the bound passes before the submit: a right typed pair goes on as offline at once, without asking the server again', async () => {
+    const r = await open({ library: [], holdBackground: true });
+    await advance(15_000);
+    expect(screenLogs(r)).toContainEqual(TIMEOUT_LOG);
+    // The answer comes late, while the screen is still up: it is dropped.
+    await r.releaseBackground();
+    expect(authCalls(r)).toEqual([`signIn:${USERNAME}`]);
+
+    await typePair(r, USERNAME, PASSWORD);
+    await pressSignIn(r);
+    expect(placeholderShown('TaskScreen')).toBe(true);
+    expect(authCalls(r)).toEqual([`signIn:${USERNAME}`]);
+    expect(r.graphql.callsOf('getPatient')).toHaveLength(0);
+  });
+
+  it('the bound passes before the submit: a wrong typed pair still gets "User ID or password is incorrect."', async () => {
+    const r = await open({ library: [], holdBackground: true });
+    await advance(15_000);
+    await typePair(r, USERNAME, 'Other-pw-2');
+    await pressSignIn(r);
+    expect(errorLines()).toEqual([TEXTS.mismatch]);
+    expect(spinnerShown()).toBe(false);
+    expect(placeholderShown('TaskScreen')).toBe(false);
+  });
+});
+
 describe('offline', () => {
   it('the right stored pair opens the dashboard at once, with no study data on the device; nothing is sent', async () => {
     const r = await open({ online: false });

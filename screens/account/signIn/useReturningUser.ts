@@ -20,6 +20,7 @@ import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../app/navigation/adapter';
 import { KEY_USERNAME_ERROR_RETURN_USER_SCREEN } from '../../../common/AppConstants';
+import { signInBoundMs, waitWithin, type BoundedWait } from '../../../common/deadline';
 import { Localization } from '../../../common/Localization';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/appstate';
 import { clock, type TimerHandle } from '../../../platform/clock';
@@ -88,6 +89,8 @@ export interface ReturningUserDeps {
   hideSplash(): void;
   log(message: string, level: string, topic: string): void;
   now(): Date;
+  /** Milliseconds the background sign-in is waited for (the unlock screen's bound by default). */
+  signInTimeoutMs?(): number;
 }
 
 /** The screen state the view draws from. */
@@ -175,6 +178,10 @@ export class ReturningUserController {
   private wentOffline = false;
   /** The background sign-in could not reach the server: the stored pair decides, as offline. */
   private backgroundUnreachable = false;
+  /** The background sign-in went unanswered past its bound: a submit does not ask again. */
+  private backgroundTimedOut = false;
+  /** The outcome of the running background sign-in, waited for up to its bound. */
+  private backgroundWait: BoundedWait<[() => void]> | undefined;
   /** The pair of the last submit (normalised user ID, typed password). */
   private submitted: { user: string; password: string } | undefined;
   private splashTimer: TimerHandle | undefined;
@@ -337,18 +344,40 @@ export class ReturningUserController {
     this.appStateSubscription?.remove();
     this.connectivitySubscription?.remove();
     this.appStateSubscription = this.connectivitySubscription = undefined;
+    this.backgroundWait?.cancel();
     clock().clearTimeout(this.splashTimer);
     this.splashTimer = undefined;
   }
 
   // ---- background sign-in ----
 
+  /**
+   * The configured sign-in, then the direct one, with the stored pair. Their outcome is
+   * waited for up to the bound; past it the stored pair decides, as without network, and
+   * whatever the user pool answers later is dropped.
+   */
   private backgroundSignIn(user: string, password: string): void {
+    this.backgroundWait?.cancel();
+    const wait = waitWithin<[() => void]>(
+      (this.deps.signInTimeoutMs ?? signInBoundMs)(),
+      (act) => act(),
+      () => {
+        this.log(
+          'CorvanaMobile - handleActivitySignIn not answered in time, the stored pair decides',
+          'Error',
+          SIGN_IN_TOPIC,
+        );
+        this.backgroundUnreachable = this.backgroundTimedOut = true;
+        this.recheck();
+      },
+    );
+    this.backgroundWait = wait;
     this.handleActivitySignIn(user, password, (result) => {
       if (result === true) {
-        this.callAwsSignIn(user, password, 'returningLaunch');
+        if (!wait.over) this.callAwsSignIn(user, password, 'returningLaunch', wait);
         return;
       }
+      if (!wait.cancel()) return;
       const key = isRecord(result) ? text(result.message) : '';
       this.log('CorvanaMobile - handleActivitySignIn error', 'Error', SIGN_IN_TOPIC);
       this.update({
@@ -438,7 +467,7 @@ export class ReturningUserController {
       if (stored === '' || this.s.backgroundSignInFailed) {
         this.callAwsSignIn(user, password, 'firstLaunch');
       } else if (matchesStored) {
-        if (this.backgroundUnreachable) {
+        if (this.backgroundUnreachable && !this.backgroundTimedOut) {
           // Try the server again; until it answers, the stored pair decides.
           this.backgroundUnreachable = false;
           this.backgroundSignIn(text(this.root()?.username), text(this.root()?.pw));
@@ -459,12 +488,21 @@ export class ReturningUserController {
 
   // ---- direct sign-in ----
 
-  callAwsSignIn(user: string, password: string, kind: SignInKind): void {
+  /** The direct sign-in; with `wait`, its report counts only while that wait is open. */
+  callAwsSignIn(
+    user: string,
+    password: string,
+    kind: SignInKind,
+    wait?: BoundedWait<[() => void]>,
+  ): void {
     let reported = false;
     const onResult = (result: unknown) => {
       if (reported) return;
       reported = true;
-      if (this.mounted) this.onDirectSignIn(result, user, password, kind);
+      if (!this.mounted) return;
+      const act = () => this.onDirectSignIn(result, user, password, kind);
+      if (wait) wait.answer(act);
+      else act();
     };
     try {
       this.deps.session.signInToAWS(user, password, onResult);
