@@ -5,21 +5,22 @@
  * The bound runs on the app's clock, so tests step through it with fake timers.
  */
 import { clock, type TimerHandle } from '../platform/clock';
-import { configInt } from './Config';
+import { configInt, type AppConfig } from './Config';
 
-/** Seconds the unlock screen's background sign-in is given when the setting is unusable. */
-const DEFAULT_SIGN_IN_BOUND_SECONDS = 15;
+/** A setting that counts seconds, in milliseconds (a negative one counts as 0). */
+function boundSetting(key: keyof AppConfig, fallbackSeconds: number): number {
+  return Math.max(0, configInt(key, fallbackSeconds)) * 1000;
+}
 
 /**
  * The bound of a sign-in that runs in the background of a screen (the unlock screen's,
  * the sign-in screen's, the dashboard's and the manual data sync's), in milliseconds.
  */
-export function signInBoundMs(): number {
-  return (
-    Math.max(0, configInt('APP_UNLOCK_REFRESH_TIMEOUT_SECONDS', DEFAULT_SIGN_IN_BOUND_SECONDS)) *
-    1000
-  );
-}
+export const signInBoundMs = (): number => boundSetting('APP_UNLOCK_REFRESH_TIMEOUT_SECONDS', 15);
+
+/** The bound of one step of the data download (a server call, the replay, a write). */
+export const downloadStepBoundMs = (): number =>
+  boundSetting('APP_DOWNLOAD_STEP_TIMEOUT_SECONDS', 120);
 
 export interface BoundedWait<A extends unknown[]> {
   /** The awaited answer; acts only while the wait is open. */

@@ -10,7 +10,7 @@ import type { Store } from 'redux';
 import { APIDataManager } from '../../api/APIDataManager';
 import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../app/screens/registry';
-import { configInt } from '../../common/Config';
+import { downloadStepBoundMs } from '../../common/deadline';
 import { FileUtil } from '../../common/FileUtil';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
@@ -123,7 +123,7 @@ export function appDownloadContentDeps(
     adoptServerPin,
     alert: alertService(),
     usesSharedStorageBackup: isAndroid,
-    stepTimeoutMs: () => configInt('APP_DOWNLOAD_STEP_TIMEOUT_SECONDS', 120) * 1000,
+    stepTimeoutMs: downloadStepBoundMs,
     log: (message, level, topic) => {
       try {
         void LogManager.getInstance()

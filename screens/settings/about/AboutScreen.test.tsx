@@ -165,6 +165,42 @@ describe('the about screen', () => {
     expect(spinner()).toBeNull();
   });
 
+  it.each([
+    ['the sign-in the user pool never answers, at the 15 s bound', 15_000, false],
+    ['the replay that never calls back, at the 120 s bound', 120_000, true],
+  ])(
+    '%s: the spinner goes with "No Internet Connection. Please try again later."; a late answer does nothing more',
+    async (_name, bound, signedIn) => {
+      await tap(6);
+      act(() => platform.alert.press('OK'));
+      if (signedIn) act(() => session.signIns[0].onResult());
+      act(() => jest.advanceTimersByTime(bound - 1));
+      expect(spinner()).toBeTruthy();
+      expect(alerts()).toHaveLength(1);
+
+      act(() => jest.advanceTimersByTime(1));
+      expect(spinner()).toBeNull();
+      expect(alerts()).toEqual([
+        SYNC_QUESTION,
+        ['No Internet Connection. Please try again later.', ''],
+      ]);
+      expect(replays).toHaveLength(signedIn ? 1 : 0);
+
+      // The late answer: no replay is started and no second alert shows.
+      act(() => (signedIn ? replays[0]() : session.signIns[0].onResult()));
+      act(() => jest.advanceTimersByTime(2000));
+      expect(replays).toHaveLength(signedIn ? 1 : 0);
+      expect(alerts()).toHaveLength(2);
+      expect(spinner()).toBeNull();
+
+      // A sync asked for again runs as the first did.
+      await tap(6);
+      act(() => platform.alert.press('OK'));
+      expect(spinner()).toBeTruthy();
+      expect(session.signIns).toHaveLength(2);
+    },
+  );
+
   it('a sign-in call that fails ends the spinner at once', async () => {
     session.throwOnSignIn = true;
     await tap(6);

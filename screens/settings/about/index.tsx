@@ -14,6 +14,7 @@ import { APIDataManager } from '../../../api/APIDataManager';
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
 import { Config } from '../../../common/Config';
+import { downloadStepBoundMs, signInBoundMs } from '../../../common/deadline';
 import { aboutScreenText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { isAllowedUrl } from '../../../common/urlPolicy';
@@ -60,6 +61,9 @@ export function appAboutDeps(given: Partial<AboutDeps> = {}): AboutDeps {
     backHandler: {
       addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
     },
+    signInTimeoutMs: signInBoundMs,
+    // The replay of what the server lacks is given the bound the data download gives a step.
+    replayTimeoutMs: downloadStepBoundMs,
     ...given,
   };
 }

@@ -7,6 +7,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 
+import { waitWithin, type BoundedWait } from '../../../common/deadline';
 import { Localization } from '../../../common/Localization';
 import type { AlertService } from '../../../platform/alert';
 import type { TimerHandle } from '../../../platform/clock';
@@ -41,6 +42,10 @@ export interface AboutDeps {
     clearTimeout(h: TimerHandle | undefined): void;
   };
   backHandler: { addListener(handler: () => boolean): { remove(): void } };
+  /** Milliseconds the sync's sign-in is waited for. */
+  signInTimeoutMs(): number;
+  /** Milliseconds the replay is waited for once the sign-in has answered. */
+  replayTimeoutMs(): number;
 }
 
 export interface AboutState {
@@ -67,6 +72,8 @@ export function useAboutScreen(
   latest.current.deps = deps;
   latest.current.navigation = navigation;
   const hideTimer = useRef<TimerHandle | undefined>(undefined);
+  /** The sign-in's or the replay's answer that the running sync waits for. */
+  const syncWait = useRef<BoundedWait<[]> | undefined>(undefined);
 
   const setLoadingIfMounted = (value: boolean) => {
     if (latest.current.mounted) setLoading(value);
@@ -89,10 +96,19 @@ export function useAboutScreen(
       session.clearMainClient();
       const username = String(latest.current.root?.username ?? '');
       const password = String(latest.current.root?.pw ?? '');
-      let answered = false;
+      // Neither the sign-in nor the replay is waited for past its bound: the spinner
+      // goes with the no-network text, and an answer that comes later does nothing.
+      const giveUp = (step: string) => () => {
+        const d = latest.current.deps;
+        d.log(
+          `CorvanaMobile - Manual data sync - ${step} not answered in time`,
+          'Error',
+          'ForceDataSync',
+        );
+        setLoadingIfMounted(false);
+        if (latest.current.mounted) d.alert.show(t('noInternetConnection'), '', []);
+      };
       const onSignedIn = () => {
-        if (answered) return;
-        answered = true;
         const d = latest.current.deps;
         d.session.setInvalidateToken(false);
         d.log(MANUAL_SYNC_LOG, 'Info', 'ForceDataSync');
@@ -103,21 +119,30 @@ export function useAboutScreen(
             HIDE_SPINNER_MS,
           );
         };
+        const replay = waitWithin<[]>(d.replayTimeoutMs(), hide, giveUp('replay'));
+        syncWait.current = replay;
         try {
-          const run = d.compareLocalAndServerTaskAnswers(hide);
-          if (run instanceof Promise) run.catch(hide);
+          const run = d.compareLocalAndServerTaskAnswers(() => replay.answer());
+          if (run instanceof Promise) run.catch(() => replay.answer());
         } catch {
-          hide();
+          replay.answer();
         }
       };
+      const signIn = waitWithin<[]>(
+        latest.current.deps.signInTimeoutMs(),
+        onSignedIn,
+        giveUp('sign-in'),
+      );
+      syncWait.current = signIn;
       try {
-        const started = session.handleActivitySignIn(username, password, onSignedIn);
+        const started = session.handleActivitySignIn(username, password, () => signIn.answer());
         if (started instanceof Promise) {
           started.catch(() => {
-            if (!answered) setLoadingIfMounted(false);
+            if (signIn.cancel()) setLoadingIfMounted(false);
           });
         }
       } catch {
+        signIn.cancel();
         setLoadingIfMounted(false);
       }
     };
@@ -174,6 +199,7 @@ export function useAboutScreen(
       latest.current.mounted = false;
       back.remove();
       latest.current.deps.timers.clearTimeout(hideTimer.current);
+      syncWait.current?.cancel();
     };
   }, []);
 
