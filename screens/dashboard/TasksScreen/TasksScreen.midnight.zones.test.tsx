@@ -12,19 +12,14 @@ import { serverTask, taskAnswer } from '../../../data/__fixtures__/tasks/schedul
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import {
   advance,
-  endDashboard,
+  dashboardPerTest,
   startDashboard,
   TODAY,
   TOMORROW,
   type DashboardRun,
 } from './__fixtures__/dashboardRun';
 
-let run: DashboardRun | undefined;
-afterEach(async () => {
-  await run?.unmount();
-  await endDashboard(run);
-  run = undefined;
-});
+const current = dashboardPerTest();
 
 const MINUTE = 60_000;
 
@@ -88,11 +83,11 @@ const storedMap = (r: DashboardRun) =>
 
 it('the minute tick after midnight puts the new day on the "Today" list', async () => {
   // 23:58:30 local time on the evening of TODAY, in the zone the test runs in.
-  run = await startDashboard({
+  const run = (current.run = await startDashboard({
     returnFlowLogin: false,
     seed: seedAcrossMidnight,
     now: new Date(2030, 4, 10, 23, 58, 30, 0),
-  });
+  }));
   await advance(1500);
   // Before midnight: the task open to the end of the day is there, tomorrow's are upcoming.
   expect(card('Task.late')).not.toBeNull();

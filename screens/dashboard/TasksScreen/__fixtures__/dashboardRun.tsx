@@ -297,6 +297,17 @@ export async function startDashboard(options: DashboardOptions = {}): Promise<Da
 
 export const endDashboard = (run: DashboardRun | undefined) => endRun(run?.h);
 
+/** One dashboard per test: the holder's run is unmounted and ended after each test. */
+export function dashboardPerTest(): { run?: DashboardRun } {
+  const holder: { run?: DashboardRun } = {};
+  afterEach(async () => {
+    await holder.run?.unmount();
+    await endDashboard(holder.run);
+    holder.run = undefined;
+  });
+  return holder;
+}
+
 /** The calls of the run without the ones named. */
 export const callsWithout = (run: DashboardRun, ...names: string[]) =>
   run.calls.filter((c) => !names.includes(c));
