@@ -8,7 +8,7 @@
  * Each picture is drawn at twice its display size so it stays sharp on dense screens.
  * Existing files are overwritten only when they were produced by this script (their
  * tEXt chunk says so), so a real picture dropped into assets/images/ is kept. Pictures
- * with an SVG source beside them are not drawn here: scripts/render-pictures.mjs
+ * with an SVG source beside them are not drawn here: scripts/render-pictures.ts
  * renders those.
  */
 import { deflateSync } from 'node:zlib';
@@ -396,7 +396,7 @@ const pictures = {
 };
 
 // The stool types, the symptom levels and the symptom pictures are drawn from their SVG
-// sources beside them (scripts/render-pictures.mjs).
+// sources beside them (scripts/render-pictures.ts).
 pictures['activity/qrn_medication.png'] = framed(85, 90, BLUE, (c, a) =>
   c.rect(a, 0.3, 0.25, 0.7, 0.75, 0.2),
 );

@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 /**
  * Renders the app's drawn pictures from their vector sources: every `.svg` under
  * assets/images/ becomes the `.png` of the same name beside it, on a transparent
@@ -6,22 +5,20 @@
  * app shows it at), so it stays sharp on dense screens. A developer tool, not part of
  * the tests. Run from the repository root:
  *
- *   node scripts/render-pictures.mjs [name.svg ...]
+ *   npx tsx scripts/render-pictures.ts [name ...]
  *
  * With names, only the sources whose path contains one of them are rendered. Needs
- * Chromium (CHROMIUM_PATH, else `chromium` on PATH), driven through playwright-core.
+ * Chromium (CHROMIUM_PATH, else `chromium` on PATH), launched as the journeys launch it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { launchBrowser } from '../e2e/browser';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(__dirname, '..');
 const imagesDir = path.join(root, 'assets', 'images');
 const SCALE = 2;
 
-function sources(dir) {
+function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return sources(full);
@@ -30,9 +27,9 @@ function sources(dir) {
 }
 
 /** The display size an SVG declares on its root element, in whole points. */
-export function declaredSize(svg) {
+function declaredSize(svg: string): { width: number; height: number } {
   const tag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
-  const number = (name) => {
+  const number = (name: string) => {
     const m = tag.match(new RegExp(`\\b${name}="(\\d+(?:\\.\\d+)?)(?:px)?"`));
     return m ? Number(m[1]) : NaN;
   };
@@ -43,27 +40,11 @@ export function declaredSize(svg) {
   return { width, height };
 }
 
-async function main(names) {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('Chromium was not found: set CHROMIUM_PATH or put chromium on PATH');
-    process.exit(1);
-  }
+async function main(names: string[]): Promise<void> {
   const chosen = sources(imagesDir).filter(
     (file) => names.length === 0 || names.some((n) => path.relative(imagesDir, file).includes(n)),
   );
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     for (const file of chosen) {
       const svg = readFileSync(file, 'utf8').replace(/^\s*<\?xml[^>]*>\s*/, '');
@@ -89,5 +70,7 @@ async function main(names) {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
-  await main(process.argv.slice(2));
+main(process.argv.slice(2)).catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
