@@ -9,7 +9,7 @@ import React, {
   useRef,
 } from 'react';
 import { ReactReduxContext } from 'react-redux';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -35,6 +35,7 @@ import {
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { clock } from '../../platform/clock';
 import { createAppNavigation } from './adapter';
+import { drawnHeader } from './drawnHeader';
 import { fullDownloadRedirect } from './fullDownload';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
 import dashboardIcon from '../../assets/images/dashboard.png';
@@ -126,8 +127,9 @@ export function headerOptionsOf(declared: HeaderOptions | undefined): NativeStac
     out.headerRight = () => <>{el}</>;
   }
   if (declared.headerStyle) {
-    const bg = declared.headerStyle.backgroundColor;
+    const { backgroundColor: bg, ...drawn } = declared.headerStyle;
     if (typeof bg === 'string') out.headerStyle = { backgroundColor: bg };
+    if (Object.keys(drawn).length > 0) out.header = drawnHeader(declared.headerStyle as ViewStyle);
   }
   if (declared.headerTitleAlign) out.headerTitleAlign = declared.headerTitleAlign;
   if (declared.headerShadowVisible !== undefined)

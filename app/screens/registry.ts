@@ -36,6 +36,10 @@ export interface HeaderOptions {
   headerTitle?: React.ReactNode | string;
   headerLeft?: React.ReactNode | null;
   headerRight?: React.ReactNode | null;
+  /**
+   * The bar's style: a background colour alone keeps the platform's own header; a style
+   * with more (a shadow, an elevation) is drawn by the JavaScript header.
+   */
   headerStyle?: Record<string, unknown>;
   headerTitleAlign?: 'left' | 'center';
   /** The header casts a shadow (a hairline on iOS, elevation on Android). */

@@ -7,7 +7,9 @@
  *
  * Each picture is drawn at twice its display size so it stays sharp on dense screens.
  * Existing files are overwritten only when they were produced by this script (their
- * tEXt chunk says so), so a real picture dropped into assets/images/ is kept.
+ * tEXt chunk says so), so a real picture dropped into assets/images/ is kept. Pictures
+ * with an SVG source beside them are not drawn here: scripts/render-pictures.ts
+ * renders those.
  */
 import { deflateSync } from 'node:zlib';
 import { writeFileSync, readFileSync, existsSync, mkdirSync } from 'node:fs';
@@ -393,45 +395,8 @@ const pictures = {
   }),
 };
 
-// Bristol stool scale, types 1 to 7: 80 x 32, a row of blobs that merge as the type grows.
-for (let t = 1; t <= 7; t++) {
-  pictures[`activity/bss_type${t}_mobile.png`] = framed(80, 32, '#8B5A2B', (c, a) => {
-    const n = Math.max(1, 8 - t);
-    for (let i = 0; i < n; i++) {
-      const cx = (i + 0.5) / n;
-      c.circle(a, 0.08 + cx * 0.84, 0.5, Math.min(0.4, 0.9 / n + 0.05));
-    }
-  });
-}
-// Symptom levels 0 to 3: 55 x 32, one to four bars.
-[
-  'qrn_0_no_symptoms',
-  'qrn_1_some_symptoms',
-  'qrn_2_noticeable_symptoms',
-  'qrn_3_really_bad_symptoms',
-].forEach((name, level) => {
-  pictures[`activity/${name}.png`] = framed(
-    55,
-    32,
-    ['#78C969', '#E9C46A', '#E98777', '#DC4128'][level],
-    (c, a) => {
-      for (let i = 0; i <= level; i++)
-        c.rect(a, 0.15 + i * 0.18, 0.75 - i * 0.15, 0.28 + i * 0.18, 0.85, 0.02);
-    },
-  );
-});
-const symptom = (w, h, accent) => framed(w, h, accent, (c, a) => c.circle(a, 0.5, 0.5, 0.3));
-for (const name of [
-  'qrn_redness_of_skin',
-  'qrn_swelling',
-  'qrn_pain_tenderness',
-  'qrn_fatigue_tiredness',
-  'qrn_headache',
-  'qrn_nausea',
-  'qrn_generalized_muscle_pain',
-]) {
-  pictures[`activity/${name}.png`] = symptom(120, 90, '#E98777');
-}
+// The stool types, the symptom levels and the symptom pictures are drawn from their SVG
+// sources beside them (scripts/render-pictures.ts).
 pictures['activity/qrn_medication.png'] = framed(85, 90, BLUE, (c, a) =>
   c.rect(a, 0.3, 0.25, 0.7, 0.75, 0.2),
 );
@@ -467,34 +432,7 @@ pictures['activity/qrn_instruction_landscape.png'] = framed(320, 103, BLUE, (c, 
 pictures['activity/qrn_day_8_ruler.png'] = ruler(100, 35);
 pictures['activity/qrn_mm_dozuda_ruler.png'] = ruler(320, 50);
 
-// Empty states of the dashboard's today list, 272 x 160: a summit under a summer or a winter sky.
-const summit = (sky, ground, peak, cap) => ({
-  w: 272,
-  h: 160,
-  draw: (c) => {
-    c.rect(sky, 0, 0, 1, 1, 0.04);
-    c.circle(cap === '#FFFFFF' ? '#F3F7FA' : '#F9D976', 0.8, 0.25, 0.09);
-    c.polygon(peak, [
-      [0.1, 0.85],
-      [0.42, 0.22],
-      [0.74, 0.85],
-    ]);
-    c.polygon(cap, [
-      [0.35, 0.36],
-      [0.42, 0.22],
-      [0.49, 0.36],
-      [0.42, 0.4],
-    ]);
-    c.polygon(peak + 'CC', [
-      [0.5, 0.85],
-      [0.7, 0.45],
-      [0.95, 0.85],
-    ]);
-    c.rect(ground, 0, 0.82, 1, 1, 0.02);
-  },
-});
-pictures['SummerSummit.png'] = summit('#E2F6FF', '#78C969', '#1E376C', '#237CB8');
-pictures['SnowySummit.png'] = summit('#E1EFF9', '#FFFFFF', '#374a76', '#FFFFFF');
+// The dashboard's empty states (SummerSummit, SnowySummit) are drawn from their SVG sources.
 
 // Task icons of the dashboard's cards, 48 x 48: a round badge with a simple mark.
 const taskIcon = (accent, mark) => ({

@@ -10,3 +10,4 @@ export {
 } from './textFieldStyles';
 export { ReturningUserStyle } from './ReturningUserStyle';
 export { AccountQuestionsStyle } from './AccountQuestionsStyle';
+export { raisedHeaderStyle } from './headerStyles';

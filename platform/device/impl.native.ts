@@ -40,6 +40,11 @@ export function deviceKind(type: string): string {
   return KINDS.has(type) ? type : 'unknown';
 }
 
+/** The module's text, or the empty text for none or its "unknown". */
+function knownText(value: unknown): string {
+  return typeof value === 'string' && value !== 'unknown' ? value.trim() : '';
+}
+
 function either<T>(fromLibrary: () => T, fallback: () => T): T {
   try {
     return fromLibrary();
@@ -69,6 +74,11 @@ export function nativeDeviceInfo(
           if (idiom === 'pad') return 'Tablet';
           return idiom === 'phone' || Platform.OS === 'android' ? 'Handset' : 'unknown';
         },
+      ),
+    getAppVersion: () =>
+      either(
+        () => knownText(device().getVersion()),
+        () => '',
       ),
     getModel: () =>
       either(

@@ -92,6 +92,8 @@ export const defaultDeviceInfo: DeviceInfo = {
   getSystemVersion: () => parseUserAgent(userAgent()).systemVersion,
   getDeviceType: () => parseUserAgent(userAgent()).deviceType,
   getModel: () => parseUserAgent(userAgent()).model,
+  // A web page has no installed version; the build's setting stands for it.
+  getAppVersion: () => '',
   getUniqueId() {
     if (!idPromise) {
       idPromise = installationId();

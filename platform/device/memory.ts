@@ -6,6 +6,8 @@ export class MemoryDeviceInfo implements DeviceInfo {
   systemVersion = '14';
   deviceType = 'Handset';
   model = 'Pixel 8';
+  /** The installed app's version; none by default, as in the browser. */
+  appVersion: string | undefined = undefined;
   uniqueId: string | Error = 'test-device-id';
   timeZone = 'UTC';
   is24HourClock = false;
@@ -18,6 +20,9 @@ export class MemoryDeviceInfo implements DeviceInfo {
   }
   getDeviceType() {
     return this.deviceType;
+  }
+  getAppVersion() {
+    return this.appVersion ?? '';
   }
   getModel() {
     return this.model;

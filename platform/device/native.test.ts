@@ -55,6 +55,14 @@ describe('phone device information', () => {
     );
   });
 
+  it.each<[string, () => typeof DeviceInfo, string]>([
+    ['the package version', () => ({ ...DeviceInfo, getVersion: () => '2.4.0' }), '2.4.0'],
+    ['nothing for "unknown"', () => ({ ...DeviceInfo, getVersion: () => 'unknown' }), ''],
+    ['nothing without the device module', missing, ''],
+  ])("gives the installed app's version: %s", (_, library, expected) => {
+    expect(nativeDeviceInfo(library, locale).getAppVersion()).toBe(expected);
+  });
+
   it('still describes the system without the device module', () => {
     const info = nativeDeviceInfo(missing, locale);
     expect(info.getSystemName()).toBe('iOS');

@@ -9,6 +9,11 @@ export interface DeviceInfo {
   getSystemVersion(): string;
   /** Kind of device: "Handset", "Tablet", "Desktop" or "unknown". */
   getDeviceType(): string;
+  /**
+   * Version of the installed app as the platform records it (the phone's package
+   * version); the empty text where the platform keeps none, as in the browser.
+   */
+  getAppVersion(): string;
   /** Device model (browser: the browser's name and major version). */
   getModel(): string;
   /** A stable id of this installation; fails when the device cannot give one. */

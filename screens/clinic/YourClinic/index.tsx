@@ -17,6 +17,7 @@ import { layoutDirection } from '../../../platform/layoutdirection';
 import { osName } from '../../../platform/os';
 import { urlOpener } from '../../../platform/urlopener';
 import { getSiteTimezoneId } from '../clinicRecords';
+import { raisedHeaderStyle } from '../../../common/theme';
 import { ClinicStyles as styles } from '../ClinicStyles';
 import { useYourClinic, type YourClinicDeps } from './useYourClinic';
 import { YourClinicScreen } from './YourClinicScreen';
@@ -88,6 +89,7 @@ export function YourClinic({ navigation, deps }: YourClinicProps): React.JSX.Ele
   ),
   headerTitleAlign: 'center',
   headerShadowVisible: true,
+  headerStyle: raisedHeaderStyle,
 });
 
 export default YourClinic as ScreenComponent;

@@ -17,7 +17,7 @@ import { dashboardElementText, getAttributeTestID } from '../../../common/Elemen
 import { FileUtil } from '../../../common/FileUtil';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
-import { FontHelper } from '../../../common/theme';
+import { FontHelper, raisedHeaderStyle } from '../../../common/theme';
 import { DBPreferences, getDate } from '../../../data/DBPreferences';
 import { ForceDataSync } from '../../../data/ForceDataSync';
 import { NotificationHandler } from '../../../data/NotificationHandler';
@@ -180,6 +180,7 @@ function DashboardTitle() {
   headerTitle: <DashboardTitle />,
   headerTitleAlign: 'center',
   headerShadowVisible: true,
+  headerStyle: raisedHeaderStyle,
 });
 
 export default TasksScreenContainer as ScreenComponent;

@@ -17,6 +17,7 @@ import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import settingsImage from '../../../assets/images/settings.png';
 import { useYourStudy, type YourStudyDeps } from './useYourStudy';
 import { YourStudyScreen } from './YourStudyScreen';
+import { raisedHeaderStyle } from '../../../common/theme';
 import { YourStudyStyle as styles } from './YourStudyStyle';
 
 /** The screen's collaborators in the app. */
@@ -57,6 +58,7 @@ export function YourStudy({ navigation, deps }: YourStudyProps): React.JSX.Eleme
   ),
   headerTitleAlign: 'center',
   headerShadowVisible: true,
+  headerStyle: raisedHeaderStyle,
   headerRight: (
     <TouchableOpacity
       accessibilityRole="button"

@@ -13,6 +13,7 @@ import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activit
 import { ActionCreators } from '../../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../../store/reducers';
 import { AboutScreen } from '.';
+import { Config } from '../../../common/Config';
 import {
   ABOUT_ACCESSED_LOG,
   MANUAL_SYNC_LOG,
@@ -60,6 +61,7 @@ let session: FakeSession;
 let replays: Array<() => void>;
 let logs: Array<[string, string, string]>;
 let user: ReturnType<typeof userEvent.setup>;
+let shown: () => React.ReactElement;
 
 async function open(): Promise<void> {
   platform = installTestPlatform();
@@ -75,11 +77,12 @@ async function open(): Promise<void> {
     log: (m, l, t) => void logs.push([m, l, t]),
   };
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  await render(
+  shown = () => (
     <Provider store={store}>
       <AboutScreen navigation={new RecordingNavigation('AboutApplication', {})} deps={deps} />
-    </Provider>,
+    </Provider>
   );
+  await render(shown());
 }
 
 const icon = () => screen.getByTestId('aboutImage');
@@ -104,6 +107,25 @@ describe('the about screen', () => {
       `Copyright © ${new Date().getFullYear()} Marrowline. All rights reserved.`,
     );
     expect(logs).toContainEqual([ABOUT_ACCESSED_LOG, 'Info', 'Settings Screen']);
+  });
+
+  // The phone knows its installed app's version; the browser has none and the build's
+  // setting stands in for it.
+  it.each<[string, string | undefined, () => string]>([
+    ['the device app version where the platform has one', '4.7.2', () => 'V4.7.2'],
+    ['the build setting where it has none', undefined, () => `V${Config.APP_VERSION}`],
+  ])('the version line shows %s', async (_, appVersion, expected) => {
+    const previous = Config.APP_VERSION;
+    Config.APP_VERSION = '3.9.0';
+    try {
+      platform.device.appVersion = appVersion;
+      await screen.rerender(shown());
+      expect(screen.getByTestId('aboutVersionNumber')).toHaveTextContent(expected(), {
+        exact: true,
+      });
+    } finally {
+      Config.APP_VERSION = previous;
+    }
   });
 
   it('opens the maker site from the link', async () => {

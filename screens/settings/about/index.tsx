@@ -68,6 +68,11 @@ export function appAboutDeps(given: Partial<AboutDeps> = {}): AboutDeps {
   };
 }
 
+/** The installed app's version where the device keeps one, else the build's setting. */
+export function appVersion(): string {
+  return deviceInfo().getAppVersion() || Config.APP_VERSION;
+}
+
 /** The rights notice with the current year in place of the one in the text. */
 export function copyrightLine(year: number): string {
   const text = Localization.translate('copyrightText');
@@ -81,7 +86,7 @@ function texts(): AboutTexts {
   const t = (key: string) => Localization.translate(key);
   return {
     versionTitle: t('aboutScreenTitleVersion'),
-    versionNumber: `V${Config.APP_VERSION}`,
+    versionNumber: `V${appVersion()}`,
     description: t('aboutScreenDescription'),
     link: t('marrowLineWebsite'),
     platform: deviceInfo().getSystemName() === 'iOS' ? t('iOStext') : t('androidText'),
