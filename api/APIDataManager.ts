@@ -11,6 +11,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { KEY_FORMAT_USERNAME_ERROR, KEY_USERNAME_ERROR } from '../common/AppConstants';
 import { Config } from '../common/Config';
 import { isAllowedUrl } from '../common/urlPolicy';
+import { isPinLength } from '../common/ValidationUtils';
 import {
   LogManager,
   type AuditRecord,
@@ -983,8 +984,12 @@ export class APIDataManager {
       ?.getPatient;
     if (!patient) return;
     const store = APIDataManager.store();
-    if (patient.pinCodeLength !== undefined && patient.pinCodeLength !== null) {
-      store.dispatch(ActionCreators.setPinLength(patient.pinCodeLength));
+    const length = patient.pinCodeLength;
+    if (isPinLength(length)) {
+      store.dispatch(ActionCreators.setPinLength(length));
+    } else if (length !== undefined && length !== null) {
+      // A length of 0 (or no whole number) would make every keystroke a full, wrong PIN.
+      void this.log('patient record with an unusable PIN length, the stored one stays', 'Error');
     }
     store.dispatch(ActionCreators.setDeviceId(patient.deviceId ?? null));
   }

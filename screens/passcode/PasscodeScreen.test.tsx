@@ -161,6 +161,22 @@ describe('a correct PIN', () => {
     expect(placeholderShown('TaskScreen')).toBe(true);
   });
 
+  it('a PIN length of 0 in the refreshed patient record is not taken: the next unlock still asks for six digits', async () => {
+    const r = await open({ pin: pinHash(PIN), patient: { pinCodeLength: 0 } });
+    expect(r.graphql.callsOf('getPatient')).toHaveLength(1);
+    expect(root(r).pinLength).toBe(6);
+    await type(PIN);
+    await advance(50);
+    await lockAgain('TaskScreen');
+    expect(entry().dots).toHaveLength(6);
+    await type(PIN.slice(0, 1));
+    expect(pinLogs(r)).toEqual([SUCCESS]);
+    await type(PIN);
+    await advance(50);
+    expect(root(r).loginVal).toBe(true);
+    expect(pinLogs(r)).toEqual([SUCCESS, SUCCESS]);
+  });
+
   it('a PIN saved on this device while offline survives the refresh and unlocks', async () => {
     const local = '246802';
     const r = await open({
