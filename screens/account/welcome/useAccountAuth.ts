@@ -450,8 +450,10 @@ function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
   if (isNonEmptyText(userId)) {
     safeLog(d, 'CorvanaMobile - Reseted All data - UserId: ' + userId, 'Info');
   }
-  const study = studyFolder(d.managerStudyId());
-  step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
+  // The stored study id: after a cold start the session manager has not learnt it yet.
+  const storedStudy = d.store.getState().rootReducer?.studyId;
+  const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.managerStudyId());
+  if (study !== '') step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
   step('shared folder', () => d.deleteExternalPath('/Marrowline/'));
   step('key-value store', () => d.clearKeyValueStore());
   step('session manager', () => d.dropManager());
