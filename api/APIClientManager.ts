@@ -67,6 +67,33 @@ export class APIClientManager {
     APIClientManager.API_CLIENT_MANAGER_INSTANCE = undefined;
   }
 
+  /**
+   * Disposes every client the factory holds and drops the instance: the next
+   * `getInstance` builds its clients from the session of that time.
+   */
+  static dropClients(): void {
+    const instance = APIClientManager.API_CLIENT_MANAGER_INSTANCE;
+    APIClientManager.API_CLIENT_MANAGER_INSTANCE = undefined;
+    if (!instance) return;
+    const clients = new Set([
+      instance.cognitoAuthenticatedAPIClient,
+      instance.apiKeyAuthenticatedAPIClient,
+      instance.awsCognitoAuthAppSyncClient,
+      instance.apiKeyClient,
+    ]);
+    instance.cognitoAuthenticatedAPIClient = null;
+    instance.apiKeyAuthenticatedAPIClient = null;
+    instance.awsCognitoAuthAppSyncClient = null;
+    instance.apiKeyClient = null;
+    for (const client of clients) {
+      try {
+        client?.dispose();
+      } catch {
+        // A client that cannot stop is dropped all the same.
+      }
+    }
+  }
+
   /** A new GraphQL client built from the configuration. */
   generateAPIClient(config: GraphQLClientOptions): GraphQLClient {
     return graphQLClients().create(config);

@@ -53,7 +53,7 @@ export interface WelcomeDeps {
   isLibraryDirectoryAvailable(studyId: string | null, yes: () => void, no: () => void): void;
   /** The session manager's study id. */
   managerStudyId(): string | null;
-  /** Drops the session manager; the next use builds a fresh one. */
+  /** Drops the session manager with its session and every client built on it; the next use builds a fresh one. */
   dropManager(): void;
   /** GET of the latency route: onAnswer with the JSON body. */
   askLatencyRoute(onAnswer: (body: unknown) => void, onFail: (error: unknown) => void): void;
