@@ -4,7 +4,7 @@
  * records them, and the participant's steps that several journeys take (registration,
  * sign-in, the daily check-in from its card, a phone-like browser profile).
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
@@ -756,4 +756,36 @@ export async function openDemoTask(
   })(${JSON.stringify(task)}, ${JSON.stringify(reference)}, ${JSON.stringify(answers)})`);
   expect(opened).toEqual({ ok: true });
   return task;
+}
+
+/**
+ * Cuts the network: the browser goes offline, and every request to the server fails as a
+ * lost connection would, except the app's own files, which come from the build (as a
+ * phone has its app installed). The route makes the cut hold whatever the browser's
+ * offline emulation lets through. `restoreNetwork` ends the cut.
+ */
+export async function cutNetwork(context: BrowserContext): Promise<void> {
+  const web = path.join(__dirname, '..', 'build', 'e2e-web');
+  const origin = new URL(baseUrl()).origin;
+  await context.setOffline(true);
+  await context.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const file = path.join(web, url.pathname === '/' ? 'index.html' : url.pathname);
+    const shipped = file.startsWith(web + path.sep) && existsSync(file) && statSync(file).isFile();
+    return shipped ? route.fulfill({ path: file }) : route.abort('internetdisconnected');
+  });
+}
+
+export async function restoreNetwork(context: BrowserContext): Promise<void> {
+  await context.unrouteAll();
+  await context.setOffline(false);
+}
+
+/**
+ * A reload while the network is cut: the app's own files come from the built web app on
+ * disk, as the installed app holds them on a phone; the study server stays out of reach.
+ */
+export async function reloadOffline(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction('globalThis.__quillon && globalThis.__quillon.store');
 }
