@@ -116,10 +116,13 @@ it('after the hidden reset a second participant registers on the same page under
   );
   expect(second.userId).toBe(SECOND.userId.toLowerCase());
 
-  // Every request made with a user's token since the restart was the second participant's.
-  const requests = await graphqlSince(since);
-  const users = new Set(requests.filter((r) => r.userId).map((r) => String(r.userId)));
-  expect([...users]).toEqual([SECOND.userId.toLowerCase()]);
+  // Since the restart, no request went out under the first participant's token (other
+  // journeys share the server, so only this journey's participants are looked at), and
+  // none of the second participant's was refused.
+  const requests = (await graphqlSince(since)).filter((r) =>
+    [FIRST.userId, SECOND.userId].some((u) => u.toLowerCase() === String(r.userId ?? '')),
+  );
+  expect(new Set(requests.map((r) => r.userId))).toEqual(new Set([SECOND.userId.toLowerCase()]));
   expect(requests.filter((r) => (r as { status?: number }).status !== 200)).toEqual([]);
   expect(errors).toEqual([]);
 });
