@@ -33,6 +33,17 @@ export interface ClientSessionPort {
   signInIdToken(): string;
 }
 
+/** Stops each client; one that cannot stop is dropped all the same. */
+export function disposeClients(clients: Iterable<GraphQLClient | null | undefined>): void {
+  for (const client of clients) {
+    try {
+      client?.dispose();
+    } catch {
+      // Nothing more to do for a client that is being dropped.
+    }
+  }
+}
+
 const noSession: ClientSessionPort = {
   graphQLTarget: () => null,
   activityIdToken: () => '',
@@ -85,13 +96,7 @@ export class APIClientManager {
     instance.apiKeyAuthenticatedAPIClient = null;
     instance.awsCognitoAuthAppSyncClient = null;
     instance.apiKeyClient = null;
-    for (const client of clients) {
-      try {
-        client?.dispose();
-      } catch {
-        // A client that cannot stop is dropped all the same.
-      }
-    }
+    disposeClients(clients);
   }
 
   /** A new GraphQL client built from the configuration. */

@@ -42,7 +42,7 @@ import {
   type UserPoolSession,
   type UserPoolSettings,
 } from '../platform/userpool';
-import { APIClientManager, GraphQLClientTypes } from './APIClientManager';
+import { APIClientManager, GraphQLClientTypes, disposeClients } from './APIClientManager';
 import { NoClientError, classifyServerError, errorText } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
@@ -213,13 +213,7 @@ export class APIDataManager {
       instance._activityIDToken = null;
       instance._userPk = null;
     }
-    for (const client of clients) {
-      try {
-        client?.dispose();
-      } catch {
-        // A client that cannot stop is dropped all the same.
-      }
-    }
+    disposeClients(clients);
     APIClientManager.dropClients();
     try {
       await userPool().signInService().signOut();

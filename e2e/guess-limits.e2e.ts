@@ -13,21 +13,23 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   cutNetwork,
+  phoneContext,
   records,
   reloadOffline,
   restoreNetwork,
+  rootStateKey,
   screenshot,
   seedStudyCopy,
   setPinOnServer,
   signInThroughSession,
   startRouted,
   until,
+  visibleTestId,
   SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
-const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Guess-1';
 const PASSWORD = 'Lantern!2027guess';
 const WRONG_PASSWORD = 'Lantern!2027wrong';
@@ -44,9 +46,8 @@ let errors: string[];
 
 const q = (script: string) => page.evaluate(script);
 const shot = (name: string) => screenshot(page, `guess-${name}`);
-const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
-const rootState = (key: string) =>
-  q(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
+const visible = (testId: string) => visibleTestId(page, testId);
+const rootState = (key: string) => rootStateKey(page, key);
 const persisted = () => q('globalThis.__quillon.persister.flush()');
 const errorLines = () => visible('errorText').allTextContents();
 
@@ -85,11 +86,7 @@ beforeAll(async () => {
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
   browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'UTC',
-    locale: 'en-US',
-  });
+  context = await phoneContext(browser, 'UTC');
   page = await context.newPage();
   // the page's clock runs as the real one; the journey moves it past each shake
   await page.clock.install();
@@ -97,11 +94,6 @@ beforeAll(async () => {
   page.on('dialog', (d) => void d.accept());
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  await q(`(async () => {
-    const q = globalThis.__quillon;
-    const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();
-    q.store.dispatch(q.actions.updateLatencyURL(latency));
-  })()`);
   expect(await signInThroughSession(page, USER, PASSWORD)).toBe(true);
   expect(await setPinOnServer(page, PIN)).toBe(true);
   // registered on this device, as its registration leaves it

@@ -11,6 +11,14 @@ import { baseUrl, launchBrowser, watchErrors } from './browser';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
+/** The shown element of a test id (react-native-web keeps hidden screens in the page). */
+export const visibleTestId = (page: Page, testId: string) =>
+  page.getByTestId(testId).locator('visible=true');
+
+/** One key of the store's root slice, as the page holds it. */
+export const rootStateKey = (page: Page, key: string) =>
+  page.evaluate(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
+
 /** Where the journeys leave their screenshots. */
 export const SCREENSHOTS = path.resolve(__dirname, '..', 'build', 'screenshots');
 
@@ -375,7 +383,7 @@ export async function answerCheckInFromCard(
   comment: string,
   atIntroduction: () => Promise<unknown> = async () => undefined,
 ) {
-  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  const visible = (id: string) => visibleTestId(page, id);
   await visible(`dashboardTaskTitleElement${pk}`).click();
   await visible('beginActivity').waitFor({ timeout: 15_000 });
   await atIntroduction();
@@ -422,7 +430,7 @@ export async function registerThroughScreens(
   page: Page,
   who: { userId: string; activationCode: string; password: string; answers: string[]; pin: string },
 ) {
-  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  const visible = (id: string) => visibleTestId(page, id);
   await visible('homeNewAccountButton').click();
 
   await visible('registerInputUserNameField').fill(who.userId);

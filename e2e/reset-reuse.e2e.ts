@@ -8,15 +8,17 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { launchBrowser, watchErrors } from './browser';
 import {
   admin,
   lastRequestId,
+  phoneContext,
   registerThroughScreens,
   registerFromWelcome,
   screenshot,
   startRouted,
   until,
+  visibleTestId,
   SCREENSHOTS,
   type LoggedRequest,
 } from './journeyHelpers';
@@ -44,7 +46,7 @@ let page: Page;
 let errors: string[];
 
 const shot = (name: string) => screenshot(page, `reset-reuse-${name}`);
-const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+const visible = (testId: string) => visibleTestId(page, testId);
 const rootState = () =>
   page.evaluate('globalThis.__quillon.store.getState().rootReducer') as Promise<
     Record<string, unknown>
@@ -70,8 +72,7 @@ beforeAll(async () => {
     },
   });
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+  context = await phoneContext(browser, 'UTC');
   page = await context.newPage();
   errors = watchErrors(page);
 });
