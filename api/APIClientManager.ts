@@ -33,6 +33,17 @@ export interface ClientSessionPort {
   signInIdToken(): string;
 }
 
+/** Stops each client; one that cannot stop is dropped all the same. */
+export function disposeClients(clients: Iterable<GraphQLClient | null | undefined>): void {
+  for (const client of clients) {
+    try {
+      client?.dispose();
+    } catch {
+      // Nothing more to do for a client that is being dropped.
+    }
+  }
+}
+
 const noSession: ClientSessionPort = {
   graphQLTarget: () => null,
   activityIdToken: () => '',
@@ -65,6 +76,27 @@ export class APIClientManager {
   /** For tests. */
   static resetInstance(): void {
     APIClientManager.API_CLIENT_MANAGER_INSTANCE = undefined;
+  }
+
+  /**
+   * Disposes every client the factory holds and drops the instance: the next
+   * `getInstance` builds its clients from the session of that time.
+   */
+  static dropClients(): void {
+    const instance = APIClientManager.API_CLIENT_MANAGER_INSTANCE;
+    APIClientManager.API_CLIENT_MANAGER_INSTANCE = undefined;
+    if (!instance) return;
+    const clients = new Set([
+      instance.cognitoAuthenticatedAPIClient,
+      instance.apiKeyAuthenticatedAPIClient,
+      instance.awsCognitoAuthAppSyncClient,
+      instance.apiKeyClient,
+    ]);
+    instance.cognitoAuthenticatedAPIClient = null;
+    instance.apiKeyAuthenticatedAPIClient = null;
+    instance.awsCognitoAuthAppSyncClient = null;
+    instance.apiKeyClient = null;
+    disposeClients(clients);
   }
 
   /** A new GraphQL client built from the configuration. */

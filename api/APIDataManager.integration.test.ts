@@ -267,6 +267,70 @@ describe('registration and password reset', () => {
     });
   });
 
+  test('after the full reset the session, its tokens and every client are gone: a second participant registers under their own token, also after a restart', async () => {
+    const first = await signedInParticipant('reset-first');
+    expect(await signIn('reset-first', 'Passw0rd!x')).toBe(true);
+    const before = APIDataManager.getInstance();
+    const factory = APIClientManager.getInstance();
+    await factory.generateApiKeyCognitoWithDisableOffline();
+    await before.createCognitoAuthAppSyncClient();
+    expect(before._awsAppSyncClient).not.toBeNull();
+    expect(APIDataManager._awsAppSyncOfflineClient).not.toBeNull();
+    expect(factory.cognitoAuthenticatedAPIClient).not.toBeNull();
+
+    await APIDataManager.resetSession();
+    expect(APIDataManager.myInstance).toBeNull();
+    expect(APIDataManager._awsAppSyncOfflineClient).toBeNull();
+    expect(before._awsAppSyncClient).toBeNull();
+    expect(before._awsCognitoAuthAppSyncClient).toBeNull();
+    expect(before._session).toBeNull();
+    expect(before._cognitoUser).toBeNull();
+    const fresh = APIClientManager.getInstance();
+    expect(fresh).not.toBe(factory);
+    expect([factory.cognitoAuthenticatedAPIClient, factory.awsCognitoAuthAppSyncClient]).toEqual([
+      null,
+      null,
+    ]);
+    await expect(userPoolSlot.get().signInService().currentSession()).rejects.toBeTruthy();
+    const secure = [...platform.secure.services.values()].flatMap((m) => [...m.values()]);
+    expect(secure.join('\n')).not.toContain('refreshToken');
+
+    // The app is started again on the same storage, as the reset's exit dialog asks.
+    startApp(platform);
+    APIDataManager.updateNetworkState(true);
+    await expect(userPoolSlot.get().signInService().currentSession()).rejects.toBeTruthy();
+    await latency();
+    const mgr = APIDataManager.getInstance();
+    // The welcome screen prepares the clients at every start: none from the old session.
+    await mgr.handleCognitoGraphQLClientCreation();
+    expect(mgr._awsAppSyncClient).toBeNull();
+
+    await server.admin.createParticipant({ userId: 'reset-second', activationCode: '55667788' });
+    await server.admin.clearRequests();
+    const temp = await new Promise<string>((r, j) =>
+      RestClientManager.getInstance().sendReadAPI(
+        '/checkActivationCode',
+        { username: 'reset-second', activationCode: '55667788' },
+        (x) => r((x as { data: { user: { temppass: string } } }).data.user.temppass),
+        j,
+      ),
+    );
+    expect(await signIn('reset-second', temp)).toBe(true);
+    await mgr.changePassword('N3w!Passw0rd');
+    const results: unknown[] = [];
+    await mgr.handleActivitySignIn('reset-second', 'N3w!Passw0rd', (r) => results.push(r));
+    await waitFor(() => results.length > 0, 'the client set-up');
+    const patient = await new Promise<Record<string, Record<string, unknown>>>((r, j) =>
+      mgr.getPatient(null, (x) => r(x!.data as never), j),
+    );
+    expect(patient.getPatient.pk).toBe('reset-second');
+    const users = new Set(
+      (await graphqlRequests()).map((e) => e.userId).filter((u): u is string => !!u),
+    );
+    expect([...users]).toEqual(['reset-second']);
+    expect(users.has(first.userId)).toBe(false);
+  });
+
   test('password reset: questions, answer check, temporary sign-in and new password', async () => {
     await server.admin.createParticipant({
       userId: 'reset-one',

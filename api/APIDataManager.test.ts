@@ -254,6 +254,28 @@ describe('account and patient operations', () => {
     });
   });
 
+  test.each([
+    ['0', 0],
+    ['a negative number', -6],
+    ['a fraction', 4.5],
+    ['a text', '6'],
+  ])(
+    'a PIN length of %s from the server is never stored; the stored one stays',
+    async (_name, pinCodeLength) => {
+      const mgr = await signedIn();
+      store.dispatch(ActionCreators.setPinLength(6));
+      platform.graphql.on('getPatient', () => ({ pk: 'alice', pinCode: 'h', pinCodeLength }));
+      await new Promise((resolve, reject) => mgr.getPatient(null, resolve, reject));
+      expect(store.getState().rootReducer.pinLength).toBe(6);
+
+      await signInUser(mgr);
+      await new Promise((resolve, reject) =>
+        mgr.getPatientForPreferredLanguage(resolve as never, reject),
+      );
+      expect(store.getState().rootReducer.pinLength).toBe(6);
+    },
+  );
+
   test('getPatient without a user id answers null; a thrown success handler reaches the failure path', async () => {
     const mgr = APIDataManager.getInstance();
     await expect(new Promise((resolve) => mgr.getPatient(null, resolve))).resolves.toBeNull();

@@ -11,6 +11,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { KEY_FORMAT_USERNAME_ERROR, KEY_USERNAME_ERROR } from '../common/AppConstants';
 import { Config } from '../common/Config';
 import { isAllowedUrl } from '../common/urlPolicy';
+import { isPinLength } from '../common/ValidationUtils';
 import {
   LogManager,
   type AuditRecord,
@@ -41,7 +42,7 @@ import {
   type UserPoolSession,
   type UserPoolSettings,
 } from '../platform/userpool';
-import { APIClientManager, GraphQLClientTypes } from './APIClientManager';
+import { APIClientManager, GraphQLClientTypes, disposeClients } from './APIClientManager';
 import { NoClientError, classifyServerError, errorText } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
@@ -176,9 +177,51 @@ export class APIDataManager {
     return APIDataManager.myInstance;
   }
 
-  /** The welcome screen's full reset: the next `getInstance` builds a fresh instance; the statics stay. */
+  /** Drops the instance: the next `getInstance` builds a fresh one; the statics stay. */
   static resetInstance(): void {
     APIDataManager.myInstance = null;
+  }
+
+  /**
+   * The welcome screen's full reset, so that the next participant on this device starts
+   * from nothing: the instance is dropped (the next `getInstance` builds a fresh one), its
+   * session and clients are forgotten, the shared offline and task clients and the
+   * factory's clients are disposed, and the sign-in service forgets the signed-in user
+   * and the tokens it keeps on the device. Settles once the stored tokens are gone; a
+   * failure is logged.
+   */
+  static async resetSession(): Promise<void> {
+    const instance = APIDataManager.myInstance;
+    APIDataManager.myInstance = null;
+    const clients: Array<GraphQLClient | null> = [
+      APIDataManager._awsAppSyncOfflineClient,
+      APIDataManager._awsAppSyncTaskClient,
+    ];
+    APIDataManager._awsAppSyncOfflineClient = null;
+    APIDataManager._awsAppSyncTaskClient = null;
+    if (instance) {
+      clients.push(
+        instance._awsAppSyncClient,
+        instance._awsCognitoAuthAppSyncClient,
+        instance._apiKeyClient,
+      );
+      instance._awsAppSyncClient = null;
+      instance._awsCognitoAuthAppSyncClient = null;
+      instance._apiKeyClient = null;
+      instance._session = null;
+      instance._cognitoUser = null;
+      instance._activityIDToken = null;
+      instance._userPk = null;
+    }
+    disposeClients(clients);
+    APIClientManager.dropClients();
+    try {
+      await userPool().signInService().signOut();
+    } catch (e) {
+      void LogManager.getInstance()
+        .log(LOG_PREFIX + 'signing out of the user pool failed ' + errorText(e), 'Error', TOPIC)
+        .catch(() => undefined);
+    }
   }
 
   /** For tests: forget the statics too (a new run of the app). */
@@ -469,6 +512,7 @@ export class APIDataManager {
       const username = payloadText(session, 'cognito:username');
       if (username) this._userPk = username;
       if (this._awsAppSyncClient) return; // another set-up finished meanwhile
+      if (APIDataManager.myInstance !== this) return; // the full reset ended this session meanwhile
       this._awsAppSyncClient = this.buildClient({ jwtToken }, target, {
         keyPrefix: 'awsAppSync' + uuidv4(),
       });
@@ -481,7 +525,7 @@ export class APIDataManager {
       }
       try {
         const deviceId = this.getRootReducer().deviceId;
-        APIDataManager.replaceOfflineClient(
+        this.replaceOfflineClient(
           this.buildClient({ jwtToken }, target, this.offlineOptions(this.offlineResultCallback), {
             [HEADER_APP_VERSION]: Config.APP_VERSION,
             [HEADER_DEVICE_ID]: deviceId ? String(deviceId) : '',
@@ -503,8 +547,16 @@ export class APIDataManager {
     };
   }
 
-  /** A replaced offline client keeps delivering what it holds; only new writes go to the new one. */
-  private static replaceOfflineClient(client: GraphQLClient): void {
+  /**
+   * A replaced offline client keeps delivering what it holds; only new writes go to the
+   * new one. A client built by an instance that the full reset has dropped meanwhile
+   * (its session is over) is disposed instead.
+   */
+  private replaceOfflineClient(client: GraphQLClient): void {
+    if (APIDataManager.myInstance !== this) {
+      client.dispose();
+      return;
+    }
     APIDataManager._awsAppSyncOfflineClient = client;
   }
 
@@ -576,7 +628,7 @@ export class APIDataManager {
         const jwt = session.idToken.jwtToken;
         const token = this._invalidateToken ? '$' + jwt.slice(1) : jwt;
         this._activityIDToken = token;
-        APIDataManager.replaceOfflineClient(
+        this.replaceOfflineClient(
           this.buildClient(
             { jwtToken: token },
             target,
@@ -983,8 +1035,12 @@ export class APIDataManager {
       ?.getPatient;
     if (!patient) return;
     const store = APIDataManager.store();
-    if (patient.pinCodeLength !== undefined && patient.pinCodeLength !== null) {
-      store.dispatch(ActionCreators.setPinLength(patient.pinCodeLength));
+    const length = patient.pinCodeLength;
+    if (isPinLength(length)) {
+      store.dispatch(ActionCreators.setPinLength(length));
+    } else if (length !== undefined && length !== null) {
+      // A length of 0 (or no whole number) would make every keystroke a full, wrong PIN.
+      void this.log('patient record with an unusable PIN length, the stored one stays', 'Error');
     }
     store.dispatch(ActionCreators.setDeviceId(patient.deviceId ?? null));
   }
@@ -1134,7 +1190,7 @@ export class APIDataManager {
     try {
       const session = await this.service().currentSession();
       if (APIDataManager._awsAppSyncOfflineClient) return APIDataManager._awsAppSyncOfflineClient;
-      APIDataManager.replaceOfflineClient(
+      this.replaceOfflineClient(
         this.buildClient(
           { jwtToken: session.idToken.jwtToken },
           target,

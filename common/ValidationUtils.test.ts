@@ -207,6 +207,8 @@ describe('getPinLength', () => {
     ],
     ['a PIN with recorded length 6', { rootReducer: { auth: { pin: 'hash' }, pinLength: 6 } }, 6],
     ['a PIN with recorded length 4', { rootReducer: { auth: { pin: '1357' }, pinLength: 4 } }, 4],
+    // a length stored by an earlier version from a server's 0 counts as never recorded
+    ['a PIN with a recorded length 0', { rootReducer: { auth: { pin: 'hash' }, pinLength: 0 } }, 4],
   ])('with %s gives %i', (_name, state, expected) => {
     expect(getPinLength(state)).toBe(expected);
   });

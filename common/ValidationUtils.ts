@@ -153,15 +153,20 @@ export interface PinState {
 /**
  * The number of digits of the stored PIN: 6 when no PIN is stored (a new one will
  * have six), the recorded length when there is one, and 4 for a PIN whose length
- * was never recorded.
+ * was never recorded (a recorded value that is no length above 0 counts as none).
  */
 export function getPinLength(state: PinState): number {
   const root = state?.rootReducer;
   const pin = root?.auth?.pin;
   if (!root?.auth || pin === undefined || pin === null || pin === '') return 6;
   const length = root.pinLength;
-  if (length !== null && length !== undefined) return length;
+  if (isPinLength(length)) return length;
   return 4;
+}
+
+/** A PIN length that can be recorded: a whole number of digits above 0. */
+export function isPinLength(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
 }
 
 // ---------------------------------------------------------------------------

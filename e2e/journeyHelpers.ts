@@ -4,12 +4,20 @@
  * records them, and the participant's steps that several journeys take (registration,
  * sign-in, the daily check-in from its card, a phone-like browser profile).
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
+
+/** The shown element of a test id (react-native-web keeps hidden screens in the page). */
+export const visibleTestId = (page: Page, testId: string) =>
+  page.getByTestId(testId).locator('visible=true');
+
+/** One key of the store's root slice, as the page holds it. */
+export const rootStateKey = (page: Page, key: string) =>
+  page.evaluate(`globalThis.__quillon.store.getState().rootReducer[${JSON.stringify(key)}]`);
 
 /** Where the journeys leave their screenshots. */
 export const SCREENSHOTS = path.resolve(__dirname, '..', 'build', 'screenshots');
@@ -375,7 +383,7 @@ export async function answerCheckInFromCard(
   comment: string,
   atIntroduction: () => Promise<unknown> = async () => undefined,
 ) {
-  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  const visible = (id: string) => visibleTestId(page, id);
   await visible(`dashboardTaskTitleElement${pk}`).click();
   await visible('beginActivity').waitFor({ timeout: 15_000 });
   await atIntroduction();
@@ -422,7 +430,7 @@ export async function registerThroughScreens(
   page: Page,
   who: { userId: string; activationCode: string; password: string; answers: string[]; pin: string },
 ) {
-  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  const visible = (id: string) => visibleTestId(page, id);
   await visible('homeNewAccountButton').click();
 
   await visible('registerInputUserNameField').fill(who.userId);
@@ -756,4 +764,36 @@ export async function openDemoTask(
   })(${JSON.stringify(task)}, ${JSON.stringify(reference)}, ${JSON.stringify(answers)})`);
   expect(opened).toEqual({ ok: true });
   return task;
+}
+
+/**
+ * Cuts the network: the browser goes offline, and every request to the server fails as a
+ * lost connection would, except the app's own files, which come from the build (as a
+ * phone has its app installed). The route makes the cut hold whatever the browser's
+ * offline emulation lets through. `restoreNetwork` ends the cut.
+ */
+export async function cutNetwork(context: BrowserContext): Promise<void> {
+  const web = path.join(__dirname, '..', 'build', 'e2e-web');
+  const origin = new URL(baseUrl()).origin;
+  await context.setOffline(true);
+  await context.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const file = path.join(web, url.pathname === '/' ? 'index.html' : url.pathname);
+    const shipped = file.startsWith(web + path.sep) && existsSync(file) && statSync(file).isFile();
+    return shipped ? route.fulfill({ path: file }) : route.abort('internetdisconnected');
+  });
+}
+
+export async function restoreNetwork(context: BrowserContext): Promise<void> {
+  await context.unrouteAll();
+  await context.setOffline(false);
+}
+
+/**
+ * A reload while the network is cut: the app's own files come from the built web app on
+ * disk, as the installed app holds them on a phone; the study server stays out of reach.
+ */
+export async function reloadOffline(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction('globalThis.__quillon && globalThis.__quillon.store');
 }

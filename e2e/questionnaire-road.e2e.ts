@@ -9,10 +9,9 @@
  * answers; once the network returns and the participant has signed in again, the server
  * holds them once.
  */
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl } from './browser';
 import {
   admin,
   demoTask,
@@ -27,12 +26,14 @@ import {
   type LoggedRequest,
   answersByQuestion,
   submittedAnswers,
+  cutNetwork,
+  reloadOffline,
+  restoreNetwork,
   SCREENSHOTS,
 } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
-const root = path.resolve(__dirname, '..');
 const USER = 'E2E-Road-1';
 const PASSWORD = 'Meadow!2027road';
 
@@ -81,33 +82,6 @@ const shot = (name: string) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `road-${name}.png`) });
 
 const openOnIntroduction = (day: number) => openDemoTask(page, taskOf(day), restored);
-
-/**
- * A reload while the network is cut: the app's own files come from the built web app on
- * disk, as the installed app holds them on a phone; the study server stays out of reach.
- */
-/**
- * Cuts the network: the browser goes offline, and every request to the server fails as a
- * lost connection would, except the app's own files, which come from the build (as a
- * phone has its app installed). The route makes the cut hold whatever the browser's
- * offline emulation lets through.
- */
-async function cutNetwork() {
-  const web = path.join(root, 'build', 'e2e-web');
-  const origin = new URL(baseUrl()).origin;
-  await context.setOffline(true);
-  await context.route(`${origin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const file = path.join(web, url.pathname === '/' ? 'index.html' : url.pathname);
-    const shipped = file.startsWith(web + path.sep) && existsSync(file) && statSync(file).isFile();
-    return shipped ? route.fulfill({ path: file }) : route.abort('internetdisconnected');
-  });
-}
-
-async function reloadOffline() {
-  await page.reload();
-  await page.waitForFunction('globalThis.__quillon && globalThis.__quillon.store');
-}
 
 async function taskStatus(pk: string): Promise<string | undefined> {
   const rows = (await page.evaluate(`globalThis.__quillon.taskdb.tasks()`)) as Array<{
@@ -268,7 +242,7 @@ describe('the questionnaire road against the study server', () => {
     await page.getByTestId('nextActivity').locator('visible=true').click();
     // the network goes on the second screen, before the comment is typed
     await field('daily-comments').locator('visible=true').waitFor();
-    await cutNetwork();
+    await cutNetwork(context);
     await field('daily-comments').locator('visible=true').fill('Offline entry');
     await page.getByTestId('nextActivity').locator('visible=true').click();
     await reviewText('Offline entry').waitFor();
@@ -289,15 +263,14 @@ describe('the questionnaire road against the study server', () => {
     );
     // the app starts again while still offline: its own files load, the answers wait
     await page.evaluate('globalThis.__quillon.persister.flush()');
-    await reloadOffline();
+    await reloadOffline(page);
     expect(await startRouted(page)).toBe('ReturningUser');
     expect(await recovery()).toHaveLength(1);
     await shot('6-offline-restart');
 
     // the network returns; signed in again, the app sends the waiting answers, once
     const back = await lastRequestId();
-    await context.unrouteAll();
-    await context.setOffline(false);
+    await restoreNetwork(context);
     await page.getByTestId('inputUsername').locator('visible=true').fill(USER);
     await page.getByTestId('inputPassword').locator('visible=true').fill(PASSWORD);
     await page.getByTestId('loginButton').locator('visible=true').click();

@@ -1,4 +1,9 @@
-import { ActionTypes, SET_USER_QUESTION_TEXTS } from './ActionTypes';
+import {
+  ActionTypes,
+  SET_USER_QUESTION_TEXTS,
+  SET_WRONG_OFFLINE_PASSWORD_COUNT,
+  SET_WRONG_PIN_COUNT,
+} from './ActionTypes';
 
 export interface AppAction<P = unknown> {
   type: string;
@@ -104,6 +109,16 @@ export const ActionCreators = {
 };
 
 export type ActionCreatorName = keyof typeof ActionCreators;
+
+/** The wrong PINs in a row (see `SET_WRONG_PIN_COUNT`). */
+export function setWrongPinCount(count: number): AppAction<number> {
+  return { type: SET_WRONG_PIN_COUNT, payload: count };
+}
+
+/** The wrong passwords in a row against the stored one (see `SET_WRONG_OFFLINE_PASSWORD_COUNT`). */
+export function setWrongOfflinePasswordCount(count: number): AppAction<number> {
+  return { type: SET_WRONG_OFFLINE_PASSWORD_COUNT, payload: count };
+}
 
 /** The texts of the seven security questions, by question id (see `SET_USER_QUESTION_TEXTS`). */
 export function setUserQuestionTexts(texts: readonly string[]): AppAction<string[]> {

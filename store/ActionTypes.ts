@@ -104,6 +104,18 @@ export const API_ERRORED = 'API_ERRORED';
 export const FULL_DATA_DOWNLOAD_NEEDED = 'FULL_DATA_DOWNLOAD_NEEDED';
 
 /**
+ * The wrong PINs entered in a row on the unlock screen (payload: the count), kept across
+ * restarts so that a reload does not start the count again; 0 after a right PIN.
+ */
+export const SET_WRONG_PIN_COUNT = 'SET_WRONG_PIN_COUNT';
+
+/**
+ * The typed passwords in a row that the sign-in screen found different from the stored
+ * one (payload: the count), kept across restarts; 0 after a successful sign-in.
+ */
+export const SET_WRONG_OFFLINE_PASSWORD_COUNT = 'SET_WRONG_OFFLINE_PASSWORD_COUNT';
+
+/**
  * Writes the texts of the seven security questions (the question of id n is the n-th
  * text) in the language the set-up screen shows them; only changed texts are written.
  */

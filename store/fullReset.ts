@@ -1,7 +1,7 @@
 import type { Dispatch } from 'redux';
 import { EnglishTranslation } from '../common/EnglishTranslation';
 import { clock } from '../platform/clock';
-import { ActionTypes } from './ActionTypes';
+import { ActionTypes, SET_WRONG_OFFLINE_PASSWORD_COUNT, SET_WRONG_PIN_COUNT } from './ActionTypes';
 import type { AppAction } from './ActionCreators';
 
 export interface FullResetOptions {
@@ -72,6 +72,9 @@ export function resetStoreKeys(
   d(ActionTypes.SET_LAST_ACCOUNT_SCREEN_OPEN_DATE, 0);
   d(ActionTypes.UPDATE_CURRENT_APPOINTMENT_VERSION, null);
   d(ActionTypes.UPDATE_NEW_APPOINTMENT_VERSION, null);
+  // The counts of wrong PINs and passwords belonged to the participant the device forgets.
+  d(SET_WRONG_PIN_COUNT, 0);
+  d(SET_WRONG_OFFLINE_PASSWORD_COUNT, 0);
 
   if (options.resetStudyVersions) {
     options.resetStudyVersions();

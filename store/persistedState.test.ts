@@ -2,7 +2,7 @@ import { CrashReporter } from '../common/CrashReporter';
 import { EnglishTranslation } from '../common/EnglishTranslation';
 import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
-import { ActionCreators } from './ActionCreators';
+import { ActionCreators, setWrongOfflinePasswordCount, setWrongPinCount } from './ActionCreators';
 import { combinedReducer, createAppStore, type AppState } from './AppStore';
 import { parseStoredState } from './persistedState';
 
@@ -71,6 +71,9 @@ describe('stored state is checked against the slices', () => {
     d(ActionCreators.insertHistoryTaskList([{ pk: 'x' }]));
     d(ActionCreators.updatePreferredLanguage({ language: 'de-DE', translation: { a: 'b' } }));
     d(ActionCreators.setRecoveryTaskAnswer([{ id: 'a' }]));
+    // the counts of wrong PINs and passwords outlive a restart
+    d(setWrongPinCount(3));
+    d(setWrongOfflinePasswordCount(2));
     await first.persister.flush();
     const factory = secureStoreSlot.get() as MemorySecureStoreFactory;
     valid = decode(factory.services.get(SERVICE)?.get(ITEM_KEY) as string);
@@ -223,6 +226,18 @@ describe('stored state is checked against the slices', () => {
         delete s.rootReducer.loginDate;
       },
       reported: ['rootReducer.freshLaunch', 'rootReducer.loginDate'],
+    },
+    {
+      name: 'a count of wrong PINs or passwords that is no number is left out (no count)',
+      damage: (s) => {
+        s.rootReducer.wrongPinCount = '3';
+        s.rootReducer.wrongOfflinePasswordCount = null;
+      },
+      expect: (s) => {
+        delete s.rootReducer.wrongPinCount;
+        delete s.rootReducer.wrongOfflinePasswordCount;
+      },
+      reported: ['rootReducer.wrongPinCount', 'rootReducer.wrongOfflinePasswordCount'],
     },
     {
       name: 'a notification record without its counter',

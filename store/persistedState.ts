@@ -291,6 +291,8 @@ const rootSlice = objectOf<RootState>({
   newAppointmentVersion: optional(nullable(text)),
   loginDate: optional(dateOrText),
   fullDataDownloadNeeded: optional(bool),
+  wrongPinCount: optional(num),
+  wrongOfflinePasswordCount: optional(num),
 });
 
 const studySlice = objectOf<StudyState>({

@@ -180,6 +180,13 @@ class CognitoSignInService implements SignInService {
     }
   }
 
+  async signOut(): Promise<void> {
+    // Every item of the token store is the pool's: the last user and each user's tokens.
+    await this.storage.hydrate();
+    this.storage.clear();
+    await this.storage.flush();
+  }
+
   async changePassword(
     user: SignedInUser,
     oldPassword: string,

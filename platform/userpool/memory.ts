@@ -154,6 +154,10 @@ export class MemoryUserPool implements UserPoolPlatform {
       if (!this.current) return null;
       return { username: this.current.username, attributes: this.current.session.idToken.payload };
     },
+    signOut: async () => {
+      this.take('signOut');
+      this.current = null;
+    },
     changePassword: async (user, oldPassword, newPassword) => {
       this.take('changePassword');
       const account = this.check(user.username, oldPassword);

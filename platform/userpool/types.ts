@@ -87,6 +87,11 @@ export interface SignInService {
   /** The signed-in user's name and claims, or null when nobody is signed in. */
   currentUserInfo(): Promise<UserInfo | null>;
   changePassword(user: SignedInUser, oldPassword: string, newPassword: string): Promise<void>;
+  /**
+   * Forgets the signed-in user and every token kept on this device (no server call);
+   * settles once the stored tokens are gone, after which `currentSession` rejects.
+   */
+  signOut(): Promise<void>;
 }
 
 export interface UserPoolPlatform {

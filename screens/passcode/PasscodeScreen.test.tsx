@@ -161,6 +161,22 @@ describe('a correct PIN', () => {
     expect(placeholderShown('TaskScreen')).toBe(true);
   });
 
+  it('a PIN length of 0 in the refreshed patient record is not taken: the next unlock still asks for six digits', async () => {
+    const r = await open({ pin: pinHash(PIN), patient: { pinCodeLength: 0 } });
+    expect(r.graphql.callsOf('getPatient')).toHaveLength(1);
+    expect(root(r).pinLength).toBe(6);
+    await type(PIN);
+    await advance(50);
+    await lockAgain('TaskScreen');
+    expect(entry().dots).toHaveLength(6);
+    await type(PIN.slice(0, 1));
+    expect(pinLogs(r)).toEqual([SUCCESS]);
+    await type(PIN);
+    await advance(50);
+    expect(root(r).loginVal).toBe(true);
+    expect(pinLogs(r)).toEqual([SUCCESS, SUCCESS]);
+  });
+
   it('a PIN saved on this device while offline survives the refresh and unlocks', async () => {
     const local = '246802';
     const r = await open({
@@ -215,7 +231,35 @@ describe('wrong PINs', () => {
     for (const pin of [PIN, '111111', '222222']) expect(allLogText(r)).not.toContain(pin);
   });
 
-  it('the count does not survive the screen', async () => {
+  it('the count goes on across unlock screens and restarts: three wrong, a restart, two wrong sign out', async () => {
+    const r = await open();
+    for (let n = 1; n <= 3; n++) {
+      await type('111111');
+      await advance(100);
+    }
+    expect(root(r).wrongPinCount).toBe(3);
+    // The app starts again on the stored state: the unlock screen is built anew.
+    screen.unmount();
+    await openPasscode(r);
+    await type('111111');
+    await advance(100);
+    expect(placeholderShown('AuthAccount')).toBe(false);
+    await type('111111');
+    expect(screenLogs(r).filter((l) => /incorrect PIN/.test(l[0]))).toEqual([
+      attempt(1),
+      attempt(2),
+      attempt(3),
+      attempt(4),
+      ['CorvanaMobile -  patient logout after final incorrect PIN entry.', 'Error'],
+    ]);
+    expect(r.audits.mock.calls).toEqual([[`Patient ${USER} logged out`, 'Logout', 'User', USER]]);
+    expect(root(r).loginVal).toBe(false);
+    expect(placeholderShown('AuthAccount')).toBe(true);
+    // The sign-out ends the row: after the next sign-in the unlock counts from 0 again.
+    expect(root(r).wrongPinCount).toBe(0);
+  });
+
+  it('a right PIN starts the count again', async () => {
     const r = await open();
     for (let n = 1; n <= 3; n++) {
       await type('111111');
@@ -223,6 +267,7 @@ describe('wrong PINs', () => {
     }
     await type(PIN);
     await advance(50);
+    expect(root(r).wrongPinCount).toBe(0);
     await lockAgain('TaskScreen');
     await type('111111');
     expect(screenLogs(r).filter((l) => l[0].includes('attempt'))).toEqual([

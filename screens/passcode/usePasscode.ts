@@ -1,6 +1,7 @@
 /**
- * The unlock screen's view model: the PIN entry and its check, the wrong-PIN count and
- * the sign-out after the fifth, the login 50 ms after a correct PIN, the background
+ * The unlock screen's view model: the PIN entry and its check, the wrong-PIN count (kept
+ * in the persisted store, so that it goes on across unlock screens and restarts) and the
+ * sign-out after the fifth in a row, the login 50 ms after a correct PIN, the background
  * sign-in and patient refresh that run while the participant types, the error alerts,
  * the way on to the main tabs or the clinic tab, the session-timeout dialog of the back
  * buttons, the storage permission (Android) and the app's foreground changes.
@@ -23,14 +24,15 @@ import type { AlertService } from '../../platform/alert';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appstate';
 import { clock, type TimerHandle } from '../../platform/clock';
 import type { StoragePermission } from '../../platform/permissions';
-import { ActionCreators } from '../../store/ActionCreators';
+import { ActionCreators, setWrongPinCount } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import type { PinCheck } from '../account/pinRecord';
+import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../account/wrongAttempts';
 import type { LanguageOutcome } from '../account/preferredLanguage';
 
 const TOPIC = 'PasscodeScreen';
-/** Wrong full entries answered with a shake; the next one signs out. */
-const MAX_SHAKEN_ATTEMPTS = 4;
+/** Wrong full entries in a row answered with a shake; the next one signs out. */
+const MAX_SHAKEN_ATTEMPTS = WRONG_ATTEMPT_LIMIT - 1;
 export const LOGIN_DELAY_MS = 50;
 export const SHAKE_CLEAR_MS = 100;
 export const REFOCUS_DELAY_MS = 500;
@@ -174,7 +176,8 @@ export class PasscodeController {
     this.pinLength = getPinLength(deps.store.getState());
     this.s = {
       input: '',
-      incorrectAttempts: 0,
+      // The wrong PINs in a row before this screen (an earlier unlock screen, a restart).
+      incorrectAttempts: Math.min(storedWrongPins(this.root()), MAX_SHAKEN_ATTEMPTS),
       wrongPin: false,
       completed: false,
       loading: false,
@@ -357,18 +360,26 @@ export class PasscodeController {
     if (check === 'none') {
       this.update({ input: entry });
     } else if (check === 'accepted') {
+      if (storedWrongPins(root) !== 0) this.dispatch(setWrongPinCount(0));
       this.log('CorvanaMobile -  successful PIN entry', 'Info');
       this.update({ input: entry, loading: true, completed: true });
       // The login delay is not cancelled by an unmount: the PIN was right.
       clock().setTimeout(() => this.login(), LOGIN_DELAY_MS);
-    } else if (this.s.incorrectAttempts < MAX_SHAKEN_ATTEMPTS) {
-      const attempts = this.s.incorrectAttempts + 1;
-      this.log(`CorvanaMobile -  patient entered incorrect PIN - attempt ${attempts}.`, 'Error');
-      this.shakePending = true;
-      this.update({ incorrectAttempts: attempts, input: '', wrongPin: true });
     } else {
-      this.log('CorvanaMobile -  patient logout after final incorrect PIN entry.', 'Error');
-      this.signOutWithAudit();
+      // The count is stored before the entry is answered, so a reload cannot undo it.
+      const before = Math.max(this.s.incorrectAttempts, storedWrongPins(root));
+      if (before < MAX_SHAKEN_ATTEMPTS) {
+        const attempts = before + 1;
+        this.dispatch(setWrongPinCount(attempts));
+        this.log(`CorvanaMobile -  patient entered incorrect PIN - attempt ${attempts}.`, 'Error');
+        this.shakePending = true;
+        this.update({ incorrectAttempts: attempts, input: '', wrongPin: true });
+      } else {
+        this.log('CorvanaMobile -  patient logout after final incorrect PIN entry.', 'Error');
+        // The sign-out ends the row; a new one begins after the next sign-in.
+        this.dispatch(setWrongPinCount(0));
+        this.signOutWithAudit();
+      }
     }
   }
 

@@ -178,6 +178,11 @@ describe('reducer rules', () => {
     ['ANDROID_FILE_READWRITE', 'granted', { androidFileReadWrite: 'granted' }],
     ['FRESH_LAUNCH', false, { freshLaunch: false }],
     ['PIN_LENGTH', 6, { pinLength: 6 }],
+    ['SET_WRONG_PIN_COUNT', 3, { wrongPinCount: 3 }],
+    ['SET_WRONG_PIN_COUNT', -1, { wrongPinCount: 0 }],
+    ['SET_WRONG_PIN_COUNT', '2', { wrongPinCount: 0 }],
+    ['SET_WRONG_OFFLINE_PASSWORD_COUNT', 5, { wrongOfflinePasswordCount: 5 }],
+    ['SET_WRONG_OFFLINE_PASSWORD_COUNT', 1.5, { wrongOfflinePasswordCount: 0 }],
   ])('%s with %j sets %j', (type, payload, expected) => {
     expect(root(type, payload)).toMatchObject(expected);
   });
@@ -357,6 +362,8 @@ describe('full reset', () => {
     apply('UPDATE_NOTIFICATION_DETAILS', { notificationNumber: 12, other: 'kept' });
     apply('UPDATE_CURRENT_STUDY_VERSION', '2');
     apply('UPDATE_PREFERRED_LANGUAGE', { language: 'de-DE', translation: { a: 'b' } });
+    apply('SET_WRONG_PIN_COUNT', 3);
+    apply('SET_WRONG_OFFLINE_PASSWORD_COUNT', 4);
     return s;
   }
 
@@ -414,6 +421,8 @@ describe('full reset', () => {
       clinicStudySite: { clinicStudySite: {} },
       clinicPatientAppointments: { clinicAppointments: {} },
       notificationDetails: { notificationNumber: 0, other: 'kept' },
+      wrongPinCount: 0,
+      wrongOfflinePasswordCount: 0,
     });
     expect(after.rootReducer.auth.pin).toBe('');
     expect(after.studyReducer).toMatchObject({
@@ -480,6 +489,8 @@ describe('full reset', () => {
       'rootReducer.currentStudyVersion',
       'rootReducer.notificationDetails',
       'rootReducer.lastSyncDate',
+      'rootReducer.wrongPinCount',
+      'rootReducer.wrongOfflinePasswordCount',
       'studyReducer.library',
       'studyReducer.activityFiles',
       'studyReducer.activityAnswer',

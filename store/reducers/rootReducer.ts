@@ -1,5 +1,11 @@
 import { ActionTypes } from '../ActionTypes';
-import { DATA_LOADED, FULL_DATA_DOWNLOAD_NEEDED, SET_USER_QUESTION_TEXTS } from '../ActionTypes';
+import {
+  DATA_LOADED,
+  FULL_DATA_DOWNLOAD_NEEDED,
+  SET_USER_QUESTION_TEXTS,
+  SET_WRONG_OFFLINE_PASSWORD_COUNT,
+  SET_WRONG_PIN_COUNT,
+} from '../ActionTypes';
 import type { AppAction } from '../ActionCreators';
 
 export interface SecurityReply {
@@ -82,6 +88,10 @@ export interface RootStateOptional {
   loginDate?: Date | string;
   /** The task database started empty: the full data download is to follow (kept across restarts). */
   fullDataDownloadNeeded?: boolean;
+  /** Wrong PINs in a row on the unlock screen, across restarts; absent counts as 0. */
+  wrongPinCount?: number;
+  /** Typed passwords in a row found different from the stored one, across restarts; absent counts as 0. */
+  wrongOfflinePasswordCount?: number;
 }
 
 export type RootState = RootStateBase & RootStateOptional;
@@ -210,6 +220,11 @@ function withReply(state: RootState, index: unknown, change: Partial<SecurityRep
   return withAuth(state, { userQuestionsReplies: replies });
 }
 
+/** A count of attempts as stored: a whole number from 0; anything else counts as 0. */
+export function attemptCount(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
 export function rootReducer(state: RootState = initialRootState(), action?: AppAction): RootState {
   if (!action) return state;
   const payload = action.payload;
@@ -270,6 +285,10 @@ export function rootReducer(state: RootState = initialRootState(), action?: AppA
         ...state,
         clinicInfo: state.clinicInfo.map((e) => (e?.id === p?.id ? { ...e, title: p?.title } : e)),
       };
+    case SET_WRONG_PIN_COUNT:
+      return { ...state, wrongPinCount: attemptCount(payload) };
+    case SET_WRONG_OFFLINE_PASSWORD_COUNT:
+      return { ...state, wrongOfflinePasswordCount: attemptCount(payload) };
     case FULL_DATA_DOWNLOAD_NEEDED:
       return { ...state, fullDataDownloadNeeded: payload === true };
     case DATA_LOADED:

@@ -55,6 +55,7 @@ const TEXTS = {
   mismatch: 'User ID or password is incorrect.',
   common: 'We ran into an issue. Please try again.',
   network: 'Network or Server Error, Please Try Again Later',
+  noInternet: 'No Internet Connection. Please try again later.',
   locked: 'This device is already locked for another user',
   deactivated:
     'Your account has been deactivated. Please contact your clinic for more information.',
@@ -112,6 +113,25 @@ describe('a returning participant (pair stored)', () => {
     expect(authCalls(r)).toHaveLength(2);
     await r.user.type(screen.getByTestId('inputPassword'), 'x');
     expect(errorLines()).toEqual([]);
+  });
+
+  it('after five wrong typed passwords the stored one is no longer compared: the typed pair goes to the server', async () => {
+    const r = await open({ library: [] });
+    for (let n = 1; n <= 5; n++) {
+      await typePair(r, USERNAME, 'Other-pw-2');
+      await pressSignIn(r);
+      expect(errorLines()).toEqual([TEXTS.mismatch]);
+    }
+    expect(authCalls(r)).toHaveLength(2);
+    await typePair(r, USERNAME, 'Other-pw-2');
+    await pressSignIn(r);
+    // The server refuses it (its refusal's text); the stored password was not compared.
+    expect(authCalls(r).slice(2)).toEqual([`authenticate:${USERNAME}`]);
+    expect(errorLines()).toEqual([TEXTS.mismatch]);
+    await typePair(r, USERNAME, PASSWORD);
+    await pressSignIn(r);
+    expect(placeholderShown('TaskScreen')).toBe(true);
+    expect(root(r).wrongOfflinePasswordCount).toBe(0);
   });
 
   it.each([
@@ -300,6 +320,54 @@ describe('offline', () => {
     await pressSignIn(r);
     expect(errorLines()).toEqual([TEXTS.mismatch]);
     expect(placeholderShown('TaskScreen')).toBe(false);
+  });
+
+  it('five wrong passwords in a row, across a restart, end the offline comparison: the right one then needs the server', async () => {
+    const r = await open({ online: false, library: [] });
+    for (let n = 1; n <= 3; n++) {
+      await typePair(r, USERNAME, 'Other-pw-2');
+      await pressSignIn(r);
+      expect(errorLines()).toEqual([TEXTS.mismatch]);
+    }
+    expect(root(r).wrongOfflinePasswordCount).toBe(3);
+    // The app starts again on the stored state.
+    screen.unmount();
+    await openSignIn(r);
+    await typePair(r, USERNAME, 'Other-pw-2');
+    await pressSignIn(r);
+    expect(errorLines()).toEqual([TEXTS.mismatch]);
+    await typePair(r, USERNAME, 'Other-pw-2');
+    await pressSignIn(r);
+    // The fifth: the participant is told at once that only an online sign-in is left.
+    expect(errorLines()).toEqual([TEXTS.mismatch, TEXTS.noInternet]);
+    await typePair(r, USERNAME, PASSWORD);
+    await pressSignIn(r);
+    expect(errorLines()).toEqual([TEXTS.noInternet]);
+    expect(placeholderShown('TaskScreen')).toBe(false);
+    expect(root(r).loginVal).toBe(false);
+    expect(spinnerShown()).toBe(false);
+
+    // Online, the typed pair goes to the server, which lets the right one in.
+    r.setOnline(true);
+    const before = authCalls(r).length;
+    await typePair(r, USERNAME, PASSWORD);
+    await pressSignIn(r);
+    expect(authCalls(r).slice(before)).toEqual([`authenticate:${USERNAME}`, `signIn:${USERNAME}`]);
+    expect(placeholderShown('TaskScreen')).toBe(true);
+    expect(root(r).loginVal).toBe(true);
+    expect(root(r).wrongOfflinePasswordCount).toBe(0);
+  });
+
+  it('the right stored pair ends a row of wrong ones', async () => {
+    const r = await open({ online: false });
+    for (let n = 1; n <= 4; n++) {
+      await typePair(r, USERNAME, 'Other-pw-2');
+      await pressSignIn(r);
+    }
+    await typePair(r, USERNAME, PASSWORD);
+    await pressSignIn(r);
+    expect(placeholderShown('TaskScreen')).toBe(true);
+    expect(root(r).wrongOfflinePasswordCount).toBe(0);
   });
 
   it('the network goes while a right pair waits for the background sign-in: the stored pair decides', async () => {

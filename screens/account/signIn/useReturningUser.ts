@@ -25,9 +25,10 @@ import { Localization } from '../../../common/Localization';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/appstate';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import type { StoragePermission } from '../../../platform/permissions';
-import { ActionCreators } from '../../../store/ActionCreators';
+import { ActionCreators, setWrongOfflinePasswordCount } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import type { LanguageOutcome } from '../preferredLanguage';
+import { storedWrongPasswords, WRONG_ATTEMPT_LIMIT } from '../wrongAttempts';
 
 const LOGIN_TOPIC = 'Login';
 const SIGN_IN_TOPIC = 'ReturningUser';
@@ -108,6 +109,8 @@ export interface ReturningUserState {
   serverError: boolean;
   sessionError: boolean;
   networkError: boolean;
+  /** The stored password is no longer compared after wrong ones in a row: only the server decides. */
+  offlineSignInClosed: boolean;
   lockedUser: boolean;
   usernameFocused: boolean;
   passwordFocused: boolean;
@@ -163,6 +166,7 @@ export function errorLines(state: ReturningUserState): string[] {
   if (state.serverError) lines.push(serverErrorText(state.errorMessageKey));
   if (state.sessionError) lines.push(serverErrorText(state.errorMessageKey));
   if (state.networkError) lines.push(t('languageFetchApiError'));
+  if (state.offlineSignInClosed) lines.push(t('noInternetConnection'));
   if (state.lockedUser) lines.push(t('lockedUserError'));
   return lines;
 }
@@ -211,6 +215,7 @@ export class ReturningUserController {
       serverError: false,
       sessionError: false,
       networkError: false,
+      offlineSignInClosed: false,
       lockedUser: false,
       usernameFocused: false,
       passwordFocused: false,
@@ -450,6 +455,7 @@ export class ReturningUserController {
       serverError: false,
       sessionError: false,
       networkError: false,
+      offlineSignInClosed: false,
     };
     if (this.s.signingIn) {
       this.update(cleared);
@@ -463,10 +469,13 @@ export class ReturningUserController {
       typedPairConfirmed: false,
     });
     const matchesStored = stored !== '' && password === text(this.root()?.pw);
+    // After wrong passwords in a row the stored one is not compared any more.
+    const comparable = storedWrongPasswords(this.root()) < WRONG_ATTEMPT_LIMIT;
     if (this.isOnline()) {
-      if (stored === '' || this.s.backgroundSignInFailed) {
+      if (stored === '' || this.s.backgroundSignInFailed || !comparable) {
         this.callAwsSignIn(user, password, 'firstLaunch');
       } else if (matchesStored) {
+        this.countComparison(true);
         if (this.backgroundUnreachable && !this.backgroundTimedOut) {
           // Try the server again; until it answers, the stored pair decides.
           this.backgroundUnreachable = false;
@@ -474,16 +483,43 @@ export class ReturningUserController {
         }
         this.update({ typedPairConfirmed: true });
       } else {
+        this.countComparison(false);
         this.update({ pairMismatch: true, signingIn: false });
       }
       return;
     }
-    if (matchesStored) {
+    if (!comparable) {
+      this.closeOfflineSignIn({});
+    } else if (matchesStored) {
+      this.countComparison(true);
       this.deps.session.restoreSession(this.root()?.sessionInfo);
       this.update({ typedPairConfirmed: true });
+    } else if (this.countComparison(false) >= WRONG_ATTEMPT_LIMIT) {
+      this.closeOfflineSignIn({ pairMismatch: true });
     } else {
       this.update({ pairMismatch: true, signingIn: false });
     }
+  }
+
+  /**
+   * Counts a comparison of a typed password with the stored one in the persisted store:
+   * a wrong one adds to the row, a right one ends it. Answers the wrong ones in a row.
+   */
+  private countComparison(right: boolean): number {
+    const before = storedWrongPasswords(this.root());
+    const after = right ? 0 : before + 1;
+    if (after !== before) this.dispatch(setWrongOfflinePasswordCount(after));
+    return after;
+  }
+
+  /** Without network and with the stored password closed to comparison: the participant is told so. */
+  private closeOfflineSignIn(patch: Partial<ReturningUserState>): void {
+    this.log(
+      'CorvanaMobile - Login - offline sign-in refused after repeated wrong passwords',
+      'Error',
+      LOGIN_TOPIC,
+    );
+    this.update({ ...patch, offlineSignInClosed: true, signingIn: false });
   }
 
   // ---- direct sign-in ----
@@ -663,6 +699,7 @@ export class ReturningUserController {
   }
 
   async openNextPage(): Promise<void> {
+    this.countComparison(true);
     this.dispatch(ActionCreators.saveSession());
     this.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: this.deps.now() }));
     this.update({ wrongCredentials: false, signingIn: false });
@@ -689,6 +726,7 @@ export class ReturningUserController {
   private renderNextPageOffline(): void {
     if (this.wentOffline) return;
     this.wentOffline = true;
+    this.countComparison(true);
     this.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: this.deps.now() }));
     this.update({ wrongCredentials: false, signingIn: false });
     this.navigation.navigate('App');

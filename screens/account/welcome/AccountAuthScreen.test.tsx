@@ -4,8 +4,10 @@
  */
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
+import { FileUtil } from '../../../common/FileUtil';
 import { Localization } from '../../../common/Localization';
 import { DBPreferences } from '../../../data/DBPreferences';
 import { NotificationHandler } from '../../../data/NotificationHandler';
@@ -593,6 +595,72 @@ describe('the hidden reset', () => {
     expect(screen.getByText('Please restart the application after reset.')).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
     expect(r.platform.appLifecycle.exits).toBe(1);
+  });
+
+  it('after a cold start, when the session manager knows no study yet, the reset deletes the stored study’s folder', async () => {
+    const r = await start({
+      latency: OFFLINE,
+      prepare: async (w) => {
+        await withData(w);
+        // A fresh start: the manager is new and has not read the patient record yet.
+        APIDataManager.resetInstance();
+      },
+    });
+    const fs = r.platform.fs;
+    const deletions = jest.spyOn(FileUtil.getInstance(), 'deleteFile');
+    await openAlone(r);
+    expect(APIDataManager.myInstance?._studyId ?? null).toBeNull();
+    await tap(6);
+    await fireEvent.press(byId('resetButton'));
+    await flush();
+    expect(await fs.exists(`${fs.documentsRoot}/demo-study`)).toBe(false);
+    expect(await fs.exists(`${fs.documentsRoot}/other`)).toBe(true);
+    expect(deletions.mock.calls.map((c) => c[0])).toEqual(['/demo-study/']);
+  });
+
+  it('the reset ends the session: the user pool forgets the participant and no client of the session is left', async () => {
+    const r = await start({
+      latency: OFFLINE,
+      prepare: async (w) => {
+        await withData(w);
+        w.platform.userPool.addAccount(USERNAME, 'pw');
+        const mgr = APIDataManager.getInstance();
+        await new Promise((done) => void mgr.handleActivitySignIn(USERNAME, 'pw', done));
+        await new Promise((done) => mgr.signInToAWS(USERNAME, 'pw', done));
+      },
+    });
+    const before = APIDataManager.getInstance();
+    const factory = APIClientManager.getInstance();
+    // The factory's client of the session (its endpoint port is not wired here).
+    const factoryClient = { dispose: jest.fn() };
+    factory.cognitoAuthenticatedAPIClient = factoryClient as never;
+    expect(before._awsAppSyncClient).not.toBeNull();
+    expect(APIDataManager._awsAppSyncOfflineClient).not.toBeNull();
+    await openAlone(r);
+    await tap(6);
+    await fireEvent.press(byId('resetButton'));
+    await flush();
+    expect(r.platform.userPool.current).toBeNull();
+    expect(before._session).toBeNull();
+    expect(before._awsAppSyncClient).toBeNull();
+    expect(APIDataManager._awsAppSyncOfflineClient).toBeNull();
+    expect(factory.cognitoAuthenticatedAPIClient).toBeNull();
+    expect(factoryClient.dispose).toHaveBeenCalled();
+    expect(APIClientManager.getInstance()).not.toBe(factory);
+    // A new manager finds no session to build clients from.
+    await APIDataManager.getInstance().handleCognitoGraphQLClientCreation();
+    expect(APIDataManager.getInstance()._awsAppSyncClient).toBeNull();
+  });
+
+  it('with no study known anywhere the reset deletes no study folder, and the rest goes on', async () => {
+    const r = await start({ latency: OFFLINE });
+    const deletions = jest.spyOn(FileUtil.getInstance(), 'deleteFile');
+    await openAlone(r);
+    await tap(6);
+    await fireEvent.press(byId('resetButton'));
+    await flush();
+    expect(deletions).not.toHaveBeenCalled();
+    expect(screen.getByText('Reset Application')).toBeTruthy();
   });
 
   it('a long press shows "Reset" at once, and that reset keeps the language', async () => {

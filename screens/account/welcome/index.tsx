@@ -67,7 +67,7 @@ export function appWelcomeDeps(
     isLibraryDirectoryAvailable: (studyId, yes, no) =>
       mgr().isLibraryDirectoryAvailable(studyId, yes, no),
     managerStudyId: () => APIDataManager.myInstance?._studyId ?? null,
-    dropManager: () => APIDataManager.resetInstance(),
+    dropManager: () => void APIDataManager.resetSession(),
     askLatencyRoute: (onAnswer, onFail) => {
       const url = Config.APP_LATENCY_ROUTE_URL;
       // A build without a latency route has nothing to ask; the stored values stay.

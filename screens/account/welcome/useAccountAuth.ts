@@ -53,7 +53,7 @@ export interface WelcomeDeps {
   isLibraryDirectoryAvailable(studyId: string | null, yes: () => void, no: () => void): void;
   /** The session manager's study id. */
   managerStudyId(): string | null;
-  /** Drops the session manager; the next use builds a fresh one. */
+  /** Drops the session manager with its session and every client built on it; the next use builds a fresh one. */
   dropManager(): void;
   /** GET of the latency route: onAnswer with the JSON body. */
   askLatencyRoute(onAnswer: (body: unknown) => void, onFail: (error: unknown) => void): void;
@@ -450,8 +450,10 @@ function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
   if (isNonEmptyText(userId)) {
     safeLog(d, 'CorvanaMobile - Reseted All data - UserId: ' + userId, 'Info');
   }
-  const study = studyFolder(d.managerStudyId());
-  step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
+  // The stored study id: after a cold start the session manager has not learnt it yet.
+  const storedStudy = d.store.getState().rootReducer?.studyId;
+  const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.managerStudyId());
+  if (study !== '') step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
   step('shared folder', () => d.deleteExternalPath('/Marrowline/'));
   step('key-value store', () => d.clearKeyValueStore());
   step('session manager', () => d.dropManager());
