@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import type { BinaryFileSystem } from '../zip/bytes';
 import { nativeLibrary } from '../nativeLibrary';
+import { androidApiLevel, SCOPED_STORAGE_API_LEVEL } from '../os';
 import { asideReplacement } from './asideReplace';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DirEntry, FileStat } from './types';
@@ -39,22 +40,29 @@ function entryOf(item: NativeEntry, path: string): FileStat {
 
 /**
  * The phone's file system over the native file module: the app's documents folder
- * and, on Android, the root of the shared storage (iOS has none). Text is UTF-8;
- * binary files (packages, media) are read and written as their bytes.
+ * and, on Android, the shared storage (iOS has none). Up to Android 10 that is the root
+ * of the shared storage, where files outlive an uninstallation of the app; Android 11
+ * and later let no app write there, so it is the app's own external files folder, whose
+ * files outlive updates and crashes but not an uninstallation. Text is UTF-8; binary
+ * files (packages, media) are read and written as their bytes.
  */
 export function nativeFileSystem(
   lib: () => NativeFs = nativeFs,
   os: () => string = () => Platform.OS,
+  apiLevel: () => number = androidApiLevel,
 ): BinaryFileSystem {
   const roots = () => {
     try {
       const fs = lib();
+      const shared =
+        os() !== 'android'
+          ? null
+          : apiLevel() >= SCOPED_STORAGE_API_LEVEL
+            ? fs.ExternalDirectoryPath
+            : fs.ExternalStorageDirectoryPath;
       return {
         documents: trimmed(fs.DocumentDirectoryPath),
-        external:
-          os() === 'android' && fs.ExternalStorageDirectoryPath
-            ? trimmed(fs.ExternalStorageDirectoryPath)
-            : null,
+        external: shared ? trimmed(shared) : null,
       };
     } catch {
       // Without the module every operation fails with its error; the roots stay names.

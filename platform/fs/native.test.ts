@@ -25,12 +25,27 @@ afterEach(() => {
 });
 
 describe('the phone file system', () => {
-  it('has the shared storage on Android only', () => {
-    expect(nativeFileSystem(lib, () => 'android')).toMatchObject({
-      documentsRoot: DOCS,
-      externalRoot: mock.ExternalStorageDirectoryPath,
-    });
-    expect(nativeFileSystem(lib, () => 'ios').externalRoot).toBeNull();
+  // Up to Android 10 the root of the shared storage (which outlives an uninstallation);
+  // from Android 11, which lets no app write there, the app's own external files folder.
+  it.each([
+    ['android', 28, mock.ExternalStorageDirectoryPath],
+    ['android', 29, mock.ExternalStorageDirectoryPath],
+    ['android', 30, mock.ExternalDirectoryPath],
+    ['android', 33, mock.ExternalDirectoryPath],
+    ['ios', 0, null],
+  ])('on %s at API level %i keeps the shared storage at %s', async (os, level, root) => {
+    const fs = nativeFileSystem(
+      lib,
+      () => os,
+      () => level,
+    );
+    expect(fs).toMatchObject({ documentsRoot: DOCS, externalRoot: root });
+    if (root === null) return;
+    await fs.mkdir(`${root}/Marrowline`);
+    await fs.writeFile(`${root}/Marrowline/user_recovery.json`, '{}');
+    await expect(mock.readFile(`${root}/Marrowline/user_recovery.json`, 'utf8')).resolves.toBe(
+      '{}',
+    );
   });
 
   it('lists a folder with its times, leaving out a creation time the module lacks', async () => {
