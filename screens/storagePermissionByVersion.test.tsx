@@ -7,7 +7,7 @@
  */
 import React from 'react';
 import { Provider } from 'react-redux';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { storagePermissionSlot } from '../platform/permissions';
 import { androidStorageAt, type AndroidStorageSystem } from '../testing/androidStorage';
@@ -97,8 +97,10 @@ describe.each([
       await flushSignIn();
       // "granted" no longer held becomes "never_ask_again" where the permission is asked.
       expect(dialogShown()).toBe(asked);
-      run.lifecycle.emit('background');
-      run.lifecycle.emit('active');
+      await act(async () => {
+        run.lifecycle.emit('background');
+        run.lifecycle.emit('active');
+      });
       await flushSignIn();
       expect(dialogShown()).toBe(asked);
       // Android carries test ids as accessibility labels.
