@@ -46,6 +46,9 @@ export default tseslint.config(
       'coverage/**',
       '**/*.d.ts',
       'fixtures/library/**',
+      // The phone projects (and what Gradle, Xcode and CocoaPods build into them).
+      'android/**',
+      'ios/**',
     ],
   },
   ...tseslint.configs.recommended,

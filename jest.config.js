@@ -27,11 +27,16 @@ const transformIgnorePatterns = [
     '))',
 ];
 
+// The phone projects hold no code for Jest, and what Gradle and CocoaPods build into them
+// (generated sources, Pods with their own package.json files) must not reach the module map.
+const modulePathIgnorePatterns = ['<rootDir>/android/', '<rootDir>/ios/'];
+
 const appRoots = ['app', 'store', 'common', 'api', 'data', 'questionnaire', 'screens', 'platform'];
 const appMatch = appRoots.map((r) => `<rootDir>/${r}/**/*.test.{ts,tsx}`);
 
 const app = {
   preset: '@react-native/jest-preset',
+  modulePathIgnorePatterns,
   testEnvironment: '<rootDir>/jest/env.rn.js',
   testEnvironmentOptions: { timezone: 'UTC' },
   transformIgnorePatterns,
@@ -55,6 +60,7 @@ module.exports = {
     })),
     {
       displayName: 'node',
+      modulePathIgnorePatterns,
       testEnvironment: '<rootDir>/jest/env.node.js',
       testMatch: [
         '<rootDir>/studyserver/**/*.test.ts',
@@ -72,6 +78,7 @@ module.exports = {
     },
     {
       displayName: 'e2e',
+      modulePathIgnorePatterns,
       testEnvironment: '<rootDir>/jest/env.node.js',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',

@@ -24,6 +24,9 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
       own('build'),
       own('bench'),
       own('web'),
+      // The phone projects hold no app code; their build folders change while Gradle runs.
+      own('android'),
+      own('ios'),
     ],
   },
 });

@@ -5,9 +5,12 @@
  * Three recovery lists live in the persisted store (completed answers, task results,
  * partial answers saved offline). On Android they are mirrored into an enciphered
  * file on shared storage under "/Marrowline/<study>/<user>/", rewritten whenever a
- * list changes, so that they outlive a crash and an uninstallation; a small plain
- * file there lets a reinstalled app recognise its participant. On iOS and the web
- * there are no files: the lists live in the store only.
+ * list changes, so that they outlive a crash; a small plain file there lets a
+ * reinstalled app recognise its participant. Up to Android 10 that storage is the root
+ * of the shared storage, which also outlives an uninstallation; from Android 11 it is
+ * the app's own external files folder (no app may write the root any more), which an
+ * uninstallation removes, so there a reinstalled app starts without them. On iOS and
+ * the web there are no files: the lists live in the store only.
  *
  * The replay compares the lists with what the server holds and sends only what it
  * lacks, one record at a time; each sender's outcome moves it on once, a silent

@@ -99,19 +99,35 @@ describe('the phone bundle gets the build settings from the environment', () => 
   });
 });
 
-it('the phone entry installs the secure random generator before anything else runs', () => {
+/** The statements of the phone entry. */
+function phoneEntry() {
   const entry = path.join(root, 'index.js');
   const ast = parseSync(readFileSync(entry, 'utf8'), {
     filename: entry,
     configFile: false,
     babelrc: false,
   });
-  const first = ast?.program.body.find((node) => node.type !== 'EmptyStatement');
+  return ast?.program.body ?? [];
+}
+
+it('the phone entry installs the secure random generator before anything else runs', () => {
+  const first = phoneEntry().find((node) => node.type !== 'EmptyStatement');
   expect(first).toMatchObject({
     type: 'ImportDeclaration',
     specifiers: [],
     source: { value: 'react-native-get-random-values' },
   });
+});
+
+it('the phone entry installs the text coders next, before any module of the app', () => {
+  const imports = phoneEntry().flatMap((node) =>
+    node.type === 'ImportDeclaration' ? [node.source.value] : [],
+  );
+  expect(imports).toEqual([
+    'react-native-get-random-values',
+    './platform/textcoding/install',
+    './app/main',
+  ]);
 });
 
 describe('the web build', () => {

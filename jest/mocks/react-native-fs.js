@@ -3,11 +3,15 @@
  * files (bytes), with the module's own calls and failures (a missing file or folder
  * rejects; mkdir makes parents; unlink removes a folder whole). `__reset()` empties it;
  * `__downloads` answers downloadFile by URL with {status, body} or an Error.
+ * `__setOS('ios')` gives moves the iOS module's rule: a move onto an existing file is
+ * refused (Android's rename replaces the target); `__reset()` goes back to Android.
  */
 const DOCS = '/data/user/0/app/files';
 const EXTERNAL = '/storage/emulated/0';
+const APP_EXTERNAL = '/storage/emulated/0/Android/data/com.quillon/files';
 const nodes = new Map();
 const downloads = new Map();
+let os = 'android';
 
 const norm = (p) => (p.length > 1 ? p.replace(/\/+/g, '/').replace(/\/$/, '') : p);
 const parent = (p) => norm(p).slice(0, norm(p).lastIndexOf('/')) || '/';
@@ -17,7 +21,8 @@ const missing = (p) =>
 function reset() {
   nodes.clear();
   downloads.clear();
-  for (const root of ['/', DOCS, EXTERNAL]) mkdirs(root);
+  os = 'android';
+  for (const root of ['/', DOCS, EXTERNAL, APP_EXTERNAL]) mkdirs(root);
 }
 function mkdirs(path) {
   const p = norm(path);
@@ -55,8 +60,12 @@ module.exports = {
   __reset: reset,
   __nodes: nodes,
   __downloads: downloads,
+  __setOS: (name) => {
+    os = name;
+  },
   DocumentDirectoryPath: DOCS,
   ExternalStorageDirectoryPath: EXTERNAL,
+  ExternalDirectoryPath: APP_EXTERNAL,
   exists: jest.fn(async (path) => nodes.has(norm(path))),
   stat: jest.fn(async (path) => item(path)),
   readDir: jest.fn(async (path) => {
@@ -82,6 +91,14 @@ module.exports = {
   moveFile: jest.fn(async (from, to) => {
     const n = nodes.get(norm(from));
     if (!n) throw missing(from);
+    if (os === 'ios' && nodes.has(norm(to))) {
+      throw Object.assign(
+        new Error(`“${to}” couldn’t be moved: an item with the same name already exists`),
+        {
+          code: 'EEXIST',
+        },
+      );
+    }
     put(to, n.bytes);
     nodes.delete(norm(from));
   }),

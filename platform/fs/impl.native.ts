@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 import type { BinaryFileSystem } from '../zip/bytes';
 import { nativeLibrary } from '../nativeLibrary';
+import { androidApiLevel, SCOPED_STORAGE_API_LEVEL } from '../os';
+import { asideReplacement } from './asideReplace';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DirEntry, FileStat } from './types';
 
@@ -38,22 +40,29 @@ function entryOf(item: NativeEntry, path: string): FileStat {
 
 /**
  * The phone's file system over the native file module: the app's documents folder
- * and, on Android, the root of the shared storage (iOS has none). Text is UTF-8;
- * binary files (packages, media) are read and written as their bytes.
+ * and, on Android, the shared storage (iOS has none). Up to Android 10 that is the root
+ * of the shared storage, where files outlive an uninstallation of the app; Android 11
+ * and later let no app write there, so it is the app's own external files folder, whose
+ * files outlive updates and crashes but not an uninstallation. Text is UTF-8; binary
+ * files (packages, media) are read and written as their bytes.
  */
 export function nativeFileSystem(
   lib: () => NativeFs = nativeFs,
   os: () => string = () => Platform.OS,
+  apiLevel: () => number = androidApiLevel,
 ): BinaryFileSystem {
   const roots = () => {
     try {
       const fs = lib();
+      const shared =
+        os() !== 'android'
+          ? null
+          : apiLevel() >= SCOPED_STORAGE_API_LEVEL
+            ? fs.ExternalDirectoryPath
+            : fs.ExternalStorageDirectoryPath;
       return {
         documents: trimmed(fs.DocumentDirectoryPath),
-        external:
-          os() === 'android' && fs.ExternalStorageDirectoryPath
-            ? trimmed(fs.ExternalStorageDirectoryPath)
-            : null,
+        external: shared ? trimmed(shared) : null,
       };
     } catch {
       // Without the module every operation fails with its error; the roots stay names.
@@ -61,9 +70,18 @@ export function nativeFileSystem(
     }
   };
 
-  const replaceable = async (to: string) => {
-    // iOS does not move onto an existing file; Android's rename replaces it in one step.
-    if (os() === 'ios' && (await lib().exists(to))) await lib().unlink(to);
+  // Android's rename replaces its target in one step; the iOS module refuses to move
+  // onto an existing file, so there a replacement goes by way of a copy aside.
+  const aside = asideReplacement({
+    exists: (path) => lib().exists(path),
+    moveFile: (from, to) => lib().moveFile(from, to),
+    unlink: (path) => lib().unlink(path),
+  });
+  const ios = () => os() === 'ios';
+  const onFile = <T>(path: string, op: () => Promise<T>) => (ios() ? aside.onFile(path, op) : op());
+  const listing = async (path: string): Promise<DirEntry[]> => {
+    const items = await lib().readDir(path);
+    return items.map((item) => ({ name: item.name, ...entryOf(item, item.path) }));
   };
 
   return {
@@ -73,25 +91,16 @@ export function nativeFileSystem(
     get externalRoot() {
       return roots().external;
     },
-    async readDir(path): Promise<DirEntry[]> {
-      const items = await lib().readDir(path);
-      return items.map((item) => ({ name: item.name, ...entryOf(item, item.path) }));
-    },
-    async stat(path) {
-      const s = await lib().stat(path);
-      return entryOf(s, path);
-    },
-    exists: async (path) => lib().exists(path),
-    readFile: async (path) => lib().readFile(path, 'utf8'),
+    readDir: async (path) => (ios() ? aside.listFolder(path, () => listing(path)) : listing(path)),
+    stat: async (path) => onFile(path, async () => entryOf(await lib().stat(path), path)),
+    exists: async (path) => (ios() ? aside.exists(path) : lib().exists(path)),
+    readFile: async (path) => onFile(path, () => lib().readFile(path, 'utf8')),
     writeFile: async (path, text) => lib().writeFile(path, text, 'utf8'),
     mkdir: async (path) => lib().mkdir(path),
-    unlink: async (path) => lib().unlink(path),
-    async moveFile(from, to) {
-      await replaceable(to);
-      await lib().moveFile(from, to);
-    },
+    unlink: async (path) => (ios() ? aside.unlink(path) : lib().unlink(path)),
+    moveFile: async (from, to) => (ios() ? aside.moveFile(from, to) : lib().moveFile(from, to)),
     async readBytes(path) {
-      return base64ToBytes(await lib().readFile(path, 'base64'));
+      return base64ToBytes(await onFile(path, () => lib().readFile(path, 'base64')));
     },
     writeBytes: async (path, bytes) => lib().writeFile(path, bytesToBase64(bytes), 'base64'),
   };

@@ -4,10 +4,13 @@ import { readFileBytes, writeFileBytes } from '../zip/bytes';
 import { nativeZipService } from '../zip/impl.native';
 import { DownloadError } from '../zip/types';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { FileSystemDbStorage } from '../dbstorage/fileSystem';
 import { nativeFileSystem } from './impl.native';
 
 type MockFs = typeof NativeFs & {
   __reset(): void;
+  __setOS(os: string): void;
+  __nodes: Map<string, unknown>;
   __downloads: Map<string, { status: number; body: Uint8Array } | Error>;
 };
 const mock = NativeFs as MockFs;
@@ -22,12 +25,27 @@ afterEach(() => {
 });
 
 describe('the phone file system', () => {
-  it('has the shared storage on Android only', () => {
-    expect(nativeFileSystem(lib, () => 'android')).toMatchObject({
-      documentsRoot: DOCS,
-      externalRoot: mock.ExternalStorageDirectoryPath,
-    });
-    expect(nativeFileSystem(lib, () => 'ios').externalRoot).toBeNull();
+  // Up to Android 10 the root of the shared storage (which outlives an uninstallation);
+  // from Android 11, which lets no app write there, the app's own external files folder.
+  it.each([
+    ['android', 28, mock.ExternalStorageDirectoryPath],
+    ['android', 29, mock.ExternalStorageDirectoryPath],
+    ['android', 30, mock.ExternalDirectoryPath],
+    ['android', 33, mock.ExternalDirectoryPath],
+    ['ios', 0, null],
+  ])('on %s at API level %i keeps the shared storage at %s', async (os, level, root) => {
+    const fs = nativeFileSystem(
+      lib,
+      () => os,
+      () => level,
+    );
+    expect(fs).toMatchObject({ documentsRoot: DOCS, externalRoot: root });
+    if (root === null) return;
+    await fs.mkdir(`${root}/Marrowline`);
+    await fs.writeFile(`${root}/Marrowline/user_recovery.json`, '{}');
+    await expect(mock.readFile(`${root}/Marrowline/user_recovery.json`, 'utf8')).resolves.toBe(
+      '{}',
+    );
   });
 
   it('lists a folder with its times, leaving out a creation time the module lacks', async () => {
@@ -65,20 +83,6 @@ describe('the phone file system', () => {
     await expect(readFileBytes(fs, `${DOCS}/video.mp4`)).resolves.toEqual(bytes);
   });
 
-  it('on iOS replaces the target of a move, which the module alone refuses', async () => {
-    const fs = nativeFileSystem(lib, () => 'ios');
-    const move = (mock.moveFile as jest.Mock).getMockImplementation()!;
-    (mock.moveFile as jest.Mock).mockImplementation(async (from: string, to: string) => {
-      if (await mock.exists(to)) throw new Error('file exists');
-      return move(from, to);
-    });
-    await fs.writeFile(`${DOCS}/snapshot`, 'old');
-    await fs.writeFile(`${DOCS}/snapshot.tmp`, 'new');
-    await fs.moveFile(`${DOCS}/snapshot.tmp`, `${DOCS}/snapshot`);
-    await expect(fs.readFile(`${DOCS}/snapshot`)).resolves.toBe('new');
-    await expect(fs.exists(`${DOCS}/snapshot.tmp`)).resolves.toBe(false);
-  });
-
   it('fails every operation clearly without the native module', async () => {
     const fs = nativeFileSystem(() => {
       throw new Error('the file-system module is not linked in this build');
@@ -88,6 +92,142 @@ describe('the phone file system', () => {
       'the file-system module is not linked in this build',
     );
     await expect(fs.exists('/documents/a.json')).rejects.toThrow('not linked');
+  });
+});
+
+/**
+ * The module as a killed app leaves it: from the call that `when` picks on, every call
+ * fails (the mock's files stay as they were at that moment).
+ */
+function killedAt(when: (op: string, args: unknown[]) => boolean): () => typeof mock {
+  let killed = false;
+  const lib = new Proxy(mock, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key);
+      if (typeof value !== 'function' || String(key).startsWith('__')) return value;
+      return async (...args: unknown[]) => {
+        if (!killed && when(String(key), args)) killed = true;
+        if (killed) throw new Error('the app was killed');
+        return (value as (...a: unknown[]) => unknown)(...args);
+      };
+    },
+  });
+  return () => lib;
+}
+
+describe('replacing a file on iOS, whose module refuses to move onto an existing file', () => {
+  const dir = `${DOCS}/db`;
+  const main = `${dir}/snapshot`;
+  const incoming = `${dir}/snapshot.tmp`;
+  const ios = (l: () => typeof mock = lib) => nativeFileSystem(l, () => 'ios');
+  const names = async () => (await ios().readDir(dir)).map((e) => e.name);
+  beforeEach(async () => {
+    mock.__setOS('ios');
+    await mock.mkdir(dir);
+    await mock.writeFile(main, 'old', 'utf8');
+    await mock.writeFile(incoming, 'new', 'utf8');
+  });
+
+  it('moves the new file in and leaves nothing else behind', async () => {
+    await ios().moveFile(incoming, main);
+    await expect(ios().readFile(main)).resolves.toBe('new');
+    expect([...mock.__nodes.keys()].filter((p) => p.startsWith(`${dir}/`))).toEqual([main]);
+  });
+
+  it('lets a reader in the middle of the replacement find a whole file', async () => {
+    const fs = ios();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const move = (mock.moveFile as jest.Mock).getMockImplementation()!;
+    (mock.moveFile as jest.Mock).mockImplementation(async (from: string, to: string) => {
+      if (from === incoming) await held;
+      return move(from, to);
+    });
+    const replacing = fs.moveFile(incoming, main);
+    await new Promise((resolve) => setImmediate(resolve));
+    // The old file is aside now and the new one not yet in place.
+    expect(mock.__nodes.has(main)).toBe(false);
+    const reads = [fs.readFile(main), fs.exists(main), names()];
+    release();
+    await replacing;
+    await expect(Promise.all(reads)).resolves.toEqual(['new', true, ['snapshot']]);
+  });
+
+  it.each([
+    [
+      'the new file is moved in',
+      (op: string, args: unknown[]) => op === 'moveFile' && args[0] === incoming,
+      'old',
+    ],
+    ['the old file is removed', (op: string) => op === 'unlink', 'new'],
+  ])(
+    'after the app is killed as %s, the next start finds a whole file',
+    async (_when, when, text) => {
+      // Killed or not, the call's own outcome no longer reaches anyone.
+      await ios(killedAt(when))
+        .moveFile(incoming, main)
+        .catch(() => undefined);
+      await expect(ios().readFile(main)).resolves.toBe(text);
+      await expect(ios().exists(main)).resolves.toBe(true);
+      expect((await names()).sort()).toEqual(
+        text === 'old' ? ['snapshot', 'snapshot.tmp'] : ['snapshot'],
+      );
+      // A later replacement works over what was left.
+      await mock.writeFile(incoming, 'newer', 'utf8');
+      await ios().moveFile(incoming, main);
+      await expect(ios().readFile(main)).resolves.toBe('newer');
+      expect(await names()).toEqual(['snapshot']);
+    },
+  );
+
+  it('puts the old file back at once when the new one cannot be moved in', async () => {
+    const move = (mock.moveFile as jest.Mock).getMockImplementation()!;
+    (mock.moveFile as jest.Mock).mockImplementation(async (from: string, to: string) => {
+      if (from === incoming) throw new Error('disk full');
+      return move(from, to);
+    });
+    await expect(ios().moveFile(incoming, main)).rejects.toThrow('disk full');
+    await expect(mock.readFile(main, 'utf8')).resolves.toBe('old');
+    expect(await names()).toEqual(['snapshot', 'snapshot.tmp']);
+  });
+
+  it.each([
+    [
+      'moving the new file in',
+      (op: string, args: unknown[]) => op === 'moveFile' && args[0] === incoming,
+    ],
+    ['removing the old file', (op: string) => op === 'unlink'],
+  ])(
+    'deletes a file whole: the copy that a replacement killed while %s left aside does not come back',
+    async (_when, when) => {
+      await ios(killedAt(when))
+        .moveFile(incoming, main)
+        .catch(() => undefined);
+      await ios().unlink(main);
+      await expect(ios().exists(main)).resolves.toBe(false);
+      await expect(ios().readFile(main)).rejects.toThrow('ENOENT');
+      expect(await names()).not.toContain('snapshot');
+      expect([...mock.__nodes.keys()].filter((p) => p.startsWith(main + '.~'))).toEqual([]);
+    },
+  );
+
+  it('keeps the database readable when the app is killed while its snapshot is replaced', async () => {
+    await mock.unlink(dir);
+    const storage = (l: () => typeof mock = lib) =>
+      new FileSystemDbStorage(ios(l), `${DOCS}/databases`);
+    const before = await storage().open('tasks');
+    await before.append('a');
+    await before.compact('S1');
+    await before.append('b');
+    const killed = await storage(
+      killedAt((op, args) => op === 'moveFile' && String(args[0]).endsWith('snapshot.tmp')),
+    ).open('tasks');
+    await killed.load();
+    await expect(killed.compact('S2')).rejects.toThrow('killed');
+    await expect((await storage().open('tasks')).load()).resolves.toEqual({
+      snapshot: ['S1'],
+      journal: [['b']],
+    });
   });
 });
 

@@ -27,7 +27,11 @@ export interface FileStat {
 export interface FileSystem {
   /** The app's private documents folder, without a trailing "/". */
   readonly documentsRoot: string;
-  /** Root of the shared storage, without a trailing "/"; null where there is none. */
+  /**
+   * Root of the shared storage, without a trailing "/"; null where there is none. On
+   * Android from 11 on, where no app may write the root of the shared storage, the
+   * app's own external files folder.
+   */
   readonly externalRoot: string | null;
   readDir(path: string): Promise<DirEntry[]>;
   stat(path: string): Promise<FileStat>;

@@ -1,5 +1,6 @@
-import { Linking, Platform } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { nativeLibrary, causeText } from '../nativeLibrary';
+import { androidApiLevel } from '../os';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
@@ -68,6 +69,26 @@ export function reportedOf(
   };
 }
 
+/** From Android 13 an app may notify only after the participant allowed it in the system's prompt. */
+const NOTIFICATION_PROMPT_API_LEVEL = 33;
+
+/** The system's side of the notification permission. */
+export interface NotificationSystem {
+  /** Android's API level; 0 elsewhere. */
+  apiLevel(): number;
+  /** Android 13 and later: the system's prompt; resolves its answer ("never_ask_again" when it can no longer show). */
+  requestPostNotifications(): Promise<string>;
+  /** Opens the app's page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
+const phoneSystem: NotificationSystem = {
+  apiLevel: androidApiLevel,
+  requestPostNotifications: () =>
+    PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+  openSettings: () => Linking.openSettings(),
+};
+
 /**
  * Phone local notifications over the notification library: reminders are timestamp
  * triggers (on Android in their own channel, through the alarm service, allowed to
@@ -80,6 +101,7 @@ export function notifeeLocalNotifications(
   load: () => NotifeeModule = notifeeModule,
   onError: (e: unknown) => void = (e) =>
     console.warn(`A reminder could not be handed to the system: ${causeText(e)}`),
+  system: NotificationSystem = phoneSystem,
 ): LocalNotifications {
   const notifee = (): Notifee => load().default;
   let queue: Promise<unknown> = Promise.resolve();
@@ -215,8 +237,21 @@ export function notifeeLocalNotifications(
     },
 
     async openPermissionSettings() {
+      // Android 13 and later: the system's prompt, as long as it may still be shown; it is
+      // the participant's first way to allow the reminders there.
+      if (
+        Platform.OS === 'android' &&
+        system.apiLevel() >= NOTIFICATION_PROMPT_API_LEVEL &&
+        !(await granted().catch(() => false))
+      ) {
+        try {
+          if ((await system.requestPostNotifications()) !== 'never_ask_again') return true;
+        } catch {
+          // No prompt could be shown: the settings are the way.
+        }
+      }
       try {
-        await Linking.openSettings();
+        await system.openSettings();
         return true;
       } catch {
         return false;

@@ -193,4 +193,54 @@ describe('the notification permission', () => {
     await expect(missing.isPermissionGranted()).resolves.toBe(false);
     await expect(missing.requestPermissions()).resolves.toBe(false);
   });
+
+  // Android 13 (API level 33) lets an app notify only once the participant allowed it in
+  // the system's prompt; the opt-in's way to the settings shows that prompt while it can.
+  it.each([
+    ['android', 33, 'granted', ['prompt']],
+    ['android', 33, 'denied', ['prompt']],
+    ['android', 34, 'never_ask_again', ['prompt', 'settings']],
+    ['android', 32, undefined, ['settings']],
+    ['ios', 0, undefined, ['settings']],
+  ])(
+    'on %s at API level %i with the prompt answering %p opens %p',
+    async (os, level, answer, opened) => {
+      Platform.OS = os as typeof Platform.OS;
+      mocked.getNotificationSettings.mockResolvedValue({
+        authorizationStatus: AuthorizationStatus.DENIED,
+      });
+      const calls: string[] = [];
+      const service = notifeeLocalNotifications(load, undefined, {
+        apiLevel: () => level,
+        requestPostNotifications: async () => {
+          calls.push('prompt');
+          return answer ?? 'granted';
+        },
+        openSettings: async () => {
+          calls.push('settings');
+        },
+      });
+      await expect(service.openPermissionSettings()).resolves.toBe(true);
+      expect(calls).toEqual(opened);
+    },
+  );
+
+  it('goes to the settings when the prompt fails, and answers false when they cannot open', async () => {
+    mocked.getNotificationSettings.mockResolvedValue({
+      authorizationStatus: AuthorizationStatus.DENIED,
+    });
+    const calls: string[] = [];
+    const service = notifeeLocalNotifications(load, undefined, {
+      apiLevel: () => 33,
+      requestPostNotifications: async () => {
+        throw new Error('no activity');
+      },
+      openSettings: async () => {
+        calls.push('settings');
+        throw new Error('no settings app');
+      },
+    });
+    await expect(service.openPermissionSettings()).resolves.toBe(false);
+    expect(calls).toEqual(['settings']);
+  });
 });

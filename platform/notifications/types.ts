@@ -80,8 +80,9 @@ export interface LocalNotifications {
   isPermissionGranted(): Promise<boolean>;
   /**
    * Opens the place where the participant allows the app's notifications: the app's page
-   * in the system settings (in the browser, the browser's own permission prompt while the
-   * page has no answer yet). Resolves false when nothing could be opened. Never rejects.
+   * in the system settings (on Android 13 and later, and in the browser, the system's or
+   * browser's own permission prompt while it may still be shown). Resolves false when
+   * nothing could be opened. Never rejects.
    */
   openPermissionSettings(): Promise<boolean>;
 }

@@ -1,11 +1,16 @@
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { androidApiLevel, SCOPED_STORAGE_API_LEVEL } from '../os';
 import type { StoragePermission, StoragePermissionAnswer } from './types';
 
 const ANSWERS: readonly string[] = ['granted', 'denied', 'never_ask_again'];
 
 /**
- * Android asks the system through React Native's own permission module, whose answers
- * are the ones the app stores; iOS has no such permission and reports it granted.
+ * Android up to 10 (API level 29) asks the system through React Native's own permission
+ * module, whose answers are the ones the app stores. From Android 11 the app writes only
+ * its own folders, which need no permission: the app declares the storage permissions
+ * up to API level 29, so a request would be refused at once and could never be granted
+ * (Android 13 refuses it whatever the app declares). There, as on iOS, nothing is asked
+ * and the permission counts as granted.
  */
 export function androidStoragePermission(
   permissions: Pick<
@@ -13,14 +18,16 @@ export function androidStoragePermission(
     'check' | 'requestMultiple' | 'PERMISSIONS'
   > = PermissionsAndroid,
   os: () => string = () => Platform.OS,
+  apiLevel: () => number = androidApiLevel,
 ): StoragePermission {
   const { READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } = permissions.PERMISSIONS;
+  const asks = () => os() === 'android' && apiLevel() < SCOPED_STORAGE_API_LEVEL;
   return {
     get asksForStorage() {
-      return os() === 'android';
+      return asks();
     },
     async isStorageWriteGranted() {
-      if (os() !== 'android') return true;
+      if (!asks()) return true;
       try {
         return await permissions.check(WRITE_EXTERNAL_STORAGE);
       } catch {
@@ -28,7 +35,7 @@ export function androidStoragePermission(
       }
     },
     async requestStorage(): Promise<StoragePermissionAnswer> {
-      if (os() !== 'android') return 'granted';
+      if (!asks()) return 'granted';
       try {
         const answers = await permissions.requestMultiple([
           READ_EXTERNAL_STORAGE,

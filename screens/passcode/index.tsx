@@ -141,7 +141,9 @@ export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React
       actions={actions}
       texts={texts()}
       isRTL={layoutDirection().isRTL()}
-      showPermissionDialog={all.isAndroid() && permissionAnswer === 'never_ask_again'}
+      // Only where the permission can still be given (Android up to 10): elsewhere the
+      // dialog could never be closed, and a stored answer is left from an earlier system.
+      showPermissionDialog={all.permission.asksForStorage && permissionAnswer === 'never_ask_again'}
       fieldRef={fieldRef}
       shakeOffset={shakeOffset}
     />

@@ -3,7 +3,8 @@
  * mount and each time the app becomes active again; with it the button records the
  * choice, marks the participant signed in and opens the full data download, then tells
  * the server without waiting; without it the button shows the dialog that leads to the
- * app's page in the system settings. The screen never asks for the permission itself.
+ * app's page in the system settings (on Android 13 and later first to the system's own
+ * prompt, the only other way to allow notifications there).
  */
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';

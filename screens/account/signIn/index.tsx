@@ -127,8 +127,12 @@ export function ReturningUserScreen({
   const all = useMemo(() => appReturningUserDeps(store, deps), [store, deps]);
   const { state, actions } = useReturningUser(navigation, all);
   const answer = useSelector(selectPermissionAnswer);
+  // Only where the permission can still be given (Android up to 10): elsewhere the
+  // dialog could never be closed, and a stored answer is left from an earlier system.
   const permissionDialog =
-    all.isAndroid() && (answer === 'denied' || answer === 'never_ask_again') ? answer : null;
+    all.permission.asksForStorage && (answer === 'denied' || answer === 'never_ask_again')
+      ? answer
+      : null;
   return (
     <ReturningUserScreenView
       state={state}
