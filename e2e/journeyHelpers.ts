@@ -4,7 +4,7 @@
  * records them, and the participant's steps that several journeys take (registration,
  * sign-in, the daily check-in from its card, a phone-like browser profile).
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
@@ -262,6 +262,30 @@ export async function seedStudyCopy(
       participants,
     },
   })) as { participants: Array<{ studyInstanceId: string }> };
+}
+
+/**
+ * Cuts the network: the browser goes offline, and every request to the server fails as a
+ * lost connection would, except the app's own files, which come from the build (as a
+ * phone has its app installed). The route makes the cut hold whatever the browser's
+ * offline emulation lets through.
+ */
+export async function cutNetwork(context: BrowserContext) {
+  const web = path.resolve(__dirname, '..', 'build', 'e2e-web');
+  const origin = new URL(baseUrl()).origin;
+  await context.setOffline(true);
+  await context.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const file = path.join(web, url.pathname === '/' ? 'index.html' : url.pathname);
+    const shipped = file.startsWith(web + path.sep) && existsSync(file) && statSync(file).isFile();
+    return shipped ? route.fulfill({ path: file }) : route.abort('internetdisconnected');
+  });
+}
+
+/** Gives back the network that `cutNetwork` took. */
+export async function restoreNetwork(context: BrowserContext) {
+  await context.unrouteAll();
+  await context.setOffline(false);
 }
 
 /** The page hidden or shown, as the phone's app goes to the background and comes back. */
@@ -657,7 +681,12 @@ export interface SignedInPage {
 export async function signedInPage(
   user: string,
   password: string,
-  options: { context?: BrowserContextOptions; throughSession?: boolean } = {},
+  options: {
+    context?: BrowserContextOptions;
+    throughSession?: boolean;
+    /** Runs on the new page before the app is opened in it. */
+    beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<SignedInPage> {
   await admin('/participants', {
     method: 'POST',
@@ -671,6 +700,7 @@ export async function signedInPage(
   const page = await context.newPage();
   const errors = watchErrors(page);
   page.on('dialog', (d) => void d.dismiss());
+  await options.beforeOpen?.(page, context);
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const studyInstanceId = options.throughSession

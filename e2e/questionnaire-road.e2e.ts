@@ -9,10 +9,9 @@
  * answers; once the network returns and the participant has signed in again, the server
  * holds them once.
  */
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl } from './browser';
 import {
   admin,
   demoTask,
@@ -28,11 +27,12 @@ import {
   answersByQuestion,
   submittedAnswers,
   SCREENSHOTS,
+  cutNetwork,
+  restoreNetwork,
 } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
-const root = path.resolve(__dirname, '..');
 const USER = 'E2E-Road-1';
 const PASSWORD = 'Meadow!2027road';
 
@@ -81,28 +81,6 @@ const shot = (name: string) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `road-${name}.png`) });
 
 const openOnIntroduction = (day: number) => openDemoTask(page, taskOf(day), restored);
-
-/**
- * A reload while the network is cut: the app's own files come from the built web app on
- * disk, as the installed app holds them on a phone; the study server stays out of reach.
- */
-/**
- * Cuts the network: the browser goes offline, and every request to the server fails as a
- * lost connection would, except the app's own files, which come from the build (as a
- * phone has its app installed). The route makes the cut hold whatever the browser's
- * offline emulation lets through.
- */
-async function cutNetwork() {
-  const web = path.join(root, 'build', 'e2e-web');
-  const origin = new URL(baseUrl()).origin;
-  await context.setOffline(true);
-  await context.route(`${origin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const file = path.join(web, url.pathname === '/' ? 'index.html' : url.pathname);
-    const shipped = file.startsWith(web + path.sep) && existsSync(file) && statSync(file).isFile();
-    return shipped ? route.fulfill({ path: file }) : route.abort('internetdisconnected');
-  });
-}
 
 async function reloadOffline() {
   await page.reload();
@@ -268,7 +246,7 @@ describe('the questionnaire road against the study server', () => {
     await page.getByTestId('nextActivity').locator('visible=true').click();
     // the network goes on the second screen, before the comment is typed
     await field('daily-comments').locator('visible=true').waitFor();
-    await cutNetwork();
+    await cutNetwork(context);
     await field('daily-comments').locator('visible=true').fill('Offline entry');
     await page.getByTestId('nextActivity').locator('visible=true').click();
     await reviewText('Offline entry').waitFor();
@@ -296,8 +274,7 @@ describe('the questionnaire road against the study server', () => {
 
     // the network returns; signed in again, the app sends the waiting answers, once
     const back = await lastRequestId();
-    await context.unrouteAll();
-    await context.setOffline(false);
+    await restoreNetwork(context);
     await page.getByTestId('inputUsername').locator('visible=true').fill(USER);
     await page.getByTestId('inputPassword').locator('visible=true').fill(PASSWORD);
     await page.getByTestId('loginButton').locator('visible=true').click();

@@ -334,6 +334,20 @@ describe('submission', () => {
     });
   });
 
+  test('a completion whose task record the database refuses is not reported as saved', async () => {
+    const task = await taskOf('daily');
+    openWith({ q1: mood('fine') });
+    h.storage.failAppends = 2; // the write and its one retry
+    const outcome = await manager.onSubmitBatchQuestionnaireWithApiCall(context(task));
+    if (!outcome.submitted) throw new Error(outcome.reason);
+    expect(outcome.queued).toBe('filed');
+    expect(outcome.completion.saved).toBe(false);
+    expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('OPEN');
+    expect(logs.mock.calls.map((c) => c[0])).toContainEqual(
+      expect.stringContaining('the completed task could not be stored'),
+    );
+  });
+
   test('offline: filed, marked as offline data, completed', async () => {
     online = false;
     const task = await taskOf('daily');
@@ -377,6 +391,27 @@ describe('submission', () => {
       expect(await pending).toMatchObject({ submitted: true, queued: 'accepted' });
       await settle();
       expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('COMPLETED');
+    });
+
+    test('offline the participant is told at once: nothing waits for a server out of reach', async () => {
+      online = false;
+      const task = await taskOf('daily');
+      openWith({ q1: mood('fine') });
+      expect(await manager.onSubmitBatchQuestionnaireWithApiCall(context(task))).toEqual({
+        submitted: false,
+        reason: 'notQueued',
+      });
+      expect(held.calls).toHaveLength(1);
+      expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('OPEN');
+    });
+
+    test('a refusal saying the server already holds the answers counts as their acceptance', async () => {
+      const task = await taskOf('daily');
+      openWith({ q1: mood('fine') });
+      const pending = manager.onSubmitBatchQuestionnaireWithApiCall(context(task));
+      await settle();
+      held.calls[0].reject(new Error('GraphQL error: DuplicitEntry'));
+      expect(await pending).toMatchObject({ submitted: true, queued: 'accepted' });
     });
 
     test('a refusal leaves the task as it was and is logged', async () => {

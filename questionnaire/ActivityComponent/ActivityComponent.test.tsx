@@ -440,6 +440,27 @@ describe('the end without a review', () => {
     expect((await taskRow()).status).toBe('COMPLETED');
   });
 
+  it('a completion whose task record is not written shows "Not saved in DB" and stays', async () => {
+    const { nav } = await open({
+      index: 2,
+      answers: lastScreen(),
+      change: (d) => {
+        d.summaryScreen = { ...d.summaryScreen, showScreen: false };
+        d.completionScreen = { ...d.completionScreen, showScreen: true };
+      },
+    });
+    await next();
+    run.h.storage.failAppends = 2; // the write and its one retry
+    await advance(1000);
+    expect(run.sent.final).toHaveLength(1);
+    expect(run.alert.shown.map((a) => a.message)).toEqual(['Not saved in DB']);
+    expect(nav.of('push')).toHaveLength(0);
+    expect(nav.of('popToTop')).toHaveLength(0);
+    expect(study().taskHistory ?? []).toEqual([]);
+    expect((await taskRow()).status).toBe('OPEN');
+    expect(screen.getByTestId('nextActivity')).toBeTruthy();
+  });
+
   it('a submission that is neither filed nor accepted leaves the task and the answers as they were', async () => {
     run.accept = false;
     const { nav } = await open({

@@ -772,7 +772,11 @@ export function useActivity(
         L().deps.questionnaire.closeActivity();
         return;
       }
-      if (!completion.saved) L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]);
+      if (!completion.saved) {
+        // The completed task was not stored: nothing is reported done, the screen stays.
+        L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]);
+        return;
+      }
       let dataTask = param<ActivityReference | null>('dataTask', null);
       let allTask = param<TaskRecord | null>('allTask', null);
       if (isRecord(allTask) && allTask.taskType === TASK_TYPE.EPISODIC) {
