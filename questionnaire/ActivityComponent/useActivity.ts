@@ -765,9 +765,10 @@ export function useActivity(
     const navigateToNextScreen = (outcome: Extract<SubmissionOutcome, { submitted: true }>) => {
       const { completion } = outcome;
       if (!fields.mounted) {
-        // Closed while the submission was on its way: the task is complete; nothing to show.
+        // Closed while the submission was on its way: nothing to show; a task whose
+        // completed record was stored joins the history.
         const task = param<TaskRecord | null>('allTask', null);
-        if (isRecord(task))
+        if (isRecord(task) && completion.saved)
           L().deps.questionnaire.addToTaskHistory(task, completion.activityAnswer);
         L().deps.questionnaire.closeActivity();
         return;
