@@ -405,26 +405,30 @@ describe('submission', () => {
       expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('OPEN');
     });
 
-    test('a refusal saying the server already holds the answers counts as their acceptance', async () => {
+    test.each([
+      [
+        'saying the server already holds the answers counts as their acceptance',
+        'GraphQL error: DuplicitEntry',
+        { submitted: true, queued: 'accepted' },
+        'COMPLETED',
+      ],
+      [
+        'of any other kind leaves the task as it was',
+        'refused',
+        { submitted: false, reason: 'notQueued' },
+        'OPEN',
+      ],
+    ])('a refusal %s, and is logged', async (_name, refusal, outcome, status) => {
       const task = await taskOf('daily');
       openWith({ q1: mood('fine') });
       const pending = manager.onSubmitBatchQuestionnaireWithApiCall(context(task));
       await settle();
-      held.calls[0].reject(new Error('GraphQL error: DuplicitEntry'));
-      expect(await pending).toMatchObject({ submitted: true, queued: 'accepted' });
-    });
-
-    test('a refusal leaves the task as it was and is logged', async () => {
-      const task = await taskOf('daily');
-      openWith({ q1: mood('fine') });
-      const pending = manager.onSubmitBatchQuestionnaireWithApiCall(context(task));
+      held.calls[0].reject(new Error(refusal));
+      expect(await pending).toMatchObject(outcome);
       await settle();
-      held.calls[0].reject(new Error('refused'));
-      expect(await pending).toEqual({ submitted: false, reason: 'notQueued' });
-      await settle();
-      expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('OPEN');
+      expect(byPk(await readTasks()).get('Task.daily')!.status).toBe(status);
       expect(logs.mock.calls).toContainEqual([
-        'CorvanaMobile - ActivityScreen - SyncActivity failed with error Error: refused',
+        `CorvanaMobile - ActivityScreen - SyncActivity failed with error Error: ${refusal}`,
         'Error',
         'ActivityScreen',
       ]);
