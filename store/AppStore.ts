@@ -84,8 +84,10 @@ export function createAppStore(): AppStoreBundle {
   store.subscribe(() => {});
   sagaMiddleware.run(dataRequestEffect);
   const persister = persistStore(store);
-  // The state as it stands is written once the persistence has written what it holds.
+  // The state as it stands is written once the persistence has written what it holds
+  // (before the stored state is back, nothing is written at all).
   registerStateWrites(store, async () => {
+    if (!persister.getState().bootstrapped) return false;
     await persister.flush();
     return writes.lastWrite();
   });
