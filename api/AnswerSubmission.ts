@@ -314,6 +314,27 @@ export class AnswerSubmission {
     }
   }
 
+  /**
+   * The offline queue could not store a mutation (a full storage): it is held in memory
+   * and still sent, but would not outlive the app. Logged and reported, never ignored.
+   */
+  private queueNotStored(root: string, record: { localtime?: unknown }, error: unknown): void {
+    if (error === null || error === undefined) return;
+    this.log(
+      `CorvanaMobile - APIDataManager - ${root} held in memory only, the offline queue could not be stored ` +
+        errorText(error),
+      'Error',
+      API_TOPIC,
+    );
+    this.crash(
+      `Critical - ${root} - User: ` +
+        this.manager._userPk +
+        this.localtimeText(record) +
+        ' - the offline queue could not be stored: ' +
+        errorText(error),
+    );
+  }
+
   private localtimeText(record: { localtime?: unknown }): string {
     return record.localtime ? ' Localtime:' + JSON.stringify(record.localtime) : '';
   }
@@ -489,6 +510,7 @@ export class AnswerSubmission {
           : GraphQLMutations.submitQuestionnaire,
         variables,
         fetchPolicy: 'no-cache',
+        onQueued: (e) => this.queueNotStored(ANSWER_ROOT, record, e),
       });
     })();
     if (settler.hasSuccess) settler.arm(ANSWER_OUTCOME_TIMEOUT_MS);
@@ -647,6 +669,7 @@ export class AnswerSubmission {
         mutation: GraphQLMutations.saveTempQuestionnaire,
         variables,
         fetchPolicy: 'no-cache',
+        onQueued: (e) => this.queueNotStored(TEMP_ROOT, record, e),
       });
     } catch (e) {
       this.saveTaskTempAnswerList(record);

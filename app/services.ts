@@ -41,6 +41,7 @@ import {
 import { Config } from '../common/Config';
 import { FULL_DATA_DOWNLOAD_NEEDED } from '../store/ActionTypes';
 import { AppStore } from '../store/AppStore';
+import { whenStateWritten } from '../store/stateWrites';
 
 // ---------------------------------------------------------------------------
 // Ports over the session manager
@@ -181,14 +182,15 @@ export function appQuestionnaireDeps(): QuestionnaireDeps {
     recovery: () => ({
       getTempAnswerList: () => recovery().getTempAnswerList(),
       setTempAnswerList: (list) => recovery().setTempAnswerList(list),
-      isAnswerFiled: (id) =>
+      answerFiled: async (id) =>
         recovery()
           .getTaskAnswerList()
-          .some((e) => !!e && typeof e === 'object' && e.taskInstanceId === id),
+          .some((e) => !!e && typeof e === 'object' && e.taskInstanceId === id) &&
+        (await whenStateWritten(APIDataManager.store())),
     }),
     taskStatus: () => ({
-      getUpdatedTaskListToDispatch: (map, task, change) =>
-        TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(map, task, change),
+      writeTaskProgress: (map, task, change) =>
+        TaskStatusManager.getInstance().writeTaskProgress(map, task, change),
       markTaskScreenRender: () => {
         TaskStatusManager.taskScreenRender = true;
       },

@@ -3,9 +3,9 @@ import { EnglishTranslation } from './EnglishTranslation';
 const en = EnglishTranslation;
 
 describe('English table', () => {
-  it('holds 325 keys, each a non-empty text', () => {
+  it('holds 326 keys, each a non-empty text', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(325);
+    expect(keys).toHaveLength(326);
     for (const key of keys) {
       expect(typeof en[key]).toBe('string');
       expect(en[key].length).toBeGreaterThan(0);
@@ -60,6 +60,10 @@ describe('English table', () => {
     [
       'completionModalDescription',
       'Your answers have already been submitted, so you cannot go back. Go to your task list instead.',
+    ],
+    [
+      'answersSavedOnDevice',
+      'Your answers are saved on this device and will be sent when the app is back online.',
     ],
     [
       'invalidPinError',

@@ -222,6 +222,8 @@ export const EnglishTranslation: Readonly<Record<string, string>> = Object.freez
   completionModalDescription:
     'Your answers have already been submitted, so you cannot go back. Go to your task list instead.',
   completionModalButton: 'Go to Task List',
+  answersSavedOnDevice:
+    'Your answers are saved on this device and will be sent when the app is back online.',
   requiredValue: 'Value is required',
   requiredUnit: 'Units are required',
   requiredSystolic: 'Systolic is required',

@@ -250,6 +250,46 @@ describe('progress write', () => {
     );
   });
 
+  describe('whether the task record was written', () => {
+    /** A record whose fields cannot be read, so no change can be built on it. */
+    const unreadable = (task: TaskRecord): TaskRecord =>
+      Object.defineProperty({ ...task }, 'title', {
+        enumerable: true,
+        get: () => {
+          throw new Error('unreadable field');
+        },
+      });
+
+    test.each([
+      ['stored', () => undefined, (t: TaskRecord) => t, true, 'COMPLETED'],
+      [
+        'refused by the database twice',
+        () => {
+          h.storage.failAppends = 2;
+        },
+        (t: TaskRecord) => t,
+        false,
+        'COMPLETED',
+      ],
+      ['never built: the change cannot be applied', () => undefined, unreadable, false, 'OPEN'],
+    ])('%s', async (_name, arrange, taskFor, written, listed) => {
+      await putTasks(taskRow('2027-03-10', 'a'));
+      const map = await taskMap();
+      const task = taskFor((map['2027-03-10'] as TaskRecord[])[0]);
+      arrange();
+      const write = h.manager.writeTaskProgress(map, task, { status: 'COMPLETED' });
+      const list = await write.list;
+      expect((list['2027-03-10'] as TaskRecord[])[0].status).toBe(listed);
+      expect(await write.written).toBe(written);
+      await settle();
+      expect(byPk(await readTasks()).get('Task.a')!.status).toBe(written ? 'COMPLETED' : 'OPEN');
+      // the plain progress write keeps its promise: it resolves, never rejects
+      await expect(
+        h.manager.getUpdatedTaskListToDispatch(map, task, { status: 'COMPLETED' }),
+      ).resolves.toBeDefined();
+    });
+  });
+
   test.each([
     ['STARTED', { actualStartDateTime: 'now', status: 'STARTED' }],
     ['COMPLETED', { actualEndDateTime: 'now', submitActivityDate: 'iso', status: 'COMPLETED' }],

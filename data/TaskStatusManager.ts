@@ -93,6 +93,14 @@ export interface TaskProgressChange {
   [field: string]: unknown;
 }
 
+/** A progress write: the task map carrying the change, and whether the task record was written. */
+export interface TaskProgressWrite {
+  /** Resolves at once with the map carrying the change (the map as given when none could be built). */
+  list: Promise<TaskDayMap>;
+  /** Resolves once the write has ended: true when the changed record was built and stored. */
+  written: Promise<boolean>;
+}
+
 /** What the launch sweep's sign-out alert needs of the dashboard. */
 export interface SweepScreen {
   setLogin?: (loginVal: boolean, loginDate: Date) => void;
@@ -471,6 +479,20 @@ export class TaskStatusManager {
     task: TaskRecord | null | undefined,
     change: TaskProgressChange | null | undefined,
   ): Promise<TaskDayMap> {
+    return this.writeTaskProgress(map, task, change).list;
+  }
+
+  /**
+   * The progress write of `getUpdatedTaskListToDispatch`, telling also whether the task
+   * record was written: a change that cannot be built resolves the map as given and
+   * writes nothing; a row the database refuses (twice) is not written. Neither promise
+   * rejects.
+   */
+  writeTaskProgress(
+    map: TaskDayMap | null | undefined,
+    task: TaskRecord | null | undefined,
+    change: TaskProgressChange | null | undefined,
+  ): TaskProgressWrite {
     let merged: TaskRecord;
     let result: TaskDayMap;
     try {
@@ -482,10 +504,14 @@ export class TaskStatusManager {
       log(
         `CorvanaMobile - TaskStatusManager - progress write could not apply the change ${String(e)}`,
       );
-      return Promise.resolve(isPlainMap(map) ? map : this.emptyMap());
+      return {
+        list: Promise.resolve(isPlainMap(map) ? map : this.emptyMap()),
+        written: Promise.resolve(false),
+      };
     }
-    void this.finishProgressWrite(map, task ?? {}, merged, change ?? {});
-    return Promise.resolve(result);
+    const written = this.saveProgress(merged).catch(() => false);
+    void this.finishProgressWrite(map, task ?? {}, merged, change ?? {}, written);
+    return { list: Promise.resolve(result), written };
   }
 
   private async finishProgressWrite(
@@ -493,8 +519,9 @@ export class TaskStatusManager {
     task: TaskRecord,
     merged: TaskRecord,
     change: TaskProgressChange,
+    written: Promise<boolean>,
   ): Promise<void> {
-    const saved = await this.saveProgress(merged);
+    const saved = await written;
     try {
       if (task.pk && change.status === TASK_STATUS.COMPLETED)
         await this.completionSteps(map, task, merged, change);

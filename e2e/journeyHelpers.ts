@@ -665,7 +665,12 @@ export interface SignedInPage {
 export async function signedInPage(
   user: string,
   password: string,
-  options: { context?: BrowserContextOptions; throughSession?: boolean } = {},
+  options: {
+    context?: BrowserContextOptions;
+    throughSession?: boolean;
+    /** Runs on the new page before the app is opened in it. */
+    beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<SignedInPage> {
   await admin('/participants', {
     method: 'POST',
@@ -679,6 +684,7 @@ export async function signedInPage(
   const page = await context.newPage();
   const errors = watchErrors(page);
   page.on('dialog', (d) => void d.dismiss());
+  await options.beforeOpen?.(page, context);
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const studyInstanceId = options.throughSession

@@ -334,6 +334,20 @@ describe('submission', () => {
     });
   });
 
+  test('a completion whose task record the database refuses is not reported as saved', async () => {
+    const task = await taskOf('daily');
+    openWith({ q1: mood('fine') });
+    h.storage.failAppends = 2; // the write and its one retry
+    const outcome = await manager.onSubmitBatchQuestionnaireWithApiCall(context(task));
+    if (!outcome.submitted) throw new Error(outcome.reason);
+    expect(outcome.queued).toBe('filed');
+    expect(outcome.completion.saved).toBe(false);
+    expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('OPEN');
+    expect(logs.mock.calls.map((c) => c[0])).toContainEqual(
+      expect.stringContaining('the completed task could not be stored'),
+    );
+  });
+
   test('offline: filed, marked as offline data, completed', async () => {
     online = false;
     const task = await taskOf('daily');
@@ -379,17 +393,42 @@ describe('submission', () => {
       expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('COMPLETED');
     });
 
-    test('a refusal leaves the task as it was and is logged', async () => {
+    test('offline the participant is told at once: nothing waits for a server out of reach', async () => {
+      online = false;
+      const task = await taskOf('daily');
+      openWith({ q1: mood('fine') });
+      expect(await manager.onSubmitBatchQuestionnaireWithApiCall(context(task))).toEqual({
+        submitted: false,
+        reason: 'notQueued',
+      });
+      expect(held.calls).toHaveLength(1);
+      expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('OPEN');
+    });
+
+    test.each([
+      [
+        'saying the server already holds the answers counts as their acceptance',
+        'GraphQL error: DuplicitEntry',
+        { submitted: true, queued: 'accepted' },
+        'COMPLETED',
+      ],
+      [
+        'of any other kind leaves the task as it was',
+        'refused',
+        { submitted: false, reason: 'notQueued' },
+        'OPEN',
+      ],
+    ])('a refusal %s, and is logged', async (_name, refusal, outcome, status) => {
       const task = await taskOf('daily');
       openWith({ q1: mood('fine') });
       const pending = manager.onSubmitBatchQuestionnaireWithApiCall(context(task));
       await settle();
-      held.calls[0].reject(new Error('refused'));
-      expect(await pending).toEqual({ submitted: false, reason: 'notQueued' });
+      held.calls[0].reject(new Error(refusal));
+      expect(await pending).toMatchObject(outcome);
       await settle();
-      expect(byPk(await readTasks()).get('Task.daily')!.status).toBe('OPEN');
+      expect(byPk(await readTasks()).get('Task.daily')!.status).toBe(status);
       expect(logs.mock.calls).toContainEqual([
-        'CorvanaMobile - ActivityScreen - SyncActivity failed with error Error: refused',
+        `CorvanaMobile - ActivityScreen - SyncActivity failed with error Error: ${refusal}`,
         'Error',
         'ActivityScreen',
       ]);

@@ -8,8 +8,8 @@
  *   when online, else (except for on-demand tasks) as the task's one entry of the
  *   store's recovery list;
  * - `onSubmitBatchQuestionnaireWithApiCall`: builds the completed questionnaire, hands
- *   it to the answer sender and, once it is queued durably (its recovery copy is filed,
- *   or the server accepted it), completes the task locally;
+ *   it to the answer sender and, once it is kept (its recovery copy is filed and written
+ *   to the device's storage, or the server accepted it), completes the task locally;
  * - `addToTaskHistory` and `closeActivity`: the end of a questionnaire without a
  *   completion screen.
  *
@@ -22,6 +22,7 @@ import type {
   Failure,
   TempActivitySubmission,
 } from '../api/AnswerSubmission';
+import { classifyServerError } from '../api/errors';
 import { errorText } from '../common/errorText';
 import { LogManager } from '../common/LogManager';
 import { notWired } from '../common/notWired';
@@ -37,7 +38,7 @@ import {
   type QuestionDescriptor,
 } from '../data/ActivityModel';
 import type { TaskDayMap, TaskRecord } from '../data/schemas';
-import type { TaskProgressChange } from '../data/TaskStatusManager';
+import type { TaskProgressChange, TaskProgressWrite } from '../data/TaskStatusManager';
 import { clock } from '../platform/clock';
 import { ActionCreators } from '../store/ActionCreators';
 import type { AppState } from '../store/reducers';
@@ -86,17 +87,21 @@ export interface QuestionnaireServerPort {
 export interface QuestionnaireRecoveryPort {
   getTempAnswerList(): TempActivitySubmission[];
   setTempAnswerList(list: TempActivitySubmission[]): void;
-  /** Whether a completed questionnaire's recovery copy is filed under this instance id. */
-  isAnswerFiled(taskInstanceId: string): boolean;
+  /**
+   * Whether a completed questionnaire's recovery copy is filed under this instance id
+   * and written to the device's storage (a copy held in memory only is not kept).
+   */
+  answerFiled(taskInstanceId: string): Promise<boolean>;
 }
 
 /** The task state machine's progress write. */
 export interface QuestionnaireTaskPort {
-  getUpdatedTaskListToDispatch(
+  /** The new task list at once, and whether the task record was built and stored. */
+  writeTaskProgress(
     map: TaskDayMap | null | undefined,
     task: TaskRecord,
     change: TaskProgressChange,
-  ): Promise<TaskDayMap>;
+  ): TaskProgressWrite;
   /** Asks the dashboard to redraw on its next task event. */
   markTaskScreenRender(): void;
 }
@@ -146,7 +151,7 @@ export type PartialSaveOutcome =
   | 'noTask';
 
 export interface CompletionOutcome {
-  /** The task list with the completed task could be built (else: "Not saved in DB"). */
+  /** The completed task record was built and stored (else: "Not saved in DB"). */
   saved: boolean;
   /** The answers of the visited questions as written into the task (JSON text). */
   activityAnswer: string;
@@ -159,14 +164,20 @@ export interface CompletionOutcome {
 export type SubmissionOutcome =
   | {
       submitted: true;
-      /** How the submission is safe: its recovery copy is filed, or the server accepted it. */
+      /**
+       * How the submission is kept: its recovery copy is filed and written to the
+       * device's storage, or the server accepted it.
+       */
       queued: 'filed' | 'accepted';
       record: ActivitySubmission;
       completion: CompletionOutcome;
     }
   | {
       submitted: false;
-      /** No activity reference or task, or neither filed nor accepted: the task stays as it was. */
+      /**
+       * No activity reference or task, or the answers neither written to the device nor
+       * accepted (the sender keeps trying to send them): the task stays as it was.
+       */
       reason: 'noActivityReference' | 'noTask' | 'notQueued';
     };
 
@@ -371,9 +382,12 @@ export class QuestionnaireManager {
 
   /**
    * Builds the completed questionnaire and hands it to the sender (batch mutation,
-   * recovery copy filed before sending). When the copy is filed the task is completed
-   * at once; when it is not, only the server's acceptance completes it. A submission
-   * that is neither filed nor accepted, or one without an activity reference, leaves
+   * recovery copy filed before sending). When the copy is filed and written to the
+   * device's storage the task is completed at once. When it is not, only the server's
+   * acceptance completes it: online the outcome is awaited (a refusal saying the server
+   * already holds the answers counts as acceptance); offline the caller learns at once
+   * that the answers were not kept, while the sender goes on trying to send what it
+   * holds. A submission that is not kept, or one without an activity reference, leaves
    * the task as it was.
    */
   async onSubmitBatchQuestionnaireWithApiCall(
@@ -407,13 +421,15 @@ export class QuestionnaireManager {
 
     let settle: (accepted: boolean) => void = () => undefined;
     const outcome = new Promise<boolean>((resolve) => (settle = resolve));
+    const server = this.deps.server();
     try {
-      this.deps.server().syncActivityData(
+      server.syncActivityData(
         record,
         () => settle(true),
         (e) => {
           this.log(log.text + errorText(e), 'Error', log.topic);
-          settle(false);
+          // the server already holds these answers
+          settle(e !== undefined && classifyServerError(e).kind === 'duplicate');
         },
         0,
         true,
@@ -425,13 +441,14 @@ export class QuestionnaireManager {
     }
 
     let queued: 'filed' | 'accepted';
-    if (instanceId !== '' && this.deps.recovery().isAnswerFiled(instanceId)) {
+    if (instanceId !== '' && (await this.deps.recovery().answerFiled(instanceId))) {
       queued = 'filed';
-    } else if (await outcome) {
+    } else if (server.isOnline() && (await outcome)) {
       queued = 'accepted';
     } else {
       this.log(
-        log.text + 'the answers were neither filed nor accepted; the task is left as it was',
+        log.text +
+          'the answers were neither written to the device nor accepted; the task is left as it was',
         'Error',
         log.topic,
       );
@@ -486,19 +503,21 @@ export class QuestionnaireManager {
     const tasks = this.deps.taskStatus();
     tasks.markTaskScreenRender();
     try {
-      const list = await tasks.getUpdatedTaskListToDispatch(
-        study.tasks as unknown as TaskDayMap,
-        context.allTask,
-        {
-          status: TASK_STATUS.COMPLETED,
-          activityAnswer,
-          submitActivityDate: new Date(clock().now()).toISOString(),
-          componentMessageError: JSON.stringify(study.componentMessageError ?? {}),
-          tempTaskInstanceId: context.tempTaskInstanceId,
-        },
-      );
-      store.dispatch(ActionCreators.updateStatusOfTodayTask(list));
-      outcome.saved = true;
+      const write = tasks.writeTaskProgress(study.tasks as unknown as TaskDayMap, context.allTask, {
+        status: TASK_STATUS.COMPLETED,
+        activityAnswer,
+        submitActivityDate: new Date(clock().now()).toISOString(),
+        componentMessageError: JSON.stringify(study.componentMessageError ?? {}),
+        tempTaskInstanceId: context.tempTaskInstanceId,
+      });
+      store.dispatch(ActionCreators.updateStatusOfTodayTask(await write.list));
+      outcome.saved = await write.written;
+      if (!outcome.saved)
+        this.log(
+          'CorvanaMobile - ActivityScreen - the completed task could not be stored',
+          'Error',
+          'ActivityScreen',
+        );
     } catch (e) {
       this.log(
         'CorvanaMobile - ActivityScreen - the completed task could not be stored ' + errorText(e),

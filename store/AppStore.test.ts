@@ -4,7 +4,9 @@ import { httpSlot } from '../platform/http';
 import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { ActionCreators } from './ActionCreators';
-import { createAppStore, type AppState } from './AppStore';
+import { legacy_createStore } from 'redux';
+import { combinedReducer, createAppStore, type AppState } from './AppStore';
+import { serialWrites, whenStateWritten } from './stateWrites';
 import { runSaga } from 'redux-saga';
 import { loadSampleData } from './dataRequestEffect';
 
@@ -98,6 +100,82 @@ describe('persisted state', () => {
     const bundle = await started();
     expect(bundle.store.getState().rootReducer.userId).toBe('');
     report.mockRestore();
+  });
+});
+
+describe('writes of the state', () => {
+  let secure: MemorySecureStoreFactory;
+  beforeEach(() => {
+    secure = new MemorySecureStoreFactory();
+    secureStoreSlot.set(secure);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a change is written only when the storage takes it; the first refusal is reported once', async () => {
+    const report = jest
+      .spyOn(CrashReporter.getInstance(), 'logException')
+      .mockImplementation(() => {});
+    const { store } = await started();
+    store.dispatch(ActionCreators.setRecoveryTaskAnswer([{ taskInstanceId: 'TaskInstance.a' }]));
+    expect(await whenStateWritten(store)).toBe(true);
+
+    secure.failWrites = true;
+    store.dispatch(ActionCreators.setRecoveryTaskAnswer([{ taskInstanceId: 'TaskInstance.b' }]));
+    expect(await whenStateWritten(store)).toBe(false);
+    store.dispatch(ActionCreators.setUN('someone'));
+    expect(await whenStateWritten(store)).toBe(false);
+    expect(report.mock.calls.map((c) => String(c[0]))).toEqual([
+      'Critical - stored app state not written: QuotaExceededError: The quota has been exceeded.',
+    ]);
+    const stored = () => String(secure.services.get('kjVildvjyz')?.get('pelloryroot'));
+    expect(stored()).toContain('TaskInstance.a');
+    expect(stored()).not.toContain('TaskInstance.b');
+
+    secure.failWrites = false;
+    store.dispatch(ActionCreators.setUN('someone else'));
+    expect(await whenStateWritten(store)).toBe(true);
+    expect(stored()).toContain('TaskInstance.b');
+  });
+
+  it('a store without persistence holds all there is: its state counts as written', async () => {
+    const plain = legacy_createStore(combinedReducer);
+    expect(await whenStateWritten(plain)).toBe(true);
+  });
+
+  it('writes go one at a time in order; of those waiting only the newest value is written', async () => {
+    const written: string[] = [];
+    const pending: Array<() => void> = [];
+    const slow = {
+      getItem: async () => null,
+      setItem: (_name: string, value: string) =>
+        new Promise<void>((resolve) =>
+          pending.push(() => {
+            written.push(value);
+            resolve();
+          }),
+        ),
+      removeItem: async () => undefined,
+    };
+    const writes = serialWrites(slow);
+    const ticks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    const first = writes.storage.setItem('item', 'v1');
+    await ticks();
+    // while v1 is being written, v2 and v3 wait: only the newer is written after it
+    const second = writes.storage.setItem('item', 'v2');
+    const third = writes.storage.setItem('item', 'v3');
+    await ticks();
+    expect(pending).toHaveLength(1);
+    pending.shift()!();
+    await first;
+    await ticks();
+    expect(pending).toHaveLength(1);
+    pending.shift()!();
+    await Promise.all([second, third]);
+    expect(written).toEqual(['v1', 'v3']);
+    await expect(writes.lastWrite()).resolves.toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import { mainMiddleware } from './mainMiddleware';
 import { parseStoredState } from './persistedState';
 import { combinedReducer, type AppState } from './reducers';
 import { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX, persistStorage } from './secureStorage';
+import { registerStateWrites, serialWrites } from './stateWrites';
 
 export type { AppState };
 export { combinedReducer };
@@ -42,16 +43,38 @@ export interface AppStoreBundle {
   persister: Persistor;
 }
 
+/**
+ * The first write of the state that fails in this run goes to the crash reporter (a full
+ * storage fails every write until room is made, so later ones would say nothing new).
+ */
+function writeFailureReporter() {
+  let reported = false;
+  return (e: unknown) => {
+    if (reported) return;
+    reported = true;
+    const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    try {
+      CrashReporter.getInstance().logException(
+        'Critical - stored app state not written: ' + reason,
+      );
+    } catch {
+      // reporting never changes what is stored
+    }
+  };
+}
+
 /** Builds the store with its middleware chain, effect runner and persistence. */
 export function createAppStore(): AppStoreBundle {
   const sagaMiddleware = createSagaMiddleware();
+  const writes = serialWrites(persistStorage());
   const persistConfig: PersistConfig<AppState> = {
     key: PERSIST_KEY,
     keyPrefix: PERSIST_KEY_PREFIX,
-    storage: persistStorage(),
+    storage: writes.storage,
     timeout: 0,
     getStoredState: (config) =>
       readStoredState(config as PersistConfig<AppState>) as Promise<never>,
+    writeFailHandler: writeFailureReporter(),
   };
   const persistedReducer = persistReducer(persistConfig, combinedReducer as never);
   const store = legacy_createStore(
@@ -61,6 +84,13 @@ export function createAppStore(): AppStoreBundle {
   store.subscribe(() => {});
   sagaMiddleware.run(dataRequestEffect);
   const persister = persistStore(store);
+  // The state as it stands is written once the persistence has written what it holds
+  // (before the stored state is back, nothing is written at all).
+  registerStateWrites(store, async () => {
+    if (!persister.getState().bootstrapped) return false;
+    await persister.flush();
+    return writes.lastWrite();
+  });
   return { store, persister };
 }
 

@@ -90,6 +90,41 @@ describe('offline mutation queue', () => {
     }
   });
 
+  test('a mutation the full storage cannot keep is held in memory, its caller told, and delivered when the network returns', async () => {
+    platform.network.setOnline(false);
+    const client = server.factory.create(options('awsAppSync_full'));
+    await client.hydrated();
+    platform.secure.failWrites = true;
+    const told: unknown[] = [];
+    const sent = client.mutate({
+      mutation: SAVE,
+      variables: { n: 5 },
+      onQueued: (e) => told.push(e),
+    });
+    await flush();
+    expect(told).toEqual([expect.objectContaining({ name: 'QuotaExceededError' })]);
+    expect(platform.secure.services.get(QUEUE_KEYCHAIN_SERVICE)?.size ?? 0).toBe(0);
+
+    // with room again, the next write of the queue stores what memory held
+    platform.secure.failWrites = false;
+    const stored: unknown[] = [];
+    void client.mutate({ mutation: SAVE, variables: { n: 6 }, onQueued: (e) => stored.push(e) });
+    await flush();
+    expect(stored).toEqual([null]);
+    const kept = platform.secure.services
+      .get(QUEUE_KEYCHAIN_SERVICE)
+      ?.get('offline-queue:awsAppSync_full');
+    expect(
+      JSON.parse(String(kept)).map((m: { variables: { n: number } }) => m.variables.n),
+    ).toEqual([5, 6]);
+
+    platform.network.setOnline(true);
+    await expect(sent).resolves.toEqual({ data: { saveThing: 5 } });
+    await flush();
+    expect(server.callsOf('saveThing').map((c) => c.variables.n)).toEqual([5, 6]);
+    client.dispose();
+  });
+
   test('a replacing client does not send what its predecessor holds; the predecessor does, once', async () => {
     platform.network.setOnline(false);
     const old = server.factory.create(options('awsAppSync_old'));

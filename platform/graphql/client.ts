@@ -4,7 +4,9 @@
  * Queued mutations are written to encrypted storage before they are sent and leave
  * it only once the server has answered (accepted or refused). They go out one at a
  * time in the order they were made, whenever the network is up; a send that gets no
- * answer (or a 5xx) stays first in the queue and is tried again later.
+ * answer (or a 5xx) stays first in the queue and is tried again later. A mutation whose
+ * write to storage fails (a full storage) is held in memory and sent all the same; the
+ * caller is told (`onQueued`), and the next write of the queue that succeeds stores it.
  */
 import { v4 as uuidv4 } from 'uuid';
 import { clock, type TimerHandle } from '../clock';
@@ -181,14 +183,17 @@ export function createClient(
           };
           queue = [...queue, entry];
           waiters.set(entry.id, { resolve, reject });
+          let storageError: unknown = null;
           try {
             await store.save(prefix, queue);
           } catch (e) {
-            // Not stored: the write is refused rather than kept in memory only.
-            queue = queue.filter((m) => m.id !== entry.id);
-            waiters.delete(entry.id);
-            reject(asCallError(e));
-            return;
+            // Not stored: held in memory, it still goes when the network is up.
+            storageError = e ?? new Error('the offline queue could not be stored');
+          }
+          try {
+            o.onQueued?.(storageError);
+          } catch {
+            // the caller's own affair
           }
           void drain();
         })();

@@ -54,6 +54,12 @@ export interface MutationOptions {
   mutation: string;
   variables?: Record<string, unknown>;
   fetchPolicy?: FetchPolicy;
+  /**
+   * With an offline queue: told once whether the mutation was written to the queue's
+   * storage (`null`) or, that write having failed, is held in memory only (the error).
+   * Either way it is sent as the queue is.
+   */
+  onQueued?: (storageError: unknown) => void;
 }
 
 export interface GraphQLClient {
@@ -61,8 +67,9 @@ export interface GraphQLClient {
   hydrated(): Promise<GraphQLClient>;
   query<T = Record<string, unknown>>(options: QueryOptions): Promise<GraphQLResult<T>>;
   /**
-   * Sends a mutation. With an offline queue it is stored first; the promise settles
-   * when the server has answered, which may be after the network has returned.
+   * Sends a mutation. With an offline queue it is stored first (when storing fails it
+   * is held in memory and sent all the same); the promise settles when the server has
+   * answered, which may be after the network has returned.
    */
   mutate<T = Record<string, unknown>>(options: MutationOptions): Promise<GraphQLResult<T>>;
   /** Empties the query cache. */

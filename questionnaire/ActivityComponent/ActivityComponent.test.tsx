@@ -346,16 +346,19 @@ describe('the end without a review', () => {
     'events-initials': saved('events-initials', 'text-field-prop', 'AB', 'text'),
     selectedAnswerScreens: [0, 1],
   });
-
-  it('submits 1000 ms after the button, without a partial save, then opens the completion screen', async () => {
-    const { nav } = await open({
+  /** The diary on its last screen, submitted without a review, with or without its completion screen. */
+  const openLastScreen = (completion: boolean) =>
+    open({
       index: 2,
       answers: lastScreen(),
       change: (d) => {
         d.summaryScreen = { ...d.summaryScreen, showScreen: false };
-        d.completionScreen = { ...d.completionScreen, showScreen: true };
+        if (completion) d.completionScreen = { ...d.completionScreen, showScreen: true };
       },
     });
+
+  it('submits 1000 ms after the button, without a partial save, then opens the completion screen', async () => {
+    const { nav } = await openLastScreen(true);
     await next();
     expect(screen.getByTestId('activityLoading')).toBeTruthy();
     await advance(999);
@@ -381,13 +384,7 @@ describe('the end without a review', () => {
   });
 
   it('without a completion screen adds the task to the history, closes the activity and returns to the task list', async () => {
-    const { nav, view } = await open({
-      index: 2,
-      answers: lastScreen(),
-      change: (d) => {
-        d.summaryScreen = { ...d.summaryScreen, showScreen: false };
-      },
-    });
+    const { nav, view } = await openLastScreen(false);
     await next();
     await advance(1000);
     expect(nav.of('popToTop')).toHaveLength(1);
@@ -403,14 +400,7 @@ describe('the end without a review', () => {
 
   it('closed while the submission is on its way: the task still completes and joins the history, and nothing opens', async () => {
     run.hold = true;
-    const { nav, view } = await open({
-      index: 2,
-      answers: lastScreen(),
-      change: (d) => {
-        d.summaryScreen = { ...d.summaryScreen, showScreen: false };
-        d.completionScreen = { ...d.completionScreen, showScreen: true };
-      },
-    });
+    const { nav, view } = await openLastScreen(true);
     await next();
     await advance(1000);
     expect(run.held).toHaveLength(1);
@@ -440,15 +430,23 @@ describe('the end without a review', () => {
     expect((await taskRow()).status).toBe('COMPLETED');
   });
 
+  it('a completion whose task record is not written shows "Not saved in DB" and stays', async () => {
+    const { nav } = await openLastScreen(true);
+    await next();
+    run.h.storage.failAppends = 2; // the write and its one retry
+    await advance(1000);
+    expect(run.sent.final).toHaveLength(1);
+    expect(run.alert.shown.map((a) => a.message)).toEqual(['Not saved in DB']);
+    expect(nav.of('push')).toHaveLength(0);
+    expect(nav.of('popToTop')).toHaveLength(0);
+    expect(study().taskHistory ?? []).toEqual([]);
+    expect((await taskRow()).status).toBe('OPEN');
+    expect(screen.getByTestId('nextActivity')).toBeTruthy();
+  });
+
   it('a submission that is neither filed nor accepted leaves the task and the answers as they were', async () => {
     run.accept = false;
-    const { nav } = await open({
-      index: 2,
-      answers: lastScreen(),
-      change: (d) => {
-        d.summaryScreen = { ...d.summaryScreen, showScreen: false };
-      },
-    });
+    const { nav } = await openLastScreen(false);
     await next();
     await advance(1000);
     expect(nav.of('popToTop')).toHaveLength(0);

@@ -765,14 +765,19 @@ export function useActivity(
     const navigateToNextScreen = (outcome: Extract<SubmissionOutcome, { submitted: true }>) => {
       const { completion } = outcome;
       if (!fields.mounted) {
-        // Closed while the submission was on its way: the task is complete; nothing to show.
+        // Closed while the submission was on its way: nothing to show; a task whose
+        // completed record was stored joins the history.
         const task = param<TaskRecord | null>('allTask', null);
-        if (isRecord(task))
+        if (isRecord(task) && completion.saved)
           L().deps.questionnaire.addToTaskHistory(task, completion.activityAnswer);
         L().deps.questionnaire.closeActivity();
         return;
       }
-      if (!completion.saved) L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]);
+      if (!completion.saved) {
+        // The completed task was not stored: nothing is reported done, the screen stays.
+        L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]);
+        return;
+      }
       let dataTask = param<ActivityReference | null>('dataTask', null);
       let allTask = param<TaskRecord | null>('allTask', null);
       if (isRecord(allTask) && allTask.taskType === TASK_TYPE.EPISODIC) {

@@ -163,11 +163,11 @@ export function startActivityRun(now = new Date(`${DAY}T09:00:00.000Z`)): Activi
       getTempAnswerList: () =>
         h.store.getState().recoveryReducer.recoveryTempAnswers as TempActivitySubmission[],
       setTempAnswerList: (list) => h.store.dispatch(ActionCreators.setRecoveryTempAnswer(list)),
-      isAnswerFiled: () => false,
+      answerFiled: async () => false,
     }),
     taskStatus: () => ({
-      getUpdatedTaskListToDispatch: (map, task, change) =>
-        TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(map, task, change),
+      writeTaskProgress: (map, task, change) =>
+        TaskStatusManager.getInstance().writeTaskProgress(map, task, change),
       markTaskScreenRender: () => {
         TaskStatusManager.taskScreenRender = true;
       },

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
 import { AnswerSubmission, type AnswerManager } from '../../api/AnswerSubmission';
@@ -42,6 +43,7 @@ import { alertSlot } from '../../platform/alert';
 import { MemoryAlertService } from '../../platform/alert/memory';
 import type { GraphQLClient, GraphQLResult, MutationOptions } from '../../platform/graphql';
 import { ActionCreators } from '../../store/ActionCreators';
+import type { AppState } from '../../store/reducers';
 import { QuestionnaireManager } from '../QuestionnaireManager';
 
 export const DAY = '2030-05-10';
@@ -91,10 +93,18 @@ const session: AnswerManager = {
   handleActivitySignIn: () => undefined,
 };
 
-export function startScreens(now: Date = NOW): ScreenHarness {
-  const h = startRun(now);
+export interface ScreenOptions {
+  /** The store to run on (a fresh one without persistence unless given). */
+  store?: Store<AppState>;
+  /** The shared offline client the answers go through (the held client unless given). */
+  sharedClient?: GraphQLClient;
+}
+
+export function startScreens(now: Date = NOW, options: ScreenOptions = {}): ScreenHarness {
+  const h = startRun(now, { store: options.store });
   let online = true;
   const held = new HeldClient();
+  const shared = options.sharedClient ?? held.client;
   const alert = new MemoryAlertService();
   alertSlot.set(alert);
   h.store.dispatch(ActionCreators.updateStudyId(STUDY));
@@ -122,8 +132,8 @@ export function startScreens(now: Date = NOW): ScreenHarness {
     manager: () => session,
     store: () => h.store,
     isOnline: () => online,
-    sharedClient: () => held.client,
-    buildSharedClient: async () => held.client,
+    sharedClient: () => shared,
+    buildSharedClient: async () => shared,
     recovery: () => RecoverDataSync.getInstance(),
   }));
   QuestionnaireManager.wire(appQuestionnaireDeps);

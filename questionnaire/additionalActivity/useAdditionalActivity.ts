@@ -9,11 +9,13 @@
  * Completion: 500 ms after it opens, the finished task joins the history and the open
  * activity is cleared from the store. A screen left before then does this as it goes,
  * so a quick exit keeps the history entry; it happens once. The platform back button
- * shows the completion dialog instead of going back.
+ * shows the completion dialog instead of going back. While the answers wait on the
+ * device (their recovery copy is listed: the server has not accepted them yet) the body
+ * says so in place of the activity's own text, which shows once they are accepted.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
-import { useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../app/navigation/adapter';
@@ -29,6 +31,7 @@ import type {
   ActivityTranslation,
   BookendScreenConfig,
 } from '../../data/ActivityModel';
+import { submissionInstanceId } from '../../data/AnswerValues';
 import type { TaskRecord } from '../../data/schemas';
 import { progressOf, startMarkTarget } from '../../data/taskStatus/startMark';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
@@ -65,6 +68,9 @@ function log(message: string): void {
 }
 /** The completion screen's delay before the task joins the history. */
 export const COMPLETION_HISTORY_DELAY_MS = 500;
+
+/** The completion screen's body while the answers wait on the device. */
+export const ANSWERS_WAITING_KEY = 'answersSavedOnDevice';
 
 export type BookendKind = 'introduction' | 'completion' | '';
 
@@ -109,6 +115,16 @@ const translationOf = (s: AppState): ActivityTranslation => {
 const answerMapOf = (s: AppState): ActivityAnswerMap => {
   const map = s.studyReducer.activityAnswer?.activityAnswer;
   return isRecord(map) ? (map as ActivityAnswerMap) : {};
+};
+
+/** Whether the answers filed under `instanceId` still wait for the server's acceptance. */
+const answersWaiting = (s: AppState, instanceId: string): boolean => {
+  const filed = s.recoveryReducer.recoveryActivityAnswers;
+  return (
+    instanceId !== '' &&
+    Array.isArray(filed) &&
+    filed.some((e) => isRecord(e) && e.taskInstanceId === instanceId)
+  );
 };
 
 function kindOf(value: string): BookendKind {
@@ -164,11 +180,15 @@ function heldTexts(
     buttonTestId = fresh ? activityElementText.beginActivity : activityElementText.resumeActivity;
   }
   const line = copyrightLine(model, translation, kind === 'completion' ? 'completion' : 'intro');
+  const body = (text: string) => ({
+    description: text,
+    descriptionFont: bodyFont(text, font),
+    alignInlineCSS: util.getQuestionAlignInlineCSS(text),
+  });
   return {
     font,
-    description,
-    descriptionFont: bodyFont(description, font),
-    alignInlineCSS: util.getQuestionAlignInlineCSS(description),
+    ...body(description),
+    waiting: kind === 'completion' ? body(Localization.translate(ANSWERS_WAITING_KEY)) : null,
     buttonText,
     buttonColor: typeof config.buttonColor === 'string' ? config.buttonColor : undefined,
     buttonTestId,
@@ -194,6 +214,13 @@ export function useAdditionalActivity(
   const [buttonText, setButtonText] = useState(held.buttonText);
   const [isLoading, setIsLoading] = useState(false);
   const [backButtonOnCompletion, setBackButtonOnCompletion] = useState(false);
+  const [instanceId] = useState(() =>
+    held.kind === 'completion' && isRecord(params.allTask)
+      ? submissionInstanceId(params.allTask, params.allTask.tempTaskInstanceId)
+      : '',
+  );
+  const waiting = useSelector((s: AppState) => answersWaiting(s, instanceId));
+  const body = waiting && held.waiting ? held.waiting : held;
 
   const timers = useRef<{ navigate?: TimerHandle; startMark?: TimerHandle; history?: TimerHandle }>(
     {},
@@ -352,9 +379,9 @@ export function useAdditionalActivity(
     state: {
       kind: held.kind,
       font: held.font,
-      description: held.description,
-      descriptionFont: held.descriptionFont,
-      alignInlineCSS: held.alignInlineCSS,
+      description: body.description,
+      descriptionFont: body.descriptionFont,
+      alignInlineCSS: body.alignInlineCSS,
       buttonText,
       buttonColor: held.buttonColor,
       buttonTestId: held.buttonTestId,

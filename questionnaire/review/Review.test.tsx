@@ -8,7 +8,6 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ActivitySubmission } from '../../api/AnswerSubmission';
 import type { ActivityAnswerMap, QuestionAnswer } from '../../data/ActivityModel';
 import type { TaskRecord } from '../../data/schemas';
-import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { byPk, readTasks } from '../../data/__fixtures__/statemachine/harness';
 import { QuestionnaireManager } from '../QuestionnaireManager';
 import {
@@ -511,11 +510,9 @@ describe('submitting', () => {
   );
 
   it('when the task update fails the participant is told, and the answers stay filed for sending, never reported done', async () => {
-    jest
-      .spyOn(TaskStatusManager.getInstance(), 'getUpdatedTaskListToDispatch')
-      .mockRejectedValue(new Error('database closed'));
     await openReview('ACT-DEMO-DAILY', daily);
     await fireEvent.press(screen.getByTestId('submitActivity'));
+    h.storage.failAppends = 2; // the completed task's write and its one retry
     await advance(1500);
     expect(h.alert.shown).toEqual([
       {

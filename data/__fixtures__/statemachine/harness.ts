@@ -34,14 +34,20 @@ export async function settle(rounds = 2000): Promise<void> {
 
 export function startRun(
   now: Date,
-  options: { is24Hour?: boolean; firstDay?: string } = {},
+  options: {
+    is24Hour?: boolean;
+    firstDay?: string;
+    /** The store to run on (a fresh one without persistence unless given). */
+    store?: Store<AppState>;
+  } = {},
 ): Harness {
   jest.useFakeTimers({ now });
   const storage = new MemoryDbStorage();
   dbStorageSlot.set(storage);
   TaskStatusManager.resetForTests();
   StudyVersionManager.resetForTests();
-  const store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
+  const store =
+    options.store ?? (legacy_createStore(combinedReducer) as unknown as Store<AppState>);
   store.dispatch({
     type: ActionTypes.UPDATE_CURRENT_STUDY_VERSION,
     payload: STUDY_VERSION,
