@@ -767,7 +767,20 @@ describe('security questions', () => {
       );
     for (let i = 0; i < server.settings.securityAnswerMaxAttempts; i++)
       expect(domainError((await check('wrong')).body).code).toBe('IncorrectAnswer');
-    expect(domainError((await check('Bean')).body).code).toBe('UserLocked');
+    const locked = domainError((await check('Bean')).body);
+    expect(locked).toMatchObject({
+      code: 'UserLocked',
+      message: 'Too many incorrect answers. Try again later.',
+    });
+    // Attempts while locked are refused uncounted: the lock-out does not grow.
+    const counter = () =>
+      server.db
+        .prepare('SELECT failures, locked_until FROM security_answer_attempts WHERE user_id = ?')
+        .get(p.userId);
+    const before = counter();
+    for (const answer of ['wrong', 'Bean'])
+      expect(domainError((await check(answer)).body).code).toBe('UserLocked');
+    expect(counter()).toEqual(before);
     await server.admin.advanceClock((server.settings.securityAnswerLockoutSeconds + 1) * 1000);
     try {
       expect((await check('Bean')).body.errors).toBeUndefined();

@@ -9,11 +9,13 @@ import { handleAdmin } from './admin';
 import { ServerClock } from './clock';
 import { openDatabase, RecordStore, type Db } from './db';
 import { FaultBook } from './faults';
+import { HashGate } from './hashGate';
 import { handleGraphQL, type GraphQLLimits } from './graphql/handler';
 import { redactCall } from './graphql/redact';
 import { createRootValue } from './graphql/resolvers';
 import { studySchema } from './graphql/schema';
 import { answerPreflight, applyCors, BodyTooLarge, readBody, sendJson } from './http';
+import { addressSender, IntakeLedger, sourceAddress } from './intake';
 import { PackageStore } from './packages';
 import { KIND, STUDY_SK } from './records';
 import { RequestLog, redact, safeHeaders, type RequestLogEntry } from './requestLog';
@@ -97,6 +99,26 @@ export async function startStudyServer(
     if (!settings.quiet) for (const note of result.notes) console.log(`studyserver seed: ${note}`);
     return result;
   };
+  const securityCheckGate = new HashGate(() => ({
+    concurrency: settings.securityCheckConcurrency,
+    perSource: settings.securityCheckConcurrencyPerSource,
+    queuePerSource: settings.securityCheckQueuePerSource,
+    queueLimit: settings.securityCheckQueueLimit,
+  }));
+  const appLogIntake = new IntakeLedger(db, 'appLog', () => ({
+    itemMaxBytes: settings.appLogRecordMaxBytes,
+    perSenderMaxCount: settings.appLogsPerSenderMaxCount,
+    perSenderMaxBytes: settings.appLogsPerSenderMaxBytes,
+    maxCount: settings.appLogsMaxCount,
+    maxBytes: settings.appLogsMaxBytes,
+  }));
+  const crashIntake = new IntakeLedger(db, 'crash', () => ({
+    itemMaxBytes: settings.crashReportMaxBytes,
+    perSenderMaxCount: settings.crashReportsPerSenderMaxCount,
+    perSenderMaxBytes: settings.crashReportsPerSenderMaxBytes,
+    maxCount: settings.crashReportsMaxCount,
+    maxBytes: settings.crashReportsMaxBytes,
+  }));
   const rootValue = createRootValue({
     store,
     now,
@@ -104,6 +126,8 @@ export async function startStudyServer(
     packages,
     securityAnswerMaxAttempts: settings.securityAnswerMaxAttempts,
     securityAnswerLockoutSeconds: settings.securityAnswerLockoutSeconds,
+    securityCheckGate,
+    appLogIntake,
   });
 
   const crash = {
@@ -111,9 +135,6 @@ export async function startStudyServer(
       'INSERT INTO crash_reports (received_at, content_type, body) VALUES (?, ?, ?)',
     ),
     list: db.prepare<[], CrashRow>('SELECT * FROM crash_reports ORDER BY id'),
-    kept: db.prepare<[], { count: number; bytes: number }>(
-      'SELECT COUNT(*) AS count, COALESCE(SUM(LENGTH(CAST(body AS BLOB))), 0) AS bytes FROM crash_reports',
-    ),
   };
   const limits: GraphQLLimits = {
     maxRootFields: settings.graphqlMaxRootFields,
@@ -207,6 +228,7 @@ export async function startStudyServer(
         { apiKey: settings.apiKey, pool, rootValue, faults, limits },
         req.headers,
         raw,
+        sourceAddress(req),
       );
       sendJson(res, outcome.status, outcome.body);
       const logged = redactCall(
@@ -328,12 +350,22 @@ export async function startStudyServer(
         }
         throw e;
       }
-      const kept = crash.kept.get() ?? { count: 0, bytes: 0 };
-      if (
-        kept.count >= settings.crashReportsMaxCount ||
-        kept.bytes + Buffer.byteLength(raw) > settings.crashReportsMaxBytes
-      ) {
-        sendJson(res, 429, { error: 'The crash-report intake is full' }, { 'Retry-After': '3600' });
+      // Crash reports come without a credential: each source address has its own share.
+      const sender = addressSender(sourceAddress(req));
+      const size = [Buffer.byteLength(raw)];
+      const refusal = crashIntake.refusal(sender, size);
+      if (refusal) {
+        sendJson(
+          res,
+          429,
+          {
+            error:
+              refusal === 'intake-full'
+                ? 'The crash-report intake is full'
+                : 'Too many crash reports from this sender',
+          },
+          { 'Retry-After': '3600' },
+        );
         log(
           {
             ...base,
@@ -346,7 +378,10 @@ export async function startStudyServer(
         );
         return;
       }
-      const done = crash.add.run(now(), String(req.headers['content-type'] ?? '') || null, raw);
+      const done = db.transaction(() => {
+        crashIntake.add(sender, size);
+        return crash.add.run(now(), String(req.headers['content-type'] ?? '') || null, raw);
+      })();
       sendJson(res, 200, { id: Number(done.lastInsertRowid) });
       log({ ...base, kind: 'crash', status: 200, rootFields: ['crash'] }, started);
       return;
