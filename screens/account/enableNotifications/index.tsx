@@ -2,8 +2,8 @@
  * The notification opt-in (route `EnableNotifications`, the last step of the
  * registration stack): connects the store, the session manager and the platform's
  * notification permission, app-state events and back button to the view model and the
- * view. There is no way past it without the permission; it leaves for the full data
- * download.
+ * view. It leaves for the full data download: with the permission, or without reminders
+ * where nothing can be opened to give it.
  */
 import React, { useMemo } from 'react';
 import { BackHandler } from 'react-native';
@@ -20,6 +20,15 @@ import { useAppStore } from '../../../store/hooks';
 import { writeLog } from '../registrationSteps';
 import { EnableNotificationsView } from './EnableNotificationsScreen';
 import { useEnableNotifications, type EnableNotificationsDeps } from './useEnableNotifications';
+
+/** The notice's English text, for a language table that does not hold its key. */
+const UNAVAILABLE_TEXT =
+  'Notifications cannot be turned on here. Registration goes on without reminders; your tasks still show in the app.';
+
+/** The text of a key, or the given English text when no table holds the key. */
+function textOr(key: string, english: string): string {
+  return Localization.hasTranslation(key) ? Localization.translate(key) : english;
+}
 
 export interface EnableNotificationsProps extends ScreenProps {
   /** For tests: other collaborators over the same store. */
@@ -64,6 +73,8 @@ export function EnableNotifications({
         dialogMessage: t('notificationOSDescription'),
         cancel: t('cancelTitle'),
         ok: t('okTitle'),
+        unavailableMessage: textOr('notificationsUnavailableDescription', UNAVAILABLE_TEXT),
+        continueWithout: t('continueCap'),
       }}
       isRTL={layoutDirection().isRTL()}
     />
