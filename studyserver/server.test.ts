@@ -653,6 +653,40 @@ describe('packages', () => {
     expect(list.some((i) => 'fileLocation' in i)).toBe(false);
   });
 
+  it('sends a package slowly in steady chunks, or stalls it, as a fault asks', async () => {
+    const { getStudyMetaDataPackageForPatient: meta } = await links();
+    const whole = new Uint8Array(await (await fetch(meta)).arrayBuffer());
+
+    await server.admin.fault({ field: 'downloadPackage', throttleMs: 500 });
+    const slow = await fetch(meta);
+    const reader = slow.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+    }
+    expect(chunks.length).toBeGreaterThan(2);
+    expect(Buffer.concat(chunks)).toEqual(Buffer.from(whole));
+
+    await server.admin.fault({ field: 'downloadPackage', stallAfterBytes: 10 });
+    const abort = new AbortController();
+    const stuck = await fetch(meta, { signal: abort.signal });
+    const stuckReader = stuck.body!.getReader();
+    let got = 0;
+    while (got < 10) got += (await stuckReader.read()).value?.length ?? 0;
+    expect(got).toBe(10);
+    const next = stuckReader.read().then(
+      () => 'more',
+      () => 'aborted',
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    abort.abort();
+    expect(await next).toBe('aborted');
+    // The fault was used up: the next download is whole again.
+    expect((await (await fetch(meta)).arrayBuffer()).byteLength).toBe(whole.length);
+  });
+
   it('gives each participant the language package of their language, else the study language', async () => {
     for (const [userId, language, expected] of [
       ['spanish-test', 'es-US', 'language-es-us'],

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { handleAdmin } from './admin';
 import { ServerClock } from './clock';
 import { openDatabase, RecordStore, type Db } from './db';
-import { FaultBook } from './faults';
+import { FaultBook, type FaultSpec } from './faults';
 import { HashGate } from './hashGate';
 import { handleGraphQL, type GraphQLLimits } from './graphql/handler';
 import { redactCall } from './graphql/redact';
@@ -63,6 +63,45 @@ interface CrashRow {
   received_at: number;
   content_type: string | null;
   body: string;
+}
+
+/** The fault field that stands for the package downloads (throttled, stalled, delayed, refused). */
+export const PACKAGE_FAULT_FIELD = 'downloadPackage';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Sends a package's bytes: at once, or as a fault asks, spread in steady chunks over
+ * `throttleMs`, or cut off after `stallAfterBytes` with the connection held open (until
+ * the client gives up or the server closes).
+ */
+async function sendPackageBody(
+  res: ServerResponse,
+  bytes: Buffer | Uint8Array,
+  fault: FaultSpec | null,
+): Promise<void> {
+  const stallAt = fault?.stallAfterBytes;
+  const throttleMs = fault?.throttleMs ?? 0;
+  if (stallAt === undefined && throttleMs <= 0) {
+    res.end(bytes);
+    return;
+  }
+  const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
+  const end = stallAt === undefined ? bytes.length : Math.min(stallAt, bytes.length);
+  const steps = throttleMs > 0 ? Math.max(1, Math.ceil(throttleMs / 100)) : 1;
+  const chunk = Math.max(1, Math.ceil(end / steps));
+  let gone = false;
+  void closed.then(() => {
+    gone = true;
+  });
+  for (let at = 0; at < end && !gone; at += chunk) {
+    res.write(bytes.subarray(at, Math.min(end, at + chunk)));
+    if (throttleMs > 0) await Promise.race([sleep(throttleMs / steps), closed]);
+  }
+  if (gone) return;
+  if (stallAt === undefined) res.end();
+  // A stalled answer stays open: the client's own bound has to end it.
+  else await closed;
 }
 
 export async function startStudyServer(
@@ -297,13 +336,18 @@ export async function startStudyServer(
         method === 'GET' || method === 'HEAD'
           ? packages.serve(path, url.searchParams)
           : { status: 405 };
-      if (answer.status === 200 && answer.bytes) {
+      const fault = answer.status === 200 ? faults.take(PACKAGE_FAULT_FIELD) : null;
+      if (fault?.delayMs) await sleep(fault.delayMs);
+      if (fault?.httpStatus) {
+        sendJson(res, fault.httpStatus, { error: fault.message ?? 'Injected fault' });
+      } else if (answer.status === 200 && answer.bytes) {
         res.writeHead(200, {
           'Content-Type': 'application/zip',
           'Content-Length': String(answer.bytes.length),
           'Cache-Control': 'no-store',
         });
-        res.end(method === 'HEAD' ? undefined : answer.bytes);
+        if (method === 'HEAD') res.end();
+        else await sendPackageBody(res, answer.bytes, fault);
       } else {
         const text =
           '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired or its signature does not match</Message></Error>';
