@@ -5,7 +5,7 @@
 import { request as httpRequest } from 'node:http';
 import { GraphQLMutations as M } from '../api/GraphQLMutations';
 import { GraphQLQueries as Q } from '../api/GraphQLQueries';
-import { startTestStudyServer, type TestStudyServer } from './testing';
+import { logRecordVariables, startTestStudyServer, type TestStudyServer } from './testing';
 
 jest.setTimeout(60000);
 
@@ -72,30 +72,6 @@ function postFrom(
     req.on('error', reject);
     req.end(body);
   });
-}
-
-/** One log record as the app sends it, its message `size` characters long. */
-function logVariables(size: number, userId = '') {
-  return {
-    userId,
-    sessionId: '',
-    source: 'mobile',
-    level: 'info',
-    message: `{'message': ${'m'.repeat(size)}}`,
-    topic: 'Welcome Screen',
-    language: 'en',
-    date: '2027-01-01T00:00:00.000Z',
-    osName: 'web',
-    osVersion: '1',
-    applicationSource: 'MOBILE',
-    studyID: '',
-    siteID: '',
-    appVersion: '1.0.0',
-    developmentVersion: '1',
-    deviceName: 'phone, model',
-    deviceId: 'device-1',
-    subjectId: '',
-  };
 }
 
 const answerChecksStarted = (server: TestStudyServer) =>
@@ -241,21 +217,26 @@ describe('anonymous answer checks take a bounded share of the hashing', () => {
       while (answerChecksStarted(server) + outcomes.refused < FLOOD && Date.now() < deadline)
         await new Promise((r) => setTimeout(r, 5));
       const admitted = answerChecksStarted(server);
+      // The admitted checks not answered yet: hashing, or waiting for their turn.
+      const pendingAtSignIn = admitted - outcomes.wrong;
+      const answeredAtSignIn = outcomes.wrong;
       const signInSent = performance.now();
       await server.signIn('flood-victim', 'Passw0rd!x');
       const signInTook = performance.now() - signInSent;
-      const answeredBeforeSignIn = outcomes.wrong;
+      const stillPending = pendingAtSignIn - (outcomes.wrong - answeredAtSignIn);
       const types = await Promise.all(flood);
       const floodTook = performance.now() - started;
 
       // Every check is answered: a wrong answer, or refused for now without being counted.
       expect(new Set(types)).toEqual(new Set(['IncorrectAnswer', 'TooManyRequests']));
       expect(admitted + outcomes.refused).toBe(FLOOD);
-      // The sign-in was done while most admitted checks still waited for their turn.
-      expect(answeredBeforeSignIn).toBeLessThan(admitted / 2);
+      // The sign-in did not queue behind the checks: most of those waiting when it was sent
+      // were still waiting when it was done.
+      expect(pendingAtSignIn).toBeGreaterThan(0);
+      expect(stillPending).toBeGreaterThan(pendingAtSignIn / 2);
       expect(signInTook).toBeLessThan(Math.max(1000, floodTook / 2));
       process.stdout.write(
-        `sign-in under ${FLOOD} anonymous answer checks: ${signInTook.toFixed(0)} ms (${admitted} checks admitted, ${outcomes.refused} refused, the flood took ${floodTook.toFixed(0)} ms)\n`,
+        `sign-in under ${FLOOD} anonymous answer checks: ${signInTook.toFixed(0)} ms (${admitted} checks admitted, ${outcomes.refused} refused, ${stillPending} of ${pendingAtSignIn} waiting still waited after it; the flood took ${floodTook.toFixed(0)} ms)\n`,
       );
     } finally {
       await server.close();
@@ -433,7 +414,7 @@ describe('the application-log intake', () => {
       token
         ? { 'content-type': 'application/json', authorization: token }
         : { 'content-type': 'application/json', 'x-api-key': server.settings.apiKey },
-      JSON.stringify({ query: M.logAppData, variables: logVariables(size) }),
+      JSON.stringify({ query: M.logAppData, variables: logRecordVariables('m'.repeat(size)) }),
     );
   const outcome = (answer: { status: number; body: unknown }) => {
     const body = answer.body as { data?: unknown; errors?: { errorType?: string }[] };

@@ -6,7 +6,12 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { GraphQLMutations as M } from '../api/GraphQLMutations';
 import { GraphQLQueries as Q } from '../api/GraphQLQueries';
 import { startStudyServer } from './server';
-import { startTestStudyServer, TEST_ADMIN_TOKEN, type TestStudyServer } from './testing';
+import {
+  logRecordVariables,
+  startTestStudyServer,
+  TEST_ADMIN_TOKEN,
+  type TestStudyServer,
+} from './testing';
 
 let server: TestStudyServer;
 let alice: { userId: string; studyInstanceId: string; idToken: string };
@@ -185,30 +190,7 @@ describe('authorisation', () => {
       'apiKey',
     );
     expect(questions.body.errors).toBeUndefined();
-    const log = await server.graphql(
-      M.logAppData,
-      {
-        userId: '',
-        sessionId: '',
-        source: 'mobile',
-        level: 'info',
-        message: "{'message': hello}",
-        topic: 'Test',
-        language: 'en',
-        date: '2027-01-01T00:00:00.000Z',
-        osName: 'web',
-        osVersion: '1',
-        applicationSource: 'MOBILE',
-        studyID: '',
-        siteID: '',
-        appVersion: '1.0.0',
-        developmentVersion: '1',
-        deviceName: 'test, jest',
-        deviceId: 'd1',
-        subjectId: '',
-      },
-      'apiKey',
-    );
+    const log = await server.graphql(M.logAppData, logRecordVariables('hello'), 'apiKey');
     expect(log.body).toEqual({ data: { logApplicationData: true } });
   });
 
