@@ -141,6 +141,50 @@ describe('getMetaDataPackages', () => {
   });
 });
 
+describe('the bounds of the parts', () => {
+  const limits = () => ({ stallMs: 700, unpackMs: 1200 });
+
+  it('tells the progress listener how long each part may take: the downloads their stall time, the unpacking its bound', async () => {
+    const told: number[] = [];
+    const packages = new StudyPackages(host(ALL), { zip, files: fs, limits });
+    const ok = await new Promise<boolean>((resolve) =>
+      packages.getMetaDataPackages(resolve, (ms) => told.push(ms)),
+    );
+    expect(ok).toBe(true);
+    // The metadata package, then the language package: each begins with its stall time,
+    // is told again as its bytes arrive, and hands over to its unpacking.
+    const parts = told.filter((ms, i) => i === 0 || ms !== told[i - 1]);
+    expect(parts).toEqual([700, 1200, 700, 1200]);
+    expect(zip().downloads.slice(-2)).toEqual([
+      'https://p.test/meta.zip',
+      'https://p.test/lang.zip',
+    ]);
+  });
+
+  it('an unpacking that outlasts its bound fails the package and stops writing', async () => {
+    jest.useFakeTimers();
+    try {
+      let stop: (() => boolean) | undefined;
+      const stuck = {
+        downloadFile: zip().downloadFile.bind(zip()),
+        unzip: (_z: string, _t: string, _c: string, options?: { shouldStop?: () => boolean }) => {
+          stop = options?.shouldStop;
+          return new Promise<string[]>(() => undefined);
+        },
+      };
+      const packages = new StudyPackages(host(ALL), { zip: () => stuck, files: fs, limits });
+      const result = packages.unzip(`${DOCS}/demo-study/metadata/metadata.zip`, `${DOCS}/x`);
+      await jest.advanceTimersByTimeAsync(1199);
+      expect(stop?.()).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toBe(false);
+      expect(stop?.()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('getLibraryPackageForPatient', () => {
   it('asks for its own link when none is kept, and gives the list with the file location', async () => {
     const h = host({ getLibraryPackageForPatient: 'https://p.test/lib.zip' });

@@ -7,11 +7,19 @@
  * archive unpacked; links must be https (or http on loopback where the build allows
  * it); the study folder is named by the study id up to its first "#", which must be
  * a plain name. Unsafe archive entries are refused by the zip service.
+ *
+ * Each download is bounded by its stall time (no bytes for `APP_PACKAGE_STALL_TIMEOUT_SECONDS`),
+ * not by its length, so a large package on a slow but steady link completes; each
+ * unpacking by its own bound (`APP_PACKAGE_UNPACK_TIMEOUT_SECONDS`). The operations tell
+ * a progress listener, at the start of each part and whenever bytes arrive, how long the
+ * next sign of progress may take, so that a caller's own bound can follow the parts.
  */
+import { configInt } from '../common/Config';
 import { FileUtil } from '../common/FileUtil';
 import { LogManager } from '../common/LogManager';
 import { UnsafePathError } from '../common/safePath';
 import { isAllowedUrl } from '../common/urlPolicy';
+import { clock, type TimerHandle } from '../platform/clock';
 import { fileSystem, type FileSystem } from '../platform/fs';
 import type { GraphQLResult } from '../platform/graphql';
 import { zipService, type ZipService } from '../platform/zip';
@@ -41,12 +49,43 @@ export interface StudyPackagesHost {
   ): Promise<GraphQLResult>;
 }
 
+/** The bounds of the package parts, in milliseconds. */
+export interface PackageLimits {
+  /** A download may go this long without receiving bytes. */
+  stallMs: number;
+  /** One unpacking may take this long. */
+  unpackMs: number;
+}
+
 export interface StudyPackagesDeps {
   zip: () => ZipService;
   files: () => FileSystem;
+  limits?: () => PackageLimits;
 }
 
 export type Done<T> = (value: T) => void;
+
+/**
+ * Told that a package operation is still at work: its next sign of progress (or its
+ * result) comes within `withinMs`.
+ */
+export type PackageProgress = (withinMs: number) => void;
+
+/** The bounds of the build settings. */
+export function configuredPackageLimits(): PackageLimits {
+  return {
+    stallMs: configInt('APP_PACKAGE_STALL_TIMEOUT_SECONDS', 30) * 1000,
+    unpackMs: configInt('APP_PACKAGE_UNPACK_TIMEOUT_SECONDS', 120) * 1000,
+  };
+}
+
+function tell(progress: PackageProgress | undefined, withinMs: number): void {
+  try {
+    progress?.(withinMs);
+  } catch {
+    // a progress listener never changes the packages' course
+  }
+}
 
 const FOLDER_NAME = /^[A-Za-z0-9._-]+$/;
 
@@ -73,6 +112,10 @@ export class StudyPackages {
     private readonly host: StudyPackagesHost,
     private readonly deps: StudyPackagesDeps = { zip: zipService, files: fileSystem },
   ) {}
+
+  private limits(): PackageLimits {
+    return (this.deps.limits ?? configuredPackageLimits)();
+  }
 
   private log(text: string, level: string): void {
     void LogManager.getInstance().log(LOG_PREFIX + text, level, TOPIC);
@@ -167,34 +210,67 @@ export class StudyPackages {
 
   // ---- download and unpacking ----------------------------------------------------------
 
-  /** Unpacks a zip into a folder: true when unpacked or empty, false (logged) otherwise. */
-  async unzip(zipPath: string, targetFolder: string, charset: string = CHARSET): Promise<boolean> {
+  /**
+   * Unpacks a zip into a folder: true when unpacked or empty, false (logged) otherwise,
+   * also when it takes longer than `withinMs` (the unpacking bound); the extraction then
+   * stops before its next entry.
+   */
+  async unzip(
+    zipPath: string,
+    targetFolder: string,
+    charset: string = CHARSET,
+    withinMs: number = this.limits().unpackMs,
+  ): Promise<boolean> {
+    let overdue = false;
+    let timer: TimerHandle | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = clock().setTimeout(() => {
+        overdue = true;
+        reject(new Error(`unpacking took longer than ${withinMs} ms`));
+      }, withinMs);
+    });
     try {
-      await this.deps.zip().unzip(zipPath, targetFolder, charset);
+      await Promise.race([
+        this.deps.zip().unzip(zipPath, targetFolder, charset, { shouldStop: () => overdue }),
+        late,
+      ]);
       return true;
     } catch (e) {
-      if (errorText(e).includes('No entries')) return true;
+      if (!overdue && errorText(e).includes('No entries')) return true;
       this.log('UNZIP failed ' + errorText(e), 'Error');
       return false;
+    } finally {
+      clock().clearTimeout(timer);
     }
   }
 
   /** Downloads a link to the path and unpacks it into the folder; false on any failure. */
-  private async fetchAndUnpack(url: unknown, zipPath: string, folder: string): Promise<boolean> {
+  private async fetchAndUnpack(
+    url: unknown,
+    zipPath: string,
+    folder: string,
+    progress?: PackageProgress,
+  ): Promise<boolean> {
     if (!isAllowedUrl('packageLink', url)) {
       this.log('package link refused', 'Error');
       return false;
     }
+    const { stallMs, unpackMs } = this.limits();
+    tell(progress, stallMs);
     try {
-      await this.deps.zip().downloadFile(url, zipPath);
+      await this.deps.zip().downloadFile(url, zipPath, {
+        stallTimeoutMs: stallMs,
+        onProgress: () => tell(progress, stallMs),
+      });
     } catch (e) {
       this.log('package download failed ' + errorText(e), 'Error');
       return false;
     }
-    return this.unzip(zipPath, folder, CHARSET);
+    tell(progress, unpackMs);
+    return this.unzip(zipPath, folder, CHARSET, unpackMs);
   }
 
-  getMetaDataPackages(callback: Done<boolean>): void {
+  getMetaDataPackages(callback: Done<boolean>, progress?: PackageProgress): void {
     void (async () => {
       if (!this.host._studyId || !this.host._userPk) return false;
       let folder: string;
@@ -216,9 +292,12 @@ export class StudyPackages {
         answer.getStudyMetaDataPackageForPatient,
         `${folder}/metadata.zip`,
         folder,
+        progress,
       );
       if (!unpacked) return false;
-      return new Promise<boolean>((resolve) => this.getLanguagePackageForPatient(answer, resolve));
+      return new Promise<boolean>((resolve) =>
+        this.getLanguagePackageForPatient(answer, resolve, progress),
+      );
     })().then(
       (ok) => callback(ok),
       () => callback(false),
@@ -228,6 +307,7 @@ export class StudyPackages {
   getLanguagePackageForPatient(
     answer: PackageLinks | GraphQLResult | null | undefined,
     callback: Done<boolean>,
+    progress?: PackageProgress,
   ): void {
     void (async () => {
       const packages =
@@ -245,6 +325,7 @@ export class StudyPackages {
         packages.getLanguagePackageForPatient,
         `${folder}/language.zip`,
         folder,
+        progress,
       );
     })().then(
       (ok) => callback(ok),
@@ -257,6 +338,7 @@ export class StudyPackages {
     patientId: string | null | undefined = this.host._userPk,
     onSuccess?: Done<Record<string, unknown>[]>,
     onFailure?: Done<unknown>,
+    progress?: PackageProgress,
   ): void {
     void (async (): Promise<
       { ok: true; list: Record<string, unknown>[] } | { ok: false; reason: unknown }
@@ -287,6 +369,7 @@ export class StudyPackages {
           answer.getLibraryPackageForPatient,
           `${folder}/library.zip`,
           folder,
+          progress,
         ))
       ) {
         return { ok: false, reason: 'library package not unpacked' };

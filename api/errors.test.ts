@@ -1,6 +1,11 @@
 import { GraphQLCallError } from '../platform/graphql';
 import { HttpProblem } from '../platform/http';
-import { classifyServerError, NoClientError, type ServerProblemKind } from './errors';
+import {
+  classifyServerError,
+  domainRefusalOf,
+  NoClientError,
+  type ServerProblemKind,
+} from './errors';
 
 describe('server problems', () => {
   it.each<[string, unknown, ServerProblemKind, boolean]>([
@@ -44,4 +49,27 @@ describe('server problems', () => {
     );
     expect(classifyServerError({ code: 'DuplicitEntry' }).text).toBe('{"code":"DuplicitEntry"}');
   });
+});
+
+describe("the study API's own refusals", () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a domain error',
+      GraphQLCallError.graphql([
+        {
+          message: JSON.stringify({ code: 'UserLocked', message: 'Locked.', additionalInfo: {} }),
+          errorType: 'UserLocked',
+        },
+      ]),
+      { code: 'UserLocked', message: 'Locked.' },
+    ],
+    [
+      'a plain text message',
+      GraphQLCallError.graphql([{ message: 'Not now', errorType: 'TooManyRequests' }]),
+      { code: 'TooManyRequests', message: 'Not now' },
+    ],
+    ['an error without a type', GraphQLCallError.graphql([{ message: 'x' }]), null],
+    ['no connection', GraphQLCallError.connection('Failed to fetch'), null],
+    ['another failure', new Error('UserLocked'), null],
+  ])('%s', (_what, error, refusal) => expect(domainRefusalOf(error)).toEqual(refusal));
 });

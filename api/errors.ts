@@ -73,3 +73,33 @@ export function classifyServerError(error: unknown): ServerProblem {
   }
   return of('refused', false);
 }
+
+/** A refusal of the study API in its own terms: the code and the text of its first error. */
+export interface DomainRefusal {
+  code: string;
+  message: string;
+}
+
+/**
+ * The study API's domain error behind a failed call (its first GraphQL error: the code
+ * in `errorType`, the text inside the JSON message {code, message}), or null when the
+ * call failed otherwise.
+ */
+export function domainRefusalOf(error: unknown): DomainRefusal | null {
+  if (!(error instanceof GraphQLCallError)) return null;
+  const first = error.graphQLErrors[0];
+  if (!first || typeof first.errorType !== 'string' || first.errorType === '') return null;
+  let message = typeof first.message === 'string' ? first.message : '';
+  try {
+    const parsed: unknown = JSON.parse(message);
+    if (
+      parsed &&
+      typeof parsed === 'object' &&
+      typeof (parsed as DomainRefusal).message === 'string'
+    )
+      message = (parsed as DomainRefusal).message;
+  } catch {
+    // a plain text message
+  }
+  return { code: first.errorType, message };
+}

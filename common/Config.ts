@@ -27,9 +27,17 @@ export interface AppConfig {
   APP_TASKS_UPDATE_HOUR: string;
   /**
    * Seconds the data download waits for one step (a server call, the replay, a database
-   * write) before it gives the step up as failed.
+   * write) before it gives the step up as failed. The package step is bounded by its parts
+   * instead: each download by its stall time, each unpacking by its own bound.
    */
   APP_DOWNLOAD_STEP_TIMEOUT_SECONDS: string;
+  /**
+   * Seconds a study package download may go without receiving bytes before it is given
+   * up; a download that keeps receiving may take as long as it needs.
+   */
+  APP_PACKAGE_STALL_TIMEOUT_SECONDS: string;
+  /** Seconds the unpacking of one study package may take. */
+  APP_PACKAGE_UNPACK_TIMEOUT_SECONDS: string;
   /**
    * Seconds the unlock screen gives its background sign-in and patient refresh; after
    * that a correct PIN unlocks without them, as it does offline.
@@ -74,6 +82,8 @@ const defaults: AppConfig = {
   APP_NOTIFICATION_BATCH_SIZE: '7',
   APP_TASKS_UPDATE_HOUR: '2',
   APP_DOWNLOAD_STEP_TIMEOUT_SECONDS: '120',
+  APP_PACKAGE_STALL_TIMEOUT_SECONDS: '30',
+  APP_PACKAGE_UNPACK_TIMEOUT_SECONDS: '120',
   APP_UNLOCK_REFRESH_TIMEOUT_SECONDS: '15',
   APP_VERSION: '1.0.0',
   DEVELOPMENT_VERSION: '1',

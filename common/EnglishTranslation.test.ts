@@ -3,9 +3,9 @@ import { EnglishTranslation } from './EnglishTranslation';
 const en = EnglishTranslation;
 
 describe('English table', () => {
-  it('holds 326 keys, each a non-empty text', () => {
+  it('holds 327 keys, each a non-empty text', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(326);
+    expect(keys).toHaveLength(327);
     for (const key of keys) {
       expect(typeof en[key]).toBe('string');
       expect(en[key].length).toBeGreaterThan(0);

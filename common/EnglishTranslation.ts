@@ -224,6 +224,8 @@ export const EnglishTranslation: Readonly<Record<string, string>> = Object.freez
   completionModalButton: 'Go to Task List',
   answersSavedOnDevice:
     'Your answers are saved on this device and will be sent when the app is back online.',
+  notificationsUnavailableDescription:
+    'Notifications cannot be turned on here. Registration goes on without reminders; your tasks still show in the app.',
   requiredValue: 'Value is required',
   requiredUnit: 'Units are required',
   requiredSystolic: 'Systolic is required',

@@ -114,6 +114,30 @@ describe('reads', () => {
     ).toBe(false);
   });
 
+  it.each([
+    ['getFile', (d: (t: string) => void, f: (e: unknown) => void) => util.getFile(folder, d, f)],
+    [
+      'getFileLocalAsync',
+      (d: (t: string) => void, f: (e: unknown) => void) =>
+        util.getFileLocalAsync(`${folder}/act1.json`, d, f),
+    ],
+  ])(
+    '%s: an error raised while the text is handled reaches the failure callback',
+    async (_n, read) => {
+      await put(`${folder}/act1.json`, '{"a":1}');
+      const broken = new SyntaxError('the reader choked');
+      const seen: string[] = [];
+      const failed = await new Promise<unknown>((resolve) =>
+        read((text) => {
+          seen.push(text);
+          throw broken;
+        }, resolve),
+      );
+      expect(seen).toEqual(['{"a":1}']);
+      expect(failed).toBe(broken);
+    },
+  );
+
   it('fails on iOS-like devices without shared storage', async () => {
     fileSystemSlot.set(new MemoryFileSystem({ documentsRoot: DOCS, externalRoot: null }));
     await expect(

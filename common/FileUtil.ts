@@ -73,6 +73,22 @@ function settle<T>(work: () => Promise<T>, done?: FileDone<T>, failed?: FileFail
   );
 }
 
+/**
+ * As `settle` for the reads whose text the caller handles (parses) in its done
+ * callback: an error raised there reaches the failure callback too, so a text that
+ * cannot be handled ends in the caller's failure path rather than nowhere.
+ */
+function settleRead(work: () => Promise<string>, done?: FileDone<string>, failed?: FileFailed) {
+  settle(
+    async () => {
+      const text = await work();
+      done?.(text);
+    },
+    undefined,
+    failed,
+  );
+}
+
 export class FileUtil {
   static FILE_UTIL_INSTANCE: FileUtil | undefined;
 
@@ -139,7 +155,7 @@ export class FileUtil {
 
   /** Reads the newest JSON file of a folder (or "no file" when the picked entry is a folder). */
   getFile(folder: string, done?: FileDone<string>, failed?: FileFailed): void {
-    settle(
+    settleRead(
       async () => {
         const fs = this.fs();
         const entries = await fs.readDir(this.absolutePath(folder));
@@ -162,7 +178,7 @@ export class FileUtil {
   }
 
   getFileLocalAsync(path: string, done?: FileDone<string>, failed?: FileFailed): void {
-    settle(() => this.fs().readFile(this.absolutePath(path)), done, failed);
+    settleRead(() => this.fs().readFile(this.absolutePath(path)), done, failed);
   }
 
   /** Reads a file by absolute path; fails without a reason. */

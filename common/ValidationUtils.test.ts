@@ -318,10 +318,28 @@ describe('sortHistoryTaskList', () => {
     expect(record.sortOrderIdentify).toEqual(new Date('2027-01-02T17:00:00.000Z'));
   });
 
-  it('leaves the earlier sort date of a record that lacks the field its rule reads', () => {
-    const earlier = new Date('2027-01-05T00:00:00.000Z');
-    const record: HistoryEntry = { id: 'x', status: 'COMPLETED', sortOrderIdentify: earlier };
-    sortHistoryTaskList([record]);
-    expect(record.sortOrderIdentify).toBe(earlier);
+  it.each<[string, HistoryEntry]>([
+    ['a completed record without its submission date', { status: 'COMPLETED' }],
+    ['an expired record without its expiry', { status: 'EXPIRED', expireDate: '' }],
+    ['a started record with neither due date nor due label', { status: 'STARTED' }],
+    [
+      'a completed record whose date does not read',
+      { status: 'COMPLETED', submitActivityDate: 'soon' },
+    ],
+    ['an in-progress record whose due date does not read', { status: 'INPROGRESS', dueDate: 'x' }],
+  ])('sorts %s as the oldest, its earlier sort date dropped', (_what, undated) => {
+    const record: HistoryEntry = {
+      id: 'undated',
+      ...undated,
+      sortOrderIdentify: new Date('2027-01-09T00:00:00.000Z'),
+    };
+    const list: HistoryEntry[] = [
+      { id: 'open', status: 'OPEN' },
+      record,
+      { id: 'old', status: 'EXPIRED', expireDate: '1969-12-31T00:00:00.000Z' },
+      { id: 'new', status: 'COMPLETED', submitActivityDate: '2027-01-03T08:00:00.000Z' },
+    ];
+    expect(sortHistoryTaskList(list).map((e) => e.id)).toEqual(['new', 'old', 'open', 'undated']);
+    expect(record.sortOrderIdentify).toBeNull();
   });
 });

@@ -204,60 +204,50 @@ export interface HistoryEntry {
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const asDate = (v: string | Date | number): Date => (v instanceof Date ? v : new Date(v));
 
-function sortDateOf(entry: HistoryEntry): Date | null | undefined {
+/** A date that reads as a time; anything else (an unparsable text) counts as no date. */
+function readable(d: Date | null): Date | null {
+  return d !== null && Number.isFinite(d.getTime()) ? d : null;
+}
+
+function sortDateOf(entry: HistoryEntry): Date | null {
   switch (entry.status) {
     case TASK_STATUS.COMPLETED:
       return present(entry.submitActivityDate)
-        ? asDate(entry.submitActivityDate as string | Date)
-        : undefined;
+        ? readable(asDate(entry.submitActivityDate as string | Date))
+        : null;
     case TASK_STATUS.EXPIRED:
-      return present(entry.expireDate) ? asDate(entry.expireDate as string | Date) : undefined;
+      return present(entry.expireDate) ? readable(asDate(entry.expireDate as string | Date)) : null;
     case TASK_STATUS.INPROGRESS:
     case TASK_STATUS.STARTED:
-      if (present(entry.dueDate)) return new Date(entry.dueDate as string | number | Date);
+      if (present(entry.dueDate))
+        return readable(new Date(entry.dueDate as string | number | Date));
       if (present(entry.dueByLabel)) {
         const expiry = getDateTimeVal(entry.date ?? null, entry.endTimeModified ?? null);
         entry.expireDate = expiry;
-        return expiry === '' ? null : expiry;
+        return expiry === '' ? null : readable(expiry);
       }
-      return undefined;
+      return null;
     default:
       return null;
   }
 }
 
-function sortTime(entry: HistoryEntry): number {
-  const d = entry.sortOrderIdentify;
-  if (d === null || d === undefined) return 0;
-  return d instanceof Date ? d.getTime() : new Date(d as unknown as string).getTime();
-}
-
 /**
  * Orders the merged task history in place, newest first, and returns the same list.
- * Each record gets its sort date in `sortOrderIdentify` by its status; a record
- * with no date sorts as the instant 0, after every dated one; equal dates keep
- * their input order.
+ * Each record gets its sort date in `sortOrderIdentify` by its status; a record with
+ * no date (another status, the field its status reads missing, or a date that does not
+ * read as a time) gets null and sorts as the oldest, after every dated one; equal dates
+ * keep their input order.
  */
 export function sortHistoryTaskList<T extends HistoryEntry>(list: T[]): T[] {
   if (!Array.isArray(list)) return list;
-  for (const entry of list) {
-    if (!entry || typeof entry !== 'object') continue;
+  const keyed = list.map((entry, index) => {
+    if (!entry || typeof entry !== 'object') return { entry, index, time: -Infinity };
     const date = sortDateOf(entry);
-    // A record that lacks the field its rule reads keeps the date it had.
-    if (date !== undefined) entry.sortOrderIdentify = date;
-  }
-  const keyed = list.map((entry, index) => ({
-    entry,
-    index,
-    time: entry && typeof entry === 'object' ? sortTime(entry) : 0,
-  }));
-  keyed.sort((a, b) => {
-    const at = a.time;
-    const bt = b.time;
-    // An unreadable date compares as equal to everything, as in a plain comparison.
-    if (Number.isNaN(at) || Number.isNaN(bt) || at === bt) return a.index - b.index;
-    return bt - at;
+    entry.sortOrderIdentify = date;
+    return { entry, index, time: date === null ? -Infinity : date.getTime() };
   });
+  keyed.sort((a, b) => b.time - a.time || a.index - b.index);
   keyed.forEach((k, i) => {
     list[i] = k.entry;
   });

@@ -125,9 +125,22 @@ export function isInlinePdfLink(url: unknown): url is string {
  * could disguise it as a site name.
  */
 export function isRewritableLink(url: unknown): url is string {
+  return hasSchemeAmong(url, ['', 'http', 'https', 'mailto']);
+}
+
+/**
+ * Whether a stored web address (a site's web site) may be completed to a web page: a
+ * text without a scheme (a site name, which gets "https://" in front) or with the scheme
+ * http or https. Any other scheme ("javascript:", "file:", "ftp:", "mailto:" …) is refused
+ * before the "https://" in front could disguise it as a host name.
+ */
+export function isWebAddressText(url: unknown): url is string {
+  return hasSchemeAmong(url, ['', 'http', 'https']);
+}
+
+function hasSchemeAmong(url: unknown, schemes: readonly string[]): url is string {
   if (typeof url !== 'string') return false;
-  const { scheme } = parseAddress(url.trim());
-  return scheme === '' || scheme === 'http' || scheme === 'https' || scheme === 'mailto';
+  return schemes.includes(parseAddress(url.trim()).scheme);
 }
 
 export type RewrittenLinkTarget = 'webView' | 'opener' | 'refused';

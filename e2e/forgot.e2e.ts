@@ -3,8 +3,9 @@
  * who forgot the password gives the user ID, answers a security question (wrong once,
  * then right), sets a new password; the sign-in screen refuses the old password and
  * signs in with the new one. The temporary password stays
- * out of the route, the page and the browser's storage. Each screen is photographed into
- * build/screenshots.
+ * out of the route, the page and the browser's storage. A participant whose answers the
+ * server has locked sees the lock-out's own text, also for the right answer. Each screen
+ * is photographed into build/screenshots.
  */
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -14,6 +15,7 @@ import { admin, until, screenshot, SCREENSHOTS } from './journeyHelpers';
 jest.setTimeout(120_000);
 
 const USER = 'E2E-Forgot-1';
+const LOCKED_USER = 'E2E-Forgot-Locked-1';
 const OLD_PASSWORD = 'Meadow!2027old';
 const NEW_PASSWORD = 'River$2027new';
 const QUESTIONS = [
@@ -39,7 +41,10 @@ beforeAll(async () => {
   await admin('/participants', {
     method: 'POST',
     body: {
-      participants: [{ userId: USER, password: OLD_PASSWORD, securityQuestions: QUESTIONS }],
+      participants: [
+        { userId: USER, password: OLD_PASSWORD, securityQuestions: QUESTIONS },
+        { userId: LOCKED_USER, password: OLD_PASSWORD, securityQuestions: QUESTIONS },
+      ],
     },
   });
   browser = await launchBrowser();
@@ -140,4 +145,66 @@ it('answers the questions, sets a new password; the old one is refused and the n
   );
   expect(signedIn.pw).toBe(NEW_PASSWORD);
   await shot('10-signed-in');
+});
+
+it("while the server has locked the answers, the right one shows the lock-out's text and uses up no try", async () => {
+  const server = process.env.E2E_STUDY_SERVER as string;
+  const { appsyncService, apikey } = (await (await fetch(`${server}/latency`)).json()) as {
+    appsyncService: string;
+    apikey: string;
+  };
+  // Wrong answers sent straight to the server until it locks the user's answers.
+  for (let i = 0; i < 20; i++) {
+    const r = await fetch(appsyncService, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-api-key': apikey },
+      body: JSON.stringify({
+        query: `query { validateUserSecurityAnswer(username: "${LOCKED_USER.toLowerCase()}", questionId: "1", answer: "not it") { userId } }`,
+      }),
+    });
+    const body = (await r.json()) as { errors?: { errorType?: string }[] };
+    if (body.errors?.[0]?.errorType === 'UserLocked') break;
+  }
+  const fresh = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  const own = await fresh.newPage();
+  const freshErrors = watchErrors(own);
+  const see = (testId: string) => own.getByTestId(testId).locator('visible=true');
+  try {
+    await own.goto(baseUrl());
+    await own
+      .locator('[data-testid="placeholder-AuthAccount"], [data-testid="homeReturningUserButton"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    if (await own.getByTestId('placeholder-AuthAccount').count()) {
+      await own.evaluate(
+        `globalThis.__quillon.navigation('AuthAccount').navigate('ReturningUser')`,
+      );
+    } else {
+      await see('homeReturningUserButton').click();
+    }
+    await see('forgotPassButton').click();
+    await see('forgotPasswordUserIdInputId').fill(LOCKED_USER);
+    await see('forgotPasswordUserIdButton').click();
+    await see('forgotPasswordInputSecurityAnswerQuestion').waitFor({ timeout: 15_000 });
+    const question = (await see('forgotPasswordInputSecurityAnswerQuestion').textContent()) ?? '';
+    const right = QUESTIONS.find((q) => q.text === question)!.answer;
+    for (let i = 0; i < 2; i++) {
+      await see('forgotPasswordInputSecurityAnswerField').fill(right);
+      await see('forgotPasswordInputSecurityAnswerButton').click();
+      await see('forgotPasswordInputSecurityAnswerError').waitFor({ timeout: 15_000 });
+      expect(await see('forgotPasswordInputSecurityAnswerError').textContent()).toBe(
+        'Too many incorrect answers. Try again later.',
+      );
+      // No try used up: the same question, the answer kept.
+      expect(await see('forgotPasswordInputSecurityAnswerQuestion').textContent()).toBe(question);
+      expect(await see('forgotPasswordInputSecurityAnswerField').inputValue()).toBe(right);
+    }
+    await screenshot(own, 'forgot-11-answers-locked');
+    expect(freshErrors).toEqual([]);
+  } finally {
+    await fresh.close();
+  }
 });

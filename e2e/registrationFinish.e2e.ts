@@ -157,3 +157,54 @@ describe('the registration after the activation code, in the browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the notification opt-in in a browser that offers no notifications', () => {
+  it('goes on without reminders through the notice, which says so', async () => {
+    const own = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // A browser without notifications: the page has no Notification at all.
+    await own.addInitScript('delete globalThis.Notification');
+    const p = await own.newPage();
+    const errors = watchErrors(p);
+    try {
+      await p.goto(baseUrl());
+      await p.waitForFunction(`!!globalThis.__quillon?.navigation('AuthAccount')`, null, {
+        timeout: 15_000,
+      });
+      await p.evaluate(
+        `globalThis.__quillon.navigation('AuthAccount').navigate('EnableNotifications')`,
+      );
+      const see = (id: string) => p.getByTestId(id).locator('visible=true').first();
+      await see('registerEnableNotificationButton').click({ timeout: 15_000 });
+      await p.getByText('To allow the notifications', { exact: false }).waitFor();
+      await p.getByText('OK', { exact: true }).click();
+      const notice = p.getByText('Notifications cannot be turned on here.', { exact: false });
+      await notice.waitFor({ timeout: 15_000 });
+      await p.screenshot({ path: path.join(shots, '11-notifications-unavailable.png') });
+      // The data download follows; with no participant signed in here it ends in its alert.
+      const alerts: string[] = [];
+      p.on('dialog', (d) => {
+        alerts.push(d.message());
+        void d.dismiss();
+      });
+      const left = (await p.evaluate(`(() => {
+        const r = globalThis.__quillon.store.getState().rootReducer;
+        return { notifications: r.notifications, loginVal: r.loginVal };
+      })()`)) as Record<string, unknown>;
+      expect(left.notifications).not.toBe(false);
+      await p.getByText('CONTINUE', { exact: true }).click();
+      await until(
+        'the data download after the notice',
+        async () => alerts,
+        (a) => a.some((m) => m.includes('We ran into an issue. Please try again.')),
+        15_000,
+      );
+      const state = (await p.evaluate(
+        'globalThis.__quillon.store.getState().rootReducer.notifications',
+      )) as unknown;
+      expect(state).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * The study server's SQLite database: one table of versioned JSON records keyed by kind,
- * partition key and sort key, plus the package files, crash reports and the security-answer
- * attempt counters. The user pool keeps its own tables (prefix "up_") in the same file.
+ * partition key and sort key, plus the package files, crash reports, the security-answer
+ * attempt counters and what each sender has left at the intakes (intake.ts). The user
+ * pool keeps its own tables (prefix "up_") in the same file.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -71,6 +72,13 @@ export function openDatabase(dataDir: string): Db {
       failures INTEGER NOT NULL,
       locked_until INTEGER
     );
+    CREATE TABLE IF NOT EXISTS intake_usage (
+      intake TEXT NOT NULL,
+      sender TEXT NOT NULL,
+      count INTEGER NOT NULL,
+      bytes INTEGER NOT NULL,
+      PRIMARY KEY (intake, sender)
+    ) WITHOUT ROWID;
   `);
   return db;
 }
@@ -163,9 +171,9 @@ export class RecordStore {
   }
 }
 
-/** Removes every study record, package, crash report and attempt counter (the user pool resets itself). */
+/** Removes every study record, package, crash report, attempt counter and intake count (the user pool resets itself). */
 export function clearStudyData(db: Db): void {
   db.exec(
-    'DELETE FROM records; DELETE FROM packages; DELETE FROM crash_reports; DELETE FROM security_answer_attempts;',
+    'DELETE FROM records; DELETE FROM packages; DELETE FROM crash_reports; DELETE FROM security_answer_attempts; DELETE FROM intake_usage;',
   );
 }

@@ -1,6 +1,9 @@
-/** Faults the admin interface injects into chosen GraphQL root fields, each for a number of calls. */
+/**
+ * Faults the admin interface injects into chosen GraphQL root fields, each for a number of
+ * calls; the field name "downloadPackage" stands for the package downloads.
+ */
 export interface FaultSpec {
-  /** Root field it applies to, e.g. "createSubjectStudyActivityInstance". */
+  /** Root field it applies to, e.g. "createSubjectStudyActivityInstance", or "downloadPackage". */
   field: string;
   /** A domain error code ("DuplicitEntry", "VersionConflict", …) returned for the field. */
   errorCode?: string;
@@ -10,6 +13,10 @@ export interface FaultSpec {
   httpStatus?: number;
   /** Delay before answering, in ms. */
   delayMs?: number;
+  /** Package downloads: the body is sent in steady small chunks spread over this many ms. */
+  throttleMs?: number;
+  /** Package downloads: this many bytes of the body are sent, then nothing more (the answer stalls). */
+  stallAfterBytes?: number;
   /** How many calls it applies to (default 1; 0 means until cleared). */
   count?: number;
   /** Only calls signed in as this user (compared in lower case); any caller when absent. */
@@ -74,12 +81,32 @@ export function faultSpecError(body: unknown): string | null {
   ) {
     return '"delayMs" must be 0 to 120000';
   }
+  if (
+    b.throttleMs !== undefined &&
+    (!Number.isInteger(b.throttleMs) ||
+      (b.throttleMs as number) < 0 ||
+      (b.throttleMs as number) > 120000)
+  ) {
+    return '"throttleMs" must be 0 to 120000';
+  }
+  if (
+    b.stallAfterBytes !== undefined &&
+    (!Number.isInteger(b.stallAfterBytes) || (b.stallAfterBytes as number) < 0)
+  ) {
+    return '"stallAfterBytes" must be a whole number';
+  }
   if (b.count !== undefined && (!Number.isInteger(b.count) || (b.count as number) < 0))
     return '"count" must be a whole number';
   if (b.userId !== undefined && (typeof b.userId !== 'string' || !b.userId))
     return '"userId" must be a text';
-  if (b.errorCode === undefined && b.httpStatus === undefined && b.delayMs === undefined) {
-    return 'Give "errorCode", "httpStatus" or "delayMs"';
+  if (
+    b.errorCode === undefined &&
+    b.httpStatus === undefined &&
+    b.delayMs === undefined &&
+    b.throttleMs === undefined &&
+    b.stallAfterBytes === undefined
+  ) {
+    return 'Give "errorCode", "httpStatus", "delayMs", "throttleMs" or "stallAfterBytes"';
   }
   return null;
 }

@@ -2,9 +2,10 @@
  * The server under hostile requests (loopback only, bounded): what the hosted back end
  * refuses it refuses, and it goes on answering everyone else meanwhile.
  */
+import { request as httpRequest } from 'node:http';
 import { GraphQLMutations as M } from '../api/GraphQLMutations';
 import { GraphQLQueries as Q } from '../api/GraphQLQueries';
-import { startTestStudyServer, type TestStudyServer } from './testing';
+import { logRecordVariables, startTestStudyServer, type TestStudyServer } from './testing';
 
 jest.setTimeout(60000);
 
@@ -36,6 +37,40 @@ function userPoolCall(server: TestStudyServer, operation: string, body: unknown)
       'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
     },
     body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/**
+ * One POST from a chosen loopback address (127.0.0.2, 127.0.0.3 … reach the server as
+ * other senders would); answers the status and the parsed body.
+ */
+function postFrom(
+  address: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { method: 'POST', headers, localAddress: address, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // kept as text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
@@ -113,10 +148,15 @@ describe('one request cannot stall the server', () => {
   });
 
   it(`answers a health check while ${ALIASES} aliased answer checks are being hashed`, async () => {
-    // Past the root-field bound only to show that the hashes leave the event loop free.
+    // Past the root-field bound and the checks' share of the hashing only to show that the
+    // hashes leave the event loop free.
     const server = await startTestStudyServer({
       graphqlMaxRootFields: ALIASES,
       graphqlMaxFields: 10 * ALIASES,
+      securityCheckConcurrency: 4,
+      securityCheckConcurrencyPerSource: 4,
+      securityCheckQueuePerSource: ALIASES,
+      securityCheckQueueLimit: ALIASES,
     });
     try {
       let bigEnded = 0;
@@ -139,6 +179,64 @@ describe('one request cannot stall the server', () => {
       // For the record: how long the health check took while the hashes ran.
       process.stdout.write(
         `health under ${ALIASES} aliased answer checks: ${(healthEnded - sent).toFixed(1)} ms (the aliased request took ${(bigEnded - sent).toFixed(0)} ms more)\n`,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('anonymous answer checks take a bounded share of the hashing', () => {
+  const FLOOD = 400;
+  const SOURCES = 8;
+  const checkBody = (i: number) =>
+    JSON.stringify({
+      query: Q.validateUserSecurityAnswer,
+      variables: { username: `flood-${i}`, questionId: '1', answer: `guess-${i}` },
+    });
+
+  it(`a sign-in does not wait behind ${FLOOD} checks sent side by side`, async () => {
+    const server = await startTestStudyServer();
+    try {
+      await server.admin.createParticipant({ userId: 'flood-victim', password: 'Passw0rd!x' });
+      const headers = { 'content-type': 'application/json', 'x-api-key': server.settings.apiKey };
+      const outcomes = { wrong: 0, refused: 0 };
+      const started = performance.now();
+      const flood = Array.from({ length: FLOOD }, (_, i) =>
+        postFrom(`127.0.0.${2 + (i % SOURCES)}`, server.graphqlUrl, headers, checkBody(i)).then(
+          (r) => {
+            const type = (r.body as { errors?: { errorType?: string }[] }).errors?.[0]?.errorType;
+            if (type === 'TooManyRequests') outcomes.refused += 1;
+            else outcomes.wrong += 1;
+            return type;
+          },
+        ),
+      );
+      // Every check of the flood has reached the server: counted (hashing or waiting), or refused.
+      const deadline = Date.now() + 30000;
+      while (answerChecksStarted(server) + outcomes.refused < FLOOD && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 5));
+      const admitted = answerChecksStarted(server);
+      // The admitted checks not answered yet: hashing, or waiting for their turn.
+      const pendingAtSignIn = admitted - outcomes.wrong;
+      const answeredAtSignIn = outcomes.wrong;
+      const signInSent = performance.now();
+      await server.signIn('flood-victim', 'Passw0rd!x');
+      const signInTook = performance.now() - signInSent;
+      const stillPending = pendingAtSignIn - (outcomes.wrong - answeredAtSignIn);
+      const types = await Promise.all(flood);
+      const floodTook = performance.now() - started;
+
+      // Every check is answered: a wrong answer, or refused for now without being counted.
+      expect(new Set(types)).toEqual(new Set(['IncorrectAnswer', 'TooManyRequests']));
+      expect(admitted + outcomes.refused).toBe(FLOOD);
+      // The sign-in did not queue behind the checks: most of those waiting when it was sent
+      // were still waiting when it was done.
+      expect(pendingAtSignIn).toBeGreaterThan(0);
+      expect(stillPending).toBeGreaterThan(pendingAtSignIn / 2);
+      expect(signInTook).toBeLessThan(Math.max(1000, floodTook / 2));
+      process.stdout.write(
+        `sign-in under ${FLOOD} anonymous answer checks: ${signInTook.toFixed(0)} ms (${admitted} checks admitted, ${outcomes.refused} refused, ${stillPending} of ${pendingAtSignIn} waiting still waited after it; the flood took ${floodTook.toFixed(0)} ms)\n`,
       );
     } finally {
       await server.close();
@@ -247,6 +345,30 @@ describe('the crash-report intake', () => {
       headers: { 'content-type': 'application/json' },
       body,
     });
+  const postFromAddress = (server: TestStudyServer, address: string, body: string) =>
+    postFrom(address, server.crashUrl, { 'content-type': 'application/json' }, body);
+
+  it.each([
+    ['reports', { crashReportsPerSenderMaxCount: 3 }, 3],
+    ['bytes', { crashReportsPerSenderMaxBytes: 5000 }, 4],
+  ])(
+    'one sender filling its share of %s leaves the intake open to the others',
+    async (_what, caps, taken) => {
+      const server = await startTestStudyServer(caps);
+      try {
+        const flood: number[] = [];
+        for (let i = 0; i < taken + 2; i++)
+          flood.push((await postFromAddress(server, '127.0.0.2', report(1000))).status);
+        expect(flood).toEqual([...Array(taken).fill(200), 429, 429]);
+        // Another sender, and the app on this machine, are still heard.
+        expect((await postFromAddress(server, '127.0.0.3', report(1000))).status).toBe(200);
+        expect((await post(server, report(1000))).status).toBe(200);
+        expect(await server.admin.crashReports()).toHaveLength(taken + 2);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('answers 413 to a report over the size of one report', async () => {
     const server = await startTestStudyServer();
@@ -282,6 +404,69 @@ describe('the crash-report intake', () => {
       }
     },
   );
+});
+
+describe('the application-log intake', () => {
+  const sendLog = (server: TestStudyServer, address: string, size: number, token?: string) =>
+    postFrom(
+      address,
+      server.graphqlUrl,
+      token
+        ? { 'content-type': 'application/json', authorization: token }
+        : { 'content-type': 'application/json', 'x-api-key': server.settings.apiKey },
+      JSON.stringify({ query: M.logAppData, variables: logRecordVariables('m'.repeat(size)) }),
+    );
+  const outcome = (answer: { status: number; body: unknown }) => {
+    const body = answer.body as { data?: unknown; errors?: { errorType?: string }[] };
+    return answer.status === 200 && !body.errors ? 'taken' : (body.errors?.[0]?.errorType ?? '?');
+  };
+
+  it.each([
+    ['records', { appLogsPerSenderMaxCount: 3 }, 3],
+    ['bytes', { appLogsPerSenderMaxBytes: 6000 }, 4],
+  ])(
+    'caps what one sender of the API key leaves (%s), not what the others send',
+    async (_what, caps, taken) => {
+      const server = await startTestStudyServer(caps);
+      try {
+        const flood: string[] = [];
+        for (let i = 0; i < taken + 2; i++)
+          flood.push(outcome(await sendLog(server, '127.0.0.2', 1000)));
+        expect(flood).toEqual([
+          ...Array(taken).fill('taken'),
+          'TooManyRequests',
+          'TooManyRequests',
+        ]);
+        expect(outcome(await sendLog(server, '127.0.0.3', 1000))).toBe('taken');
+        // A participant's own records count as theirs, wherever they come from.
+        const p = await server.participantWithToken('log-sender');
+        expect(outcome(await sendLog(server, '127.0.0.2', 1000, p.idToken))).toBe('taken');
+        expect(await server.admin.records('appLog')).toHaveLength(taken + 2);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it('refuses a record over the size of one record, and caps the intake in all', async () => {
+    const server = await startTestStudyServer({
+      appLogRecordMaxBytes: 4000,
+      appLogsMaxCount: 3,
+    });
+    try {
+      expect(outcome(await sendLog(server, '127.0.0.2', 5000))).toBe('PayloadTooLarge');
+      const taken: string[] = [];
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'])
+        taken.push(outcome(await sendLog(server, address, 1000)));
+      expect(taken).toEqual(['taken', 'taken', 'taken', 'TooManyRequests']);
+      expect(await server.admin.records('appLog')).toHaveLength(3);
+      // An admin reset empties the intake again.
+      await server.admin.reset();
+      expect(outcome(await sendLog(server, '127.0.0.5', 1000))).toBe('taken');
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('the user pool under an oversized body', () => {

@@ -6,7 +6,12 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { GraphQLMutations as M } from '../api/GraphQLMutations';
 import { GraphQLQueries as Q } from '../api/GraphQLQueries';
 import { startStudyServer } from './server';
-import { startTestStudyServer, TEST_ADMIN_TOKEN, type TestStudyServer } from './testing';
+import {
+  logRecordVariables,
+  startTestStudyServer,
+  TEST_ADMIN_TOKEN,
+  type TestStudyServer,
+} from './testing';
 
 let server: TestStudyServer;
 let alice: { userId: string; studyInstanceId: string; idToken: string };
@@ -185,30 +190,7 @@ describe('authorisation', () => {
       'apiKey',
     );
     expect(questions.body.errors).toBeUndefined();
-    const log = await server.graphql(
-      M.logAppData,
-      {
-        userId: '',
-        sessionId: '',
-        source: 'mobile',
-        level: 'info',
-        message: "{'message': hello}",
-        topic: 'Test',
-        language: 'en',
-        date: '2027-01-01T00:00:00.000Z',
-        osName: 'web',
-        osVersion: '1',
-        applicationSource: 'MOBILE',
-        studyID: '',
-        siteID: '',
-        appVersion: '1.0.0',
-        developmentVersion: '1',
-        deviceName: 'test, jest',
-        deviceId: 'd1',
-        subjectId: '',
-      },
-      'apiKey',
-    );
+    const log = await server.graphql(M.logAppData, logRecordVariables('hello'), 'apiKey');
     expect(log.body).toEqual({ data: { logApplicationData: true } });
   });
 
@@ -653,6 +635,40 @@ describe('packages', () => {
     expect(list.some((i) => 'fileLocation' in i)).toBe(false);
   });
 
+  it('sends a package slowly in steady chunks, or stalls it, as a fault asks', async () => {
+    const { getStudyMetaDataPackageForPatient: meta } = await links();
+    const whole = new Uint8Array(await (await fetch(meta)).arrayBuffer());
+
+    await server.admin.fault({ field: 'downloadPackage', throttleMs: 500 });
+    const slow = await fetch(meta);
+    const reader = slow.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+    }
+    expect(chunks.length).toBeGreaterThan(2);
+    expect(Buffer.concat(chunks)).toEqual(Buffer.from(whole));
+
+    await server.admin.fault({ field: 'downloadPackage', stallAfterBytes: 10 });
+    const abort = new AbortController();
+    const stuck = await fetch(meta, { signal: abort.signal });
+    const stuckReader = stuck.body!.getReader();
+    let got = 0;
+    while (got < 10) got += (await stuckReader.read()).value?.length ?? 0;
+    expect(got).toBe(10);
+    const next = stuckReader.read().then(
+      () => 'more',
+      () => 'aborted',
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    abort.abort();
+    expect(await next).toBe('aborted');
+    // The fault was used up: the next download is whole again.
+    expect((await (await fetch(meta)).arrayBuffer()).byteLength).toBe(whole.length);
+  });
+
   it('gives each participant the language package of their language, else the study language', async () => {
     for (const [userId, language, expected] of [
       ['spanish-test', 'es-US', 'language-es-us'],
@@ -767,7 +783,20 @@ describe('security questions', () => {
       );
     for (let i = 0; i < server.settings.securityAnswerMaxAttempts; i++)
       expect(domainError((await check('wrong')).body).code).toBe('IncorrectAnswer');
-    expect(domainError((await check('Bean')).body).code).toBe('UserLocked');
+    const locked = domainError((await check('Bean')).body);
+    expect(locked).toMatchObject({
+      code: 'UserLocked',
+      message: 'Too many incorrect answers. Try again later.',
+    });
+    // Attempts while locked are refused uncounted: the lock-out does not grow.
+    const counter = () =>
+      server.db
+        .prepare('SELECT failures, locked_until FROM security_answer_attempts WHERE user_id = ?')
+        .get(p.userId);
+    const before = counter();
+    for (const answer of ['wrong', 'Bean'])
+      expect(domainError((await check(answer)).body).code).toBe('UserLocked');
+    expect(counter()).toEqual(before);
     await server.admin.advanceClock((server.settings.securityAnswerLockoutSeconds + 1) * 1000);
     try {
       expect((await check('Bean')).body.errors).toBeUndefined();

@@ -8,12 +8,14 @@ import type { AddressInfo } from 'node:net';
 import { handleAdmin } from './admin';
 import { ServerClock } from './clock';
 import { openDatabase, RecordStore, type Db } from './db';
-import { FaultBook } from './faults';
+import { FaultBook, type FaultSpec } from './faults';
+import { HashGate } from './hashGate';
 import { handleGraphQL, type GraphQLLimits } from './graphql/handler';
 import { redactCall } from './graphql/redact';
 import { createRootValue } from './graphql/resolvers';
 import { studySchema } from './graphql/schema';
 import { answerPreflight, applyCors, BodyTooLarge, readBody, sendJson } from './http';
+import { addressSender, IntakeLedger, sourceAddress } from './intake';
 import { PackageStore } from './packages';
 import { KIND, STUDY_SK } from './records';
 import { RequestLog, redact, safeHeaders, type RequestLogEntry } from './requestLog';
@@ -63,6 +65,45 @@ interface CrashRow {
   body: string;
 }
 
+/** The fault field that stands for the package downloads (throttled, stalled, delayed, refused). */
+export const PACKAGE_FAULT_FIELD = 'downloadPackage';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Sends a package's bytes: at once, or as a fault asks, spread in steady chunks over
+ * `throttleMs`, or cut off after `stallAfterBytes` with the connection held open (until
+ * the client gives up or the server closes).
+ */
+async function sendPackageBody(
+  res: ServerResponse,
+  bytes: Buffer | Uint8Array,
+  fault: FaultSpec | null,
+): Promise<void> {
+  const stallAt = fault?.stallAfterBytes;
+  const throttleMs = fault?.throttleMs ?? 0;
+  if (stallAt === undefined && throttleMs <= 0) {
+    res.end(bytes);
+    return;
+  }
+  const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
+  const end = stallAt === undefined ? bytes.length : Math.min(stallAt, bytes.length);
+  const steps = throttleMs > 0 ? Math.max(1, Math.ceil(throttleMs / 100)) : 1;
+  const chunk = Math.max(1, Math.ceil(end / steps));
+  let gone = false;
+  void closed.then(() => {
+    gone = true;
+  });
+  for (let at = 0; at < end && !gone; at += chunk) {
+    res.write(bytes.subarray(at, Math.min(end, at + chunk)));
+    if (throttleMs > 0) await Promise.race([sleep(throttleMs / steps), closed]);
+  }
+  if (gone) return;
+  if (stallAt === undefined) res.end();
+  // A stalled answer stays open: the client's own bound has to end it.
+  else await closed;
+}
+
 export async function startStudyServer(
   overrides: Partial<StudyServerSettings> = {},
 ): Promise<StudyServer> {
@@ -97,6 +138,26 @@ export async function startStudyServer(
     if (!settings.quiet) for (const note of result.notes) console.log(`studyserver seed: ${note}`);
     return result;
   };
+  const securityCheckGate = new HashGate(() => ({
+    concurrency: settings.securityCheckConcurrency,
+    perSource: settings.securityCheckConcurrencyPerSource,
+    queuePerSource: settings.securityCheckQueuePerSource,
+    queueLimit: settings.securityCheckQueueLimit,
+  }));
+  const appLogIntake = new IntakeLedger(db, 'appLog', () => ({
+    itemMaxBytes: settings.appLogRecordMaxBytes,
+    perSenderMaxCount: settings.appLogsPerSenderMaxCount,
+    perSenderMaxBytes: settings.appLogsPerSenderMaxBytes,
+    maxCount: settings.appLogsMaxCount,
+    maxBytes: settings.appLogsMaxBytes,
+  }));
+  const crashIntake = new IntakeLedger(db, 'crash', () => ({
+    itemMaxBytes: settings.crashReportMaxBytes,
+    perSenderMaxCount: settings.crashReportsPerSenderMaxCount,
+    perSenderMaxBytes: settings.crashReportsPerSenderMaxBytes,
+    maxCount: settings.crashReportsMaxCount,
+    maxBytes: settings.crashReportsMaxBytes,
+  }));
   const rootValue = createRootValue({
     store,
     now,
@@ -104,6 +165,8 @@ export async function startStudyServer(
     packages,
     securityAnswerMaxAttempts: settings.securityAnswerMaxAttempts,
     securityAnswerLockoutSeconds: settings.securityAnswerLockoutSeconds,
+    securityCheckGate,
+    appLogIntake,
   });
 
   const crash = {
@@ -111,9 +174,6 @@ export async function startStudyServer(
       'INSERT INTO crash_reports (received_at, content_type, body) VALUES (?, ?, ?)',
     ),
     list: db.prepare<[], CrashRow>('SELECT * FROM crash_reports ORDER BY id'),
-    kept: db.prepare<[], { count: number; bytes: number }>(
-      'SELECT COUNT(*) AS count, COALESCE(SUM(LENGTH(CAST(body AS BLOB))), 0) AS bytes FROM crash_reports',
-    ),
   };
   const limits: GraphQLLimits = {
     maxRootFields: settings.graphqlMaxRootFields,
@@ -207,6 +267,7 @@ export async function startStudyServer(
         { apiKey: settings.apiKey, pool, rootValue, faults, limits },
         req.headers,
         raw,
+        sourceAddress(req),
       );
       sendJson(res, outcome.status, outcome.body);
       const logged = redactCall(
@@ -275,13 +336,18 @@ export async function startStudyServer(
         method === 'GET' || method === 'HEAD'
           ? packages.serve(path, url.searchParams)
           : { status: 405 };
-      if (answer.status === 200 && answer.bytes) {
+      const fault = answer.status === 200 ? faults.take(PACKAGE_FAULT_FIELD) : null;
+      if (fault?.delayMs) await sleep(fault.delayMs);
+      if (fault?.httpStatus) {
+        sendJson(res, fault.httpStatus, { error: fault.message ?? 'Injected fault' });
+      } else if (answer.status === 200 && answer.bytes) {
         res.writeHead(200, {
           'Content-Type': 'application/zip',
           'Content-Length': String(answer.bytes.length),
           'Cache-Control': 'no-store',
         });
-        res.end(method === 'HEAD' ? undefined : answer.bytes);
+        if (method === 'HEAD') res.end();
+        else await sendPackageBody(res, answer.bytes, fault);
       } else {
         const text =
           '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired or its signature does not match</Message></Error>';
@@ -328,12 +394,22 @@ export async function startStudyServer(
         }
         throw e;
       }
-      const kept = crash.kept.get() ?? { count: 0, bytes: 0 };
-      if (
-        kept.count >= settings.crashReportsMaxCount ||
-        kept.bytes + Buffer.byteLength(raw) > settings.crashReportsMaxBytes
-      ) {
-        sendJson(res, 429, { error: 'The crash-report intake is full' }, { 'Retry-After': '3600' });
+      // Crash reports come without a credential: each source address has its own share.
+      const sender = addressSender(sourceAddress(req));
+      const size = [Buffer.byteLength(raw)];
+      const refusal = crashIntake.refusal(sender, size);
+      if (refusal) {
+        sendJson(
+          res,
+          429,
+          {
+            error:
+              refusal === 'intake-full'
+                ? 'The crash-report intake is full'
+                : 'Too many crash reports from this sender',
+          },
+          { 'Retry-After': '3600' },
+        );
         log(
           {
             ...base,
@@ -346,7 +422,10 @@ export async function startStudyServer(
         );
         return;
       }
-      const done = crash.add.run(now(), String(req.headers['content-type'] ?? '') || null, raw);
+      const done = db.transaction(() => {
+        crashIntake.add(sender, size);
+        return crash.add.run(now(), String(req.headers['content-type'] ?? '') || null, raw);
+      })();
       sendJson(res, 200, { id: Number(done.lastInsertRowid) });
       log({ ...base, kind: 'crash', status: 200, rootFields: ['crash'] }, started);
       return;

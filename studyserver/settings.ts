@@ -35,13 +35,38 @@ export interface StudyServerSettings {
   graphqlMaxRootFields: number;
   graphqlMaxDepth: number;
   graphqlMaxFields: number;
-  /** Largest crash report (HTTP 413 beyond), and how many reports and bytes are kept in all (HTTP 429 beyond). */
+  /**
+   * Largest crash report (HTTP 413 beyond), and how many reports and bytes are kept from
+   * one sender (its source address) and in all (HTTP 429 beyond).
+   */
   crashReportMaxBytes: number;
+  crashReportsPerSenderMaxCount: number;
+  crashReportsPerSenderMaxBytes: number;
   crashReportsMaxCount: number;
   crashReportsMaxBytes: number;
+  /**
+   * Largest application log record (its JSON text), and how many records and bytes are
+   * kept from one sender (the signed-in user, else the source address of an API-key call)
+   * and in all; beyond, the call is refused (PayloadTooLarge, TooManyRequests).
+   */
+  appLogRecordMaxBytes: number;
+  appLogsPerSenderMaxCount: number;
+  appLogsPerSenderMaxBytes: number;
+  appLogsMaxCount: number;
+  appLogsMaxBytes: number;
   /** Wrong security answers allowed per user before a lock-out, and its length. */
   securityAnswerMaxAttempts: number;
   securityAnswerLockoutSeconds: number;
+  /**
+   * The share of the hashing that security-answer checks (made with the public API key,
+   * before sign-in) may take: checks hashed at once in all and from one source address,
+   * and how many may wait for their turn from one source and in all (refused with
+   * TooManyRequests beyond). Sign-ins and other hashing never wait behind these checks.
+   */
+  securityCheckConcurrency: number;
+  securityCheckConcurrencyPerSource: number;
+  securityCheckQueuePerSource: number;
+  securityCheckQueueLimit: number;
   /** Entries kept in the in-memory request log. */
   requestLogLimit: number;
   /** Address clients reach this server at (presigned links, latency route); default http://127.0.0.1:<port>. */
@@ -74,10 +99,21 @@ export const DEFAULT_SETTINGS: StudyServerSettings = {
   graphqlMaxDepth: 15,
   graphqlMaxFields: 500,
   crashReportMaxBytes: 64 * 1024,
+  crashReportsPerSenderMaxCount: 100,
+  crashReportsPerSenderMaxBytes: 2 * 1024 * 1024,
   crashReportsMaxCount: 1000,
   crashReportsMaxBytes: 16 * 1024 * 1024,
+  appLogRecordMaxBytes: 32 * 1024,
+  appLogsPerSenderMaxCount: 20000,
+  appLogsPerSenderMaxBytes: 8 * 1024 * 1024,
+  appLogsMaxCount: 200000,
+  appLogsMaxBytes: 64 * 1024 * 1024,
   securityAnswerMaxAttempts: 10,
   securityAnswerLockoutSeconds: 900,
+  securityCheckConcurrency: 2,
+  securityCheckConcurrencyPerSource: 1,
+  securityCheckQueuePerSource: 4,
+  securityCheckQueueLimit: 32,
   requestLogLimit: 5000,
   seed: null,
   quiet: false,

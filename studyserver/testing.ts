@@ -64,6 +64,31 @@ export interface TestStudyServer extends StudyServer {
   ): Promise<{ userId: string; studyInstanceId: string; idToken: string }>;
 }
 
+/** The variables of one application log record as the app sends it (`logAppData`). */
+export function logRecordVariables(message: string, overrides: Record<string, unknown> = {}) {
+  return {
+    userId: '',
+    sessionId: '',
+    source: 'mobile',
+    level: 'info',
+    message: `{'message': ${message}}`,
+    topic: 'Test',
+    language: 'en',
+    date: '2027-01-01T00:00:00.000Z',
+    osName: 'web',
+    osVersion: '1',
+    applicationSource: 'MOBILE',
+    studyID: '',
+    siteID: '',
+    appVersion: '1.0.0',
+    developmentVersion: '1',
+    deviceName: 'test, jest',
+    deviceId: 'd1',
+    subjectId: '',
+    ...overrides,
+  };
+}
+
 export async function startTestStudyServer(
   overrides: Partial<StudyServerSettings> = {},
 ): Promise<TestStudyServer> {

@@ -102,6 +102,7 @@ module.exports = {
     put(to, n.bytes);
     nodes.delete(norm(from));
   }),
+  stopDownload: jest.fn(),
   downloadFile: jest.fn(({ fromUrl, toFile }) => ({
     jobId: 1,
     promise: (async () => {

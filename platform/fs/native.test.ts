@@ -266,6 +266,68 @@ describe('phone package downloads', () => {
     await expect(mock.exists(`${target}.download`)).resolves.toBe(false);
   });
 
+  describe('bounded by the stall time', () => {
+    const downloadFile = (mock.downloadFile as jest.Mock).getMockImplementation()!;
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.useRealTimers();
+      (mock.downloadFile as jest.Mock).mockImplementation(downloadFile);
+    });
+
+    /** A native job that reports progress every 200 ms, `steps` times, then ends (or never, `stuck`). */
+    function slowJob(steps: number, stuck = false) {
+      const stop = mock.stopDownload as jest.Mock;
+      stop.mockClear();
+      (mock.downloadFile as jest.Mock).mockImplementation(
+        (options: NativeFs.DownloadFileOptionsT) => ({
+          jobId: 7,
+          promise: new Promise((resolve) => {
+            options.begin?.({ jobId: 7, statusCode: 200, contentLength: steps * 10, headers: {} });
+            let n = 0;
+            const tick = () => {
+              n += 1;
+              options.progress?.({ jobId: 7, contentLength: steps * 10, bytesWritten: n * 10 });
+              if (n < steps) setTimeout(tick, 200);
+              else if (!stuck) {
+                void mock
+                  .writeFile(options.toFile, 'UEsFBg==', 'base64')
+                  .then(() => resolve({ jobId: 7, statusCode: 200, bytesWritten: steps * 10 }));
+              }
+            };
+            setTimeout(tick, 200);
+          }),
+        }),
+      );
+      return stop;
+    }
+
+    it('takes a slow download whose progress keeps coming, passing the bound to the module', async () => {
+      slowJob(15);
+      const progress: number[] = [];
+      const done = zip.downloadFile(url, target, {
+        stallTimeoutMs: 1000,
+        onProgress: (n) => progress.push(n),
+      });
+      await jest.advanceTimersByTimeAsync(3100);
+      await expect(done).resolves.toEqual({ status: 200, bytesWritten: 150 });
+      expect(progress.slice(0, 2)).toEqual([0, 10]);
+      expect(mock.downloadFile).toHaveBeenCalledWith(
+        expect.objectContaining({ readTimeout: 1000, connectionTimeout: 1000 }),
+      );
+    });
+
+    it('stops a download whose progress stops, and leaves no file', async () => {
+      const stop = slowJob(3, true);
+      const outcome = zip.downloadFile(url, target, { stallTimeoutMs: 1000 }).catch((e) => e);
+      await jest.advanceTimersByTimeAsync(1700);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(DownloadError);
+      expect(error).toMatchObject({ stalled: true });
+      expect(stop).toHaveBeenCalledWith(7);
+      await expect(mock.exists(`${target}.download`)).resolves.toBe(false);
+    });
+  });
+
   it.each([
     ['a refusal', { status: 403, body: Uint8Array.of(60, 63) }, 403],
     ['a failed request', new Error('connection reset'), undefined],

@@ -1,6 +1,6 @@
 import { fileSystem } from '../fs';
 import { fileSystemZipService } from './service';
-import type { DownloadResult, ZipService } from './types';
+import type { DownloadOptions, DownloadResult, UnzipOptions, ZipService } from './types';
 
 /**
  * Packages for tests: extraction into the test file system; downloads go to the
@@ -22,12 +22,17 @@ export class MemoryZipService implements ZipService {
     };
   });
 
-  downloadFile(url: string, toPath: string): Promise<DownloadResult> {
+  downloadFile(url: string, toPath: string, options?: DownloadOptions): Promise<DownloadResult> {
     this.downloads.push(url);
-    return this.inner.downloadFile(url, toPath);
+    return this.inner.downloadFile(url, toPath, options);
   }
 
-  unzip(zipPath: string, targetFolder: string, charset: string): Promise<string[]> {
-    return this.inner.unzip(zipPath, targetFolder, charset);
+  unzip(
+    zipPath: string,
+    targetFolder: string,
+    charset: string,
+    options?: UnzipOptions,
+  ): Promise<string[]> {
+    return this.inner.unzip(zipPath, targetFolder, charset, options);
   }
 }

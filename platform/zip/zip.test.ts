@@ -3,6 +3,8 @@ import { fileSystemSlot } from '../fs';
 import type { MemoryFileSystem } from '../fs/memory';
 import { readFileBytes, writeFileBytes } from './bytes';
 import { MemoryZipService } from './memory';
+import { fileSystemZipService } from './service';
+import { DownloadError } from './types';
 
 const fs = () => fileSystemSlot.get() as MemoryFileSystem;
 const ROOT = '/data/app/documents/study';
@@ -94,6 +96,23 @@ describe('unzip', () => {
   });
 });
 
+describe('an extraction asked to stop', () => {
+  it('stops before its next entry', async () => {
+    await putZip(`${ROOT}/three.zip`, {
+      'a.json': strToU8('{}'),
+      'b.json': strToU8('{}'),
+      'c.json': strToU8('{}'),
+    });
+    let asked = 0;
+    await expect(
+      new MemoryZipService().unzip(`${ROOT}/three.zip`, `${ROOT}/out3`, 'UTF-8', {
+        shouldStop: () => ++asked > 1,
+      }),
+    ).rejects.toThrow('extraction stopped');
+    expect(written().filter((p) => p.startsWith(`${ROOT}/out3/`))).toEqual([`${ROOT}/out3/a.json`]);
+  });
+});
+
 describe('downloadFile', () => {
   it('writes the body of a 2xx answer and refuses any other, writing nothing', async () => {
     const zip = new MemoryZipService();
@@ -111,5 +130,79 @@ describe('downloadFile', () => {
       zip.downloadFile('https://files.example/expired.zip', `${ROOT}/expired.zip`),
     ).rejects.toMatchObject({ status: 403 });
     expect(await fs().exists(`${ROOT}/expired.zip`)).toBe(false);
+  });
+});
+
+describe('a download bounded by its stall time, not by its length', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /**
+   * A server that sends `chunks` chunks of 100 bytes, one every `everyMs`, and then ends;
+   * with `stallAfter` it sends that many and then nothing more.
+   */
+  function slowServer(chunks: number, everyMs: number, stallAfter?: number) {
+    const seen = { aborted: false };
+    const zip = fileSystemZipService(fs, () => async (_url, init) => {
+      init?.signal?.addEventListener('abort', () => {
+        seen.aborted = true;
+      });
+      let sent = 0;
+      return {
+        ok: true,
+        status: 200,
+        arrayBuffer: async () => new ArrayBuffer(0),
+        body: {
+          getReader: () => ({
+            read: () =>
+              new Promise<{ done: boolean; value?: Uint8Array }>((resolve) => {
+                if (sent === chunks) return resolve({ done: true });
+                if (stallAfter !== undefined && sent === stallAfter) return;
+                setTimeout(() => {
+                  sent += 1;
+                  resolve({ done: false, value: new Uint8Array(100).fill(sent) });
+                }, everyMs);
+              }),
+            cancel: async () => undefined,
+          }),
+        },
+      };
+    });
+    return { zip, seen };
+  }
+
+  it('takes a package that arrives slowly but steadily, longer in all than the stall time', async () => {
+    await fs().mkdir(ROOT);
+    const { zip } = slowServer(30, 100);
+    const progress: number[] = [];
+    const done = zip.downloadFile('https://files.example/slow.zip', `${ROOT}/slow.zip`, {
+      stallTimeoutMs: 1000,
+      onProgress: (n) => progress.push(n),
+    });
+    await jest.advanceTimersByTimeAsync(3100);
+    await expect(done).resolves.toEqual({ status: 200, bytesWritten: 3000 });
+    expect(progress.slice(0, 3)).toEqual([0, 100, 200]);
+    expect(progress.at(-1)).toBe(3000);
+    expect((await readFileBytes(fs(), `${ROOT}/slow.zip`)).length).toBe(3000);
+  });
+
+  it('gives up a download whose bytes stop coming, and writes nothing', async () => {
+    await fs().mkdir(ROOT);
+    const { zip, seen } = slowServer(30, 100, 5);
+    const done = zip.downloadFile('https://files.example/stuck.zip', `${ROOT}/stuck.zip`, {
+      stallTimeoutMs: 1000,
+    });
+    const outcome = done.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await jest.advanceTimersByTimeAsync(1400);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await jest.advanceTimersByTimeAsync(200);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(error).toMatchObject({ stalled: true });
+    expect(seen.aborted).toBe(true);
+    expect(await fs().exists(`${ROOT}/stuck.zip`)).toBe(false);
   });
 });

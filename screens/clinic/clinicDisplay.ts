@@ -7,7 +7,7 @@
 import { DateTime } from 'luxon';
 
 import { LibraryUtil } from '../../common/LibraryUtil';
-import { isAllowedUrl } from '../../common/urlPolicy';
+import { isAllowedUrl, isWebAddressText } from '../../common/urlPolicy';
 import type { OSName } from '../../platform/os';
 import type { Appointment, SiteContact, StudySite } from './clinicRecords';
 
@@ -168,12 +168,13 @@ export function mapsUrl(address: string, os: OSName): string {
 
 /**
  * The site's web address as opened: "https://" in front when the text holds no "http";
- * undefined when the result is not a web page with a host (a "javascript:" or "file:"
- * text that happens to contain "http" is never opened).
+ * undefined when the text has a scheme other than http(s) (refused before the rewriting,
+ * so "javascript:alert(1)" never becomes "https://javascript:alert(1)") or the result is
+ * not a web page with a host.
  */
 export function websiteUrl(website: unknown): string | undefined {
   const stored = text(website).trim();
-  if (stored === '') return undefined;
+  if (stored === '' || !isWebAddressText(stored)) return undefined;
   const url = stored.includes('http') ? stored : 'https://' + stored;
   return isAllowedUrl('studyText', url) && /^https?:/i.test(url) ? url : undefined;
 }

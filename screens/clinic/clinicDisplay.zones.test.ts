@@ -120,6 +120,17 @@ describe('maps and web site', () => {
     // "http" anywhere keeps the text as stored, and then it must be a web page.
     ['clinic.example/http', undefined],
     ['javascript:alert("http")', undefined],
+    // Any scheme but http(s) is refused before "https://" could make it look like a host.
+    ['javascript:alert(1)', undefined],
+    ['JavaScript:alert(document.cookie)', undefined],
+    ['file:///etc/passwd', undefined],
+    ['ftp://clinic.example', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['intent://clinic#Intent;end', undefined],
+    ['mailto:desk@clinic.example', undefined],
+    // A port is no scheme.
+    ['clinic.example:8443/visits', 'https://clinic.example:8443/visits'],
+    ['localhost:8080', 'https://localhost:8080'],
     ['', undefined],
     [null, undefined],
   ])('%j opens %j', (stored, url) => expect(websiteUrl(stored)).toBe(url));

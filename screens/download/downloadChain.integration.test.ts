@@ -17,6 +17,7 @@ import { MemoryAlertService } from '../../platform/alert/memory';
 import { MemoryAppLifecycle } from '../../platform/appstate/memory';
 import { fileSystemSlot } from '../../platform/fs';
 import type { MemoryFileSystem } from '../../platform/fs/memory';
+import { overrideConfig } from '../../common/Config';
 import { ActionCreators } from '../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../studyserver/testing';
 import { PASSWORD, configureFor, signIn, startApp, type AppRun } from '../../testing/appHarness';
@@ -45,8 +46,8 @@ interface Outcome {
 const lastRequest = async () =>
   (await server.admin.requests()).reduce((n, e) => Math.max(n, e.id), 0);
 
-/** Runs one download to its end. */
-async function download(): Promise<Outcome> {
+/** Runs one download to its end, each step bounded by `stepMs`. */
+async function download(stepMs = 10000): Promise<Outcome> {
   const outcome: Outcome = {
     progress: [],
     routes: [],
@@ -67,7 +68,7 @@ async function download(): Promise<Outcome> {
     },
     alert: outcome.alert,
     lifecycle: new MemoryAppLifecycle(),
-    stepTimeoutMs: () => 10000,
+    stepTimeoutMs: () => stepMs,
     log: (message) => outcome.logs.push(message),
   });
   // Marks where the download's own fetches begin (the replay lists the results too).
@@ -301,4 +302,47 @@ test.each([
   app.store.dispatch(
     ActionCreators.setLogin({ loginVal: true, loginDate: new Date().toISOString() }),
   );
+});
+
+describe('a package on a slow link', () => {
+  // A one-second step limit and stall time, so that a three-second transfer outlasts both.
+  const STEP_MS = 1000;
+  let restoreStall: () => void;
+  beforeEach(() => {
+    restoreStall = overrideConfig({ APP_PACKAGE_STALL_TIMEOUT_SECONDS: '1' });
+  });
+  afterEach(async () => {
+    restoreStall();
+    await server.admin.clearFaults();
+  });
+
+  test('arriving slowly but steadily, longer in all than the step limit, completes the download', async () => {
+    await server.admin.fault({ field: 'downloadPackage', throttleMs: 3000 });
+    const started = Date.now();
+    const o = await download(STEP_MS);
+    expect(o.alert.shown).toEqual([]);
+    expect(o.routes).toEqual(['App']);
+    // The metadata package did take its three seconds.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    const packages = (await requests(o)).filter((e) => e.kind === 'package');
+    expect(packages.map((e) => e.status)).toEqual([200, 200, 200]);
+    expect(Object.keys(study().activityFiles.activityFiles ?? {}).length).toBeGreaterThan(0);
+  });
+
+  test('a transfer that stops ends the run in the failure alert', async () => {
+    await server.admin.fault({ field: 'downloadPackage', stallAfterBytes: 64 });
+    const o = await download(STEP_MS);
+    expect(o.alert.shown.map((a) => a.message)).toEqual([
+      'We ran into an issue. Please try again.',
+    ]);
+    expect(o.routes).toEqual([]);
+    expect(o.logs).toContain(
+      'CorvanaMobile - DownloadContentScreen DownloadMetaDataPackageForActivity getting error',
+    );
+    o.alert.press('OK');
+    expect(o.routes).toEqual(['ReturningUser']);
+    app.store.dispatch(
+      ActionCreators.setLogin({ loginVal: true, loginDate: new Date().toISOString() }),
+    );
+  });
 });

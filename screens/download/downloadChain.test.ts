@@ -25,7 +25,7 @@ import {
   type DownloadRun,
   type RunOptions,
 } from './__fixtures__/downloadRun';
-import { DOWNLOAD_LOG, studyVersionOf } from './downloadChain';
+import { DOWNLOAD_LOG, studyVersionOf, waitWithProgress } from './downloadChain';
 import { WRITE_LOG } from './downloadWrites';
 
 let run: DownloadRun | undefined;
@@ -471,6 +471,42 @@ describe('bounded waits of the recovery step', () => {
     jest.advanceTimersByTime(1);
     await jestFlush();
     expect(r.alert.shown).toHaveLength(1);
+  });
+});
+
+describe('the wait of a package step', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('counts the step limit again from each sign of progress, for as long as the sign names', async () => {
+    let progress: ((withinMs: number) => void) | undefined;
+    let settled: unknown = 'waiting';
+    void waitWithProgress<boolean>(1000, (_ok, _fail, p) => {
+      progress = p;
+    }).then((o) => {
+      settled = o;
+    });
+    // Bytes keep arriving for five seconds, each report within the step limit.
+    for (let t = 0; t < 10; t++) {
+      await jest.advanceTimersByTimeAsync(500);
+      progress!(1000);
+    }
+    expect(settled).toBe('waiting');
+    // An unpacking that may take three seconds outlasts the step limit.
+    progress!(3000);
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(settled).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ ok: false, timedOut: true });
+  });
+
+  it('a report ends it; a sign shorter than the step limit still gets the step limit', async () => {
+    const outcome = waitWithProgress<boolean>(1000, (ok, _fail, p) => {
+      p(10);
+      setTimeout(() => ok(true), 900);
+    });
+    await jest.advanceTimersByTimeAsync(900);
+    await expect(outcome).resolves.toEqual({ ok: true, value: true });
   });
 });
 

@@ -9,7 +9,9 @@
  * The steps carry the names the screen's steps are known by. Each step starts from the
  * outcome of the one before. Every wait is bounded (the step time limit of the build
  * settings): a call that never reports counts as failed, so the run always ends in the
- * main tabs or in the alert. A run that is stopped (the screen went away) takes no
+ * main tabs or in the alert. The package steps are bounded by their parts instead of by
+ * their length: the limit counts again from each sign of progress (bytes arriving, an
+ * unpacking begun), which names how long the next part may take. A run that is stopped (the screen went away) takes no
  * further step and shows nothing.
  *
  * Kinds of run, read from the store whenever a step needs them: a full download (no
@@ -23,7 +25,7 @@ import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../app/navigation/adapter';
 import * as GraphQLQueries from '../../api/GraphQLQueries';
-import { studyFolderName } from '../../api/StudyPackages';
+import { studyFolderName, type PackageProgress } from '../../api/StudyPackages';
 import { COMMON_API_ERROR, ERROR, KEY_TASK_METRIC } from '../../common/AppConstants';
 import { errorText } from '../../common/errorText';
 import { Localization } from '../../common/Localization';
@@ -47,7 +49,7 @@ import { taskMapDays, taskMapDay } from '../../data/schemas';
 import type { TaskStatusManager } from '../../data/TaskStatusManager';
 import type { AlertService } from '../../platform/alert';
 import type { DirEntry } from '../../platform/fs';
-import { clock } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
 import { FULL_DATA_DOWNLOAD_NEEDED } from '../../store/ActionTypes';
 import type { AppState } from '../../store/reducers';
@@ -131,8 +133,14 @@ export interface DownloadSession {
   getMessageTemplate(): Promise<unknown>;
   getClinicInfo(variables: Record<string, unknown>, document: string): Promise<unknown>;
   getTaskMetic(variables: { pk: string | null; sk: string }): Promise<unknown>;
-  getMetaDataPackages(callback: Done<boolean>): void;
-  getLibraryPackageForPatient(userId: string | null, onDone: Done<unknown>, onFail: Fail): void;
+  /** `progress` is told, while the packages are at work, how long their next sign may take. */
+  getMetaDataPackages(callback: Done<boolean>, progress?: PackageProgress): void;
+  getLibraryPackageForPatient(
+    userId: string | null,
+    onDone: Done<unknown>,
+    onFail: Fail,
+    progress?: PackageProgress,
+  ): void;
   getNotifications(studyVersion: string | null | undefined): Promise<unknown>;
   formatNotificationByMessageTemplate(answer: unknown, taskMap: unknown): object[];
   /** Today's local date followed by "T00:00:00Z". */
@@ -256,10 +264,55 @@ export interface DownloadView {
   setProgress(value: number): void;
 }
 
+type StepOutcome<T> = { ok: true; value: T } | { ok: false; error?: unknown; timedOut?: boolean };
+
 /** Starts a call and waits, within the step time limit, for its first report. */
 export type StepWait = <T = unknown>(
   start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
-) => Promise<{ ok: true; value: T } | { ok: false; error?: unknown; timedOut?: boolean }>;
+) => Promise<StepOutcome<T>>;
+
+/**
+ * Waits for a package call's first report. The step time limit counts from the start
+ * and again from every sign of progress, each of which names how long the call's next
+ * part may take (a download's stall time, an unpacking's bound; the step limit when
+ * shorter): a large package on a slow but steady link is waited for, and a call whose
+ * signs stop still ends.
+ */
+export function waitWithProgress<T>(
+  stepMs: number,
+  start: (
+    ok: (value: T) => void,
+    fail: (error?: unknown) => void,
+    progress: PackageProgress,
+  ) => void,
+): Promise<StepOutcome<T>> {
+  return new Promise((resolve) => {
+    let done = false;
+    let timer: TimerHandle | undefined;
+    const finish = (outcome: StepOutcome<T>) => {
+      if (done) return;
+      done = true;
+      clock().clearTimeout(timer);
+      resolve(outcome);
+    };
+    const arm = (ms: number) => {
+      clock().clearTimeout(timer);
+      timer = clock().setTimeout(() => finish({ ok: false, timedOut: true }), ms);
+    };
+    arm(stepMs);
+    try {
+      start(
+        (value) => finish({ ok: true, value }),
+        (error) => finish({ ok: false, error }),
+        (withinMs) => {
+          if (!done) arm(Math.max(stepMs, Number.isFinite(withinMs) ? withinMs : 0));
+        },
+      );
+    } catch (e) {
+      finish({ ok: false, error: e });
+    }
+  });
+}
 
 // ---------------------------------------------------------------------------
 // Answers
@@ -759,7 +812,10 @@ export class DownloadChain {
     const { session, taskStatus, studyVersion } = this.deps;
     this.updateProgress(0.7);
 
-    const packages = await this.wait<boolean>((ok) => session.getMetaDataPackages(ok));
+    const packages = await waitWithProgress<boolean>(
+      this.deps.stepTimeoutMs(),
+      (ok, _fail, progress) => session.getMetaDataPackages(ok, progress),
+    );
     if (this.stopped) return;
     if (!packages.ok || packages.value !== true) {
       this.log(DOWNLOAD_LOG.packagesFailed);
@@ -769,8 +825,10 @@ export class DownloadChain {
     }
     this.listActivityFiles();
 
-    const library = await this.wait<unknown>((ok, fail) =>
-      session.getLibraryPackageForPatient(session.userPk(), ok, fail),
+    const library = await waitWithProgress<unknown>(
+      this.deps.stepTimeoutMs(),
+      (ok, fail, progress) =>
+        session.getLibraryPackageForPatient(session.userPk(), ok, fail, progress),
     );
     if (this.stopped) return;
     if (library.ok && Array.isArray(library.value)) {

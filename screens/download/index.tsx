@@ -63,9 +63,9 @@ function appSession(): DownloadSession {
     getMessageTemplate: () => api().getMessageTemplate(),
     getClinicInfo: (variables, document) => api().getClinicInfo(variables, document),
     getTaskMetic: (variables) => api().getTaskMetic(variables),
-    getMetaDataPackages: (callback) => api().getMetaDataPackages(callback),
-    getLibraryPackageForPatient: (userId, onDone, onFail) =>
-      api().getLibraryPackageForPatient([], userId, onDone, onFail),
+    getMetaDataPackages: (callback, progress) => api().getMetaDataPackages(callback, progress),
+    getLibraryPackageForPatient: (userId, onDone, onFail, progress) =>
+      api().getLibraryPackageForPatient([], userId, onDone, onFail, progress),
     getNotifications: (version) => api().getNotifications(version),
     formatNotificationByMessageTemplate: (answer, map) =>
       api().formatNotificationByMessageTemplate(answer, map as TaskDayMap | null),

@@ -12,6 +12,8 @@ export type DomainCode =
   | 'ValidationError'
   | 'IncorrectAnswer'
   | 'UserLocked'
+  | 'TooManyRequests'
+  | 'PayloadTooLarge'
   | 'InternalFailure'
   | string;
 

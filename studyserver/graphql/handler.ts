@@ -246,6 +246,8 @@ export async function handleGraphQL(
   deps: GraphQLHandlerDeps,
   headers: Headers,
   rawBody: string,
+  /** The request's source address. */
+  source = 'unknown',
 ): Promise<GraphQLOutcome> {
   const outcome: GraphQLOutcome = {
     status: 200,
@@ -351,7 +353,7 @@ export async function handleGraphQL(
     return outcome;
   }
 
-  const context: RequestContext = { caller, faults: new Map() };
+  const context: RequestContext = { caller, faults: new Map(), source };
   for (const f of faults) {
     if (f.errorCode)
       context.faults.set(

@@ -33,6 +33,8 @@ import {
   type TempActivityInstanceData,
 } from '../records';
 import { definitionIdOf, notificationDays, taskDays } from '../schedule';
+import type { HashGate } from '../hashGate';
+import { addressSender, userSender, type IntakeLedger } from '../intake';
 import { hashAnswerAsync, pinHash, verifyAnswerAsync } from '../secrets';
 import type { UserPool } from '../userpool';
 import { DomainError, duplicit, invalid, notFound, unauthorized, versionConflict } from './errors';
@@ -52,6 +54,8 @@ export interface RequestContext {
   caller: Caller;
   /** Domain errors injected for root fields of this request. */
   faults: Map<string, DomainError>;
+  /** The request's source address (the per-source bounds of anonymous callers). */
+  source: string;
 }
 
 export interface ResolverDeps {
@@ -61,6 +65,10 @@ export interface ResolverDeps {
   packages: PackageStore;
   securityAnswerMaxAttempts: number;
   securityAnswerLockoutSeconds: number;
+  /** The bounded share of the hashing that security-answer checks take. */
+  securityCheckGate: HashGate;
+  /** What each sender has left at the application-log intake. */
+  appLogIntake: IntakeLedger;
 }
 
 type Args = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -288,12 +296,21 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       return out;
     },
 
-    async validateUserSecurityAnswer({ username, questionId, answer }) {
+    async validateUserSecurityAnswer({ username, questionId, answer }, ctx) {
       const userId = lower(username);
       const at = now();
       const row = attempts.get.get(userId);
+      // A locked attempt is no wrong answer: it is refused before it is counted.
       if (row?.locked_until && row.locked_until > at) {
         throw new DomainError('UserLocked', 'Too many incorrect answers. Try again later.');
+      }
+      // A check that finds no room in its share of the hashing is refused, uncounted.
+      const turn = deps.securityCheckGate.enter(ctx.source);
+      if (!turn) {
+        throw new DomainError(
+          'TooManyRequests',
+          'Too many security-answer checks at once. Try again shortly.',
+        );
       }
       // Counted as wrong before the slow check, so that checks sent side by side cannot pass the limit.
       const next = (row?.locked_until ? 0 : (row?.failures ?? 0)) + 1;
@@ -302,22 +319,27 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
       } else {
         attempts.put.run(userId, next, null);
       }
-      const q = knownUser(userId)
-        ? store.get<SecurityQuestionData>(KIND.securityQuestions, userId, 'SecurityQuestions')
-        : null;
-      const item = q?.data.questions.find((x) => x.id === String(questionId));
-      const ok = item
-        ? await verifyAnswerAsync(String(answer), item.answerHash)
-        : (await hashAnswerAsync(String(answer)), false);
-      if (!ok) throw new DomainError('IncorrectAnswer', 'The answer is incorrect.');
-      attempts.clear.run(userId);
-      let temppass: string;
+      const release = await turn;
       try {
-        temppass = await pool.issueTemporaryPassword(userId);
-      } catch {
-        throw new DomainError('IncorrectAnswer', 'The answer is incorrect.');
+        const q = knownUser(userId)
+          ? store.get<SecurityQuestionData>(KIND.securityQuestions, userId, 'SecurityQuestions')
+          : null;
+        const item = q?.data.questions.find((x) => x.id === String(questionId));
+        const ok = item
+          ? await verifyAnswerAsync(String(answer), item.answerHash)
+          : (await hashAnswerAsync(String(answer)), false);
+        if (!ok) throw new DomainError('IncorrectAnswer', 'The answer is incorrect.');
+        attempts.clear.run(userId);
+        let temppass: string;
+        try {
+          temppass = await pool.issueTemporaryPassword(userId);
+        } catch {
+          throw new DomainError('IncorrectAnswer', 'The answer is incorrect.');
+        }
+        return { userId, username: userId, temppass };
+      } finally {
+        release();
       }
-      return { userId, username: userId, temppass };
     },
 
     getPatient({ pk }, ctx) {
@@ -586,10 +608,29 @@ export function createRootValue(deps: ResolverDeps): Record<string, Resolver> {
     logApplicationData({ inputs }, ctx) {
       if (!Array.isArray(inputs) || inputs.length > 100)
         throw invalid('Between 1 and 100 log records per call');
-      const who = ctx.caller.mode === 'AMAZON_COGNITO_USER_POOLS' ? ctx.caller.userId : 'api-key';
-      for (const record of inputs) {
-        store.insert(KIND.appLog, who, `Log#${iso()}#${randomUUID()}`, record);
+      const signedIn = ctx.caller.mode === 'AMAZON_COGNITO_USER_POOLS';
+      // Records of an API-key call are kept (and capped) by the address that sent them.
+      const who = signedIn ? (ctx.caller as { userId: string }).userId : `api-key@${ctx.source}`;
+      const sender = signedIn ? userSender(who) : addressSender(ctx.source);
+      const sizes = inputs.map((record: unknown) => Buffer.byteLength(JSON.stringify(record)));
+      const refusal = deps.appLogIntake.refusal(sender, sizes);
+      if (refusal === 'item-too-large') {
+        throw new DomainError('PayloadTooLarge', 'A log record is too large.');
       }
+      if (refusal) {
+        throw new DomainError(
+          'TooManyRequests',
+          refusal === 'sender-full'
+            ? 'Too many log records from this sender.'
+            : 'The log intake is full.',
+        );
+      }
+      store.transaction(() => {
+        for (const record of inputs) {
+          store.insert(KIND.appLog, who, `Log#${iso()}#${randomUUID()}`, record);
+        }
+        deps.appLogIntake.add(sender, sizes);
+      });
       return true;
     },
 

@@ -31,6 +31,8 @@ jest.mock('../../download', () => ({
 
 const DIALOG =
   'To allow the notifications, you must enable the notification option in Device Settings.';
+const UNAVAILABLE =
+  'Notifications cannot be turned on here. Registration goes on without reminders; your tasks still show in the app.';
 
 let run: RegistrationRun;
 
@@ -125,6 +127,48 @@ describe('the notification opt-in', () => {
     );
     // Leaving for the download removed the screen's listeners.
     expect(run.platform.appLifecycle.listenerCount).toBe(0);
+  });
+
+  it('where nothing can open to allow them (a browser that blocks or lacks notifications), registration goes on without reminders and says so', async () => {
+    await open(false);
+    run.platform.notifications.canOpenSettings = false;
+    const unavailable = () => screen.queryByText(UNAVAILABLE);
+    await press();
+    await run.user.press(screen.getByText('OK'));
+    await flush();
+    expect(screen.queryByText(DIALOG)).toBeNull();
+    expect(unavailable()).toBeTruthy();
+    // CANCEL keeps the participant here; the next try ends at the same notice.
+    await run.user.press(screen.getByText('CANCEL'));
+    expect(unavailable()).toBeNull();
+    expect(shown('EnableNotifications')).toBe(true);
+    await press();
+    await run.user.press(screen.getByText('OK'));
+    await flush();
+    await run.user.press(screen.getByText('CONTINUE'));
+    await flush();
+    expect(stored()).toEqual({ notifications: false, loginVal: true });
+    expect(shown('DownloadContent')).toBe(true);
+    expect(run.platform.graphql.callsOf('updateUserNotificationSetting')).toEqual([]);
+    expect(await loggedText(run)).toContain(
+      'CorvanaMobile - Patient Registration - Notifications not available, registration goes on without reminders',
+    );
+    NotificationHandler.useStore(run.store);
+    NotificationHandler.getInstance().setupNotification([reminder()]);
+    expect(run.platform.notifications.pending()).toEqual([]);
+  });
+
+  it('a permission given through the prompt that the OK opened goes on at the next tap, without the notice', async () => {
+    await open(false);
+    run.platform.notifications.onOpenSettings = () => {
+      run.platform.notifications.permissionGranted = true;
+    };
+    await press();
+    await run.user.press(screen.getByText('OK'));
+    await flush();
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
+    await press();
+    expect(stored()).toEqual({ notifications: true, loginVal: true });
   });
 
   it('a permission switched off while the screen shows: after the return the tap shows the dialog', async () => {

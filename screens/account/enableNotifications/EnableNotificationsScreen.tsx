@@ -1,7 +1,8 @@
 /**
  * The notification opt-in's view: the header with its back arrow picture, the
- * description, the picture, the button, the step indicator with every step done, and the
- * dialog that leads to the system settings.
+ * description, the picture, the button, the step indicator with every step done, the
+ * dialog that leads to the system settings, and the notice that offers the way on without
+ * reminders where notifications cannot be turned on.
  */
 import React from 'react';
 import { Image, ScrollView, View } from 'react-native';
@@ -31,6 +32,9 @@ export interface EnableNotificationsTexts {
   dialogMessage: string;
   cancel: string;
   ok: string;
+  /** The notice where notifications cannot be turned on. */
+  unavailableMessage: string;
+  continueWithout: string;
 }
 
 const noAction = () => undefined;
@@ -82,6 +86,16 @@ export function EnableNotificationsView(props: {
           onPressCancelBtn={actions.onCancelSettings}
           okBtnTitle={texts.ok}
           onPressOkBtn={actions.openSettings}
+        />
+      ) : null}
+      {state.showUnavailable ? (
+        <BaseModal
+          title={texts.dialogTitle}
+          message={texts.unavailableMessage}
+          cancelBtnTitle={texts.cancel}
+          onPressCancelBtn={actions.onCancelUnavailable}
+          okBtnTitle={texts.continueWithout}
+          onPressOkBtn={actions.continueWithoutNotifications}
         />
       ) : null}
     </View>

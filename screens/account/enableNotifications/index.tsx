@@ -2,8 +2,8 @@
  * The notification opt-in (route `EnableNotifications`, the last step of the
  * registration stack): connects the store, the session manager and the platform's
  * notification permission, app-state events and back button to the view model and the
- * view. There is no way past it without the permission; it leaves for the full data
- * download.
+ * view. It leaves for the full data download: with the permission, or without reminders
+ * where nothing can be opened to give it.
  */
 import React, { useMemo } from 'react';
 import { BackHandler } from 'react-native';
@@ -64,6 +64,8 @@ export function EnableNotifications({
         dialogMessage: t('notificationOSDescription'),
         cancel: t('cancelTitle'),
         ok: t('okTitle'),
+        unavailableMessage: t('notificationsUnavailableDescription'),
+        continueWithout: t('continueCap'),
       }}
       isRTL={layoutDirection().isRTL()}
     />

@@ -5,6 +5,11 @@
  * the server without waiting; without it the button shows the dialog that leads to the
  * app's page in the system settings (on Android 13 and later first to the system's own
  * prompt, the only other way to allow notifications there).
+ *
+ * Where nothing can be opened to allow notifications (a browser that has blocked them
+ * or offers none), the dialog's OK ends at a notice instead of the same dialog again:
+ * registration may go on without reminders (notifications off, nothing sent to the
+ * server), and the notice says so.
  */
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
@@ -38,6 +43,8 @@ export interface EnableNotificationsDeps {
 export interface EnableNotificationsState {
   devicePermissionGranted: boolean;
   showOpenSettings: boolean;
+  /** The notice that notifications cannot be turned on here shows. */
+  showUnavailable: boolean;
 }
 
 export interface EnableNotificationsActions {
@@ -47,6 +54,10 @@ export interface EnableNotificationsActions {
   onCancelSettings(): void;
   /** The dialog's "OK". */
   openSettings(): void;
+  /** The notice's "CANCEL". */
+  onCancelUnavailable(): void;
+  /** The notice's "CONTINUE": registration goes on without reminders. */
+  continueWithoutNotifications(): void;
 }
 
 export function useEnableNotifications(
@@ -56,6 +67,7 @@ export function useEnableNotifications(
   const [state, setState] = useState<EnableNotificationsState>({
     devicePermissionGranted: false,
     showOpenSettings: false,
+    showUnavailable: false,
   });
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -74,7 +86,8 @@ export function useEnableNotifications(
     }
   };
 
-  const notificationCheck = () => {
+  /** Tests the permission; `onMissing` runs when this (latest) test finds none. */
+  const notificationCheck = (onMissing?: () => void) => {
     const run = ++checks.current;
     let answer: Promise<boolean>;
     try {
@@ -87,6 +100,7 @@ export function useEnableNotifications(
       .then((granted) => {
         if (!mounted.current || run !== checks.current) return;
         setState((s) => ({ ...s, devicePermissionGranted: granted === true }));
+        if (granted !== true) onMissing?.();
       });
   };
 
@@ -106,13 +120,19 @@ export function useEnableNotifications(
     // The listeners live as long as the screen.
   }, []);
 
-  const openNextScreen = () => {
-    if (proceeded.current) return;
+  /** Marks the participant signed in with the choice and opens the data download; false when done before. */
+  const leave = (notifications: boolean): boolean => {
+    if (proceeded.current) return false;
     proceeded.current = true;
     const { store, now } = depsRef.current;
     store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: now() }) as never);
-    store.dispatch(ActionCreators.setNotificationStatus({ notifications: true }) as never);
+    store.dispatch(ActionCreators.setNotificationStatus({ notifications }) as never);
     navRef.current.navigate('DownloadContent');
+    return true;
+  };
+
+  const openNextScreen = () => {
+    if (!leave(true)) return;
     let sent: Promise<unknown>;
     try {
       sent = depsRef.current.updateUserNotificationSetting();
@@ -142,12 +162,27 @@ export function useEnableNotifications(
           opened = Promise.resolve(false);
         }
         // Where the settings open in the app itself (the browser's prompt), no return to the
-        // foreground follows: the permission is tested again once they closed.
+        // foreground follows: the permission is tested again once they closed. Where nothing
+        // could be opened and the permission is still missing, the notice offers the way on.
         void opened
           .catch(() => false)
-          .then(() => {
-            if (mounted.current) notificationCheck();
+          .then((couldOpen) => {
+            if (!mounted.current) return;
+            notificationCheck(
+              couldOpen === true
+                ? undefined
+                : () => setState((s) => ({ ...s, showUnavailable: true })),
+            );
           });
+      },
+      onCancelUnavailable: () => setState((s) => ({ ...s, showUnavailable: false })),
+      continueWithoutNotifications: () => {
+        setState((s) => ({ ...s, showUnavailable: false }));
+        if (!leave(false)) return;
+        log(
+          'CorvanaMobile - Patient Registration - Notifications not available, registration goes on without reminders',
+          'info',
+        );
       },
     },
   };

@@ -106,6 +106,31 @@ test('questions, a wrong and a right answer, then the new password through the t
   await expect(server.signIn(USER, OLD_PASSWORD)).rejects.toThrow(/failed/);
 });
 
+test('while the answers are locked, even the right one is refused with the lock-out text, which is no wrong answer', async () => {
+  const user = 'forgot-locked';
+  await server.admin.createParticipant({
+    userId: user,
+    password: OLD_PASSWORD,
+    securityQuestions: QUESTIONS,
+  } as never);
+  startWith(server.graphqlUrl);
+  appForgotPasswordSession().createAPIKEYClient();
+  const check = appSecurityQuestionsSession();
+  const ask = (answer: string) =>
+    call<unknown>((ok, fail) => check.validateUserSecurityAnswer(user, '2', answer, ok, fail));
+  for (let i = 0; i < server.settings.securityAnswerMaxAttempts; i++) {
+    const wrong = await ask('blue');
+    expect(wrong.ok).toBe(false);
+    // A wrong answer is a verdict: it counts.
+    expect(check.refusalText((wrong as { error: unknown }).error)).toBeNull();
+  }
+  const locked = await ask('green');
+  expect(locked.ok).toBe(false);
+  const error = (locked as { error: unknown }).error;
+  expect(check.isConnectionFailure(error)).toBe(false);
+  expect(check.refusalText(error)).toBe('Too many incorrect answers. Try again later.');
+});
+
 test('an unknown user ID is a failed query; an unreachable server a connection failure', async () => {
   startWith(server.graphqlUrl);
   const forgot = appForgotPasswordSession();

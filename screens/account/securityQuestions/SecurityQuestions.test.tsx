@@ -6,6 +6,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { Localization } from '../../../common/Localization';
+import { GraphQLCallError } from '../../../platform/graphql';
 import { endSignIn, placeholderShown, type SignInRun } from '../signIn/__fixtures__/signInRun';
 import {
   ANSWERS,
@@ -164,6 +166,70 @@ describe('the forgot-password use', () => {
     await answer(r, 'wrong 2');
     expect(textsOf(ERROR)).toEqual([]);
     expect(screen.queryByTestId(FIELD)).not.toBeNull();
+  });
+});
+
+/** The server's refusal of a check that gives no verdict on the answer. */
+function refusal(code: string, message: string): GraphQLCallError {
+  return GraphQLCallError.graphql([
+    { message: JSON.stringify({ code, message, additionalInfo: {} }), errorType: code },
+  ]);
+}
+
+describe('a check the server refuses without a verdict', () => {
+  const LOCKED = 'Too many incorrect answers. Try again later.';
+  const BUSY = 'Too many security-answer checks at once. Try again shortly.';
+
+  it.each([
+    ['the lock-out', 'UserLocked', LOCKED],
+    ['too many checks at once', 'TooManyRequests', BUSY],
+  ])(
+    '%s shows its own text, keeps the answer and uses up no try, also for the right answer',
+    async (_what, code, text) => {
+      draws(0);
+      const r = await openForgotUse();
+      let refusing = true;
+      const check = r.graphql.handlers.get('validateUserSecurityAnswer')!;
+      r.graphql.on('validateUserSecurityAnswer', (variables, call) => {
+        if (refusing) throw refusal(code, text);
+        return check(variables, call);
+      });
+      await answer(r, 'wrong 1');
+      await answer(r, ANSWERS['1']);
+      expect(textsOf(ERROR)).toEqual([text]);
+      expect(screen.getByTestId(FIELD).props.value).toBe(ANSWERS['1']);
+      expect(buttonEnabled(BUTTON)).toBe(true);
+      expect(screen.queryByText(ONE_MORE)).toBeNull();
+      // Neither refusal counted: the same question, and the next wrong answer is the first.
+      refusing = false;
+      await answer(r, 'wrong 2');
+      expect([textsOf(ERROR), questionText()]).toEqual([
+        [ONE_MORE],
+        QUESTIONS.securityQuestion1Text,
+      ]);
+      await answer(r, ANSWERS['1']);
+      expect(placeholderShown('PasswordReset')).toBe(true);
+    },
+  );
+
+  it("a lock-out text the language's table holds is shown in its words", async () => {
+    draws(0);
+    const r = await openForgotUse();
+    const language = Localization.currentLanguage;
+    Localization.addLanguageTable(language, {
+      Too_many_incorrect_answers__Try_again_later_: 'Locked for now.',
+    });
+    try {
+      r.graphql.on('validateUserSecurityAnswer', () => {
+        throw refusal('UserLocked', LOCKED);
+      });
+      await answer(r, ANSWERS['1']);
+      expect(textsOf(ERROR)).toEqual(['Locked for now.']);
+    } finally {
+      Localization.addLanguageTable(language, {
+        Too_many_incorrect_answers__Try_again_later_: LOCKED,
+      });
+    }
   });
 });
 

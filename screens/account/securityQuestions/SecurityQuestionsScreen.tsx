@@ -51,9 +51,11 @@ export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.
   const textAlign = isRTL ? 'right' : 'left';
   const errorText = state.networkError
     ? texts.deviceOffline
-    : errorKey
-      ? texts.messages[errorKey]
-      : null;
+    : state.refusedText
+      ? state.refusedText
+      : errorKey
+        ? texts.messages[errorKey]
+        : null;
   const questionColor = focused
     ? fromSetting
       ? color.ZADozu

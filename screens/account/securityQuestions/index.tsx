@@ -11,8 +11,9 @@ import type { Store } from 'redux';
 import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIDataManager } from '../../../api/APIDataManager';
-import { classifyServerError } from '../../../api/errors';
+import { classifyServerError, domainRefusalOf } from '../../../api/errors';
 import type { AppNavigation } from '../../../app/navigation/adapter';
+import { COMMON_API_ERROR } from '../../../common/AppConstants';
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
 import {
@@ -37,6 +38,23 @@ import {
   type SecurityQuestionsSession,
 } from './useSecurityQuestions';
 
+/** The server's refusals that judge no answer: the lock-out, and too many checks at once. */
+const NO_VERDICT = new Set(['UserLocked', 'TooManyRequests']);
+
+/**
+ * The text shown for a refusal of the check that is no verdict on the answer, else null:
+ * the server's text, translated when the language's table has it as a key (as every
+ * server error text becomes one), else as sent; `commonApiError` when it sent none.
+ */
+export function securityCheckRefusalText(error: unknown): string | null {
+  const refusal = domainRefusalOf(error);
+  if (!refusal || !NO_VERDICT.has(refusal.code)) return null;
+  const message = refusal.message.trim().slice(0, 200);
+  if (message === '') return Localization.translate(COMMON_API_ERROR);
+  const key = APIDataManager.removeSpecialChar(message);
+  return Localization.hasTranslation(key) ? Localization.translate(key) : message;
+}
+
 export function appSecurityQuestionsSession(): SecurityQuestionsSession {
   const api = () => APIDataManager.getInstance();
   return {
@@ -47,6 +65,7 @@ export function appSecurityQuestionsSession(): SecurityQuestionsSession {
     validateUserSecurityAnswer: (username, questionId, answer, onResult, onFailure) =>
       api().validateUserSecurityAnswer(username, questionId, answer, onResult, onFailure),
     isConnectionFailure: (error) => classifyServerError(error).kind === 'cannot-connect',
+    refusalText: securityCheckRefusalText,
   };
 }
 

@@ -6,8 +6,10 @@
  * change of the settings (3 tries per question, on to the change; the give-up signs the
  * participant out locally).
  *
- * A check that cannot reach the server shows the offline line and uses up no try. The
- * answer and the temporary password go into no log record or route parameter.
+ * A check that cannot reach the server shows the offline line and uses up no try; so
+ * does a check the server refuses without judging the answer (the lock-out after too
+ * many wrong answers, too many checks at once), which shows the server's text instead.
+ * The answer and the temporary password go into no log record or route parameter.
  */
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
@@ -31,6 +33,11 @@ export interface SecurityQuestionsSession {
   ): void;
   /** Whether a failure of the check is one of reaching the server. */
   isConnectionFailure(error: unknown): boolean;
+  /**
+   * The text to show for a refusal that is no verdict on the answer (the lock-out, too
+   * many checks at once), or null when the failure counts as a wrong answer.
+   */
+  refusalText(error: unknown): string | null;
 }
 
 export interface SecurityQuestionsDeps {
@@ -67,6 +74,8 @@ export interface SecurityQuestionsState {
   isLoading: boolean;
   /** The last check could not reach the server. */
   networkError: boolean;
+  /** The server's text for the last check when it refused it without a verdict; else empty. */
+  refusedText: string;
 }
 
 /** The tries per question (N) and the give-up limit (L) of each use. */
@@ -176,6 +185,7 @@ export function useSecurityQuestions(
         doneEditing: true,
         isLoading: false,
         networkError: false,
+        refusedText: '',
       },
     };
   }
@@ -253,6 +263,15 @@ export function useSecurityQuestions(
         securityAnswerTrimmed: current.current.securityAnswer,
       });
     };
+    const refused = (text: string) => {
+      // Not a wrong answer either: the try is not used up, and the answer stays.
+      update({
+        isLoading: false,
+        refusedText: text,
+        securityAnswerTrimmed: current.current.securityAnswer,
+      });
+      log('CorvanaMobile - Password reset - security answer check refused by the server.', 'Error');
+    };
     const correct = (temppass: string) => {
       update({ questionCorrect: true, isLoading: false });
       log(
@@ -275,7 +294,12 @@ export function useSecurityQuestions(
     actionsRef.current = {
       onChangeText: (text) => {
         const value = typeof text === 'string' ? text : '';
-        update({ securityAnswer: value, securityAnswerTrimmed: value, networkError: false });
+        update({
+          securityAnswer: value,
+          securityAnswerTrimmed: value,
+          networkError: false,
+          refusedText: '',
+        });
       },
       onFocus: () => update({ doneEditing: false }),
       onBlur: () => update({ doneEditing: true }),
@@ -289,6 +313,7 @@ export function useSecurityQuestions(
           isLoading: true,
           securityAnswerTrimmed: '',
           networkError: false,
+          refusedText: '',
         });
         if (!session.isOnline()) {
           offline();
@@ -307,7 +332,17 @@ export function useSecurityQuestions(
         const onFailure = (error?: unknown) => {
           if (answered) return;
           answered = true;
-          if (!session.isOnline() || session.isConnectionFailure(error)) offline();
+          if (!session.isOnline() || session.isConnectionFailure(error)) {
+            offline();
+            return;
+          }
+          let text: string | null = null;
+          try {
+            text = session.refusalText(error);
+          } catch {
+            text = null;
+          }
+          if (text) refused(text);
           else wrong();
         };
         try {
