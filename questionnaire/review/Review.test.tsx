@@ -61,8 +61,9 @@ async function openReview(
   answers: ActivityAnswerMap,
   over: Record<string, unknown> = {},
   task: Record<string, unknown> = {},
+  change?: Parameters<typeof openInStore>[3],
 ): Promise<Opened> {
-  const { model, translation } = openInStore(h, activityId, answers);
+  const { model, translation } = openInStore(h, activityId, answers, change);
   const opened = await taskOf(h, 'task', activityId, task);
   await renderApp(h);
   const params = {
@@ -224,6 +225,14 @@ describe('the list of answers', () => {
       'daily-comments': { type: 'text-field-prop', answer: 'All fine', question: '' },
     });
     expect(screen.getByTestId('reviewRow-3')).toHaveTextContent('All fine', { exact: true });
+  });
+
+  it('an unanswered question whose key the translation lacks shows no question text, as its screen showed none', async () => {
+    await openReview('ACT-DEMO-DAILY', {}, {}, {}, (_definition, translation) => {
+      delete translation['daily.comments.question'];
+    });
+    expect(screen.getByTestId('reviewRow-3')).toHaveTextContent(N, { exact: true });
+    expect(screen.queryByText(/anything else you would like to tell/)).toBeNull();
   });
 
   it('the heading, the summary text, the button label and colour come from the summary settings', async () => {

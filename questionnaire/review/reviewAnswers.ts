@@ -49,10 +49,14 @@ export function questionList(questions: unknown): QuestionDescriptor[] {
   return out;
 }
 
-/** The answer a listed question shows while it has none. */
+/**
+ * The answer a listed question shows while it has none. Its question is the shown
+ * (translated) text only: a question whose key the translation lacks showed no text on
+ * its screen and shows none here either; the base-language text travels as
+ * `questionEnText`.
+ */
 function placeholderOf(d: QuestionDescriptor): QuestionAnswer {
-  // The shown (translated) question text; the base-language text when there is none.
-  return { ...unansweredQuestion(d), question: d.questionText ?? d.question };
+  return { ...unansweredQuestion(d), question: d.questionText };
 }
 
 /** A stored answer, given the descriptor's screen index when it carries none. */
