@@ -804,6 +804,10 @@ export function useActivity(
       );
     };
 
+    /** A failed submission: the alert the review shows for its own (`error`, `commonApiError`, `okTitle`). */
+    const showSubmissionError = () =>
+      L().deps.alert.show(t('error'), t('commonApiError'), [{ text: t('okTitle') }]);
+
     /** The direct submission; the spinner stays until its outcome (no second press meanwhile). */
     const submitDirect = () => {
       if (fields.submitting) return;
@@ -816,7 +820,7 @@ export function useActivity(
           if (outcome.submitted) {
             navigateToNextScreen(outcome);
           } else if (fields.mounted) {
-            L().deps.alert.show('', t('commonApiError'), [{ text: t('okTitle') }]);
+            showSubmissionError();
           }
           setPatch({ isLoading: false });
         })
@@ -826,8 +830,7 @@ export function useActivity(
             `CorvanaMobile - ActivityScreen - SyncActivity failed with error ${String(e)}`,
           );
           setPatch({ isLoading: false });
-          if (fields.mounted)
-            L().deps.alert.show('', t('commonApiError'), [{ text: t('okTitle') }]);
+          if (fields.mounted) showSubmissionError();
         });
     };
 
