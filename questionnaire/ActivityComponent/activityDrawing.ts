@@ -16,10 +16,12 @@ import type {
 } from '../../data/ActivityModel';
 import type { AppState } from '../../store/reducers';
 import { activityText } from '../ActivityDefinitionReader';
+import { copyrightFont } from '../additionalActivity/bookendTexts';
 import {
   StyleUtility,
   type ActivityFont,
   type ElementStyle,
+  type FontStyle,
   type ScreenPadding,
 } from '../StyleUtility';
 import {
@@ -102,7 +104,8 @@ export interface ScreenDrawing {
   font: ActivityFont;
   translation: ActivityTranslation;
   answerMap: ActivityAnswerMap;
-  copyright: { text: string; shows: boolean };
+  /** The copyright line: its text, whether it shows, and its font (from the activity's own settings). */
+  copyright: { text: string; shows: boolean; font: FontStyle };
   /** What the drawing passed over (elements that are not objects or have no id). */
   skipped: number;
 }
@@ -197,7 +200,12 @@ export function drawActivity(
     font: StyleUtility.getInstance().getConfigFontStyle(model),
     translation,
     answerMap,
-    copyright: copyrightOf((dataModel as Partial<ActivityModel>) ?? model, translation),
+    copyright: {
+      ...copyrightOf((dataModel as Partial<ActivityModel>) ?? model, translation),
+      // Made of the activity's own font settings, not of the activity font: that one
+      // already names a platform face, which the copyright rule does not read.
+      font: copyrightFont(model),
+    },
     skipped,
   };
 }
