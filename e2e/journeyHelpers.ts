@@ -495,6 +495,8 @@ export const openActivityDefinition = (
     title: string;
     activityId: string;
     task: unknown;
+    /** The screen it opens on (the first when absent). */
+    index?: number;
   },
 ) =>
   page.evaluate(
@@ -507,7 +509,7 @@ export const openActivityDefinition = (
         titleAlignment: 'center',
         dataTask: ref,
         allTask: task,
-        index: 0,
+        index: ${JSON.stringify(opening.index ?? 0)},
       });
     })(${[
       opening.definition,

@@ -3,7 +3,7 @@
  * rules of the layout, and on the demo study's scales, whose first two screens have a
  * sticky button and whose last has one pinned to the bottom, with the copyright line.
  */
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap } from '../../data/ActivityModel';
@@ -203,7 +203,7 @@ describe('on the demo scales', () => {
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
     afterEach(() => setOS(realOS));
 
-    it.each([
+    it.each<[string, TextStyle]>([
       ['ios', { fontFamily: 'Ubuntu-Medium', fontWeight: '400' }],
       ['android', { fontFamily: 'Ubuntu-R', fontWeight: 'normal' }],
     ])('on %s', async (os, face) => {
