@@ -4,11 +4,11 @@
  * weight and height screen; no frame of the page shows a question text without its
  * field, nor a stand-in for a control still loading.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { openActivityDefinition, screenshot, SCREENSHOTS } from './journeyHelpers';
+import { watchErrors } from './browser';
+import { openActivityDefinition, screenshot, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
@@ -46,11 +46,7 @@ const WATCH = `((fields) => {
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page } = await welcomePage());
 });
 afterAll(async () => {
   await browser?.close();
