@@ -4,7 +4,7 @@
  * records them, and the participant's steps that several journeys take (registration,
  * sign-in, the daily check-in from its card, a phone-like browser profile).
  */
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
@@ -503,6 +503,8 @@ export const openActivityDefinition = (
     title: string;
     activityId: string;
     task: unknown;
+    /** The screen it opens on (the first when absent). */
+    index?: number;
   },
 ) =>
   page.evaluate(
@@ -515,7 +517,7 @@ export const openActivityDefinition = (
         titleAlignment: 'center',
         dataTask: ref,
         allTask: task,
-        index: 0,
+        index: ${JSON.stringify(opening.index ?? 0)},
       });
     })(${[
       opening.definition,
@@ -691,6 +693,19 @@ export async function signedInPage(
     ? unpackedInstance(await signInThroughSession(page, user, password), await unpackStudy(page))
     : await signInAndUnpack(page, user, password);
   return { browser, context, page, errors, studyInstanceId };
+}
+
+/**
+ * A new browser's phone-sized page on the welcome screen (the screenshot folder made),
+ * for journeys that drive the app through its hooks without a participant.
+ */
+export async function welcomePage(): Promise<{ browser: Browser; page: Page }> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(baseUrl());
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  return { browser, page };
 }
 
 /** What names a task of one of the demo study's activities on one study day. */

@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { generateActivity } from '../bench/questionnaireDefinitions';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { focusedTestId, openActivityDefinition, SCREENSHOTS } from './journeyHelpers';
+import { watchErrors } from './browser';
+import { focusedTestId, openActivityDefinition, SCREENSHOTS, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -61,11 +61,7 @@ const task = {
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page } = await welcomePage());
 });
 afterAll(async () => {
   await browser?.close();

@@ -21,6 +21,36 @@ import {
 } from '../__fixtures__/activityScreen';
 
 const mockDraws = new Map<string, number>();
+/** Drawings of each study text by its test id, and preparations of very long texts. */
+const mockTextDraws = new Map<string, number>();
+const mockLongPrepared = { count: 0 };
+const LONG = 100_000;
+
+// The real study-text renderer, counted each time it draws (its props changed).
+jest.mock('../html/ActivityHtml', () => {
+  const actual = jest.requireActual('../html/ActivityHtml');
+  const mockReact = jest.requireActual('react');
+  const Drawn = actual.ActivityHtml.type;
+  function CountedHtml(props: { testID?: string }) {
+    const id = props.testID ?? '';
+    mockTextDraws.set(id, (mockTextDraws.get(id) ?? 0) + 1);
+    return mockReact.createElement(Drawn, props);
+  }
+  const Memo = mockReact.memo(CountedHtml, actual.sameActivityHtmlProps);
+  return { ...actual, __esModule: true, ActivityHtml: Memo, default: Memo };
+});
+
+// The real preparation of study HTML, counting the very long texts it is given.
+jest.mock('../StyleUtility', () => {
+  const actual = jest.requireActual('../StyleUtility');
+  return {
+    ...actual,
+    prepareActivityHtml: (text: unknown, font: unknown) => {
+      if (typeof text === 'string' && text.length > LONG) mockLongPrepared.count++;
+      return actual.prepareActivityHtml(text, font);
+    },
+  };
+});
 
 // The real text field, counted each time the screen hands it props.
 jest.mock('../module/TextFieldComponent', () => {
@@ -74,6 +104,8 @@ let run: ActivityRun;
 beforeEach(() => {
   run = startActivityRun();
   mockDraws.clear();
+  mockTextDraws.clear();
+  mockLongPrepared.count = 0;
 });
 afterEach(() => endActivityRun(run));
 
@@ -103,4 +135,51 @@ it('a keystroke and its report draw the answered field and the buttons, not the 
 
   const drawnAgain = ids.filter((id) => mockDraws.get(id) !== before.get(id));
   expect(drawnAgain).toEqual(['q-5']);
+});
+
+describe('a very long question text', () => {
+  /** Some hundred kilobytes of study HTML: many styled paragraphs. */
+  const longText = () =>
+    '<p style="line-height: 1.5;"><span style="font-size: 16px;">A sentence with a few words in it.</span></p>'.repeat(
+      1200,
+    );
+
+  async function openDiary(longKey: string) {
+    const { definition, translation } = demoActivity('ACT-DEMO-EVENTS');
+    translation[longKey] = longText();
+    openInStore(run, definition, translation, {});
+    const task = await taskOf(run, 'diary', 'ACT-DEMO-EVENTS');
+    const nav = new RecordingNavigation('Activity', {
+      allTask: task,
+      dataTask: refOf('ACT-DEMO-EVENTS'),
+    });
+    await renderActivity(run, nav);
+  }
+  const typeAndPause = async (text: string) => {
+    await fireEvent.changeText(screen.getByTestId('activityTextField-events-symptom-name'), text);
+    await advance(600);
+  };
+
+  it('keystrokes and reports in another field draw the label row not again', async () => {
+    await openDiary('events.intro.text');
+    const label = 'activityQuestionText-events-intro';
+    expect(mockTextDraws.get(label)).toBe(1);
+    expect(mockLongPrepared.count).toBe(1);
+    await fireEvent.changeText(screen.getByTestId('activityTextField-events-symptom-name'), 'h');
+    await typeAndPause('he');
+    await typeAndPause('head');
+    expect(mockTextDraws.get(label)).toBe(1);
+    expect(mockLongPrepared.count).toBe(1);
+  });
+
+  it("typing in the field under it draws and prepares the question's text once", async () => {
+    await openDiary('events.symptom-name.question');
+    const question = 'activityQuestionText-events-symptom-name';
+    expect(mockTextDraws.get(question)).toBe(1);
+    await typeAndPause('he');
+    await typeAndPause('head');
+    // the row drew again for its own answer; its text is the same and is not prepared again
+    expect(mockTextDraws.get(question)).toBe(1);
+    expect(mockLongPrepared.count).toBe(1);
+  });
 });

@@ -451,8 +451,9 @@ describe('the end without a review', () => {
     await advance(1000);
     expect(nav.of('popToTop')).toHaveLength(0);
     expect((await taskRow()).status).toBe('OPEN');
-    expect(run.alert.shown.map((a) => a.message)).toEqual([
-      'We ran into an issue. Please try again.',
+    // the alert the review shows when its submission fails: titled "Error", one OK button
+    expect(run.alert.shown.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Error', 'We ran into an issue. Please try again.', ['OK']],
     ]);
     expect(storedAnswers()['events-initials']).toMatchObject({ answer: 'AB' });
     expect(screen.getByTestId('nextActivity')).toBeTruthy();

@@ -265,23 +265,26 @@ function QuestionBox(props: ActivityElementProps) {
   const align = questionTextAlign(type, es);
   const textFont: FontStyle = style().getFontStyle(text, font);
   const fontSize = Number(font.fontSize) || 16;
-  const html =
-    text !== undefined
-      ? questionTextFor(
-          type,
-          prepareActivityHtml(text, textFont),
-          fontSize,
-          w,
-          viewportWidth - sides,
-        )
-      : '';
-  es.others.optionRightWidth = optionRightWidth(
-    html,
-    fontSize,
-    viewportWidth,
-    sides,
-    es.questionLabel,
+  // The question text is prepared once for as long as it and its layout stay: the row
+  // draws again for its own answer and messages, and a study text may be very long.
+  const html = useMemo(
+    () =>
+      text !== undefined
+        ? questionTextFor(
+            type,
+            prepareActivityHtml(text, textFont),
+            fontSize,
+            w,
+            viewportWidth - sides,
+          )
+        : '',
+    [text, textFont, type, fontSize, w, viewportWidth, sides],
   );
+  const rightWidth = useMemo(
+    () => optionRightWidth(html, fontSize, viewportWidth, sides, es.questionLabel),
+    [html, fontSize, viewportWidth, sides, es],
+  );
+  es.others.optionRightWidth = rightWidth;
 
   const withPicture = type === 'label' || type === 'text' || type === 'multiselect';
   const reversed = withPicture && es.others.questionImagePlacement === 'top';

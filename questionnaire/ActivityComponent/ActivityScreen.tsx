@@ -26,7 +26,7 @@ import { ownEntry } from '../../data/ActivityModel';
 import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
 import { ActivityHtml } from '../html/ActivityHtml';
 import { questionnaireElementText } from '../questionnaireTestIds';
-import { prepareActivityHtml, StyleUtility } from '../StyleUtility';
+import { prepareActivityHtml } from '../StyleUtility';
 import { ActivityElement } from './ActivityElement';
 import { osName } from '../../platform/os';
 
@@ -103,7 +103,6 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
   const drawSticky = state.showSticky && state.sticky.length > 0;
   const stickyBelowTop = typeof state.stickyTop === 'number' ? state.stickyTop : 0;
   const padding = drawing.padding;
-  const copyrightFont = StyleUtility.getInstance().getCopyRightFont(drawing.font);
 
   return (
     <View style={styles.container} {...testId}>
@@ -154,8 +153,8 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
             {...getAttributeTestID(questionnaireElementText.activityCopyright)}
           >
             <ActivityHtml
-              html={prepareActivityHtml(drawing.copyright.text, copyrightFont)}
-              baseStyle={copyrightFont as TextStyle}
+              html={prepareActivityHtml(drawing.copyright.text, drawing.copyright.font)}
+              baseStyle={drawing.copyright.font as TextStyle}
             />
           </View>
         ) : null}

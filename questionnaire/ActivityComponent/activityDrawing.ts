@@ -16,12 +16,19 @@ import type {
 } from '../../data/ActivityModel';
 import type { AppState } from '../../store/reducers';
 import { activityText } from '../ActivityDefinitionReader';
+import { copyrightFont } from '../additionalActivity/bookendTexts';
 import {
   StyleUtility,
   type ActivityFont,
   type ElementStyle,
+  type FontStyle,
   type ScreenPadding,
 } from '../StyleUtility';
+import {
+  choiceControlOf,
+  fieldControlOf,
+  type ControlName,
+} from '../module/QuestionControlRegistry';
 import {
   elementPlace,
   isButtonElement,
@@ -96,13 +103,16 @@ export interface ScreenDrawing {
   screenId: string;
   elements: ActivityElement[];
   rows: ElementRow[];
+  /** The controls the shown screen's elements are drawn with. */
+  controls: ControlName[];
   version: unknown;
   padding: ScreenPadding;
   viewportWidth: number;
   font: ActivityFont;
   translation: ActivityTranslation;
   answerMap: ActivityAnswerMap;
-  copyright: { text: string; shows: boolean };
+  /** The copyright line: its text, whether it shows, and its font (from the activity's own settings). */
+  copyright: { text: string; shows: boolean; font: FontStyle };
   /** What the drawing passed over (elements that are not objects or have no id). */
   skipped: number;
 }
@@ -173,12 +183,11 @@ export function drawActivity(
   elements.forEach((element, position) => {
     const style = StyleUtility.getInstance().getStyle(element.displayProperties);
     const key = `${element.id}#${position}`;
-    if (isQuestionElement(element)) {
-      rows.push({ key, element, kind: 'question', place: elementPlace(style), style });
-    } else if (isButtonElement(style)) {
-      rows.push({ key, element, kind: 'button', place: elementPlace(style), style });
-    }
+    const kind = rowKind(element, style);
+    if (kind) rows.push({ key, element, kind, place: elementPlace(style), style });
   });
+  const controls = new Set<ControlName>();
+  for (const row of rows) for (const name of rowControls(row)) controls.add(name);
   const dataModel =
     isRecord(routeData) && Object.keys(routeData).length > 0 ? routeData : undefined;
   const layouts = dataModel && Array.isArray(dataModel.layouts) ? dataModel.layouts : screens;
@@ -191,15 +200,58 @@ export function drawActivity(
     screenId: screen && typeof screen.id === 'string' ? screen.id : '',
     elements,
     rows,
+    controls: [...controls],
     version: model.version,
     padding: StyleUtility.getInstance().getScreenPadding(screen?.displayProperties),
     viewportWidth: Number.isFinite(width) && width > 0 ? width : DEFAULT_VIEWPORT_WIDTH,
     font: StyleUtility.getInstance().getConfigFontStyle(model),
     translation,
     answerMap,
-    copyright: copyrightOf((dataModel as Partial<ActivityModel>) ?? model, translation),
+    copyright: {
+      ...copyrightOf((dataModel as Partial<ActivityModel>) ?? model, translation),
+      // Made of the activity's own font settings, not of the activity font: that one
+      // already names a platform face, which the copyright rule does not read.
+      font: copyrightFont(model),
+    },
     skipped,
   };
+}
+
+/** How the screen draws an element: as a question box, as an action button, or not at all. */
+function rowKind(element: ActivityElement, style: ElementStyle): ElementRow['kind'] | undefined {
+  if (isQuestionElement(element)) return 'question';
+  return isButtonElement(style) ? 'button' : undefined;
+}
+
+/** The controls a drawn element is made of: its field control and its choice control, or the button. */
+function rowControls(row: Pick<ElementRow, 'element' | 'kind' | 'style'>): ControlName[] {
+  if (row.kind === 'button') return ['ButtonComponent'];
+  const q = questionOf(row.element);
+  const out: ControlName[] = [];
+  const field = fieldControlOf(q, row.style.others);
+  const choice = choiceControlOf(q);
+  if (field) out.push(field);
+  if (choice) out.push(choice);
+  return out;
+}
+
+/**
+ * Every control the activity's screens are drawn with (the held model's screens, its
+ * question kinds and display properties), each once.
+ */
+export function activityControls(screens: readonly unknown[] | undefined): ControlName[] {
+  const out = new Set<ControlName>();
+  for (const screen of Array.isArray(screens) ? screens : []) {
+    const elements = isRecord(screen) && Array.isArray(screen.elements) ? screen.elements : [];
+    for (const e of elements as unknown[]) {
+      if (!isRecord(e)) continue;
+      const element = e as ActivityElement;
+      const style = StyleUtility.getInstance().getStyle(element.displayProperties);
+      const kind = rowKind(element, style);
+      if (kind) for (const name of rowControls({ element, kind, style })) out.add(name);
+    }
+  }
+  return [...out];
 }
 
 /** The shown question text: the translation of its key, else the translated field label, else "". */

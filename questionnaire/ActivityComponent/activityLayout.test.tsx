@@ -3,7 +3,7 @@
  * rules of the layout, and on the demo study's scales, whose first two screens have a
  * sticky button and whose last has one pinned to the bottom, with the copyright line.
  */
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap } from '../../data/ActivityModel';
@@ -195,5 +195,21 @@ describe('on the demo scales', () => {
     expect(bottom).toBeTruthy();
     const button = StyleSheet.flatten(screen.getByTestId('nextActivity').props.style);
     expect(button).toMatchObject({ position: 'absolute', bottom: 32, left: '5%' });
+  });
+
+  describe('the copyright line keeps the study font face (Ubuntu at 300 gives the regular face)', () => {
+    const realOS = Platform.OS;
+    const setOS = (os: string) =>
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+    afterEach(() => setOS(realOS));
+
+    it.each<[string, TextStyle]>([
+      ['ios', { fontFamily: 'Ubuntu-Medium', fontWeight: '400' }],
+      ['android', { fontFamily: 'Ubuntu-R', fontWeight: 'normal' }],
+    ])('on %s', async (os, face) => {
+      setOS(os);
+      await openScales(2, answered('scales-health-today'));
+      expect(screen.getByText(/2027 Demo Study Group/)).toHaveStyle({ ...face, fontSize: 16 });
+    });
   });
 });

@@ -46,6 +46,7 @@ import {
   visitedScreenIndexes,
 } from '../AnswerRecords';
 import type { QuestionAnswerObj } from '../module/QuestionControlProps';
+import { controlsLoaded, loadControls, type ControlName } from '../module/QuestionControlRegistry';
 import type {
   QuestionnaireContext,
   QuestionnaireManager,
@@ -53,6 +54,7 @@ import type {
 } from '../QuestionnaireManager';
 import { buttonCaptionHtml } from '../module/ButtonComponent/buttonLayout';
 import {
+  activityControls,
   activityTitle,
   DEFAULT_VIEWPORT_WIDTH,
   drawActivity,
@@ -144,6 +146,8 @@ export interface ActivityState {
   componentsHeight: number;
   screenHeight: number;
   keyboard: boolean;
+  /** Control loads finished since the screen was created (each one draws the screen again). */
+  controlLoads: number;
 }
 
 type Patch = Partial<ActivityState>;
@@ -181,6 +185,11 @@ interface Fields {
   measured: { screenHeight: number; componentsHeight: number };
   refusalLogged: boolean;
   skippedLogged: boolean;
+  /** The controls of the whole activity have been asked for. */
+  activityControlsAsked: boolean;
+  /** The controls whose load the screen waits for, to draw again when they are there. */
+  awaitedControls: Set<ControlName>;
+  controlLoads: number;
 }
 
 const readIndex = (v: unknown): number => {
@@ -274,6 +283,7 @@ export function useActivity(
     componentsHeight: 0,
     screenHeight: 0,
     keyboard: false,
+    controlLoads: 0,
   }));
 
   const fieldsRef = useRef<Fields | null>(null);
@@ -301,6 +311,9 @@ export function useActivity(
       measured: { screenHeight: 0, componentsHeight: 0 },
       refusalLogged: false,
       skippedLogged: false,
+      activityControlsAsked: false,
+      awaitedControls: new Set(),
+      controlLoads: 0,
     };
   }
   const fields = fieldsRef.current;
@@ -327,9 +340,34 @@ export function useActivity(
     );
   }
 
+  // The controls: those of the whole activity are asked for when it opens, before its
+  // first screen draws; a screen is drawn only once its own controls are there (until
+  // then the spinner shows), so no question shows without its field.
+  const controlsThere = drawing ? controlsLoaded(drawing.controls) : true;
+  if (drawing) {
+    const loaded = () => {
+      if (fields.mounted) setState({ controlLoads: ++fields.controlLoads });
+    };
+    if (!fields.activityControlsAsked) {
+      fields.activityControlsAsked = true;
+      void loadControls(activityControls(drawing.screens));
+    }
+    if (!controlsThere) {
+      const waiting = drawing.controls.filter((name) => !fields.awaitedControls.has(name));
+      if (waiting.length > 0) {
+        for (const name of waiting) fields.awaitedControls.add(name);
+        void loadControls(waiting).then(() => {
+          for (const name of waiting) fields.awaitedControls.delete(name);
+          loaded();
+        });
+      }
+    }
+  }
+  const screenShown = !!drawing && !state.isLoading && controlsThere;
+
   // The required questions of the shown screen: registered as the screen draws them;
   // the first one of a newly drawn screen asks for the answer refresh.
-  if (drawing && !state.isLoading) {
+  if (drawing && screenShown) {
     const required = fields.required;
     if (required.index !== state.index) {
       required.index = state.index;
@@ -387,7 +425,12 @@ export function useActivity(
 
   const rows = drawing?.rows ?? [];
   const view: ActivityView = {
-    status: state.isLoading ? 'loading' : drawing ? 'screen' : 'unavailable',
+    status:
+      state.isLoading || (drawing && !controlsThere)
+        ? 'loading'
+        : drawing
+          ? 'screen'
+          : 'unavailable',
     drawing,
     screenIndex: state.index,
     top: rows.filter((r) => r.place === 'top' && pinnable(r)),
@@ -809,6 +852,10 @@ export function useActivity(
       );
     };
 
+    /** A failed submission: the alert the review shows for its own (`error`, `commonApiError`, `okTitle`). */
+    const showSubmissionError = () =>
+      L().deps.alert.show(t('error'), t('commonApiError'), [{ text: t('okTitle') }]);
+
     /** The direct submission; the spinner stays until its outcome (no second press meanwhile). */
     const submitDirect = () => {
       if (fields.submitting) return;
@@ -821,7 +868,7 @@ export function useActivity(
           if (outcome.submitted) {
             navigateToNextScreen(outcome);
           } else if (fields.mounted) {
-            L().deps.alert.show('', t('commonApiError'), [{ text: t('okTitle') }]);
+            showSubmissionError();
           }
           setPatch({ isLoading: false });
         })
@@ -831,8 +878,7 @@ export function useActivity(
             `CorvanaMobile - ActivityScreen - SyncActivity failed with error ${String(e)}`,
           );
           setPatch({ isLoading: false });
-          if (fields.mounted)
-            L().deps.alert.show('', t('commonApiError'), [{ text: t('okTitle') }]);
+          if (fields.mounted) showSubmissionError();
         });
     };
 

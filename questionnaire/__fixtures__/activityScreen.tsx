@@ -335,4 +335,4 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
-export { act, screen, settle };
+export { act, render, screen, settle };

@@ -192,8 +192,10 @@ export function openInStore(
   h: Harness,
   activityId: string,
   answers: ActivityAnswerMap = {},
+  change?: (definition: ActivityDefinition, translation: ActivityTranslation) => void,
 ): { model: ActivityModel; translation: ActivityTranslation } {
   const { definition, translation } = demoActivity(activityId);
+  change?.(definition, translation);
   const model = ActivityConfigUtility.getInstance().parseConfigData(definition, {}, 0);
   h.store.dispatch(ActionCreators.setActivity({ activity: model }));
   h.store.dispatch(ActionCreators.setActivityTranslation({ translation }));

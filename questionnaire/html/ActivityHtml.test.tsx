@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { keyValueStoreSlot } from '../../platform/kvstore';
@@ -241,6 +241,40 @@ describe('styles', () => {
     await render(<ActivityHtml html="<p>Before</p>" />);
     await screen.rerender(<ActivityHtml html="<p>After</p>" />);
     expect(drawnText()).toBe('After');
+  });
+});
+
+describe('in the browser, a text lays out in block flow', () => {
+  // A browser lays a column of nested flex boxes out anew at every change beside it;
+  // in block flow an unchanged text keeps its layout (a keystroke elsewhere costs nothing).
+  const realOS = Platform.OS;
+  const setOS = (os: string) =>
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+  afterEach(() => setOS(realOS));
+  const flat = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as Record<string, unknown>;
+  const html = '<p>One paragraph</p><p>and <b>another</b></p>top-level words';
+
+  it.each<[string, unknown, unknown]>([
+    ['web', 'flow-root', 'block'],
+    ['ios', undefined, undefined],
+    ['android', undefined, undefined],
+  ])('on %s the text box has the display %j, its top-level words %j', async (os, column, words) => {
+    setOS(os);
+    await render(<ActivityHtml html={html} containerStyle={{ width: 120 }} testID="text" />);
+    expect(flat(screen.getByTestId('text'))).toEqual({
+      width: 120,
+      ...(column ? { display: column } : {}),
+    });
+    expect(flat(screen.getByText('top-level words')).display).toBe(words);
+    // the paragraphs stay views of their own, one under the other
+    expect(flat(hostView(screen.getByText('One paragraph'))).display).toBeUndefined();
+  });
+
+  it('a text cut to lines keeps its column', async () => {
+    setOS('web');
+    await render(<ActivityHtml html="<p>Title</p>" numberOfLines={1} testID="title" />);
+    expect(flat(screen.getByTestId('title')).display).toBeUndefined();
   });
 });
 

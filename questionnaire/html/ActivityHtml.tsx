@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { color } from '../../common/theme';
+import { osName } from '../../platform/os';
 import { isOpenableStudyLink, openStudyLink } from './openStudyLink';
 import {
   parseStudyHtml,
@@ -171,12 +172,18 @@ function drawItem(item: RunItem, index: number, runSize: number, ctx: DrawContex
   );
 }
 
-function drawRun(run: TextRun, key: string, inherited: TextStyle, ctx: DrawContext) {
+function drawRun(
+  run: TextRun,
+  key: string,
+  inherited: TextStyle,
+  ctx: DrawContext,
+  own?: TextStyle,
+) {
   const runSize = typeof inherited.fontSize === 'number' ? inherited.fontSize : DEFAULT_SIZE;
   return (
     <Text
       key={key}
-      style={inherited}
+      style={own ? [inherited, own] : inherited}
       numberOfLines={ctx.numberOfLines}
       ellipsizeMode={ctx.numberOfLines ? 'tail' : undefined}
     >
@@ -223,15 +230,34 @@ function ActivityHtmlView({
   const tree = useMemo(() => parseStudyHtml(html), [html]);
   const base = (StyleSheet.flatten(baseStyle) ?? {}) as TextStyle;
   const ctx: DrawContext = { tagsStyles: tagsStyles ?? {}, onLinkPress, numberOfLines };
+  const flow = numberOfLines === undefined ? blockFlow() : null;
   return (
-    <View style={containerStyle} testID={testID}>
+    <View style={flow ? [flow.column, containerStyle] : containerStyle} testID={testID}>
       {tree.children.map((child, index) =>
         child.kind === 'run'
-          ? drawRun(child, `r${index}`, base, ctx)
+          ? drawRun(child, `r${index}`, base, ctx, flow?.block)
           : drawBlock(child, `b${index}`, base, ctx),
       )}
     </View>
   );
+}
+
+// `display` values of the browser that the phone's style types do not list.
+const WEB_BLOCK_FLOW = {
+  column: { display: 'flow-root' } as unknown as ViewStyle,
+  block: { display: 'block' } as unknown as TextStyle,
+};
+
+/**
+ * In the browser a text's blocks stand in block flow, one under the other as in the
+ * column they would otherwise form: the browser lays a column of nested flex boxes out
+ * anew whenever anything beside it changes (a keystroke in another field), which for a
+ * very long study text costs a noticeable pause at every keystroke; in block flow an
+ * unchanged text keeps its layout. Its top-level texts become blocks there, so that they
+ * stand alone on their lines as in the column. On a phone the column stays.
+ */
+function blockFlow(): typeof WEB_BLOCK_FLOW | null {
+  return osName() === 'web' ? WEB_BLOCK_FLOW : null;
 }
 
 function sameStyle(a: StyleProp<unknown>, b: StyleProp<unknown>): boolean {

@@ -6,7 +6,9 @@ import { getStyle } from '../style/elementStyle';
 import {
   choiceControlOf,
   CONTROL_NAMES,
+  controlsLoaded,
   fieldControlOf,
+  loadControls,
   QuestionControlView,
   reportPropOf,
 } from './QuestionControlRegistry';
@@ -18,6 +20,11 @@ jest.mock('./ButtonComponent', () => ({
     throw new Error('the control broke');
   },
 }));
+
+// A module that cannot be loaded (its chunk missing, say).
+jest.mock('./DateTimeComponent', () => {
+  throw new Error('chunk missing');
+});
 
 const others = (list: Array<{ key: string; value: unknown }> = []) => getStyle(list).others;
 
@@ -96,6 +103,32 @@ describe('drawing a control', () => {
       'ActivityScreen',
     );
     quiet.mockRestore();
+    log.mockRestore();
+  });
+});
+
+describe('loading controls ahead', () => {
+  it('a control loaded ahead is drawn at once, without a stand-in', async () => {
+    expect(controlsLoaded(['NumericRatingScaleComponent'])).toBe(false);
+    await loadControls(['NumericRatingScaleComponent', 'NumericRatingScaleComponent']);
+    expect(controlsLoaded(['NumericRatingScaleComponent'])).toBe(true);
+    const view = await render(
+      <QuestionControlView name="NumericRatingScaleComponent" elementId="s" props={{}} />,
+    );
+    expect(view.queryByTestId('loading-NumericRatingScaleComponent')).toBeNull();
+  });
+
+  it('a module that cannot be loaded ends the wait, is logged, and leaves its place empty', async () => {
+    const log = jest.spyOn(LogManager.getInstance(), 'log').mockResolvedValue(undefined as never);
+    await loadControls(['DateTimeComponent']);
+    expect(controlsLoaded(['DateTimeComponent'])).toBe(true);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^CorvanaMobile - ActivityScreen - the control DateTimeComponent could not be loaded: .*chunk missing/,
+      ),
+      'Error',
+      'ActivityScreen',
+    );
     log.mockRestore();
   });
 });

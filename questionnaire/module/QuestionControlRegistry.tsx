@@ -1,9 +1,11 @@
 /**
  * Which answer control an element gets, and the one static map from control name to
- * the module that holds it. Each module is loaded on first use, once; until it has
- * loaded an empty view stands in its place. Nothing in a definition names a module: the
- * definition gives a question type and display properties, and the tables below choose
- * the control.
+ * the module that holds it. Each module is loaded once: ahead of time through
+ * `loadControls` (the questionnaire screen asks for the controls of an activity when it
+ * opens and draws a screen only once its controls are there), else on first use, when
+ * an empty view stands in its place until it has loaded. Nothing in a definition names a
+ * module: the definition gives a question type and display properties, and the tables
+ * below choose the control.
  */
 import React, { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -54,16 +56,84 @@ const CONTROL_MODULES: Readonly<Record<ControlName, Loader>> = Object.freeze({
   ButtonComponent: () => import('./ButtonComponent'),
 });
 
-const loaded = new Map<ControlName, AnyControl>();
+const lazyControls = new Map<ControlName, AnyControl>();
 
 /** The lazily loaded component of a control, made once per name. */
 function lazyControl(name: ControlName): AnyControl {
-  const known = loaded.get(name);
+  const known = lazyControls.get(name);
   if (known) return known;
   const load = CONTROL_MODULES[name];
   const component = lazy(load as () => Promise<{ default: AnyControl }>) as unknown as AnyControl;
-  loaded.set(name, component);
+  lazyControls.set(name, component);
   return component;
+}
+
+/** Controls whose module has loaded, drawn at once from then on. */
+const readyControls = new Map<ControlName, AnyControl>();
+/** Controls whose module could not be loaded: they are drawn the lazy way (an empty place). */
+const failedControls = new Set<ControlName>();
+/** Loads under way, one per module. */
+const pendingLoads = new Map<ControlName, Promise<void>>();
+
+function loadControl(name: ControlName): Promise<void> {
+  const pending = pendingLoads.get(name);
+  if (pending) return pending;
+  const load = Object.prototype.hasOwnProperty.call(CONTROL_MODULES, name)
+    ? (CONTROL_MODULES[name] as () => Promise<{ default: AnyControl }>)
+    : () => Promise.reject(new Error('no such control'));
+  const done = Promise.resolve()
+    .then(load)
+    .then(
+      (module) => {
+        if (typeof module?.default === 'function' || typeof module?.default === 'object') {
+          readyControls.set(name, module.default);
+        } else {
+          failedControls.add(name);
+          logLoadFailure(name, 'the module has no component');
+        }
+      },
+      (error: unknown) => {
+        failedControls.add(name);
+        logLoadFailure(name, errorText(error));
+      },
+    )
+    .finally(() => pendingLoads.delete(name));
+  pendingLoads.set(name, done);
+  return done;
+}
+
+function logLoadFailure(name: ControlName, reason: string): void {
+  try {
+    void LogManager.getInstance()
+      .log(
+        `CorvanaMobile - ActivityScreen - the control ${name} could not be loaded: ${reason}`,
+        'Error',
+        'ActivityScreen',
+      )
+      .catch(() => undefined);
+  } catch {
+    // Logging never takes the screen down.
+  }
+}
+
+/** Whether every named control has been loaded (or has failed to load, so waiting is over). */
+export function controlsLoaded(names: Iterable<ControlName>): boolean {
+  for (const name of names) {
+    if (!readyControls.has(name) && !failedControls.has(name)) return false;
+  }
+  return true;
+}
+
+/**
+ * Loads the modules of the named controls, each once; settles when every one of them has
+ * loaded or failed to load (a failure is logged, and that control's place stays empty).
+ */
+export function loadControls(names: Iterable<ControlName>): Promise<void> {
+  const waits: Promise<void>[] = [];
+  for (const name of new Set(names)) {
+    if (!readyControls.has(name) && !failedControls.has(name)) waits.push(loadControl(name));
+  }
+  return Promise.all(waits).then(() => undefined);
 }
 
 /** The field control of a question, by its type and display properties; null for none. */
@@ -158,9 +228,9 @@ export interface QuestionControlViewProps {
   props: Record<string, unknown>;
 }
 
-/** Draws the named control with its props (an empty view while it loads). */
+/** Draws the named control with its props (loaded ahead, or an empty view while it loads). */
 export function QuestionControlView({ name, elementId, props }: QuestionControlViewProps) {
-  const Control = lazyControl(name);
+  const Control = readyControls.get(name) ?? lazyControl(name);
   return (
     <ControlBoundary name={name} elementId={elementId}>
       <Suspense fallback={<View testID={`loading-${name}`} />}>

@@ -39,7 +39,17 @@ const definition: ActivityDefinition = {
           order: 1,
           elements: [
             radio('intro-radio', 2),
-            radio('intro-label', 1, '"label"'),
+            // a display property "fieldType" with the value "label" among others lists it
+            {
+              id: 'intro-label',
+              order: 1,
+              displayProperties: [
+                { key: 'fieldType', value: 'text' },
+                { key: 'fieldType', value: 'label' },
+              ],
+            },
+            // the value is compared as it stands: a quoted "label" is another value
+            radio('intro-quoted', 4, '"label"'),
             radio('no-question', 3, 'label'),
           ],
         },
@@ -52,6 +62,7 @@ const definition: ActivityDefinition = {
       questions: [
         { id: 'intro-label', text: '<p>Welcome to the <b>short</b> survey</p>' },
         { id: 'intro-radio', text: 'Not on the first page', choices: [{ id: 'x', text: 'x' }] },
+        { id: 'intro-quoted', text: 'A quoted field type' },
         {
           id: 'q-mood-label',
           text: 'How do you feel?',
@@ -110,6 +121,7 @@ describe('the one-question flow', () => {
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByText(/Welcome to the/)).toHaveTextContent('Welcome to the short survey');
     expect(screen.queryByText('Not on the first page')).toBeNull();
+    expect(screen.queryByText('A quoted field type')).toBeNull();
     expect(screen.queryByTestId('flowLabel-no-question')).toBeNull();
     expect(within(continueButton()!).getByText('questionnaireContinueBtn')).toBeTruthy();
     await press(continueButton()!);

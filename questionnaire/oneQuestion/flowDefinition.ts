@@ -54,11 +54,19 @@ export function flowQuestions(
   return out;
 }
 
-/** The value of an element's "fieldType" display property, quotes removed. */
-export function fieldTypeOf(element: ActivityElement): string | undefined {
+/**
+ * Whether the element has a display property with the key "fieldType" whose value is one
+ * of `kinds`, compared as it stands (any such entry counts, not only the first).
+ */
+export function hasFieldType(element: ActivityElement, kinds: readonly string[]): boolean {
   const props = Array.isArray(element.displayProperties) ? element.displayProperties : [];
-  const entry = props.find((p) => isRecord(p) && p.key === 'fieldType');
-  return typeof entry?.value === 'string' ? entry.value.replace(/"/g, '') : undefined;
+  return props.some(
+    (p) =>
+      isRecord(p) &&
+      p.key === 'fieldType' &&
+      typeof p.value === 'string' &&
+      kinds.includes(p.value),
+  );
 }
 
 /** One element a page lists: the element and its question. */
@@ -76,9 +84,8 @@ export function listedElements(
   const elements = Array.isArray(screen?.elements) ? screen.elements.filter(isRecord) : [];
   const out: ListedElement[] = [];
   for (const element of sortedByOrder(elements as ActivityElement[])) {
-    const kind = fieldTypeOf(element);
     const question = typeof element.id === 'string' ? questions[element.id] : undefined;
-    if (kind !== undefined && kinds.includes(kind) && question) out.push({ element, question });
+    if (question && hasFieldType(element, kinds)) out.push({ element, question });
   }
   return out;
 }

@@ -60,8 +60,9 @@ async function openReview(
   answers: ActivityAnswerMap,
   over: Record<string, unknown> = {},
   task: Record<string, unknown> = {},
+  change?: Parameters<typeof openInStore>[3],
 ): Promise<Opened> {
-  const { model, translation } = openInStore(h, activityId, answers);
+  const { model, translation } = openInStore(h, activityId, answers, change);
   const opened = await taskOf(h, 'task', activityId, task);
   await renderApp(h);
   const params = {
@@ -225,6 +226,14 @@ describe('the list of answers', () => {
     expect(screen.getByTestId('reviewRow-3')).toHaveTextContent('All fine', { exact: true });
   });
 
+  it('an unanswered question whose key the translation lacks shows no question text, as its screen showed none', async () => {
+    await openReview('ACT-DEMO-DAILY', {}, {}, {}, (_definition, translation) => {
+      delete translation['daily.comments.question'];
+    });
+    expect(screen.getByTestId('reviewRow-3')).toHaveTextContent(N, { exact: true });
+    expect(screen.queryByText(/anything else you would like to tell/)).toBeNull();
+  });
+
   it('the heading, the summary text, the button label and colour come from the summary settings', async () => {
     await openReview('ACT-DEMO-DAILY', {});
     expect(screen.getByText('Review')).toBeTruthy();
@@ -312,6 +321,40 @@ describe('reopening a question', () => {
       'Activity',
       'ReviewScreen',
     ]);
+  });
+
+  it('an unanswered question opens the screen that holds it when the screen orders have gaps and repeats', async () => {
+    // The diary's screens with the orders 10, 2, 1 and 2 (a fourth screen takes the kit
+    // number): shown as the screens at 0 (order 1), 1 and 2 (order 2) and 3 (order 10).
+    const { params } = await openReview(
+      'ACT-DEMO-EVENTS',
+      {},
+      { stickyButtonTop: [{ 2: 140 }, { 3: 310 }, { 9: 999 }] },
+      {},
+      (definition) => {
+        const screens = definition.layouts![0].screens!;
+        const third = screens[2];
+        const kit = third.elements!.find((e) => e.id === 'events-kit-number')!;
+        third.elements = third.elements!.filter((e) => e !== kit);
+        screens[0].order = 10;
+        screens[1].order = 2;
+        third.order = 1;
+        screens.push({ ...third, id: 'events-kit-screen', order: 2, elements: [kit] });
+      },
+    );
+    const ids = (params.componentId as Array<{ id: string }>).map((d) => d.id);
+    const reopen = async (id: string) => {
+      await fireEvent.press(row(ids.indexOf(id) + 1).getByLabelText('Edit'));
+      await flush();
+      return placeholder('Activity').state.params;
+    };
+    expect(await reopen('events-kit-number')).toMatchObject({
+      index: 2,
+      stickyButtonTop: 140,
+      selectedValueFromReview: expect.objectContaining({ answer: null }),
+    });
+    await step(() => placeholder('Activity').goBack());
+    expect(await reopen('events-symptom-name')).toMatchObject({ index: 3, stickyButtonTop: 310 });
   });
 
   it('a review opened by the task list opens a new questionnaire screen over itself', async () => {

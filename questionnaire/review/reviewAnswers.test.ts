@@ -138,9 +138,11 @@ describe('rows', () => {
     expect(historyAnswers(questions, map).map((r) => r.id)).toEqual(['q1']);
   });
 
-  it('an untranslated placeholder shows the base-language question', () => {
+  it('an unanswered question whose key is not translated shows no question text, as on its screen', () => {
     const [row] = reviewedAnswers([d('q9', 0, { questionText: undefined })], {});
-    expect(row.answer.question).toBe('base q9');
+    expect(row.answer.question).toBeUndefined();
+    // the base-language text still travels with it
+    expect(row.answer.questionEnText).toBe('base q9');
   });
 
   it.each<[string, unknown, string]>([

@@ -49,10 +49,14 @@ export function questionList(questions: unknown): QuestionDescriptor[] {
   return out;
 }
 
-/** The answer a listed question shows while it has none. */
+/**
+ * The answer a listed question shows while it has none. Its question is the shown
+ * (translated) text only: a question whose key the translation lacks showed no text on
+ * its screen and shows none here either; the base-language text travels as
+ * `questionEnText`.
+ */
 function placeholderOf(d: QuestionDescriptor): QuestionAnswer {
-  // The shown (translated) question text; the base-language text when there is none.
-  return { ...unansweredQuestion(d), question: d.questionText ?? d.question };
+  return { ...unansweredQuestion(d), question: d.questionText };
 }
 
 /** A stored answer, given the descriptor's screen index when it carries none. */
@@ -287,6 +291,37 @@ export function stickyButtonTopFor(list: unknown, index: unknown): unknown {
 }
 
 /**
+ * The element of that id in the model and the position of its screen among the model's
+ * screens (which the model holds sorted by `order`); undefined when no screen holds it.
+ */
+function elementOf(
+  model: Partial<Pick<ActivityModel, 'screens'>> | null | undefined,
+  elementId: string,
+): { element: ActivityElement; screenIndex: number } | undefined {
+  const screens = isRecord(model) && Array.isArray(model.screens) ? model.screens : [];
+  for (let screenIndex = 0; screenIndex < screens.length; screenIndex++) {
+    const screen = screens[screenIndex];
+    const elements = isRecord(screen) && Array.isArray(screen.elements) ? screen.elements : [];
+    const element = elements.find((e) => isRecord(e) && e.id === elementId);
+    if (element) return { element, screenIndex };
+  }
+  return undefined;
+}
+
+/**
+ * The screen a reopened question opens on: the position of the screen that holds it. A
+ * question's listed index is its screen's `order` minus 1, which names another screen
+ * (or none) when the orders have gaps or repeats; the entry's index serves only when the
+ * model holds no such element.
+ */
+export function reopenIndex(
+  model: Partial<Pick<ActivityModel, 'screens'>> | null | undefined,
+  row: ReviewRow,
+): unknown {
+  return elementOf(model, row.id)?.screenIndex ?? row.answer.index;
+}
+
+/**
  * The picture name of a finished choice answer: that of the first chosen option found
  * among the options of the element's question; undefined when it has none.
  */
@@ -297,14 +332,7 @@ export function historyPictureName(
 ): string | undefined {
   const ids = Array.isArray(entry.answerId) ? entry.answerId : [];
   if (ids.length === 0) return undefined;
-  const screens = isRecord(model) && Array.isArray(model.screens) ? model.screens : [];
-  let element: ActivityElement | undefined;
-  for (const screen of screens) {
-    const elements = isRecord(screen) && Array.isArray(screen.elements) ? screen.elements : [];
-    element = elements.find((e) => isRecord(e) && e.id === elementId);
-    if (element) break;
-  }
-  const choices = element?.question?.choices;
+  const choices = elementOf(model, elementId)?.element.question?.choices;
   if (!Array.isArray(choices)) return undefined;
   for (const id of ids) {
     const choice = choices.find((c) => isRecord(c) && c.id === id);

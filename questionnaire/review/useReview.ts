@@ -35,6 +35,7 @@ import {
   historyAnswers,
   historyStatusKey,
   questionList,
+  reopenIndex,
   reviewedAnswers,
   stickyButtonTopFor,
   submittedDateText,
@@ -238,7 +239,7 @@ export function useReview(
     (row: ReviewRow) => {
       if (held.history) return;
       const { params: p, navigation: nav } = latest.current;
-      const index = row.answer.index;
+      const index = reopenIndex(held.model, row);
       nav.navigate('Activity', {
         index,
         isFromReview: true,
