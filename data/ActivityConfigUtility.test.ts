@@ -241,21 +241,23 @@ describe('parseConfigData on a model parsed before', () => {
     expect(model.screens.map((s) => s.id)).toEqual(['a', 'b', 'c']);
   });
 
-  it('uses the "MOBILE" layout screens when a definition has both layouts and screens, without joining', () => {
+  it('uses the top-level screens when a definition has both layouts and screens, without joining', () => {
+    const question = { id: 'q1', type: 'text' };
     const model = utility.parseConfigData(
       {
         layouts: [
           { type: 'MOBILE', screens: [{ id: 'fromLayout', order: 1, elements: [{ id: 'q1' }] }] },
         ],
-        screens: [{ id: 'topLevel', order: 1, elements: [{ id: 'q1' }] }],
-        activityGroups: [{ questions: [{ id: 'q1', type: 'text' }] }],
+        screens: [{ id: 'topLevel', order: 1, elements: [{ id: 'q1', question }] }],
+        activityGroups: [{ questions: [{ id: 'q1', type: 'label' }] }],
       },
       { q1: 'answer' },
       1,
     );
-    expect(model.screens.map((s) => s.id)).toEqual(['fromLayout']);
+    expect(model.screens.map((s) => s.id)).toEqual(['topLevel']);
     expect(model.screens[0].elements![0]).toEqual({
       id: 'q1',
+      question,
       patientAnswer: 'answer',
       syncState: 1,
     });
@@ -275,7 +277,8 @@ describe('layout selection', () => {
     ['MOBILE ', 0, 360, 'center'],
     [' MOBILE', 0, 360, 'center'],
     ['WEB', 0, 360, 'center'],
-    [undefined, 0, 400, 'left'],
+    [undefined, 0, 360, 'center'],
+    ['', 0, 360, 'center'],
   ])(
     'a single layout of type %p gives %p screens, width %p and alignment %p',
     (type, count, width, alignment) => {
@@ -310,7 +313,7 @@ describe('layout selection', () => {
     [
       'a first entry without type',
       [{ viewportWidth: 320 }, { type: 'MOBILE', viewportWidth: 414 }],
-      320,
+      414,
     ],
     [
       'a web layout before the mobile one',
@@ -334,7 +337,7 @@ describe('layout selection', () => {
     [
       'a first entry without type',
       [{ titleAlignment: 'left' }, { type: 'MOBILE', titleAlignment: 'right' }],
-      'left',
+      'right',
     ],
     ['no mobile layout', [{ type: 'WEB', titleAlignment: 'left' }], 'center'],
   ])('title alignment for %s is %p', (_label, layouts, alignment) => {
@@ -500,6 +503,16 @@ describe('getUnitType', () => {
     const definition = freshDefinition();
     definition.layouts![0].screens![0].elements!.push({ id: 'q_temp', displayProperties: [] });
     expect(utility.getUnitType(definition, translation as never, id)).toBe(expected);
+  });
+
+  it('passes over a first layout without type for the "mobile" one', () => {
+    const unit = (value: string) => ({
+      screens: [{ elements: [{ id: 'p', displayProperties: [{ key: 'uniti18nKey', value }] }] }],
+    });
+    const definition = layoutDefinition([unit('unit_a'), { type: 'Mobile', ...unit('unit_b') }]);
+    expect(utility.getUnitType(definition, { unit_a: 'untyped', unit_b: 'beats' }, 'p')).toBe(
+      'beats',
+    );
   });
 
   it('does not read inherited keys of the translation', () => {

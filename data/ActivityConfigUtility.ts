@@ -126,16 +126,15 @@ function byOrder(a: ActivityScreen, b: ActivityScreen): number {
   return oa === ob ? 0 : oa < ob ? -1 : 1;
 }
 
-/** The layouts used for width, alignment and units: "mobile" in any case, or no type. */
+/**
+ * The layout that gives width, alignment and units: the first whose type reads "mobile"
+ * in any letter case (an entry without type is no mobile layout).
+ */
 function selectMobileLayout(layouts: unknown): Dict | undefined {
   if (!Array.isArray(layouts)) return undefined;
   return layouts.find(
     (layout): layout is Dict =>
-      isObject(layout) &&
-      (layout.type === undefined ||
-        layout.type === null ||
-        layout.type === '' ||
-        (typeof layout.type === 'string' && layout.type.toLowerCase() === 'mobile')),
+      isObject(layout) && typeof layout.type === 'string' && layout.type.toLowerCase() === 'mobile',
   );
 }
 
@@ -211,23 +210,23 @@ export class ActivityConfigUtility {
   }
 
   /**
-   * The screens to show: a definition without layouts gives its own screens, otherwise
-   * those of the first layout whose type is exactly "MOBILE" (none when there is none).
+   * The screens to show: the definition's own `screens` list when it has one (a model
+   * parsed before: its elements carry their questions), otherwise those of the first
+   * layout whose type is exactly "MOBILE" (none when there is none).
    */
   getScreens(definition: ActivityDefinition): ActivityScreen[] {
-    let screens: unknown;
-    if (definition.layouts === undefined || definition.layouts === null) {
-      screens = definition.screens;
-    } else if (!Array.isArray(definition.layouts)) {
+    if (Array.isArray(definition.screens)) return definition.screens;
+    if (definition.screens !== undefined && definition.screens !== null)
+      logRefusal('refused screens that are not a list');
+    if (definition.layouts === undefined || definition.layouts === null) return [];
+    if (!Array.isArray(definition.layouts)) {
       logRefusal('refused layouts that are not a list');
       return [];
-    } else {
-      const layout = definition.layouts.find(
-        (entry) => isObject(entry) && entry.type === LAYOUT_TYPE_MOBILE,
-      );
-      if (!layout) return [];
-      screens = layout.screens;
     }
+    const layout = definition.layouts.find(
+      (entry) => isObject(entry) && entry.type === LAYOUT_TYPE_MOBILE,
+    );
+    const screens: unknown = layout?.screens;
     if (screens === undefined || screens === null) return [];
     if (!Array.isArray(screens)) {
       logRefusal('refused screens that are not a list');

@@ -44,7 +44,6 @@ export const QUESTION_TYPES = [
   'button',
 ] as const;
 export type QuestionType = (typeof QUESTION_TYPES)[number];
-export const isQuestionType = isOneOf(QUESTION_TYPES);
 
 /** The answer keys of the field controls; every other answer key is a choice id. */
 export const FIELD_ANSWER_TYPES = [

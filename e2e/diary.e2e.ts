@@ -287,6 +287,18 @@ describe('the symptom diary in the browser', () => {
     await page.keyboard.type('It throbbed for an hour.');
     await visible('activityTextField-events-initials').click();
     await page.keyboard.type('AB');
+    // The kit number's pattern gets its verdict from the ReDoS checker, whose part of the
+    // bundle loads on this first check: a wrong number shows the message and hides Next.
+    const kitMessage = page.getByText(/^Please enter the kit number as two capital letters/);
+    await visible('activityTextField-events-kit-number').click();
+    await page.keyboard.type('ab-12');
+    await kitMessage.waitFor({ timeout: 15_000 });
+    await visible('nextActivity').waitFor({ state: 'detached' });
+    await shot('10b-kit-number-refused');
+    await visible('activityTextField-events-kit-number').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('AB-1234');
+    await kitMessage.waitFor({ state: 'detached' });
     await visible('nextActivity').click();
 
     await visible('submitActivity').waitFor({ timeout: 10_000 });

@@ -172,13 +172,6 @@ describe('refusals leave the store as it was, give the alert text and a log reco
     ['a definition that is a list', '[]', undefined, 'invalidDefinition', UNAVAILABLE],
     ['a definition without introduction', noIntroduction, undefined, 'noIntroduction', UNAVAILABLE],
     [
-      'an unknown question kind',
-      withQuestion({ type: 'slider' }),
-      undefined,
-      'invalidDefinition',
-      UNAVAILABLE,
-    ],
-    [
       'a question without id',
       withQuestion({ id: '' }),
       undefined,
@@ -244,11 +237,26 @@ describe('refusals leave the store as it was, give the alert text and a log reco
     ['a translation that is not JSON', smallDefinition(), '{"k": ', 'wrongFormat', 'Wrong Format!'],
     ['a translation that is a list', smallDefinition(), '["a"]', 'invalidTranslation', UNAVAILABLE],
     ['an empty translation', smallDefinition(), '{}', 'invalidTranslation', UNAVAILABLE],
+    // The translation is read and checked before the definition's text is.
     [
-      'a translation entry that is no text',
-      smallDefinition(),
-      '{"k": 1}',
+      'a definition that is not JSON beside an empty translation',
+      '{"introductionScreen":',
+      '{}',
       'invalidTranslation',
+      UNAVAILABLE,
+    ],
+    [
+      'a definition without introduction beside a translation that is not JSON',
+      noIntroduction,
+      '{"k": ',
+      'wrongFormat',
+      'Wrong Format!',
+    ],
+    [
+      'a definition that is not JSON without a translation file',
+      '{"introductionScreen":',
+      null,
+      'unreadable',
       UNAVAILABLE,
     ],
     ['no translation file', smallDefinition(), null, 'unreadable', UNAVAILABLE],
@@ -298,6 +306,37 @@ describe('refusals leave the store as it was, give the alert text and a log reco
       file: 'translation',
     });
     memoryFs().failOn = undefined;
+  });
+});
+
+describe('what one bad question or entry costs', () => {
+  it('a question of an unknown kind is read with the others', async () => {
+    const d = smallDefinition();
+    d.activityGroups![0].questions![0].type = 'signature';
+    await putActivity('ACT-1', d);
+    const files = await readActivityFiles(STUDY_ID, 'ACT-1');
+    if (!files.ok) throw new Error(files.refusal.detail);
+    const model = ActivityConfigUtility.getInstance().parseConfigData(files.definition, {}, 0);
+    expect(model.screens.map((s) => s.elements![0].question?.type)).toEqual([
+      'signature',
+      'multiselect',
+    ]);
+    expect(refusalLogs()).toHaveLength(0);
+  });
+
+  it('translation entries that are not texts are left out with one log record', async () => {
+    await putActivity('ACT-1', smallDefinition(), {
+      'k.q1': 'How are you?',
+      'k.q2': { text: 'Which?' },
+      'k.a': 7,
+      'k.b': 'B',
+    });
+    const files = await readActivityFiles(STUDY_ID, 'ACT-1');
+    if (!files.ok) throw new Error(files.refusal.detail);
+    expect({ ...files.translation }).toEqual({ 'k.q1': 'How are you?', 'k.b': 'B' });
+    expect(refusalLogs().map(([message]) => message)).toEqual([
+      'CorvanaMobile - ActivityDefinition - activity "ACT-1" translation: 2 entries that are not a text ignored',
+    ]);
   });
 });
 

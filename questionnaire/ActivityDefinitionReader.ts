@@ -16,7 +16,6 @@ import { LogManager } from '../common/LogManager';
 import { relativePath } from '../common/safePath';
 import { studyFolderName } from '../api/StudyPackages';
 import {
-  isQuestionType,
   keyedByStudyIds,
   ownEntry,
   type ActivityDefinition,
@@ -129,8 +128,8 @@ function checkQuestion(f: Findings, q: Record<string, unknown>, where: string): 
     f.add(`${where} has no id`);
     return;
   }
+  // A question of a kind the app does not know is drawn as its text, without a control.
   const at = `question ${JSON.stringify(q.id).slice(0, 60)}`;
-  if (!isQuestionType(q.type)) f.add(`${at} has an unknown kind`);
   f.text(q.text, `${at} text`);
   f.text(q.i18nKey, `${at} i18nKey`);
   if (!absent(q.required) && typeof q.required !== 'boolean')
@@ -187,8 +186,8 @@ export function checkActivityDefinition(
   for (const name of ['introductionScreen', 'summaryScreen', 'completionScreen']) {
     if (!absent(value[name]) && !isRecord(value[name])) f.add(`${name} is not an object`);
   }
-  // The screens shown: those of the "MOBILE" layout when there are layouts, else the definition's own.
-  if (absent(value.layouts)) {
+  // The screens shown: the definition's own list when it has one, else those of the "MOBILE" layout.
+  if (Array.isArray(value.screens) || absent(value.layouts)) {
     checkScreens(f, value.screens, 'screens');
   } else {
     const layouts = f.listOfObjects(value.layouts, 'layouts') as Record<string, unknown>[];
@@ -214,25 +213,28 @@ export function checkActivityDefinition(
 }
 
 /**
- * Checks a parsed translation: a non-empty table of texts. The table comes back as a
- * copy without a prototype.
+ * Checks a parsed translation: a non-empty object. The table of its texts comes back as
+ * a copy without a prototype; entries that are not texts are left out and counted
+ * (`ignored`), so that one bad entry costs only its own text.
  */
 export function checkActivityTranslation(
   value: unknown,
-): { ok: true; translation: ActivityTranslation } | { ok: false; refusal: ActivityRefusal } {
+):
+  | { ok: true; translation: ActivityTranslation; ignored: number }
+  | { ok: false; refusal: ActivityRefusal } {
   const refuse = (detail: string) =>
     ({ ok: false, refusal: { kind: 'invalidTranslation', file: 'translation', detail } }) as const;
   if (!isRecord(value)) return refuse('the translation is not an object');
   const keys = Object.keys(value);
   if (keys.length === 0) return refuse('the translation is empty');
   const table = keyedByStudyIds<string>();
+  let ignored = 0;
   for (const key of keys) {
     const text = value[key];
-    if (typeof text !== 'string')
-      return refuse('the translation holds an entry that is not a text');
-    table[key] = text;
+    if (typeof text === 'string') table[key] = text;
+    else ignored++;
   }
-  return { ok: true, translation: table };
+  return { ok: true, translation: table, ignored };
 }
 
 // ---------------------------------------------------------------------------
@@ -256,11 +258,11 @@ function readText(path: string): Promise<string> {
   );
 }
 
-function logRefusal(activityId: unknown, refusal: ActivityRefusal): void {
+function logActivity(activityId: unknown, text: string): void {
   try {
     void LogManager.getInstance()
       .log(
-        `${PREFIX}activity ${JSON.stringify(String(activityId)).slice(0, 80)} refused (${refusal.kind}): ${refusal.detail}`,
+        `${PREFIX}activity ${JSON.stringify(String(activityId)).slice(0, 80)} ${text}`,
         'Error',
         TOPIC,
       )
@@ -270,28 +272,50 @@ function logRefusal(activityId: unknown, refusal: ActivityRefusal): void {
   }
 }
 
+function logRefusal(activityId: unknown, refusal: ActivityRefusal): void {
+  logActivity(activityId, `refused (${refusal.kind}): ${refusal.detail}`);
+}
+
 /**
  * Reads and checks an activity's definition and translation. Never rejects: a file
- * that cannot be used gives its refusal, which is also logged.
+ * that cannot be used gives its refusal, which is also logged; translation entries that
+ * are not texts are left out with one log record.
  */
 export async function readActivityFiles(
   studyId: string | null | undefined,
   activityId: unknown,
 ): Promise<ActivityFilesOutcome> {
   const outcome = await readChecked(studyId, activityId);
-  if (!outcome.ok) logRefusal(activityId, outcome.refusal);
-  return outcome;
+  if (!outcome.ok) {
+    logRefusal(activityId, outcome.refusal);
+    return outcome;
+  }
+  const { ignored, definition, translation } = outcome;
+  if (ignored > 0)
+    logActivity(
+      activityId,
+      `translation: ${ignored} ${ignored === 1 ? 'entry that is' : 'entries that are'} not a text ignored`,
+    );
+  return { ok: true, definition, translation };
 }
 
+type CheckedFiles =
+  | { ok: true; definition: ActivityDefinition; translation: ActivityTranslation; ignored: number }
+  | { ok: false; refusal: ActivityRefusal };
+
+/**
+ * The checks in the openers' order: the definition file is read, then the translation
+ * is read and checked, and only then is the definition's text parsed and checked.
+ */
 async function readChecked(
   studyId: string | null | undefined,
   activityId: unknown,
-): Promise<ActivityFilesOutcome> {
+): Promise<CheckedFiles> {
   const refuse = (
     kind: ActivityRefusalKind,
     file: ActivityRefusal['file'],
     detail: string,
-  ): ActivityFilesOutcome => ({ ok: false, refusal: { kind, file, detail } });
+  ): CheckedFiles => ({ ok: false, refusal: { kind, file, detail } });
   let paths: ReturnType<typeof activityFilePaths>;
   try {
     paths = activityFilePaths(studyId, activityId);
@@ -307,10 +331,6 @@ async function readChecked(
   }
   if (definitionText === NO_FILE)
     return refuse('unreadable', 'definition', 'the definition folder holds no file');
-  const definitionJson = parseJson(definitionText);
-  if (!definitionJson.ok) return refuse('wrongFormat', 'definition', 'the definition is not JSON');
-  const definition = checkActivityDefinition(definitionJson.value);
-  if (!definition.ok) return definition;
 
   let translationText: string;
   try {
@@ -323,5 +343,15 @@ async function readChecked(
     return refuse('wrongFormat', 'translation', 'the translation is not JSON');
   const translation = checkActivityTranslation(translationJson.value);
   if (!translation.ok) return translation;
-  return { ok: true, definition: definition.definition, translation: translation.translation };
+
+  const definitionJson = parseJson(definitionText);
+  if (!definitionJson.ok) return refuse('wrongFormat', 'definition', 'the definition is not JSON');
+  const definition = checkActivityDefinition(definitionJson.value);
+  if (!definition.ok) return definition;
+  return {
+    ok: true,
+    definition: definition.definition,
+    translation: translation.translation,
+    ignored: translation.ignored,
+  };
 }

@@ -1,10 +1,12 @@
 /**
  * The questionnaire screen with its own rules engine: the demo diary's validation rules
- * put their messages under the text fields and hide and show the buttons; the demo
- * follow-up's branch rules choose the next screen.
+ * put their messages under the text fields and hide and show the buttons (its kit number
+ * also with patterns as study forms write them); the demo follow-up's branch rules choose
+ * the next screen.
  */
 import { act, fireEvent } from '@testing-library/react-native';
 
+import { LogManager } from '../../common/LogManager';
 import type { ActivityAnswerMap, ActivityDefinition } from '../../data/ActivityModel';
 import {
   type ActivityRun,
@@ -52,6 +54,18 @@ const diaryAnswers = (): ActivityAnswerMap => ({
   ),
 });
 
+/** The diary answered up to its last screen, with every answer of that screen that is required. */
+const lastScreenAnswers = (): ActivityAnswerMap => ({
+  ...diaryAnswers(),
+  'events-description': saved(
+    'events-description',
+    'text-field-prop',
+    'A long enough description.',
+    'text',
+  ),
+  'events-initials': saved('events-initials', 'text-field-prop', 'AB', 'text'),
+});
+
 const openActivity = (
   id: string,
   task: string,
@@ -97,21 +111,7 @@ describe('validation on the demo diary', () => {
   ])(
     '%s answered %j shows its message under the field (buttons stay: %s)',
     async (id, text, message, stay) => {
-      await openActivity(
-        EVENTS,
-        'events',
-        {
-          ...diaryAnswers(),
-          'events-description': saved(
-            'events-description',
-            'text-field-prop',
-            'A long enough description.',
-            'text',
-          ),
-          'events-initials': saved('events-initials', 'text-field-prop', 'AB', 'text'),
-        },
-        2,
-      );
+      await openActivity(EVENTS, 'events', lastScreenAnswers(), 2);
       expect(buttons()).toHaveLength(1);
       await typeAndValidate(id, text);
       shows(message);
@@ -193,6 +193,59 @@ describe('branch rules on the demo follow-up', () => {
     shows(/What did you do about the side effect/);
     expect(run.logs).toEqual([
       expect.stringContaining('"followup-screen-nowhere" names no screen'),
+    ]);
+  });
+});
+
+describe('patterns on the kit number', () => {
+  const KIT = 'events-kit-number';
+  const MESSAGE =
+    'Please enter the kit number as two capital letters, a dash and four digits, for example AB-1234.';
+  let logs: jest.SpyInstance;
+  beforeEach(() => {
+    logs = jest.spyOn(LogManager.getInstance(), 'log');
+  });
+  const patternLogs = () =>
+    logs.mock.calls.map(([message]) => String(message)).filter((m) => m.includes('pattern rule'));
+
+  /** The diary answered up to its last screen, its kit number tested with another pattern. */
+  const openWithPattern = (pattern: string) =>
+    openActivity(EVENTS, 'events', lastScreenAnswers(), 2, (d) => {
+      const question = d.activityGroups![0].questions!.find((q) => q.id === KIT)!;
+      question.validations = [{ ...question.validations![0], name: 'kitFormat', value: pattern }];
+    });
+
+  it('"must contain a digit" shows its message for abc, and abc1 finishes the questionnaire', async () => {
+    const navigation = await openWithPattern('^(?=.*[0-9]).+$');
+    await typeAndValidate(KIT, 'abc');
+    shows(MESSAGE);
+    expect(buttons()).toHaveLength(0);
+
+    await typeAndValidate(KIT, 'abc1');
+    hides(MESSAGE);
+    expect(buttons()).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(buttons()[0]);
+      await settle(50);
+    });
+    await advance(100);
+    expect(navigation.calls.map((c) => c.route)).toContain('ReviewScreen');
+    expect(run.h.store.getState().studyReducer.activityAnswer.activityAnswer).toMatchObject({
+      [KIT]: { answer: 'abc1' },
+    });
+    expect(patternLogs()).toEqual([]);
+  });
+
+  it('a pattern the checker refuses shows no message, keeps the button and is logged once naming its rule', async () => {
+    await openWithPattern('^([a-zA-Z0-9]+\\s?)*$');
+    await typeAndValidate(KIT, 'a'.repeat(40) + '!');
+    await typeAndValidate(KIT, 'a'.repeat(30) + '?');
+    hides(MESSAGE);
+    expect(buttons()).toHaveLength(1);
+    expect(patternLogs()).toEqual([
+      expect.stringMatching(
+        /^CorvanaMobile - ActivityScreen - pattern rule "kitFormat" of element "events-kit-number" is not run and lets its answers pass: .* exponential time in the worst case$/,
+      ),
     ]);
   });
 });

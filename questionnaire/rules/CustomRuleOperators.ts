@@ -16,7 +16,7 @@
  */
 import { DateTime } from 'luxon';
 import type { OperatorTable, RuleOperator } from './RulesEngine';
-import type { PatternCache } from './patternRule';
+import { patternText, type PatternCache } from './patternRule';
 
 export interface OperatorDeps {
   patterns: PatternCache;
@@ -190,7 +190,7 @@ export function createCustomRuleOperators(deps: OperatorDeps): OperatorTable {
   const ops: Record<string, RuleOperator> = Object.create(null) as Record<string, RuleOperator>;
 
   ops.pattern = (value, pattern) =>
-    present(value) && deps.patterns.breaks(asText(value), asText(pattern ?? ''));
+    present(value) && deps.patterns.breaks(asText(value), patternText(pattern));
   ops.alphabetOnly = (value) => present(value) && !LETTERS.test(asText(value));
   ops.numberOnly = (value) => !isEmpty(value) && !DIGITS_AND_POINTS.test(asText(value));
   ops.mustMatch = (value, other) => present(value) && !identical(value, other);

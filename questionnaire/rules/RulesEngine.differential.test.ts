@@ -94,12 +94,14 @@ function answers(g: ReturnType<typeof generator>): Record<string, unknown> {
   return facts;
 }
 
+const PATTERNS = ['^[a-z]+$', '\\d', 'A', '(', 'foo(?=bar)', '^$'];
+
 /** A comparison value for an operator, of a form it is meant to take. */
 function compareValue(g: ReturnType<typeof generator>, operator: string): unknown {
   if (g.next() < 0.1) return { fact: g.pick(FACT_IDS), path: g.pick(PATHS) };
   switch (operator) {
     case 'pattern':
-      return g.pick(['^[a-z]+$', '\\d', 'A', '(', 'foo(?=bar)', '^$']);
+      return g.pick(PATTERNS);
     case 'dateLessThan':
     case 'dateGreaterThan':
       return g.pick([
@@ -139,7 +141,11 @@ describe('our engine and json-rules-engine', () => {
   it(`fire the same events on ${SETS} generated rule sets`, async () => {
     jest.useFakeTimers({ now: NOW });
     try {
-      const table = createCustomRuleOperators({ patterns: new PatternCache(), now: () => NOW });
+      // The patterns a run tests get their verdicts before it (a pattern read from a fact
+      // has none and lets every answer pass, in both engines alike).
+      const patterns = new PatternCache();
+      await patterns.prepare(PATTERNS.map((pattern) => ({ pattern, rule: 'r' })));
+      const table = createCustomRuleOperators({ patterns, now: () => NOW });
       // A throwing operator fails a whole run (tested on its own); here it counts false.
       const operators: Record<string, RuleOperator> = Object.create(null);
       for (const name of CUSTOM_RULE_OPERATOR_NAMES) {

@@ -152,6 +152,12 @@ function isFactReference(value: unknown): value is { fact: unknown; path?: unkno
   return value !== null && typeof value === 'object' && hasOwn(value, 'fact');
 }
 
+/** The comparison value a condition's operator gets over these facts. */
+export function comparisonValue(condition: RuleCondition, facts: RuleFacts): unknown {
+  const value = condition?.value;
+  return isFactReference(value) ? factAt(facts, String(value.fact), stepsOf(value.path)) : value;
+}
+
 export class RulesEngine {
   private readonly operators: Record<string, RuleOperator>;
   private readonly rules: CompiledRule[] = [];

@@ -191,15 +191,17 @@ describe('validation messages', () => {
     expect(logs).toEqual(['validation rules failed: SyntaxError']);
   });
 
-  it('a pattern that may take exponential time shows its message at once and is logged', async () => {
-    const started = Date.now();
-    const list = await texts(
-      [rule('pattern', '^(a|a)*\\1$')],
-      answer('text-field-prop', 'a'.repeat(30) + 'b'),
-    );
-    expect(Date.now() - started).toBeLessThan(500);
-    expect(list).toEqual(['pattern broken']);
-    expect(logs).toEqual([expect.stringContaining('pattern rule refused')]);
+  it('a pattern the checker refuses lets the answer pass, with one log record naming the rule', async () => {
+    const refused = rule('pattern', '^(a|a)*\\1$', { name: 'noRepeats' });
+    const digit = rule('pattern', '^(?=.*[0-9]).+$', { name: 'hasDigit' });
+    const text = answer('text-field-prop', 'a'.repeat(30) + 'b');
+    expect(await texts([refused, digit], text)).toEqual(['pattern broken']);
+    expect(await texts([refused], answer('text-field-prop', 'a1'))).toEqual([]);
+    expect(logs).toEqual([
+      expect.stringMatching(
+        /^pattern rule "noRepeats" of element "q-1" is not run and lets its answers pass: .* exponential time in the worst case$/,
+      ),
+    ]);
   });
 });
 

@@ -2,7 +2,8 @@
  * The questionnaire's rules on the engine: the validation messages of one element
  * (mode "component") and the target of a pressed "logic" button (mode "button").
  * Every run makes a new engine with the 26 operators; the pattern cache lives as long
- * as this object, which the questionnaire screen makes once per open activity.
+ * as this object, which the questionnaire screen makes once per open activity. Before a
+ * run, every pattern its rules test gets its verdict (see patternRule).
  */
 import {
   ownEntry,
@@ -18,12 +19,14 @@ import type {
 } from '../ActivityComponent/activityRules';
 import { getFacts, type FactIds } from './answerFacts';
 import { createCustomRuleOperators } from './CustomRuleOperators';
-import { PatternCache } from './patternRule';
+import { PatternCache, patternText, type PatternRequest } from './patternRule';
 import {
+  comparisonValue,
   RulesEngine,
   type EngineRule,
   type OperatorTable,
   type RuleCondition,
+  type RuleFacts,
 } from './RulesEngine';
 
 export interface QuestionnaireRulesDeps {
@@ -35,6 +38,7 @@ export interface QuestionnaireRulesDeps {
 }
 
 const VALIDATION_ERROR = 'validationError';
+const PATTERN_OPERATOR = 'pattern';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
@@ -106,6 +110,30 @@ export function branchEngineRules(rules: readonly BranchRule[]): EngineRule[] {
     });
 }
 
+/**
+ * The patterns that the `pattern` conditions of these rules test over these facts, each
+ * with the name of its rule for the log.
+ */
+function patternRequests(
+  rules: readonly EngineRule[],
+  facts: RuleFacts,
+  ruleName: (index: number, condition: RuleCondition) => string,
+): PatternRequest[] {
+  const requests: PatternRequest[] = [];
+  rules.forEach((rule, index) => {
+    for (const condition of rule.conditions.all) {
+      if (condition?.operator !== PATTERN_OPERATOR) continue;
+      requests.push({
+        pattern: patternText(comparisonValue(condition, facts)),
+        rule: ruleName(index, condition),
+      });
+    }
+  });
+  return requests;
+}
+
+const quote = (value: unknown) => JSON.stringify(String(value ?? '')).slice(0, 80);
+
 export function createQuestionnaireRules(deps: QuestionnaireRulesDeps): ActivityRules {
   const patterns = new PatternCache((m) => deps.log(m));
   const operators: OperatorTable = createCustomRuleOperators({ patterns, now: () => deps.now() });
@@ -145,8 +173,17 @@ export function createQuestionnaireRules(deps: QuestionnaireRulesDeps): Activity
       try {
         const engine = new RulesEngine(operators);
         const validations = Array.isArray(request.validations) ? request.validations : [];
-        for (const rule of getValidationRules(validations, request.elementId)) engine.addRule(rule);
+        const rules = getValidationRules(validations, request.elementId);
+        for (const rule of rules) engine.addRule(rule);
         const facts = getFacts('component', request.answerMap, request.dataTask, deps.ids());
+        const entries = validations.filter(isRecord);
+        await patterns.prepare(
+          patternRequests(
+            rules,
+            facts,
+            (i) => `${quote(entries[i]?.name)} of element ${quote(request.elementId)}`,
+          ),
+        );
         return engine.run(facts).map((event): ComponentMessage => ({
           key: request.screenId,
           message: messageOf(event.params, request.translation),
@@ -160,9 +197,17 @@ export function createQuestionnaireRules(deps: QuestionnaireRulesDeps): Activity
     },
     branchTarget: async (request: BranchRequest) => {
       const engine = new RulesEngine(operators);
-      for (const rule of engineRulesOf(request.rules)) engine.addRule(rule);
+      const rules = engineRulesOf(request.rules);
+      for (const rule of rules) engine.addRule(rule);
       const answers = getAnswerForActivity(request.questions, request.answerMap);
       const facts = getFacts('button', answers, request.dataTask, deps.ids());
+      await patterns.prepare(
+        patternRequests(
+          rules,
+          facts,
+          (i, condition) => `of branch rule ${i + 1} on ${quote(condition.fact)}`,
+        ),
+      );
       const first = engine.run(facts)[0];
       const target = first?.params ? ownEntry(first.params, 'navigateTo') : undefined;
       return target === undefined || target === null ? undefined : String(target);

@@ -496,6 +496,26 @@ describe('failures open nothing', () => {
       alert: E,
       logs: true,
     },
+    // The translation is read and checked before the definition's text.
+    {
+      name: 'a definition that is not JSON beside an empty translation',
+      files: async () => putActivity(ACTIVITY, '{"layouts": [', {}),
+      alert: E,
+      logs: false,
+    },
+    {
+      name: 'a definition without introduction screen beside a translation that is not JSON',
+      files: async () =>
+        putActivity(ACTIVITY, { ...definition(1), introductionScreen: undefined }, '{"k": '),
+      alert: 'Wrong Format!',
+      logs: false,
+    },
+    {
+      name: 'a definition that is not JSON without a translation file',
+      files: async () => putFile(definitionPath(), '{"layouts": ['),
+      alert: E,
+      logs: false,
+    },
     {
       name: 'an unsafe activity id',
       files: async () => putActivity(ACTIVITY, definition(1), TRANSLATION),
@@ -524,14 +544,6 @@ describe('failures open nothing', () => {
       { ...JSON.parse(savedModel(2)), introductionScreen: undefined },
     ],
     ['with a malformed screen list', { ...JSON.parse(savedModel(2)), screens: 'two' }],
-    [
-      'with a question of unknown kind',
-      (() => {
-        const m = JSON.parse(savedModel(1));
-        m.screens[0].elements[0].question.type = 'script';
-        return m;
-      })(),
-    ],
   ])('a saved model %s: alert E and the log; the slices were reset', async (_name, model) => {
     await putActivity(ACTIVITY, definition(2), TRANSLATION);
     h.store.dispatch(ActionCreators.setActivity({ activity: { stale: true } }));
