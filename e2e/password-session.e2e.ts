@@ -7,11 +7,13 @@
  * Two participants of a study of their own (a copy of the demo study), each signed in on
  * a phone-sized page with the study downloaded:
  * - the first signs out, takes the forgot-password road from the sign-in screen (user ID,
- *   a security answer, the new password twice) and lands on the dashboard;
- * - the second, without a PIN, changes the password in the settings through a security
- *   question.
- * Each then sends the daily check-in, which the server holds at once (its records, read
- * through the admin interface); the completion screen says the answers were sent.
+ *   a security answer, the new password twice), lands on the dashboard
+ *   and sends the daily check-in, which the server holds at once (its records, read
+ *   through the admin interface); the completion screen says the answers were sent;
+ * - the second, without a PIN, sends the check-in while the server refuses it as
+ *   unauthorised: the completion says the answers wait on the device, and they stay
+ *   listed for a resend; then the password is changed in the settings through a
+ *   security question, and the check-in reaches the server, once.
  *
  * The browser's zone is chosen so that the local time is around noon, inside the
  * check-in's window whatever time the journey runs at.
@@ -20,6 +22,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
+  admin,
   answerCheckInFromCard,
   phoneContext,
   records,
@@ -45,7 +48,11 @@ const QUESTIONS = [
   { text: 'What school did you attend when you were 12 years old?', answer: 'Hill School' },
 ];
 const RESET = { userId: 'E2E-PwSession-Reset', password: 'Meadow!2027old', next: 'River$2027new' };
-const CHANGE = { userId: 'E2E-PwSession-Change', password: 'Copper!2027old', next: 'Willow$2027new' };
+const CHANGE = {
+  userId: 'E2E-PwSession-Change',
+  password: 'Copper!2027old',
+  next: 'Willow$2027new',
+};
 
 let browser: Browser;
 let zone: ReturnType<typeof zoneAroundNoon>;
@@ -113,9 +120,9 @@ async function checkInReachesServer(page: Page, userId: string, name: string) {
   );
   await screenshot(page, `password-session-${name}`);
   // nothing waits for a resend
-  const study = (await page.evaluate(
-    'globalThis.__quillon.store.getState().studyReducer',
-  )) as { taskAnswerList?: unknown[] };
+  const study = (await page.evaluate('globalThis.__quillon.store.getState().studyReducer')) as {
+    taskAnswerList?: unknown[];
+  };
   expect(study.taskAnswerList ?? []).toEqual([]);
 }
 
@@ -148,10 +155,37 @@ describe('a new password leaves the app with a session the server accepts', () =
     await context.close();
   });
 
-  it('Settings → Change password without a PIN, then a check-in reaches the server', async () => {
+  it('Settings → Change password without a PIN: a check-in refused as unauthorised waits on the device, and goes with the new session', async () => {
     const { context, page, errors } = await signedInOnDashboard(CHANGE);
     const visible = (id: string) => visibleTestId(page, id);
+    const study = () =>
+      page.evaluate('globalThis.__quillon.store.getState()') as Promise<{
+        studyReducer: { taskAnswerList?: unknown[] };
+        recoveryReducer: { recoveryActivityAnswers?: unknown[] };
+      }>;
     expect(await rootStateKey(page, 'auth')).toMatchObject({ pin: '' });
+
+    // the server refuses the check-in as unauthorised: it is not sent, and says so
+    await admin('/faults', {
+      method: 'POST',
+      body: { field: 'createSubjectStudyActivityInstance', httpStatus: 401, userId: CHANGE.userId },
+    });
+    await answerCheckInFromCard(page, CHECK_IN, `Before the new password of ${CHANGE.userId}`);
+    await page
+      .getByText(
+        'Your answers are saved on this device and will be sent when the app is back online.',
+      )
+      .waitFor({ timeout: 15_000 });
+    await until(
+      'the refused check-in listed for a resend',
+      study,
+      (s) => (s.studyReducer.taskAnswerList ?? []).length === 1,
+    );
+    expect((await study()).recoveryReducer.recoveryActivityAnswers).toHaveLength(1);
+    expect(await records('activityInstance', instances[CHANGE.userId])).toEqual([]);
+    await screenshot(page, 'password-session-change-1-waiting');
+    await visible('finishActivity').click();
+    await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
 
     await visible('tabbarMyStudyElement').first().click();
     await visible('settingButtonImage').first().click();
@@ -166,13 +200,21 @@ describe('a new password leaves the app with a session the server accepts', () =
     await visible('notificationToggle').waitFor({ timeout: 15_000 });
     expect(await rootStateKey(page, 'pw')).toBe(CHANGE.next);
 
-    await visible('tabbarTaskElement').first().click();
-    await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
-    await checkInReachesServer(page, CHANGE.userId, 'change-1-sent');
+    // the session is good again: the waiting check-in reaches the server, once
+    const { all } = await submittedAnswers(instances[CHANGE.userId], {
+      what: `${CHANGE.userId}'s check-in on the server`,
+      which: submissionOf(CHECK_IN),
+      ms: 20_000,
+    });
+    expect(all.filter((r) => r.data.taskId === CHECK_IN)).toHaveLength(1);
+    await until(
+      'nothing left waiting',
+      study,
+      (s) =>
+        (s.studyReducer.taskAnswerList ?? []).length === 0 &&
+        (s.recoveryReducer.recoveryActivityAnswers ?? []).length === 0,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
 });
-
-// Keep `records` in use for a look at the server's side when a step fails.
-void records;
