@@ -36,17 +36,14 @@ import {
   visibleTestId,
   zoneAroundNoon,
   SCREENSHOTS,
+  SECURITY_QUESTIONS,
 } from './journeyHelpers';
 
 jest.setTimeout(150_000);
 
 const STUDY = 'password-session-journey-study';
 const CHECK_IN = 'Task.daily-checkin.D0';
-const QUESTIONS = [
-  { text: 'What was your childhood nickname?', answer: 'Bear' },
-  { text: 'In what city did you meet your spouse/significant other?', answer: 'Lisbon' },
-  { text: 'What school did you attend when you were 12 years old?', answer: 'Hill School' },
-];
+const QUESTIONS = SECURITY_QUESTIONS;
 const RESET = { userId: 'E2E-PwSession-Reset', password: 'Meadow!2027old', next: 'River$2027new' };
 const CHANGE = {
   userId: 'E2E-PwSession-Change',
