@@ -54,6 +54,19 @@ const declared = () =>
     '({ lang: document.documentElement.lang, rtl: document.documentElement.dir === "rtl" })',
   ) as Promise<{ lang: string; rtl: boolean }>;
 
+/**
+ * The study site sets the participant's language; the app is opened again and the PIN
+ * typed. Gives the id of the last request the server logged before the reload.
+ */
+async function setOnServerThenUnlock(code: string): Promise<number> {
+  await admin('/preferred-language', { method: 'POST', body: { userId: USER, language: code } });
+  const since = await lastRequestId();
+  await page.reload();
+  await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
+  await visible('passcodeInputPin').pressSequentially(PIN);
+  return since;
+}
+
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
@@ -92,14 +105,7 @@ describe("a change of the participant's language", () => {
   });
 
   it('changed to Spanish on the server: the next unlock leads through the language alert and the download to the Spanish texts', async () => {
-    await admin('/preferred-language', {
-      method: 'POST',
-      body: { userId: USER, language: 'es-US' },
-    });
-    const since = await lastRequestId();
-    await page.reload();
-    await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
-    await visible('passcodeInputPin').pressSequentially(PIN);
+    const since = await setOnServerThenUnlock('es-US');
     await until(
       'the language alert',
       async () => dialogs,
@@ -147,15 +153,8 @@ describe("a change of the participant's language", () => {
   });
 
   it('set to "ar-SA", which the study has no texts for: the right PIN opens the dashboard, still in Spanish', async () => {
-    await admin('/preferred-language', {
-      method: 'POST',
-      body: { userId: USER, language: 'ar-SA' },
-    });
-    const since = await lastRequestId();
     dialogs.length = 0;
-    await page.reload();
-    await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
-    await visible('passcodeInputPin').pressSequentially(PIN);
+    const since = await setOnServerThenUnlock('ar-SA');
     await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
     // the unlock asked for the Arabic table, got none, and went on without an alert
     const asked = await requestsOf(USER, 'getSubscriberTranslation', since);
