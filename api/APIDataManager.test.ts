@@ -135,6 +135,39 @@ describe('client set-up', () => {
   });
 });
 
+describe('the sign-in with a new password', () => {
+  const tokenOf = (client: { options: { auth: unknown } } | null | undefined) =>
+    (client?.options.auth as { jwtToken?: string } | undefined)?.jwtToken;
+
+  test('the clients are built anew from the new session and the failure lists resent; a refused one resends nothing', async () => {
+    store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'k' }));
+    const mgr = APIDataManager.getInstance();
+    await new Promise((r) => void mgr.handleActivitySignIn('alice', 'Secret#1', r));
+    await settle();
+    const before = {
+      main: mgr._awsAppSyncClient,
+      token: tokenOf(mgr._awsAppSyncClient),
+      offline: APIDataManager._awsAppSyncOfflineClient,
+    };
+    expect(before.token).toBeTruthy();
+    const resend = jest.spyOn(mgr, 'retryFailedCalls').mockImplementation(() => undefined);
+    // the reset's new password (the old session's tokens are refused from now on)
+    platform.userPool.accounts.get('alice')!.password = 'New#Pass1';
+
+    expect(await mgr.signInWithNewPassword('alice', 'New#Pass1')).toBe(true);
+    const token = tokenOf(mgr._awsAppSyncClient);
+    expect(mgr._awsAppSyncClient).not.toBe(before.main);
+    expect(token).not.toBe(before.token);
+    expect(tokenOf(APIDataManager._awsAppSyncOfflineClient)).toBe(token);
+    expect(APIDataManager._awsAppSyncOfflineClient).not.toBe(before.offline);
+    expect(tokenOf(APIClientManager.getInstance().cognitoAuthenticatedAPIClient)).toBe(token);
+    expect(resend).toHaveBeenCalledTimes(1);
+
+    expect(await mgr.signInWithNewPassword('alice', 'Wrong#Pass1')).toBe(false);
+    expect(resend).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('token refresh after unauthorised answers', () => {
   async function signedIn() {
     store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'k' }));

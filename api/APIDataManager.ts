@@ -420,6 +420,29 @@ export class APIDataManager {
     return session;
   }
 
+  /**
+   * After a new password set through a temporary one. The security-answer check that
+   * issued the temporary password ended every session the participant held, while the
+   * sign-in service and the clients still carry a token of one of them, which the server
+   * now refuses. Signs in with the new password, so that the clients are built anew from
+   * a session the server accepts, then resends what the failure lists hold (answers
+   * refused meanwhile). Resolves whether the sign-in succeeded; never rejects.
+   */
+  async signInWithNewPassword(username: string, password: string): Promise<boolean> {
+    this._awsAppSyncClient = null;
+    const signedIn = await new Promise<boolean>((resolve) => {
+      void this.handleActivitySignIn(username, password, (result) => resolve(result === true));
+    });
+    if (signedIn) {
+      try {
+        this.retryFailedCalls();
+      } catch {
+        // A failed resend leaves the lists as they are.
+      }
+    }
+    return signedIn;
+  }
+
   /** Changes the signed-in participant's password. */
   async handleChangePassword(oldPassword: string, newPassword: string): Promise<void> {
     const service = this.service();

@@ -173,3 +173,29 @@ describe('layout direction switch', () => {
     expect(platform.direction.isRTL()).toBe(false);
   });
 });
+
+describe('the language declared on the page', () => {
+  let platform: TestPlatform;
+  beforeEach(() => {
+    platform = installTestPlatform();
+  });
+
+  it.each([
+    ['en_US', 'en-US'],
+    ['ar-SA', 'ar-SA'],
+    ['en', 'en'],
+    ['he_IL', 'he-IL'],
+  ])('a switch to %s declares %s', (language, tag) => {
+    updateLanguage(language, {});
+    expect(platform.documentLanguage.language()).toBe(tag);
+  });
+
+  it.each(['', 'x y', 'en_US"><b', '12-34'])(
+    'a code that is no language tag (%j) leaves the declared one',
+    (code) => {
+      updateLanguage('es-US', {});
+      updateLanguage(code, {});
+      expect(platform.documentLanguage.language()).toBe('es-US');
+    },
+  );
+});

@@ -9,6 +9,7 @@
  *   and no text is ever interpolated, so study texts may pass through as keys.
  * - Adding a table for a language that has one merges the new entries over it.
  */
+import { documentLanguage } from '../platform/documentlanguage';
 import { layoutDirection } from '../platform/layoutdirection';
 import { EnglishTranslation } from './EnglishTranslation';
 import { isRTLMode } from './rtl';
@@ -88,11 +89,19 @@ export function checkAndUpdateRTL(language: string): void {
   else if (!wantRTL && isRTL) direction.forceRTL(false);
 }
 
-/** Adds the language's table, makes the language current and switches the direction. */
+/**
+ * Adds the language's table, makes the language current, switches the direction and
+ * declares the language on the page.
+ */
 export function updateLanguage(language: string, table: TranslationTable | null | undefined): void {
   Localization.addLanguageTable(language, table);
   Localization.setLanguage(language);
   checkAndUpdateRTL(language);
+  try {
+    documentLanguage().setLanguage(language);
+  } catch {
+    // The declared language only helps the page's readers; the texts are switched.
+  }
 }
 
 export default Localization;

@@ -10,7 +10,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, until, screenshot, SCREENSHOTS } from './journeyHelpers';
+import { admin, until, screenshot, SCREENSHOTS, SECURITY_QUESTIONS } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
@@ -18,11 +18,7 @@ const USER = 'E2E-Forgot-1';
 const LOCKED_USER = 'E2E-Forgot-Locked-1';
 const OLD_PASSWORD = 'Meadow!2027old';
 const NEW_PASSWORD = 'River$2027new';
-const QUESTIONS = [
-  { text: 'What was your childhood nickname?', answer: 'Bear' },
-  { text: 'In what city did you meet your spouse/significant other?', answer: 'Lisbon' },
-  { text: 'What school did you attend when you were 12 years old?', answer: 'Hill School' },
-];
+const QUESTIONS = SECURITY_QUESTIONS;
 
 let browser: Browser;
 let context: BrowserContext;

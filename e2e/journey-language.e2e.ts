@@ -6,6 +6,10 @@
  * patient record while the PIN is typed, fetches the Spanish table and raises the
  * language change; the dashboard shows the language alert, whose button runs the data
  * download in Spanish, and the app's texts and the server's task titles are Spanish.
+ * The page declares the app's language all along (the `lang` attribute of its html
+ * element). Last, the site sets Arabic, for which the study holds no table: the next
+ * unlock asks for it, gets none, and the right PIN opens the dashboard in Spanish,
+ * without an error, the page still declaring Spanish, left to right.
  */
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -44,6 +48,24 @@ const language = () =>
   page.evaluate(
     'globalThis.__quillon.store.getState().languageReducer.preferredLanguage.language',
   ) as Promise<string>;
+/** The language and direction the page declares. */
+const declared = () =>
+  page.evaluate(
+    '({ lang: document.documentElement.lang, rtl: document.documentElement.dir === "rtl" })',
+  ) as Promise<{ lang: string; rtl: boolean }>;
+
+/**
+ * The study site sets the participant's language; the app is opened again and the PIN
+ * typed. Gives the id of the last request the server logged before the reload.
+ */
+async function setOnServerThenUnlock(code: string): Promise<number> {
+  await admin('/preferred-language', { method: 'POST', body: { userId: USER, language: code } });
+  const since = await lastRequestId();
+  await page.reload();
+  await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
+  await visible('passcodeInputPin').pressSequentially(PIN);
+  return since;
+}
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -76,19 +98,14 @@ describe("a change of the participant's language", () => {
     });
     await expect(visible(DIARY).textContent()).resolves.toContain('Symptom and Medication Diary');
     await shot('1-english');
+    expect(await language()).toBe('en-US');
+    expect(await declared()).toEqual({ lang: 'en-US', rtl: false });
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   it('changed to Spanish on the server: the next unlock leads through the language alert and the download to the Spanish texts', async () => {
-    await admin('/preferred-language', {
-      method: 'POST',
-      body: { userId: USER, language: 'es-US' },
-    });
-    const since = await lastRequestId();
-    await page.reload();
-    await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
-    await visible('passcodeInputPin').pressSequentially(PIN);
+    const since = await setOnServerThenUnlock('es-US');
     await until(
       'the language alert',
       async () => dialogs,
@@ -131,6 +148,28 @@ describe("a change of the participant's language", () => {
     await visible('tabbarMyStudyElement').first().click();
     await page.getByText('Mi estudio').locator('visible=true').first().waitFor({ timeout: 15_000 });
     await shot('4-spanish-study');
+    expect(await declared()).toEqual({ lang: 'es-US', rtl: false });
+    expect(errors).toEqual([]);
+  });
+
+  it('set to "ar-SA", which the study has no texts for: the right PIN opens the dashboard, still in Spanish', async () => {
+    dialogs.length = 0;
+    const since = await setOnServerThenUnlock('ar-SA');
+    await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+    // the unlock asked for the Arabic table, got none, and went on without an alert
+    const asked = await requestsOf(USER, 'getSubscriberTranslation', since);
+    expect(asked.flatMap((e) => e.rootArguments?.map((a) => a.args.sk))).toEqual([
+      expect.stringMatching(/#ar-SA$/),
+    ]);
+    expect(dialogs).toEqual([]);
+    expect(await language()).toBe('es-US');
+    expect(await declared()).toEqual({ lang: 'es-US', rtl: false });
+    await until(
+      "the diary's Spanish title",
+      () => visible(DIARY).textContent(),
+      (t) => (t ?? '').includes('Diario de síntomas y medicamentos'),
+    );
+    await shot('5-arabic-unavailable');
     expect(errors).toEqual([]);
   });
 });

@@ -207,6 +207,13 @@ export const restoredFollowUp = {
   ),
 };
 
+/** Three security questions with their answers, as a participant set them up. */
+export const SECURITY_QUESTIONS = [
+  { text: 'What was your childhood nickname?', answer: 'Bear' },
+  { text: 'In what city did you meet your spouse/significant other?', answer: 'Lisbon' },
+  { text: 'What school did you attend when you were 12 years old?', answer: 'Hill School' },
+];
+
 /** The screens the welcome screen leaves a start on: itself, sign-in or the unlock screen. */
 const START_SCREENS = [
   ['AuthAccount', 'homePelloryTitle'],

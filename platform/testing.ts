@@ -13,6 +13,8 @@ import { deviceInfoSlot } from './device';
 import { MemoryDeviceInfo } from './device/memory';
 import { layoutDirectionSlot } from './layoutdirection';
 import { MemoryLayoutDirection } from './layoutdirection/memory';
+import { documentLanguageSlot } from './documentlanguage';
+import { MemoryDocumentLanguage } from './documentlanguage/memory';
 import { crashTransportSlot } from './crashtransport';
 import { MemoryCrashTransport } from './crashtransport/memory';
 import { fileSystemSlot } from './fs';
@@ -45,6 +47,7 @@ export interface TestPlatform {
   kv: MemoryKeyValueStore;
   device: MemoryDeviceInfo;
   direction: MemoryLayoutDirection;
+  documentLanguage: MemoryDocumentLanguage;
   crash: MemoryCrashTransport;
   db: MemoryDbStorage;
   fs: MemoryFileSystem;
@@ -71,6 +74,8 @@ export function installTestPlatform(): TestPlatform {
   deviceInfoSlot.set(device);
   const direction = new MemoryLayoutDirection();
   layoutDirectionSlot.set(direction);
+  const documentLanguage = new MemoryDocumentLanguage();
+  documentLanguageSlot.set(documentLanguage);
   const crash = new MemoryCrashTransport();
   crashTransportSlot.set(crash);
   const db = new MemoryDbStorage();
@@ -104,6 +109,7 @@ export function installTestPlatform(): TestPlatform {
     kv,
     device,
     direction,
+    documentLanguage,
     crash,
     db,
     fs,

@@ -9,7 +9,7 @@
  */
 import { loadDemoSeed } from './seed/fixture';
 import { startStudyServer } from './server';
-import { settingsFromEnv, type StudyServerSettings } from './settings';
+import { DEFAULT_SETTINGS, settingsFromEnv, type StudyServerSettings } from './settings';
 
 function parseArgs(argv: string[], settings: StudyServerSettings): StudyServerSettings {
   const out = { ...settings, seed: 'demo' as StudyServerSettings['seed'] };
@@ -43,23 +43,29 @@ async function main(): Promise<void> {
     `  REST           ${server.restUrl}  (GET /checkActivationCode)`,
     `  Latency route  ${server.latencyUrl}`,
     `  Crash reports  ${server.crashUrl}`,
+    // A token of one's own is never printed; the built-in one is no secret (local use only).
+    `  Admin          ${server.url}/admin/…  (header x-admin-token: ${
+      settings.adminToken === DEFAULT_SETTINGS.adminToken
+        ? `${DEFAULT_SETTINGS.adminToken}, the default; STUDYSERVER_ADMIN_TOKEN sets another`
+        : 'the value of STUDYSERVER_ADMIN_TOKEN'
+    })`,
   ];
   if (settings.staticDir) lines.push(`  Web app        ${server.url}/`);
   if (settings.seed === 'demo') {
     try {
       const demo = loadDemoSeed(settings.fixturesDir);
-      const participant = demo.participants.find((p) => p.activationCode);
-      if (participant) {
+      const waiting = demo.participants.filter((p) => p.activationCode);
+      if (waiting.length > 0) lines.push('');
+      for (const participant of waiting) {
         const userId = participant.userId.toLowerCase();
+        const language = participant.preferredLanguage ? ` (${participant.preferredLanguage})` : '';
         if (server.pool.hasPendingActivation(userId)) {
           // Demo data for whoever tries the app: shown here once per start, written nowhere else.
           lines.push(
-            '',
-            `Register in the app with user ID ${userId} and activation code ${participant.activationCode}`,
+            `Register in the app with user ID ${userId} and activation code ${participant.activationCode}${language}`,
           );
         } else {
           lines.push(
-            '',
             `The demo participant ${userId} has registered already (reset with: rm -rf ${settings.dataDir})`,
           );
         }

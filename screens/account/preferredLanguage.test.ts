@@ -281,7 +281,7 @@ describe('failures leave the stored language in force', () => {
       'the table does not parse (logged as received first)',
       'signIn',
       () => (tables.fr_FR = notJson),
-      { reason: 'callError' },
+      { reason: 'unreadable' },
       [
         ['CorvanaMobile - Mobile app successful login', 'Info', 'Login'],
         [
@@ -296,7 +296,7 @@ describe('failures leave the stored language in force', () => {
       'the table is JSON but not a table',
       'signIn',
       () => (tables.fr_FR = { translationJSON: '["okTitle"]' }),
-      { reason: 'callError' },
+      { reason: 'unreadable' },
       [
         ['CorvanaMobile - Mobile app successful login', 'Info', 'Login'],
         [

@@ -29,8 +29,10 @@ export type LanguageFailure =
   | 'patient'
   /** The translation answer held no table. */
   | 'notAvailable'
-  /** The translation query failed, or its table did not parse. */
-  | 'callError';
+  /** The translation query failed. */
+  | 'callError'
+  /** The translation answer held a text that is no table of texts. */
+  | 'unreadable';
 
 export type LanguageOutcome =
   | { kind: 'same' }
@@ -180,6 +182,14 @@ export async function fetchPrefferedLanguage(
   return fetchLanguageTranslation(caller, language, store, true);
 }
 
+/** Failures that asking again would not mend: the server has no usable table for the language. */
+export function isTableMissing(outcome: LanguageOutcome): boolean {
+  return (
+    outcome.kind === 'failed' &&
+    (outcome.reason === 'notAvailable' || outcome.reason === 'unreadable')
+  );
+}
+
 /**
  * The translation fetch for `language` and, when a table comes, the store and apply
  * steps. `raiseFlag` false stores the table without touching the language-change flag
@@ -216,7 +226,7 @@ export async function fetchLanguageTranslation(
     }
   } catch (error) {
     log(caller, texts.callError, 'Error');
-    return { kind: 'failed', reason: 'callError', error };
+    return { kind: 'failed', reason: 'unreadable', error };
   }
   initPreferredLanguage(store, language, table as TranslationTable, raiseFlag);
   return { kind: 'switched', language };

@@ -29,6 +29,10 @@ import {
   type PasscodeOptions,
   type PasscodeRun,
 } from './__fixtures__/passcodeRun';
+import { Localization } from '../../common/Localization';
+import { documentLanguageSlot } from '../../platform/documentlanguage';
+import { MemoryDocumentLanguage } from '../../platform/documentlanguage/memory';
+import { layoutDirection } from '../../platform/layoutdirection';
 import { splashScreenSlot } from '../../platform/splash';
 import { MemorySplashScreen } from '../../platform/splash/memory';
 
@@ -334,13 +338,6 @@ describe('the background sign-in and refresh', () => {
         }),
     ],
     [
-      'the translation is missing',
-      (r: PasscodeRun) => {
-        r.graphql.on('getPatient', () => ({ preferredLanguage: 'es_US', pinCode: PIN }));
-        r.graphql.on('getSubscriberTranslation', () => null);
-      },
-    ],
-    [
       'a refusal without a known text',
       (r: PasscodeRun) => r.pool.failOnce('authenticate', 'Odd', 'Something odd'),
     ],
@@ -371,6 +368,43 @@ describe('the background sign-in and refresh', () => {
       expect(r.pool.calls.filter((c) => c.startsWith('authenticate')).length).toBe(signIns + 1);
       expect(r.alert.shown).toHaveLength(1);
       expect(placeholderShown('TaskScreen')).toBe(true);
+    },
+  );
+
+  it.each([
+    ['no translation record', () => null],
+    ['a record without text', () => ({ language: 'ar-SA', translationJSON: null })],
+    ['a text that is no table', () => ({ language: 'ar-SA', translationJSON: '["okTitle"]' })],
+  ])(
+    'a language the study has no texts for (%s): the current language stays, and the correct PIN unlocks each time',
+    async (_name, answer) => {
+      const page = new MemoryDocumentLanguage();
+      documentLanguageSlot.set(page);
+      const r = startPasscode({ patient: { preferredLanguage: 'ar-SA' } });
+      r.graphql.on('getSubscriberTranslation', answer);
+      run = r;
+      await openPasscode(r);
+      expect(r.graphql.callsOf('getSubscriberTranslation')).toHaveLength(1);
+      await type(PIN);
+      await expectUnlockAfter50ms(r, 'TaskScreen');
+      expect(r.alert.shown).toEqual([]);
+      const language = r.h.store.getState().languageReducer;
+      expect(language.preferredLanguage.language).toBe('en_US');
+      expect(language.isPreferredLanguageChange).not.toBe(true);
+      expect(Localization.currentLanguage).not.toBe('ar-SA');
+      expect(page.calls).not.toContain('ar-SA');
+      expect(layoutDirection().isRTL()).toBe(false);
+
+      // Locked again without a session (as at the next start): the same answer, and the
+      // PIN still opens the app.
+      APIDataManager.getInstance()._session = null;
+      await lockAgain('TaskScreen');
+      expect(r.graphql.callsOf('getSubscriberTranslation')).toHaveLength(2);
+      expect(placeholderShown('TaskScreen')).toBe(false);
+      await type(PIN);
+      await advance(50);
+      expect(placeholderShown('TaskScreen')).toBe(true);
+      expect(r.alert.shown).toEqual([]);
     },
   );
 

@@ -28,7 +28,7 @@ import { ActionCreators, setWrongPinCount } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import type { PinCheck } from '../account/pinRecord';
 import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../account/wrongAttempts';
-import type { LanguageOutcome } from '../account/preferredLanguage';
+import { isTableMissing, type LanguageOutcome } from '../account/preferredLanguage';
 
 const TOPIC = 'PasscodeScreen';
 /** Wrong full entries in a row answered with a shake; the next one signs out. */
@@ -496,6 +496,11 @@ export class PasscodeController {
       outcome = { kind: 'failed', reason: 'patient', error: e };
     }
     if (outcome?.kind === 'same' || outcome?.kind === 'switched') {
+      this.endRefresh(run, { prefLangUpd: true });
+    } else if (outcome && isTableMissing(outcome)) {
+      // The study has no usable texts for the language: the current language and its
+      // table stay (nothing was stored or applied), and the unlock goes on. Asking again
+      // at the next PIN would get the same answer and keep the participant out.
       this.endRefresh(run, { prefLangUpd: true });
     } else {
       this.endRefresh(run, { preferredLanguageApiError: true });

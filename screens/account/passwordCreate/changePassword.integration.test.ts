@@ -2,7 +2,8 @@
  * The password change of the settings against a running local study server: after the
  * PIN check (sign-in with the stored password, then the change), after the
  * security-question check (sign-in with the temporary password, then the new-password
- * challenge), and their refusals, which keep the stored password.
+ * challenge, then a sign-in with the new password, since the temporary password ended
+ * every earlier session), and their refusals, which keep the stored password.
  */
 import { APIDataManager } from '../../../api/APIDataManager';
 import { LogManager } from '../../../common/LogManager';
@@ -10,7 +11,15 @@ import { MemoryAlertService } from '../../../platform/alert/memory';
 import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
-import { configureFor, startApp, waitFor, type AppRun } from '../../../testing/appHarness';
+import {
+  PASSWORD,
+  configureFor,
+  signIn,
+  startApp,
+  submission,
+  waitFor,
+  type AppRun,
+} from '../../../testing/appHarness';
 import { appPasswordCreateDeps } from '.';
 import { PasswordCreateController } from './usePasswordCreate';
 
@@ -49,8 +58,9 @@ function changeStep(
   storedPassword: string,
   via: { changeDescriptionText: boolean; temppass?: string },
   before: (run: AppRun) => void = () => undefined,
+  running?: AppRun,
 ) {
-  app = startApp();
+  app = running ?? startApp();
   before(app);
   const { store } = app;
   store.dispatch(ActionCreators.setUNPW({ username, pw: storedPassword, userId: username }));
@@ -157,5 +167,69 @@ describe('after the security-question check', () => {
     expect(step.controller.state).toMatchObject({ loading: false, changePasswordSuccess: false });
     expect(step.store.getState().rootReducer.pw).toBe('Forgotten!1');
     expect(logged()).toContain('CorvanaMobile - PasswordCreate - changePassword failed');
+  });
+});
+
+describe('the session after the change through a security question', () => {
+  test('the temporary password ended the signed-in session; the app goes on with the new one, and an answer refused meanwhile is sent', async () => {
+    await server.admin.createParticipant({
+      userId: 'chg-six',
+      password: PASSWORD,
+      securityQuestions: [
+        { text: 'Pet?', answer: 'rex' },
+        { text: 'City?', answer: 'oslo' },
+        { text: 'Food?', answer: 'rice' },
+      ],
+    });
+    const signedIn = startApp();
+    await signIn(server, signedIn, 'chg-six');
+    APIDataManager.updateNetworkState(true);
+    const temp = await new Promise<string>((resolve, reject) =>
+      signedIn.mgr.validateUserSecurityAnswer(
+        'chg-six',
+        '1',
+        'rex',
+        (r) =>
+          resolve(
+            (r.data as { validateUserSecurityAnswer: { temppass: string } })
+              .validateUserSecurityAnswer.temppass,
+          ),
+        reject,
+      ),
+    );
+    // An answer sent with the ended session is refused and waits for a resend.
+    const refused: unknown[] = [];
+    await signedIn.answers.syncActivityData(
+      submission(1),
+      undefined,
+      (e) => refused.push(e),
+      0,
+      true,
+    );
+    await waitFor(() => refused.length > 0, 'the refusal');
+    expect(String(refused[0])).toContain('Received status code 401');
+    await waitFor(() => !signedIn.mgr._is401Called, 'the token refresh to end');
+    expect(signedIn.store.getState().studyReducer.taskAnswerList).toHaveLength(1);
+
+    const step = changeStep(
+      'chg-six',
+      PASSWORD,
+      { changeDescriptionText: true, temppass: temp },
+      () => undefined,
+      signedIn,
+    );
+    await waitFor(() => step.controller.state.changePasswordSuccess, 'the result dialog');
+
+    const patient = await new Promise((resolve) =>
+      signedIn.mgr.getPatient(null, resolve, (e) => resolve(e ?? 'refused')),
+    );
+    expect(patient).toMatchObject({ data: { getPatient: { pk: 'chg-six' } } });
+    const instance = signedIn.mgr._studyInstanceId!;
+    await waitFor(
+      async () => (await server.admin.records('activityInstance', instance)).length === 1,
+      'the waiting answer on the server',
+    );
+    expect(signedIn.store.getState().studyReducer.taskAnswerList).toEqual([]);
+    expect(signedIn.store.getState().recoveryReducer.recoveryActivityAnswers).toEqual([]);
   });
 });

@@ -2,7 +2,9 @@
  * The password change of the settings, run by the password screen in change mode.
  *
  * After the security-question check the participant holds a temporary password: the
- * road signs in with it directly and answers the new-password challenge. After the PIN
+ * road signs in with it directly and answers the new-password challenge. The temporary
+ * password ended every earlier session, whose tokens the server now refuses, so the
+ * road then signs in with the new password before it finishes. After the PIN
  * check the participant knows the current password (the stored one): the road signs in
  * with it and changes it to the new one.
  *
@@ -18,6 +20,8 @@ export interface ChangePasswordSession {
   signInToAWS(username: string, password: string, onResult: (result: unknown) => void): void;
   /** Answers the pending new-password challenge of the last direct sign-in. */
   changePassword(newPassword: string): Promise<unknown>;
+  /** Signs in with the new password; resolves whether it succeeded. */
+  signInWithNewPassword(username: string, password: string): Promise<boolean>;
   /** Signs in to the configured sign-in service; resolves true when signed in. */
   signIn(username: string, password: string): Promise<boolean>;
   /** Changes the signed-in participant's password. */
@@ -45,7 +49,11 @@ export function makeChangePasswordRoad(deps: ChangePasswordRoadDeps): ChangePass
       }
       session.signInToAWS(username, run.temppass, () => {
         session.changePassword(run.newPassword).then(
-          () => run.finish(),
+          () =>
+            void session
+              .signInWithNewPassword(username.toLowerCase(), run.newPassword)
+              .catch(() => false)
+              .then(() => run.finish()),
           () => {
             log('CorvanaMobile - PasswordCreate - changePassword failed', 'Error', TOPIC);
             run.fail();

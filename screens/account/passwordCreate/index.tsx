@@ -70,6 +70,7 @@ export function appChangePasswordSession(): ChangePasswordSession {
   return {
     signInToAWS: (username, password, onResult) => mgr().signInToAWS(username, password, onResult),
     changePassword: (newPassword) => mgr().changePassword(newPassword),
+    signInWithNewPassword: (username, password) => mgr().signInWithNewPassword(username, password),
     signIn: (username, password) =>
       new Promise<boolean>((resolve) => {
         void mgr().handleActivitySignIn(username, password, (result) => resolve(result === true));

@@ -153,7 +153,7 @@ describe('the password rule', () => {
 });
 
 describe('saving the new password', () => {
-  it('with the study library on the phone: the challenge answered, the new credentials stored, the main tabs open', async () => {
+  it('with the study library on the phone: the challenge answered, the new credentials stored, a sign-in with them, the main tabs open', async () => {
     const r = await openReset({ library: [], stored: ON_DEVICE });
     await enter(r, PW, NEW_PW);
     await enter(r, CONFIRM, NEW_PW);
@@ -161,6 +161,10 @@ describe('saving the new password', () => {
     expect(r.pool.calls.filter((c) => c.startsWith('completeNewPasswordChallenge'))).toHaveLength(
       1,
     );
+    // The temporary password ended every earlier session: the app goes on with a new one.
+    const challenge = r.pool.calls.findIndex((c) => c.startsWith('completeNewPasswordChallenge'));
+    expect(r.pool.calls.slice(challenge)).toContain('signIn:p-100');
+    expect(r.pool.current?.username).toBe('p-100');
     expect(root(r)).toMatchObject({ username: 'p-100', pw: NEW_PW, userId: 'p-100' });
     expect(r.h.logs.mock.calls).toContainEqual([
       'CorvanaMobile - New password successfully created for patient.',

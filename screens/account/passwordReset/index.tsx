@@ -34,6 +34,8 @@ export function appPasswordResetDeps(
       signInToAWS: (username, password, onResult) =>
         api().signInToAWS(username, password, onResult),
       changePassword: (newPassword) => api().changePassword(newPassword),
+      signInWithNewPassword: (username, password) =>
+        api().signInWithNewPassword(username, password),
       userPk: () => api()._userPk,
     },
     studyVersion: {

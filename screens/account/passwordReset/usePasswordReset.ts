@@ -2,8 +2,10 @@
  * The last step of the forgot-password road: a new password typed twice and checked by
  * the password rule as it is typed, then the sign-in with the temporary password, the
  * answer to the new-password challenge it raises, and the new credentials stored. On to
- * the main tabs when the study library is on the phone and nothing forces a download,
- * else a confirmation and the sign-in screen.
+ * the main tabs when the study library is on the phone and nothing forces a download
+ * (after a sign-in with the new password: the temporary password ended every earlier
+ * session, whose tokens the server now refuses), else a confirmation and the sign-in
+ * screen, where the participant signs in.
  *
  * The passwords, the temporary one included, go into no log record, alert or route
  * parameter; the temporary password is never stored.
@@ -23,6 +25,11 @@ import {
 export interface PasswordResetSession {
   signInToAWS(username: string, password: string, onResult: (result: unknown) => void): void;
   changePassword(newPassword: string): Promise<unknown>;
+  /**
+   * Signs in with the new password: the temporary one ended every earlier session, so
+   * the app goes on only with this one. Resolves whether it succeeded.
+   */
+  signInWithNewPassword(username: string, password: string): Promise<boolean>;
   userPk(): string | null;
 }
 
@@ -138,7 +145,13 @@ export function usePasswordReset(
         toApp = false;
       }
       if (toApp) {
-        if (mounted.current) navRef.current.navigate('App');
+        // The spinner stays until the app holds a session the server accepts.
+        void session
+          .signInWithNewPassword(username.toLowerCase(), newPassword)
+          .catch(() => false)
+          .then(() => {
+            if (mounted.current) navRef.current.navigate('App');
+          });
         return;
       }
       update({ loading: false, passwordUpdated: true });
