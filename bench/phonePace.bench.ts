@@ -5,7 +5,7 @@
  *
  * Built in the same run, with the app's Vite configuration (its aliases and settings), into
  * build/bench-phone and served from there by a local test study server (which compresses
- * what it serves, as a web server would):
+ * what it serves, as a web server would; what the cold starts load is compressed ahead):
  * - the web build with the journeys' hooks (the participant's set-up, the dashboard and the
  *   questionnaire figures), and the production build without them in plain/ (the cold
  *   starts and the first screen's bytes), on one origin so that both share the storage;
@@ -27,9 +27,11 @@
  *   tabs until today's list is drawn (as bench/dashboardWeb.bench.ts measures it, the map in
  *   the store), less the task-map build alone (the median of 5 builds in the same page
  *   after the mount); also at 1x, the two paces taking turns;
- * - page change on an activity of 800 questions (80 screens of 10, bench/questionnaireDefinitions.ts):
- *   the first screen answered (the app through its controls, survey-react-ui through its
- *   model), then from the pointer-down on "Next" to the next screen's first question drawn;
+ * - page change on an activity of 800 questions (80 screens of 10, from
+ *   bench/questionnaireDefinitions.ts, the survey JSON of the same questions): the first
+ *   screen answered (the app through its controls, survey-react-ui through its model), then
+ *   from the pointer-down on "Next" to the next screen's first question drawn; a fresh
+ *   profile each run;
  * - opening an activity at 1x: the demo's largest, as bench/questionnaireWeb.bench.ts opens it;
  * - the first screen's scripts and styles, gzipped (bench/webBundle.ts), the app's and the
  *   minimal app's.
@@ -38,7 +40,8 @@
  * Run through bench/run.ts (`npm run bench -- phone` alone), or: npx tsx bench/phonePace.bench.ts
  */
 import { execFileSync, spawnSync } from 'child_process';
-import { readFileSync } from 'fs';
+import { readdirSync, readFileSync } from 'fs';
+import { get as httpGet } from 'http';
 import { cpus, loadavg } from 'os';
 import * as path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -134,6 +137,28 @@ function ensureSurveyReference(): { ui: string; core: string } {
       throw new Error(`npm ci --prefix bench/reference/survey ended with ${npm.status}`);
   }
   return { ui: wanted['survey-react-ui'], core: wanted['survey-core'] };
+}
+
+/**
+ * Asks the server for every text file of the folders (under `base`, which the server
+ * serves) in brotli only, which it answers once the file is compressed: from then on the
+ * cold starts get what a static host would send, whatever the server's compression lanes
+ * are still doing.
+ */
+async function compressAhead(serverUrl: string, base: string, folders: string[]): Promise<void> {
+  const get = (url: string) =>
+    new Promise<void>((resolve, reject) => {
+      httpGet(url, { headers: { 'accept-encoding': 'br' } }, (res) => {
+        res.on('end', resolve).on('error', reject).resume();
+      }).on('error', reject);
+    });
+  for (const folder of folders)
+    for (const name of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(html|m?js|css|svg|ttf|otf)$/.test(name)) continue;
+      await get(
+        `${serverUrl}/${path.relative(base, path.join(folder, name)).split(path.sep).join('/')}`,
+      );
+    }
 }
 
 /** Lets the page's own follow-up work (effects, timers, idle callbacks) run out. */
@@ -392,16 +417,19 @@ export async function runPhonePaceBench(): Promise<void> {
       ...(await group(
         [
           [`welcome screen drawn (cache off), ${cpu}`, 'at most 2x the minimal app, under 1 s'],
-          ['fonts before the text settles (as sent)', 'under 100 kB'],
+          ['fonts before the text settles (as sent, compressed)', 'under 100 kB'],
         ],
         async () => {
-          const sides = (fonts: boolean) => ({
-            app: () => welcomeRun(b, url.plain, WELCOME, fonts),
-            minimal: () => welcomeRun(b, url.minimal, MINIMAL, false),
-          });
-          // one start of each first, so that the server has compressed what it serves
-          await takingTurns(1, sides(false), 'welcome screen, warming up');
-          const runs = await takingTurns(PHONE_RUNS, sides(true), 'welcome screen');
+          process.stderr.write('  compressing what the cold starts load ...\r');
+          await compressAhead(server.url, outDir, [dirs.plain, dirs.minimal]);
+          const runs = await takingTurns(
+            PHONE_RUNS,
+            {
+              app: () => welcomeRun(b, url.plain, WELCOME, true),
+              minimal: () => welcomeRun(b, url.minimal, MINIMAL, false),
+            },
+            'welcome screen',
+          );
           const app = median(runs.app.map((w) => w.drawnMs));
           const ref = median(runs.minimal.map((w) => w.drawnMs));
           const fonts = runs.app.map((w) => w.fontBytes ?? 0);
