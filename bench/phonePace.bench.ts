@@ -194,7 +194,7 @@ async function welcomeRun(
     return {
       drawnMs,
       fontBytes: settled.sent,
-      fonts: settled.files.map((f) => `${f.name} ${kB(f.sent)}`),
+      fonts: settled.files.map((f) => `${f.name} ${kB(f.sent)} (${kB(f.size)} unpacked)`),
     };
   } finally {
     await p.close();

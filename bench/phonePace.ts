@@ -70,6 +70,9 @@ const markScript = (watched: Record<string, string>) => `((watched) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && (!el.checkVisibility || el.checkVisibility({ visibilityProperty: true }));
   };
+  // watching only while a mark is pending, so that a page without one pays nothing
+  const observer = new MutationObserver(() => look());
+  let observing = false;
   const look = () => {
     for (const [name, selector] of pending) {
       if (Array.prototype.some.call(document.querySelectorAll(selector), drawn)) {
@@ -77,9 +80,13 @@ const markScript = (watched: Record<string, string>) => `((watched) => {
         requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }, 0));
       }
     }
+    if (pending.size === 0 && observing) observer.disconnect();
+    else if (pending.size > 0 && !observing)
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    observing = pending.size > 0;
   };
   state.watch = (name, selector) => { delete marks[name]; pending.set(name, selector); look(); };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  look();
   document.addEventListener('pointerdown', () => { state.pressedAt = performance.now(); }, true);
 })(${JSON.stringify(watched)})`;
 
