@@ -63,7 +63,7 @@ async function openPage(context: BrowserContext, url: string): Promise<Page> {
 }
 
 /** Imports the schedule; then the map build alone, timed in the page. */
-async function importAndBuild(context: BrowserContext, url: string) {
+export async function importAndBuild(context: BrowserContext, url: string) {
   const page = await openPage(context, url);
   const { tasks } = schedule(1);
   const figures = (await page.evaluate(
@@ -95,7 +95,7 @@ async function importAndBuild(context: BrowserContext, url: string) {
 }
 
 /** In the page: the switch to the main tabs until a task card is in the page and drawn. */
-const MEASURE_MOUNT = `(async (card, emptyMap) => {
+export const MEASURE_MOUNT = `(async (card, emptyMap) => {
   const q = globalThis.__quillon;
   const held = q.store.getState().studyReducer.tasks;
   if (emptyMap) q.store.dispatch(q.actions.insertStudyTaskList({}));
@@ -117,7 +117,7 @@ const MEASURE_MOUNT = `(async (card, emptyMap) => {
   return { inPage, drawn: performance.now() - start, cards: document.querySelectorAll(card).length };
 })`;
 
-type MountTimes = { inPage: number; drawn: number; cards: number };
+export type MountTimes = { inPage: number; drawn: number; cards: number };
 
 /** The first mount of the main tabs in a fresh page. */
 async function mountOnce(context: BrowserContext, url: string, emptyMap: boolean) {

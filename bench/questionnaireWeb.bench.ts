@@ -6,7 +6,8 @@
  * 1. Opening the demo's largest activity: its files are written into the app's documents
  *    folder, then, timed in the page, the task opener reads, checks and parses them
  *    (QuestionnaireManager.openActivity), the Activity route opens, until the first
- *    screen's first element is in the page and a frame has been drawn. A fresh page each run.
+ *    screen's first element is in the page and a frame has been drawn. A fresh page (a
+ *    phone-sized one at the machine's own pace: bench/phonePace.ts) each run.
  * 2. A keystroke in a text field on a screen of 30 text questions (a generated definition
  *    put into the store through the hooks): from the input event to the next committed
  *    render, and which components that render ran. Renders are seen through React's
@@ -16,14 +17,14 @@
  *
  * Without Chromium it prints one line and is skipped. Run through bench/run.ts.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'fs';
+import { readFileSync } from 'fs';
 import * as path from 'path';
 import type { Browser, Page } from 'playwright-core';
-import { buildJourneysWeb } from '../e2e/globalSetup';
+import { buildJourneysWeb, serveBuildFolder } from '../e2e/globalSetup';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
-import { startTestStudyServer } from '../studyserver/testing';
+import { phonePage, type PhonePage } from './phonePace';
 import { generateActivity } from './questionnaireDefinitions';
-import { fmt, median, sorted, table as reportTable } from './report';
+import { median, spread as mmm, table as reportTable } from './report';
 
 const table = (head: string[], rows: string[][]) => reportTable(head, rows, '      ');
 
@@ -33,11 +34,6 @@ const KEYSTROKES = 50;
 const COUNTED_KEYSTROKES = 10;
 const LARGEST = 'ACT-DEMO-VITALS';
 const STUDY = 'STUDY-BENCH';
-
-const mmm = (xs: number[]) =>
-  xs.length === 0
-    ? '-'
-    : `${fmt(sorted(xs)[0])} / ${fmt(median(xs))} / ${fmt(sorted(xs)[xs.length - 1])}`;
 
 /**
  * Put into the page before the app loads: React's devtools hook, which records the time of
@@ -107,21 +103,22 @@ interface CountedCommit {
   outside: number;
 }
 
-async function openPage(browser: Browser, url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript(RENDER_PROBE);
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(url);
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 20_000 });
-  return page;
+/**
+ * A fresh phone profile's page (bench/phonePace.ts) at the given CPU pace, with the render
+ * probe, on the welcome screen.
+ */
+export async function openPage(browser: Browser, url: string, cpu = 1): Promise<PhonePage> {
+  const opened = await phonePage(browser, { cpu, init: [RENDER_PROBE] });
+  await opened.page.goto(url);
+  await opened.page.getByTestId('homePelloryTitle').waitFor({ timeout: 60_000 });
+  return opened;
 }
 
 const readFixture = (file: string) =>
   readFileSync(path.join(root, 'fixtures', 'activities', file), 'utf8');
 
-/** Opens the largest demo activity in a fresh page; the times in the page, ms. */
-async function openLargest(browser: Browser, url: string) {
-  const page = await openPage(browser, url);
+/** Opens the largest demo activity in a page on the welcome screen; the times in the page, ms. */
+export async function openLargest(page: Page) {
   const definitionText = readFixture(`metadata/${LARGEST}/${LARGEST}.json`);
   const translationText = readFixture(`language/en_US/${LARGEST}_MOBILE.json`);
   const definition = JSON.parse(definitionText) as {
@@ -164,13 +161,13 @@ async function openLargest(browser: Browser, url: string) {
       return { read: parsed - start, shown: inPage - start, drawn: performance.now() - start };
     })(${JSON.stringify(STUDY)}, ${JSON.stringify(LARGEST)}, ${JSON.stringify(definitionText)}, ${JSON.stringify(translationText)}, ${JSON.stringify(firstElement)})`,
   )) as { read: number; shown: number; drawn: number };
-  await page.close();
   return times;
 }
 
 /** The screen of 30 text questions: keystroke times and the renders of a keystroke. */
 async function keystrokes(browser: Browser, url: string) {
-  const page = await openPage(browser, url);
+  const opened = await openPage(browser, url);
+  const page = opened.page;
   const generated = generateActivity(1, 30, ['text']);
   const ids = generated.questionIds[0];
   await page.evaluate(
@@ -245,7 +242,7 @@ async function keystrokes(browser: Browser, url: string) {
     await page.waitForTimeout(100);
   }
   const lowerTyped = await lower.inputValue();
-  await page.close();
+  await opened.close();
 
   const perKeystroke = [firstKey, ...counted].map((commitsOfKey) => {
     let answered = 0;
@@ -292,9 +289,7 @@ export async function runQuestionnaireWebBench(): Promise<void> {
   }
   console.log('\n== The questionnaire screen in Chromium (bench/questionnaireWeb.bench.ts)\n');
   const outDir = path.join(root, 'build', 'bench-web');
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
-  const server = await startTestStudyServer({ staticDir: outDir, quiet: true });
+  const server = await serveBuildFolder(outDir);
   let browser: Browser | undefined;
   try {
     const buildStart = Date.now();
@@ -307,7 +302,9 @@ export async function runQuestionnaireWebBench(): Promise<void> {
     const opens: Array<{ read: number; shown: number; drawn: number }> = [];
     for (let r = 0; r < OPEN_RUNS; r++) {
       process.stderr.write(`  opening ${r + 1}/${OPEN_RUNS} ...\r`);
-      opens.push(await openLargest(browser, url));
+      const opened = await openPage(browser, url);
+      opens.push(await openLargest(opened.page));
+      await opened.close();
     }
     process.stderr.write('\n');
     const keys = await keystrokes(browser, url);

@@ -25,6 +25,10 @@
  *    gzipped, what the first screen loads and its largest packages; the cold start in
  *    Chromium with the cache disabled to the first screen drawn, and for a signed-in
  *    participant with a year of tasks to the dashboard drawn.
+ * 6. The app at a phone's pace (bench/phonePace.bench.ts): Chromium's CPU slowed 4x on a
+ *    phone-sized page, the app beside a minimal react-native-web app (start and bytes of
+ *    the first screen) and survey-react-ui (a page change of an 800-question activity),
+ *    the sides taking turns; one table of figures, references and goals.
  *
  * The benchmarks run as the app does, as bundled JavaScript (esbuild, into
  * build/bench; the browser implementation where a platform service has no other),
@@ -324,25 +328,32 @@ function rulesEngine(): void {
   );
 }
 
-if (process.argv[2] === 'rules') {
+/** The parts in Chromium that also run alone, by the name after `npm run bench --`. */
+const alone: Record<string, () => Promise<void>> = {
+  // start-up and bundle of the web build
+  startup: () => import('./startupWeb.bench').then((m) => m.runStartupWebBench()),
+  // the app at a phone's pace beside its references
+  phone: () => import('./phonePace.bench').then((m) => m.runPhonePaceBench()),
+};
+const part = process.argv[2];
+
+if (part === 'rules') {
   // `npm run bench -- rules`: the rules engine alone
   rulesEngine();
-} else if (process.argv[2] === 'startup') {
-  // `npm run bench -- startup`: start-up and bundle of the web build alone
-  void import('./startupWeb.bench')
-    .then(({ runStartupWebBench }) => runStartupWebBench())
-    .catch((e: unknown) => {
-      console.error(e);
-      process.exitCode = 1;
-    });
+} else if (part !== undefined && Object.hasOwn(alone, part)) {
+  alone[part]().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 } else {
   main();
   questionnaireParse();
   rulesEngine();
 
   // The study-text reader: its growth with the length of large and hostile texts; then the
-  // questionnaire screen, the dashboard and the start-up in Chromium. Each runs even when
-  // one before it failed; a failure is printed and makes the run's exit status non-zero.
+  // questionnaire screen, the dashboard, the start-up and the phone's pace in Chromium. Each
+  // runs even when one before it failed; a failure is printed and makes the run's exit
+  // status non-zero.
   const later: Array<[string, () => Promise<void>]> = [
     ['study texts', () => import('./studyHtml.bench').then((m) => m.runStudyHtmlBench())],
     [
@@ -353,7 +364,8 @@ if (process.argv[2] === 'rules') {
       'dashboard in Chromium',
       () => import('./dashboardWeb.bench').then((m) => m.runDashboardWebBench()),
     ],
-    ['start-up and bundle', () => import('./startupWeb.bench').then((m) => m.runStartupWebBench())],
+    ['start-up and bundle', alone.startup],
+    ["at a phone's pace", alone.phone],
   ];
   void (async () => {
     for (const [name, run] of later) {

@@ -36,7 +36,7 @@ const root = path.join(__dirname, '..');
 const RUNS = 5;
 const USER = 'Bench-Startup-1';
 const PASSWORD = 'Meadow!2027start';
-const PIN = '470215';
+export const PIN = '470215';
 const STUDY = 'startup-bench-study';
 const CARD = '[data-testid^="dashboardTaskTitleElement"]';
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
@@ -80,7 +80,7 @@ async function admin(server: StudyServer, route: string, body: unknown) {
 }
 
 /** A zone whose local time is between 12:00 and 13:00 now, when most of today's tasks are open. */
-function zoneAroundNoon(now = Date.now()): string {
+export function zoneAroundNoon(now = Date.now()): string {
   const shift = 12 - new Date(now).getUTCHours();
   return shift === 0 ? 'UTC' : shift > 0 ? `Etc/GMT-${shift}` : `Etc/GMT+${-shift}`;
 }
@@ -126,7 +126,10 @@ function kindOf(url: string, type: string): string {
  * The participant of the dashboard runs: signed in, a PIN set, the real data download
  * done, then the year of tasks imported over it; the persisted state flushed.
  */
-async function prepareParticipant(context: BrowserContext, server: StudyServer): Promise<void> {
+export async function prepareParticipant(
+  context: BrowserContext,
+  server: StudyServer,
+): Promise<void> {
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
   await admin(server, '/seed', {
     ...demo,

@@ -185,3 +185,12 @@ export function bundleFigures(outDir: string, projectRoot: string): BundleFigure
     css: { raw: cssRaw, gzip: cssGzip },
   };
 }
+
+/** What the first screen loads: its chunks and styles, raw and gzipped. */
+export function firstScreenBytes(figures: BundleFigures): { raw: number; gzip: number } {
+  const initial = figures.chunks.filter((c) => c.initial);
+  return {
+    raw: initial.reduce((s, c) => s + c.raw, 0) + figures.css.raw,
+    gzip: initial.reduce((s, c) => s + c.gzip, 0) + figures.css.gzip,
+  };
+}

@@ -46,6 +46,16 @@ export function buildJourneysWeb(
 }
 
 /**
+ * Starts a local study server (in memory, demo study) serving the folder `outDir` (made,
+ * with a placeholder page until a build made for the server's address is written into it).
+ */
+export async function serveBuildFolder(outDir: string): Promise<StudyServer> {
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
+  return startTestStudyServer({ staticDir: outDir, quiet: true });
+}
+
+/**
  * Starts a local study server (in memory, demo study) that also serves the web app,
  * then builds the app with the journeys' hooks for that server's address. App and
  * server share one origin, as in `npm start`.
@@ -53,9 +63,7 @@ export function buildJourneysWeb(
 export default async function globalSetup(): Promise<void> {
   chromiumPath(); // no browser: stop here once, before any journey runs
   const outDir = path.join(root, 'build', 'e2e-web');
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
-  const server = await startTestStudyServer({ staticDir: outDir, quiet: true });
+  const server = await serveBuildFolder(outDir);
   buildJourneysWeb(outDir, server);
   (globalThis as Record<string, unknown>).__e2eStudyServer = server;
   process.env.E2E_BASE_URL = `${server.url}/`;
