@@ -83,8 +83,26 @@ try {
   passed += results.numPassedTests;
   failed += results.numFailedTests;
   if (!jestOk && results.numFailedTests === 0) failed += 1; // a suite that failed to run
+  printSlowest(results.testResults ?? [], 10);
 } catch {
   failed += 1;
+}
+
+/** The slowest test files of the run, so that a slow one shows when it is added. */
+function printSlowest(files, count) {
+  const timed = files
+    .filter((f) => typeof f.startTime === 'number' && typeof f.endTime === 'number')
+    .map((f) => ({ file: path.relative(root, f.name), seconds: (f.endTime - f.startTime) / 1000 }))
+    .sort((a, b) => b.seconds - a.seconds)
+    .slice(0, count);
+  if (timed.length === 0) return;
+  process.stdout.write(`
+== slowest ${timed.length} test files
+`);
+  for (const { file, seconds } of timed) {
+    process.stdout.write(`${seconds.toFixed(1).padStart(7)} s  ${file}
+`);
+  }
 }
 
 process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
