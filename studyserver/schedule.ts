@@ -15,19 +15,25 @@ export interface Anchor {
   dayOffsetVarianceAfter: number;
 }
 
+/**
+ * The reference of a task's action: the study event and occurrence it belongs to, and for
+ * an activity the activity it opens (a content task names no activity).
+ */
+export interface ActionRef {
+  armId: string | null;
+  eventGroupId: string | null;
+  eventId: string | null;
+  activityGroupId: string | null;
+  activityId: string | null;
+  eventDayOffset: number;
+  eventTime: string;
+  hashKey: string;
+}
+
 export interface Action {
   entityId: string;
   entityType: 'ACTIVITY' | 'CONTENT';
-  ref: {
-    armId: string | null;
-    eventGroupId: string | null;
-    eventId: string | null;
-    activityGroupId: string | null;
-    activityId: string;
-    eventDayOffset: number;
-    eventTime: string;
-    hashKey: string;
-  } | null;
+  ref: ActionRef;
 }
 
 export interface TaskOccurrence {
@@ -142,8 +148,25 @@ function actionsOf(task: SeedTask, day: number | null): Action[] {
       },
     ];
   }
-  if (task.contentId)
-    return [{ entityId: `Content#${task.contentId}`, entityType: 'CONTENT', ref: null }];
+  if (task.contentId) {
+    const e = task.event ?? {};
+    return [
+      {
+        entityId: `Content#${task.contentId}`,
+        entityType: 'CONTENT',
+        ref: {
+          armId: e.armId ?? 'arm-1',
+          eventGroupId: e.eventGroupId ?? null,
+          eventId: e.eventId ?? null,
+          activityGroupId: null,
+          activityId: null,
+          eventDayOffset: day ?? 0,
+          eventTime: e.eventTime ?? '00:00:00.000',
+          hashKey: hashKey(task, day),
+        },
+      },
+    ];
+  }
   return [];
 }
 
