@@ -33,6 +33,7 @@ import {
   type ScreenComponent,
 } from '../screens/registry';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
+import { browserBack } from '../../platform/browserback';
 import { clock } from '../../platform/clock';
 import { createAppNavigation } from './adapter';
 import { fullDownloadRedirect } from './fullDownload';
@@ -334,6 +335,18 @@ export function AppNavigator() {
       clock().clearTimeout(timer);
     };
   }, []);
+  // The browser's Back button as the phone's: after the screens' own handlers, one step
+  // back in the tree (a card, or from another tab to the first one); at the root it
+  // leaves. On the phone the navigator takes the back button itself.
+  useEffect(
+    () =>
+      browserBack().connect(() => {
+        if (!ref.isReady() || !ref.canGoBack()) return false;
+        ref.goBack();
+        return true;
+      }),
+    [ref],
+  );
   // The store, when there is one (the navigator also runs without it in tests).
   const store = useContext(ReactReduxContext)?.store;
   const onStateChange = useCallback(() => {
