@@ -4,7 +4,9 @@ import { AppNavigator } from './AppNavigator';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { ROUTE_PARAM_DEFAULTS, routeParamDefaults } from './routeParams';
 import { Localization } from '../../common/Localization';
+import { View } from 'react-native';
 import { browserBack } from '../../platform/browserback';
+import { focusScopeSlot, type FocusScopeProps } from '../../platform/focus';
 import type { MemoryBrowserBack } from '../../platform/browserback/memory';
 
 // The tree's mechanics are tested on placeholder screens, whichever screens are built.
@@ -174,6 +176,33 @@ describe('navigation tree', () => {
     await go('YourSettings', (n) => n.goBack());
     expect(heard).toEqual(['YouScreenMain']);
     sub.remove();
+  });
+});
+
+describe('the keyboard', () => {
+  afterEach(() => focusScopeSlot.reset());
+
+  it('reaches the tab shown only: the tabs out of view are inert', async () => {
+    await act(async () => screen.unmount());
+    // the last state each tab's stack was drawn in, by the stack's name
+    const inert = new Map<string, boolean>();
+    focusScopeSlot.set((props: FocusScopeProps) => {
+      const child = props.children as { type?: { displayName?: string } };
+      inert.set(child.type?.displayName ?? '?', props.inert);
+      return <View>{props.children}</View>;
+    });
+    await render(<AppNavigator />);
+    await go('AuthAccount', (n) => n.navigate('App'));
+    expect(Object.fromEntries(inert)).toEqual({ HomeStack: false });
+    await go('TaskScreen', (n) => n.navigate('Library'));
+    await go('LibraryDashboard', (n) => n.navigate('DocumentsScreen'));
+    expect(Object.fromEntries(inert)).toEqual({ HomeStack: true, LibraryStack: false });
+    await go('DocumentsScreen', (n) => n.navigate('You'));
+    expect(Object.fromEntries(inert)).toEqual({
+      HomeStack: true,
+      LibraryStack: true,
+      YouStack: false,
+    });
   });
 });
 

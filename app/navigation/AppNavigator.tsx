@@ -13,6 +13,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  useIsFocused,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -34,6 +35,7 @@ import {
 } from '../screens/registry';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { browserBack } from '../../platform/browserback';
+import { FocusScope } from '../../platform/focus';
 import { clock } from '../../platform/clock';
 import { createAppNavigation } from './adapter';
 import { fullDownloadRedirect } from './fullDownload';
@@ -220,6 +222,20 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
 
   if (container.kind === 'tabs') {
     const Tabs = createBottomTabNavigator();
+    // A tab out of view stays drawn beneath the one shown: out of the keyboard's reach,
+    // so that Tab never stops at its controls (its header's buttons included).
+    const scenes = children.map(({ route, Component }) => {
+      function TabScene() {
+        const focused = useIsFocused();
+        return (
+          <FocusScope inert={!focused} style={styles.tabScene}>
+            <Component />
+          </FocusScope>
+        );
+      }
+      TabScene.displayName = `Tab(${route.name})`;
+      return { route, Component: TabScene };
+    });
     function TabsContainer() {
       return (
         <Tabs.Navigator
@@ -236,7 +252,7 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
             tabBarStyle: { backgroundColor: color.whiteTab },
           }}
         >
-          {children.map(({ route, Component }) => {
+          {scenes.map(({ route, Component }) => {
             const icon = TAB_ICONS[route.name];
             return (
               <Tabs.Screen
@@ -375,6 +391,7 @@ export const safeStyle = StyleSheet.create({
 
 const styles = StyleSheet.create({
   tabIcon: { width: 32, height: 32 },
+  tabScene: { flex: 1 },
 });
 
 export default AppNavigator;
