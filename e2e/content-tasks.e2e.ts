@@ -9,13 +9,14 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { launchBrowser, watchErrors } from './browser';
 import {
   admin,
+  phoneContext,
   records,
   screenshot,
   SCREENSHOTS,
-  signInThroughSession,
+  signInAndDownload,
   statusInStore,
   until,
   zoneAroundNoon,
@@ -61,23 +62,14 @@ beforeAll(async () => {
   studyInstanceId = seeded.participants[0].studyInstanceId;
 
   browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: zone.timezoneId,
-    locale: 'en-US',
-  });
-  page = await context.newPage();
+  page = await (await phoneContext(browser, zone.timezoneId)).newPage();
   errors = watchErrors(page);
   dialogs = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.accept();
   });
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  expect(await signInThroughSession(page, USER, PASSWORD)).toBe(true);
-  await page.evaluate(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
-  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+  await signInAndDownload(page, USER, PASSWORD);
 });
 afterAll(async () => {
   await browser?.close();

@@ -9,14 +9,15 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { launchBrowser, watchErrors } from './browser';
 import {
   focusedTestId,
+  phoneContext,
   restoreAnswers,
   screenshot,
   SCREENSHOTS,
   seedStudyCopy,
-  signInThroughSession,
+  signInAndDownload,
   until,
   zoneAroundNoon,
 } from './journeyHelpers';
@@ -100,19 +101,10 @@ beforeAll(async () => {
     { userId: USER, password: PASSWORD, firstDay: zone.localDay },
   ]);
   browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: zone.timezoneId,
-    locale: 'en-US',
-  });
-  page = await context.newPage();
+  page = await (await phoneContext(browser, zone.timezoneId)).newPage();
   errors = watchErrors(page);
   page.on('dialog', (d) => void d.accept());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  expect(await signInThroughSession(page, USER, PASSWORD)).toBe(true);
-  await page.evaluate(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
-  await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
+  await signInAndDownload(page, USER, PASSWORD);
   // every tab drawn once: the screens of the others stay drawn, out of view
   for (const [button, , shown] of [...TABS.slice(1), TABS[0]]) {
     await visible(button).first().click();

@@ -128,42 +128,46 @@ function hashKey(task: SeedTask, day: number | null): string {
   return day === null ? task.id : `${task.id}#${day}`;
 }
 
+/**
+ * The reference of a task's action on a day: the study event and the occurrence, and the
+ * activity it opens (a content task opens none).
+ */
+function actionRef(
+  task: SeedTask,
+  day: number | null,
+  event: { armId?: string; eventGroupId?: string; eventId?: string; eventTime?: string },
+  activity: Pick<ActionRef, 'activityGroupId' | 'activityId'>,
+): ActionRef {
+  return {
+    armId: event.armId ?? 'arm-1',
+    eventGroupId: event.eventGroupId ?? null,
+    eventId: event.eventId ?? null,
+    ...activity,
+    eventDayOffset: day ?? 0,
+    eventTime: event.eventTime ?? '00:00:00.000',
+    hashKey: hashKey(task, day),
+  };
+}
+
 function actionsOf(task: SeedTask, day: number | null): Action[] {
   if (task.activity) {
     const a = task.activity;
+    const activity = { activityGroupId: a.activityGroupId ?? 'group-1', activityId: a.activityId };
     return [
       {
         entityId: `Activity#${a.activityId}`,
         entityType: 'ACTIVITY',
-        ref: {
-          armId: a.armId ?? 'arm-1',
-          eventGroupId: a.eventGroupId ?? null,
-          eventId: a.eventId ?? null,
-          activityGroupId: a.activityGroupId ?? 'group-1',
-          activityId: a.activityId,
-          eventDayOffset: day ?? 0,
-          eventTime: a.eventTime ?? '00:00:00.000',
-          hashKey: hashKey(task, day),
-        },
+        ref: actionRef(task, day, a, activity),
       },
     ];
   }
   if (task.contentId) {
-    const e = task.event ?? {};
+    const none = { activityGroupId: null, activityId: null };
     return [
       {
         entityId: `Content#${task.contentId}`,
         entityType: 'CONTENT',
-        ref: {
-          armId: e.armId ?? 'arm-1',
-          eventGroupId: e.eventGroupId ?? null,
-          eventId: e.eventId ?? null,
-          activityGroupId: null,
-          activityId: null,
-          eventDayOffset: day ?? 0,
-          eventTime: e.eventTime ?? '00:00:00.000',
-          hashKey: hashKey(task, day),
-        },
+        ref: actionRef(task, day, task.event ?? {}, none),
       },
     ];
   }
