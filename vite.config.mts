@@ -39,6 +39,14 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
+      // The web renderer's BackHandler keeps no handlers: the browser build's own keeps
+      // them, and the browser's Back button runs them (platform/browserback).
+      {
+        find: /^\.\/exports\/BackHandler\/index\.js$/,
+        replacement: fileURLToPath(
+          new URL('./platform/browserback/backHandler.web.ts', import.meta.url),
+        ),
+      },
       // react-native-svg names its Android touch-sound module on every platform.
       {
         find: /^\.\.\/fabric\/NativeSvgSoundModule$/,

@@ -312,6 +312,22 @@ export async function signInThroughSession(
   })()`)) as boolean;
 }
 
+/**
+ * Opens the app on its welcome screen, signs the participant in there through the session
+ * manager and runs the data download, which opens the dashboard.
+ */
+export async function signInAndDownload(page: Page, user: string, password: string) {
+  await page.goto(baseUrl());
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  if (!(await signInThroughSession(page, user, password)))
+    throw new Error(`the user pool refused ${user}`);
+  await page.evaluate(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
+  await page
+    .getByTestId('dashboardTitleElement')
+    .locator('visible=true')
+    .waitFor({ timeout: 30_000 });
+}
+
 /** The months' English names, as the date field's month list shows them. */
 export const MONTHS = [
   'January',

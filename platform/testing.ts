@@ -41,6 +41,10 @@ import { appLifecycleSlot } from './appstate';
 import { MemoryAppLifecycle } from './appstate/memory';
 import { splashScreenSlot } from './splash';
 import { MemorySplashScreen } from './splash/memory';
+import { appLeaveSlot } from './appleave';
+import { MemoryAppLeave } from './appleave/memory';
+import { browserBackSlot } from './browserback';
+import { MemoryBrowserBack } from './browserback/memory';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -62,6 +66,8 @@ export interface TestPlatform {
   permissions: MemoryStoragePermission;
   appLifecycle: MemoryAppLifecycle;
   splash: MemorySplashScreen;
+  appLeave: MemoryAppLeave;
+  browserBack: MemoryBrowserBack;
 }
 
 export function installTestPlatform(): TestPlatform {
@@ -104,6 +110,10 @@ export function installTestPlatform(): TestPlatform {
   appLifecycleSlot.set(appLifecycle);
   const splash = new MemorySplashScreen();
   splashScreenSlot.set(splash);
+  const appLeave = new MemoryAppLeave();
+  appLeaveSlot.set(appLeave);
+  const browserBack = new MemoryBrowserBack();
+  browserBackSlot.set(browserBack);
   return {
     secure,
     kv,
@@ -124,5 +134,7 @@ export function installTestPlatform(): TestPlatform {
     permissions,
     appLifecycle,
     splash,
+    appLeave,
+    browserBack,
   };
 }

@@ -21,6 +21,7 @@ const tasks: SeedTask[] = [
     windowDays: 2,
     noEndTime: true,
     contentId: 'C1',
+    event: { armId: 'ARM-A', eventId: 'EV-1' },
   },
   {
     id: 'after-daily',
@@ -87,8 +88,25 @@ describe('schedule expansion', () => {
       endDayOffset: 9,
       noEndTime: true,
       endTime: '23:59:59.000',
-      actions: [{ entityId: 'Content#C1', entityType: 'CONTENT', ref: null }],
     });
+    // a content task's reference names its event and occurrence, and no activity: the app
+    // takes the content id from the entity id only when the reference is there
+    expect(weekly.actions).toEqual([
+      {
+        entityId: 'Content#C1',
+        entityType: 'CONTENT',
+        ref: {
+          armId: 'ARM-A',
+          eventGroupId: null,
+          eventId: 'EV-1',
+          activityGroupId: null,
+          activityId: null,
+          eventDayOffset: 7,
+          eventTime: '00:00:00.000',
+          hashKey: 'weekly#7',
+        },
+      },
+    ]);
     const daily = day.items.find((t) => t.pk === 'Task.daily.D7')!;
     expect(daily.actions[0]).toMatchObject({
       entityId: 'Activity#A1',

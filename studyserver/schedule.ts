@@ -15,19 +15,25 @@ export interface Anchor {
   dayOffsetVarianceAfter: number;
 }
 
+/**
+ * The reference of a task's action: the study event and occurrence it belongs to, and for
+ * an activity the activity it opens (a content task names no activity).
+ */
+export interface ActionRef {
+  armId: string | null;
+  eventGroupId: string | null;
+  eventId: string | null;
+  activityGroupId: string | null;
+  activityId: string | null;
+  eventDayOffset: number;
+  eventTime: string;
+  hashKey: string;
+}
+
 export interface Action {
   entityId: string;
   entityType: 'ACTIVITY' | 'CONTENT';
-  ref: {
-    armId: string | null;
-    eventGroupId: string | null;
-    eventId: string | null;
-    activityGroupId: string | null;
-    activityId: string;
-    eventDayOffset: number;
-    eventTime: string;
-    hashKey: string;
-  } | null;
+  ref: ActionRef;
 }
 
 export interface TaskOccurrence {
@@ -122,28 +128,49 @@ function hashKey(task: SeedTask, day: number | null): string {
   return day === null ? task.id : `${task.id}#${day}`;
 }
 
+/**
+ * The reference of a task's action on a day: the study event and the occurrence, and the
+ * activity it opens (a content task opens none).
+ */
+function actionRef(
+  task: SeedTask,
+  day: number | null,
+  event: { armId?: string; eventGroupId?: string; eventId?: string; eventTime?: string },
+  activity: Pick<ActionRef, 'activityGroupId' | 'activityId'>,
+): ActionRef {
+  return {
+    armId: event.armId ?? 'arm-1',
+    eventGroupId: event.eventGroupId ?? null,
+    eventId: event.eventId ?? null,
+    ...activity,
+    eventDayOffset: day ?? 0,
+    eventTime: event.eventTime ?? '00:00:00.000',
+    hashKey: hashKey(task, day),
+  };
+}
+
 function actionsOf(task: SeedTask, day: number | null): Action[] {
   if (task.activity) {
     const a = task.activity;
+    const activity = { activityGroupId: a.activityGroupId ?? 'group-1', activityId: a.activityId };
     return [
       {
         entityId: `Activity#${a.activityId}`,
         entityType: 'ACTIVITY',
-        ref: {
-          armId: a.armId ?? 'arm-1',
-          eventGroupId: a.eventGroupId ?? null,
-          eventId: a.eventId ?? null,
-          activityGroupId: a.activityGroupId ?? 'group-1',
-          activityId: a.activityId,
-          eventDayOffset: day ?? 0,
-          eventTime: a.eventTime ?? '00:00:00.000',
-          hashKey: hashKey(task, day),
-        },
+        ref: actionRef(task, day, a, activity),
       },
     ];
   }
-  if (task.contentId)
-    return [{ entityId: `Content#${task.contentId}`, entityType: 'CONTENT', ref: null }];
+  if (task.contentId) {
+    const none = { activityGroupId: null, activityId: null };
+    return [
+      {
+        entityId: `Content#${task.contentId}`,
+        entityType: 'CONTENT',
+        ref: actionRef(task, day, task.event ?? {}, none),
+      },
+    ];
+  }
   return [];
 }
 

@@ -4,6 +4,10 @@ import { AppNavigator } from './AppNavigator';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { ROUTE_PARAM_DEFAULTS, routeParamDefaults } from './routeParams';
 import { Localization } from '../../common/Localization';
+import { View } from 'react-native';
+import { browserBack } from '../../platform/browserback';
+import { focusScopeSlot, type FocusScopeProps } from '../../platform/focus';
+import type { MemoryBrowserBack } from '../../platform/browserback/memory';
 
 // The tree's mechanics are tested on placeholder screens, whichever screens are built.
 jest.mock('../screens/registry', () =>
@@ -172,6 +176,62 @@ describe('navigation tree', () => {
     await go('YourSettings', (n) => n.goBack());
     expect(heard).toEqual(['YouScreenMain']);
     sub.remove();
+  });
+});
+
+describe('the keyboard', () => {
+  afterEach(() => focusScopeSlot.reset());
+
+  it('reaches the tab shown only: the tabs out of view are inert', async () => {
+    await act(async () => screen.unmount());
+    // the last state each tab's stack was drawn in, by the stack's name
+    const inert = new Map<string, boolean>();
+    focusScopeSlot.set((props: FocusScopeProps) => {
+      const child = props.children as { type?: { displayName?: string } };
+      inert.set(child.type?.displayName ?? '?', props.inert);
+      return <View>{props.children}</View>;
+    });
+    await render(<AppNavigator />);
+    await go('AuthAccount', (n) => n.navigate('App'));
+    expect(Object.fromEntries(inert)).toEqual({ HomeStack: false });
+    await go('TaskScreen', (n) => n.navigate('Library'));
+    await go('LibraryDashboard', (n) => n.navigate('DocumentsScreen'));
+    expect(Object.fromEntries(inert)).toEqual({ HomeStack: true, LibraryStack: false });
+    await go('DocumentsScreen', (n) => n.navigate('You'));
+    expect(Object.fromEntries(inert)).toEqual({
+      HomeStack: true,
+      LibraryStack: true,
+      YouStack: false,
+    });
+  });
+});
+
+describe("the browser's Back button", () => {
+  const press = async () => {
+    let took = false;
+    await act(async () => {
+      took = (browserBack() as MemoryBrowserBack).press();
+    });
+    return took;
+  };
+
+  it('steps back a card, then from another tab to the first one, and at the root lets the page go', async () => {
+    await go('AuthAccount', (n) => n.navigate('App'));
+    await go('TaskScreen', (n) => n.navigate('Library'));
+    await go('LibraryDashboard', (n) => n.navigate('DocumentsScreen'));
+    expect(await press()).toBe(true);
+    expect(nav('LibraryDashboard').isFocused()).toBe(true);
+    expect(await press()).toBe(true);
+    expect(nav('TaskScreen').isFocused()).toBe(true);
+    // the dashboard is the app's root: Back leaves, as the phone's back button does
+    expect(await press()).toBe(false);
+    expect(nav('TaskScreen').isFocused()).toBe(true);
+  });
+
+  it('is taken once, while the tree is up', async () => {
+    expect((browserBack() as MemoryBrowserBack).connections).toBe(1);
+    await act(async () => screen.unmount());
+    expect((browserBack() as MemoryBrowserBack).connections).toBe(0);
   });
 });
 

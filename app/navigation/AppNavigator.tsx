@@ -13,6 +13,7 @@ import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  useIsFocused,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -33,6 +34,8 @@ import {
   type ScreenComponent,
 } from '../screens/registry';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
+import { browserBack } from '../../platform/browserback';
+import { FocusScope } from '../../platform/focus';
 import { clock } from '../../platform/clock';
 import { createAppNavigation } from './adapter';
 import { drawnHeader } from './drawnHeader';
@@ -221,6 +224,20 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
 
   if (container.kind === 'tabs') {
     const Tabs = createBottomTabNavigator();
+    // A tab out of view stays drawn beneath the one shown: out of the keyboard's reach,
+    // so that Tab never stops at its controls (its header's buttons included).
+    const scenes = children.map(({ route, Component }) => {
+      function TabScene() {
+        const focused = useIsFocused();
+        return (
+          <FocusScope inert={!focused} style={styles.tabScene}>
+            <Component />
+          </FocusScope>
+        );
+      }
+      TabScene.displayName = `Tab(${route.name})`;
+      return { route, Component: TabScene };
+    });
     function TabsContainer() {
       return (
         <Tabs.Navigator
@@ -237,7 +254,7 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
             tabBarStyle: { backgroundColor: color.whiteTab },
           }}
         >
-          {children.map(({ route, Component }) => {
+          {scenes.map(({ route, Component }) => {
             const icon = TAB_ICONS[route.name];
             return (
               <Tabs.Screen
@@ -336,6 +353,18 @@ export function AppNavigator() {
       clock().clearTimeout(timer);
     };
   }, []);
+  // The browser's Back button as the phone's: after the screens' own handlers, one step
+  // back in the tree (a card, or from another tab to the first one); at the root it
+  // leaves. On the phone the navigator takes the back button itself.
+  useEffect(
+    () =>
+      browserBack().connect(() => {
+        if (!ref.isReady() || !ref.canGoBack()) return false;
+        ref.goBack();
+        return true;
+      }),
+    [ref],
+  );
   // The store, when there is one (the navigator also runs without it in tests).
   const store = useContext(ReactReduxContext)?.store;
   const onStateChange = useCallback(() => {
@@ -364,6 +393,7 @@ export const safeStyle = StyleSheet.create({
 
 const styles = StyleSheet.create({
   tabIcon: { width: 32, height: 32 },
+  tabScene: { flex: 1 },
 });
 
 export default AppNavigator;

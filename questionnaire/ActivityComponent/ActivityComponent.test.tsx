@@ -15,6 +15,11 @@ import type {
 import type { TaskRecord } from '../../data/schemas';
 import { DBPreferences } from '../../data/DBPreferences';
 import { byPk, readTasks } from '../../data/__fixtures__/statemachine/harness';
+import { appLeave } from '../../platform/appleave';
+import type { MemoryAppLeave } from '../../platform/appleave/memory';
+import { getResumeIndex } from '../../screens/dashboard/TaskLauncher';
+import { ActionCreators } from '../../store/ActionCreators';
+import { takeLeftProgress } from '../leftProgress';
 import {
   advance,
   demoActivity,
@@ -669,5 +674,70 @@ describe('answers of the review entry', () => {
       'What is the symptom called? For example: headache, rash, dizziness.',
     );
     expect(answer.validations?.map((v) => v.type)).toEqual(['required', 'maxLength']);
+  });
+});
+
+describe('leaving the app (the browser page reloaded or closed)', () => {
+  const leave = async () =>
+    act(async () => {
+      (appLeave() as MemoryAppLeave).leave();
+      await settle(200);
+    });
+
+  it('on a later screen keeps the partial answers and the progress at that screen, where the task opens again', async () => {
+    run.h.store.dispatch(ActionCreators.setDBEncryptionKey('database-key'));
+    const { nav } = await open();
+    await answerAndGoOn({ 'events-symptom-name': 'headache' });
+    const sent = run.sent.temp.length;
+    await type('events-dose-tablets', '2');
+    await leave();
+    expect(run.sent.temp).toHaveLength(sent + 1);
+    expect(JSON.stringify(run.sent.temp[sent].answers)).toContain('events-dose-tablets');
+    const row = await taskRow();
+    expect(row).toMatchObject({ status: 'STARTED', activityIndex: 1, syncState: 1 });
+    const answers = parsed(row.activityAnswer) as ActivityAnswerMap;
+    expect(answers['events-dose-tablets']).toMatchObject({ answer: '2' });
+    expect(answers['events-symptom-name']).toMatchObject({ answer: 'headache' });
+    expect(getResumeIndex({ ...row, activityResponse: parsed(row.activityResponse) })).toBe(1);
+    // the same progress also kept as a note, in case the write does not finish in time
+    const kept = takeLeftProgress(run.h.store.getState(), nav.getParam('allTask'));
+    expect(kept).toMatchObject({ kind: 'found', change: { activityIndex: 1, syncState: 1 } });
+    expect(JSON.parse(String(kept.kind === 'found' && kept.change.activityAnswer))).toMatchObject({
+      'events-dose-tablets': { answer: '2' },
+    });
+  });
+
+  it('on the first screen keeps its answers without a screen position: the task opens there again', async () => {
+    await open();
+    await type('events-symptom-name', 'headache');
+    await leave();
+    expect(run.sent.temp).toHaveLength(1);
+    const row = await taskRow();
+    expect(row.status).toBe('STARTED');
+    expect(row.syncState ?? 0).toBe(0);
+    expect(row.activityResponse ?? '').toBe('');
+    expect(parsed(row.activityAnswer)['events-symptom-name']).toMatchObject({
+      answer: 'headache',
+    });
+    expect(getResumeIndex(row)).toBe(0);
+  });
+
+  it.each([
+    ['while another screen is on top of it', false, {}],
+    ['on an on-demand task, whose answers are never kept', true, { taskType: 'EPISODIC' }],
+  ])('writes no progress %s', async (_name, focused, task) => {
+    const { nav } = await open({ task });
+    await type('events-symptom-name', 'headache');
+    nav.isFocused = () => focused;
+    await leave();
+    expect((await taskRow()).status).toBe('OPEN');
+    expect(run.sent.temp).toHaveLength(focused ? 1 : 0);
+  });
+
+  it('once the screen is gone, listens no more', async () => {
+    const { view } = await open();
+    expect((appLeave() as MemoryAppLeave).listenerCount).toBe(1);
+    await view.unmount();
+    expect((appLeave() as MemoryAppLeave).listenerCount).toBe(0);
   });
 });

@@ -7,7 +7,7 @@
  * it, the storage-permission dialog. A held activity that cannot be drawn shows one
  * line that says so.
  */
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -28,6 +28,7 @@ import { ActivityHtml } from '../html/ActivityHtml';
 import { questionnaireElementText } from '../questionnaireTestIds';
 import { prepareActivityHtml } from '../StyleUtility';
 import { ActivityElement } from './ActivityElement';
+import { keyboardFocus } from '../../platform/focus';
 import { osName } from '../../platform/os';
 
 /**
@@ -48,7 +49,23 @@ export interface ActivityScreenProps {
 const t = (key: string) => Localization.translate(key);
 const heightOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.height;
 
+/**
+ * The buttons show once the last field's answer is in, which a Tab out of that field
+ * reports only as the focus leaves it, too late for the Tab to stop at them: the focus
+ * then follows on to the first of them.
+ */
+function useTabOntoButtons(shown: boolean) {
+  const area = useRef<View>(null);
+  useEffect(() => {
+    if (!shown) return undefined;
+    const follow = keyboardFocus().followTab(area.current);
+    return () => follow.cancel();
+  }, [shown]);
+  return area;
+}
+
 export function ActivityScreen({ state, actions }: ActivityScreenProps) {
+  const area = useTabOntoButtons(state.buttonsShown);
   const context = state.context;
   const testId = getAttributeTestID(questionnaireElementText.activityScreen);
   if (state.status === 'loading') {
@@ -105,7 +122,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
   const padding = drawing.padding;
 
   return (
-    <View style={styles.container} {...testId}>
+    <View ref={area} style={styles.container} {...testId}>
       <View
         style={[styles.column, { width: context.viewportWidth }]}
         onLayout={(e) => actions.onScreenLayout(heightOf(e))}

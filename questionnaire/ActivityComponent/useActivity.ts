@@ -34,6 +34,8 @@ import {
 import type { TaskDayMap, TaskRecord } from '../../data/schemas';
 import type { TaskProgressChange } from '../../data/TaskStatusManager';
 import type { AlertService } from '../../platform/alert';
+import { appLeave } from '../../platform/appleave';
+import { keepLeftProgress } from '../leftProgress';
 import { clock, type TimerHandle } from '../../platform/clock';
 import type { StoragePermission } from '../../platform/permissions';
 import { ActionCreators } from '../../store/ActionCreators';
@@ -470,6 +472,7 @@ export function useActivity(
       refresh(): void;
       enterEditMode(p: Record<string, unknown>): void;
       unmount(): void;
+      saveOnLeave(): void;
       applyRoom(): void;
     }
   >(() => {
@@ -694,12 +697,13 @@ export function useActivity(
     // -------------------------------------------------------------------------
     // Progress
 
-    const updateTask = (change: TaskProgressChange) => {
+    const updateTask = (change: TaskProgressChange, keepNote = false) => {
       const allTask = param<TaskRecord | null>('allTask', null);
       if (!isRecord(allTask)) {
         L().deps.log('CorvanaMobile - ActivityScreen - progress not written: no task record');
         return;
       }
+      if (keepNote) keepLeftProgress(store().getState(), allTask, change);
       const tasks = store().getState().studyReducer.tasks as unknown as TaskDayMap;
       L()
         .deps.taskStatus.getUpdatedTaskListToDispatch(tasks, allTask, change)
@@ -707,7 +711,7 @@ export function useActivity(
         .catch(() => L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]));
     };
 
-    const reMappingConfigData = (index: number) => {
+    const reMappingConfigData = (index: number, keepNote = false) => {
       const allTask = param<TaskRecord | null>('allTask', null);
       if (isRecord(allTask) && allTask.taskType === TASK_TYPE.EPISODIC) return;
       fields.removedScreen = fields.removedScreen.filter(
@@ -738,15 +742,18 @@ export function useActivity(
       }
       model.localTime = getLocalTime(clock().now(), L().deps.timeZone());
       store().dispatch(ActionCreators.setActivity({ activity: model }));
-      updateTask({
-        status: TASK_STATUS.STARTED,
-        activityResponse: JSON.stringify(model),
-        syncState: 1,
-        activityAnswer: JSON.stringify(next),
-        activityIndex: index,
-        stickyButtonTop: JSON.stringify(fields.stickyButtonTopEachScreen),
-        componentMessageError: JSON.stringify(messages()),
-      });
+      updateTask(
+        {
+          status: TASK_STATUS.STARTED,
+          activityResponse: JSON.stringify(model),
+          syncState: 1,
+          activityAnswer: JSON.stringify(next),
+          activityIndex: index,
+          stickyButtonTop: JSON.stringify(fields.stickyButtonTopEachScreen),
+          componentMessageError: JSON.stringify(messages()),
+        },
+        keepNote,
+      );
     };
 
     // -------------------------------------------------------------------------
@@ -1144,6 +1151,23 @@ export function useActivity(
       refresh: () => collectFieldAnswer(fields.index),
       enterEditMode,
       applyRoom,
+      // The page left (a reload, the tab closed) keeps this screen's answers as a change of
+      // screen does: the partial answers, and the task's progress at this screen (also as
+      // a note for the next opening, in case the write does not finish in time). The
+      // first screen keeps its answers without a screen position, so that the task opens
+      // there again rather than on the screen after it.
+      saveOnLeave: () => {
+        if (!fields.mounted || !nav().isFocused()) return;
+        savePartialAnswers();
+        if (fields.index > 0) {
+          reMappingConfigData(fields.index, true);
+          return;
+        }
+        const allTask = param<TaskRecord | null>('allTask', null);
+        if (isRecord(allTask) && allTask.taskType === TASK_TYPE.EPISODIC) return;
+        const answers = JSON.stringify(storeMap());
+        updateTask({ status: TASK_STATUS.STARTED, activityAnswer: answers }, true);
+      },
       unmount: () => {
         fields.mounted = false;
         for (const handle of fields.timers) clock().clearTimeout(handle);
@@ -1167,10 +1191,12 @@ export function useActivity(
       actions.handleBackButton();
       return true;
     });
+    const left = appLeave().addListener(() => actions.saveOnLeave());
     const shown = Keyboard.addListener('keyboardDidShow', () => setState({ keyboard: true }));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setState({ keyboard: false }));
     return () => {
       back.remove();
+      left.remove();
       shown.remove();
       hidden.remove();
       actions.unmount();

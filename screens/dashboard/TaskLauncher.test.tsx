@@ -15,7 +15,11 @@ import type { TaskDayMap, TaskRecord } from '../../data/schemas';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { STUDY_INSTANCE, taskRow } from '../../data/__fixtures__/statemachine/fixtures';
 import { byPk, putTasks, readTasks } from '../../data/__fixtures__/statemachine/harness';
+import { encryptData } from '../../data/TaskCipher';
+import { appLeave } from '../../platform/appleave';
+import type { MemoryAppLeave } from '../../platform/appleave/memory';
 import type { GraphQLClient } from '../../platform/graphql';
+import { keepLeftProgress } from '../../questionnaire/leftProgress';
 import {
   memoryFs,
   metadataFolder,
@@ -987,5 +991,86 @@ describe('a content task', () => {
     ]);
     expect(study().taskHistory ?? []).toEqual([]);
     expect((await storedTask()).status).toBe('OPEN');
+  });
+});
+
+describe('progress kept when the app was left on the questionnaire', () => {
+  const KEY = 'database-key-1';
+  /** What the questionnaire writes at its second screen, kept as it was left there. */
+  const atSecondScreen = () => ({
+    status: 'STARTED',
+    syncState: 1,
+    activityIndex: 1,
+    activityResponse: savedModel(3),
+    activityAnswer: JSON.stringify({
+      q0: answer('q0', 'first'),
+      q1: answer('q1', 'typed before the reload'),
+      selectedAnswerScreens: [0],
+    }),
+  });
+  const notes = () => (appLeave() as MemoryAppLeave).notes;
+  const indexOpened = () => (placeholder('Activity').state.params as { index: number }).index;
+
+  beforeEach(async () => {
+    h.store.dispatch(ActionCreators.setDBEncryptionKey(KEY));
+    h.store.dispatch(ActionCreators.setUNPW({ username: 'p1', pw: 'x', userId: 'p1' }));
+    await putActivity(ACTIVITY, definition(3), TRANSLATION);
+  });
+
+  it.each([
+    ['under the database key', KEY],
+    ['without one, as the database enciphers answers', null],
+  ])(
+    'kept %s: opens the task where it was left, with the answers, and writes the progress again',
+    async (_n, key) => {
+      h.store.dispatch(ActionCreators.setDBEncryptionKey(key));
+      // the database never got the progress: the page was gone first
+      const task = await seed({ status: 'STARTED' });
+      keepLeftProgress(h.store.getState(), task, atSecondScreen());
+      expect([...notes().values()].join()).not.toContain('typed before the reload');
+
+      expect(await launch(task)).toMatchObject({ kind: 'opened', route: 'Activity' });
+      expect(indexOpened()).toBe(1);
+      expect(openAnswers()).toMatchObject({ q1: { answer: 'typed before the reload' } });
+      expect(await storedTask()).toMatchObject({
+        status: 'STARTED',
+        syncState: 1,
+        activityIndex: 1,
+      });
+      // taken once
+      expect(notes().size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['of another participant', { user: 'p2' }],
+    ['of another task', { pk: 'Task.other' }],
+    ['that does not decipher', { key: 'another-key' }],
+  ] as Array<[string, { user?: string; pk?: string; key?: string }]>)(
+    'a note %s is refused with a log; the task opens with what it holds',
+    async (_n, over) => {
+      const task = await seed({ status: 'STARTED' });
+      const note = JSON.stringify({
+        user: over.user ?? 'p1',
+        pk: over.pk ?? 'Task.launch',
+        change: atSecondScreen(),
+      });
+      notes().set('activityProgress.Task.launch', encryptData(note, over.key ?? KEY));
+      expect(await launch(task)).toMatchObject({ kind: 'opened', route: 'Activity' });
+      expect(indexOpened()).toBe(0);
+      expect(openAnswers()).toEqual({});
+      expect(h.logs.mock.calls.map((c) => c[0])).toContainEqual(
+        expect.stringContaining('the progress kept on leaving was not taken'),
+      );
+      expect(notes().size).toBe(0);
+    },
+  );
+
+  it('a task finished since keeps what it has', async () => {
+    const task = await seed({ status: 'COMPLETED' });
+    keepLeftProgress(h.store.getState(), task, atSecondScreen());
+    await launch(task);
+    expect((await storedTask()).status).toBe('COMPLETED');
+    expect(notes().size).toBe(0);
   });
 });

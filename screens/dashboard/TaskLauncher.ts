@@ -55,6 +55,7 @@ import {
   type ActivityRefusal,
 } from '../../questionnaire/ActivityDefinitionReader';
 import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/AnswerRecords';
+import { takeLeftProgress } from '../../questionnaire/leftProgress';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 
@@ -202,6 +203,7 @@ function dispatchTaskMap(context: LaunchContext, map: TaskDayMap): void {
 export async function launchTask(task: TaskRecord, context: LaunchContext): Promise<LaunchOutcome> {
   const card: TaskRecord = { ...task };
   try {
+    await restoreLeftProgress(card, context);
     if (card.fetchTempAnswer) return await fetchTemporaryAnswer(card, context);
     return await openTaskAction(card, card.actions, undefined, context);
   } catch (e) {
@@ -209,6 +211,25 @@ export async function launchTask(task: TaskRecord, context: LaunchContext): Prom
     log(`${LOG_PREFIX}TaskCard - opening the task failed ${String(e)}`, 'Error');
     return { kind: 'nothing' };
   }
+}
+
+/**
+ * The progress a questionnaire of this task kept when the app was left on it (the
+ * browser's page unloaded): written to the task database again, since the write begun
+ * then may not have finished, and put on the card's copy, from which the answers are
+ * restored. A finished task keeps what it has.
+ */
+async function restoreLeftProgress(card: TaskRecord, context: LaunchContext): Promise<void> {
+  const left = takeLeftProgress(context.store.getState(), card);
+  if (left.kind === 'refused') {
+    log(`${LOG_PREFIX}TaskCard - the progress kept on leaving was not taken: ${left.reason}`);
+    return;
+  }
+  if (left.kind === 'none') return;
+  if (card.status === TASK_STATUS.COMPLETED || card.status === TASK_STATUS.EXPIRED) return;
+  if (card.taskType === TASK_TYPE.EPISODIC) return;
+  await updateCardTaskStatus(card, left.change, context);
+  Object.assign(card, left.change);
 }
 
 /**

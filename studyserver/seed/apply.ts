@@ -67,6 +67,10 @@ export function validateSeed(seed: unknown): asserts seed is SeedDocument {
       Boolean(t.activity) !== Boolean(t.contentId),
       `task ${t.id}: give either an activity or a contentId`,
     );
+    check(
+      t.event === undefined || (Boolean(t.contentId) && typeof t.event === 'object'),
+      `task ${t.id}: an event belongs to a content task (an activity names its own)`,
+    );
   }
   for (const t of s.schedule.tasks) {
     if (t.taskType === 'TIMED')

@@ -120,6 +120,8 @@ export interface SeedTask {
     eventTime?: string;
   };
   contentId?: string;
+  /** The study event a content task belongs to, as its action's reference names it. */
+  event?: { armId?: string; eventGroupId?: string; eventId?: string; eventTime?: string };
   reminders?: SeedReminder[];
   /** Study versions that list the task; all when absent. */
   versions?: string[];

@@ -1,0 +1,185 @@
+/**
+ * The app by keyboard alone. A participant of a study of its own (a copy of the demo
+ * study) signs in and runs the data download; every tab is opened once, so that all four
+ * tabs' screens are drawn. On each tab the first Tab stops are that tab's own controls,
+ * never those of the tabs out of view; on the library, Tab and Enter open the library's
+ * own control. In the symptom diary (the dashboard beneath it out of reach too), the
+ * answer typed in the first screen's last field shows its Next button as the field is
+ * left: Tab reaches it and Enter goes on.
+ */
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, watchErrors } from './browser';
+import {
+  focusedTestId,
+  phoneContext,
+  restoreAnswers,
+  screenshot,
+  SCREENSHOTS,
+  seedStudyCopy,
+  signInAndDownload,
+  until,
+  zoneAroundNoon,
+} from './journeyHelpers';
+
+jest.setTimeout(120_000);
+
+const USER = 'E2E-Keys-1';
+const PASSWORD = 'Harbour!2027keys';
+const DIARY = 'Task.symptom-diary';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+const shot = (name: string) => screenshot(page, `keyboard-${name}`);
+const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
+
+/** The tab bar's buttons, and the tab whose screen each one shows. */
+const TABS = [
+  ['tabbarTaskElement', 'Home_', 'dashboardTitleElement'],
+  ['tabbarMyClinicElement', 'Clinic', 'myClinicLocationTextElement'],
+  ['tabbarMyLibraryElement', 'Library', 'myLibraryDocumentTitleElementLIB-DEMO-FAQ'],
+  ['tabbarMyStudyElement', 'You', 'completionPercentage'],
+] as const;
+
+interface Stop {
+  /** The focus is on the page itself (Tab has gone round past its last control). */
+  page: boolean;
+  testId: string | null;
+  text: string;
+  /** The stop lies in the tab bar. */
+  tabBar: boolean;
+  /** The stop, or a box around it, is hidden from view or from assistive technology. */
+  hidden: boolean;
+}
+
+/** Where the focus is: its test id and text, and whether it is in the tab bar or hidden. */
+const stop = () =>
+  page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    if (!e || e === document.body)
+      return { page: true, testId: null, text: '', tabBar: false, hidden: false };
+    let hidden = !e.checkVisibility();
+    for (let x: HTMLElement | null = e; x && !hidden; x = x.parentElement)
+      hidden = x.getAttribute('aria-hidden') === 'true' || x.inert;
+    return {
+      page: false,
+      testId: e.getAttribute('data-testid'),
+      text: (e.textContent ?? '').trim().slice(0, 40),
+      tabBar: (e.getAttribute('data-testid') ?? '').startsWith('tab-'),
+      hidden,
+    };
+  }) as Promise<Stop>;
+
+/** Presses Tab until it goes round to the top of the page (from the tab bar's last button). */
+async function tabToTop() {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    if ((await stop()).page) return;
+  }
+  throw new Error('Tab never went round to the top of the page');
+}
+
+/** The Tab stops from the top of the page until the tab bar. */
+async function stopsBeforeTabBar(): Promise<Stop[]> {
+  await tabToTop();
+  const stops: Stop[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const s = await stop();
+    if (s.tabBar) return stops;
+    stops.push(s);
+  }
+  throw new Error(`Tab never reached the tab bar: ${JSON.stringify(stops)}`);
+}
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const zone = zoneAroundNoon();
+  await seedStudyCopy('keys-journey-study', 'SITE-KEYS-JOURNEY', [
+    { userId: USER, password: PASSWORD, firstDay: zone.localDay },
+  ]);
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser, zone.timezoneId)).newPage();
+  errors = watchErrors(page);
+  page.on('dialog', (d) => void d.accept());
+  await signInAndDownload(page, USER, PASSWORD);
+  // every tab drawn once: the screens of the others stay drawn, out of view
+  for (const [button, , shown] of [...TABS.slice(1), TABS[0]]) {
+    await visible(button).first().click();
+    await visible(shown).first().waitFor({ timeout: 15_000 });
+  }
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the app by keyboard', () => {
+  it.each(TABS)(
+    "on the tab of %s the first Tab stops are the tab's own controls",
+    async (button, tab, shown) => {
+      await visible(button).first().click();
+      await visible(shown).first().waitFor({ timeout: 15_000 });
+      const stops = await stopsBeforeTabBar();
+      expect(stops.length).toBeGreaterThan(0);
+      expect(stops.filter((s) => s.hidden)).toEqual([]);
+      await shot(`tab-${tab}`);
+    },
+  );
+
+  it("on the library Tab and Enter open the library's own control, not a hidden questionnaire", async () => {
+    await visible('tabbarMyLibraryElement').first().click();
+    await visible('myLibraryDocumentTitleElementLIB-DEMO-FAQ').waitFor();
+    await tabToTop();
+    await page.keyboard.press('Tab');
+    const first = await stop();
+    expect(first.hidden).toBe(false);
+    await page.keyboard.press('Enter');
+    // the library's first control is its VIEW ALL: the documents browser opens
+    await until(
+      'the documents browser',
+      () => page.getByText('Frequently Asked Questions').locator('visible=true').count(),
+      (n) => n > 0,
+    );
+    expect(await visible('beginActivity').count()).toBe(0);
+    expect(first.text).toBe('VIEW ALL');
+    await shot('library-enter');
+    await visible('tabbarTaskElement').first().click();
+    await visible('dashboardTitleElement').waitFor();
+  });
+
+  it('in a questionnaire, Tab out of the last field reaches Next, which the answer shows, and Enter goes on', async () => {
+    await visible(`dashboardTaskTitleElement${DIARY}`).click();
+    await visible('beginActivity').waitFor({ timeout: 15_000 });
+    // the date question's answer comes back from an earlier opening
+    await restoreAnswers(page, {
+      'events-symptom-start-date': {
+        questionId: 'events-symptom-start-date',
+        type: 'date-field',
+        answer: '3 May 2030',
+        controlType: 'datetime',
+      },
+    });
+    await visible('beginActivity').click();
+    const name = visible('activityTextField-events-symptom-name');
+    await name.waitFor({ timeout: 15_000 });
+    expect(await visible('nextActivity').count()).toBe(0);
+    // the dashboard beneath the questionnaire takes no focus either
+    const stops = await stopsBeforeTabBar();
+    expect(stops.filter((s) => s.hidden || /^dashboard/.test(s.testId ?? ''))).toEqual([]);
+    expect(stops.map((s) => s.testId)).toContain('activityTextField-events-symptom-name');
+    await name.focus();
+    await page.keyboard.type('Headache');
+    await page.keyboard.press('Tab');
+    await until(
+      'the focus on Next',
+      () => focusedTestId(page),
+      (id) => id === 'nextActivity',
+    );
+    await shot('next-focused');
+    await page.keyboard.press('Enter');
+    await visible('activityTextField-events-dose-tablets').waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+});
