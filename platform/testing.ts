@@ -39,6 +39,8 @@ import { appLifecycleSlot } from './appstate';
 import { MemoryAppLifecycle } from './appstate/memory';
 import { splashScreenSlot } from './splash';
 import { MemorySplashScreen } from './splash/memory';
+import { idleSchedulerSlot } from './idle';
+import { timerIdleScheduler } from './idle/timers';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -99,6 +101,7 @@ export function installTestPlatform(): TestPlatform {
   appLifecycleSlot.set(appLifecycle);
   const splash = new MemorySplashScreen();
   splashScreenSlot.set(splash);
+  idleSchedulerSlot.set(timerIdleScheduler);
   return {
     secure,
     kv,

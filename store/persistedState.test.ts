@@ -5,6 +5,7 @@ import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { ActionCreators, setWrongOfflinePasswordCount, setWrongPinCount } from './ActionCreators';
 import { combinedReducer, createAppStore, type AppState } from './AppStore';
 import { parseStoredState } from './persistedState';
+import { decodeStateItem } from './stateItem';
 
 type Slices = Record<string, Record<string, unknown>>;
 type Item = Record<string, unknown>;
@@ -38,13 +39,10 @@ const slicesOf = (state: AppState): Slices => {
   return copy(rest) as unknown as Slices;
 };
 
-/** The stored item in redux-persist's format: one JSON text per top-level key. */
+/** A stored item in redux-persist's format (one JSON text per top-level key), as earlier versions wrote it. */
 const encode = (item: Item) =>
   JSON.stringify(Object.fromEntries(Object.entries(item).map(([k, v]) => [k, JSON.stringify(v)])));
-const decode = (raw: string): Item =>
-  Object.fromEntries(
-    Object.entries(JSON.parse(raw) as Record<string, string>).map(([k, v]) => [k, JSON.parse(v)]),
-  );
+const decode = (raw: string): Item => decodeStateItem(new TextEncoder().encode(raw));
 
 describe('stored state is checked against the slices', () => {
   let secure: MemorySecureStoreFactory;
