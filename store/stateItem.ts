@@ -113,7 +113,12 @@ export function* encodeStateItem(
   return item;
 }
 
-function checkUnchanged(path: Path, value: unknown, bytes: Uint8Array, encoder: TextEncoder) {
+function checkUnchanged(
+  path: Path,
+  value: unknown,
+  bytes: Uint8Array,
+  encoder: { encode(text: string): Uint8Array },
+) {
   const fresh = encoder.encode(JSON.stringify(value));
   const same = fresh.length === bytes.length && fresh.every((b, i) => b === bytes[i]);
   if (!same) UnitCache.onChangedInPlace?.(path.join('.'));

@@ -178,4 +178,35 @@ describe('writes of the persisted state', () => {
     expect(JSON.stringify(secure.stored())).toContain('TaskInstance.k');
     expect(idle.waiting).toHaveLength(0);
   });
+
+  it('a store that keeps bytes gets the item as bytes, never as one text', async () => {
+    const calls: string[] = [];
+    const items = new Map<string, Uint8Array>();
+    secureStoreSlot.set({
+      open: () => ({
+        getItem: async () => {
+          calls.push('getItem');
+          return null;
+        },
+        setItem: async () => {
+          calls.push('setItem');
+        },
+        removeItem: async () => undefined,
+        getBytes: async (name: string) => {
+          calls.push('getBytes');
+          return items.get(name) ?? null;
+        },
+        setBytes: async (name: string, bytes: Uint8Array) => {
+          calls.push('setBytes');
+          items.set(name, bytes);
+        },
+      }),
+    });
+    const { store, persister } = await started();
+    store.dispatch(ActionCreators.setUN('in bytes'));
+    await persister.flush();
+    expect(new Set(calls)).toEqual(new Set(['getBytes', 'setBytes']));
+    const stored = decodeStateItem(items.get(ITEM)!);
+    expect((stored.rootReducer as Record<string, unknown>).username).toBe('in bytes');
+  });
 });
