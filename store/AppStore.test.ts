@@ -7,25 +7,14 @@ import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { ActionCreators } from './ActionCreators';
 import { legacy_createStore } from 'redux';
-import { combinedReducer, createAppStore, type AppState } from './AppStore';
+import { combinedReducer, type AppState } from './AppStore';
+import { startedStore } from './__fixtures__/startedStore';
 import { decodeStateItem } from './stateItem';
 import { stateWriter, whenStateWritten } from './stateWrites';
 import { runSaga } from 'redux-saga';
 import { loadSampleData } from './dataRequestEffect';
 
-async function started() {
-  const bundle = createAppStore();
-  await new Promise<void>((resolve) => {
-    if (bundle.persister.getState().bootstrapped) return resolve();
-    const unsubscribe = bundle.persister.subscribe(() => {
-      if (bundle.persister.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
-  return bundle;
-}
+const started = startedStore;
 
 const strip = (state: AppState) => {
   const { _persist, ...rest } = state as AppState & { _persist?: unknown };

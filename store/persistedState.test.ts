@@ -3,7 +3,8 @@ import { EnglishTranslation } from '../common/EnglishTranslation';
 import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { ActionCreators, setWrongOfflinePasswordCount, setWrongPinCount } from './ActionCreators';
-import { combinedReducer, createAppStore, type AppState } from './AppStore';
+import { combinedReducer, type AppState } from './AppStore';
+import { startedStore } from './__fixtures__/startedStore';
 import { parseStoredState } from './persistedState';
 import { decodeStateItem } from './stateItem';
 
@@ -15,19 +16,7 @@ const ITEM_KEY = 'pelloryroot';
 const PASSWORD = 'Secret#123';
 const PIN = '135790';
 
-async function started() {
-  const bundle = createAppStore();
-  await new Promise<void>((resolve) => {
-    if (bundle.persister.getState().bootstrapped) return resolve();
-    const unsubscribe = bundle.persister.subscribe(() => {
-      if (bundle.persister.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
-  return bundle;
-}
+const started = startedStore;
 
 const initialState = () => combinedReducer(undefined, { type: '@@test/initial' }) as AppState;
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value));

@@ -5,7 +5,8 @@ import { timerIdleScheduler } from '../platform/idle/timers';
 import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { ActionCreators } from './ActionCreators';
-import { createAppStore, type AppState } from './AppStore';
+import type { AppState } from './AppStore';
+import { startedStore } from './__fixtures__/startedStore';
 import { decodeStateItem } from './stateItem';
 import { whenStateWritten } from './stateWrites';
 
@@ -63,16 +64,7 @@ const turns = async (n = 10) => {
  * no item, here and in the app's own store of this test file) done.
  */
 async function started() {
-  const bundle = createAppStore();
-  await new Promise<void>((resolve) => {
-    if (bundle.persister.getState().bootstrapped) return resolve();
-    const unsubscribe = bundle.persister.subscribe(() => {
-      if (bundle.persister.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
+  const bundle = await startedStore();
   await turns();
   const idle = idleSchedulerSlot.get();
   if (idle instanceof ManualIdle) while (idle.give(50) > 0) await turns();
