@@ -5,11 +5,13 @@
  * source maps, into build/bench-startup-web/plain: each chunk raw and gzipped, what the
  * first screen loads, and the largest packages and app folders of it (bench/webBundle.ts).
  *
- * Cold start in headless Chromium with the browser cache disabled, 5 runs each, served
+ * Cold start in headless Chromium with the browser cache disabled, at a phone's pace (the
+ * CPU slowed 4x through DevTools' CPU throttling, a 390 x 844 page), 5 runs each, served
  * by a local test study server (which compresses what it serves, as a web server would):
  * (1) a new participant (a fresh browser profile): from the navigation to the welcome
  *     screen drawn (its title in the page and the next frame), with the bytes the page
- *     had received by then;
+ *     had received by then, and the fonts' bytes received until the text settles (the
+ *     faces the drawn screen asked for have loaded: `document.fonts.ready`);
  * (2) a signed-in participant with a year of tasks (365 days x 6, imported through the
  *     app's own import after a real data download, a PIN set): from the navigation to
  *     the unlock screen drawn, and on to today's list drawn on the dashboard after the
@@ -19,7 +21,7 @@
  * production build from the same origin, so that both share the browser's storage.
  *
  * Targets: first screen under 1 s, dashboard under 2 s; under 500 kB gzipped for what
- * the first screen loads. Without Chromium the browser part is skipped.
+ * the first screen loads; under 100 kB of fonts before the text settles. Without Chromium the browser part is skipped.
  * Run through bench/run.ts, or alone: npx tsx bench/startupWeb.bench.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'fs';
@@ -39,6 +41,9 @@ const PASSWORD = 'Meadow!2027start';
 export const PIN = '470215';
 const STUDY = 'startup-bench-study';
 const CARD = '[data-testid^="dashboardTaskTitleElement"]';
+/** A phone's pace: the page's CPU slowed this many times (DevTools' CPU throttling). */
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const spread = (xs: number[]) =>
   xs.length === 0
@@ -63,7 +68,11 @@ const MARKS = `(() => {
     for (const [name, selector] of Object.entries(watched)) {
       if (marks[name] === undefined && !marks['_' + name] && document.querySelector(selector)) {
         marks['_' + name] = true;
-        requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }, 0));
+        requestAnimationFrame(() => setTimeout(() => {
+          marks[name] = performance.now();
+          // the text settles once the faces the drawn screen asked for have loaded
+          document.fonts.ready.then(() => { marks[name + 'Settled'] = performance.now(); });
+        }, 0));
       }
     }
   };
@@ -95,7 +104,10 @@ async function mark(page: Page, name: string, timeout = 30_000): Promise<number>
   return (await handle.jsonValue()) as number;
 }
 
-/** A page with the cache disabled, counting the bytes it receives (as sent: compressed). */
+/**
+ * A page with the cache disabled and the CPU slowed to a phone's pace, counting the bytes
+ * it receives (as sent: compressed). `settled` waits until no font request is under way.
+ */
 async function coldPage(context: BrowserContext) {
   const page = await context.newPage();
   page.on('dialog', (d) => void d.dismiss());
@@ -103,14 +115,26 @@ async function coldPage(context: BrowserContext) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const kinds = new Map<string, string>();
   const received: Record<string, number> = {};
+  const fontsUnderWay = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (kindOf(e.request.url, e.type ?? '') === 'fonts') fontsUnderWay.add(e.requestId);
+  });
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, kindOf(e.response.url, e.type)));
+  const finished = (e: { requestId: string }) => fontsUnderWay.delete(e.requestId);
+  cdp.on('Network.loadingFailed', finished);
   cdp.on('Network.loadingFinished', (e) => {
+    finished(e);
     const kind = kinds.get(e.requestId) ?? 'other';
     received[kind] = (received[kind] ?? 0) + e.encodedDataLength;
   });
-  return { page, received: () => ({ ...received }) };
+  const fontsDone = async () => {
+    for (let i = 0; i < 500 && fontsUnderWay.size > 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
+  };
+  return { page, received: () => ({ ...received }), fontsDone };
 }
 
 function kindOf(url: string, type: string): string {
@@ -178,6 +202,9 @@ export async function prepareParticipant(
 interface WelcomeRun {
   drawnMs: number;
   received: Record<string, number>;
+  /** When the text had settled, and the fonts' bytes received by then. */
+  settledMs: number;
+  fontBytes: number;
 }
 
 interface DashboardRun {
@@ -187,32 +214,37 @@ interface DashboardRun {
   /** Bytes received by the unlock screen drawn, and by the dashboard drawn. */
   unlockBytes: number;
   dashboardBytes: number;
+  /** Fonts' bytes received until the unlock screen's text settled. */
+  unlockFontBytes: number;
 }
 
 const total = (received: Record<string, number>) =>
   Object.values(received).reduce((s, n) => s + n, 0);
 
 async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
-    const { page, received } = await coldPage(context);
+    const { page, received, fontsDone } = await coldPage(context);
     await page.goto(url);
     const drawnMs = await mark(page, 'welcome');
-    return { drawnMs, received: received() };
+    const got = received();
+    const settledMs = await mark(page, 'welcomeSettled');
+    await fontsDone();
+    return { drawnMs, received: got, settledMs, fontBytes: received().fonts ?? 0 };
   } finally {
     await context.close();
   }
 }
 
 async function dashboardRun(context: BrowserContext, url: string): Promise<DashboardRun> {
-  const { page, received } = await coldPage(context);
+  const { page, received, fontsDone } = await coldPage(context);
   try {
     await page.goto(url);
     const unlockMs = await mark(page, 'unlock');
     const unlockBytes = total(received());
+    await mark(page, 'unlockSettled');
+    await fontsDone();
+    const unlockFontBytes = received().fonts ?? 0;
     const input = page.getByTestId('passcodeInputPin').locator('visible=true');
     await input.pressSequentially(PIN);
     const typedMs = (await page.evaluate('performance.now()')) as number;
@@ -223,6 +255,7 @@ async function dashboardRun(context: BrowserContext, url: string): Promise<Dashb
       afterPinMs: dashboardMs - typedMs,
       unlockBytes,
       dashboardBytes: total(received()),
+      unlockFontBytes,
     };
   } finally {
     await page.close();
@@ -295,7 +328,7 @@ export async function runStartupWebBench(): Promise<void> {
     process.stderr.write('  preparing the signed-in participant ...\r');
     const timezoneId = zoneAroundNoon();
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: VIEWPORT,
       timezoneId,
       locale: 'en-US',
     });
@@ -309,10 +342,12 @@ export async function runStartupWebBench(): Promise<void> {
     await context.close();
 
     console.log(
-      `\n  cold start, cache disabled, headless Chromium (390 x 844), ms from the navigation: min / median / max of ${RUNS} runs`,
+      `\n  cold start, cache disabled, headless Chromium (${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x), ` +
+        `ms from the navigation: min / median / max of ${RUNS} runs`,
     );
     const rows: Array<[string, number[]]> = [
       ['(1) new participant: welcome screen drawn', welcome.map((w) => w.drawnMs)],
+      ['    ... its text settled (the fonts it asked for loaded)', welcome.map((w) => w.settledMs)],
       ['(2) signed-in participant: unlock screen drawn', dashboard.map((d) => d.unlockMs)],
       [
         "    ... dashboard with today's list drawn, the PIN typed",
@@ -335,6 +370,12 @@ export async function runStartupWebBench(): Promise<void> {
     );
     console.log(
       `  dashboard (median, the PIN typed included; target: under 2000 ms): ${fmt(dash)} ms ${verdict(dash < 2000)}`,
+    );
+    const fonts = median(welcome.map((x) => x.fontBytes));
+    const unlockFonts = median(dashboard.map((x) => x.unlockFontBytes));
+    console.log(
+      `  fonts received before the text settles (medians; target: under 100 kB): welcome ${kB(fonts)} ` +
+        `${verdict(fonts < 100 * 1024)}, unlock ${kB(unlockFonts)} ${verdict(unlockFonts < 100 * 1024)}`,
     );
     const got = welcome[welcome.length - 1].received;
     console.log(

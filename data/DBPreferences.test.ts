@@ -15,6 +15,9 @@ import { DBManager } from './DBManager';
 import { DBPreferences } from './DBPreferences';
 import { closeObjectDbConnections } from './objectdb';
 import { TASK_SCHEMA_CONFIG, type TaskDayMap, type TaskRecord } from './schemas';
+import { textCipherSlot, type TextCipher } from '../platform/textcipher';
+import { scriptTextCipher } from '../platform/textcipher/script';
+import * as TaskCipher from './TaskCipher';
 import { decryptData } from './TaskCipher';
 
 const db = DBPreferences.getInstance();
@@ -214,6 +217,52 @@ describe('answer fields at rest', () => {
     const stored = (await all(TASK))[0].activityAnswer as string;
     expect(db.isEncrypted(stored, pk)).toBe(true);
     expect(db.decryptValue(stored, pk)).toBe('{"b":2}');
+  });
+
+  it("writes and the map of today do their AES work through the platform's cipher, the stored form unchanged", async () => {
+    const calls: string[] = [];
+    const platform: TextCipher = {
+      encrypt: (text, passphrase) => (
+        calls.push('encrypt'),
+        scriptTextCipher.encrypt(text, passphrase)
+      ),
+      decrypt: (text, passphrase) => (
+        calls.push('decrypt'),
+        scriptTextCipher.decrypt(text, passphrase)
+      ),
+    };
+    textCipherSlot.set(platform);
+    const inScript = [jest.spyOn(TaskCipher, 'encryptData'), jest.spyOn(TaskCipher, 'decryptData')];
+    try {
+      const record = taskRecord(`2024-03-10#${pk}`, {
+        pk,
+        localDateTime: '2024-03-10T00:00:00.000Z',
+        activityAnswer: answer,
+        activityResponse: '{"screens":[]}',
+      });
+      await db.updateRecord(TASK, record);
+      await db.updateAllRecordsWithCond(TASK, { pk, activityResponse: '{"screens":[1]}' }, 'pk');
+      expect(calls).toEqual(['encrypt', 'encrypt', 'encrypt']);
+      expect(inScript[0]).not.toHaveBeenCalled();
+      const [row] = await all(TASK);
+      expect(db.decryptValue(row.activityAnswer, pk)).toBe(JSON.stringify(answer));
+      expect(db.decryptValue(row.activityResponse, pk)).toBe('{"screens":[1]}');
+
+      calls.length = 0;
+      inScript.forEach((spy) => spy.mockClear());
+      const map = (await db.getTodayAndUpcomingTaskList(
+        { length: 0, userId: 'u', dateTimeArr: [] },
+        [],
+      )) as TaskDayMap;
+      const [task] = map['2024-03-10'] as TaskRecord[];
+      expect(task.activityAnswer).toBe(JSON.stringify(answer));
+      expect(task.activityResponse).toBe('{"screens":[1]}');
+      expect(calls).toEqual(['decrypt', 'decrypt']);
+      expect(inScript.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    } finally {
+      inScript.forEach((spy) => spy.mockRestore());
+      textCipherSlot.reset();
+    }
   });
 
   it('the per-day map deciphers, episodic records too; a marked value that does not decipher stays as stored', () => {

@@ -26,7 +26,7 @@ import {
   type TaskRecord,
   type TaskResultListAnswer,
 } from './schemas';
-import { decryptData, encryptData } from './TaskCipher';
+import { decryptData, decryptDataAsync, encryptData, encryptDataAsync } from './TaskCipher';
 import {
   DEFAULT_STUDY_VERSION,
   END_OF_DAY_LABEL,
@@ -279,11 +279,28 @@ export class DBPreferences {
    * read back, so under such a key the text stays plain.
    */
   encryptValue(value: unknown, pk: string): unknown {
-    if (value === undefined || value === null || value === '') return value;
+    const plain = this.textToEncipher(value, pk);
+    if (!plain.encipher) return plain.value;
+    return pk.slice(-MARKER_LENGTH) + encryptData(plain.value, pk);
+  }
+
+  /** `encryptValue` with the AES work done by the platform (off the script thread in the browser). */
+  async encryptValueAsync(value: unknown, pk: string): Promise<unknown> {
+    const plain = this.textToEncipher(value, pk);
+    if (!plain.encipher) return plain.value;
+    return pk.slice(-MARKER_LENGTH) + (await encryptDataAsync(plain.value, pk));
+  }
+
+  /** The text `encryptValue` enciphers, or the value it stores as it is. */
+  private textToEncipher(
+    value: unknown,
+    pk: string,
+  ): { encipher: true; value: string } | { encipher: false; value: unknown } {
+    if (value === undefined || value === null || value === '') return { encipher: false, value };
     const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-    if (typeof pk !== 'string' || pk.length <= MARKER_LENGTH) return text;
-    if (this.isEncrypted(text, pk)) return text;
-    return pk.slice(-MARKER_LENGTH) + encryptData(text, pk);
+    if (typeof pk !== 'string' || pk.length <= MARKER_LENGTH || this.isEncrypted(text, pk))
+      return { encipher: false, value: text };
+    return { encipher: true, value: text };
   }
 
   decryptValue(value: unknown, pk: string): unknown {
@@ -292,40 +309,88 @@ export class DBPreferences {
     return decryptData((value as string).slice(MARKER_LENGTH), pk);
   }
 
+  /** The enciphered fields of a record of this kind that hold a value, with its key; none when it has none. */
+  private cipherFields(
+    kind: Kind,
+    record: Record<string, unknown> | null | undefined,
+  ): { fields: string[]; pk: string } | null {
+    const fields = this.getSchema(kind).encryptionField;
+    if (kind !== DBPreferences.schemaName.TASK || !record || !fields || fields.length === 0)
+      return null;
+    const pk = record.pk;
+    if (typeof pk !== 'string' || pk === '') return null;
+    return { fields: fields.filter((f) => isSet(record[f])), pk };
+  }
+
   /** Applies (or undoes) the stored form to the enciphered fields of a task record, in place. */
   updateEncryptionFiled<T extends Record<string, unknown>>(
     kind: Kind,
     record: T,
     encipher: boolean,
   ): T {
-    const config = this.getSchema(kind);
-    const fields = config.encryptionField;
-    if (kind !== DBPreferences.schemaName.TASK || !record || !fields || fields.length === 0)
-      return record;
-    const pk = record.pk;
-    if (typeof pk !== 'string' || pk === '') return record;
+    const found = this.cipherFields(kind, record);
+    if (!found) return record;
     const r = record as Record<string, unknown>;
-    for (const f of fields) {
-      if (!isSet(r[f])) continue;
-      if (encipher) r[f] = this.encryptValue(r[f], pk);
+    for (const f of found.fields) {
+      if (encipher) r[f] = this.encryptValue(r[f], found.pk);
       else {
         // A marked value that does not decipher stays as stored; its content is not logged.
         let plain: unknown;
         try {
-          plain = this.decryptValue(r[f], pk);
+          plain = this.decryptValue(r[f], found.pk);
         } catch {
           plain = '';
         }
-        if (plain === '') {
-          this.logError(
-            `CorvanaMobile - DBPreferences - a stored answer field does not decipher (task ${String(r.id)})`,
-          );
-        } else {
-          r[f] = plain;
-        }
+        if (plain === '') this.logUndeciphered(r);
+        else r[f] = plain;
       }
     }
     return record;
+  }
+
+  private logUndeciphered(record: Record<string, unknown>): void {
+    this.logError(
+      `CorvanaMobile - DBPreferences - a stored answer field does not decipher (task ${String(record.id)})`,
+    );
+  }
+
+  /** The stored form applied to the enciphered fields of a task record, in place, by the platform's AES. */
+  private async encipherFields(kind: Kind, record: Record<string, unknown>): Promise<void> {
+    const found = this.cipherFields(kind, record);
+    if (!found) return;
+    await Promise.all(
+      found.fields.map(async (f) => {
+        record[f] = await this.encryptValueAsync(record[f], found.pk);
+      }),
+    );
+  }
+
+  /**
+   * Deciphers the marked answer fields of task records in place, all at once by the
+   * platform's AES (in the browser, off the script thread), before a map is built from
+   * them. A value that does not decipher stays as stored; the map build then gives it
+   * its own treatment.
+   */
+  private async decipherTaskRecords(records: TaskRecord[]): Promise<void> {
+    const work: Promise<void>[] = [];
+    for (const record of records) {
+      const found = this.cipherFields(DBPreferences.schemaName.TASK, record);
+      if (!found) continue;
+      const r = record as Record<string, unknown>;
+      for (const f of found.fields) {
+        const value = r[f];
+        if (!this.isEncrypted(value, found.pk)) continue;
+        work.push(
+          decryptDataAsync((value as string).slice(MARKER_LENGTH), found.pk).then(
+            (plain) => {
+              if (plain !== '' && r[f] === value) r[f] = plain;
+            },
+            () => undefined,
+          ),
+        );
+      }
+    }
+    await Promise.all(work);
   }
 
   // ---- record operations ----
@@ -345,7 +410,7 @@ export class DBPreferences {
     try {
       const config = this.getSchema(kind);
       const r = this.getStudyUpdatedObject(record);
-      this.updateEncryptionFiled(kind, r, true);
+      await this.encipherFields(kind, r);
       await DBManager.addORUpdateValue(this.key(), config, r);
       return true;
     } catch {
@@ -359,7 +424,7 @@ export class DBPreferences {
       const v = this.getStudyUpdatedObject(values);
       const condition = this.generateConditionString(v, keyField, false, config);
       if (!condition) return false;
-      this.updateEncryptionFiled(kind, v, true);
+      await this.encipherFields(kind, v);
       await DBManager.updateValueWithCond(this.key(), config, v, condition);
       return true;
     } catch {
@@ -495,10 +560,12 @@ export class DBPreferences {
         )
       ).updatedNoEndTimeTaskList;
     } catch {
-      return this.parseTaskForPatientDate(today, serverStatuses);
+      past = [];
     }
+    const records = [...past, ...(today.updatedTaskList ?? [])];
+    await this.decipherTaskRecords(records);
     return this.parseTaskForPatientDate(
-      { updatedTaskList: [...past, ...today.updatedTaskList], dateTimeArr: today.dateTimeArr },
+      { updatedTaskList: records, dateTimeArr: today.dateTimeArr },
       serverStatuses,
     );
   }
@@ -550,13 +617,12 @@ export class DBPreferences {
         )
       ).updatedNoEndTimeTaskList;
     } catch {
-      return this.parseTaskForPatientDate(imported, []);
+      past = [];
     }
+    const records = [...past, ...(imported.updatedTaskList ?? [])];
+    await this.decipherTaskRecords(records);
     return this.parseTaskForPatientDate(
-      {
-        updatedTaskList: [...past, ...imported.updatedTaskList],
-        dateTimeArr: imported.dateTimeArr,
-      },
+      { updatedTaskList: records, dateTimeArr: imported.dateTimeArr },
       [],
     );
   }

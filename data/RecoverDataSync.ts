@@ -31,7 +31,7 @@ import type { ActivitySubmission, TempActivitySubmission } from '../api/AnswerSu
 import type { ServerProblem } from '../api/errors';
 import type { TaskMetricCreateForm, TaskMetricUpdateForm } from '../api/TaskResultsApi';
 
-import { decryptData, encryptData } from './TaskCipher';
+import { decryptDataAsync, encryptDataAsync } from './TaskCipher';
 import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
 
 // ---------------------------------------------------------------------------
@@ -690,7 +690,7 @@ export class RecoverDataSync {
       recoveryTaskResults: this.getTaskResultList(),
       recoveryTempActivityAnswers: this.getTempAnswerList(),
     };
-    const text = encryptData(JSON.stringify(content), at.passphrase);
+    const text = await encryptDataAsync(JSON.stringify(content), at.passphrase);
     await new Promise<void>((resolve) =>
       FileUtil.getInstance().writeExternalFile(
         at.folder,
@@ -716,7 +716,7 @@ export class RecoverDataSync {
     if (!text) return null;
     let content: unknown;
     try {
-      content = JSON.parse(decryptData(text, at.passphrase));
+      content = JSON.parse(await decryptDataAsync(text, at.passphrase));
     } catch {
       this.log(
         RECOVER + this.userId() + '- recovery file ignored: it does not decipher to JSON',

@@ -3,28 +3,33 @@
  * random salt, key and IV from EVP_BytesToKey with MD5 and one round, AES-256-CBC with
  * PKCS#7 padding, all as Base64 text). The recovery files and the enciphered answer
  * fields of task records use it; `openssl enc -aes-256-cbc -md md5 -a` reads it too.
+ *
+ * The promised forms go through the platform's cipher (in the browser its own AES, Web
+ * Crypto, off the script thread); the plain forms serve callers that cannot wait, in
+ * script. All of them read each other's texts.
  */
-import AES from 'crypto-js/aes';
-import Utf8 from 'crypto-js/enc-utf8';
+import { decryptTextNow, encryptTextNow, textCipher } from '../platform/textcipher';
 
 /** Enciphers a text under a passphrase; the same text gives a different output each time. */
 export function encryptData(text: string, passphrase: string): string {
-  return AES.encrypt(String(text), String(passphrase)).toString();
+  return encryptTextNow(text, passphrase);
 }
-
-/** Base64 of the salted format's "Salted__" header and its 8-byte salt, then whole AES blocks. */
-const SALTED_TEXT =
-  /^U2FsdGVkX1[A-Za-z0-9+/]{14}(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
  * Deciphers a text made by `encryptData`. Input that is not a cipher text of this
- * passphrase raises an error or gives an empty text. A text without the salted header
- * is refused outright: the cipher library would make up a random salt for it and could
- * hand back random bytes as if they were the answer.
+ * passphrase raises an error or gives an empty text; a text without the salted header is
+ * refused outright.
  */
 export function decryptData(cipherText: string, passphrase: string): string {
-  // OpenSSL's Base64 output wraps its lines; the line breaks are no part of the text.
-  const text = String(cipherText).replace(/\s+/g, '');
-  if (!SALTED_TEXT.test(text)) throw new Error('not a salted cipher text');
-  return AES.decrypt(text, String(passphrase)).toString(Utf8);
+  return decryptTextNow(cipherText, passphrase);
+}
+
+/** `encryptData`, with the AES work done by the platform. */
+export function encryptDataAsync(text: string, passphrase: string): Promise<string> {
+  return textCipher().encrypt(String(text), String(passphrase));
+}
+
+/** `decryptData`, with the AES work done by the platform; rejects where it would raise. */
+export function decryptDataAsync(cipherText: string, passphrase: string): Promise<string> {
+  return textCipher().decrypt(String(cipherText), String(passphrase));
 }

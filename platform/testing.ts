@@ -45,6 +45,8 @@ import { appLeaveSlot } from './appleave';
 import { MemoryAppLeave } from './appleave/memory';
 import { browserBackSlot } from './browserback';
 import { MemoryBrowserBack } from './browserback/memory';
+import { idleSchedulerSlot } from './idle';
+import { timerIdleScheduler } from './idle/timers';
 
 export interface TestPlatform {
   secure: MemorySecureStoreFactory;
@@ -114,6 +116,7 @@ export function installTestPlatform(): TestPlatform {
   appLeaveSlot.set(appLeave);
   const browserBack = new MemoryBrowserBack();
   browserBackSlot.set(browserBack);
+  idleSchedulerSlot.set(timerIdleScheduler);
   return {
     secure,
     kv,

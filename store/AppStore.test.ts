@@ -1,3 +1,5 @@
+import { readFileSync } from 'fs';
+import * as path from 'path';
 import { CrashReporter } from '../common/CrashReporter';
 import { overrideConfig } from '../common/Config';
 import { httpSlot } from '../platform/http';
@@ -5,24 +7,14 @@ import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { ActionCreators } from './ActionCreators';
 import { legacy_createStore } from 'redux';
-import { combinedReducer, createAppStore, type AppState } from './AppStore';
-import { serialWrites, whenStateWritten } from './stateWrites';
+import { combinedReducer, type AppState } from './AppStore';
+import { startedStore } from './__fixtures__/startedStore';
+import { decodeStateItem } from './stateItem';
+import { stateWriter, whenStateWritten } from './stateWrites';
 import { runSaga } from 'redux-saga';
 import { loadSampleData } from './dataRequestEffect';
 
-async function started() {
-  const bundle = createAppStore();
-  await new Promise<void>((resolve) => {
-    if (bundle.persister.getState().bootstrapped) return resolve();
-    const unsubscribe = bundle.persister.subscribe(() => {
-      if (bundle.persister.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
-  return bundle;
-}
+const started = startedStore;
 
 const strip = (state: AppState) => {
   const { _persist, ...rest } = state as AppState & { _persist?: unknown };
@@ -61,6 +53,33 @@ describe('persisted state', () => {
     expect(restored.rootReducer).not.toHaveProperty('androidFileReadWrite');
     expect(restored.rootReducer).not.toHaveProperty('clinicStudySite');
     expect(restored.studyReducer).not.toHaveProperty('translation');
+  });
+
+  it('an item written by the earlier versions (redux-persist) restores every key, and the next write replaces it', async () => {
+    const fixture = JSON.parse(
+      readFileSync(
+        path.join(__dirname, '__fixtures__', 'persistedItem.redux-persist.json'),
+        'utf8',
+      ),
+    ) as { name: string; item: string; state: AppState };
+    await secure
+      .open({ keychainService: 'kjVildvjyz', encrypt: true })
+      .setItem(fixture.name, fixture.item);
+    const report = jest.spyOn(CrashReporter.getInstance(), 'logException');
+    const restarted = await started();
+    expect(strip(restarted.store.getState())).toEqual(strip(fixture.state));
+    expect(restarted.store.getState().rootReducer.pw).toBe('Secret#123 "quoted" \\ back');
+    expect(report).not.toHaveBeenCalled();
+    report.mockRestore();
+
+    restarted.store.dispatch(ActionCreators.setUN('someone else'));
+    await restarted.persister.flush();
+    expect(secure.services.get('kjVildvjyz')?.get(fixture.name)).toMatch(/^quillon-state 2\n/);
+    const again = await started();
+    expect(strip(again.store.getState())).toEqual({
+      ...strip(fixture.state),
+      rootReducer: { ...strip(fixture.state).rootReducer, username: 'someone else' },
+    });
   });
 
   it('the item is stored under "pellory" + "root" in the keychain service "kjVildvjyz"', async () => {
@@ -144,37 +163,37 @@ describe('writes of the state', () => {
   });
 
   it('writes go one at a time in order; of those waiting only the newest value is written', async () => {
-    const written: string[] = [];
+    const written: unknown[] = [];
     const pending: Array<() => void> = [];
     const slow = {
       getItem: async () => null,
       setItem: (_name: string, value: string) =>
         new Promise<void>((resolve) =>
           pending.push(() => {
-            written.push(value);
+            written.push(decodeStateItem(new TextEncoder().encode(value)));
             resolve();
           }),
         ),
       removeItem: async () => undefined,
     };
-    const writes = serialWrites(slow);
-    const ticks = async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+    const writes = stateWriter(slow);
+    const turns = async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
     };
-    const first = writes.storage.setItem('item', 'v1');
-    await ticks();
+    const first = writes.storage.setItem('item', { slice: { v: 1 } });
+    await turns();
     // while v1 is being written, v2 and v3 wait: only the newer is written after it
-    const second = writes.storage.setItem('item', 'v2');
-    const third = writes.storage.setItem('item', 'v3');
-    await ticks();
+    const second = writes.storage.setItem('item', { slice: { v: 2 } });
+    const third = writes.storage.setItem('item', { slice: { v: 3 } });
+    await turns();
     expect(pending).toHaveLength(1);
     pending.shift()!();
     await first;
-    await ticks();
+    await turns();
     expect(pending).toHaveLength(1);
     pending.shift()!();
     await Promise.all([second, third]);
-    expect(written).toEqual(['v1', 'v3']);
+    expect(written).toEqual([{ slice: { v: 1 } }, { slice: { v: 3 } }]);
     await expect(writes.lastWrite()).resolves.toBe(true);
   });
 });

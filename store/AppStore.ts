@@ -1,14 +1,14 @@
 import { applyMiddleware, legacy_createStore, type Store } from 'redux';
 import { persistReducer, persistStore, type Persistor, type PersistConfig } from 'redux-persist';
-import { getStoredState as defaultGetStoredState } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 import { CrashReporter } from '../common/CrashReporter';
+import { appLifecycle } from '../platform/appstate';
 import { dataRequestEffect } from './dataRequestEffect';
 import { mainMiddleware } from './mainMiddleware';
 import { parseStoredState } from './persistedState';
 import { combinedReducer, type AppState } from './reducers';
 import { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX, persistStorage } from './secureStorage';
-import { registerStateWrites, serialWrites } from './stateWrites';
+import { registerStateWrites, stateWriter, type StateStorage } from './stateWrites';
 
 export type { AppState };
 export { combinedReducer };
@@ -20,9 +20,9 @@ export { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX };
  * and the failure goes to the crash reporter. A readable item is checked against the
  * slices' shapes (persistedState.ts) before the store takes it.
  */
-async function readStoredState(config: PersistConfig<AppState>) {
+async function readStoredState(storage: StateStorage) {
   try {
-    const stored = await defaultGetStoredState(config);
+    const stored = (await storage.getItem(PERSIST_KEY_PREFIX + PERSIST_KEY)) ?? undefined;
     const initial = combinedReducer(undefined, { type: '@@quillon/STORED_STATE_CHECK' });
     return parseStoredState(stored, initial, (text) =>
       CrashReporter.getInstance().logException(text),
@@ -63,17 +63,32 @@ function writeFailureReporter() {
   };
 }
 
+/**
+ * The pending write goes out at once when the app leaves the foreground (or the page is
+ * hidden): the app may be ended there without another turn.
+ */
+function writeWhenLeaving(hurry: () => Promise<void>): void {
+  try {
+    appLifecycle().addChangeListener((next) => {
+      if (next !== 'active') void hurry();
+    });
+  } catch {
+    // a build without a lifecycle still writes in its idle time
+  }
+}
+
 /** Builds the store with its middleware chain, effect runner and persistence. */
 export function createAppStore(): AppStoreBundle {
   const sagaMiddleware = createSagaMiddleware();
-  const writes = serialWrites(persistStorage());
+  const writes = stateWriter(persistStorage());
   const persistConfig: PersistConfig<AppState> = {
     key: PERSIST_KEY,
     keyPrefix: PERSIST_KEY_PREFIX,
     storage: writes.storage,
+    // the state is handed to the writer as it is; it is serialised there, in idle time
+    serialize: false,
     timeout: 0,
-    getStoredState: (config) =>
-      readStoredState(config as PersistConfig<AppState>) as Promise<never>,
+    getStoredState: () => readStoredState(writes.storage) as Promise<never>,
     writeFailHandler: writeFailureReporter(),
   };
   const persistedReducer = persistReducer(persistConfig, combinedReducer as never);
@@ -84,6 +99,15 @@ export function createAppStore(): AppStoreBundle {
   store.subscribe(() => {});
   sagaMiddleware.run(dataRequestEffect);
   const persister = persistStore(store);
+  // A flush hands over what the persistence still holds and writes it without waiting
+  // for idle time (tests, the journeys and the checks below rely on that).
+  const handOver = persister.flush;
+  persister.flush = async () => {
+    const handed = handOver();
+    await writes.hurry();
+    return handed;
+  };
+  writeWhenLeaving(writes.hurry);
   // The state as it stands is written once the persistence has written what it holds
   // (before the stored state is back, nothing is written at all).
   registerStateWrites(store, async () => {

@@ -3,8 +3,10 @@ import { EnglishTranslation } from '../common/EnglishTranslation';
 import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { ActionCreators, setWrongOfflinePasswordCount, setWrongPinCount } from './ActionCreators';
-import { combinedReducer, createAppStore, type AppState } from './AppStore';
+import { combinedReducer, type AppState } from './AppStore';
+import { startedStore } from './__fixtures__/startedStore';
 import { parseStoredState } from './persistedState';
+import { decodeStateItem } from './stateItem';
 
 type Slices = Record<string, Record<string, unknown>>;
 type Item = Record<string, unknown>;
@@ -14,19 +16,7 @@ const ITEM_KEY = 'pelloryroot';
 const PASSWORD = 'Secret#123';
 const PIN = '135790';
 
-async function started() {
-  const bundle = createAppStore();
-  await new Promise<void>((resolve) => {
-    if (bundle.persister.getState().bootstrapped) return resolve();
-    const unsubscribe = bundle.persister.subscribe(() => {
-      if (bundle.persister.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
-  return bundle;
-}
+const started = startedStore;
 
 const initialState = () => combinedReducer(undefined, { type: '@@test/initial' }) as AppState;
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
@@ -38,13 +28,10 @@ const slicesOf = (state: AppState): Slices => {
   return copy(rest) as unknown as Slices;
 };
 
-/** The stored item in redux-persist's format: one JSON text per top-level key. */
+/** A stored item in redux-persist's format (one JSON text per top-level key), as earlier versions wrote it. */
 const encode = (item: Item) =>
   JSON.stringify(Object.fromEntries(Object.entries(item).map(([k, v]) => [k, JSON.stringify(v)])));
-const decode = (raw: string): Item =>
-  Object.fromEntries(
-    Object.entries(JSON.parse(raw) as Record<string, string>).map(([k, v]) => [k, JSON.parse(v)]),
-  );
+const decode = (raw: string): Item => decodeStateItem(new TextEncoder().encode(raw));
 
 describe('stored state is checked against the slices', () => {
   let secure: MemorySecureStoreFactory;

@@ -54,29 +54,38 @@ function openStore(options: SecureStoreOptions): SecureStore {
     return keyPromise;
   };
 
+  // Items are kept as the UTF-8 bytes of their text, so the two forms read each other.
+  const getBytes = async (name: string): Promise<Uint8Array | null> => {
+    const stored = await db.get<StoredItem>(ITEM_STORE, name);
+    if (!stored) return null;
+    const plain = await subtle().decrypt(
+      { name: 'AES-GCM', iv: stored.iv as BufferSource },
+      await key(),
+      stored.data,
+    );
+    return new Uint8Array(plain);
+  };
+  const setBytes = async (name: string, bytes: Uint8Array): Promise<void> => {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await subtle().encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      await key(),
+      bytes as BufferSource,
+    );
+    await db.put(ITEM_STORE, name, { iv, data } satisfies StoredItem);
+  };
+
   return {
     async getItem(name) {
-      const stored = await db.get<StoredItem>(ITEM_STORE, name);
-      if (!stored) return null;
-      const plain = await subtle().decrypt(
-        { name: 'AES-GCM', iv: stored.iv as BufferSource },
-        await key(),
-        stored.data,
-      );
-      return new TextDecoder().decode(plain);
+      const bytes = await getBytes(name);
+      return bytes === null ? null : new TextDecoder().decode(bytes);
     },
-    async setItem(name, value) {
-      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle().encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource },
-        await key(),
-        new TextEncoder().encode(value),
-      );
-      await db.put(ITEM_STORE, name, { iv, data } satisfies StoredItem);
-    },
+    setItem: (name, value) => setBytes(name, new TextEncoder().encode(value)),
     async removeItem(name) {
       await db.delete(ITEM_STORE, name);
     },
+    getBytes,
+    setBytes,
   };
 }
 
