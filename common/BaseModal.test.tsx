@@ -113,7 +113,7 @@ describe('BaseModal layout', () => {
       alignItems: 'center',
     });
     expect(StyleSheet.flatten(screen.getByTestId('baseModalCard').props.style)).toMatchObject({
-      backgroundColor: '#FAFAFA',
+      backgroundColor: '#FFFFFF',
       borderRadius: 8,
       width: '90%',
       shadowOffset: { width: 2, height: 3.5 },

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startTestStudyServer } from '../studyserver/testing';
+import { clearJourneyFindings } from './accessibilityReport';
 import { CRASH_URL, chromiumPath } from './browser';
 
 const root = path.resolve(__dirname, '..');
@@ -52,6 +53,7 @@ export function buildJourneysWeb(
  */
 export default async function globalSetup(): Promise<void> {
   chromiumPath(); // no browser: stop here once, before any journey runs
+  clearJourneyFindings();
   const outDir = path.join(root, 'build', 'e2e-web');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { baseUrl, launchBrowser } from './browser';
+import { checkAccessibility } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
@@ -33,6 +34,7 @@ describe('theme in the browser', () => {
     }
     const dir = path.resolve(__dirname, '..', 'build', 'e2e');
     mkdirSync(dir, { recursive: true });
+    await checkAccessibility(page, 'theme-and-modal');
     await page.screenshot({ path: path.join(dir, 'theme-and-modal.png'), fullPage: true });
     await page.close();
   });

@@ -36,6 +36,7 @@ import {
   answerText,
   historyPictureName,
   pictureName,
+  stripTags,
   unitText,
   type ReviewRow,
 } from './reviewAnswers';
@@ -57,6 +58,19 @@ function StudyText({ text, font, testID }: { text: unknown; font: FontStyle; tes
       testID={testID}
     />
   );
+}
+
+/** The edit button's name: which question it reopens ("Edit: How did you sleep?"). */
+function editName(question: unknown): string {
+  const edit = Localization.translate('Edit');
+  const text =
+    typeof question === 'string'
+      ? stripTags(question)
+          .replace(/&nbsp;/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim()
+      : '';
+  return text === '' ? edit : `${edit}: ${text}`;
 }
 
 interface RowProps {
@@ -105,7 +119,7 @@ const ReviewRowView = memo(function ReviewRowView({
             <Pressable
               onPress={() => onEdit(row)}
               accessibilityRole="button"
-              accessibilityLabel={Localization.translate('Edit')}
+              accessibilityLabel={editName(entry.question)}
               hitSlop={10}
             >
               <EditIcon style={ReviewStyle.reviewEditImage} />
