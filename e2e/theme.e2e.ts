@@ -16,7 +16,9 @@ afterAll(async () => {
 
 describe('theme in the browser', () => {
   it('renders the Ubuntu faces and the two-button dialog over a dimmed page', async () => {
-    const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    const page = await (
+      await browser.newContext({ viewport: { width: 420, height: 900 } })
+    ).newPage();
     await page.goto(baseUrl());
     await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
     await page.evaluate('globalThis.__quillon.showThemePreview()');

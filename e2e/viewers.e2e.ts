@@ -53,7 +53,9 @@ const back = () =>
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  page = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
+  ).newPage();
   errors = watchErrors(page);
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });

@@ -25,6 +25,7 @@ import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
 import { StyleUtility, prepareActivityHtml } from '../StyleUtility';
 import { ActivityHtml, type ActivityHtmlTagStyles } from '../html/ActivityHtml';
 import type { FontStyle } from '../style/fonts';
+import { spokenText } from '../style/questionHtml';
 import { CheckCircleIcon, EditIcon, SubmittedIcon } from '../activityHeader/icons';
 import {
   BOTTOM_ROOM,
@@ -36,7 +37,6 @@ import {
   answerText,
   historyPictureName,
   pictureName,
-  stripTags,
   unitText,
   type ReviewRow,
 } from './reviewAnswers';
@@ -63,13 +63,7 @@ function StudyText({ text, font, testID }: { text: unknown; font: FontStyle; tes
 /** The edit button's name: which question it reopens ("Edit: How did you sleep?"). */
 function editName(question: unknown): string {
   const edit = Localization.translate('Edit');
-  const text =
-    typeof question === 'string'
-      ? stripTags(question)
-          .replace(/&nbsp;/g, ' ')
-          .replace(/\s+/g, ' ')
-          .trim()
-      : '';
+  const text = typeof question === 'string' ? spokenText(question) : '';
   return text === '' ? edit : `${edit}: ${text}`;
 }
 

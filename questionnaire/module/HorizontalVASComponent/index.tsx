@@ -21,7 +21,7 @@ import {
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import type { HorizontalVASProps } from '../QuestionControlProps';
-import { stripTags } from '../../style/questionHtml';
+import { spokenText } from '../../style/questionHtml';
 import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';
 import { ScaleFace, ScaleMark } from '../vasScale/ScalePictures';
@@ -380,7 +380,7 @@ function HorizontalVASView({ latest }: { latest: LatestProps }) {
               showSeparatorScale
               callback={actions.onPickerValue}
               testScope={props.questionId}
-              accessibilityName={stripTags(props.questionAnswerObj?.questionText ?? '')}
+              accessibilityName={spokenText(props.questionAnswerObj?.questionText ?? '')}
             />
           </View>
           <BottomPlace ctx={ctx} />

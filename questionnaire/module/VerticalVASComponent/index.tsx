@@ -23,7 +23,7 @@ import { ActivityHtml } from '../../html/ActivityHtml';
 import { prepareActivityHtml, StyleUtility, type FontStyle } from '../../StyleUtility';
 import { FACE_ICONS } from '../scaleIcons';
 import type { VerticalVASProps } from '../QuestionControlProps';
-import { stripTags } from '../../style/questionHtml';
+import { spokenText } from '../../style/questionHtml';
 import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';
 import { numberOr, plainText, translated } from '../vasScale/vasAnswer';
@@ -250,7 +250,7 @@ function VerticalVASView({ latest }: { latest: LatestProps }) {
               showSeparatorScale
               callback={actions.onPickerValue}
               testScope={id}
-              accessibilityName={stripTags(
+              accessibilityName={spokenText(
                 props.questionText ?? props.questionAnswerObj?.questionText ?? '',
               )}
             />
