@@ -218,7 +218,7 @@ describe('the questionnaire screen in the browser', () => {
     await screenshot(page, 'one-question-1-first-page');
     await next.click();
     await page.getByText('Did you sleep well?').last().waitFor();
-    await page.getByRole('button', { name: 'Yes' }).last().click();
+    await page.getByRole('radio', { name: 'Yes' }).last().click();
     await screenshot(page, 'one-question-2-question');
   });
 });

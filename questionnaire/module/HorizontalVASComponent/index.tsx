@@ -371,7 +371,8 @@ function HorizontalVASView({ latest }: { latest: LatestProps }) {
               widthPercentage={layout.widthSlider}
               widthComponent={layout.widthScale}
               buttonDimensionsPercentage={3.8 * layout.widthScale}
-              buttonBorderWidth={layout.widthScale}
+              // At least 2 px, so that the unanswered ring is plain to see.
+              buttonBorderWidth={Math.max(2, layout.widthScale)}
               // Unanswered, the thumb shows as a ring (to see and reach it); the first touch fills it.
               buttonBackgroundColor={state.answeredAtStart ? color.lightNavy : color.white}
               buttonBorderColor={color.lightNavy}
