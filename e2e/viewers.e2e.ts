@@ -90,6 +90,10 @@ describe('the viewers in the browser', () => {
       .locator('visible=true');
     await frame.waitFor({ timeout: 15_000 });
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    // a screen reader names the page by the document's title
+    expect(await frame.getAttribute('title')).toBe(
+      documents.find((d) => d.contentId === id)?.title,
+    );
     await page
       .frameLocator('iframe[data-testid="inAppBrowserWebViewFrame"] >> visible=true')
       .locator(inside)
