@@ -81,6 +81,7 @@ module.exports = {
       modulePathIgnorePatterns,
       testEnvironment: '<rootDir>/jest/env.node.js',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/accessibilitySetup.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
     },

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BaseModal, BaseModalStyle, entryDuration } from './BaseModal';
 import { color } from './theme';
+import { inTheBrowser } from '../testing/accessibility';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Node = { type: unknown; props: Record<string, any> };
@@ -113,7 +114,7 @@ describe('BaseModal layout', () => {
       alignItems: 'center',
     });
     expect(StyleSheet.flatten(screen.getByTestId('baseModalCard').props.style)).toMatchObject({
-      backgroundColor: '#FAFAFA',
+      backgroundColor: '#FFFFFF',
       borderRadius: 8,
       width: '90%',
       shadowOffset: { width: 2, height: 3.5 },
@@ -199,5 +200,22 @@ describe('BaseModal test ids', () => {
       expect(node.type).toBe(os === 'android' ? 'Text' : 'View');
       expect(node).toHaveTextContent(text);
     }
+  });
+});
+
+describe('BaseModal to a screen reader, in the browser', () => {
+  inTheBrowser();
+
+  it.each([
+    ['its title', { title: 'Sign out', message: 'Do you want to sign out?' }, 'Sign out'],
+    ['its message when it has no title', { message: 'PIN saved.' }, 'PIN saved.'],
+  ])('the dialog is named by %s', async (_case, texts, name) => {
+    await render(<BaseModal {...texts} okBtnTitle="OK" onPressOkBtn={() => {}} />);
+    expect(screen.getByLabelText(name).type).toBe('Modal');
+  });
+
+  it('a one-button notice offers one button: the empty cancel place is none', async () => {
+    await render(<BaseModal title="Saved" okBtnTitle="OK" onPressOkBtn={() => {}} />);
+    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['modalOkButton']);
   });
 });

@@ -17,6 +17,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { accessibleName } from './accessibleName';
 import { baseModalElementText, getAttributeTestID } from './ElementTestIds';
 import { color, FontHelper, fontStyles } from './theme';
 import { isAndroid, osName } from '../platform/os';
@@ -50,7 +51,8 @@ const sheet = StyleSheet.create({
     justifyContent: 'center',
   },
   notificationModalButtonStyle: {
-    backgroundColor: '#FAFAFA',
+    // White rather than #FAFAFA: the confirm title's blue needs it to be read.
+    backgroundColor: color.white,
     borderRadius: 8,
     width: '90%',
     shadowColor: color.black,
@@ -151,6 +153,8 @@ export function BaseModal(props: BaseModalProps): React.JSX.Element {
 
   const okIds = buttonIds(baseModalElementText.okButton);
   const cancelIds = buttonIds(baseModalElementText.cancelButton);
+  // A one-button notice keeps the cancel place laid out but empty: no button to a screen reader.
+  const cancelShown = !!cancelBtnTitle;
 
   return (
     <Modal
@@ -160,6 +164,8 @@ export function BaseModal(props: BaseModalProps): React.JSX.Element {
       // The back button leaves the dialog up; only its buttons decide what follows.
       onRequestClose={noop}
       supportedOrientations={['portrait', 'landscape']}
+      // The overlay is the dialog; a screen reader names it by its title (else its message).
+      {...accessibleName(title || message)}
     >
       <View
         testID="baseModalBackdrop"
@@ -201,7 +207,7 @@ export function BaseModal(props: BaseModalProps): React.JSX.Element {
               style={BaseModalStyle.leftButtonContainer}
               onPress={onPressCancelBtn ?? noop}
               disabled={!onPressCancelBtn}
-              accessibilityRole="button"
+              accessibilityRole={cancelShown ? 'button' : undefined}
               {...cancelIds.touchable}
             >
               <Text style={BaseModalStyle.leftButton} {...cancelIds.title}>

@@ -19,3 +19,8 @@ export function accessibleName(name: string | undefined | null): { accessibility
 export function backButtonName(): string {
   return Localization.translate('Back');
 }
+
+/** The name of a busy indicator that shows no text of its own. */
+export function loadingName(): string {
+  return Localization.translate('downloadScreenLoading');
+}

@@ -2,46 +2,32 @@
  * Accessibility of the main screens in the browser: axe-core runs on each screen as a
  * participant reaches it (welcome, sign-in, registration, PIN creation; then, signed in
  * to a study of its own, the dashboard, a questionnaire screen and its review, the
- * library, the clinic, the study progress, the settings and the unlock screen). A screen
- * fails on a critical or serious violation, except those listed in KNOWN with the reason
- * they stay. Every violation found, of every impact, goes to build/accessibility/report.json
- * with the count of elements by impact.
+ * library, the clinic, the study progress, the settings and the unlock screen). Every
+ * journey's screenshots are checked the same way (`checkAccessibility`): a critical or
+ * serious finding fails the test that met it, and all findings of the run go to
+ * build/accessibility/report.json.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, restoredCheckIn, until } from './journeyHelpers';
+import {
+  admin,
+  checkAccessibility,
+  restoredCheckIn,
+  until,
+  zoneAroundNoon,
+} from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
 const root = path.resolve(__dirname, '..');
-const reportDir = path.join(root, 'build', 'accessibility');
 const server = () => process.env.E2E_STUDY_SERVER as string;
 const USER = 'E2E-Accessibility-1';
 const PASSWORD = 'Willow!2027access';
 const STUDY = 'accessibility-journey-study';
 const STUDY_DAY = 10;
 
-type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
-
-interface Found {
-  screen: string;
-  rule: string;
-  impact: Impact;
-  help: string;
-  targets: string[];
-  html: string[];
-}
-
-/**
- * Violations that stay, by screen and rule, each with its reason. An entry matches an
- * element by its selector and markup; once its element is fixed, remove the entry.
- */
-const KNOWN: Array<{ screen: string; rule: string; target: RegExp; reason: string }> = [];
-
-const found: Found[] = [];
 let browser: Browser;
 let page: Page;
 let errors: string[];
@@ -49,51 +35,7 @@ let errors: string[];
 const q = (script: string) => page.evaluate(script);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 
-/** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
-function zoneAroundNoon(now = Date.now()) {
-  const shift = 12 - new Date(now).getUTCHours();
-  const timezoneId = shift === 0 ? 'UTC' : shift > 0 ? `Etc/GMT-${shift}` : `Etc/GMT+${-shift}`;
-  const localDay = new Date(now + shift * 3600_000).toISOString().slice(0, 10);
-  return { timezoneId, localDay };
-}
-
-/**
- * Runs axe on the page as it stands (fonts loaded, the screen settled); answers the
- * critical and serious violations not in KNOWN, as lines to read.
- */
-async function audit(screen: string): Promise<string[]> {
-  await page.evaluate('document.fonts.ready');
-  await page.waitForTimeout(300);
-  const result = await new AxeBuilder({ page }).analyze();
-  const blocking: string[] = [];
-  for (const v of result.violations) {
-    const impact = (v.impact ?? 'minor') as Impact;
-    const targets = v.nodes.map((n) => n.target.join(' '));
-    found.push({
-      screen,
-      rule: v.id,
-      impact,
-      help: v.help,
-      targets,
-      html: v.nodes.map((n) => n.html),
-    });
-    if (impact !== 'critical' && impact !== 'serious') continue;
-    const left = v.nodes.filter(
-      (n) =>
-        !KNOWN.some(
-          (k) =>
-            k.screen === screen &&
-            k.rule === v.id &&
-            k.target.test(n.target.join(' ') + ' ' + n.html),
-        ),
-    );
-    for (const n of left) blocking.push(`${impact} ${v.id} (${v.help}): ${n.html.slice(0, 160)}`);
-  }
-  return blocking;
-}
-
 beforeAll(async () => {
-  mkdirSync(reportDir, { recursive: true });
   const zone = zoneAroundNoon();
   const addDays = (day: string, n: number) =>
     new Date(Date.parse(`${day}T00:00:00.000Z`) + n * 86_400_000).toISOString().slice(0, 10);
@@ -123,20 +65,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const byImpact: Record<string, number> = {};
-  for (const f of found) byImpact[f.impact] = (byImpact[f.impact] ?? 0) + f.targets.length;
-  writeFileSync(
-    path.join(reportDir, 'report.json'),
-    JSON.stringify(
-      {
-        byImpact,
-        violations: found,
-        known: KNOWN.map((k) => ({ ...k, target: String(k.target) })),
-      },
-      null,
-      2,
-    ),
-  );
   await browser?.close();
 });
 
@@ -145,25 +73,40 @@ const open = (route: string) =>
 
 describe('the main screens have no critical or serious accessibility violations', () => {
   it('welcome', async () => {
-    expect(await audit('welcome')).toEqual([]);
+    await checkAccessibility(page, 'welcome');
   });
 
   it('sign-in', async () => {
     await open('ReturningUser');
     await visible('inputUsername').waitFor({ timeout: 15_000 });
-    expect(await audit('sign-in')).toEqual([]);
+    await checkAccessibility(page, 'sign-in');
   });
 
   it('registration', async () => {
     await q(`globalThis.__quillon.navigation('ReturningUser').navigate('RegisterUser')`);
     await visible('registerInputUserNameField').waitFor({ timeout: 15_000 });
-    expect(await audit('registration')).toEqual([]);
+    await checkAccessibility(page, 'registration');
+  });
+
+  it('activation code: each box is named by its label, not by its placeholder', async () => {
+    await q(
+      `globalThis.__quillon.navigation('RegisterUser').navigate('RegisterUserCode', { username: 'E2E-Nobody' })`,
+    );
+    await visible('registerActivationCodeFirstField').waitFor({ timeout: 15_000 });
+    for (const [id, name] of [
+      ['registerActivationCodeFirstField', 'First 4 digits'],
+      ['registerActivationCodeLastField', 'Last 4 digits'],
+    ]) {
+      const box = page.getByRole('textbox', { name, exact: true }).locator('visible=true');
+      expect(await box.getAttribute('data-testid')).toBe(id);
+    }
+    await checkAccessibility(page, 'activation code');
   });
 
   it('PIN creation', async () => {
-    await q(`globalThis.__quillon.navigation('RegisterUser').navigate('PinCreation')`);
+    await q(`globalThis.__quillon.navigation('RegisterUserCode').navigate('PinCreation')`);
     await visible('registerCreatePin0').waitFor({ timeout: 15_000 });
-    expect(await audit('PIN creation')).toEqual([]);
+    await checkAccessibility(page, 'PIN creation');
   });
 
   it('dashboard', async () => {
@@ -182,7 +125,7 @@ describe('the main screens have no critical or serious accessibility violations'
     await q(`globalThis.__quillon.navigation('PinCreation').navigate('App')`);
     await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
     await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();
-    expect(await audit('dashboard')).toEqual([]);
+    await checkAccessibility(page, 'dashboard');
   });
 
   it('questionnaire screen', async () => {
@@ -195,14 +138,22 @@ describe('the main screens have no critical or serious accessibility violations'
     await page.getByText('How would you rate your overall wellbeing today?').waitFor();
     await visible('nextActivity').click();
     await visible('activityTextField-daily-comments').waitFor();
-    expect(await audit('questionnaire screen')).toEqual([]);
+    await checkAccessibility(page, 'questionnaire screen');
   });
 
   it('review', async () => {
     await visible('activityTextField-daily-comments').fill('A quiet day');
     await visible('nextActivity').click();
     await visible('submitActivity').waitFor({ timeout: 15_000 });
-    expect(await audit('review')).toEqual([]);
+    // Each edit button says which question it reopens.
+    for (const question of [
+      'How would you rate your overall wellbeing today?',
+      'Did you take your study medication today?',
+    ]) {
+      const edit = page.getByRole('button', { name: `Edit: ${question}`, exact: true });
+      expect(await edit.locator('visible=true').count()).toBe(1);
+    }
+    await checkAccessibility(page, 'review');
   });
 
   it('library', async () => {
@@ -210,13 +161,13 @@ describe('the main screens have no critical or serious accessibility violations'
     await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
     await visible('tabbarMyLibraryElement').first().click();
     await visible('myLibraryDocumentsTitleElement').first().waitFor({ timeout: 15_000 });
-    expect(await audit('library')).toEqual([]);
+    await checkAccessibility(page, 'library');
   });
 
   it('clinic', async () => {
     await visible('tabbarMyClinicElement').first().click();
     await visible('myClinicWalkinElement').first().waitFor({ timeout: 15_000 });
-    expect(await audit('clinic')).toEqual([]);
+    await checkAccessibility(page, 'clinic');
   });
 
   it('study progress', async () => {
@@ -227,19 +178,19 @@ describe('the main screens have no critical or serious accessibility violations'
       () => visible('completionPercentage').first().textContent(),
       (t) => /%$/.test(t ?? ''),
     );
-    expect(await audit('study progress')).toEqual([]);
+    await checkAccessibility(page, 'study progress');
   });
 
   it('settings', async () => {
     await visible('settingButtonImage').first().click();
     await visible('notificationToggle').first().waitFor({ timeout: 15_000 });
-    expect(await audit('settings')).toEqual([]);
+    await checkAccessibility(page, 'settings');
   });
 
   it('unlock', async () => {
     await q(`globalThis.__quillon.navigation('YourSettings').navigate('PasscodeScreen')`);
     await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
-    expect(await audit('unlock')).toEqual([]);
+    await checkAccessibility(page, 'unlock');
     expect(errors).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import {
   signedInPage,
   tabTo as tabToHelper,
   submittedAnswers,
+  screenshot,
   SCREENSHOTS,
 } from './journeyHelpers';
 
@@ -54,7 +55,7 @@ const shot = async (name: string) => {
   await page.evaluate('document.fonts.ready');
   // a pressed row fades back in after the press
   await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `choices-${name}.png`) });
+  await screenshot(page, `choices-${name}`);
 };
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 const option = (id: string) => visible(`activityChoice-${id}`);

@@ -19,6 +19,7 @@ import {
   wheelAtRest,
   submittedAnswers,
   MONTHS,
+  screenshot,
   SCREENSHOTS,
 } from './journeyHelpers';
 
@@ -69,8 +70,7 @@ const browserNow = () =>
   })()`) as Promise<{ today: LocalDay; yesterday: LocalDay; hour: number; minute: number }>;
 
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
-const shot = (name: string) =>
-  page.screenshot({ path: path.join(SCREENSHOTS, `diary-${name}.png`) });
+const shot = (name: string) => screenshot(page, `diary-${name}`);
 const tabTo = (testId: string) => tabToHelper(page, testId, 20);
 const two = (n: number) => String(n).padStart(2, '0');
 /** The time box's text of a wheel time: five-minute steps, a full hour carried, never past the day. */

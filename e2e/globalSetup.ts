@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startTestStudyServer } from '../studyserver/testing';
+import { clearJourneyFindings } from './accessibilityReport';
 import { CRASH_URL, chromiumPath } from './browser';
 
 const root = path.resolve(__dirname, '..');
@@ -62,6 +63,7 @@ export async function serveBuildFolder(outDir: string): Promise<StudyServer> {
  */
 export default async function globalSetup(): Promise<void> {
   chromiumPath(); // no browser: stop here once, before any journey runs
+  clearJourneyFindings();
   const outDir = path.join(root, 'build', 'e2e-web');
   const server = await serveBuildFolder(outDir);
   buildJourneysWeb(outDir, server);

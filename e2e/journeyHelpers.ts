@@ -6,7 +6,9 @@
  */
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { AxeFinding, AxeImpact } from './accessibilityReport';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
@@ -22,10 +24,55 @@ export const rootStateKey = (page: Page, key: string) =>
 /** Where the journeys leave their screenshots. */
 export const SCREENSHOTS = path.resolve(__dirname, '..', 'build', 'screenshots');
 
-/** A picture of the page once its fonts are in, as `<name>.png` in `dir`. */
+/**
+ * A picture of the page once its fonts are in, as `<name>.png` in `dir`. Every picture is
+ * also an accessibility check of the screen it shows (`checkAccessibility`).
+ */
 export async function screenshot(page: Page, name: string, dir = SCREENSHOTS) {
-  await page.evaluate('document.fonts.ready');
+  await checkAccessibility(page, name);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/** The screens this journey file checked, what axe found there, and what fails the running test. */
+export const accessibilityFindings: { screens: string[]; all: AxeFinding[]; blocking: string[] } = {
+  screens: [],
+  all: [],
+  blocking: [],
+};
+
+/** The running journey file's name ("vitals" for vitals.e2e.ts). */
+export const journeyName = () => path.basename(expect.getState().testPath ?? 'journey', '.e2e.ts');
+
+/**
+ * Runs axe on the page as it stands (fonts loaded) and keeps what it finds. A critical or
+ * serious finding fails the running test once it ends (the journey's own checks still
+ * run), each named by its rule, the screen and the element.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<AxeFinding[]> {
+  await page.evaluate('document.fonts.ready');
+  const result = await new AxeBuilder({ page }).analyze();
+  const journey = journeyName();
+  const found = result.violations.map((v): AxeFinding => ({
+    journey,
+    screen,
+    rule: v.id,
+    impact: (v.impact ?? 'minor') as AxeImpact,
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+    html: v.nodes.map((n) => n.html),
+    why: v.nodes.map((n) => n.failureSummary ?? ''),
+  }));
+  accessibilityFindings.screens.push(screen);
+  accessibilityFindings.all.push(...found);
+  for (const f of found) {
+    if (f.impact !== 'critical' && f.impact !== 'serious') continue;
+    f.targets.forEach((target, i) =>
+      accessibilityFindings.blocking.push(
+        `${f.impact} "${f.rule}" (${f.help}) on ${journey} "${screen}": ${target} ${f.html[i].slice(0, 200)}`,
+      ),
+    );
+  }
+  return found;
 }
 
 /** One call of the study server's admin interface; a refused call fails the journey. */
@@ -725,7 +772,9 @@ export async function signedInPage(
 export async function welcomePage(): Promise<{ browser: Browser; page: Page }> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const browser = await launchBrowser();
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A page of its own context: the accessibility check refuses pages of the default one.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   return { browser, page };

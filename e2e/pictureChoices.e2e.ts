@@ -121,7 +121,7 @@ let page: Page;
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 390, height: 1400 } });
+  page = await (await browser.newContext({ viewport: { width: 390, height: 1400 } })).newPage();
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
 });

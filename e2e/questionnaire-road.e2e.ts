@@ -29,6 +29,7 @@ import {
   cutNetwork,
   reloadOffline,
   restoreNetwork,
+  screenshot,
   SCREENSHOTS,
 } from './journeyHelpers';
 
@@ -78,8 +79,7 @@ const gone = (testId: string) =>
     () => page.getByTestId(testId).locator('visible=true').count(),
     (n) => n === 0,
   );
-const shot = (name: string) =>
-  page.screenshot({ path: path.join(SCREENSHOTS, `road-${name}.png`) });
+const shot = (name: string) => screenshot(page, `road-${name}`);
 
 const openOnIntroduction = (day: number) => openDemoTask(page, taskOf(day), restored);
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { generateActivity } from '../bench/questionnaireDefinitions';
 import { watchErrors } from './browser';
-import { focusedTestId, openActivityDefinition, SCREENSHOTS, welcomePage } from './journeyHelpers';
+import { focusedTestId, openActivityDefinition, screenshot, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -88,11 +88,11 @@ describe('the questionnaire screen in the browser', () => {
     await page.evaluate('document.fonts.ready');
     // the required name is not answered yet: no button
     expect(await page.getByTestId('nextActivity').count()).toBe(0);
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-1-empty.png') });
+    await screenshot(page, 'questionnaire-1-empty');
 
     await field('events-symptom-name').fill('headache');
     await page.getByTestId('nextActivity').waitFor();
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-2-answered.png') });
+    await screenshot(page, 'questionnaire-2-answered');
 
     // Emptied again, the required name shows its message under the field and the button goes.
     await field('events-symptom-name').fill('');
@@ -101,7 +101,7 @@ describe('the questionnaire screen in the browser', () => {
       .getByText('Value is required');
     await required.waitFor();
     expect(await page.getByTestId('nextActivity').count()).toBe(0);
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-2-required.png') });
+    await screenshot(page, 'questionnaire-2-required');
     await field('events-symptom-name').fill('headache');
     await page.getByTestId('nextActivity').waitFor();
     await required.waitFor({ state: 'detached' });
@@ -124,12 +124,12 @@ describe('the questionnaire screen in the browser', () => {
       .getByText(/The usual dose is up to 4 tablets/)
       .waitFor();
     await page.getByTestId('nextActivity').waitFor();
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-3-second-screen.png') });
+    await screenshot(page, 'questionnaire-3-second-screen');
 
     await page.getByTestId('backButton').click();
     await field('events-symptom-name').waitFor();
     expect(await field('events-symptom-name').inputValue()).toBe('headache');
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'questionnaire-4-back.png') });
+    await screenshot(page, 'questionnaire-4-back');
 
     const answers = (await page.evaluate(
       `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer`,
@@ -211,10 +211,10 @@ describe('the questionnaire screen in the browser', () => {
     );
     const next = page.getByTestId('nextActivity').last();
     await next.waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'one-question-1-first-page.png') });
+    await screenshot(page, 'one-question-1-first-page');
     await next.click();
     await page.getByText('Did you sleep well?').last().waitFor();
-    await page.getByRole('button', { name: 'Yes' }).last().click();
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'one-question-2-question.png') });
+    await page.getByRole('radio', { name: 'Yes' }).last().click();
+    await screenshot(page, 'one-question-2-question');
   });
 });

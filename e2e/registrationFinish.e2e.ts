@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, records, until } from './journeyHelpers';
+import { admin, records, screenshot, until } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -28,7 +28,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+const shot = (name: string) => screenshot(page, name, shots);
 const byId = (id: string) => page.getByTestId(id).first();
 
 describe('the registration after the activation code, in the browser', () => {

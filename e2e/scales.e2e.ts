@@ -24,6 +24,7 @@ import {
   until,
   submittedAnswers,
   screenshot,
+  checkAccessibility,
   openActivityDefinition,
   SCREENSHOTS,
 } from './journeyHelpers';
@@ -429,6 +430,7 @@ describe('the scales activity in the browser', () => {
     for (const [id] of variants) {
       const element = page.getByTestId(`activityElement-${id}`).locator('visible=true');
       await element.scrollIntoViewIfNeeded();
+      await checkAccessibility(page, `scales-rating-variant-${id}`);
       await element.screenshot({ path: path.join(SCREENSHOTS, `scales-rating-variant-${id}.png`) });
     }
     expect(errors).toEqual([]);

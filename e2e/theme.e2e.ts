@@ -2,6 +2,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { baseUrl, launchBrowser } from './browser';
+import { checkAccessibility } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
@@ -15,7 +16,9 @@ afterAll(async () => {
 
 describe('theme in the browser', () => {
   it('renders the Ubuntu faces and the two-button dialog over a dimmed page', async () => {
-    const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    const page = await (
+      await browser.newContext({ viewport: { width: 420, height: 900 } })
+    ).newPage();
     await page.goto(baseUrl());
     await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
     await page.evaluate('globalThis.__quillon.showThemePreview()');
@@ -33,6 +36,7 @@ describe('theme in the browser', () => {
     }
     const dir = path.resolve(__dirname, '..', 'build', 'e2e');
     mkdirSync(dir, { recursive: true });
+    await checkAccessibility(page, 'theme-and-modal');
     await page.screenshot({ path: path.join(dir, 'theme-and-modal.png'), fullPage: true });
     await page.close();
   });

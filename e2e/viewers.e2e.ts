@@ -53,7 +53,9 @@ const back = () =>
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  page = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
+  ).newPage();
   errors = watchErrors(page);
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
@@ -88,6 +90,10 @@ describe('the viewers in the browser', () => {
       .locator('visible=true');
     await frame.waitFor({ timeout: 15_000 });
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    // a screen reader names the page by the document's title
+    expect(await frame.getAttribute('title')).toBe(
+      documents.find((d) => d.contentId === id)?.title,
+    );
     await page
       .frameLocator('iframe[data-testid="inAppBrowserWebViewFrame"] >> visible=true')
       .locator(inside)

@@ -18,6 +18,8 @@ import {
   tabTo as tabToHelper,
   until,
   submittedAnswers,
+  checkAccessibility,
+  screenshot,
   SCREENSHOTS,
 } from './journeyHelpers';
 
@@ -99,12 +101,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const shot = (name: string) =>
-  page.screenshot({ path: path.join(SCREENSHOTS, `vitals-${name}.png`) });
+const shot = (name: string) => screenshot(page, `vitals-${name}`);
 /** One element of the screen, for a picture of its control alone. */
 const element = (id: string) => page.getByTestId(`activityElement-${id}`).locator('visible=true');
 const shotOf = async (id: string, name: string) => {
-  await page.evaluate('document.fonts.ready');
+  await checkAccessibility(page, `vitals-${name}`);
   await element(id).screenshot({ path: path.join(SCREENSHOTS, `vitals-${name}.png`) });
 };
 const input = (testId: string) => page.getByTestId(testId).locator('visible=true');

@@ -63,8 +63,8 @@ export const ReturningUserStyle = StyleSheet.create({
     width: 100,
     height: 20,
     borderRadius: 4,
-    backgroundColor: color.white,
-    opacity: 0.7,
+    // A veil of white over the page, under a title that stays fully drawn.
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',

@@ -36,7 +36,8 @@ export const color = Object.freeze({
   defaultSliderGray: '#d9dce4',
   defaultSliderLightGray: '#f1f4f5',
   timePickerBorderGray: '#d9d9d9',
-  errorRed: '#F44336',
+  // Darker than the first palette's #F44336, which small text on white cannot be read in.
+  errorRed: '#D32F2F',
   blueDarkOpacity: '#237CB866',
   whiteTab: '#fafafa',
   rgbaWhite: 'rgba(255,255,255,.9)',

@@ -87,6 +87,9 @@ function BrowserPdfView({ source, style, testID }: PdfViewProps): React.JSX.Elem
           host.current = node;
         },
         'data-testid': testID ? testID + 'Pages' : undefined,
+        // A keyboard stop of its own, so that the arrow keys scroll the pages.
+        tabIndex: 0,
+        role: 'document',
         style: { overflowY: 'auto', flex: 1, height: '100%', scrollbarWidth: 'none' },
       })}
     </View>

@@ -28,7 +28,7 @@ async function contentOf(source: WebViewSource | undefined): Promise<FrameConten
   return { none: true };
 }
 
-function BrowserWebView({ source, startInLoadingState, style, testID }: WebViewProps) {
+function BrowserWebView({ source, startInLoadingState, style, testID, title }: WebViewProps) {
   const [content, setContent] = useState<FrameContent>({ none: true });
   const [loading, setLoading] = useState(true);
   const key = source ? ('html' in source ? 'html:' + source.html : 'uri:' + source.uri) : '';
@@ -54,7 +54,7 @@ function BrowserWebView({ source, startInLoadingState, style, testID }: WebViewP
           ...('src' in content ? { src: content.src } : { srcDoc: content.srcdoc }),
           sandbox: 'allow-scripts',
           referrerPolicy: 'no-referrer',
-          title: testID ?? 'web view',
+          title: title || testID || 'web view',
           'data-testid': testID ? testID + 'Frame' : undefined,
           onLoad: () => setLoading(false),
           style: { border: 0, width: '100%', height: '100%', flex: 1 },
@@ -64,7 +64,7 @@ function BrowserWebView({ source, startInLoadingState, style, testID }: WebViewP
       {frame}
       {startInLoadingState && loading && source ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" accessibilityLabel={title || 'web view'} />
         </View>
       ) : null}
     </View>

@@ -23,6 +23,8 @@ export interface WebViewProps {
   startInLoadingState?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader calls the page (the document's title); the browser build names its frame so. */
+  title?: string;
 }
 
 export type WebViewComponent = ComponentType<WebViewProps>;

@@ -10,7 +10,11 @@ import type { WheelTimePickerProps } from './types';
 import { Wheel, type WheelMetrics, type WheelSnapping } from './Wheel';
 import { HOUR_ITEMS, MINUTE_ITEMS, timeOfDay } from './wheelItems';
 
-export function makeTimeWheels(metrics: WheelMetrics, snapping: WheelSnapping) {
+export function makeTimeWheels(
+  metrics: WheelMetrics,
+  snapping: WheelSnapping,
+  options: { listHidden?: boolean } = {},
+) {
   function TimeWheels(props: WheelTimePickerProps): React.JSX.Element {
     const start = useRef(clock().date());
     const chosen = useRef({ hour: start.current.getHours(), minute: start.current.getMinutes() });
@@ -41,6 +45,7 @@ export function makeTimeWheels(metrics: WheelMetrics, snapping: WheelSnapping) {
       textStyle: props.itemTextStyle,
       selectedTextStyle: props.selectedItemTextStyle,
       hideIndicator: props.hideIndicator,
+      listHidden: options.listHidden,
     };
     return (
       <View testID={id} style={styles.row}>

@@ -47,6 +47,12 @@ export interface WheelProps {
   textStyle?: StyleProp<TextStyle>;
   selectedTextStyle?: StyleProp<TextStyle>;
   hideIndicator?: boolean;
+  /**
+   * Keeps the scrolling list from screen readers and the keyboard: the wheel around it is
+   * the one control they read and move (in the browser, a list that scrolls but takes no
+   * focus is a place the keyboard cannot reach).
+   */
+  listHidden?: boolean;
   label: string;
   testID?: string;
 }
@@ -215,6 +221,7 @@ export function Wheel(props: WheelProps): React.JSX.Element {
       <ScrollView
         ref={scroller}
         testID={props.testID ? `${props.testID}-list` : undefined}
+        aria-hidden={props.listHidden}
         showsVerticalScrollIndicator={false}
         contentOffset={{ x: 0, y: props.initial * itemHeight }}
         onLayout={onLayout}

@@ -9,6 +9,7 @@ import React, { memo, useCallback, useMemo } from 'react';
 import { Image, StyleSheet, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { getAttributeTestID } from '../../common/ElementTestIds';
+import { LiveRegion } from '../../common/LiveRegion';
 import type {
   ActivityElement as ActivityElementModel,
   ActivityTranslation,
@@ -101,21 +102,24 @@ export function ValidationMessages({
   elementId: string;
   messages: ComponentMessage[] | undefined;
 }) {
-  if (!Array.isArray(messages) || messages.length === 0) return null;
+  // The region stays while empty, so that a message appearing in it is announced.
+  const shown = Array.isArray(messages) && messages.length > 0;
   return (
-    <View style={BaseQuestionaireStyle.validationContainer}>
-      {messages.map((m, i) => (
-        <Text
-          key={i}
-          style={BaseQuestionaireStyle.validationError}
-          {...getAttributeTestID(
-            elementTestId(questionnaireElementText.activityValidationMessage, elementId),
-          )}
-        >
-          {stripTags(m?.message)}
-        </Text>
-      ))}
-    </View>
+    <LiveRegion style={shown ? BaseQuestionaireStyle.validationContainer : undefined}>
+      {shown
+        ? messages.map((m, i) => (
+            <Text
+              key={i}
+              style={BaseQuestionaireStyle.validationError}
+              {...getAttributeTestID(
+                elementTestId(questionnaireElementText.activityValidationMessage, elementId),
+              )}
+            >
+              {stripTags(m?.message)}
+            </Text>
+          ))
+        : null}
+    </LiveRegion>
   );
 }
 

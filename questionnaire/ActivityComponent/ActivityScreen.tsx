@@ -18,6 +18,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { accessibleName, loadingName } from '../../common/accessibleName';
 import { BaseModal } from '../../common/BaseModal';
 import { getAttributeTestID } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
@@ -76,6 +77,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
           color={color.darkGray}
           style={styles.spinner}
           {...getAttributeTestID(questionnaireElementText.activityLoading)}
+          {...accessibleName(loadingName())}
         />
       </View>
     );

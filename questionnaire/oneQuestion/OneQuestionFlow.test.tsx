@@ -113,8 +113,8 @@ const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
   await flush();
 };
 const continueButton = () => screen.queryByTestId('nextActivity');
-const choiceButton = (question: string, text: string) =>
-  within(screen.getByTestId(`flowQuestion-${question}`)).getByRole('button', { name: text });
+const choiceRow = (question: string, text: string) =>
+  within(screen.getByTestId(`flowQuestion-${question}`)).getByRole('radio', { name: text });
 
 describe('the one-question flow', () => {
   it("the first page shows the first screen's label texts under its name, and continues to the second screen", async () => {
@@ -133,13 +133,13 @@ describe('the one-question flow', () => {
   it('a page continues only after a choice; its position is marked in every question; back shows it still marked', async () => {
     await press(continueButton()!);
     expect(continueButton()).toBeNull();
-    await press(choiceButton('q-mood', 'Tired'));
-    expect(choiceButton('q-mood', 'Tired')).toBeSelected();
-    expect(choiceButton('q-mood-label', 'Bad')).toBeSelected();
-    expect(choiceButton('q-mood', 'Fine')).not.toBeSelected();
-    await press(choiceButton('q-mood', 'Ill'));
-    expect(choiceButton('q-mood', 'Tired')).not.toBeSelected();
-    expect(choiceButton('q-mood', 'Ill')).toBeSelected();
+    await press(choiceRow('q-mood', 'Tired'));
+    expect(choiceRow('q-mood', 'Tired')).toBeChecked();
+    expect(choiceRow('q-mood-label', 'Bad')).toBeChecked();
+    expect(choiceRow('q-mood', 'Fine')).not.toBeChecked();
+    await press(choiceRow('q-mood', 'Ill'));
+    expect(choiceRow('q-mood', 'Tired')).not.toBeChecked();
+    expect(choiceRow('q-mood', 'Ill')).toBeChecked();
 
     await press(continueButton()!);
     expect(h.logs).toHaveBeenCalledWith(STEP_LOG, 'info', 'questionnaire Activity');
@@ -148,15 +148,15 @@ describe('the one-question flow', () => {
 
     await press(screen.getByLabelText('Back'));
     expect(screen.getByText('Feeling')).toBeTruthy();
-    expect(choiceButton('q-mood', 'Ill')).toBeSelected();
+    expect(choiceRow('q-mood', 'Ill')).toBeChecked();
     expect(continueButton()).toBeTruthy();
   });
 
   it("the last screen's page continues to the closing page", async () => {
     await press(continueButton()!);
-    await press(choiceButton('q-mood', 'Fine'));
+    await press(choiceRow('q-mood', 'Fine'));
     await press(continueButton()!);
-    await press(choiceButton('q-sleep', 'Yes'));
+    await press(choiceRow('q-sleep', 'Yes'));
     await press(continueButton()!);
     expect(screen.getByText('questionnaireSingleReview')).toBeTruthy();
     expect(h.held.calls).toEqual([]);
@@ -165,8 +165,7 @@ describe('the one-question flow', () => {
 
   it.each([0, 1, 2])('the close cross on page %i removes the whole flow', async (page) => {
     for (let i = 0; i < page; i++) {
-      if (i > 0)
-        await press(choiceButton(i === 1 ? 'q-mood' : 'q-sleep', i === 1 ? 'Fine' : 'Yes'));
+      if (i > 0) await press(choiceRow(i === 1 ? 'q-mood' : 'q-sleep', i === 1 ? 'Fine' : 'Yes'));
       await press(continueButton()!);
     }
     await press(screen.getByLabelText('Close'));

@@ -265,6 +265,18 @@ describe('the list of answers', () => {
 });
 
 describe('reopening a question', () => {
+  it('each edit button names the question it reopens', async () => {
+    await openReview('ACT-DEMO-DAILY', {});
+    expect(
+      row(1).getByRole('button', {
+        name: 'Edit: How would you rate your overall wellbeing today?',
+      }),
+    ).toBeTruthy();
+    expect(
+      row(2).getByRole('button', { name: 'Edit: Did you take your study medication today?' }),
+    ).toBeTruthy();
+  });
+
   it('returns to the questionnaire beneath with the question, edit mode and the sticky offset; its fresh review shows the change', async () => {
     const { model, translation } = openInStore(h, 'ACT-DEMO-DAILY', {
       selectedAnswerScreens: [0, 1],
@@ -287,7 +299,7 @@ describe('reopening a question', () => {
     await step(() => placeholder('Activity').push('ReviewScreen', handedOver));
     expect(row(2).getByText('No')).toBeTruthy();
 
-    await fireEvent.press(row(2).getByLabelText('Edit'));
+    await fireEvent.press(row(2).getByLabelText(/^Edit/));
     await flush();
     const activity = placeholder('Activity');
     expect(activity.stackRouteNames()).toEqual(['TaskScreen', 'Activity']);
@@ -359,7 +371,7 @@ describe('reopening a question', () => {
 
   it('a review opened by the task list opens a new questionnaire screen over itself', async () => {
     await openReview('ACT-DEMO-DAILY', {}, { stickyButtonTop: [] });
-    await fireEvent.press(row(1).getByLabelText('Edit'));
+    await fireEvent.press(row(1).getByLabelText(/^Edit/));
     await flush();
     const activity = placeholder('Activity');
     expect(activity.stackRouteNames()).toEqual(['TaskScreen', 'ReviewScreen', 'Activity']);
@@ -410,7 +422,7 @@ describe('a finished questionnaire (history)', () => {
     expect(screen.getByText('May 9, 2030  09:07 PM')).toBeTruthy();
     expect(screen.queryByTestId('submitActivity')).toBeNull();
     expect(screen.queryByLabelText('Close')).toBeNull();
-    expect(screen.queryAllByLabelText('Edit')).toEqual([]);
+    expect(screen.queryAllByLabelText(/^Edit/)).toEqual([]);
     // The picture of the first chosen option.
     expect(row(3).getByTestId('reviewAnswerPicture')).toHaveStyle({ width: 85, height: 90 });
     // Touching the rows changes nothing.

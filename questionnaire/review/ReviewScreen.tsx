@@ -25,6 +25,7 @@ import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
 import { StyleUtility, prepareActivityHtml } from '../StyleUtility';
 import { ActivityHtml, type ActivityHtmlTagStyles } from '../html/ActivityHtml';
 import type { FontStyle } from '../style/fonts';
+import { spokenText } from '../style/questionHtml';
 import { CheckCircleIcon, EditIcon, SubmittedIcon } from '../activityHeader/icons';
 import {
   BOTTOM_ROOM,
@@ -57,6 +58,13 @@ function StudyText({ text, font, testID }: { text: unknown; font: FontStyle; tes
       testID={testID}
     />
   );
+}
+
+/** The edit button's name: which question it reopens ("Edit: How did you sleep?"). */
+function editName(question: unknown): string {
+  const edit = Localization.translate('Edit');
+  const text = typeof question === 'string' ? spokenText(question) : '';
+  return text === '' ? edit : `${edit}: ${text}`;
 }
 
 interface RowProps {
@@ -105,7 +113,7 @@ const ReviewRowView = memo(function ReviewRowView({
             <Pressable
               onPress={() => onEdit(row)}
               accessibilityRole="button"
-              accessibilityLabel={Localization.translate('Edit')}
+              accessibilityLabel={editName(entry.question)}
               hitSlop={10}
             >
               <EditIcon style={ReviewStyle.reviewEditImage} />

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { StyleUtility, prepareActivityHtml } from '../StyleUtility';
+import { spokenText } from './questionHtml';
 
 const util = StyleUtility.getInstance();
 
@@ -240,5 +241,24 @@ describe('text width estimates', () => {
     ['<p>x</p>', {}],
   ])('getQuestionAlignInlineCSS(%j)', (text, align) => {
     expect(util.getQuestionAlignInlineCSS(text)).toEqual(align);
+  });
+});
+
+describe('spokenText', () => {
+  it.each<[string, string | undefined, string]>([
+    [
+      'paragraphs apart, inline tags gone',
+      '<p>How good is your health <strong>today</strong>?</p><p>100 is the best.</p>',
+      'How good is your health today? 100 is the best.',
+    ],
+    [
+      'a line break and entities',
+      'Pain&nbsp;level<br/>Fish &amp; chips',
+      'Pain level Fish & chips',
+    ],
+    ['plain text trimmed, blanks joined', '  Systolic   pressure ', 'Systolic pressure'],
+    ['no text', undefined, ''],
+  ])('%s', (_case, html, spoken) => {
+    expect(spokenText(html)).toBe(spoken);
   });
 });

@@ -70,6 +70,20 @@ export function stripTags(text: string): string {
   return out + text.slice(at);
 }
 
+/**
+ * A study text as a screen reader should say it: the ends of paragraphs and line breaks
+ * become blanks, other tags go, "&nbsp;" and "&amp;" become their characters and runs of
+ * blanks one blank.
+ */
+export function spokenText(text: string | undefined | null): string {
+  if (typeof text !== 'string') return '';
+  return stripTags(text.replace(/<(?:br|\/(?:p|div|li|h[1-6]))\b[^>]*>/gi, ' '))
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 function readDecimal(text: string): number {
   const trimmed = text.trim();
   return /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : NaN;

@@ -8,6 +8,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { accessibleName, loadingName } from '../../common/accessibleName';
 import { downloadPageElementText, getAttributeTestID } from '../../common/ElementTestIds';
 import initializationIcons from '../../assets/images/InitializationIcons.gif';
 import { DownloadContentStyle as styles } from './DownloadContentStyle';
@@ -37,6 +38,7 @@ export function ProgressBar({ progress }: { progress: number }): React.JSX.Eleme
       accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      {...accessibleName(loadingName())}
     >
       <Animated.View style={[styles.fill, { width }]} />
     </View>

@@ -7,6 +7,7 @@ import { ActivityIndicator, Image, Text, TouchableOpacity, View } from 'react-na
 
 import backArrow from '../../assets/images/backArrow.png';
 import forwardArrow from '../../assets/images/forwardArrow.png';
+import { accessibleName, backButtonName, loadingName } from '../../common/accessibleName';
 import { getAttributeTestID } from '../../common/ElementTestIds';
 import { LibraryUtil, type LibraryDocument } from '../../common/LibraryUtil';
 import { layoutDirection } from '../../platform/layoutdirection';
@@ -16,7 +17,7 @@ export function LoadingLayer({ visible }: { visible: boolean }): React.JSX.Eleme
   if (!visible) return null;
   return (
     <View style={styles.loading} testID="libraryLoadingLayer">
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" {...accessibleName(loadingName())} />
     </View>
   );
 }
@@ -68,6 +69,7 @@ export function HeaderBack({
       onPress={onPress}
       style={styles.headerButton}
       {...(testId ? getAttributeTestID(testId) : {})}
+      {...accessibleName(backButtonName())}
     >
       <Image
         source={backArrow}

@@ -4,6 +4,7 @@
  */
 import React from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
+import { accessibleName, backButtonName } from '../../common/accessibleName';
 import { getAttributeTestID, inAppBrowserElementText } from '../../common/ElementTestIds';
 import { isAndroid } from '../../platform/os';
 import { BackArrow } from './icons';
@@ -27,6 +28,7 @@ export function ViewerTitleBar({ title, isRTL, onBack }: ViewerTitleBarProps): R
         onPress={onBack}
         style={styles.titleBarButton}
         {...onTouchable}
+        {...accessibleName(backButtonName())}
       >
         <View {...onPicture}>
           <BackArrow forward={isRTL} />

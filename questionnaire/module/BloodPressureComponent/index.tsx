@@ -9,6 +9,7 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { color } from '../../../common/theme';
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { elementTestId } from '../../questionnaireTestIds';
 import { getFontStyle, getNewFont, themeFonts } from '../../style/fonts';
@@ -17,6 +18,7 @@ import {
   MeasurementText,
   hasOwnTextAlign,
   labelFont,
+  measurementFieldName,
   measurementFieldText,
   textStyleOf,
 } from '../measurementField';
@@ -109,6 +111,13 @@ function BloodPressureView(props: BloodPressureProps) {
               ? measurementFieldText.systolicField
               : measurementFieldText.diastolicField,
             props.questionId,
+          ),
+        )}
+        {...accessibleName(
+          measurementFieldName(
+            which === 'systolic' ? layout.texts.systolicLabel : layout.texts.diastolicLabel,
+            layout.texts.unit,
+            props.questionAnswerObj?.questionText,
           ),
         )}
         style={[...fieldFont, styles.input]}

@@ -7,6 +7,7 @@
 import React, { memo, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { elementTestId } from '../../questionnaireTestIds';
 import { isHTML } from '../../style/displayValues';
@@ -19,6 +20,7 @@ import {
   hasOwnTextAlign,
   labelAlign,
   labelFont,
+  measurementFieldName,
   measurementFieldText,
   ownInsets,
   textStyleOf,
@@ -120,6 +122,13 @@ function ClinicalDynamicInputView(props: ClinicalDynamicInputProps) {
             <TextInput
               {...getAttributeTestID(
                 elementTestId(measurementFieldText.dynamicField, props.questionId),
+              )}
+              {...accessibleName(
+                measurementFieldName(
+                  fixed.label,
+                  fixed.unitText,
+                  props.questionAnswerObj?.questionText,
+                ),
               )}
               style={[themeFonts().basicFont, themeFonts().fontWeight400, styles.input]}
               value={state.dynamicValue}

@@ -115,7 +115,7 @@ describe('layout', () => {
     expect(shown().month).toBe('Select One...');
     expect(StyleSheet.flatten(screen.getByText('Year').props.style)).toMatchObject({
       fontSize: 13,
-      color: '#68B1E2',
+      color: '#237CB8',
     });
     // the question text is the screen's; the field label is not drawn
     expect(screen.queryByText('Start date')).toBeNull();
@@ -164,7 +164,7 @@ describe('layout', () => {
     await render(<DateComponent {...props} />);
     await fireEvent.press(monthField());
     const march = screen.getByTestId(`activityDateMonthRow-${ID}-March`);
-    expect(march.props.accessibilityState).toMatchObject({ selected: true });
+    expect(march.props.accessibilityState).toMatchObject({ checked: true });
     expect(StyleSheet.flatten(march.findByType(Text).props.style)).toMatchObject({
       color: '#237CB8',
     });

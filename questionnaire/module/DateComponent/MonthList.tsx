@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import checkMark from '../../../assets/images/Vector.png';
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { AccountQuestionsStyle as sheet } from '../../../common/theme';
 import { elementTestId } from '../../questionnaireTestIds';
@@ -11,6 +12,8 @@ import { dateTimeTestIds as ids } from './dateTimeTestIds';
 export interface MonthListProps {
   elementId: string;
   visible: boolean;
+  /** The sheet's name for a screen reader (the month field's label). */
+  title: string;
   months: string[];
   selected: string | null;
   onChoose(name: string): void;
@@ -19,9 +22,16 @@ export interface MonthListProps {
 
 export function MonthList(props: MonthListProps): React.JSX.Element {
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="fade"
+      onRequestClose={props.onClose}
+      {...accessibleName(props.title)}
+    >
       <View style={[sheet.bottomModal, local.root]}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="close"
           {...getAttributeTestID(elementTestId(ids.monthBackdrop, props.elementId))}
           style={[StyleSheet.absoluteFill, sheet.customBackdrop, local.backdrop]}
@@ -31,14 +41,17 @@ export function MonthList(props: MonthListProps): React.JSX.Element {
           style={sheet.modalContent}
           {...getAttributeTestID(elementTestId(ids.monthList, props.elementId))}
         >
-          <ScrollView contentContainerStyle={sheet.chooseQuestionScrollContent}>
+          <ScrollView
+            contentContainerStyle={sheet.chooseQuestionScrollContent}
+            accessibilityRole="radiogroup"
+          >
             {props.months.map((name) => {
               const chosen = name === props.selected;
               return (
                 <View key={name} style={sheet.questionItemContainer}>
                   <Pressable
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
                     style={[sheet.questionItemContent, local.row]}
                     onPress={() => props.onChoose(name)}
                     {...getAttributeTestID(

@@ -55,7 +55,7 @@ export const dateStyles = StyleSheet.create({
   yearColumn: { width: '27.7%', marginLeft: 5, marginRight: 4 },
   monthColumn: { width: '42.7%', marginLeft: 5, marginRight: 4 },
   dayColumn: { width: '22.4%', marginLeft: 5, marginRight: 10 },
-  label: { ...fontStyles.fontWeight500, fontSize: 13, color: color.whiteDark, marginBottom: 5 },
+  label: { ...fontStyles.fontWeight500, fontSize: 13, color: color.ZADozu, marginBottom: 5 },
   input: { ...fieldText, height: '100%', width: '100%' },
   monthText: { ...fieldText, flex: 1, paddingRight: 4 },
   monthPlaceholder: { color: color.placeholderDarkGray },

@@ -19,6 +19,7 @@ import {
 import caretDown from '../../../assets/images/blueCarrotDown.png';
 import caretUp from '../../../assets/images/blueCarrotUp.png';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
+import { LiveRegion } from '../../../common/LiveRegion';
 import { Localization } from '../../../common/Localization';
 import BaseQuestionaireStyle from '../../BaseQuestionaireStyle';
 import { elementTestId } from '../../questionnaireTestIds';
@@ -127,17 +128,20 @@ function DateComponentView(props: DateProps) {
           placeholder: 'DD',
         })}
       </View>
-      {state.localErrorMessage ? (
-        <Text
-          style={[BaseQuestionaireStyle.validationError, styles.error]}
-          {...getAttributeTestID(elementTestId(ids.dateError, id))}
-        >
-          {t('pleaseTryAgain')}
-        </Text>
-      ) : null}
+      <LiveRegion>
+        {state.localErrorMessage ? (
+          <Text
+            style={[BaseQuestionaireStyle.validationError, styles.error]}
+            {...getAttributeTestID(elementTestId(ids.dateError, id))}
+          >
+            {t('pleaseTryAgain')}
+          </Text>
+        ) : null}
+      </LiveRegion>
       <MonthList
         elementId={id}
         visible={monthActive}
+        title={t('month')}
         months={monthNames()}
         selected={state.month}
         onChoose={actions.chooseMonth}

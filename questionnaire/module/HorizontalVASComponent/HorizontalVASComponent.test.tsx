@@ -72,6 +72,7 @@ function scale(entries: Entry[] = [], over: Partial<HorizontalVASProps> = {}) {
 
 const { byId, queryId, flat, trackLength, tapAt, touchThumb } = scaleProbe(ID, 'across');
 const thumbColour = () => flat('sliderPickerCursorCircle').backgroundColor;
+const thumbRing = () => flat('sliderPickerCursorCircle').borderColor;
 /** The thumb's centre along the track. */
 const thumbAt = () => {
   const s = flat('sliderPickerCursor');
@@ -88,14 +89,14 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('start and restore', () => {
-  it('unanswered "normal": the thumb sits invisible on the right end; touching it reports the top value and shows it', async () => {
+  it('unanswered "normal": the thumb sits as an empty ring on the right end; touching it fills it, reports the top value and shows it', async () => {
     const { props, reports } = scale([
       { key: 'horizontalPositioning', value: 'normal' },
       { key: 'selectedValueDisplay', value: 'static' },
     ]);
     await render(<HorizontalVASComponent {...props} />);
     expect(thumbAt()).toBeCloseTo(trackLength(), 5);
-    expect(thumbColour()).toBe('transparent');
+    expect([thumbColour(), thumbRing()]).toEqual(['#FFFFFF', '#1d67aa']);
     expect(byId('vasInstruction').props.children).toBe('Tap or slide the marker.');
     expect(queryId('vasStaticValue')).toBeNull();
     await touchThumb();
@@ -152,7 +153,7 @@ describe('start and restore', () => {
       savedAnswer: { answer } as QuestionAnswer,
     });
     await render(<HorizontalVASComponent {...props} />);
-    expect(thumbColour()).toBe('transparent');
+    expect([thumbColour(), thumbRing()]).toEqual(['#FFFFFF', '#1d67aa']);
     expect(byId('vasInstruction')).toBeTruthy();
   });
 

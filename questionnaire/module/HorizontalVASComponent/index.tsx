@@ -21,6 +21,7 @@ import {
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import type { HorizontalVASProps } from '../QuestionControlProps';
+import { spokenText } from '../../style/questionHtml';
 import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';
 import { ScaleFace, ScaleMark } from '../vasScale/ScalePictures';
@@ -370,14 +371,17 @@ function HorizontalVASView({ latest }: { latest: LatestProps }) {
               widthPercentage={layout.widthSlider}
               widthComponent={layout.widthScale}
               buttonDimensionsPercentage={3.8 * layout.widthScale}
-              buttonBorderWidth={layout.widthScale}
-              buttonBackgroundColor={state.answeredAtStart ? color.lightNavy : color.transparent}
-              buttonBorderColor={state.answeredAtStart ? color.lightNavy : color.transparent}
+              // At least 2 px, so that the unanswered ring is plain to see.
+              buttonBorderWidth={Math.max(2, layout.widthScale)}
+              // Unanswered, the thumb shows as a ring (to see and reach it); the first touch fills it.
+              buttonBackgroundColor={state.answeredAtStart ? color.lightNavy : color.white}
+              buttonBorderColor={color.lightNavy}
               sliderInnerBackgroundColor={color.sliderGray}
               sliderInnerBorderStyles={SLIDER_BORDER}
               showSeparatorScale
               callback={actions.onPickerValue}
               testScope={props.questionId}
+              accessibilityName={spokenText(props.questionAnswerObj?.questionText ?? '')}
             />
           </View>
           <BottomPlace ctx={ctx} />

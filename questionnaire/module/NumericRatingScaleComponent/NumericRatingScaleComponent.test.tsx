@@ -607,7 +607,7 @@ describe('picking a box', () => {
       valueCoding: null,
     });
     expect(selectedBoxes()).toEqual([7]);
-    expect(flat(box(7)).backgroundColor).toBe('#68B1E2');
+    expect(flat(box(7)).backgroundColor).toBe('#237CB8');
     expect(flat(within(box(7)).getByText('7')).color).toBe('#FFFFFF');
 
     await fireEvent.press(box(2));

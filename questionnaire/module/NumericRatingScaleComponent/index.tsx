@@ -252,7 +252,7 @@ function fixedLayout(props: NumericRatingScaleProps, count: number): Fixed {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    selectedBox: { backgroundColor: color.whiteDark },
+    selectedBox: { backgroundColor: color.ZADozu },
   };
   const font: FontStyle = { ...(props.fontStyles ?? {}) };
   const rangeTextFont = rangeFont(props.fontStyles, others);

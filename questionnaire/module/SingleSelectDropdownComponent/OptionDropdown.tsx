@@ -20,7 +20,9 @@ import {
 
 import arrowDown from '../../../assets/images/arw_down.png';
 import arrowUp from '../../../assets/images/arw_up_gray.png';
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
+import { spokenText } from '../../style/questionHtml';
 import { color, fontStyles } from '../../../common/theme';
 import { ActivityHtml, type ActivityHtmlTagStyles } from '../../html/ActivityHtml';
 import {
@@ -149,6 +151,7 @@ export function OptionDropdown(props: OptionDropdownProps) {
           'landscape-right',
         ]}
         onRequestClose={actions.onRequestClose}
+        {...accessibleName(spokenText(state.buttonText))}
       >
         <Pressable
           {...getAttributeTestID(`${id}Backdrop`)}

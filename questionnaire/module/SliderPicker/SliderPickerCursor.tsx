@@ -3,7 +3,9 @@
  * starts on it belongs to it for the whole gesture: the thumb follows the finger inside
  * the track and snaps to the nearest stop when the finger lifts or the system takes the
  * gesture away. A tap on the picker elsewhere moves it to the stop under the tap. It is
- * focusable: the arrow keys move it one stop, Home and End to the track's two ends.
+ * focusable, with a ring around it while it has the focus: the arrow keys move it one
+ * stop, Home and End to the track's two ends. A screen reader names it by `name` (the
+ * question it answers).
  *
  * It reports every movement inside the track (released false) and every coming to rest
  * (released true) to the picker by stop number; the picker turns stops into values.
@@ -17,6 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import { touchDrag } from '../../../platform/touchdrag';
@@ -46,10 +49,14 @@ export interface SliderPickerCursorProps {
   nonDraggablePressLocation: number | undefined;
   /** A spoken description of the stop, for screen readers. */
   describeStop?: (stop: number) => string;
+  /** What the thumb sets, for screen readers (the question's text). */
+  name?: string;
   testScope?: string;
 }
 
 type Colours = { fill: string; border: string };
+
+const FOCUS_RING_WIDTH = 2;
 
 /** Arrow keys move along the track as it is drawn: right and down towards its end. */
 const KEY_STEPS: Record<VasStyle, Record<string, number>> = {
@@ -93,6 +100,7 @@ export function SliderPickerCursor(props: SliderPickerCursorProps) {
     () => setColours({ fill: color.lightNavy, border: color.lightNavy }),
     [],
   );
+  const [focused, setFocused] = useState(false);
 
   const comeToRest = useCallback(
     (stop: number) => {
@@ -198,7 +206,13 @@ export function SliderPickerCursor(props: SliderPickerCursorProps) {
     <View
       ref={thumb}
       {...getAttributeTestID(scopedTestId(sliderElementText.sliderPickerCursor, props.testScope))}
-      style={[styles.square, thumbGestureStyle, { width: square, height: square }, place]}
+      style={[
+        styles.square,
+        thumbGestureStyle,
+        { width: square, height: square, borderRadius: square / 2 },
+        focused ? styles.focusRing : null,
+        place,
+      ]}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
@@ -207,7 +221,10 @@ export function SliderPickerCursor(props: SliderPickerCursorProps) {
       onResponderRelease={onResponderEnd}
       onResponderTerminate={onResponderTerminate}
       focusable
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       accessible
+      {...accessibleName(props.name)}
       accessibilityRole="adjustable"
       accessibilityValue={
         props.describeStop ? { text: props.describeStop(restStop.current) } : undefined
@@ -239,5 +256,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: color.transparent,
+    borderWidth: FOCUS_RING_WIDTH,
+    borderColor: color.transparent,
   },
+  // Drawn in the touch square's own border, so the thumb does not move when it shows.
+  focusRing: { borderColor: color.ZADozu, outlineWidth: 0 },
 });

@@ -58,6 +58,8 @@ export interface SliderPickerProps {
   sliderInnerBorderStyles?: Record<string, unknown>;
   /** Scopes the test ids (the owner's element id). */
   testScope?: string;
+  /** The thumb's name for screen readers: the question the scale answers. */
+  accessibilityName?: string;
 }
 
 interface Fixed {
@@ -200,6 +202,7 @@ export function SliderPicker(props: SliderPickerProps) {
         triggerNonDraggablePress={tap.seq}
         nonDraggablePressLocation={tap.x}
         describeStop={describeStop}
+        name={props.accessibilityName}
         testScope={props.testScope}
       />
     </View>

@@ -8,6 +8,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import { elementTestId } from '../../questionnaireTestIds';
@@ -16,6 +17,7 @@ import {
   MeasurementFrame,
   UnitOption,
   fieldDisplayBorder,
+  measurementFieldName,
   measurementFieldText,
 } from '../measurementField';
 import { inputFocusStyle } from '../TextFieldComponent/textInputFocus';
@@ -41,6 +43,13 @@ function TemperatureView(props: MeasurementFieldProps) {
         <TextInput
           {...getAttributeTestID(
             elementTestId(measurementFieldText.temperatureField, props.questionId),
+          )}
+          {...accessibleName(
+            measurementFieldName(
+              props.fieldLabelText,
+              state.unitType === 'both' ? '' : fixed,
+              props.questionAnswerObj?.questionText,
+            ),
           )}
           style={[
             themeFonts().basicFont,

@@ -138,7 +138,7 @@ describe('the time field', () => {
   it('takes the touched colours after a tap on the box, from the next shown time on', async () => {
     const { props } = timeField();
     await render(<TimeComponent {...props} />);
-    const untouched = { border: '#f1f1f1', time: '#666666', meridiem: '#C4C4C4' };
+    const untouched = { border: '#f1f1f1', time: '#666666', meridiem: '#666666' };
     expect(colours()).toEqual(untouched);
     await fireEvent.press(screen.getByTestId(`activityTimeBox-${ID}`));
     expect(colours()).toEqual(untouched);

@@ -22,7 +22,7 @@ export function placement(style: ElementStyle | undefined): ViewStyle | null {
 export function boxColours(touched: boolean) {
   return touched
     ? { border: color.ZADozu, time: color.approxNero, meridiem: color.mediumDarkGray }
-    : { border: color.grayFieldColor, time: color.mediumDarkGray, meridiem: color.disableDark };
+    : { border: color.grayFieldColor, time: color.mediumDarkGray, meridiem: color.mediumDarkGray };
 }
 
 /** What the field hands the wheel picker: item styles, and on Android no band of its own. */
@@ -45,7 +45,7 @@ const band = isAndroid() ? { top: 82, height: 31 } : { top: 110, height: 40 };
 
 export const timeStyles = StyleSheet.create({
   block: { margin: 15, marginBottom: 18 },
-  label: { ...fontStyles.fontWeight500, fontSize: 13, color: color.whiteDark, marginBottom: 6 },
+  label: { ...fontStyles.fontWeight500, fontSize: 13, color: color.ZADozu, marginBottom: 6 },
   box: {
     width: '66%',
     height: 48,

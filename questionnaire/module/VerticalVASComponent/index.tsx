@@ -23,6 +23,7 @@ import { ActivityHtml } from '../../html/ActivityHtml';
 import { prepareActivityHtml, StyleUtility, type FontStyle } from '../../StyleUtility';
 import { FACE_ICONS } from '../scaleIcons';
 import type { VerticalVASProps } from '../QuestionControlProps';
+import { spokenText } from '../../style/questionHtml';
 import { SliderPicker } from '../SliderPicker';
 import { scopedTestId, sliderElementText as ids } from '../SliderPicker/sliderTestIds';
 import { numberOr, plainText, translated } from '../vasScale/vasAnswer';
@@ -249,6 +250,9 @@ function VerticalVASView({ latest }: { latest: LatestProps }) {
               showSeparatorScale
               callback={actions.onPickerValue}
               testScope={id}
+              accessibilityName={spokenText(
+                props.questionText ?? props.questionAnswerObj?.questionText ?? '',
+              )}
             />
           </View>
           {showNumbers ? numberColumn('right') : null}

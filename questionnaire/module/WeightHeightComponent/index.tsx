@@ -9,6 +9,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import { elementTestId } from '../../questionnaireTestIds';
@@ -17,6 +18,7 @@ import {
   MeasurementFrame,
   UnitOption,
   fieldDisplayBorder,
+  measurementFieldName,
   measurementFieldText,
   textStyleOf,
 } from '../measurementField';
@@ -41,7 +43,7 @@ function WeightHeightView(props: MeasurementFieldProps) {
     { fontSize: activity.fontSize, color: activity.color },
   ];
 
-  const input = (which: 'first' | 'second', maxLength: number) => (
+  const input = (which: 'first' | 'second', maxLength: number, unit: string) => (
     <TextInput
       {...getAttributeTestID(
         elementTestId(
@@ -50,6 +52,9 @@ function WeightHeightView(props: MeasurementFieldProps) {
             : measurementFieldText.weightHeightSecondField,
           props.questionId,
         ),
+      )}
+      {...accessibleName(
+        measurementFieldName(props.fieldLabelText, unit, props.questionAnswerObj?.questionText),
       )}
       style={[...(which === 'first' ? firstFont : secondFont), styles.input, inset]}
       value={which === 'first' ? state.value : state.value2}
@@ -77,12 +82,14 @@ function WeightHeightView(props: MeasurementFieldProps) {
     row = (
       <>
         <View style={styles.part}>
-          <View style={[styles.partField, border]}>{input('first', FIRST_PART_LENGTH)}</View>
+          <View style={[styles.partField, border]}>
+            {input('first', FIRST_PART_LENGTH, parts[0])}
+          </View>
           {unitText(parts[0])}
         </View>
         <View style={[styles.part, styles.secondPart]}>
           <View style={[styles.partField, border]}>
-            {input('second', secondPartLength(settings.pair))}
+            {input('second', secondPartLength(settings.pair), parts[1])}
           </View>
           {unitText(parts[1])}
         </View>
@@ -91,7 +98,13 @@ function WeightHeightView(props: MeasurementFieldProps) {
   } else {
     row = (
       <>
-        <View style={[styles.simpleField, border]}>{input('first', SIMPLE_MAX_LENGTH)}</View>
+        <View style={[styles.simpleField, border]}>
+          {input(
+            'first',
+            SIMPLE_MAX_LENGTH,
+            settings.unitType === 'both' ? '' : (settings.unitType ?? ''),
+          )}
+        </View>
         {settings.unitType === 'both' ? (
           <View style={styles.options}>
             {settings.options.map((word, index) => (

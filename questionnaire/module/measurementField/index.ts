@@ -6,3 +6,4 @@ export { UnitOption, type UnitOptionProps } from './UnitOption';
 export * from './measurementTestIds';
 export * from './unitsRule';
 export { MeasurementFrame, frameWidth, type MeasurementFrameProps } from './MeasurementFrame';
+export { measurementFieldName } from './fieldName';

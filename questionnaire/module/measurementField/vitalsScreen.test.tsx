@@ -20,6 +20,7 @@ import {
   startActivityRun,
   taskOf,
 } from '../../__fixtures__/activityScreen';
+import { inTheBrowser, politeRegionOf, politeRegions } from '../../../testing/accessibility';
 
 const VITALS = 'ACT-DEMO-VITALS';
 let run: ActivityRun;
@@ -251,5 +252,36 @@ describe('typed values of the partial saves', () => {
         },
       ],
     });
+  });
+});
+
+describe('in the browser, each vital-sign field is named by its label and the unit after it', () => {
+  inTheBrowser();
+
+  it.each([
+    [0, 'systolicField-vitals-bp', 'Systolic (mmHg)'],
+    [0, 'diastolicField-vitals-bp', 'Diastolic (mmHg)'],
+    [0, 'dynamicField-vitals-pulse', 'Pulse (bpm)'],
+    [1, 'dynamicField-vitals-respiration', 'Breaths per minute (breaths/min)'],
+    // both units offered: the unit is the choice beside the field, named on its own
+    [1, 'temperatureField-vitals-temperature', 'Temperature'],
+    [3, 'weightHeightField-vitals-weight', 'Weight'],
+    [3, 'weightHeightField-vitals-height', 'Height'],
+    [4, 'weightHeightField-vitals-height-metric', 'Height (meters)'],
+    [4, 'weightHeightSecondField-vitals-height-metric', 'Height (centimeters)'],
+  ])('screen %d: %s is "%s"', async (index, testId, name) => {
+    await openVitals(index, index >= 3 ? unitsChoice : {});
+    expect(screen.getByLabelText(name)).toBe(screen.getByTestId(testId));
+  });
+
+  it('a validation message appears in the polite live region kept under its field', async () => {
+    await openVitals(0);
+    const regions = politeRegions(screen.getByTestId('systolicField-vitals-bp'));
+    await change('systolicField-vitals-bp', '120');
+    await advance(500);
+    await advance(100);
+    const region = politeRegionOf(screen.getByText('Diastolic is required'));
+    expect(region).not.toBeNull();
+    expect(regions).toContain(region);
   });
 });

@@ -21,6 +21,7 @@ import {
   screen,
   startActivityRun,
 } from '../../__fixtures__/activityScreen';
+import { inTheBrowser } from '../../../testing/accessibility';
 
 const SCALES = 'ACT-DEMO-SCALES';
 
@@ -123,5 +124,40 @@ describe('a submission of the scales', () => {
     expect(byId['scales-nausea']).toEqual([
       { id: '', type: 'STRING', valueString: null, text: null, value: null },
     ]);
+  });
+});
+
+describe('in the browser, the thumb of each scale', () => {
+  inTheBrowser();
+
+  it.each([
+    [1, 'scales-fatigue', 'How tired do you feel right now?'],
+    [1, 'scales-nausea', 'How strong is your nausea right now? (optional)'],
+    [
+      2,
+      'scales-health-today',
+      'How good or bad is your health today? 100 means the best health you can imagine, 0 means the worst health you can imagine.',
+    ],
+  ])('screen %d: %s is a slider named by its question', async (index, id, question) => {
+    await openScales(index, ratings);
+    expect(screen.getByRole('adjustable', { name: question })).toBe(
+      screen.getByTestId(`sliderPickerCursor-${id}`),
+    );
+  });
+
+  it('is drawn before the question is answered, and ringed while it has the focus', async () => {
+    await openScales(1, ratings);
+    const thumb = screen.getByTestId('sliderPickerCursor-scales-fatigue');
+    const circle = StyleSheet.flatten(
+      screen.getByTestId('sliderPickerCursorCircle-scales-fatigue').props.style,
+    );
+    expect(circle.borderColor).not.toBe('transparent');
+    const ring = () => StyleSheet.flatten(thumb.props.style).borderColor;
+    expect(ring()).toBe('transparent');
+    await fireEvent(thumb, 'focus');
+    expect(ring()).toBe('#237CB8');
+    await fireEvent(thumb, 'blur');
+    expect(ring()).toBe('transparent');
+    expect(stored()['scales-fatigue']).toBeUndefined();
   });
 });

@@ -37,8 +37,8 @@ export function QuestionnaireSingleScreen(props: QuestionnaireSingleScreenProps)
               <Pressable
                 key={`${choice?.id ?? ''}#${position}`}
                 onPress={() => props.onChoose(position)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
                 style={[
                   chosen
                     ? BaseQuestionaireStyle.multiSelectButtonSelected

@@ -85,10 +85,10 @@ describe('the rows and the chooser', () => {
     await run.user.press(select(0));
     expect(listed()).toEqual([0, 1, 2, 3, 4, 6]);
     expect(screen.getByTestId('registerQuestionAnswerList2').props.accessibilityState).toEqual({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('registerQuestionAnswerList3').props.accessibilityState).toEqual({
-      selected: false,
+      checked: false,
     });
   });
 

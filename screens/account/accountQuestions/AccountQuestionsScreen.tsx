@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import checkMark from '../../../assets/images/Vector.png';
+import { accessibleName } from '../../../common/accessibleName';
 import {
   getAttributeTestID,
   registerQuestionAnswerElementText as ids,
@@ -40,6 +41,8 @@ export interface AccountQuestionsTexts {
   descriptionHtml: string;
   answerPlaceholder: string;
   saveButton: string;
+  /** The chooser sheet's name for a screen reader. */
+  chooserTitle: string;
 }
 
 export interface AccountQuestionsViewProps {
@@ -61,8 +64,8 @@ function ChooserItem({
   const entryIds = touchableIds(`${ids.registerQuestionAnswerList}${entry.id}`);
   return (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityState={{ selected: entry.selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: entry.selected }}
       onPress={() => onPress(entry.id)}
       style={styles.questionItemContent}
       {...entryIds.touchable}
@@ -140,15 +143,20 @@ export function AccountQuestionsView(props: AccountQuestionsViewProps): React.JS
         visible={state.visibleModal === 'bottom'}
         animationType="fade"
         onRequestClose={actions.closeChooser}
+        {...accessibleName(texts.chooserTitle)}
       >
         <View style={local.sheetRoot}>
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="close"
             style={[StyleSheet.absoluteFill, local.backdrop]}
             onPress={actions.closeChooser}
           />
           <View style={[styles.modalContent, local.sheet]}>
-            <ScrollView contentContainerStyle={styles.chooseQuestionScrollContent}>
+            <ScrollView
+              contentContainerStyle={styles.chooseQuestionScrollContent}
+              accessibilityRole="radiogroup"
+            >
               {entries.map((entry) => (
                 <ChooserItem
                   key={entry.id}

@@ -69,6 +69,8 @@ export function SecurityQuestion(props: SecurityQuestionProps): React.JSX.Elemen
           style={[answerStyle, styles.answerInput, { textAlign }]}
           value={props.answer}
           editable={isEditable}
+          // Not usable until a question is chosen, and said so to a screen reader.
+          aria-disabled={!isEditable}
           onChangeText={(text) => props.changeAnswer(text, questionIndex)}
           onFocus={() => setIsAutoFocus(true)}
           onBlur={() => setIsAutoFocus(false)}

@@ -66,6 +66,7 @@ export function AccountQuestions({ navigation, deps }: AccountQuestionsProps): R
         descriptionHtml: t('protectYourActDescHTML'),
         answerPlaceholder: t('answerPH'),
         saveButton: t('saveAnswersBtn'),
+        chooserTitle: t('chooseAQuestion'),
       }}
       isRTL={layoutDirection().isRTL()}
     />

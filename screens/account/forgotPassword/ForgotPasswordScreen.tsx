@@ -20,6 +20,7 @@ import {
   forgotPasswordInputUserIDPageElementText as ids,
   getAttributeTestID,
 } from '../../../common/ElementTestIds';
+import { LiveRegion } from '../../../common/LiveRegion';
 import { color, textFieldStyle } from '../../../common/theme';
 import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
@@ -96,22 +97,24 @@ export function ForgotPasswordView(props: ForgotPasswordViewProps): React.JSX.El
               {...getAttributeTestID(ids.forgotPasswordUserIdInputId)}
             />
           </View>
-          {state.showError ? (
-            <Text
-              style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
-              {...getAttributeTestID(ids.forgotPasswordUserIdError)}
-            >
-              {texts.invalidUserName}
-            </Text>
-          ) : null}
-          {state.networkError ? (
-            <Text
-              style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
-              {...getAttributeTestID(ids.forgotPasswordUserIdError)}
-            >
-              {texts.deviceOffline}
-            </Text>
-          ) : null}
+          <LiveRegion align="center">
+            {state.showError ? (
+              <Text
+                style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
+                {...getAttributeTestID(ids.forgotPasswordUserIdError)}
+              >
+                {texts.invalidUserName}
+              </Text>
+            ) : null}
+            {state.networkError ? (
+              <Text
+                style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
+                {...getAttributeTestID(ids.forgotPasswordUserIdError)}
+              >
+                {texts.deviceOffline}
+              </Text>
+            ) : null}
+          </LiveRegion>
           {state.isLoading ? (
             <ActivityIndicator
               size="large"

@@ -184,6 +184,8 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
           <Text
             style={[styles.messageText, { textAlign: isRTL ? 'left' : 'right' }]}
             {...getAttributeTestID(ids.registerCreatePasswordError)}
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
           >
             {message ? texts.messages[message] : ''}
           </Text>

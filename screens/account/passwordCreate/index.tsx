@@ -18,6 +18,7 @@ import {
   getAttributeTestID,
   registerCreatePasswordPageElementText as ids,
 } from '../../../common/ElementTestIds';
+import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { Localization, updateLanguage } from '../../../common/Localization';
 import { color } from '../../../common/theme';
 import { alertService } from '../../../platform/alert';
@@ -191,6 +192,7 @@ function navigationOptions({ navigation }: { navigation: AppNavigation }): Heade
         onPress={() => navigation.goBack()}
         style={styles.headerBack}
         {...getAttributeTestID(ids.registerCreatePasswordHeaderBack)}
+        {...accessibleName(backButtonName())}
       >
         <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
       </TouchableOpacity>

@@ -153,6 +153,8 @@ export function PasswordResetView(props: PasswordResetViewProps): React.JSX.Elem
           <Text
             style={[shared.messageText, styles.error, { textAlign: isRTL ? 'left' : 'right' }]}
             {...getAttributeTestID(ids.forgotPassCreatePasswordError)}
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
           >
             {message ? texts.messages[message] : ''}
           </Text>

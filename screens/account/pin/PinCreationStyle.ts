@@ -31,7 +31,7 @@ export const PinCreationStyle = StyleSheet.create({
     marginTop: 20,
     fontFamily: FontHelper.getInstance().getUbuntuMedium(),
     fontSize: 13,
-    color: color.darkRed,
+    color: color.red,
     textAlign: 'center',
   },
 });

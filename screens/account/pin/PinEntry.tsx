@@ -12,6 +12,7 @@ import blueBackArrow from '../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
 import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
+import { LiveRegion } from '../../../common/LiveRegion';
 import { color } from '../../../common/theme';
 import { osName } from '../../../platform/os';
 import { BaseHeader } from '../common/BaseHeader';
@@ -93,7 +94,9 @@ export function PinEntry(props: PinEntryProps): React.JSX.Element {
           {...accessibleName(props.title)}
         />
       </Animated.View>
-      {props.message ? <Text style={styles.message}>{props.message}</Text> : null}
+      <LiveRegion>
+        {props.message ? <Text style={styles.message}>{props.message}</Text> : null}
+      </LiveRegion>
     </View>
   );
 }

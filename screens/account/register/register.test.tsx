@@ -27,6 +27,7 @@ import { LogManager } from '../../../common/LogManager';
 import { httpSlot, HttpProblem, type HttpClient, type QueryParams } from '../../../platform/http';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../../store/reducers';
+import { inTheBrowser, politeRegionOf, politeRegions } from '../../../testing/accessibility';
 import { useRegisterScreenCode } from './RegisterScreenCode/useRegisterScreenCode';
 
 jest.mock('../../../app/screens/registry', () => {
@@ -402,4 +403,43 @@ describe('the code fields', () => {
     await act(async () => hook.result.current.actions.onKeyPressLast('Backspace'));
     expect(focus).toEqual(['first']);
   });
+});
+
+describe('in the browser', () => {
+  inTheBrowser();
+
+  it('each code box is named by the label above it, not by its placeholder', async () => {
+    await openAt('RegisterUserCode', { username: 'p-1' });
+    expect(screen.getByLabelText('First 4 digits')).toBe(
+      screen.getByTestId('registerActivationCodeFirstField'),
+    );
+    expect(screen.getByLabelText('Last 4 digits')).toBe(
+      screen.getByTestId('registerActivationCodeLastField'),
+    );
+    expect(screen.queryByLabelText('fd')).toBeNull();
+    expect(screen.queryByLabelText('ld')).toBeNull();
+  });
+
+  it.each([
+    ['RegisterUser', 'registerInputUserNameError'],
+    ['RegisterUserCode', 'registerActivationCodeError'],
+  ] as const)(
+    '%s: the error line appears in a polite live region that was there before it',
+    async (route, errorId) => {
+      answers.push({ valid: false, error: { message: 'no' } });
+      await openAt(route, { username: 'p-1' });
+      const regions = politeRegions(screen.getByTestId('headerTitle'));
+      expect(regions).toHaveLength(1);
+      if (route === 'RegisterUser') {
+        await user.type(screen.getByTestId('registerInputUserNameField'), 'P-1');
+        await user.press(screen.getByTestId('registerInputUserNameButton'));
+      } else {
+        await user.type(screen.getByTestId('registerActivationCodeFirstField'), '1234');
+        await user.type(screen.getByTestId('registerActivationCodeLastField'), '5678');
+        await user.press(screen.getByTestId('registerActivationCodeButton'));
+      }
+      await flush();
+      expect(politeRegionOf(screen.getByTestId(errorId))).toBe(regions[0]);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-nati
 
 import blueBackArrow from '../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
+import { LiveRegion } from '../../../common/LiveRegion';
 import {
   forgotPasswordInputSecurityAnswerPageElementText as ids,
   getAttributeTestID,
@@ -61,7 +62,9 @@ export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.
       ? color.ZADozu
       : color.whiteDark
     : errorKey
-      ? color.darkRed
+      ? fromSetting
+        ? color.darkRed
+        : color.red
       : fromSetting
         ? color.black
         : color.white;
@@ -129,19 +132,21 @@ export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.
               {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerField)}
             />
           </View>
-          {errorText ? (
-            <Text
-              numberOfLines={2}
-              style={[
-                styles.errorLine,
-                fromSetting && styles.errorLineSettings,
-                { textAlign: isRTL ? 'left' : 'right' },
-              ]}
-              {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerError)}
-            >
-              {errorText}
-            </Text>
-          ) : null}
+          <LiveRegion align="center">
+            {errorText ? (
+              <Text
+                numberOfLines={2}
+                style={[
+                  styles.errorLine,
+                  fromSetting && styles.errorLineSettings,
+                  { textAlign: isRTL ? 'left' : 'right' },
+                ]}
+                {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerError)}
+              >
+                {errorText}
+              </Text>
+            ) : null}
+          </LiveRegion>
           {state.isLoading ? (
             <ActivityIndicator
               size="large"

@@ -20,6 +20,7 @@ import {
   forgotPasswordInputSecurityAnswerPageElementText as ids,
   getAttributeTestID,
 } from '../../../common/ElementTestIds';
+import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { Localization } from '../../../common/Localization';
 import { color } from '../../../common/theme';
 import { clock } from '../../../platform/clock';
@@ -156,6 +157,7 @@ function navigationOptions({ navigation }: { navigation: AppNavigation }): Heade
         onPress={() => navigation.goBack()}
         style={styles.headerBack}
         {...getAttributeTestID(ids.forgotPasswordInputSecurityBackButton)}
+        {...accessibleName(backButtonName())}
       >
         <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
       </TouchableOpacity>

@@ -9,6 +9,7 @@ import { LogManager } from '../../../common/LogManager';
 import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
 import type { GraphQLClient } from '../../../platform/graphql';
 import { ActionCreators } from '../../../store/ActionCreators';
+import { inTheBrowser } from '../../../testing/accessibility';
 import {
   endWelcome,
   flush,
@@ -76,6 +77,17 @@ describe('the session-timeout screen', () => {
     ).toBeTruthy();
     expect(screen.getByText('SIGN OUT')).toBeTruthy();
     expect(screen.getByText('CONTINUE')).toBeTruthy();
+  });
+
+  describe('in the browser', () => {
+    inTheBrowser();
+
+    it('the card is an alert dialog named by its title', async () => {
+      await open('SessionScreen');
+      const card = screen.getByLabelText('Session timeout');
+      expect(card.props.role).toBe('alertdialog');
+      expect(card).toHaveTextContent(/Your session timed out due to inactivity/);
+    });
   });
 
   it.each([

@@ -5,6 +5,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { accessibleName } from '../../../common/accessibleName';
 import { color, fontStyles } from '../../../common/theme';
 import type { SessionTimeoutActions } from './useSessionTimeout';
 
@@ -30,7 +31,7 @@ export function SessionTimeoutView({
   return (
     <View style={styles.backdrop}>
       {topSpacer ? <View style={styles.topSpacer} /> : null}
-      <View style={styles.card}>
+      <View style={styles.card} role="alertdialog" {...accessibleName(texts.sessionTimeout)}>
         <Text style={styles.title}>{texts.sessionTimeout}</Text>
         <Text style={styles.message}>{texts.sessionTimeoutDesc}</Text>
         <View style={styles.buttons}>

@@ -19,6 +19,7 @@ import blueBackArrow from '../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
 import welcomeImage from '../../../assets/images/welcomeImage.png';
 import { BaseModal } from '../../../common/BaseModal';
+import { LiveRegion } from '../../../common/LiveRegion';
 import { getAttributeTestID, loginPageText } from '../../../common/ElementTestIds';
 import { color, ReturningUserStyle as styles, textFieldStyle } from '../../../common/theme';
 import { isAndroid, isIOS } from '../../../platform/os';
@@ -128,15 +129,17 @@ export function ReturningUserScreenView(props: ReturningUserScreenViewProps): Re
               {...getAttributeTestID(loginPageText.inputPassword)}
             />
           </View>
-          {errorLines(state).map((line, i) => (
-            <Text
-              key={i}
-              style={[styles.usernameOrPasswordInvalid, isRTL ? CommonStyles.rtlErrorText : null]}
-              {...getAttributeTestID(loginPageText.errorText)}
-            >
-              {line}
-            </Text>
-          ))}
+          <LiveRegion align="center">
+            {errorLines(state).map((line, i) => (
+              <Text
+                key={i}
+                style={[styles.usernameOrPasswordInvalid, isRTL ? CommonStyles.rtlErrorText : null]}
+                {...getAttributeTestID(loginPageText.errorText)}
+              >
+                {line}
+              </Text>
+            ))}
+          </LiveRegion>
           {state.signingIn ? (
             <ActivityIndicator
               size="large"

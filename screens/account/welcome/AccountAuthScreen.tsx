@@ -9,6 +9,7 @@ import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 
 import welcomeImage from '../../../assets/images/welcomeImage.png';
 import { BaseModal } from '../../../common/BaseModal';
+import { LiveRegion } from '../../../common/LiveRegion';
 import { getAttributeTestID, homePageElementText as ids } from '../../../common/ElementTestIds';
 import { ReturningUserStyle } from '../../../common/theme';
 import { buttonTestIds } from '../common/testIds';
@@ -73,11 +74,13 @@ export function AccountAuthScreenView({
             {...getAttributeTestID(ids.homeImage)}
           />
         </View>
-        {state.lockedUserError ? (
-          <Text style={styles.error} {...getAttributeTestID(ids.homeError)}>
-            {texts.lockedUserError}
-          </Text>
-        ) : null}
+        <LiveRegion>
+          {state.lockedUserError ? (
+            <Text style={styles.error} {...getAttributeTestID(ids.homeError)}>
+              {texts.lockedUserError}
+            </Text>
+          ) : null}
+        </LiveRegion>
         {state.resetEnabled ? (
           <TouchableOpacity
             accessibilityRole="button"

@@ -9,6 +9,7 @@ import { BackHandler, Image, Text, TouchableOpacity } from 'react-native';
 import { APIDataManager } from '../../../api/APIDataManager';
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../../app/screens/registry';
+import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { appointmentsElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
@@ -84,6 +85,7 @@ export function AppointmentDetails({
       onPress={() => navigation.goBack()}
       style={styles.headerButton}
       {...getAttributeTestID(appointmentsElementText.gobackElement)}
+      {...accessibleName(backButtonName())}
     >
       <Image
         source={layoutDirection().isRTL() ? forwardArrow : backArrow}

@@ -6,6 +6,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, Image, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/navigation/adapter';
+import { accessibleName, loadingName } from '../../../common/accessibleName';
 import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { color } from '../../../common/theme';
@@ -82,8 +83,13 @@ export function TasksScreen(props: TasksScreenProps) {
     <View style={styles.container}>
       {body}
       {state.loading ? (
-        <View style={styles.spinner} accessible accessibilityRole="progressbar">
-          <ActivityIndicator size="large" color={color.MWNavy} />
+        <View
+          style={styles.spinner}
+          accessible
+          accessibilityRole="progressbar"
+          {...accessibleName(loadingName())}
+        >
+          <ActivityIndicator size="large" color={color.MWNavy} aria-hidden />
         </View>
       ) : null}
     </View>

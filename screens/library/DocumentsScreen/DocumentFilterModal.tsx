@@ -5,6 +5,7 @@
 import React, { useState } from 'react';
 import { FlatList, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { accessibleName } from '../../../common/accessibleName';
 import { documentElementText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { color } from '../../../common/theme';
@@ -69,7 +70,13 @@ export function DocumentFilterModal({
     if (sheet.filterByTypeSelected.length > 0) onClose({ type: sheet.filterByTypeSelected });
   };
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={onDismiss}
+      {...accessibleName(t('documentFilterTitle'))}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <DocumentFilterHeader onReset={() => setSheet(resetFilterSheet)} onDone={done} />

@@ -15,6 +15,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { accessibleName } from '../../../common/accessibleName';
 import { aboutScreenText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import type { AboutActions, AboutState } from './useAboutScreen';
@@ -29,6 +30,8 @@ export interface AboutTexts {
   platform: string;
   copyright: string;
   syncing: string;
+  /** The icon's name for a screen reader: what its taps lead to. */
+  syncTitle: string;
 }
 
 export interface AboutScreenViewProps {
@@ -50,6 +53,7 @@ export function AboutScreenView(props: AboutScreenViewProps): React.JSX.Element 
           onPress={actions.onTapIcon}
           onLongPress={actions.onLongPressIcon}
           {...getAttributeTestID(ids.aboutImage)}
+          {...accessibleName(texts.syncTitle)}
         >
           <Image source={props.icon} style={styles.icon} />
         </TouchableOpacity>
@@ -86,9 +90,13 @@ export function AboutScreenView(props: AboutScreenViewProps): React.JSX.Element 
         </Text>
       </ScrollView>
       {state.loading ? (
-        <Modal transparent visible animationType="none">
+        <Modal transparent visible animationType="none" {...accessibleName(texts.syncing)}>
           <View style={styles.overlay}>
-            <ActivityIndicator size="large" color={color.white} />
+            <ActivityIndicator
+              size="large"
+              color={color.white}
+              {...accessibleName(texts.syncing)}
+            />
             <Text style={styles.overlayText}>{texts.syncing}</Text>
           </View>
         </Modal>

@@ -15,6 +15,7 @@ import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
 import { Config } from '../../../common/Config';
 import { downloadStepBoundMs, signInBoundMs } from '../../../common/deadline';
+import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { aboutScreenText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { isAllowedUrl } from '../../../common/urlPolicy';
@@ -92,6 +93,7 @@ function texts(): AboutTexts {
     platform: deviceInfo().getSystemName() === 'iOS' ? t('iOStext') : t('androidText'),
     copyright: copyrightLine(clock().date().getFullYear()),
     syncing: t('syncing'),
+    syncTitle: t('syncDataTitle'),
   };
 }
 
@@ -137,6 +139,7 @@ function navigationOptions({ navigation }: { navigation: { goBack(): void } }): 
         onPress={() => navigation.goBack()}
         style={styles.headerBack}
         {...getAttributeTestID(ids.backButton)}
+        {...accessibleName(backButtonName())}
       >
         <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
       </TouchableOpacity>

@@ -17,6 +17,7 @@ import { AppNavigator } from '../../../app/navigation/AppNavigator';
 import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
 import { GraphQLCallError } from '../../../platform/graphql';
 import { ActionCreators } from '../../../store/ActionCreators';
+import { inTheBrowser, politeRegionOf, politeRegions } from '../../../testing/accessibility';
 import {
   NEW_PASSWORD,
   USER,
@@ -381,5 +382,21 @@ describe('the PIN check before a password change', () => {
       changePin: true,
       auth: expect.objectContaining({ pin: NEW_PIN }),
     });
+  });
+});
+
+describe('to a screen reader, in the browser', () => {
+  inTheBrowser();
+
+  it('the PIN entry is named by the step, and a refusal is read out from a live region', async () => {
+    await open(TURN_ON, { pin: '' });
+    expect(screen.getAllByLabelText('Create a 6-digit PIN.').at(-1)).toBe(entry());
+    await enter(NEW_PIN);
+    expect(screen.getAllByLabelText('Enter pin again.').at(-1)).toBe(entry());
+    const regions = politeRegions(entry());
+    await enter('730265');
+    const error = screen.getAllByTestId('pinErrorMessageText').at(-1)!;
+    expect(error).toHaveTextContent(MISMATCH);
+    expect(regions).toContain(politeRegionOf(error));
   });
 });

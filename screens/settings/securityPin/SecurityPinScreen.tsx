@@ -10,7 +10,9 @@ import { Animated, ScrollView, Text, TextInput, TouchableOpacity, View } from 'r
 import Ellipse from '../../../assets/images/Ellipse.png';
 import EllipseError from '../../../assets/images/EllipseError.png';
 import EllipseFull from '../../../assets/images/EllipseFull.png';
+import { accessibleName } from '../../../common/accessibleName';
 import { BaseModal } from '../../../common/BaseModal';
+import { LiveRegion } from '../../../common/LiveRegion';
 import { getAttributeTestID, pinText } from '../../../common/ElementTestIds';
 import { color, textFieldStyle } from '../../../common/theme';
 import { CommonStyles } from '../../account/common/CommonStyles';
@@ -117,17 +119,20 @@ export function SecurityPinScreen(props: SecurityPinScreenProps): React.JSX.Elem
             selectionColor={color.transparent}
             underlineColorAndroid={color.transparent}
             {...getAttributeTestID(pinText.pinPasswordFieldText)}
+            {...accessibleName(texts.scope)}
           />
         </Animated.View>
       )}
-      {state.showError ? (
-        <Text
-          style={[styles.error, isPasswordStep ? styles.errorRight : null]}
-          {...getAttributeTestID(pinText.pinErrorMessageText)}
-        >
-          {state.errorMessage}
-        </Text>
-      ) : null}
+      <LiveRegion>
+        {state.showError ? (
+          <Text
+            style={[styles.error, isPasswordStep ? styles.errorRight : null]}
+            {...getAttributeTestID(pinText.pinErrorMessageText)}
+          >
+            {state.errorMessage}
+          </Text>
+        ) : null}
+      </LiveRegion>
       <View style={styles.forgotArea}>
         {view.showForgotPin ? (
           <TouchableOpacity

@@ -8,7 +8,6 @@ import { StyleSheet } from 'react-native';
 import { color, FontHelper, fontStyles } from '../../../common/theme';
 import { NO_FOCUS_RING } from '../../account/registrationSteps';
 
-export const ERROR_RED = '#D93D23';
 export const PLACEHOLDER_GREY = '#C4C4C4';
 export const ENTER_DISABLED = '#a6c9e4';
 
@@ -60,7 +59,7 @@ export const SecurityPinStyle = StyleSheet.create({
   error: {
     fontFamily: FontHelper.getInstance().getUbuntuMedium(),
     fontSize: 13,
-    color: ERROR_RED,
+    color: color.red,
     textAlign: 'center',
     marginTop: 20,
     marginHorizontal: 24,

@@ -13,6 +13,7 @@ import { APIDataManager } from '../../../api/APIDataManager';
 import type { AppNavigation } from '../../../app/navigation/adapter';
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { getAttributeTestID, pinText } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
@@ -151,6 +152,7 @@ function navigationOptions({ navigation }: { navigation: AppNavigation }): Heade
         onPress={() => navigation.goBack()}
         style={styles.headerBack}
         {...getAttributeTestID(pinText.backButton)}
+        {...accessibleName(backButtonName())}
       >
         <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
       </TouchableOpacity>

@@ -68,6 +68,7 @@ export function InAppBrowserView({
           allowFileAccess
           startInLoadingState
           testID="inAppBrowserWebView"
+          title={title}
         />
       ) : (
         <CannotLoadPage texts={texts} />

@@ -18,6 +18,7 @@ import {
   getAttributeTestID,
   registerInputUserNamePageElementText as ids,
 } from '../../../../common/ElementTestIds';
+import { LiveRegion } from '../../../../common/LiveRegion';
 import { color, fontStyles, textFieldStyle } from '../../../../common/theme';
 import { isAndroid } from '../../../../platform/os';
 import { BaseHeader } from '../../common/BaseHeader';
@@ -93,14 +94,16 @@ export function RegisterScreenView(props: RegisterScreenViewProps): React.JSX.El
               {...getAttributeTestID(ids.registerInputUserNameField)}
             />
           </View>
-          {state.showError ? (
-            <Text
-              style={[styles.errorText, isRTL ? CommonStyles.rtlErrorText : align]}
-              {...getAttributeTestID(ids.registerInputUserNameError)}
-            >
-              {state.noNetwork ? texts.noNetwork : texts.forgotPWInvalidUserName}
-            </Text>
-          ) : null}
+          <LiveRegion align="center">
+            {state.showError ? (
+              <Text
+                style={[styles.errorText, isRTL ? CommonStyles.rtlErrorText : align]}
+                {...getAttributeTestID(ids.registerInputUserNameError)}
+              >
+                {state.noNetwork ? texts.noNetwork : texts.forgotPWInvalidUserName}
+              </Text>
+            ) : null}
+          </LiveRegion>
           {state.isLoading ? (
             <ActivityIndicator
               size="large"

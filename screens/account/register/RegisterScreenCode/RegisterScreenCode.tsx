@@ -16,10 +16,12 @@ import {
 
 import blueBackArrow from '../../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../../assets/images/blueFrontArrow.png';
+import { accessibleName } from '../../../../common/accessibleName';
 import {
   getAttributeTestID,
   registerActivationCodePageElementText as ids,
 } from '../../../../common/ElementTestIds';
+import { LiveRegion } from '../../../../common/LiveRegion';
 import { color, fontStyles, textFieldStyle } from '../../../../common/theme';
 import { isAndroid } from '../../../../platform/os';
 import { BaseHeader } from '../../common/BaseHeader';
@@ -67,11 +69,10 @@ export function RegisterScreenCodeView(props: RegisterScreenCodeViewProps): Reac
   const field = (which: 'first' | 'last') => {
     const first = which === 'first';
     const focused = first ? state.isFocusedFirstFourtDigit : state.isFocusedLastFourtDigit;
+    const fieldLabel = first ? texts.registerScreenFirstFourPH : texts.registerScreenLastFourPH;
     return (
       <View style={styles.fieldColumn}>
-        <Text style={[fontStyles.fontWeight300, styles.label, label(focused)]}>
-          {first ? texts.registerScreenFirstFourPH : texts.registerScreenLastFourPH}
-        </Text>
+        <Text style={[fontStyles.fontWeight300, styles.label, label(focused)]}>{fieldLabel}</Text>
         <View style={[border(focused), styles.codeField]}>
           <TextInput
             ref={first ? firstRef : lastRef}
@@ -92,6 +93,8 @@ export function RegisterScreenCodeView(props: RegisterScreenCodeViewProps): Reac
             {...getAttributeTestID(
               first ? ids.registerActivationCodeFirstField : ids.registerActivationCodeLastField,
             )}
+            // Named by the label above it, not by its placeholder.
+            {...accessibleName(fieldLabel)}
           />
         </View>
       </View>
@@ -121,17 +124,19 @@ export function RegisterScreenCodeView(props: RegisterScreenCodeViewProps): Reac
           {field('first')}
           {field('last')}
         </View>
-        {state.loginError ? (
-          <Text
-            style={[
-              styles.errorText,
-              isRTL ? CommonStyles.rtlErrorText : CommonStyles.leftTextAlign,
-            ]}
-            {...getAttributeTestID(ids.registerActivationCodeError)}
-          >
-            {state.networkError ? texts.noNetwork : texts.invalidActivationCode}
-          </Text>
-        ) : null}
+        <LiveRegion>
+          {state.loginError ? (
+            <Text
+              style={[
+                styles.errorText,
+                isRTL ? CommonStyles.rtlErrorText : CommonStyles.leftTextAlign,
+              ]}
+              {...getAttributeTestID(ids.registerActivationCodeError)}
+            >
+              {state.networkError ? texts.noNetwork : texts.invalidActivationCode}
+            </Text>
+          ) : null}
+        </LiveRegion>
         {state.verifyingUser ? (
           <ActivityIndicator
             size="large"
