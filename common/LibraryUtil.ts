@@ -55,7 +55,7 @@ export type ViewerRoute = 'VideoPlayer' | 'InAppBrowser' | 'DocumentViewer';
 
 /** The part of a navigator that opening a document needs. */
 export interface DocumentNavigator {
-  navigate(route: string, params?: object): void;
+  navigate(route: ViewerRoute, params: DocumentRouteParams): void;
 }
 
 export type DateInput = Date | string | number | null | undefined;

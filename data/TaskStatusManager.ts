@@ -28,6 +28,7 @@ import { CrashReporter } from '../common/CrashReporter';
 import { LibraryUtil, type DocumentNavigator, type LibraryDocument } from '../common/LibraryUtil';
 import { Localization } from '../common/Localization';
 import { LogManager } from '../common/LogManager';
+import type { AppNavigation } from '../common/navigation';
 import { clock, type TimerHandle } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import { ActionTypes } from '../store/ActionTypes';
@@ -104,7 +105,7 @@ export interface TaskProgressWrite {
 /** What the launch sweep's sign-out alert needs of the dashboard. */
 export interface SweepScreen {
   setLogin?: (loginVal: boolean, loginDate: Date) => void;
-  navigation?: { navigate: (route: string, params?: Record<string, unknown>) => void } | null;
+  navigation?: Pick<AppNavigation, 'navigate'> | null;
   [k: string]: unknown;
 }
 

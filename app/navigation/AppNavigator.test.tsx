@@ -4,6 +4,7 @@ import { AppNavigator } from './AppNavigator';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { ROUTE_PARAM_DEFAULTS, routeParamDefaults } from './routeParams';
 import { Localization } from '../../common/Localization';
+import type { RouteName } from '../../common/navigation';
 
 // The tree's mechanics are tested on placeholder screens, whichever screens are built.
 jest.mock('../screens/registry', () =>
@@ -138,7 +139,7 @@ describe('navigation tree', () => {
   });
 
   it('PasswordReset opens its own branch of the root switch', async () => {
-    await go('AuthAccount', (n) => n.navigate('PasswordReset', { username: 'p1', temppass: 't' }));
+    await go('AuthAccount', (n) => n.navigate('PasswordReset', { username: 'p1' }));
     expect(shown('PasswordReset')).toBeTruthy();
     expect(shown('AuthAccount')).toBeNull();
     expect(nav('PasswordReset').getParam('username')).toBe('p1');
@@ -177,7 +178,7 @@ describe('navigation tree', () => {
 
 describe('route parameter defaults', () => {
   const paths: Record<string, (n: ReturnType<typeof nav>) => void> = {};
-  const routes = Object.keys(ROUTE_PARAM_DEFAULTS).filter(
+  const routes = (Object.keys(ROUTE_PARAM_DEFAULTS) as RouteName[]).filter(
     (r) => !['AuthScreen', 'RegistrationFinish', 'PasswordResetYoureIn'].includes(r),
   );
 

@@ -16,8 +16,10 @@ import type { Store } from 'redux';
 import { APIDataManager } from '../../api/APIDataManager';
 import { AnswerSubmission, type AnswerManager } from '../../api/AnswerSubmission';
 import { AppNavigator } from '../../app/navigation/AppNavigator';
-import type { AppNavigation } from '../../app/navigation/adapter';
-import { placeholderNavigation } from '../../app/screens/PlaceholderScreen';
+import {
+  placeholderNavigation,
+  type PlaceholderNavigation,
+} from '../../app/screens/PlaceholderScreen';
 import { appQuestionnaireDeps } from '../../app/services';
 import { LogManager } from '../../common/LogManager';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
@@ -234,7 +236,7 @@ export async function taskOf(
 // The navigation tree
 
 /** The navigator of a placeholder route last drawn. */
-export function placeholder(route: string): AppNavigation {
+export function placeholder(route: string): PlaceholderNavigation {
   const n = placeholderNavigation.get(route);
   if (!n) throw new Error(`no placeholder for ${route} was drawn`);
   return n;

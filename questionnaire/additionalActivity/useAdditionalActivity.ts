@@ -18,7 +18,7 @@ import { BackHandler } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { activityElementText } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
@@ -198,7 +198,7 @@ function heldTexts(
 
 export function useAdditionalActivity(
   params: AdditionalActivityParams,
-  navigation: AppNavigation,
+  navigation: AppNavigation<'AdditionalActivity' | 'AdditionalActivityStudy'>,
 ): { state: AdditionalActivityState; actions: AdditionalActivityActions } {
   const store = useStore<AppState>() as Store<AppState>;
   const [held] = useState(() => {

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
 import { LibraryUtil } from '../../common/LibraryUtil';
 import { TASK_TYPE } from '../../common/TaskConstants';
@@ -104,7 +104,7 @@ function showApiError(): void {
 
 export function useReview(
   params: ReviewParams,
-  navigation: AppNavigation,
+  navigation: AppNavigation<'ReviewScreen'>,
 ): { state: ReviewState; actions: ReviewActions } {
   const store = useStore<AppState>() as Store<AppState>;
   const translation = useSelector(selectTranslation);

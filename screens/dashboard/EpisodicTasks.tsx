@@ -6,7 +6,7 @@ import React, { useMemo } from 'react';
 import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import type { TaskDayMap, TaskRecord } from '../../data/schemas';
 import type { AppState } from '../../store/reducers';
 import { TaskCard } from './TaskCard';

@@ -20,7 +20,7 @@ import {
   waitFor,
   type AppRun,
 } from '../../testing/appHarness';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { launchTask } from './TaskLauncher';
 
 jest.setTimeout(60000);

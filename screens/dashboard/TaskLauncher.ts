@@ -20,7 +20,7 @@
  */
 import type { Store } from 'redux';
 import { APIDataManager } from '../../api/APIDataManager';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import type { LibraryDocument } from '../../common/LibraryUtil';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';

@@ -77,7 +77,7 @@ async function download(stepMs = 10000): Promise<Outcome> {
     outcome.beforeTemplates = await lastRequest();
     return templates(language);
   };
-  const chain = new DownloadChain({ navigate: (route) => outcome.routes.push(route) }, deps, {
+  const chain = new DownloadChain({ navigate: (route) => void outcome.routes.push(route) }, deps, {
     setProgress: (v) => outcome.progress.push(v),
   });
   await chain.start();

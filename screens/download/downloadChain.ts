@@ -23,7 +23,6 @@
  */
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
 import * as GraphQLQueries from '../../api/GraphQLQueries';
 import { studyFolderName, type PackageProgress } from '../../api/StudyPackages';
 import { COMMON_API_ERROR, ERROR, KEY_TASK_METRIC } from '../../common/AppConstants';
@@ -427,7 +426,8 @@ export class DownloadChain {
   private alertShown = false;
 
   constructor(
-    private readonly navigation: Pick<AppNavigation, 'navigate'>,
+    /** Where the chain leads on: the signed-in app, or the sign-in after a refusal. */
+    private readonly navigation: { navigate(route: 'App' | 'ReturningUser'): void },
     private readonly deps: DownloadDeps,
     private readonly view: DownloadView,
   ) {

@@ -11,7 +11,7 @@ import forwardArrow from '../../assets/images/forwardArrow.png';
 import missed from '../../assets/images/missed.png';
 import submitted from '../../assets/images/submitted.png';
 import paused from '../../assets/images/task-icon/clock.png';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { getAttributeTestID, myLibraryDocumentsElementText } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
 import type { AppState } from '../../store/reducers';

@@ -9,8 +9,7 @@ import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { signInBoundMs } from '../../common/deadline';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
@@ -108,7 +107,7 @@ function texts(): PasscodeTexts {
   };
 }
 
-export interface PasscodeScreenProps extends ScreenProps {
+export interface PasscodeScreenProps extends ScreenProps<'PasscodeScreen'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasscodeDeps>;
 }
@@ -150,4 +149,4 @@ export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React
   );
 }
 
-export default PasscodeScreen as ScreenComponent;
+export default PasscodeScreen as ScreenComponent<'PasscodeScreen'>;

@@ -17,7 +17,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
 import { getPinLength } from '../../common/ValidationUtils';
 import type { AlertService } from '../../platform/alert';

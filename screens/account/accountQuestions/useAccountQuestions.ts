@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { ActionCreators, setUserQuestionTexts } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import type { SecurityQuestionChoice, SecurityReply } from '../../../store/reducers/rootReducer';

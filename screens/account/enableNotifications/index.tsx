@@ -9,8 +9,7 @@ import React, { useMemo } from 'react';
 import { BackHandler } from 'react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
@@ -21,7 +20,7 @@ import { writeLog } from '../registrationSteps';
 import { EnableNotificationsView } from './EnableNotificationsScreen';
 import { useEnableNotifications, type EnableNotificationsDeps } from './useEnableNotifications';
 
-export interface EnableNotificationsProps extends ScreenProps {
+export interface EnableNotificationsProps extends ScreenProps<'EnableNotifications'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<EnableNotificationsDeps>;
 }
@@ -72,4 +71,4 @@ export function EnableNotifications({
   );
 }
 
-export default EnableNotifications as ScreenComponent;
+export default EnableNotifications as ScreenComponent<'EnableNotifications'>;

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { AppState } from '../../../store/reducers';
 
 const TOPIC = 'Forgot Password';

@@ -11,9 +11,12 @@ import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from
 import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import type {
+  AppNavigation,
+  HeaderOptions,
+  ScreenComponent,
+  ScreenProps,
+} from '../../../common/navigation';
 import {
   getAttributeTestID,
   registerCreatePasswordPageElementText as ids,
@@ -110,7 +113,10 @@ export function appPasswordCreateDeps(
  * The route parameters; the temporary password of the security-question check comes by
  * the handover, never as a route parameter.
  */
-function paramsOf(navigation: AppNavigation, temppass: string | undefined): PasswordCreateParams {
+function paramsOf(
+  navigation: AppNavigation<'PasswordCreate' | 'ChangePassword'>,
+  temppass: string | undefined,
+): PasswordCreateParams {
   return {
     mode: passwordCreateMode(navigation.getParam('screen')),
     changeDescriptionText: navigation.getParam('changeDescriptionText') === true,
@@ -140,7 +146,7 @@ function texts(mode: PasswordCreateMode, changeDescriptionText: boolean): Passwo
   };
 }
 
-export interface PasswordCreateProps extends ScreenProps {
+export interface PasswordCreateProps extends ScreenProps<'PasswordCreate' | 'ChangePassword'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasswordCreateDeps>;
 }
@@ -171,7 +177,11 @@ export function PasswordCreate({ navigation, deps }: PasswordCreateProps): React
 }
 
 /** Registration draws its own header; change mode has the settings screens' header bar. */
-function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+function navigationOptions({
+  navigation,
+}: {
+  navigation: AppNavigation<'PasswordCreate' | 'ChangePassword'>;
+}): HeaderOptions {
   if (passwordCreateMode(navigation.getParam('screen')) !== 'change') return { header: null };
   const isRTL = layoutDirection().isRTL();
   return {
@@ -200,6 +210,7 @@ function navigationOptions({ navigation }: { navigation: AppNavigation }): Heade
   };
 }
 
-(PasswordCreate as ScreenComponent).navigationOptions = navigationOptions;
+(PasswordCreate as ScreenComponent<'PasswordCreate' | 'ChangePassword'>).navigationOptions =
+  navigationOptions;
 
-export default PasswordCreate as ScreenComponent;
+export default PasswordCreate as ScreenComponent<'PasswordCreate' | 'ChangePassword'>;

@@ -17,7 +17,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import {
   getPasswordChecklist,

@@ -9,8 +9,7 @@ import { BackHandler, type TextInput } from 'react-native';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { StudyVersionManager } from '../../../data/StudyVersionManager';
 import { alertService } from '../../../platform/alert';
@@ -71,7 +70,7 @@ function texts(): PasswordResetTexts {
   };
 }
 
-export interface PasswordResetProps extends ScreenProps {
+export interface PasswordResetProps extends ScreenProps<'PasswordReset'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasswordResetDeps>;
 }
@@ -79,7 +78,7 @@ export interface PasswordResetProps extends ScreenProps {
 export function PasswordReset({ navigation, deps }: PasswordResetProps): React.JSX.Element {
   const store = useAppStore();
   const all = useMemo(() => appPasswordResetDeps(store, deps), [store, deps]);
-  const username = navigation.getParam<unknown>('username');
+  const username = navigation.getParam('username');
   const confirmationRef = useRef<TextInput>(null);
   const { state, actions } = usePasswordReset(
     navigation,
@@ -97,4 +96,4 @@ export function PasswordReset({ navigation, deps }: PasswordResetProps): React.J
   );
 }
 
-export default PasswordReset as ScreenComponent;
+export default PasswordReset as ScreenComponent<'PasswordReset'>;

@@ -10,12 +10,12 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { buttonStyles, color, fontStyles, textFieldLightStyle } from '../../../common/theme';
 import { BackArrow } from './BackArrow';
 
-export function HelloPassword({ navigation }: ScreenProps): React.JSX.Element {
+export function HelloPassword({ navigation }: ScreenProps<'HelloPassword'>): React.JSX.Element {
   const t = (key: string) => Localization.translate(key);
   const toSignIn = () => navigation.navigate('ReturningUser');
   return (

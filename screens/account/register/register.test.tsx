@@ -19,7 +19,7 @@ import { legacy_createStore, type Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import { RestClientManager } from '../../../api/RestClientManager';
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { AppNavigator } from '../../../app/navigation/AppNavigator';
 import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
 import { overrideConfig } from '../../../common/Config';
@@ -361,7 +361,7 @@ describe('the code fields', () => {
     const navigation = { getParam: () => 'p-1', navigate: jest.fn(), goBack: jest.fn() };
     const hook = renderHook(() =>
       useRegisterScreenCode(
-        navigation as unknown as AppNavigation,
+        navigation as unknown as AppNavigation<'RegisterUserCode'>,
         { store, checkActivationCode: jest.fn(), log: () => undefined },
         { focusFirst: () => focus.push('first'), focusLast: () => focus.push('last') },
       ),

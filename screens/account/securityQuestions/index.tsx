@@ -12,10 +12,13 @@ import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIDataManager } from '../../../api/APIDataManager';
 import { classifyServerError, domainRefusalOf } from '../../../api/errors';
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type {
+  AppNavigation,
+  HeaderOptions,
+  ScreenComponent,
+  ScreenProps,
+} from '../../../common/navigation';
 import { COMMON_API_ERROR } from '../../../common/AppConstants';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
 import {
   forgotPasswordInputSecurityAnswerPageElementText as ids,
   getAttributeTestID,
@@ -86,9 +89,11 @@ export function appSecurityQuestionsDeps(
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function paramsOf(navigation: AppNavigation): SecurityQuestionsParams {
+function paramsOf(
+  navigation: AppNavigation<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>,
+): SecurityQuestionsParams {
   return {
-    data: navigation.getParam<unknown>('data'),
+    data: navigation.getParam('data'),
     username: text(navigation.getParam('username')),
     title: text(navigation.getParam('title')),
     scope: text(navigation.getParam('scope')),
@@ -100,7 +105,9 @@ export function isSettingsUse(title: unknown): boolean {
   return title === Localization.translate('settingsSecurityChangePasswordItem');
 }
 
-export interface SecurityQuestionsProps extends ScreenProps {
+export interface SecurityQuestionsProps extends ScreenProps<
+  'SecurityQuestions' | 'SecurityQuestionsForChangePass'
+> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<SecurityQuestionsDeps>;
 }
@@ -136,7 +143,11 @@ export function SecurityQuestions({ navigation, deps }: SecurityQuestionsProps):
 }
 
 /** The forgot-password use draws its own header; the settings use has the settings screens' bar. */
-function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+function navigationOptions({
+  navigation,
+}: {
+  navigation: AppNavigation<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>;
+}): HeaderOptions {
   const title = navigation.getParam('title');
   if (!isSettingsUse(title)) return { header: null };
   const isRTL = layoutDirection().isRTL();
@@ -166,6 +177,10 @@ function navigationOptions({ navigation }: { navigation: AppNavigation }): Heade
   };
 }
 
-(SecurityQuestions as ScreenComponent).navigationOptions = navigationOptions;
+(
+  SecurityQuestions as ScreenComponent<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>
+).navigationOptions = navigationOptions;
 
-export default SecurityQuestions as ScreenComponent;
+export default SecurityQuestions as ScreenComponent<
+  'SecurityQuestions' | 'SecurityQuestionsForChangePass'
+>;

@@ -5,8 +5,7 @@
 import React, { useMemo } from 'react';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
 import { clock } from '../../../platform/clock';
@@ -27,7 +26,7 @@ export function dropPerCallClient(): void {
     .then(() => client.dispose());
 }
 
-export interface SessionTimeoutProps extends ScreenProps {
+export interface SessionTimeoutProps extends ScreenProps<'SessionScreen'> {
   /** For tests: other collaborators. */
   deps?: Partial<SessionTimeoutDeps>;
 }
@@ -66,4 +65,4 @@ export function SessionTimeout({ navigation, deps }: SessionTimeoutProps): React
   );
 }
 
-export default SessionTimeout as ScreenComponent;
+export default SessionTimeout as ScreenComponent<'SessionScreen'>;

@@ -9,8 +9,7 @@ import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
@@ -114,7 +113,7 @@ function texts(): ReturningUserTexts {
 
 const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
 
-export interface ReturningUserScreenProps extends ScreenProps {
+export interface ReturningUserScreenProps extends ScreenProps<'ReturningUser'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<ReturningUserDeps>;
 }
@@ -144,4 +143,4 @@ export function ReturningUserScreen({
   );
 }
 
-export default ReturningUserScreen as ScreenComponent;
+export default ReturningUserScreen as ScreenComponent<'ReturningUser'>;

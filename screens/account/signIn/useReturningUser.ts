@@ -18,7 +18,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { KEY_USERNAME_ERROR_RETURN_USER_SCREEN } from '../../../common/AppConstants';
 import { signInBoundMs, waitWithin, type BoundedWait } from '../../../common/deadline';
 import { Localization } from '../../../common/Localization';

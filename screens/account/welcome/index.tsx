@@ -11,8 +11,7 @@ import type { Store } from 'redux';
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
 import { RestClientManager } from '../../../api/RestClientManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { FileUtil } from '../../../common/FileUtil';
 import { Localization } from '../../../common/Localization';
@@ -148,7 +147,7 @@ function texts(): WelcomeTexts {
   };
 }
 
-export interface AccountAuthScreenProps extends ScreenProps {
+export interface AccountAuthScreenProps extends ScreenProps<'AuthAccount'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<WelcomeDeps>;
 }
@@ -160,4 +159,4 @@ export function AccountAuthScreen({ navigation, deps }: AccountAuthScreenProps):
   return <AccountAuthScreenView state={state} actions={actions} texts={texts()} />;
 }
 
-export default AccountAuthScreen as ScreenComponent;
+export default AccountAuthScreen as ScreenComponent<'AuthAccount'>;

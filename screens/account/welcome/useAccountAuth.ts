@@ -19,7 +19,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { clock } from '../../../platform/clock';
 import type { OSName } from '../../../platform/os';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -153,7 +153,7 @@ export function useAccountAuth(
   const mounted = useRef(true);
 
   // Read once, when the screen is built.
-  const isReInstallation = useRef(navigation.getParam<unknown>('isReInstallation', false) === true);
+  const isReInstallation = useRef(navigation.getParam('isReInstallation', false) === true);
 
   // The steps before routing run during the first render, so that the first drawing
   // already shows the chosen language; the routing decision is taken there too, and a

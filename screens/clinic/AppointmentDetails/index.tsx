@@ -7,8 +7,7 @@ import React, { useMemo } from 'react';
 import { BackHandler, Image, Text, TouchableOpacity } from 'react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { appointmentsElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
@@ -43,7 +42,7 @@ export function appAppointmentDetailsDeps(
   };
 }
 
-export interface AppointmentDetailsProps extends ScreenProps {
+export interface AppointmentDetailsProps extends ScreenProps<'AppointmentDetails'> {
   /** For tests: other collaborators. */
   deps?: Partial<AppointmentDetailsDeps>;
 }
@@ -67,7 +66,9 @@ export function AppointmentDetails({
   );
 }
 
-(AppointmentDetails as ScreenComponent).navigationOptions = ({ navigation }) => ({
+(AppointmentDetails as ScreenComponent<'AppointmentDetails'>).navigationOptions = ({
+  navigation,
+}) => ({
   headerTitle: (
     <Text
       style={styles.headerTitle}
@@ -95,4 +96,4 @@ export function AppointmentDetails({
   headerRight: <TouchableOpacity style={styles.headerButton} accessibilityElementsHidden />,
 });
 
-export default AppointmentDetails as ScreenComponent;
+export default AppointmentDetails as ScreenComponent<'AppointmentDetails'>;

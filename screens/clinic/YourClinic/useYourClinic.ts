@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import * as GraphQLQueries from '../../../api/GraphQLQueries';
 import { errorText } from '../../../common/errorText';
 import type { TimerHandle } from '../../../platform/clock';

@@ -9,8 +9,7 @@ import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { signInBoundMs } from '../../../common/deadline';
 import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
@@ -133,7 +132,7 @@ export function appTasksScreenDeps(
   };
 }
 
-export interface TasksScreenProps extends ScreenProps {
+export interface TasksScreenProps extends ScreenProps<'TaskScreen'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<TasksScreenDeps>;
 }
@@ -176,11 +175,11 @@ function DashboardTitle() {
   );
 }
 
-(TasksScreenContainer as ScreenComponent).navigationOptions = () => ({
+(TasksScreenContainer as ScreenComponent<'TaskScreen'>).navigationOptions = () => ({
   headerTitle: <DashboardTitle />,
   headerTitleAlign: 'center',
   headerShadowVisible: true,
   headerStyle: raisedHeaderStyle,
 });
 
-export default TasksScreenContainer as ScreenComponent;
+export default TasksScreenContainer as ScreenComponent<'TaskScreen'>;

@@ -13,7 +13,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { LogRecord } from '../../../common/LogManager';
 import { Localization } from '../../../common/Localization';
 import { waitWithin, type BoundedWait } from '../../../common/deadline';

@@ -9,7 +9,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 
@@ -48,7 +48,7 @@ const selectLanguage = (s: AppState): string =>
   s.languageReducer?.preferredLanguage?.language ?? '';
 
 export function useYouScreen(
-  navigation: AppNavigation,
+  navigation: AppNavigation<'YouSettings'>,
   deps: YouScreenDeps,
 ): { state: YouScreenState; actions: YouScreenActions } {
   const dispatch = useDispatch<Dispatch>();

@@ -2,7 +2,7 @@
 import React from 'react';
 import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import {
   getAttributeTestID,
   myLibraryDocumentsElementText as ids,

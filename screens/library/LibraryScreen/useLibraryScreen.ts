@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { LibraryUtil, type LibraryDocument } from '../../../common/LibraryUtil';
 import { LogManager } from '../../../common/LogManager';
 import type { AppState } from '../../../store/reducers';

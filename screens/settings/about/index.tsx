@@ -11,8 +11,7 @@ import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
 import platformPicture from '../../../assets/images/image.png';
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import type { HeaderOptions, ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { downloadStepBoundMs, signInBoundMs } from '../../../common/deadline';
 import { aboutScreenText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
@@ -103,7 +102,7 @@ function openMakerSite(): void {
     .catch(() => undefined);
 }
 
-export interface AboutScreenProps extends ScreenProps {
+export interface AboutScreenProps extends ScreenProps<'AboutApplication'> {
   deps?: Partial<AboutDeps>;
 }
 
@@ -147,6 +146,6 @@ function navigationOptions({ navigation }: { navigation: { goBack(): void } }): 
   };
 }
 
-(AboutScreen as ScreenComponent).navigationOptions = navigationOptions;
+(AboutScreen as ScreenComponent<'AboutApplication'>).navigationOptions = navigationOptions;
 
-export default AboutScreen as ScreenComponent;
+export default AboutScreen as ScreenComponent<'AboutApplication'>;

@@ -10,9 +10,12 @@ import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from
 import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import type {
+  AppNavigation,
+  HeaderOptions,
+  ScreenComponent,
+  ScreenProps,
+} from '../../../common/navigation';
 import { getAttributeTestID, pinText } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
@@ -80,13 +83,13 @@ export function appSecurityPinDeps(
 }
 
 /** The step's parameters with their defaults; a parameter of the wrong kind counts as absent. */
-export function securityPinParams(navigation: AppNavigation): SecurityPinParams {
-  const text = (name: string, fallback: string) => {
-    const v = navigation.getParam<unknown>(name);
+export function securityPinParams(navigation: AppNavigation<'SecurityPin'>): SecurityPinParams {
+  const text = (name: 'title' | 'scope', fallback: string) => {
+    const v = navigation.getParam(name);
     return typeof v === 'string' ? v : fallback;
   };
-  const flag = (name: string) => navigation.getParam<unknown>(name) === true;
-  const pinRef = navigation.getParam<unknown>('pinRef');
+  const flag = (name: 'changePin' | 'enterPassword') => navigation.getParam(name) === true;
+  const pinRef = navigation.getParam('pinRef');
   return {
     title: text('title', ''),
     scope: text('scope', t('securitySixPinCreation')),
@@ -108,7 +111,7 @@ function texts(scope: string): SecurityPinTexts {
   };
 }
 
-export interface SecurityPinProps extends ScreenProps {
+export interface SecurityPinProps extends ScreenProps<'SecurityPin'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<SecurityPinDeps>;
 }
@@ -135,7 +138,11 @@ export function SecurityPin({ navigation, deps }: SecurityPinProps): React.JSX.E
   );
 }
 
-function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+function navigationOptions({
+  navigation,
+}: {
+  navigation: AppNavigation<'SecurityPin'>;
+}): HeaderOptions {
   const title = securityPinParams(navigation).title || t('SecurityPinTurnOn');
   const isRTL = layoutDirection().isRTL();
   return {
@@ -161,6 +168,6 @@ function navigationOptions({ navigation }: { navigation: AppNavigation }): Heade
   };
 }
 
-(SecurityPin as ScreenComponent).navigationOptions = navigationOptions;
+(SecurityPin as ScreenComponent<'SecurityPin'>).navigationOptions = navigationOptions;
 
-export default SecurityPin as ScreenComponent;
+export default SecurityPin as ScreenComponent<'SecurityPin'>;

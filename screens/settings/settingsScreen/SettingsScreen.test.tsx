@@ -10,7 +10,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Provider } from 'react-redux';
 import { legacy_createStore, type Store } from 'redux';
 
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../../store/reducers';
 import { SettingsScreen } from '.';
@@ -31,7 +31,7 @@ const QUESTIONS = {
 
 interface World {
   store: Store<AppState>;
-  nav: RecordingNavigation;
+  nav: RecordingNavigation<'YourSettings'>;
   events: string[];
   logs: string[];
   granted: boolean;

@@ -11,8 +11,7 @@ import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIClientManager, GraphQLClientTypes } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
 import * as GraphQLMutations from '../../../api/GraphQLMutations';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import type { HeaderOptions, ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { getAttributeTestID, settingsText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
@@ -139,7 +138,7 @@ function texts(): SettingsScreenViewProps['texts'] {
   };
 }
 
-export interface SettingsScreenProps extends ScreenProps {
+export interface SettingsScreenProps extends ScreenProps<'YourSettings'> {
   deps?: Partial<SettingsDeps>;
 }
 
@@ -185,6 +184,6 @@ function navigationOptions({ navigation }: { navigation: { goBack(): void } }): 
   };
 }
 
-(SettingsScreen as ScreenComponent).navigationOptions = navigationOptions;
+(SettingsScreen as ScreenComponent<'YourSettings'>).navigationOptions = navigationOptions;
 
-export default SettingsScreen as ScreenComponent;
+export default SettingsScreen as ScreenComponent<'YourSettings'>;

@@ -3,8 +3,7 @@
  * link or an inline PDF under the viewers' title bar.
  */
 import React, { useMemo } from 'react';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { isAndroid } from '../../../platform/os';
@@ -13,7 +12,7 @@ import { appViewerDeps, type ViewerDeps } from '../viewerDeps';
 import { DocumentViewerView } from './DocumentViewerScreen';
 import { useDocumentViewer } from './useDocumentViewer';
 
-export interface DocumentViewerProps extends ScreenProps {
+export interface DocumentViewerProps extends ScreenProps<'DocumentViewer'> {
   /** For tests: other collaborators. */
   deps?: Partial<ViewerDeps>;
 }
@@ -41,4 +40,4 @@ export function DocumentViewer({ navigation, deps }: DocumentViewerProps): React
   );
 }
 
-export default DocumentViewer as ScreenComponent;
+export default DocumentViewer as ScreenComponent<'DocumentViewer'>;

@@ -5,13 +5,12 @@
  */
 import React from 'react';
 
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { Localization } from '../../../../common/Localization';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { EnablePinView } from './EnablePinScreen';
 
-export function EnablePin({ navigation }: ScreenProps): React.JSX.Element {
+export function EnablePin({ navigation }: ScreenProps<'EnablePin'>): React.JSX.Element {
   const t = (key: string) => Localization.translate(key);
   return (
     <EnablePinView
@@ -26,4 +25,4 @@ export function EnablePin({ navigation }: ScreenProps): React.JSX.Element {
   );
 }
 
-export default EnablePin as ScreenComponent;
+export default EnablePin as ScreenComponent<'EnablePin'>;

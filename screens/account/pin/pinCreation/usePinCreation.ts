@@ -10,7 +10,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../../common/navigation';
 import { regexPin } from '../../../../common/ValidationUtils';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ActionCreators } from '../../../../store/ActionCreators';

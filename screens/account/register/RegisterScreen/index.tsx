@@ -5,8 +5,7 @@
 import React, { useMemo } from 'react';
 
 import { APIDataManager } from '../../../../api/APIDataManager';
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { Localization } from '../../../../common/Localization';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
@@ -27,7 +26,7 @@ function texts(): RegisterScreenTexts {
   };
 }
 
-export interface RegisterScreenProps extends ScreenProps {
+export interface RegisterScreenProps extends ScreenProps<'RegisterUser'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<RegisterScreenDeps>;
 }
@@ -56,4 +55,4 @@ export function RegisterScreen({ navigation, deps }: RegisterScreenProps): React
   );
 }
 
-export default RegisterScreen as ScreenComponent;
+export default RegisterScreen as ScreenComponent<'RegisterUser'>;

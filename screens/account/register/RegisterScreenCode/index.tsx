@@ -7,8 +7,7 @@ import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { APIDataManager } from '../../../../api/APIDataManager';
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { Localization } from '../../../../common/Localization';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
@@ -30,7 +29,7 @@ function texts(): RegisterScreenCodeTexts {
   };
 }
 
-export interface RegisterScreenCodeProps extends ScreenProps {
+export interface RegisterScreenCodeProps extends ScreenProps<'RegisterUserCode'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<RegisterScreenCodeDeps>;
 }
@@ -69,4 +68,4 @@ export function RegisterScreenCode({
   );
 }
 
-export default RegisterScreenCode as ScreenComponent;
+export default RegisterScreenCode as ScreenComponent<'RegisterUserCode'>;

@@ -14,7 +14,6 @@ import { APIClientManager } from '../../../../api/APIClientManager';
 import { APIDataManager } from '../../../../api/APIDataManager';
 import { RestClientManager } from '../../../../api/RestClientManager';
 import { AppNavigator } from '../../../../app/navigation/AppNavigator';
-import type { RouteParams } from '../../../../app/navigation/adapter';
 import { placeholderNavigation } from '../../../../app/screens/PlaceholderScreen';
 import { appRecoveryDeps } from '../../../../app/services';
 import { overrideConfig } from '../../../../common/Config';
@@ -30,7 +29,7 @@ import {
 import { httpSlot } from '../../../../platform/http';
 import type { OSName } from '../../../../platform/os';
 import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
-import { RecordingNavigation } from '../../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../../testing/recordingNavigation';
 import { AccountAuthScreen } from '..';
 import type { WelcomeDeps } from '../useAccountAuth';
 
@@ -55,7 +54,7 @@ export interface WelcomeRun {
   /** The URLs the latency stand-in was asked for. */
   latencyCalls: string[];
   /** The navigator handed to a screen drawn alone. */
-  nav: RecordingNavigation;
+  nav: RecordingNavigation<'AuthAccount'>;
 }
 
 let restore: Array<() => void> = [];
@@ -129,7 +128,7 @@ export async function advance(ms: number): Promise<void> {
 /** Draws the screen alone with the recording navigator and the given route parameters. */
 export async function openAlone(
   run: WelcomeRun,
-  options: { params?: RouteParams; deps?: Partial<WelcomeDeps> } = {},
+  options: { params?: Record<string, unknown>; deps?: Partial<WelcomeDeps> } = {},
 ): Promise<void> {
   run.nav.params = options.params ?? {};
   await render(
