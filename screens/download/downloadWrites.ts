@@ -14,7 +14,7 @@ import type {
   StepWait,
   TaskResultFetch,
   TasksFetch,
-} from './downloadChain';
+} from './downloadPorts';
 
 export const WRITE_LOG = {
   tasksWritten: 'CorvanaMobile - Downloadcontentscreen got updated latest task list from DB',
