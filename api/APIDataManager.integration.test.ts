@@ -24,7 +24,7 @@ import { APIDataManager, type SignInResult } from './APIDataManager';
 import * as M from './GraphQLMutations';
 import * as Q from './GraphQLQueries';
 import { RestClientManager } from './RestClientManager';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies } from '../testing/appWiring';
 
 jest.setTimeout(30000);
 

@@ -10,7 +10,7 @@ import { GraphQLCallError } from '../platform/graphql';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { APIClientManager } from './APIClientManager';
 import { APIDataManager, FORCED_SIGN_IN_INTERVAL_MS } from './APIDataManager';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies } from '../testing/appWiring';
 
 const ENDPOINT = 'https://graph.example.test/graphql';
 let platform: TestPlatform;

@@ -7,7 +7,7 @@ import { APIClientManager, GraphQLClientTypes } from './APIClientManager';
 import { APIDataManager } from './APIDataManager';
 import { RestClientManager } from './RestClientManager';
 import { ActionCreators } from '../store/ActionCreators';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies } from '../testing/appWiring';
 
 let requests: { url: string; params: unknown }[];
 let restore: () => void;

@@ -33,7 +33,7 @@ import type {
   TaskResultCreateForm,
   TaskResultUpdateForm,
 } from './TaskResultsApi';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies } from '../testing/appWiring';
 
 jest.setTimeout(30000);
 

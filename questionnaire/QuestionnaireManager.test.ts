@@ -11,7 +11,7 @@ import {
   type AnswerManager,
   type TempActivitySubmission,
 } from '../api/AnswerSubmission';
-import { appQuestionnaireDeps } from '../app/services';
+import { appQuestionnaireDeps } from '../testing/appWiring';
 import { LogManager } from '../common/LogManager';
 import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
 import type { ActivityAnswerMap } from '../data/ActivityModel';

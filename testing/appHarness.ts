@@ -32,7 +32,7 @@ import * as Q from '../api/GraphQLQueries';
 import { RestClientManager } from '../api/RestClientManager';
 import { ForceDataSync } from '../data/ForceDataSync';
 import { RecoverDataSync, type RecoveryServer } from '../data/RecoverDataSync';
-import { appRecoveryDeps, appRecoveryServer, installManagerDependencies } from '../app/services';
+import { appRecoveryDeps, appRecoveryServer, installManagerDependencies } from './appWiring';
 
 export const PASSWORD = 'Passw0rd!x';
 

@@ -15,12 +15,12 @@ import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
 import { AnswerSubmission, type AnswerManager } from '../../api/AnswerSubmission';
-import { AppNavigator } from '../../app/navigation/AppNavigator';
 import {
+  AppNavigator,
   placeholderNavigation,
   type PlaceholderNavigation,
-} from '../../app/screens/PlaceholderScreen';
-import { appQuestionnaireDeps } from '../../app/services';
+} from '../../testing/appNavigator';
+import { appQuestionnaireDeps } from '../../testing/appWiring';
 import { LogManager } from '../../common/LogManager';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import type {

@@ -8,7 +8,7 @@ import Hex from 'crypto-js/enc-hex';
 
 import { APIClientManager } from '../../api/APIClientManager';
 import { APIDataManager } from '../../api/APIDataManager';
-import { installManagerDependencies } from '../../app/services';
+import { installManagerDependencies } from '../../testing/appWiring';
 import { overrideConfig } from '../../common/Config';
 import { LogManager } from '../../common/LogManager';
 import { clockSlot, systemClock } from '../../platform/clock';

@@ -6,7 +6,7 @@ import { legacy_createStore, type Store } from 'redux';
 
 import { APIClientManager } from '../../api/APIClientManager';
 import { APIDataManager } from '../../api/APIDataManager';
-import { installManagerDependencies } from '../../app/services';
+import { installManagerDependencies } from '../../testing/appWiring';
 import { overrideConfig } from '../../common/Config';
 import { EnglishTranslation } from '../../common/EnglishTranslation';
 import { Localization } from '../../common/Localization';

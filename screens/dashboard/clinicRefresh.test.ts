@@ -5,7 +5,7 @@ import { LogManager } from '../../common/LogManager';
 import { NotificationHandler } from '../../data/NotificationHandler';
 import { ActionCreators } from '../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../store/reducers';
-import { installManagerDependencies } from '../../app/services';
+import { installManagerDependencies } from '../../testing/appWiring';
 import type { Appointment } from '../clinic/clinicRecords';
 import { getClinicAppointments } from './clinicRefresh';
 

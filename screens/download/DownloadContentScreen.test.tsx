@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { screenRegistry } from '../../app/screens/registry';
+import { screenRegistry } from '../../testing/appNavigator';
 import { settle } from '../../data/__fixtures__/statemachine/harness';
 import { appLifecycleSlot } from '../../platform/appstate';
 import { MemoryAppLifecycle } from '../../platform/appstate/memory';

@@ -6,7 +6,7 @@
  */
 import { APIDataManager } from '../../api/APIDataManager';
 import * as M from '../../api/GraphQLMutations';
-import { appRecoveryDeps } from '../../app/services';
+import { appRecoveryDeps } from '../../testing/appWiring';
 import { DBPreferences, storeTaskDbContext } from '../../data/DBPreferences';
 import { NotificationHandler } from '../../data/NotificationHandler';
 import { RecoverDataSync } from '../../data/RecoverDataSync';

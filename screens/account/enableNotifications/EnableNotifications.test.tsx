@@ -5,7 +5,7 @@
  */
 import { screen } from '@testing-library/react-native';
 
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import { NotificationHandler } from '../../../data/NotificationHandler';
 import { GraphQLCallError } from '../../../platform/graphql';
 import { ActionCreators } from '../../../store/ActionCreators';

@@ -14,7 +14,7 @@ import { NotificationHandler } from '../../../data/NotificationHandler';
 import { appLifecycleSlot } from '../../../platform/appstate';
 import { isAndroid } from '../../../platform/os';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import {
   advance,
   endWelcome,

@@ -6,8 +6,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { headerOptionsOf } from '../../../app/navigation/AppNavigator';
-import { loadScreen, screenRegistry } from '../../../app/screens/registry';
+import { headerOptionsOf, loadScreen, screenRegistry } from '../../../testing/appNavigator';
 import { DBPreferences } from '../../../data/DBPreferences';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { TaskTimeEvent } from '../../../data/TaskStatusManager';

@@ -11,9 +11,8 @@ import Hex from 'crypto-js/enc-hex';
 
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
-import { installManagerDependencies } from '../../../app/services';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
+import { installManagerDependencies } from '../../../testing/appWiring';
 import { overrideConfig } from '../../../common/Config';
 import { LogManager } from '../../../common/LogManager';
 import { clockSlot, systemClock } from '../../../platform/clock';

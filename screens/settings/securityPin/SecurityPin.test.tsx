@@ -13,8 +13,7 @@ import { Provider } from 'react-redux';
 import EllipseError from '../../../assets/images/EllipseError.png';
 import EllipseFull from '../../../assets/images/EllipseFull.png';
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import { GraphQLCallError } from '../../../platform/graphql';
 import { ActionCreators } from '../../../store/ActionCreators';
 import {
