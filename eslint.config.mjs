@@ -16,6 +16,38 @@ const appFiles = [
 ].map((dir) => `${dir}/**/*.{ts,tsx}`);
 const testFiles = ['**/*.test.{ts,tsx}', '**/__fixtures__/**', 'testing/**'];
 
+/** Every folder below app/: none of them imports app/, not even a type. */
+const belowApp = [
+  'store',
+  'common',
+  'api',
+  'data',
+  'questionnaire',
+  'screens',
+  'platform',
+  'testing',
+];
+
+/**
+ * The test modules that hand the app as app/ builds it to tests that must run the real
+ * thing, and so the only files below app/ that import it: the navigation tree with its
+ * registry and placeholders (appNavigator.ts: the screen tests that mount the real
+ * navigator), the managers' wiring (appWiring.ts: the tests that run the real managers
+ * together), and the registry with placeholders for jest.mock (placeholderRegistry.ts).
+ */
+const appForTests = [
+  'testing/appNavigator.ts',
+  'testing/appWiring.ts',
+  'testing/placeholderRegistry.ts',
+];
+
+/** The import resolver of the rules that follow imports (TypeScript paths and suffixes). */
+const importSettings = {
+  ...importX.flatConfigs.typescript.settings,
+  'import-x/resolver': undefined,
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.native.json' })],
+};
+
 /** Platform features that only `platform/` may take from the UI kit. */
 const platformOnlyKit = {
   name: 'react-native',
@@ -26,7 +58,8 @@ const platformOnlyKit = {
 /** Imports refused in a folder: the UI kit's platform features, and the folders above it. */
 function restrictedImports(layers = [], { typesAllowed = false } = {}) {
   const patterns = layers.map((layer) => ({
-    group: [`../${layer}/*`, `../../${layer}/*`, `../../../${layer}/*`],
+    // A relative path up to the folder, from any depth.
+    regex: `^(\\.\\./)+${layer}(/|$)`,
     message: typesAllowed
       ? `Only types may come from ${layer}/ here: reach it through a port wired in app/services.ts.`
       : `This folder may not import from ${layer}/.`,
@@ -74,18 +107,43 @@ export default tseslint.config(
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  // No circle of imports in the app; type-only imports do not count.
+  // No circle of imports in the app, counting type-only imports and the lazy (dynamic) ones.
   {
     files: appFiles,
     plugins: { 'import-x': importX },
-    settings: {
-      ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver': undefined,
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: 'tsconfig.native.json' }),
+    settings: importSettings,
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  // app/ is the top: the navigation tree, the registry and the wiring. Nothing below it
+  // imports it (type imports, re-exports and dynamic imports included, tests too); the
+  // contracts screens are written against live in common/navigation/.
+  {
+    files: belowApp.map((dir) => `${dir}/**/*.{ts,tsx}`),
+    ignores: appForTests,
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: belowApp.map((dir) => `./${dir}`),
+              from: './app',
+              message:
+                'Nothing below app/ imports app/: take the navigation types from common/navigation/, and a test takes the real app from testing/appNavigator.ts or testing/appWiring.ts.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSImportType[argument.literal.value=/^(\\.\\.\\/)+app\\//]',
+          message: 'Nothing below app/ imports app/, not even a type.',
+        },
       ],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // Layers: common/ is below data/, store/ and api/; data/ reaches the server through ports.
   { files: appFiles, rules: { 'no-restricted-imports': restrictedImports() } },
