@@ -125,7 +125,9 @@ function latency(): Promise<void> {
       server.latencyUrl,
       undefined,
       (r) => {
-        store.dispatch(ActionCreators.updateLatencyURL(r.data));
+        store.dispatch(
+          ActionCreators.updateLatencyURL(r.data as { appsyncService?: string; apikey?: string }),
+        );
         APIDataManager.getInstance().createAPIKEYClient();
         resolve();
       },

@@ -9,6 +9,7 @@ import { combinedReducer, createAppStore, type AppState } from './AppStore';
 import { serialWrites, whenStateWritten } from './stateWrites';
 import { runSaga } from 'redux-saga';
 import { loadSampleData } from './dataRequestEffect';
+import type { ClinicInfoEntry } from './reducers/rootReducer';
 
 async function started() {
   const bundle = createAppStore();
@@ -189,7 +190,9 @@ describe('middleware chain and sample effect', () => {
     const { store } = await started();
     const seen: string[] = [];
     store.subscribe(() => seen.push('changed'));
-    expect(() => store.dispatch(ActionCreators.addClinicInfo(payload))).not.toThrow();
+    expect(() =>
+      store.dispatch(ActionCreators.addClinicInfo(payload as ClinicInfoEntry)),
+    ).not.toThrow();
     expect(store.getState().rootReducer.clinicInfo).toHaveLength(added);
   });
 

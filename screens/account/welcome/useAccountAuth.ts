@@ -327,7 +327,7 @@ export function useAccountAuth(
           }
           // Any other answer stores nothing and leaves the dialog up.
           if ((PERMISSION_ANSWERS as readonly unknown[]).includes(answer)) {
-            d.store.dispatch(ActionCreators.androidFileReadWrite(answer));
+            d.store.dispatch(ActionCreators.androidFileReadWrite(answer as string));
           }
         })();
       },

@@ -359,7 +359,7 @@ describe('the study-update alert', () => {
     const r = await start({
       returnFlowLogin: false,
       prepare: (store) => {
-        store.dispatch(ActionCreators.preferredLanguageChange(language));
+        store.dispatch(ActionCreators.preferredLanguageChange(language as true | null));
         store.dispatch(ActionCreators.newStudyUpdate(true));
       },
     });

@@ -253,7 +253,7 @@ export async function startDashboard(options: DashboardOptions = {}): Promise<Da
   store.dispatch(ActionCreators.setUNPW({ username: USERNAME, pw: PASSWORD, userId: USER }));
   store.dispatch(ActionCreators.updateStudyId(STUDY_ID));
   if (options.returnFlowLogin !== undefined)
-    store.dispatch(ActionCreators.returningLoginFlow(options.returnFlowLogin));
+    store.dispatch(ActionCreators.returningLoginFlow(options.returnFlowLogin as boolean));
   if (options.library !== undefined)
     store.dispatch(ActionCreators.updateLibraryContent(options.library));
   if (options.offlineDataExists) store.dispatch(ActionCreators.isOfflineDataExists(true));
