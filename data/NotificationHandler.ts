@@ -123,7 +123,7 @@ export class NotificationHandler {
   }
 
   private dispatch(type: string, payload: unknown): void {
-    this.store().dispatch({ type, payload } as never);
+    this.store().dispatch({ type, payload });
   }
 
   private database(): NotificationDbPort {

@@ -126,7 +126,7 @@ export class StudyVersionManager {
   }
 
   private dispatch(type: string, payload: unknown): void {
-    this.store().dispatch({ type, payload } as never);
+    this.store().dispatch({ type, payload });
   }
 
   // ---- the four values -----------------------------------------------------------------

@@ -331,7 +331,7 @@ export class TaskStatusManager {
 
   private dispatch(type: string, payload?: unknown): void {
     try {
-      this.store().dispatch({ type, payload } as never);
+      this.store().dispatch({ type, payload });
     } catch (e) {
       log(`CorvanaMobile - TaskStatusManager - store update ${type} failed ${String(e)}`);
     }

@@ -53,7 +53,7 @@ export class DownloadWrites {
   ) {}
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   /** Runs a database call within the step's time limit; undefined when it failed. */

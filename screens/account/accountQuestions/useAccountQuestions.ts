@@ -14,7 +14,11 @@ import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../common/navigation';
-import { ActionCreators, setUserQuestionTexts } from '../../../store/ActionCreators';
+import {
+  ActionCreators,
+  setUserQuestionTexts,
+  type AppAction,
+} from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import type { SecurityQuestionChoice, SecurityReply } from '../../../store/reducers/rootReducer';
 
@@ -182,7 +186,7 @@ export function useAccountQuestions(
     const differs = stored.some(
       (q) => typeof texts[q.id] === 'string' && texts[q.id] !== q.question,
     );
-    if (differs) depsRef.current.store.dispatch(setUserQuestionTexts(texts) as never);
+    if (differs) depsRef.current.store.dispatch(setUserQuestionTexts(texts));
   });
 
   const chooseAQuestion = deps.translate('chooseAQuestion');
@@ -199,7 +203,7 @@ export function useAccountQuestions(
   });
   const entries = chooserEntries(questions, replies, state.questionSelected);
 
-  const dispatch = (action: unknown) => depsRef.current.store.dispatch(action as never);
+  const dispatch = (action: AppAction) => depsRef.current.store.dispatch(action);
 
   const actions: AccountQuestionsActions = {
     questionSelected: (row) => {

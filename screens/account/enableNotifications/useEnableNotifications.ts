@@ -125,8 +125,8 @@ export function useEnableNotifications(
     if (proceeded.current) return false;
     proceeded.current = true;
     const { store, now } = depsRef.current;
-    store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: now() }) as never);
-    store.dispatch(ActionCreators.setNotificationStatus({ notifications }) as never);
+    store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: now() }));
+    store.dispatch(ActionCreators.setNotificationStatus({ notifications }));
     navRef.current.navigate('DownloadContent');
     return true;
   };

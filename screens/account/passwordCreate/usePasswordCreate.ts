@@ -288,7 +288,7 @@ export class PasswordCreateController {
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   private log(message: string, level: string, topic: string = TOPIC): void {

@@ -236,7 +236,7 @@ export class ReturningUserController {
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   private log(message: string, level: string, topic: string): void {

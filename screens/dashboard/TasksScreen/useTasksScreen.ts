@@ -228,7 +228,7 @@ export class TasksScreenController {
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   private log(message: string, level = 'Error', topic = TOPIC): void {

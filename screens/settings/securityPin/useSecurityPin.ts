@@ -238,13 +238,13 @@ export function useSecurityPin(
       () => {
         // A newer PIN saved meanwhile keeps its own mark until its own send answers.
         if (!stillStored()) return;
-        store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: true }) as never);
-        store.dispatch(ActionCreators.setPinLength(pin.length) as never);
+        store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: true }));
+        store.dispatch(ActionCreators.setPinLength(pin.length));
         log('CorvanaMobile - App Settings - PIN sent to server', 'Info');
       },
       () => {
         if (stillStored())
-          store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: false }) as never);
+          store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: false }));
         log('CorvanaMobile - App Settings - PIN created but not sent to server.', 'Error');
       },
     );
@@ -252,16 +252,14 @@ export function useSecurityPin(
 
   const save = (pin: string, kind: SaveKind) => {
     const { store, session } = latest.current.deps;
-    store.dispatch(ActionCreators.setPIN({ myPIN: pin }) as never);
-    store.dispatch(ActionCreators.setPINStatus({ myPINStatus: true }) as never);
-    store.dispatch(
-      ActionCreators.setChangePinStatus({ changePin: kind === 'Change Pin' }) as never,
-    );
+    store.dispatch(ActionCreators.setPIN({ myPIN: pin }));
+    store.dispatch(ActionCreators.setPINStatus({ myPINStatus: true }));
+    store.dispatch(ActionCreators.setChangePinStatus({ changePin: kind === 'Change Pin' }));
     // The unlock screen asks for as many digits as the stored PIN has, also before (or
     // without) the server's answer.
-    store.dispatch(ActionCreators.setPinLength(pin.length) as never);
+    store.dispatch(ActionCreators.setPinLength(pin.length));
     // Not on the server until it says so: a send cut short leaves the PIN to be sent again.
-    store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: false }) as never);
+    store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: false }));
     if (session.isOnline()) {
       sendPin(pin);
     } else {

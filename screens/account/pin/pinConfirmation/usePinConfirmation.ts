@@ -93,7 +93,7 @@ export function usePinConfirmation(
     }
     sending.then(
       () => {
-        store.dispatch(ActionCreators.setPinLength(entry.length) as never);
+        store.dispatch(ActionCreators.setPinLength(entry.length));
         log(
           'CorvanaMobile - PIN created - Patient Registration - PIN successfully created.',
           'Info',
