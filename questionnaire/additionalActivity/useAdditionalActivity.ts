@@ -15,8 +15,6 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
-import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../common/navigation';
 import { activityElementText } from '../../common/ElementTestIds';
@@ -50,6 +48,7 @@ import {
   copyrightLine,
   translatedOr,
 } from './bookendTexts';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 
 /** The introduction's delays: opening the questionnaire, and marking the task STARTED. */
 export const INTRO_NAVIGATION_DELAY_MS = 100;
@@ -200,7 +199,7 @@ export function useAdditionalActivity(
   params: AdditionalActivityParams,
   navigation: AppNavigation<'AdditionalActivity' | 'AdditionalActivityStudy'>,
 ): { state: AdditionalActivityState; actions: AdditionalActivityActions } {
-  const store = useStore<AppState>() as Store<AppState>;
+  const store = useAppStore();
   const [held] = useState(() => {
     const kind = kindOf(params.sreenType);
     return {
@@ -219,7 +218,7 @@ export function useAdditionalActivity(
       ? submissionInstanceId(params.allTask, params.allTask.tempTaskInstanceId)
       : '',
   );
-  const waiting = useSelector((s: AppState) => answersWaiting(s, instanceId));
+  const waiting = useAppSelector((s: AppState) => answersWaiting(s, instanceId));
   const body = waiting && held.waiting ? held.waiting : held;
 
   const timers = useRef<{ navigate?: TimerHandle; startMark?: TimerHandle; history?: TimerHandle }>(

@@ -6,8 +6,6 @@
  * of a question. Both timers die with the screen.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector, useStore } from 'react-redux';
-import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
@@ -41,6 +39,7 @@ import {
   submittedDateText,
   type ReviewRow,
 } from './reviewAnswers';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 
 /** Delay between the submit button and the submission. */
 export const REVIEW_SUBMIT_DELAY_MS = 1500;
@@ -106,10 +105,10 @@ export function useReview(
   params: ReviewParams,
   navigation: AppNavigation<'ReviewScreen'>,
 ): { state: ReviewState; actions: ReviewActions } {
-  const store = useStore<AppState>() as Store<AppState>;
-  const translation = useSelector(selectTranslation);
-  const answerMap = useSelector(selectAnswerMap);
-  const language = useSelector(selectLanguage);
+  const store = useAppStore();
+  const translation = useAppSelector(selectTranslation);
+  const answerMap = useAppSelector(selectAnswerMap);
+  const language = useAppSelector(selectLanguage);
 
   // Taken once, when the screen is created.
   const [held] = useState(() => ({

@@ -5,7 +5,6 @@
  */
 import React, { useMemo, useRef } from 'react';
 import { Animated, BackHandler, type TextInput } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
@@ -33,6 +32,8 @@ import {
   type PasscodeSession,
 } from './usePasscode';
 import { splashScreen } from '../../platform/splash';
+import { selectPermissionAnswer } from '../../store/selectors';
+import { useAppSelector } from '../../store/hooks';
 
 /** The session manager as the unlock screen uses it. */
 function appSession(): PasscodeSession {
@@ -90,8 +91,6 @@ export function appPasscodeDeps(
   };
 }
 
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
-
 function texts(): PasscodeTexts {
   const t = (key: string) => Localization.translate(key);
   return {
@@ -132,7 +131,7 @@ export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React
       ).start();
     },
   });
-  const permissionAnswer = useSelector(selectPermissionAnswer);
+  const permissionAnswer = useAppSelector(selectPermissionAnswer);
   return (
     <PasscodeScreenView
       state={state}

@@ -10,7 +10,6 @@
  * The answers go into no log record.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../common/navigation';
@@ -21,6 +20,8 @@ import {
 } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import type { SecurityQuestionChoice, SecurityReply } from '../../../store/reducers/rootReducer';
+import { selectQuestions, selectReplies } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 export const QUESTION_COUNT = 7;
 export const ROW_COUNT = 3;
@@ -125,9 +126,6 @@ export function chooserEntries(
     .map((q) => ({ id: q.id, question: q.question, selected: q.id === own }));
 }
 
-const selectQuestions = (s: AppState) => s.rootReducer.auth.userQuestions;
-const selectReplies = (s: AppState) => s.rootReducer.auth.userQuestionsReplies;
-
 export function useAccountQuestions(
   navigation: AppNavigation,
   deps: AccountQuestionsDeps,
@@ -137,8 +135,8 @@ export function useAccountQuestions(
   entries: ChooserEntry[];
   actions: AccountQuestionsActions;
 } {
-  const questions = useSelector(selectQuestions);
-  const replies = useSelector(selectReplies);
+  const questions = useAppSelector(selectQuestions);
+  const replies = useAppSelector(selectReplies);
   const [state, setState] = useState<AccountQuestionsState>(() => ({
     questionSelected: null,
     visibleModal: null,

@@ -5,7 +5,6 @@
  * draws its own header.
  */
 import React, { useMemo } from 'react';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
@@ -32,6 +31,8 @@ import {
   type ReturningUserSession,
 } from './useReturningUser';
 import { splashScreen } from '../../../platform/splash';
+import { selectPermissionAnswer } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 /** The session manager as the sign-in screen uses it. */
 export function appReturningUserSession(): ReturningUserSession {
@@ -111,8 +112,6 @@ function texts(): ReturningUserTexts {
   };
 }
 
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
-
 export interface ReturningUserScreenProps extends ScreenProps<'ReturningUser'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<ReturningUserDeps>;
@@ -125,7 +124,7 @@ export function ReturningUserScreen({
   const store = useAppStore();
   const all = useMemo(() => appReturningUserDeps(store, deps), [store, deps]);
   const { state, actions } = useReturningUser(navigation, all);
-  const answer = useSelector(selectPermissionAnswer);
+  const answer = useAppSelector(selectPermissionAnswer);
   // Only where the permission can still be given (Android up to 10): elsewhere the
   // dialog could never be closed, and a stored answer is left from an earlier system.
   const permissionDialog =

@@ -16,7 +16,6 @@
  * the exit dialog.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../common/navigation';
@@ -27,6 +26,8 @@ import { resetStoreKeys } from '../../../store/fullReset';
 import type { AppState } from '../../../store/reducers';
 import { chooseStartRoute, type StartRoute } from './startRoute';
 import { canStartNewAccount } from '../registrationProgress';
+import { selectPermissionAnswer } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 const TOPIC = 'Welcome Screen';
 export const SPLASH_DELAY_MS = 1500;
@@ -117,8 +118,6 @@ export interface WelcomeActions {
   /** The storage-permission dialog's button. */
   requestPermission(): void;
 }
-
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
 
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -335,7 +334,7 @@ export function useAccountAuth(
     [navigation],
   );
 
-  const permissionAnswer = useSelector(selectPermissionAnswer);
+  const permissionAnswer = useAppSelector(selectPermissionAnswer);
   const permissionDialog =
     deps.os() === 'android' &&
     typeof deps.requestStoragePermission === 'function' &&

@@ -6,7 +6,6 @@
  * appointments are worked out from the stored list at every drawing.
  */
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 
 import type { AppNavigation } from '../../../common/navigation';
 import * as GraphQLQueries from '../../../api/GraphQLQueries';
@@ -31,6 +30,8 @@ import {
   type UpcomingView,
 } from '../clinicDisplay';
 import { appointmentListProblem, clinicZone, type StudySite } from '../clinicRecords';
+import { selectAppointments, selectSite, selectSiteZone } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 export const CLINIC_ACCESSED_LOG = 'CorvanaMobile - Your Clinic accessed.';
 export const SEE_MORE_LOG = 'CorvanaMobile - Appointment SEE MORE link selected';
@@ -89,10 +90,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-const selectSite = (s: AppState): unknown => s.rootReducer?.clinicStudySite;
-const selectAppointments = (s: AppState): unknown => s.rootReducer?.clinicPatientAppointments;
-const selectZone = (s: AppState): unknown => s.rootReducer?.siteTimezoneId;
-
 /** The stored site record, or undefined when none is stored. */
 function storedSiteOf(wrapper: unknown): StudySite | undefined {
   const site = isRecord(wrapper) ? wrapper.clinicStudySite : undefined;
@@ -123,9 +120,9 @@ export function useYourClinic(
   deps: YourClinicDeps,
 ): { state: YourClinicState; actions: YourClinicActions } {
   const store = useAppStore();
-  const siteWrapper = useSelector(selectSite);
-  const appointmentsWrapper = useSelector(selectAppointments);
-  useSelector(selectZone);
+  const siteWrapper = useAppSelector(selectSite);
+  const appointmentsWrapper = useAppSelector(selectAppointments);
+  useAppSelector(selectSiteZone);
   const [, render] = useReducer((n: number) => n + 1, 0);
 
   const storedSite = storedSiteOf(siteWrapper);

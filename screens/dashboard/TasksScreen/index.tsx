@@ -5,7 +5,6 @@
  */
 import React, { useCallback, useMemo } from 'react';
 import { Text } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
@@ -35,10 +34,11 @@ import type { AppState } from '../../../store/reducers';
 import { getSiteTimezoneId } from '../../clinic/clinicRecords';
 import { getClinicAppointments } from '../clinicRefresh';
 import { sendTaskResult } from '../taskResults';
-import { selectEpisodicTasks, selectNewStudyUpdate, selectTaskMap } from './selectors';
+import { selectEpisodicTasks, selectNewStudyUpdate, selectTaskMap } from '../../../store/selectors';
 import { TasksScreenStyles } from './TasksScreenStyles';
 import { TasksScreen as TasksScreenView } from './TasksScreen';
 import { useTasksScreen, type DashboardSession, type TasksScreenDeps } from './useTasksScreen';
+import { useAppSelector } from '../../../store/hooks';
 
 /** The Task records whose answers are kept here but not yet accepted by the server. */
 const UNSYNCED_ANSWERS = 'syncState > 0 && syncState < 3';
@@ -140,9 +140,9 @@ export interface TasksScreenProps extends ScreenProps<'TaskScreen'> {
 export function TasksScreenContainer({ navigation, deps }: TasksScreenProps) {
   const store = useAppStore();
   const all = useMemo(() => appTasksScreenDeps(store, deps), [store, deps]);
-  const tasks = useSelector(selectTaskMap);
-  const episodicTasks = useSelector(selectEpisodicTasks);
-  const newStudyUpdate = useSelector(selectNewStudyUpdate);
+  const tasks = useAppSelector(selectTaskMap);
+  const episodicTasks = useAppSelector(selectEpisodicTasks);
+  const newStudyUpdate = useAppSelector(selectNewStudyUpdate);
   const { state } = useTasksScreen(navigation, all, newStudyUpdate);
   const updateStatusOfTodayTask = useCallback(
     (map: TaskDayMap) => store.dispatch(ActionCreators.updateStatusOfTodayTask(map)),

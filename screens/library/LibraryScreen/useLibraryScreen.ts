@@ -3,7 +3,6 @@
  * rebuilt at every focus, the loading layer the history cards raise, and the taps.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../common/navigation';
@@ -13,6 +12,7 @@ import type { AppState } from '../../../store/reducers';
 import { setTaskHistory, storedHistory } from '../historySources';
 import type { HistoryEntry } from '../libraryRecords';
 import { documentsInOrder } from '../taskHistory';
+import { useAppStore } from '../../../store/hooks';
 
 export const LIBRARY_COUNT_LOG = 'CorvanaMobile - No of study content listed is ';
 export const VIEW_ALL_LOG = 'CorvanaMobile - Clicked View All -> Opening Documents Screen ';
@@ -54,7 +54,7 @@ export function useLibraryScreen(navigation: AppNavigation): {
   state: LibraryScreenState;
   actions: LibraryScreenActions;
 } {
-  const store = useStore() as Store<AppState>;
+  const store = useAppStore();
   const [historyTasks, setHistoryTasks] = useState<HistoryEntry[]>(() => storedHistory(store));
   const [loading, setLoading] = useState(false);
   const ordered = useMemo(

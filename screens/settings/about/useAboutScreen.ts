@@ -5,13 +5,13 @@
  * The stored password is used for the sign-in only and goes into no log record.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 
 import { waitWithin, type BoundedWait } from '../../../common/deadline';
 import { Localization } from '../../../common/Localization';
 import type { AlertService } from '../../../platform/alert';
 import type { TimerHandle } from '../../../platform/clock';
-import type { AppState } from '../../../store/reducers';
+import { selectRoot } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 export const ABOUT_ACCESSED_LOG = 'CorvanaMobile - App Settings - About Pellory accessed.';
 export const MANUAL_SYNC_LOG =
@@ -58,13 +58,11 @@ export interface AboutActions {
   onLongPressIcon(): void;
 }
 
-const selectCredentials = (s: AppState) => s.rootReducer;
-
 export function useAboutScreen(
   navigation: { goBack(): void },
   deps: AboutDeps,
 ): { state: AboutState; actions: AboutActions } {
-  const root = useSelector(selectCredentials);
+  const root = useAppSelector(selectRoot);
   const [loading, setLoading] = useState(false);
   const [unSyncTapCounter, setCounter] = useState(0);
   const latest = useRef({ root, deps, navigation, counter: 0, mounted: true });

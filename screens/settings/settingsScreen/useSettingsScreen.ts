@@ -7,13 +7,12 @@
  * No PIN or password goes into a log record.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
 
 import { Localization } from '../../../common/Localization';
 import type { TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
-import type { AppState } from '../../../store/reducers';
+import { selectRoot } from '../../../store/selectors';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 
 const TOPIC = 'Settings Screen';
 const API_TOPIC = 'SettingsScreen';
@@ -102,8 +101,6 @@ export interface SettingsActions {
   onDialogCancel(): void;
 }
 
-const selectRoot = (s: AppState) => s.rootReducer;
-
 /** The dialog that shows, first match in table order; none while the unlock screen is up. */
 export function dialogOf(
   s: SettingsLocalState,
@@ -137,8 +134,8 @@ export function useSettingsScreen(
   navigation: SettingsNavigation,
   deps: SettingsDeps,
 ): { state: SettingsViewState; actions: SettingsActions } {
-  const dispatch = useDispatch<Dispatch>();
-  const root = useSelector(selectRoot);
+  const dispatch = useAppDispatch();
+  const root = useAppSelector(selectRoot);
   const pin = root?.auth?.pin ?? '';
   const pinStored = typeof pin === 'string' && pin !== '';
   const [s, setS] = useState<SettingsLocalState>(() => ({
