@@ -155,6 +155,26 @@ export default tseslint.config(
     files: ['data/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrictedImports(['api'], { typesAllowed: true }) },
   },
+  // Screens and the questionnaire reach the store through store/hooks.ts and the selectors
+  // of store/selectors/ only (tests render with react-redux's Provider).
+  {
+    files: ['screens/**/*.{ts,tsx}', 'questionnaire/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-redux',
+              message:
+                'Read the store with useAppSelector and a selector of store/selectors/, dispatch with useAppDispatch (store/hooks.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Browser globals belong to the browser implementations in platform/.
   {
     files: appFiles,
