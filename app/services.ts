@@ -13,6 +13,8 @@ import { APIDataManager } from '../api/APIDataManager';
 import { AnswerSubmission, type AnswerSubmissionDeps } from '../api/AnswerSubmission';
 import { defaultBackgroundDeps } from '../api/BackgroundJobs';
 import { classifyServerError, NoClientError } from '../api/errors';
+import { sendNotificationSettings } from '../api/notificationSettings';
+import { createSessionPort, sessionPortSlot } from '../api/sessionPort';
 import type {
   TaskMetricCreateForm,
   TaskMetricUpdateForm,
@@ -33,6 +35,7 @@ import { TaskDatabaseDamage } from '../data/TaskDatabaseDamage';
 import { TaskStatusManager, type TaskServerPort } from '../data/TaskStatusManager';
 import { alertService } from '../platform/alert';
 import { deviceInfo } from '../platform/device';
+import { networkState } from '../platform/network';
 import { isAndroid } from '../platform/os';
 import {
   QuestionnaireManager,
@@ -229,6 +232,15 @@ let wired = false;
  * the clients' and state machine's view of the session. Cheap: nothing is created here.
  */
 export function installManagerDependencies(): void {
+  // The screens' one view of the session, over the session manager (built when first used).
+  sessionPortSlot.set(
+    createSessionPort({
+      manager: () => APIDataManager.getInstance(),
+      isOnline: () => APIDataManager._isNetworkConnected,
+      network: () => networkState(),
+      sendNotificationSettings,
+    }),
+  );
   AnswerSubmission.wire(appAnswerSubmissionDeps);
   RecoverDataSync.wire(appRecoveryDeps);
   ForceDataSync.wire(appForceSyncDeps);
