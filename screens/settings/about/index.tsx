@@ -10,7 +10,7 @@ import appIcon from '../../../assets/images/welcomeImage.png';
 import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
 import platformPicture from '../../../assets/images/image.png';
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { HeaderOptions, ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { downloadStepBoundMs, signInBoundMs } from '../../../common/deadline';
@@ -27,28 +27,11 @@ import { urlOpener } from '../../../platform/urlopener';
 import { writeLog } from '../../account/registrationSteps';
 import { AboutScreenView, type AboutTexts } from './AboutScreen';
 import { AboutScreenStyle as styles } from './AboutScreenStyle';
-import { useAboutScreen, type AboutDeps, type AboutSession } from './useAboutScreen';
-
-export function appAboutSession(): AboutSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    isNetworkConnected: () => APIDataManager._isNetworkConnected,
-    clearMainClient: () => {
-      mgr()._awsAppSyncClient = null;
-    },
-    handleActivitySignIn: (username, password, onResult) =>
-      mgr().handleActivitySignIn(username, password, () => onResult()),
-    invalidateToken: () => mgr()._invalidateToken,
-    setInvalidateToken: (value) => {
-      mgr()._invalidateToken = value;
-    },
-    toggleClientSession: (onDone) => mgr().toggleClientSession((ok) => onDone(ok === true)),
-  };
-}
+import { useAboutScreen, type AboutDeps } from './useAboutScreen';
 
 export function appAboutDeps(given: Partial<AboutDeps> = {}): AboutDeps {
   return {
-    session: appAboutSession(),
+    session: given.session ?? sessionPort(),
     compareLocalAndServerTaskAnswers: (onDone) =>
       ForceDataSync.getInstance().compareLocalAndServerTaskAnswers(onDone),
     alert: alertService(),

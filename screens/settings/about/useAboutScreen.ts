@@ -6,6 +6,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import { waitWithin, type BoundedWait } from '../../../common/deadline';
 import { Localization } from '../../../common/Localization';
 import type { AlertService } from '../../../platform/alert';
@@ -20,16 +21,16 @@ export const MANUAL_SYNC_LOG =
 const SYNC_TAPS = 5;
 const HIDE_SPINNER_MS = 1000;
 
-/** What the screen uses of the session manager. */
-export interface AboutSession {
-  isNetworkConnected(): boolean;
-  /** Drops the main GraphQL client, so the next sign-in builds fresh ones. */
-  clearMainClient(): void;
-  handleActivitySignIn(username: string, password: string, onResult: () => void): unknown;
-  invalidateToken(): boolean;
-  setInvalidateToken(value: boolean): void;
-  toggleClientSession(onDone: (ok: boolean) => void): void;
-}
+/** What the screen uses of the session. */
+export type AboutSession = Pick<
+  SessionPort,
+  | 'isOnline'
+  | 'dropMainClient'
+  | 'signIn'
+  | 'invalidateToken'
+  | 'setInvalidateToken'
+  | 'toggleClientSession'
+>;
 
 export interface AboutDeps {
   session: AboutSession;
@@ -86,12 +87,12 @@ export function useAboutScreen(
 
     const startSync = () => {
       const { session, alert } = latest.current.deps;
-      if (!session.isNetworkConnected()) {
+      if (!session.isOnline()) {
         alert.show(t('noInternetConnection'), '', []);
         return;
       }
       setLoadingIfMounted(true);
-      session.clearMainClient();
+      session.dropMainClient();
       const username = String(latest.current.root?.username ?? '');
       const password = String(latest.current.root?.pw ?? '');
       // Neither the sign-in nor the replay is waited for past its bound: the spinner
@@ -132,17 +133,15 @@ export function useAboutScreen(
         giveUp('sign-in'),
       );
       syncWait.current = signIn;
-      try {
-        const started = session.handleActivitySignIn(username, password, () => signIn.answer());
-        if (started instanceof Promise) {
-          started.catch(() => {
-            if (signIn.cancel()) setLoadingIfMounted(false);
-          });
+      void session.signIn(username, password).then((outcome) => {
+        // Whatever the user pool answered, the replay follows; a sign-in that could not
+        // even start ends the sync at once.
+        if (!outcome.ok && outcome.problem.kind === 'no-client') {
+          if (signIn.cancel()) setLoadingIfMounted(false);
+          return;
         }
-      } catch {
-        signIn.cancel();
-        setLoadingIfMounted(false);
-      }
+        signIn.answer();
+      });
     };
 
     return {
@@ -172,11 +171,7 @@ export function useAboutScreen(
                 const s = latest.current.deps.session;
                 setLoadingIfMounted(true);
                 s.setInvalidateToken(!s.invalidateToken());
-                try {
-                  s.toggleClientSession(() => setLoadingIfMounted(false));
-                } catch {
-                  setLoadingIfMounted(false);
-                }
+                void s.toggleClientSession().then(() => setLoadingIfMounted(false));
               },
             },
           ],

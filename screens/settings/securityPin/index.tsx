@@ -9,7 +9,7 @@ import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from
 
 import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type {
   AppNavigation,
   HeaderOptions,
@@ -26,40 +26,9 @@ import { checkPin } from '../../account/pinRecord';
 import { useShake } from '../../account/pin/PinEntry';
 import { SecurityPinScreen, type SecurityPinTexts } from './SecurityPinScreen';
 import { SecurityPinStyle as styles } from './SecurityPinStyle';
-import {
-  useSecurityPin,
-  type SecurityPinDeps,
-  type SecurityPinParams,
-  type SecurityPinSession,
-} from './useSecurityPin';
+import { useSecurityPin, type SecurityPinDeps, type SecurityPinParams } from './useSecurityPin';
 
 const t = (key: string) => Localization.translate(key);
-
-/** The session manager as the PIN steps use it. */
-export function appSecurityPinSession(): SecurityPinSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    userPk: () => mgr()._userPk,
-    // The manager's first build registers the connectivity listener that keeps the flag.
-    isOnline: () => {
-      mgr();
-      return APIDataManager._isNetworkConnected;
-    },
-    updateUserPin: (userId, pin) => mgr().updateUserPin(userId, pin),
-    getSecurityQuestions: (username) =>
-      new Promise((resolve) => {
-        try {
-          mgr().getSecurityQuestions(
-            username,
-            (data) => resolve({ ok: true, data }),
-            () => resolve({ ok: false }),
-          );
-        } catch {
-          resolve({ ok: false });
-        }
-      }),
-  };
-}
 
 export function appSecurityPinDeps(
   store: SecurityPinDeps['store'],
@@ -67,7 +36,7 @@ export function appSecurityPinDeps(
 ): SecurityPinDeps {
   return {
     store,
-    session: appSecurityPinSession(),
+    session: given.session ?? sessionPort(),
     checkPin,
     backHandler: {
       addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),

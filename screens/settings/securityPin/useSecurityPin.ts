@@ -10,6 +10,7 @@
  * The PIN and the password are screen state only: they go into no log record and no
  * route parameter (the confirm step gets the new PIN through `pinHandover`).
  */
+import type { SessionPort } from '../../../api/sessionPort';
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
@@ -39,17 +40,11 @@ export interface SecurityPinParams {
   pinRef?: string;
 }
 
-/** The security-question query's outcome. */
-export type QuestionsOutcome = { ok: true; data: unknown } | { ok: false };
-
-export interface SecurityPinSession {
-  /** The signed-in participant's user id. */
-  userPk(): string | null;
-  isOnline(): boolean;
-  /** Sends a new PIN; resolves once the server took it. */
-  updateUserPin(userId: string, pin: string): Promise<unknown>;
-  getSecurityQuestions(username: string): Promise<QuestionsOutcome>;
-}
+/** What the PIN steps use of the session. */
+export type SecurityPinSession = Pick<
+  SessionPort,
+  'userPk' | 'isOnline' | 'updateUserPin' | 'getSecurityQuestions'
+>;
 
 export interface SecurityPinDeps {
   store: Store<AppState>;
@@ -229,7 +224,9 @@ export function useSecurityPin(
     let sending: Promise<unknown>;
     try {
       sending = userId
-        ? Promise.resolve(session.updateUserPin(userId, pin))
+        ? session.updateUserPin(userId, pin).then((outcome) => {
+            if (!outcome.ok) throw outcome.problem;
+          })
         : Promise.reject(new Error('no user id'));
     } catch (e) {
       sending = Promise.reject(e);

@@ -8,9 +8,7 @@ import { BackHandler, Image, Text, TouchableOpacity, View } from 'react-native';
 
 import backArrow from '../../../assets/images/backArrow.png';
 import forwardArrow from '../../../assets/images/forwardArrow.png';
-import { APIClientManager, GraphQLClientTypes } from '../../../api/APIClientManager';
-import { APIDataManager } from '../../../api/APIDataManager';
-import * as GraphQLMutations from '../../../api/GraphQLMutations';
+import { sessionPort } from '../../../api/sessionPort';
 import type { HeaderOptions, ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { getAttributeTestID, settingsText as ids } from '../../../common/ElementTestIds';
@@ -27,29 +25,11 @@ import { writeLog } from '../../account/registrationSteps';
 import { buildSettingServices } from './settingServices';
 import { SettingsScreenView, type SettingsScreenViewProps } from './SettingsScreen';
 import { SettingsScreenStyle as styles } from './SettingsScreenStyle';
-import { useSettingsScreen, type SettingsDeps, type SettingsSession } from './useSettingsScreen';
-
-export function appSettingsSession(): SettingsSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    userPk: () => mgr()._userPk,
-    updateNotificationSettings: (userId, notifications, onSuccess, onFailure) =>
-      APIClientManager.getInstance().sendGraphQLMutation(
-        GraphQLClientTypes.COGNITO_AUTHENTICATED,
-        GraphQLMutations.updateUserNotificationSettings,
-        { userId, notifications },
-        () => onSuccess(),
-        (e) => onFailure(e),
-      ),
-    getSecurityQuestions: (username, onResult, onFailure) =>
-      mgr().getSecurityQuestions(username, onResult, onFailure),
-    updateUserPin: (userId, pin) => mgr().updateUserPin(userId, pin),
-  };
-}
+import { useSettingsScreen, type SettingsDeps } from './useSettingsScreen';
 
 export function appSettingsDeps(given: Partial<SettingsDeps> = {}): SettingsDeps {
   return {
-    session: appSettingsSession(),
+    session: given.session ?? sessionPort(),
     reminders: {
       replan: () => {
         void NotificationHandler.getInstance()

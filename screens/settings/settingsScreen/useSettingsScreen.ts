@@ -8,6 +8,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import { Localization } from '../../../common/Localization';
 import type { TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -20,23 +21,11 @@ export const NOTIFICATION_SWITCH = 'notificationsSwitchStatus';
 export const PIN_SWITCH = 'securityPinSwitchStatus';
 export const SETTINGS_ACCESSED_LOG = 'CorvanaMobile - App Settings accessed.';
 
-/** What the screen uses of the session manager and the GraphQL clients. */
-export interface SettingsSession {
-  userPk(): string | null;
-  /** The notification setting on the user-pool client; one of the callbacks answers. */
-  updateNotificationSettings(
-    userId: string | null,
-    notifications: boolean,
-    onSuccess: () => void,
-    onFailure: (error: unknown) => void,
-  ): void;
-  getSecurityQuestions(
-    username: string,
-    onResult: (answer: unknown) => void,
-    onFailure: (error: unknown) => void,
-  ): void;
-  updateUserPin(userId: string, pin: string): Promise<unknown>;
-}
+/** What the screen uses of the session. */
+export type SettingsSession = Pick<
+  SessionPort,
+  'userPk' | 'updateNotificationSettings' | 'getSecurityQuestions' | 'updateUserPin'
+>;
 
 export interface SettingsDeps {
   session: SettingsSession;
@@ -213,23 +202,16 @@ export function useSettingsScreen(
         setNotifications(v);
         log(`CorvanaMobile - App notifications turned ${v ? 'ON' : 'OFF'}.`, 'info');
       };
-      try {
-        d.session.updateNotificationSettings(d.session.userPk(), v, answered, () => {
+      void d.session.updateNotificationSettings(d.session.userPk(), v).then((outcome) => {
+        if (!outcome.ok) {
           log(
             'CorvanaMobile - SettingScreen - updateUserNotificationSettings service failed',
             'Error',
             API_TOPIC,
           );
-          answered();
-        });
-      } catch {
-        log(
-          'CorvanaMobile - SettingScreen - updateUserNotificationSettings service failed',
-          'Error',
-          API_TOPIC,
-        );
+        }
         answered();
-      }
+      });
     };
 
     const togglePin = (value: boolean) => {
@@ -249,29 +231,28 @@ export function useSettingsScreen(
     const askSecurityQuestions = () => {
       const d = latest.current.deps;
       const username = String(latest.current.root?.username ?? '');
-      d.session.getSecurityQuestions(
-        username,
-        (answer) => {
-          if (!latest.current.mounted) return;
-          if (!hasAllQuestionIds(answer)) {
-            update({ apiError: true });
-            return;
-          }
-          latest.current.navigation.navigate('SecurityQuestionsForChangePass', {
-            data: answer,
-            username,
-            title: t('settingsSecurityChangePasswordItem'),
-            scope: t('ChangePasswordQuestionDesc'),
-          });
-        },
-        (error) => {
+      void d.session.getSecurityQuestions(username).then((outcome) => {
+        if (!outcome.ok) {
           log(
-            `CorvanaMobile - getSecurityQuestions service Error ${String(error)}`,
+            `CorvanaMobile - getSecurityQuestions service Error ${outcome.problem.text}`,
             'Error',
             API_TOPIC,
           );
-        },
-      );
+          return;
+        }
+        const answer = outcome.data;
+        if (!latest.current.mounted) return;
+        if (!hasAllQuestionIds(answer)) {
+          update({ apiError: true });
+          return;
+        }
+        latest.current.navigation.navigate('SecurityQuestionsForChangePass', {
+          data: answer,
+          username,
+          title: t('settingsSecurityChangePasswordItem'),
+          scope: t('ChangePasswordQuestionDesc'),
+        });
+      });
     };
 
     const sendPendingPin = () => {
@@ -280,11 +261,10 @@ export function useSettingsScreen(
       if (latest.current.root?.pinServerStatus !== false || !p) return;
       const userPk = d.session.userPk();
       void (async () => {
-        try {
-          if (!userPk) throw new Error('no signed-in participant');
-          await d.session.updateUserPin(userPk, p);
-        } catch (e) {
-          log(`CorvanaMobile - updateUserPin service failed ${String(e)}`, 'Error', API_TOPIC);
+        const outcome = userPk ? await d.session.updateUserPin(userPk, p) : undefined;
+        if (!outcome?.ok) {
+          const reason = outcome ? outcome.problem.text : 'Error: no signed-in participant';
+          log(`CorvanaMobile - updateUserPin service failed ${reason}`, 'Error', API_TOPIC);
           return;
         }
         dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: true }));
