@@ -15,6 +15,8 @@ const appFiles = [
   'testing',
 ].map((dir) => `${dir}/**/*.{ts,tsx}`);
 const testFiles = ['**/*.test.{ts,tsx}', '**/__fixtures__/**', 'testing/**'];
+/** The screens and the questionnaire. */
+const viewFiles = ['screens/**/*.{ts,tsx}', 'questionnaire/**/*.{ts,tsx}'];
 
 /** Every folder below app/: none of them imports app/, not even a type. */
 const belowApp = [
@@ -56,7 +58,7 @@ const platformOnlyKit = {
 };
 
 /** Imports refused in a folder: the UI kit's platform features, and the folders above it. */
-function restrictedImports(layers = [], { typesAllowed = false } = {}) {
+function restrictedImports(layers = [], { typesAllowed = false, paths = [] } = {}) {
   const patterns = layers.map((layer) => ({
     // A relative path up to the folder, from any depth.
     regex: `^(\\.\\./)+${layer}(/|$)`,
@@ -65,7 +67,7 @@ function restrictedImports(layers = [], { typesAllowed = false } = {}) {
       : `This folder may not import from ${layer}/.`,
     ...(typesAllowed ? { allowTypeImports: true } : {}),
   }));
-  return ['error', { paths: [platformOnlyKit], patterns }];
+  return ['error', { paths: [platformOnlyKit, ...paths], patterns }];
 }
 
 export default tseslint.config(
@@ -158,17 +160,36 @@ export default tseslint.config(
   // Screens and the questionnaire reach the store through store/hooks.ts and the selectors
   // of store/selectors/ only (tests render with react-redux's Provider).
   {
-    files: ['screens/**/*.{ts,tsx}', 'questionnaire/**/*.{ts,tsx}'],
+    files: viewFiles,
+    rules: {
+      'no-restricted-imports': restrictedImports([], {
+        paths: [
+          {
+            name: 'react-redux',
+            message:
+              'Read the store with useAppSelector and a selector of store/selectors/, dispatch with useAppDispatch (store/hooks.ts).',
+          },
+        ],
+      }),
+    },
+  },
+  // ...and the server through the session port (api/sessionPort.ts) and the api/ functions,
+  // never the session manager, the clients or the GraphQL documents themselves. A warning
+  // while some areas still do (types may still come from them).
+  {
+    files: viewFiles,
     ignores: testFiles,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
-        'error',
+        'warn',
         {
-          paths: [
+          patterns: [
             {
-              name: 'react-redux',
+              regex:
+                '^(\\.\\./)+api/(APIDataManager|APIClientManager|RestClientManager|GraphQLQueries|GraphQLMutations)$',
+              allowTypeImports: true,
               message:
-                'Read the store with useAppSelector and a selector of store/selectors/, dispatch with useAppDispatch (store/hooks.ts).',
+                'Reach the server through the session port (sessionPort() of api/sessionPort.ts) or an api/ function; declare the part of the port the screen uses.',
             },
           ],
         },
