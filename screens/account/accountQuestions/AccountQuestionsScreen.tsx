@@ -22,9 +22,8 @@ import {
   registerQuestionAnswerElementText as ids,
 } from '../../../common/ElementTestIds';
 import { AccountQuestionsStyle, color } from '../../../common/theme';
-import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { PrimaryButton, RegistrationStepDots, touchableIds } from '../registrationSteps';
+import { RegistrationStepDots } from '../registrationSteps';
 import { SecurityQuestion } from './SecurityQuestion';
 import type {
   AccountQuestionsActions,
@@ -32,6 +31,7 @@ import type {
   ChooserEntry,
   QuestionRow,
 } from './useAccountQuestions';
+import { BaseHeader, PrimaryButton, touchableIds } from '../../../common/ui';
 
 const styles = AccountQuestionsStyle;
 

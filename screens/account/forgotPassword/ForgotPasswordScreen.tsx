@@ -21,12 +21,11 @@ import {
   getAttributeTestID,
 } from '../../../common/ElementTestIds';
 import { color, textFieldStyle } from '../../../common/theme';
-import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { NO_FOCUS_RING, touchableIds } from '../registrationSteps';
 import { ForgotPasswordStepDots } from './ForgotPasswordSteps';
 import { ForgotPasswordStyle as styles } from './ForgotPasswordStyle';
 import type { ForgotPasswordActions, ForgotPasswordState } from './useForgotPassword';
+import { BaseHeader, NO_FOCUS_RING, touchableIds } from '../../../common/ui';
 
 export interface ForgotPasswordTexts {
   title: string;

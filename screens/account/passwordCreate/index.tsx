@@ -6,10 +6,8 @@
  * navigation header of the settings screens.
  */
 import React, { useMemo, useRef, useState } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+import { BackHandler, type TextInput } from 'react-native';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIDataManager } from '../../../api/APIDataManager';
 import type {
   AppNavigation,
@@ -17,12 +15,9 @@ import type {
   ScreenComponent,
   ScreenProps,
 } from '../../../common/navigation';
-import {
-  getAttributeTestID,
-  registerCreatePasswordPageElementText as ids,
-} from '../../../common/ElementTestIds';
+import { registerCreatePasswordPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization, updateLanguage } from '../../../common/Localization';
-import { color } from '../../../common/theme';
+import { backHeaderOptions } from '../../../common/ui';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -183,31 +178,15 @@ function navigationOptions({
   navigation: AppNavigation<'PasswordCreate' | 'ChangePassword'>;
 }): HeaderOptions {
   if (passwordCreateMode(navigation.getParam('screen')) !== 'change') return { header: null };
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text
-        style={styles.headerTitle}
-        {...getAttributeTestID(ids.registerCreatePasswordHeaderTitle)}
-      >
-        {Localization.translate('changePassword')}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.registerCreatePasswordHeaderBack)}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: Localization.translate('changePassword'),
+    titleTestId: ids.registerCreatePasswordHeaderTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.registerCreatePasswordHeaderBack,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
 (PasswordCreate as ScreenComponent<'PasswordCreate' | 'ChangePassword'>).navigationOptions =

@@ -14,8 +14,8 @@ import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
 import { osName } from '../../../platform/os';
-import { BaseHeader } from '../common/BaseHeader';
 import { PinCreationStyle as styles } from './PinCreationStyle';
+import { BaseHeader } from '../../../common/ui';
 
 export const PIN_DIGITS = 6;
 /** The shake: the entry's horizontal offsets, each reached in 60 ms (300 ms in all). */

@@ -5,11 +5,8 @@
  * view. The settings use declares the navigation header of the settings screens.
  */
 import React, { useMemo } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { Store } from 'redux';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIDataManager } from '../../../api/APIDataManager';
 import { classifyServerError, domainRefusalOf } from '../../../api/errors';
 import type {
@@ -19,12 +16,9 @@ import type {
   ScreenProps,
 } from '../../../common/navigation';
 import { COMMON_API_ERROR } from '../../../common/AppConstants';
-import {
-  forgotPasswordInputSecurityAnswerPageElementText as ids,
-  getAttributeTestID,
-} from '../../../common/ElementTestIds';
+import { forgotPasswordInputSecurityAnswerPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
-import { color } from '../../../common/theme';
+import { backHeaderOptions } from '../../../common/ui';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
@@ -150,31 +144,15 @@ function navigationOptions({
 }): HeaderOptions {
   const title = navigation.getParam('title');
   if (!isSettingsUse(title)) return { header: null };
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text
-        style={styles.headerTitle}
-        {...getAttributeTestID(ids.forgotPasswordInputSecurityHeaderTitle)}
-      >
-        {text(title)}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.forgotPasswordInputSecurityBackButton)}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: text(title),
+    titleTestId: ids.forgotPasswordInputSecurityHeaderTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.forgotPasswordInputSecurityBackButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
 (

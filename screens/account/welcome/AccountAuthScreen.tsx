@@ -11,9 +11,9 @@ import welcomeImage from '../../../assets/images/welcomeImage.png';
 import { BaseModal } from '../../../common/BaseModal';
 import { getAttributeTestID, homePageElementText as ids } from '../../../common/ElementTestIds';
 import { ReturningUserStyle } from '../../../common/theme';
-import { buttonTestIds } from '../common/testIds';
 import type { WelcomeActions, WelcomeState } from './useAccountAuth';
 import { AccountScreenStyle as styles } from './AccountScreenStyle';
+import { touchableIds } from '../../../common/ui';
 
 export interface WelcomeTexts {
   quillon: string;
@@ -42,9 +42,9 @@ export function AccountAuthScreenView({
   texts,
 }: AccountAuthScreenViewProps): React.JSX.Element {
   if (state.leaving) return <View style={styles.container} />;
-  const reset = buttonTestIds(ids.resetButton);
-  const returning = buttonTestIds(ids.homeReturningUserButton);
-  const newAccount = buttonTestIds(ids.homeNewAccountButton);
+  const reset = touchableIds(ids.resetButton);
+  const returning = touchableIds(ids.homeReturningUserButton);
+  const newAccount = touchableIds(ids.homeNewAccountButton);
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.scrollContent} bounces={false}>
@@ -85,7 +85,7 @@ export function AccountAuthScreenView({
             style={ReturningUserStyle.returningUserDebugResetUser}
             {...reset.touchable}
           >
-            <Text style={styles.resetTitle} {...reset.title}>
+            <Text style={styles.resetTitle} {...reset.text}>
               Reset
             </Text>
           </TouchableOpacity>
@@ -97,7 +97,7 @@ export function AccountAuthScreenView({
             style={styles.primaryButton}
             {...returning.touchable}
           >
-            <Text style={styles.primaryTitle} {...returning.title}>
+            <Text style={styles.primaryTitle} {...returning.text}>
               {texts.returningUserBtn}
             </Text>
           </TouchableOpacity>
@@ -107,7 +107,7 @@ export function AccountAuthScreenView({
             style={styles.secondaryButton}
             {...newAccount.touchable}
           >
-            <Text style={styles.secondaryTitle} {...newAccount.title}>
+            <Text style={styles.secondaryTitle} {...newAccount.text}>
               {texts.newAccountBtn}
             </Text>
           </TouchableOpacity>

@@ -4,25 +4,22 @@
  * model and the view, and declares its header.
  */
 import React, { useMemo } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import appIcon from '../../../assets/images/welcomeImage.png';
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
 import platformPicture from '../../../assets/images/image.png';
 import { sessionPort } from '../../../api/sessionPort';
 import type { HeaderOptions, ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { downloadStepBoundMs, signInBoundMs } from '../../../common/deadline';
-import { aboutScreenText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
+import { aboutScreenText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
+import { backHeaderOptions } from '../../../common/ui';
 import { isAllowedUrl } from '../../../common/urlPolicy';
-import { color } from '../../../common/theme';
 import { ForceDataSync } from '../../../data/ForceDataSync';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { deviceInfo } from '../../../platform/device';
-import { layoutDirection } from '../../../platform/layoutdirection';
 import { urlOpener } from '../../../platform/urlopener';
 import { writeLog } from '../../account/registrationSteps';
 import { AboutScreenView, type AboutTexts } from './AboutScreen';
@@ -105,28 +102,15 @@ export function AboutScreen({ navigation, deps }: AboutScreenProps): React.JSX.E
 }
 
 function navigationOptions({ navigation }: { navigation: { goBack(): void } }): HeaderOptions {
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text style={styles.headerTitle} {...getAttributeTestID(ids.aboutTitle)}>
-        {Localization.translate('aboutScreenTitle')}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.backButton)}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: Localization.translate('aboutScreenTitle'),
+    titleTestId: ids.aboutTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.backButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
 (AboutScreen as ScreenComponent<'AboutApplication'>).navigationOptions = navigationOptions;

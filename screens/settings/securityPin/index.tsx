@@ -5,10 +5,8 @@
  * title and a back arrow.
  */
 import React, { useMemo, useRef } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+import { BackHandler, type TextInput } from 'react-native';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { sessionPort } from '../../../api/sessionPort';
 import type {
   AppNavigation,
@@ -16,10 +14,10 @@ import type {
   ScreenComponent,
   ScreenProps,
 } from '../../../common/navigation';
-import { getAttributeTestID, pinText } from '../../../common/ElementTestIds';
+import { pinText } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
+import { backHeaderOptions } from '../../../common/ui';
 import { LogManager } from '../../../common/LogManager';
-import { color } from '../../../common/theme';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import { checkPin } from '../../account/pinRecord';
@@ -112,29 +110,15 @@ function navigationOptions({
 }: {
   navigation: AppNavigation<'SecurityPin'>;
 }): HeaderOptions {
-  const title = securityPinParams(navigation).title || t('SecurityPinTurnOn');
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text style={styles.headerTitle} {...getAttributeTestID(pinText.pinTitle)}>
-        {title}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(pinText.backButton)}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: securityPinParams(navigation).title || t('SecurityPinTurnOn'),
+    titleTestId: pinText.pinTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: pinText.backButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
 (SecurityPin as ScreenComponent<'SecurityPin'>).navigationOptions = navigationOptions;

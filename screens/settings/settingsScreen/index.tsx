@@ -4,17 +4,14 @@
  * view, and declares its header.
  */
 import React, { useMemo, useState } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View } from 'react-native';
+import { BackHandler } from 'react-native';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { sessionPort } from '../../../api/sessionPort';
 import type { HeaderOptions, ScreenComponent, ScreenProps } from '../../../common/navigation';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
-import { getAttributeTestID, settingsText as ids } from '../../../common/ElementTestIds';
+import { settingsText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
+import { backHeaderOptions } from '../../../common/ui';
 import { LogManager } from '../../../common/LogManager';
-import { color } from '../../../common/theme';
 import { NotificationHandler } from '../../../data/NotificationHandler';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
@@ -139,29 +136,15 @@ export function SettingsScreen({ navigation, deps }: SettingsScreenProps): React
 }
 
 function navigationOptions({ navigation }: { navigation: { goBack(): void } }): HeaderOptions {
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text style={styles.headerTitle} {...getAttributeTestID(ids.settingsTitle)}>
-        {Localization.translate('yourSettingsTitle')}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.backButton)}
-        {...accessibleName(backButtonName())}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: Localization.translate('yourSettingsTitle'),
+    titleTestId: ids.settingsTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.backButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
 (SettingsScreen as ScreenComponent<'YourSettings'>).navigationOptions = navigationOptions;

@@ -20,8 +20,6 @@ import {
 } from '../../../../common/ElementTestIds';
 import { color, fontStyles, textFieldStyle } from '../../../../common/theme';
 import { isAndroid } from '../../../../platform/os';
-import { BaseHeader } from '../../common/BaseHeader';
-import { CommonStyles } from '../../common/CommonStyles';
 import { RegisterDescription } from '../RegisterDescription';
 import {
   canEnter,
@@ -29,6 +27,7 @@ import {
   type RegisterScreenState,
 } from './useRegisterScreen';
 import { RegisterScreenStyle as styles } from './RegisterScreenStyle';
+import { BaseHeader, CommonStyles } from '../../../../common/ui';
 
 export interface RegisterScreenTexts {
   registerYourAccount: string;
