@@ -231,8 +231,8 @@ let wired = false;
  * How each manager made from a dependency object finds it when first asked for, and
  * the clients' and state machine's view of the session. Cheap: nothing is created here.
  */
-export function installManagerDependencies(): void {
-  // The screens' one view of the session, over the session manager (built when first used).
+/** The screens' one view of the session, over the session manager (built when first used). */
+export function wireSessionPort(): void {
   sessionPortSlot.set(
     createSessionPort({
       manager: () => APIDataManager.getInstance(),
@@ -241,6 +241,10 @@ export function installManagerDependencies(): void {
       sendNotificationSettings,
     }),
   );
+}
+
+export function installManagerDependencies(): void {
+  wireSessionPort();
   AnswerSubmission.wire(appAnswerSubmissionDeps);
   RecoverDataSync.wire(appRecoveryDeps);
   ForceDataSync.wire(appForceSyncDeps);
