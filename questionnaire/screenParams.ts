@@ -5,10 +5,7 @@
  */
 import type { AppNavigation, ParamName, RouteName } from '../common/navigation';
 import { LogManager } from '../common/LogManager';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../common/isRecord';
 
 function refuse(route: string, name: string): void {
   try {

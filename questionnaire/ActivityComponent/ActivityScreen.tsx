@@ -20,7 +20,6 @@ import {
 
 import { BaseModal } from '../../common/BaseModal';
 import { getAttributeTestID } from '../../common/ElementTestIds';
-import { Localization } from '../../common/Localization';
 import { color, fontStyles } from '../../common/theme';
 import { ownEntry } from '../../data/ActivityModel';
 import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
@@ -39,13 +38,13 @@ const LIST_KEYBOARD_DISMISS = osName() === 'web' ? 'none' : 'on-drag';
 import type { ElementRow } from './activityDrawing';
 import { paddingValue } from './activityLayout';
 import type { ActivityActions, ActivityView } from './useActivity';
+import { t } from '../../common/translate';
 
 export interface ActivityScreenProps {
   state: ActivityView;
   actions: ActivityActions;
 }
 
-const t = (key: string) => Localization.translate(key);
 const heightOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.height;
 
 export function ActivityScreen({ state, actions }: ActivityScreenProps) {

@@ -14,7 +14,6 @@ import { BackHandler, Keyboard } from 'react-native';
 import type { Store } from 'redux';
 
 import type { AppNavigation, ParamName } from '../../common/navigation';
-import { Localization } from '../../common/Localization';
 import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import {
@@ -53,12 +52,12 @@ import type {
   SubmissionOutcome,
 } from '../QuestionnaireManager';
 import { buttonCaptionHtml } from '../module/ButtonComponent/buttonLayout';
+import { isRecord } from '../../common/isRecord';
 import {
   activityControls,
   activityTitle,
   DEFAULT_VIEWPORT_WIDTH,
   drawActivity,
-  isRecord,
   sameContextOr,
   type ActivityRowContext,
   type ElementRow,
@@ -91,6 +90,7 @@ import {
   type MessageMap,
   type RequiredQuestionEntry,
 } from './requiredChecks';
+import { t } from '../../common/translate';
 
 /** The screen's timers. */
 
@@ -200,8 +200,6 @@ const readIndex = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
   return Number.isInteger(n) && n >= 0 ? n : 0;
 };
-
-const t = (key: string) => Localization.translate(key);
 
 /** Buttons and labels pinned to the top or the bottom are drawn in those areas only. */
 const pinnable = (r: ElementRow) => r.kind === 'button' || r.element.question?.type === 'label';

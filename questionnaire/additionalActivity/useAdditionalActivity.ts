@@ -49,6 +49,7 @@ import {
   translatedOr,
 } from './bookendTexts';
 import { useAppSelector, useAppStore } from '../../store/hooks';
+import { isRecord } from '../../common/isRecord';
 
 /** The introduction's delays: opening the questionnaire, and marking the task STARTED. */
 export const INTRO_NAVIGATION_DELAY_MS = 100;
@@ -101,10 +102,6 @@ export interface AdditionalActivityActions {
   onPressAction(): void;
   /** The completion dialog's button: back to the first screen of the stack. */
   onCompletionDialog(): void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 const translationOf = (s: AppState): ActivityTranslation => {

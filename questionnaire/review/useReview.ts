@@ -40,6 +40,7 @@ import {
   type ReviewRow,
 } from './reviewAnswers';
 import { useAppSelector, useAppStore } from '../../store/hooks';
+import { isRecord } from '../../common/isRecord';
 
 /** Delay between the submit button and the submission. */
 export const REVIEW_SUBMIT_DELAY_MS = 1500;
@@ -79,10 +80,6 @@ export interface ReviewActions {
 }
 
 const EMPTY: ActivityTranslation = {};
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const selectTranslation = (s: AppState): ActivityTranslation => {
   const table = s.studyReducer.translation?.translation;

@@ -25,6 +25,7 @@ import {
   type OperatorTable,
   type RuleCondition,
 } from './RulesEngine';
+import { isRecord } from '../../common/isRecord';
 
 export interface QuestionnaireRulesDeps {
   ids(): FactIds;
@@ -35,9 +36,6 @@ export interface QuestionnaireRulesDeps {
 }
 
 const VALIDATION_ERROR = 'validationError';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** One rule per validation entry, each with its one condition on the element's fact. */
 export function getValidationRules(

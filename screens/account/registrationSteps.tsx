@@ -9,17 +9,16 @@ import { StyleSheet } from 'react-native';
 
 import Ellipse from '../../assets/images/Ellipse.png';
 import EllipseFull from '../../assets/images/EllipseFull.png';
-import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import type { AlertService } from '../../platform/alert';
 import { EllipseIndicator } from '../../common/ui';
+import { t } from '../../common/translate';
 
 /** The steps of the registration after the activation code: password, questions, PIN, notifications. */
 export const REGISTRATION_STEP_COUNT = 4;
 
 /** The error alert of every failed server call of these steps: one button that only closes it. */
 export function showApiError(alert: AlertService): void {
-  const t = (key: string) => Localization.translate(key);
   alert.show(t('error'), t('commonApiError'), [{ text: t('okTitle') }]);
 }
 

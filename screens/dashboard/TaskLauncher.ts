@@ -57,6 +57,7 @@ import {
 import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/AnswerRecords';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
+import { isRecord } from '../../common/isRecord';
 
 export interface LaunchContext {
   navigation: AppNavigation;
@@ -107,10 +108,6 @@ const SCALE_TYPES: ReadonlySet<string> = new Set(['verticalvas', 'numericScale',
 
 // ---------------------------------------------------------------------------
 // Small helpers
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function log(message: string, level = 'info', topic = TASK_CARD_TOPIC): void {
   try {

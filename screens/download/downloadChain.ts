@@ -58,6 +58,7 @@ import type {
   StepOutcome,
   StepWait,
 } from './downloadPorts';
+import { isRecord } from '../../common/isRecord';
 
 export type {
   DownloadSession,
@@ -160,10 +161,6 @@ export function waitWithProgress<T>(
 
 // ---------------------------------------------------------------------------
 // Answers
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 

@@ -10,7 +10,6 @@ import type { Store } from 'redux';
 import { APIDataManager } from '../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { signInBoundMs } from '../../common/deadline';
-import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
@@ -34,6 +33,7 @@ import {
 import { splashScreen } from '../../platform/splash';
 import { selectPermissionAnswer } from '../../store/selectors';
 import { useAppSelector } from '../../store/hooks';
+import { t } from '../../common/translate';
 
 /** The session manager as the unlock screen uses it. */
 function appSession(): PasscodeSession {
@@ -92,7 +92,6 @@ export function appPasscodeDeps(
 }
 
 function texts(): PasscodeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     greeting: t('unlockGreeting'),
     description: t('unlockGreetingSub'),

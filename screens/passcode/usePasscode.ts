@@ -29,6 +29,8 @@ import type { AppState } from '../../store/reducers';
 import type { PinCheck } from '../account/pinRecord';
 import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../account/wrongAttempts';
 import type { LanguageOutcome } from '../account/preferredLanguage';
+import { isRecord } from '../../common/isRecord';
+import { t } from '../../common/translate';
 
 const TOPIC = 'PasscodeScreen';
 /** Wrong full entries in a row answered with a shake; the next one signs out. */
@@ -130,9 +132,6 @@ const errorText = (e: unknown): string => {
     return String(e);
   }
 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Entry step 1: digits and "+" only, at most `length` characters. */
 export function entryOf(text: unknown, length: number): string {
@@ -542,7 +541,6 @@ export class PasscodeController {
 
   private showErrorAlert(): void {
     const key = this.s.awsLoginFailed ? this.s.errorMessage : '';
-    const t = (k: string) => Localization.translate(k);
     if (key && Localization.hasTranslation(key)) {
       this.deps.alert.show(t('UnauthorizedTitle'), t(key), [
         { text: t('okTitle'), onPress: () => this.signOut() },

@@ -23,6 +23,7 @@ import {
   type AccountQuestionsDeps,
   type AccountQuestionsSession,
 } from './useAccountQuestions';
+import { t } from '../../../common/translate';
 
 export function appAccountQuestionsSession(): AccountQuestionsSession {
   const mgr = () => APIDataManager.getInstance();
@@ -53,7 +54,6 @@ export function AccountQuestions({ navigation, deps }: AccountQuestionsProps): R
     [store, deps],
   );
   const { state, rows, entries, actions } = useAccountQuestions(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <AccountQuestionsView
       state={state}

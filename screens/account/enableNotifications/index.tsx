@@ -10,7 +10,6 @@ import { BackHandler } from 'react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
-import { Localization } from '../../../common/Localization';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -19,6 +18,7 @@ import { useAppStore } from '../../../store/hooks';
 import { writeLog } from '../registrationSteps';
 import { EnableNotificationsView } from './EnableNotificationsScreen';
 import { useEnableNotifications, type EnableNotificationsDeps } from './useEnableNotifications';
+import { t } from '../../../common/translate';
 
 export interface EnableNotificationsProps extends ScreenProps<'EnableNotifications'> {
   /** For tests: other collaborators over the same store. */
@@ -50,7 +50,6 @@ export function EnableNotifications({
     [store, deps],
   );
   const { state, actions } = useEnableNotifications(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <EnableNotificationsView
       state={state}

@@ -19,6 +19,7 @@ import {
   type ForgotPasswordDeps,
   type ForgotPasswordSession,
 } from './useForgotPassword';
+import { t } from '../../../common/translate';
 
 export function appForgotPasswordSession(): ForgotPasswordSession {
   const api = () => APIDataManager.getInstance();
@@ -51,7 +52,6 @@ export function appForgotPasswordDeps(
 }
 
 function texts(): ForgotPasswordTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     title: t('forgotPWTitle'),
     descriptionHtml: t('forgotPWDesc'),

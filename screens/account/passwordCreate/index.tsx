@@ -36,6 +36,7 @@ import {
   type PasswordCreateParams,
   type PasswordCreateSession,
 } from './usePasswordCreate';
+import { t } from '../../../common/translate';
 
 /** The session manager as the password screen uses it. */
 export function appPasswordCreateSession(): PasswordCreateSession {
@@ -120,7 +121,6 @@ function paramsOf(
 }
 
 function texts(mode: PasswordCreateMode, changeDescriptionText: boolean): PasswordCreateTexts {
-  const t = (key: string) => Localization.translate(key);
   const change = mode === 'change';
   return {
     greeting: t('finishAccountGreeting'),

@@ -27,6 +27,7 @@ import {
 import type { AlertService } from '../../../platform/alert';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'PasswordCreate';
 export const ENGLISH = 'en_US';
@@ -231,9 +232,6 @@ export function evaluatePassword(
     passwordsValid: password1Valid && confirmPW === value,
   };
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The patient record of a `getPatient` answer, or null. */
 function patientOf(result: unknown): Record<string, unknown> | null {

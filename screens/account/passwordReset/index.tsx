@@ -10,7 +10,6 @@ import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
-import { Localization } from '../../../common/Localization';
 import { StudyVersionManager } from '../../../data/StudyVersionManager';
 import { alertService } from '../../../platform/alert';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -21,6 +20,7 @@ import { showApiError, writeLog } from '../registrationSteps';
 import { takeTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import { PasswordResetView, type PasswordResetTexts } from './PasswordResetScreen';
 import { usePasswordReset, type PasswordResetDeps } from './usePasswordReset';
+import { t } from '../../../common/translate';
 
 export function appPasswordResetDeps(
   store: Store<AppState>,
@@ -51,7 +51,6 @@ export function appPasswordResetDeps(
 }
 
 function texts(): PasswordResetTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     title: t('forgotPWSuccessTitle'),
     description: t('forgotPWSuccessDesc'),

@@ -34,6 +34,7 @@ import {
   type SecurityQuestionsParams,
   type SecurityQuestionsSession,
 } from './useSecurityQuestions';
+import { t } from '../../../common/translate';
 
 /** The server's refusals that judge no answer: the lock-out, and too many checks at once. */
 const NO_VERDICT = new Set(['UserLocked', 'TooManyRequests']);
@@ -112,7 +113,6 @@ export function SecurityQuestions({ navigation, deps }: SecurityQuestionsProps):
   const params = paramsOf(navigation);
   const fromSetting = isSettingsUse(params.title);
   const { state, actions } = useSecurityQuestions(navigation, params, fromSetting, all);
-  const t = (key: string) => Localization.translate(key);
   const texts: SecurityQuestionsTexts = {
     title: params.title,
     scope: params.scope,

@@ -6,13 +6,13 @@ import React, { useMemo } from 'react';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
-import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
 import { clock } from '../../../platform/clock';
 import { isIOS } from '../../../platform/os';
 import { useAppStore } from '../../../store/hooks';
 import { SessionTimeoutView } from './SessionTimeoutScreen';
 import { useSessionTimeout, type SessionTimeoutDeps } from './useSessionTimeout';
+import { t } from '../../../common/translate';
 
 /** Empties the manager's per-call user-pool client and drops it. */
 export function dropPerCallClient(): void {
@@ -50,7 +50,6 @@ export function SessionTimeout({ navigation, deps }: SessionTimeoutProps): React
     [store, deps],
   );
   const actions = useSessionTimeout(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <SessionTimeoutView
       actions={actions}

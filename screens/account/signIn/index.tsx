@@ -9,7 +9,6 @@ import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
-import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
 import { StudyVersionManager } from '../../../data/StudyVersionManager';
@@ -33,6 +32,7 @@ import {
 import { splashScreen } from '../../../platform/splash';
 import { selectPermissionAnswer } from '../../../store/selectors';
 import { useAppSelector } from '../../../store/hooks';
+import { t } from '../../../common/translate';
 
 /** The session manager as the sign-in screen uses it. */
 export function appReturningUserSession(): ReturningUserSession {
@@ -97,7 +97,6 @@ export function appReturningUserDeps(
 }
 
 function texts(): ReturningUserTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     welcomeBack: t('welcomeBack'),
     returnUsernamePH: t('returnUsernamePH'),

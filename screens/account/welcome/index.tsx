@@ -14,7 +14,6 @@ import { RestClientManager } from '../../../api/RestClientManager';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { FileUtil } from '../../../common/FileUtil';
-import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
 import { NotificationHandler } from '../../../data/NotificationHandler';
@@ -34,6 +33,7 @@ import type { AppState } from '../../../store/reducers';
 import { applyStoredLanguage } from '../preferredLanguage';
 import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
 import { useAccountAuth, type WelcomeDeps } from './useAccountAuth';
+import { t } from '../../../common/translate';
 
 const quietly = (run: () => void) => {
   try {
@@ -130,7 +130,6 @@ export function appWelcomeDeps(
 }
 
 function texts(): WelcomeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     quillon: t('quillon'),
     pellory: t('pellory'),

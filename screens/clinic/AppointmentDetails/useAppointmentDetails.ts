@@ -10,6 +10,7 @@ import type { OSName } from '../../../platform/os';
 import { dialContact, type DialDeps } from '../ClinicContacts';
 import { mapsUrl, type ContactRow } from '../clinicDisplay';
 import type { Appointment } from '../clinicRecords';
+import { isRecord } from '../../../common/isRecord';
 
 export const DETAILS_ACCESSED_LOG = 'CorvanaMobile - Appointment Details accessed';
 export const DETAILS_LOG_TOPIC = 'Appointment Details';
@@ -40,10 +41,6 @@ export interface AppointmentDetailsState extends AppointmentDetailsParams {
 export interface AppointmentDetailsActions {
   openAddress(): void;
   dial(row: ContactRow): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const textParam = (value: unknown): string => (typeof value === 'string' ? value : '');

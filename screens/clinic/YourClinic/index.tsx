@@ -20,6 +20,7 @@ import { raisedHeaderStyle } from '../../../common/theme';
 import { ClinicStyles as styles } from '../ClinicStyles';
 import { useYourClinic, type YourClinicDeps } from './useYourClinic';
 import { YourClinicScreen } from './YourClinicScreen';
+import { t } from '../../../common/translate';
 
 /** The screen's collaborators in the app. */
 export function appYourClinicDeps(given: Partial<YourClinicDeps> = {}): YourClinicDeps {
@@ -60,7 +61,6 @@ export interface YourClinicProps extends ScreenProps<'Home'> {
 export function YourClinic({ navigation, deps }: YourClinicProps): React.JSX.Element {
   const all = useMemo(() => appYourClinicDeps(deps), [deps]);
   const { state, actions } = useYourClinic(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <YourClinicScreen
       state={state}

@@ -32,6 +32,7 @@ import {
 import { appointmentListProblem, clinicZone, type StudySite } from '../clinicRecords';
 import { selectAppointments, selectSite, selectSiteZone } from '../../../store/selectors';
 import { useAppSelector } from '../../../store/hooks';
+import { isRecord } from '../../../common/isRecord';
 
 export const CLINIC_ACCESSED_LOG = 'CorvanaMobile - Your Clinic accessed.';
 export const SEE_MORE_LOG = 'CorvanaMobile - Appointment SEE MORE link selected';
@@ -84,10 +85,6 @@ export interface YourClinicActions {
   openAddress(): void;
   openWebsite(): void;
   dial(row: ContactRow): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The stored site record, or undefined when none is stored. */

@@ -33,6 +33,7 @@ import { clock, type TimerHandle } from '../../../platform/clock';
 import type { DeviceInfo } from '../../../platform/device';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'TasksScreen';
 const BG_TOPIC = 'TasksScreen-BG';
@@ -165,9 +166,6 @@ interface ViewPort {
 
 // ---------------------------------------------------------------------------
 // Helpers
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 const errorText = (e: unknown): string => {
   if (e instanceof Error) return e.message;

@@ -7,13 +7,11 @@ import {
   getAttributeTestID,
   myLibraryDocumentsElementText as ids,
 } from '../../../common/ElementTestIds';
-import { Localization } from '../../../common/Localization';
 import { HistoryItem } from '../HistoryItem';
 import { LibraryDocumentItem, LoadingLayer } from '../LibraryPieces';
 import { LibraryScreenStyle as styles } from '../LibraryStyle';
 import { HOME_ROWS, type LibraryScreenActions, type LibraryScreenState } from './useLibraryScreen';
-
-const t = (key: string) => Localization.translate(key);
+import { t } from '../../../common/translate';
 
 export interface LibrarySectionsProps {
   state: LibraryScreenState;

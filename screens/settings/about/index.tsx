@@ -25,6 +25,7 @@ import { writeLog } from '../../account/registrationSteps';
 import { AboutScreenView, type AboutTexts } from './AboutScreen';
 import { AboutScreenStyle as styles } from './AboutScreenStyle';
 import { useAboutScreen, type AboutDeps } from './useAboutScreen';
+import { t } from '../../../common/translate';
 
 export function appAboutDeps(given: Partial<AboutDeps> = {}): AboutDeps {
   return {
@@ -62,7 +63,6 @@ export function copyrightLine(year: number): string {
 }
 
 function texts(): AboutTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     versionTitle: t('aboutScreenTitleVersion'),
     versionNumber: `V${appVersion()}`,

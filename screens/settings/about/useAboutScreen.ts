@@ -8,11 +8,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { SessionPort } from '../../../api/sessionPort';
 import { waitWithin, type BoundedWait } from '../../../common/deadline';
-import { Localization } from '../../../common/Localization';
 import type { AlertService } from '../../../platform/alert';
 import type { TimerHandle } from '../../../platform/clock';
 import { selectRoot } from '../../../store/selectors';
 import { useAppSelector } from '../../../store/hooks';
+import { t } from '../../../common/translate';
 
 export const ABOUT_ACCESSED_LOG = 'CorvanaMobile - App Settings - About Pellory accessed.';
 export const MANUAL_SYNC_LOG =
@@ -83,8 +83,6 @@ export function useAboutScreen(
   };
 
   const actions = useMemo<AboutActions>(() => {
-    const t = (key: string) => Localization.translate(key);
-
     const startSync = () => {
       const { session, alert } = latest.current.deps;
       if (!session.isOnline()) {

@@ -15,7 +15,6 @@ import type {
   ScreenProps,
 } from '../../../common/navigation';
 import { pinText } from '../../../common/ElementTestIds';
-import { Localization } from '../../../common/Localization';
 import { backHeaderOptions } from '../../../common/ui';
 import { LogManager } from '../../../common/LogManager';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -25,8 +24,7 @@ import { useShake } from '../../account/pin/PinEntry';
 import { SecurityPinScreen, type SecurityPinTexts } from './SecurityPinScreen';
 import { SecurityPinStyle as styles } from './SecurityPinStyle';
 import { useSecurityPin, type SecurityPinDeps, type SecurityPinParams } from './useSecurityPin';
-
-const t = (key: string) => Localization.translate(key);
+import { t } from '../../../common/translate';
 
 export function appSecurityPinDeps(
   store: SecurityPinDeps['store'],

@@ -23,6 +23,7 @@ import { buildSettingServices } from './settingServices';
 import { SettingsScreenView, type SettingsScreenViewProps } from './SettingsScreen';
 import { SettingsScreenStyle as styles } from './SettingsScreenStyle';
 import { useSettingsScreen, type SettingsDeps } from './useSettingsScreen';
+import { t } from '../../../common/translate';
 
 export function appSettingsDeps(given: Partial<SettingsDeps> = {}): SettingsDeps {
   return {
@@ -65,7 +66,6 @@ export function appSettingsDeps(given: Partial<SettingsDeps> = {}): SettingsDeps
 }
 
 function texts(): SettingsScreenViewProps['texts'] {
-  const t = (key: string) => Localization.translate(key);
   const pinSaved = (message: string) => ({
     title: t('notificationPinModalSavedTitle'),
     message: t(message),

@@ -9,11 +9,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { SessionPort } from '../../../api/sessionPort';
-import { Localization } from '../../../common/Localization';
 import type { TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { selectRoot } from '../../../store/selectors';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { t } from '../../../common/translate';
 
 const TOPIC = 'Settings Screen';
 const API_TOPIC = 'SettingsScreen';
@@ -146,7 +146,6 @@ export function useSettingsScreen(
   const signOutTimer = useRef<TimerHandle | undefined>(undefined);
 
   const actions = useMemo(() => {
-    const t = (key: string) => Localization.translate(key);
     const update = (patch: Partial<SettingsLocalState>) => {
       if (!latest.current.mounted) return;
       latest.current.s = { ...latest.current.s, ...patch };

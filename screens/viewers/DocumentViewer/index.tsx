@@ -4,13 +4,13 @@
  */
 import React, { useMemo } from 'react';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
-import { Localization } from '../../../common/Localization';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { isAndroid } from '../../../platform/os';
 import { documentRouteParams } from '../InAppBrowser';
 import { appViewerDeps, type ViewerDeps } from '../viewerDeps';
 import { DocumentViewerView } from './DocumentViewerScreen';
 import { useDocumentViewer } from './useDocumentViewer';
+import { t } from '../../../common/translate';
 
 export interface DocumentViewerProps extends ScreenProps<'DocumentViewer'> {
   /** For tests: other collaborators. */
@@ -23,7 +23,6 @@ export function DocumentViewer({ navigation, deps }: DocumentViewerProps): React
   const android = isAndroid();
   const { state, actions } = useDocumentViewer(navigation, params, all, android);
   const title = params.document?.title;
-  const t = (key: string) => Localization.translate(key);
   return (
     <DocumentViewerView
       state={state}

@@ -6,12 +6,11 @@
 import React from 'react';
 
 import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
-import { Localization } from '../../../../common/Localization';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { EnablePinView } from './EnablePinScreen';
+import { t } from '../../../../common/translate';
 
 export function EnablePin({ navigation }: ScreenProps<'EnablePin'>): React.JSX.Element {
-  const t = (key: string) => Localization.translate(key);
   return (
     <EnablePinView
       texts={{

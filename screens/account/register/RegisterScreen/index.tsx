@@ -6,16 +6,15 @@ import React, { useMemo } from 'react';
 
 import { APIDataManager } from '../../../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
-import { Localization } from '../../../../common/Localization';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
 import { checkActivationCode } from '../activationCheck';
 import { registerLog } from '../registerLog';
 import { RegisterScreenView, type RegisterScreenTexts } from './RegisterScreen';
 import { useRegisterScreen, type RegisterScreenDeps } from './useRegisterScreen';
+import { t } from '../../../../common/translate';
 
 function texts(): RegisterScreenTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     registerYourAccount: t('registerYourAccount'),
     registerUserNameHTML: t('registerUserNameHTML'),

@@ -8,16 +8,15 @@ import type { TextInput } from 'react-native';
 
 import { APIDataManager } from '../../../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
-import { Localization } from '../../../../common/Localization';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
 import { checkActivationCode } from '../activationCheck';
 import { registerLog } from '../registerLog';
 import { RegisterScreenCodeView, type RegisterScreenCodeTexts } from './RegisterScreenCode';
 import { useRegisterScreenCode, type RegisterScreenCodeDeps } from './useRegisterScreenCode';
+import { t } from '../../../../common/translate';
 
 function texts(): RegisterScreenCodeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     registerYourAccount: t('registerYourAccount'),
     registerActivationCodeHTML: t('registerActivationCodeHTML'),
