@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 /** The app's own folders (the phone and browser code). */
@@ -194,6 +195,16 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  // The rules of hooks (called unconditionally, at the top of a component or hook) and the
+  // dependencies of effects and memos.
+  {
+    files: appFiles,
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
     },
   },
   // Browser globals belong to the browser implementations in platform/.
