@@ -34,7 +34,7 @@ beforeEach(() => {
   installManagerDependencies();
   LogManager.resetInstance();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire({ store: store });
   restoreConfig = overrideConfig({
     APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '',
     APP_AWS_API_KEY: 'cfg-key',

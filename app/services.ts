@@ -266,6 +266,7 @@ export function wireAppServices(): void {
       AppStore.dispatch({ type: FULL_DATA_DOWNLOAD_NEEDED, payload: true }),
   });
   APIDataManager.wire({
+    store: AppStore,
     notificationNumbering: {
       nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
       getCalculatedDateTime: (day, time) =>
@@ -297,6 +298,7 @@ export function wireAppServices(): void {
     backgroundJobs: { arm: (manager) => manager.backgroundRefresh?.arm() },
   });
   TaskStatusManager.wire({
+    store: AppStore,
     server: appTaskServer(),
     notifications: {
       setupNotificationFromDB: (filter) =>
@@ -309,9 +311,10 @@ export function wireAppServices(): void {
         alertService().show(title, message, [{ text: buttonText, onPress }]),
     },
   });
-  NotificationHandler.wire({ clinicFlag: lazyClinicFlag });
+  NotificationHandler.wire({ store: AppStore, clinicFlag: lazyClinicFlag });
   // The session is asked for lazily, so wiring does not create it before its time.
   StudyVersionManager.wire({
+    store: AppStore,
     taskTimer: lazyTaskTimer,
     server: {
       getPatient: (unused, onSuccess, onFailure) =>

@@ -90,18 +90,15 @@ export class NotificationHandler {
   static clinicFlag: ClinicFlagPort = new LocalClinicFlag();
   private static appStore: Store<AppState> | undefined;
 
-  /** The app's wiring. */
-  static wire(ports: { clinicFlag: ClinicFlagPort }): void {
-    NotificationHandler.clinicFlag = ports.clinicFlag;
+  /** The app's wiring (tests wire another store, or the app's again with undefined). */
+  static wire(ports: { store?: Store<AppState>; clinicFlag?: ClinicFlagPort }): void {
+    if ('store' in ports) NotificationHandler.appStore = ports.store;
+    if (ports.clinicFlag) NotificationHandler.clinicFlag = ports.clinicFlag;
   }
 
   static getInstance(): NotificationHandler {
     if (!NotificationHandler.myInstance) NotificationHandler.myInstance = new NotificationHandler();
     return NotificationHandler.myInstance;
-  }
-
-  static useStore(store: Store<AppState> | undefined): void {
-    NotificationHandler.appStore = store;
   }
 
   /** For tests: a new run of the app. */

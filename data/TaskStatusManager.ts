@@ -263,14 +263,21 @@ export class TaskStatusManager {
 
   private static appStore: Store<AppState> | undefined;
 
-  /** The app's wiring; a reset for tests keeps the wired server. */
+  /**
+   * The app's wiring; a reset for tests keeps the wired server. Tests wire another store,
+   * or the app's again with undefined.
+   */
   static wire(ports: {
-    server: TaskServerPort;
+    store?: Store<AppState>;
+    server?: TaskServerPort;
     notifications?: TaskNotificationPort;
     alert?: TaskAlertPort;
   }): void {
-    TaskStatusManager.wiredServer = ports.server;
-    TaskStatusManager.server = ports.server;
+    if ('store' in ports) TaskStatusManager.appStore = ports.store;
+    if (ports.server) {
+      TaskStatusManager.wiredServer = ports.server;
+      TaskStatusManager.server = ports.server;
+    }
     if (ports.notifications) TaskStatusManager.notifications = ports.notifications;
     if (ports.alert) TaskStatusManager.alert = ports.alert;
   }
@@ -299,11 +306,6 @@ export class TaskStatusManager {
       );
     }
     return TaskStatusManager.myInstance;
-  }
-
-  /** Uses another store than the app's (tests), or the app's again with undefined. */
-  static useStore(store: Store<AppState> | undefined): void {
-    TaskStatusManager.appStore = store;
   }
 
   /** For tests: a new run of the app. */

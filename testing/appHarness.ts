@@ -147,7 +147,7 @@ export function startApp(options: StartOptions = {}): AppRun {
     ? (JSON.parse(JSON.stringify(options.keep.state)) as AppState)
     : undefined;
   const store = legacy_createStore(combinedReducer, state as never) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire({ store: store });
   const recovery = RecoverDataSync.getInstance();
   APIDataManager.recovery = recovery;
   const mgr = APIDataManager.getInstance();

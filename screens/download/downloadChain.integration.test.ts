@@ -154,9 +154,9 @@ beforeAll(async () => {
   TaskStatusManager.resetForTests();
   StudyVersionManager.resetForTests();
   NotificationHandler.resetForTests();
-  TaskStatusManager.useStore(store);
-  StudyVersionManager.useStore(store);
-  NotificationHandler.useStore(store);
+  TaskStatusManager.wire({ store: store });
+  StudyVersionManager.wire({ store: store });
+  NotificationHandler.wire({ store: store });
   StudyVersionManager.server = {
     getPatient: (u, ok, fail) => mgr.getPatient(u, ok, fail),
     fetchStudyDetails: (id, ok, fail) => mgr.fetchStudyDetails(id, ok, fail),

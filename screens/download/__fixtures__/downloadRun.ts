@@ -418,7 +418,7 @@ export function prepareDownload(o: RunOptions = {}): DownloadRun {
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(h.store);
+  NotificationHandler.wire({ store: h.store });
   Localization.setLanguage('en');
   const store = h.store;
   store.dispatch(ActionCreators.setUNPW({ username: 'p-100', pw: 'Secret-pw-1', userId: USER }));
