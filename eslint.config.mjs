@@ -207,6 +207,13 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // A module past 600 lines holds more than one concern; the few managers whose size their
+  // specification imposes say so in a one-line comment at their top.
+  {
+    files: appFiles,
+    ignores: testFiles,
+    rules: { 'max-lines': ['warn', { max: 600 }] },
+  },
   // Browser globals belong to the browser implementations in platform/.
   {
     files: appFiles,
