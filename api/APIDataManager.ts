@@ -614,6 +614,17 @@ export class APIDataManager {
     if (client) await client.clearStore().catch(() => undefined);
   }
 
+  /** Empties the per-call user-pool client's store and drops it, when there is one. */
+  dropPerCallClient(): void {
+    const client = this._awsCognitoAuthAppSyncClient;
+    if (!client) return;
+    this._awsCognitoAuthAppSyncClient = null;
+    void client
+      .clearStore()
+      .catch(() => undefined)
+      .then(() => client.dispose());
+  }
+
   /** The tester switch: rebuilds the shared offline client, its token spoilt while the switch is on. */
   toggleClientSession(onDone: Callback<boolean>): void {
     void (async () => {

@@ -127,6 +127,24 @@ export interface SessionPortSources {
   ): void;
 }
 
+/** Calls `listener` after each change the network state reports, once the online flag follows it. */
+export function connectivityChanges(
+  network: NetworkState,
+  listener: () => void,
+): { remove(): void } {
+  let first = true;
+  const unsubscribe = network.subscribe(() => {
+    // The first report is the current state; later ones are changes, heard once the
+    // manager's own listener has moved the flag.
+    if (first) {
+      first = false;
+      return;
+    }
+    void Promise.resolve().then(listener);
+  });
+  return { remove: unsubscribe };
+}
+
 function problemOf(error: unknown): ServerProblem {
   return classifyServerError(error);
 }
@@ -218,19 +236,7 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
       m();
       return sources.isOnline();
     },
-    onConnectivityChange: (listener) => {
-      let first = true;
-      const unsubscribe = sources.network().subscribe(() => {
-        // The first report is the current state; later ones are changes, heard once the
-        // manager's own listener has moved the flag.
-        if (first) {
-          first = false;
-          return;
-        }
-        void Promise.resolve().then(listener);
-      });
-      return { remove: unsubscribe };
-    },
+    onConnectivityChange: (listener) => connectivityChanges(sources.network(), listener),
 
     hasSession: () => !!m()._session,
     restoreSession: (stored) => {
@@ -239,16 +245,7 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
     dropMainClient: () => {
       m()._awsAppSyncClient = null;
     },
-    dropPerCallClient: () => {
-      const manager = m();
-      const client = manager._awsCognitoAuthAppSyncClient;
-      if (!client) return;
-      manager._awsCognitoAuthAppSyncClient = null;
-      void client
-        .clearStore()
-        .catch(() => undefined)
-        .then(() => client.dispose());
-    },
+    dropPerCallClient: () => m().dropPerCallClient(),
     createApiKeyClient: () => m().createAPIKEYClient(),
     canSendLogRecord: () => {
       const manager = m();

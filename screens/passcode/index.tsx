@@ -47,15 +47,7 @@ function appSession(): PasscodeSession {
     },
     signInToAWS: (username, password, onResult) =>
       api().signInToAWS(username, password ?? '', onResult),
-    dropPerCallClient: () => {
-      const client = api()._awsCognitoAuthAppSyncClient;
-      if (!client) return;
-      api()._awsCognitoAuthAppSyncClient = null;
-      void client
-        .clearStore()
-        .catch(() => undefined)
-        .then(() => client.dispose());
-    },
+    dropPerCallClient: () => api().dropPerCallClient(),
   };
 }
 

@@ -16,14 +16,7 @@ import { t } from '../../../common/translate';
 
 /** Empties the manager's per-call user-pool client and drops it. */
 export function dropPerCallClient(): void {
-  const mgr = APIDataManager.getInstance();
-  const client = mgr._awsCognitoAuthAppSyncClient;
-  if (!client) return;
-  mgr._awsCognitoAuthAppSyncClient = null;
-  void client
-    .clearStore()
-    .catch(() => undefined)
-    .then(() => client.dispose());
+  APIDataManager.getInstance().dropPerCallClient();
 }
 
 export interface SessionTimeoutProps extends ScreenProps<'SessionScreen'> {

@@ -8,6 +8,7 @@ import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
+import { connectivityChanges } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
@@ -43,19 +44,7 @@ export function appReturningUserSession(): ReturningUserSession {
       api();
       return APIDataManager._isNetworkConnected;
     },
-    onConnectivityChange: (listener) => {
-      let first = true;
-      const unsubscribe = networkState().subscribe(() => {
-        // The first report is the current state; later ones are changes, heard once the
-        // manager's own listener has moved the flag.
-        if (first) {
-          first = false;
-          return;
-        }
-        void Promise.resolve().then(listener);
-      });
-      return { remove: unsubscribe };
-    },
+    onConnectivityChange: (listener) => connectivityChanges(networkState(), listener),
     signInToAWS: (username, password, onResult) => api().signInToAWS(username, password, onResult),
     handleActivitySignIn: (username, password, onResult) =>
       void api().handleActivitySignIn(username, password, onResult),
