@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 /** The app's own folders (the phone and browser code). */
-const appFiles = [
+const appDirs = [
   'app',
   'store',
   'common',
@@ -14,22 +14,14 @@ const appFiles = [
   'screens',
   'platform',
   'testing',
-].map((dir) => `${dir}/**/*.{ts,tsx}`);
+];
+const appFiles = appDirs.map((dir) => `${dir}/**/*.{ts,tsx}`);
 const testFiles = ['**/*.test.{ts,tsx}', '**/__fixtures__/**', 'testing/**'];
 /** The screens and the questionnaire. */
 const viewFiles = ['screens/**/*.{ts,tsx}', 'questionnaire/**/*.{ts,tsx}'];
 
 /** Every folder below app/: none of them imports app/, not even a type. */
-const belowApp = [
-  'store',
-  'common',
-  'api',
-  'data',
-  'questionnaire',
-  'screens',
-  'platform',
-  'testing',
-];
+const belowApp = appDirs.filter((dir) => dir !== 'app');
 
 /**
  * The test modules that hand the app as app/ builds it to tests that must run the real
