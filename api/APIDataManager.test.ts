@@ -10,7 +10,7 @@ import { GraphQLCallError } from '../platform/graphql';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { APIClientManager } from './APIClientManager';
 import { APIDataManager, FORCED_SIGN_IN_INTERVAL_MS } from './APIDataManager';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies } from '../testing/appWiring';
 
 const ENDPOINT = 'https://graph.example.test/graphql';
 let platform: TestPlatform;
@@ -34,7 +34,7 @@ beforeEach(() => {
   installManagerDependencies();
   LogManager.resetInstance();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire({ store: store });
   restoreConfig = overrideConfig({
     APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '',
     APP_AWS_API_KEY: 'cfg-key',

@@ -224,15 +224,16 @@ export class APIDataManager {
     }
   }
 
-  /** For tests: forget the statics too (a new run of the app). */
-  /** The app's wiring. */
+  /** The app's wiring (tests wire another store, or the app's again with undefined). */
   static wire(ports: {
+    store?: Store<AppState>;
     recovery?: RecoveryPort;
     notificationNumbering?: NotificationNumbering;
     backgroundDeps?: BackgroundJobsDeps;
     taskResultSync?: TaskResultSyncPort;
     backgroundJobs?: BackgroundJobsPort;
   }): void {
+    if ('store' in ports) APIDataManager.appStore = ports.store;
     if (ports.recovery) APIDataManager.recovery = ports.recovery;
     if (ports.notificationNumbering)
       APIDataManager.notificationNumbering = ports.notificationNumbering;
@@ -241,6 +242,7 @@ export class APIDataManager {
     if (ports.backgroundJobs) APIDataManager.backgroundJobs = ports.backgroundJobs;
   }
 
+  /** For tests: forget the statics too (a new run of the app). */
   static resetForTests(): void {
     APIDataManager.myInstance = null;
     APIDataManager.connectivityUnsubscribe?.();
@@ -254,11 +256,6 @@ export class APIDataManager {
     APIDataManager.recovery = undefined;
     APIDataManager.taskResultSync = undefined;
     APIDataManager.backgroundJobs = undefined;
-  }
-
-  /** Uses another store than the app's (tests). */
-  static useStore(store: Store<AppState> | undefined): void {
-    APIDataManager.appStore = store;
   }
 
   static store(): Store<AppState> {
@@ -638,6 +635,17 @@ export class APIDataManager {
     const client = this._awsAppSyncClient;
     this._awsAppSyncClient = null;
     if (client) await client.clearStore().catch(() => undefined);
+  }
+
+  /** Empties the per-call user-pool client's store and drops it, when there is one. */
+  dropPerCallClient(): void {
+    const client = this._awsCognitoAuthAppSyncClient;
+    if (!client) return;
+    this._awsCognitoAuthAppSyncClient = null;
+    void client
+      .clearStore()
+      .catch(() => undefined)
+      .then(() => client.dispose());
   }
 
   /** The tester switch: rebuilds the shared offline client, its token spoilt while the switch is on. */

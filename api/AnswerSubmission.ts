@@ -26,6 +26,7 @@ import type { InputLocalTime } from './InputLocalTime';
 import { NoClientError, classifyServerError, errorText } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
+import { isRecord } from '../common/isRecord';
 
 // ---------------------------------------------------------------------------
 // Records
@@ -159,10 +160,6 @@ const TEMP_ROOT = 'saveSubjectStudyTempActivityInstance';
 
 function localDateTimeText(): string {
   return new Date(clock().now()).toString();
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 function callSafely(fn: (() => void) | undefined): void {

@@ -137,7 +137,7 @@ export class BackgroundJobs {
   }
 
   private dispatch(type: string, payload: unknown): void {
-    this.store().dispatch({ type, payload } as never);
+    this.store().dispatch({ type, payload });
   }
 
   private log(text: string, level: string): void {

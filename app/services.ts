@@ -13,6 +13,8 @@ import { APIDataManager } from '../api/APIDataManager';
 import { AnswerSubmission, type AnswerSubmissionDeps } from '../api/AnswerSubmission';
 import { defaultBackgroundDeps } from '../api/BackgroundJobs';
 import { classifyServerError, NoClientError } from '../api/errors';
+import { sendNotificationSettings } from '../api/notificationSettings';
+import { createSessionPort, sessionPortSlot } from '../api/sessionPort';
 import type {
   TaskMetricCreateForm,
   TaskMetricUpdateForm,
@@ -33,6 +35,7 @@ import { TaskDatabaseDamage } from '../data/TaskDatabaseDamage';
 import { TaskStatusManager, type TaskServerPort } from '../data/TaskStatusManager';
 import { alertService } from '../platform/alert';
 import { deviceInfo } from '../platform/device';
+import { networkState } from '../platform/network';
 import { isAndroid } from '../platform/os';
 import {
   QuestionnaireManager,
@@ -228,7 +231,20 @@ let wired = false;
  * How each manager made from a dependency object finds it when first asked for, and
  * the clients' and state machine's view of the session. Cheap: nothing is created here.
  */
+/** The screens' one view of the session, over the session manager (built when first used). */
+export function wireSessionPort(): void {
+  sessionPortSlot.set(
+    createSessionPort({
+      manager: () => APIDataManager.getInstance(),
+      isOnline: () => APIDataManager._isNetworkConnected,
+      network: () => networkState(),
+      sendNotificationSettings,
+    }),
+  );
+}
+
 export function installManagerDependencies(): void {
+  wireSessionPort();
   AnswerSubmission.wire(appAnswerSubmissionDeps);
   RecoverDataSync.wire(appRecoveryDeps);
   ForceDataSync.wire(appForceSyncDeps);
@@ -250,6 +266,7 @@ export function wireAppServices(): void {
       AppStore.dispatch({ type: FULL_DATA_DOWNLOAD_NEEDED, payload: true }),
   });
   APIDataManager.wire({
+    store: AppStore,
     notificationNumbering: {
       nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
       getCalculatedDateTime: (day, time) =>
@@ -281,6 +298,7 @@ export function wireAppServices(): void {
     backgroundJobs: { arm: (manager) => manager.backgroundRefresh?.arm() },
   });
   TaskStatusManager.wire({
+    store: AppStore,
     server: appTaskServer(),
     notifications: {
       setupNotificationFromDB: (filter) =>
@@ -293,9 +311,10 @@ export function wireAppServices(): void {
         alertService().show(title, message, [{ text: buttonText, onPress }]),
     },
   });
-  NotificationHandler.wire({ clinicFlag: lazyClinicFlag });
+  NotificationHandler.wire({ store: AppStore, clinicFlag: lazyClinicFlag });
   // The session is asked for lazily, so wiring does not create it before its time.
   StudyVersionManager.wire({
+    store: AppStore,
     taskTimer: lazyTaskTimer,
     server: {
       getPatient: (unused, onSuccess, onFailure) =>

@@ -11,9 +11,9 @@ import { DateTime, IANAZone } from 'luxon';
 import { clock } from '../platform/clock';
 import { isAllowedUrl } from './urlPolicy';
 import { ContentAssets, type PictureSource } from './ContentAssets';
-import { Localization } from './Localization';
 import { LogManager } from './LogManager';
 import { checkRelativePath, checkSegment, isSafeSegment, joinUnderRoot } from './safePath';
+import { t } from './translate';
 
 // ---- types -----------------------------------------------------------------------------
 
@@ -55,7 +55,7 @@ export type ViewerRoute = 'VideoPlayer' | 'InAppBrowser' | 'DocumentViewer';
 
 /** The part of a navigator that opening a document needs. */
 export interface DocumentNavigator {
-  navigate(route: string, params?: object): void;
+  navigate(route: ViewerRoute, params: DocumentRouteParams): void;
 }
 
 export type DateInput = Date | string | number | null | undefined;
@@ -380,8 +380,6 @@ const MONTH_KEYS = [
   'Dec',
 ];
 const DAY_KEYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thur', 'Fri', 'Sat'];
-
-const t = (key: string): string => Localization.translate(key);
 
 export class LibraryUtil {
   static libUtilInstance: LibraryUtil | undefined;

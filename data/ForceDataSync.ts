@@ -38,6 +38,7 @@ import type { TaskRecord } from './schemas';
 import { decryptData } from './TaskCipher';
 import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
 import { getUnitType } from './taskStatus/labels';
+import { isRecord } from '../common/isRecord';
 
 const TOPIC = 'ForceDataSync';
 const PREFIX = 'CorvanaMobile - ForceDataSync - ';
@@ -64,10 +65,6 @@ export interface ForceSyncDeps {
 }
 
 type Task = TaskRecord & Record<string, unknown>;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 

@@ -26,7 +26,7 @@ beforeEach(() => {
   jest.setSystemTime(NOW);
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(store);
+  NotificationHandler.wire({ store: store });
   db = {
     records: [],
     fail: false,

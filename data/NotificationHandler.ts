@@ -90,18 +90,15 @@ export class NotificationHandler {
   static clinicFlag: ClinicFlagPort = new LocalClinicFlag();
   private static appStore: Store<AppState> | undefined;
 
-  /** The app's wiring. */
-  static wire(ports: { clinicFlag: ClinicFlagPort }): void {
-    NotificationHandler.clinicFlag = ports.clinicFlag;
+  /** The app's wiring (tests wire another store, or the app's again with undefined). */
+  static wire(ports: { store?: Store<AppState>; clinicFlag?: ClinicFlagPort }): void {
+    if ('store' in ports) NotificationHandler.appStore = ports.store;
+    if (ports.clinicFlag) NotificationHandler.clinicFlag = ports.clinicFlag;
   }
 
   static getInstance(): NotificationHandler {
     if (!NotificationHandler.myInstance) NotificationHandler.myInstance = new NotificationHandler();
     return NotificationHandler.myInstance;
-  }
-
-  static useStore(store: Store<AppState> | undefined): void {
-    NotificationHandler.appStore = store;
   }
 
   /** For tests: a new run of the app. */
@@ -123,7 +120,7 @@ export class NotificationHandler {
   }
 
   private dispatch(type: string, payload: unknown): void {
-    this.store().dispatch({ type, payload } as never);
+    this.store().dispatch({ type, payload });
   }
 
   private database(): NotificationDbPort {

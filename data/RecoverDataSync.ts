@@ -33,6 +33,7 @@ import type { TaskMetricCreateForm, TaskMetricUpdateForm } from '../api/TaskResu
 
 import { decryptDataAsync, encryptDataAsync } from './TaskCipher';
 import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
+import { isRecord } from '../common/isRecord';
 
 // ---------------------------------------------------------------------------
 // Names and formats of the recovery folder
@@ -174,10 +175,6 @@ const RESULT_STATUSES = new Set<string>([
   TASK_STATUS.COMPLETED,
   TASK_STATUS.EXPIRED,
 ]);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const sameId = (a: unknown, b: unknown) =>

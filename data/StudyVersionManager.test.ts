@@ -23,7 +23,7 @@ interface Setup {
 function setUp(s: Setup) {
   const store = makeStore();
   StudyVersionManager.resetForTests();
-  StudyVersionManager.useStore(store);
+  StudyVersionManager.wire({ store: store });
   const timer = { isVisitVersionAlert: true, cancelTimer: jest.fn() };
   StudyVersionManager.taskTimer = timer;
   const d = (type: string, payload: unknown) => store.dispatch({ type, payload } as never);

@@ -88,20 +88,20 @@ export class StudyVersionManager {
 
   private static appStore: Store<AppState> | undefined;
 
-  /** The app's wiring. */
-  static wire(ports: { taskTimer: StudyUpdateTimerPort; server: StudyDetailsServerPort }): void {
-    StudyVersionManager.taskTimer = ports.taskTimer;
-    StudyVersionManager.server = ports.server;
+  /** The app's wiring (tests wire another store, or the app's again with undefined). */
+  static wire(ports: {
+    store?: Store<AppState>;
+    taskTimer?: StudyUpdateTimerPort;
+    server?: StudyDetailsServerPort;
+  }): void {
+    if ('store' in ports) StudyVersionManager.appStore = ports.store;
+    if (ports.taskTimer) StudyVersionManager.taskTimer = ports.taskTimer;
+    if (ports.server) StudyVersionManager.server = ports.server;
   }
 
   static getInstance(): StudyVersionManager {
     if (!StudyVersionManager.myInstance) StudyVersionManager.myInstance = new StudyVersionManager();
     return StudyVersionManager.myInstance;
-  }
-
-  /** Uses another store than the app's (tests), or the app's again with undefined. */
-  static useStore(store: Store<AppState> | undefined): void {
-    StudyVersionManager.appStore = store;
   }
 
   /** For tests: a new run of the app. */
@@ -126,7 +126,7 @@ export class StudyVersionManager {
   }
 
   private dispatch(type: string, payload: unknown): void {
-    this.store().dispatch({ type, payload } as never);
+    this.store().dispatch({ type, payload });
   }
 
   // ---- the four values -----------------------------------------------------------------

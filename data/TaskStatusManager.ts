@@ -28,6 +28,7 @@ import { CrashReporter } from '../common/CrashReporter';
 import { LibraryUtil, type DocumentNavigator, type LibraryDocument } from '../common/LibraryUtil';
 import { Localization } from '../common/Localization';
 import { LogManager } from '../common/LogManager';
+import type { AppNavigation } from '../common/navigation';
 import { clock, type TimerHandle } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import { ActionTypes } from '../store/ActionTypes';
@@ -104,7 +105,7 @@ export interface TaskProgressWrite {
 /** What the launch sweep's sign-out alert needs of the dashboard. */
 export interface SweepScreen {
   setLogin?: (loginVal: boolean, loginDate: Date) => void;
-  navigation?: { navigate: (route: string, params?: Record<string, unknown>) => void } | null;
+  navigation?: Pick<AppNavigation, 'navigate'> | null;
   [k: string]: unknown;
 }
 
@@ -262,14 +263,21 @@ export class TaskStatusManager {
 
   private static appStore: Store<AppState> | undefined;
 
-  /** The app's wiring; a reset for tests keeps the wired server. */
+  /**
+   * The app's wiring; a reset for tests keeps the wired server. Tests wire another store,
+   * or the app's again with undefined.
+   */
   static wire(ports: {
-    server: TaskServerPort;
+    store?: Store<AppState>;
+    server?: TaskServerPort;
     notifications?: TaskNotificationPort;
     alert?: TaskAlertPort;
   }): void {
-    TaskStatusManager.wiredServer = ports.server;
-    TaskStatusManager.server = ports.server;
+    if ('store' in ports) TaskStatusManager.appStore = ports.store;
+    if (ports.server) {
+      TaskStatusManager.wiredServer = ports.server;
+      TaskStatusManager.server = ports.server;
+    }
     if (ports.notifications) TaskStatusManager.notifications = ports.notifications;
     if (ports.alert) TaskStatusManager.alert = ports.alert;
   }
@@ -300,11 +308,6 @@ export class TaskStatusManager {
     return TaskStatusManager.myInstance;
   }
 
-  /** Uses another store than the app's (tests), or the app's again with undefined. */
-  static useStore(store: Store<AppState> | undefined): void {
-    TaskStatusManager.appStore = store;
-  }
-
   /** For tests: a new run of the app. */
   static resetForTests(): void {
     if (TaskStatusManager.timerInterval !== undefined)
@@ -330,7 +333,7 @@ export class TaskStatusManager {
 
   private dispatch(type: string, payload?: unknown): void {
     try {
-      this.store().dispatch({ type, payload } as never);
+      this.store().dispatch({ type, payload });
     } catch (e) {
       log(`CorvanaMobile - TaskStatusManager - store update ${type} failed ${String(e)}`);
     }

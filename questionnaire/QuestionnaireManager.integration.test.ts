@@ -38,7 +38,7 @@ beforeEach(async () => {
   run = startApp();
   await signIn(server, run, user);
   TaskStatusManager.resetForTests();
-  TaskStatusManager.useStore(run.store);
+  TaskStatusManager.wire({ store: run.store });
   DBPreferences.setContext(storeTaskDbContext(run.store));
   QuestionnaireManager.resetInstance();
   const unpacked = await new Promise<boolean>((resolve) => run.mgr.getMetaDataPackages(resolve));

@@ -11,7 +11,7 @@ import {
   type AnswerManager,
   type TempActivitySubmission,
 } from '../api/AnswerSubmission';
-import { appQuestionnaireDeps } from '../app/services';
+import { appQuestionnaireDeps } from '../testing/appWiring';
 import { LogManager } from '../common/LogManager';
 import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
 import type { ActivityAnswerMap } from '../data/ActivityModel';
@@ -152,7 +152,7 @@ beforeEach(() => {
   h.store.dispatch(ActionCreators.setUNPW({ username: 'u1', pw: 'x', userId: 'u1' }));
   h.store.dispatch(ActionCreators.setDeviceId('device-1'));
   APIDataManager.resetForTests();
-  APIDataManager.useStore(h.store);
+  APIDataManager.wire({ store: h.store });
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,

@@ -53,6 +53,7 @@ import {
   visitedScreens,
   type RecordIds,
 } from './AnswerRecords';
+import { isRecord } from '../common/isRecord';
 
 // ---------------------------------------------------------------------------
 // Ports
@@ -198,10 +199,6 @@ const SUBMIT_LOG = {
     topic: 'ReviewScreen',
   },
 } as const;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function hasReference(ref: unknown): ref is ActivityReference {
   return isRecord(ref);

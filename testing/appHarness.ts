@@ -32,7 +32,7 @@ import * as Q from '../api/GraphQLQueries';
 import { RestClientManager } from '../api/RestClientManager';
 import { ForceDataSync } from '../data/ForceDataSync';
 import { RecoverDataSync, type RecoveryServer } from '../data/RecoverDataSync';
-import { appRecoveryDeps, appRecoveryServer, installManagerDependencies } from '../app/services';
+import { appRecoveryDeps, appRecoveryServer, installManagerDependencies } from './appWiring';
 
 export const PASSWORD = 'Passw0rd!x';
 
@@ -147,7 +147,7 @@ export function startApp(options: StartOptions = {}): AppRun {
     ? (JSON.parse(JSON.stringify(options.keep.state)) as AppState)
     : undefined;
   const store = legacy_createStore(combinedReducer, state as never) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire({ store: store });
   const recovery = RecoverDataSync.getInstance();
   APIDataManager.recovery = recovery;
   const mgr = APIDataManager.getInstance();

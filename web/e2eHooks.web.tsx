@@ -79,7 +79,7 @@ async function downloadSchedule(): Promise<
   if (!record || !m._studyId) return { ok: false, step: 'patient' };
   dispatch(ActionCreators.updateStudyId(m._studyId));
   dispatch(ActionCreators.updateStudyInstanceId(m._studyInstanceId ?? null));
-  dispatch(ActionCreators.setPatientFirstDay(record.firstDay ?? null));
+  dispatch(ActionCreators.setPatientFirstDay((record.firstDay as string | undefined) ?? null));
 
   const version = await settle<string>((ok, fail) =>
     versions.fetchStudyDetailsByStudyId(String(m._studyId), ok, fail),
@@ -180,7 +180,11 @@ export function installE2EHooks(): void {
     openActivityInStore: (definition: unknown, translation: unknown, answers: unknown = {}) => {
       const model = ActivityConfigUtility.getInstance().parseConfigData(definition as never, {}, 0);
       AppStore.dispatch(ActionCreators.setActivity({ activity: model }));
-      AppStore.dispatch(ActionCreators.setActivityTranslation({ translation }));
+      AppStore.dispatch(
+        ActionCreators.setActivityTranslation({
+          translation: translation as Record<string, string> | undefined,
+        }),
+      );
       AppStore.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
       AppStore.dispatch(ActionCreators.setComponentMessageError({}));
       return model;

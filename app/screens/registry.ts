@@ -9,9 +9,15 @@
  * loads before it builds the container that holds them (so that each screen's header
  * options are known when its navigator is built).
  */
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy } from 'react';
+import type {
+  ScreenComponent,
+  ScreenName,
+  ScreenProps,
+  ScreenTable,
+} from '../../common/navigation';
 import { collectScreenNames } from '../navigation/screenNames';
-import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
+import { makePlaceholderScreen } from './PlaceholderScreen';
 import DownloadContentScreen from '../../screens/download';
 import PasscodeScreen from '../../screens/passcode';
 import ReturningUserScreen from '../../screens/account/signIn';
@@ -25,27 +31,17 @@ import { HelloPassword } from '../../screens/account/placeholders/HelloPassword'
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen } from '../../screens/account/placeholders/CalendarScreens';
 
-export type ScreenComponent = ComponentType<ScreenProps> & {
-  /** Header options the screen declares for itself, from its navigator and parameters. */
-  navigationOptions?: (args: { navigation: ScreenProps['navigation'] }) => HeaderOptions;
-};
+export type { HeaderOptions, ScreenComponent } from '../../common/navigation';
 
-/** The header options a screen may declare. */
-export interface HeaderOptions {
-  title?: string;
-  headerTitle?: React.ReactNode | string;
-  headerLeft?: React.ReactNode | null;
-  headerRight?: React.ReactNode | null;
-  /**
-   * The bar's style: a background colour alone keeps the platform's own header; a style
-   * with more (a shadow, an elevation) is drawn by the JavaScript header.
-   */
-  headerStyle?: Record<string, unknown>;
-  headerTitleAlign?: 'left' | 'center';
-  /** The header casts a shadow (a hairline on iOS, elevation on Android). */
-  headerShadowVisible?: boolean;
-  gesturesEnabled?: boolean;
-  header?: null;
+/**
+ * A screen of the routes it was written for, as a group or the table below lists it. The
+ * tree mounts each screen only on its own routes, so the registry hands it on as a screen
+ * of any route (`mounted`).
+ */
+type WrittenScreen = ScreenComponent<never>;
+
+function mounted(screen: WrittenScreen): ScreenComponent {
+  return screen as unknown as ScreenComponent;
 }
 
 /**
@@ -58,7 +54,7 @@ export type LazyScreen = ScreenComponent & {
   loaded?: ScreenComponent;
 };
 
-type ScreenGroup = { screens: Record<string, ScreenComponent> };
+type ScreenGroup = { screens: ScreenTable };
 
 /**
  * The lazy entries of one group of screens, by name: `importGroup` imports the module that
@@ -76,8 +72,9 @@ export function lazyGroup(importGroup: () => Promise<ScreenGroup>) {
   };
   return (name: string): LazyScreen => {
     const load = async () => {
-      const screen = (await group()).screens[name];
-      if (!screen) throw new Error(`screen "${name}" is missing from its group`);
+      const written: WrittenScreen | undefined = (await group()).screens[name as ScreenName];
+      if (!written) throw new Error(`screen "${name}" is missing from its group`);
+      const screen = mounted(written);
       wrapper.loaded = screen;
       return screen;
     };
@@ -112,7 +109,8 @@ const questionnaire = lazyGroup(() => import('./questionnaireScreens'));
 const viewers = lazyGroup(() => import('./viewerScreens'));
 const registration = lazyGroup(() => import('./registrationScreens'));
 
-const built: Record<string, ScreenComponent> = {
+/** Each screen, checked by the compiler to be written for the routes that mount it. */
+const built: ScreenTable = {
   ActivityComponent: questionnaire('ActivityComponent'),
   ReviewComponent: questionnaire('ReviewComponent'),
   AdditionalActivityComponent: questionnaire('AdditionalActivityComponent'),
@@ -159,7 +157,8 @@ const built: Record<string, ScreenComponent> = {
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
 for (const name of collectScreenNames()) {
-  screenRegistry[name] = built[name] ?? makePlaceholderScreen(name);
+  const written: WrittenScreen | undefined = built[name];
+  screenRegistry[name] = written ? mounted(written) : makePlaceholderScreen(name);
 }
 
 /** The sign-in and registration screens, by their table keys. */

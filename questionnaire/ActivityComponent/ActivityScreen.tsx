@@ -21,7 +21,6 @@ import {
 import { accessibleName, loadingName } from '../../common/accessibleName';
 import { BaseModal } from '../../common/BaseModal';
 import { getAttributeTestID } from '../../common/ElementTestIds';
-import { Localization } from '../../common/Localization';
 import { color, fontStyles } from '../../common/theme';
 import { ownEntry } from '../../data/ActivityModel';
 import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
@@ -41,13 +40,13 @@ const LIST_KEYBOARD_DISMISS = osName() === 'web' ? 'none' : 'on-drag';
 import type { ElementRow } from './activityDrawing';
 import { paddingValue } from './activityLayout';
 import type { ActivityActions, ActivityView } from './useActivity';
+import { t } from '../../common/translate';
 
 export interface ActivityScreenProps {
   state: ActivityView;
   actions: ActivityActions;
 }
 
-const t = (key: string) => Localization.translate(key);
 const heightOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.height;
 
 /**

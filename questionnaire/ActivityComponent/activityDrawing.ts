@@ -36,13 +36,10 @@ import {
   questionOf,
   type ElementPlace,
 } from './activityLayout';
+import { isRecord } from '../../common/isRecord';
 
 /** The layout width of every activity screen. */
 export const DEFAULT_VIEWPORT_WIDTH = 360;
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The store's translation table of the open activity (empty when none). */
 export function storedTranslation(state: AppState): ActivityTranslation {

@@ -6,8 +6,7 @@
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { APIDataManager } from '../../api/APIDataManager';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
@@ -73,7 +72,7 @@ export function appActivityDeps(
   };
 }
 
-export interface ActivityComponentProps extends ScreenProps {
+export interface ActivityComponentProps extends ScreenProps<'Activity' | 'ActivityStudy'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<ActivityDeps>;
 }
@@ -86,7 +85,8 @@ export function ActivityComponent({ navigation, deps }: ActivityComponentProps) 
   return <ActivityScreen state={state} actions={actions} />;
 }
 
-(ActivityComponent as ScreenComponent).navigationOptions = ({ navigation }) =>
-  activityHeaderOptions(navigation, { back: true, close: true, title: 'questionnaire' });
+(ActivityComponent as ScreenComponent<'Activity' | 'ActivityStudy'>).navigationOptions = ({
+  navigation,
+}) => activityHeaderOptions(navigation, { back: true, close: true, title: 'questionnaire' });
 
-export default ActivityComponent as ScreenComponent;
+export default ActivityComponent as ScreenComponent<'Activity' | 'ActivityStudy'>;

@@ -13,8 +13,7 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { BackHandler, Keyboard } from 'react-native';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
-import { Localization } from '../../common/Localization';
+import type { AppNavigation, ParamName } from '../../common/navigation';
 import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import {
@@ -55,12 +54,12 @@ import type {
   SubmissionOutcome,
 } from '../QuestionnaireManager';
 import { buttonCaptionHtml } from '../module/ButtonComponent/buttonLayout';
+import { isRecord } from '../../common/isRecord';
 import {
   activityControls,
   activityTitle,
   DEFAULT_VIEWPORT_WIDTH,
   drawActivity,
-  isRecord,
   sameContextOr,
   type ActivityRowContext,
   type ElementRow,
@@ -93,8 +92,13 @@ import {
   type MessageMap,
   type RequiredQuestionEntry,
 } from './requiredChecks';
+import { t } from '../../common/translate';
 
 /** The screen's timers. */
+
+/** The routes that mount the questionnaire screen. */
+export type ActivityRoute = 'Activity' | 'ActivityStudy';
+
 export const SUBMIT_DELAY_MS = 1000;
 export const SCREEN_CHANGE_DELAY_MS = 100;
 export const REVIEW_PROGRESS_DELAY_MS = 1500;
@@ -121,7 +125,7 @@ export interface ActivityDeps {
       change: TaskProgressChange,
     ): Promise<TaskDayMap>;
   };
-  studyVersion: { startUpdateNewStudyData(navigation: AppNavigation): unknown };
+  studyVersion: { startUpdateNewStudyData(navigation: AppNavigation<ActivityRoute>): unknown };
   permissions: StoragePermission;
   alert: AlertService;
   rules: ActivityRules;
@@ -199,8 +203,6 @@ const readIndex = (v: unknown): number => {
   return Number.isInteger(n) && n >= 0 ? n : 0;
 };
 
-const t = (key: string) => Localization.translate(key);
-
 /** Buttons and labels pinned to the top or the bottom are drawn in those areas only. */
 const pinnable = (r: ElementRow) => r.kind === 'button' || r.element.question?.type === 'label';
 
@@ -263,7 +265,7 @@ export interface ActivityActions {
 }
 
 export function useActivity(
-  navigation: AppNavigation,
+  navigation: AppNavigation<ActivityRoute>,
   deps: ActivityDeps,
 ): { state: ActivityView; actions: ActivityActions } {
   const params = navigation.state.params;
@@ -479,7 +481,9 @@ export function useActivity(
     const L = () => latest.current;
     const store = () => L().deps.store;
     const nav = () => L().navigation;
-    const param = <T>(name: string, fallback?: T): T => nav().getParam<T>(name, fallback);
+    // The opener hands over the model and the task records this screen works on.
+    const param = <T = unknown>(name: ParamName<ActivityRoute>, fallback?: T): T =>
+      nav().getParam(name, fallback) as T;
     const setPatch = (patch: Patch) => {
       if (patch.index !== undefined) fields.index = patch.index;
       if (patch.isFromReview !== undefined) fields.editMode = patch.isFromReview;
@@ -761,7 +765,7 @@ export function useActivity(
 
     const screensCount = () => currentDrawing()?.screens.length ?? 0;
     const heldModel = () => currentDrawing()?.model;
-    const reviewRoute = () => 'ReviewScreen';
+    const reviewRoute = () => 'ReviewScreen' as const;
     const completionRoute = () =>
       nav().state.routeName === 'ActivityStudy' ? 'AdditionalActivityStudy' : 'AdditionalActivity';
 
@@ -1182,7 +1186,7 @@ export function useActivity(
   // After the first drawing: the saved sticky positions, the answer refresh, the back key.
   useEffect(() => {
     fields.mounted = true;
-    const allTask = latest.current.navigation.getParam<TaskRecord | null>('allTask', null);
+    const allTask = latest.current.navigation.getParam('allTask', null);
     fields.stickyButtonTopFromData = readStickyRecords(
       isRecord(allTask) ? allTask.stickyButtonTop : undefined,
     );

@@ -15,10 +15,12 @@ import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
 import { AnswerSubmission, type AnswerManager } from '../../api/AnswerSubmission';
-import { AppNavigator } from '../../app/navigation/AppNavigator';
-import type { AppNavigation } from '../../app/navigation/adapter';
-import { placeholderNavigation } from '../../app/screens/PlaceholderScreen';
-import { appQuestionnaireDeps } from '../../app/services';
+import {
+  AppNavigator,
+  placeholderNavigation,
+  type PlaceholderNavigation,
+} from '../../testing/appNavigator';
+import { appQuestionnaireDeps } from '../../testing/appWiring';
 import { LogManager } from '../../common/LogManager';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import type {
@@ -111,7 +113,7 @@ export function startScreens(now: Date = NOW, options: ScreenOptions = {}): Scre
   h.store.dispatch(ActionCreators.setUNPW({ username: 'u1', pw: 'x', userId: 'u1' }));
   h.store.dispatch(ActionCreators.setDeviceId('device-1'));
   APIDataManager.resetForTests();
-  APIDataManager.useStore(h.store);
+  APIDataManager.wire({ store: h.store });
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,
@@ -234,7 +236,7 @@ export async function taskOf(
 // The navigation tree
 
 /** The navigator of a placeholder route last drawn. */
-export function placeholder(route: string): AppNavigation {
+export function placeholder(route: string): PlaceholderNavigation {
   const n = placeholderNavigation.get(route);
   if (!n) throw new Error(`no placeholder for ${route} was drawn`);
   return n;

@@ -15,10 +15,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
-import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { activityElementText } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
@@ -50,6 +48,8 @@ import {
   copyrightLine,
   translatedOr,
 } from './bookendTexts';
+import { useAppSelector, useAppStore } from '../../store/hooks';
+import { isRecord } from '../../common/isRecord';
 
 /** The introduction's delays: opening the questionnaire, and marking the task STARTED. */
 export const INTRO_NAVIGATION_DELAY_MS = 100;
@@ -102,10 +102,6 @@ export interface AdditionalActivityActions {
   onPressAction(): void;
   /** The completion dialog's button: back to the first screen of the stack. */
   onCompletionDialog(): void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 const translationOf = (s: AppState): ActivityTranslation => {
@@ -198,9 +194,9 @@ function heldTexts(
 
 export function useAdditionalActivity(
   params: AdditionalActivityParams,
-  navigation: AppNavigation,
+  navigation: AppNavigation<'AdditionalActivity' | 'AdditionalActivityStudy'>,
 ): { state: AdditionalActivityState; actions: AdditionalActivityActions } {
-  const store = useStore<AppState>() as Store<AppState>;
+  const store = useAppStore();
   const [held] = useState(() => {
     const kind = kindOf(params.sreenType);
     return {
@@ -219,7 +215,7 @@ export function useAdditionalActivity(
       ? submissionInstanceId(params.allTask, params.allTask.tempTaskInstanceId)
       : '',
   );
-  const waiting = useSelector((s: AppState) => answersWaiting(s, instanceId));
+  const waiting = useAppSelector((s: AppState) => answersWaiting(s, instanceId));
   const body = waiting && held.waiting ? held.waiting : held;
 
   const timers = useRef<{ navigate?: TimerHandle; startMark?: TimerHandle; history?: TimerHandle }>(

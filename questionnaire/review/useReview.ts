@@ -6,10 +6,8 @@
  * of a question. Both timers die with the screen.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector, useStore } from 'react-redux';
-import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
 import { LibraryUtil } from '../../common/LibraryUtil';
 import { TASK_TYPE } from '../../common/TaskConstants';
@@ -41,6 +39,8 @@ import {
   submittedDateText,
   type ReviewRow,
 } from './reviewAnswers';
+import { useAppSelector, useAppStore } from '../../store/hooks';
+import { isRecord } from '../../common/isRecord';
 
 /** Delay between the submit button and the submission. */
 export const REVIEW_SUBMIT_DELAY_MS = 1500;
@@ -81,10 +81,6 @@ export interface ReviewActions {
 
 const EMPTY: ActivityTranslation = {};
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 const selectTranslation = (s: AppState): ActivityTranslation => {
   const table = s.studyReducer.translation?.translation;
   return isRecord(table) ? (table as ActivityTranslation) : EMPTY;
@@ -104,12 +100,12 @@ function showApiError(): void {
 
 export function useReview(
   params: ReviewParams,
-  navigation: AppNavigation,
+  navigation: AppNavigation<'ReviewScreen'>,
 ): { state: ReviewState; actions: ReviewActions } {
-  const store = useStore<AppState>() as Store<AppState>;
-  const translation = useSelector(selectTranslation);
-  const answerMap = useSelector(selectAnswerMap);
-  const language = useSelector(selectLanguage);
+  const store = useAppStore();
+  const translation = useAppSelector(selectTranslation);
+  const answerMap = useAppSelector(selectAnswerMap);
+  const language = useAppSelector(selectLanguage);
 
   // Taken once, when the screen is created.
   const [held] = useState(() => ({

@@ -28,6 +28,7 @@ import {
   type RuleCondition,
   type RuleFacts,
 } from './RulesEngine';
+import { isRecord } from '../../common/isRecord';
 
 export interface QuestionnaireRulesDeps {
   ids(): FactIds;
@@ -39,9 +40,6 @@ export interface QuestionnaireRulesDeps {
 
 const VALIDATION_ERROR = 'validationError';
 const PATTERN_OPERATOR = 'pattern';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** One rule per validation entry, each with its one condition on the element's fact. */
 export function getValidationRules(

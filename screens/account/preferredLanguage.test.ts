@@ -6,7 +6,7 @@ import { legacy_createStore, type Store } from 'redux';
 
 import { APIClientManager } from '../../api/APIClientManager';
 import { APIDataManager } from '../../api/APIDataManager';
-import { installManagerDependencies } from '../../app/services';
+import { installManagerDependencies } from '../../testing/appWiring';
 import { overrideConfig } from '../../common/Config';
 import { EnglishTranslation } from '../../common/EnglishTranslation';
 import { Localization } from '../../common/Localization';
@@ -22,6 +22,7 @@ import {
   fetchPrefferedLanguage,
   type LanguageOutcome,
 } from './preferredLanguage';
+import type { PreferredLanguage } from '../../store/reducers/languageReducer';
 
 const NOW = Date.UTC(2027, 0, 1, 8, 0, 0);
 const SERVER_HASH = 'a'.repeat(64);
@@ -49,7 +50,7 @@ beforeEach(async () => {
   installManagerDependencies();
   LogManager.resetInstance();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire({ store: store });
   restoreConfig = overrideConfig({
     APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '',
     APP_AWS_API_KEY: 'k',
@@ -388,7 +389,8 @@ describe('the welcome screen', () => {
     ['English without a stored table', { language: 'fr_FR' }, 'en_US', []],
     ['English without a stored language', { translation: TABLES.fr_FR }, 'en_US', []],
   ])('applies %s and asks the server nothing', async (_what, stored, language, direction) => {
-    store.dispatch(ActionCreators.updatePreferredLanguage(stored));
+    // A stored language record may lack its table or its code.
+    store.dispatch(ActionCreators.updatePreferredLanguage(stored as PreferredLanguage));
     const before = platform.graphql.calls.length;
     applyStoredLanguage(store);
     expect(Localization.currentLanguage).toBe(language);

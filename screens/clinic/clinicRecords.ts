@@ -11,6 +11,7 @@ import { LogManager } from '../../common/LogManager';
 import { errorText } from '../../common/errorText';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
+import { isRecord } from '../../common/isRecord';
 
 export interface SiteContact {
   type?: string | null;
@@ -56,10 +57,6 @@ function log(message: string, level: string): void {
   } catch {
     // logging never changes an outcome
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 // ---------------------------------------------------------------------------

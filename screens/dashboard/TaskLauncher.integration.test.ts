@@ -20,7 +20,7 @@ import {
   waitFor,
   type AppRun,
 } from '../../testing/appHarness';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { launchTask } from './TaskLauncher';
 
 jest.setTimeout(60000);
@@ -53,7 +53,7 @@ beforeEach(async () => {
   run = startApp();
   await signIn(server, run, user);
   TaskStatusManager.resetForTests();
-  TaskStatusManager.useStore(run.store);
+  TaskStatusManager.wire({ store: run.store });
   DBPreferences.setContext(storeTaskDbContext(run.store));
   QuestionnaireManager.resetInstance();
   const unpacked = await new Promise<boolean>((resolve) => run.mgr.getMetaDataPackages(resolve));

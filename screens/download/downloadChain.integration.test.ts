@@ -6,7 +6,7 @@
  */
 import { APIDataManager } from '../../api/APIDataManager';
 import * as M from '../../api/GraphQLMutations';
-import { appRecoveryDeps } from '../../app/services';
+import { appRecoveryDeps } from '../../testing/appWiring';
 import { DBPreferences, storeTaskDbContext } from '../../data/DBPreferences';
 import { NotificationHandler } from '../../data/NotificationHandler';
 import { RecoverDataSync } from '../../data/RecoverDataSync';
@@ -77,7 +77,7 @@ async function download(stepMs = 10000): Promise<Outcome> {
     outcome.beforeTemplates = await lastRequest();
     return templates(language);
   };
-  const chain = new DownloadChain({ navigate: (route) => outcome.routes.push(route) }, deps, {
+  const chain = new DownloadChain({ navigate: (route) => void outcome.routes.push(route) }, deps, {
     setProgress: (v) => outcome.progress.push(v),
   });
   await chain.start();
@@ -154,9 +154,9 @@ beforeAll(async () => {
   TaskStatusManager.resetForTests();
   StudyVersionManager.resetForTests();
   NotificationHandler.resetForTests();
-  TaskStatusManager.useStore(store);
-  StudyVersionManager.useStore(store);
-  NotificationHandler.useStore(store);
+  TaskStatusManager.wire({ store: store });
+  StudyVersionManager.wire({ store: store });
+  NotificationHandler.wire({ store: store });
   StudyVersionManager.server = {
     getPatient: (u, ok, fail) => mgr.getPatient(u, ok, fail),
     fetchStudyDetails: (id, ok, fail) => mgr.fetchStudyDetails(id, ok, fail),

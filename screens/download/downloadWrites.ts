@@ -14,7 +14,7 @@ import type {
   StepWait,
   TaskResultFetch,
   TasksFetch,
-} from './downloadChain';
+} from './downloadPorts';
 
 export const WRITE_LOG = {
   tasksWritten: 'CorvanaMobile - Downloadcontentscreen got updated latest task list from DB',
@@ -53,7 +53,7 @@ export class DownloadWrites {
   ) {}
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   /** Runs a database call within the step's time limit; undefined when it failed. */

@@ -8,8 +8,7 @@ import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { downloadStepBoundMs } from '../../common/deadline';
 import { FileUtil } from '../../common/FileUtil';
 import { Localization } from '../../common/Localization';
@@ -138,7 +137,7 @@ export function appDownloadContentDeps(
   };
 }
 
-export interface DownloadContentScreenProps extends ScreenProps {
+export interface DownloadContentScreenProps extends ScreenProps<'DownloadContent'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<DownloadContentDeps>;
 }
@@ -159,4 +158,4 @@ export function DownloadContentScreen({
   );
 }
 
-export default DownloadContentScreen as ScreenComponent;
+export default DownloadContentScreen as ScreenComponent<'DownloadContent'>;

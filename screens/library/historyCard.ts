@@ -10,9 +10,8 @@
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import LibraryUtil, { type LibraryDocument } from '../../common/LibraryUtil';
-import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
@@ -47,15 +46,11 @@ import {
   type TemporaryAnswerResult,
 } from '../dashboard/TaskLauncher';
 import type { HistoryEntry } from './libraryRecords';
+import { isRecord } from '../../common/isRecord';
+import { t } from '../../common/translate';
 
 export const HISTORY_ITEM_TOPIC = 'History Item';
 export const HISTORY_TEMP_ANSWER_LOG = 'CorvanaMobile - History Item task card get Temp Answer';
-
-const t = (key: string) => Localization.translate(key);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function log(message: string, level = 'info', topic = HISTORY_ITEM_TOPIC): void {
   try {

@@ -5,14 +5,11 @@
  */
 import React, { useMemo, useRef } from 'react';
 import { Animated, BackHandler, type TextInput } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { signInBoundMs } from '../../common/deadline';
-import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
@@ -34,6 +31,9 @@ import {
   type PasscodeSession,
 } from './usePasscode';
 import { splashScreen } from '../../platform/splash';
+import { selectPermissionAnswer } from '../../store/selectors';
+import { useAppSelector } from '../../store/hooks';
+import { t } from '../../common/translate';
 
 /** The session manager as the unlock screen uses it. */
 function appSession(): PasscodeSession {
@@ -47,15 +47,7 @@ function appSession(): PasscodeSession {
     },
     signInToAWS: (username, password, onResult) =>
       api().signInToAWS(username, password ?? '', onResult),
-    dropPerCallClient: () => {
-      const client = api()._awsCognitoAuthAppSyncClient;
-      if (!client) return;
-      api()._awsCognitoAuthAppSyncClient = null;
-      void client
-        .clearStore()
-        .catch(() => undefined)
-        .then(() => client.dispose());
-    },
+    dropPerCallClient: () => api().dropPerCallClient(),
   };
 }
 
@@ -91,10 +83,7 @@ export function appPasscodeDeps(
   };
 }
 
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
-
 function texts(): PasscodeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     greeting: t('unlockGreeting'),
     description: t('unlockGreetingSub'),
@@ -108,7 +97,7 @@ function texts(): PasscodeTexts {
   };
 }
 
-export interface PasscodeScreenProps extends ScreenProps {
+export interface PasscodeScreenProps extends ScreenProps<'PasscodeScreen'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasscodeDeps>;
 }
@@ -133,7 +122,7 @@ export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React
       ).start();
     },
   });
-  const permissionAnswer = useSelector(selectPermissionAnswer);
+  const permissionAnswer = useAppSelector(selectPermissionAnswer);
   return (
     <PasscodeScreenView
       state={state}
@@ -150,4 +139,4 @@ export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React
   );
 }
 
-export default PasscodeScreen as ScreenComponent;
+export default PasscodeScreen as ScreenComponent<'PasscodeScreen'>;

@@ -10,7 +10,7 @@ import { overrideConfig } from '../../common/Config';
 import { LogManager } from '../../common/LogManager';
 import { MemoryAlertService } from '../../platform/alert/memory';
 import { MemoryAppLifecycle } from '../../platform/appstate/memory';
-import { RecordingNavigation } from '../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../testing/recordingNavigation';
 import { ActionCreators } from '../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../studyserver/testing';
 import {

@@ -17,7 +17,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
 import { getPinLength } from '../../common/ValidationUtils';
 import type { AlertService } from '../../platform/alert';
@@ -29,6 +29,8 @@ import type { AppState } from '../../store/reducers';
 import type { PinCheck } from '../account/pinRecord';
 import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../account/wrongAttempts';
 import { isTableMissing, type LanguageOutcome } from '../account/preferredLanguage';
+import { isRecord } from '../../common/isRecord';
+import { t } from '../../common/translate';
 
 const TOPIC = 'PasscodeScreen';
 /** Wrong full entries in a row answered with a shake; the next one signs out. */
@@ -131,9 +133,6 @@ const errorText = (e: unknown): string => {
   }
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** Entry step 1: digits and "+" only, at most `length` characters. */
 export function entryOf(text: unknown, length: number): string {
   if (typeof text !== 'string' || text === '') return '';
@@ -200,7 +199,7 @@ export class PasscodeController {
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   private log(message: string, level: string): void {
@@ -547,7 +546,6 @@ export class PasscodeController {
 
   private showErrorAlert(): void {
     const key = this.s.awsLoginFailed ? this.s.errorMessage : '';
-    const t = (k: string) => Localization.translate(k);
     if (key && Localization.hasTranslation(key)) {
       this.deps.alert.show(t('UnauthorizedTitle'), t(key), [
         { text: t('okTitle'), onPress: () => this.signOut() },

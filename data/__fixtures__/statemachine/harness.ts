@@ -55,8 +55,8 @@ export function startRun(
   store.dispatch({ type: ActionTypes.UPDATE_STUDYINSTANCEID, payload: STUDY_INSTANCE } as never);
   if (options.firstDay)
     store.dispatch({ type: ActionTypes.SET_PATIENT_FIRST_DAY, payload: options.firstDay } as never);
-  TaskStatusManager.useStore(store);
-  StudyVersionManager.useStore(store);
+  TaskStatusManager.wire({ store: store });
+  StudyVersionManager.wire({ store: store });
   DBPreferences.setContext(storeTaskDbContext(store));
   const server = new FakeServer();
   const notifications = new FakeNotifications();

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo } from 'react';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import {
   definitionOf,
@@ -16,11 +16,11 @@ import {
   type ListedElement,
 } from '../flowDefinition';
 
-export function useActivityIntro(navigation: AppNavigation): {
+export function useActivityIntro(navigation: AppNavigation<'ActivityBeginDetails'>): {
   state: { title: unknown; labels: ListedElement[]; continueLabel: string };
   actions: { onContinue(): void; onClose(): void };
 } {
-  const myTask = navigation.getParam<unknown>('myTask', undefined);
+  const myTask = navigation.getParam('myTask');
   const flow = useMemo(() => {
     const definition = definitionOf(myTask);
     const screens = flowScreens(definition);
@@ -50,7 +50,7 @@ export function useActivityIntro(navigation: AppNavigation): {
 
   return {
     state: {
-      title: navigation.getParam<unknown>('title', undefined),
+      title: navigation.getParam('title'),
       labels: flow.labels,
       continueLabel: Localization.translate('questionnaireContinueBtn'),
     },

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
 import { Localization } from '../../../common/Localization';
 import {
@@ -30,7 +30,7 @@ export interface QuestionnaireSingleState {
   continueLabel: string;
 }
 
-export function useQuestionnaireSingle(navigation: AppNavigation): {
+export function useQuestionnaireSingle(navigation: AppNavigation<'QuestionnaireSingleScreen'>): {
   state: QuestionnaireSingleState;
   actions: {
     onChoose(position: number): void;
@@ -39,8 +39,8 @@ export function useQuestionnaireSingle(navigation: AppNavigation): {
     onClose(): void;
   };
 } {
-  const myTask = navigation.getParam<unknown>('myTask', undefined);
-  const rawIndex = navigation.getParam<unknown>('questionIndex', 0);
+  const myTask = navigation.getParam('myTask');
+  const rawIndex = navigation.getParam('questionIndex', 0);
   const questionIndex = typeof rawIndex === 'number' && Number.isInteger(rawIndex) ? rawIndex : 0;
   const flow = useMemo(() => {
     const definition = definitionOf(myTask);
@@ -87,7 +87,7 @@ export function useQuestionnaireSingle(navigation: AppNavigation): {
 
   return {
     state: {
-      title: navigation.getParam<unknown>('title', undefined),
+      title: navigation.getParam('title'),
       listed: flow.listed,
       selectionMade: selection.made,
       selectionIndex: selection.index,

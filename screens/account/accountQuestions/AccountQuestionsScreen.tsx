@@ -23,9 +23,8 @@ import {
   registerQuestionAnswerElementText as ids,
 } from '../../../common/ElementTestIds';
 import { AccountQuestionsStyle, color } from '../../../common/theme';
-import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { PrimaryButton, RegistrationStepDots, touchableIds } from '../registrationSteps';
+import { RegistrationStepDots } from '../registrationSteps';
 import { SecurityQuestion } from './SecurityQuestion';
 import type {
   AccountQuestionsActions,
@@ -33,6 +32,7 @@ import type {
   ChooserEntry,
   QuestionRow,
 } from './useAccountQuestions';
+import { BaseHeader, PrimaryButton, touchableIds } from '../../../common/ui';
 
 const styles = AccountQuestionsStyle;
 

@@ -10,8 +10,7 @@
 import React, { useMemo } from 'react';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
@@ -24,6 +23,7 @@ import {
   type AccountQuestionsDeps,
   type AccountQuestionsSession,
 } from './useAccountQuestions';
+import { t } from '../../../common/translate';
 
 export function appAccountQuestionsSession(): AccountQuestionsSession {
   const mgr = () => APIDataManager.getInstance();
@@ -34,7 +34,7 @@ export function appAccountQuestionsSession(): AccountQuestionsSession {
   };
 }
 
-export interface AccountQuestionsProps extends ScreenProps {
+export interface AccountQuestionsProps extends ScreenProps<'AccountQuestions'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<AccountQuestionsDeps>;
 }
@@ -54,7 +54,6 @@ export function AccountQuestions({ navigation, deps }: AccountQuestionsProps): R
     [store, deps],
   );
   const { state, rows, entries, actions } = useAccountQuestions(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <AccountQuestionsView
       state={state}
@@ -73,4 +72,4 @@ export function AccountQuestions({ navigation, deps }: AccountQuestionsProps): R
   );
 }
 
-export default AccountQuestions as ScreenComponent;
+export default AccountQuestions as ScreenComponent<'AccountQuestions'>;

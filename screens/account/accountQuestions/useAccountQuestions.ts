@@ -10,13 +10,18 @@
  * The answers go into no log record.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import { ActionCreators, setUserQuestionTexts } from '../../../store/ActionCreators';
+import type { AppNavigation } from '../../../common/navigation';
+import {
+  ActionCreators,
+  setUserQuestionTexts,
+  type AppAction,
+} from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import type { SecurityQuestionChoice, SecurityReply } from '../../../store/reducers/rootReducer';
+import { selectQuestions, selectReplies } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 export const QUESTION_COUNT = 7;
 export const ROW_COUNT = 3;
@@ -121,9 +126,6 @@ export function chooserEntries(
     .map((q) => ({ id: q.id, question: q.question, selected: q.id === own }));
 }
 
-const selectQuestions = (s: AppState) => s.rootReducer.auth.userQuestions;
-const selectReplies = (s: AppState) => s.rootReducer.auth.userQuestionsReplies;
-
 export function useAccountQuestions(
   navigation: AppNavigation,
   deps: AccountQuestionsDeps,
@@ -133,8 +135,8 @@ export function useAccountQuestions(
   entries: ChooserEntry[];
   actions: AccountQuestionsActions;
 } {
-  const questions = useSelector(selectQuestions);
-  const replies = useSelector(selectReplies);
+  const questions = useAppSelector(selectQuestions);
+  const replies = useAppSelector(selectReplies);
   const [state, setState] = useState<AccountQuestionsState>(() => ({
     questionSelected: null,
     visibleModal: null,
@@ -182,7 +184,7 @@ export function useAccountQuestions(
     const differs = stored.some(
       (q) => typeof texts[q.id] === 'string' && texts[q.id] !== q.question,
     );
-    if (differs) depsRef.current.store.dispatch(setUserQuestionTexts(texts) as never);
+    if (differs) depsRef.current.store.dispatch(setUserQuestionTexts(texts));
   });
 
   const chooseAQuestion = deps.translate('chooseAQuestion');
@@ -199,7 +201,7 @@ export function useAccountQuestions(
   });
   const entries = chooserEntries(questions, replies, state.questionSelected);
 
-  const dispatch = (action: unknown) => depsRef.current.store.dispatch(action as never);
+  const dispatch = (action: AppAction) => depsRef.current.store.dispatch(action);
 
   const actions: AccountQuestionsActions = {
     questionSelected: (row) => {

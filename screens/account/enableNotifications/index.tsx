@@ -9,9 +9,7 @@ import React, { useMemo } from 'react';
 import { BackHandler } from 'react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Localization } from '../../../common/Localization';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -20,8 +18,9 @@ import { useAppStore } from '../../../store/hooks';
 import { writeLog } from '../registrationSteps';
 import { EnableNotificationsView } from './EnableNotificationsScreen';
 import { useEnableNotifications, type EnableNotificationsDeps } from './useEnableNotifications';
+import { t } from '../../../common/translate';
 
-export interface EnableNotificationsProps extends ScreenProps {
+export interface EnableNotificationsProps extends ScreenProps<'EnableNotifications'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<EnableNotificationsDeps>;
 }
@@ -51,7 +50,6 @@ export function EnableNotifications({
     [store, deps],
   );
   const { state, actions } = useEnableNotifications(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <EnableNotificationsView
       state={state}
@@ -72,4 +70,4 @@ export function EnableNotifications({
   );
 }
 
-export default EnableNotifications as ScreenComponent;
+export default EnableNotifications as ScreenComponent<'EnableNotifications'>;

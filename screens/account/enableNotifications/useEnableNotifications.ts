@@ -14,7 +14,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { AppLifecycle } from '../../../platform/appstate';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
@@ -125,8 +125,8 @@ export function useEnableNotifications(
     if (proceeded.current) return false;
     proceeded.current = true;
     const { store, now } = depsRef.current;
-    store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: now() }) as never);
-    store.dispatch(ActionCreators.setNotificationStatus({ notifications }) as never);
+    store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: now() }));
+    store.dispatch(ActionCreators.setNotificationStatus({ notifications }));
     navRef.current.navigate('DownloadContent');
     return true;
   };

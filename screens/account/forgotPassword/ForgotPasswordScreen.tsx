@@ -22,12 +22,11 @@ import {
 } from '../../../common/ElementTestIds';
 import { LiveRegion } from '../../../common/LiveRegion';
 import { color, textFieldStyle } from '../../../common/theme';
-import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { NO_FOCUS_RING, touchableIds } from '../registrationSteps';
 import { ForgotPasswordStepDots } from './ForgotPasswordSteps';
 import { ForgotPasswordStyle as styles } from './ForgotPasswordStyle';
 import type { ForgotPasswordActions, ForgotPasswordState } from './useForgotPassword';
+import { BaseHeader, NO_FOCUS_RING, touchableIds } from '../../../common/ui';
 
 export interface ForgotPasswordTexts {
   title: string;

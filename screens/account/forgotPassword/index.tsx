@@ -7,8 +7,7 @@ import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
@@ -20,6 +19,7 @@ import {
   type ForgotPasswordDeps,
   type ForgotPasswordSession,
 } from './useForgotPassword';
+import { t } from '../../../common/translate';
 
 export function appForgotPasswordSession(): ForgotPasswordSession {
   const api = () => APIDataManager.getInstance();
@@ -52,7 +52,6 @@ export function appForgotPasswordDeps(
 }
 
 function texts(): ForgotPasswordTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     title: t('forgotPWTitle'),
     descriptionHtml: t('forgotPWDesc'),
@@ -67,7 +66,7 @@ function texts(): ForgotPasswordTexts {
   };
 }
 
-export interface ForgotPasswordProps extends ScreenProps {
+export interface ForgotPasswordProps extends ScreenProps<'ForgotPassword'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<ForgotPasswordDeps>;
 }
@@ -86,4 +85,4 @@ export function ForgotPassword({ navigation, deps }: ForgotPasswordProps): React
   );
 }
 
-export default ForgotPassword as ScreenComponent;
+export default ForgotPassword as ScreenComponent<'ForgotPassword'>;

@@ -6,8 +6,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { AppState } from '../../../store/reducers';
+import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'Forgot Password';
 
@@ -66,9 +67,6 @@ export interface ForgotPasswordActions {
 export function normaliseUserId(text: unknown): string {
   return typeof text === 'string' ? text.toLowerCase().trim() : '';
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The question record of a query answer when it holds all three questions, else null. */
 export function securityQuestionRecord(result: unknown): Record<string, unknown> | null {

@@ -24,9 +24,8 @@ import {
 } from '../../../common/ElementTestIds';
 import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
 import { osName } from '../../../platform/os';
-import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { RegistrationStepDots, PrimaryButton } from '../registrationSteps';
+import { RegistrationStepDots } from '../registrationSteps';
 import {
   canSubmit,
   confirmationBorder,
@@ -39,6 +38,7 @@ import {
   type PasswordCreateState,
 } from './usePasswordCreate';
 import { PasswordCreateStyle as styles } from './PasswordCreateStyle';
+import { BaseHeader, PrimaryButton } from '../../../common/ui';
 
 export interface PasswordCreateTexts {
   greeting: string;

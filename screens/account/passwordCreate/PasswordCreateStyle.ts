@@ -6,7 +6,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color, FontHelper, fontStyles } from '../../../common/theme';
-import { NO_FOCUS_RING } from '../registrationSteps';
+import { NO_FOCUS_RING } from '../../../common/ui';
 
 const fonts = FontHelper.getInstance();
 

@@ -6,21 +6,18 @@
  * navigation header of the settings screens.
  */
 import React, { useMemo, useRef, useState } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+import { BackHandler, type TextInput } from 'react-native';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
-import {
-  getAttributeTestID,
-  registerCreatePasswordPageElementText as ids,
-} from '../../../common/ElementTestIds';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
+import type {
+  AppNavigation,
+  HeaderOptions,
+  ScreenComponent,
+  ScreenProps,
+} from '../../../common/navigation';
+import { registerCreatePasswordPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization, updateLanguage } from '../../../common/Localization';
-import { color } from '../../../common/theme';
+import { backHeaderOptions } from '../../../common/ui';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -39,6 +36,7 @@ import {
   type PasswordCreateParams,
   type PasswordCreateSession,
 } from './usePasswordCreate';
+import { t } from '../../../common/translate';
 
 /** The session manager as the password screen uses it. */
 export function appPasswordCreateSession(): PasswordCreateSession {
@@ -112,7 +110,10 @@ export function appPasswordCreateDeps(
  * The route parameters; the temporary password of the security-question check comes by
  * the handover, never as a route parameter.
  */
-function paramsOf(navigation: AppNavigation, temppass: string | undefined): PasswordCreateParams {
+function paramsOf(
+  navigation: AppNavigation<'PasswordCreate' | 'ChangePassword'>,
+  temppass: string | undefined,
+): PasswordCreateParams {
   return {
     mode: passwordCreateMode(navigation.getParam('screen')),
     changeDescriptionText: navigation.getParam('changeDescriptionText') === true,
@@ -121,7 +122,6 @@ function paramsOf(navigation: AppNavigation, temppass: string | undefined): Pass
 }
 
 function texts(mode: PasswordCreateMode, changeDescriptionText: boolean): PasswordCreateTexts {
-  const t = (key: string) => Localization.translate(key);
   const change = mode === 'change';
   return {
     greeting: t('finishAccountGreeting'),
@@ -142,7 +142,7 @@ function texts(mode: PasswordCreateMode, changeDescriptionText: boolean): Passwo
   };
 }
 
-export interface PasswordCreateProps extends ScreenProps {
+export interface PasswordCreateProps extends ScreenProps<'PasswordCreate' | 'ChangePassword'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasswordCreateDeps>;
 }
@@ -173,36 +173,24 @@ export function PasswordCreate({ navigation, deps }: PasswordCreateProps): React
 }
 
 /** Registration draws its own header; change mode has the settings screens' header bar. */
-function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+function navigationOptions({
+  navigation,
+}: {
+  navigation: AppNavigation<'PasswordCreate' | 'ChangePassword'>;
+}): HeaderOptions {
   if (passwordCreateMode(navigation.getParam('screen')) !== 'change') return { header: null };
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text
-        style={styles.headerTitle}
-        {...getAttributeTestID(ids.registerCreatePasswordHeaderTitle)}
-      >
-        {Localization.translate('changePassword')}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.registerCreatePasswordHeaderBack)}
-        {...accessibleName(backButtonName())}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: Localization.translate('changePassword'),
+    titleTestId: ids.registerCreatePasswordHeaderTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.registerCreatePasswordHeaderBack,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
-(PasswordCreate as ScreenComponent).navigationOptions = navigationOptions;
+(PasswordCreate as ScreenComponent<'PasswordCreate' | 'ChangePassword'>).navigationOptions =
+  navigationOptions;
 
-export default PasswordCreate as ScreenComponent;
+export default PasswordCreate as ScreenComponent<'PasswordCreate' | 'ChangePassword'>;

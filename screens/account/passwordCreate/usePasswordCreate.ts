@@ -17,7 +17,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import {
   getPasswordChecklist,
@@ -27,6 +27,7 @@ import {
 import type { AlertService } from '../../../platform/alert';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'PasswordCreate';
 export const ENGLISH = 'en_US';
@@ -232,9 +233,6 @@ export function evaluatePassword(
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** The patient record of a `getPatient` answer, or null. */
 function patientOf(result: unknown): Record<string, unknown> | null {
   const data = isRecord(result) ? result.data : undefined;
@@ -288,7 +286,7 @@ export class PasswordCreateController {
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   private log(message: string, level: string, topic: string = TOPIC): void {

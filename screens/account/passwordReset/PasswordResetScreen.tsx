@@ -24,7 +24,6 @@ import {
 } from '../../../common/ElementTestIds';
 import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
 import { osName } from '../../../platform/os';
-import { BaseHeader } from '../common/BaseHeader';
 import { ForgotPasswordStepDots } from '../forgotPassword/ForgotPasswordSteps';
 import { PasswordCreateStyle as shared } from '../passwordCreate/PasswordCreateStyle';
 import {
@@ -33,9 +32,9 @@ import {
   newPasswordBorder,
   REQUIREMENT_FLAGS,
 } from '../passwordCreate/usePasswordCreate';
-import { PrimaryButton } from '../registrationSteps';
 import { PasswordResetStyle as styles } from './PasswordResetStyle';
 import { canSave, type PasswordResetActions, type PasswordResetState } from './usePasswordReset';
+import { BaseHeader, PrimaryButton } from '../../../common/ui';
 
 export interface PasswordResetTexts {
   title: string;

@@ -9,9 +9,7 @@ import { BackHandler, type TextInput } from 'react-native';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Localization } from '../../../common/Localization';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { StudyVersionManager } from '../../../data/StudyVersionManager';
 import { alertService } from '../../../platform/alert';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -22,6 +20,7 @@ import { showApiError, writeLog } from '../registrationSteps';
 import { takeTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import { PasswordResetView, type PasswordResetTexts } from './PasswordResetScreen';
 import { usePasswordReset, type PasswordResetDeps } from './usePasswordReset';
+import { t } from '../../../common/translate';
 
 export function appPasswordResetDeps(
   store: Store<AppState>,
@@ -54,7 +53,6 @@ export function appPasswordResetDeps(
 }
 
 function texts(): PasswordResetTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     title: t('forgotPWSuccessTitle'),
     description: t('forgotPWSuccessDesc'),
@@ -73,7 +71,7 @@ function texts(): PasswordResetTexts {
   };
 }
 
-export interface PasswordResetProps extends ScreenProps {
+export interface PasswordResetProps extends ScreenProps<'PasswordReset'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasswordResetDeps>;
 }
@@ -81,7 +79,7 @@ export interface PasswordResetProps extends ScreenProps {
 export function PasswordReset({ navigation, deps }: PasswordResetProps): React.JSX.Element {
   const store = useAppStore();
   const all = useMemo(() => appPasswordResetDeps(store, deps), [store, deps]);
-  const username = navigation.getParam<unknown>('username');
+  const username = navigation.getParam('username');
   const confirmationRef = useRef<TextInput>(null);
   const { state, actions } = usePasswordReset(
     navigation,
@@ -99,4 +97,4 @@ export function PasswordReset({ navigation, deps }: PasswordResetProps): React.J
   );
 }
 
-export default PasswordReset as ScreenComponent;
+export default PasswordReset as ScreenComponent<'PasswordReset'>;

@@ -6,6 +6,7 @@
  */
 import { APIDataManager } from '../../../api/APIDataManager';
 import { RestClientManager } from '../../../api/RestClientManager';
+import { isRecord } from '../../../common/isRecord';
 
 export const ACTIVATION_CHECK_PATH = '/checkActivationCode';
 
@@ -26,9 +27,6 @@ export interface ActivationRest {
     onFailure?: (error: unknown) => void,
   ): void;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 

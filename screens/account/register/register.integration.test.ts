@@ -10,7 +10,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import { LogManager } from '../../../common/LogManager';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import { configureFor, startApp, waitFor, type AppRun } from '../../../testing/appHarness';

@@ -14,9 +14,7 @@ import {
   getAttributeTestID,
 } from '../../../common/ElementTestIds';
 import { color, textFieldStyle } from '../../../common/theme';
-import { BaseHeader } from '../common/BaseHeader';
 import { ForgotPasswordStepDots } from '../forgotPassword/ForgotPasswordSteps';
-import { NO_FOCUS_RING, PrimaryButton } from '../registrationSteps';
 import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
 import {
   answerErrorKey,
@@ -24,6 +22,7 @@ import {
   type SecurityQuestionsActions,
   type SecurityQuestionsState,
 } from './useSecurityQuestions';
+import { BaseHeader, NO_FOCUS_RING, PrimaryButton } from '../../../common/ui';
 
 export interface SecurityQuestionsTexts {
   title: string;

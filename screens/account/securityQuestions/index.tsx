@@ -5,24 +5,20 @@
  * view. The settings use declares the navigation header of the settings screens.
  */
 import React, { useMemo } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { Store } from 'redux';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
 import { APIDataManager } from '../../../api/APIDataManager';
 import { classifyServerError, domainRefusalOf } from '../../../api/errors';
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type {
+  AppNavigation,
+  HeaderOptions,
+  ScreenComponent,
+  ScreenProps,
+} from '../../../common/navigation';
 import { COMMON_API_ERROR } from '../../../common/AppConstants';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
-import {
-  forgotPasswordInputSecurityAnswerPageElementText as ids,
-  getAttributeTestID,
-} from '../../../common/ElementTestIds';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
+import { forgotPasswordInputSecurityAnswerPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
-import { color } from '../../../common/theme';
+import { backHeaderOptions } from '../../../common/ui';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
@@ -38,6 +34,7 @@ import {
   type SecurityQuestionsParams,
   type SecurityQuestionsSession,
 } from './useSecurityQuestions';
+import { t } from '../../../common/translate';
 
 /** The server's refusals that judge no answer: the lock-out, and too many checks at once. */
 const NO_VERDICT = new Set(['UserLocked', 'TooManyRequests']);
@@ -87,9 +84,11 @@ export function appSecurityQuestionsDeps(
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function paramsOf(navigation: AppNavigation): SecurityQuestionsParams {
+function paramsOf(
+  navigation: AppNavigation<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>,
+): SecurityQuestionsParams {
   return {
-    data: navigation.getParam<unknown>('data'),
+    data: navigation.getParam('data'),
     username: text(navigation.getParam('username')),
     title: text(navigation.getParam('title')),
     scope: text(navigation.getParam('scope')),
@@ -101,7 +100,9 @@ export function isSettingsUse(title: unknown): boolean {
   return title === Localization.translate('settingsSecurityChangePasswordItem');
 }
 
-export interface SecurityQuestionsProps extends ScreenProps {
+export interface SecurityQuestionsProps extends ScreenProps<
+  'SecurityQuestions' | 'SecurityQuestionsForChangePass'
+> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<SecurityQuestionsDeps>;
 }
@@ -112,7 +113,6 @@ export function SecurityQuestions({ navigation, deps }: SecurityQuestionsProps):
   const params = paramsOf(navigation);
   const fromSetting = isSettingsUse(params.title);
   const { state, actions } = useSecurityQuestions(navigation, params, fromSetting, all);
-  const t = (key: string) => Localization.translate(key);
   const texts: SecurityQuestionsTexts = {
     title: params.title,
     scope: params.scope,
@@ -137,37 +137,28 @@ export function SecurityQuestions({ navigation, deps }: SecurityQuestionsProps):
 }
 
 /** The forgot-password use draws its own header; the settings use has the settings screens' bar. */
-function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+function navigationOptions({
+  navigation,
+}: {
+  navigation: AppNavigation<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>;
+}): HeaderOptions {
   const title = navigation.getParam('title');
   if (!isSettingsUse(title)) return { header: null };
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text
-        style={styles.headerTitle}
-        {...getAttributeTestID(ids.forgotPasswordInputSecurityHeaderTitle)}
-      >
-        {text(title)}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.forgotPasswordInputSecurityBackButton)}
-        {...accessibleName(backButtonName())}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: text(title),
+    titleTestId: ids.forgotPasswordInputSecurityHeaderTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.forgotPasswordInputSecurityBackButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
-(SecurityQuestions as ScreenComponent).navigationOptions = navigationOptions;
+(
+  SecurityQuestions as ScreenComponent<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>
+).navigationOptions = navigationOptions;
 
-export default SecurityQuestions as ScreenComponent;
+export default SecurityQuestions as ScreenComponent<
+  'SecurityQuestions' | 'SecurityQuestionsForChangePass'
+>;

@@ -14,11 +14,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { securityQuestionKey } from '../../../common/AppConstants';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import { holdTemporaryPassword } from './temporaryPassword';
+import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'Security Questions';
 
@@ -91,9 +92,6 @@ export function getNewSecurityQuestion(text: string, translate: (key: string) =>
   const key = securityQuestionKey(text);
   return key ? translate(key) : text;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The three questions of the route's query result, translated; missing ones are left out. */
 export function questionsOf(data: unknown, translate: (key: string) => string): SecurityQuestion[] {

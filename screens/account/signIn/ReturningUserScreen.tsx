@@ -23,14 +23,13 @@ import { LiveRegion } from '../../../common/LiveRegion';
 import { getAttributeTestID, loginPageText } from '../../../common/ElementTestIds';
 import { color, ReturningUserStyle as styles, textFieldStyle } from '../../../common/theme';
 import { isAndroid, isIOS } from '../../../platform/os';
-import { BaseHeader } from '../common/BaseHeader';
-import { CommonStyles } from '../common/CommonStyles';
 import {
   canSubmit,
   errorLines,
   type ReturningUserActions,
   type ReturningUserState,
 } from './useReturningUser';
+import { BaseHeader, CommonStyles } from '../../../common/ui';
 
 export interface ReturningUserTexts {
   welcomeBack: string;

@@ -5,13 +5,11 @@
  * draws its own header.
  */
 import React, { useMemo } from 'react';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Localization } from '../../../common/Localization';
+import { connectivityChanges } from '../../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
 import { StudyVersionManager } from '../../../data/StudyVersionManager';
@@ -33,6 +31,9 @@ import {
   type ReturningUserSession,
 } from './useReturningUser';
 import { splashScreen } from '../../../platform/splash';
+import { selectPermissionAnswer } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
+import { t } from '../../../common/translate';
 
 /** The session manager as the sign-in screen uses it. */
 export function appReturningUserSession(): ReturningUserSession {
@@ -43,19 +44,7 @@ export function appReturningUserSession(): ReturningUserSession {
       api();
       return APIDataManager._isNetworkConnected;
     },
-    onConnectivityChange: (listener) => {
-      let first = true;
-      const unsubscribe = networkState().subscribe(() => {
-        // The first report is the current state; later ones are changes, heard once the
-        // manager's own listener has moved the flag.
-        if (first) {
-          first = false;
-          return;
-        }
-        void Promise.resolve().then(listener);
-      });
-      return { remove: unsubscribe };
-    },
+    onConnectivityChange: (listener) => connectivityChanges(networkState(), listener),
     signInToAWS: (username, password, onResult) => api().signInToAWS(username, password, onResult),
     handleActivitySignIn: (username, password, onResult) =>
       void api().handleActivitySignIn(username, password, onResult),
@@ -97,7 +86,6 @@ export function appReturningUserDeps(
 }
 
 function texts(): ReturningUserTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     welcomeBack: t('welcomeBack'),
     returnUsernamePH: t('returnUsernamePH'),
@@ -112,9 +100,7 @@ function texts(): ReturningUserTexts {
   };
 }
 
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
-
-export interface ReturningUserScreenProps extends ScreenProps {
+export interface ReturningUserScreenProps extends ScreenProps<'ReturningUser'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<ReturningUserDeps>;
 }
@@ -126,7 +112,7 @@ export function ReturningUserScreen({
   const store = useAppStore();
   const all = useMemo(() => appReturningUserDeps(store, deps), [store, deps]);
   const { state, actions } = useReturningUser(navigation, all);
-  const answer = useSelector(selectPermissionAnswer);
+  const answer = useAppSelector(selectPermissionAnswer);
   // Only where the permission can still be given (Android up to 10): elsewhere the
   // dialog could never be closed, and a stored answer is left from an earlier system.
   const permissionDialog =
@@ -144,4 +130,4 @@ export function ReturningUserScreen({
   );
 }
 
-export default ReturningUserScreen as ScreenComponent;
+export default ReturningUserScreen as ScreenComponent<'ReturningUser'>;

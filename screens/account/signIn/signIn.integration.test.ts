@@ -14,7 +14,7 @@ import { overrideConfig } from '../../../common/Config';
 import { LogManager } from '../../../common/LogManager';
 import { MemoryAppLifecycle } from '../../../platform/appstate/memory';
 import { MemoryStoragePermission } from '../../../platform/permissions/memory';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import {

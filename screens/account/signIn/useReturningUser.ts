@@ -18,7 +18,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { KEY_USERNAME_ERROR_RETURN_USER_SCREEN } from '../../../common/AppConstants';
 import { signInBoundMs, waitWithin, type BoundedWait } from '../../../common/deadline';
 import { Localization } from '../../../common/Localization';
@@ -29,6 +29,8 @@ import { ActionCreators, setWrongOfflinePasswordCount } from '../../../store/Act
 import type { AppState } from '../../../store/reducers';
 import type { LanguageOutcome } from '../preferredLanguage';
 import { storedWrongPasswords, WRONG_ATTEMPT_LIMIT } from '../wrongAttempts';
+import { isRecord } from '../../../common/isRecord';
+import { t } from '../../../common/translate';
 
 const LOGIN_TOPIC = 'Login';
 const SIGN_IN_TOPIC = 'ReturningUser';
@@ -135,9 +137,6 @@ export interface ReturningUserActions {
 // ---------------------------------------------------------------------------
 // Helpers
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A typed user ID as it is compared, sent and stored: lower case, no outer blanks. */
@@ -159,7 +158,6 @@ export function serverErrorText(key: string): string {
 
 /** The error lines shown, in their order, as translation texts. */
 export function errorLines(state: ReturningUserState): string[] {
-  const t = (k: string) => Localization.translate(k);
   const lines: string[] = [];
   if (state.wrongCredentials) lines.push(t('invalidUP'));
   if (state.pairMismatch) lines.push(t('incorrectUsernamePassword'));
@@ -236,7 +234,7 @@ export class ReturningUserController {
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   private log(message: string, level: string, topic: string): void {

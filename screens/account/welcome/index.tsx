@@ -11,11 +11,9 @@ import type { Store } from 'redux';
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
 import { RestClientManager } from '../../../api/RestClientManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { FileUtil } from '../../../common/FileUtil';
-import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
 import { NotificationHandler } from '../../../data/NotificationHandler';
@@ -35,6 +33,7 @@ import type { AppState } from '../../../store/reducers';
 import { applyStoredLanguage } from '../preferredLanguage';
 import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
 import { useAccountAuth, type WelcomeDeps } from './useAccountAuth';
+import { t } from '../../../common/translate';
 
 const quietly = (run: () => void) => {
   try {
@@ -131,7 +130,6 @@ export function appWelcomeDeps(
 }
 
 function texts(): WelcomeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     quillon: t('quillon'),
     pellory: t('pellory'),
@@ -148,7 +146,7 @@ function texts(): WelcomeTexts {
   };
 }
 
-export interface AccountAuthScreenProps extends ScreenProps {
+export interface AccountAuthScreenProps extends ScreenProps<'AuthAccount'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<WelcomeDeps>;
 }
@@ -160,4 +158,4 @@ export function AccountAuthScreen({ navigation, deps }: AccountAuthScreenProps):
   return <AccountAuthScreenView state={state} actions={actions} texts={texts()} />;
 }
 
-export default AccountAuthScreen as ScreenComponent;
+export default AccountAuthScreen as ScreenComponent<'AuthAccount'>;

@@ -16,10 +16,9 @@
  * the exit dialog.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { clock } from '../../../platform/clock';
 import type { OSName } from '../../../platform/os';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -27,6 +26,8 @@ import { resetStoreKeys } from '../../../store/fullReset';
 import type { AppState } from '../../../store/reducers';
 import { chooseStartRoute, type StartRoute } from './startRoute';
 import { canStartNewAccount } from '../registrationProgress';
+import { selectPermissionAnswer } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 const TOPIC = 'Welcome Screen';
 export const SPLASH_DELAY_MS = 1500;
@@ -118,8 +119,6 @@ export interface WelcomeActions {
   requestPermission(): void;
 }
 
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
-
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 const errorText = (e: unknown): string => {
@@ -153,7 +152,7 @@ export function useAccountAuth(
   const mounted = useRef(true);
 
   // Read once, when the screen is built.
-  const isReInstallation = useRef(navigation.getParam<unknown>('isReInstallation', false) === true);
+  const isReInstallation = useRef(navigation.getParam('isReInstallation', false) === true);
 
   // The steps before routing run during the first render, so that the first drawing
   // already shows the chosen language; the routing decision is taken there too, and a
@@ -327,7 +326,7 @@ export function useAccountAuth(
           }
           // Any other answer stores nothing and leaves the dialog up.
           if ((PERMISSION_ANSWERS as readonly unknown[]).includes(answer)) {
-            d.store.dispatch(ActionCreators.androidFileReadWrite(answer));
+            d.store.dispatch(ActionCreators.androidFileReadWrite(answer as string));
           }
         })();
       },
@@ -335,7 +334,7 @@ export function useAccountAuth(
     [navigation],
   );
 
-  const permissionAnswer = useSelector(selectPermissionAnswer);
+  const permissionAnswer = useAppSelector(selectPermissionAnswer);
   const permissionDialog =
     deps.os() === 'android' &&
     typeof deps.requestStoragePermission === 'function' &&

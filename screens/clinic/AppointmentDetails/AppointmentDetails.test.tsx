@@ -8,8 +8,7 @@ import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import {
   endRun,
   settle,

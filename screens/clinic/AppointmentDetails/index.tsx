@@ -7,8 +7,7 @@ import React, { useMemo } from 'react';
 import { BackHandler, Image, Text, TouchableOpacity } from 'react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { accessibleName, backButtonName } from '../../../common/accessibleName';
 import { appointmentsElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
@@ -44,7 +43,7 @@ export function appAppointmentDetailsDeps(
   };
 }
 
-export interface AppointmentDetailsProps extends ScreenProps {
+export interface AppointmentDetailsProps extends ScreenProps<'AppointmentDetails'> {
   /** For tests: other collaborators. */
   deps?: Partial<AppointmentDetailsDeps>;
 }
@@ -68,7 +67,9 @@ export function AppointmentDetails({
   );
 }
 
-(AppointmentDetails as ScreenComponent).navigationOptions = ({ navigation }) => ({
+(AppointmentDetails as ScreenComponent<'AppointmentDetails'>).navigationOptions = ({
+  navigation,
+}) => ({
   headerTitle: (
     <Text
       style={styles.headerTitle}
@@ -97,4 +98,4 @@ export function AppointmentDetails({
   headerRight: <TouchableOpacity style={styles.headerButton} accessibilityElementsHidden />,
 });
 
-export default AppointmentDetails as ScreenComponent;
+export default AppointmentDetails as ScreenComponent<'AppointmentDetails'>;

@@ -10,8 +10,7 @@ import { Provider } from 'react-redux';
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
 import * as GraphQLQueries from '../../../api/GraphQLQueries';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import {
   endRun,
   settle,

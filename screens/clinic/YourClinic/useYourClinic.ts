@@ -6,9 +6,8 @@
  * appointments are worked out from the stored list at every drawing.
  */
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import * as GraphQLQueries from '../../../api/GraphQLQueries';
 import { errorText } from '../../../common/errorText';
 import type { TimerHandle } from '../../../platform/clock';
@@ -31,6 +30,9 @@ import {
   type UpcomingView,
 } from '../clinicDisplay';
 import { appointmentListProblem, clinicZone, type StudySite } from '../clinicRecords';
+import { selectAppointments, selectSite, selectSiteZone } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
+import { isRecord } from '../../../common/isRecord';
 
 export const CLINIC_ACCESSED_LOG = 'CorvanaMobile - Your Clinic accessed.';
 export const SEE_MORE_LOG = 'CorvanaMobile - Appointment SEE MORE link selected';
@@ -85,14 +87,6 @@ export interface YourClinicActions {
   dial(row: ContactRow): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-const selectSite = (s: AppState): unknown => s.rootReducer?.clinicStudySite;
-const selectAppointments = (s: AppState): unknown => s.rootReducer?.clinicPatientAppointments;
-const selectZone = (s: AppState): unknown => s.rootReducer?.siteTimezoneId;
-
 /** The stored site record, or undefined when none is stored. */
 function storedSiteOf(wrapper: unknown): StudySite | undefined {
   const site = isRecord(wrapper) ? wrapper.clinicStudySite : undefined;
@@ -123,9 +117,9 @@ export function useYourClinic(
   deps: YourClinicDeps,
 ): { state: YourClinicState; actions: YourClinicActions } {
   const store = useAppStore();
-  const siteWrapper = useSelector(selectSite);
-  const appointmentsWrapper = useSelector(selectAppointments);
-  useSelector(selectZone);
+  const siteWrapper = useAppSelector(selectSite);
+  const appointmentsWrapper = useAppSelector(selectAppointments);
+  useAppSelector(selectSiteZone);
   const [, render] = useReducer((n: number) => n + 1, 0);
 
   const storedSite = storedSiteOf(siteWrapper);

@@ -6,8 +6,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { headerOptionsOf } from '../../../app/navigation/AppNavigator';
-import { loadScreen, screenRegistry } from '../../../app/screens/registry';
+import { headerOptionsOf, loadScreen, screenRegistry } from '../../../testing/appNavigator';
 import { DBPreferences } from '../../../data/DBPreferences';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { TaskTimeEvent } from '../../../data/TaskStatusManager';
@@ -360,7 +359,7 @@ describe('the study-update alert', () => {
     const r = await start({
       returnFlowLogin: false,
       prepare: (store) => {
-        store.dispatch(ActionCreators.preferredLanguageChange(language));
+        store.dispatch(ActionCreators.preferredLanguageChange(language as true | null));
         store.dispatch(ActionCreators.newStudyUpdate(true));
       },
     });

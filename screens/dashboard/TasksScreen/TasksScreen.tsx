@@ -5,7 +5,7 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Image, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { accessibleName, loadingName } from '../../../common/accessibleName';
 import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';

@@ -418,7 +418,7 @@ export function prepareDownload(o: RunOptions = {}): DownloadRun {
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(h.store);
+  NotificationHandler.wire({ store: h.store });
   Localization.setLanguage('en');
   const store = h.store;
   store.dispatch(ActionCreators.setUNPW({ username: 'p-100', pw: 'Secret-pw-1', userId: USER }));
@@ -450,7 +450,7 @@ export function prepareDownload(o: RunOptions = {}): DownloadRun {
 export function startDownload(o: RunOptions = {}): DownloadRun {
   const run = prepareDownload(o);
   run.deps = appDownloadContentDeps(run.h.store, run.fakes);
-  run.chain = new DownloadChain({ navigate: (route) => run.routes.push(route) }, run.deps, {
+  run.chain = new DownloadChain({ navigate: (route) => void run.routes.push(route) }, run.deps, {
     setProgress: (v) => run.progress.push(v),
   });
   run.toEnd = async () => {

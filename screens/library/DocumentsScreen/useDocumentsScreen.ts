@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import {
   LibraryUtil,
   type DocFilterTypes,
@@ -57,7 +57,7 @@ function create(given: unknown): Created {
   return { labels, documents, typeItems };
 }
 
-export function useDocumentsScreen(navigation: AppNavigation): {
+export function useDocumentsScreen(navigation: AppNavigation<'DocumentsScreen'>): {
   state: DocumentsScreenState;
   actions: DocumentsScreenActions;
 } {

@@ -3,16 +3,16 @@
  * rebuilt at every focus, the loading layer the history cards raise, and the taps.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { LibraryUtil, type LibraryDocument } from '../../../common/LibraryUtil';
 import { LogManager } from '../../../common/LogManager';
 import type { AppState } from '../../../store/reducers';
 import { setTaskHistory, storedHistory } from '../historySources';
 import type { HistoryEntry } from '../libraryRecords';
 import { documentsInOrder } from '../taskHistory';
+import { useAppStore } from '../../../store/hooks';
 
 export const LIBRARY_COUNT_LOG = 'CorvanaMobile - No of study content listed is ';
 export const VIEW_ALL_LOG = 'CorvanaMobile - Clicked View All -> Opening Documents Screen ';
@@ -54,7 +54,7 @@ export function useLibraryScreen(navigation: AppNavigation): {
   state: LibraryScreenState;
   actions: LibraryScreenActions;
 } {
-  const store = useStore() as Store<AppState>;
+  const store = useAppStore();
   const [historyTasks, setHistoryTasks] = useState<HistoryEntry[]>(() => storedHistory(store));
   const [loading, setLoading] = useState(false);
   const ordered = useMemo(

@@ -14,8 +14,7 @@ import HmacSHA256 from 'crypto-js/hmac-sha256';
 import Hex from 'crypto-js/enc-hex';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import { LogManager } from '../../../common/LogManager';
 import {
@@ -136,7 +135,7 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
   storagePermissionSlot.set(permission);
 
   APIDataManager.resetForTests();
-  APIDataManager.useStore(store);
+  APIDataManager.wire({ store: store });
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,

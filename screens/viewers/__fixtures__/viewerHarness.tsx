@@ -1,20 +1,21 @@
 /** A navigation object, collaborators and documents for the viewers' component tests. */
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { LibraryDocument } from '../../../common/LibraryUtil';
 import type { MemoryNetworkState } from '../../../platform/network/memory';
 import type { ViewerDeps } from '../viewerDeps';
 
-export interface FakeNavigation extends AppNavigation {
+/** The navigator of a viewer's route (any of them), recording its calls. */
+export interface FakeNavigation extends AppNavigation<never> {
   calls: Array<[string, ...unknown[]]>;
 }
 
 export function fakeNavigation(params: Record<string, unknown>): FakeNavigation {
   const calls: FakeNavigation['calls'] = [];
-  return {
+  const fake = {
     calls,
     state: { routeName: 'Viewer', key: 'viewer-1', params },
-    navigate: (route, p) => void calls.push(['navigate', route, p]),
-    push: (route, p) => void calls.push(['push', route, p]),
+    navigate: (route: string, p?: object) => void calls.push(['navigate', route, p]),
+    push: (route: string, p?: object) => void calls.push(['push', route, p]),
     goBack: () => void calls.push(['goBack']),
     popToTop: () => void calls.push(['popToTop']),
     getParam: <T,>(name: string, fallback?: T) => (name in params ? params[name] : fallback) as T,
@@ -24,6 +25,8 @@ export function fakeNavigation(params: Record<string, unknown>): FakeNavigation 
     isFocused: () => true,
     stackRouteNames: () => ['Main', 'Viewer'],
   };
+  // A fake over parameters of any kind stands for the navigator of whichever viewer it is given to.
+  return fake as unknown as FakeNavigation;
 }
 
 export interface ViewerRecorder {

@@ -7,8 +7,7 @@ import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { APIDataManager } from '../../../../api/APIDataManager';
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { registerPinConfirmationElementText } from '../../../../common/ElementTestIds';
 import { Localization } from '../../../../common/Localization';
 import { alertService } from '../../../../platform/alert';
@@ -18,7 +17,7 @@ import { showApiError, writeLog } from '../../registrationSteps';
 import { PinEntry, useShake } from '../PinEntry';
 import { usePinConfirmation, type PinConfirmationDeps } from './usePinConfirmation';
 
-export function PinConfirmation({ navigation }: ScreenProps): React.JSX.Element {
+export function PinConfirmation({ navigation }: ScreenProps<'PinConfirmation'>): React.JSX.Element {
   const store = useAppStore();
   const deps = useMemo<PinConfirmationDeps>(
     () => ({
@@ -53,4 +52,4 @@ export function PinConfirmation({ navigation }: ScreenProps): React.JSX.Element 
   );
 }
 
-export default PinConfirmation as ScreenComponent;
+export default PinConfirmation as ScreenComponent<'PinConfirmation'>;

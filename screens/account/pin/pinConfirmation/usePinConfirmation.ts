@@ -12,7 +12,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../../common/navigation';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
@@ -93,7 +93,7 @@ export function usePinConfirmation(
     }
     sending.then(
       () => {
-        store.dispatch(ActionCreators.setPinLength(entry.length) as never);
+        store.dispatch(ActionCreators.setPinLength(entry.length));
         log(
           'CorvanaMobile - PIN created - Patient Registration - PIN successfully created.',
           'Info',

@@ -21,8 +21,6 @@ import {
 import { LiveRegion } from '../../../../common/LiveRegion';
 import { color, fontStyles, textFieldStyle } from '../../../../common/theme';
 import { isAndroid } from '../../../../platform/os';
-import { BaseHeader } from '../../common/BaseHeader';
-import { CommonStyles } from '../../common/CommonStyles';
 import { RegisterDescription } from '../RegisterDescription';
 import {
   canEnter,
@@ -30,6 +28,7 @@ import {
   type RegisterScreenState,
 } from './useRegisterScreen';
 import { RegisterScreenStyle as styles } from './RegisterScreenStyle';
+import { BaseHeader, CommonStyles } from '../../../../common/ui';
 
 export interface RegisterScreenTexts {
   registerYourAccount: string;

@@ -24,8 +24,6 @@ import {
 import { LiveRegion } from '../../../../common/LiveRegion';
 import { color, fontStyles, textFieldStyle } from '../../../../common/theme';
 import { isAndroid } from '../../../../platform/os';
-import { BaseHeader } from '../../common/BaseHeader';
-import { CommonStyles } from '../../common/CommonStyles';
 import { RegisterDescription } from '../RegisterDescription';
 import {
   buttonReady,
@@ -34,6 +32,7 @@ import {
   type RegisterScreenCodeState,
 } from './useRegisterScreenCode';
 import { RegisterScreenCodeStyle as styles } from './RegisterScreenCodeStyle';
+import { BaseHeader, CommonStyles } from '../../../../common/ui';
 
 export interface RegisterScreenCodeTexts {
   registerYourAccount: string;

@@ -7,18 +7,16 @@ import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { APIDataManager } from '../../../../api/APIDataManager';
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
-import { Localization } from '../../../../common/Localization';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
 import { checkActivationCode } from '../activationCheck';
 import { registerLog } from '../registerLog';
 import { RegisterScreenCodeView, type RegisterScreenCodeTexts } from './RegisterScreenCode';
 import { useRegisterScreenCode, type RegisterScreenCodeDeps } from './useRegisterScreenCode';
+import { t } from '../../../../common/translate';
 
 function texts(): RegisterScreenCodeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     registerYourAccount: t('registerYourAccount'),
     registerActivationCodeHTML: t('registerActivationCodeHTML'),
@@ -30,7 +28,7 @@ function texts(): RegisterScreenCodeTexts {
   };
 }
 
-export interface RegisterScreenCodeProps extends ScreenProps {
+export interface RegisterScreenCodeProps extends ScreenProps<'RegisterUserCode'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<RegisterScreenCodeDeps>;
 }
@@ -69,4 +67,4 @@ export function RegisterScreenCode({
   );
 }
 
-export default RegisterScreenCode as ScreenComponent;
+export default RegisterScreenCode as ScreenComponent<'RegisterUserCode'>;

@@ -9,7 +9,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../../common/navigation';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
 import type { ActivationOutcome, ActivationQuery } from '../activationCheck';
@@ -75,7 +75,7 @@ export const buttonReady = (s: RegisterScreenCodeState): boolean =>
   s.firstFour !== '' && s.lastFour !== '' && !s.verifyingUser;
 
 export function useRegisterScreenCode(
-  navigation: AppNavigation,
+  navigation: AppNavigation<'RegisterUserCode'>,
   deps: RegisterScreenCodeDeps,
   handles: CodeFieldHandles,
 ): { state: RegisterScreenCodeState; actions: RegisterScreenCodeActions } {
@@ -116,7 +116,7 @@ export function useRegisterScreenCode(
       );
 
     const performCheck = () => {
-      const given = ref.navigation.getParam<unknown>('username', '');
+      const given = ref.navigation.getParam('username', '');
       const userId = typeof given === 'string' ? given : '';
       if (userId === '') {
         patch({ firstFour: '', lastFour: '', loginError: true, networkError: false });

@@ -13,10 +13,8 @@ import { Provider } from 'react-redux';
 import { APIClientManager } from '../../../../api/APIClientManager';
 import { APIDataManager } from '../../../../api/APIDataManager';
 import { RestClientManager } from '../../../../api/RestClientManager';
-import { AppNavigator } from '../../../../app/navigation/AppNavigator';
-import type { RouteParams } from '../../../../app/navigation/adapter';
-import { placeholderNavigation } from '../../../../app/screens/PlaceholderScreen';
-import { appRecoveryDeps } from '../../../../app/services';
+import { AppNavigator, placeholderNavigation } from '../../../../testing/appNavigator';
+import { appRecoveryDeps } from '../../../../testing/appWiring';
 import { overrideConfig } from '../../../../common/Config';
 import { Localization } from '../../../../common/Localization';
 import { NotificationHandler } from '../../../../data/NotificationHandler';
@@ -30,7 +28,7 @@ import {
 import { httpSlot } from '../../../../platform/http';
 import type { OSName } from '../../../../platform/os';
 import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
-import { RecordingNavigation } from '../../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../../testing/recordingNavigation';
 import { AccountAuthScreen } from '..';
 import type { WelcomeDeps } from '../useAccountAuth';
 
@@ -55,7 +53,7 @@ export interface WelcomeRun {
   /** The URLs the latency stand-in was asked for. */
   latencyCalls: string[];
   /** The navigator handed to a screen drawn alone. */
-  nav: RecordingNavigation;
+  nav: RecordingNavigation<'AuthAccount'>;
 }
 
 let restore: Array<() => void> = [];
@@ -69,11 +67,11 @@ export function startWelcome(options: WelcomeOptions = {}): WelcomeRun {
   restore.push(overrideConfig({ APP_LATENCY_ROUTE_URL: LATENCY_URL }));
 
   APIDataManager.resetForTests();
-  APIDataManager.useStore(h.store);
+  APIDataManager.wire({ store: h.store });
   APIClientManager.resetInstance();
   RestClientManager.resetInstance();
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(h.store);
+  NotificationHandler.wire({ store: h.store });
   RecoverDataSync.resetInstance();
   RecoverDataSync.wire(appRecoveryDeps);
   Localization.setLanguage('en');
@@ -129,7 +127,7 @@ export async function advance(ms: number): Promise<void> {
 /** Draws the screen alone with the recording navigator and the given route parameters. */
 export async function openAlone(
   run: WelcomeRun,
-  options: { params?: RouteParams; deps?: Partial<WelcomeDeps> } = {},
+  options: { params?: Record<string, unknown>; deps?: Partial<WelcomeDeps> } = {},
 ): Promise<void> {
   run.nav.params = options.params ?? {};
   await render(

@@ -1,10 +1,10 @@
-/** The store keys the dashboard draws from. */
-import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
-import type { AppState } from '../../../store/reducers';
+/** The task lists the dashboard and the questionnaire draw from. */
+import type { TaskDayMap, TaskRecord } from '../../common/taskRecords';
+import type { AppState } from '../reducers';
 
 const EMPTY: readonly TaskRecord[] = Object.freeze([]);
 
-/** The task map, or null while the store holds none. */
+/** The per-day task map, or null while the store holds none (an empty list at the start). */
 export const selectTaskMap = (s: AppState): TaskDayMap | null => {
   const tasks = s.studyReducer?.tasks;
   return tasks && typeof tasks === 'object' && !Array.isArray(tasks)
@@ -12,10 +12,12 @@ export const selectTaskMap = (s: AppState): TaskDayMap | null => {
     : null;
 };
 
+/** The on-demand tasks (an empty list when the store holds none). */
 export const selectEpisodicTasks = (s: AppState): readonly TaskRecord[] => {
   const list = s.studyReducer?.episodicTasks;
   return Array.isArray(list) ? (list as TaskRecord[]) : EMPTY;
 };
 
+/** A new study version is waiting to be downloaded. */
 export const selectNewStudyUpdate = (s: AppState): boolean =>
   s.rootReducer?.newStudyUpdate === true;

@@ -5,10 +5,10 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import Ellipse from '../../../assets/images/Ellipse.png';
-import EllipseError from '../../../assets/images/EllipseError.png';
-import EllipseFull from '../../../assets/images/EllipseFull.png';
-import blueBackArrow from '../../../assets/images/blueBackArrow.png';
+import Ellipse from '../../assets/images/Ellipse.png';
+import EllipseError from '../../assets/images/EllipseError.png';
+import EllipseFull from '../../assets/images/EllipseFull.png';
+import blueBackArrow from '../../assets/images/blueBackArrow.png';
 import { BaseHeader } from './BaseHeader';
 import { CommonStyles } from './CommonStyles';
 import { EllipseIndicator } from './EllipseIndicator';

@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { getAttributeTestID, registerPinElementText } from '../../../common/ElementTestIds';
+import { getAttributeTestID, registerPinElementText } from '../ElementTestIds';
 import { CommonStyles } from './CommonStyles';
 
 export interface EllipseIndicatorProps {

@@ -6,7 +6,7 @@
  */
 import { StyleSheet } from 'react-native';
 
-import { fontStyles } from '../../../common/theme';
+import { fontStyles } from '../theme';
 
 /** The full-width button's colours: dark grey when enabled, light grey when not. */
 export const BUTTON_ENABLED_COLOR = '#666666';

@@ -15,9 +15,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
-import { baseHeaderText, getAttributeTestID } from '../../../common/ElementTestIds';
-import { color, fontStyles } from '../../../common/theme';
+import { accessibleName, backButtonName } from '../accessibleName';
+import { baseHeaderText, getAttributeTestID } from '../ElementTestIds';
+import { color, fontStyles } from '../theme';
 
 export interface BaseHeaderProps {
   /** Show the back button. */

@@ -1,0 +1,334 @@
+/**
+ * The participant's session as screens and view-models use it: the ids of the signed-in
+ * participant and their study, explicit setters, the online flag, and the sign-in and
+ * account calls, each wrapped once as a promise of a typed outcome
+ * (`{ ok: true, data } | { ok: false, problem }`, with the problem kinds of
+ * `errors.ts`). The user pool's answers ("NetworkError", a refusal with its code and
+ * message key) are read here only; the texts a screen shows are chosen in its
+ * view-model from the problem.
+ *
+ * The port is built once, by the app's wiring, over the session manager; a screen
+ * declares the part it uses (`Pick<SessionPort, 'userPk' | 'signIn'>`) and takes the
+ * port from `sessionPort()`. This module holds no server code of its own: it names the
+ * manager by type only, so importing it loads no client library.
+ */
+import { createSlot } from '../platform/slot';
+import type { GraphQLResult } from '../platform/graphql';
+import type { NetworkState } from '../platform/network';
+import type { UserPoolSession } from '../platform/userpool';
+import type { APIDataManager } from './APIDataManager';
+import { classifyServerError, errorText, type ServerProblem } from './errors';
+
+/** The outcome of a server call: its data, or the problem that stopped it. */
+export type Outcome<T, P extends ServerProblem = ServerProblem> =
+  { ok: true; data: T } | { ok: false; problem: P };
+
+/**
+ * A refused or failed sign-in: `cannot-connect` when the user pool could not be reached
+ * (its "NetworkError"), `no-client` when the call could not even start, `refused`
+ * otherwise, with the pool's code (empty when it gave none) and its message as a key of
+ * the translation table (special characters replaced).
+ */
+export interface SignInProblem extends ServerProblem {
+  code: string;
+  message: string;
+}
+
+/** The user pool's code of an unreachable service. */
+export const NETWORK_ERROR_CODE = 'NetworkError';
+
+export interface SessionPort {
+  // -- The participant's and the study's ids, as the session manager holds them.
+  userPk(): string | null;
+  setUserPk(value: string | null): void;
+  studyId(): string | null;
+  setStudyId(value: string | null): void;
+  siteId(): string | null;
+  setSiteId(value: string | null): void;
+  studyInstanceId(): string | null;
+  /** The PIN hash last received from the server. */
+  pinCode(): string | null;
+  setLanguage(code: string | null): void;
+
+  // -- Connectivity.
+  /** The app-wide online flag (false until the first connectivity report). */
+  isOnline(): boolean;
+  /** Calls `listener` after each connectivity change, once the online flag follows it. */
+  onConnectivityChange(listener: () => void): { remove(): void };
+
+  // -- The session and its clients.
+  /** Whether a user-pool session of a direct sign-in is held. */
+  hasSession(): boolean;
+  /** Puts a stored session record back as the direct sign-in's session. */
+  restoreSession(stored: unknown): void;
+  /** Drops the main GraphQL client, so that the next sign-in builds a fresh one. */
+  dropMainClient(): void;
+  /** Resets the per-call client's store and drops it, when there is one. */
+  dropPerCallClient(): void;
+  /** Builds the API-key client of the calls made before sign-in, when there is none. */
+  createApiKeyClient(): void;
+  /** Whether a client exists to send a log record with. */
+  canSendLogRecord(): boolean;
+  /** The tester switch that spoils the session's tokens. */
+  invalidateToken(): boolean;
+  setInvalidateToken(value: boolean): void;
+  /** Rebuilds the shared offline client (its token spoilt while the tester switch is on). */
+  toggleClientSession(): Promise<boolean>;
+
+  // -- Sign-in.
+  /** The direct user-pool sign-in (it may end in the new-password challenge). */
+  signInDirect(
+    username: string | null | undefined,
+    password: string,
+  ): Promise<Outcome<true, SignInProblem>>;
+  /** Answers the pending new-password challenge of the last direct sign-in; sets the user id. */
+  answerNewPasswordChallenge(newPassword: string): Promise<Outcome<UserPoolSession>>;
+  /** The configured sign-in; answers once the GraphQL clients are built, or with the failure. */
+  signIn(
+    username: string | null | undefined,
+    password: string | null | undefined,
+  ): Promise<Outcome<true, SignInProblem>>;
+  /** Changes the signed-in participant's password. */
+  changePassword(oldPassword: string, newPassword: string): Promise<Outcome<true>>;
+
+  // -- The account.
+  getSecurityQuestions(username: string): Promise<Outcome<GraphQLResult>>;
+  validateSecurityAnswer(
+    username: string,
+    questionId: string,
+    answer: string,
+  ): Promise<Outcome<GraphQLResult>>;
+  /** Stores the three questions and answers (ids, texts, answers in order). */
+  updateSecurityQuestions(
+    questions: ReadonlyArray<{ id: string; text: string; answer: string }>,
+  ): Promise<Outcome<true>>;
+  /** Sends a new PIN; the server's hash of it is kept. */
+  updateUserPin(userId: string, pin: string): Promise<Outcome<true>>;
+  /** Whether the entered PIN hashes, under the user id, to the stored hash. */
+  comparePINHashCodes(storedHash: string | null, pin: string, userId: string): boolean;
+  /** The notification setting of the participant's user-pool account. */
+  updateNotificationSettings(userId: string | null, notifications: boolean): Promise<Outcome<true>>;
+  /** Reads the patient record (null when there is no user id to read it for). */
+  getPatient(): Promise<Outcome<GraphQLResult | null>>;
+  /** Updates the patient record in the background; a failure is the manager's to log. */
+  updatePatient(variables: Record<string, unknown>): void;
+}
+
+/** What the port is built over: the session manager, its online flag and the network state. */
+export interface SessionPortSources {
+  manager(): APIDataManager;
+  isOnline(): boolean;
+  network(): NetworkState;
+  /** The notification setting's send (the user-pool client's mutation). */
+  sendNotificationSettings(
+    variables: { userId: string | null; notifications: boolean },
+    onSuccess: () => void,
+    onFailure: (error: unknown) => void,
+  ): void;
+}
+
+/** Calls `listener` after each change the network state reports, once the online flag follows it. */
+export function connectivityChanges(
+  network: NetworkState,
+  listener: () => void,
+): { remove(): void } {
+  let first = true;
+  const unsubscribe = network.subscribe(() => {
+    // The first report is the current state; later ones are changes, heard once the
+    // manager's own listener has moved the flag.
+    if (first) {
+      first = false;
+      return;
+    }
+    void Promise.resolve().then(listener);
+  });
+  return { remove: unsubscribe };
+}
+
+function problemOf(error: unknown): ServerProblem {
+  return classifyServerError(error);
+}
+
+/** The sign-in's answer as an outcome: true, or the pool's failure read once here. */
+export function signInOutcome(result: unknown): Outcome<true, SignInProblem> {
+  if (result === true) return { ok: true, data: true };
+  const r = (result && typeof result === 'object' ? result : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  const code = typeof r.code === 'string' ? r.code : '';
+  const message = typeof r.message === 'string' ? r.message : '';
+  if (code === NETWORK_ERROR_CODE) {
+    return {
+      ok: false,
+      problem: { kind: 'cannot-connect', retryable: true, text: code, code, message },
+    };
+  }
+  return {
+    ok: false,
+    problem: { kind: 'refused', retryable: false, text: message || code, code, message },
+  };
+}
+
+/** A call that could not start (it threw before answering). */
+function notStarted(error: unknown): { ok: false; problem: SignInProblem } {
+  const text = errorText(error);
+  return {
+    ok: false,
+    problem: { kind: 'no-client', retryable: true, text, code: '', message: text },
+  };
+}
+
+/** A callback-style call as a promise of its first report; a throw is a failure. */
+function settle<T>(
+  start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
+): Promise<Outcome<T>> {
+  return new Promise((resolve) => {
+    let done = false;
+    const once = (o: Outcome<T>) => {
+      if (done) return;
+      done = true;
+      resolve(o);
+    };
+    try {
+      start(
+        (data) => once({ ok: true, data }),
+        (error) => once({ ok: false, problem: problemOf(error) }),
+      );
+    } catch (e) {
+      once({ ok: false, problem: problemOf(e) });
+    }
+  });
+}
+
+/** A promise-returning call as a promise of its outcome. */
+async function attempt<T>(call: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, data: await call() };
+  } catch (e) {
+    return { ok: false, problem: problemOf(e) };
+  }
+}
+
+export function createSessionPort(sources: SessionPortSources): SessionPort {
+  const m = () => sources.manager();
+  return {
+    userPk: () => m()._userPk,
+    setUserPk: (value) => {
+      m()._userPk = value;
+    },
+    studyId: () => m()._studyId,
+    setStudyId: (value) => {
+      m()._studyId = value;
+    },
+    siteId: () => m()._siteId,
+    setSiteId: (value) => {
+      m()._siteId = value;
+    },
+    studyInstanceId: () => m()._studyInstanceId,
+    pinCode: () => m()._pinCode,
+    setLanguage: (code) => {
+      m()._language = code;
+    },
+
+    // The manager's first build registers the connectivity listener that keeps the flag.
+    isOnline: () => {
+      m();
+      return sources.isOnline();
+    },
+    onConnectivityChange: (listener) => connectivityChanges(sources.network(), listener),
+
+    hasSession: () => !!m()._session,
+    restoreSession: (stored) => {
+      m()._session = (stored as UserPoolSession | null | undefined) ?? null;
+    },
+    dropMainClient: () => {
+      m()._awsAppSyncClient = null;
+    },
+    dropPerCallClient: () => m().dropPerCallClient(),
+    createApiKeyClient: () => m().createAPIKEYClient(),
+    canSendLogRecord: () => {
+      const manager = m();
+      return !!(manager._awsAppSyncClient ?? manager._apiKeyClient);
+    },
+    invalidateToken: () => m()._invalidateToken,
+    setInvalidateToken: (value) => {
+      m()._invalidateToken = value;
+    },
+    toggleClientSession: () =>
+      new Promise((resolve) => {
+        try {
+          m().toggleClientSession((ok) => resolve(ok === true));
+        } catch {
+          resolve(false);
+        }
+      }),
+
+    signInDirect: (username, password) =>
+      new Promise((resolve) => {
+        try {
+          m().signInToAWS(username, password, (result) => resolve(signInOutcome(result)));
+        } catch (e) {
+          resolve(notStarted(e));
+        }
+      }),
+    answerNewPasswordChallenge: (newPassword) => attempt(() => m().changePassword(newPassword)),
+    signIn: (username, password) =>
+      new Promise((resolve) => {
+        try {
+          void m().handleActivitySignIn(username, password, (result) =>
+            resolve(signInOutcome(result)),
+          );
+        } catch (e) {
+          resolve(notStarted(e));
+        }
+      }),
+    changePassword: (oldPassword, newPassword) =>
+      attempt(async () => {
+        await m().handleChangePassword(oldPassword, newPassword);
+        return true as const;
+      }),
+
+    getSecurityQuestions: (username) =>
+      settle((ok, fail) => m().getSecurityQuestions(username, ok, fail)),
+    validateSecurityAnswer: (username, questionId, answer) =>
+      settle((ok, fail) => m().validateUserSecurityAnswer(username, questionId, answer, ok, fail)),
+    updateSecurityQuestions: (questions) => {
+      const [a, b, c] = questions;
+      return attempt(() =>
+        m().updateSecurityQuestions(
+          a?.id ?? '',
+          a?.text ?? '',
+          a?.answer ?? '',
+          b?.id ?? '',
+          b?.text ?? '',
+          b?.answer ?? '',
+          c?.id ?? '',
+          c?.text ?? '',
+          c?.answer ?? '',
+        ),
+      );
+    },
+    updateUserPin: (userId, pin) => attempt(() => m().updateUserPin(userId, pin)),
+    comparePINHashCodes: (storedHash, pin, userId) =>
+      m().comparePINHashCodes(storedHash, pin, userId),
+    updateNotificationSettings: (userId, notifications) =>
+      settle<true>((ok, fail) =>
+        sources.sendNotificationSettings({ userId, notifications }, () => ok(true), fail),
+      ),
+    getPatient: () => settle<GraphQLResult | null>((ok, fail) => m().getPatient(null, ok, fail)),
+    updatePatient: (variables) =>
+      m().updatePatient(
+        variables,
+        () => undefined,
+        () => undefined,
+      ),
+  };
+}
+
+/** The app's port, set by its wiring at start. */
+export const sessionPortSlot = createSlot<SessionPort>('session port', () => {
+  throw new Error('The session port is not wired: the app wires it at start (app/services.ts)');
+});
+
+export const sessionPort = (): SessionPort => sessionPortSlot.get();

@@ -1,0 +1,9 @@
+/**
+ * The store's selectors, by what they read. A screen reads the store through
+ * `useAppSelector(selectX)` (store/hooks.ts) and never defines a selector of its own.
+ */
+export * from './clinic';
+export * from './security';
+export * from './session';
+export * from './study';
+export * from './tasks';
