@@ -160,7 +160,7 @@ export function createQuestionnaireRules(deps: QuestionnaireRulesDeps): Activity
     },
     branchTarget: async (request: BranchRequest) => {
       const engine = new RulesEngine(operators);
-      for (const rule of engineRulesOf(request.rules)) engine.addRule(rule);
+      engine.addRules(engineRulesOf(request.rules));
       const answers = getAnswerForActivity(request.questions, request.answerMap);
       const facts = getFacts('button', answers, request.dataTask, deps.ids());
       const first = engine.run(facts)[0];
