@@ -41,6 +41,8 @@ export type DayRule = (
 ) => Date | '';
 
 const TOPIC = 'DBManager';
+/** Server results whose transactions are committed together before the next ones start. */
+const RESULTS_COMMITTED_TOGETHER = 500;
 const ALL_ROWS = 'id != ""';
 
 const log = (message: string) => {
@@ -490,18 +492,29 @@ export const DBManager = {
         before: 'DBManager throws error while open and write Server Task Status list',
       },
       async (db) => {
+        // One transaction per result; a run of them is committed together and awaited
+        // together (each still succeeds or fails on its own), so that a year of results
+        // takes a few durable writes rather than one for each.
+        const pending: Array<Promise<void>> = [];
+        const settle = async () => {
+          for (const p of pending.splice(0)) {
+            try {
+              await p;
+            } catch {
+              log('DBManager throws error while write Server Task Status list');
+            }
+          }
+        };
         for (const item of resultItems(answer)) {
           const def = item.taskDefinition;
           if (def && def.type === TASK_TYPE.EPISODIC) continue;
           item.calculatedEndTime = item.dueDate;
           item.id = item.pk;
           item.pk = def ? item.taskId : `${item.taskId}#${item.taskInstanceId}`;
-          try {
-            await db.write((tx) => void tx.upsert(tableOf(config), item));
-          } catch {
-            log('DBManager throws error while write Server Task Status list');
-          }
+          pending.push(db.write((tx) => void tx.upsert(tableOf(config), item)));
+          if (pending.length >= RESULTS_COMMITTED_TOGETHER) await settle();
         }
+        await settle();
         return read(db, config, ALL_ROWS);
       },
     );
@@ -525,8 +538,9 @@ export const DBManager = {
         // Every lookup of this step is by key: the first on-demand task of each key
         // from one map, the local task of each result through the table's index on pk.
         const onDemand = firstByPk(episodicTasks);
+        // Each result item becomes its row in place: a year of results is not held twice.
         const rows = resultItems(answer).map((item) =>
-          DBManager.formatTaskForHistory(item, onDemand && onDemand(item.taskId)),
+          DBManager.formatTaskForHistory(item, onDemand && onDemand(item.taskId), true),
         );
         for (const row of rows) {
           const local = db.objects(tableOf(config), 'pk == $0', row.pk ?? null);
@@ -551,30 +565,34 @@ export const DBManager = {
     );
   },
 
-  /** One server result as a task-shaped history row. */
+  /**
+   * One server result as a task-shaped history row: a new object, or with `inPlace` the
+   * item itself turned into the row.
+   */
   formatTaskForHistory(
     item: TaskResultItem,
     episodicTasks: TaskRecord[] | null | undefined,
+    inPlace = false,
   ): TaskRecord {
     const def = item.taskDefinition;
-    const row: TaskRecord = {
-      ...item,
-      id: item.pk,
-      pk: item.taskId,
-      syncStatus: '1',
-      taskType: def ? (def.type as string) : TASK_TYPE.TIMED,
-      startTime: '',
-      endTime: '',
-      dayOffset: 0,
-      endDayOffset: 0,
-      offset: 0,
-      endAfter: 0,
-      dateDayOffset: 0,
-      date: '',
-      syncDateTime: importTimeText(),
-      expireDate: item.dueDate ?? undefined,
-      availableDate: item.dueDate ?? undefined,
-    };
+    const { pk, taskId, dueDate } = item;
+    // Field by field rather than spread into a literal: much cheaper for many rows.
+    const row = (inPlace ? item : Object.assign({}, item)) as TaskRecord;
+    row.id = pk;
+    row.pk = taskId;
+    row.syncStatus = '1';
+    row.taskType = def ? (def.type as string) : TASK_TYPE.TIMED;
+    row.startTime = '';
+    row.endTime = '';
+    row.dayOffset = 0;
+    row.endDayOffset = 0;
+    row.offset = 0;
+    row.endAfter = 0;
+    row.dateDayOffset = 0;
+    row.date = '';
+    row.syncDateTime = importTimeText();
+    row.expireDate = dueDate ?? undefined;
+    row.availableDate = dueDate ?? undefined;
     if (item.completedAt) row.submitActivityDate = item.completedAt;
     if (item.startedAt) row.startActivityDate = item.startedAt;
     if (!def) {
