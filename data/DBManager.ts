@@ -76,6 +76,9 @@ function getDatabaseConfig(
     onMigration: () => undefined,
     // A damaged file is kept aside and the app starts again from an empty database.
     onDamaged: TaskDatabaseDamage.handle,
+    // Records are read from the file as queries and writes want them, so that the
+    // first screen after a start waits only for its own records, not the history.
+    lazy: true,
   };
   if (key) out.encryptionKey = key;
   if (deleteIfMigrationNeeded) out.deleteIfMigrationNeeded = true;
@@ -85,10 +88,14 @@ function getDatabaseConfig(
 const tableOf = (config: SchemaConfig) => config.schema.name;
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
 
-function read(db: DatabaseHandle, config: SchemaConfig, filter?: Condition | null): PlainRecord[] {
-  if (filter === undefined || filter === null || filter === '') return db.objects(tableOf(config));
+function read(
+  db: DatabaseHandle,
+  config: SchemaConfig,
+  filter?: Condition | null,
+): Promise<PlainRecord[]> {
+  if (filter === undefined || filter === null || filter === '') return db.query(tableOf(config));
   const { query, args } = splitCondition(filter);
-  return db.objects(tableOf(config), query, ...args);
+  return db.query(tableOf(config), query, ...args);
 }
 
 function jsonText(value: unknown): unknown {
@@ -169,7 +176,7 @@ export const DBManager = {
   ): Promise<void> {
     await withDatabase(getDatabaseConfig(key, config), async (db) => {
       const { query, args } = splitCondition(condition);
-      if (db.objects(tableOf(config), query, ...args).length === 0) return;
+      if ((await db.query(tableOf(config), query, ...args)).length === 0) return;
       await db.write((tx) => void tx.update(tableOf(config), values, query, ...args));
     });
   },
@@ -195,7 +202,7 @@ export const DBManager = {
       }
       if (applied === undefined) return;
       const { query, args } = splitCondition(applied);
-      if (db.objects(tableOf(config), query, ...args).length === 0) return;
+      if ((await db.query(tableOf(config), query, ...args)).length === 0) return;
       await db.write((tx) => void tx.delete(tableOf(config), query, ...args));
     });
   },
@@ -334,7 +341,7 @@ export const DBManager = {
         }
       }
       if (records.length === 0) return { updatedTaskList: [], dateTimeArr: [] };
-      const list = read(db, config, [
+      const list = await read(db, config, [
         'localDateTime >= $0 && studyVersion == $1',
         localMidnight(),
         studyVersion,
@@ -384,7 +391,7 @@ export const DBManager = {
       } catch {
         log('DBManager throws error while write task list');
       }
-      return read(db, config, ['studyVersion == $0', studyVersion]) as TaskRecord[];
+      return (await read(db, config, ['studyVersion == $0', studyVersion])) as TaskRecord[];
     });
   },
 
@@ -536,7 +543,9 @@ export const DBManager = {
       },
       async (db) => {
         // Every lookup of this step is by key: the first on-demand task of each key
-        // from one map, the local task of each result through the table's index on pk.
+        // from one map, the local task of each result through the table's index on pk
+        // (the table is read whole first: the rows are written into it anyway).
+        await db.load();
         const onDemand = firstByPk(episodicTasks);
         // Each result item becomes its row in place: a year of results is not held twice.
         const rows = resultItems(answer).map((item) =>
