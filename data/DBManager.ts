@@ -485,11 +485,15 @@ export const DBManager = {
     );
   },
 
-  /** Writes a status row for every non-episodic server result (one transaction each). */
+  /**
+   * Writes a status row for every non-episodic server result (one transaction each);
+   * gives every status row, or, with `readBack` false, nothing (the facade uses none).
+   */
   async getUpdatedServerTaskStatusList(
     key: DbKey,
     config: SchemaConfig,
     answer: TaskResultListAnswer,
+    readBack = true,
   ): Promise<PlainRecord[]> {
     return importing(
       config,
@@ -522,7 +526,7 @@ export const DBManager = {
           if (pending.length >= RESULTS_COMMITTED_TOGETHER) await settle();
         }
         await settle();
-        return read(db, config, ALL_ROWS);
+        return readBack ? read(db, config, ALL_ROWS) : [];
       },
     );
   },

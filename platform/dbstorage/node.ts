@@ -69,6 +69,8 @@ type PieceAt = [file: number, offset: number, length: number];
 /** Zero bytes written ahead of the journal's end when it has to grow. */
 const GROWTH = 256 * 1024;
 const ZEROS = new Uint8Array(GROWTH);
+/** Bytes copied at a time when records move to a new journal. */
+const COPY_CHUNK = 1 << 20;
 
 const nativeCrc = (zlib as unknown as { crc32?: (data: Uint8Array) => number }).crc32;
 const crc: Crc32 = nativeCrc ? (bytes) => nativeCrc(bytes) >>> 0 : jsCrc32;
@@ -507,7 +509,7 @@ class NodeDbFile implements DbFile {
       this.pieces = list;
       // A crash before the journal is replaced leaves records that the snapshot
       // already holds; the engine skips them by their sequence numbers.
-      const tail = readAll(this.fd, this.goodLength - boundary, boundary);
+      const tailLength = this.goodLength - boundary;
       const journalTmp = `${this.journalPath}.tmp`;
       const fd = fs.openSync(
         journalTmp,
@@ -515,7 +517,13 @@ class NodeDbFile implements DbFile {
         0o600,
       );
       try {
-        writeAll(fd, [JOURNAL_MAGIC, tail, ZEROS], 0);
+        // The records appended since the boundary, copied over a piece at a time.
+        let at = writeAll(fd, [JOURNAL_MAGIC], 0);
+        for (let from = 0; from < tailLength; from += COPY_CHUNK) {
+          const n = Math.min(COPY_CHUNK, tailLength - from);
+          at += writeAll(fd, [readAll(this.fd, n, boundary + from)], at);
+        }
+        writeAll(fd, [ZEROS], at);
         fs.fsyncSync(fd);
         fs.renameSync(journalTmp, this.journalPath);
       } catch (e) {
@@ -526,7 +534,7 @@ class NodeDbFile implements DbFile {
       syncFolder(this.folder);
       fs.closeSync(this.fd);
       this.fd = fd;
-      this.goodLength = JOURNAL_MAGIC.length + tail.length;
+      this.goodLength = JOURNAL_MAGIC.length + tailLength;
       this.allocated = this.goodLength + ZEROS.length;
       this.dirty = false;
       this.removeUnnamedPageFiles();
