@@ -13,10 +13,15 @@
  *    (the app's query), the records of one task and its status row.
  * 4. The same work in SQLite (./taskdb/sqlite.ts) with the records the import wrote:
  *    the same commit points, then one transaction per record; then the same queries.
+ * 5. A restart: the database opened again from its file (once the import's writes and
+ *    the compaction they made due have ended, as a while after a download) and today's
+ *    tasks read, as the first screen does; beside it SQLite opened again from its file
+ *    and the same query. The first time in the process, and the median of five more.
  *
  * Prints one line of JSON with the figures; bench/run.ts runs it and sums up.
  */
 import './nodeResolve';
+import Database from 'better-sqlite3';
 import { promises as fs } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -72,6 +77,15 @@ export interface RunFigures {
   sqliteStepMs: number;
   sqliteSteps: Record<string, number>;
   sqlitePerRecordMs: number | null;
+  /** The restart: open from the file and read today's tasks, ms (the first time, and later). */
+  reopen: {
+    rows: number;
+    firstMs: number;
+    laterMs: number;
+    sqliteRows: number;
+    sqliteFirstMs: number;
+    sqliteLaterMs: number;
+  };
 }
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -177,6 +191,14 @@ async function main(): Promise<void> {
     sqliteStepMs: 0,
     sqliteSteps: {},
     sqlitePerRecordMs: null,
+    reopen: {
+      rows: 0,
+      firstMs: 0,
+      laterMs: 0,
+      sqliteRows: 0,
+      sqliteFirstMs: 0,
+      sqliteLaterMs: 0,
+    },
   };
   try {
     let map: TaskDayMap | TaskRecord[] = [];
@@ -272,6 +294,27 @@ async function main(): Promise<void> {
     }
     await closeObjectDbConnections(storage);
 
+    // The restart, as the app's task database opens (records read as queries want them).
+    const today = 'localDateTime >= $0 && localDateTime < $1';
+    const reopened: Array<[number, number]> = [];
+    for (let i = 0; i < 6; i++) {
+      const files = new NodeDbStorage(path.join(root, 'objectdb'));
+      const t0 = now();
+      const db = await openObjectDb({
+        ...DBManager.getDatabaseConfig(undefined, TASK_SCHEMA_CONFIG),
+        storage: files,
+      });
+      const found = await db.query('Task', today, midnight, nextDay);
+      reopened.push([now() - t0, found.length]);
+      await closeObjectDbConnections(files);
+    }
+    figures.reopen.rows = reopened[0][1];
+    figures.reopen.firstMs = reopened[0][0];
+    figures.reopen.laterMs = reopened
+      .slice(1)
+      .map(([ms]) => ms)
+      .sort((a, b) => a - b)[2];
+
     const args = {
       version: VERSION,
       midnight: midnight.getTime(),
@@ -301,6 +344,22 @@ async function main(): Promise<void> {
       };
     }
     step.close();
+    const sqliteReopened: Array<[number, number]> = [];
+    for (let i = 0; i < 6; i++) {
+      const t0 = now();
+      const again = new Database(path.join(root, 'per-step.sqlite'));
+      const found = again
+        .prepare('SELECT * FROM Task WHERE localDateTime >= ? AND localDateTime < ?')
+        .all(midnight.getTime(), nextDay.getTime());
+      sqliteReopened.push([now() - t0, found.length]);
+      again.close();
+    }
+    figures.reopen.sqliteRows = sqliteReopened[0][1];
+    figures.reopen.sqliteFirstMs = sqliteReopened[0][0];
+    figures.reopen.sqliteLaterMs = sqliteReopened
+      .slice(1)
+      .map(([ms]) => ms)
+      .sort((a, b) => a - b)[2];
     if (perRecord) {
       const each = new SqliteTaskDb(path.join(root, 'per-record.sqlite'));
       [figures.sqlitePerRecordMs] = await time(() => each.import(rows, args, true));
