@@ -21,20 +21,9 @@ import './nodeResolve';
 import { promises as fs, readFileSync, writeFileSync } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { DBManager } from '../data/DBManager';
-import { DBPreferences } from '../data/DBPreferences';
-import { closeObjectDbConnections, openObjectDb } from '../data/objectdb';
-import {
-  EPISODIC_TASK_SCHEMA_CONFIG,
-  NOTIFICATION_SCHEMA_CONFIG,
-  TASK_SCHEMA_CONFIG,
-  TASK_STATUS_SCHEMA_CONFIG,
-  type TaskDayMap,
-  type TaskListAnswer,
-  type TaskResultListAnswer,
-} from '../data/schemas';
-import { dbStorageSlot } from '../platform/dbstorage';
-import { NodeDbStorage } from '../platform/dbstorage/node';
+import { closeObjectDbConnections } from '../data/objectdb';
+import type { TaskDayMap, TaskListAnswer, TaskResultListAnswer } from '../data/schemas';
+import { declareTaskTables, useTaskDatabase } from './taskdb/objectdb';
 import { schedule, VERSION } from './taskdb/schedule';
 
 export interface MemoryFigures {
@@ -101,22 +90,8 @@ async function importAnswers(file: string): Promise<MemoryFigures> {
   const results = answers.results?.data?.listSubjectStudyInstanceTaskResults?.items?.length ?? 0;
 
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'import-memory-'));
-  const storage = new NodeDbStorage(path.join(root, 'objectdb'));
-  dbStorageSlot.set(storage);
-  DBPreferences.setContext({
-    currentStudyVersion: () => VERSION,
-    currentStudyStatus: () => 'LIVE',
-    userId: () => 'bench-user',
-  });
-  const facade = DBPreferences.getInstance();
-  // The database file and its tables exist before the import.
-  for (const c of [
-    TASK_SCHEMA_CONFIG,
-    TASK_STATUS_SCHEMA_CONFIG,
-    EPISODIC_TASK_SCHEMA_CONFIG,
-    NOTIFICATION_SCHEMA_CONFIG,
-  ])
-    (await openObjectDb(DBManager.getDatabaseConfig(undefined, c))).close();
+  const { storage, facade } = useTaskDatabase(path.join(root, 'objectdb'));
+  await declareTaskTables();
 
   if (process.env.NO_GC !== '1') collect();
   const before = process.memoryUsage();

@@ -26,7 +26,6 @@ import { promises as fs } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { DBManager } from '../data/DBManager';
-import { DBPreferences } from '../data/DBPreferences';
 import {
   closeObjectDbConnections,
   ObjectDb,
@@ -42,8 +41,8 @@ import {
   type TaskDayMap,
   type TaskRecord,
 } from '../data/schemas';
-import { dbStorageSlot } from '../platform/dbstorage';
 import { NodeDbStorage } from '../platform/dbstorage/node';
+import { declareTaskTables, useTaskDatabase } from './taskdb/objectdb';
 import { schedule, VERSION, PAST_DAYS } from './taskdb/schedule';
 import { bindRow, SqliteTaskDb, type ImportRows, type Row } from './taskdb/sqlite';
 
@@ -110,18 +109,21 @@ function perCall(run: () => unknown): number {
 
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
+/** A restart six times: the first one's time and rows, and the median of the five after it. */
+async function restarts(
+  restart: () => Promise<[ms: number, rows: number]>,
+): Promise<{ rows: number; firstMs: number; laterMs: number }> {
+  const [firstMs, rows] = await restart();
+  const later: number[] = [];
+  for (let i = 0; i < 5; i++) later.push((await restart())[0]);
+  return { rows, firstMs, laterMs: later.sort((a, b) => a - b)[2] };
+}
+
 async function main(): Promise<void> {
   const scale = Number(process.argv[2] ?? 1);
   const perRecord = process.argv[3] !== 'no-per-record';
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'taskdb-bench-'));
-  const storage = new NodeDbStorage(path.join(root, 'objectdb'));
-  dbStorageSlot.set(storage);
-  DBPreferences.setContext({
-    currentStudyVersion: () => VERSION,
-    currentStudyStatus: () => 'LIVE',
-    userId: () => 'bench-user',
-  });
-  const facade = DBPreferences.getInstance();
+  const { storage, facade } = useTaskDatabase(path.join(root, 'objectdb'));
   // The facade's map building, timed apart from the database work around it.
   let mapMs = 0;
   const parse = facade.parseTaskForPatientDate.bind(facade);
@@ -163,13 +165,7 @@ async function main(): Promise<void> {
   const data = schedule(scale);
   const tasks = data.tasks.data.getTasks.reduce((n, d) => n + d.tasks.length, 0);
   // The database file and its tables exist before the import, as SQLite's do.
-  const configs = [
-    TASK_SCHEMA_CONFIG,
-    TASK_STATUS_SCHEMA_CONFIG,
-    EPISODIC_TASK_SCHEMA_CONFIG,
-    NOTIFICATION_SCHEMA_CONFIG,
-  ];
-  for (const c of configs) (await openObjectDb(DBManager.getDatabaseConfig(undefined, c))).close();
+  await declareTaskTables();
   // The import starts from a collected heap (what making the answers left behind is
   // not the import's); run.ts starts this process with --expose-gc.
   (globalThis as { gc?: () => void }).gc?.();
@@ -295,25 +291,26 @@ async function main(): Promise<void> {
     await closeObjectDbConnections(storage);
 
     // The restart, as the app's task database opens (records read as queries want them).
-    const today = 'localDateTime >= $0 && localDateTime < $1';
-    const reopened: Array<[number, number]> = [];
-    for (let i = 0; i < 6; i++) {
+    const restarted = await restarts(async () => {
       const files = new NodeDbStorage(path.join(root, 'objectdb'));
       const t0 = now();
       const db = await openObjectDb({
         ...DBManager.getDatabaseConfig(undefined, TASK_SCHEMA_CONFIG),
         storage: files,
       });
-      const found = await db.query('Task', today, midnight, nextDay);
-      reopened.push([now() - t0, found.length]);
+      const found = await db.query(
+        'Task',
+        'localDateTime >= $0 && localDateTime < $1',
+        midnight,
+        nextDay,
+      );
+      const ms = now() - t0;
       await closeObjectDbConnections(files);
-    }
-    figures.reopen.rows = reopened[0][1];
-    figures.reopen.firstMs = reopened[0][0];
-    figures.reopen.laterMs = reopened
-      .slice(1)
-      .map(([ms]) => ms)
-      .sort((a, b) => a - b)[2];
+      return [ms, found.length];
+    });
+    figures.reopen.rows = restarted.rows;
+    figures.reopen.firstMs = restarted.firstMs;
+    figures.reopen.laterMs = restarted.laterMs;
 
     const args = {
       version: VERSION,
@@ -344,22 +341,19 @@ async function main(): Promise<void> {
       };
     }
     step.close();
-    const sqliteReopened: Array<[number, number]> = [];
-    for (let i = 0; i < 6; i++) {
+    const lite = await restarts(async () => {
       const t0 = now();
       const again = new Database(path.join(root, 'per-step.sqlite'));
       const found = again
         .prepare('SELECT * FROM Task WHERE localDateTime >= ? AND localDateTime < ?')
         .all(midnight.getTime(), nextDay.getTime());
-      sqliteReopened.push([now() - t0, found.length]);
+      const ms = now() - t0;
       again.close();
-    }
-    figures.reopen.sqliteRows = sqliteReopened[0][1];
-    figures.reopen.sqliteFirstMs = sqliteReopened[0][0];
-    figures.reopen.sqliteLaterMs = sqliteReopened
-      .slice(1)
-      .map(([ms]) => ms)
-      .sort((a, b) => a - b)[2];
+      return [ms, found.length];
+    });
+    figures.reopen.sqliteRows = lite.rows;
+    figures.reopen.sqliteFirstMs = lite.firstMs;
+    figures.reopen.sqliteLaterMs = lite.laterMs;
     if (perRecord) {
       const each = new SqliteTaskDb(path.join(root, 'per-record.sqlite'));
       [figures.sqlitePerRecordMs] = await time(() => each.import(rows, args, true));

@@ -15,6 +15,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Reloads the page (the app starts again; the browser's storage stays) and waits for its first screen. */
+async function reloadApp() {
+  await page.reload();
+  await page.getByTestId('homePelloryTitle').waitFor();
+}
+
 const TABLE = `{ name: 'Task', primaryKey: 'id', properties: { id: 'string', status: 'string?', day: 'date?', n: { type: 'int', default: 0 } } }`;
 
 describe('the task database in the browser (IndexedDB storage)', () => {
@@ -41,8 +47,7 @@ describe('the task database in the browser (IndexedDB storage)', () => {
     })()`);
     expect(written).toEqual({ rows: ['a:STARTED:1', 'b:COMPLETED:2'], failed: true });
 
-    await page.reload();
-    await page.getByTestId('homePelloryTitle').waitFor();
+    await reloadApp();
     const reread = await page.evaluate(`(async () => {
       const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
       const db = await openObjectDb({ schema: [${TABLE}], schemaVersion: 1, name: 'e2e-tasks' });
@@ -95,8 +100,7 @@ describe('the task database in the browser (IndexedDB storage)', () => {
       db.close();
       await closeObjectDbConnections();
     })()`);
-    await page.reload();
-    await page.getByTestId('homePelloryTitle').waitFor();
+    await reloadApp();
     const read = await page.evaluate(`(async () => {
       const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
       const table = { ...${TABLE}, indexes: ['status'] };
@@ -187,8 +191,7 @@ describe('the task database in the browser (IndexedDB storage)', () => {
       db.close();
       await closeObjectDbConnections();
     })()`);
-    await page.reload();
-    await page.getByTestId('homePelloryTitle').waitFor();
+    await reloadApp();
     const read = await page.evaluate(`(async () => {
       const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
       let gets = 0;

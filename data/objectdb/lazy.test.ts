@@ -11,7 +11,7 @@ import {
   type ObjectDbConfig,
 } from './database';
 import { isObjectDbError } from './errors';
-import { TASK, TASK_STATUS } from './__fixtures__/tables';
+import { rejection, TASK, TASK_STATUS } from './__fixtures__/tables';
 
 /**
  * A database read from a snapshot of pages: opening reads the head and the journal;
@@ -160,18 +160,9 @@ test('a write on a lazy handle reads its table whole first; writes asked for mea
   await Promise.all([first, second]);
   expect(order).toEqual(['first', 'second', 'first done', 'second done']);
   expect(db.objects('Task', 'id == $0', `${day(1)}#task-1-1`)[0].title).toBe('second');
-  const created = await rejectionOf(db.write((tx) => tx.create('Task', row(1, 1))));
+  const created = await rejection(db.write((tx) => tx.create('Task', row(1, 1))));
   expect(isObjectDbError(created, 'duplicate')).toBe(true);
 });
-
-async function rejectionOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a rejection');
-}
 
 test('a compaction writes the pages that changed and carries the others over, read or not', async () => {
   const db = await reopen();
@@ -227,7 +218,7 @@ describe('a page that does not read back once the database is open', () => {
   test('fails the query that needs it; the rest of the file reads on', async () => {
     await damagePage();
     const db = await reopen();
-    const e = await rejectionOf(db.query('TaskStatus'));
+    const e = await rejection(db.query('TaskStatus'));
     expect(isObjectDbError(e, 'damaged')).toBe(true);
     expect(await db.query('Task', ...oneDay(2))).toHaveLength(PER_DAY);
   });
@@ -241,7 +232,7 @@ describe('a page that does not read back once the database is open', () => {
     expect(db.objects('Task')).toEqual([]);
     expect(storage.files.has('default.damaged-1')).toBe(true);
     await closeObjectDbConnections(storage);
-    expect(isObjectDbError(await rejectionOf(open({ name: 'default.damaged-1' })), 'damaged')).toBe(
+    expect(isObjectDbError(await rejection(open({ name: 'default.damaged-1' })), 'damaged')).toBe(
       true,
     );
   });
@@ -250,7 +241,7 @@ describe('a page that does not read back once the database is open', () => {
     await damagePage();
     const reports: unknown[] = [];
     const db = await reopen({ onDamaged: (r) => reports.push(r) });
-    expect(isObjectDbError(await rejectionOf(db.query('TaskStatus')), 'damaged')).toBe(true);
+    expect(isObjectDbError(await rejection(db.query('TaskStatus')), 'damaged')).toBe(true);
     const again = await open({ lazy: true, onDamaged: (r) => reports.push(r) });
     expect(reports).toEqual([
       { name: 'default', keptAs: 'default.damaged-1', reason: expect.stringMatching(/damaged/) },

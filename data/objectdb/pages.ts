@@ -1,5 +1,6 @@
 import { ObjectDbError } from './errors';
-import type { BoundQuery } from './query/evaluate';
+import { order, type BoundQuery } from './query/evaluate';
+import type { CompareOp } from './query/lexer';
 import type { StoredRow, StoredValue, TableDef } from './schema';
 
 /**
@@ -357,24 +358,7 @@ export function parsePage(text: string, page: PageInfo): { ords: number[]; rows:
 
 // ---- which pages a query may find records in ----
 
-function holdsFor(op: string, a: string | number | boolean, b: string | number | boolean): boolean {
-  switch (op) {
-    case '==':
-      return a === b;
-    case '!=':
-      return a !== b;
-    case '<':
-      return a < b;
-    case '<=':
-      return a <= b;
-    case '>':
-      return a > b;
-    default:
-      return a >= b;
-  }
-}
-
-function mayHoldValue(summary: Summary, op: string, v: StoredValue): boolean {
+function mayHoldValue(summary: Summary, op: CompareOp, v: StoredValue): boolean {
   const ordering = op !== '==' && op !== '!=';
   if (v === null) {
     if (ordering) return false;
@@ -384,7 +368,7 @@ function mayHoldValue(summary: Summary, op: string, v: StoredValue): boolean {
   if (op === '!=' && summary.nulls) return true;
   switch (summary.kind) {
     case 's':
-      return summary.values.some((x) => typeof x === typeof v && holdsFor(op, x, v));
+      return summary.values.some((x) => typeof x === typeof v && order(op, x, v));
     case 'r': {
       const { min, max } = summary;
       if (typeof min !== typeof v) return true;

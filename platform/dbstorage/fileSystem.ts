@@ -16,6 +16,7 @@ import {
   setAsideName,
   snapshotOfTexts,
   snapshotPiecesOf,
+  storedList,
   type DbFile,
   type DbFileContents,
   type DbOpenOptions,
@@ -240,18 +241,8 @@ class FsDbFile implements DbFile {
 }
 
 function parseList(text: string): string[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    raw = undefined;
-  }
-  const list = (raw as { p?: unknown })?.p;
-  if (
-    !Array.isArray(list) ||
-    list.length === 0 ||
-    !list.every((n) => typeof n === 'string' && PIECE.test(n))
-  )
+  const list = storedList(text);
+  if (!list || !list.every((n) => typeof n === 'string' && PIECE.test(n)))
     throw new DbDamagedError('the snapshot list is damaged');
   return list as string[];
 }

@@ -4,6 +4,7 @@ import {
   DbDamagedError,
   DbStorageError,
   isKeptPiece,
+  joinBytes,
   keptIndex,
   piecesOf,
   setAsideName,
@@ -151,13 +152,6 @@ export class MemoryDbStorage implements DbStorage {
   storedBytes(name: string): Uint8Array {
     const d = this.files.get(name);
     if (!d) return new Uint8Array(0);
-    const parts = [...(d.snapshot ?? []), ...d.journal.flat()];
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return joinBytes([...(d.snapshot ?? []), ...d.journal.flat()]);
   }
 }

@@ -16,11 +16,13 @@ import {
   DbDamagedError,
   DbStorageError,
   isKeptPiece,
+  joinBytes,
   keptIndex,
   piecesOf,
   setAsideName,
   snapshotOfTexts,
   snapshotPiecesOf,
+  storedList,
   type DbFile,
   type DbFileContents,
   type DbOpenOptions,
@@ -223,7 +225,7 @@ class NodeDbFile implements DbFile {
           snapshot = snapshotOfTexts(texts);
         } else {
           if (read.records.length !== 1) throw new DbDamagedError('the snapshot list is damaged');
-          this.pieces = this.checkedList(await decode(joined(read.records[0])));
+          this.pieces = this.checkedList(await decode(joinBytes(read.records[0])));
           snapshot = this.reader(this.pieces);
         }
       }
@@ -329,15 +331,9 @@ class NodeDbFile implements DbFile {
 
   /** The list of a snapshot's pieces read back, each checked against its page file. */
   private checkedList(text: string): PieceAt[] {
-    let raw: unknown;
-    try {
-      raw = JSON.parse(text);
-    } catch {
-      raw = undefined;
-    }
-    const list = (raw as { p?: unknown })?.p;
+    const list = storedList(text);
     const bad = () => new DbDamagedError('the snapshot list is damaged');
-    if (!Array.isArray(list) || list.length === 0) throw bad();
+    if (!list) throw bad();
     const sizes = new Map<number, number>();
     for (const at of list) {
       if (!Array.isArray(at) || at.length !== 3 || !at.every((n) => Number.isSafeInteger(n)))
@@ -414,7 +410,7 @@ class NodeDbFile implements DbFile {
         const read = readFrames(bytes, 0, crc);
         if (read.damage || read.records.length !== 1 || read.end !== bytes.length)
           throw new DbDamagedError('a piece of the database snapshot is damaged');
-        return this.decode(joined(read.records[0]));
+        return this.decode(joinBytes(read.records[0]));
       },
     };
   }
@@ -583,17 +579,6 @@ class NodeDbFile implements DbFile {
       for (const file of [...this.pageFds.keys()]) this.closePageFile(file);
     });
   }
-}
-
-function joined(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 function pageFileName(name: string, file: number): string {

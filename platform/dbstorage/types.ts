@@ -122,6 +122,30 @@ export function keptIndex(p: DbKeptPiece, current: number): number {
   return i;
 }
 
+/** The list of a stored `{"p": [...]}` text (a snapshot's list of pieces); undefined when it is none. */
+export function storedList(text: string): unknown[] | undefined {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const list = (raw as { p?: unknown } | null)?.p;
+  return Array.isArray(list) && list.length > 0 ? list : undefined;
+}
+
+/** The bytes of `parts` one after another, in one array. */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** A snapshot whose pieces were all read with the file (files of earlier formats). */
 export function snapshotOfTexts(texts: string[]): DbSnapshot {
   return {
