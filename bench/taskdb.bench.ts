@@ -147,18 +147,33 @@ async function main(): Promise<void> {
     }
   };
 
-  // Every call of the object database, timed (the import awaits them one at a time).
+  // The time during which a call of the object database is under way (calls that overlap,
+  // such as writes committed together, count once).
   let dbMs = 0;
+  let calls = 0;
+  let since = 0;
+  const begin = () => {
+    if (calls++ === 0) since = now();
+  };
+  const end = () => {
+    if (--calls === 0) dbMs += now() - since;
+  };
   const timedCall = <A extends unknown[], R>(fn: (...a: A) => R) =>
     function (this: unknown, ...a: A): R {
-      const t0 = now();
-      const r = fn.apply(this, a);
-      if (r instanceof Promise) return r.finally(() => (dbMs += now() - t0)) as R;
-      dbMs += now() - t0;
+      begin();
+      let r: R;
+      try {
+        r = fn.apply(this, a);
+      } catch (e) {
+        end();
+        throw e;
+      }
+      if (r instanceof Promise) return r.finally(end) as R;
+      end();
       return r;
     };
   const proto = ObjectDb.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
-  for (const name of ['objects', 'objectForPrimaryKey', 'write'])
+  for (const name of ['objects', 'query', 'load', 'objectForPrimaryKey', 'write'])
     proto[name] = timedCall(proto[name]);
   setDatabaseOpener(timedCall(openObjectDb));
 
