@@ -633,6 +633,24 @@ describe('server task results', () => {
     ]);
   });
 
+  it('writes each result in a transaction of its own: one that cannot be written is logged, the others of a long list are there', async () => {
+    const items = Array.from({ length: 1203 }, (_, i) =>
+      resultItem({ pk: `R${i}`, taskId: `Task.${i}`, status: 'COMPLETED', type: 'SCHEDULED' }),
+    );
+    items[700].status = 7;
+    const rows = await db.getUpdatedServerTaskStatusList(resultAnswer(items), []);
+    expect(rows).toHaveLength(1203);
+    const stored = await all(TASK_STATUS);
+    expect(stored).toHaveLength(1202);
+    expect(stored.some((r) => r.id === 'R700')).toBe(false);
+    expect(stored[1201]).toMatchObject({ id: 'R1202', pk: 'Task.1202', status: 'COMPLETED' });
+    // The history rows go in one transaction, which the bad one fails as a whole.
+    expect(logged().map((l) => l[0])).toEqual([
+      'DBManager throws error while write Server Task Status list',
+      'DBManager throws error while write task from task status server list',
+    ]);
+  });
+
   it('gives an empty list without an answer and fails with a log when the answer has no items', async () => {
     await expect(db.getUpdatedServerTaskStatusList(undefined)).resolves.toEqual([]);
     await expect(db.getUpdatedServerTaskStatusList({ data: {} })).rejects.toThrow();

@@ -728,7 +728,13 @@ export class DBPreferences {
   ): Promise<TaskRecord[]> {
     if (!answer) return [];
     try {
-      await DBManager.getUpdatedServerTaskStatusList(this.key(), TASK_STATUS_SCHEMA_CONFIG, answer);
+      // Its rows are not used here: they are not read back.
+      await DBManager.getUpdatedServerTaskStatusList(
+        this.key(),
+        TASK_STATUS_SCHEMA_CONFIG,
+        answer,
+        false,
+      );
     } catch (e) {
       this.logError(STATUS_LIST_FAILED);
       throw e;

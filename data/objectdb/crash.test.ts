@@ -27,11 +27,16 @@ afterAll(async () => {
 });
 
 /** Runs the writer from transaction `first`, kills it after `ms` of writing; gives what it reported. */
-function runAndKill(first: number, ms: number): Promise<{ committed: number[]; stderr: string }> {
+function runAndKill(
+  first: number,
+  ms: number,
+  lazy: boolean,
+): Promise<{ committed: number[]; stderr: string }> {
   return new Promise((resolve, reject) => {
     // The writer runs in this very process (node with the TypeScript loader), so the
     // kill reaches it and nothing else.
-    const child = spawn(process.execPath, ['--import', 'tsx', writer, folder, String(first)], {
+    const args = ['--import', 'tsx', writer, folder, String(first), ...(lazy ? ['lazy'] : [])];
+    const child = spawn(process.execPath, args, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -60,14 +65,17 @@ test(`every committed transaction survives ${KILLS} kills of its writer, none is
   let kills = 0;
   let compacted = 0;
   for (let i = 0; i < KILLS; i++) {
-    const run = await runAndKill(next, 30 + Math.floor(Math.random() * 250));
+    // Every other run the writer and the reader leave the table in the file until it
+    // is wanted (the snapshot's pages read when needed).
+    const lazy = i % 2 === 1;
+    const run = await runAndKill(next, 30 + Math.floor(Math.random() * 250), lazy);
     expect(run.stderr).toBe('');
     run.committed.forEach((n) => committed.add(n));
     kills++;
 
     const storage = new NodeDbStorage(folder);
-    const db = await openObjectDb({ schema: [CRASH_TABLE], schemaVersion: 1, storage });
-    const rows = db.objects('Row', 'part >= $0', 0);
+    const db = await openObjectDb({ schema: [CRASH_TABLE], schemaVersion: 1, storage, lazy });
+    const rows = await db.query('Row', 'part >= $0', 0);
     const byTxn = new Map<number, Set<number>>();
     for (const r of rows) {
       const txn = r.txn as number;
@@ -84,7 +92,7 @@ test(`every committed transaction survives ${KILLS} kills of its writer, none is
     const low = Math.max(1, newest - KEPT_TRANSACTIONS + 1);
     expect(kept).toEqual(Array.from({ length: newest - low + 1 }, (_, k) => low + k));
     expect([...committed].filter((n) => n > newest)).toEqual([]);
-    for (const slot of db.objects('Row', 'part == $0', -1))
+    for (const slot of await db.query('Row', 'part == $0', -1))
       expect(byTxn.has(slot.txn as number)).toBe(true);
     next = newest + 1;
     await closeObjectDbConnections(storage);

@@ -196,7 +196,7 @@ export function createQuestionnaireRules(deps: QuestionnaireRulesDeps): Activity
     branchTarget: async (request: BranchRequest) => {
       const engine = new RulesEngine(operators);
       const rules = engineRulesOf(request.rules);
-      for (const rule of rules) engine.addRule(rule);
+      engine.addRules(rules);
       const answers = getAnswerForActivity(request.questions, request.answerMap);
       const facts = getFacts('button', answers, request.dataTask, deps.ids());
       await patterns.prepare(

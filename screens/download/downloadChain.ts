@@ -509,11 +509,8 @@ export class DownloadChain {
     }
 
     const newVersion = this.state().rootReducer?.newStudyVersion;
-    const tasks = await this.waitFor(() => session.getTasks(newVersion));
+    const read = await this.fetchTaskList(newVersion);
     if (this.stopped) return;
-    const read = tasks.ok
-      ? splitTaskAnswer(tasks.value, session.listStudyTaskTemplates())
-      : { ok: false as const, why: whyNot(tasks) };
     if (!read.ok) {
       this.log(DOWNLOAD_LOG.tasksFailed + read.why);
       this.showErrorAndGoBack();
@@ -542,19 +539,14 @@ export class DownloadChain {
         .catch((e: unknown) => this.log(DOWNLOAD_LOG.buildRowsNotDeleted + errorText(e)));
     }
 
-    // The task results in exactly two calls: the count, then the whole list.
-    const count = await this.waitFor(() => session.getTaskListStatus(1));
+    const results = await this.fetchTaskResults();
     if (this.stopped) return;
-    const total = count.ok ? totalItemsOf(count.value) : undefined;
-    const full =
-      total === undefined ? undefined : await this.waitFor(() => session.getTaskListStatus(total));
-    if (this.stopped) return;
-    if (!full || !full.ok || !hasResultItems(full.value)) {
+    if (!results) {
       this.log(DOWNLOAD_LOG.resultsFailed);
       this.showErrorAndGoBack();
       return;
     }
-    this.run.dbOperationObject.taskStatus = { responseData: plainCopy(full.value) };
+    this.run.dbOperationObject.taskStatus = { responseData: results };
     this.log(DOWNLOAD_LOG.resultsFetched, 'Info');
     this.updateProgress(0.4);
 
@@ -567,6 +559,35 @@ export class DownloadChain {
     }
     this.log(DOWNLOAD_LOG.messagesFetched, 'Info');
     await this.stepFiveProgress();
+  }
+
+  /*
+   * The fetches below hand back only what the run keeps: the answer as the client gave
+   * it is let go once its copy is made, rather than held by this step until the writes
+   * at the end of the run.
+   */
+
+  /** The task list, split into its scheduled days and its on-demand entries. */
+  private async fetchTaskList(
+    newVersion: string | null | undefined,
+  ): Promise<ReturnType<typeof splitTaskAnswer>> {
+    const { session } = this.deps;
+    const tasks = await this.waitFor(() => session.getTasks(newVersion));
+    return tasks.ok
+      ? splitTaskAnswer(tasks.value, session.listStudyTaskTemplates())
+      : { ok: false as const, why: whyNot(tasks) };
+  }
+
+  /** The task results in exactly two calls, the count and then the whole list; undefined on failure. */
+  private async fetchTaskResults(): Promise<TaskResultListAnswer | undefined> {
+    const { session } = this.deps;
+    const count = await this.waitFor(() => session.getTaskListStatus(1));
+    if (this.stopped) return undefined;
+    const total = count.ok ? totalItemsOf(count.value) : undefined;
+    if (total === undefined) return undefined;
+    const full = await this.waitFor(() => session.getTaskListStatus(total));
+    if (this.stopped || !full.ok || !hasResultItems(full.value)) return undefined;
+    return plainCopy(full.value);
   }
 
   // ---- 6. clinic site ----
@@ -682,18 +703,16 @@ export class DownloadChain {
     this.updateProgress(0.8);
 
     const newVersion = this.state().rootReducer?.newStudyVersion;
-    const notifications = await this.waitFor(() => session.getNotifications(newVersion));
+    const notifications = await this.fetchNotifications(newVersion);
     if (this.stopped) return;
-    const days = notifications.ok ? notificationDaysOf(notifications.value) : undefined;
-    if (!notifications.ok || !days) {
+    if (!notifications) {
       this.log(DOWNLOAD_LOG.notificationsFailed);
       this.showErrorAndGoBack();
       return;
     }
-    const last = days[days.length - 1];
-    if (last) taskStatus.setLastNotificationDate(textOrNull(last.date));
+    if (notifications.lastDay) taskStatus.setLastNotificationDate(notifications.lastDay.date);
     this.run.dbOperationObject.notification = {
-      responseData: plainCopy(notifications.value),
+      responseData: notifications.answer,
       studyVersion: newVersion,
       studyStatus: studyVersion.downloadStudyStatus(),
     };
@@ -706,6 +725,20 @@ export class DownloadChain {
       return;
     }
     this.finish();
+  }
+
+  /** The notifications answer (a copy) and its last day; undefined on failure. */
+  private async fetchNotifications(
+    newVersion: string | null | undefined,
+  ): Promise<{ answer: unknown; lastDay?: { date: string | null } } | undefined> {
+    const notifications = await this.waitFor(() => this.deps.session.getNotifications(newVersion));
+    const days = notifications.ok ? notificationDaysOf(notifications.value) : undefined;
+    if (!notifications.ok || !days) return undefined;
+    const last = days[days.length - 1];
+    return {
+      answer: plainCopy(notifications.value),
+      lastDay: last ? { date: textOrNull(last.date) } : undefined,
+    };
   }
 
   /** Lists the activity folders of the study's metadata into `activityFiles` (not awaited). */
