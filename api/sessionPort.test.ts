@@ -12,6 +12,7 @@ import { APIClientManager } from './APIClientManager';
 import { APIDataManager } from './APIDataManager';
 import { sessionPort, signInOutcome, type SessionPort } from './sessionPort';
 import { installManagerDependencies } from '../testing/appWiring';
+import { GraphQLCallError } from '../platform/graphql';
 
 let platform: TestPlatform;
 let port: SessionPort;
@@ -113,6 +114,75 @@ describe('the account calls', () => {
     platform.graphql.unreachable = true;
     const outcome = await port.getSecurityQuestions('alice');
     expect(outcome).toMatchObject({ ok: false, problem: { kind: 'cannot-connect' } });
+  });
+});
+
+describe('the sign-in with a new password', () => {
+  it.each([
+    ['the new pair signs in', 'Secret#1', true],
+    ['a pair the pool refuses does not', 'wrong', false],
+  ])('%s', async (_what, password, expected) => {
+    await expect(port.signInWithNewPassword('alice', password)).resolves.toBe(expected);
+  });
+});
+
+describe("the security answer's refusals", () => {
+  const refusal = (errorType: string, message: string) => () => {
+    throw GraphQLCallError.graphql([{ message: JSON.stringify({ message }), errorType }]);
+  };
+  it.each([
+    [
+      'a lock-out carries the API\'s code and text',
+      refusal('UserLocked', 'Too many incorrect answers.'),
+      { kind: 'refused', refusal: { code: 'UserLocked', message: 'Too many incorrect answers.' } },
+    ],
+    [
+      'an error without a code of the API carries none',
+      () => {
+        throw GraphQLCallError.graphql([{ message: 'boom' }]);
+      },
+      { kind: 'refused', refusal: null },
+    ],
+  ])('%s', async (_what, answer, problem) => {
+    platform.graphql.on('validateUserSecurityAnswer', answer);
+    port.createApiKeyClient();
+    const outcome = await port.validateSecurityAnswer('alice', '2', 'green');
+    expect(outcome).toMatchObject({ ok: false, problem });
+  });
+
+  it('an unreachable server is no refusal', async () => {
+    platform.graphql.unreachable = true;
+    port.createApiKeyClient();
+    const outcome = await port.validateSecurityAnswer('alice', '2', 'green');
+    expect(outcome).toMatchObject({ ok: false, problem: { kind: 'cannot-connect', refusal: null } });
+  });
+});
+
+describe('the clients and the study data the account screens use', () => {
+  it('preparing the clients builds the API-key client the log records go with', () => {
+    expect(port.canSendLogRecord()).toBe(false);
+    port.prepareClients();
+    expect(port.canSendLogRecord()).toBe(true);
+  });
+
+  it.each([
+    ['a library folder that can be listed', true],
+    ['one that cannot', false],
+  ])('%s', async (_what, present) => {
+    if (present) await platform.fs.mkdir(`${platform.fs.documentsRoot}/demo-study/library`);
+    await expect(port.isLibraryDirectoryAvailable('demo-study#1')).resolves.toEqual({
+      ok: true,
+      data: present,
+    });
+  });
+
+  it('the full reset forgets the session manager and its ids', async () => {
+    port.setUserPk('alice');
+    const before = APIDataManager.getInstance();
+    await port.resetSession();
+    expect(APIDataManager.myInstance).toBeNull();
+    expect(port.userPk()).toBeNull();
+    expect(APIDataManager.getInstance()).not.toBe(before);
   });
 });
 

@@ -17,7 +17,13 @@ import type { GraphQLResult } from '../platform/graphql';
 import type { NetworkState } from '../platform/network';
 import type { UserPoolSession } from '../platform/userpool';
 import type { APIDataManager } from './APIDataManager';
-import { classifyServerError, errorText, type ServerProblem } from './errors';
+import {
+  classifyServerError,
+  domainRefusalOf,
+  errorText,
+  type DomainRefusal,
+  type ServerProblem,
+} from './errors';
 
 /** The outcome of a server call: its data, or the problem that stopped it. */
 export type Outcome<T, P extends ServerProblem = ServerProblem> =
@@ -32,6 +38,11 @@ export type Outcome<T, P extends ServerProblem = ServerProblem> =
 export interface SignInProblem extends ServerProblem {
   code: string;
   message: string;
+}
+
+/** A failed account call, with the study API's own refusal (its code and text) when it sent one. */
+export interface AccountProblem extends ServerProblem {
+  refusal: DomainRefusal | null;
 }
 
 /** The user pool's code of an unreachable service. */
@@ -67,6 +78,12 @@ export interface SessionPort {
   dropPerCallClient(): void;
   /** Builds the API-key client of the calls made before sign-in, when there is none. */
   createApiKeyClient(): void;
+  /**
+   * Builds, without waiting, the clients the stored settings and a held session allow
+   * (the user-pool clients, the API-key client, the client factory's API-key client).
+   * Each builder logs its own failure; none reaches the caller.
+   */
+  prepareClients(): void;
   /** Whether a client exists to send a log record with. */
   canSendLogRecord(): boolean;
   /** The tester switch that spoils the session's tokens. */
@@ -83,6 +100,12 @@ export interface SessionPort {
   ): Promise<Outcome<true, SignInProblem>>;
   /** Answers the pending new-password challenge of the last direct sign-in; sets the user id. */
   answerNewPasswordChallenge(newPassword: string): Promise<Outcome<UserPoolSession>>;
+  /**
+   * After a new password set through a temporary one, which ended every earlier session:
+   * signs in with it, so that the clients hold a session the server accepts, and resends
+   * what failed meanwhile. Resolves whether the sign-in succeeded; never rejects.
+   */
+  signInWithNewPassword(username: string, password: string): Promise<boolean>;
   /** The configured sign-in; answers once the GraphQL clients are built, or with the failure. */
   signIn(
     username: string | null | undefined,
@@ -93,11 +116,12 @@ export interface SessionPort {
 
   // -- The account.
   getSecurityQuestions(username: string): Promise<Outcome<GraphQLResult>>;
+  /** The answer's check; a refusal that judges no answer (a lock-out) carries the API's own. */
   validateSecurityAnswer(
     username: string,
     questionId: string,
     answer: string,
-  ): Promise<Outcome<GraphQLResult>>;
+  ): Promise<Outcome<GraphQLResult, AccountProblem>>;
   /** Stores the three questions and answers (ids, texts, answers in order). */
   updateSecurityQuestions(
     questions: ReadonlyArray<{ id: string; text: string; answer: string }>,
@@ -112,6 +136,18 @@ export interface SessionPort {
   getPatient(): Promise<Outcome<GraphQLResult | null>>;
   /** Updates the patient record in the background; a failure is the manager's to log. */
   updatePatient(variables: Record<string, unknown>): void;
+
+  // -- Study data, as the account screens use it.
+  /**
+   * Whether the study's library folder (the manager's study when none is given) can be
+   * listed; a test that could not even start is the problem.
+   */
+  isLibraryDirectoryAvailable(studyId?: string | null): Promise<Outcome<boolean>>;
+  /**
+   * The welcome screen's full reset: the session manager, its session and clients and the
+   * signed-in user of the user pool are forgotten. Settles once the stored tokens are gone.
+   */
+  resetSession(): Promise<void>;
 }
 
 /** What the port is built over: the session manager, its online flag and the network state. */
@@ -125,6 +161,8 @@ export interface SessionPortSources {
     onSuccess: () => void,
     onFailure: (error: unknown) => void,
   ): void;
+  /** The session manager's full reset (it drops the manager itself, so it is not one of its calls). */
+  resetSession(): Promise<void>;
 }
 
 /** Calls `listener` after each change the network state reports, once the online flag follows it. */
@@ -147,6 +185,10 @@ export function connectivityChanges(
 
 function problemOf(error: unknown): ServerProblem {
   return classifyServerError(error);
+}
+
+function accountProblemOf(error: unknown): AccountProblem {
+  return { ...classifyServerError(error), refusal: domainRefusalOf(error) };
 }
 
 /** The sign-in's answer as an outcome: true, or the pool's failure read once here. */
@@ -180,12 +222,13 @@ function notStarted(error: unknown): { ok: false; problem: SignInProblem } {
 }
 
 /** A callback-style call as a promise of its first report; a throw is a failure. */
-function settle<T>(
+function settle<T, P extends ServerProblem = ServerProblem>(
   start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
-): Promise<Outcome<T>> {
+  problem: (error: unknown) => P = problemOf as (error: unknown) => P,
+): Promise<Outcome<T, P>> {
   return new Promise((resolve) => {
     let done = false;
-    const once = (o: Outcome<T>) => {
+    const once = (o: Outcome<T, P>) => {
       if (done) return;
       done = true;
       resolve(o);
@@ -193,10 +236,10 @@ function settle<T>(
     try {
       start(
         (data) => once({ ok: true, data }),
-        (error) => once({ ok: false, problem: problemOf(error) }),
+        (error) => once({ ok: false, problem: problem(error) }),
       );
     } catch (e) {
-      once({ ok: false, problem: problemOf(e) });
+      once({ ok: false, problem: problem(e) });
     }
   });
 }
@@ -247,6 +290,7 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
     },
     dropPerCallClient: () => m().dropPerCallClient(),
     createApiKeyClient: () => m().createAPIKEYClient(),
+    prepareClients: () => m().prepareClients(),
     canSendLogRecord: () => {
       const manager = m();
       return !!(manager._awsAppSyncClient ?? manager._apiKeyClient);
@@ -273,6 +317,13 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
         }
       }),
     answerNewPasswordChallenge: (newPassword) => attempt(() => m().changePassword(newPassword)),
+    signInWithNewPassword: async (username, password) => {
+      try {
+        return await m().signInWithNewPassword(username, password);
+      } catch {
+        return false;
+      }
+    },
     signIn: (username, password) =>
       new Promise((resolve) => {
         try {
@@ -292,7 +343,10 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
     getSecurityQuestions: (username) =>
       settle((ok, fail) => m().getSecurityQuestions(username, ok, fail)),
     validateSecurityAnswer: (username, questionId, answer) =>
-      settle((ok, fail) => m().validateUserSecurityAnswer(username, questionId, answer, ok, fail)),
+      settle(
+        (ok, fail) => m().validateUserSecurityAnswer(username, questionId, answer, ok, fail),
+        accountProblemOf,
+      ),
     updateSecurityQuestions: (questions) => {
       const [a, b, c] = questions;
       return attempt(() =>
@@ -323,6 +377,17 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
         () => undefined,
         () => undefined,
       ),
+
+    // -- Study data, as the account screens use it.
+    isLibraryDirectoryAvailable: (studyId) =>
+      settle<boolean>((ok) =>
+        m().isLibraryDirectoryAvailable(
+          studyId,
+          () => ok(true),
+          () => ok(false),
+        ),
+      ),
+    resetSession: () => sources.resetSession(),
   };
 }
 
