@@ -11,7 +11,7 @@ import type { AppNavigation } from '../../../../common/navigation';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
 import { registrationStage } from '../../registrationProgress';
-import type { ActivationOutcome, ActivationQuery } from '../activationCheck';
+import type { ActivationOutcome, ActivationQuery } from '../../../../api/activation';
 
 const TOPIC = 'Register Screen';
 

@@ -12,7 +12,7 @@ import type { Store } from 'redux';
 import type { AppNavigation } from '../../../../common/navigation';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
-import type { ActivationOutcome, ActivationQuery } from '../activationCheck';
+import type { ActivationOutcome, ActivationQuery } from '../../../../api/activation';
 
 const TOPIC = 'Register Screen Code';
 export const HALF_LENGTH = 4;
