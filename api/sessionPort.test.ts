@@ -132,7 +132,7 @@ describe("the security answer's refusals", () => {
   };
   it.each([
     [
-      'a lock-out carries the API\'s code and text',
+      "a lock-out carries the API's code and text",
       refusal('UserLocked', 'Too many incorrect answers.'),
       { kind: 'refused', refusal: { code: 'UserLocked', message: 'Too many incorrect answers.' } },
     ],
@@ -154,7 +154,10 @@ describe("the security answer's refusals", () => {
     platform.graphql.unreachable = true;
     port.createApiKeyClient();
     const outcome = await port.validateSecurityAnswer('alice', '2', 'green');
-    expect(outcome).toMatchObject({ ok: false, problem: { kind: 'cannot-connect', refusal: null } });
+    expect(outcome).toMatchObject({
+      ok: false,
+      problem: { kind: 'cannot-connect', refusal: null },
+    });
   });
 });
 
