@@ -6,22 +6,18 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import type { AppState } from '../../../store/reducers';
 import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'Forgot Password';
 
-/** What the step uses of the session manager. */
-export interface ForgotPasswordSession {
-  createAPIKEYClient(): void;
-  isOnline(): boolean;
-  getSecurityQuestions(
-    username: string,
-    onResult: (result: unknown) => void,
-    onFailure: (error?: unknown) => void,
-  ): void;
-}
+/** What the step uses of the session. */
+export type ForgotPasswordSession = Pick<
+  SessionPort,
+  'createApiKeyClient' | 'isOnline' | 'getSecurityQuestions'
+>;
 
 export interface ForgotPasswordDeps {
   store: Store<AppState>;
@@ -109,7 +105,7 @@ export function useForgotPassword(
   useEffect(() => {
     mounted.current = true;
     try {
-      depsRef.current.session.createAPIKEYClient();
+      depsRef.current.session.createApiKeyClient();
     } catch {
       // The query reports a missing client itself.
     }
@@ -151,10 +147,13 @@ export function useForgotPassword(
           update({ isLoading: false, userLocked: true });
           return;
         }
-        let answered = false;
-        const onResult = (result: unknown) => {
-          if (answered) return;
-          answered = true;
+        void session.getSecurityQuestions(userId).then((outcome) => {
+          if (!outcome.ok) {
+            update({ showError: true, isLoading: false, hasUserName: true });
+            log('Password Reset - invalid username entered.', 'Error');
+            return;
+          }
+          const result = outcome.data;
           if (!securityQuestionRecord(result)) {
             noQuestions();
             return;
@@ -172,19 +171,7 @@ export function useForgotPassword(
             apiError: false,
             networkError: false,
           });
-        };
-        const onFailure = () => {
-          if (answered) return;
-          answered = true;
-          update({ showError: true, isLoading: false, hasUserName: true });
-          log('Password Reset - invalid username entered.', 'Error');
-        };
-        try {
-          session.getSecurityQuestions(userId, onResult, onFailure);
-        } catch (e) {
-          onFailure();
-          void e;
-        }
+        });
       },
     };
   }
