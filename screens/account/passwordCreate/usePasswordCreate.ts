@@ -17,6 +17,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import {
@@ -42,30 +43,18 @@ export function passwordCreateMode(screen: unknown): PasswordCreateMode {
 // ---------------------------------------------------------------------------
 // Collaborators
 
-/** What the screen uses of the session manager. */
-export interface PasswordCreateSession {
-  /** The direct user-pool sign-in; `onResult` gets its report, whatever it is. */
-  signInToAWS(
-    username: string | null | undefined,
-    password: string,
-    onResult: (result: unknown) => void,
-  ): void;
-  /** Answers the pending new-password challenge of the last direct sign-in. */
-  changePassword(newPassword: string): Promise<unknown>;
-  /** The configured sign-in; `onResult` once the clients are built, or with the failure. */
-  handleActivitySignIn(
-    username: string | null | undefined,
-    password: string,
-    onResult: (result: unknown) => void,
-  ): unknown;
-  /** Reads the patient record (its answer, or null when there is no user id). */
-  getPatient(onSuccess: (result: unknown) => void, onFailure: (error?: unknown) => void): void;
-  /** Updates the patient record in the background; a failure is the manager's to log. */
-  updatePatient(variables: Record<string, unknown>): void;
-  userPk(): string | null;
-  setStudyId(studyId: string | null): void;
-  setLanguage(language: string): void;
-}
+/** What the screen uses of the session. */
+export type PasswordCreateSession = Pick<
+  SessionPort,
+  | 'signInDirect'
+  | 'answerNewPasswordChallenge'
+  | 'signIn'
+  | 'getPatient'
+  | 'updatePatient'
+  | 'userPk'
+  | 'setStudyId'
+  | 'setLanguage'
+>;
 
 /** The change mode's road, run when the participant submits a valid new password there. */
 export type ChangePasswordRoad = (run: {
@@ -396,7 +385,7 @@ export class PasswordCreateController {
     if (this.s.passwordSet) {
       // The password was set by an earlier submission: only the steps after it remain.
       this.update({ loading: true });
-      this.signInAndReadPatient(String(this.root()?.pw ?? ''));
+      void this.signInAndReadPatient(String(this.root()?.pw ?? ''));
       return;
     }
     const newPassword = this.s.pw;
@@ -404,23 +393,16 @@ export class PasswordCreateController {
     this.setEnglish();
     this.update({ loading: true });
     const root = this.root();
-    let reported = false;
-    const onResult = () => {
-      if (reported) return;
-      reported = true;
-      void this.answerChallenge(newPassword);
-    };
-    try {
-      this.deps.session.signInToAWS(root?.username, String(root?.pw ?? ''), onResult);
-    } catch {
-      onResult();
-    }
+    void (async () => {
+      // Whatever the sign-in answers: a failed one leaves no challenge, and its answer fails.
+      await this.deps.session.signInDirect(root?.username, String(root?.pw ?? ''));
+      await this.answerChallenge(newPassword);
+    })();
   }
 
   private async answerChallenge(newPassword: string): Promise<void> {
-    try {
-      await this.deps.session.changePassword(newPassword);
-    } catch {
+    const changed = await this.deps.session.answerNewPasswordChallenge(newPassword);
+    if (!changed.ok) {
       this.log('CorvanaMobile - ChangePassword service error', 'Error');
       this.update({ loading: false });
       this.apiError();
@@ -441,61 +423,25 @@ export class PasswordCreateController {
       'Patient Registration',
     );
     this.update({ passwordSet: true });
-    this.signInAndReadPatient(newPassword);
+    void this.signInAndReadPatient(newPassword);
   }
 
   /** The sign-in with the new password; once it is over (the clients built or not), the patient read. */
-  private signInAndReadPatient(password: string): void {
-    let reported = false;
-    const onResult = () => {
-      if (reported) return;
-      reported = true;
-      this.readPatient();
-    };
-    try {
-      const started = this.deps.session.handleActivitySignIn(
-        this.root()?.username,
-        password,
-        onResult,
-      );
-      if (started instanceof Promise) started.catch(() => onResult());
-    } catch {
-      onResult();
+  private async signInAndReadPatient(password: string): Promise<void> {
+    await this.deps.session.signIn(this.root()?.username, password);
+    const answer = await this.deps.session.getPatient();
+    const patient = answer.ok ? patientOf(answer.data) : null;
+    if (patient) {
+      this.finishRegistration(patient);
+      return;
     }
-  }
-
-  private readPatient(): void {
-    const failed = () => {
-      this.apiError();
-      this.log(
-        'CorvanaMobile - PasswordCreate - getPatient service failed',
-        'Error',
-        'SettingsScreen',
-      );
-      this.update({ loading: false });
-    };
-    let answered = false;
-    try {
-      this.deps.session.getPatient(
-        (result) => {
-          if (answered) return;
-          answered = true;
-          const patient = patientOf(result);
-          if (patient) this.finishRegistration(patient);
-          else failed();
-        },
-        () => {
-          if (answered) return;
-          answered = true;
-          failed();
-        },
-      );
-    } catch {
-      if (!answered) {
-        answered = true;
-        failed();
-      }
-    }
+    this.apiError();
+    this.log(
+      'CorvanaMobile - PasswordCreate - getPatient service failed',
+      'Error',
+      'SettingsScreen',
+    );
+    this.update({ loading: false });
   }
 
   private finishRegistration(patient: Record<string, unknown>): void {
