@@ -12,6 +12,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import {
   ActionCreators,
@@ -28,26 +29,8 @@ export const ROW_COUNT = 3;
 /** The question ids sent for rows 0, 1 and 2, whatever questions were chosen. */
 export const SENT_QUESTION_IDS = ['1', '2', '3'] as const;
 
-export interface AccountQuestionsSession {
-  /** The configured sign-in; `onResult` once it is over, whatever the outcome. */
-  handleActivitySignIn(
-    username: string | null | undefined,
-    password: string | null | undefined,
-    onResult: (result: unknown) => void,
-  ): unknown;
-  /** Resolves once the server took the three questions and answers. */
-  updateSecurityQuestions(
-    id1: string,
-    text1: string,
-    answer1: string,
-    id2: string,
-    text2: string,
-    answer2: string,
-    id3: string,
-    text3: string,
-    answer3: string,
-  ): Promise<unknown>;
-}
+/** What the set-up uses of the session. */
+export type AccountQuestionsSession = Pick<SessionPort, 'signIn' | 'updateSecurityQuestions'>;
 
 export interface AccountQuestionsDeps {
   store: Store<AppState>;
@@ -164,14 +147,8 @@ export function useAccountQuestions(
     mounted.current = true;
     const { store, session } = depsRef.current;
     const root = store.getState().rootReducer;
-    signedIn.current = new Promise<void>((resolve) => {
-      try {
-        const started = session.handleActivitySignIn(root.username, root.pw, () => resolve());
-        if (started instanceof Promise) started.catch(() => resolve());
-      } catch {
-        resolve();
-      }
-    });
+    // Whatever the sign-in answers, a save goes on once it is over.
+    signedIn.current = session.signIn(root.username, root.pw).then(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -228,15 +205,14 @@ export function useAccountQuestions(
         const { store, session, now, showApiError } = depsRef.current;
         await signedIn.current;
         const auth = store.getState().rootReducer.auth;
-        const sent = SENT_QUESTION_IDS.flatMap((id, row) => {
+        const sent = SENT_QUESTION_IDS.map((id, row) => {
           const reply = auth.userQuestionsReplies[row] ?? EMPTY_REPLY;
           const text =
             reply.qIndex === null ? '' : String(auth.userQuestions[reply.qIndex]?.question ?? '');
-          return [id, text, String(reply.qResponse ?? '').trim()];
-        }) as Parameters<AccountQuestionsSession['updateSecurityQuestions']>;
-        try {
-          await session.updateSecurityQuestions(...sent);
-        } catch {
+          return { id, text, answer: String(reply.qResponse ?? '').trim() };
+        });
+        const saved = await session.updateSecurityQuestions(sent);
+        if (!saved.ok) {
           saving.current = false;
           log(
             'CorvanaMobile - AccountQuestions - updateSecurityQuestions service failed',

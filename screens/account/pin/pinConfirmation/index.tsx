@@ -6,7 +6,7 @@
 import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
+import { sessionPort } from '../../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { registerPinConfirmationElementText } from '../../../../common/ElementTestIds';
 import { Localization } from '../../../../common/Localization';
@@ -22,10 +22,7 @@ export function PinConfirmation({ navigation }: ScreenProps<'PinConfirmation'>):
   const deps = useMemo<PinConfirmationDeps>(
     () => ({
       store,
-      session: {
-        userPk: () => APIDataManager.getInstance()._userPk,
-        updateUserPin: (userId, pin) => APIDataManager.getInstance().updateUserPin(userId, pin),
-      },
+      session: sessionPort(),
       showApiError: () => showApiError(alertService()),
       log: writeLog,
     }),
