@@ -103,11 +103,11 @@ describe("the sign-in's answers as outcomes", () => {
 });
 
 describe('the account calls', () => {
-  it('a PIN send without a signed-in client is refused, never thrown', async () => {
-    await expect(port.updateUserPin('alice', '123456')).resolves.toMatchObject({
-      ok: false,
-      problem: { kind: 'refused' },
-    });
+  it.each([
+    ['a PIN send', () => port.updateUserPin('alice', '123456')],
+    ['the notifications switched on', () => port.updateUserNotificationSetting()],
+  ])('%s without a signed-in client is refused, never thrown', async (_what, send) => {
+    await expect(send()).resolves.toMatchObject({ ok: false, problem: { kind: 'refused' } });
   });
 
   it('the security questions asked of an unreachable server are a problem of reaching it', async () => {

@@ -132,6 +132,8 @@ export interface SessionPort {
   comparePINHashCodes(storedHash: string | null, pin: string, userId: string): boolean;
   /** The notification setting of the participant's user-pool account. */
   updateNotificationSettings(userId: string | null, notifications: boolean): Promise<Outcome<true>>;
+  /** Switches the participant's notifications on at the server (the registration's last step). */
+  updateUserNotificationSetting(): Promise<Outcome<true>>;
   /** Reads the patient record (null when there is no user id to read it for). */
   getPatient(): Promise<Outcome<GraphQLResult | null>>;
   /** Updates the patient record in the background; a failure is the manager's to log. */
@@ -370,6 +372,7 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
       settle<true>((ok, fail) =>
         sources.sendNotificationSettings({ userId, notifications }, () => ok(true), fail),
       ),
+    updateUserNotificationSetting: () => attempt(() => m().updateUserNotificationSetting()),
     getPatient: () => settle<GraphQLResult | null>((ok, fail) => m().getPatient(null, ok, fail)),
     updatePatient: (variables) =>
       m().updatePatient(
