@@ -6,16 +6,20 @@
 import { useMemo, useRef } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+
+/** What the sign-out uses of the session. */
+export type SessionTimeoutSession = Pick<SessionPort, 'dropPerCallClient'>;
 
 export interface SessionTimeoutDeps {
   store: Store<AppState>;
   auditLog(message: string, action: string, entityName: string, entityId: string): void;
   log(message: string, level: string, topic: string): void;
   /** Empties the per-call user-pool client's cache and drops it, when there is one. */
-  dropPerCallClient(): void;
+  session: SessionTimeoutSession;
   now(): Date;
 }
 
@@ -41,7 +45,7 @@ export function useSessionTimeout(
           // The audit record never stops the sign-out.
         }
         try {
-          d.dropPerCallClient();
+          d.session.dropPerCallClient();
         } catch {
           // Nor does a client that cannot be emptied.
         }
