@@ -18,6 +18,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { Outcome, SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import { clock } from '../../../platform/clock';
 import type { OSName } from '../../../platform/os';
@@ -43,21 +44,23 @@ export interface LatencyBody {
   apikey: string | null;
 }
 
+/** What the welcome screen uses of the session. */
+export type WelcomeSession = Pick<
+  SessionPort,
+  | 'prepareClients'
+  | 'createApiKeyClient'
+  | 'studyId'
+  | 'isLibraryDirectoryAvailable'
+  | 'resetSession'
+>;
+
 export interface WelcomeDeps {
   store: Store<AppState>;
   os(): OSName;
-  /** Builds the user-pool, API-key and factory clients where their conditions hold; never awaited. */
-  prepareClients(): void;
-  /** The session manager's API-key client, built once per manager. */
-  createAPIKEYClient(): void;
-  /** Whether the study library folder of a study can be listed. */
-  isLibraryDirectoryAvailable(studyId: string | null, yes: () => void, no: () => void): void;
-  /** The session manager's study id. */
-  managerStudyId(): string | null;
-  /** Drops the session manager with its session and every client built on it; the next use builds a fresh one. */
-  dropManager(): void;
-  /** GET of the latency route: onAnswer with the JSON body. */
-  askLatencyRoute(onAnswer: (body: unknown) => void, onFail: (error: unknown) => void): void;
+  /** The session's clients, its study id, the library folder test and the full reset. */
+  session: WelcomeSession;
+  /** GET of the latency route: its JSON body, or the problem. */
+  askLatencyRoute(): Promise<Outcome<unknown>>;
   /** Hands the key text to the task database. */
   setDatabaseKey(key: string | null | undefined): void;
   deleteTaskDatabase(): Promise<unknown>;
@@ -166,7 +169,7 @@ export function useAccountAuth(
         safeLog(d, `CorvanaMobile - Welcome screen - ${what} failed ` + errorText(e), 'Error');
       }
     };
-    guard('client preparation', () => d.prepareClients());
+    guard('client preparation', () => d.session.prepareClients());
     const dbkey = d.store.getState().rootReducer?.dbkey;
     guard('language', () => d.applyStoredLanguage(d.store));
     if (isNonEmptyText(dbkey)) guard('database key', () => d.setDatabaseKey(dbkey));
@@ -213,7 +216,7 @@ export function useAccountAuth(
     d.store.dispatch(ActionCreators.setLastAccountScreenOpenDate(d.now()));
     const afterLatency = () => {
       try {
-        d.createAPIKEYClient();
+        d.session.createApiKeyClient();
       } catch (e) {
         safeLog(
           d,
@@ -223,17 +226,10 @@ export function useAccountAuth(
       }
       safeLog(d, 'CorvanaMobile - App welcome screen accessed.', 'info');
     };
-    try {
-      d.askLatencyRoute(
-        (body) => {
-          d.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(body)));
-          afterLatency();
-        },
-        () => afterLatency(),
-      );
-    } catch {
+    void d.askLatencyRoute().then((answer) => {
+      if (answer.ok) d.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(answer.data)));
       afterLatency();
-    }
+    });
     if (d.os() === 'ios') {
       try {
         d.notifications.requestPermission();
@@ -382,22 +378,22 @@ function route(
           d.store.dispatch(ActionCreators.setBackgroundTime(null));
           reinstalled();
         };
-        try {
-          d.isLibraryDirectoryAvailable(
-            d.store.getState().rootReducer?.studyId ?? null,
-            () => {
+        void d.session
+          .isLibraryDirectoryAvailable(d.store.getState().rootReducer?.studyId ?? null)
+          .then((listed) => {
+            if (listed.ok && listed.data) {
               if (mounted.current) navigation.navigate('PasscodeScreen');
-            },
-            gone,
-          );
-        } catch (e) {
-          safeLog(
-            d,
-            'CorvanaMobile - Welcome screen - library check failed ' + errorText(e),
-            'Error',
-          );
-          gone();
-        }
+              return;
+            }
+            if (!listed.ok) {
+              safeLog(
+                d,
+                'CorvanaMobile - Welcome screen - library check failed ' + listed.problem.text,
+                'Error',
+              );
+            }
+            gone();
+          });
       }
       return;
     case 'signIn':
@@ -451,11 +447,11 @@ function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
   }
   // The stored study id: after a cold start the session manager has not learnt it yet.
   const storedStudy = d.store.getState().rootReducer?.studyId;
-  const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.managerStudyId());
+  const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.session.studyId());
   if (study !== '') step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
   step('shared folder', () => d.deleteExternalPath('/Marrowline/'));
   step('key-value store', () => d.clearKeyValueStore());
-  step('session manager', () => d.dropManager());
+  step('session manager', () => void d.session.resetSession());
   // The minute timer touches no store key, so stopping it before the store resets
   // rather than between them changes nothing.
   step('minute timer', () => d.cancelMinuteTimer());
