@@ -18,6 +18,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { Outcome, SessionPort, SignInProblem } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import { KEY_USERNAME_ERROR_RETURN_USER_SCREEN } from '../../../common/AppConstants';
 import { signInBoundMs, waitWithin, type BoundedWait } from '../../../common/deadline';
@@ -29,7 +30,6 @@ import { ActionCreators, setWrongOfflinePasswordCount } from '../../../store/Act
 import type { AppState } from '../../../store/reducers';
 import type { LanguageOutcome } from '../preferredLanguage';
 import { storedWrongPasswords, WRONG_ATTEMPT_LIMIT } from '../wrongAttempts';
-import { isRecord } from '../../../common/isRecord';
 import { t } from '../../../common/translate';
 
 const LOGIN_TOPIC = 'Login';
@@ -47,31 +47,17 @@ export type SignInKind = 'firstLaunch' | 'returningLaunch' | 'changedPassword';
 // ---------------------------------------------------------------------------
 // Collaborators
 
-/** What the screen uses of the server session. */
-export interface ReturningUserSession {
-  /** The app-wide online flag (false until the first connectivity report). */
-  isOnline(): boolean;
-  /** Calls `listener` after each connectivity change, once the online flag follows it. */
-  onConnectivityChange(listener: () => void): { remove(): void };
-  /** The direct user-pool sign-in; `onResult` gets its report. */
-  signInToAWS(username: string, password: string, onResult: (result: unknown) => void): void;
-  /** The configured sign-in that builds the GraphQL clients; `onResult` gets true or the failure. */
-  handleActivitySignIn(
-    username: string,
-    password: string,
-    onResult: (result: unknown) => void,
-  ): void;
-  /** The user id (user-pool user name) of the last sign-in. */
-  userPk(): string | null;
-  /** Puts the stored session record (always empty) back as the direct sign-in's session. */
-  restoreSession(stored: unknown): void;
-  /** Whether the library folder of the study can be listed. */
-  isLibraryDirectoryAvailable(
-    studyId: string | null | undefined,
-    present: () => void,
-    absent: () => void,
-  ): void;
-}
+/** What the screen uses of the session. */
+export type ReturningUserSession = Pick<
+  SessionPort,
+  | 'isOnline'
+  | 'onConnectivityChange'
+  | 'signInDirect'
+  | 'signIn'
+  | 'userPk'
+  | 'restoreSession'
+  | 'isLibraryDirectoryAvailable'
+>;
 
 export interface ReturningUserDeps {
   store: Store<AppState>;
@@ -309,20 +295,11 @@ export class ReturningUserController {
     );
     this.connectivitySubscription = deps.session.onConnectivityChange(() => this.recheck());
     this.dispatch(ActionCreators.newStudyUpdate(false));
-    this.libraryChecked = new Promise<void>((resolve) => {
-      try {
-        deps.session.isLibraryDirectoryAvailable(
-          this.root()?.studyId,
-          () => resolve(),
-          () => {
-            this.dispatch(ActionCreators.deleteStudyLibraryContent());
-            resolve();
-          },
-        );
-      } catch {
-        resolve();
-      }
-    });
+    this.libraryChecked = deps.session
+      .isLibraryDirectoryAvailable(this.root()?.studyId)
+      .then((listed) => {
+        if (listed.ok && !listed.data) this.dispatch(ActionCreators.deleteStudyLibraryContent());
+      });
     try {
       deps.taskStatus.cancelTimer();
     } catch {
@@ -375,13 +352,13 @@ export class ReturningUserController {
       },
     );
     this.backgroundWait = wait;
-    this.handleActivitySignIn(user, password, (result) => {
-      if (result === true) {
+    this.handleActivitySignIn(user, password, (outcome) => {
+      if (outcome.ok) {
         if (!wait.over) this.callAwsSignIn(user, password, 'returningLaunch', wait);
         return;
       }
       if (!wait.cancel()) return;
-      const key = isRecord(result) ? text(result.message) : '';
+      const key = outcome.problem.message;
       this.log('CorvanaMobile - handleActivitySignIn error', 'Error', SIGN_IN_TOPIC);
       this.update({
         backgroundSignInFailed: true,
@@ -390,23 +367,15 @@ export class ReturningUserController {
     });
   }
 
-  /** The configured sign-in; `then` runs once with its report, only while the screen is up. */
+  /** The configured sign-in; `then` runs with its outcome, only while the screen is up. */
   private handleActivitySignIn(
     user: string,
     password: string,
-    then: (result: unknown) => void,
+    then: (outcome: Outcome<true, SignInProblem>) => void,
   ): void {
-    let reported = false;
-    const onResult = (result: unknown) => {
-      if (reported) return;
-      reported = true;
-      if (this.mounted) then(result);
-    };
-    try {
-      this.deps.session.handleActivitySignIn(user, password, onResult);
-    } catch (e) {
-      onResult({ message: e instanceof Error ? e.message : String(e) });
-    }
+    void this.deps.session.signIn(user, password).then((outcome) => {
+      if (this.mounted) then(outcome);
+    });
   }
 
   // ---- submit ----
@@ -529,31 +498,28 @@ export class ReturningUserController {
     kind: SignInKind,
     wait?: BoundedWait<[() => void]>,
   ): void {
-    let reported = false;
-    const onResult = (result: unknown) => {
-      if (reported) return;
-      reported = true;
+    void this.deps.session.signInDirect(user, password).then((outcome) => {
       if (!this.mounted) return;
-      const act = () => this.onDirectSignIn(result, user, password, kind);
+      const act = () => this.onDirectSignIn(outcome, user, password, kind);
       if (wait) wait.answer(act);
       else act();
-    };
-    try {
-      this.deps.session.signInToAWS(user, password, onResult);
-    } catch (e) {
-      onResult({ success: false, code: '', message: e instanceof Error ? e.message : '' });
-    }
+    });
   }
 
-  private onDirectSignIn(result: unknown, user: string, password: string, kind: SignInKind): void {
-    if (result === true) {
+  private onDirectSignIn(
+    outcome: Outcome<true, SignInProblem>,
+    user: string,
+    password: string,
+    kind: SignInKind,
+  ): void {
+    if (outcome.ok) {
       if (kind === 'returningLaunch') this.update({ backgroundSignInDone: true });
       else if (kind === 'firstLaunch') this.renderNextPage(user, password);
       else this.acceptChangedPassword(user, password);
       return;
     }
-    const code = isRecord(result) ? text(result.code) : '';
-    if (code === 'NetworkError') {
+    const { problem } = outcome;
+    if (problem.kind === 'cannot-connect') {
       this.log('CorvanaMobile - signInToAWS NetworkError ' + kind, 'Error', SIGN_IN_TOPIC);
       if (kind === 'returningLaunch') {
         this.backgroundUnreachable = true;
@@ -565,9 +531,9 @@ export class ReturningUserController {
       }
       return;
     }
-    if (code !== '') {
+    if (problem.code !== '') {
       this.log('CorvanaMobile - signInToAWS Error ' + kind, 'Error', SIGN_IN_TOPIC);
-      const key = isRecord(result) ? text(result.message) : '';
+      const key = problem.message;
       const errorMessageKey =
         key && Localization.hasTranslation(key) && key === USER_DOES_NOT_EXIST
           ? KEY_USERNAME_ERROR_RETURN_USER_SCREEN
