@@ -17,6 +17,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { Outcome, SessionPort, SignInProblem } from '../../api/sessionPort';
 import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
 import { getPinLength } from '../../common/ValidationUtils';
@@ -29,7 +30,6 @@ import type { AppState } from '../../store/reducers';
 import type { PinCheck } from '../account/pinRecord';
 import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../account/wrongAttempts';
 import { isTableMissing, type LanguageOutcome } from '../account/preferredLanguage';
-import { isRecord } from '../../common/isRecord';
 import { t } from '../../common/translate';
 
 const TOPIC = 'PasscodeScreen';
@@ -48,20 +48,11 @@ const GRANTED = 'granted';
 // ---------------------------------------------------------------------------
 // Collaborators
 
-/** What the screen uses of the server session. */
-export interface PasscodeSession {
-  /** Whether a user-pool session of a direct sign-in is held. */
-  hasSession(): boolean;
-  isOnline(): boolean;
-  /** The direct user-pool sign-in; `onResult` gets its report. */
-  signInToAWS(
-    username: string | null | undefined,
-    password: string | null | undefined,
-    onResult: (result: unknown) => void,
-  ): void;
-  /** Resets the per-call client's store and drops it, when there is one. */
-  dropPerCallClient(): void;
-}
+/** What the screen uses of the session. */
+export type PasscodeSession = Pick<
+  SessionPort,
+  'hasSession' | 'isOnline' | 'signInDirect' | 'dropPerCallClient'
+>;
 
 export interface PasscodeDeps {
   store: Store<AppState>;
@@ -441,18 +432,9 @@ export class PasscodeController {
       this.update({ prefLangUpd: true });
     });
     const root = this.root();
-    let reported = false;
-    const onResult = (result: unknown) => {
-      if (reported) return;
-      reported = true;
-      if (!current()) return;
-      this.onSignInResult(result, run);
-    };
-    try {
-      this.deps.session.signInToAWS(root?.username, root?.pw, onResult);
-    } catch (e) {
-      onResult({ success: false, code: '', message: errorText(e) });
-    }
+    void this.deps.session.signInDirect(root?.username, root?.pw ?? '').then((outcome) => {
+      if (current()) this.onSignInResult(outcome, run);
+    });
   }
 
   private endRefresh(run: number, patch: Partial<PasscodeState>): void {
@@ -462,19 +444,20 @@ export class PasscodeController {
     this.update(patch);
   }
 
-  private onSignInResult(result: unknown, run: number): void {
-    if (result === true) {
+  private onSignInResult(outcome: Outcome<true, SignInProblem>, run: number): void {
+    if (outcome.ok) {
       void this.fetchPrefferedLanguage(run);
       return;
     }
-    if (isRecord(result) && result.code === 'NetworkError') {
+    const { problem } = outcome;
+    if (problem.kind === 'cannot-connect') {
       this.log('CorvanaMobile - signInToAWS NetworkError', 'Error');
       // No server to refresh from: a correct PIN goes on as it does offline.
       this.endRefresh(run, { prefLangUpd: true });
       return;
     }
-    const message = isRecord(result) && typeof result.message === 'string' ? result.message : '';
-    if (isRecord(result) && result.code && message) {
+    const { message } = problem;
+    if (problem.code && message) {
       this.endRefresh(run, { awsLoginFailed: true, errorMessage: message });
       return;
     }
