@@ -15,7 +15,7 @@ import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { localNotifications } from '../../../platform/notifications';
 import { useAppStore } from '../../../store/hooks';
-import { writeLog } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { EnableNotificationsView } from './EnableNotificationsScreen';
 import { useEnableNotifications, type EnableNotificationsDeps } from './useEnableNotifications';
 import { t } from '../../../common/translate';

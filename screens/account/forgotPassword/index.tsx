@@ -12,7 +12,7 @@ import { Localization } from '../../../common/Localization';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { writeLog } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { ForgotPasswordView, type ForgotPasswordTexts } from './ForgotPasswordScreen';
 import { useForgotPassword, type ForgotPasswordDeps } from './useForgotPassword';
 import { t } from '../../../common/translate';

@@ -21,7 +21,7 @@ import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { writeLog } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
 import { SecurityQuestionsView, type SecurityQuestionsTexts } from './SecurityQuestionsScreen';
 import {

@@ -13,7 +13,8 @@ import { Localization } from '../../../../common/Localization';
 import { alertService } from '../../../../platform/alert';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
-import { showApiError, writeLog } from '../../registrationSteps';
+import { showApiError } from '../../registrationSteps';
+import { writeLog } from '../../../../common/writeLog';
 import { PinEntry, useShake } from '../PinEntry';
 import { usePinConfirmation, type PinConfirmationDeps } from './usePinConfirmation';
 
