@@ -7,18 +7,18 @@
  * translation step on its own terms; the welcome screen only applies what is stored.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
-import { classifyServerError, errorText, type ServerProblem } from '../../api/errors';
-import { EnglishTranslation } from '../../common/EnglishTranslation';
-import { LogManager } from '../../common/LogManager';
+import { APIDataManager } from './APIDataManager';
+import { classifyServerError, errorText, type ServerProblem } from './errors';
+import { EnglishTranslation } from '../common/EnglishTranslation';
+import { LogManager } from '../common/LogManager';
 import {
   DEFAULT_PREFERRED_LANGUAGE,
   updateLanguage,
   type TranslationTable,
-} from '../../common/Localization';
-import type { GraphQLResult } from '../../platform/graphql';
-import { ActionCreators } from '../../store/ActionCreators';
-import type { AppState } from '../../store/reducers';
+} from '../common/Localization';
+import type { GraphQLResult } from '../platform/graphql';
+import { ActionCreators } from '../store/ActionCreators';
+import type { AppState } from '../store/reducers';
 import { adoptServerPin } from './pinRecord';
 
 /** The screen running the procedure: its log texts and topic follow it. */

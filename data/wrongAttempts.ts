@@ -4,8 +4,8 @@
  * wrong entries in a row in the persisted store, so that neither a reload nor a restart
  * starts the count again.
  */
-import type { RootState } from '../../store/reducers/rootReducer';
-import { attemptCount } from '../../store/reducers/rootReducer';
+import type { RootState } from '../store/reducers/rootReducer';
+import { attemptCount } from '../store/reducers/rootReducer';
 
 /** Wrong entries in a row that end the guessing: the unlock signs out, sign-in needs the server. */
 export const WRONG_ATTEMPT_LIMIT = 5;

@@ -27,9 +27,9 @@ import { clock, type TimerHandle } from '../../platform/clock';
 import type { StoragePermission } from '../../platform/permissions';
 import { ActionCreators, setWrongPinCount } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
-import type { PinCheck } from '../account/pinRecord';
-import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../account/wrongAttempts';
-import { isTableMissing, type LanguageOutcome } from '../account/preferredLanguage';
+import type { PinCheck } from '../../api/pinRecord';
+import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../../data/wrongAttempts';
+import { isTableMissing, type LanguageOutcome } from '../../api/preferredLanguage';
 import { t } from '../../common/translate';
 
 const TOPIC = 'PasscodeScreen';

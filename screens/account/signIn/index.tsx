@@ -21,7 +21,7 @@ import { storagePermission } from '../../../platform/permissions';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
 import { createDatabaseKey } from '../common/databaseKey';
-import { fetchPrefferedLanguage } from '../preferredLanguage';
+import { fetchPrefferedLanguage } from '../../../api/preferredLanguage';
 import { ReturningUserScreenView, type ReturningUserTexts } from './ReturningUserScreen';
 import { useReturningUser, type ReturningUserDeps } from './useReturningUser';
 import { splashScreen } from '../../../platform/splash';

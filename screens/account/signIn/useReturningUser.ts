@@ -28,8 +28,8 @@ import { clock, type TimerHandle } from '../../../platform/clock';
 import type { StoragePermission } from '../../../platform/permissions';
 import { ActionCreators, setWrongOfflinePasswordCount } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
-import type { LanguageOutcome } from '../preferredLanguage';
-import { storedWrongPasswords, WRONG_ATTEMPT_LIMIT } from '../wrongAttempts';
+import type { LanguageOutcome } from '../../../api/preferredLanguage';
+import { storedWrongPasswords, WRONG_ATTEMPT_LIMIT } from '../../../data/wrongAttempts';
 import { t } from '../../../common/translate';
 
 const LOGIN_TOPIC = 'Login';

@@ -28,7 +28,7 @@ import { storagePermission } from '../../../platform/permissions';
 import { splashScreen } from '../../../platform/splash';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { applyStoredLanguage } from '../preferredLanguage';
+import { applyStoredLanguage } from '../../../api/preferredLanguage';
 import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
 import { useAccountAuth, type WelcomeDeps } from './useAccountAuth';
 import { t } from '../../../common/translate';

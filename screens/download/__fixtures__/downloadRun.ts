@@ -21,7 +21,7 @@ import { MemoryAlertService } from '../../../platform/alert/memory';
 import { fileSystemSlot } from '../../../platform/fs';
 import { MemoryFileSystem } from '../../../platform/fs/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
-import type { LanguageOutcome } from '../../account/preferredLanguage';
+import type { LanguageOutcome } from '../../../api/preferredLanguage';
 import { DownloadChain, type DownloadSession } from '../downloadChain';
 import { appDownloadContentDeps } from '..';
 import type { DownloadContentDeps } from '../useDownloadContent';
