@@ -20,7 +20,6 @@ import type { Store } from 'redux';
 import type { Outcome, SessionPort, SignInProblem } from '../../api/sessionPort';
 import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
-import { getPinLength } from '../../common/ValidationUtils';
 import type { AlertService } from '../../platform/alert';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appstate';
 import { clock, type TimerHandle } from '../../platform/clock';
@@ -31,6 +30,7 @@ import type { PinCheck } from '../../api/pinRecord';
 import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../../data/wrongAttempts';
 import { isTableMissing, type LanguageOutcome } from '../../api/preferredLanguage';
 import { t } from '../../common/translate';
+import { readStore, selectPinLength, selectRoot } from '../../store/selectors';
 
 const TOPIC = 'PasscodeScreen';
 /** Wrong full entries in a row answered with a shake; the next one signs out. */
@@ -163,7 +163,7 @@ export class PasscodeController {
     private readonly deps: PasscodeDeps,
     private readonly view: PasscodeViewPort,
   ) {
-    this.pinLength = getPinLength(deps.store.getState());
+    this.pinLength = readStore(deps.store, selectPinLength);
     this.s = {
       input: '',
       // The wrong PINs in a row before this screen (an earlier unlock screen, a restart).
@@ -186,7 +186,7 @@ export class PasscodeController {
   }
 
   private root() {
-    return this.deps.store.getState().rootReducer;
+    return readStore(this.deps.store, selectRoot);
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {

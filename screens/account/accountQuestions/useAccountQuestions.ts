@@ -21,7 +21,7 @@ import {
 } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import type { SecurityQuestionChoice, SecurityReply } from '../../../store/reducers/rootReducer';
-import { selectQuestions, selectReplies } from '../../../store/selectors';
+import { readStore, selectQuestions, selectReplies, selectRoot } from '../../../store/selectors';
 import { useAppSelector } from '../../../store/hooks';
 
 export const QUESTION_COUNT = 7;
@@ -123,7 +123,7 @@ export function useAccountQuestions(
   const [state, setState] = useState<AccountQuestionsState>(() => ({
     questionSelected: null,
     visibleModal: null,
-    answersValid: repliesComplete(deps.store.getState().rootReducer.auth.userQuestionsReplies),
+    answersValid: repliesComplete(readStore(deps.store, selectReplies)),
     isLoading: false,
   }));
   const depsRef = useRef(deps);
@@ -146,7 +146,7 @@ export function useAccountQuestions(
   useEffect(() => {
     mounted.current = true;
     const { store, session } = depsRef.current;
-    const root = store.getState().rootReducer;
+    const root = readStore(store, selectRoot);
     // Whatever the sign-in answers, a save goes on once it is over.
     signedIn.current = session.signIn(root.username, root.pw).then(() => undefined);
     return () => {
@@ -157,7 +157,7 @@ export function useAccountQuestions(
   // The texts in the current language, written to the store when they differ from its texts.
   const texts = questionTexts(deps.translate);
   useEffect(() => {
-    const stored = depsRef.current.store.getState().rootReducer.auth.userQuestions;
+    const stored = readStore(depsRef.current.store, selectQuestions);
     const differs = stored.some(
       (q) => typeof texts[q.id] === 'string' && texts[q.id] !== q.question,
     );
@@ -194,7 +194,7 @@ export function useAccountQuestions(
     closeChooser: () => setState((s) => ({ ...s, visibleModal: null })),
     changeAnswer: (text, row) => {
       dispatch(ActionCreators.setUserQuestionReplies({ questionIndex: row, question_reply: text }));
-      const after = depsRef.current.store.getState().rootReducer.auth.userQuestionsReplies;
+      const after = readStore(depsRef.current.store, selectReplies);
       setState((s) => ({ ...s, answersValid: repliesComplete(after) }));
     },
     handleSubmit: () => {
@@ -204,7 +204,7 @@ export function useAccountQuestions(
       void (async () => {
         const { store, session, now, showApiError } = depsRef.current;
         await signedIn.current;
-        const auth = store.getState().rootReducer.auth;
+        const auth = readStore(store, selectRoot).auth;
         const sent = SENT_QUESTION_IDS.map((id, row) => {
           const reply = auth.userQuestionsReplies[row] ?? EMPTY_REPLY;
           const text =

@@ -10,6 +10,7 @@ import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import type { AppState } from '../../../store/reducers';
 import { isRecord } from '../../../common/isRecord';
+import { readStore, selectUsername } from '../../../store/selectors';
 
 const TOPIC = 'Forgot Password';
 
@@ -142,7 +143,7 @@ export function useForgotPassword(
           return;
         }
         const userId = normaliseUserId(s.title);
-        const stored = normaliseUserId(store.getState().rootReducer?.username);
+        const stored = normaliseUserId(readStore(store, selectUsername));
         if (stored !== '' && stored !== userId) {
           update({ isLoading: false, userLocked: true });
           return;

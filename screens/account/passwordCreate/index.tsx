@@ -37,6 +37,7 @@ import {
   type PasswordCreateParams,
 } from './usePasswordCreate';
 import { t } from '../../../common/translate';
+import { readStore, selectRoot } from '../../../store/selectors';
 
 export function appPasswordCreateDeps(
   store: PasswordCreateDeps['store'],
@@ -56,7 +57,7 @@ export function appPasswordCreateDeps(
     changeRoad: makeChangePasswordRoad({
       session: sessionPort(),
       credentials: () => {
-        const root = store.getState().rootReducer;
+        const root = readStore(store, selectRoot);
         return { username: String(root?.username ?? ''), pw: String(root?.pw ?? '') };
       },
       log: writeLog,

@@ -29,6 +29,7 @@ import type { AlertService } from '../../../platform/alert';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import { isRecord } from '../../../common/isRecord';
+import { readStore, selectRoot } from '../../../store/selectors';
 
 const TOPIC = 'PasswordCreate';
 export const ENGLISH = 'en_US';
@@ -271,7 +272,7 @@ export class PasswordCreateController {
   }
 
   private root() {
-    return this.deps.store.getState().rootReducer;
+    return readStore(this.deps.store, selectRoot);
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {

@@ -22,6 +22,7 @@ import {
   initialPasswordCreateState,
   type PasswordCreateState,
 } from '../passwordCreate/usePasswordCreate';
+import { readStore, selectLibraryDocuments } from '../../../store/selectors';
 
 /** What the reset uses of the session. */
 export type PasswordResetSession = Pick<
@@ -130,7 +131,7 @@ export function usePasswordReset(
         'Info',
         'Password Reset',
       );
-      const documents = store.getState().studyReducer?.library?.documents;
+      const documents = readStore(store, selectLibraryDocuments);
       const hasLibrary = Array.isArray(documents);
       let toApp = false;
       try {

@@ -10,6 +10,7 @@ import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+import { readStore, selectRoot } from '../../../store/selectors';
 
 /** What the sign-out uses of the session. */
 export type SessionTimeoutSession = Pick<SessionPort, 'dropPerCallClient'>;
@@ -38,7 +39,7 @@ export function useSessionTimeout(
     () => ({
       signOut() {
         const d = latest.current;
-        const userId = String(d.store.getState().rootReducer?.userId ?? '');
+        const userId = String(readStore(d.store, selectRoot)?.userId ?? '');
         try {
           d.auditLog('Patient ' + userId + ' logged out', 'Logout', 'User', userId);
         } catch {

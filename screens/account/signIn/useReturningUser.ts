@@ -31,6 +31,12 @@ import type { AppState } from '../../../store/reducers';
 import type { LanguageOutcome } from '../../../api/preferredLanguage';
 import { storedWrongPasswords, WRONG_ATTEMPT_LIMIT } from '../../../data/wrongAttempts';
 import { t } from '../../../common/translate';
+import {
+  readStore,
+  selectLanguageChange,
+  selectLibraryDocuments,
+  selectRoot,
+} from '../../../store/selectors';
 
 const LOGIN_TOPIC = 'Login';
 const SIGN_IN_TOPIC = 'ReturningUser';
@@ -212,7 +218,7 @@ export class ReturningUserController {
   }
 
   private root() {
-    return this.deps.store.getState().rootReducer;
+    return readStore(this.deps.store, selectRoot);
   }
 
   private storedUser(): string {
@@ -670,11 +676,10 @@ export class ReturningUserController {
     // The folder test of the opening decides whether the library still counts.
     await this.libraryChecked;
     if (!this.mounted) return;
-    const state = this.deps.store.getState();
-    const hasLibrary = Array.isArray(state.studyReducer?.library?.documents);
+    const hasLibrary = Array.isArray(readStore(this.deps.store, selectLibraryDocuments));
     const { studyVersion } = this.deps;
     if (hasLibrary && !studyVersion.isNewStudyVersionAvailable()) {
-      const change = state.languageReducer?.isPreferredLanguageChange;
+      const change = readStore(this.deps.store, selectLanguageChange);
       if (change !== null && change !== undefined) {
         this.dispatch(ActionCreators.newStudyUpdate(true));
       }

@@ -27,7 +27,12 @@ import { resetStoreKeys } from '../../../store/fullReset';
 import type { AppState } from '../../../store/reducers';
 import { chooseStartRoute, type StartRoute } from './startRoute';
 import { canStartNewAccount } from '../registrationProgress';
-import { selectPermissionAnswer } from '../../../store/selectors';
+import {
+  readStore,
+  selectLibraryDocuments,
+  selectPermissionAnswer,
+  selectRoot,
+} from '../../../store/selectors';
 import { useAppSelector } from '../../../store/hooks';
 
 const TOPIC = 'Welcome Screen';
@@ -37,6 +42,11 @@ export const RESET_TAPS = 5;
 
 const PERMISSION_ANSWERS = ['granted', 'denied', 'never_ask_again'] as const;
 export type StoragePermissionAnswer = (typeof PERMISSION_ANSWERS)[number];
+
+/** Whether a permission request's answer is one the store keeps. */
+export function isPermissionAnswer(answer: unknown): answer is StoragePermissionAnswer {
+  return (PERMISSION_ANSWERS as readonly unknown[]).includes(answer);
+}
 
 /** The latency route's answer body, as the store keeps it. */
 export interface LatencyBody {
@@ -170,10 +180,14 @@ export function useAccountAuth(
       }
     };
     guard('client preparation', () => d.session.prepareClients());
-    const dbkey = d.store.getState().rootReducer?.dbkey;
+    const dbkey = readStore(d.store, selectRoot)?.dbkey;
     guard('language', () => d.applyStoredLanguage(d.store));
     if (isNonEmptyText(dbkey)) guard('database key', () => d.setDatabaseKey(dbkey));
-    return chooseStartRoute(d.store.getState(), isReInstallation.current, d.os());
+    const facts = {
+      root: readStore(d.store, selectRoot),
+      libraryDocuments: readStore(d.store, selectLibraryDocuments),
+    };
+    return chooseStartRoute(facts, isReInstallation.current, d.os());
   });
 
   const [lockedUserError, setLockedUserError] = useState(false);
@@ -199,7 +213,7 @@ export function useAccountAuth(
     if (!(decision.kind === 'unlock' && decision.checkLibraryFolder)) setLeaving(false);
     try {
       d.notifications.setConfig();
-      const root = d.store.getState().rootReducer;
+      const root = readStore(d.store, selectRoot);
       const next = Number(root?.notificationDetails?.notificationNumber ?? 0);
       if (Number.isFinite(next) && next !== 0) {
         d.notifications.adoptStored(next, root?.notifications !== false);
@@ -265,7 +279,7 @@ export function useAccountAuth(
         setLockedUserError(false);
         const d = latest.current;
         safeLog(d, 'CorvanaMobile - User moving from Account Selection to RegisterUser', 'info');
-        if (!canStartNewAccount(d.store.getState().rootReducer)) {
+        if (!canStartNewAccount(readStore(d.store, selectRoot))) {
           // The device is bound to the participant whose user name it holds; only a
           // registration begun here and not finished may be taken up again.
           setLockedUserError(true);
@@ -321,8 +335,8 @@ export function useAccountAuth(
             return;
           }
           // Any other answer stores nothing and leaves the dialog up.
-          if ((PERMISSION_ANSWERS as readonly unknown[]).includes(answer)) {
-            d.store.dispatch(ActionCreators.androidFileReadWrite(answer as string));
+          if (isPermissionAnswer(answer)) {
+            d.store.dispatch(ActionCreators.androidFileReadWrite(answer));
           }
         })();
       },
@@ -379,7 +393,7 @@ function route(
           reinstalled();
         };
         void d.session
-          .isLibraryDirectoryAvailable(d.store.getState().rootReducer?.studyId ?? null)
+          .isLibraryDirectoryAvailable(readStore(d.store, selectRoot)?.studyId ?? null)
           .then((listed) => {
             if (listed.ok && listed.data) {
               if (mounted.current) navigation.navigate('PasscodeScreen');
@@ -441,12 +455,12 @@ function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
       );
     }
   };
-  const userId = d.store.getState().rootReducer?.userId;
+  const userId = readStore(d.store, selectRoot)?.userId;
   if (isNonEmptyText(userId)) {
     safeLog(d, 'CorvanaMobile - Reseted All data - UserId: ' + userId, 'Info');
   }
   // The stored study id: after a cold start the session manager has not learnt it yet.
-  const storedStudy = d.store.getState().rootReducer?.studyId;
+  const storedStudy = readStore(d.store, selectRoot)?.studyId;
   const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.session.studyId());
   if (study !== '') step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
   step('shared folder', () => d.deleteExternalPath('/Marrowline/'));
@@ -458,7 +472,7 @@ function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
   step('store', () => {
     resetStoreKeys(
       d.store.dispatch,
-      () => d.store.getState().rootReducer?.notificationDetails ?? null,
+      () => readStore(d.store, selectRoot)?.notificationDetails ?? null,
       {
         restoreEnglish,
         resetStudyVersions: () => d.resetStudyVersions(),

@@ -18,6 +18,7 @@ import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
 import { PIN_DIGITS } from '../PinEntry';
+import { readStore, selectRoot } from '../../../../store/selectors';
 
 export const DISPLAY_DELAY_MS = 100;
 export const RETURN_DELAY_MS = 500;
@@ -81,7 +82,7 @@ export function usePinConfirmation(
 
   const send = (entry: string) => {
     const { store, session, showApiError } = depsRef.current;
-    const userId = session.userPk() || store.getState().rootReducer.userId || '';
+    const userId = session.userPk() || readStore(store, selectRoot).userId || '';
     void session.updateUserPin(userId, entry).then((sent) => {
       if (sent.ok) {
         store.dispatch(ActionCreators.setPinLength(entry.length));
@@ -103,7 +104,7 @@ export function usePinConfirmation(
       setPin(entry);
       return;
     }
-    const stored = depsRef.current.store.getState().rootReducer.auth.pin;
+    const stored = readStore(depsRef.current.store, selectRoot).auth.pin;
     if (entry === stored) {
       clock().clearTimeout(displayTimer.current);
       displayTimer.current = clock().setTimeout(() => {
