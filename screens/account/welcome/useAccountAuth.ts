@@ -19,6 +19,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
 import type { Outcome, SessionPort } from '../../../api/sessionPort';
+import { errorMessage } from '../../../common/errorText';
 import type { AppNavigation } from '../../../common/navigation';
 import { clock } from '../../../platform/clock';
 import type { OSName } from '../../../platform/os';
@@ -134,15 +135,6 @@ export interface WelcomeActions {
 
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-const errorText = (e: unknown): string => {
-  if (e instanceof Error) return e.message;
-  try {
-    return typeof e === 'string' ? e : (JSON.stringify(e) ?? String(e));
-  } catch {
-    return String(e);
-  }
-};
-
 /** The latency answer as stored: a text or null per field; anything but an object is no body. */
 export function latencyBodyOf(body: unknown): LatencyBody {
   const record =
@@ -176,7 +168,7 @@ export function useAccountAuth(
       try {
         run();
       } catch (e) {
-        safeLog(d, `CorvanaMobile - Welcome screen - ${what} failed ` + errorText(e), 'Error');
+        safeLog(d, `CorvanaMobile - Welcome screen - ${what} failed ` + errorMessage(e), 'Error');
       }
     };
     guard('client preparation', () => d.session.prepareClients());
@@ -221,7 +213,7 @@ export function useAccountAuth(
     } catch (e) {
       safeLog(
         d,
-        'CorvanaMobile - Welcome screen - notification set-up failed ' + errorText(e),
+        'CorvanaMobile - Welcome screen - notification set-up failed ' + errorMessage(e),
         'Error',
       );
     }
@@ -234,7 +226,7 @@ export function useAccountAuth(
       } catch (e) {
         safeLog(
           d,
-          'CorvanaMobile - Welcome screen - API key client failed ' + errorText(e),
+          'CorvanaMobile - Welcome screen - API key client failed ' + errorMessage(e),
           'Error',
         );
       }
@@ -329,7 +321,7 @@ export function useAccountAuth(
           } catch (e) {
             safeLog(
               d,
-              'CorvanaMobile - Welcome screen - permission request failed ' + errorText(e),
+              'CorvanaMobile - Welcome screen - permission request failed ' + errorMessage(e),
               'Error',
             );
             return;
@@ -427,7 +419,7 @@ function route(
       } catch (e) {
         safeLog(
           d,
-          'CorvanaMobile - Welcome screen - recovery file failed ' + errorText(e),
+          'CorvanaMobile - Welcome screen - recovery file failed ' + errorMessage(e),
           'Error',
         );
       }
@@ -450,7 +442,7 @@ function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
     } catch (e) {
       safeLog(
         d,
-        `CorvanaMobile - Welcome screen - reset step ${what} failed ` + errorText(e),
+        `CorvanaMobile - Welcome screen - reset step ${what} failed ` + errorMessage(e),
         'Error',
       );
     }
