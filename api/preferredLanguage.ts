@@ -83,6 +83,11 @@ const CALLER_LOGS: Record<LanguageCaller, CallerLog> = {
 
 const TABLE_RECEIVED = 'Patient preferred Language Translation Success -> Language: ';
 
+/** The log text (before the error's) of a refresh that failed at the patient step. */
+export function patientFailedText(caller: 'signIn' | 'unlock'): string {
+  return PREFIX + CALLER_LOGS[caller].patientFailed;
+}
+
 function log(caller: LanguageCaller, text: string, level: 'Info' | 'Error'): void {
   void LogManager.getInstance().log(PREFIX + text, level, CALLER_LOGS[caller].topic);
 }
