@@ -28,7 +28,7 @@ import {
   errorLines,
   type ReturningUserActions,
   type ReturningUserState,
-} from './useReturningUser';
+} from './returningUserState';
 import { BaseHeader, CommonStyles } from '../../../common/ui';
 
 export interface ReturningUserTexts {
