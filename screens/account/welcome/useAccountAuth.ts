@@ -154,6 +154,8 @@ export function useAccountAuth(
 ): { state: WelcomeState; actions: WelcomeActions } {
   const latest = useRef(deps);
   latest.current = deps;
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
   const mounted = useRef(true);
 
   // Read once, when the screen is built.
@@ -200,7 +202,7 @@ export function useAccountAuth(
     const d = latest.current;
     // Routing and the notification set-up, in the same turn. The navigator takes
     // requests once every navigator of the tree is mounted, which is now.
-    route(d, navigation, decision, mounted);
+    route(d, navigationRef.current, decision, mounted);
     // The unlock screen's library check answers later; the screen is replaced then.
     if (!(decision.kind === 'unlock' && decision.checkLibraryFolder)) setLeaving(false);
     try {
@@ -254,7 +256,8 @@ export function useAccountAuth(
       mounted.current = false;
       clock().clearTimeout(timer);
     };
-  }, []);
+    // The decision is taken once, at the first render: the effect runs once per mount.
+  }, [decision]);
 
   const actions = useMemo<WelcomeActions>(
     () => ({

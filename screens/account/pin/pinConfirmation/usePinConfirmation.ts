@@ -58,7 +58,7 @@ export function usePinConfirmation(
 
   useEffect(() => {
     mounted.current = true;
-    const subscription = navigation.addListener('willFocus', () => {
+    const subscription = navRef.current.addListener('willFocus', () => {
       setPin('');
       handlesRef.current.focusInput();
     });
