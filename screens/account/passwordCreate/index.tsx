@@ -17,7 +17,7 @@ import type {
 } from '../../../common/navigation';
 import { registerCreatePasswordPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization, updateLanguage } from '../../../common/Localization';
-import { backHeaderOptions } from '../../../common/ui';
+import { backHeaderOptions, PasswordCreateStyle as styles } from '../../../common/ui';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -26,7 +26,6 @@ import { showApiError } from '../registrationSteps';
 import { writeLog } from '../../../common/writeLog';
 import { makeChangePasswordRoad } from './changePasswordRoad';
 import { PasswordCreateView, type PasswordCreateTexts } from './PasswordCreateScreen';
-import { PasswordCreateStyle as styles } from './PasswordCreateStyle';
 import { takeTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import {
   passwordCreateMode,
