@@ -18,6 +18,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { SignInController, type DirectSignIn, type SignInRun } from '../../api/signInController';
+import { CheckLoop } from '../../common/checkLoop';
 import { errorMessage } from '../../common/errorText';
 import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
@@ -79,8 +80,7 @@ export class PasscodeController {
   /** The screen has signed out; nothing more is entered. */
   private signedOut = false;
   private mounted = false;
-  private updating = false;
-  private dirty = false;
+  private readonly checks = new CheckLoop(() => this.afterUpdate());
   private backSubscription: { remove(): void } | undefined;
   private appStateSubscription: { remove(): void } | undefined;
 
@@ -169,19 +169,7 @@ export class PasscodeController {
     this.s = { ...this.s, ...patch };
     if (!this.mounted) return;
     this.view.render(this.s);
-    if (this.updating) {
-      this.dirty = true;
-      return;
-    }
-    this.updating = true;
-    try {
-      do {
-        this.dirty = false;
-        this.afterUpdate();
-      } while (this.dirty);
-    } finally {
-      this.updating = false;
-    }
+    this.checks.run();
   }
 
   // ---- mount and unmount ----

@@ -18,6 +18,7 @@
  * alert.
  */
 import { SignInController, type DirectSignIn, type SignInRun } from '../../../api/signInController';
+import { CheckLoop } from '../../../common/checkLoop';
 import type { AppNavigation } from '../../../common/navigation';
 import { KEY_USERNAME_ERROR_RETURN_USER_SCREEN } from '../../../common/AppConstants';
 import { signInBoundMs } from '../../../common/deadline';
@@ -71,8 +72,7 @@ export class ReturningUserController {
   private submitted: { user: string; password: string } | undefined;
   private splashTimer: TimerHandle | undefined;
   private mounted = false;
-  private updating = false;
-  private dirty = false;
+  private readonly checks = new CheckLoop(() => this.afterUpdate());
   private appStateSubscription: { remove(): void } | undefined;
   private connectivitySubscription: { remove(): void } | undefined;
   /** Settles when the library folder test is over (its result is in the store then). */
@@ -138,20 +138,7 @@ export class ReturningUserController {
   }
 
   private recheck(): void {
-    if (!this.mounted) return;
-    if (this.updating) {
-      this.dirty = true;
-      return;
-    }
-    this.updating = true;
-    try {
-      do {
-        this.dirty = false;
-        this.afterUpdate();
-      } while (this.dirty);
-    } finally {
-      this.updating = false;
-    }
+    if (this.mounted) this.checks.run();
   }
 
   // ---- opening ----
