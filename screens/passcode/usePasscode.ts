@@ -22,7 +22,7 @@ import { CheckLoop } from '../../common/checkLoop';
 import { errorMessage } from '../../common/errorText';
 import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
-import type { AppLifecycleState } from '../../platform/appstate';
+import { currentStateOf, type AppLifecycleState } from '../../platform/appstate';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { ActionCreators, setWrongPinCount } from '../../store/ActionCreators';
 import type { PinCheck } from '../../api/pinRecord';
@@ -110,7 +110,7 @@ export class PasscodeController {
       errorMessage: '',
       preferredLanguageApiError: false,
       backButtonPressed: false,
-      appState: this.currentAppState(),
+      appState: currentStateOf(this.deps.lifecycle),
     };
   }
 
@@ -131,14 +131,6 @@ export class PasscodeController {
       this.deps.log(message, level, TOPIC);
     } catch {
       // A log record never changes what the screen does.
-    }
-  }
-
-  private currentAppState(): AppLifecycleState {
-    try {
-      return this.deps.lifecycle.currentState();
-    } catch {
-      return 'active';
     }
   }
 

@@ -28,7 +28,7 @@ import {
   storedWrongPasswords,
   WRONG_ATTEMPT_LIMIT,
 } from '../../../data/wrongAttempts';
-import type { AppLifecycleState } from '../../../platform/appstate';
+import { currentStateOf, type AppLifecycleState } from '../../../platform/appstate';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
 import {
@@ -90,7 +90,7 @@ export class ReturningUserController {
       fetchPrefferedLanguage: (_caller, store) => deps.fetchPrefferedLanguage('signIn', store),
       log: (message, level) => this.log(message, level, LOGIN_TOPIC),
     });
-    this.s = initialReturningUserState(this.currentAppState());
+    this.s = initialReturningUserState(currentStateOf(this.deps.lifecycle));
   }
 
   get state(): ReturningUserState {
@@ -114,14 +114,6 @@ export class ReturningUserController {
       this.deps.log(message, level, topic);
     } catch {
       // A log record never changes what the screen does.
-    }
-  }
-
-  private currentAppState(): AppLifecycleState {
-    try {
-      return this.deps.lifecycle.currentState();
-    } catch {
-      return 'active';
     }
   }
 
