@@ -224,7 +224,11 @@ describe('replacing a file on iOS, whose module refuses to move onto an existing
     ).open('tasks');
     await killed.load();
     await expect(killed.compact('S2')).rejects.toThrow('killed');
-    await expect((await storage().open('tasks')).load()).resolves.toEqual({
+    const after = await (await storage().open('tasks')).load();
+    const snapshot = after.snapshot;
+    const pieces: string[] = [];
+    for (let i = 0; i < (snapshot?.pieces ?? 0); i++) pieces.push(await snapshot!.read(i));
+    expect({ snapshot: pieces, journal: after.journal }).toEqual({
       snapshot: ['S1'],
       journal: [['b']],
     });
