@@ -6,19 +6,23 @@
  * 1. Opening the demo's largest activity: its files are written into the app's documents
  *    folder, then, timed in the page, the task opener reads, checks and parses them
  *    (QuestionnaireManager.openActivity), the Activity route opens, until the first
- *    screen's first element is in the page and a frame has been drawn. A fresh page each run.
- * 2. A keystroke in a text field on a screen of 30 text questions (a generated definition
+ *    screen's first element is in the page and a frame has been drawn. A fresh page each
+ *    run, at the machine's pace and with the CPU slowed to a phone's (PHONE_CPU_SLOWDOWN).
+ * 2. Page changes in a generated activity of 800 questions on 80 screens, at a phone's
+ *    pace: from the press of Next to the next screen drawn.
+ * 3. A keystroke in a text field on a screen of 30 text questions (a generated definition
  *    put into the store through the hooks): from the input event to the next committed
  *    render, and which components that render ran. Renders are seen through React's
  *    devtools hook (present in production builds): a component rendered in a commit when
  *    it is new or has done work in it. Counted in separate keystrokes from the timed ones,
  *    so that the counting does not weigh on the times.
  *
- * Without Chromium it prints one line and is skipped. Run through bench/run.ts.
+ * Without Chromium it prints one line and is skipped. Run through bench/run.ts, or alone:
+ * npx tsx bench/questionnaireWeb.bench.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'fs';
 import * as path from 'path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildJourneysWeb } from '../e2e/globalSetup';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
 import { startTestStudyServer } from '../studyserver/testing';
@@ -28,7 +32,59 @@ import { fmt, median, sorted, table as reportTable } from './report';
 const table = (head: string[], rows: string[][]) => reportTable(head, rows, '      ');
 
 const root = path.join(__dirname, '..');
+
+/**
+ * A mid-range phone's pace in Chromium: the page's CPU slowed this many times (the
+ * DevTools protocol's CPU throttling), on a phone-sized page.
+ */
+export const PHONE_CPU_SLOWDOWN = 4;
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+const sessions = new WeakMap<Page, CDPSession>();
+async function devtools(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) sessions.set(page, (s = await page.context().newCDPSession(page)));
+  return s;
+}
+
+/** Slows the page's CPU `rate` times (1: the machine's own pace) until told otherwise. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  await (await devtools(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Runs `step` with the page's CPU slowed `rate` times. With BENCH_PROFILE=<folder> the
+ * step is also recorded by the page's profiler into <folder>/<name>.cpuprofile (open it
+ * in Chromium's DevTools), to see where its time goes.
+ */
+export async function atPace<T>(
+  page: Page,
+  rate: number,
+  name: string,
+  step: () => Promise<T>,
+): Promise<T> {
+  const folder = process.env.BENCH_PROFILE;
+  const cdp = await devtools(page);
+  await slowCpu(page, rate);
+  if (folder) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  try {
+    return await step();
+  } finally {
+    if (folder) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+    }
+    await slowCpu(page, 1);
+  }
+}
+
 const OPEN_RUNS = 7;
+const PAGE_CHANGES = 7;
 const KEYSTROKES = 50;
 const COUNTED_KEYSTROKES = 10;
 const LARGEST = 'ACT-DEMO-VITALS';
@@ -108,7 +164,7 @@ interface CountedCommit {
 }
 
 async function openPage(browser: Browser, url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
   await page.addInitScript(RENDER_PROBE);
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(url);
@@ -119,8 +175,8 @@ async function openPage(browser: Browser, url: string): Promise<Page> {
 const readFixture = (file: string) =>
   readFileSync(path.join(root, 'fixtures', 'activities', file), 'utf8');
 
-/** Opens the largest demo activity in a fresh page; the times in the page, ms. */
-async function openLargest(browser: Browser, url: string) {
+/** Opens the largest demo activity in a fresh page, the CPU slowed `rate` times; the times in the page, ms. */
+async function openLargest(browser: Browser, url: string, rate: number) {
   const page = await openPage(browser, url);
   const definitionText = readFixture(`metadata/${LARGEST}/${LARGEST}.json`);
   const translationText = readFixture(`language/en_US/${LARGEST}_MOBILE.json`);
@@ -134,8 +190,9 @@ async function openLargest(browser: Browser, url: string) {
     (a, b) => a.order - b.order,
   )[0];
   const firstElement = [...first.elements].sort((a, b) => a.order - b.order)[0].id;
-  const times = (await page.evaluate(
-    `(async (study, activityId, definitionText, translationText, firstElement) => {
+  const times = (await atPace(page, rate, `open-${rate}x`, () =>
+    page.evaluate(
+      `(async (study, activityId, definitionText, translationText, firstElement) => {
       const q = globalThis.__quillon;
       q.apiDataManager()._studyId = study;
       await q.writeDocument('/' + study + '/metadata/' + activityId + '/' + activityId + '.json', definitionText);
@@ -163,9 +220,69 @@ async function openLargest(browser: Browser, url: string) {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return { read: parsed - start, shown: inPage - start, drawn: performance.now() - start };
     })(${JSON.stringify(STUDY)}, ${JSON.stringify(LARGEST)}, ${JSON.stringify(definitionText)}, ${JSON.stringify(translationText)}, ${JSON.stringify(firstElement)})`,
+    ),
   )) as { read: number; shown: number; drawn: number };
   await page.close();
   return times;
+}
+
+/**
+ * Page changes in an activity of 800 questions (80 screens of 10, the kinds taking turns;
+ * none required, so that each screen's Next button shows): from the press of Next to
+ * the next screen's first question in the page and a frame drawn, the CPU slowed `rate`
+ * times. The 100 ms the screen waits before it saves and draws the next screen is in it.
+ */
+async function pageChanges(browser: Browser, url: string, rate: number) {
+  const page = await openPage(browser, url);
+  const generated = generateActivity(80, 10);
+  const groups = generated.definition.activityGroups as Array<{
+    questions: Array<Record<string, unknown>>;
+  }>;
+  for (const q of groups[0].questions) q.required = false;
+  await page.evaluate(
+    `((definition, translation) => {
+      const q = globalThis.__quillon;
+      const model = q.openActivityInStore(definition, translation, {});
+      q.navigation('AuthAccount').navigate('Activity', {
+        data: model, title: 'Bench', titleAlignment: 'center', dataTask: { activityId: 'ACT-BENCH' },
+        allTask: { id: 'bench', pk: 'Task.bench', taskType: 'SCHEDULED', status: 'OPEN',
+          actions: JSON.stringify([{ ref: { activityId: 'ACT-BENCH' } }]) }, index: 0,
+      });
+    })(${JSON.stringify(generated.definition)}, ${JSON.stringify(generated.translation)})`,
+  );
+  const questionOf = (screen: number) =>
+    `[data-testid="activityQuestionText-${generated.questionIds[screen][0]}"]`;
+  await page.locator(questionOf(0)).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  const costs: number[] = [];
+  await atPace(page, rate, `page-change-${rate}x`, async () => {
+    for (let s = 1; s <= PAGE_CHANGES; s++) {
+      // the press and the wait for the next screen, both timed in the page
+      await page.evaluate(
+        `(() => {
+          const p = window.__benchProbe;
+          p.pressed = undefined;
+          document.addEventListener('pointerdown', () => { p.pressed = performance.now(); },
+            { capture: true, once: true });
+          p.shown = new Promise((resolve, reject) => {
+            const deadline = performance.now() + 20000;
+            const look = () => {
+              if (document.querySelector(${JSON.stringify(questionOf(s))}))
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - p.pressed), 0));
+              else if (performance.now() > deadline) reject(new Error('the next screen did not appear'));
+              else requestAnimationFrame(look);
+            };
+            look();
+          });
+        })()`,
+      );
+      await page.locator('[data-testid="nextActivity"]').locator('visible=true').first().click();
+      costs.push((await page.evaluate('window.__benchProbe.shown')) as number);
+      await page.waitForTimeout(300);
+    }
+  });
+  await page.close();
+  return costs;
 }
 
 /** The screen of 30 text questions: keystroke times and the renders of a keystroke. */
@@ -304,11 +421,18 @@ export async function runQuestionnaireWebBench(): Promise<void> {
     browser = await launchBrowser();
     const url = `${server.url}/`;
 
-    const opens: Array<{ read: number; shown: number; drawn: number }> = [];
+    const opens: Record<number, Array<{ read: number; shown: number; drawn: number }>> = {
+      1: [],
+      [PHONE_CPU_SLOWDOWN]: [],
+    };
     for (let r = 0; r < OPEN_RUNS; r++) {
-      process.stderr.write(`  opening ${r + 1}/${OPEN_RUNS} ...\r`);
-      opens.push(await openLargest(browser, url));
+      for (const rate of [1, PHONE_CPU_SLOWDOWN]) {
+        process.stderr.write(`  opening ${r + 1}/${OPEN_RUNS} at ${rate}x ...\r`);
+        opens[rate].push(await openLargest(browser, url, rate));
+      }
     }
+    process.stderr.write('  page changes ...                \r');
+    const changes = await pageChanges(browser, url, PHONE_CPU_SLOWDOWN);
     process.stderr.write('\n');
     const keys = await keystrokes(browser, url);
 
@@ -316,15 +440,32 @@ export async function runQuestionnaireWebBench(): Promise<void> {
       `  web build with the journeys' hooks (build/bench-web, ${buildS.toFixed(1)} s), production React, served by a test study server; headless Chromium\n`,
     );
     console.log(
+      `  page ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}; "${PHONE_CPU_SLOWDOWN}x": the CPU slowed ${PHONE_CPU_SLOWDOWN} times (DevTools' CPU throttling), a mid-range phone's pace\n`,
+    );
+    console.log(
       `  opening ${LARGEST} (the demo's largest activity), ms, in the page (min / median / max of ${OPEN_RUNS} runs, a fresh page each)`,
     );
-    const rows = [
-      ['read, check, parse (openActivity)', mmm(opens.map((o) => o.read))],
-      ['... and the first screen in the page', mmm(opens.map((o) => o.shown))],
-      ['... and drawn (the next frame)', mmm(opens.map((o) => o.drawn))],
-    ];
+    const rows: string[][] = [];
+    for (const rate of [1, PHONE_CPU_SLOWDOWN]) {
+      const o = opens[rate];
+      rows.push(
+        [`${rate}x  read, check, parse (openActivity)`, mmm(o.map((x) => x.read))],
+        ['    ... and the first screen in the page', mmm(o.map((x) => x.shown))],
+        ['    ... and drawn (the next frame)', mmm(o.map((x) => x.drawn))],
+      );
+    }
     const w = Math.max(...rows.map((r) => r[0].length));
     for (const [label, v] of rows) console.log(`    ${label.padEnd(w)}  ${v}`);
+    const opened = median(opens[1].map((x) => x.drawn));
+    console.log(
+      `    opening at 1x: ${fmt(opened)} ms (median; target: under 100 ms): ${opened < 100 ? 'met' : 'not met'}`,
+    );
+    const change = median(changes);
+    console.log(
+      `\n  a page change in an activity of 800 questions on 80 screens, at ${PHONE_CPU_SLOWDOWN}x: the press of Next to the next screen drawn ` +
+        `(${changes.length} changes, min / median / max), ms\n` +
+        `    ${mmm(changes)}   (target: no slower than survey-react-ui 3.0's 260 ms at ${PHONE_CPU_SLOWDOWN}x; ${change <= 260 ? 'met' : 'not met'})`,
+    );
 
     const [first, ...c] = keys.perKeystroke;
     const costMedian = keys.costs.length > 0 ? median(keys.costs) : NaN;
@@ -374,4 +515,11 @@ export async function runQuestionnaireWebBench(): Promise<void> {
     await browser?.close();
     await server.close();
   }
+}
+
+if (require.main === module) {
+  runQuestionnaireWebBench().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }
