@@ -32,7 +32,13 @@ import { buildJourneysWeb } from '../e2e/globalSetup';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
 import { startRouted } from '../e2e/journeyHelpers';
 import { startTestStudyServer } from '../studyserver/testing';
-import { atPace, PHONE_CPU_SLOWDOWN, PHONE_VIEWPORT, RENDER_PROBE } from './questionnaireWeb.bench';
+import {
+  atPace,
+  PHONE_CPU_SLOWDOWN,
+  PHONE_VIEWPORT,
+  profiledBuildArgs,
+  RENDER_PROBE,
+} from './questionnaireWeb.bench';
 import { fmt, median, sorted } from './report';
 import { DAYS, PER_DAY, schedule, VERSION } from './taskdb/schedule';
 
@@ -224,7 +230,7 @@ export async function runDashboardWebBench(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const buildStart = Date.now();
-    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' });
+    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' }, profiledBuildArgs());
     const buildS = (Date.now() - buildStart) / 1000;
     browser = await launchBrowser();
     const timezoneId = zoneAroundNoon();

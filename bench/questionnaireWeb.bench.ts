@@ -3,7 +3,8 @@
  * (built as the journeys build it, into build/bench-web, served by a local test study
  * server on 127.0.0.1):
  *
- * 1. Opening the demo's largest activity: its files are written into the app's documents
+ * 1. Opening the demo's largest activity, with the screens behind sign-in loaded as they
+ *    are by the time a participant opens one: its files are written into the app's documents
  *    folder, then, timed in the page, the task opener reads, checks and parses them
  *    (QuestionnaireManager.openActivity), the Activity route opens, until the first
  *    screen's first element is in the page and a frame has been drawn. A fresh page each
@@ -55,7 +56,7 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
 /**
  * Runs `step` with the page's CPU slowed `rate` times. With BENCH_PROFILE=<folder> the
  * step is also recorded by the page's profiler into <folder>/<name>.cpuprofile (open it
- * in Chromium's DevTools), to see where its time goes.
+ * in Chromium's DevTools), to see where its time goes; the build is then left unminified.
  */
 export async function atPace<T>(
   page: Page,
@@ -82,6 +83,10 @@ export async function atPace<T>(
     await slowCpu(page, 1);
   }
 }
+
+/** The build's own arguments: unminified while profiling, so that a profile names the functions. */
+export const profiledBuildArgs = (): string[] =>
+  process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
 
 const OPEN_RUNS = 7;
 const PAGE_CHANGES = 7;
@@ -169,6 +174,9 @@ async function openPage(browser: Browser, url: string): Promise<Page> {
   page.on('dialog', (d) => void d.dismiss());
   await page.goto(url);
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 20_000 });
+  // the screens behind sign-in, as the app has loaded them by the time a participant
+  // opens an activity from the dashboard (the cold start's figures are in startupWeb.bench.ts)
+  await page.evaluate('globalThis.__quillon.loadScreens()');
   return page;
 }
 
@@ -416,7 +424,7 @@ export async function runQuestionnaireWebBench(): Promise<void> {
   try {
     const buildStart = Date.now();
     // React's production build, as the app ships
-    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' });
+    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' }, profiledBuildArgs());
     const buildS = (Date.now() - buildStart) / 1000;
     browser = await launchBrowser();
     const url = `${server.url}/`;

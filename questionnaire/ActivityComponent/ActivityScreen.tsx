@@ -7,14 +7,13 @@
  * it, the storage-permission dialog. A held activity that cannot be drawn shows one
  * line that says so.
  */
-import React from 'react';
+import React, { useMemo } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
 
@@ -29,6 +28,7 @@ import { questionnaireElementText } from '../questionnaireTestIds';
 import { prepareActivityHtml } from '../StyleUtility';
 import { ActivityElement } from './ActivityElement';
 import { osName } from '../../platform/os';
+import { heightReporting } from '../../platform/layoutheight';
 
 /**
  * A drag of the list puts the phone's keyboard away. In the browser every scroll counts
@@ -46,9 +46,22 @@ export interface ActivityScreenProps {
 }
 
 const t = (key: string) => Localization.translate(key);
-const heightOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.height;
+
+/** The measured heights of the screen's column, its element list and its copyright line. */
+function useMeasuredHeights(actions: ActivityActions) {
+  const { onScreenLayout, onListLayout, onCopyrightLayout } = actions;
+  return useMemo(() => {
+    const reporting = heightReporting();
+    return {
+      column: reporting.heightProps(onScreenLayout),
+      list: reporting.heightProps(onListLayout),
+      copyright: reporting.heightProps(onCopyrightLayout),
+    };
+  }, [onScreenLayout, onListLayout, onCopyrightLayout]);
+}
 
 export function ActivityScreen({ state, actions }: ActivityScreenProps) {
+  const measured = useMeasuredHeights(actions);
   const context = state.context;
   const testId = getAttributeTestID(questionnaireElementText.activityScreen);
   if (state.status === 'loading') {
@@ -108,7 +121,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
     <View style={styles.container} {...testId}>
       <View
         style={[styles.column, { width: context.viewportWidth }]}
-        onLayout={(e) => actions.onScreenLayout(heightOf(e))}
+        {...measured.column}
         {...getAttributeTestID(questionnaireElementText.activityColumn)}
       >
         {state.top.length > 0 ? (
@@ -129,7 +142,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
           automaticallyAdjustKeyboardInsets
         >
           <View
-            onLayout={(e) => actions.onListLayout(heightOf(e))}
+            {...measured.list}
             {...getAttributeTestID(questionnaireElementText.activityElementListContent)}
           >
             <View
@@ -149,7 +162,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
         {drawing.copyright.shows ? (
           <View
             style={[BaseQuestionaireStyle.copyrightContainer, styles.copyright]}
-            onLayout={(e) => actions.onCopyrightLayout(heightOf(e))}
+            {...measured.copyright}
             {...getAttributeTestID(questionnaireElementText.activityCopyright)}
           >
             <ActivityHtml

@@ -55,6 +55,7 @@ import {
   type ActivityRefusal,
 } from '../../questionnaire/ActivityDefinitionReader';
 import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/AnswerRecords';
+import { preloadActivityControls } from '../../questionnaire/module/QuestionControlRegistry';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 
@@ -401,6 +402,7 @@ export function prepareTaskActivity(
   if (!isRecord(model.introductionScreen)) return refuseActivity();
 
   const activity = util.parseConfigData(model, {}, 0);
+  preloadActivityControls(activity.screens);
   if (episodic) task.activityAnswer = '';
   store.dispatch(ActionCreators.setActivity({ activity }));
   const answerMap = taskJsonField(task, 'activityAnswer') as ActivityAnswerMap | undefined;

@@ -15,6 +15,7 @@ import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { overrideConfig } from '../../../common/Config';
 import { ActionCreators } from '../../../store/ActionCreators';
 import * as TodayTasks from '../TodayTasks';
+import { serverTask, STUDY_VERSION, taskAnswer } from '../../../data/__fixtures__/tasks/schedule';
 import {
   advance,
   callsWithout,
@@ -426,6 +427,33 @@ describe('the drawing', () => {
     });
     expect(sections).toHaveBeenCalled();
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('draws every section at once, however many due times the day has', async () => {
+    // twelve due-time groups: with the heading and the on-demand list, more sections than
+    // a list draws before it has measured the first ones
+    const hours = Array.from({ length: 12 }, (_, i) => 10 + i);
+    await start({
+      returnFlowLogin: false,
+      seed: () =>
+        DBPreferences.getInstance().getUpdatedTaskList(
+          taskAnswer([
+            {
+              date: TODAY,
+              dayOffset: 2,
+              tasks: hours.map((h) =>
+                serverTask({ pk: `Task.due${h}`, dayOffset: 2, endTime: `${h}:00:00.000` }),
+              ),
+            },
+          ]) as never,
+          STUDY_VERSION,
+          'LIVE',
+          undefined,
+          true,
+        ),
+    });
+    for (const h of hours) expect(screen.getByText(`Task Task.due${h}`)).toBeTruthy();
+    expect(screen.getAllByTestId(/^dashboardTaskDueByElement/)).toHaveLength(12);
   });
 
   it('declares the centred title "My Dashboard" on a bar with a shadow', async () => {
