@@ -8,8 +8,8 @@
  * (a) The task map build alone: `getTodayAndUpcomingTaskList` over that database, timed
  *     in the page, several runs.
  * (b) From the dashboard's mount (the switch to the main tabs) to today's list drawn: a
- *     task card in the page and the next frame drawn; a fresh page each run, timed in the
- *     page. Twice: with the task map in the store, as at every start after a download,
+ *     task card in the page and the frame that shows it painted (RENDER_PROBE's `drawn`);
+ *     a fresh page each run, timed in the page. Twice: with the task map in the store, as at every start after a download,
  *     and with the store's map emptied, so that what is drawn is what the mount's list
  *     build read from the database. Then the main tabs opened again in the same page (as
  *     after an unlock), where the page's first-use costs are behind.
@@ -131,18 +131,8 @@ const MEASURE_MOUNT = `(async (card, emptyMap) => {
     q.store.dispatch(q.actions.insertStudyTaskList(await q.taskdb.todayAndUpcoming()));
   const start = performance.now();
   q.navigation('AuthAccount').navigate('App');
-  await new Promise((resolve, reject) => {
-    const deadline = performance.now() + 20000;
-    const look = () => {
-      if (document.querySelector(card)) resolve();
-      else if (performance.now() > deadline) reject(new Error('no task card appeared'));
-      else requestAnimationFrame(look);
-    };
-    look();
-  });
-  const inPage = performance.now() - start;
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return { inPage, drawn: performance.now() - start, cards: document.querySelectorAll(card).length };
+  const { found, drawn } = await window.__benchProbe.drawn(card, 20000);
+  return { inPage: found - start, drawn: drawn - start, cards: document.querySelectorAll(card).length };
 })`;
 
 type MountTimes = { inPage: number; drawn: number; cards: number };

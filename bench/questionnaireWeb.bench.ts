@@ -7,7 +7,8 @@
  *    are by the time a participant opens one: its files are written into the app's documents
  *    folder, then, timed in the page, the task opener reads, checks and parses them
  *    (QuestionnaireManager.openActivity), the Activity route opens, until the first
- *    screen's first element is in the page and a frame has been drawn. A fresh page each
+ *    screen's first element is in the page and the frame that shows it has been painted
+ *    (RENDER_PROBE's `drawn`; not a frame later). A fresh page each
  *    run, at the machine's pace and with the CPU slowed to a phone's (PHONE_CPU_SLOWDOWN).
  * 2. Page changes in a generated activity of 800 questions on 80 screens, at a phone's
  *    pace: from the press of Next to the next screen drawn.
@@ -108,6 +109,23 @@ const mmm = (xs: number[]) =>
 export const RENDER_PROBE = `(() => {
   const probe = { commits: [], inputs: [], counting: false, counted: [] };
   window.__benchProbe = probe;
+  // Once an element is in the page and the frame that shows it has been painted: the times
+  // (performance.now) it was found and that frame was over. It is looked for in every frame's
+  // callbacks; found there, that frame paints it, and a task posted then runs after the paint
+  // (found at once, outside a frame, it waits for the next frame's paint).
+  probe.drawn = (selector, ms) => new Promise((resolve, reject) => {
+    const deadline = performance.now() + ms;
+    const look = (inFrame) => {
+      if (document.querySelector(selector)) {
+        const found = performance.now();
+        const after = () => setTimeout(() => resolve({ found, drawn: performance.now() }), 0);
+        if (inFrame) after();
+        else requestAnimationFrame(after);
+      } else if (performance.now() > deadline) reject(new Error('not drawn: ' + selector));
+      else requestAnimationFrame(() => look(true));
+    };
+    look(false);
+  });
   document.addEventListener('input', () => probe.inputs.push(performance.now()), true);
   const COMPONENT = new Set([0, 1, 11, 14, 15]);
   const rowOf = (fiber) => {
@@ -215,18 +233,8 @@ async function openLargest(browser: Browser, url: string, rate: number) {
         dataTask: { activityId }, allTask: { id: 'bench', pk: 'Task.bench', taskType: 'SCHEDULED',
           status: 'OPEN', actions: JSON.stringify([{ ref: { activityId } }]) }, index: 0,
       });
-      await new Promise((resolve, reject) => {
-        const deadline = performance.now() + 20000;
-        const look = () => {
-          if (document.querySelector(selector)) resolve();
-          else if (performance.now() > deadline) reject(new Error('the first screen did not appear'));
-          else requestAnimationFrame(look);
-        };
-        look();
-      });
-      const inPage = performance.now();
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      return { read: parsed - start, shown: inPage - start, drawn: performance.now() - start };
+      const { found, drawn } = await window.__benchProbe.drawn(selector, 20000);
+      return { read: parsed - start, shown: found - start, drawn: drawn - start };
     })(${JSON.stringify(STUDY)}, ${JSON.stringify(LARGEST)}, ${JSON.stringify(definitionText)}, ${JSON.stringify(translationText)}, ${JSON.stringify(firstElement)})`,
     ),
   )) as { read: number; shown: number; drawn: number };
@@ -237,7 +245,7 @@ async function openLargest(browser: Browser, url: string, rate: number) {
 /**
  * Page changes in an activity of 800 questions (80 screens of 10, the kinds taking turns;
  * none required, so that each screen's Next button shows): from the press of Next to
- * the next screen's first question in the page and a frame drawn, the CPU slowed `rate`
+ * the next screen's first question in the page and its frame painted, the CPU slowed `rate`
  * times. The 100 ms the screen waits before it saves and draws the next screen is in it.
  */
 async function pageChanges(browser: Browser, url: string, rate: number) {
@@ -272,16 +280,8 @@ async function pageChanges(browser: Browser, url: string, rate: number) {
           p.pressed = undefined;
           document.addEventListener('pointerdown', () => { p.pressed = performance.now(); },
             { capture: true, once: true });
-          p.shown = new Promise((resolve, reject) => {
-            const deadline = performance.now() + 20000;
-            const look = () => {
-              if (document.querySelector(${JSON.stringify(questionOf(s))}))
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - p.pressed), 0));
-              else if (performance.now() > deadline) reject(new Error('the next screen did not appear'));
-              else requestAnimationFrame(look);
-            };
-            look();
-          });
+          p.shown = p.drawn(${JSON.stringify(questionOf(s))}, 20000)
+            .then(({ drawn }) => drawn - p.pressed);
         })()`,
       );
       await page.locator('[data-testid="nextActivity"]').locator('visible=true').first().click();
@@ -459,7 +459,7 @@ export async function runQuestionnaireWebBench(): Promise<void> {
       rows.push(
         [`${rate}x  read, check, parse (openActivity)`, mmm(o.map((x) => x.read))],
         ['    ... and the first screen in the page', mmm(o.map((x) => x.shown))],
-        ['    ... and drawn (the next frame)', mmm(o.map((x) => x.drawn))],
+        ['    ... and its frame painted', mmm(o.map((x) => x.drawn))],
       );
     }
     const w = Math.max(...rows.map((r) => r[0].length));
