@@ -28,7 +28,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildJourneysWeb } from '../e2e/globalSetup';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
 import { startTestStudyServer } from '../studyserver/testing';
-import { generateActivity } from './questionnaireDefinitions';
+import { generateActivity, type GeneratedActivity } from './questionnaireDefinitions';
 import { fmt, median, sorted, table as reportTable } from './report';
 
 const table = (head: string[], rows: string[][]) => reportTable(head, rows, '      ');
@@ -242,6 +242,21 @@ async function openLargest(browser: Browser, url: string, rate: number) {
   return times;
 }
 
+/** Puts a generated activity into the store through the hooks and opens its first screen. */
+async function openGenerated(page: Page, generated: GeneratedActivity): Promise<void> {
+  await page.evaluate(
+    `((definition, translation) => {
+      const q = globalThis.__quillon;
+      const model = q.openActivityInStore(definition, translation, {});
+      q.navigation('AuthAccount').navigate('Activity', {
+        data: model, title: 'Bench', titleAlignment: 'center', dataTask: { activityId: 'ACT-BENCH' },
+        allTask: { id: 'bench', pk: 'Task.bench', taskType: 'SCHEDULED', status: 'OPEN',
+          actions: JSON.stringify([{ ref: { activityId: 'ACT-BENCH' } }]) }, index: 0,
+      });
+    })(${JSON.stringify(generated.definition)}, ${JSON.stringify(generated.translation)})`,
+  );
+}
+
 /**
  * Page changes in an activity of 800 questions (80 screens of 10, the kinds taking turns;
  * none required, so that each screen's Next button shows): from the press of Next to
@@ -255,17 +270,7 @@ async function pageChanges(browser: Browser, url: string, rate: number) {
     questions: Array<Record<string, unknown>>;
   }>;
   for (const q of groups[0].questions) q.required = false;
-  await page.evaluate(
-    `((definition, translation) => {
-      const q = globalThis.__quillon;
-      const model = q.openActivityInStore(definition, translation, {});
-      q.navigation('AuthAccount').navigate('Activity', {
-        data: model, title: 'Bench', titleAlignment: 'center', dataTask: { activityId: 'ACT-BENCH' },
-        allTask: { id: 'bench', pk: 'Task.bench', taskType: 'SCHEDULED', status: 'OPEN',
-          actions: JSON.stringify([{ ref: { activityId: 'ACT-BENCH' } }]) }, index: 0,
-      });
-    })(${JSON.stringify(generated.definition)}, ${JSON.stringify(generated.translation)})`,
-  );
+  await openGenerated(page, generated);
   const questionOf = (screen: number) =>
     `[data-testid="activityQuestionText-${generated.questionIds[screen][0]}"]`;
   await page.locator(questionOf(0)).waitFor({ timeout: 20_000 });
@@ -298,17 +303,7 @@ async function keystrokes(browser: Browser, url: string) {
   const page = await openPage(browser, url);
   const generated = generateActivity(1, 30, ['text']);
   const ids = generated.questionIds[0];
-  await page.evaluate(
-    `((definition, translation) => {
-      const q = globalThis.__quillon;
-      const model = q.openActivityInStore(definition, translation, {});
-      q.navigation('AuthAccount').navigate('Activity', {
-        data: model, title: 'Bench', titleAlignment: 'center', dataTask: { activityId: 'ACT-BENCH' },
-        allTask: { id: 'bench', pk: 'Task.bench', taskType: 'SCHEDULED', status: 'OPEN',
-          actions: JSON.stringify([{ ref: { activityId: 'ACT-BENCH' } }]) }, index: 0,
-      });
-    })(${JSON.stringify(generated.definition)}, ${JSON.stringify(generated.translation)})`,
-  );
+  await openGenerated(page, generated);
   // A field half-way down, with rows above and below it; the list has stopped scrolling
   // before it takes the focus (a scroll of the list takes it away: see the check at the end).
   const target = ids[Math.floor(ids.length / 2)];
