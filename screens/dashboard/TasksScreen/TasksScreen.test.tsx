@@ -13,6 +13,7 @@ import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { TaskTimeEvent } from '../../../data/TaskStatusManager';
 import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { overrideConfig } from '../../../common/Config';
+import { afterPaintSlot } from '../../../platform/afterpaint';
 import { ActionCreators } from '../../../store/ActionCreators';
 import * as TodayTasks from '../TodayTasks';
 import { serverTask, STUDY_VERSION, taskAnswer } from '../../../data/__fixtures__/tasks/schedule';
@@ -101,6 +102,40 @@ describe('mount after a plain opening', () => {
     expect(TaskStatusManager.timerInterval).toBeDefined();
     expect(r.h.manager.registerArr).toHaveLength(1);
     expect(r.h.manager.isPendingTaskStatusLaunch).toBe(true);
+  });
+
+  it('starts once the first drawing is on the screen (a browser paints it a frame later); gone before that, it never starts', async () => {
+    let paints: Array<() => void> = [];
+    afterPaintSlot.set({
+      schedule: (fn) => {
+        paints.push(fn);
+        return () => {
+          paints = paints.filter((p) => p !== fn);
+        };
+      },
+    });
+    try {
+      const r = await start({ returnFlowLogin: false });
+      // drawn from the store (no map in it yet), nothing of the sequence run
+      expect(screen.getByText('There are no tasks for today.')).toBeTruthy();
+      expect(r.calls).toEqual([]);
+      expect(r.audits).toEqual([]);
+      await act(async () => paints.forEach((p) => p()));
+      await flush();
+      expect(r.calls).toContain('writeRecoveryUserDataToFile');
+      expect(r.audits).toEqual([[`Patient ${USER} logged in`, 'Login', 'User', USER]]);
+      expect(screen.getByText('Task Task.checkin')).toBeTruthy();
+
+      await r.unmount();
+      const again = await start({ returnFlowLogin: false });
+      await again.unmount();
+      await act(async () => paints.forEach((p) => p()));
+      await flush();
+      expect(again.calls).toEqual([]);
+      expect(again.audits).toEqual([]);
+    } finally {
+      afterPaintSlot.reset();
+    }
   });
 
   it('runs the launch sweep once per load, with the screen as its sign-out target', async () => {
