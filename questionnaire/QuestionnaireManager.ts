@@ -43,6 +43,7 @@ import { clock } from '../platform/clock';
 import { ActionCreators } from '../store/ActionCreators';
 import type { AppState } from '../store/reducers';
 import { readActivityFiles, type ActivityRefusal } from './ActivityDefinitionReader';
+import { preloadActivityControls } from './module/QuestionControlRegistry';
 import {
   buildActivitySubmission,
   buildTempActivitySubmission,
@@ -306,6 +307,7 @@ export class QuestionnaireManager {
     );
     if (!files.ok) return files;
     const model = ActivityConfigUtility.getInstance().parseConfigData(files.definition, {}, 0);
+    preloadActivityControls(model.screens);
     const store = this.store();
     store.dispatch(ActionCreators.setActivity({ activity: model }));
     store.dispatch(ActionCreators.setActivityTranslation({ translation: files.translation }));

@@ -35,6 +35,7 @@ import type { TaskProgressChange } from '../../data/TaskStatusManager';
 import type { AlertService } from '../../platform/alert';
 import { appLeave } from '../../platform/appleave';
 import { keepLeftProgress } from '../leftProgress';
+import { afterPaint } from '../../platform/afterpaint';
 import { clock, type TimerHandle } from '../../platform/clock';
 import type { StoragePermission } from '../../platform/permissions';
 import { ActionCreators } from '../../store/ActionCreators';
@@ -196,6 +197,11 @@ interface Fields {
   /** The controls whose load the screen waits for, to draw again when they are there. */
   awaitedControls: Set<ControlName>;
   controlLoads: number;
+  /**
+   * The save of a change of screen (partial answers and progress), due once the next
+   * screen is on the page; `cancel` stops the wait when it has been asked for.
+   */
+  pendingSave: { run: () => void; cancel: (() => void) | null } | null;
 }
 
 const readIndex = (v: unknown): number => {
@@ -318,6 +324,7 @@ export function useActivity(
       activityControlsAsked: false,
       awaitedControls: new Set(),
       controlLoads: 0,
+      pendingSave: null,
     };
   }
   const fields = fieldsRef.current;
@@ -476,6 +483,7 @@ export function useActivity(
       unmount(): void;
       saveOnLeave(): void;
       applyRoom(): void;
+      savePendingAfterDraw(): void;
     }
   >(() => {
     const L = () => latest.current;
@@ -488,6 +496,22 @@ export function useActivity(
       if (patch.index !== undefined) fields.index = patch.index;
       if (patch.isFromReview !== undefined) fields.editMode = patch.isFromReview;
       if (fields.mounted) setState(patch);
+    };
+
+    /** Asks for the save of the last change of screen once what is drawn now is on the screen. */
+    const savePendingAfterDraw = () => {
+      const pending = fields.pendingSave;
+      if (!pending || pending.cancel || L().view.status === 'loading') return;
+      pending.cancel = afterPaint().schedule(runPendingSave);
+    };
+
+    /** Runs the save of the last change of screen now, when it is still to come. */
+    const runPendingSave = () => {
+      const pending = fields.pendingSave;
+      if (!pending) return;
+      fields.pendingSave = null;
+      pending.cancel?.();
+      pending.run();
     };
 
     const schedule = (fn: () => void, ms: number) => {
@@ -611,6 +635,9 @@ export function useActivity(
       validations = [],
       validateNow = false,
     ) => {
+      // An answer reported after a change of screen comes after that change's save (the
+      // refresh of a newly drawn screen, which reports nothing, does not wait for it).
+      if (answerKey !== undefined || elementId !== undefined) runPendingSave();
       const before = storeMap();
       // The re-store before going back: the screen's answers into the store once more.
       if (answerKey === '' && elementId === '' && record === '') {
@@ -805,9 +832,21 @@ export function useActivity(
       });
       fields.measured.componentsHeight = 0;
       schedule(() => {
-        savePartialAnswers();
-        reMappingConfigData(target);
+        // The next screen is drawn first; its partial answers and progress are saved as
+        // soon as it is on the screen (the drawing is not held back by the save, which
+        // enciphers the whole activity into the task), and before anything else the
+        // participant does on it (an answer, a button, the back action, closing).
+        fields.pendingSave = {
+          run: () => {
+            savePartialAnswers();
+            reMappingConfigData(target);
+          },
+          cancel: null,
+        };
+        const drawsAgain = L().state.isLoading;
         setPatch({ isLoading: false });
+        // Nothing to draw (the spinner went already): the save follows at once.
+        if (!drawsAgain) savePendingAfterDraw();
       }, SCREEN_CHANGE_DELAY_MS);
     };
 
@@ -1047,6 +1086,7 @@ export function useActivity(
     };
 
     const onButtonAction = (action: unknown, elementId: string) => {
+      runPendingSave();
       const index = fields.index;
       if (action !== 'previousPage') {
         fields.stickyButtonTopEachScreen.push({
@@ -1068,6 +1108,7 @@ export function useActivity(
     };
 
     const handleBackButton = () => {
+      runPendingSave();
       fields.marginBottomComponent = [];
       fields.stickyButtonTop = null;
       resetRequired();
@@ -1090,6 +1131,7 @@ export function useActivity(
     };
 
     const enterEditMode = (p: Record<string, unknown>) => {
+      runPendingSave();
       resetRequired();
       setPatch({
         index: readIndex(p.index),
@@ -1162,6 +1204,8 @@ export function useActivity(
       // there again rather than on the screen after it.
       saveOnLeave: () => {
         if (!fields.mounted || !nav().isFocused()) return;
+        // a change of screen whose save waits for the drawing goes first
+        runPendingSave();
         savePartialAnswers();
         if (fields.index > 0) {
           reMappingConfigData(fields.index, true);
@@ -1172,7 +1216,9 @@ export function useActivity(
         const answers = JSON.stringify(storeMap());
         updateTask({ status: TASK_STATUS.STARTED, activityAnswer: answers }, true);
       },
+      savePendingAfterDraw,
       unmount: () => {
+        runPendingSave();
         fields.mounted = false;
         for (const handle of fields.timers) clock().clearTimeout(handle);
         fields.timers.clear();
@@ -1206,6 +1252,11 @@ export function useActivity(
       actions.unmount();
     };
   }, [actions, fields]);
+
+  // A change of screen saves once its next screen is drawn.
+  useEffect(() => {
+    actions.savePendingAfterDraw();
+  });
 
   // The first required question of a newly drawn screen asks for the answer refresh.
   useEffect(() => {
