@@ -12,7 +12,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { admin, restoredCheckIn, until } from './journeyHelpers';
+import { admin, restoredCheckIn, settled, until } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
@@ -63,7 +63,7 @@ function zoneAroundNoon(now = Date.now()) {
  */
 async function audit(screen: string): Promise<string[]> {
   await page.evaluate('document.fonts.ready');
-  await page.waitForTimeout(300);
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   const blocking: string[] = [];
   for (const v of result.violations) {

@@ -13,6 +13,7 @@ import {
   demoTask,
   focusedTestId,
   openDemoTask,
+  settled,
   signedInPage,
   tabTo as tabToHelper,
   submittedAnswers,
@@ -53,7 +54,7 @@ afterAll(async () => {
 const shot = async (name: string) => {
   await page.evaluate('document.fonts.ready');
   // a pressed row fades back in after the press
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: path.join(SCREENSHOTS, `choices-${name}.png`) });
 };
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
