@@ -14,52 +14,43 @@ const { promisify } = require('node:util');
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
-/** Wraps the sandbox's own timers so that the ones still set can be ended at teardown. */
+/**
+ * Follows the sandbox's own timers, so that the ones still set can be ended at teardown.
+ * The callbacks are not wrapped (the stacks of their errors stay as they are): a timer
+ * that has fired or was cleared is known by Node's mark on it.
+ */
 function trackTimers(global) {
   const live = new Map();
   const naming = process.env.JEST_LEFT_TIMERS === '1';
-  const where = () => (naming ? new Error().stack.split('\n').slice(2, 12).join('\n') : '');
+  const where = () => (naming ? new Error().stack.split('\n').slice(4, 14).join('\n') : '');
+  const ended = (handle) => handle === null || typeof handle !== 'object' || handle._destroyed;
   const real = {
     setTimeout: global.setTimeout,
-    clearTimeout: global.clearTimeout,
     setInterval: global.setInterval,
-    clearInterval: global.clearInterval,
+    clearTimeout: global.clearTimeout,
+  };
+  let pruneAt = 1000;
+  const follow = (kind, handle, ms) => {
+    if (live.size >= pruneAt) {
+      for (const h of live.keys()) if (ended(h)) live.delete(h);
+      pruneAt = Math.max(1000, 2 * live.size);
+    }
+    live.set(handle, { kind, ms, where: where() });
+    return handle;
   };
   function setTimeout(fn, ms, ...args) {
-    const handle = real.setTimeout(
-      function (...a) {
-        live.delete(handle);
-        return typeof fn === 'function' ? fn.apply(this, a) : undefined;
-      },
-      ms,
-      ...args,
-    );
-    live.set(handle, { kind: 'timeout', ms, where: where() });
-    return handle;
+    return follow('timeout', real.setTimeout(fn, ms, ...args), ms);
   }
   setTimeout[promisify.custom] = real.setTimeout[promisify.custom];
   function setInterval(fn, ms, ...args) {
-    const handle = real.setInterval(fn, ms, ...args);
-    live.set(handle, { kind: 'interval', ms, where: where() });
-    return handle;
+    return follow('interval', real.setInterval(fn, ms, ...args), ms);
   }
   global.setTimeout = setTimeout;
   global.setInterval = setInterval;
-  global.clearTimeout = (handle) => {
-    live.delete(handle);
-    return real.clearTimeout(handle);
-  };
-  global.clearInterval = (handle) => {
-    live.delete(handle);
-    return real.clearInterval(handle);
-  };
   return () => {
-    const left = [...live];
+    const left = [...live].filter(([handle]) => !ended(handle));
     live.clear();
-    for (const [handle, info] of left) {
-      if (info.kind === 'interval') real.clearInterval(handle);
-      else real.clearTimeout(handle);
-    }
+    for (const [handle] of left) real.clearTimeout(handle);
     return left.map(([, info]) => info);
   };
 }
