@@ -936,7 +936,9 @@ export async function cutNetwork(context: BrowserContext): Promise<void> {
 }
 
 export async function restoreNetwork(context: BrowserContext): Promise<void> {
-  await context.unrouteAll();
+  // the cut's handlers still answering a request finish first: one cut off in the middle
+  // would fail with an error of its own, outside the journey's steps
+  await context.unrouteAll({ behavior: 'wait' });
   await context.setOffline(false);
 }
 
