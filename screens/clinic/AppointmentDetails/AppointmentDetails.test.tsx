@@ -2,19 +2,17 @@
  * The appointment details in the app's navigation tree, opened over the clinic screen
  * with the parameters given here. Time is Jest's fake clock in UTC.
  */
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../data/__fixtures__/statemachine/harness';
+  endScreens,
+  flush,
+  placeholder,
+  startScreens,
+  step,
+  type ScreensRun,
+} from '../../../testing/appHarness';
 import { urlOpenerSlot } from '../../../platform/urlopener';
 import { MemoryUrlOpener } from '../../../platform/urlopener/memory';
 import {
@@ -25,17 +23,15 @@ import {
 
 const NOW = new Date('2027-03-03T12:00:00.000Z');
 
-let h: Harness;
+let h: ScreensRun;
 let opener: MemoryUrlOpener;
 let backPress: Array<() => boolean | null | undefined>;
 
 beforeEach(() => {
-  h = startRun(NOW);
-  placeholderNavigation.clear();
+  // The clinic screen underneath stays offline, so it fetches nothing.
+  h = startScreens({ now: NOW, online: false });
   opener = new MemoryUrlOpener();
   urlOpenerSlot.set(opener);
-  // The clinic screen underneath stays offline, so it fetches nothing.
-  APIDataManager._isNetworkConnected = false;
   backPress = [];
   const add = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
@@ -52,27 +48,13 @@ beforeEach(() => {
 
 afterEach(async () => {
   urlOpenerSlot.reset();
-  await endRun(h);
+  await endScreens(h);
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
-}
 
 /** Opens the clinic tab, then the details over it with `params`. */
 async function openDetails(params: Record<string, unknown>): Promise<void> {
-  await render(
-    <Provider store={h.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await act(async () => placeholderNavigation.get('AuthAccount')!.navigate('Home'));
-  await flush();
-  const clinic = placeholderNavigation.get('AuthAccount')!;
-  await act(async () => clinic.navigate('AppointmentDetails', params));
-  await flush();
+  await h.openApp('Home');
+  await step(() => placeholder('AuthAccount').navigate('AppointmentDetails', params));
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
@@ -142,7 +124,7 @@ describe('taps and back', () => {
 
   it('opens the maps app online and dials under the clinic topic', async () => {
     await openDetails(PLACE);
-    APIDataManager._isNetworkConnected = true;
+    h.setOnline(true);
     h.logs.mockClear();
     await fireEvent.press(screen.getByTestId('appointmentLocationElement'));
     await fireEvent.press(screen.getByTestId('myClinic24HrNumberElement'));
