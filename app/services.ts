@@ -239,6 +239,7 @@ export function wireSessionPort(): void {
       isOnline: () => APIDataManager._isNetworkConnected,
       network: () => networkState(),
       sendNotificationSettings,
+      resetSession: () => APIDataManager.resetSession(),
     }),
   );
 }
