@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { Platform } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clock } from '../../../platform/clock';
 import { pdfViewSlot } from '../../../platform/pdfview';

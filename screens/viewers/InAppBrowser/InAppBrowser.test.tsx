@@ -4,7 +4,7 @@
  * button.
  */
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { webViewSlot } from '../../../platform/webview';

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { Platform } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryScreenOrientation } from '../../../platform/orientation/memory';
 import { sliderSlot } from '../../../platform/slider';
