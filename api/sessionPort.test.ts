@@ -339,6 +339,33 @@ describe('the study-data calls as outcomes', () => {
       { ok: false, problem: { kind: 'no-client', retryable: true } },
     ],
     [
+      'the submitted answers of a task',
+      (p) => p.getTaskAnswer({ pk: 'SI-1', taskId: 'Task.t1' }),
+      {
+        getTaskAnswer: async (_v: unknown, ok: (r: unknown) => void) => ok(RESULT),
+      },
+      { ok: true, data: RESULT },
+    ],
+    [
+      'the submitted answers refused',
+      (p) => p.getTaskAnswer({ pk: 'SI-1', taskId: 'Task.t1' }),
+      {
+        getTaskAnswer: async (_v: unknown, _ok: unknown, fail: (e: unknown) => void) =>
+          fail(unreachable),
+      },
+      { ok: false, problem: { kind: 'cannot-connect' } },
+    ],
+    [
+      'the submitted answers whose read rejects without answering',
+      (p) => p.getTaskAnswer({ pk: 'SI-1', taskId: 'Task.t1' }),
+      {
+        getTaskAnswer: async () => {
+          throw new NoClientError('main');
+        },
+      },
+      { ok: false, problem: { kind: 'no-client' } },
+    ],
+    [
       'a log record accepted',
       (p) => p.logAppData({ message: 'm' } as never),
       { _apiKeyClient: {}, logAppData: (_r: unknown, cb: (a: boolean) => void) => cb(true) },

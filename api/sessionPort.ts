@@ -160,6 +160,11 @@ export interface SessionPort {
   getFormattedDateTime(): string;
   /** The order of the study's library contents. */
   getStudyContentOrder(): Promise<Outcome<GraphQLResult>>;
+  /**
+   * The server's submitted answers of one task occurrence (`pk`: the study instance id; by
+   * `taskInstanceId` for an on-demand task, `type: 'EPISODIC'`, else by `taskId`).
+   */
+  getTaskAnswer(variables: Record<string, unknown>): Promise<Outcome<GraphQLResult>>;
   /** Sends again the answer sends that failed. */
   retryFailedCalls(): void;
   /** The daily refresh of the tasks and their statuses. */
@@ -240,7 +245,7 @@ function notStarted(error: unknown): { ok: false; problem: SignInProblem } {
 }
 
 /** A callback-style call as a promise of its first report; a throw is a failure. */
-function settle<T>(
+export function settle<T>(
   start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
 ): Promise<Outcome<T>> {
   return new Promise((resolve) => {
@@ -410,6 +415,10 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
     getFormattedDateTime: () => m().getFormattedDateTime(),
     getStudyContentOrder: () =>
       settle<GraphQLResult>((ok, fail) => m().getStudyContentOrder(ok, fail)),
+    getTaskAnswer: (variables) =>
+      settle<GraphQLResult>((ok, fail) => {
+        void m().getTaskAnswer(variables, ok, fail).catch(fail);
+      }),
     retryFailedCalls: () => m().retryFailedCalls(),
     getTaskBackgroundFetch: () =>
       attempt(async () => {
