@@ -7,7 +7,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
-import * as GraphQLQueries from '../../../api/GraphQLQueries';
 import {
   advance,
   endScreens,
@@ -148,10 +147,8 @@ describe('refresh on creation', () => {
     };
     await openClinic();
 
-    expect(siteCalls).toHaveBeenCalledWith(
-      { pk: 'STUDY1', sk: 'SITE-9' },
-      GraphQLQueries.getStudySite,
-    );
+    // The site query itself is the session's to choose (api/TaskFetches).
+    expect(siteCalls).toHaveBeenCalledWith({ pk: 'STUDY1', sk: 'SITE-9' });
     expect(apptCalls).toHaveBeenCalledWith({ pk: 'SI-1' });
     expect(events).toEqual(['site asked at 0', 'zone asked', 'appointments asked']);
     expect(root().clinicStudySite).toEqual({ clinicStudySite: SITE });
