@@ -13,8 +13,10 @@ import {
   step,
   type ScreensRun,
 } from '../../../testing/appHarness';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { urlOpenerSlot } from '../../../platform/urlopener';
 import { MemoryUrlOpener } from '../../../platform/urlopener/memory';
+import AppointmentDetails from '.';
 import {
   DETAILS_ACCESSED_LOG,
   DETAILS_ADDRESS_LOG,
@@ -111,6 +113,21 @@ describe('sections', () => {
     await flush();
     expect(opener.opened).toEqual([]);
     expect(logged()).toEqual([]);
+  });
+});
+
+describe('the header', () => {
+  it('has the title in the middle, a back arrow that goes back, and a bar that casts its shadow', async () => {
+    await openDetails({ appointment: APPOINTMENT });
+    const declared = AppointmentDetails.navigationOptions?.({
+      navigation: new RecordingNavigation('AppointmentDetails'),
+    });
+    expect(declared).toMatchObject({ headerTitleAlign: 'center', headerShadowVisible: true });
+    expect(text('appointmentHeaderTitleElement')).toBe('Your Appointment');
+    await fireEvent.press(screen.getByTestId('gobackElement'));
+    await flush();
+    expect(has('appointmentTimeElement')).toBe(false);
+    expect(has('myClinicWalkinElement')).toBe(true);
   });
 });
 
