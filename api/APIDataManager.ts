@@ -157,6 +157,50 @@ export class APIDataManager {
   }
 
   // ---------------------------------------------------------------------------
+  // Reads of the session for the ports the app's wiring builds and for the logger
+
+  /** The app-wide online flag (false until the first connectivity report). */
+  static isOnline(): boolean {
+    return APIDataManager._isNetworkConnected;
+  }
+
+  /** The shared offline client of the answer and result writes, once built. */
+  static sharedOfflineClient(): GraphQLClient | null {
+    return APIDataManager._awsAppSyncOfflineClient;
+  }
+
+  userPk(): string | null {
+    return this._userPk;
+  }
+
+  studyId(): string | null {
+    return this._studyId;
+  }
+
+  siteId(): string | null {
+    return this._siteId;
+  }
+
+  studyInstanceId(): string | null {
+    return this._studyInstanceId;
+  }
+
+  /** The id the log records of this session carry after the user id. */
+  sessionId(): string | null {
+    return this._sessionID;
+  }
+
+  /** The ID token of the configured sign-in ('' without one). */
+  activityIdToken(): string {
+    return this._activityIDToken ?? '';
+  }
+
+  /** The ID token of the direct user-pool sign-in's session ('' without one). */
+  signInIdToken(): string {
+    return this._cognitoUser?.signInSession()?.idToken.jwtToken ?? '';
+  }
+
+  // ---------------------------------------------------------------------------
   // Instance, store and settings
 
   static getInstance(): APIDataManager {

@@ -55,9 +55,8 @@ const session = () => APIDataManager.getInstance();
 function clientSession(): typeof APIClientManager.session {
   return {
     graphQLTarget: () => APIDataManager.graphQLTarget(),
-    activityIdToken: () => APIDataManager.myInstance?._activityIDToken ?? '',
-    signInIdToken: () =>
-      APIDataManager.myInstance?._cognitoUser?.signInSession()?.idToken.jwtToken ?? '',
+    activityIdToken: () => APIDataManager.myInstance?.activityIdToken() ?? '',
+    signInIdToken: () => APIDataManager.myInstance?.signInIdToken() ?? '',
   };
 }
 
@@ -65,9 +64,9 @@ function clientSession(): typeof APIClientManager.session {
 export function appRecoveryServer(): RecoveryServer {
   const answers = () => AnswerSubmission.getInstance();
   return {
-    isOnline: () => APIDataManager._isNetworkConnected,
+    isOnline: () => APIDataManager.isOnline(),
     problemOf: classifyServerError,
-    userPk: () => session()._userPk,
+    userPk: () => session().userPk(),
     syncActivityData: (r, ok, fail, retry, batch, skip) =>
       answers().syncActivityData(r, ok, fail, retry, batch, skip),
     syncTempActivityData: (r, ok, fail, retry, report) =>
@@ -95,8 +94,8 @@ export function appRecoveryServer(): RecoveryServer {
 /** The task state machine's server port: the session manager's result and metric sends. */
 export function appTaskServer(): TaskServerPort {
   return {
-    studyInstanceId: () => session()._studyInstanceId,
-    userPk: () => session()._userPk,
+    studyInstanceId: () => session().studyInstanceId(),
+    userPk: () => session().userPk(),
     syncSubjectStudyInstanceTaskResult: (r, n) =>
       session().syncSubjectStudyInstanceTaskResult(r, n),
     updateSubjectStudyInstanceTaskResult: (r, n) =>
@@ -112,8 +111,8 @@ export function appAnswerSubmissionDeps(): AnswerSubmissionDeps {
   return {
     manager: () => session(),
     store: () => APIDataManager.store(),
-    isOnline: () => APIDataManager._isNetworkConnected,
-    sharedClient: () => APIDataManager._awsAppSyncOfflineClient,
+    isOnline: () => APIDataManager.isOnline(),
+    sharedClient: () => APIDataManager.sharedOfflineClient(),
     buildSharedClient: async (headers) => {
       const client = await session().offlineClient(headers);
       if (!client) throw new NoClientError('shared offline');
@@ -152,9 +151,9 @@ export function appForceSyncDeps(): ForceSyncDeps {
     ids: () => {
       const m = session();
       return {
-        studyId: () => m._studyId,
-        userPk: () => m._userPk,
-        studyInstanceId: () => m._studyInstanceId,
+        studyId: () => m.studyId(),
+        userPk: () => m.userPk(),
+        studyInstanceId: () => m.studyInstanceId(),
       };
     },
     candidateTasks: async (now) =>
@@ -171,12 +170,12 @@ export function appQuestionnaireDeps(): QuestionnaireDeps {
   return {
     store: () => APIDataManager.store(),
     ids: () => ({
-      studyId: () => APIDataManager.myInstance?._studyId ?? null,
-      userPk: () => APIDataManager.myInstance?._userPk ?? null,
-      studyInstanceId: () => APIDataManager.myInstance?._studyInstanceId ?? null,
+      studyId: () => APIDataManager.myInstance?.studyId() ?? null,
+      userPk: () => APIDataManager.myInstance?.userPk() ?? null,
+      studyInstanceId: () => APIDataManager.myInstance?.studyInstanceId() ?? null,
     }),
     server: () => ({
-      isOnline: () => APIDataManager._isNetworkConnected,
+      isOnline: () => APIDataManager.isOnline(),
       syncActivityData: (r, ok, fail, retry, batch, skip) =>
         answers().syncActivityData(r, ok, fail, retry, batch, skip),
       syncTempActivityData: (r, ok, fail, retry) =>
@@ -236,7 +235,7 @@ export function wireSessionPort(): void {
   sessionPortSlot.set(
     createSessionPort({
       manager: () => APIDataManager.getInstance(),
-      isOnline: () => APIDataManager._isNetworkConnected,
+      isOnline: () => APIDataManager.isOnline(),
       network: () => networkState(),
       sendNotificationSettings,
       resetSession: () => APIDataManager.resetSession(),
@@ -259,7 +258,7 @@ export function wireAppServices(): void {
   wired = true;
   installManagerDependencies();
   DBPreferences.wire({
-    context: storeTaskDbContext(AppStore, () => APIDataManager.myInstance?._userPk),
+    context: storeTaskDbContext(AppStore, () => APIDataManager.myInstance?.userPk()),
   });
   // A task database that had to start empty sends the participant through the full download.
   TaskDatabaseDamage.wire({

@@ -61,10 +61,11 @@ export type SendCallback = (accepted: boolean) => void;
  * and the two senders. The session manager itself fits this shape.
  */
 export interface LogSender {
-  _userPk?: string | null;
-  _studyId?: string | null;
-  _siteId?: string | null;
-  _sessionID?: string | null;
+  userPk(): string | null | undefined;
+  studyId(): string | null | undefined;
+  siteId(): string | null | undefined;
+  /** The id the records of this session carry after the user id. */
+  sessionId(): string | null | undefined;
   /** Sends one record; calls back once with the server's answer (never, when nothing was sent). */
   logAppData(record: LogRecord, callback: SendCallback): void;
   /** Sends one audit record on the signed-in client. */
@@ -175,7 +176,7 @@ export class LogManager {
     nowMs: number,
   ): Promise<LogRecord> {
     const sender = this.sender;
-    const userPk = sender?._userPk || null;
+    const userPk = sender?.userPk() || null;
     const nowText = new Date(nowMs).toISOString();
     const device = await this.device();
     return {
@@ -183,7 +184,7 @@ export class LogManager {
       source: Config.APP_LOG_SOURCE,
       applicationSource: Config.APP_LOG_APPLICATION_SOURCE,
       topic,
-      sessionId: userPk ? `${userPk}-${sender?._sessionID || nowText}` : '',
+      sessionId: userPk ? `${userPk}-${sender?.sessionId() || nowText}` : '',
       requestId: '',
       userPk,
       level,
@@ -193,9 +194,9 @@ export class LogManager {
       osVersion: device.osVersion,
       subscriberID: '',
       customerID: '',
-      studyID: sender?._studyId || null,
+      studyID: sender?.studyId() || null,
       subjectID: userPk ?? '',
-      studysiteID: sender?._siteId || '',
+      studysiteID: sender?.siteId() || '',
       appVersion: Config.APP_VERSION,
       developmentVersion: Config.DEVELOPMENT_VERSION,
       deviceName: device.deviceName,
@@ -260,11 +261,12 @@ export class LogManager {
           return;
         }
         const device = await this.device();
-        const studyId = sender._studyId ? String(sender._studyId).split('#')[0] : '';
+        const senderStudy = sender.studyId();
+        const studyId = senderStudy ? String(senderStudy).split('#')[0] : '';
         const record: AuditRecord = {
           studyId,
-          siteId: sender._siteId || '',
-          subjectId: sender._userPk || '',
+          siteId: sender.siteId() || '',
+          subjectId: sender.userPk() || '',
           message,
           action,
           source: device.deviceID,
