@@ -27,7 +27,9 @@ beforeEach(() => {
   APIClientManager.resetInstance();
   LogManager.resetInstance();
   installManagerDependencies();
-  APIDataManager.wire({ store: legacy_createStore(combinedReducer) as unknown as Store<AppState> });
+  APIDataManager.wire(() => ({
+    store: legacy_createStore(combinedReducer) as unknown as Store<AppState>,
+  }));
   restoreConfig = overrideConfig({
     APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: 'https://graph.example.test/graphql',
     APP_AWS_API_KEY: 'cfg-key',

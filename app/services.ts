@@ -32,7 +32,11 @@ import {
 } from '../data/RecoverDataSync';
 import { StudyVersionManager } from '../data/StudyVersionManager';
 import { TaskDatabaseDamage } from '../data/TaskDatabaseDamage';
-import { TaskStatusManager, type TaskServerPort } from '../data/TaskStatusManager';
+import {
+  TaskStatusManager,
+  type TaskServerPort,
+  type TaskStatusDeps,
+} from '../data/TaskStatusManager';
 import { alertService } from '../platform/alert';
 import { deviceInfo } from '../platform/device';
 import { networkState } from '../platform/network';
@@ -243,29 +247,47 @@ export function wireSessionPort(): void {
   );
 }
 
+/** The task state machine's collaborators: the store, the session's sends, the reminders, the alert. */
+export function appTaskStatusDeps(): TaskStatusDeps {
+  return {
+    store: AppStore,
+    server: appTaskServer(),
+    notifications: {
+      setupNotificationFromDB: (filter) =>
+        NotificationHandler.getInstance().setupNotificationFromDB(filter),
+      resetListOfSpecifiNotification: (taskId) =>
+        NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
+    },
+    alert: {
+      show: (title, message, buttonText, onPress) =>
+        alertService().show(title, message, [{ text: buttonText, onPress }]),
+    },
+  };
+}
+
 export function installManagerDependencies(): void {
   wireSessionPort();
   AnswerSubmission.wire(appAnswerSubmissionDeps);
   RecoverDataSync.wire(appRecoveryDeps);
   ForceDataSync.wire(appForceSyncDeps);
   QuestionnaireManager.wire(appQuestionnaireDeps);
-  APIClientManager.wire({ session: clientSession() });
-  TaskStatusManager.wire({ server: appTaskServer() });
+  APIClientManager.wire(() => ({ session: clientSession() }));
+  TaskStatusManager.wire(appTaskStatusDeps);
 }
 
 export function wireAppServices(): void {
   if (wired) return;
   wired = true;
   installManagerDependencies();
-  DBPreferences.wire({
+  DBPreferences.wire(() => ({
     context: storeTaskDbContext(AppStore, () => APIDataManager.myInstance?.userPk()),
-  });
+  }));
   // A task database that had to start empty sends the participant through the full download.
-  TaskDatabaseDamage.wire({
+  TaskDatabaseDamage.wire(() => ({
     requestFullDownload: () =>
       AppStore.dispatch({ type: FULL_DATA_DOWNLOAD_NEEDED, payload: true }),
-  });
-  APIDataManager.wire({
+  }));
+  APIDataManager.wire(() => ({
     store: AppStore,
     notificationNumbering: {
       nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
@@ -275,6 +297,7 @@ export function wireAppServices(): void {
     backgroundDeps: defaultBackgroundDeps(
       () => DBPreferences.getInstance(),
       () => TaskStatusManager.getInstance(),
+      () => AppStore,
     ),
     // An accepted final result marks its task records as synced.
     taskResultSync: {
@@ -296,24 +319,10 @@ export function wireAppServices(): void {
         RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
     },
     backgroundJobs: { arm: (manager) => manager.backgroundRefresh?.arm() },
-  });
-  TaskStatusManager.wire({
-    store: AppStore,
-    server: appTaskServer(),
-    notifications: {
-      setupNotificationFromDB: (filter) =>
-        NotificationHandler.getInstance().setupNotificationFromDB(filter),
-      resetListOfSpecifiNotification: (taskId) =>
-        NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
-    },
-    alert: {
-      show: (title, message, buttonText, onPress) =>
-        alertService().show(title, message, [{ text: buttonText, onPress }]),
-    },
-  });
-  NotificationHandler.wire({ store: AppStore, clinicFlag: lazyClinicFlag });
+  }));
+  NotificationHandler.wire(() => ({ store: AppStore, clinicFlag: lazyClinicFlag }));
   // The session is asked for lazily, so wiring does not create it before its time.
-  StudyVersionManager.wire({
+  StudyVersionManager.wire(() => ({
     store: AppStore,
     taskTimer: lazyTaskTimer,
     server: {
@@ -322,7 +331,7 @@ export function wireAppServices(): void {
       fetchStudyDetails: (studyId, onSuccess, onFailure) =>
         session().fetchStudyDetails(studyId, onSuccess, onFailure),
     },
-  });
+  }));
 }
 
 /** For tests: wire again after the managers' statics were reset. */

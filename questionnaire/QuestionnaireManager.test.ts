@@ -152,7 +152,7 @@ beforeEach(() => {
   h.store.dispatch(ActionCreators.setUNPW({ username: 'u1', pw: 'x', userId: 'u1' }));
   h.store.dispatch(ActionCreators.setDeviceId('device-1'));
   APIDataManager.resetForTests();
-  APIDataManager.wire({ store: h.store });
+  APIDataManager.wire(() => ({ store: h.store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,

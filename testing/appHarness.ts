@@ -178,9 +178,9 @@ export function startApp(options: StartOptions = {}): AppRun {
     ? (JSON.parse(JSON.stringify(options.keep.state)) as AppState)
     : undefined;
   const store = legacy_createStore(combinedReducer, state as never) as unknown as Store<AppState>;
-  APIDataManager.wire({ store: store });
+  APIDataManager.wire(() => ({ store }));
   const recovery = RecoverDataSync.getInstance();
-  APIDataManager.recovery = recovery;
+  APIDataManager.wire(() => ({ store, recovery }));
   const mgr = APIDataManager.getInstance();
   return { platform, store, mgr, answers: AnswerSubmission.getInstance(), recovery };
 }
@@ -407,7 +407,7 @@ export function startScreens(options: ScreensOptions = {}): ScreensRun {
   );
   h.store.dispatch(ActionCreators.setDeviceId('device-1'));
   APIDataManager.resetForTests();
-  APIDataManager.wire({ store: h.store });
+  APIDataManager.wire(() => ({ store: h.store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,
