@@ -37,10 +37,21 @@ import {
   type TaskServerPort,
   type TaskStatusDeps,
 } from '../data/TaskStatusManager';
+import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
+import { RestClientManager } from '../api/RestClientManager';
+import { CrashReporter } from '../common/CrashReporter';
+import { FileUtil } from '../common/FileUtil';
+import { LibraryUtil } from '../common/LibraryUtil';
+import { LogManager } from '../common/LogManager';
+import { FontHelper } from '../common/theme/FontHelper';
 import { alertService } from '../platform/alert';
+import { crashTransport } from '../platform/crashtransport';
 import { deviceInfo } from '../platform/device';
+import { fileSystem } from '../platform/fs';
+import { httpSlot } from '../platform/http';
+import { keyValueStoreSlot } from '../platform/kvstore';
 import { networkState } from '../platform/network';
-import { isAndroid } from '../platform/os';
+import { isAndroid, osName } from '../platform/os';
 import {
   QuestionnaireManager,
   type QuestionnaireDeps,
@@ -279,6 +290,21 @@ export function wireAppServices(): void {
   if (wired) return;
   wired = true;
   installManagerDependencies();
+  // The platform's services, named here like every other collaborator.
+  LogManager.wire(() => ({
+    keyValueStore: () => keyValueStoreSlot.get(),
+    device: () => deviceInfo(),
+  }));
+  CrashReporter.wire(() => ({ transport: () => crashTransport() }));
+  FileUtil.wire(() => ({ fs: () => fileSystem() }));
+  FontHelper.wire(() => ({ os: () => osName() }));
+  RestClientManager.wire(() => ({ http: () => httpSlot.get(), isOnline: APIDataManager.isOnline }));
+  const log = (message: string, level: string, topic: string) =>
+    void LogManager.getInstance()
+      .log(message, level, topic)
+      .catch(() => undefined);
+  LibraryUtil.wire(() => ({ log }));
+  ActivityConfigUtility.wire(() => ({ log }));
   DBPreferences.wire(() => ({
     context: storeTaskDbContext(AppStore, () => APIDataManager.myInstance?.userPk()),
   }));

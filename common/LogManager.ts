@@ -7,11 +7,12 @@
  * records of sign-in, sign-out and questionnaire submission go out at once.
  */
 import { clock } from '../platform/clock';
-import { deviceInfo } from '../platform/device';
+import { deviceInfo, type DeviceInfo } from '../platform/device';
 import { keyValueStoreSlot, type KeyValueStore } from '../platform/kvstore';
 import { Config } from './Config';
 import { Localization } from './Localization';
 import { redactSecretsInText, safeStringify } from './redact';
+import { Wiring } from './wiring';
 
 /** A log record as stored (JSON text) and handed to the sender. Field order is kept. */
 export interface LogRecord {
@@ -100,6 +101,13 @@ interface InFlight {
 
 let keyCounter = 0;
 
+/** The logger's platform services. */
+export interface LogManagerDeps {
+  /** Where the records wait until they are sent. */
+  keyValueStore(): KeyValueStore;
+  device(): DeviceInfo;
+}
+
 export class LogManager {
   static myInstance: LogManager | undefined;
   /** Kept for compatibility; the instance's flag is the one in use. */
@@ -112,9 +120,29 @@ export class LogManager {
   private readonly inFlight = new Map<string, InFlight>();
   private deviceDetails: DeviceDetails | undefined;
 
+  private static readonly wiring = new Wiring<LogManagerDeps>('LogManager', () => ({
+    keyValueStore: () => keyValueStoreSlot.get(),
+    device: () => deviceInfo(),
+  }));
+
   static getInstance(): LogManager {
     if (!LogManager.myInstance) LogManager.myInstance = new LogManager();
     return LogManager.myInstance;
+  }
+
+  /** The app's wiring (the platform's services until then). */
+  static wire(make: () => LogManagerDeps): void {
+    LogManager.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return LogManager.wiring.wired;
+  }
+
+  /** For tests: a new run of the app (no instance, the platform's services). */
+  static resetForTests(): void {
+    LogManager.myInstance = undefined;
+    LogManager.wiring.reset();
   }
 
   /** Connects the server session; until then records only wait in the store. */
@@ -132,7 +160,7 @@ export class LogManager {
   }
 
   private store(): KeyValueStore {
-    return keyValueStoreSlot.get();
+    return LogManager.wiring.deps.keyValueStore();
   }
 
   /** The current time as ISO 8601 UTC text with milliseconds ("…Z"). */
@@ -142,7 +170,7 @@ export class LogManager {
 
   private async device(): Promise<DeviceDetails> {
     if (this.deviceDetails) return this.deviceDetails;
-    const info = deviceInfo();
+    const info = LogManager.wiring.deps.device();
     const read = (f: () => string) => {
       try {
         return f() ?? '';
