@@ -298,7 +298,10 @@ export function wireAppServices(): void {
   CrashReporter.wire(() => ({ transport: () => crashTransport() }));
   FileUtil.wire(() => ({ fs: () => fileSystem() }));
   FontHelper.wire(() => ({ os: () => osName() }));
-  RestClientManager.wire(() => ({ http: () => httpSlot.get(), isOnline: APIDataManager.isOnline }));
+  RestClientManager.wire(() => ({
+    http: () => httpSlot.get(),
+    isOnline: () => APIDataManager.isOnline(),
+  }));
   const log = (message: string, level: string, topic: string) =>
     void LogManager.getInstance()
       .log(message, level, topic)
