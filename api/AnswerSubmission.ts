@@ -259,6 +259,10 @@ export class AnswerSubmission {
     AnswerSubmission.setDefaultDeps(make);
   }
 
+  static isWired(): boolean {
+    return AnswerSubmission.defaultDeps !== undefined;
+  }
+
   static setDefaultDeps(make: () => AnswerSubmissionDeps): void {
     AnswerSubmission.defaultDeps = make;
     AnswerSubmission.instance = undefined;

@@ -4,6 +4,7 @@
  * saved online, kept offline and replayed when the network returns, and a completed
  * questionnaire whose typed values the server stores as the app sent them.
  */
+import { appTaskServer } from '../testing/appWiring';
 import { DBPreferences, storeTaskDbContext } from '../data/DBPreferences';
 import type { ActivityAnswerMap, QuestionDescriptor } from '../data/ActivityModel';
 import { TaskStatusManager } from '../data/TaskStatusManager';
@@ -38,7 +39,7 @@ beforeEach(async () => {
   run = startApp();
   await signIn(server, run, user);
   TaskStatusManager.resetForTests();
-  TaskStatusManager.wire({ store: run.store });
+  TaskStatusManager.wire(() => ({ store: run.store, server: appTaskServer() }));
   DBPreferences.setContext(storeTaskDbContext(run.store));
   QuestionnaireManager.resetInstance();
   const unpacked = await new Promise<boolean>((resolve) => run.mgr.getMetaDataPackages(resolve));

@@ -227,6 +227,10 @@ export class QuestionnaireManager {
     QuestionnaireManager.instance = undefined;
   }
 
+  static isWired(): boolean {
+    return QuestionnaireManager.defaultDeps !== undefined;
+  }
+
   static resetInstance(): void {
     QuestionnaireManager.instance = undefined;
   }
