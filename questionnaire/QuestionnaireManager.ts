@@ -42,6 +42,16 @@ import type { TaskProgressChange, TaskProgressWrite } from '../data/TaskStatusMa
 import { clock } from '../platform/clock';
 import { ActionCreators } from '../store/ActionCreators';
 import type { AppState } from '../store/reducers';
+import {
+  selectAnswerMap,
+  selectCompletedEpisodicTask,
+  selectMessages,
+  selectOpenActivity,
+  selectRoot,
+  selectTaskHistory,
+  selectTranslation,
+  taskMapOf,
+} from '../store/selectors';
 import { readActivityFiles, type ActivityRefusal } from './ActivityDefinitionReader';
 import { preloadActivityControls } from './module/QuestionControlRegistry';
 import {
@@ -235,6 +245,11 @@ export class QuestionnaireManager {
     return this.deps.store();
   }
 
+  /** The store's state now (read through the selectors). */
+  private state(): AppState {
+    return this.store().getState();
+  }
+
   private log(message: string, level: string, topic: string): void {
     try {
       void LogManager.getInstance()
@@ -247,7 +262,7 @@ export class QuestionnaireManager {
 
   private ids(): RecordIds {
     const ids = this.deps.ids();
-    const root = this.store().getState().rootReducer;
+    const root = selectRoot(this.state());
     return {
       studyId: ids.studyId() ?? root.studyId ?? null,
       patientId: ids.userPk() ?? root.userId ?? null,
@@ -260,18 +275,15 @@ export class QuestionnaireManager {
 
   /** The open activity's model; an empty object when none is open. */
   getActivityData(): Partial<ActivityModel> {
-    const held = this.store().getState().studyReducer.activity?.activity;
-    return isRecord(held) ? (held as Partial<ActivityModel>) : {};
+    return (selectOpenActivity(this.state()) as Partial<ActivityModel> | undefined) ?? {};
   }
 
   private answerMap(): ActivityAnswerMap {
-    const map = this.store().getState().studyReducer.activityAnswer?.activityAnswer;
-    return isRecord(map) ? (map as ActivityAnswerMap) : {};
+    return selectAnswerMap(this.state()) ?? {};
   }
 
   private translation(): ActivityTranslation {
-    const table = this.store().getState().studyReducer.translation?.translation;
-    return isRecord(table) ? (table as ActivityTranslation) : {};
+    return selectTranslation(this.state());
   }
 
   /** The questions of the visited screens (the review's and the submission's list). */
@@ -289,6 +301,26 @@ export class QuestionnaireManager {
       indexes,
     );
     return getQuestionId(screens, this.translation());
+  }
+
+  /**
+   * The review's lists of a questionnaire opened straight into its review (its saved
+   * answers reach the last screen): the questions of `model`'s screens that the stored
+   * answer map lists as visited, and the indexes of those screens.
+   */
+  storedReview(model: Partial<ActivityModel>): {
+    questions: QuestionDescriptor[];
+    screens: number[];
+  } {
+    const answerMap = this.answerMap();
+    const held = Array.isArray(model.screens) ? { screens: model.screens } : null;
+    return {
+      questions: getQuestionId(
+        visitedScreens(held, visitedScreenIndexes(answerMap)),
+        this.translation(),
+      ),
+      screens: ActivityConfigUtility.getInstance().getSelectedIndexOfPatientAnswer(answerMap),
+    };
   }
 
   // -------------------------------------------------------------------------
@@ -404,7 +436,7 @@ export class QuestionnaireManager {
       this.log(log.text + 'the task has no activity reference', 'Error', log.topic);
       return { submitted: false, reason: 'noActivityReference' };
     }
-    const root = this.store().getState().rootReducer;
+    const root = selectRoot(this.state());
     const record = buildActivitySubmission({
       ids: this.ids(),
       ref: context.dataTask,
@@ -481,7 +513,7 @@ export class QuestionnaireManager {
     questions: readonly QuestionDescriptor[],
   ): Promise<CompletionOutcome> {
     const store = this.store();
-    const study = store.getState().studyReducer;
+    const state = this.state();
     const stored = this.answerMap();
     const answers: Record<string, QuestionAnswer | unknown> = getAnswerForActivity(
       questions,
@@ -502,11 +534,11 @@ export class QuestionnaireManager {
     const tasks = this.deps.taskStatus();
     tasks.markTaskScreenRender();
     try {
-      const write = tasks.writeTaskProgress(study.tasks as unknown as TaskDayMap, context.allTask, {
+      const write = tasks.writeTaskProgress(taskMapOf(state), context.allTask, {
         status: TASK_STATUS.COMPLETED,
         activityAnswer,
         submitActivityDate: new Date(clock().now()).toISOString(),
-        componentMessageError: JSON.stringify(study.componentMessageError ?? {}),
+        componentMessageError: JSON.stringify(selectMessages(state) ?? {}),
         tempTaskInstanceId: context.tempTaskInstanceId,
       });
       store.dispatch(ActionCreators.updateStatusOfTodayTask(await write.list));
@@ -528,21 +560,67 @@ export class QuestionnaireManager {
   }
 
   // -------------------------------------------------------------------------
+  // Progress
+
+  /**
+   * Writes a change of the task's progress through the task state machine and stores the
+   * task list it gives (first asking the dashboard to redraw on it when `redrawTasks`);
+   * rejects when that list does not come.
+   */
+  async updateTaskProgress(
+    task: TaskRecord,
+    change: TaskProgressChange,
+    redrawTasks = false,
+  ): Promise<void> {
+    const tasks = this.deps.taskStatus();
+    const list = await tasks.writeTaskProgress(taskMapOf(this.state()), task, change).list;
+    if (redrawTasks) tasks.markTaskScreenRender();
+    this.store().dispatch(ActionCreators.updateStatusOfTodayTask(list));
+  }
+
+  // -------------------------------------------------------------------------
   // After the submission
 
   /** Appends a completed copy of the task, with its answers, to the task history. */
   addToTaskHistory(task: TaskRecord, activityAnswer: string): void {
     const store = this.store();
-    const history = store.getState().studyReducer.taskHistory;
+    const history = selectTaskHistory(this.state()) ?? [];
     const entry: TaskRecord = {
       ...task,
       activityAnswer,
       submitActivityDate: new Date(clock().now()).toISOString(),
       status: TASK_STATUS.COMPLETED,
     };
-    store.dispatch(
-      ActionCreators.insertHistoryTaskList([...(Array.isArray(history) ? history : []), entry]),
-    );
+    store.dispatch(ActionCreators.insertHistoryTaskList([...history, entry]));
+  }
+
+  /**
+   * The end of a completion screen: the finished task joins the history (an on-demand
+   * task as the task state machine recorded its completion, when that record is this
+   * task's), and the open activity, its translation, its answers and its messages leave
+   * the store.
+   */
+  fileCompletedTask(task: TaskRecord | null): void {
+    const store = this.store();
+    const state = this.state();
+    const episodic = selectCompletedEpisodicTask(state);
+    const own =
+      isRecord(episodic) &&
+      Object.keys(episodic).length > 0 &&
+      (!task?.pk || episodic.pk === task.pk);
+    if (own) {
+      const answers = episodic.activityAnswer;
+      this.addToTaskHistory(
+        episodic as TaskRecord,
+        typeof answers === 'string' ? answers : JSON.stringify(answers ?? {}),
+      );
+      store.dispatch(ActionCreators.completedEpisodicTask({}));
+    } else if (task) {
+      this.addToTaskHistory(task, JSON.stringify(selectAnswerMap(state) ?? {}));
+    }
+    this.closeActivity();
+    store.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: {} }));
+    store.dispatch(ActionCreators.setComponentMessageError({}));
   }
 
   /** Clears the store's open activity and its translation. */

@@ -11,7 +11,6 @@ import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { StudyVersionManager } from '../../data/StudyVersionManager';
-import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
@@ -47,10 +46,6 @@ export function appActivityDeps(
   return {
     store,
     questionnaire: given.questionnaire ?? QuestionnaireManager.getInstance(),
-    taskStatus: {
-      getUpdatedTaskListToDispatch: (map, task, change) =>
-        TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(map, task, change),
-    },
     studyVersion: {
       startUpdateNewStudyData: (navigation) =>
         StudyVersionManager.getInstance().startUpdateNewStudyData(navigation),

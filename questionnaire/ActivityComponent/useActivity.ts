@@ -30,7 +30,7 @@ import {
   type QuestionChoice,
   type ValidationRule,
 } from '../../data/ActivityModel';
-import type { TaskDayMap, TaskRecord } from '../../data/schemas';
+import type { TaskRecord } from '../../data/schemas';
 import type { TaskProgressChange } from '../../data/TaskStatusManager';
 import type { AlertService } from '../../platform/alert';
 import { appLeave } from '../../platform/appleave';
@@ -40,6 +40,12 @@ import { clock, type TimerHandle } from '../../platform/clock';
 import type { StoragePermission } from '../../platform/permissions';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
+import {
+  selectAnswerMap,
+  selectLanguage,
+  selectMessages,
+  selectPermissionAnswer,
+} from '../../store/selectors';
 import {
   getLocalTime,
   getQuestionId,
@@ -117,15 +123,8 @@ export interface ActivityDeps {
     | 'onSubmitBatchQuestionnaireWithApiCall'
     | 'addToTaskHistory'
     | 'closeActivity'
+    | 'updateTaskProgress'
   >;
-  /** The task state machine's progress write. */
-  taskStatus: {
-    getUpdatedTaskListToDispatch(
-      map: TaskDayMap | null | undefined,
-      task: TaskRecord,
-      change: TaskProgressChange,
-    ): Promise<TaskDayMap>;
-  };
   studyVersion: { startUpdateNewStudyData(navigation: AppNavigation<ActivityRoute>): unknown };
   permissions: StoragePermission;
   alert: AlertService;
@@ -396,7 +395,7 @@ export function useActivity(
     }
   }
 
-  const storeMessages = readMessageMap(storeState.studyReducer.componentMessageError);
+  const storeMessages = readMessageMap(selectMessages(storeState));
   const buttonsShown = drawing
     ? buttonEnable(
         state.isEnableButton,
@@ -461,10 +460,10 @@ export function useActivity(
         )
       : 0,
     messages: state.componentErrorMessages,
-    language: String(storeState.languageReducer.preferredLanguage?.language ?? 'en'),
+    // English when the store holds no language
+    language: selectLanguage(storeState) || 'en',
     permissionDialog:
-      deps.permissions.asksForStorage &&
-      storeState.rootReducer.androidFileReadWrite === 'never_ask_again',
+      deps.permissions.asksForStorage && selectPermissionAnswer(storeState) === 'never_ask_again',
     keyboard: state.keyboard,
     context: contextRef.current,
   };
@@ -488,6 +487,8 @@ export function useActivity(
   >(() => {
     const L = () => latest.current;
     const store = () => L().deps.store;
+    /** The store's state now: the actions read what it holds when they run. */
+    const read = () => store().getState();
     const nav = () => L().navigation;
     // The opener hands over the model and the task records this screen works on.
     const param = <T = unknown>(name: ParamName<ActivityRoute>, fallback?: T): T =>
@@ -523,15 +524,11 @@ export function useActivity(
       fields.timers.add(handle);
     };
 
-    const storeMap = (): ActivityAnswerMap => {
-      const map = store().getState().studyReducer.activityAnswer?.activityAnswer;
-      return isRecord(map) ? (map as ActivityAnswerMap) : {};
-    };
-    const messages = (): MessageMap =>
-      readMessageMap(store().getState().studyReducer.componentMessageError);
+    const storeMap = (): ActivityAnswerMap => selectAnswerMap(read()) ?? {};
+    const messages = (): MessageMap => readMessageMap(selectMessages(read()));
     const currentDrawing = (index = fields.index): ScreenDrawing | undefined => {
       const d = drawActivity(
-        store().getState(),
+        read(),
         L().deps.questionnaire.getActivityData(),
         index,
         param('data'),
@@ -734,11 +731,9 @@ export function useActivity(
         L().deps.log('CorvanaMobile - ActivityScreen - progress not written: no task record');
         return;
       }
-      if (keepNote) keepLeftProgress(store().getState(), allTask, change);
-      const tasks = store().getState().studyReducer.tasks as unknown as TaskDayMap;
+      if (keepNote) keepLeftProgress(read(), allTask, change);
       L()
-        .deps.taskStatus.getUpdatedTaskListToDispatch(tasks, allTask, change)
-        .then((list) => store().dispatch(ActionCreators.updateStatusOfTodayTask(list)))
+        .deps.questionnaire.updateTaskProgress(allTask, change)
         .catch(() => L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]));
     };
 

@@ -3,6 +3,7 @@
  * `useAppSelector(selectX)` (store/hooks.ts) and never defines a selector of its own.
  */
 export * from './clinic';
+export * from './questionnaire';
 export * from './security';
 export * from './session';
 export * from './study';
