@@ -6,7 +6,15 @@
  * was answered.
  */
 import React, { memo, useCallback, useMemo } from 'react';
-import { Image, StyleSheet, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { getAttributeTestID } from '../../common/ElementTestIds';
 import { LiveRegion } from '../../common/LiveRegion';
@@ -212,7 +220,7 @@ function QuestionPicture({ es, language }: { es: ElementStyle; language: string 
   return (
     <Image
       {...getAttributeTestID(questionnaireElementText.activityQuestionImage)}
-      source={picture.path as never}
+      source={picture.path}
       style={[{ alignSelf }, picture.imageSize as ImageStyle]}
       resizeMode="contain"
     />
@@ -298,7 +306,7 @@ function QuestionBox(props: ActivityElementProps) {
     questionText = (
       <ActivityHtml
         html={html}
-        baseStyle={textFont as never}
+        baseStyle={textFont as TextStyle}
         tagsStyles={questionTextTags(align)}
         containerStyle={[parts.text, textSpansWidth ? styles.fullWidth : null]}
         testID={elementTestId(questionnaireElementText.activityQuestionText, element.id)}
