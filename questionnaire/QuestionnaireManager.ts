@@ -52,18 +52,24 @@ import {
   selectTranslation,
   taskMapOf,
 } from '../store/selectors';
-import { readActivityFiles, type ActivityRefusal } from './ActivityDefinitionReader';
+import { readActivityFiles } from './ActivityDefinitionReader';
+import type {
+  CompletionOutcome,
+  OpenActivityOutcome,
+  PartialSaveOutcome,
+  QuestionnaireContext,
+  SubmissionOutcome,
+  SubmitOptions,
+} from './questionnaireOutcomes';
 import { preloadActivityControls } from './module/QuestionControlRegistry';
 import {
   buildActivitySubmission,
   buildTempActivitySubmission,
   getAnswerForActivity,
-  getQuestionId,
   submissionAnswers,
-  visitedScreenIndexes,
-  visitedScreens,
   type RecordIds,
 } from './AnswerRecords';
+import { reviewQuestions } from './ActivityComponent/activityWalk';
 import { isRecord } from '../common/isRecord';
 
 // ---------------------------------------------------------------------------
@@ -130,75 +136,16 @@ export interface QuestionnaireDeps {
 }
 
 // ---------------------------------------------------------------------------
-// Inputs and outcomes
+// Inputs and outcomes (questionnaireOutcomes.ts)
 
-/** What a questionnaire screen knows of the questionnaire it shows. */
-export interface QuestionnaireContext {
-  /** The task's activity reference (route parameter `dataTask`); without it no record is built. */
-  dataTask: ActivityReference | null | undefined;
-  /** The task answered (route parameter `allTask`). */
-  allTask: TaskRecord;
-  /** The opening's own instance id ("TaskInstance." and a UUID, `newTempTaskInstanceId`). */
-  tempTaskInstanceId: string;
-  /** The screens moved forward from in this opening (the screen's `selectedAnswerScreens`). */
-  selectedAnswerScreens?: ReadonlyArray<number>;
-  /** The screen's list replaces the stored one (after edit mode ended through a "logic" button). */
-  resetAllSelectedAnswerScreens?: boolean;
-}
-
-export type OpenActivityOutcome =
-  | { ok: true; model: ActivityModel; translation: ActivityTranslation }
-  | { ok: false; refusal: ActivityRefusal };
-
-export type PartialSaveOutcome =
-  /** Handed to the server. */
-  | 'sent'
-  /** Offline: kept as the task's entry of the recovery list. */
-  | 'kept'
-  /** Offline, on-demand task: nothing is kept. */
-  | 'dropped'
-  /** No activity reference: no record was built. */
-  | 'noActivityReference'
-  /** No task record: no record was built. */
-  | 'noTask';
-
-export interface CompletionOutcome {
-  /** The completed task record was built and stored (else: "Not saved in DB"). */
-  saved: boolean;
-  /** The answers of the visited questions as written into the task (JSON text). */
-  activityAnswer: string;
-  /** The instance id the task was completed with (an on-demand task's route takes it too). */
-  tempTaskInstanceId: string;
-  /** The definition asks for the completion screen. */
-  completionScreen: boolean;
-}
-
-export type SubmissionOutcome =
-  | {
-      submitted: true;
-      /**
-       * How the submission is kept: its recovery copy is filed and written to the
-       * device's storage, or the server accepted it.
-       */
-      queued: 'filed' | 'accepted';
-      record: ActivitySubmission;
-      completion: CompletionOutcome;
-    }
-  | {
-      submitted: false;
-      /**
-       * No activity reference or task, or the answers neither written to the device nor
-       * accepted (the sender keeps trying to send them): the task stays as it was.
-       */
-      reason: 'noActivityReference' | 'noTask' | 'notQueued';
-    };
-
-export interface SubmitOptions {
-  /** The submitting screen: the questionnaire screen (default) or the review. */
-  from?: 'activity' | 'review';
-  /** The review's question list (the visited screens when it opened). */
-  questions?: QuestionDescriptor[];
-}
+export type {
+  CompletionOutcome,
+  OpenActivityOutcome,
+  PartialSaveOutcome,
+  QuestionnaireContext,
+  SubmissionOutcome,
+  SubmitOptions,
+} from './questionnaireOutcomes';
 
 const SUBMIT_LOG = {
   activity: {
@@ -291,16 +238,7 @@ export class QuestionnaireManager {
     context: Pick<QuestionnaireContext, 'selectedAnswerScreens' | 'resetAllSelectedAnswerScreens'>,
   ): QuestionDescriptor[] {
     const model = this.getActivityData();
-    const indexes = visitedScreenIndexes(
-      this.answerMap(),
-      context.selectedAnswerScreens ?? [],
-      context.resetAllSelectedAnswerScreens === true,
-    );
-    const screens = visitedScreens(
-      Array.isArray(model.screens) ? { screens: model.screens } : null,
-      indexes,
-    );
-    return getQuestionId(screens, this.translation());
+    return reviewQuestions(model.screens, this.answerMap(), this.translation(), context);
   }
 
   /**
@@ -313,12 +251,8 @@ export class QuestionnaireManager {
     screens: number[];
   } {
     const answerMap = this.answerMap();
-    const held = Array.isArray(model.screens) ? { screens: model.screens } : null;
     return {
-      questions: getQuestionId(
-        visitedScreens(held, visitedScreenIndexes(answerMap)),
-        this.translation(),
-      ),
+      questions: reviewQuestions(model.screens, answerMap, this.translation()),
       screens: ActivityConfigUtility.getInstance().getSelectedIndexOfPatientAnswer(answerMap),
     };
   }
