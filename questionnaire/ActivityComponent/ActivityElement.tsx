@@ -229,6 +229,7 @@ function QuestionPicture({ es, language }: { es: ElementStyle; language: string 
 
 function QuestionBox(props: ActivityElementProps) {
   const { element, screenIndex, font, padding, viewportWidth, translation, onReport } = props;
+  const { onDropdownPick } = props;
   const es = useMemo(() => style().getStyle(element.displayProperties), [element]);
   const q = questionOf(element);
   const type = typeof q?.type === 'string' ? q.type : '';
@@ -260,14 +261,14 @@ function QuestionBox(props: ActivityElementProps) {
   const record: QuestionAnswer = { question: shownQuestionText(element, es, translation) };
   const onChangeText = useCallback(
     (position: number) =>
-      props.onDropdownPick(
+      onDropdownPick(
         screenIndex,
         element,
         Number(position),
         { question: shownQuestionText(element, es, translation) },
         questionAnswerObj,
       ),
-    [props.onDropdownPick, screenIndex, element, es, translation, questionAnswerObj],
+    [onDropdownPick, screenIndex, element, es, translation, questionAnswerObj],
   );
 
   const text = activityText(translation, q?.i18nKey);
