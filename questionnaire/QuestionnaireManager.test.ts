@@ -31,7 +31,8 @@ import {
 import type { GraphQLClient, GraphQLResult, MutationOptions } from '../platform/graphql';
 import { ActionCreators } from '../store/ActionCreators';
 import { newTempTaskInstanceId } from './AnswerRecords';
-import { QuestionnaireManager, type QuestionnaireContext } from './QuestionnaireManager';
+import { QuestionnaireManager } from './QuestionnaireManager';
+import type { QuestionnaireContext } from './questionnaireOutcomes';
 import { smallDefinition } from './__fixtures__/questionnaire';
 
 const DAY = '2030-05-10';

@@ -135,18 +135,6 @@ export interface QuestionnaireDeps {
   appVersion(): string;
 }
 
-// ---------------------------------------------------------------------------
-// Inputs and outcomes (questionnaireOutcomes.ts)
-
-export type {
-  CompletionOutcome,
-  OpenActivityOutcome,
-  PartialSaveOutcome,
-  QuestionnaireContext,
-  SubmissionOutcome,
-  SubmitOptions,
-} from './questionnaireOutcomes';
-
 const SUBMIT_LOG = {
   activity: {
     text: 'CorvanaMobile - ActivityScreen - SyncActivity failed with error ',

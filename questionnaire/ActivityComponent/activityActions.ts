@@ -24,7 +24,7 @@ import { ActionCreators } from '../../store/ActionCreators';
 import { selectAnswerMap } from '../../store/selectors';
 import { getQuestionId, newTempTaskInstanceId, questionnaireEnding } from '../AnswerRecords';
 import { buttonCaptionHtml } from '../module/ButtonComponent/buttonLayout';
-import type { SubmissionOutcome } from '../QuestionnaireManager';
+import type { SubmissionOutcome } from '../questionnaireOutcomes';
 import { activityAnswers, noRequired } from './activityAnswers';
 import { activityTitle, drawActivity, type ScreenDrawing } from './activityDrawing';
 import { bottomRoom, buttonRoom, NO_COMPONENT } from './activityLayout';

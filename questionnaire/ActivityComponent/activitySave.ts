@@ -29,11 +29,8 @@ import type { AppState } from '../../store/reducers';
 import { selectAnswerMap, selectMessages } from '../../store/selectors';
 import { getLocalTime } from '../AnswerRecords';
 import { keepLeftProgress } from '../leftProgress';
-import type {
-  QuestionnaireContext,
-  QuestionnaireManager,
-  SubmissionOutcome,
-} from '../QuestionnaireManager';
+import type { QuestionnaireManager } from '../QuestionnaireManager';
+import type { QuestionnaireContext, SubmissionOutcome } from '../questionnaireOutcomes';
 import type { StickyRecords } from './activityLayout';
 import { keptVisits, type ActivityWalk } from './activityWalk';
 import { mergeAnswers } from './answerMap';
