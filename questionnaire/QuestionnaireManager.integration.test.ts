@@ -14,7 +14,8 @@ import { ActionCreators } from '../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../studyserver/testing';
 import { configureFor, signIn, startApp, waitFor, type AppRun } from '../testing/appHarness';
 import { newTempTaskInstanceId } from './AnswerRecords';
-import { QuestionnaireManager, type QuestionnaireContext } from './QuestionnaireManager';
+import { QuestionnaireManager } from './QuestionnaireManager';
+import type { QuestionnaireContext } from './questionnaireOutcomes';
 
 jest.setTimeout(60000);
 

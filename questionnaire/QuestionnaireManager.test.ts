@@ -18,7 +18,8 @@ import { STUDY_INSTANCE, taskRow } from '../data/__fixtures__/statemachine/fixtu
 import { byPk, putTasks, readTasks, settle } from '../data/__fixtures__/statemachine/harness';
 import { ActionCreators } from '../store/ActionCreators';
 import { newTempTaskInstanceId } from './AnswerRecords';
-import { QuestionnaireManager, type QuestionnaireContext } from './QuestionnaireManager';
+import { QuestionnaireManager } from './QuestionnaireManager';
+import type { QuestionnaireContext } from './questionnaireOutcomes';
 import { smallDefinition } from './__fixtures__/questionnaire';
 
 const DAY = '2030-05-10';

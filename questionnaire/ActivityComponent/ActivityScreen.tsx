@@ -21,7 +21,7 @@ import { accessibleName, loadingName } from '../../common/accessibleName';
 import { BaseModal } from '../../common/BaseModal';
 import { getAttributeTestID } from '../../common/ElementTestIds';
 import { color, fontStyles } from '../../common/theme';
-import { ownEntry } from '../../data/ActivityModel';
+import { messagesOf } from './requiredChecks';
 import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
 import { ActivityHtml } from '../html/ActivityHtml';
 import { questionnaireElementText } from '../questionnaireTestIds';
@@ -120,7 +120,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
       translation={drawing.translation}
       language={state.language}
       savedAnswer={r.element.patientAnswer}
-      messages={ownEntry(state.messages, r.element.id) as never}
+      messages={messagesOf(state.messages, r.element.id)}
       buttonsShown={r.kind === 'button' ? state.buttonsShown : false}
       marginTop={marginTop}
       onReport={actions.collectFieldAnswer}

@@ -4,6 +4,7 @@
  */
 export * from './clinic';
 export * from './library';
+export * from './questionnaire';
 export * from './security';
 export * from './session';
 export * from './study';
