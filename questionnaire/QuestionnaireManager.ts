@@ -48,7 +48,7 @@ import {
   selectMessages,
   selectOpenActivity,
   selectRoot,
-  selectTaskHistory,
+  selectTaskHistoryList,
   selectTranslation,
   taskMapOf,
 } from '../store/selectors';
@@ -510,7 +510,7 @@ export class QuestionnaireManager {
   /** Appends a completed copy of the task, with its answers, to the task history. */
   addToTaskHistory(task: TaskRecord, activityAnswer: string): void {
     const store = this.store();
-    const history = selectTaskHistory(this.state()) ?? [];
+    const history = selectTaskHistoryList(this.state()) ?? [];
     const entry: TaskRecord = {
       ...task,
       activityAnswer,

@@ -3,7 +3,7 @@ import {
   selectAnswerMap,
   selectAnswersWaiting,
   selectOpenActivity,
-  selectTaskHistory,
+  selectTaskHistoryList,
   selectTranslation,
 } from './questionnaire';
 import { taskMapOf } from './tasks';
@@ -52,8 +52,8 @@ describe('what the store holds of the open questionnaire', () => {
   });
 
   it('the task history reads only a list', () => {
-    expect(selectTaskHistory(stateWith({ taskHistory: [{ pk: 'a' }] }))).toEqual([{ pk: 'a' }]);
-    expect(selectTaskHistory(stateWith({ taskHistory: { pk: 'a' } }))).toBeUndefined();
+    expect(selectTaskHistoryList(stateWith({ taskHistory: [{ pk: 'a' }] }))).toEqual([{ pk: 'a' }]);
+    expect(selectTaskHistoryList(stateWith({ taskHistory: { pk: 'a' } }))).toBeUndefined();
   });
 
   it.each([

@@ -32,7 +32,7 @@ export const selectAnswerMap = (s: AppState): ActivityAnswerMap | undefined => {
 export const selectMessages = (s: AppState): unknown => s.studyReducer?.componentMessageError;
 
 /** The task history as stored; undefined when it is not a list. */
-export const selectTaskHistory = (s: AppState): unknown[] | undefined => {
+export const selectTaskHistoryList = (s: AppState): unknown[] | undefined => {
   const history = s.studyReducer?.taskHistory;
   return Array.isArray(history) ? history : undefined;
 };
