@@ -79,7 +79,7 @@ function startApp(keep?: TestPlatform): void {
   graphQLClientFactorySlot.set(createGraphQLClientFactory((o) => apolloTransport(o)));
   httpSlot.reset();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.wire({ store: store });
+  APIDataManager.wire(() => ({ store: store }));
 }
 
 beforeEach(async () => {

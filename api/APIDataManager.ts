@@ -18,7 +18,7 @@ import {
   type SendCallback,
 } from '../common/LogManager';
 import { ActionCreators } from '../store/ActionCreators';
-import { AppStore } from '../store/AppStore';
+import { Wiring } from '../common/wiring';
 import type { AppState } from '../store/reducers';
 import type { RootState } from '../store/reducers/rootReducer';
 import { clock } from '../platform/clock';
@@ -114,6 +114,21 @@ function deliver<T>(
   }
 }
 
+/** The session manager's collaborators, as the app's wiring (or a test) gives them. */
+export interface APIDataManagerDeps {
+  store: Store<AppState>;
+  /** The recovery service's copies of unconfirmed answers and results. */
+  recovery?: RecoveryPort;
+  /** The reminder ids and times of fetched notifications. */
+  notificationNumbering?: NotificationNumbering;
+  /** The task database, counts and store the daily refresh works with. */
+  backgroundDeps?: BackgroundJobsDeps;
+  /** Marks the task records of an accepted final result as synced. */
+  taskResultSync?: TaskResultSyncPort;
+  /** Arms the daily jobs of a new session. */
+  backgroundJobs?: BackgroundJobsPort;
+}
+
 export class APIDataManager {
   static myInstance: APIDataManager | null = null;
   /** The shared offline-queuing client of every answer, partial-answer, result and metric write. */
@@ -123,15 +138,7 @@ export class APIDataManager {
   /** The app-wide online flag; false until the first connectivity report. */
   static _isNetworkConnected = false;
 
-  /** Ports wired by the app (recovery, task database, background jobs, reminder ids). */
-  static recovery: RecoveryPort | undefined;
-  static notificationNumbering: NotificationNumbering | undefined;
-  /** The task database, counts and store the daily refresh works with (wired at start). */
-  static backgroundDeps: BackgroundJobsDeps | undefined;
-  static taskResultSync: TaskResultSyncPort | undefined;
-  static backgroundJobs: BackgroundJobsPort | undefined;
-
-  private static appStore: Store<AppState> | undefined;
+  private static readonly wiring = new Wiring<APIDataManagerDeps>('APIDataManager');
   private static connectivityUnsubscribe: (() => void) | undefined;
 
   _awsAppSyncClient: GraphQLClient | null = null;
@@ -153,6 +160,50 @@ export class APIDataManager {
 
   constructor() {
     this._tokenRefresh401 = clock().now();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Reads of the session for the ports the app's wiring builds and for the logger
+
+  /** The app-wide online flag (false until the first connectivity report). */
+  static isOnline(): boolean {
+    return APIDataManager._isNetworkConnected;
+  }
+
+  /** The shared offline client of the answer and result writes, once built. */
+  static sharedOfflineClient(): GraphQLClient | null {
+    return APIDataManager._awsAppSyncOfflineClient;
+  }
+
+  userPk(): string | null {
+    return this._userPk;
+  }
+
+  studyId(): string | null {
+    return this._studyId;
+  }
+
+  siteId(): string | null {
+    return this._siteId;
+  }
+
+  studyInstanceId(): string | null {
+    return this._studyInstanceId;
+  }
+
+  /** The id the log records of this session carry after the user id. */
+  sessionId(): string | null {
+    return this._sessionID;
+  }
+
+  /** The ID token of the configured sign-in ('' without one). */
+  activityIdToken(): string {
+    return this._activityIDToken ?? '';
+  }
+
+  /** The ID token of the direct user-pool sign-in's session ('' without one). */
+  signInIdToken(): string {
+    return this._cognitoUser?.signInSession()?.idToken.jwtToken ?? '';
   }
 
   // ---------------------------------------------------------------------------
@@ -224,21 +275,43 @@ export class APIDataManager {
   }
 
   /** The app's wiring (tests wire another store, or the app's again with undefined). */
-  static wire(ports: {
-    store?: Store<AppState>;
-    recovery?: RecoveryPort;
-    notificationNumbering?: NotificationNumbering;
-    backgroundDeps?: BackgroundJobsDeps;
-    taskResultSync?: TaskResultSyncPort;
-    backgroundJobs?: BackgroundJobsPort;
-  }): void {
-    if ('store' in ports) APIDataManager.appStore = ports.store;
-    if (ports.recovery) APIDataManager.recovery = ports.recovery;
-    if (ports.notificationNumbering)
-      APIDataManager.notificationNumbering = ports.notificationNumbering;
-    if (ports.backgroundDeps) APIDataManager.backgroundDeps = ports.backgroundDeps;
-    if (ports.taskResultSync) APIDataManager.taskResultSync = ports.taskResultSync;
-    if (ports.backgroundJobs) APIDataManager.backgroundJobs = ports.backgroundJobs;
+  /** The app's wiring; tests give their store and fakes the same way. */
+  static wire(make: () => APIDataManagerDeps): void {
+    APIDataManager.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return APIDataManager.wiring.wired;
+  }
+
+  /** A wired port, or undefined while the app has not wired it. */
+  private static port<K extends keyof APIDataManagerDeps>(
+    key: K,
+  ): APIDataManagerDeps[K] | undefined {
+    return APIDataManager.wiring.wired ? APIDataManager.wiring.deps[key] : undefined;
+  }
+
+  /** The recovery service's copies of unconfirmed answers and results. */
+  static get recovery(): RecoveryPort | undefined {
+    return APIDataManager.port('recovery');
+  }
+
+  /** The reminder ids and times of fetched notifications. */
+  static get notificationNumbering(): NotificationNumbering | undefined {
+    return APIDataManager.port('notificationNumbering');
+  }
+
+  /** The task database, counts and store the daily refresh works with. */
+  static get backgroundDeps(): BackgroundJobsDeps | undefined {
+    return APIDataManager.port('backgroundDeps');
+  }
+
+  static get taskResultSync(): TaskResultSyncPort | undefined {
+    return APIDataManager.port('taskResultSync');
+  }
+
+  static get backgroundJobs(): BackgroundJobsPort | undefined {
+    return APIDataManager.port('backgroundJobs');
   }
 
   /** For tests: forget the statics too (a new run of the app). */
@@ -251,14 +324,11 @@ export class APIDataManager {
     APIDataManager._awsAppSyncTaskClient?.dispose();
     APIDataManager._awsAppSyncTaskClient = null;
     APIDataManager._isNetworkConnected = false;
-    APIDataManager.appStore = undefined;
-    APIDataManager.recovery = undefined;
-    APIDataManager.taskResultSync = undefined;
-    APIDataManager.backgroundJobs = undefined;
+    APIDataManager.wiring.reset();
   }
 
   static store(): Store<AppState> {
-    return APIDataManager.appStore ?? AppStore;
+    return APIDataManager.wiring.deps.store;
   }
 
   getRootReducer(): RootState {

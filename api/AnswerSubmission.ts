@@ -214,6 +214,12 @@ class Settler {
     }, ms);
   }
 
+  /** Stops the time-out without an outcome: the run that waited for it is over. */
+  disarm(): void {
+    if (this.timer !== undefined) clock().clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
   private finish(): boolean {
     if (this.done) return false;
     this.done = true;
@@ -253,13 +259,26 @@ export class AnswerSubmission {
     AnswerSubmission.setDefaultDeps(make);
   }
 
+  static isWired(): boolean {
+    return AnswerSubmission.defaultDeps !== undefined;
+  }
+
   static setDefaultDeps(make: () => AnswerSubmissionDeps): void {
     AnswerSubmission.defaultDeps = make;
     AnswerSubmission.instance = undefined;
   }
 
   static resetInstance(): void {
+    AnswerSubmission.instance?.endRun();
     AnswerSubmission.instance = undefined;
+  }
+
+  /**
+   * Ends this instance's run, as the app's end does: the calls still in flight report to
+   * no one any more, so their outcome timers stop (none outlives the run).
+   */
+  private endRun(): void {
+    for (const list of this.pending.values()) for (const call of list) call.settler.disarm();
   }
 
   private get manager(): AnswerManager {

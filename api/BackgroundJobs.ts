@@ -19,7 +19,6 @@ import { clock } from '../platform/clock';
 import type { GraphQLClient, GraphQLResult } from '../platform/graphql';
 import { backgroundJobs, type BackgroundJobService } from '../platform/jobs';
 import { ActionTypes } from '../store/ActionTypes';
-import { AppStore } from '../store/AppStore';
 import type { AppState } from '../store/reducers';
 import { errorText } from './errors';
 import * as GraphQLQueries from './GraphQLQueries';
@@ -477,8 +476,8 @@ let current: { host: BackgroundHost; jobs: BackgroundJobs } | undefined;
 
 export function defaultBackgroundDeps(
   db: () => BackgroundDbPort,
-  counts: () => TaskCountsPort | undefined = () => undefined,
-  store: () => Store<AppState> = () => AppStore,
+  counts: () => TaskCountsPort | undefined,
+  store: () => Store<AppState>,
 ): BackgroundJobsDeps {
   return { db, counts, store, jobs: backgroundJobs };
 }

@@ -19,7 +19,7 @@ beforeEach(() => {
   APIClientManager.resetInstance();
   installManagerDependencies();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.wire({ store: store });
+  APIDataManager.wire(() => ({ store: store }));
   requests = [];
   const http: HttpClient = {
     getJson: async (url, params) => {

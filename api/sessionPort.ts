@@ -1,7 +1,7 @@
 /**
  * The participant's session as screens and view-models use it: the ids of the signed-in
- * participant and their study, explicit setters, the online flag, and the sign-in and
- * account calls, each wrapped once as a promise of a typed outcome
+ * participant and their study, explicit setters, the online flag, and the sign-in,
+ * account and study-data calls, each wrapped once as a promise of a typed outcome
  * (`{ ok: true, data } | { ok: false, problem }`, with the problem kinds of
  * `errors.ts`). The user pool's answers ("NetworkError", a refusal with its code and
  * message key) are read here only; the texts a screen shows are chosen in its
@@ -12,6 +12,8 @@
  * port from `sessionPort()`. This module holds no server code of its own: it names the
  * manager by type only, so importing it loads no client library.
  */
+import type { LogRecord } from '../common/LogManager';
+import type { TaskDayMap } from '../data/schemas';
 import { createSlot } from '../platform/slot';
 import type { GraphQLResult } from '../platform/graphql';
 import type { NetworkState } from '../platform/network';
@@ -21,9 +23,12 @@ import {
   classifyServerError,
   domainRefusalOf,
   errorText,
+  NoClientError,
   type DomainRefusal,
   type ServerProblem,
 } from './errors';
+import type { PackageProgress } from './StudyPackages';
+import type { NotificationRecord } from './TaskFetches';
 
 /** The outcome of a server call: its data, or the problem that stopped it. */
 export type Outcome<T, P extends ServerProblem = ServerProblem> =
@@ -138,18 +143,71 @@ export interface SessionPort {
   getPatient(): Promise<Outcome<GraphQLResult | null>>;
   /** Updates the patient record in the background; a failure is the manager's to log. */
   updatePatient(variables: Record<string, unknown>): void;
+  /**
+   * The full reset: the session manager, its session and clients and the signed-in user of
+   * the user pool are forgotten. Settles once the stored tokens are gone.
+   */
+  resetSession(): Promise<void>;
 
-  // -- Study data, as the account screens use it.
+  // -- Study data (the download, the dashboard, the clinic).
+  /** The study's task templates in `language`; the list is kept for `listStudyTaskTemplates`. */
+  getListStudyTaskTemplates(language: string | null): Promise<Outcome<GraphQLResult>>;
+  /** The task templates of the last template fetch. */
+  listStudyTaskTemplates(): unknown[];
+  /** The task occurrences of the next window of days of `studyVersion` (kept in the store too). */
+  getTasks(studyVersion: string | null | undefined): Promise<Outcome<GraphQLResult>>;
+  /** The server's status records of the study instance's tasks, `limit` at most. */
+  getTaskListStatus(limit: number): Promise<Outcome<GraphQLResult>>;
+  /** The study's push message templates in the preferred language (kept for the reminders). */
+  getMessageTemplate(): Promise<Outcome<GraphQLResult>>;
+  /** The clinic's site record (`pk`: the study key, `sk`: the site id). */
+  getClinicInfo(variables: {
+    pk: string;
+    sk: string | null | undefined;
+  }): Promise<Outcome<GraphQLResult>>;
+  /** The participant's appointments (`pk`: the study instance id). */
+  getClinicAppts(variables: { pk: string | null | undefined }): Promise<Outcome<GraphQLResult>>;
+  /** The server's task metric record. */
+  getTaskMetic(variables: { pk: string | null; sk: string }): Promise<Outcome<GraphQLResult>>;
+  /**
+   * Downloads and unpacks the study's metadata and language packages; `progress` is told,
+   * while they are at work, how long their next sign may take.
+   */
+  getMetaDataPackages(progress?: PackageProgress): Promise<Outcome<true>>;
+  /** Downloads and unpacks the participant's library package; its list of documents. */
+  getLibraryPackageForPatient(
+    userId: string | null | undefined,
+    progress?: PackageProgress,
+  ): Promise<Outcome<Record<string, unknown>[]>>;
+  /** The notification occurrences of the next window of days of `studyVersion`. */
+  getNotifications(studyVersion: string | null | undefined): Promise<Outcome<GraphQLResult>>;
+  /** The notification records of a notification answer, with the tasks of `taskMap`. */
+  formatNotificationByMessageTemplate(
+    answer: unknown,
+    taskMap: TaskDayMap | null,
+  ): NotificationRecord[];
+  /** Today's local date followed by "T00:00:00Z". */
+  getFormattedDateTime(): string;
+  /** The order of the study's library contents. */
+  getStudyContentOrder(): Promise<Outcome<GraphQLResult>>;
+  /**
+   * The server's submitted answers of one task occurrence (`pk`: the study instance id; by
+   * `taskInstanceId` for an on-demand task, `type: 'EPISODIC'`, else by `taskId`).
+   */
+  getTaskAnswer(variables: Record<string, unknown>): Promise<Outcome<GraphQLResult>>;
+  /** Sends again the answer sends that failed. */
+  retryFailedCalls(): void;
+  /** The daily refresh of the tasks and their statuses. */
+  getTaskBackgroundFetch(): Promise<Outcome<true>>;
+  /** Sends one log record (refused when there is no client to send it with). */
+  logAppData(record: LogRecord): Promise<Outcome<true>>;
   /**
    * Whether the study's library folder (the manager's study when none is given) can be
    * listed; a test that could not even start is the problem.
    */
   isLibraryDirectoryAvailable(studyId?: string | null): Promise<Outcome<boolean>>;
-  /**
-   * The welcome screen's full reset: the session manager, its session and clients and the
-   * signed-in user of the user pool are forgotten. Settles once the stored tokens are gone.
-   */
-  resetSession(): Promise<void>;
+  /** Marks that data waits to be sent, when a write starts without network. */
+  setOfflineData(): void;
 }
 
 /** What the port is built over: the session manager, its online flag and the network state. */
@@ -224,7 +282,7 @@ function notStarted(error: unknown): { ok: false; problem: SignInProblem } {
 }
 
 /** A callback-style call as a promise of its first report; a throw is a failure. */
-function settle<T, P extends ServerProblem = ServerProblem>(
+export function settle<T, P extends ServerProblem = ServerProblem>(
   start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
   problem: (error: unknown) => P = problemOf as (error: unknown) => P,
 ): Promise<Outcome<T, P>> {
@@ -380,8 +438,51 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
         () => undefined,
         () => undefined,
       ),
+    resetSession: () => sources.resetSession(),
 
-    // -- Study data, as the account screens use it.
+    getListStudyTaskTemplates: (language) => attempt(() => m().getListStudyTaskTemplates(language)),
+    listStudyTaskTemplates: () => m()._listStudyTaskTemplates,
+    getTasks: (studyVersion) => attempt(() => m().getTasks(studyVersion)),
+    getTaskListStatus: (limit) => attempt(() => m().getTaskListStatus(limit)),
+    getMessageTemplate: () => attempt(() => m().getMessageTemplate()),
+    getClinicInfo: (variables) => attempt(() => m().getClinicInfo(variables)),
+    getClinicAppts: (variables) => attempt(() => m().getClinicAppts(variables)),
+    getTaskMetic: (variables) => attempt(() => m().getTaskMetic(variables)),
+    getMetaDataPackages: (progress) =>
+      settle<true>((ok, fail) =>
+        m().getMetaDataPackages(
+          (done) => (done ? ok(true) : fail(PACKAGES_NOT_UNPACKED)),
+          progress,
+        ),
+      ),
+    getLibraryPackageForPatient: (userId, progress) =>
+      settle<Record<string, unknown>[]>((ok, fail) =>
+        m().getLibraryPackageForPatient([], userId, ok, fail, progress),
+      ),
+    getNotifications: (studyVersion) => attempt(() => m().getNotifications(studyVersion)),
+    formatNotificationByMessageTemplate: (answer, taskMap) =>
+      m().formatNotificationByMessageTemplate(answer, taskMap),
+    getFormattedDateTime: () => m().getFormattedDateTime(),
+    getStudyContentOrder: () =>
+      settle<GraphQLResult>((ok, fail) => m().getStudyContentOrder(ok, fail)),
+    getTaskAnswer: (variables) =>
+      settle<GraphQLResult>((ok, fail) => {
+        void m().getTaskAnswer(variables, ok, fail).catch(fail);
+      }),
+    retryFailedCalls: () => m().retryFailedCalls(),
+    getTaskBackgroundFetch: () =>
+      attempt(async () => {
+        await m().getTaskBackgroundFetch();
+        return true as const;
+      }),
+    logAppData: (record) =>
+      settle<true>((ok, fail) => {
+        const manager = m();
+        // Without a client the manager sends nothing and never answers.
+        if (!(manager._awsAppSyncClient ?? manager._apiKeyClient))
+          throw new NoClientError('log record');
+        manager.logAppData(record, (accepted) => (accepted ? ok(true) : fail(LOG_REFUSED)));
+      }),
     isLibraryDirectoryAvailable: (studyId) =>
       settle<boolean>((ok) =>
         m().isLibraryDirectoryAvailable(
@@ -390,9 +491,14 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
           () => ok(false),
         ),
       ),
-    resetSession: () => sources.resetSession(),
+    setOfflineData: () => m().setOfflineData(),
   };
 }
+
+/** The failure of a package download the manager reports without a reason. */
+const PACKAGES_NOT_UNPACKED = 'the study packages were not downloaded and unpacked';
+/** A log record the server did not accept. */
+const LOG_REFUSED = 'the log record was not accepted';
 
 /** The app's port, set by its wiring at start. */
 export const sessionPortSlot = createSlot<SessionPort>('session port', () => {

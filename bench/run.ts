@@ -18,7 +18,9 @@
  *
  * 3. The questionnaire (bench/questionnaireParse.bench.ts, bench/questionnaireWeb.bench.ts):
  *    reading a definition of 800 questions against survey-core, and in Chromium the
- *    opening of the demo's largest activity and a keystroke on a screen of 30 text fields.
+ *    opening of the demo's largest activity, page changes in an activity of 800 questions
+ *    and a keystroke on a screen of 30 text fields, also at a phone's pace (the CPU slowed
+ *    4 times; the dashboard's figures too).
  *    The questionnaire's rules engine (bench/rules.bench.ts) against json-rules-engine:
  *    a press of a button with 200 branch rules, a keystroke's validation rules, and
  *    800 single-condition rules.

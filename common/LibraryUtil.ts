@@ -14,6 +14,7 @@ import { ContentAssets, type PictureSource } from './ContentAssets';
 import { LogManager } from './LogManager';
 import { checkRelativePath, checkSegment, isSafeSegment, joinUnderRoot } from './safePath';
 import { t } from './translate';
+import { Wiring } from './wiring';
 
 // ---- types -----------------------------------------------------------------------------
 
@@ -381,8 +382,31 @@ const MONTH_KEYS = [
 ];
 const DAY_KEYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thur', 'Fri', 'Sat'];
 
+/** Where the library helper writes its log records. */
+export interface LibraryUtilDeps {
+  log(message: string, level: string, topic: string): void;
+}
+
 export class LibraryUtil {
   static libUtilInstance: LibraryUtil | undefined;
+  private static readonly wiring = new Wiring<LibraryUtilDeps>('LibraryUtil', () => ({
+    log: (message, level, topic) => void LogManager.getInstance().log(message, level, topic),
+  }));
+
+  /** The app's wiring (the app's logger until then). */
+  static wire(make: () => LibraryUtilDeps): void {
+    LibraryUtil.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return LibraryUtil.wiring.wired;
+  }
+
+  /** For tests: a new run of the app (no instance, the app's logger). */
+  static resetForTests(): void {
+    LibraryUtil.libUtilInstance = undefined;
+    LibraryUtil.wiring.reset();
+  }
 
   static getInstance(): LibraryUtil {
     if (!LibraryUtil.libUtilInstance) LibraryUtil.libUtilInstance = new LibraryUtil();
@@ -447,7 +471,7 @@ export class LibraryUtil {
         checkSegment(fileName, 'file name');
       return 'file://' + joinUnderRoot(documentsFolder, relative);
     } catch {
-      void LogManager.getInstance().log(
+      LibraryUtil.wiring.deps.log(
         'LibraryUtil - refused a library file path with unsafe parts',
         'Error',
         'getDocumentFilePath',
@@ -520,7 +544,7 @@ export class LibraryUtil {
       return choice?.route;
     }
 
-    void LogManager.getInstance().log(
+    LibraryUtil.wiring.deps.log(
       'CorvanaMobile - Document Details:  ' + safeJson(document),
       'Info',
       choice?.route ?? '',
@@ -531,7 +555,7 @@ export class LibraryUtil {
 
     const refusal = refusalOf(document, type as ViewerType);
     if (refusal) {
-      void LogManager.getInstance().log(
+      LibraryUtil.wiring.deps.log(
         `LibraryUtil - refused to open a document: ${refusal}`,
         'Error',
         route,

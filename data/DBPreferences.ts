@@ -8,6 +8,7 @@
  */
 import { getDateTimeVal, getDateTimeValUpdate, type DayValue } from '../common/dayText';
 import { LogManager } from '../common/LogManager';
+import { Wiring } from '../common/wiring';
 import { clock } from '../platform/clock';
 import { DBManager, localMidnight, type DbKey } from './DBManager';
 import type { Condition, PlainRecord } from './objectdb';
@@ -160,21 +161,35 @@ export class DBPreferences {
     TASK_STATUS: 'TASK_STATUS',
   } as const);
 
-  private static context: TaskDbContext = emptyContext;
+  private static readonly wiring = new Wiring<{ context: TaskDbContext }>('DBPreferences', () => ({
+    context: emptyContext,
+  }));
+
+  /** The study version, status, participant and first day the facade works for. */
+  private static get context(): TaskDbContext {
+    return DBPreferences.wiring.deps.context;
+  }
 
   static getInstance(): DBPreferences {
     if (!DBPreferences.instance) DBPreferences.instance = new DBPreferences();
     return DBPreferences.instance;
   }
 
-  /** Connects the facade to the app's current study version, status, user id and first day. */
-  /** The app's wiring: the store's study version, status and participant. */
-  static wire(ports: { context: Partial<TaskDbContext> }): void {
-    DBPreferences.setContext(ports.context);
+  /**
+   * The app's wiring: the current study version, status, user id and first day (the
+   * store's); what is not given reads as none.
+   */
+  static wire(make: () => { context: Partial<TaskDbContext> }): void {
+    DBPreferences.wiring.wire(() => ({ context: { ...emptyContext, ...make().context } }));
   }
 
+  static isWired(): boolean {
+    return DBPreferences.wiring.wired;
+  }
+
+  /** For tests: the context given at once (none with undefined). */
   static setContext(context: Partial<TaskDbContext> | undefined): void {
-    DBPreferences.context = { ...emptyContext, ...(context ?? {}) };
+    DBPreferences.wire(() => ({ context: context ?? {} }));
   }
 
   // Kept as statics too, for callers that use the rules without the instance.

@@ -145,6 +145,10 @@ export class ForceDataSync {
     ForceDataSync.setDefaultDeps(make);
   }
 
+  static isWired(): boolean {
+    return ForceDataSync.defaultDeps !== undefined;
+  }
+
   static setDefaultDeps(make: () => ForceSyncDeps): void {
     ForceDataSync.defaultDeps = make;
     ForceDataSync.instance = undefined;

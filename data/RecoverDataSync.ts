@@ -444,6 +444,10 @@ export class RecoverDataSync {
     RecoverDataSync.setDefaultDeps(make);
   }
 
+  static isWired(): boolean {
+    return RecoverDataSync.defaultDeps !== undefined;
+  }
+
   static setDefaultDeps(make: () => RecoveryDeps): void {
     RecoverDataSync.defaultDeps = make;
     RecoverDataSync.instance = undefined;

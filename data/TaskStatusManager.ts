@@ -27,12 +27,12 @@ import { configInt } from '../common/Config';
 import { CrashReporter } from '../common/CrashReporter';
 import { LibraryUtil, type DocumentNavigator, type LibraryDocument } from '../common/LibraryUtil';
 import { Localization } from '../common/Localization';
+import { Wiring } from '../common/wiring';
 import { LogManager } from '../common/LogManager';
 import type { AppNavigation } from '../common/navigation';
 import { clock, type TimerHandle } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import { ActionTypes } from '../store/ActionTypes';
-import { AppStore } from '../store/AppStore';
 import type { AppState } from '../store/reducers';
 import { DBPreferences, getDate, getDateTimeVal } from './DBPreferences';
 import {
@@ -231,6 +231,19 @@ const defaultAlert: TaskAlertPort = {
   },
 };
 
+/** The state machine's collaborators, as the app's wiring (or a test) gives them. */
+export interface TaskStatusDeps {
+  store: Store<AppState>;
+  /** The server session's sends (every send fails clearly without it). */
+  server?: TaskServerPort;
+  /** The reminders of timed tasks (none without it). */
+  notifications?: TaskNotificationPort;
+  /** The one-button alert (the platform's unless given). */
+  alert?: TaskAlertPort;
+  /** The device's 24-hour clock setting (the platform's unless given). */
+  hourFormat?: () => boolean | Promise<boolean>;
+}
+
 // ---------------------------------------------------------------------------
 
 export class TaskStatusManager {
@@ -252,34 +265,36 @@ export class TaskStatusManager {
   /** A sign-out alert is up. */
   static isAlertShowing = false;
 
-  /** Collaborators, replaceable by the app's wiring and by tests. */
-  static server: TaskServerPort = unwiredServer();
-  static notifications: TaskNotificationPort | undefined;
-  /** The server port the app wired in; a reset for tests goes back to it. */
-  static wiredServer: TaskServerPort | undefined;
-  static alert: TaskAlertPort = defaultAlert;
+  private static readonly wiring = new Wiring<TaskStatusDeps>('TaskStatusManager');
+
+  /** The app's wiring (once, at start); tests give their store and fakes the same way. */
+  static wire(make: () => TaskStatusDeps): void {
+    TaskStatusManager.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return TaskStatusManager.wiring.wired;
+  }
+
+  /** The server session's result, metric and refresh calls. */
+  static get server(): TaskServerPort {
+    return TaskStatusManager.wiring.deps.server ?? unwiredServer();
+  }
+
+  static get notifications(): TaskNotificationPort | undefined {
+    return TaskStatusManager.wiring.wired ? TaskStatusManager.wiring.deps.notifications : undefined;
+  }
+
+  static get alert(): TaskAlertPort {
+    return (TaskStatusManager.wiring.wired && TaskStatusManager.wiring.deps.alert) || defaultAlert;
+  }
+
   /** The device's 24-hour clock setting. */
-  static hourFormatSource: () => boolean | Promise<boolean> = deviceUses24Hour;
-
-  private static appStore: Store<AppState> | undefined;
-
-  /**
-   * The app's wiring; a reset for tests keeps the wired server. Tests wire another store,
-   * or the app's again with undefined.
-   */
-  static wire(ports: {
-    store?: Store<AppState>;
-    server?: TaskServerPort;
-    notifications?: TaskNotificationPort;
-    alert?: TaskAlertPort;
-  }): void {
-    if ('store' in ports) TaskStatusManager.appStore = ports.store;
-    if (ports.server) {
-      TaskStatusManager.wiredServer = ports.server;
-      TaskStatusManager.server = ports.server;
-    }
-    if (ports.notifications) TaskStatusManager.notifications = ports.notifications;
-    if (ports.alert) TaskStatusManager.alert = ports.alert;
+  static get hourFormatSource(): () => boolean | Promise<boolean> {
+    return (
+      (TaskStatusManager.wiring.wired && TaskStatusManager.wiring.deps.hourFormat) ||
+      deviceUses24Hour
+    );
   }
 
   registerArr: TaskTimeListener[] = [];
@@ -308,7 +323,7 @@ export class TaskStatusManager {
     return TaskStatusManager.myInstance;
   }
 
-  /** For tests: a new run of the app. */
+  /** For tests: a new run of the app (the wiring stays). */
   static resetForTests(): void {
     if (TaskStatusManager.timerInterval !== undefined)
       clock().clearInterval(TaskStatusManager.timerInterval);
@@ -316,15 +331,10 @@ export class TaskStatusManager {
     TaskStatusManager.myInstance = undefined;
     TaskStatusManager.taskScreenRender = false;
     TaskStatusManager.isAlertShowing = false;
-    TaskStatusManager.server = TaskStatusManager.wiredServer ?? unwiredServer();
-    TaskStatusManager.notifications = undefined;
-    TaskStatusManager.alert = defaultAlert;
-    TaskStatusManager.hourFormatSource = deviceUses24Hour;
-    TaskStatusManager.appStore = undefined;
   }
 
   private store(): Store<AppState> {
-    return TaskStatusManager.appStore ?? AppStore;
+    return TaskStatusManager.wiring.deps.store;
   }
 
   private state(): Partial<AppState> {

@@ -23,6 +23,7 @@ import {
   seedStudyCopy,
   setPageHidden,
   setPinOnServer,
+  settled,
   signInThroughSession,
   screenshot,
   SCREENSHOTS,
@@ -113,7 +114,7 @@ describe('the data download and the unlock against the study server', () => {
       () => bar.getAttribute('aria-valuenow'),
       (v) => v === '80',
     );
-    await page.waitForTimeout(600); // the fill's spring settles
+    await settled(page, bar); // the fill's spring settles
     await shot('1-progress');
     await visible('dashboardTitleElement').waitFor({ timeout: 30_000 });
     await page.locator('[data-testid^="dashboardTaskTitleElement"]').first().waitFor();

@@ -7,7 +7,14 @@
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+  Request,
+} from 'playwright-core';
 import type { AxeFinding, AxeImpact } from './accessibilityReport';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 
@@ -105,41 +112,157 @@ export const records = async (kind: string, pk: string) =>
     }
   ).records;
 
+/**
+ * How long a wait on the page's or the server's state may take before it fails: long
+ * enough for a busy machine (a sign-in's arithmetic, a page starved of the processor),
+ * since the wait ends as soon as the state is there.
+ */
+export const STATE_WAIT_MS = 30_000;
+
 /** Reads until `ok` holds, or fails naming what was awaited and the last value read. */
 export async function until<T>(
   what: string,
   read: () => Promise<T>,
   ok: (v: T) => boolean,
-  ms = 10_000,
+  ms = STATE_WAIT_MS,
 ) {
   const end = Date.now() + ms;
   for (;;) {
     const v = await read();
     if (ok(v)) return v;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    // the pause between two reads, not a wait for anything
     await new Promise((r) => setTimeout(r, 100));
   }
 }
 
+interface FramedPage {
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
+/** Waits until the page has drawn `count` more frames (what its last events set off has run). */
+export const nextFrames = (page: FramedPage, count = 2) =>
+  page.evaluate(
+    (n: number) =>
+      new Promise<void>((resolve) => {
+        let drawn = 0;
+        const frame = () => (++drawn >= n ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+
 /**
- * The value a wheel shows once it has stopped turning: the same for `restMs` on end, and
- * accepted by `ok`.
+ * Waits until nothing on the page moves, fades or plays: the box, opacity and transform
+ * of every element are the same over `frames` of the page's animation frames in a row
+ * (a busy page draws them later, so the wait takes longer, never less), and no animation
+ * or transition that ends is running. `scope` narrows it to one element and what it holds
+ * (past a spinner elsewhere on the page, whose turning never ends).
+ */
+export async function settled(page: Page, scope?: Locator, frames = 3): Promise<void> {
+  const root = scope ?? page.locator('body');
+  const still = await root.first().evaluate(
+    (el, { frames, limit }) =>
+      new Promise<boolean>((resolve) => {
+        const picture = () => {
+          const parts: string[] = [];
+          for (const e of [el, ...Array.from(el.querySelectorAll('*'))]) {
+            const r = e.getBoundingClientRect();
+            if (r.width === 0 && r.height === 0) continue;
+            const style = getComputedStyle(e);
+            parts.push(`${r.x},${r.y},${r.width},${r.height},${style.opacity},${style.transform}`);
+          }
+          return parts.join(';');
+        };
+        const playing = () =>
+          document.getAnimations().some((a) => {
+            if (a.playState !== 'running' && !a.pending) return false;
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            if (target && !el.contains(target)) return false;
+            return a.effect?.getComputedTiming().endTime !== Infinity;
+          });
+        const started = performance.now();
+        let last = picture();
+        let same = 0;
+        const frame = () => {
+          const now = picture();
+          same = now === last && !playing() ? same + 1 : 0;
+          last = now;
+          if (same >= frames) resolve(true);
+          else if (performance.now() - started > limit) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames, limit: STATE_WAIT_MS },
+  );
+  if (!still) throw new Error(`the page did not come to rest within ${STATE_WAIT_MS} ms`);
+}
+
+/**
+ * Follows the page's requests from now on. `quiet()` waits until the page has drawn two
+ * more frames (so that what its last events set off has started) and none of the
+ * requests followed is still unanswered: then the server has seen all the page has sent.
+ */
+export function followRequests(page: Page) {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return {
+    inFlight: () => open.size,
+    quiet: async () => {
+      await nextFrames(page);
+      await until(
+        "the page's requests to be answered",
+        async () => [...open].map((r) => r.url()),
+        (urls) => urls.length === 0,
+      );
+    },
+  };
+}
+
+/**
+ * The value a wheel shows once it has stopped turning: the same, and the list scrolled the
+ * same, for `restMs` of the page's own time and over its frames (measured in the page, so
+ * that a page starved of the processor, whose own timers are late too, is not taken for a
+ * wheel at rest), and accepted by `ok`.
  */
 export async function wheelAtRest(
-  wheel: { getAttribute(name: string): Promise<string | null> },
+  wheel: Locator,
   what: string,
   restMs: number,
   ok: (v: string) => boolean = () => true,
 ): Promise<string> {
-  let seen: string | null = null;
-  let since = Date.now();
   return until(
     what,
-    async () => {
-      const v = (await wheel.getAttribute('aria-valuetext')) ?? '';
-      if (v !== seen) [seen, since] = [v, Date.now()];
-      return Date.now() - since >= restMs ? v : '';
-    },
+    () =>
+      wheel.evaluate(
+        (el, rest) =>
+          new Promise<string>((resolve) => {
+            const seen = () => {
+              const scrolled = [el, ...Array.from(el.querySelectorAll('*'))]
+                .map((e) => e.scrollTop)
+                .join(',');
+              return `${el.getAttribute('aria-valuetext') ?? ''}|${scrolled}`;
+            };
+            let last = seen();
+            let since = performance.now();
+            let frames = 0;
+            const started = since;
+            const frame = () => {
+              const now = seen();
+              if (now !== last) [last, since, frames] = [now, performance.now(), 0];
+              else frames += 1;
+              if (performance.now() - since >= rest && frames >= 3)
+                resolve(el.getAttribute('aria-valuetext') ?? '');
+              else if (performance.now() - started > rest + 5_000) resolve('');
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        restMs,
+      ),
     (v) => v !== '' && ok(v),
   );
 }
@@ -878,7 +1001,9 @@ export async function cutNetwork(context: BrowserContext): Promise<void> {
 }
 
 export async function restoreNetwork(context: BrowserContext): Promise<void> {
-  await context.unrouteAll();
+  // the cut's handlers still answering a request finish first: one cut off in the middle
+  // would fail with an error of its own, outside the journey's steps
+  await context.unrouteAll({ behavior: 'wait' });
   await context.setOffline(false);
 }
 

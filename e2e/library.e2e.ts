@@ -10,7 +10,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { seedStudyCopy, signInThroughSession, screenshot, SCREENSHOTS } from './journeyHelpers';
+import {
+  seedStudyCopy,
+  settled,
+  signInThroughSession,
+  screenshot,
+  SCREENSHOTS,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -72,7 +78,7 @@ describe('the library tab against the study server', () => {
       if ((await filter.count()) > 0) {
         await filter.click();
         await visible('documentFilterDoneElement').waitFor();
-        await page.waitForTimeout(800); // the sheet slides in
+        await settled(page); // the sheet slides in
         await shot('3-filter');
         await visible('documentFilterDoneElement').click();
       }

@@ -6,8 +6,9 @@
  */
 import { wireSessionPort } from '../app/services';
 
-export { AppNavigator, headerOptionsOf } from '../app/navigation/AppNavigator';
+export { AppNavigator, headerOptionsOf, navigatorReplacing } from '../app/navigation/AppNavigator';
 export {
+  makePlaceholderScreen,
   placeholderNavigation,
   type PlaceholderNavigation,
 } from '../app/screens/PlaceholderScreen';

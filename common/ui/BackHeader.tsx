@@ -3,7 +3,7 @@
  * the account screens opened from them) and of the unlock screen: the arrow picture,
  * mirrored in right-to-left layouts, named "Back" for screen readers. `backHeaderOptions`
  * is the whole header bar such a screen declares: its title in the middle, the arrow on
- * the left, an empty right side, a white bar without shadow.
+ * the left, an empty right side, a white bar without shadow (with it, where `shadow`).
  */
 import React from 'react';
 import {
@@ -57,6 +57,8 @@ export interface BackHeaderOptions {
   backTestId: string;
   backStyle: StyleProp<ViewStyle>;
   backImageStyle: StyleProp<ImageStyle>;
+  /** The bar's shadow below it (none unless set). */
+  shadow?: boolean;
 }
 
 export function backHeaderOptions(o: BackHeaderOptions): HeaderOptions {
@@ -77,6 +79,6 @@ export function backHeaderOptions(o: BackHeaderOptions): HeaderOptions {
     ),
     headerRight: <View />,
     headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
+    headerShadowVisible: o.shadow ?? false,
   };
 }

@@ -37,7 +37,8 @@ import { ActionCreators } from '../../store/ActionCreators';
 import { ActivityComponent } from '../ActivityComponent';
 import { pressActivityBack } from '../activityHeader/ActivityHeader';
 import type { ActivityRules } from '../ActivityComponent/activityRules';
-import type { ActivityDeps, ActivityRoute } from '../ActivityComponent/useActivity';
+import type { GivenActivityDeps } from '../ActivityComponent';
+import type { ActivityRoute } from '../ActivityComponent/useActivity';
 import { QuestionnaireManager } from '../QuestionnaireManager';
 
 export const DAY = '2030-05-10';
@@ -180,8 +181,10 @@ export function openInStore(
   store.dispatch(ActionCreators.setComponentMessageError(messages));
 }
 
-export function screenDeps(run: ActivityRun): Partial<ActivityDeps> {
+export function screenDeps(run: ActivityRun): GivenActivityDeps {
   return {
+    // no session is signed in: the rules' facts carry no ids
+    session: { siteId: () => null, studyId: () => null, userPk: () => null },
     questionnaire: run.manager,
     permissions: run.permissions,
     alert: run.alert,

@@ -56,6 +56,7 @@ import {
 } from '../../questionnaire/ActivityDefinitionReader';
 import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/AnswerRecords';
 import { takeLeftProgress } from '../../questionnaire/leftProgress';
+import { preloadActivityControls } from '../../questionnaire/module/QuestionControlRegistry';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import { isRecord } from '../../common/isRecord';
@@ -419,6 +420,7 @@ export function prepareTaskActivity(
   if (!isRecord(model.introductionScreen)) return refuseActivity();
 
   const activity = util.parseConfigData(model, {}, 0);
+  preloadActivityControls(activity.screens);
   if (episodic) task.activityAnswer = '';
   store.dispatch(ActionCreators.setActivity({ activity }));
   const answerMap = taskJsonField(task, 'activityAnswer') as ActivityAnswerMap | undefined;

@@ -35,8 +35,8 @@ beforeEach(() => {
   NotificationHandler.resetForTests();
   installManagerDependencies();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.wire({ store: store });
-  NotificationHandler.wire({ store: store });
+  APIDataManager.wire(() => ({ store: store }));
+  NotificationHandler.wire(() => ({ store: store }));
   store.dispatch(ActionCreators.updateStudyInstanceId('SI-STORE'));
   const api = APIDataManager.getInstance();
   api._siteId = 'SITE-9';

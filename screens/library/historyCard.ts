@@ -9,7 +9,7 @@
  */
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort } from '../../api/sessionPort';
 import type { AppNavigation } from '../../common/navigation';
 import LibraryUtil, { type LibraryDocument } from '../../common/LibraryUtil';
 import { LogManager } from '../../common/LogManager';
@@ -35,7 +35,9 @@ import {
   readActivityFiles,
 } from '../../questionnaire/ActivityDefinitionReader';
 import { ActionCreators } from '../../store/ActionCreators';
+import { readerOf } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
+import { selectLibraryDocuments, selectStudyId } from '../../store/selectors';
 import {
   getQuestionDescriptors,
   getResumeIndex,
@@ -296,32 +298,22 @@ const emptyAnswers = (text: unknown) =>
   text === undefined || text === null || text === '' || text === '{}';
 
 /** The submitted answers of the entry; undefined when the server cannot be asked or fails. */
-function requestSubmittedAnswers(entry: HistoryEntry): Promise<unknown[] | undefined> {
-  const api = APIDataManager.getInstance();
-  const variables: Record<string, unknown> = { pk: api._studyInstanceId, type: entry.taskType };
+async function requestSubmittedAnswers(entry: HistoryEntry): Promise<unknown[] | undefined> {
+  const session = sessionPort();
+  const variables: Record<string, unknown> = {
+    pk: session.studyInstanceId(),
+    type: entry.taskType,
+  };
   if (entry.taskType === TASK_TYPE.EPISODIC) {
     variables.taskInstanceId = entry.taskInstanceId ?? entry.tempTaskInstanceId;
   } else {
     variables.taskId = entry.pk;
   }
-  return new Promise((resolve) => {
-    try {
-      void api
-        .getTaskAnswer(
-          variables,
-          (result) => {
-            const data = isRecord(result) ? result.data : undefined;
-            const list = isRecord(data) ? data.listSubjectStudyActivityInstances : undefined;
-            const items = isRecord(list) && Array.isArray(list.items) ? list.items : [];
-            resolve(items);
-          },
-          () => resolve(undefined),
-        )
-        .catch(() => resolve(undefined));
-    } catch {
-      resolve(undefined);
-    }
-  });
+  const answer = await session.getTaskAnswer(variables);
+  if (!answer.ok) return undefined;
+  const data = isRecord(answer.data) ? answer.data.data : undefined;
+  const list = isRecord(data) ? data.listSubjectStudyActivityInstances : undefined;
+  return isRecord(list) && Array.isArray(list.items) ? list.items : [];
 }
 
 /** What a tap on the card does. The entry is copied; the stored history is not changed. */
@@ -337,10 +329,10 @@ export async function openHistoryTask(
   if (!historyCardLook(entry).canOpen) return { kind: 'nothing' };
 
   if (entityType === 'CONTENT') {
-    const documents = context.store.getState().studyReducer.library?.documents;
+    const documents = readerOf(context.store)(selectLibraryDocuments) as LibraryDocument[];
     const found = TaskStatusManager.getInstance().openDocumentsScreen(
       context.navigation,
-      Array.isArray(documents) ? (documents as LibraryDocument[]) : [],
+      documents,
       typeof first.entityId === 'string' ? first.entityId : undefined,
       { title: entry.title },
     );
@@ -378,7 +370,7 @@ export async function openHistoryTask(
       context.handleLoading(false);
       return { kind: 'nothing' };
     }
-    const files = await readActivityFiles(context.store.getState().rootReducer.studyId, activityId);
+    const files = await readActivityFiles(readerOf(context.store)(selectStudyId), activityId);
     if (!files.ok) {
       context.handleLoading(false);
       const alert = activityRefusalMessage(files.refusal);

@@ -3,6 +3,8 @@
  * `useAppSelector(selectX)` (store/hooks.ts) and never defines a selector of its own.
  */
 export * from './clinic';
+export * from './library';
+export * from './questionnaire';
 export * from './read';
 export * from './security';
 export * from './session';

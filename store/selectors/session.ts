@@ -4,6 +4,9 @@ import type { AppState, RootState } from '../reducers';
 /** The whole root slice (credentials, PIN and notification settings). */
 export const selectRoot = (s: AppState): RootState => s.rootReducer;
 
+/** The signed-in participant's study id (the version after "#"), as stored. */
+export const selectStudyId = (s: AppState): string | null => s.rootReducer?.studyId ?? null;
+
 export const selectUsername = (s: AppState): string | null => s.rootReducer?.username ?? null;
 
 /** The answer to the storage permission's question (Android), as stored. */

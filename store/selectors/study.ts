@@ -8,8 +8,11 @@ export const selectTotalTasks = (s: AppState): unknown => s.rootReducer?.totalTa
 
 export const selectCompletedTasks = (s: AppState): unknown => s.rootReducer?.completedTask;
 
-/** The study library's documents (any list, an empty one too, means the library is on the device). */
-export const selectLibraryDocuments = (s: AppState): unknown[] | null | undefined =>
+/**
+ * The study library's documents as stored (any list, an empty one too, means the library is
+ * on the device; `selectLibraryDocuments` of library.ts gives an empty list for none).
+ */
+export const selectStoredLibraryDocuments = (s: AppState): unknown[] | null | undefined =>
   s.studyReducer?.library?.documents;
 
 /** The preferred language changed at the server since the last download (null or absent: not). */

@@ -57,7 +57,11 @@ const FLIP: Record<CompareOp, CompareOp> = {
 };
 
 /** Whether `a op b` holds for two values of one kind (texts by code units). */
-export function order(op: CompareOp, a: number | string | boolean, b: number | string | boolean): boolean {
+export function order(
+  op: CompareOp,
+  a: number | string | boolean,
+  b: number | string | boolean,
+): boolean {
   switch (op) {
     case '<':
       return a < b;

@@ -3,7 +3,7 @@
  * screen, the title set to that screen's name, and the step to the page of the second
  * screen (the closing page when the definition has no second screen).
  */
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { AppNavigation } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
@@ -15,6 +15,7 @@ import {
   screenName,
   type ListedElement,
 } from '../flowDefinition';
+import { useTitleOnMount } from '../useTitleOnMount';
 
 export function useActivityIntro(navigation: AppNavigation<'ActivityBeginDetails'>): {
   state: { title: unknown; labels: ListedElement[]; continueLabel: string };
@@ -31,10 +32,7 @@ export function useActivityIntro(navigation: AppNavigation<'ActivityBeginDetails
   }, [myTask]);
 
   const first = screenName(flow.screens[0]);
-  useEffect(() => {
-    if (first !== undefined) navigation.setParams({ title: first });
-    // Only on mounting: the page keeps the title it set.
-  }, []);
+  useTitleOnMount((title) => navigation.setParams({ title }), first);
 
   const onContinue = useCallback(() => {
     if (flow.screens.length > 1) {

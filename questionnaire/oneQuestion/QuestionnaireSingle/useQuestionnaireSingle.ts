@@ -4,7 +4,7 @@
  * and the step to the next screen's page or, after the last screen, the closing page.
  * Nothing is stored or sent.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { AppNavigation } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
@@ -17,6 +17,7 @@ import {
   screenName,
   type ListedElement,
 } from '../flowDefinition';
+import { useTitleOnMount } from '../useTitleOnMount';
 
 export const STEP_LOG = 'CorvanaMobile - Stepping to next question in questionnaire activity';
 
@@ -56,10 +57,7 @@ export function useQuestionnaireSingle(navigation: AppNavigation<'QuestionnaireS
   });
 
   const name = screenName(flow.screens[questionIndex]);
-  useEffect(() => {
-    if (name !== undefined) navigation.setParams({ title: name });
-    // Only on mounting: the page keeps the title it set.
-  }, []);
+  useTitleOnMount((title) => navigation.setParams({ title }), name);
 
   const hasChoices = flow.listed.some(
     ({ question }) => Array.isArray(question.choices) && question.choices.length > 0,

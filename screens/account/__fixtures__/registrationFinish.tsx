@@ -105,7 +105,7 @@ export async function startRegistration(
   LogManager.resetInstance();
   installManagerDependencies();
   const store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.wire({ store: store });
+  APIDataManager.wire(() => ({ store: store }));
   updateLanguage('en_US', EnglishTranslation);
 
   const account = options.account ?? 'temporary';

@@ -22,7 +22,7 @@ import {
   initialPasswordCreateState,
   type PasswordCreateState,
 } from '../passwordCreate/usePasswordCreate';
-import { readStore, selectLibraryDocuments } from '../../../store/selectors';
+import { readStore, selectStoredLibraryDocuments } from '../../../store/selectors';
 
 /** What the reset uses of the session. */
 export type PasswordResetSession = Pick<
@@ -131,7 +131,7 @@ export function usePasswordReset(
         'Info',
         'Password Reset',
       );
-      const documents = readStore(store, selectLibraryDocuments);
+      const documents = readStore(store, selectStoredLibraryDocuments);
       const hasLibrary = Array.isArray(documents);
       let toApp = false;
       try {

@@ -53,7 +53,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   APIDataManager.resetForTests();
-  APIDataManager.wire({ store: store });
+  APIDataManager.wire(() => ({ store: store }));
   RestClientManager.resetInstance();
   online = true;
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {

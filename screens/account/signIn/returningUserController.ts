@@ -34,7 +34,7 @@ import { ActionCreators } from '../../../store/ActionCreators';
 import {
   readStore,
   selectLanguageChange,
-  selectLibraryDocuments,
+  selectStoredLibraryDocuments,
   selectRoot,
 } from '../../../store/selectors';
 import {
@@ -493,7 +493,7 @@ export class ReturningUserController {
     // The folder test of the opening decides whether the library still counts.
     await this.libraryChecked;
     if (!this.mounted) return;
-    const hasLibrary = Array.isArray(readStore(this.deps.store, selectLibraryDocuments));
+    const hasLibrary = Array.isArray(readStore(this.deps.store, selectStoredLibraryDocuments));
     const { studyVersion } = this.deps;
     if (hasLibrary && !studyVersion.isNewStudyVersionAvailable()) {
       const change = readStore(this.deps.store, selectLanguageChange);

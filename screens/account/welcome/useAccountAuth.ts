@@ -30,7 +30,7 @@ import { chooseStartRoute, type StartRoute } from './startRoute';
 import { canStartNewAccount } from '../registrationProgress';
 import {
   readStore,
-  selectLibraryDocuments,
+  selectStoredLibraryDocuments,
   selectPermissionAnswer,
   selectRoot,
 } from '../../../store/selectors';
@@ -179,7 +179,7 @@ export function useAccountAuth(
     if (isNonEmptyText(dbkey)) guard('database key', () => d.setDatabaseKey(dbkey));
     const facts = {
       root: readStore(d.store, selectRoot),
-      libraryDocuments: readStore(d.store, selectLibraryDocuments),
+      libraryDocuments: readStore(d.store, selectStoredLibraryDocuments),
     };
     return chooseStartRoute(facts, isReInstallation.current, d.os());
   });

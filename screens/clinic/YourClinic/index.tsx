@@ -6,7 +6,7 @@
 import React, { useMemo } from 'react';
 import { Text } from 'react-native';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { getAttributeTestID, myClinicElementText } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
@@ -24,7 +24,6 @@ import { t } from '../../../common/translate';
 
 /** The screen's collaborators in the app. */
 export function appYourClinicDeps(given: Partial<YourClinicDeps> = {}): YourClinicDeps {
-  const mgr = () => APIDataManager.getInstance();
   return {
     log: (message, level, topic) => {
       try {
@@ -37,19 +36,12 @@ export function appYourClinicDeps(given: Partial<YourClinicDeps> = {}): YourClin
     },
     openUrl: (url) => urlOpener().open(url),
     os: () => osName(),
-    isOnline: () => APIDataManager._isNetworkConnected,
-    session: () => ({
-      studyId: mgr()._studyId,
-      siteId: mgr()._siteId,
-      studyInstanceId: mgr()._studyInstanceId,
-    }),
-    getClinicInfo: (variables, document) => mgr().getClinicInfo(variables, document),
-    getClinicAppts: (variables) => mgr().getClinicAppts(variables),
     getSiteTimezoneId: (siteId, store) => getSiteTimezoneId(siteId, store),
     now: () => clock().now(),
     setTimeout: (fn, ms) => clock().setTimeout(fn, ms),
     clearTimeout: (handle) => clock().clearTimeout(handle),
     ...given,
+    session: given.session ?? sessionPort(),
   };
 }
 

@@ -27,6 +27,7 @@ import {
 } from '../../../data/RecoverDataSync';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { SweepScreen, TaskTimeEvent, TaskTimeListener } from '../../../data/TaskStatusManager';
+import { afterPaint } from '../../../platform/afterpaint';
 import type { AlertService } from '../../../platform/alert';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/appstate';
 import { clock, type TimerHandle } from '../../../platform/clock';
@@ -793,8 +794,13 @@ export function useTasksScreen(
   controller.navigation = navigation;
 
   useEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
+    // The mount sequence starts once the first drawing is on the screen, so that its reads,
+    // writes and store changes do not hold that drawing back.
+    const cancel = afterPaint().schedule(() => controller.mount());
+    return () => {
+      cancel();
+      controller.unmount();
+    };
   }, [controller]);
 
   useEffect(() => {

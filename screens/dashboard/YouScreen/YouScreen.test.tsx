@@ -36,7 +36,7 @@ beforeEach(async () => {
   installManagerDependencies();
   LogManager.resetInstance();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.wire({ store: store });
+  APIDataManager.wire(() => ({ store: store }));
   restoreConfig = overrideConfig({ APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '', APP_AWS_API_KEY: 'k' });
   clockSlot.set({ ...systemClock, now: () => NOW, date: () => new Date(NOW) });
   platform.userPool.now = () => NOW;

@@ -67,18 +67,20 @@ export function useDocumentsScreen(navigation: AppNavigation<'DocumentsScreen'>)
   const [visibleModal, setVisibleModal] = useState<'bottom' | null>(null);
   const modal = useRef(visibleModal);
   modal.current = visibleModal;
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
 
   useEffect(() => {
     const titles = created.documents.map((d) => String(d.title ?? '')).join(',');
     libraryLog(DOCUMENTS_LOG + titles, DOCUMENT_SCREEN_TOPIC);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       if (modal.current) setVisibleModal(null);
-      else navigation.goBack();
+      else navRef.current.goBack();
       return true;
     });
     return () => back.remove();
-    // Once per screen.
-  }, []);
+    // Once per screen: the documents are the ones the screen was opened with.
+  }, [created]);
 
   const actions = useMemo<Omit<DocumentsScreenActions, 'isShown'>>(() => {
     const all = created.labels.ALL;

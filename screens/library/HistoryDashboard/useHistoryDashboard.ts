@@ -35,15 +35,17 @@ export function useHistoryDashboard(navigation: AppNavigation<'HistoryDashboard'
   });
   const [loading, setLoading] = useState(false);
   const mounted = useRef(false);
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
 
   useEffect(() => {
     mounted.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.goBack();
+      navRef.current.goBack();
       return true;
     });
-    const focus = navigation.addListener('willFocus', () => {
+    const focus = navRef.current.addListener('willFocus', () => {
       setTaskHistory(store);
       if (timer !== undefined) clock().clearTimeout(timer);
       timer = clock().setTimeout(() => {
@@ -57,8 +59,8 @@ export function useHistoryDashboard(navigation: AppNavigation<'HistoryDashboard'
       focus.remove();
       if (timer !== undefined) clock().clearTimeout(timer);
     };
-    // Once per screen.
-  }, []);
+    // Once per screen (its store is the app's for the screen's life).
+  }, [store]);
 
   const actions = useMemo<HistoryDashboardActions>(
     () => ({

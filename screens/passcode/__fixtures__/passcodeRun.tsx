@@ -135,7 +135,7 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
   storagePermissionSlot.set(permission);
 
   APIDataManager.resetForTests();
-  APIDataManager.wire({ store: store });
+  APIDataManager.wire(() => ({ store: store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,

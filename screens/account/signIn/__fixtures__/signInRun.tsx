@@ -152,7 +152,7 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
   storagePermissionSlot.set(permission);
 
   APIDataManager.resetForTests();
-  APIDataManager.wire({ store: store });
+  APIDataManager.wire(() => ({ store: store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,

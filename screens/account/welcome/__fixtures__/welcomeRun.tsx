@@ -67,11 +67,11 @@ export function startWelcome(options: WelcomeOptions = {}): WelcomeRun {
   restore.push(overrideConfig({ APP_LATENCY_ROUTE_URL: LATENCY_URL }));
 
   APIDataManager.resetForTests();
-  APIDataManager.wire({ store: h.store });
+  APIDataManager.wire(() => ({ store: h.store }));
   APIClientManager.resetInstance();
   RestClientManager.resetInstance();
   NotificationHandler.resetForTests();
-  NotificationHandler.wire({ store: h.store });
+  NotificationHandler.wire(() => ({ store: h.store }));
   RecoverDataSync.resetInstance();
   RecoverDataSync.wire(appRecoveryDeps);
   Localization.setLanguage('en');

@@ -1,33 +1,7 @@
-/** A navigation object, collaborators and documents for the viewers' component tests. */
-import type { AppNavigation } from '../../../common/navigation';
+/** Recorded collaborators and library documents for the viewers' component tests. */
 import type { LibraryDocument } from '../../../common/LibraryUtil';
 import type { MemoryNetworkState } from '../../../platform/network/memory';
 import type { ViewerDeps } from '../viewerDeps';
-
-/** The navigator of a viewer's route (any of them), recording its calls. */
-export interface FakeNavigation extends AppNavigation<never> {
-  calls: Array<[string, ...unknown[]]>;
-}
-
-export function fakeNavigation(params: Record<string, unknown>): FakeNavigation {
-  const calls: FakeNavigation['calls'] = [];
-  const fake = {
-    calls,
-    state: { routeName: 'Viewer', key: 'viewer-1', params },
-    navigate: (route: string, p?: object) => void calls.push(['navigate', route, p]),
-    push: (route: string, p?: object) => void calls.push(['push', route, p]),
-    goBack: () => void calls.push(['goBack']),
-    popToTop: () => void calls.push(['popToTop']),
-    getParam: <T,>(name: string, fallback?: T) => (name in params ? params[name] : fallback) as T,
-    setParams: () => undefined,
-    dismiss: () => undefined,
-    addListener: () => ({ remove: () => undefined }),
-    isFocused: () => true,
-    stackRouteNames: () => ['Main', 'Viewer'],
-  };
-  // A fake over parameters of any kind stands for the navigator of whichever viewer it is given to.
-  return fake as unknown as FakeNavigation;
-}
 
 export interface ViewerRecorder {
   deps: Partial<ViewerDeps>;
