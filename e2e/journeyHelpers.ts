@@ -875,6 +875,7 @@ export async function signedInPage(
   });
   const { browser, context, page, errors } = await welcomePage({
     context: options.context,
+    dialogs: 'dismiss',
     beforeOpen: options.beforeOpen,
   });
   const studyInstanceId = options.throughSession
@@ -890,26 +891,27 @@ export interface JourneyPage {
   page: Page;
   /** The page's uncaught errors. */
   errors: string[];
-  /** The texts of the dialogs the page showed, in order. */
+  /** The texts of the dialogs the page showed, in order (when told what to answer). */
   dialogs: string[];
 }
 
 /**
- * A new page of a browser profile, its uncaught errors and its dialogs' texts kept and
- * each dialog answered as told (dismissed unless told), as a participant's phone opens
- * the app.
+ * A new page of a browser profile, its uncaught errors kept, as a participant's phone
+ * opens the app. Told what to answer, the page answers each dialog so and keeps its
+ * text; else the journey handles them (the browser dismisses those nobody handles).
  */
 export async function journeyPage(
   context: BrowserContext,
-  dialogAnswer: DialogAnswer = 'dismiss',
+  dialogAnswer?: DialogAnswer,
 ): Promise<JourneyPage> {
   const page = await context.newPage();
   const errors = watchErrors(page);
   const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void (dialogAnswer === 'accept' ? d.accept() : d.dismiss());
-  });
+  if (dialogAnswer)
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void (dialogAnswer === 'accept' ? d.accept() : d.dismiss());
+    });
   return { page, errors, dialogs };
 }
 
@@ -923,7 +925,10 @@ export interface WelcomePageOptions {
    * journey moves it): on the page, or on the whole profile (pages opened later too).
    */
   clock?: 'page' | 'context';
-  /** What the page does with the app's dialogs (dismissed unless told). */
+  /**
+   * What the page answers the app's dialogs (their texts kept in `dialogs`); left to the
+   * journey unless told.
+   */
   dialogs?: DialogAnswer;
   /** Runs on the new page before the app is opened in it. */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>;
@@ -935,9 +940,9 @@ export interface WelcomePageOptions {
 
 /**
  * A new browser's phone-sized page on the welcome screen (the screenshot folder made),
- * its uncaught errors and dialogs' texts kept, for journeys that drive the app through
- * its hooks or screens. The options set the profile, the clock and the dialogs' answer
- * before the app opens.
+ * its uncaught errors kept, for journeys that drive the app through its hooks or
+ * screens. The options set the profile, the clock and the dialogs' answer before the
+ * app opens.
  */
 export async function welcomePage(
   options: WelcomePageOptions = {},
