@@ -6,7 +6,6 @@
  * modules), so its first test sees the loads as a fresh start of the app does.
  */
 import React, { Profiler, useState } from 'react';
-import { Provider } from 'react-redux';
 
 import { ActivityComponent } from '.';
 import {
@@ -16,7 +15,6 @@ import {
   openInStore,
   RecordingNavigation,
   refOf,
-  render,
   screen,
   screenDeps,
   settle,
@@ -86,11 +84,9 @@ it.each([
       open = () => setOpened(true);
       return opened ? <ActivityComponent navigation={nav} deps={screenDeps(run)} /> : null;
     }
-    await render(
+    await run.h.render(
       <Profiler id="questionnaire" onRender={onCommit}>
-        <Provider store={run.h.store}>
-          <Opening />
-        </Provider>
+        <Opening />
       </Profiler>,
     );
     recording = true;
