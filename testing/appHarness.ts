@@ -11,6 +11,8 @@
  *   timers, and the app's navigation tree (`openApp`, with placeholders in place of the
  *   screens named) or a screen drawn alone (`render`, with a `RecordingNavigation`).
  */
+// Screen runs move on the fake clock: their cases' real-time limit is for a hung case.
+import './fakeClockLimit';
 import { createElement, type ReactElement } from 'react';
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -286,16 +288,6 @@ export function reports(): {
 
 // ---------------------------------------------------------------------------
 // The screens
-
-/**
- * How long one case of a file that starts the screens may take in real time. A screen run
- * moves on Jest's fake clock only (every delay of the app is advanced by the test), so the
- * real time a case takes measures the machine, not the app: drawing the tree the first
- * time in a file loads the screens' modules, which takes seconds on a loaded machine. The
- * limit is there for a case that hangs. A file may set its own after its imports.
- */
-export const SCREENS_CASE_LIMIT_MS = 60_000;
-jest.setTimeout(SCREENS_CASE_LIMIT_MS);
 
 /** The day and the moment a screen run starts at by default (the device's clock, UTC). */
 export const SCREENS_DAY = '2030-05-10';
