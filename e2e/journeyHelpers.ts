@@ -890,13 +890,19 @@ export async function signedInPage(
 
 /**
  * A new browser's phone-sized page on the welcome screen (the screenshot folder made),
- * for journeys that drive the app through its hooks without a participant.
+ * for journeys that drive the app through its hooks without a participant; `context`
+ * changes the page's settings (a taller viewport, say).
  */
-export async function welcomePage(): Promise<{ browser: Browser; page: Page }> {
+export async function welcomePage(
+  options: { context?: BrowserContextOptions } = {},
+): Promise<{ browser: Browser; page: Page }> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const browser = await launchBrowser();
   // A page of its own context: the accessibility check refuses pages of the default one.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...options.context,
+  });
   const page = await context.newPage();
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
