@@ -48,7 +48,7 @@ export const STUDY_ID = SCREENS_STUDY;
 
 export { demoActivity };
 export { RecordingNavigation } from '../../testing/recordingNavigation';
-export { advance, flush } from '../../testing/appHarness';
+export { advance, flush, step } from '../../testing/appHarness';
 
 export interface ActivityRun {
   h: ScreensRun;
