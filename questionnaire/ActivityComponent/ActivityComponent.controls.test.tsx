@@ -9,7 +9,6 @@ import React, { Profiler, useState } from 'react';
 
 import { ActivityComponent } from '.';
 import {
-  act,
   demoActivity,
   endActivityRun,
   openInStore,
@@ -17,9 +16,9 @@ import {
   refOf,
   screen,
   screenDeps,
-  settle,
   startActivityRun,
   taskOf,
+  step,
   type ActivityRun,
 } from '../__fixtures__/activityScreen';
 
@@ -90,9 +89,8 @@ it.each([
       </Profiler>,
     );
     recording = true;
-    await act(async () => {
+    await step(() => {
       open();
-      await settle(200);
     });
 
     const drawn = frames.filter((f) => f.questions.length > 0);
