@@ -287,6 +287,17 @@ export function reports(): {
 // ---------------------------------------------------------------------------
 // The screens
 
+/**
+ * The time limit of each test in a file that starts screen runs. A screen test's time
+ * goes on work, not on waiting: its clock is fake and every wait is on a state it checks,
+ * but each step draws the navigation tree again and runs the store and the task database,
+ * some hundreds of milliseconds a test on an idle machine. Jest's default of 5 s was
+ * passed by that work alone on a busy machine; the limit here is left to stop a test
+ * that hangs.
+ */
+export const SCREENS_TEST_TIMEOUT_MS = 60_000;
+jest.setTimeout(SCREENS_TEST_TIMEOUT_MS);
+
 /** The day and the moment a screen run starts at by default (the device's clock, UTC). */
 export const SCREENS_DAY = '2030-05-10';
 export const SCREENS_NOW = new Date(`${SCREENS_DAY}T09:00:00.000Z`);
@@ -333,6 +344,11 @@ export interface ScreensOptions {
   sharedClient?: GraphQLClient;
   /** The app-wide online flag at the start (true unless given; `setOnline` moves it). */
   online?: boolean;
+  /**
+   * Whether the store holds the signed-in participant (`SCREENS_USER` of `SCREENS_STUDY`
+   * on device "device-1"); false: a device no one has signed in on yet.
+   */
+  participant?: boolean;
   /**
    * Screens of the app's tree that `openApp` draws as placeholders. Without it the tree
    * mounts the registry's screens (the real ones).
@@ -391,7 +407,7 @@ function navigatorFor(placeholders: Placeholders | undefined) {
 /**
  * Starts the app's screens (see the top of this module) on the platform services the test
  * installed (the test file's own unless it installed others); `endScreens` ends the run.
- * The store holds a signed-in participant of `SCREENS_STUDY`.
+ * The store holds a signed-in participant of `SCREENS_STUDY` unless `participant` is false.
  */
 export function startScreens(options: ScreensOptions = {}): ScreensRun {
   installManagerDependencies();
@@ -401,11 +417,13 @@ export function startScreens(options: ScreensOptions = {}): ScreensRun {
   const shared = options.sharedClient ?? held.client;
   const alert = new MemoryAlertService();
   alertSlot.set(alert);
-  h.store.dispatch(ActionCreators.updateStudyId(SCREENS_STUDY));
-  h.store.dispatch(
-    ActionCreators.setUNPW({ username: SCREENS_USER, pw: 'x', userId: SCREENS_USER }),
-  );
-  h.store.dispatch(ActionCreators.setDeviceId('device-1'));
+  if (options.participant ?? true) {
+    h.store.dispatch(ActionCreators.updateStudyId(SCREENS_STUDY));
+    h.store.dispatch(
+      ActionCreators.setUNPW({ username: SCREENS_USER, pw: 'x', userId: SCREENS_USER }),
+    );
+    h.store.dispatch(ActionCreators.setDeviceId('device-1'));
+  }
   APIDataManager.resetForTests();
   APIDataManager.wire(() => ({ store: h.store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {

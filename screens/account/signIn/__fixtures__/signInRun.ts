@@ -1,25 +1,19 @@
 /**
- * The sign-in screen in the app's navigation tree, for component tests: a real store,
- * the real task state machine and study versions, the real session manager over the
- * in-memory user pool and GraphQL server, the in-memory file system (the study library
- * folder), the memory platform services and fake timers driven by user events. Every
- * other screen is a placeholder; the test opens the sign-in screen from the welcome
- * screen's placeholder, as the "Returning user" button does.
+ * The sign-in screen in the app's navigation tree, for component tests: the screen
+ * harness (`startScreens` of testing/appHarness.ts: a real store with no participant
+ * yet, the task state machine, the managers wired, fake timers driven by user events)
+ * with the real session manager over the in-memory user pool and GraphQL server, the
+ * in-memory file system (the study library folder) and the memory platform services.
+ * The screens named in `screens` are the real ones (the sign-in screen unless given),
+ * every other a placeholder; the test opens the sign-in screen from the welcome screen's
+ * placeholder, as the "Returning user" button does.
  */
-import React from 'react';
 import { Platform } from 'react-native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { screen, userEvent } from '@testing-library/react-native';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
-import { AppNavigator, placeholderNavigation } from '../../../../testing/appNavigator';
+import type { ScreenName } from '../../../../common/navigation';
 import { EnglishTranslation } from '../../../../common/EnglishTranslation';
-import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../../data/__fixtures__/statemachine/harness';
+import { endScreens, flush, startScreens, type ScreensRun } from '../../../../testing/appHarness';
 import { appLifecycleSlot } from '../../../../platform/appstate';
 import { MemoryAppLifecycle } from '../../../../platform/appstate/memory';
 import { fileSystemSlot } from '../../../../platform/fs';
@@ -34,6 +28,8 @@ import { userPoolSlot } from '../../../../platform/userpool';
 import { MemoryUserPool } from '../../../../platform/userpool/memory';
 import { ActionCreators } from '../../../../store/ActionCreators';
 
+export { advance, flush, placeholderShown } from '../../../../testing/appHarness';
+
 export const NOW = new Date('2030-05-10T09:00:00.000Z');
 export const USERNAME = 'p-100';
 export const PASSWORD = 'Secret-pw-1';
@@ -41,6 +37,8 @@ export const STUDY_ID = 'demo-study#1.0';
 const ENDPOINT = 'https://api.example.test/graphql';
 
 export interface SignInOptions {
+  /** The screens drawn as themselves (the sign-in screen unless given); the others are placeholders. */
+  screens?: readonly ScreenName[];
   /** The pair stored on the device (none: a first sign-in on this device). */
   stored?: { username: string; pw: string } | null;
   /** The password the user pool holds (default PASSWORD). */
@@ -66,7 +64,7 @@ export interface SignInOptions {
 export interface SignInRun {
   /** Settles when the device's files are in place. */
   ready: Promise<void>;
-  h: Harness;
+  h: ScreensRun;
   pool: MemoryUserPool;
   graphql: MemoryGraphQLServer;
   fs: MemoryFileSystem;
@@ -105,9 +103,13 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
     restoreOS = () => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
   }
-  const h = startRun(NOW);
+  const h = startScreens({
+    now: NOW,
+    online: options.online ?? true,
+    participant: false,
+    placeholders: { allBut: options.screens ?? ['ReturningUserScreen'] },
+  });
   const { store } = h;
-  let online = options.online ?? true;
 
   const pool = new MemoryUserPool();
   pool.now = () => Date.now();
@@ -151,14 +153,6 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
   permission.granted = options.permissionGranted ?? true;
   storagePermissionSlot.set(permission);
 
-  APIDataManager.resetForTests();
-  APIDataManager.wire(() => ({ store: store }));
-  Object.defineProperty(APIDataManager, '_isNetworkConnected', {
-    configurable: true,
-    get: () => online,
-    set: () => undefined,
-  });
-
   store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'key-1' }));
   const stored =
     options.stored === undefined ? { username: USERNAME, pw: PASSWORD } : options.stored;
@@ -182,12 +176,6 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
     (options.libraryFolder ?? Array.isArray(options.library))
       ? fs.mkdir(`${fs.documentsRoot}/demo-study/library`)
       : Promise.resolve();
-  placeholderNavigation.clear();
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (typeof first === 'string' && first.startsWith('Non-serializable values')) return;
-    warn(first, ...rest);
-  });
   const run: SignInRun = {
     ready,
     h,
@@ -204,7 +192,7 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
       patientFailures.count = count;
     },
     setOnline: (v) => {
-      online = v;
+      h.setOnline(v);
       (networkState() as MemoryNetworkState).setOnline(v);
     },
     user: userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) }),
@@ -217,41 +205,13 @@ export async function endSignIn(run: SignInRun | undefined): Promise<void> {
   restoreOS?.();
   restoreOS = undefined;
   await run?.releaseBackground();
-  delete (APIDataManager as unknown as Record<string, unknown>)._isNetworkConnected;
-  APIDataManager.resetForTests();
-  await endRun(run?.h);
+  await endScreens(run?.h);
 }
-
-/** Lets pending promise chains run inside act. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
-}
-
-/** Moves the fake clock on inside act, then lets promise chains run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
-export const placeholderShown = (route: string) =>
-  screen.queryByTestId(`placeholder-${route}`) !== null;
 
 /** Draws the navigation tree and opens the sign-in screen from the welcome screen. */
 export async function openSignIn(run: SignInRun): Promise<void> {
   await run.ready;
-  await render(
-    <Provider store={run.h.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  const welcome = placeholderNavigation.get('AuthAccount');
-  if (!welcome) throw new Error('the welcome placeholder was not drawn');
-  await act(async () => welcome.navigate('ReturningUser'));
-  await flush();
+  await run.h.openApp('ReturningUser');
 }
 
 /** Clears both fields and types the pair, as the participant does. */
