@@ -349,6 +349,8 @@ export interface ScreensOptions {
    * on device "device-1"); false: a device no one has signed in on yet.
    */
   participant?: boolean;
+  /** The alert service the app's dialogs go to (a fresh memory one unless given). */
+  alert?: MemoryAlertService;
   /**
    * Screens of the app's tree that `openApp` draws as placeholders. Without it the tree
    * mounts the registry's screens (the real ones).
@@ -415,7 +417,7 @@ export function startScreens(options: ScreensOptions = {}): ScreensRun {
   let online = options.online ?? true;
   const held = new HeldClient();
   const shared = options.sharedClient ?? held.client;
-  const alert = new MemoryAlertService();
+  const alert = options.alert ?? new MemoryAlertService();
   alertSlot.set(alert);
   if (options.participant ?? true) {
     h.store.dispatch(ActionCreators.updateStudyId(SCREENS_STUDY));
