@@ -33,14 +33,6 @@ import {
   step,
 } from './passcode/__fixtures__/passcodeRun';
 
-jest.mock('../app/screens/registry', () => {
-  const actual = jest.requireActual('../app/screens/registry');
-  const keep = ['ReturningUserScreen', 'PasscodeScreen'];
-  return jest
-    .requireActual('../testing/placeholderRegistry')
-    .placeholderRegistry(Object.keys(actual.screenRegistry).filter((n) => !keep.includes(n)));
-});
-
 const dialogShown = () => screen.queryByText('Permission needed') !== null;
 let end: (() => Promise<void>) | undefined;
 afterEach(async () => {

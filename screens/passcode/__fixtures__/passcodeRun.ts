@@ -1,30 +1,22 @@
 /**
- * The unlock screen in the app's navigation tree, for component tests: a real store, the
- * real task state machine, the real session manager over the in-memory user pool and
- * GraphQL server (the patient record and the translation table are their answers), the
- * memory platform services (alert, app lifecycle, storage permission) and fake timers.
- * Every other screen is a placeholder; the test opens the unlock screen from the
- * welcome screen's placeholder, as the start-up routing does.
+ * The unlock screen in the app's navigation tree, for component tests: the screen
+ * harness (`startScreens` of testing/appHarness.ts: a real store, the task state machine,
+ * the managers wired, fake timers) with the real session manager over the in-memory user
+ * pool and GraphQL server (the patient record and the translation table are their
+ * answers) and the memory platform services (alert, app lifecycle, storage permission).
+ * The screens named in `screens` are the real ones (the unlock screen unless given),
+ * every other a placeholder; the test opens the unlock screen from the welcome screen's
+ * placeholder, as the start-up routing does.
  */
-import React from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { screen } from '@testing-library/react-native';
 import HmacSHA256 from 'crypto-js/hmac-sha256';
 import Hex from 'crypto-js/enc-hex';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
+import type { ScreenName } from '../../../common/navigation';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
-import { LogManager } from '../../../common/LogManager';
-import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../data/__fixtures__/statemachine/harness';
-import { alertSlot } from '../../../platform/alert';
-import { MemoryAlertService } from '../../../platform/alert/memory';
+import type { MemoryAlertService } from '../../../platform/alert/memory';
 import { appLifecycleSlot } from '../../../platform/appstate';
 import { MemoryAppLifecycle } from '../../../platform/appstate/memory';
 import { graphQLClientFactorySlot } from '../../../platform/graphql';
@@ -34,7 +26,16 @@ import { MemoryStoragePermission } from '../../../platform/permissions/memory';
 import { userPoolSlot } from '../../../platform/userpool';
 import { MemoryUserPool } from '../../../platform/userpool/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
+import {
+  endScreens,
+  placeholder,
+  startScreens,
+  step,
+  type ScreensRun,
+} from '../../../testing/appHarness';
 import FULL_DOT from '../../../assets/images/EllipseFull.png';
+
+export { advance, flush, placeholder, placeholderShown, step } from '../../../testing/appHarness';
 
 export const NOW = new Date('2030-05-10T09:00:00.000Z');
 export const USER = 'user-1';
@@ -49,6 +50,8 @@ export const pinHash = (pin: string, userId = USER) =>
   HmacSHA256(pin, userId).toString(Hex).toLowerCase();
 
 export interface PasscodeOptions {
+  /** The screens drawn as themselves (the unlock screen unless given); the others are placeholders. */
+  screens?: readonly ScreenName[];
   /** The stored PIN (default: the digits of `PIN`). */
   pin?: string;
   pinLength?: number | null;
@@ -63,11 +66,11 @@ export interface PasscodeOptions {
   permissionAnswer?: string;
   permissionGranted?: boolean;
   /** Changes the store before the screen opens. */
-  prepare?: (h: Harness) => void;
+  prepare?: (h: ScreensRun) => void;
 }
 
 export interface PasscodeRun {
-  h: Harness;
+  h: ScreensRun;
   pool: MemoryUserPool;
   graphql: MemoryGraphQLServer;
   alert: MemoryAlertService;
@@ -108,9 +111,13 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
     restoreOS = () => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
   }
-  const h = startRun(NOW);
+  const h = startScreens({
+    now: NOW,
+    online: options.online ?? true,
+    participant: false,
+    placeholders: { allBut: options.screens ?? ['PasscodeScreen'] },
+  });
   const { store } = h;
-  let online = options.online ?? true;
 
   const pool = new MemoryUserPool();
   pool.now = () => Date.now();
@@ -125,8 +132,7 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
     translationJSON: JSON.stringify(EnglishTranslation),
   }));
   graphQLClientFactorySlot.set(graphql.factory);
-  const alert = new MemoryAlertService();
-  alertSlot.set(alert);
+  const { alert, audits } = h;
   const lifecycle = new MemoryAppLifecycle();
   appLifecycleSlot.set(lifecycle);
   const permission = new MemoryStoragePermission();
@@ -134,13 +140,6 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
   permission.granted = options.permissionGranted ?? true;
   storagePermissionSlot.set(permission);
 
-  APIDataManager.resetForTests();
-  APIDataManager.wire(() => ({ store: store }));
-  Object.defineProperty(APIDataManager, '_isNetworkConnected', {
-    configurable: true,
-    get: () => online,
-    set: () => undefined,
-  });
   if (options.sessionHeld) APIDataManager.getInstance()._session = pool.makeSession(USERNAME);
 
   store.dispatch(ActionCreators.setUNPW({ username: USERNAME, pw: PASSWORD, userId: USER }));
@@ -160,9 +159,6 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
     store.dispatch(ActionCreators.androidFileReadWrite(options.permissionAnswer));
   options.prepare?.(h);
 
-  const audits = jest
-    .spyOn(LogManager.getInstance(), 'auditLog')
-    .mockImplementation(() => undefined);
   const backPress: PasscodeRun['backPress'] = [];
   const add = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
@@ -176,12 +172,6 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
       },
     };
   });
-  placeholderNavigation.clear();
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (typeof first === 'string' && first.startsWith('Non-serializable values')) return;
-    warn(first, ...rest);
-  });
   return {
     h,
     pool,
@@ -191,59 +181,19 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
     permission,
     audits,
     backPress,
-    setOnline: (v) => {
-      online = v;
-    },
+    setOnline: h.setOnline,
   };
 }
 
 export async function endPasscode(run: PasscodeRun | undefined): Promise<void> {
   restoreOS?.();
   restoreOS = undefined;
-  delete (APIDataManager as unknown as Record<string, unknown>)._isNetworkConnected;
-  APIDataManager.resetForTests();
-  await endRun(run?.h);
-}
-
-/** Lets pending promise chains run inside act. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
-}
-
-/** Moves the fake clock on inside act, then lets promise chains run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
-export async function step(action: () => void): Promise<void> {
-  await act(async () => {
-    action();
-  });
-  await flush();
-}
-
-export const placeholderShown = (route: string) =>
-  screen.queryByTestId(`placeholder-${route}`) !== null;
-
-export function placeholder(route: string) {
-  const n = placeholderNavigation.get(route);
-  if (!n) throw new Error(`no placeholder for ${route} was drawn`);
-  return n;
+  await endScreens(run?.h);
 }
 
 /** Draws the navigation tree and opens the unlock screen from the welcome screen. */
 export async function openPasscode(run: PasscodeRun): Promise<void> {
-  await render(
-    <Provider store={run.h.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await step(() => placeholder('AuthAccount').navigate('PasscodeScreen'));
+  await run.h.openApp('PasscodeScreen');
 }
 
 /** Reopens the unlock screen from a placeholder, as the dashboard's lock does. */
