@@ -369,6 +369,8 @@ export interface ScreensRun extends Harness {
   setOnline(online: boolean): void;
   /** Draws the app's navigation tree on the run's store and opens `route` from the start. */
   openApp(route?: string, params?: object): Promise<void>;
+  /** Draws the app's navigation tree on the run's store, opening where the app opens. */
+  drawApp(): Promise<void>;
   /** Draws one screen alone (given a `RecordingNavigation`) in the run's store provider. */
   render(element: ReactElement): RenderResult;
   /** The navigator of a route of the tree last drawn (a placeholder's or a screen's). */
@@ -482,6 +484,10 @@ export function startScreens(options: ScreensOptions = {}): ScreensRun {
     openApp: async (route = 'App', params) => {
       await render(inStore(createElement(Navigator)));
       await step(() => placeholder('AuthAccount').navigate(route, params));
+    },
+    drawApp: async () => {
+      await render(inStore(createElement(Navigator)));
+      await flush();
     },
     render: (element) => render(inStore(element)),
     placeholder,
