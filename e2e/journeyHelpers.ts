@@ -871,36 +871,61 @@ export async function signedInPage(
     method: 'POST',
     body: { participant: { userId: user, password } },
   });
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ...options.context,
+  const { browser, context, page, errors } = await welcomePage({
+    context: options.context,
+    beforeOpen: async (opened, itsContext) => {
+      opened.on('dialog', (d) => void d.dismiss());
+      await options.beforeOpen?.(opened, itsContext);
+    },
   });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await options.beforeOpen?.(page, context);
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const studyInstanceId = options.throughSession
     ? unpackedInstance(await signInThroughSession(page, user, password), await unpackStudy(page))
     : await signInAndUnpack(page, user, password);
   return { browser, context, page, errors, studyInstanceId };
 }
 
+export interface WelcomePageOptions {
+  /** The browser to open the page in (a new one unless given; the caller closes it). */
+  browser?: Browser;
+  /** Adds to the phone-sized browser profile. */
+  context?: BrowserContextOptions;
+  /** Runs on the new page before the app is opened in it. */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>;
+  /**
+   * Whether to wait for the welcome screen's title (default true); false: the app is
+   * only opened, for a start that may go elsewhere.
+   */
+  awaitWelcome?: boolean;
+}
+
+export interface WelcomePage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors. */
+  errors: string[];
+}
+
 /**
- * A new browser's phone-sized page on the welcome screen (the screenshot folder made),
- * for journeys that drive the app through its hooks without a participant.
+ * A phone-sized page of a context of its own (the accessibility check refuses pages of
+ * the default one), its errors watched, with the app opened on a device no participant
+ * has signed in on (the welcome screen), the screenshot folder made; for journeys that
+ * drive the app through its screens or its hooks without a participant.
  */
-export async function welcomePage(): Promise<{ browser: Browser; page: Page }> {
+export async function welcomePage(options: WelcomePageOptions = {}): Promise<WelcomePage> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  const browser = await launchBrowser();
-  // A page of its own context: the accessibility check refuses pages of the default one.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const browser = options.browser ?? (await launchBrowser());
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...options.context,
+  });
   const page = await context.newPage();
+  const errors = watchErrors(page);
+  await options.beforeOpen?.(page, context);
   await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  return { browser, page };
+  if (options.awaitWelcome !== false)
+    await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  return { browser, context, page, errors };
 }
 
 /** What names a task of one of the demo study's activities on one study day. */
