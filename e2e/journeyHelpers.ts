@@ -928,6 +928,35 @@ export async function welcomePage(options: WelcomePageOptions = {}): Promise<Wel
   return { browser, context, page, errors };
 }
 
+/** The welcome screen's buttons, by the route of the auth stack each opens. */
+const WELCOME_BUTTONS = {
+  RegisterUser: 'homeNewAccountButton',
+  ReturningUser: 'homeReturningUserButton',
+} as const;
+
+/**
+ * Once the app is open on the welcome screen, opens a route of the auth stack as the
+ * screen's button does (through the placeholder's navigator in a build whose welcome
+ * screen is a placeholder).
+ */
+export async function openFromWelcome(
+  page: Page,
+  route: keyof typeof WELCOME_BUTTONS,
+): Promise<void> {
+  const button = WELCOME_BUTTONS[route];
+  await page
+    .locator(`[data-testid="placeholder-AuthAccount"], [data-testid="${button}"]`)
+    .first()
+    .waitFor({ timeout: 15_000 });
+  if (await page.getByTestId('placeholder-AuthAccount').count()) {
+    await page.evaluate(
+      `globalThis.__quillon.navigation('AuthAccount').navigate(${JSON.stringify(route)})`,
+    );
+  } else {
+    await visibleTestId(page, button).click();
+  }
+}
+
 /** What names a task of one of the demo study's activities on one study day. */
 export interface DemoTaskSpec {
   activityId: string;
