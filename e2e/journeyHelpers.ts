@@ -889,6 +889,11 @@ export interface WelcomePageOptions {
   browser?: Browser;
   /** Adds to the phone-sized browser profile. */
   context?: BrowserContextOptions;
+  /**
+   * A participant's phone in this time zone (`phoneContext`: English, notifications
+   * allowed) instead of the plain profile; `context` is not read then.
+   */
+  phoneZone?: string;
   /** Runs on the new page before the app is opened in it. */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>;
   /**
@@ -915,10 +920,10 @@ export interface WelcomePage {
 export async function welcomePage(options: WelcomePageOptions = {}): Promise<WelcomePage> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const browser = options.browser ?? (await launchBrowser());
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ...options.context,
-  });
+  const context =
+    options.phoneZone !== undefined
+      ? await phoneContext(browser, options.phoneZone)
+      : await browser.newContext({ viewport: { width: 390, height: 844 }, ...options.context });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await options.beforeOpen?.(page, context);
