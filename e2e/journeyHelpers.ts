@@ -901,6 +901,8 @@ export interface WelcomePageOptions {
    * only opened, for a start that may go elsewhere.
    */
   awaitWelcome?: boolean;
+  /** Whether to open the app (default true); false: the journey opens it itself. */
+  open?: boolean;
 }
 
 export interface WelcomePage {
@@ -927,6 +929,7 @@ export async function welcomePage(options: WelcomePageOptions = {}): Promise<Wel
   const page = await context.newPage();
   const errors = watchErrors(page);
   await options.beforeOpen?.(page, context);
+  if (options.open === false) return { browser, context, page, errors };
   await page.goto(baseUrl());
   if (options.awaitWelcome !== false)
     await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
