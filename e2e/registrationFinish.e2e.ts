@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, records, screenshot, settled, until } from './journeyHelpers';
+import { admin, records, screenshot, settled, until, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -160,13 +160,18 @@ describe('the registration after the activation code, in the browser', () => {
 
 describe('the notification opt-in in a browser that offers no notifications', () => {
   it('goes on without reminders through the notice, which says so', async () => {
-    const own = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // A browser without notifications: the page has no Notification at all.
-    await own.addInitScript('delete globalThis.Notification');
-    const p = await own.newPage();
-    const errors = watchErrors(p);
+    const {
+      context: own,
+      page: p,
+      errors,
+    } = await welcomePage({
+      browser,
+      // A browser without notifications: the page has no Notification at all.
+      beforeOpen: (_opened, itsContext) =>
+        itsContext.addInitScript('delete globalThis.Notification'),
+      awaitWelcome: false,
+    });
     try {
-      await p.goto(baseUrl());
       await p.waitForFunction(`!!globalThis.__quillon?.navigation('AuthAccount')`, null, {
         timeout: 15_000,
       });
