@@ -8,15 +8,14 @@
  * placeholders; a test opens a step from the welcome screen's placeholder, as the
  * activation-code screen and the start-up routing do.
  */
-import { BackHandler } from 'react-native';
 import { act, userEvent } from '@testing-library/react-native';
 import type { Store } from 'redux';
-import HmacSHA256 from 'crypto-js/hmac-sha256';
-import Hex from 'crypto-js/enc-hex';
 
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
 import { endScreens, flush, startScreens, type ScreensRun } from '../../../testing/appHarness';
+import { recordBackPress, type BackPressHandler } from '../../../testing/backPress';
+import { serverPinHash } from '../../../testing/signInServices';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import { LogManager } from '../../../common/LogManager';
 import { updateLanguage } from '../../../common/Localization';
@@ -35,8 +34,7 @@ export const STUDY_ID = 'demo-study#1.0';
 const ENDPOINT = 'https://api.example.test/graphql';
 
 /** The server's PIN hash of a PIN under a user id. */
-export const pinHash = (pin: string, userId = USER) =>
-  HmacSHA256(pin, userId).toString(Hex).toLowerCase();
+export const pinHash = (pin: string, userId = USER) => serverPinHash(pin, userId);
 
 export interface RegistrationOptions {
   /**
@@ -60,7 +58,7 @@ export interface RegistrationRun {
   mgr: APIDataManager;
   user: ReturnType<typeof userEvent.setup>;
   /** The hardware back-button handlers registered now, oldest first. */
-  backPress: Array<() => boolean | null | undefined>;
+  backPress: BackPressHandler[];
   patient: Record<string, unknown>;
 }
 
@@ -131,19 +129,7 @@ export async function startRegistration(
   }
   options.prepare?.(store);
 
-  const backPress: RegistrationRun['backPress'] = [];
-  const add = BackHandler.addEventListener.bind(BackHandler);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-    backPress.push(handler as never);
-    const sub = add(event, handler);
-    return {
-      remove: () => {
-        const i = backPress.indexOf(handler as never);
-        if (i >= 0) backPress.splice(i, 1);
-        sub.remove();
-      },
-    };
-  });
+  const backPress = recordBackPress();
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   current = { h, platform, store, mgr, user, backPress, patient };
   return current;

@@ -8,31 +8,19 @@
  * every other a placeholder; the test opens the unlock screen from the welcome screen's
  * placeholder, as the start-up routing does.
  */
-import { BackHandler, Platform } from 'react-native';
 import { screen } from '@testing-library/react-native';
-import HmacSHA256 from 'crypto-js/hmac-sha256';
-import Hex from 'crypto-js/enc-hex';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import type { ScreenName } from '../../../common/navigation';
-import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import type { MemoryAlertService } from '../../../platform/alert/memory';
-import { appLifecycleSlot } from '../../../platform/appstate';
-import { MemoryAppLifecycle } from '../../../platform/appstate/memory';
-import { graphQLClientFactorySlot } from '../../../platform/graphql';
-import { MemoryGraphQLServer } from '../../../platform/graphql/memory';
-import { storagePermissionSlot } from '../../../platform/permissions';
-import { MemoryStoragePermission } from '../../../platform/permissions/memory';
-import { userPoolSlot } from '../../../platform/userpool';
-import { MemoryUserPool } from '../../../platform/userpool/memory';
+import type { MemoryAppLifecycle } from '../../../platform/appstate/memory';
+import type { MemoryGraphQLServer } from '../../../platform/graphql/memory';
+import type { MemoryStoragePermission } from '../../../platform/permissions/memory';
+import type { MemoryUserPool } from '../../../platform/userpool/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
-import {
-  endScreens,
-  placeholder,
-  startScreens,
-  step,
-  type ScreensRun,
-} from '../../../testing/appHarness';
+import { placeholder, step, type ScreensRun } from '../../../testing/appHarness';
+import { recordBackPress, type BackPressHandler } from '../../../testing/backPress';
+import { serverPinHash, startSignInServices } from '../../../testing/signInServices';
 import FULL_DOT from '../../../assets/images/EllipseFull.png';
 
 export { advance, flush, placeholder, placeholderShown, step } from '../../../testing/appHarness';
@@ -43,11 +31,9 @@ export const USERNAME = 'p-100';
 export const PASSWORD = 'Secret-pw-1';
 export const PIN = '135790';
 export const STUDY_ID = 'demo-study#1.0';
-const ENDPOINT = 'https://api.example.test/graphql';
 
 /** The server's PIN hash of a PIN under a user id. */
-export const pinHash = (pin: string, userId = USER) =>
-  HmacSHA256(pin, userId).toString(Hex).toLowerCase();
+export const pinHash = (pin: string, userId = USER) => serverPinHash(pin, userId);
 
 export interface PasscodeOptions {
   /** The screens drawn as themselves (the unlock screen unless given); the others are placeholders. */
@@ -70,6 +56,8 @@ export interface PasscodeOptions {
 }
 
 export interface PasscodeRun {
+  /** Ends the harness's run. */
+  end(): Promise<void>;
   h: ScreensRun;
   pool: MemoryUserPool;
   graphql: MemoryGraphQLServer;
@@ -77,11 +65,9 @@ export interface PasscodeRun {
   lifecycle: MemoryAppLifecycle;
   permission: MemoryStoragePermission;
   audits: jest.SpyInstance;
-  backPress: Array<() => boolean | null | undefined>;
+  backPress: BackPressHandler[];
   setOnline(online: boolean): void;
 }
-
-let restoreOS: (() => void) | undefined;
 
 /** The patient record the server answers: by default the hash of the stored PIN's digits. */
 export function patientRecord(
@@ -106,73 +92,33 @@ export function patientRecord(
 
 /** Prepares the store, the session manager and the platform; the screen opens with `openPasscode`. */
 export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
-  if (options.android) {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    restoreOS = () => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-  }
-  const h = startScreens({
+  const services = startSignInServices({
     now: NOW,
-    online: options.online ?? true,
-    participant: false,
-    placeholders: { allBut: options.screens ?? ['PasscodeScreen'] },
+    screens: options.screens ?? ['PasscodeScreen'],
+    online: options.online,
+    android: options.android,
+    account: { username: USERNAME, password: PASSWORD },
+    patient: () => patientRecord(options.pin ?? PIN, options.patient),
+    language: options.language,
+    permissionAnswer: options.permissionAnswer,
+    permissionGranted: options.permissionGranted,
   });
-  const { store } = h;
-
-  const pool = new MemoryUserPool();
-  pool.now = () => Date.now();
-  pool.addAccount(USERNAME, PASSWORD, { subscriberId: 'SUB1' });
-  userPoolSlot.set(pool);
-  const graphql = new MemoryGraphQLServer();
-  graphql.on('getPatient', () => patientRecord(options.pin ?? PIN, options.patient));
-  graphql.on('getSubscriberTranslation', (variables) => ({
-    pk: variables.pk,
-    sk: variables.sk,
-    language: String(variables.sk).split('#').pop(),
-    translationJSON: JSON.stringify(EnglishTranslation),
-  }));
-  graphQLClientFactorySlot.set(graphql.factory);
-  const { alert, audits } = h;
-  const lifecycle = new MemoryAppLifecycle();
-  appLifecycleSlot.set(lifecycle);
-  const permission = new MemoryStoragePermission();
-  permission.asksForStorage = options.android === true;
-  permission.granted = options.permissionGranted ?? true;
-  storagePermissionSlot.set(permission);
+  const { h, pool, graphql, lifecycle, permission } = services;
+  const { store, alert, audits } = h;
 
   if (options.sessionHeld) APIDataManager.getInstance()._session = pool.makeSession(USERNAME);
 
   store.dispatch(ActionCreators.setUNPW({ username: USERNAME, pw: PASSWORD, userId: USER }));
-  store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'key-1' }));
   store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: NOW }));
   store.dispatch(ActionCreators.setPIN({ myPIN: options.pin ?? PIN }));
   if (options.pinLength !== undefined)
     store.dispatch(ActionCreators.setPinLength(options.pinLength));
   else if ((options.pin ?? PIN) !== '') store.dispatch(ActionCreators.setPinLength(6));
-  store.dispatch(
-    ActionCreators.updatePreferredLanguage({
-      language: options.language ?? 'en_US',
-      translation: EnglishTranslation,
-    }),
-  );
-  if (options.permissionAnswer)
-    store.dispatch(ActionCreators.androidFileReadWrite(options.permissionAnswer));
   options.prepare?.(h);
 
-  const backPress: PasscodeRun['backPress'] = [];
-  const add = BackHandler.addEventListener.bind(BackHandler);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-    backPress.push(handler as never);
-    const sub = add(event, handler);
-    return {
-      remove: () => {
-        const i = backPress.indexOf(handler as never);
-        if (i >= 0) backPress.splice(i, 1);
-        sub.remove();
-      },
-    };
-  });
+  const backPress = recordBackPress();
   return {
+    end: services.end,
     h,
     pool,
     graphql,
@@ -186,9 +132,7 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
 }
 
 export async function endPasscode(run: PasscodeRun | undefined): Promise<void> {
-  restoreOS?.();
-  restoreOS = undefined;
-  await endScreens(run?.h);
+  await run?.end();
 }
 
 /** Draws the navigation tree and opens the unlock screen from the welcome screen. */

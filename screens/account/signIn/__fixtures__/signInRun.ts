@@ -2,30 +2,26 @@
  * The sign-in screen in the app's navigation tree, for component tests: the screen
  * harness (`startScreens` of testing/appHarness.ts: a real store with no participant
  * yet, the task state machine, the managers wired, fake timers driven by user events)
- * with the real session manager over the in-memory user pool and GraphQL server, the
- * in-memory file system (the study library folder) and the memory platform services.
+ * with the real session manager over the in-memory user pool and GraphQL server
+ * (`startSignInServices` of testing/signInServices.ts), the in-memory file system (the
+ * study library folder) and the memory platform services.
  * The screens named in `screens` are the real ones (the sign-in screen unless given),
  * every other a placeholder; the test opens the sign-in screen from the welcome screen's
  * placeholder, as the "Returning user" button does.
  */
-import { Platform } from 'react-native';
 import { screen, userEvent } from '@testing-library/react-native';
 
 import type { ScreenName } from '../../../../common/navigation';
-import { EnglishTranslation } from '../../../../common/EnglishTranslation';
-import { endScreens, flush, startScreens, type ScreensRun } from '../../../../testing/appHarness';
-import { appLifecycleSlot } from '../../../../platform/appstate';
-import { MemoryAppLifecycle } from '../../../../platform/appstate/memory';
+import { flush, type ScreensRun } from '../../../../testing/appHarness';
+import { startSignInServices } from '../../../../testing/signInServices';
+import type { MemoryAppLifecycle } from '../../../../platform/appstate/memory';
 import { fileSystemSlot } from '../../../../platform/fs';
 import { MemoryFileSystem } from '../../../../platform/fs/memory';
-import { graphQLClientFactorySlot } from '../../../../platform/graphql';
 import { networkState } from '../../../../platform/network';
 import type { MemoryNetworkState } from '../../../../platform/network/memory';
-import { MemoryGraphQLServer } from '../../../../platform/graphql/memory';
-import { storagePermissionSlot } from '../../../../platform/permissions';
-import { MemoryStoragePermission } from '../../../../platform/permissions/memory';
-import { userPoolSlot } from '../../../../platform/userpool';
-import { MemoryUserPool } from '../../../../platform/userpool/memory';
+import type { MemoryGraphQLServer } from '../../../../platform/graphql/memory';
+import type { MemoryStoragePermission } from '../../../../platform/permissions/memory';
+import type { MemoryUserPool } from '../../../../platform/userpool/memory';
 import { ActionCreators } from '../../../../store/ActionCreators';
 
 export { advance, flush, placeholderShown } from '../../../../testing/appHarness';
@@ -34,7 +30,6 @@ export const NOW = new Date('2030-05-10T09:00:00.000Z');
 export const USERNAME = 'p-100';
 export const PASSWORD = 'Secret-pw-1';
 export const STUDY_ID = 'demo-study#1.0';
-const ENDPOINT = 'https://api.example.test/graphql';
 
 export interface SignInOptions {
   /** The screens drawn as themselves (the sign-in screen unless given); the others are placeholders. */
@@ -62,6 +57,8 @@ export interface SignInOptions {
 }
 
 export interface SignInRun {
+  /** Ends the harness's run. */
+  end(): Promise<void>;
   /** Settles when the device's files are in place. */
   ready: Promise<void>;
   h: ScreensRun;
@@ -77,8 +74,6 @@ export interface SignInRun {
   setOnline(online: boolean): void;
   user: ReturnType<typeof userEvent.setup>;
 }
-
-let restoreOS: (() => void) | undefined;
 
 export function patientRecord(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -98,23 +93,26 @@ export function patientRecord(over: Record<string, unknown> = {}): Record<string
 
 /** Prepares the store, the session manager and the platform; the screen opens with `openSignIn`. */
 export function startSignIn(options: SignInOptions = {}): SignInRun {
-  if (options.android) {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    restoreOS = () => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-  }
-  const h = startScreens({
+  const patientFailures = { count: 0 };
+  const services = startSignInServices({
     now: NOW,
-    online: options.online ?? true,
-    participant: false,
-    placeholders: { allBut: options.screens ?? ['ReturningUserScreen'] },
+    screens: options.screens ?? ['ReturningUserScreen'],
+    online: options.online,
+    android: options.android,
+    account: { username: USERNAME, password: options.serverPassword ?? PASSWORD },
+    patient: () => {
+      if (patientFailures.count > 0) {
+        patientFailures.count -= 1;
+        throw new Error('the patient query failed');
+      }
+      return patientRecord(options.patient);
+    },
+    language: options.language,
+    permissionAnswer: options.permissionAnswer,
+    permissionGranted: options.permissionGranted,
   });
+  const { h, pool, graphql, lifecycle, permission } = services;
   const { store } = h;
-
-  const pool = new MemoryUserPool();
-  pool.now = () => Date.now();
-  pool.addAccount(USERNAME, options.serverPassword ?? PASSWORD, { subscriberId: 'SUB1' });
-  userPoolSlot.set(pool);
   const held: Array<() => void> = [];
   if (options.holdBackground) {
     const service = pool.signInService();
@@ -128,32 +126,9 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
       );
     };
   }
-  const patientFailures = { count: 0 };
-  const graphql = new MemoryGraphQLServer();
-  graphql.on('getPatient', () => {
-    if (patientFailures.count > 0) {
-      patientFailures.count -= 1;
-      throw new Error('the patient query failed');
-    }
-    return patientRecord(options.patient);
-  });
-  graphql.on('getSubscriberTranslation', (variables) => ({
-    pk: variables.pk,
-    sk: variables.sk,
-    language: String(variables.sk).split('#').pop(),
-    translationJSON: JSON.stringify(EnglishTranslation),
-  }));
-  graphQLClientFactorySlot.set(graphql.factory);
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
-  const lifecycle = new MemoryAppLifecycle();
-  appLifecycleSlot.set(lifecycle);
-  const permission = new MemoryStoragePermission();
-  permission.asksForStorage = options.android === true;
-  permission.granted = options.permissionGranted ?? true;
-  storagePermissionSlot.set(permission);
 
-  store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'key-1' }));
   const stored =
     options.stored === undefined ? { username: USERNAME, pw: PASSWORD } : options.stored;
   if (stored) {
@@ -164,19 +139,12 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
   }
   if (options.library !== undefined)
     store.dispatch(ActionCreators.updateLibraryContent(options.library));
-  store.dispatch(
-    ActionCreators.updatePreferredLanguage({
-      language: options.language ?? 'en_US',
-      translation: EnglishTranslation,
-    }),
-  );
-  if (options.permissionAnswer)
-    store.dispatch(ActionCreators.androidFileReadWrite(options.permissionAnswer));
   const ready =
     (options.libraryFolder ?? Array.isArray(options.library))
       ? fs.mkdir(`${fs.documentsRoot}/demo-study/library`)
       : Promise.resolve();
   const run: SignInRun = {
+    end: services.end,
     ready,
     h,
     pool,
@@ -202,10 +170,8 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
 }
 
 export async function endSignIn(run: SignInRun | undefined): Promise<void> {
-  restoreOS?.();
-  restoreOS = undefined;
   await run?.releaseBackground();
-  await endScreens(run?.h);
+  await run?.end();
 }
 
 /** Draws the navigation tree and opens the sign-in screen from the welcome screen. */
