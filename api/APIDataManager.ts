@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the session manager: one object holds the signed-in session, its clients and ids, and each section's calls are thin steps over them */
 /**
  * The one owner of the participant's connection to the study server: user-pool
  * sign-in and session renewal, the GraphQL clients, the app-wide online flag, and the

@@ -7,7 +7,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dumpBrowserStorage, launchBrowser } from './browser';
-import { admin, openFromWelcome, until, screenshot, welcomePage } from './journeyHelpers';
+import { admin, until, screenshot, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -28,6 +28,13 @@ const state = () =>
     Record<string, unknown>
   >;
 
+/** From the welcome screen to a route of the auth stack, through the button that leads there. */
+async function openFromWelcome(route: 'RegisterUser' | 'ReturningUser'): Promise<void> {
+  await visible(
+    route === 'RegisterUser' ? 'homeNewAccountButton' : 'homeReturningUserButton',
+  ).click();
+}
+
 beforeAll(async () => {
   await admin('/participants', {
     method: 'POST',
@@ -42,11 +49,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  ({ context, page, errors } = await welcomePage({
-    browser,
-    context: { locale: 'en-US' },
-    awaitWelcome: false,
-  }));
+  // a fresh device for each participant: a new profile of the running browser
+  ({ context, page, errors } = await welcomePage({ browser, context: { locale: 'en-US' } }));
 });
 
 afterEach(async () => {
@@ -59,7 +63,7 @@ afterAll(async () => {
 });
 
 it('registers with the user ID and the activation code up to the password step', async () => {
-  await openFromWelcome(page, 'RegisterUser');
+  await openFromWelcome('RegisterUser');
   await visible('registerInputUserNameField').waitFor();
   await shot('register-1-user-id');
   await visible('registerInputUserNameField').fill(`  ${REG_USER} `);
@@ -98,7 +102,7 @@ it('registers with the user ID and the activation code up to the password step',
 });
 
 it('a fresh device: a wrong password is refused by the server, the right one signs in', async () => {
-  await openFromWelcome(page, 'ReturningUser');
+  await openFromWelcome('ReturningUser');
   await visible('inputUsername').waitFor();
   await shot('signin-1-empty');
   await visible('inputUsername').fill(SIGN_USER);

@@ -9,14 +9,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dumpBrowserStorage } from './browser';
-import {
-  admin,
-  openFromWelcome,
-  until,
-  screenshot,
-  SECURITY_QUESTIONS,
-  welcomePage,
-} from './journeyHelpers';
+import { admin, until, screenshot, welcomePage, SECURITY_QUESTIONS } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
@@ -48,10 +41,7 @@ beforeAll(async () => {
       ],
     },
   });
-  ({ browser, context, page, errors } = await welcomePage({
-    context: { locale: 'en-US' },
-    awaitWelcome: false,
-  }));
+  ({ browser, context, page, errors } = await welcomePage({ context: { locale: 'en-US' } }));
 });
 
 afterAll(async () => {
@@ -61,7 +51,7 @@ afterAll(async () => {
 });
 
 it('answers the questions, sets a new password; the old one is refused and the new one signs in', async () => {
-  await openFromWelcome(page, 'ReturningUser');
+  await visible('homeReturningUserButton').click();
   await visible('forgotPassButton').click();
 
   await visible('forgotPasswordUserIdInputId').waitFor();
@@ -156,14 +146,15 @@ it("while the server has locked the answers, the right one shows the lock-out's 
     const body = (await r.json()) as { errors?: { errorType?: string }[] };
     if (body.errors?.[0]?.errorType === 'UserLocked') break;
   }
+  // a device of its own: a new profile of the same browser
   const {
     context: fresh,
     page: own,
     errors: freshErrors,
-  } = await welcomePage({ browser, context: { locale: 'en-US' }, awaitWelcome: false });
+  } = await welcomePage({ browser, context: { locale: 'en-US' } });
   const see = (testId: string) => own.getByTestId(testId).locator('visible=true');
   try {
-    await openFromWelcome(own, 'ReturningUser');
+    await see('homeReturningUserButton').click();
     await see('forgotPassButton').click();
     await see('forgotPasswordUserIdInputId').fill(LOCKED_USER);
     await see('forgotPasswordUserIdButton').click();

@@ -81,13 +81,12 @@ beforeAll(async () => {
   await seedStudyCopy(STUDY, 'SITE-GUESS-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
+  // the page's clock runs as the real one; the journey moves it past each shake
   ({ browser, context, page, errors } = await welcomePage({
-    phoneZone: 'UTC',
-    beforeOpen: async (opened) => {
-      // the page's clock runs as the real one; the journey moves it past each shake
-      await opened.clock.install();
-      opened.on('dialog', (d) => void d.accept());
-    },
+    context: { locale: 'en-US', timezoneId: 'UTC' },
+    notifications: true,
+    clock: 'page',
+    dialogs: 'accept',
   }));
   expect(await signInThroughSession(page, USER, PASSWORD)).toBe(true);
   expect(await setPinOnServer(page, PIN)).toBe(true);

@@ -58,12 +58,13 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 const walker = (): Walker => ({ page, shots: SCREENSHOTS, prefix: 'onboarding-4' });
 
 beforeAll(async () => {
-  // The journey opens the app itself, on the way to the registration.
+  // the clock runs as the real one; the journey moves it on to the follow-up's start.
+  // The registration opens the app itself, on the welcome screen.
   ({ browser, page, errors } = await welcomePage({
-    phoneZone: zoneAroundNoon().timezoneId,
+    context: { locale: 'en-US', timezoneId: zoneAroundNoon().timezoneId },
+    notifications: true,
+    clock: 'context',
     open: false,
-    // the clock runs as the real one; the journey moves it on to the follow-up's start
-    beforeOpen: (_opened, itsContext) => itsContext.clock.install(),
   }));
 });
 afterAll(async () => {

@@ -66,8 +66,12 @@ beforeAll(async () => {
       ],
     },
   });
-  // The journey opens the app itself, on the way to the registration.
-  ({ browser, page, errors } = await welcomePage({ phoneZone: 'UTC', open: false }));
+  // the registration opens the app itself, on the welcome screen
+  ({ browser, page, errors } = await welcomePage({
+    context: { locale: 'en-US', timezoneId: 'UTC' },
+    notifications: true,
+    open: false,
+  }));
 });
 
 afterAll(async () => {

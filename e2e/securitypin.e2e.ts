@@ -78,16 +78,11 @@ beforeAll(async () => {
   await seedStudyCopy(STUDY, 'SITE-SECURITYPIN-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
-  dialogs = [];
-  ({ browser, page, errors } = await welcomePage({
+  // the page's clock runs as the real one; the journey moves it past the PIN steps' delays
+  ({ browser, page, errors, dialogs } = await welcomePage({
     context: { timezoneId: 'UTC', locale: 'en-US' },
-    beforeOpen: async (opened) => {
-      await opened.clock.install();
-      opened.on('dialog', (d) => {
-        dialogs.push(d.message());
-        void d.accept();
-      });
-    },
+    clock: 'page',
+    dialogs: 'accept',
   }));
   // Signed in through the session manager, as the sign-in screen does, with the PIN that
   // registration left on the server.

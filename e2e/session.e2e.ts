@@ -10,7 +10,10 @@ let browser: Browser;
 let page: Page;
 let errors: string[];
 beforeAll(async () => {
-  ({ browser, page, errors } = await welcomePage());
+  // the browser's own screen size, the app on its welcome screen
+  ({ browser, page, errors } = await welcomePage({
+    context: { viewport: { width: 1280, height: 720 } },
+  }));
 });
 afterAll(async () => {
   await browser?.close();

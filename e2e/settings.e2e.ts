@@ -52,16 +52,10 @@ beforeAll(async () => {
   await seedStudyCopy(STUDY, 'SITE-SETTINGS-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: zone.localDay },
   ]);
-  dialogs = [];
-  ({ browser, page, errors } = await welcomePage({
+  ({ browser, page, errors, dialogs } = await welcomePage({
     context: { timezoneId: zone.timezoneId, locale: 'en-US' },
-    beforeOpen: async (opened, itsContext) => {
-      await itsContext.grantPermissions(['notifications']);
-      opened.on('dialog', (d) => {
-        dialogs.push(d.message());
-        void d.accept();
-      });
-    },
+    notifications: true,
+    dialogs: 'accept',
   }));
   const signedIn = await signInThroughSession(page, USER, PASSWORD);
   expect(signedIn).toBe(true);

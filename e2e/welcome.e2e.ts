@@ -38,11 +38,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  ({ context, page, errors } = await welcomePage({
-    browser,
-    context: { locale: 'en-US' },
-    awaitWelcome: false,
-  }));
+  // a first start on a new device: a new profile of the running browser
+  ({ context, page, errors } = await welcomePage({ browser, context: { locale: 'en-US' } }));
 });
 
 afterEach(async () => {

@@ -11,6 +11,8 @@
  *   timers, and the app's navigation tree (`openApp`, with placeholders in place of the
  *   screens named) or a screen drawn alone (`render`, with a `RecordingNavigation`).
  */
+// Screen runs move on the fake clock: their cases' real-time limit is for a hung case.
+import './fakeClockLimit';
 import { createElement, type ReactElement } from 'react';
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -286,17 +288,6 @@ export function reports(): {
 
 // ---------------------------------------------------------------------------
 // The screens
-
-/**
- * The time limit of each test in a file that starts screen runs. A screen test's time
- * goes on work, not on waiting: its clock is fake and every wait is on a state it checks,
- * but each step draws the navigation tree again and runs the store and the task database,
- * some hundreds of milliseconds a test on an idle machine. Jest's default of 5 s was
- * passed by that work alone on a busy machine; the limit here is left to stop a test
- * that hangs.
- */
-export const SCREENS_TEST_TIMEOUT_MS = 60_000;
-jest.setTimeout(SCREENS_TEST_TIMEOUT_MS);
 
 /** The day and the moment a screen run starts at by default (the device's clock, UTC). */
 export const SCREENS_DAY = '2030-05-10';
