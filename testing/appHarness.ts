@@ -336,6 +336,13 @@ export interface ScreensOptions {
   /** The app-wide online flag at the start (true unless given; `setOnline` moves it). */
   online?: boolean;
   /**
+   * Whether the store holds the signed-in participant (`SCREENS_USER` of `SCREENS_STUDY`
+   * on device "device-1"); false: a device no one has signed in on yet.
+   */
+  participant?: boolean;
+  /** The alert service the app's dialogs go to (a fresh memory one unless given). */
+  alert?: MemoryAlertService;
+  /**
    * Screens of the app's tree that `openApp` draws as placeholders. Without it the tree
    * mounts the registry's screens (the real ones).
    */
@@ -353,6 +360,8 @@ export interface ScreensRun extends Harness {
   setOnline(online: boolean): void;
   /** Draws the app's navigation tree on the run's store and opens `route` from the start. */
   openApp(route?: string, params?: object): Promise<void>;
+  /** Draws the app's navigation tree on the run's store, opening where the app opens. */
+  drawApp(): Promise<void>;
   /** Draws one screen alone (given a `RecordingNavigation`) in the run's store provider. */
   render(element: ReactElement): RenderResult;
   /** The navigator of a route of the tree last drawn (a placeholder's or a screen's). */
@@ -393,7 +402,7 @@ function navigatorFor(placeholders: Placeholders | undefined) {
 /**
  * Starts the app's screens (see the top of this module) on the platform services the test
  * installed (the test file's own unless it installed others); `endScreens` ends the run.
- * The store holds a signed-in participant of `SCREENS_STUDY`.
+ * The store holds a signed-in participant of `SCREENS_STUDY` unless `participant` is false.
  */
 export function startScreens(options: ScreensOptions = {}): ScreensRun {
   installManagerDependencies();
@@ -401,13 +410,15 @@ export function startScreens(options: ScreensOptions = {}): ScreensRun {
   let online = options.online ?? true;
   const held = new HeldClient();
   const shared = options.sharedClient ?? held.client;
-  const alert = new MemoryAlertService();
+  const alert = options.alert ?? new MemoryAlertService();
   alertSlot.set(alert);
-  h.store.dispatch(ActionCreators.updateStudyId(SCREENS_STUDY));
-  h.store.dispatch(
-    ActionCreators.setUNPW({ username: SCREENS_USER, pw: 'x', userId: SCREENS_USER }),
-  );
-  h.store.dispatch(ActionCreators.setDeviceId('device-1'));
+  if (options.participant ?? true) {
+    h.store.dispatch(ActionCreators.updateStudyId(SCREENS_STUDY));
+    h.store.dispatch(
+      ActionCreators.setUNPW({ username: SCREENS_USER, pw: 'x', userId: SCREENS_USER }),
+    );
+    h.store.dispatch(ActionCreators.setDeviceId('device-1'));
+  }
   APIDataManager.resetForTests();
   APIDataManager.wire(() => ({ store: h.store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
@@ -464,6 +475,10 @@ export function startScreens(options: ScreensOptions = {}): ScreensRun {
     openApp: async (route = 'App', params) => {
       await render(inStore(createElement(Navigator)));
       await step(() => placeholder('AuthAccount').navigate(route, params));
+    },
+    drawApp: async () => {
+      await render(inStore(createElement(Navigator)));
+      await flush();
     },
     render: (element) => render(inStore(element)),
     placeholder,
