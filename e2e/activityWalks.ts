@@ -5,7 +5,15 @@
  * Each walk leaves a screenshot of the screens it answered, under the given name.
  */
 import type { Page } from 'playwright-core';
-import { startedMark, tabTo, until, wheelAtRest, MONTHS, screenshot } from './journeyHelpers';
+import {
+  startedMark,
+  shownTime,
+  tabTo,
+  until,
+  wheelAtRest,
+  MONTHS,
+  screenshot,
+} from './journeyHelpers';
 
 export interface Walker {
   page: Page;
@@ -136,26 +144,13 @@ const waitHeld = (page: Page, id: string, ok: (a: unknown) => boolean) =>
   until(`the answer of ${id}`, () => held(page, id), ok);
 
 /**
- * The time field's text for the hour and minute on its wheels: the minutes brought to the
- * nearest five (a full hour carried into the hour, never past 11:55 PM), the hour in
- * 12-hour form, two digits each.
- */
-function twelveHourTime(hour: number, minute: number): string {
-  let h = hour;
-  let m = 5 * Math.round(minute / 5);
-  if (m === 60) [h, m] = h >= 23 ? [23, 55] : [h + 1, 0];
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(h % 12 === 0 ? 12 : h % 12)}:${two(m)} ${h >= 12 ? 'PM' : 'AM'}`;
-}
-
-/**
  * Waits until the time field `id` holds (after `before`, the date part of a date-time
  * answer) the time its wheels show, and its time box shows that time; answers it.
  */
 async function heldAsShown(page: Page, id: string, before = ''): Promise<string> {
   const wheel = (name: string) =>
     visible(page, `activityTimePicker-${id}-${name}`).getAttribute('aria-valuetext');
-  const shown = twelveHourTime(Number(await wheel('hours')), Number(await wheel('minutes')));
+  const shown = shownTime(Number(await wheel('hours')), Number(await wheel('minutes')));
   const answer = (await waitHeld(page, id, (a) => a === `${before}${shown}`)) as string;
   const box = async () =>
     `${await visible(page, `activityTimeText-${id}`).textContent()} ${await visible(page, `activityTimeMeridiem-${id}`).textContent()}`;
