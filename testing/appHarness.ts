@@ -14,7 +14,7 @@
 // Screen runs move on the fake clock: their cases' real-time limit is for a hung case.
 import './fakeClockLimit';
 import { createElement, type ReactElement } from 'react';
-import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, cleanup, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore, type Store } from 'redux';
 import { overrideConfig } from '../common/Config';
@@ -58,6 +58,7 @@ import {
   makePlaceholderScreen,
   navigatorReplacing,
   placeholderNavigation,
+  preloadScreens,
   type PlaceholderNavigation,
 } from './appNavigator';
 import {
@@ -491,6 +492,32 @@ export async function endScreens(h: ScreensRun | undefined): Promise<void> {
   APIDataManager.resetForTests();
   QuestionnaireManager.resetInstance();
   await endRun(h);
+}
+
+/**
+ * The longest the first load of every screen's code may take: in a fresh worker with an
+ * empty transform cache on a busy machine it takes several seconds.
+ */
+const SCREEN_CODE_LOAD_MS = 120_000;
+
+/**
+ * Loads the code of every screen of the app's tree before the file's tests, as the app
+ * does once its first screen is up (which `openApp` would otherwise do inside the first
+ * test), and draws the tree at `route` once, offline, so that the views the drawing loads
+ * on first use are loaded too: the tests then take the time of what they do, not of the
+ * first load of the modules.
+ */
+export function loadScreensFirst(route = 'App'): void {
+  beforeAll(async () => {
+    await preloadScreens();
+    const run = startScreens({ online: false });
+    try {
+      await run.openApp(route);
+    } finally {
+      cleanup();
+      await endScreens(run);
+    }
+  }, SCREEN_CODE_LOAD_MS);
 }
 
 /** The navigator of a route of the tree last drawn. */
