@@ -22,7 +22,14 @@ import {
   zoneAroundNoon,
   type SignedInPage,
 } from './journeyHelpers';
-import { expectFocusShows, focusLandsOn, keyboardShot, tabTo, typeKeys } from './keyboardHelpers';
+import {
+  expectFocusShows,
+  focusLandsOn,
+  keyboardShot,
+  press,
+  tabTo,
+  typeKeys,
+} from './keyboardHelpers';
 
 jest.setTimeout(120_000);
 
@@ -105,6 +112,19 @@ async function wheelOneUp(testId: string) {
   }
   expect(Number(now)).toBe(Number(start) - 1);
   return now;
+}
+
+const times = (n: number, key: string) => Array.from({ length: n }, () => key);
+
+/** Tab to a slider's thumb, press the keys, and wait until its value box shows `value`. */
+async function slide(id: string, keys: string[], valueBox: string, value: string) {
+  await tabTo(page, `sliderPickerCursor-${id}`);
+  for (const key of keys) await page.keyboard.press(key);
+  await until(
+    `the value of ${id}`,
+    () => visible(`${valueBox}-${id}`).innerText(),
+    (t) => t.trim() === value,
+  );
 }
 
 /** Tab to Next (or Submit) and press Enter. */
@@ -202,6 +222,118 @@ describe('the questionnaires by keyboard alone', () => {
       'events-kit-number': ['AB-1234'],
       'events-initials': ['AB'],
     });
+    expect(signedIn.errors).toEqual([]);
+  });
+
+  it('the scales: two rating scales, two horizontal sliders, a vertical one and the review', async () => {
+    const task = await openDemoTask(
+      page,
+      demoTask({
+        activityId: 'ACT-DEMO-SCALES',
+        activityGroupId: 'AG-SCALES',
+        pk: 'Task.keys.scales',
+        definition: 'scales',
+        title: 'Pain, Fatigue and Health Scales',
+        day: 0,
+        occurrence: 'occ-keys-scales',
+      }),
+    );
+    // a group of boxes is one stop: the arrow keys move along it, Enter or Space picks
+    await visible('activityScaleBox-scales-pain-0').waitFor({ timeout: 15_000 });
+    await tabTo(page, 'activityScaleBox-scales-pain-0');
+    await press(page, 'ArrowRight', 4);
+    await focusLandsOn(page, 'activityScaleBox-scales-pain-4');
+    await expectFocusShows(page, { away: 'ArrowRight', back: 'ArrowLeft' });
+    await page.keyboard.press('Enter');
+    await waitHeld('scales-pain', (a) => a === 4);
+    await tabTo(page, 'activityScaleBox-scales-pain-interference-1');
+    await page.keyboard.press('ArrowRight');
+    await focusLandsOn(page, 'activityScaleBox-scales-pain-interference-2');
+    await page.keyboard.press('Space');
+    await waitHeld('scales-pain-interference', (a) => a === 2);
+    await shot('5-scales-rating');
+    await next();
+
+    await visible('sliderPickerCursor-scales-fatigue').waitFor({ timeout: 15_000 });
+    await slide('scales-fatigue', ['Home', ...times(3, 'ArrowRight')], 'vasStaticValue', '3');
+    await slide('scales-nausea', ['End', ...times(4, 'ArrowLeft')], 'vasTimedValue', '2');
+    await shot('6-scales-sliders');
+    await next();
+
+    await visible('sliderPickerCursor-scales-health-today').waitFor({ timeout: 15_000 });
+    await slide('scales-health-today', times(20, 'ArrowDown'), 'vasSelectedValue', '80');
+    await shot('7-scales-vertical');
+    await next();
+
+    await visible('submitActivity').waitFor({ timeout: 15_000 });
+    await next('submitActivity');
+    await visible('finishActivity').waitFor({ timeout: 15_000 });
+    await next('finishActivity');
+
+    const { answers } = await submittedAnswers(signedIn.studyInstanceId, {
+      which: submissionOf(task.pk),
+    });
+    expect(answerTexts(answers)).toMatchObject({
+      'scales-pain': ['4'],
+      'scales-pain-interference': ['2'],
+      'scales-fatigue': ['3'],
+      'scales-nausea': ['2'],
+      'scales-health-today': ['80'],
+    });
+    expect(signedIn.errors).toEqual([]);
+  });
+
+  it('the follow-up: a single choice, a rating, several choices ticked and a text, sent at once', async () => {
+    const task = await openDemoTask(
+      page,
+      demoTask({
+        activityId: 'ACT-DEMO-FOLLOWUP',
+        activityGroupId: 'AG-FOLLOWUP',
+        pk: 'Task.keys.followup',
+        definition: 'followup',
+        title: 'Side Effect Follow-up',
+        day: 0,
+        occurrence: 'occ-keys-followup',
+      }),
+    );
+    await visible('beginActivity').waitFor({ timeout: 15_000 });
+    await next('beginActivity');
+    await visible('activityChoice-followup-any-yes').waitFor({ timeout: 15_000 });
+    await pressOn('activityChoice-followup-any-yes', 'Space');
+    await waitHeld('followup-any', (a) => JSON.stringify(a) === '["Yes"]');
+    await shot('8-followup-any');
+    await next();
+
+    await visible('activityScaleBox-followup-severity-0').waitFor({ timeout: 15_000 });
+    await tabTo(page, 'activityScaleBox-followup-severity-0');
+    await press(page, 'ArrowRight', 3);
+    await focusLandsOn(page, 'activityScaleBox-followup-severity-3');
+    await page.keyboard.press('Enter');
+    await waitHeld('followup-severity', (a) => a === 3);
+    await next();
+
+    await visible('activityChoice-followup-actions-medicine').waitFor({ timeout: 15_000 });
+    await pressOn('activityChoice-followup-actions-medicine', 'Space');
+    await pressOn('activityChoice-followup-actions-doctor', 'Space');
+    await waitHeld('followup-actions', (a) => Array.isArray(a) && a.length === 2);
+    await tabTo(page, 'activityTextField-followup-details');
+    await typeKeys(page, 'Took a tablet, called the doctor.');
+    await shot('9-followup-actions');
+    // this screen has a Back button of the same test id before its Next
+    await tabTo(page, { testId: 'nextActivity', text: 'Next' });
+    await page.keyboard.press('Enter');
+    await visible('finishActivity').waitFor({ timeout: 15_000 });
+
+    const { answers } = await submittedAnswers(signedIn.studyInstanceId, {
+      which: submissionOf(task.pk),
+    });
+    const texts = answerTexts(answers);
+    expect(texts).toMatchObject({
+      'followup-any': ['Yes'],
+      'followup-severity': ['3'],
+      'followup-details': ['Took a tablet, called the doctor.'],
+    });
+    expect(texts['followup-actions']).toHaveLength(2);
     expect(signedIn.errors).toEqual([]);
   });
 });
