@@ -114,7 +114,8 @@ const sameBox = (a: Box | null, b: Box | null) =>
 /**
  * Fails unless the control with the focus looks other than it does without it: its place
  * is pictured with the focus on it, then with the focus moved away by `away` (Shift+Tab
- * unless told), and `back` (Tab) gives it the focus again. A control whose picture is the
+ * unless told), and `back` (Tab) gives it the focus again (pressed twice where the first
+ * press only reaches the page itself). A control whose picture is the
  * same both times shows no focus. Should the layout move in between (a field that shows a
  * message once left), the pictures are taken again.
  */
@@ -132,6 +133,9 @@ export async function expectFocusShows(page: Page, keys = { away: 'Shift+Tab', b
       ? await page.screenshot({ clip: on, animations: 'disabled' })
       : null;
     await page.keyboard.press(keys.back);
+    // from the page's first (or last) control the focus went round the page's edge, where
+    // the browser's own stop lies before the page's first control
+    if ((await focusedStop(page)).page) await page.keyboard.press(keys.back);
     if (!(await stillTarget(page)))
       throw new Error(
         `${keys.away} then ${keys.back} did not bring the focus back to ${JSON.stringify(stop)}: it is on ${JSON.stringify(await focusedStop(page))}`,
