@@ -4,7 +4,8 @@
  * every settings entry is then reached with Tab and shows that it has the focus; the
  * about screen opens with Enter and its back button returns; the notifications are
  * switched off with Space and the dialog closed with Enter, and the server then holds
- * the setting.
+ * the setting; the PIN is turned on with Space and typed twice, and the server holds its
+ * hash.
  */
 import type { Page } from 'playwright-core';
 import { baseUrl } from './browser';
@@ -16,7 +17,15 @@ import {
   zoneAroundNoon,
   type SignedInPage,
 } from './journeyHelpers';
-import { activate, focusLandsOn, keyboardShot, tabTo, type Target } from './keyboardHelpers';
+import {
+  activate,
+  expectFocusShows,
+  focusLandsOn,
+  keyboardShot,
+  tabTo,
+  typeKeys,
+  type Target,
+} from './keyboardHelpers';
 
 jest.setTimeout(120_000);
 
@@ -26,7 +35,19 @@ const PASSWORD = 'Lantern!2027keys';
 let signedIn: SignedInPage;
 let page: Page;
 
+const PIN = '604913';
+
 const visible = (testId: string) => visibleTestId(page, testId);
+
+/** The entry takes the focus itself (else Tab reaches it), and shows that it has it. */
+async function focusOn(target: Target) {
+  const landed = await focusLandsOn(page, target, 3_000).then(
+    () => true,
+    () => false,
+  );
+  if (landed) await expectFocusShows(page);
+  else await tabTo(page, target);
+}
 const shot = (name: string) => keyboardShot(page, `keyboard-settings-${name}`);
 
 /**
@@ -93,6 +114,43 @@ describe('the settings by keyboard alone', () => {
       () => records('patient', USER.toLowerCase()),
       (r) => r[0]?.data.notifications === false,
     );
+    expect(signedIn.errors).toEqual([]);
+  });
+
+  it('the PIN is turned on with Space and typed twice; the server holds its hash', async () => {
+    const scope = (text: string) =>
+      until(
+        `the step "${text}"`,
+        () => visible('enterPinFieldText').innerText(),
+        (v) => v === text,
+      );
+    await tabTo(page, { label: 'Pin' });
+    await page.keyboard.press('Space');
+    await scope('Create a 6-digit PIN.');
+    const entry = { testId: 'pinPasswordFieldText', tag: 'input' } as const;
+    await focusOn(entry);
+    await shot('4-pin-create');
+    await typeKeys(page, PIN);
+    await scope('Enter pin again.');
+    await focusOn(entry);
+    await typeKeys(page, PIN);
+    await visible('notificationToggle').waitFor({ timeout: 15_000 });
+    const [patient] = await until(
+      'the PIN hash on the server',
+      () => records('patient', USER.toLowerCase()),
+      (r) => typeof r[0]?.data.pinCode === 'string',
+    );
+    expect(patient.data.pinCode).toMatch(/^[0-9a-f]{64}$/);
+    expect(patient.data.pinCodeLength).toBe(6);
+    // the settings confirm it in a dialog, whose OK has the focus (its only control: the
+    // focus cannot be moved off it within the dialog, so its ring is seen in the picture)
+    await focusLandsOn(page, 'modalOkButton');
+    await shot('5-pin-on-dialog');
+    await page.keyboard.press('Enter');
+    await visible('modalOkButton').waitFor({ state: 'detached' });
+    // Change PIN is open now: Tab reaches it and it shows its focus
+    await tabTo(page, 'changePinText');
+    await shot('6-pin-on');
     expect(signedIn.errors).toEqual([]);
   });
 });
