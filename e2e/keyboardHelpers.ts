@@ -17,6 +17,8 @@ export interface Stop {
   label: string | null;
   text: string;
   tag: string;
+  /** The stop, or a box around it, is hidden from view or from assistive technology. */
+  hidden: boolean;
 }
 
 /** A control looked for by its test id, or by its role and accessible name or text. */
@@ -46,9 +48,21 @@ export const focusedStop = (page: Page) =>
   page.evaluate(() => {
     const e = document.activeElement as HTMLElement | null;
     if (!e || e === document.body)
-      return { page: true, testId: null, role: null, label: null, text: '', tag: 'body' };
+      return {
+        page: true,
+        testId: null,
+        role: null,
+        label: null,
+        text: '',
+        tag: 'body',
+        hidden: false,
+      };
+    let hidden = !e.checkVisibility();
+    for (let x: HTMLElement | null = e; x && !hidden; x = x.parentElement)
+      hidden = x.getAttribute('aria-hidden') === 'true' || x.inert;
     return {
       page: false,
+      hidden,
       testId: e.getAttribute('data-testid'),
       role: e.getAttribute('role'),
       label: e.getAttribute('aria-label'),
@@ -56,6 +70,15 @@ export const focusedStop = (page: Page) =>
       tag: e.tagName.toLowerCase(),
     };
   }) as Promise<Stop>;
+
+/** Presses Tab until it goes round to the top of the page (past the page's last control). */
+export async function tabToTop(page: Page, limit = 60) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focusedStop(page)).page) return;
+  }
+  throw new Error('Tab never went round to the top of the page');
+}
 
 /** Waits until the focus is on the control (a dialog's button, a field that takes it itself). */
 export const focusLandsOn = (page: Page, target: Target, ms?: number) =>
