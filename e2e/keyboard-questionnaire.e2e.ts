@@ -67,6 +67,32 @@ const answerTexts = (answers: Record<string, unknown[]>) =>
     ]),
   );
 
+/** A task of today for a demo activity, opened as its card opens it. */
+const openToday = (
+  activityId: string,
+  activityGroupId: string,
+  definition: string,
+  title: string,
+) =>
+  openDemoTask(
+    page,
+    demoTask({
+      activityId,
+      activityGroupId,
+      pk: `Task.keys.${definition}`,
+      definition,
+      title,
+      day: 0,
+      occurrence: `occ-keys-${definition}`,
+    }),
+  );
+
+/** The texts of the answers of a task's submission, once the server holds it. */
+const sentTexts = async (taskPk: string) =>
+  answerTexts(
+    (await submittedAnswers(signedIn.studyInstanceId, { which: submissionOf(taskPk) })).answers,
+  );
+
 /** Tab to a control and press a key on it (Enter unless told). */
 async function pressOn(target: string, key = 'Enter') {
   await tabTo(page, target);
@@ -143,17 +169,11 @@ afterAll(async () => {
 
 describe('the questionnaires by keyboard alone', () => {
   it('the symptom diary: date, text, time wheel, dropdown, number, date-time, texts and the review', async () => {
-    const task = await openDemoTask(
-      page,
-      demoTask({
-        activityId: 'ACT-DEMO-EVENTS',
-        activityGroupId: 'AG-DIARY',
-        pk: 'Task.keys.diary',
-        definition: 'diary',
-        title: 'Symptom and Medication Diary',
-        day: 0,
-        occurrence: 'occ-keys-diary',
-      }),
+    const task = await openToday(
+      'ACT-DEMO-EVENTS',
+      'AG-DIARY',
+      'diary',
+      'Symptom and Medication Diary',
     );
     await visible('beginActivity').waitFor({ timeout: 15_000 });
     await next('beginActivity');
@@ -208,10 +228,8 @@ describe('the questionnaires by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await visible('dashboardTitleElement').waitFor({ timeout: 15_000 });
 
-    const { answers } = await submittedAnswers(signedIn.studyInstanceId, {
-      which: submissionOf(task.pk),
-    });
-    expect(answerTexts(answers)).toMatchObject({
+    const answers = await sentTexts(task.pk);
+    expect(answers).toMatchObject({
       [dateId]: [startDate],
       'events-symptom-name': ['headache'],
       [timeId]: [doseTime],
@@ -226,17 +244,11 @@ describe('the questionnaires by keyboard alone', () => {
   });
 
   it('the scales: two rating scales, two horizontal sliders, a vertical one and the review', async () => {
-    const task = await openDemoTask(
-      page,
-      demoTask({
-        activityId: 'ACT-DEMO-SCALES',
-        activityGroupId: 'AG-SCALES',
-        pk: 'Task.keys.scales',
-        definition: 'scales',
-        title: 'Pain, Fatigue and Health Scales',
-        day: 0,
-        occurrence: 'occ-keys-scales',
-      }),
+    const task = await openToday(
+      'ACT-DEMO-SCALES',
+      'AG-SCALES',
+      'scales',
+      'Pain, Fatigue and Health Scales',
     );
     // a group of boxes is one stop: the arrow keys move along it, Enter or Space picks
     await visible('activityScaleBox-scales-pain-0').waitFor({ timeout: 15_000 });
@@ -270,10 +282,8 @@ describe('the questionnaires by keyboard alone', () => {
     await visible('finishActivity').waitFor({ timeout: 15_000 });
     await next('finishActivity');
 
-    const { answers } = await submittedAnswers(signedIn.studyInstanceId, {
-      which: submissionOf(task.pk),
-    });
-    expect(answerTexts(answers)).toMatchObject({
+    const answers = await sentTexts(task.pk);
+    expect(answers).toMatchObject({
       'scales-pain': ['4'],
       'scales-pain-interference': ['2'],
       'scales-fatigue': ['3'],
@@ -284,17 +294,11 @@ describe('the questionnaires by keyboard alone', () => {
   });
 
   it('the follow-up: a single choice, a rating, several choices ticked and a text, sent at once', async () => {
-    const task = await openDemoTask(
-      page,
-      demoTask({
-        activityId: 'ACT-DEMO-FOLLOWUP',
-        activityGroupId: 'AG-FOLLOWUP',
-        pk: 'Task.keys.followup',
-        definition: 'followup',
-        title: 'Side Effect Follow-up',
-        day: 0,
-        occurrence: 'occ-keys-followup',
-      }),
+    const task = await openToday(
+      'ACT-DEMO-FOLLOWUP',
+      'AG-FOLLOWUP',
+      'followup',
+      'Side Effect Follow-up',
     );
     await visible('beginActivity').waitFor({ timeout: 15_000 });
     await next('beginActivity');
@@ -324,16 +328,13 @@ describe('the questionnaires by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await visible('finishActivity').waitFor({ timeout: 15_000 });
 
-    const { answers } = await submittedAnswers(signedIn.studyInstanceId, {
-      which: submissionOf(task.pk),
-    });
-    const texts = answerTexts(answers);
-    expect(texts).toMatchObject({
+    const answers = await sentTexts(task.pk);
+    expect(answers).toMatchObject({
       'followup-any': ['Yes'],
       'followup-severity': ['3'],
       'followup-details': ['Took a tablet, called the doctor.'],
     });
-    expect(texts['followup-actions']).toHaveLength(2);
+    expect(answers['followup-actions']).toHaveLength(2);
     expect(signedIn.errors).toEqual([]);
   });
 });
