@@ -6,13 +6,15 @@
  * dropdown, a number, a date-time and its wheel, a multi-line text, a patterned text; its
  * review sent. The scales: two rating scales, two horizontal sliders and a vertical one;
  * the review sent. The follow-up: a single choice, a rating, several choices ticked and a
- * text; sent at once. The server then holds the answers given.
+ * text; sent at once. The daily check-in: a choice among buttons, a radio choice and a
+ * comment; its review sent. The server then holds the answers given.
  */
 import type { Page } from 'playwright-core';
 import {
   demoTask,
   MONTHS,
   openDemoTask,
+  settled,
   signedInPage,
   submissionOf,
   submittedAnswers,
@@ -263,6 +265,7 @@ describe('the questionnaires by keyboard alone', () => {
     await focusLandsOn(page, 'activityScaleBox-scales-pain-interference-2');
     await page.keyboard.press('Space');
     await waitHeld('scales-pain-interference', (a) => a === 2);
+    await settled(page);
     await shot('5-scales-rating');
     await next();
 
@@ -305,6 +308,8 @@ describe('the questionnaires by keyboard alone', () => {
     await visible('activityChoice-followup-any-yes').waitFor({ timeout: 15_000 });
     await pressOn('activityChoice-followup-any-yes', 'Space');
     await waitHeld('followup-any', (a) => JSON.stringify(a) === '["Yes"]');
+    // a pressed choice fades back in: the picture and its check wait until it is still
+    await settled(page);
     await shot('8-followup-any');
     await next();
 
@@ -322,11 +327,13 @@ describe('the questionnaires by keyboard alone', () => {
     await waitHeld('followup-actions', (a) => Array.isArray(a) && a.length === 2);
     await tabTo(page, 'activityTextField-followup-details');
     await typeKeys(page, 'Took a tablet, called the doctor.');
+    await settled(page);
     await shot('9-followup-actions');
     // this screen has a Back button of the same test id before its Next
     await tabTo(page, { testId: 'nextActivity', text: 'Next' });
     await page.keyboard.press('Enter');
     await visible('finishActivity').waitFor({ timeout: 15_000 });
+    await next('finishActivity');
 
     const answers = await sentTexts(task.pk);
     expect(answers).toMatchObject({
@@ -335,6 +342,39 @@ describe('the questionnaires by keyboard alone', () => {
       'followup-details': ['Took a tablet, called the doctor.'],
     });
     expect(answers['followup-actions']).toHaveLength(2);
+    expect(signedIn.errors).toEqual([]);
+  });
+
+  it('the daily check-in: a choice among buttons, a radio choice, a comment and the review', async () => {
+    const task = await openToday('ACT-DEMO-DAILY', 'AG-DAILY', 'daily', 'Daily Check-in');
+    await visible('beginActivity').waitFor({ timeout: 15_000 });
+    await next('beginActivity');
+    await visible('activityChoice-daily-wellbeing-good').waitFor({ timeout: 15_000 });
+    await pressOn('activityChoice-daily-wellbeing-good');
+    await waitHeld('daily-wellbeing', (a) => JSON.stringify(a) === '["Good"]');
+    await settled(page);
+    await shot('10-checkin-wellbeing');
+    await next();
+
+    await visible('activityChoice-daily-medication-taken-yes').waitFor({ timeout: 15_000 });
+    await pressOn('activityChoice-daily-medication-taken-yes', 'Space');
+    await waitHeld('daily-medication-taken', (a) => JSON.stringify(a) === '["Yes"]');
+    await tabTo(page, 'activityTextField-daily-comments');
+    await typeKeys(page, 'Slept well.');
+    await settled(page);
+    await shot('11-checkin-medication');
+    await next();
+
+    await visible('submitActivity').waitFor({ timeout: 15_000 });
+    await next('submitActivity');
+    await visible('finishActivity').waitFor({ timeout: 15_000 });
+    await next('finishActivity');
+
+    expect(await sentTexts(task.pk)).toMatchObject({
+      'daily-wellbeing': ['Good'],
+      'daily-medication-taken': ['Yes'],
+      'daily-comments': ['Slept well.'],
+    });
     expect(signedIn.errors).toEqual([]);
   });
 });
