@@ -10,9 +10,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, watchErrors } from './browser';
-import { focusedStop, tabToTop } from './keyboardHelpers';
+import { focusedStop, focusedTestId, tabToTop } from './keyboardHelpers';
 import {
-  focusedTestId,
   phoneContext,
   restoreAnswers,
   screenshot,

@@ -43,6 +43,29 @@ export function isAt(stop: Stop, target: Target): boolean {
 
 const named = (target: Target) => (typeof target === 'string' ? target : JSON.stringify(target));
 
+interface KeyboardPage {
+  evaluate(expression: string): Promise<unknown>;
+  keyboard: { press(key: string): Promise<void> };
+}
+
+/** The test id of the element that has the keyboard focus. */
+export const focusedTestId = (page: KeyboardPage) =>
+  page.evaluate('document.activeElement?.getAttribute("data-testid") ?? null') as Promise<
+    string | null
+  >;
+
+/**
+ * Presses Tab until the element with this test id has the focus, or fails naming where it
+ * is; unlike `tabTo`, it leaves the look of the focus unchecked.
+ */
+export async function tabToTestId(page: KeyboardPage, testId: string, limit = 40) {
+  for (let i = 0; i < limit; i++) {
+    if ((await focusedTestId(page)) === testId) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}; the focus is on ${await focusedTestId(page)}`);
+}
+
 /** Where the focus is. */
 export const focusedStop = (page: Page) =>
   page.evaluate(() => {
