@@ -2,7 +2,7 @@
  * Registration by keyboard alone, on a desktop-sized page (1280 x 800), the browser
  * allowing notifications: from the welcome screen's "New account" through the user ID,
  * both halves of the activation code, the new password and its confirmation, three
- * security questions each chosen from its list, the PIN twice and the notification
+ * security questions each chosen from its list with the arrow keys, the PIN twice and the notification
  * opt-in to the data download and the dashboard. Tab, Shift+Tab, Enter,
  * Space and the arrow keys only; every control used shows that it has the focus. The
  * server then holds the PIN hash, the notification choice, the three questions and the
@@ -27,6 +27,8 @@ const USER = 'E2E-KeysReg-1';
 const CODE = '60418237';
 const PASSWORD = 'Meadow!2027keys';
 const PIN = '305817';
+/** The places of the questions in the full list. */
+const QUESTION_IDS = [0, 1, 2, 3, 4, 5, 6];
 /** The rows' questions by their place in the full list, and the answers typed. */
 const CHOSEN = [
   { id: 0, text: 'What was your childhood nickname?', answer: 'Biscuit' },
@@ -115,16 +117,30 @@ it('a new participant registers with the keyboard alone and reaches the dashboar
 
   // three security questions, each chosen from its list
   await visible('registerQuestionAnswerSelect0').waitFor({ timeout: 15_000 });
+  const taken: number[] = [];
   for (const [row, chosen] of CHOSEN.entries()) {
     await tabTo(page, `registerQuestionAnswerSelect${row}`);
     await page.keyboard.press(row === 1 ? 'Space' : 'Enter');
-    // the list takes the focus; Tab goes along its entries to the one chosen
-    await tabTo(page, `registerQuestionAnswerList${chosen.id}`);
+    // the list is one Tab stop, its first entry (the first question the other rows left);
+    // the arrow keys move along it to the one chosen
+    const left = QUESTION_IDS.filter((id) => !taken.includes(id));
+    await tabTo(page, `registerQuestionAnswerList${left[0]}`);
+    for (const id of left.slice(1, left.indexOf(chosen.id) + 1)) {
+      await page.keyboard.press('ArrowDown');
+      await focusLandsOn(page, `registerQuestionAnswerList${id}`, 2_000);
+    }
+    await expectFocusShows(
+      page,
+      chosen.id === left[0]
+        ? { away: 'ArrowDown', back: 'ArrowUp' }
+        : { away: 'ArrowUp', back: 'ArrowDown' },
+    );
     if (row === 0) await shot('5-question-list');
     await page.keyboard.press('Enter');
     // the list closes and gives the focus back to the row that opened it
     await focusLandsOn(page, `registerQuestionAnswerSelect${row}`);
     expect(await visible(`registerQuestionAnswerSelect${row}`).innerText()).toBe(chosen.text);
+    taken.push(chosen.id);
     await tabTo(page, `registerQuestionAnswerField${row}`);
     await typeKeys(page, chosen.answer);
   }

@@ -15,5 +15,7 @@ export { CommonStyles, BUTTON_DISABLED_COLOR, BUTTON_ENABLED_COLOR } from './Com
 export { EllipseIndicator, dotPicture, type EllipseIndicatorProps } from './EllipseIndicator';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { NO_FOCUS_RING, touchableIds, type TouchableIds } from './touchables';
+export { boxKeyProps } from './groupKeys';
+export type { BoxKeyProps, BoxRefs } from './groupKeyTypes';
 export { BaseModal } from '../BaseModal';
 export { color, FontHelper, faceFor, fontStyles, buttonStyles } from '../theme';
