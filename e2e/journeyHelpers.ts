@@ -874,14 +874,25 @@ export async function signedInPage(
 
 /**
  * A new browser's phone-sized page on the welcome screen (the screenshot folder made),
- * for journeys that drive the app through its hooks without a participant.
+ * for journeys that drive the app through its hooks without a participant, or that take
+ * the welcome screen's own way in. `context` adds to the browser profile; `beforeOpen`
+ * runs before the app is opened in the page (a permission granted).
  */
-export async function welcomePage(): Promise<{ browser: Browser; page: Page }> {
+export async function welcomePage(
+  options: {
+    context?: BrowserContextOptions;
+    beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>;
+  } = {},
+): Promise<{ browser: Browser; page: Page }> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const browser = await launchBrowser();
   // A page of its own context: the accessibility check refuses pages of the default one.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...options.context,
+  });
   const page = await context.newPage();
+  await options.beforeOpen?.(page, context);
   await page.goto(baseUrl());
   await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   return { browser, page };

@@ -8,16 +8,15 @@
  * server then holds the PIN hash, the notification choice, the three questions and the
  * answers. After a reload the unlock screen takes the PIN from the keyboard.
  */
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { baseUrl, watchErrors } from './browser';
 import { expectFocusShows, focusLandsOn, keyboardShot, tabTo, typeKeys } from './keyboardHelpers';
 import {
   records,
-  SCREENSHOTS,
   seedStudyCopy,
   until,
   visibleTestId,
+  welcomePage,
   zoneAroundNoon,
 } from './journeyHelpers';
 
@@ -59,19 +58,19 @@ async function studyQuery(query: string, variables: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   await seedStudyCopy('keys-registration-study', 'SITE-KEYS-REGISTRATION', [
     { userId: USER, activationCode: CODE, firstDay: zone.localDay },
   ]);
-  browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'en-US',
-    timezoneId: zone.timezoneId,
-  });
-  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
-  page = await context.newPage();
+  ({ browser, page } = await welcomePage({
+    context: {
+      viewport: { width: 1280, height: 800 },
+      locale: 'en-US',
+      timezoneId: zone.timezoneId,
+    },
+    beforeOpen: (_page, context) =>
+      context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin }),
+  }));
   errors = watchErrors(page);
 });
 afterAll(async () => {
@@ -79,7 +78,6 @@ afterAll(async () => {
 });
 
 it('a new participant registers with the keyboard alone and reaches the dashboard', async () => {
-  await page.goto(baseUrl());
   await visible('homeNewAccountButton').waitFor({ timeout: 15_000 });
   await tabTo(page, 'homeNewAccountButton');
   await shot('1-welcome');
