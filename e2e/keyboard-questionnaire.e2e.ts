@@ -32,6 +32,7 @@ import {
   tabTo,
   typeKeys,
 } from './keyboardHelpers';
+import { heldAsShown } from './activityWalks';
 
 jest.setTimeout(120_000);
 
@@ -193,7 +194,8 @@ describe('the questionnaires by keyboard alone', () => {
     await visible(`activityTimeBox-${timeId}`).waitFor({ timeout: 15_000 });
     await pressOn(`activityTimeBox-${timeId}`);
     await wheelOneUp(`activityTimePicker-${timeId}-hours`);
-    const doseTime = (await waitHeld(timeId, (a) => /^11:\d\d AM$/.test(String(a)))) as string;
+    // the held answer is the time the wheels show (an hour back, rounded to five minutes)
+    const doseTime = await heldAsShown(page, timeId);
     const dropdown = 'activityDropdown-events-dose-place';
     await pressOn(dropdown);
     await visible(`${dropdown}List`).waitFor();
@@ -202,6 +204,11 @@ describe('the questionnaires by keyboard alone', () => {
     // the list gives the focus back to the dropdown, which Tab and Shift+Tab still reach
     await focusLandsOn(page, dropdown);
     await expectFocusShows(page, { away: 'Tab', back: 'Shift+Tab' });
+    // the stop before the dropdown is the minutes wheel itself, not its scrolled list
+    await page.keyboard.press('Shift+Tab');
+    await focusLandsOn(page, `activityTimePicker-${timeId}-minutes`);
+    await page.keyboard.press('Tab');
+    await focusLandsOn(page, dropdown);
     await waitHeld('events-dose-place', (a) => JSON.stringify(a) === '["At home"]');
     await tabTo(page, 'activityTextField-events-dose-tablets');
     await typeKeys(page, '2');
@@ -211,10 +218,8 @@ describe('the questionnaires by keyboard alone', () => {
     const bothId = 'events-event-start';
     await visible(`activityDateYear-${bothId}`).waitFor({ timeout: 15_000 });
     const lastDate = await enterDate(bothId, 1);
-    const hour = await wheelOneUp(`activityTimePicker-${bothId}-hours`);
-    const last = (await waitHeld(bothId, (a) =>
-      new RegExp(`^${lastDate}  ${hour}:\\d\\d (AM|PM)$`).test(String(a)),
-    )) as string;
+    await wheelOneUp(`activityTimePicker-${bothId}-hours`);
+    const last = await heldAsShown(page, bothId, `${lastDate}  `);
     await tabTo(page, 'activityTextField-events-description');
     await typeKeys(page, 'Throbbing headache, rested an hour.');
     await tabTo(page, 'activityTextField-events-kit-number');
