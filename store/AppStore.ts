@@ -1,9 +1,14 @@
-import { applyMiddleware, legacy_createStore, type Store } from 'redux';
+import {
+  applyMiddleware,
+  legacy_createStore,
+  type Middleware,
+  type Store,
+  type UnknownAction,
+} from 'redux';
 import { persistReducer, persistStore, type Persistor, type PersistConfig } from 'redux-persist';
-import createSagaMiddleware from 'redux-saga';
 import { CrashReporter } from '../common/CrashReporter';
 import { appLifecycle } from '../platform/appstate';
-import { dataRequestEffect } from './dataRequestEffect';
+import { idleScheduler } from '../platform/idle';
 import { mainMiddleware } from './mainMiddleware';
 import { parseStoredState } from './persistedState';
 import { combinedReducer, type AppState } from './reducers';
@@ -77,9 +82,48 @@ function writeWhenLeaving(hurry: () => Promise<void>): void {
   }
 }
 
+/** At the latest this long after the store is made, the effect runner loads without idle time. */
+export const EFFECT_RUNNER_START_MS = 2000;
+
+/**
+ * The effect runner's place in the middleware chain. The runner (redux-saga, started with
+ * `dataRequestEffect`, store/effectRunner.ts) is loaded in the script thread's first idle
+ * time, after the first screen has been drawn; until then every action passes on as it
+ * does through the runner, and the ones that came are handed to the effect once it runs.
+ */
+function deferredEffectRunner(): Middleware {
+  return (api) => (next) => {
+    let handle: ((action: UnknownAction) => unknown) | undefined;
+    let early: UnknownAction[] | undefined = [];
+    idleScheduler().whenIdle(() => {
+      import('./effectRunner')
+        .then(({ startEffects }) => {
+          handle = startEffects(api, next as never, early ?? []);
+          early = undefined;
+        })
+        .catch((e: unknown) => {
+          early = undefined;
+          const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+          try {
+            CrashReporter.getInstance().logException(
+              'Critical - the store effect runner did not load: ' + reason,
+            );
+          } catch {
+            // reporting never stops the store
+          }
+        });
+    }, EFFECT_RUNNER_START_MS);
+    return (action) => {
+      if (handle) return handle(action as UnknownAction);
+      early?.push(action as UnknownAction);
+      return next(action);
+    };
+  };
+}
+
 /** Builds the store with its middleware chain, effect runner and persistence. */
 export function createAppStore(): AppStoreBundle {
-  const sagaMiddleware = createSagaMiddleware();
+  const effectRunner = deferredEffectRunner();
   const writes = stateWriter(persistStorage());
   const persistConfig: PersistConfig<AppState> = {
     key: PERSIST_KEY,
@@ -94,10 +138,9 @@ export function createAppStore(): AppStoreBundle {
   const persistedReducer = persistReducer(persistConfig, combinedReducer as never);
   const store = legacy_createStore(
     persistedReducer,
-    applyMiddleware(mainMiddleware, sagaMiddleware),
+    applyMiddleware(mainMiddleware, effectRunner),
   ) as unknown as Store<AppState>;
   store.subscribe(() => {});
-  sagaMiddleware.run(dataRequestEffect);
   const persister = persistStore(store);
   // A flush hands over what the persistence still holds and writes it without waiting
   // for idle time (tests, the journeys and the checks below rely on that).

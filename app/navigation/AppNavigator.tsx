@@ -86,13 +86,27 @@ function resolveScreen(name: string): ScreenComponent {
   return settledScreen(authScreenRegistry[authKey] ?? screenRegistry[name]);
 }
 
-/** The screens of a container whose code has not loaded yet; with `deep`, also of those in it. */
+/**
+ * The screens of a container whose code has not loaded yet and that it waits for before
+ * it is built; with `deep`, also of those in it. A container without a header bar does
+ * not wait for a screen loaded in place (it needs none of its header options).
+ */
 function pendingScreens(
   container: ContainerSpec,
   deep = false,
 ): Array<{ load(): Promise<unknown> }> {
   return container.routes.flatMap((route) => {
     if (route.child) return deep ? pendingScreens(route.child, true) : [];
+    const screen = resolveScreen(route.screen as string);
+    if (!isPendingScreen(screen) || (screen.inPlace && !container.header)) return [];
+    return [screen];
+  });
+}
+
+/** Every screen of the tree whose code has not loaded yet, those loaded in place included. */
+function unloadedScreens(container: ContainerSpec): Array<{ load(): Promise<unknown> }> {
+  return container.routes.flatMap((route) => {
+    if (route.child) return unloadedScreens(route.child);
     const screen = resolveScreen(route.screen as string);
     return isPendingScreen(screen) ? [screen] : [];
   });
@@ -144,6 +158,8 @@ export function headerOptionsOf(declared: HeaderOptions | undefined): NativeStac
 /** The component a route mounts: the screen, handed our navigator. */
 function routeComponent(spec: RouteSpec) {
   const Screen = resolveScreen(spec.screen as string);
+  // fixed when the route is built, so that the screen keeps its place once it has loaded
+  const loadsInPlace = isPendingScreen(Screen);
   function Route({ navigation, route }: { navigation: never; route: never }) {
     const rootRef = useContext(RootRefContext) as RootRef;
     const appNavigation = useMemo(
@@ -152,6 +168,13 @@ function routeComponent(spec: RouteSpec) {
     );
     // Tests and browser journeys reach a route's navigator by its name, built or not.
     placeholderNavigation.set(spec.name, appNavigation);
+    // a screen loaded in place: an empty screen until its code is there
+    if (loadsInPlace)
+      return (
+        <Suspense fallback={<View style={safeStyle.safeArea} testID="screenLoading" />}>
+          <Screen navigation={appNavigation} />
+        </Suspense>
+      );
     return <Screen navigation={appNavigation} />;
   }
   Route.displayName = `Route(${spec.name})`;
@@ -328,7 +351,7 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
  */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(
-    pendingScreens(RootSwitch, true).map((screen) => screen.load().catch(() => undefined)),
+    unloadedScreens(RootSwitch).map((screen) => screen.load().catch(() => undefined)),
   );
 }
 

@@ -2,25 +2,23 @@
  * The screen mounted by each route of the navigation tree, by screen name. Screens not
  * built yet are placeholders that show their route and parameters.
  *
- * The first screens (welcome, sign-in, registration, unlock, download) are part of the
- * start-up bundle. The screens behind sign-in, the questionnaire, the viewers and the end
- * of a registration are loaded on first use, each group in a chunk of its own: their
- * entries here are lazy entries (`LazyScreen`, made by `lazyGroup`), which the navigator
- * loads before it builds the container that holds them (so that each screen's header
- * options are known when its navigator is built).
+ * The first screens (welcome and unlock) and the small placeholders are part of the
+ * start-up bundle. Every other screen is loaded on first use (and soon after the start,
+ * see `preloadScreens`), each group in a chunk of its own: their entries here are lazy
+ * entries (`LazyScreen`, made by `lazyGroup`), which the navigator loads before it builds
+ * the container that holds them (so that each screen's header options are known when its
+ * navigator is built). The screens of the start that follow the first one (sign-in,
+ * registration, download) are loaded in place instead: the containers without a header
+ * bar that hold them are built at once, and such a screen shows an empty screen until its
+ * group has loaded. Every group waits for the server side (`serverSide`), whose managers
+ * its screens use.
  */
 import { createElement, lazy, type ComponentType } from 'react';
 import { collectScreenNames } from '../navigation/screenNames';
 import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
-import DownloadContentScreen from '../../screens/download';
+import { serverSide } from '../../screens/serverSide';
 import PasscodeScreen from '../../screens/passcode';
-import ReturningUserScreen from '../../screens/account/signIn';
-import RegisterScreen from '../../screens/account/register/RegisterScreen';
-import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
 import AccountAuthScreen from '../../screens/account/welcome';
-import SessionTimeout from '../../screens/account/sessionTimeout';
-import ForgotPassword from '../../screens/account/forgotPassword';
-import SecurityQuestions from '../../screens/account/securityQuestions';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen } from '../../screens/account/placeholders/CalendarScreens';
@@ -56,6 +54,11 @@ export type LazyScreen = ScreenComponent & {
   load(): Promise<ScreenComponent>;
   /** The screen itself, once loaded. */
   loaded?: ScreenComponent;
+  /**
+   * A container without a header bar does not wait for this screen before it is built:
+   * the route mounts the entry itself, which shows an empty screen until it has loaded.
+   */
+  inPlace?: boolean;
 };
 
 type ScreenGroup = { screens: Record<string, ScreenComponent> };
@@ -65,7 +68,10 @@ type ScreenGroup = { screens: Record<string, ScreenComponent> };
  * holds them (a dynamic import, which the bundlers make a chunk of its own), once for the
  * whole group.
  */
-export function lazyGroup(importGroup: () => Promise<ScreenGroup>) {
+export function lazyGroup(
+  importGroup: () => Promise<ScreenGroup>,
+  options: { inPlace?: boolean } = {},
+) {
   let pending: Promise<ScreenGroup> | undefined;
   const group = () => {
     pending ??= importGroup().catch((e: unknown) => {
@@ -84,7 +90,7 @@ export function lazyGroup(importGroup: () => Promise<ScreenGroup>) {
     const Loading = lazy(async () => ({ default: await load() }));
     const wrapper: LazyScreen = Object.assign(
       (props: ScreenProps) => createElement(wrapper.loaded ?? Loading, props),
-      { load, displayName: `Lazy(${name})` },
+      { load, displayName: `Lazy(${name})`, inPlace: options.inPlace === true },
     );
     return wrapper;
   };
@@ -107,10 +113,17 @@ export function isPendingScreen(screen: ScreenComponent): screen is LazyScreen {
   return typeof lazyEntry.load === 'function' && lazyEntry.loaded === undefined;
 }
 
-const main = lazyGroup(() => import('./mainScreens'));
-const questionnaire = lazyGroup(() => import('./questionnaireScreens'));
-const viewers = lazyGroup(() => import('./viewerScreens'));
-const registration = lazyGroup(() => import('./registrationScreens'));
+/** A group's import that settles once the server side its screens use has loaded too. */
+const withServerSide =
+  (importGroup: () => Promise<ScreenGroup>): (() => Promise<ScreenGroup>) =>
+  async () =>
+    (await Promise.all([importGroup(), serverSide()]))[0];
+
+const main = lazyGroup(withServerSide(() => import('./mainScreens')));
+const questionnaire = lazyGroup(withServerSide(() => import('./questionnaireScreens')));
+const viewers = lazyGroup(withServerSide(() => import('./viewerScreens')));
+const registration = lazyGroup(withServerSide(() => import('./registrationScreens')));
+const signIn = lazyGroup(withServerSide(() => import('./signInScreens')), { inPlace: true });
 
 const built: Record<string, ScreenComponent> = {
   ActivityComponent: questionnaire('ActivityComponent'),
@@ -122,11 +135,11 @@ const built: Record<string, ScreenComponent> = {
   TasksScreen: main('TasksScreen'),
   YourStudy: main('YourStudy'),
   YouScreen: main('YouScreen'),
-  DownloadContentScreen,
+  DownloadContentScreen: signIn('DownloadContentScreen'),
   PasscodeScreen,
-  ReturningUserScreen,
-  RegisterScreen,
-  RegisterScreenCode,
+  ReturningUserScreen: signIn('ReturningUserScreen'),
+  RegisterScreen: signIn('RegisterScreen'),
+  RegisterScreenCode: signIn('RegisterScreenCode'),
   PasswordCreate: registration('PasswordCreate'),
   AccountQuestions: registration('AccountQuestions'),
   EnablePin: registration('EnablePin'),
@@ -134,9 +147,9 @@ const built: Record<string, ScreenComponent> = {
   PinConfirmation: registration('PinConfirmation'),
   EnableNotifications: registration('EnableNotifications'),
   AccountAuthScreen,
-  SessionTimeout,
-  ForgotPassword,
-  SecurityQuestions,
+  SessionTimeout: signIn('SessionTimeout'),
+  ForgotPassword: signIn('ForgotPassword'),
+  SecurityQuestions: signIn('SecurityQuestions'),
   PasswordReset: registration('PasswordReset'),
   HelloPassword,
   TermsOfUse,

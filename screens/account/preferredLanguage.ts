@@ -9,7 +9,6 @@
 import type { Store } from 'redux';
 import { APIDataManager } from '../../api/APIDataManager';
 import { classifyServerError, errorText, type ServerProblem } from '../../api/errors';
-import { EnglishTranslation } from '../../common/EnglishTranslation';
 import { LogManager } from '../../common/LogManager';
 import {
   DEFAULT_PREFERRED_LANGUAGE,
@@ -20,6 +19,9 @@ import type { GraphQLResult } from '../../platform/graphql';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import { adoptServerPin } from './pinRecord';
+
+// What the first screens use without the server side (see storedLanguage.ts).
+export { applyStoredLanguage, isTableMissing } from './storedLanguage';
 
 /** The screen running the procedure: its log texts and topic follow it. */
 export type LanguageCaller = 'signIn' | 'unlock' | 'download';
@@ -182,14 +184,6 @@ export async function fetchPrefferedLanguage(
   return fetchLanguageTranslation(caller, language, store, true);
 }
 
-/** Failures that asking again would not mend: the server has no usable table for the language. */
-export function isTableMissing(outcome: LanguageOutcome): boolean {
-  return (
-    outcome.kind === 'failed' &&
-    (outcome.reason === 'notAvailable' || outcome.reason === 'unreadable')
-  );
-}
-
 /**
  * The translation fetch for `language` and, when a table comes, the store and apply
  * steps. `raiseFlag` false stores the table without touching the language-change flag
@@ -246,16 +240,4 @@ export function initPreferredLanguage(
   const translation = textEntries(table);
   store.dispatch(ActionCreators.updatePreferredLanguage({ language, translation }));
   updateLanguage(language, translation);
-}
-
-/** The welcome screen's step: the stored language and table, or English, applied. */
-export function applyStoredLanguage(store: Store<AppState>): void {
-  const stored = store.getState().languageReducer?.preferredLanguage;
-  const language = stored?.language;
-  const table = stored?.translation;
-  if (typeof language === 'string' && language !== '' && table && typeof table === 'object') {
-    updateLanguage(language, table);
-  } else {
-    updateLanguage(DEFAULT_PREFERRED_LANGUAGE, EnglishTranslation);
-  }
 }

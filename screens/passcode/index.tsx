@@ -8,13 +8,11 @@ import { Animated, BackHandler, type TextInput } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../api/APIDataManager';
 import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../app/screens/registry';
 import { signInBoundMs } from '../../common/deadline';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
-import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { appLifecycle } from '../../platform/appstate';
 import { clock } from '../../platform/clock';
@@ -23,8 +21,7 @@ import { isAndroid, osName } from '../../platform/os';
 import { storagePermission } from '../../platform/permissions';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { checkPin } from '../account/pinRecord';
-import { fetchPrefferedLanguage } from '../account/preferredLanguage';
+import { loadedServerSide, serverSide, whenServerSide } from '../serverSide';
 import { PasscodeScreenView, type PasscodeTexts } from './PasscodeScreen';
 import {
   SHAKE_OFFSETS,
@@ -35,29 +32,75 @@ import {
 } from './usePasscode';
 import { splashScreen } from '../../platform/splash';
 
-/** The session manager as the unlock screen uses it. */
+/** How long the screen waits for the first network report before it decides on the refresh. */
+const CONNECTIVITY_REPORT_BOUND_MS = 1000;
+
+/**
+ * The session manager as the unlock screen uses it, through the server side: that loads
+ * once the screen has been drawn, and the screen waits for it (`whenReady`) before it
+ * decides on the background sign-in and before it checks a PIN. Until then there is no
+ * manager, so no session and no network report.
+ */
 function appSession(): PasscodeSession {
-  const api = () => APIDataManager.getInstance();
+  const manager = () => loadedServerSide()?.APIDataManager;
   return {
-    hasSession: () => !!api()._session,
+    hasSession: () => !!manager()?.getInstance()._session,
     // The manager's first build registers the connectivity listener that keeps the flag.
     isOnline: () => {
-      api();
-      return APIDataManager._isNetworkConnected;
+      const M = manager();
+      if (!M) return false;
+      M.getInstance();
+      return M._isNetworkConnected;
     },
+    whenReady: (run) =>
+      whenServerSide(({ APIDataManager, afterConnectivityReport }) => {
+        APIDataManager.getInstance();
+        afterConnectivityReport(CONNECTIVITY_REPORT_BOUND_MS, run);
+      }),
     signInToAWS: (username, password, onResult) =>
-      api().signInToAWS(username, password ?? '', onResult),
-    dropPerCallClient: () => {
-      const client = api()._awsCognitoAuthAppSyncClient;
-      if (!client) return;
-      api()._awsCognitoAuthAppSyncClient = null;
-      void client
-        .clearStore()
-        .catch(() => undefined)
-        .then(() => client.dispose());
-    },
+      whenServerSide(({ APIDataManager }) =>
+        APIDataManager.getInstance().signInToAWS(username, password ?? '', onResult),
+      ),
+    dropPerCallClient: () =>
+      whenServerSide(({ APIDataManager }) => {
+        const api = APIDataManager.getInstance();
+        const client = api._awsCognitoAuthAppSyncClient;
+        if (!client) return;
+        api._awsCognitoAuthAppSyncClient = null;
+        void client
+          .clearStore()
+          .catch(() => undefined)
+          .then(() => client.dispose());
+      }),
   };
 }
+
+/**
+ * The task state machine's clinic flag and hour format. The flag is set only by the
+ * reminders' handler, which is part of the server side: before it has loaded, no flag
+ * can be set.
+ */
+function appTaskStatus(): PasscodeDeps['taskStatus'] {
+  return {
+    get isNavigateToYourClinic() {
+      return loadedServerSide()?.TaskStatusManager.getInstance().isNavigateToYourClinic ?? false;
+    },
+    set isNavigateToYourClinic(value: boolean) {
+      whenServerSide(({ TaskStatusManager }) => {
+        TaskStatusManager.getInstance().isNavigateToYourClinic = value;
+      });
+    },
+    getCurrentHourFormat: () =>
+      whenServerSide(({ TaskStatusManager }) => TaskStatusManager.getInstance().getCurrentHourFormat()),
+  };
+}
+
+/** The PIN check of the server side; the screen checks a PIN only once the side is there. */
+const checkPin: PasscodeDeps['checkPin'] = (stored, entered, userId) => {
+  const side = loadedServerSide();
+  if (!side) throw new Error('the PIN check is not loaded yet');
+  return side.checkPin(stored, entered, userId);
+};
 
 /** The screen's collaborators in the app: the wired managers and the platform services. */
 export function appPasscodeDeps(
@@ -68,8 +111,9 @@ export function appPasscodeDeps(
     store,
     session: appSession(),
     checkPin,
-    fetchPrefferedLanguage,
-    taskStatus: TaskStatusManager.getInstance(),
+    fetchPrefferedLanguage: async (caller, store) =>
+      (await serverSide()).fetchPrefferedLanguage(caller, store),
+    taskStatus: appTaskStatus(),
     lifecycle: appLifecycle(),
     alert: alertService(),
     permission: storagePermission(),

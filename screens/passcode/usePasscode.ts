@@ -28,7 +28,8 @@ import { ActionCreators, setWrongPinCount } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import type { PinCheck } from '../account/pinRecord';
 import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../account/wrongAttempts';
-import { isTableMissing, type LanguageOutcome } from '../account/preferredLanguage';
+import type { LanguageOutcome } from '../account/preferredLanguage';
+import { isTableMissing } from '../account/storedLanguage';
 
 const TOPIC = 'PasscodeScreen';
 /** Wrong full entries in a row answered with a shake; the next one signs out. */
@@ -59,6 +60,12 @@ export interface PasscodeSession {
   ): void;
   /** Resets the per-call client's store and drops it, when there is one. */
   dropPerCallClient(): void;
+  /**
+   * Runs `run` once the session can answer (its code has loaded and the network state
+   * has been reported); absent where it always can. Until then the screen neither
+   * decides on the background sign-in nor checks a full PIN.
+   */
+  whenReady?(run: () => void): void;
 }
 
 export interface PasscodeDeps {
@@ -163,6 +170,12 @@ export class PasscodeController {
   /** The screen has signed out; nothing more is entered. */
   private signedOut = false;
   private mounted = false;
+  /** The session can answer: the background sign-in was decided on, a PIN can be checked. */
+  private ready = false;
+  /** Each mount; a readiness report of an earlier mount is dropped. */
+  private mountCount = 0;
+  /** A full PIN typed before the session could answer, checked once it can. */
+  private pendingEntry: string | undefined;
   private updating = false;
   private dirty = false;
   private backSubscription: { remove(): void } | undefined;
@@ -279,8 +292,18 @@ export class PasscodeController {
         else this.dispatch(ActionCreators.androidFileReadWrite(NEVER_ASK_AGAIN));
       });
     }
-    if (!this.sessionHeld() && this.isOnline()) this.executePreProcess();
-    else this.update({ prefLangUpd: true });
+    const mount = ++this.mountCount;
+    const decide = () => {
+      if (!this.mounted || mount !== this.mountCount) return;
+      this.ready = true;
+      if (!this.sessionHeld() && this.isOnline()) this.executePreProcess();
+      else this.update({ prefLangUpd: true });
+      const entry = this.pendingEntry;
+      this.pendingEntry = undefined;
+      if (entry !== undefined) this.onChangeText(entry);
+    };
+    if (deps.session.whenReady) deps.session.whenReady(decide);
+    else decide();
 
     this.dispatch(ActionCreators.newStudyUpdate(false));
     try {
@@ -341,6 +364,12 @@ export class PasscodeController {
     if (this.signedOut || this.s.completed || this.s.loginSuccess) return;
     const entry = entryOf(text, this.pinLength);
     if (entry.length < this.pinLength) {
+      this.pendingEntry = undefined;
+      this.update({ input: entry });
+      return;
+    }
+    if (!this.ready) {
+      this.pendingEntry = entry;
       this.update({ input: entry });
       return;
     }

@@ -8,20 +8,12 @@
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import { APIClientManager } from '../../../api/APIClientManager';
-import { APIDataManager } from '../../../api/APIDataManager';
-import { RestClientManager } from '../../../api/RestClientManager';
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../../app/screens/registry';
 import { Config } from '../../../common/Config';
 import { FileUtil } from '../../../common/FileUtil';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
-import { DBPreferences } from '../../../data/DBPreferences';
-import { NotificationHandler } from '../../../data/NotificationHandler';
-import { RecoverDataSync } from '../../../data/RecoverDataSync';
-import { StudyVersionManager } from '../../../data/StudyVersionManager';
-import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
 import { keyValueStoreSlot } from '../../../platform/kvstore';
@@ -32,7 +24,8 @@ import { storagePermission } from '../../../platform/permissions';
 import { splashScreen } from '../../../platform/splash';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { applyStoredLanguage } from '../preferredLanguage';
+import { loadedServerSide, whenServerSide } from '../../serverSide';
+import { applyStoredLanguage } from '../storedLanguage';
 import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
 import { useAccountAuth, type WelcomeDeps } from './useAccountAuth';
 
@@ -44,30 +37,40 @@ const quietly = (run: () => void) => {
   }
 };
 
-/** The screen's collaborators in the app. */
+/**
+ * The screen's collaborators in the app. The managers are reached through the server
+ * side, which loads once the screen has been drawn: the calls made before then run once
+ * it has loaded, in the order they were made (none of them is awaited by the screen).
+ */
 export function appWelcomeDeps(
   store: Store<AppState>,
   given: Partial<WelcomeDeps> = {},
 ): WelcomeDeps {
-  const mgr = () => APIDataManager.getInstance();
   return {
     store,
     os: osName,
-    prepareClients: () => {
-      quietly(
-        () =>
-          void mgr()
-            .handleCognitoGraphQLClientCreation()
-            .catch(() => undefined),
-      );
-      quietly(() => mgr().createAPIKEYClient());
-      quietly(() => APIClientManager.getInstance().generateApiKeyAuthenticatedClient());
-    },
-    createAPIKEYClient: () => mgr().createAPIKEYClient(),
+    prepareClients: () =>
+      whenServerSide(({ APIClientManager, APIDataManager }) => {
+        const mgr = () => APIDataManager.getInstance();
+        quietly(
+          () =>
+            void mgr()
+              .handleCognitoGraphQLClientCreation()
+              .catch(() => undefined),
+        );
+        quietly(() => mgr().createAPIKEYClient());
+        quietly(() => APIClientManager.getInstance().generateApiKeyAuthenticatedClient());
+      }),
+    createAPIKEYClient: () =>
+      whenServerSide(({ APIDataManager }) => APIDataManager.getInstance().createAPIKEYClient()),
     isLibraryDirectoryAvailable: (studyId, yes, no) =>
-      mgr().isLibraryDirectoryAvailable(studyId, yes, no),
-    managerStudyId: () => APIDataManager.myInstance?._studyId ?? null,
-    dropManager: () => void APIDataManager.resetSession(),
+      whenServerSide(({ APIDataManager }) =>
+        APIDataManager.getInstance().isLibraryDirectoryAvailable(studyId, yes, no),
+      ),
+    // Before the side has loaded there is no manager, so no study id of its own.
+    managerStudyId: () => loadedServerSide()?.APIDataManager.myInstance?._studyId ?? null,
+    dropManager: () =>
+      whenServerSide(({ APIDataManager }) => void APIDataManager.resetSession()),
     askLatencyRoute: (onAnswer, onFail) => {
       const url = Config.APP_LATENCY_ROUTE_URL;
       // A build without a latency route has nothing to ask; the stored values stay.
@@ -75,37 +78,55 @@ export function appWelcomeDeps(
         onFail(new Error('no latency route configured'));
         return;
       }
-      RestClientManager.getInstance().sendGETAPI(
-        url,
-        undefined,
-        (response) => onAnswer(response?.data),
-        onFail,
+      whenServerSide(({ RestClientManager }) =>
+        RestClientManager.getInstance().sendGETAPI(
+          url,
+          undefined,
+          (response) => onAnswer(response?.data),
+          onFail,
+        ),
       );
     },
-    setDatabaseKey: (key) => DBPreferences.getInstance().setDBEncryptionKey(key),
-    deleteTaskDatabase: () => DBPreferences.getInstance().deleteAll(),
+    setDatabaseKey: (key) =>
+      whenServerSide(({ DBPreferences }) => DBPreferences.getInstance().setDBEncryptionKey(key)),
+    deleteTaskDatabase: () =>
+      new Promise((resolve, reject) =>
+        whenServerSide(({ DBPreferences }) => {
+          DBPreferences.getInstance().deleteAll().then(resolve, reject);
+        }),
+      ),
     applyStoredLanguage,
     forceRTL: (on) => layoutDirection().forceRTL(on),
-    readRecoveryUser: (onRead, onMissing) => {
-      void RecoverDataSync.getInstance()
-        .readRecoveryUserDataFile(onRead, onMissing)
-        .catch(() => onMissing());
-    },
+    readRecoveryUser: (onRead, onMissing) =>
+      whenServerSide(({ RecoverDataSync }) => {
+        void RecoverDataSync.getInstance()
+          .readRecoveryUserDataFile(onRead, onMissing)
+          .catch(() => onMissing());
+      }),
     notifications: {
-      setConfig: () => NotificationHandler.getInstance().setConfig(),
-      adoptStored: (notificationNumber, enabled) => {
-        NotificationHandler.notificationNumber = notificationNumber;
-        NotificationHandler.isNotificationEnabled = enabled;
-      },
-      resetAll: () => NotificationHandler.getInstance().resetAllScheduledNotifications(),
+      setConfig: () =>
+        whenServerSide(({ NotificationHandler }) => NotificationHandler.getInstance().setConfig()),
+      adoptStored: (notificationNumber, enabled) =>
+        whenServerSide(({ NotificationHandler }) => {
+          NotificationHandler.notificationNumber = notificationNumber;
+          NotificationHandler.isNotificationEnabled = enabled;
+        }),
+      resetAll: () =>
+        whenServerSide(({ NotificationHandler }) =>
+          NotificationHandler.getInstance().resetAllScheduledNotifications(),
+        ),
       requestPermission: () => {
         void localNotifications()
           .requestPermissions()
           .catch(() => false);
       },
     },
-    cancelMinuteTimer: () => TaskStatusManager.getInstance().cancelTimer(),
-    resetStudyVersions: () => StudyVersionManager.getInstance().resetStudyVersi9onDetails(),
+    cancelMinuteTimer: () =>
+      whenServerSide(({ TaskStatusManager }) => TaskStatusManager.getInstance().cancelTimer()),
+    resetStudyVersions: () =>
+      whenServerSide(({ StudyVersionManager }) =>
+        StudyVersionManager.getInstance().resetStudyVersi9onDetails(),
+      ),
     deleteDocumentsPath: (relative) => FileUtil.getInstance().deleteFile(relative),
     deleteExternalPath: (relative) => FileUtil.getInstance().deleteExternalFile(relative),
     clearKeyValueStore: () => {

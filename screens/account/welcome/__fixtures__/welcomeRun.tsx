@@ -31,6 +31,7 @@ import { httpSlot } from '../../../../platform/http';
 import type { OSName } from '../../../../platform/os';
 import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
 import { RecordingNavigation } from '../../../../questionnaire/__fixtures__/activityScreen';
+import { resetServerSideForTests } from '../../../serverSide';
 import { AccountAuthScreen } from '..';
 import type { WelcomeDeps } from '../useAccountAuth';
 
@@ -68,6 +69,8 @@ export function startWelcome(options: WelcomeOptions = {}): WelcomeRun {
   const h = startRun(NOW);
   restore.push(overrideConfig({ APP_LATENCY_ROUTE_URL: LATENCY_URL }));
 
+  // Each start loads the server side anew, after the screen's first drawing.
+  resetServerSideForTests();
   APIDataManager.resetForTests();
   APIDataManager.useStore(h.store);
   APIClientManager.resetInstance();
@@ -126,10 +129,22 @@ export async function advance(ms: number): Promise<void> {
   await flush();
 }
 
-/** Draws the screen alone with the recording navigator and the given route parameters. */
+/**
+ * Lets the server side load as it does after the first drawing: in the next idle time
+ * (a timer of no delay here), then what was asked of it meanwhile runs.
+ */
+export async function loadServerSide(): Promise<void> {
+  await advance(0);
+  await flush();
+}
+
+/**
+ * Draws the screen alone with the recording navigator and the given route parameters;
+ * then, unless `drawnOnly`, the server side loads.
+ */
 export async function openAlone(
   run: WelcomeRun,
-  options: { params?: RouteParams; deps?: Partial<WelcomeDeps> } = {},
+  options: { params?: RouteParams; deps?: Partial<WelcomeDeps>; drawnOnly?: boolean } = {},
 ): Promise<void> {
   run.nav.params = options.params ?? {};
   await render(
@@ -138,9 +153,10 @@ export async function openAlone(
     </Provider>,
   );
   await flush();
+  if (!options.drawnOnly) await loadServerSide();
 }
 
-/** Draws the app's navigation tree, which opens on the welcome screen. */
+/** Draws the app's navigation tree, which opens on the welcome screen; the server side loads. */
 export async function openInApp(run: WelcomeRun): Promise<void> {
   await render(
     <Provider store={run.store}>
@@ -148,6 +164,7 @@ export async function openInApp(run: WelcomeRun): Promise<void> {
     </Provider>,
   );
   await flush();
+  await loadServerSide();
 }
 
 /** Where the recording navigator was sent, in order. */

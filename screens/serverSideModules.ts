@@ -1,0 +1,36 @@
+/**
+ * What the first screens (welcome and unlock) use of the server-backed side, in the
+ * chunk that `serverSide.ts` loads once the first screen has been drawn.
+ */
+import { clock } from '../platform/clock';
+import { networkState } from '../platform/network';
+
+export { APIClientManager } from '../api/APIClientManager';
+export { APIDataManager } from '../api/APIDataManager';
+export { RestClientManager } from '../api/RestClientManager';
+export { DBPreferences } from '../data/DBPreferences';
+export { NotificationHandler } from '../data/NotificationHandler';
+export { RecoverDataSync } from '../data/RecoverDataSync';
+export { StudyVersionManager } from '../data/StudyVersionManager';
+export { TaskStatusManager } from '../data/TaskStatusManager';
+export { checkPin } from './account/pinRecord';
+export { fetchPrefferedLanguage } from './account/preferredLanguage';
+
+/**
+ * Calls `then` once the platform has reported the network state (every listener hears
+ * it once when it subscribes), or after `boundMs` when no report comes.
+ */
+export function afterConnectivityReport(boundMs: number, then: () => void): void {
+  let done = false;
+  let unsubscribe: (() => void) | undefined;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clock().clearTimeout(bound);
+    unsubscribe?.();
+    then();
+  };
+  const bound = clock().setTimeout(finish, boundMs);
+  unsubscribe = networkState().subscribe(() => finish());
+  if (done) unsubscribe();
+}
