@@ -1,3 +1,6 @@
+// The store first: it starts reading the persisted state back as it is made, and that read
+// (storage and deciphering, off the script thread) overlaps the loading of everything else.
+import '../store/AppStore';
 import '../assets/fonts/fonts.css';
 import { AppRegistry } from 'react-native';
 import { startApp } from '../app/main';

@@ -21,7 +21,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { color } from '../../common/theme';
 import { accessibleName } from '../../common/accessibleName';
 import { getAttributeTestID, tabbarElementText } from '../../common/ElementTestIds';
@@ -86,30 +86,48 @@ function resolveScreen(name: string): ScreenComponent {
   return settledScreen(authScreenRegistry[authKey] ?? screenRegistry[name]);
 }
 
+type Loadable = { load(): Promise<unknown> };
+
+/**
+ * The tab navigator, loaded with the screens behind sign-in (the start shows no tabs).
+ * A failed load is tried again by the next use.
+ */
+const tabNavigator: Loadable & { create?: typeof createBottomTabNavigator } = {
+  async load() {
+    tabNavigator.create ??= (
+      await import('@react-navigation/bottom-tabs')
+    ).createBottomTabNavigator;
+  },
+};
+const pendingNavigator = (container: ContainerSpec): Loadable[] =>
+  container.kind === 'tabs' && !tabNavigator.create ? [tabNavigator] : [];
+
 /**
  * The screens of a container whose code has not loaded yet and that it waits for before
- * it is built; with `deep`, also of those in it. A container without a header bar does
- * not wait for a screen loaded in place (it needs none of its header options).
+ * it is built (with its navigator's code); with `deep`, also of those in it. A container
+ * without a header bar does not wait for a screen loaded in place (it needs none of its
+ * header options).
  */
-function pendingScreens(
-  container: ContainerSpec,
-  deep = false,
-): Array<{ load(): Promise<unknown> }> {
-  return container.routes.flatMap((route) => {
-    if (route.child) return deep ? pendingScreens(route.child, true) : [];
-    const screen = resolveScreen(route.screen as string);
-    if (!isPendingScreen(screen) || (screen.inPlace && !container.header)) return [];
-    return [screen];
-  });
+function pendingScreens(container: ContainerSpec, deep = false): Loadable[] {
+  return pendingNavigator(container).concat(
+    container.routes.flatMap((route) => {
+      if (route.child) return deep ? pendingScreens(route.child, true) : [];
+      const screen = resolveScreen(route.screen as string);
+      if (!isPendingScreen(screen) || (screen.inPlace && !container.header)) return [];
+      return [screen];
+    }),
+  );
 }
 
-/** Every screen of the tree whose code has not loaded yet, those loaded in place included. */
-function unloadedScreens(container: ContainerSpec): Array<{ load(): Promise<unknown> }> {
-  return container.routes.flatMap((route) => {
-    if (route.child) return unloadedScreens(route.child);
-    const screen = resolveScreen(route.screen as string);
-    return isPendingScreen(screen) ? [screen] : [];
-  });
+/** Every screen of the tree whose code has not loaded yet (those loaded in place too), and the tabs. */
+function unloadedScreens(container: ContainerSpec): Loadable[] {
+  return pendingNavigator(container).concat(
+    container.routes.flatMap((route) => {
+      if (route.child) return unloadedScreens(route.child);
+      const screen = resolveScreen(route.screen as string);
+      return isPendingScreen(screen) ? [screen] : [];
+    }),
+  );
 }
 
 type RootRef = NavigationContainerRefWithCurrent<ParamListBase>;
@@ -246,7 +264,7 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
   });
 
   if (container.kind === 'tabs') {
-    const Tabs = createBottomTabNavigator();
+    const Tabs = (tabNavigator.create as typeof createBottomTabNavigator)();
     // A tab out of view stays drawn beneath the one shown: out of the keyboard's reach,
     // so that Tab never stops at its controls (its header's buttons included).
     const scenes = children.map(({ route, Component }) => {

@@ -63,14 +63,16 @@ export function appWelcomeDeps(
       }),
     createAPIKEYClient: () =>
       whenServerSide(({ APIDataManager }) => APIDataManager.getInstance().createAPIKEYClient()),
+    // The start waits for this answer: the side loads at once.
     isLibraryDirectoryAvailable: (studyId, yes, no) =>
-      whenServerSide(({ APIDataManager }) =>
-        APIDataManager.getInstance().isLibraryDirectoryAvailable(studyId, yes, no),
+      whenServerSide(
+        ({ APIDataManager }) =>
+          APIDataManager.getInstance().isLibraryDirectoryAvailable(studyId, yes, no),
+        { now: true },
       ),
     // Before the side has loaded there is no manager, so no study id of its own.
     managerStudyId: () => loadedServerSide()?.APIDataManager.myInstance?._studyId ?? null,
-    dropManager: () =>
-      whenServerSide(({ APIDataManager }) => void APIDataManager.resetSession()),
+    dropManager: () => whenServerSide(({ APIDataManager }) => void APIDataManager.resetSession()),
     askLatencyRoute: (onAnswer, onFail) => {
       const url = Config.APP_LATENCY_ROUTE_URL;
       // A build without a latency route has nothing to ask; the stored values stay.

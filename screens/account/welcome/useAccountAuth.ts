@@ -158,7 +158,7 @@ export function useAccountAuth(
   // The steps before routing run during the first render, so that the first drawing
   // already shows the chosen language; the routing decision is taken there too, and a
   // start that leads away draws only the background.
-  const [decision] = useState(() => {
+  const [{ decision, libraryCheck }] = useState(() => {
     const d = latest.current;
     const guard = (what: string, run: () => void) => {
       try {
@@ -171,7 +171,12 @@ export function useAccountAuth(
     const dbkey = d.store.getState().rootReducer?.dbkey;
     guard('language', () => d.applyStoredLanguage(d.store));
     if (isNonEmptyText(dbkey)) guard('database key', () => d.setDatabaseKey(dbkey));
-    return chooseStartRoute(d.store.getState(), isReInstallation.current, d.os());
+    const chosen = chooseStartRoute(d.store.getState(), isReInstallation.current, d.os());
+    // The unlock's library-folder test starts with the decision; its answer is acted on
+    // once the screen is mounted (the navigator takes requests from then on).
+    const check =
+      chosen.kind === 'unlock' && chosen.checkLibraryFolder ? startLibraryCheck(d) : undefined;
+    return { decision: chosen, libraryCheck: check };
   });
 
   const [lockedUserError, setLockedUserError] = useState(false);
@@ -192,7 +197,7 @@ export function useAccountAuth(
     const d = latest.current;
     // Routing and the notification set-up, in the same turn. The navigator takes
     // requests once every navigator of the tree is mounted, which is now.
-    route(d, navigation, decision, mounted);
+    route(d, navigation, decision, mounted, libraryCheck);
     // The unlock screen's library check answers later; the screen is replaced then.
     if (!(decision.kind === 'unlock' && decision.checkLibraryFolder)) setLeaving(false);
     try {
@@ -355,12 +360,39 @@ function safeLog(d: WelcomeDeps, message: string, level: string): void {
   }
 }
 
+/** The library-folder test of an unlock start: its answer once it has come, and who waits for it. */
+interface LibraryCheck {
+  present?: boolean;
+  onAnswer?: (present: boolean) => void;
+}
+
+function startLibraryCheck(d: WelcomeDeps): LibraryCheck {
+  const check: LibraryCheck = {};
+  const answer = (present: boolean) => {
+    if (check.present !== undefined) return;
+    check.present = present;
+    check.onAnswer?.(present);
+  };
+  try {
+    d.isLibraryDirectoryAvailable(
+      d.store.getState().rootReducer?.studyId ?? null,
+      () => answer(true),
+      () => answer(false),
+    );
+  } catch (e) {
+    safeLog(d, 'CorvanaMobile - Welcome screen - library check failed ' + errorText(e), 'Error');
+    answer(false);
+  }
+  return check;
+}
+
 /** The start-up routing; every outcome is a request to the navigator. */
 function route(
   d: WelcomeDeps,
   navigation: AppNavigation,
   decision: StartRoute,
   mounted: { current: boolean },
+  libraryCheck: LibraryCheck | undefined,
 ): void {
   const reinstalled = () => {
     if (mounted.current) navigation.navigate('AuthScreen', { isReInstallation: true });
@@ -383,22 +415,13 @@ function route(
           d.store.dispatch(ActionCreators.setBackgroundTime(null));
           reinstalled();
         };
-        try {
-          d.isLibraryDirectoryAvailable(
-            d.store.getState().rootReducer?.studyId ?? null,
-            () => {
-              if (mounted.current) navigation.navigate('PasscodeScreen');
-            },
-            gone,
-          );
-        } catch (e) {
-          safeLog(
-            d,
-            'CorvanaMobile - Welcome screen - library check failed ' + errorText(e),
-            'Error',
-          );
-          gone();
-        }
+        const act = (present: boolean) => {
+          if (!present) gone();
+          else if (mounted.current) navigation.navigate('PasscodeScreen');
+        };
+        const check = libraryCheck ?? startLibraryCheck(d);
+        if (check.present !== undefined) act(check.present);
+        else check.onAnswer = act;
       }
       return;
     case 'signIn':

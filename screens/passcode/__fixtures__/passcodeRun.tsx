@@ -35,6 +35,7 @@ import { MemoryStoragePermission } from '../../../platform/permissions/memory';
 import { userPoolSlot } from '../../../platform/userpool';
 import { MemoryUserPool } from '../../../platform/userpool/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
+import { idle, startIdleTime } from '../../../testing/idleTime';
 import FULL_DOT from '../../../assets/images/EllipseFull.png';
 
 export const NOW = new Date('2030-05-10T09:00:00.000Z');
@@ -135,6 +136,8 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
   permission.granted = options.permissionGranted ?? true;
   storagePermissionSlot.set(permission);
 
+  // The server side loads anew, in the idle time after the screen's first drawing.
+  startIdleTime();
   APIDataManager.resetForTests();
   APIDataManager.useStore(store);
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
@@ -237,14 +240,21 @@ export function placeholder(route: string) {
   return n;
 }
 
-/** Draws the navigation tree and opens the unlock screen from the welcome screen. */
-export async function openPasscode(run: PasscodeRun): Promise<void> {
+/**
+ * Draws the navigation tree and opens the unlock screen from the welcome screen; then,
+ * unless `drawnOnly`, the app is idle and the server side loads.
+ */
+export async function openPasscode(
+  run: PasscodeRun,
+  options: { drawnOnly?: boolean } = {},
+): Promise<void> {
   await render(
     <Provider store={run.h.store}>
       <AppNavigator />
     </Provider>,
   );
   await step(() => placeholder('AuthAccount').navigate('PasscodeScreen'));
+  if (!options.drawnOnly) await idle(flush);
 }
 
 /** Reopens the unlock screen from a placeholder, as the dashboard's lock does. */

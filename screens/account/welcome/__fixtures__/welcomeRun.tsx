@@ -31,7 +31,7 @@ import { httpSlot } from '../../../../platform/http';
 import type { OSName } from '../../../../platform/os';
 import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
 import { RecordingNavigation } from '../../../../questionnaire/__fixtures__/activityScreen';
-import { resetServerSideForTests } from '../../../serverSide';
+import { idle, startIdleTime } from '../../../../testing/idleTime';
 import { AccountAuthScreen } from '..';
 import type { WelcomeDeps } from '../useAccountAuth';
 
@@ -69,8 +69,8 @@ export function startWelcome(options: WelcomeOptions = {}): WelcomeRun {
   const h = startRun(NOW);
   restore.push(overrideConfig({ APP_LATENCY_ROUTE_URL: LATENCY_URL }));
 
-  // Each start loads the server side anew, after the screen's first drawing.
-  resetServerSideForTests();
+  // Each start loads the server side anew, in the idle time after the screen's first drawing.
+  startIdleTime();
   APIDataManager.resetForTests();
   APIDataManager.useStore(h.store);
   APIClientManager.resetInstance();
@@ -130,12 +130,11 @@ export async function advance(ms: number): Promise<void> {
 }
 
 /**
- * Lets the server side load as it does after the first drawing: in the next idle time
- * (a timer of no delay here), then what was asked of it meanwhile runs.
+ * Lets the server side load as it does after the first drawing, in the idle time after
+ * it (when the screen asked for it); then what was asked of it meanwhile runs.
  */
 export async function loadServerSide(): Promise<void> {
-  await advance(0);
-  await flush();
+  await idle(flush);
 }
 
 /**
