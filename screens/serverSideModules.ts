@@ -14,6 +14,7 @@ export { RecoverDataSync } from '../data/RecoverDataSync';
 export { StudyVersionManager } from '../data/StudyVersionManager';
 export { TaskStatusManager } from '../data/TaskStatusManager';
 export { checkPin } from './account/pinRecord';
+export { dropPerCallClient } from './account/sessionTimeout';
 export { fetchPrefferedLanguage } from './account/preferredLanguage';
 
 /**
@@ -21,16 +22,17 @@ export { fetchPrefferedLanguage } from './account/preferredLanguage';
  * it once when it subscribes), or after `boundMs` when no report comes.
  */
 export function afterConnectivityReport(boundMs: number, then: () => void): void {
-  let done = false;
-  let unsubscribe: (() => void) | undefined;
+  // The report may come while subscribing: the subscription ends as soon as it is known.
+  const state = { done: false, unsubscribe: undefined as (() => void) | undefined };
   const finish = () => {
-    if (done) return;
-    done = true;
+    if (state.done) return;
+    state.done = true;
     clock().clearTimeout(bound);
-    unsubscribe?.();
+    state.unsubscribe?.();
     then();
   };
   const bound = clock().setTimeout(finish, boundMs);
-  unsubscribe = networkState().subscribe(() => finish());
-  if (done) unsubscribe();
+  const unsubscribe = networkState().subscribe(() => finish());
+  if (state.done) unsubscribe();
+  else state.unsubscribe = unsubscribe;
 }

@@ -19,6 +19,16 @@ export type { AppState };
 export { combinedReducer };
 export { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX };
 
+/** Reports a failure of the store's own machinery; reporting never stops the store. */
+function reportCritical(what: string, e: unknown): void {
+  const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  try {
+    CrashReporter.getInstance().logException(`Critical - ${what}: ${reason}`);
+  } catch {
+    // reporting must never keep the app from starting or the state from being written
+  }
+}
+
 /**
  * Reads the persisted item back. An item that cannot be read or deciphered must not
  * hold the app behind the gate for ever: the state starts from its initial values
@@ -33,12 +43,7 @@ async function readStoredState(storage: StateStorage) {
       CrashReporter.getInstance().logException(text),
     );
   } catch (e) {
-    const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    try {
-      CrashReporter.getInstance().logException('Critical - stored app state unreadable: ' + reason);
-    } catch {
-      // reporting must never keep the app from starting
-    }
+    reportCritical('stored app state unreadable', e);
     return undefined;
   }
 }
@@ -57,14 +62,7 @@ function writeFailureReporter() {
   return (e: unknown) => {
     if (reported) return;
     reported = true;
-    const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    try {
-      CrashReporter.getInstance().logException(
-        'Critical - stored app state not written: ' + reason,
-      );
-    } catch {
-      // reporting never changes what is stored
-    }
+    reportCritical('stored app state not written', e);
   };
 }
 
@@ -103,14 +101,7 @@ function deferredEffectRunner(): Middleware {
         })
         .catch((e: unknown) => {
           early = undefined;
-          const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-          try {
-            CrashReporter.getInstance().logException(
-              'Critical - the store effect runner did not load: ' + reason,
-            );
-          } catch {
-            // reporting never stops the store
-          }
+          reportCritical('the store effect runner did not load', e);
         });
     }, EFFECT_RUNNER_START_MS);
     return (action) => {

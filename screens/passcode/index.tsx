@@ -61,17 +61,7 @@ function appSession(): PasscodeSession {
       whenServerSide(({ APIDataManager }) =>
         APIDataManager.getInstance().signInToAWS(username, password ?? '', onResult),
       ),
-    dropPerCallClient: () =>
-      whenServerSide(({ APIDataManager }) => {
-        const api = APIDataManager.getInstance();
-        const client = api._awsCognitoAuthAppSyncClient;
-        if (!client) return;
-        api._awsCognitoAuthAppSyncClient = null;
-        void client
-          .clearStore()
-          .catch(() => undefined)
-          .then(() => client.dispose());
-      }),
+    dropPerCallClient: () => whenServerSide(({ dropPerCallClient }) => dropPerCallClient()),
   };
 }
 
@@ -91,7 +81,9 @@ function appTaskStatus(): PasscodeDeps['taskStatus'] {
       });
     },
     getCurrentHourFormat: () =>
-      whenServerSide(({ TaskStatusManager }) => TaskStatusManager.getInstance().getCurrentHourFormat()),
+      whenServerSide(({ TaskStatusManager }) =>
+        TaskStatusManager.getInstance().getCurrentHourFormat(),
+      ),
   };
 }
 
