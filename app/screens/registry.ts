@@ -123,7 +123,10 @@ const main = lazyGroup(withServerSide(() => import('./mainScreens')));
 const questionnaire = lazyGroup(withServerSide(() => import('./questionnaireScreens')));
 const viewers = lazyGroup(withServerSide(() => import('./viewerScreens')));
 const registration = lazyGroup(withServerSide(() => import('./registrationScreens')));
-const signIn = lazyGroup(withServerSide(() => import('./signInScreens')), { inPlace: true });
+const signIn = lazyGroup(
+  withServerSide(() => import('./signInScreens')),
+  { inPlace: true },
+);
 
 const built: Record<string, ScreenComponent> = {
   ActivityComponent: questionnaire('ActivityComponent'),
