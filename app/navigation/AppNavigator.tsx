@@ -37,6 +37,7 @@ import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { browserBack } from '../../platform/browserback';
 import { FocusScope } from '../../platform/focus';
 import { clock } from '../../platform/clock';
+import { idleScheduler } from '../../platform/idle';
 import { createAppNavigation } from './adapter';
 import { drawnHeader } from './drawnHeader';
 import { fullDownloadRedirect } from './fullDownload';
@@ -121,13 +122,13 @@ function pendingScreens(container: ContainerSpec, deep = false): Loadable[] {
 
 /** Every screen of the tree whose code has not loaded yet (those loaded in place too), and the tabs. */
 function unloadedScreens(container: ContainerSpec): Loadable[] {
-  return pendingNavigator(container).concat(
-    container.routes.flatMap((route) => {
+  return container.routes
+    .flatMap((route): Loadable[] => {
       if (route.child) return unloadedScreens(route.child);
       const screen = resolveScreen(route.screen as string);
       return isPendingScreen(screen) ? [screen] : [];
-    }),
-  );
+    })
+    .concat(pendingNavigator(container));
 }
 
 type RootRef = NavigationContainerRefWithCurrent<ParamListBase>;
@@ -362,15 +363,28 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
   return StackContainer;
 }
 
+/** At the latest this long after the last group, the next one loads without idle time. */
+export const PRELOAD_NEXT_GROUP_MS = 500;
+
 /**
- * Starts loading every screen of the tree that loads on first use, once the first screen
- * is up, so that the screens behind sign-in are there when the participant gets to them.
+ * Loads every screen of the tree that loads on first use, once the first screen is up, so
+ * that the screens behind sign-in are there when the participant gets to them. One group
+ * at a time, in the tree's order (the main tabs first), each after the script thread's
+ * next idle time: what the participant does meanwhile (a PIN typed, a sign-in) goes first.
  * A failed load is left to the screen's first use, which tries again.
  */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(
-    unloadedScreens(RootSwitch).map((screen) => screen.load().catch(() => undefined)),
-  );
+  const tried = new Set<Loadable>();
+  for (let first = true; ; first = false) {
+    const next = unloadedScreens(RootSwitch).find((screen) => !tried.has(screen));
+    if (!next) return;
+    tried.add(next);
+    if (!first)
+      await new Promise<void>((resolve) =>
+        idleScheduler().whenIdle(() => resolve(), PRELOAD_NEXT_GROUP_MS),
+      );
+    await next.load().catch(() => undefined);
+  }
 }
 
 const rootRefHolder: { ref: RootRef | null } = { ref: null };
