@@ -37,7 +37,6 @@ import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { browserBack } from '../../platform/browserback';
 import { FocusScope } from '../../platform/focus';
 import { clock } from '../../platform/clock';
-import { idleScheduler } from '../../platform/idle';
 import { createAppNavigation } from './adapter';
 import { drawnHeader } from './drawnHeader';
 import { fullDownloadRedirect } from './fullDownload';
@@ -122,13 +121,13 @@ function pendingScreens(container: ContainerSpec, deep = false): Loadable[] {
 
 /** Every screen of the tree whose code has not loaded yet (those loaded in place too), and the tabs. */
 function unloadedScreens(container: ContainerSpec): Loadable[] {
-  return container.routes
-    .flatMap((route): Loadable[] => {
+  return pendingNavigator(container).concat(
+    container.routes.flatMap((route) => {
       if (route.child) return unloadedScreens(route.child);
       const screen = resolveScreen(route.screen as string);
       return isPendingScreen(screen) ? [screen] : [];
-    })
-    .concat(pendingNavigator(container));
+    }),
+  );
 }
 
 type RootRef = NavigationContainerRefWithCurrent<ParamListBase>;
@@ -363,28 +362,15 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
   return StackContainer;
 }
 
-/** At the latest this long after the last group, the next one loads without idle time. */
-export const PRELOAD_NEXT_GROUP_MS = 500;
-
 /**
- * Loads every screen of the tree that loads on first use, once the first screen is up, so
- * that the screens behind sign-in are there when the participant gets to them. One group
- * at a time, in the tree's order (the main tabs first), each after the script thread's
- * next idle time: what the participant does meanwhile (a PIN typed, a sign-in) goes first.
+ * Starts loading every screen of the tree that loads on first use, once the first screen
+ * is up, so that the screens behind sign-in are there when the participant gets to them.
  * A failed load is left to the screen's first use, which tries again.
  */
 export async function preloadScreens(): Promise<void> {
-  const tried = new Set<Loadable>();
-  for (let first = true; ; first = false) {
-    const next = unloadedScreens(RootSwitch).find((screen) => !tried.has(screen));
-    if (!next) return;
-    tried.add(next);
-    if (!first)
-      await new Promise<void>((resolve) =>
-        idleScheduler().whenIdle(() => resolve(), PRELOAD_NEXT_GROUP_MS),
-      );
-    await next.load().catch(() => undefined);
-  }
+  await Promise.all(
+    unloadedScreens(RootSwitch).map((screen) => screen.load().catch(() => undefined)),
+  );
 }
 
 const rootRefHolder: { ref: RootRef | null } = { ref: null };
