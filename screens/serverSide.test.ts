@@ -63,15 +63,6 @@ describe('the server side, loaded after the first frame', () => {
     expect(seen).toEqual(['set-up', 'first', 'function', 'after']);
   });
 
-  it('a call that decides where the start goes loads the side at once', async () => {
-    const { loader } = fresh();
-    const seen: string[] = [];
-    loader.whenServerSide(() => seen.push('queued'));
-    loader.whenServerSide(() => seen.push('deciding'), { now: true });
-    await settle();
-    expect(seen).toEqual(['queued', 'deciding']);
-  });
-
   it('a failed load keeps what waits and is tried again by the next request', async () => {
     const { loader, runIdle } = fresh();
     let failures = 1;

@@ -7,8 +7,7 @@
  *
  * - `whenServerSide(run)` runs `run` with the loaded side: at once when it is there,
  *   else once it has loaded, the calls in the order they were made. Asking starts the
- *   load in the script thread's idle time after the frame being drawn, or at once for a
- *   call that decides where the start goes (`{ now: true }`).
+ *   load in the script thread's idle time after the frame being drawn.
  * - `serverSide()` answers the loaded side, loading it now.
  * - `loadedServerSide()` is the side when it has loaded; before, none of its managers
  *   exists yet.
@@ -67,23 +66,13 @@ export function loadedServerSide(): ServerSide | undefined {
   return loaded;
 }
 
-/**
- * Runs `run` with the side: now when it has loaded, else once it has (in call order).
- * With `now`, the load starts at once instead of after the frame being drawn.
- */
-export function whenServerSide(
-  run: (side: ServerSide) => void,
-  options: { now?: boolean } = {},
-): void {
+/** Runs `run` with the side: now when it has loaded, else once it has (in call order). */
+export function whenServerSide(run: (side: ServerSide) => void): void {
   if (loaded) {
     run(loaded);
     return;
   }
   waiting.push(run);
-  if (options.now) {
-    serverSide().catch(() => undefined);
-    return;
-  }
   if (startRequested) return;
   startRequested = true;
   // Two idle times: the first comes after the asking screen's frame, the second after the

@@ -313,7 +313,7 @@ describe('the server side, loaded after the first drawing', () => {
     expect(APIDataManager.getInstance()._apiKeyClient).not.toBeNull();
   });
 
-  it('an unlock start in the browser waits for the library folder test, which loads the side at once', async () => {
+  it('an unlock start in the browser goes on once the library folder is listed, without waiting for the side', async () => {
     const r = await start({ os: 'web', prepare: store(unlocked) });
     await openAlone(r, { drawnOnly: true });
     expect(navigations(r)).toEqual([['PasscodeScreen']]);

@@ -8,6 +8,7 @@
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
+import { isLibraryDirectoryAvailable } from '../../../api/studyFolder';
 import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
 import type { ScreenComponent } from '../../../app/screens/registry';
 import { Config } from '../../../common/Config';
@@ -16,6 +17,7 @@ import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
+import { fileSystem } from '../../../platform/fs';
 import { keyValueStoreSlot } from '../../../platform/kvstore';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { localNotifications } from '../../../platform/notifications';
@@ -63,13 +65,10 @@ export function appWelcomeDeps(
       }),
     createAPIKEYClient: () =>
       whenServerSide(({ APIDataManager }) => APIDataManager.getInstance().createAPIKEYClient()),
-    // The start waits for this answer: the side loads at once.
+    // The start waits for this answer: the session manager's own test, which needs none
+    // of the server side.
     isLibraryDirectoryAvailable: (studyId, yes, no) =>
-      whenServerSide(
-        ({ APIDataManager }) =>
-          APIDataManager.getInstance().isLibraryDirectoryAvailable(studyId, yes, no),
-        { now: true },
-      ),
+      isLibraryDirectoryAvailable(fileSystem(), studyId, yes, no),
     // Before the side has loaded there is no manager, so no study id of its own.
     managerStudyId: () => loadedServerSide()?.APIDataManager.myInstance?._studyId ?? null,
     dropManager: () => whenServerSide(({ APIDataManager }) => void APIDataManager.resetSession()),
