@@ -27,7 +27,7 @@ import {
 } from './types';
 
 /** At the latest this long after it is asked for, the sign-in's arithmetic starts. */
-export const SIGN_IN_START_MS = 100;
+export const SIGN_IN_START_MS = 20;
 
 /**
  * The SRP sign-in's big-number arithmetic holds the script thread for a while (hundreds
