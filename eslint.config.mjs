@@ -1,9 +1,10 @@
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 /** The app's own folders (the phone and browser code). */
-const appFiles = [
+const appDirs = [
   'app',
   'store',
   'common',
@@ -13,8 +14,34 @@ const appFiles = [
   'screens',
   'platform',
   'testing',
-].map((dir) => `${dir}/**/*.{ts,tsx}`);
+];
+const appFiles = appDirs.map((dir) => `${dir}/**/*.{ts,tsx}`);
 const testFiles = ['**/*.test.{ts,tsx}', '**/__fixtures__/**', 'testing/**'];
+/** The screens and the questionnaire. */
+const viewFiles = ['screens/**/*.{ts,tsx}', 'questionnaire/**/*.{ts,tsx}'];
+
+/** Every folder below app/: none of them imports app/, not even a type. */
+const belowApp = appDirs.filter((dir) => dir !== 'app');
+
+/**
+ * The test modules that hand the app as app/ builds it to tests that must run the real
+ * thing, and so the only files below app/ that import it: the navigation tree with its
+ * registry and placeholders (appNavigator.ts: the screen tests that mount the real
+ * navigator), the managers' wiring (appWiring.ts: the tests that run the real managers
+ * together), and the registry with placeholders for jest.mock (placeholderRegistry.ts).
+ */
+const appForTests = [
+  'testing/appNavigator.ts',
+  'testing/appWiring.ts',
+  'testing/placeholderRegistry.ts',
+];
+
+/** The import resolver of the rules that follow imports (TypeScript paths and suffixes). */
+const importSettings = {
+  ...importX.flatConfigs.typescript.settings,
+  'import-x/resolver': undefined,
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.native.json' })],
+};
 
 /** Platform features that only `platform/` may take from the UI kit. */
 const platformOnlyKit = {
@@ -24,15 +51,16 @@ const platformOnlyKit = {
 };
 
 /** Imports refused in a folder: the UI kit's platform features, and the folders above it. */
-function restrictedImports(layers = [], { typesAllowed = false } = {}) {
+function restrictedImports(layers = [], { typesAllowed = false, paths = [] } = {}) {
   const patterns = layers.map((layer) => ({
-    group: [`../${layer}/*`, `../../${layer}/*`, `../../../${layer}/*`],
+    // A relative path up to the folder, from any depth.
+    regex: `^(\\.\\./)+${layer}(/|$)`,
     message: typesAllowed
       ? `Only types may come from ${layer}/ here: reach it through a port wired in app/services.ts.`
       : `This folder may not import from ${layer}/.`,
     ...(typesAllowed ? { allowTypeImports: true } : {}),
   }));
-  return ['error', { paths: [platformOnlyKit], patterns }];
+  return ['error', { paths: [platformOnlyKit, ...paths], patterns }];
 }
 
 export default tseslint.config(
@@ -74,18 +102,43 @@ export default tseslint.config(
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  // No circle of imports in the app; type-only imports do not count.
+  // No circle of imports in the app, counting type-only imports and the lazy (dynamic) ones.
   {
     files: appFiles,
     plugins: { 'import-x': importX },
-    settings: {
-      ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver': undefined,
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: 'tsconfig.native.json' }),
+    settings: importSettings,
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  // app/ is the top: the navigation tree, the registry and the wiring. Nothing below it
+  // imports it (type imports, re-exports and dynamic imports included, tests too); the
+  // contracts screens are written against live in common/navigation/.
+  {
+    files: belowApp.map((dir) => `${dir}/**/*.{ts,tsx}`),
+    ignores: appForTests,
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: belowApp.map((dir) => `./${dir}`),
+              from: './app',
+              message:
+                'Nothing below app/ imports app/: take the navigation types from common/navigation/, and a test takes the real app from testing/appNavigator.ts or testing/appWiring.ts.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSImportType[argument.literal.value=/^(\\.\\.\\/)+app\\//]',
+          message: 'Nothing below app/ imports app/, not even a type.',
+        },
       ],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // Layers: common/ is below data/, store/ and api/; data/ reaches the server through ports.
   { files: appFiles, rules: { 'no-restricted-imports': restrictedImports() } },
@@ -96,6 +149,62 @@ export default tseslint.config(
   {
     files: ['data/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrictedImports(['api'], { typesAllowed: true }) },
+  },
+  // Screens and the questionnaire reach the store through store/hooks.ts and the selectors
+  // of store/selectors/ only (tests render with react-redux's Provider).
+  {
+    files: viewFiles,
+    rules: {
+      'no-restricted-imports': restrictedImports([], {
+        paths: [
+          {
+            name: 'react-redux',
+            message:
+              'Read the store with useAppSelector and a selector of store/selectors/, dispatch with useAppDispatch (store/hooks.ts).',
+          },
+        ],
+      }),
+    },
+  },
+  // ...and the server through the session port (api/sessionPort.ts) and the api/ functions,
+  // never the session manager, the clients or the GraphQL documents themselves. A warning
+  // while some areas still do (types may still come from them).
+  {
+    files: viewFiles,
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'warn',
+        {
+          patterns: [
+            {
+              regex:
+                '^(\\.\\./)+api/(APIDataManager|APIClientManager|RestClientManager|GraphQLQueries|GraphQLMutations)$',
+              allowTypeImports: true,
+              message:
+                'Reach the server through the session port (sessionPort() of api/sessionPort.ts) or an api/ function; declare the part of the port the screen uses.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The rules of hooks (called unconditionally, at the top of a component or hook) and the
+  // dependencies of effects and memos.
+  {
+    files: appFiles,
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  // A module past 600 lines holds more than one concern; the few managers whose size their
+  // specification imposes say so in a one-line comment at their top.
+  {
+    files: appFiles,
+    ignores: testFiles,
+    rules: { 'max-lines': ['warn', { max: 600 }] },
   },
   // Browser globals belong to the browser implementations in platform/.
   {

@@ -48,6 +48,13 @@ const app = {
 const zones = ['UTC', 'Europe/Berlin', 'America/New_York'];
 
 module.exports = {
+  // A worker is started afresh once its heap has passed this after a test file. Over the
+  // files it runs a worker's heap grows to several hundred megabytes, and Node then takes
+  // longer to end the process than the half second Jest gives a worker to exit, which it
+  // reports as a worker that "failed to exit gracefully" (measured: some 520 ms at 800 MB,
+  // 150 ms under this limit). The timers a file leaves are ended with its environment
+  // (jest/zoneEnvironment.js).
+  workerIdleMemoryLimit: '300MB',
   projects: [
     { ...app, displayName: 'app', testMatch: appMatch },
     ...zones.map((zone) => ({

@@ -4,6 +4,7 @@
  */
 import { v4 as uuidv4 } from 'uuid';
 import { Config } from '../common/Config';
+import { Wiring } from '../common/wiring';
 import {
   graphQLClients,
   type FetchPolicy,
@@ -52,8 +53,15 @@ const noSession: ClientSessionPort = {
 
 export class APIClientManager {
   static API_CLIENT_MANAGER_INSTANCE: APIClientManager | undefined;
-  /** The session the clients are built from; wired by the app at start. */
-  static session: ClientSessionPort = noSession;
+  private static readonly wiring = new Wiring<{ session: ClientSessionPort }>(
+    'APIClientManager',
+    () => ({ session: noSession }),
+  );
+
+  /** The session the clients are built from (none until the app wires it). */
+  static get session(): ClientSessionPort {
+    return APIClientManager.wiring.deps.session;
+  }
 
   cognitoAuthenticatedAPIClient: GraphQLClient | null = null;
   apiKeyAuthenticatedAPIClient: GraphQLClient | null = null;
@@ -61,9 +69,13 @@ export class APIClientManager {
   /** The client the last client type selected; every send goes out on it. */
   apiKeyClient: GraphQLClient | null = null;
 
-  /** The app's wiring. */
-  static wire(ports: { session: ClientSessionPort }): void {
-    APIClientManager.session = ports.session;
+  /** The app's wiring: the session's endpoint and ID tokens. */
+  static wire(make: () => { session: ClientSessionPort }): void {
+    APIClientManager.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return APIClientManager.wiring.wired;
   }
 
   static getInstance(): APIClientManager {

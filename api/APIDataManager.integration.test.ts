@@ -24,7 +24,7 @@ import { APIDataManager, type SignInResult } from './APIDataManager';
 import * as M from './GraphQLMutations';
 import * as Q from './GraphQLQueries';
 import { RestClientManager } from './RestClientManager';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies } from '../testing/appWiring';
 
 jest.setTimeout(30000);
 
@@ -79,7 +79,7 @@ function startApp(keep?: TestPlatform): void {
   graphQLClientFactorySlot.set(createGraphQLClientFactory((o) => apolloTransport(o)));
   httpSlot.reset();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
 }
 
 beforeEach(async () => {
@@ -125,7 +125,9 @@ function latency(): Promise<void> {
       server.latencyUrl,
       undefined,
       (r) => {
-        store.dispatch(ActionCreators.updateLatencyURL(r.data));
+        store.dispatch(
+          ActionCreators.updateLatencyURL(r.data as { appsyncService?: string; apikey?: string }),
+        );
         APIDataManager.getInstance().createAPIKEYClient();
         resolve();
       },

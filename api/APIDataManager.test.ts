@@ -10,7 +10,7 @@ import { GraphQLCallError } from '../platform/graphql';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { APIClientManager } from './APIClientManager';
 import { APIDataManager, FORCED_SIGN_IN_INTERVAL_MS } from './APIDataManager';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies } from '../testing/appWiring';
 
 const ENDPOINT = 'https://graph.example.test/graphql';
 let platform: TestPlatform;
@@ -34,7 +34,7 @@ beforeEach(() => {
   installManagerDependencies();
   LogManager.resetInstance();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   restoreConfig = overrideConfig({
     APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '',
     APP_AWS_API_KEY: 'cfg-key',
@@ -439,7 +439,10 @@ describe('account and patient operations', () => {
 
   test('updateTaskResultIntoDB marks finished results only', async () => {
     const marked: string[] = [];
-    APIDataManager.taskResultSync = { markResultAccepted: async (id) => void marked.push(id) };
+    APIDataManager.wire(() => ({
+      store,
+      taskResultSync: { markResultAccepted: async (id) => void marked.push(id) },
+    }));
     expect(
       await APIDataManager.updateTaskResultIntoDB({ status: 'STARTED', taskId: 'T1' }),
     ).toBeUndefined();
@@ -451,13 +454,16 @@ describe('account and patient operations', () => {
 
   test('accepted results and answers through the shared offline client leave the recovery lists', async () => {
     const removed: string[] = [];
-    APIDataManager.recovery = {
-      removeSyncedData: (kind, id) => void removed.push(`${kind}:${id}`),
-      getTempAnswerList: () => [],
-      syncTempActivity: () => undefined,
-      checkDuplicateTaskResult: () => undefined,
-      checkDuplicateTaskAnswer: () => undefined,
-    };
+    APIDataManager.wire(() => ({
+      store,
+      recovery: {
+        removeSyncedData: (kind, id) => void removed.push(`${kind}:${id}`),
+        getTempAnswerList: () => [],
+        syncTempActivity: () => undefined,
+        checkDuplicateTaskResult: () => undefined,
+        checkDuplicateTaskAnswer: () => undefined,
+      },
+    }));
     await signedIn();
     platform.graphql.on('createSubjectStudyInstanceTaskResult', () => ({ taskInstanceId: 'TI1' }));
     platform.graphql.on('createSubjectStudyActivityInstance', () => ({ taskInstanceId: 'TI2' }));
@@ -479,13 +485,16 @@ describe('account and patient operations', () => {
 
   test('reconnecting replays offline partial answers only when signed in', () => {
     const replays: number[] = [];
-    APIDataManager.recovery = {
-      removeSyncedData: () => undefined,
-      getTempAnswerList: () => [{}],
-      syncTempActivity: () => void replays.push(1),
-      checkDuplicateTaskResult: () => undefined,
-      checkDuplicateTaskAnswer: () => undefined,
-    };
+    APIDataManager.wire(() => ({
+      store,
+      recovery: {
+        removeSyncedData: () => undefined,
+        getTempAnswerList: () => [{}],
+        syncTempActivity: () => void replays.push(1),
+        checkDuplicateTaskResult: () => undefined,
+        checkDuplicateTaskAnswer: () => undefined,
+      },
+    }));
     APIDataManager.getInstance();
     platform.network.setOnline(false);
     platform.network.setOnline(true);

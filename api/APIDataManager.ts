@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the session manager: one object holds the signed-in session, its clients and ids, and each section's calls are thin steps over them */
 /**
  * The one owner of the participant's connection to the study server: user-pool
  * sign-in and session renewal, the GraphQL clients, the app-wide online flag, and the
@@ -8,7 +9,6 @@ import type { Store } from 'redux';
 import HmacSHA256 from 'crypto-js/hmac-sha256';
 import Hex from 'crypto-js/enc-hex';
 import { v4 as uuidv4 } from 'uuid';
-import { KEY_FORMAT_USERNAME_ERROR, KEY_USERNAME_ERROR } from '../common/AppConstants';
 import { Config } from '../common/Config';
 import { isAllowedUrl } from '../common/urlPolicy';
 import { isPinLength } from '../common/ValidationUtils';
@@ -19,7 +19,7 @@ import {
   type SendCallback,
 } from '../common/LogManager';
 import { ActionCreators } from '../store/ActionCreators';
-import { AppStore } from '../store/AppStore';
+import { Wiring } from '../common/wiring';
 import type { AppState } from '../store/reducers';
 import type { RootState } from '../store/reducers/rootReducer';
 import { clock } from '../platform/clock';
@@ -43,7 +43,7 @@ import {
   type UserPoolSettings,
 } from '../platform/userpool';
 import { APIClientManager, GraphQLClientTypes, disposeClients } from './APIClientManager';
-import { NoClientError, classifyServerError, errorText } from './errors';
+import { NoClientError, classifyServerError, errorText, messageKeyOf } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
 import { TaskFetches, type NotificationNumbering } from './TaskFetches';
@@ -115,6 +115,21 @@ function deliver<T>(
   }
 }
 
+/** The session manager's collaborators, as the app's wiring (or a test) gives them. */
+export interface APIDataManagerDeps {
+  store: Store<AppState>;
+  /** The recovery service's copies of unconfirmed answers and results. */
+  recovery?: RecoveryPort;
+  /** The reminder ids and times of fetched notifications. */
+  notificationNumbering?: NotificationNumbering;
+  /** The task database, counts and store the daily refresh works with. */
+  backgroundDeps?: BackgroundJobsDeps;
+  /** Marks the task records of an accepted final result as synced. */
+  taskResultSync?: TaskResultSyncPort;
+  /** Arms the daily jobs of a new session. */
+  backgroundJobs?: BackgroundJobsPort;
+}
+
 export class APIDataManager {
   static myInstance: APIDataManager | null = null;
   /** The shared offline-queuing client of every answer, partial-answer, result and metric write. */
@@ -124,15 +139,7 @@ export class APIDataManager {
   /** The app-wide online flag; false until the first connectivity report. */
   static _isNetworkConnected = false;
 
-  /** Ports wired by the app (recovery, task database, background jobs, reminder ids). */
-  static recovery: RecoveryPort | undefined;
-  static notificationNumbering: NotificationNumbering | undefined;
-  /** The task database, counts and store the daily refresh works with (wired at start). */
-  static backgroundDeps: BackgroundJobsDeps | undefined;
-  static taskResultSync: TaskResultSyncPort | undefined;
-  static backgroundJobs: BackgroundJobsPort | undefined;
-
-  private static appStore: Store<AppState> | undefined;
+  private static readonly wiring = new Wiring<APIDataManagerDeps>('APIDataManager');
   private static connectivityUnsubscribe: (() => void) | undefined;
 
   _awsAppSyncClient: GraphQLClient | null = null;
@@ -154,6 +161,50 @@ export class APIDataManager {
 
   constructor() {
     this._tokenRefresh401 = clock().now();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Reads of the session for the ports the app's wiring builds and for the logger
+
+  /** The app-wide online flag (false until the first connectivity report). */
+  static isOnline(): boolean {
+    return APIDataManager._isNetworkConnected;
+  }
+
+  /** The shared offline client of the answer and result writes, once built. */
+  static sharedOfflineClient(): GraphQLClient | null {
+    return APIDataManager._awsAppSyncOfflineClient;
+  }
+
+  userPk(): string | null {
+    return this._userPk;
+  }
+
+  studyId(): string | null {
+    return this._studyId;
+  }
+
+  siteId(): string | null {
+    return this._siteId;
+  }
+
+  studyInstanceId(): string | null {
+    return this._studyInstanceId;
+  }
+
+  /** The id the log records of this session carry after the user id. */
+  sessionId(): string | null {
+    return this._sessionID;
+  }
+
+  /** The ID token of the configured sign-in ('' without one). */
+  activityIdToken(): string {
+    return this._activityIDToken ?? '';
+  }
+
+  /** The ID token of the direct user-pool sign-in's session ('' without one). */
+  signInIdToken(): string {
+    return this._cognitoUser?.signInSession()?.idToken.jwtToken ?? '';
   }
 
   // ---------------------------------------------------------------------------
@@ -224,23 +275,47 @@ export class APIDataManager {
     }
   }
 
-  /** For tests: forget the statics too (a new run of the app). */
-  /** The app's wiring. */
-  static wire(ports: {
-    recovery?: RecoveryPort;
-    notificationNumbering?: NotificationNumbering;
-    backgroundDeps?: BackgroundJobsDeps;
-    taskResultSync?: TaskResultSyncPort;
-    backgroundJobs?: BackgroundJobsPort;
-  }): void {
-    if (ports.recovery) APIDataManager.recovery = ports.recovery;
-    if (ports.notificationNumbering)
-      APIDataManager.notificationNumbering = ports.notificationNumbering;
-    if (ports.backgroundDeps) APIDataManager.backgroundDeps = ports.backgroundDeps;
-    if (ports.taskResultSync) APIDataManager.taskResultSync = ports.taskResultSync;
-    if (ports.backgroundJobs) APIDataManager.backgroundJobs = ports.backgroundJobs;
+  /** The app's wiring (tests wire another store, or the app's again with undefined). */
+  /** The app's wiring; tests give their store and fakes the same way. */
+  static wire(make: () => APIDataManagerDeps): void {
+    APIDataManager.wiring.wire(make);
   }
 
+  static isWired(): boolean {
+    return APIDataManager.wiring.wired;
+  }
+
+  /** A wired port, or undefined while the app has not wired it. */
+  private static port<K extends keyof APIDataManagerDeps>(
+    key: K,
+  ): APIDataManagerDeps[K] | undefined {
+    return APIDataManager.wiring.wired ? APIDataManager.wiring.deps[key] : undefined;
+  }
+
+  /** The recovery service's copies of unconfirmed answers and results. */
+  static get recovery(): RecoveryPort | undefined {
+    return APIDataManager.port('recovery');
+  }
+
+  /** The reminder ids and times of fetched notifications. */
+  static get notificationNumbering(): NotificationNumbering | undefined {
+    return APIDataManager.port('notificationNumbering');
+  }
+
+  /** The task database, counts and store the daily refresh works with. */
+  static get backgroundDeps(): BackgroundJobsDeps | undefined {
+    return APIDataManager.port('backgroundDeps');
+  }
+
+  static get taskResultSync(): TaskResultSyncPort | undefined {
+    return APIDataManager.port('taskResultSync');
+  }
+
+  static get backgroundJobs(): BackgroundJobsPort | undefined {
+    return APIDataManager.port('backgroundJobs');
+  }
+
+  /** For tests: forget the statics too (a new run of the app). */
   static resetForTests(): void {
     APIDataManager.myInstance = null;
     APIDataManager.connectivityUnsubscribe?.();
@@ -250,19 +325,11 @@ export class APIDataManager {
     APIDataManager._awsAppSyncTaskClient?.dispose();
     APIDataManager._awsAppSyncTaskClient = null;
     APIDataManager._isNetworkConnected = false;
-    APIDataManager.appStore = undefined;
-    APIDataManager.recovery = undefined;
-    APIDataManager.taskResultSync = undefined;
-    APIDataManager.backgroundJobs = undefined;
-  }
-
-  /** Uses another store than the app's (tests). */
-  static useStore(store: Store<AppState> | undefined): void {
-    APIDataManager.appStore = store;
+    APIDataManager.wiring.reset();
   }
 
   static store(): Store<AppState> {
-    return APIDataManager.appStore ?? AppStore;
+    return APIDataManager.wiring.deps.store;
   }
 
   getRootReducer(): RootState {
@@ -352,8 +419,7 @@ export class APIDataManager {
 
   /** Replaces every character other than an ASCII letter or digit by "_"; the wrong-credentials text becomes its key. */
   static removeSpecialChar(text: unknown): string {
-    const key = String(text ?? '').replace(/[^A-Za-z0-9]/g, '_');
-    return key === KEY_FORMAT_USERNAME_ERROR ? KEY_USERNAME_ERROR : key;
+    return messageKeyOf(text);
   }
 
   private static signInFailure(error: unknown): SignInResult {
@@ -523,6 +589,24 @@ export class APIDataManager {
   // ---------------------------------------------------------------------------
   // Clients
 
+  /**
+   * Builds, without waiting, the clients the stored settings and a held session allow:
+   * the user-pool clients, this manager's API-key client and the client factory's.
+   * Each logs its own failure; none reaches the caller.
+   */
+  prepareClients(): void {
+    const quietly = (run: () => void) => {
+      try {
+        run();
+      } catch {
+        // Each client reports its own failures (to the log).
+      }
+    };
+    quietly(() => void this.handleCognitoGraphQLClientCreation().catch(() => undefined));
+    quietly(() => this.createAPIKEYClient());
+    quietly(() => APIClientManager.getInstance().generateApiKeyAuthenticatedClient());
+  }
+
   /** Builds the clients from the current session; completes when built or the failure is logged. */
   async handleCognitoGraphQLClientCreation(): Promise<void> {
     if (this._awsAppSyncClient) return;
@@ -638,6 +722,17 @@ export class APIDataManager {
     const client = this._awsAppSyncClient;
     this._awsAppSyncClient = null;
     if (client) await client.clearStore().catch(() => undefined);
+  }
+
+  /** Empties the per-call user-pool client's store and drops it, when there is one. */
+  dropPerCallClient(): void {
+    const client = this._awsCognitoAuthAppSyncClient;
+    if (!client) return;
+    this._awsCognitoAuthAppSyncClient = null;
+    void client
+      .clearStore()
+      .catch(() => undefined)
+      .then(() => client.dispose());
   }
 
   /** The tester switch: rebuilds the shared offline client, its token spoilt while the switch is on. */

@@ -74,7 +74,8 @@ describe('submitting a completed questionnaire', () => {
     const r = reports();
     await run.answers.syncActivityData(submission(1), r.ok, r.fail, 0, true);
     await waitFor(() => r.list.length > 0, 'the outcome');
-    await pause(100);
+    // no call is in flight any more: nothing else can call back
+    await waitFor(() => run.answers.pendingCount() === 0, 'no answer call in flight');
     expect(r.list.map(([k]) => k)).toEqual(['success']);
     expect(recoveryLists().recoveryActivityAnswers).toEqual([]);
     expect(study().taskTempAnswerList.map((e) => (e as { pk: string }).pk)).toEqual([
@@ -220,7 +221,8 @@ describe('submitting a completed questionnaire', () => {
     expect(r.list).toEqual([['failure', undefined]]);
     expect(recoveryLists().recoveryActivityAnswers).toHaveLength(0);
     expect(await instances()).toHaveLength(1);
-    await pause(200);
+    // the late acceptance has been taken: nothing else can call back
+    await waitFor(() => run.answers.pendingCount() === 0, 'no answer call in flight');
     expect(r.list).toHaveLength(1);
   });
 });
@@ -232,7 +234,10 @@ describe('offline', () => {
       const r = reports();
       void run.answers.syncActivityData(submission(day), r.ok, r.fail, 0, true);
     }
-    await pause(300);
+    await waitFor(
+      () => study().offlineDataExists && recoveryLists().recoveryActivityAnswers.length === 3,
+      'the three answers kept offline',
+    );
     expect(study().offlineDataExists).toBe(true);
     expect(recoveryLists().recoveryActivityAnswers).toHaveLength(3);
     expect(await answerRequests()).toHaveLength(0);

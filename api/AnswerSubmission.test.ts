@@ -144,6 +144,14 @@ test('an outcome reported by the client callback settles its own call once and n
   expect(removed).toEqual(['TaskInstance.t.D1', 'TaskInstance.t.D9']);
   expect(store.getState().studyReducer.taskAnswerList).toEqual([]);
   expect(a.pendingCount()).toBe(1);
+  // The other call is settled by its own outcome, which also ends its 30-second timer
+  // (a timer left running would outlive the test).
+  held.calls[1].resolve(accepted(2));
+  await flush();
+  expect(two).toHaveBeenCalledTimes(1);
+  expect(two).toHaveBeenCalledWith(accepted(2));
+  expect(one).toHaveBeenCalledTimes(1);
+  expect(a.pendingCount()).toBe(0);
 });
 
 test('the 30-second rule reports once; the late refusal is still listed', async () => {
@@ -157,6 +165,27 @@ test('the 30-second rule reports once; the late refusal is still listed', async 
   await jest.advanceTimersByTimeAsync(0);
   expect(reported).toHaveBeenCalledTimes(1);
   expect(store.getState().studyReducer.taskAnswerList).toHaveLength(1);
+});
+
+test('the end of the run (a new instance) stops the 30-second rule of the calls in flight', async () => {
+  jest.useFakeTimers();
+  AnswerSubmission.setDefaultDeps(() => ({
+    manager: () => manager,
+    store: () => store,
+    isOnline: () => true,
+    sharedClient: () => shared,
+    buildSharedClient: async () => shared as GraphQLClient,
+    recovery: () => ({ checkDuplicateTaskAnswer: () => undefined, removeSyncedData: () => {} }),
+  }));
+  const reported = jest.fn();
+  void AnswerSubmission.getInstance().syncActivityData(record(5), reported, reported, 0, true);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(held.calls).toHaveLength(1);
+  expect(jest.getTimerCount()).toBe(1);
+  AnswerSubmission.resetInstance();
+  expect(jest.getTimerCount()).toBe(0);
+  await jest.advanceTimersByTimeAsync(30000);
+  expect(reported).not.toHaveBeenCalled();
 });
 
 test('no shared client and no session: failure at once, a re-sign-in, the record sent again, at most three times', async () => {

@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- answers and partial answers on their way to the server and back: their roads share the offline client, the failure lists and the one report per call */
 /**
  * Answers and partial answers on their way to the study server, and the reads that
  * bring them back.
@@ -26,6 +27,7 @@ import type { InputLocalTime } from './InputLocalTime';
 import { NoClientError, classifyServerError, errorText } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
+import { isRecord } from '../common/isRecord';
 
 // ---------------------------------------------------------------------------
 // Records
@@ -161,10 +163,6 @@ function localDateTimeText(): string {
   return new Date(clock().now()).toString();
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 function callSafely(fn: (() => void) | undefined): void {
   if (!fn) return;
   try {
@@ -217,6 +215,12 @@ class Settler {
     }, ms);
   }
 
+  /** Stops the time-out without an outcome: the run that waited for it is over. */
+  disarm(): void {
+    if (this.timer !== undefined) clock().clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
   private finish(): boolean {
     if (this.done) return false;
     this.done = true;
@@ -256,13 +260,26 @@ export class AnswerSubmission {
     AnswerSubmission.setDefaultDeps(make);
   }
 
+  static isWired(): boolean {
+    return AnswerSubmission.defaultDeps !== undefined;
+  }
+
   static setDefaultDeps(make: () => AnswerSubmissionDeps): void {
     AnswerSubmission.defaultDeps = make;
     AnswerSubmission.instance = undefined;
   }
 
   static resetInstance(): void {
+    AnswerSubmission.instance?.endRun();
     AnswerSubmission.instance = undefined;
+  }
+
+  /**
+   * Ends this instance's run, as the app's end does: the calls still in flight report to
+   * no one any more, so their outcome timers stop (none outlives the run).
+   */
+  private endRun(): void {
+    for (const list of this.pending.values()) for (const call of list) call.settler.disarm();
   }
 
   private get manager(): AnswerManager {

@@ -194,9 +194,9 @@ beforeEach(() => {
   });
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   StudyVersionManager.resetForTests();
-  StudyVersionManager.useStore(store);
+  StudyVersionManager.wire(() => ({ store: store }));
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(store);
+  NotificationHandler.wire(() => ({ store: store }));
   jobs = backgroundJobsSlot.get() as MemoryBackgroundJobs;
   jobs.dispose();
   jobs.finishedIds.length = 0;

@@ -19,7 +19,6 @@ import { clock } from '../platform/clock';
 import type { GraphQLClient, GraphQLResult } from '../platform/graphql';
 import { backgroundJobs, type BackgroundJobService } from '../platform/jobs';
 import { ActionTypes } from '../store/ActionTypes';
-import { AppStore } from '../store/AppStore';
 import type { AppState } from '../store/reducers';
 import { errorText } from './errors';
 import * as GraphQLQueries from './GraphQLQueries';
@@ -137,7 +136,7 @@ export class BackgroundJobs {
   }
 
   private dispatch(type: string, payload: unknown): void {
-    this.store().dispatch({ type, payload } as never);
+    this.store().dispatch({ type, payload });
   }
 
   private log(text: string, level: string): void {
@@ -477,8 +476,8 @@ let current: { host: BackgroundHost; jobs: BackgroundJobs } | undefined;
 
 export function defaultBackgroundDeps(
   db: () => BackgroundDbPort,
-  counts: () => TaskCountsPort | undefined = () => undefined,
-  store: () => Store<AppState> = () => AppStore,
+  counts: () => TaskCountsPort | undefined,
+  store: () => Store<AppState>,
 ): BackgroundJobsDeps {
   return { db, counts, store, jobs: backgroundJobs };
 }

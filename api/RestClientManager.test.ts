@@ -7,7 +7,7 @@ import { APIClientManager, GraphQLClientTypes } from './APIClientManager';
 import { APIDataManager } from './APIDataManager';
 import { RestClientManager } from './RestClientManager';
 import { ActionCreators } from '../store/ActionCreators';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies } from '../testing/appWiring';
 
 let requests: { url: string; params: unknown }[];
 let restore: () => void;
@@ -19,7 +19,7 @@ beforeEach(() => {
   APIClientManager.resetInstance();
   installManagerDependencies();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   requests = [];
   const http: HttpClient = {
     getJson: async (url, params) => {

@@ -4,7 +4,8 @@
  * GET requests without authorisation that answer JSON.
  */
 import { Config } from '../common/Config';
-import { httpSlot, type QueryParams } from '../platform/http';
+import { Wiring } from '../common/wiring';
+import { httpSlot, type HttpClient, type QueryParams } from '../platform/http';
 import { APIDataManager } from './APIDataManager';
 
 export interface RestResponse<T = unknown> {
@@ -15,8 +16,33 @@ export interface RestResponse<T = unknown> {
 export type RestSuccess<T = unknown> = (response: RestResponse<T>) => void;
 export type RestFailure = (error: unknown) => void;
 
+/** The REST calls' collaborators: the HTTP client and the online flag. */
+export interface RestClientDeps {
+  http(): HttpClient;
+  isOnline(): boolean;
+}
+
 export class RestClientManager {
   static REST_CLIENT_MANAGER_INSTANCE: RestClientManager | undefined;
+  private static readonly wiring = new Wiring<RestClientDeps>('RestClientManager', () => ({
+    http: () => httpSlot.get(),
+    isOnline: () => APIDataManager.isOnline(),
+  }));
+
+  /** The app's wiring (the platform's HTTP client and the session's flag until then). */
+  static wire(make: () => RestClientDeps): void {
+    RestClientManager.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return RestClientManager.wiring.wired;
+  }
+
+  /** For tests: a new run of the app (no instance, the default collaborators). */
+  static resetForTests(): void {
+    RestClientManager.REST_CLIENT_MANAGER_INSTANCE = undefined;
+    RestClientManager.wiring.reset();
+  }
 
   static getInstance(): RestClientManager {
     if (!RestClientManager.REST_CLIENT_MANAGER_INSTANCE) {
@@ -45,7 +71,11 @@ export class RestClientManager {
     void (async () => {
       let response: RestResponse<T>;
       try {
-        response = { data: await httpSlot.get().getJson<T>(this.urlFor(path), query ?? undefined) };
+        response = {
+          data: await RestClientManager.wiring.deps
+            .http()
+            .getJson<T>(this.urlFor(path), query ?? undefined),
+        };
       } catch (e) {
         onFailure?.(e);
         return;
@@ -66,7 +96,7 @@ export class RestClientManager {
     onSuccess: RestSuccess<T>,
     onFailure?: RestFailure,
   ): void {
-    if (!APIDataManager._isNetworkConnected) {
+    if (!RestClientManager.wiring.deps.isOnline()) {
       void Promise.resolve().then(() => onFailure?.({ noInternetConnection: true }));
       return;
     }

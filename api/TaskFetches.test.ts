@@ -6,6 +6,7 @@ import { ActionTypes } from '../store/ActionTypes';
 import {
   getMessageTemplate,
   getNotifications,
+  getStudySite,
   getTasks,
   listStudyInstAppointments,
 } from './GraphQLQueries';
@@ -301,5 +302,13 @@ describe('clinic queries', () => {
     await expect(fetches.getClinicInfo({}, 'q')).rejects.toBe(false);
     await expect(fetches.getClinicAppts({})).rejects.toBe(false);
     expect(host.unauthorized).toHaveLength(1);
+  });
+
+  it("asks for the study's site record when no other document is given", async () => {
+    const { fetches, calls } = makeHost(() => ({ getStudySite: { pk: 'S1' } }));
+    await fetches.getClinicInfo({ pk: 'S1', sk: 'site' });
+    expect(calls).toEqual([
+      { document: getStudySite, variables: { pk: 'S1', sk: 'site' }, fetchPolicy: 'network-only' },
+    ]);
   });
 });

@@ -18,6 +18,7 @@ import {
   getListStudyTaskTemplates as TASK_TEMPLATES_DOCUMENT,
   getMessageTemplate as MESSAGE_TEMPLATES_DOCUMENT,
   getNotifications as NOTIFICATIONS_DOCUMENT,
+  getStudySite as SITE_DOCUMENT,
   getTasks as TASKS_DOCUMENT,
   listStudyInstAppointments as APPOINTMENTS_DOCUMENT,
 } from './GraphQLQueries';
@@ -324,10 +325,10 @@ export class TaskFetches {
     return out;
   }
 
-  /** The clinic's site record (the caller gives the document and its variables). */
+  /** The clinic's site record (`pk`: the study key, `sk`: the site id), by the site query unless another document is given. */
   async getClinicInfo(
     variables: Record<string, unknown>,
-    document: string,
+    document: string = SITE_DOCUMENT,
   ): Promise<GraphQLResult> {
     try {
       return await this.host.query(document, variables, 'network-only');

@@ -33,7 +33,7 @@ import type {
   TaskResultCreateForm,
   TaskResultUpdateForm,
 } from './TaskResultsApi';
-import { installManagerDependencies } from '../app/services';
+import { installManagerDependencies, appTaskServer } from '../testing/appWiring';
 
 jest.setTimeout(30000);
 
@@ -90,7 +90,7 @@ beforeEach(async () => {
   graphQLClientFactorySlot.set(createGraphQLClientFactory((o) => apolloTransport(o)));
   httpSlot.reset();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   await server.admin.clearFaults();
 
   user = `results-${++counter}`;
@@ -106,9 +106,10 @@ beforeEach(async () => {
   mgr._studyInstanceId = instance;
   APIDataManager.updateNetworkState(true);
   marked = [];
-  APIDataManager.taskResultSync = {
-    markResultAccepted: async (taskId) => void marked.push(taskId),
-  };
+  APIDataManager.wire(() => ({
+    store,
+    taskResultSync: { markResultAccepted: async (taskId) => void marked.push(taskId) },
+  }));
   host = Api.taskResultsHost(mgr, APIDataManager);
   crashes = jest
     .spyOn(CrashReporter.getInstance(), 'logException')
@@ -377,8 +378,8 @@ describe('task metric', () => {
   test("the state machine's version protocol against the server", async () => {
     TaskStatusManager.resetForTests();
     StudyVersionManager.resetForTests();
-    TaskStatusManager.useStore(store);
-    StudyVersionManager.useStore(store);
+    TaskStatusManager.wire(() => ({ store: store, server: appTaskServer() }));
+    StudyVersionManager.wire(() => ({ store: store }));
     DBPreferences.setContext(storeTaskDbContext(store));
     store.dispatch({
       type: ActionTypes.SET_PATIENT_FIRST_DAY,

@@ -3,6 +3,7 @@ import { StudyVersionManager } from '../data/StudyVersionManager';
 import { backgroundJobsSlot } from '../platform/jobs';
 import type { MemoryBackgroundJobs } from '../platform/jobs/memory';
 import { rewireAppServicesForTests } from './services';
+import { APP_MANAGERS } from './__fixtures__/managers';
 
 describe('start-up wiring', () => {
   beforeEach(() => {
@@ -58,5 +59,13 @@ describe('the ports between managers', () => {
       Record<string, unknown>
     >;
     expect(stored.map((r) => r.checkDuplicateKeyMobile)).toEqual(['TI-9COMPLETED']);
+  });
+});
+
+describe("the app's wiring", () => {
+  it.each(APP_MANAGERS)('wires %s', (_name, manager) => {
+    APIDataManager.resetForTests();
+    rewireAppServicesForTests();
+    expect(manager.isWired()).toBe(true);
   });
 });

@@ -13,6 +13,8 @@ import { APIDataManager } from '../api/APIDataManager';
 import { AnswerSubmission, type AnswerSubmissionDeps } from '../api/AnswerSubmission';
 import { defaultBackgroundDeps } from '../api/BackgroundJobs';
 import { classifyServerError, NoClientError } from '../api/errors';
+import { sendNotificationSettings } from '../api/notificationSettings';
+import { createSessionPort, sessionPortSlot } from '../api/sessionPort';
 import type {
   TaskMetricCreateForm,
   TaskMetricUpdateForm,
@@ -30,10 +32,26 @@ import {
 } from '../data/RecoverDataSync';
 import { StudyVersionManager } from '../data/StudyVersionManager';
 import { TaskDatabaseDamage } from '../data/TaskDatabaseDamage';
-import { TaskStatusManager, type TaskServerPort } from '../data/TaskStatusManager';
+import {
+  TaskStatusManager,
+  type TaskServerPort,
+  type TaskStatusDeps,
+} from '../data/TaskStatusManager';
+import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
+import { RestClientManager } from '../api/RestClientManager';
+import { CrashReporter } from '../common/CrashReporter';
+import { FileUtil } from '../common/FileUtil';
+import { LibraryUtil } from '../common/LibraryUtil';
+import { LogManager } from '../common/LogManager';
+import { FontHelper } from '../common/theme/FontHelper';
 import { alertService } from '../platform/alert';
+import { crashTransport } from '../platform/crashtransport';
 import { deviceInfo } from '../platform/device';
-import { isAndroid } from '../platform/os';
+import { fileSystem } from '../platform/fs';
+import { httpSlot } from '../platform/http';
+import { keyValueStoreSlot } from '../platform/kvstore';
+import { networkState } from '../platform/network';
+import { isAndroid, osName } from '../platform/os';
 import {
   QuestionnaireManager,
   type QuestionnaireDeps,
@@ -52,9 +70,8 @@ const session = () => APIDataManager.getInstance();
 function clientSession(): typeof APIClientManager.session {
   return {
     graphQLTarget: () => APIDataManager.graphQLTarget(),
-    activityIdToken: () => APIDataManager.myInstance?._activityIDToken ?? '',
-    signInIdToken: () =>
-      APIDataManager.myInstance?._cognitoUser?.signInSession()?.idToken.jwtToken ?? '',
+    activityIdToken: () => APIDataManager.myInstance?.activityIdToken() ?? '',
+    signInIdToken: () => APIDataManager.myInstance?.signInIdToken() ?? '',
   };
 }
 
@@ -62,9 +79,9 @@ function clientSession(): typeof APIClientManager.session {
 export function appRecoveryServer(): RecoveryServer {
   const answers = () => AnswerSubmission.getInstance();
   return {
-    isOnline: () => APIDataManager._isNetworkConnected,
+    isOnline: () => APIDataManager.isOnline(),
     problemOf: classifyServerError,
-    userPk: () => session()._userPk,
+    userPk: () => session().userPk(),
     syncActivityData: (r, ok, fail, retry, batch, skip) =>
       answers().syncActivityData(r, ok, fail, retry, batch, skip),
     syncTempActivityData: (r, ok, fail, retry, report) =>
@@ -92,8 +109,8 @@ export function appRecoveryServer(): RecoveryServer {
 /** The task state machine's server port: the session manager's result and metric sends. */
 export function appTaskServer(): TaskServerPort {
   return {
-    studyInstanceId: () => session()._studyInstanceId,
-    userPk: () => session()._userPk,
+    studyInstanceId: () => session().studyInstanceId(),
+    userPk: () => session().userPk(),
     syncSubjectStudyInstanceTaskResult: (r, n) =>
       session().syncSubjectStudyInstanceTaskResult(r, n),
     updateSubjectStudyInstanceTaskResult: (r, n) =>
@@ -109,8 +126,8 @@ export function appAnswerSubmissionDeps(): AnswerSubmissionDeps {
   return {
     manager: () => session(),
     store: () => APIDataManager.store(),
-    isOnline: () => APIDataManager._isNetworkConnected,
-    sharedClient: () => APIDataManager._awsAppSyncOfflineClient,
+    isOnline: () => APIDataManager.isOnline(),
+    sharedClient: () => APIDataManager.sharedOfflineClient(),
     buildSharedClient: async (headers) => {
       const client = await session().offlineClient(headers);
       if (!client) throw new NoClientError('shared offline');
@@ -149,9 +166,9 @@ export function appForceSyncDeps(): ForceSyncDeps {
     ids: () => {
       const m = session();
       return {
-        studyId: () => m._studyId,
-        userPk: () => m._userPk,
-        studyInstanceId: () => m._studyInstanceId,
+        studyId: () => m.studyId(),
+        userPk: () => m.userPk(),
+        studyInstanceId: () => m.studyInstanceId(),
       };
     },
     candidateTasks: async (now) =>
@@ -168,12 +185,12 @@ export function appQuestionnaireDeps(): QuestionnaireDeps {
   return {
     store: () => APIDataManager.store(),
     ids: () => ({
-      studyId: () => APIDataManager.myInstance?._studyId ?? null,
-      userPk: () => APIDataManager.myInstance?._userPk ?? null,
-      studyInstanceId: () => APIDataManager.myInstance?._studyInstanceId ?? null,
+      studyId: () => APIDataManager.myInstance?.studyId() ?? null,
+      userPk: () => APIDataManager.myInstance?.userPk() ?? null,
+      studyInstanceId: () => APIDataManager.myInstance?.studyInstanceId() ?? null,
     }),
     server: () => ({
-      isOnline: () => APIDataManager._isNetworkConnected,
+      isOnline: () => APIDataManager.isOnline(),
       syncActivityData: (r, ok, fail, retry, batch, skip) =>
         answers().syncActivityData(r, ok, fail, retry, batch, skip),
       syncTempActivityData: (r, ok, fail, retry) =>
@@ -228,28 +245,79 @@ let wired = false;
  * How each manager made from a dependency object finds it when first asked for, and
  * the clients' and state machine's view of the session. Cheap: nothing is created here.
  */
+/** The screens' one view of the session, over the session manager (built when first used). */
+export function wireSessionPort(): void {
+  sessionPortSlot.set(
+    createSessionPort({
+      manager: () => APIDataManager.getInstance(),
+      isOnline: () => APIDataManager.isOnline(),
+      network: () => networkState(),
+      sendNotificationSettings,
+      resetSession: () => APIDataManager.resetSession(),
+    }),
+  );
+}
+
+/** The task state machine's collaborators: the store, the session's sends, the reminders, the alert. */
+export function appTaskStatusDeps(): TaskStatusDeps {
+  return {
+    store: AppStore,
+    server: appTaskServer(),
+    notifications: {
+      setupNotificationFromDB: (filter) =>
+        NotificationHandler.getInstance().setupNotificationFromDB(filter),
+      resetListOfSpecifiNotification: (taskId) =>
+        NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
+    },
+    alert: {
+      show: (title, message, buttonText, onPress) =>
+        alertService().show(title, message, [{ text: buttonText, onPress }]),
+    },
+  };
+}
+
 export function installManagerDependencies(): void {
+  wireSessionPort();
   AnswerSubmission.wire(appAnswerSubmissionDeps);
   RecoverDataSync.wire(appRecoveryDeps);
   ForceDataSync.wire(appForceSyncDeps);
   QuestionnaireManager.wire(appQuestionnaireDeps);
-  APIClientManager.wire({ session: clientSession() });
-  TaskStatusManager.wire({ server: appTaskServer() });
+  APIClientManager.wire(() => ({ session: clientSession() }));
+  TaskStatusManager.wire(appTaskStatusDeps);
 }
 
 export function wireAppServices(): void {
   if (wired) return;
   wired = true;
   installManagerDependencies();
-  DBPreferences.wire({
-    context: storeTaskDbContext(AppStore, () => APIDataManager.myInstance?._userPk),
-  });
+  // The platform's services, named here like every other collaborator.
+  LogManager.wire(() => ({
+    keyValueStore: () => keyValueStoreSlot.get(),
+    device: () => deviceInfo(),
+  }));
+  CrashReporter.wire(() => ({ transport: () => crashTransport() }));
+  FileUtil.wire(() => ({ fs: () => fileSystem() }));
+  FontHelper.wire(() => ({ os: () => osName() }));
+  RestClientManager.wire(() => ({
+    http: () => httpSlot.get(),
+    isOnline: () => APIDataManager.isOnline(),
+  }));
+  const log = (message: string, level: string, topic: string) =>
+    void LogManager.getInstance()
+      .log(message, level, topic)
+      .catch(() => undefined);
+  LibraryUtil.wire(() => ({ log }));
+  ActivityConfigUtility.wire(() => ({ log }));
+  DBPreferences.wire(() => ({
+    context: storeTaskDbContext(AppStore, () => APIDataManager.myInstance?.userPk()),
+  }));
   // A task database that had to start empty sends the participant through the full download.
-  TaskDatabaseDamage.wire({
+  TaskDatabaseDamage.wire(() => ({
     requestFullDownload: () =>
       AppStore.dispatch({ type: FULL_DATA_DOWNLOAD_NEEDED, payload: true }),
-  });
-  APIDataManager.wire({
+  }));
+  APIDataManager.wire(() => ({
+    store: AppStore,
     notificationNumbering: {
       nextNotificationId: () => NotificationHandler.getInstance().nextNotificationId(),
       getCalculatedDateTime: (day, time) =>
@@ -258,6 +326,7 @@ export function wireAppServices(): void {
     backgroundDeps: defaultBackgroundDeps(
       () => DBPreferences.getInstance(),
       () => TaskStatusManager.getInstance(),
+      () => AppStore,
     ),
     // An accepted final result marks its task records as synced.
     taskResultSync: {
@@ -279,23 +348,11 @@ export function wireAppServices(): void {
         RecoverDataSync.getInstance().checkDuplicateTaskAnswer(record),
     },
     backgroundJobs: { arm: (manager) => manager.backgroundRefresh?.arm() },
-  });
-  TaskStatusManager.wire({
-    server: appTaskServer(),
-    notifications: {
-      setupNotificationFromDB: (filter) =>
-        NotificationHandler.getInstance().setupNotificationFromDB(filter),
-      resetListOfSpecifiNotification: (taskId) =>
-        NotificationHandler.getInstance().resetListOfSpecifiNotification(taskId),
-    },
-    alert: {
-      show: (title, message, buttonText, onPress) =>
-        alertService().show(title, message, [{ text: buttonText, onPress }]),
-    },
-  });
-  NotificationHandler.wire({ clinicFlag: lazyClinicFlag });
+  }));
+  NotificationHandler.wire(() => ({ store: AppStore, clinicFlag: lazyClinicFlag }));
   // The session is asked for lazily, so wiring does not create it before its time.
-  StudyVersionManager.wire({
+  StudyVersionManager.wire(() => ({
+    store: AppStore,
     taskTimer: lazyTaskTimer,
     server: {
       getPatient: (unused, onSuccess, onFailure) =>
@@ -303,7 +360,7 @@ export function wireAppServices(): void {
       fetchStudyDetails: (studyId, onSuccess, onFailure) =>
         session().fetchStudyDetails(studyId, onSuccess, onFailure),
     },
-  });
+  }));
 }
 
 /** For tests: wire again after the managers' statics were reset. */

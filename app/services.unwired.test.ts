@@ -5,8 +5,13 @@ import { RecoverDataSync } from '../data/RecoverDataSync';
 import { TaskStatusManager } from '../data/TaskStatusManager';
 import { QuestionnaireManager } from '../questionnaire/QuestionnaireManager';
 import { installManagerDependencies } from './services';
+import { APP_MANAGERS } from './__fixtures__/managers';
 
 describe('before the wiring', () => {
+  it('no manager is wired', () => {
+    expect(APP_MANAGERS.filter(([, m]) => m.isWired()).map(([name]) => name)).toEqual([]);
+  });
+
   it('a manager asked for says it is not wired instead of reaching for another module', () => {
     expect(() => ForceDataSync.getInstance()).toThrow('ForceDataSync is not wired');
     expect(() => RecoverDataSync.getInstance()).toThrow('RecoverDataSync is not wired');

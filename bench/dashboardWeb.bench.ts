@@ -8,14 +8,18 @@
  * (a) The task map build alone: `getTodayAndUpcomingTaskList` over that database, timed
  *     in the page, several runs.
  * (b) From the dashboard's mount (the switch to the main tabs) to today's list drawn: a
- *     task card in the page and the next frame drawn; a fresh page each run, timed in the
- *     page. Twice: with the task map in the store, as at every start after a download,
+ *     task card in the page and the frame that shows it painted (RENDER_PROBE's `drawn`);
+ *     a fresh page each run, timed in the page. Twice: with the task map in the store, as at every start after a download,
  *     and with the store's map emptied, so that what is drawn is what the mount's list
  *     build read from the database. Then the main tabs opened again in the same page (as
  *     after an unlock), where the page's first-use costs are behind.
  * (c) One minute tick: the timer's pass over today's list and the status event it sends,
  *     until the re-labelled render has committed (commits seen through React's devtools
  *     hook, present in production builds).
+ *
+ * Each at the machine's pace (1x) and with the CPU slowed to a phone's (PHONE_CPU_SLOWDOWN,
+ * DevTools' CPU throttling) on a 390x844 page; the mounts from the emptied map and the
+ * mounts again at the phone's pace only.
  *
  * The browser's zone is chosen so that the local time is around noon, when most of the
  * schedule's tasks of the day are open. Without Chromium it prints one line and is
@@ -28,7 +32,13 @@ import { buildJourneysWeb } from '../e2e/globalSetup';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
 import { startRouted } from '../e2e/journeyHelpers';
 import { startTestStudyServer } from '../studyserver/testing';
-import { RENDER_PROBE } from './questionnaireWeb.bench';
+import {
+  atPace,
+  PHONE_CPU_SLOWDOWN,
+  PHONE_VIEWPORT,
+  profiledBuildArgs,
+  RENDER_PROBE,
+} from './questionnaireWeb.bench';
 import { fmt, median, sorted } from './report';
 import { DAYS, PER_DAY, schedule, VERSION } from './taskdb/schedule';
 
@@ -62,18 +72,38 @@ async function openPage(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-/** Imports the schedule; then the map build alone, timed in the page. */
+/** Imports the schedule; then the map build alone, timed in the page at each pace. */
 export async function importAndBuild(context: BrowserContext, url: string) {
   const page = await openPage(context, url);
   const { tasks } = schedule(1);
-  const figures = (await page.evaluate(
-    `(async (answer, version, runs) => {
+  const imported = (await page.evaluate(
+    `(async (answer, version) => {
       const q = globalThis.__quillon;
       const t0 = performance.now();
       const map = await q.taskdb.importTasks(answer, version, 'LIVE');
       const importMs = performance.now() - t0;
       q.store.dispatch(q.actions.insertStudyTaskList(map));
       await q.persister.flush();
+      return importMs;
+    })(${JSON.stringify(tasks)}, ${JSON.stringify(VERSION)})`,
+  )) as number;
+  const builds: Record<number, number[]> = {};
+  let today = 0;
+  let days = 0;
+  for (const rate of [1, PHONE_CPU_SLOWDOWN]) {
+    const figures = await atPace(page, rate, `map-build-${rate}x`, () => buildMap(page));
+    builds[rate] = figures.builds;
+    ({ today, days } = figures);
+  }
+  await page.close();
+  return { importMs: imported, builds, today, days };
+}
+
+/** The map build alone, `MAP_RUNS` times, in the page. */
+async function buildMap(page: Page) {
+  return (await page.evaluate(
+    `(async (runs) => {
+      const q = globalThis.__quillon;
       const builds = [];
       let today = 0;
       let days = 0;
@@ -87,11 +117,9 @@ export async function importAndBuild(context: BrowserContext, url: string) {
         days = keys.length;
         today = (built[d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate())] || []).length;
       }
-      return { importMs, builds, today, days };
-    })(${JSON.stringify(tasks)}, ${JSON.stringify(VERSION)}, ${MAP_RUNS})`,
-  )) as { importMs: number; builds: number[]; today: number; days: number };
-  await page.close();
-  return figures;
+      return { builds, today, days };
+    })(${MAP_RUNS})`,
+  )) as { builds: number[]; today: number; days: number };
 }
 
 /** In the page: the switch to the main tabs until a task card is in the page and drawn. */
@@ -103,27 +131,17 @@ export const MEASURE_MOUNT = `(async (card, emptyMap) => {
     q.store.dispatch(q.actions.insertStudyTaskList(await q.taskdb.todayAndUpcoming()));
   const start = performance.now();
   q.navigation('AuthAccount').navigate('App');
-  await new Promise((resolve, reject) => {
-    const deadline = performance.now() + 20000;
-    const look = () => {
-      if (document.querySelector(card)) resolve();
-      else if (performance.now() > deadline) reject(new Error('no task card appeared'));
-      else requestAnimationFrame(look);
-    };
-    look();
-  });
-  const inPage = performance.now() - start;
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return { inPage, drawn: performance.now() - start, cards: document.querySelectorAll(card).length };
+  const { found, drawn } = await window.__benchProbe.drawn(card, 20000);
+  return { inPage: found - start, drawn: drawn - start, cards: document.querySelectorAll(card).length };
 })`;
 
 export type MountTimes = { inPage: number; drawn: number; cards: number };
 
-/** The first mount of the main tabs in a fresh page. */
-async function mountOnce(context: BrowserContext, url: string, emptyMap: boolean) {
+/** The first mount of the main tabs in a fresh page, the CPU slowed `rate` times. */
+async function mountOnce(context: BrowserContext, url: string, emptyMap: boolean, rate: number) {
   const page = await openPage(context, url);
-  const times = (await page.evaluate(
-    `${MEASURE_MOUNT}(${JSON.stringify(CARD)}, ${emptyMap})`,
+  const times = (await atPace(page, rate, `mount-${emptyMap ? 'empty' : 'stored'}-${rate}x`, () =>
+    page.evaluate(`${MEASURE_MOUNT}(${JSON.stringify(CARD)}, ${emptyMap})`),
   )) as MountTimes;
   return { page, times };
 }
@@ -141,13 +159,19 @@ async function mountAgain(page: Page): Promise<MountTimes> {
   await page.evaluate(`globalThis.__quillon.navigation('Home').navigate('AuthScreen')`);
   await startRouted(page, 20_000);
   await page.waitForTimeout(300);
-  return (await page.evaluate(`${MEASURE_MOUNT}(${JSON.stringify(CARD)}, false)`)) as MountTimes;
+  return (await atPace(page, PHONE_CPU_SLOWDOWN, `mount-again-${PHONE_CPU_SLOWDOWN}x`, () =>
+    page.evaluate(`${MEASURE_MOUNT}(${JSON.stringify(CARD)}, false)`),
+  )) as MountTimes;
 }
 
 /** Minute ticks on a mounted dashboard: the tick until the next commit, ms. */
-async function ticks(page: Page) {
+async function ticks(page: Page, rate: number) {
   // let the mount's own work (list builds, the one-second re-render) settle first
   await page.waitForTimeout(2500);
+  return atPace(page, rate, `ticks-${rate}x`, () => tickRuns(page));
+}
+
+async function tickRuns(page: Page) {
   return (await page.evaluate(
     `(async (n) => {
       const q = globalThis.__quillon;
@@ -196,12 +220,12 @@ export async function runDashboardWebBench(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const buildStart = Date.now();
-    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' });
+    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' }, profiledBuildArgs());
     const buildS = (Date.now() - buildStart) / 1000;
     browser = await launchBrowser();
     const timezoneId = zoneAroundNoon();
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: PHONE_VIEWPORT,
       timezoneId,
       locale: 'en-US',
     });
@@ -209,21 +233,24 @@ export async function runDashboardWebBench(): Promise<void> {
 
     process.stderr.write('  importing the schedule ...\r');
     const built = await importAndBuild(context, url);
-    const mounts: Record<'stored' | 'empty', MountTimes[]> = {
-      stored: [],
-      empty: [],
-    };
+    const P = PHONE_CPU_SLOWDOWN;
+    const variants = [
+      ['stored', 1],
+      ['stored', P],
+      ['empty', P],
+    ] as const;
+    const mounts: Record<string, MountTimes[]> = {};
     const again: MountTimes[] = [];
     let cards = 0;
-    let tickFigures: Awaited<ReturnType<typeof ticks>> | undefined;
+    const tickFigures: Record<number, Awaited<ReturnType<typeof ticks>>> = {};
     for (let r = 0; r < MOUNT_RUNS; r++) {
-      for (const variant of ['stored', 'empty'] as const) {
-        process.stderr.write(`  mounting ${r + 1}/${MOUNT_RUNS} (${variant}) ...   \r`);
-        const { page, times } = await mountOnce(context, url, variant === 'empty');
-        mounts[variant].push(times);
+      for (const [variant, rate] of variants) {
+        process.stderr.write(`  mounting ${r + 1}/${MOUNT_RUNS} (${variant}, ${rate}x) ...   \r`);
+        const { page, times } = await mountOnce(context, url, variant === 'empty', rate);
+        (mounts[`${variant}@${rate}`] ??= []).push(times);
         cards = times.cards;
-        if (r === MOUNT_RUNS - 1 && variant === 'stored') {
-          tickFigures = await ticks(page);
+        if (r === MOUNT_RUNS - 1 && variant === 'stored' && rate === P) {
+          for (const tickRate of [1, P]) tickFigures[tickRate] = await ticks(page, tickRate);
           for (let k = 0; k < MOUNT_RUNS; k++) {
             process.stderr.write(`  mounting again ${k + 1}/${MOUNT_RUNS} ...          \r`);
             again.push(await mountAgain(page));
@@ -241,52 +268,65 @@ export async function runDashboardWebBench(): Promise<void> {
       `  task database: ${DAYS} days x ${PER_DAY} tasks imported through the app's import in ${fmt(built.importMs)} ms; ` +
         `the map holds ${built.days} days, ${built.today} tasks today; ${cards} cards drawn\n`,
     );
-    console.log('  ms, in the page: min / median / max');
-    const a = median(built.builds);
-    const rows: Array<[string, string]> = [
+    console.log(
+      `  ms, in the page: min / median / max; page ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}; ` +
+        `${P}x: the CPU slowed ${P} times (DevTools' CPU throttling), a mid-range phone's pace`,
+    );
+    const rows: Array<[string, string]> = [];
+    for (const rate of [1, P])
+      rows.push([
+        `(a) ${rate}x task map build alone (getTodayAndUpcomingTaskList, ${MAP_RUNS} runs)`,
+        spread(built.builds[rate]),
+      ]);
+    for (const rate of [1, P])
+      rows.push(
+        [
+          `(b) ${rate}x mount to today's list drawn, map in the store (${MOUNT_RUNS} runs, a fresh page each)`,
+          spread(mounts[`stored@${rate}`].map((m) => m.drawn)),
+        ],
+        ['       ... a card in the page', spread(mounts[`stored@${rate}`].map((m) => m.inPage))],
+      );
+    rows.push(
       [
-        `(a) task map build alone (getTodayAndUpcomingTaskList, ${MAP_RUNS} runs)`,
-        spread(built.builds),
+        `(b) ${P}x mount to today's list drawn, store's map emptied (built from the database)`,
+        spread(mounts[`empty@${P}`].map((m) => m.drawn)),
       ],
+      ['       ... a card in the page', spread(mounts[`empty@${P}`].map((m) => m.inPage))],
       [
-        `(b) mount to today's list drawn, map in the store (${MOUNT_RUNS} runs, a fresh page each)`,
-        spread(mounts.stored.map((m) => m.drawn)),
-      ],
-      ['    ... a card in the page', spread(mounts.stored.map((m) => m.inPage))],
-      [
-        `(b) mount to today's list drawn, store's map emptied (built from the database)`,
-        spread(mounts.empty.map((m) => m.drawn)),
-      ],
-      ['    ... a card in the page', spread(mounts.empty.map((m) => m.inPage))],
-      [
-        `(b) mount to today's list drawn, main tabs opened again in the same page (${MOUNT_RUNS} runs)`,
+        `(b) ${P}x mount to today's list drawn, main tabs opened again in the same page (${MOUNT_RUNS} runs)`,
         spread(again.map((m) => m.drawn)),
       ],
-      ['    ... a card in the page', spread(again.map((m) => m.inPage))],
-      [
-        `(c) one minute tick to the re-labelled render committed (${TICKS} ticks)`,
-        tickFigures ? spread(tickFigures.costs) : '-',
-      ],
-    ];
+      ['       ... a card in the page', spread(again.map((m) => m.inPage))],
+    );
+    for (const rate of [1, P])
+      rows.push([
+        `(c) ${rate}x one minute tick to the re-labelled render committed (${TICKS} ticks)`,
+        tickFigures[rate] ? spread(tickFigures[rate].costs) : '-',
+      ]);
     const w = Math.max(...rows.map((r) => r[0].length));
     for (const [label, v] of rows) console.log(`    ${label.padEnd(w)}  ${v}`);
     const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
-    const differences: Array<[string, MountTimes[]]> = [
-      ['first mount, map in the store', mounts.stored],
-      ['first mount, map from the database', mounts.empty],
-      ['opened again, map in the store', again],
+    const differences: Array<[string, number, MountTimes[], number]> = [
+      ['first mount, map in the store', 1, mounts['stored@1'], 100],
+      ['first mount, map in the store', P, mounts[`stored@${P}`], 150],
+      ['first mount, map from the database', P, mounts[`empty@${P}`], 150],
+      ['opened again, map in the store', P, again, 150],
     ];
-    for (const [what, runs] of differences) {
+    for (const [what, rate, runs, limit] of differences) {
       const b = median(runs.map((m) => m.drawn));
+      const a = median(built.builds[rate]);
       console.log(
-        `  (b) - (a), ${what}: ${fmt(b - a)} ms (medians; target: under 100 ms more than the map build): ${verdict(b - a < 100)}`,
+        `  (b) - (a) at ${rate}x, ${what}: ${fmt(b - a)} ms (medians; target: under ${limit} ms more than the map build): ${verdict(b - a < limit)}`,
       );
     }
-    if (tickFigures) {
-      const c = median(tickFigures.costs);
+    for (const rate of [1, P]) {
+      const f = tickFigures[rate];
+      if (!f) continue;
+      const c = median(f.costs);
+      const limit = 5 * rate;
       console.log(
-        `  (c) one minute tick: ${fmt(c)} ms (median; target: under 5 ms): ${verdict(c < 5)}` +
-          `  [${Object.entries(tickFigures.kinds)
+        `  (c) one minute tick at ${rate}x: ${fmt(c)} ms (median; target: under ${limit} ms): ${verdict(c < limit)}` +
+          `  [${Object.entries(f.kinds)
             .map(([k, n]) => `${n} ${k}`)
             .join(', ')}]`,
       );

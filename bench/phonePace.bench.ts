@@ -60,7 +60,7 @@ import {
   takingTurns,
 } from './phonePace';
 import { generateActivity, type GeneratedActivity } from './questionnaireDefinitions';
-import { openLargest, openPage } from './questionnaireWeb.bench';
+import { openLargest, RENDER_PROBE } from './questionnaireWeb.bench';
 import { median, spread, table } from './report';
 import { PIN, prepareParticipant, zoneAroundNoon } from './startupWeb.bench';
 import { bundleFigures, firstScreenBytes } from './webBundle';
@@ -222,7 +222,7 @@ async function unlockRun(context: BrowserContext, url: string) {
 
 /** The dashboard's first mount in a fresh page, then the task-map build alone in it. */
 async function mountRun(context: BrowserContext, url: string, cpu: number) {
-  const p = await phonePage(context, { cpu });
+  const p = await phonePage(context, { cpu, init: [RENDER_PROBE] });
   try {
     await p.page.goto(url);
     await startRouted(p.page, 60_000);
@@ -583,12 +583,7 @@ export async function runPhonePaceBench(groups: string[] = []): Promise<void> {
           const opens: number[] = [];
           for (let r = 0; r < PHONE_RUNS; r++) {
             process.stderr.write(`  opening an activity ${r + 1}/${PHONE_RUNS} ...\r`);
-            const opened = await openPage(b, url.hooks, 1);
-            try {
-              opens.push((await openLargest(opened.page)).drawn);
-            } finally {
-              await opened.close();
-            }
+            opens.push((await openLargest(b, url.hooks, 1)).drawn);
           }
           return [
             {

@@ -3,37 +3,103 @@
  * (built as the journeys build it, into build/bench-web, served by a local test study
  * server on 127.0.0.1):
  *
- * 1. Opening the demo's largest activity: its files are written into the app's documents
+ * 1. Opening the demo's largest activity, with the screens behind sign-in loaded as they
+ *    are by the time a participant opens one: its files are written into the app's documents
  *    folder, then, timed in the page, the task opener reads, checks and parses them
  *    (QuestionnaireManager.openActivity), the Activity route opens, until the first
- *    screen's first element is in the page and a frame has been drawn. A fresh page (a
- *    phone-sized one at the machine's own pace: bench/phonePace.ts) each run.
- * 2. A keystroke in a text field on a screen of 30 text questions (a generated definition
+ *    screen's first element is in the page and the frame that shows it has been painted
+ *    (RENDER_PROBE's `drawn`; not a frame later). A fresh page each
+ *    run, at the machine's pace and with the CPU slowed to a phone's (PHONE_CPU_SLOWDOWN).
+ * 2. Page changes in a generated activity of 800 questions on 80 screens, at a phone's
+ *    pace: from the press of Next to the next screen drawn.
+ * 3. A keystroke in a text field on a screen of 30 text questions (a generated definition
  *    put into the store through the hooks): from the input event to the next committed
  *    render, and which components that render ran. Renders are seen through React's
  *    devtools hook (present in production builds): a component rendered in a commit when
  *    it is new or has done work in it. Counted in separate keystrokes from the timed ones,
  *    so that the counting does not weigh on the times.
  *
- * Without Chromium it prints one line and is skipped. Run through bench/run.ts.
+ * Without Chromium it prints one line and is skipped. Run through bench/run.ts, or alone:
+ * npx tsx bench/questionnaireWeb.bench.ts
  */
-import { readFileSync } from 'fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'fs';
 import * as path from 'path';
-import type { Browser, Page } from 'playwright-core';
-import { buildJourneysWeb, serveBuildFolder } from '../e2e/globalSetup';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { buildJourneysWeb } from '../e2e/globalSetup';
 import { chromiumPath, launchBrowser } from '../e2e/browser';
-import { phonePage, type PhonePage } from './phonePace';
-import { generateActivity } from './questionnaireDefinitions';
-import { median, spread as mmm, table as reportTable } from './report';
+import { startTestStudyServer } from '../studyserver/testing';
+import { generateActivity, type GeneratedActivity } from './questionnaireDefinitions';
+import { fmt, median, sorted, table as reportTable } from './report';
 
 const table = (head: string[], rows: string[][]) => reportTable(head, rows, '      ');
 
 const root = path.join(__dirname, '..');
+
+/**
+ * A mid-range phone's pace in Chromium: the page's CPU slowed this many times (the
+ * DevTools protocol's CPU throttling), on a phone-sized page.
+ */
+export const PHONE_CPU_SLOWDOWN = 4;
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+const sessions = new WeakMap<Page, CDPSession>();
+async function devtools(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) sessions.set(page, (s = await page.context().newCDPSession(page)));
+  return s;
+}
+
+/** Slows the page's CPU `rate` times (1: the machine's own pace) until told otherwise. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  await (await devtools(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Runs `step` with the page's CPU slowed `rate` times. With BENCH_PROFILE=<folder> the
+ * step is also recorded by the page's profiler into <folder>/<name>.cpuprofile (open it
+ * in Chromium's DevTools), to see where its time goes; the build is then left unminified.
+ */
+export async function atPace<T>(
+  page: Page,
+  rate: number,
+  name: string,
+  step: () => Promise<T>,
+): Promise<T> {
+  const folder = process.env.BENCH_PROFILE;
+  const cdp = await devtools(page);
+  await slowCpu(page, rate);
+  if (folder) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  try {
+    return await step();
+  } finally {
+    if (folder) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+    }
+    await slowCpu(page, 1);
+  }
+}
+
+/** The build's own arguments: unminified while profiling, so that a profile names the functions. */
+export const profiledBuildArgs = (): string[] =>
+  process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+
 const OPEN_RUNS = 7;
+const PAGE_CHANGES = 7;
 const KEYSTROKES = 50;
 const COUNTED_KEYSTROKES = 10;
 const LARGEST = 'ACT-DEMO-VITALS';
 const STUDY = 'STUDY-BENCH';
+
+const mmm = (xs: number[]) =>
+  xs.length === 0
+    ? '-'
+    : `${fmt(sorted(xs)[0])} / ${fmt(median(xs))} / ${fmt(sorted(xs)[xs.length - 1])}`;
 
 /**
  * Put into the page before the app loads: React's devtools hook, which records the time of
@@ -43,6 +109,23 @@ const STUDY = 'STUDY-BENCH';
 export const RENDER_PROBE = `(() => {
   const probe = { commits: [], inputs: [], counting: false, counted: [] };
   window.__benchProbe = probe;
+  // Once an element is in the page and the frame that shows it has been painted: the times
+  // (performance.now) it was found and that frame was over. It is looked for in every frame's
+  // callbacks; found there, that frame paints it, and a task posted then runs after the paint
+  // (found at once, outside a frame, it waits for the next frame's paint).
+  probe.drawn = (selector, ms) => new Promise((resolve, reject) => {
+    const deadline = performance.now() + ms;
+    const look = (inFrame) => {
+      if (document.querySelector(selector)) {
+        const found = performance.now();
+        const after = () => setTimeout(() => resolve({ found, drawn: performance.now() }), 0);
+        if (inFrame) after();
+        else requestAnimationFrame(after);
+      } else if (performance.now() > deadline) reject(new Error('not drawn: ' + selector));
+      else requestAnimationFrame(() => look(true));
+    };
+    look(false);
+  });
   document.addEventListener('input', () => probe.inputs.push(performance.now()), true);
   const COMPONENT = new Set([0, 1, 11, 14, 15]);
   const rowOf = (fiber) => {
@@ -103,22 +186,24 @@ interface CountedCommit {
   outside: number;
 }
 
-/**
- * A fresh phone profile's page (bench/phonePace.ts) at the given CPU pace, with the render
- * probe, on the welcome screen.
- */
-export async function openPage(browser: Browser, url: string, cpu = 1): Promise<PhonePage> {
-  const opened = await phonePage(browser, { cpu, init: [RENDER_PROBE] });
-  await opened.page.goto(url);
-  await opened.page.getByTestId('homePelloryTitle').waitFor({ timeout: 60_000 });
-  return opened;
+async function openPage(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+  await page.addInitScript(RENDER_PROBE);
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto(url);
+  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 20_000 });
+  // the screens behind sign-in, as the app has loaded them by the time a participant
+  // opens an activity from the dashboard (the cold start's figures are in startupWeb.bench.ts)
+  await page.evaluate('globalThis.__quillon.loadScreens()');
+  return page;
 }
 
 const readFixture = (file: string) =>
   readFileSync(path.join(root, 'fixtures', 'activities', file), 'utf8');
 
-/** Opens the largest demo activity in a page on the welcome screen; the times in the page, ms. */
-export async function openLargest(page: Page) {
+/** Opens the largest demo activity in a fresh page, the CPU slowed `rate` times; the times in the page, ms. */
+export async function openLargest(browser: Browser, url: string, rate: number) {
+  const page = await openPage(browser, url);
   const definitionText = readFixture(`metadata/${LARGEST}/${LARGEST}.json`);
   const translationText = readFixture(`language/en_US/${LARGEST}_MOBILE.json`);
   const definition = JSON.parse(definitionText) as {
@@ -131,8 +216,9 @@ export async function openLargest(page: Page) {
     (a, b) => a.order - b.order,
   )[0];
   const firstElement = [...first.elements].sort((a, b) => a.order - b.order)[0].id;
-  const times = (await page.evaluate(
-    `(async (study, activityId, definitionText, translationText, firstElement) => {
+  const times = (await atPace(page, rate, `open-${rate}x`, () =>
+    page.evaluate(
+      `(async (study, activityId, definitionText, translationText, firstElement) => {
       const q = globalThis.__quillon;
       q.apiDataManager()._studyId = study;
       await q.writeDocument('/' + study + '/metadata/' + activityId + '/' + activityId + '.json', definitionText);
@@ -147,29 +233,17 @@ export async function openLargest(page: Page) {
         dataTask: { activityId }, allTask: { id: 'bench', pk: 'Task.bench', taskType: 'SCHEDULED',
           status: 'OPEN', actions: JSON.stringify([{ ref: { activityId } }]) }, index: 0,
       });
-      await new Promise((resolve, reject) => {
-        const deadline = performance.now() + 20000;
-        const look = () => {
-          if (document.querySelector(selector)) resolve();
-          else if (performance.now() > deadline) reject(new Error('the first screen did not appear'));
-          else requestAnimationFrame(look);
-        };
-        look();
-      });
-      const inPage = performance.now();
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      return { read: parsed - start, shown: inPage - start, drawn: performance.now() - start };
+      const { found, drawn } = await window.__benchProbe.drawn(selector, 20000);
+      return { read: parsed - start, shown: found - start, drawn: drawn - start };
     })(${JSON.stringify(STUDY)}, ${JSON.stringify(LARGEST)}, ${JSON.stringify(definitionText)}, ${JSON.stringify(translationText)}, ${JSON.stringify(firstElement)})`,
+    ),
   )) as { read: number; shown: number; drawn: number };
+  await page.close();
   return times;
 }
 
-/** The screen of 30 text questions: keystroke times and the renders of a keystroke. */
-async function keystrokes(browser: Browser, url: string) {
-  const opened = await openPage(browser, url);
-  const page = opened.page;
-  const generated = generateActivity(1, 30, ['text']);
-  const ids = generated.questionIds[0];
+/** Puts a generated activity into the store through the hooks and opens its first screen. */
+async function openGenerated(page: Page, generated: GeneratedActivity): Promise<void> {
   await page.evaluate(
     `((definition, translation) => {
       const q = globalThis.__quillon;
@@ -181,6 +255,55 @@ async function keystrokes(browser: Browser, url: string) {
       });
     })(${JSON.stringify(generated.definition)}, ${JSON.stringify(generated.translation)})`,
   );
+}
+
+/**
+ * Page changes in an activity of 800 questions (80 screens of 10, the kinds taking turns;
+ * none required, so that each screen's Next button shows): from the press of Next to
+ * the next screen's first question in the page and its frame painted, the CPU slowed `rate`
+ * times. The 100 ms the screen waits before it saves and draws the next screen is in it.
+ */
+async function pageChanges(browser: Browser, url: string, rate: number) {
+  const page = await openPage(browser, url);
+  const generated = generateActivity(80, 10);
+  const groups = generated.definition.activityGroups as Array<{
+    questions: Array<Record<string, unknown>>;
+  }>;
+  for (const q of groups[0].questions) q.required = false;
+  await openGenerated(page, generated);
+  const questionOf = (screen: number) =>
+    `[data-testid="activityQuestionText-${generated.questionIds[screen][0]}"]`;
+  await page.locator(questionOf(0)).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  const costs: number[] = [];
+  await atPace(page, rate, `page-change-${rate}x`, async () => {
+    for (let s = 1; s <= PAGE_CHANGES; s++) {
+      // the press and the wait for the next screen, both timed in the page
+      await page.evaluate(
+        `(() => {
+          const p = window.__benchProbe;
+          p.pressed = undefined;
+          document.addEventListener('pointerdown', () => { p.pressed = performance.now(); },
+            { capture: true, once: true });
+          p.shown = p.drawn(${JSON.stringify(questionOf(s))}, 20000)
+            .then(({ drawn }) => drawn - p.pressed);
+        })()`,
+      );
+      await page.locator('[data-testid="nextActivity"]').locator('visible=true').first().click();
+      costs.push((await page.evaluate('window.__benchProbe.shown')) as number);
+      await page.waitForTimeout(300);
+    }
+  });
+  await page.close();
+  return costs;
+}
+
+/** The screen of 30 text questions: keystroke times and the renders of a keystroke. */
+async function keystrokes(browser: Browser, url: string) {
+  const page = await openPage(browser, url);
+  const generated = generateActivity(1, 30, ['text']);
+  const ids = generated.questionIds[0];
+  await openGenerated(page, generated);
   // A field half-way down, with rows above and below it; the list has stopped scrolling
   // before it takes the focus (a scroll of the list takes it away: see the check at the end).
   const target = ids[Math.floor(ids.length / 2)];
@@ -242,7 +365,7 @@ async function keystrokes(browser: Browser, url: string) {
     await page.waitForTimeout(100);
   }
   const lowerTyped = await lower.inputValue();
-  await opened.close();
+  await page.close();
 
   const perKeystroke = [firstKey, ...counted].map((commitsOfKey) => {
     let answered = 0;
@@ -289,23 +412,30 @@ export async function runQuestionnaireWebBench(): Promise<void> {
   }
   console.log('\n== The questionnaire screen in Chromium (bench/questionnaireWeb.bench.ts)\n');
   const outDir = path.join(root, 'build', 'bench-web');
-  const server = await serveBuildFolder(outDir);
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(path.join(outDir, 'index.html'), '<!doctype html><title>building</title>');
+  const server = await startTestStudyServer({ staticDir: outDir, quiet: true });
   let browser: Browser | undefined;
   try {
     const buildStart = Date.now();
     // React's production build, as the app ships
-    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' });
+    buildJourneysWeb(outDir, server, { NODE_ENV: 'production' }, profiledBuildArgs());
     const buildS = (Date.now() - buildStart) / 1000;
     browser = await launchBrowser();
     const url = `${server.url}/`;
 
-    const opens: Array<{ read: number; shown: number; drawn: number }> = [];
+    const opens: Record<number, Array<{ read: number; shown: number; drawn: number }>> = {
+      1: [],
+      [PHONE_CPU_SLOWDOWN]: [],
+    };
     for (let r = 0; r < OPEN_RUNS; r++) {
-      process.stderr.write(`  opening ${r + 1}/${OPEN_RUNS} ...\r`);
-      const opened = await openPage(browser, url);
-      opens.push(await openLargest(opened.page));
-      await opened.close();
+      for (const rate of [1, PHONE_CPU_SLOWDOWN]) {
+        process.stderr.write(`  opening ${r + 1}/${OPEN_RUNS} at ${rate}x ...\r`);
+        opens[rate].push(await openLargest(browser, url, rate));
+      }
     }
+    process.stderr.write('  page changes ...                \r');
+    const changes = await pageChanges(browser, url, PHONE_CPU_SLOWDOWN);
     process.stderr.write('\n');
     const keys = await keystrokes(browser, url);
 
@@ -313,15 +443,32 @@ export async function runQuestionnaireWebBench(): Promise<void> {
       `  web build with the journeys' hooks (build/bench-web, ${buildS.toFixed(1)} s), production React, served by a test study server; headless Chromium\n`,
     );
     console.log(
+      `  page ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}; "${PHONE_CPU_SLOWDOWN}x": the CPU slowed ${PHONE_CPU_SLOWDOWN} times (DevTools' CPU throttling), a mid-range phone's pace\n`,
+    );
+    console.log(
       `  opening ${LARGEST} (the demo's largest activity), ms, in the page (min / median / max of ${OPEN_RUNS} runs, a fresh page each)`,
     );
-    const rows = [
-      ['read, check, parse (openActivity)', mmm(opens.map((o) => o.read))],
-      ['... and the first screen in the page', mmm(opens.map((o) => o.shown))],
-      ['... and drawn (the next frame)', mmm(opens.map((o) => o.drawn))],
-    ];
+    const rows: string[][] = [];
+    for (const rate of [1, PHONE_CPU_SLOWDOWN]) {
+      const o = opens[rate];
+      rows.push(
+        [`${rate}x  read, check, parse (openActivity)`, mmm(o.map((x) => x.read))],
+        ['    ... and the first screen in the page', mmm(o.map((x) => x.shown))],
+        ['    ... and its frame painted', mmm(o.map((x) => x.drawn))],
+      );
+    }
     const w = Math.max(...rows.map((r) => r[0].length));
     for (const [label, v] of rows) console.log(`    ${label.padEnd(w)}  ${v}`);
+    const opened = median(opens[1].map((x) => x.drawn));
+    console.log(
+      `    opening at 1x: ${fmt(opened)} ms (median; target: under 100 ms): ${opened < 100 ? 'met' : 'not met'}`,
+    );
+    const change = median(changes);
+    console.log(
+      `\n  a page change in an activity of 800 questions on 80 screens, at ${PHONE_CPU_SLOWDOWN}x: the press of Next to the next screen drawn ` +
+        `(${changes.length} changes, min / median / max), ms\n` +
+        `    ${mmm(changes)}   (target: no slower than survey-react-ui 3.0's 260 ms at ${PHONE_CPU_SLOWDOWN}x; ${change <= 260 ? 'met' : 'not met'})`,
+    );
 
     const [first, ...c] = keys.perKeystroke;
     const costMedian = keys.costs.length > 0 ? median(keys.costs) : NaN;
@@ -371,4 +518,11 @@ export async function runQuestionnaireWebBench(): Promise<void> {
     await browser?.close();
     await server.close();
   }
+}
+
+if (require.main === module) {
+  runQuestionnaireWebBench().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }

@@ -96,7 +96,15 @@ function wideRules(): EngineRule[] {
   }));
 }
 
+/** A press: a new engine, the button's rules added as the questionnaire adds them (the list whole). */
 function ours(rules: EngineRule[], facts: Map<string, unknown>): number {
+  const engine = new RulesEngine(operators);
+  engine.addRules(rules);
+  return engine.run(facts).length;
+}
+
+/** A keystroke: a new engine, the element's validation rules (made anew) added one by one. */
+function oursOneByOne(rules: EngineRule[], facts: Map<string, unknown>): number {
   const engine = new RulesEngine(operators);
   for (const r of rules) engine.addRule(r);
   return engine.run(facts).length;
@@ -170,7 +178,7 @@ async function main() {
   const figures: RulesFigures = {
     pressUs: sync(() => ours(press, pressMap), 2000),
     pressJreUs: await timed(() => theirs(press, pressFacts), 50),
-    keystrokeUs: sync(() => ours(keystrokeRules(), keyMap), 20000),
+    keystrokeUs: sync(() => oursOneByOne(keystrokeRules(), keyMap), 20000),
     keystrokeJreUs: await timed(() => theirs(keystrokeRules(), keyFacts), 2000),
     wideUs: sync(() => ours(wide, wideMap), 1000),
     wideJreUs: await timed(() => theirs(wide, wideFacts), 20),

@@ -6,8 +6,11 @@
  * 2. The task database (bench/taskdb.bench.ts) at 1, 4 and 16 times the default
  *    schedule, 5 runs of each, every run in a fresh process (the sizes take turns,
  *    so that a slow spell of the machine falls on all of them): the import of a full
- *    data download, today's task map, queries, and the process's peak memory. The
- *    figures are given as min / median / max of the runs.
+ *    data download, today's task map, queries, the process's peak memory, and a restart
+ *    (the file opened again and today's tasks read) beside SQLite's. The figures are
+ *    given as min / median / max of the runs. Then the import's peak memory alone
+ *    (bench/importMemory.bench.ts) at 16 times the schedule, with 60 days and with a
+ *    year of server results, each run in a process of its own.
  *
  * SQLite with one transaction per record (the older comparison) takes half a minute
  * at 16 times the schedule; it runs in every run at the smaller sizes and in the
@@ -15,7 +18,9 @@
  *
  * 3. The questionnaire (bench/questionnaireParse.bench.ts, bench/questionnaireWeb.bench.ts):
  *    reading a definition of 800 questions against survey-core, and in Chromium the
- *    opening of the demo's largest activity and a keystroke on a screen of 30 text fields.
+ *    opening of the demo's largest activity, page changes in an activity of 800 questions
+ *    and a keystroke on a screen of 30 text fields, also at a phone's pace (the CPU slowed
+ *    4 times; the dashboard's figures too).
  *    The questionnaire's rules engine (bench/rules.bench.ts) against json-rules-engine:
  *    a press of a button with 200 branch rules, a keystroke's validation rules, and
  *    800 single-condition rules.
@@ -37,6 +42,8 @@
 import { spawnSync } from 'child_process';
 import { buildSync } from 'esbuild';
 import * as path from 'path';
+import * as os from 'os';
+import type { MemoryFigures } from './importMemory.bench';
 import type { ParseFigures } from './questionnaireParse.bench';
 import type { RulesFigures } from './rules.bench';
 import { fmt, median, sorted, table } from './report';
@@ -106,7 +113,15 @@ function mmm(xs: number[]): string {
     : `${fmt(s[0])} / ${fmt(median(s))} / ${fmt(s[s.length - 1])}`;
 }
 
-function main(): void {
+/** The figures of the data layer's goals, gathered for the summary at the end. */
+const goals: Array<[string, string, string, string, boolean]> = [];
+
+function goal(figure: string, ours: number, reference: string, target: string, met: boolean) {
+  goals.push([figure, fmt(ours), reference, target, met]);
+}
+
+function main(sizes = SIZES, RUNS = 5): void {
+  const SIZES = sizes;
   const files = bundle(['objectdb.bench', 'taskdb.bench']);
   console.log('== The engine alone: 2,000 task-shaped records (bench/objectdb.bench.ts)\n');
   process.stdout.write(runJs(files['objectdb.bench'], []));
@@ -242,7 +257,113 @@ function main(): void {
     ]),
   );
   console.log(
-    '  "before import": node, the modules and the download\'s answer in memory; the target is a peak under 300 MB at 16x.',
+    '  "before import": node, the modules and the download\'s answer in memory (the import\'s own peak follows below).',
+  );
+
+  console.log(
+    `\n== A restart: the file opened again and today's tasks read, ms (min / median / max of ${RUNS} runs)\n` +
+      '   object database: the task database as the app opens it (lazy: the head and journal read, then the\n' +
+      "     pages today's query may find records in), once the import's writes and compaction have ended;\n" +
+      '   SQLite: new Database(file) and the same query (prepared); first time in the process, and the median\n' +
+      '     of five more\n',
+  );
+  table(
+    ['size', 'rows', 'object db, first', 'SQLite, first', 'object db, later', 'SQLite, later'],
+    SIZES.map((s) => [
+      `${s}x`,
+      String(runs.get(s)![0].reopen.rows),
+      mmm(of(s, (f) => f.reopen.firstMs)),
+      mmm(of(s, (f) => f.reopen.sqliteFirstMs)),
+      mmm(of(s, (f) => f.reopen.laterMs)),
+      mmm(of(s, (f) => f.reopen.sqliteLaterMs)),
+    ]),
+  );
+  for (const s of SIZES.filter((x) => x === 1 || x === 16)) {
+    const first = median(of(s, (f) => f.reopen.firstMs));
+    const lite = fmt(median(of(s, (f) => f.reopen.sqliteFirstMs)));
+    goal(
+      `reopen + today's tasks, ${s}x, ms`,
+      first,
+      `SQLite ${lite}`,
+      s === 16 ? 'under 20' : '-',
+      s !== 16 || first < 20,
+    );
+  }
+  console.log(
+    "  target: under 20 ms at 16x (the first time; the start of the app's first screen).",
+  );
+}
+
+/**
+ * The import's peak memory: the answers written as JSON by a process of their own, then
+ * imported by a fresh process per run (bench/importMemory.bench.ts).
+ */
+function importMemory(runsOf = 3): void {
+  const file = bundle(['importMemory.bench'])['importMemory.bench'];
+  const cases: Array<[string, number, number]> = [
+    ['16x, 60 days of results', 16, 60],
+    ['16x, a year of results', 16, 365],
+  ];
+  const rows: string[][] = [];
+  for (const [label, scale, days] of cases) {
+    const answers = path.join(os.tmpdir(), `quillon-bench-answers-${process.pid}-${days}.json`);
+    runJs(file, ['answers', String(scale), String(days), answers]);
+    const figures: MemoryFigures[] = [];
+    try {
+      for (let r = 0; r < runsOf; r++) {
+        process.stderr.write(`  ${label}, run ${r + 1}/${runsOf} ...\r`);
+        figures.push(JSON.parse(runJs(file, ['import', answers]).trim().split('\n').pop()!));
+      }
+    } finally {
+      spawnSync('rm', ['-f', answers]);
+    }
+    const of = (pick: (f: MemoryFigures) => number) => figures.map(pick);
+    const peak = median(of((f) => f.peakRssMb));
+    rows.push([
+      label,
+      String(figures[0].results),
+      mmm(of((f) => f.peakRssMb)),
+      mmm(of((f) => f.rssBeforeMb)),
+      mmm(of((f) => f.heapBeforeMb)),
+      mmm(of((f) => f.heapAfterMb)),
+      mmm(of((f) => f.importMs)),
+    ]);
+    goal(`import peak memory, ${label}, MB`, peak, '-', 'under 300', peak < 300);
+    if (!figures[0].peakOfImportOnly) rows[rows.length - 1][2] += ' (whole process)';
+  }
+  process.stderr.write('\n');
+  console.log(
+    `\n== The import's peak memory, MB (min / median / max of ${runsOf} runs, a fresh process each)\n` +
+      '   the answers read as the app receives them (JSON text, parsed), then imported through the task\n' +
+      '   database facade as the download writes them, each answer let go once written; peak: the\n' +
+      "   process's peak resident size from the start of the import to its end\n",
+  );
+  table(
+    ['case', 'results', 'peak RSS', 'RSS before', 'heap before', 'heap after', 'import, ms'],
+    rows,
+  );
+  console.log('  target: a peak under 300 MB in both cases.');
+}
+
+/** The summary of the data layer's goals, each beside its reference. */
+function printGoals(): void {
+  if (goals.length === 0) return;
+  console.log("\n== The data layer's goals in this run\n");
+  table(
+    ['figure', 'ours', 'reference', 'target', 'met'],
+    goals.map(([figure, ours, reference, target, met]) => [
+      figure,
+      ours,
+      reference,
+      target,
+      met ? 'yes' : 'NO',
+    ]),
+  );
+  console.log(
+    `  load average (1, 5, 15 min): ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
   );
 }
 
@@ -316,6 +437,15 @@ function rulesEngine(): void {
       const ratio = median(of(theirs)) / median(of(ours));
       const limit = name === 'press' ? 50 : name === 'keystroke' ? 5 : 100;
       const met = median(of(ours)) < limit && (name !== 'press' || ratio >= 18);
+      if (name !== 'keystroke') {
+        goal(
+          name === 'press' ? 'a press, 200 branch rules, µs' : '800 single-condition rules, µs',
+          median(of(ours)),
+          `json-rules-engine ${fmt(median(of(theirs)))}`,
+          `under ${limit}`,
+          median(of(ours)) < limit,
+        );
+      }
       return [
         name,
         mmm(of(ours)),
@@ -341,6 +471,13 @@ const part = process.argv[2];
 if (part === 'rules') {
   // `npm run bench -- rules`: the rules engine alone
   rulesEngine();
+} else if (part === 'data') {
+  // `npm run bench -- data`: the data layer's goals alone (the task database at 1 and 16
+  // times the schedule, the import's memory, the rules engine)
+  main([1, 16], 3);
+  importMemory();
+  rulesEngine();
+  printGoals();
 } else if (part !== undefined && Object.hasOwn(alone, part)) {
   alone[part]().catch((e: unknown) => {
     console.error(e);
@@ -348,8 +485,10 @@ if (part === 'rules') {
   });
 } else {
   main();
+  importMemory();
   questionnaireParse();
   rulesEngine();
+  printGoals();
 
   // The study-text reader: its growth with the length of large and hostile texts; then the
   // questionnaire screen, the dashboard, the start-up and the phone's pace in Chromium. Each

@@ -13,15 +13,19 @@
  *    (the app's query), the records of one task and its status row.
  * 4. The same work in SQLite (./taskdb/sqlite.ts) with the records the import wrote:
  *    the same commit points, then one transaction per record; then the same queries.
+ * 5. A restart: the database opened again from its file (once the import's writes and
+ *    the compaction they made due have ended, as a while after a download) and today's
+ *    tasks read, as the first screen does; beside it SQLite opened again from its file
+ *    and the same query. The first time in the process, and the median of five more.
  *
  * Prints one line of JSON with the figures; bench/run.ts runs it and sums up.
  */
 import './nodeResolve';
+import Database from 'better-sqlite3';
 import { promises as fs } from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { DBManager } from '../data/DBManager';
-import { DBPreferences } from '../data/DBPreferences';
 import {
   closeObjectDbConnections,
   ObjectDb,
@@ -37,8 +41,8 @@ import {
   type TaskDayMap,
   type TaskRecord,
 } from '../data/schemas';
-import { dbStorageSlot } from '../platform/dbstorage';
 import { NodeDbStorage } from '../platform/dbstorage/node';
+import { declareTaskTables, useTaskDatabase } from './taskdb/objectdb';
 import { schedule, VERSION, PAST_DAYS } from './taskdb/schedule';
 import { bindRow, SqliteTaskDb, type ImportRows, type Row } from './taskdb/sqlite';
 
@@ -72,6 +76,15 @@ export interface RunFigures {
   sqliteStepMs: number;
   sqliteSteps: Record<string, number>;
   sqlitePerRecordMs: number | null;
+  /** The restart: open from the file and read today's tasks, ms (the first time, and later). */
+  reopen: {
+    rows: number;
+    firstMs: number;
+    laterMs: number;
+    sqliteRows: number;
+    sqliteFirstMs: number;
+    sqliteLaterMs: number;
+  };
 }
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -96,18 +109,21 @@ function perCall(run: () => unknown): number {
 
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
+/** A restart six times: the first one's time and rows, and the median of the five after it. */
+async function restarts(
+  restart: () => Promise<[ms: number, rows: number]>,
+): Promise<{ rows: number; firstMs: number; laterMs: number }> {
+  const [firstMs, rows] = await restart();
+  const later: number[] = [];
+  for (let i = 0; i < 5; i++) later.push((await restart())[0]);
+  return { rows, firstMs, laterMs: later.sort((a, b) => a - b)[2] };
+}
+
 async function main(): Promise<void> {
   const scale = Number(process.argv[2] ?? 1);
   const perRecord = process.argv[3] !== 'no-per-record';
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'taskdb-bench-'));
-  const storage = new NodeDbStorage(path.join(root, 'objectdb'));
-  dbStorageSlot.set(storage);
-  DBPreferences.setContext({
-    currentStudyVersion: () => VERSION,
-    currentStudyStatus: () => 'LIVE',
-    userId: () => 'bench-user',
-  });
-  const facade = DBPreferences.getInstance();
+  const { storage, facade } = useTaskDatabase(path.join(root, 'objectdb'));
   // The facade's map building, timed apart from the database work around it.
   let mapMs = 0;
   const parse = facade.parseTaskForPatientDate.bind(facade);
@@ -131,31 +147,40 @@ async function main(): Promise<void> {
     }
   };
 
-  // Every call of the object database, timed (the import awaits them one at a time).
+  // The time during which a call of the object database is under way (calls that overlap,
+  // such as writes committed together, count once).
   let dbMs = 0;
+  let calls = 0;
+  let since = 0;
+  const begin = () => {
+    if (calls++ === 0) since = now();
+  };
+  const end = () => {
+    if (--calls === 0) dbMs += now() - since;
+  };
   const timedCall = <A extends unknown[], R>(fn: (...a: A) => R) =>
     function (this: unknown, ...a: A): R {
-      const t0 = now();
-      const r = fn.apply(this, a);
-      if (r instanceof Promise) return r.finally(() => (dbMs += now() - t0)) as R;
-      dbMs += now() - t0;
+      begin();
+      let r: R;
+      try {
+        r = fn.apply(this, a);
+      } catch (e) {
+        end();
+        throw e;
+      }
+      if (r instanceof Promise) return r.finally(end) as R;
+      end();
       return r;
     };
   const proto = ObjectDb.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
-  for (const name of ['objects', 'objectForPrimaryKey', 'write'])
+  for (const name of ['objects', 'query', 'load', 'objectForPrimaryKey', 'write'])
     proto[name] = timedCall(proto[name]);
   setDatabaseOpener(timedCall(openObjectDb));
 
   const data = schedule(scale);
   const tasks = data.tasks.data.getTasks.reduce((n, d) => n + d.tasks.length, 0);
   // The database file and its tables exist before the import, as SQLite's do.
-  const configs = [
-    TASK_SCHEMA_CONFIG,
-    TASK_STATUS_SCHEMA_CONFIG,
-    EPISODIC_TASK_SCHEMA_CONFIG,
-    NOTIFICATION_SCHEMA_CONFIG,
-  ];
-  for (const c of configs) (await openObjectDb(DBManager.getDatabaseConfig(undefined, c))).close();
+  await declareTaskTables();
   // The import starts from a collected heap (what making the answers left behind is
   // not the import's); run.ts starts this process with --expose-gc.
   (globalThis as { gc?: () => void }).gc?.();
@@ -177,6 +202,14 @@ async function main(): Promise<void> {
     sqliteStepMs: 0,
     sqliteSteps: {},
     sqlitePerRecordMs: null,
+    reopen: {
+      rows: 0,
+      firstMs: 0,
+      laterMs: 0,
+      sqliteRows: 0,
+      sqliteFirstMs: 0,
+      sqliteLaterMs: 0,
+    },
   };
   try {
     let map: TaskDayMap | TaskRecord[] = [];
@@ -272,6 +305,28 @@ async function main(): Promise<void> {
     }
     await closeObjectDbConnections(storage);
 
+    // The restart, as the app's task database opens (records read as queries want them).
+    const restarted = await restarts(async () => {
+      const files = new NodeDbStorage(path.join(root, 'objectdb'));
+      const t0 = now();
+      const db = await openObjectDb({
+        ...DBManager.getDatabaseConfig(undefined, TASK_SCHEMA_CONFIG),
+        storage: files,
+      });
+      const found = await db.query(
+        'Task',
+        'localDateTime >= $0 && localDateTime < $1',
+        midnight,
+        nextDay,
+      );
+      const ms = now() - t0;
+      await closeObjectDbConnections(files);
+      return [ms, found.length];
+    });
+    figures.reopen.rows = restarted.rows;
+    figures.reopen.firstMs = restarted.firstMs;
+    figures.reopen.laterMs = restarted.laterMs;
+
     const args = {
       version: VERSION,
       midnight: midnight.getTime(),
@@ -301,6 +356,19 @@ async function main(): Promise<void> {
       };
     }
     step.close();
+    const lite = await restarts(async () => {
+      const t0 = now();
+      const again = new Database(path.join(root, 'per-step.sqlite'));
+      const found = again
+        .prepare('SELECT * FROM Task WHERE localDateTime >= ? AND localDateTime < ?')
+        .all(midnight.getTime(), nextDay.getTime());
+      const ms = now() - t0;
+      again.close();
+      return [ms, found.length];
+    });
+    figures.reopen.sqliteRows = lite.rows;
+    figures.reopen.sqliteFirstMs = lite.firstMs;
+    figures.reopen.sqliteLaterMs = lite.laterMs;
     if (perRecord) {
       const each = new SqliteTaskDb(path.join(root, 'per-record.sqlite'));
       [figures.sqlitePerRecordMs] = await time(() => each.import(rows, args, true));

@@ -137,19 +137,19 @@ export function BaseModal(props: BaseModalProps): React.JSX.Element {
     okBtnAddStyle,
     duration,
   } = props;
-  const ms = entryDuration(duration);
   const progress = useRef(new Animated.Value(0)).current;
+  // The card enters once, when the dialog is first rendered, over the first duration given.
+  const entryMs = useRef(entryDuration(duration));
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: ms,
+      duration: entryMs.current,
       useNativeDriver: osName() !== 'web',
     });
     animation.start();
     return () => animation.stop();
-    // The card enters once, when the dialog is first rendered.
-  }, []);
+  }, [progress]);
 
   const okIds = buttonIds(baseModalElementText.okButton);
   const cancelIds = buttonIds(baseModalElementText.cancelButton);

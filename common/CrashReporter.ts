@@ -3,10 +3,15 @@
  * reports captured errors and "Critical - " texts to the crash-report intake.
  */
 import { clock } from '../platform/clock';
-import { crashTransport, type CrashReportPayload } from '../platform/crashtransport';
+import {
+  crashTransport,
+  type CrashReportPayload,
+  type CrashTransport,
+} from '../platform/crashtransport';
 import { Config } from './Config';
 import { redactSecretsInText } from './redact';
 import { isAllowedUrl } from './urlPolicy';
+import { Wiring } from './wiring';
 
 export interface CrashReportSettings {
   /** Address of the intake; reports are dropped while it is empty or not allowed. */
@@ -51,8 +56,31 @@ function describe(error: unknown): { name: string; message: string; stack?: stri
   return { name: 'Error', message: redactSecretsInText(text) };
 }
 
+/** The crash reporter's platform service. */
+export interface CrashReporterDeps {
+  transport(): CrashTransport;
+}
+
 export class CrashReporter {
   static myInstance: CrashReporter | undefined;
+  private static readonly wiring = new Wiring<CrashReporterDeps>('CrashReporter', () => ({
+    transport: () => crashTransport(),
+  }));
+
+  /** The app's wiring (the platform's transport until then). */
+  static wire(make: () => CrashReporterDeps): void {
+    CrashReporter.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return CrashReporter.wiring.wired;
+  }
+
+  /** For tests: a new run of the app (no instance, the platform's transport). */
+  static resetForTests(): void {
+    CrashReporter.myInstance = undefined;
+    CrashReporter.wiring.reset();
+  }
 
   private settings: CrashReportSettings | undefined;
   private sessionId: string | undefined;
@@ -86,7 +114,9 @@ export class CrashReporter {
     };
     this.sessionId = `${clock().now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
     try {
-      crashTransport().installUncaughtErrorHandler((error, fatal) => this.capture(error, fatal));
+      CrashReporter.wiring.deps
+        .transport()
+        .installUncaughtErrorHandler((error, fatal) => this.capture(error, fatal));
     } catch {
       // Uncaught errors then go only to the platform's own handler.
     }
@@ -109,7 +139,7 @@ export class CrashReporter {
     const settings = this.settings as CrashReportSettings;
     let platform = 'unknown';
     try {
-      platform = crashTransport().platform;
+      platform = CrashReporter.wiring.deps.transport().platform;
     } catch {
       // keep "unknown"
     }
@@ -128,7 +158,8 @@ export class CrashReporter {
     if (!settings) return;
     if (!isAllowedUrl('crashReport', settings.url)) return;
     try {
-      crashTransport()
+      CrashReporter.wiring.deps
+        .transport()
         .send(settings.url, payload)
         .catch((e: unknown) => {
           if (settings.debug) console.warn('crash report not delivered:', String(e));

@@ -9,6 +9,7 @@
  * deleted.
  */
 import { fileSystem, type DirEntry, type FileSystem } from '../platform/fs';
+import { Wiring } from './wiring';
 import {
   checkSegment,
   joinUnderRoot,
@@ -89,8 +90,31 @@ function settleRead(work: () => Promise<string>, done?: FileDone<string>, failed
   );
 }
 
+/** The file helper's platform service. */
+export interface FileUtilDeps {
+  fs(): FileSystem;
+}
+
 export class FileUtil {
   static FILE_UTIL_INSTANCE: FileUtil | undefined;
+  private static readonly wiring = new Wiring<FileUtilDeps>('FileUtil', () => ({
+    fs: () => fileSystem(),
+  }));
+
+  /** The app's wiring (the platform's file system until then). */
+  static wire(make: () => FileUtilDeps): void {
+    FileUtil.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return FileUtil.wiring.wired;
+  }
+
+  /** For tests: a new run of the app (no instance, the platform's file system). */
+  static resetForTests(): void {
+    FileUtil.FILE_UTIL_INSTANCE = undefined;
+    FileUtil.wiring.reset();
+  }
 
   static getInstance(): FileUtil {
     if (!FileUtil.FILE_UTIL_INSTANCE) FileUtil.FILE_UTIL_INSTANCE = new FileUtil();
@@ -98,7 +122,7 @@ export class FileUtil {
   }
 
   private fs(): FileSystem {
-    return fileSystem();
+    return FileUtil.wiring.deps.fs();
   }
 
   /** The app's documents folder (absolute, without a trailing "/"). */

@@ -20,6 +20,18 @@ class StubSender implements LogSender {
   _studyId: string | null = null;
   _siteId: string | null = null;
   _sessionID: string | null = null;
+  userPk() {
+    return this._userPk;
+  }
+  studyId() {
+    return this._studyId;
+  }
+  siteId() {
+    return this._siteId;
+  }
+  sessionId() {
+    return this._sessionID;
+  }
   signedIn = true;
   readonly sent: Array<{ record: LogRecord; answer: SendCallback }> = [];
   readonly audits: AuditRecord[] = [];

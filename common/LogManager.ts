@@ -7,11 +7,12 @@
  * records of sign-in, sign-out and questionnaire submission go out at once.
  */
 import { clock } from '../platform/clock';
-import { deviceInfo } from '../platform/device';
+import { deviceInfo, type DeviceInfo } from '../platform/device';
 import { keyValueStoreSlot, type KeyValueStore } from '../platform/kvstore';
 import { Config } from './Config';
 import { Localization } from './Localization';
 import { redactSecretsInText, safeStringify } from './redact';
+import { Wiring } from './wiring';
 
 /** A log record as stored (JSON text) and handed to the sender. Field order is kept. */
 export interface LogRecord {
@@ -61,10 +62,11 @@ export type SendCallback = (accepted: boolean) => void;
  * and the two senders. The session manager itself fits this shape.
  */
 export interface LogSender {
-  _userPk?: string | null;
-  _studyId?: string | null;
-  _siteId?: string | null;
-  _sessionID?: string | null;
+  userPk(): string | null | undefined;
+  studyId(): string | null | undefined;
+  siteId(): string | null | undefined;
+  /** The id the records of this session carry after the user id. */
+  sessionId(): string | null | undefined;
   /** Sends one record; calls back once with the server's answer (never, when nothing was sent). */
   logAppData(record: LogRecord, callback: SendCallback): void;
   /** Sends one audit record on the signed-in client. */
@@ -99,6 +101,13 @@ interface InFlight {
 
 let keyCounter = 0;
 
+/** The logger's platform services. */
+export interface LogManagerDeps {
+  /** Where the records wait until they are sent. */
+  keyValueStore(): KeyValueStore;
+  device(): DeviceInfo;
+}
+
 export class LogManager {
   static myInstance: LogManager | undefined;
   /** Kept for compatibility; the instance's flag is the one in use. */
@@ -111,9 +120,29 @@ export class LogManager {
   private readonly inFlight = new Map<string, InFlight>();
   private deviceDetails: DeviceDetails | undefined;
 
+  private static readonly wiring = new Wiring<LogManagerDeps>('LogManager', () => ({
+    keyValueStore: () => keyValueStoreSlot.get(),
+    device: () => deviceInfo(),
+  }));
+
   static getInstance(): LogManager {
     if (!LogManager.myInstance) LogManager.myInstance = new LogManager();
     return LogManager.myInstance;
+  }
+
+  /** The app's wiring (the platform's services until then). */
+  static wire(make: () => LogManagerDeps): void {
+    LogManager.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return LogManager.wiring.wired;
+  }
+
+  /** For tests: a new run of the app (no instance, the platform's services). */
+  static resetForTests(): void {
+    LogManager.myInstance = undefined;
+    LogManager.wiring.reset();
   }
 
   /** Connects the server session; until then records only wait in the store. */
@@ -131,7 +160,7 @@ export class LogManager {
   }
 
   private store(): KeyValueStore {
-    return keyValueStoreSlot.get();
+    return LogManager.wiring.deps.keyValueStore();
   }
 
   /** The current time as ISO 8601 UTC text with milliseconds ("…Z"). */
@@ -141,7 +170,7 @@ export class LogManager {
 
   private async device(): Promise<DeviceDetails> {
     if (this.deviceDetails) return this.deviceDetails;
-    const info = deviceInfo();
+    const info = LogManager.wiring.deps.device();
     const read = (f: () => string) => {
       try {
         return f() ?? '';
@@ -175,7 +204,7 @@ export class LogManager {
     nowMs: number,
   ): Promise<LogRecord> {
     const sender = this.sender;
-    const userPk = sender?._userPk || null;
+    const userPk = sender?.userPk() || null;
     const nowText = new Date(nowMs).toISOString();
     const device = await this.device();
     return {
@@ -183,7 +212,7 @@ export class LogManager {
       source: Config.APP_LOG_SOURCE,
       applicationSource: Config.APP_LOG_APPLICATION_SOURCE,
       topic,
-      sessionId: userPk ? `${userPk}-${sender?._sessionID || nowText}` : '',
+      sessionId: userPk ? `${userPk}-${sender?.sessionId() || nowText}` : '',
       requestId: '',
       userPk,
       level,
@@ -193,9 +222,9 @@ export class LogManager {
       osVersion: device.osVersion,
       subscriberID: '',
       customerID: '',
-      studyID: sender?._studyId || null,
+      studyID: sender?.studyId() || null,
       subjectID: userPk ?? '',
-      studysiteID: sender?._siteId || '',
+      studysiteID: sender?.siteId() || '',
       appVersion: Config.APP_VERSION,
       developmentVersion: Config.DEVELOPMENT_VERSION,
       deviceName: device.deviceName,
@@ -260,11 +289,12 @@ export class LogManager {
           return;
         }
         const device = await this.device();
-        const studyId = sender._studyId ? String(sender._studyId).split('#')[0] : '';
+        const senderStudy = sender.studyId();
+        const studyId = senderStudy ? String(senderStudy).split('#')[0] : '';
         const record: AuditRecord = {
           studyId,
-          siteId: sender._siteId || '',
-          subjectId: sender._userPk || '',
+          siteId: sender.siteId() || '',
+          subjectId: sender.userPk() || '',
           message,
           action,
           source: device.deviceID,

@@ -15,6 +15,7 @@ import {
   DEFAULT_FONT_WEIGHT,
 } from '../common/AppConstants';
 import { LogManager } from '../common/LogManager';
+import { Wiring } from '../common/wiring';
 import type {
   ActivityAnswerMap,
   ActivityDefinition,
@@ -104,11 +105,21 @@ export function roundToDecimals(value: number, decimals: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** Where the definition reader writes its refusals. */
+export interface ActivityConfigDeps {
+  log(message: string, level: string, topic: string): void;
+}
+
+const wiring = new Wiring<ActivityConfigDeps>('ActivityConfigUtility', () => ({
+  log: (message, level, topic) =>
+    void LogManager.getInstance()
+      .log(message, level, topic)
+      .catch(() => undefined),
+}));
+
 function logRefusal(text: string): void {
   try {
-    LogManager.getInstance()
-      .log(LOG_PREFIX + text, 'Error', LOG_TOPIC)
-      .catch(() => undefined);
+    wiring.deps.log(LOG_PREFIX + text, 'Error', LOG_TOPIC);
   } catch {
     // Logging must never turn a refused definition into a crash.
   }
@@ -146,6 +157,21 @@ function elementsOf(screen: ActivityScreen): ActivityElement[] {
 
 export class ActivityConfigUtility {
   static DATE_PARSER_UTILITY_INSTANCE: ActivityConfigUtility | undefined;
+
+  /** The app's wiring (the app's logger until then). */
+  static wire(make: () => ActivityConfigDeps): void {
+    wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return wiring.wired;
+  }
+
+  /** For tests: a new run of the app (no instance, the app's logger). */
+  static resetForTests(): void {
+    ActivityConfigUtility.DATE_PARSER_UTILITY_INSTANCE = undefined;
+    wiring.reset();
+  }
 
   static getInstance(): ActivityConfigUtility {
     if (!ActivityConfigUtility.DATE_PARSER_UTILITY_INSTANCE) {

@@ -19,6 +19,7 @@ import { getDate, getDateTimeVal } from './DBPreferences';
 import type { TaskRecord } from './schemas';
 import { dynamicUnitType, getUnitType } from './taskStatus/labels';
 import { TASK_TYPE } from '../common/TaskConstants';
+import { isRecord } from '../common/isRecord';
 
 /** How a road writes what it sends. */
 export interface AnswerValueRules {
@@ -55,10 +56,6 @@ export const MANUAL_SYNC_VALUES: AnswerValueRules = Object.freeze({
   unitsWithoutAnswer: true,
   choiceTextAsValue: true,
 });
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 

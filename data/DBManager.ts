@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the task database's only opener: one function per operation, each opening and closing the file */
 /**
  * The access layer of the task database: the only code that opens it. A plain table
  * of functions without state; every function opens the database file for its one
@@ -41,6 +42,8 @@ export type DayRule = (
 ) => Date | '';
 
 const TOPIC = 'DBManager';
+/** Server results whose transactions are committed together before the next ones start. */
+const RESULTS_COMMITTED_TOGETHER = 500;
 const ALL_ROWS = 'id != ""';
 
 const log = (message: string) => {
@@ -74,6 +77,9 @@ function getDatabaseConfig(
     onMigration: () => undefined,
     // A damaged file is kept aside and the app starts again from an empty database.
     onDamaged: TaskDatabaseDamage.handle,
+    // Records are read from the file as queries and writes want them, so that the
+    // first screen after a start waits only for its own records, not the history.
+    lazy: true,
   };
   if (key) out.encryptionKey = key;
   if (deleteIfMigrationNeeded) out.deleteIfMigrationNeeded = true;
@@ -83,10 +89,14 @@ function getDatabaseConfig(
 const tableOf = (config: SchemaConfig) => config.schema.name;
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
 
-function read(db: DatabaseHandle, config: SchemaConfig, filter?: Condition | null): PlainRecord[] {
-  if (filter === undefined || filter === null || filter === '') return db.objects(tableOf(config));
+function read(
+  db: DatabaseHandle,
+  config: SchemaConfig,
+  filter?: Condition | null,
+): Promise<PlainRecord[]> {
+  if (filter === undefined || filter === null || filter === '') return db.query(tableOf(config));
   const { query, args } = splitCondition(filter);
-  return db.objects(tableOf(config), query, ...args);
+  return db.query(tableOf(config), query, ...args);
 }
 
 function jsonText(value: unknown): unknown {
@@ -167,7 +177,7 @@ export const DBManager = {
   ): Promise<void> {
     await withDatabase(getDatabaseConfig(key, config), async (db) => {
       const { query, args } = splitCondition(condition);
-      if (db.objects(tableOf(config), query, ...args).length === 0) return;
+      if ((await db.query(tableOf(config), query, ...args)).length === 0) return;
       await db.write((tx) => void tx.update(tableOf(config), values, query, ...args));
     });
   },
@@ -193,7 +203,7 @@ export const DBManager = {
       }
       if (applied === undefined) return;
       const { query, args } = splitCondition(applied);
-      if (db.objects(tableOf(config), query, ...args).length === 0) return;
+      if ((await db.query(tableOf(config), query, ...args)).length === 0) return;
       await db.write((tx) => void tx.delete(tableOf(config), query, ...args));
     });
   },
@@ -332,7 +342,7 @@ export const DBManager = {
         }
       }
       if (records.length === 0) return { updatedTaskList: [], dateTimeArr: [] };
-      const list = read(db, config, [
+      const list = await read(db, config, [
         'localDateTime >= $0 && studyVersion == $1',
         localMidnight(),
         studyVersion,
@@ -382,7 +392,7 @@ export const DBManager = {
       } catch {
         log('DBManager throws error while write task list');
       }
-      return read(db, config, ['studyVersion == $0', studyVersion]) as TaskRecord[];
+      return (await read(db, config, ['studyVersion == $0', studyVersion])) as TaskRecord[];
     });
   },
 
@@ -476,11 +486,15 @@ export const DBManager = {
     );
   },
 
-  /** Writes a status row for every non-episodic server result (one transaction each). */
+  /**
+   * Writes a status row for every non-episodic server result (one transaction each);
+   * gives every status row, or, with `readBack` false, nothing (the facade uses none).
+   */
   async getUpdatedServerTaskStatusList(
     key: DbKey,
     config: SchemaConfig,
     answer: TaskResultListAnswer,
+    readBack = true,
   ): Promise<PlainRecord[]> {
     return importing(
       config,
@@ -490,19 +504,30 @@ export const DBManager = {
         before: 'DBManager throws error while open and write Server Task Status list',
       },
       async (db) => {
+        // One transaction per result; a run of them is committed together and awaited
+        // together (each still succeeds or fails on its own), so that a year of results
+        // takes a few durable writes rather than one for each.
+        const pending: Array<Promise<void>> = [];
+        const settle = async () => {
+          for (const p of pending.splice(0)) {
+            try {
+              await p;
+            } catch {
+              log('DBManager throws error while write Server Task Status list');
+            }
+          }
+        };
         for (const item of resultItems(answer)) {
           const def = item.taskDefinition;
           if (def && def.type === TASK_TYPE.EPISODIC) continue;
           item.calculatedEndTime = item.dueDate;
           item.id = item.pk;
           item.pk = def ? item.taskId : `${item.taskId}#${item.taskInstanceId}`;
-          try {
-            await db.write((tx) => void tx.upsert(tableOf(config), item));
-          } catch {
-            log('DBManager throws error while write Server Task Status list');
-          }
+          pending.push(db.write((tx) => void tx.upsert(tableOf(config), item)));
+          if (pending.length >= RESULTS_COMMITTED_TOGETHER) await settle();
         }
-        return read(db, config, ALL_ROWS);
+        await settle();
+        return readBack ? read(db, config, ALL_ROWS) : [];
       },
     );
   },
@@ -523,10 +548,13 @@ export const DBManager = {
       },
       async (db) => {
         // Every lookup of this step is by key: the first on-demand task of each key
-        // from one map, the local task of each result through the table's index on pk.
+        // from one map, the local task of each result through the table's index on pk
+        // (the table is read whole first: the rows are written into it anyway).
+        await db.load();
         const onDemand = firstByPk(episodicTasks);
+        // Each result item becomes its row in place: a year of results is not held twice.
         const rows = resultItems(answer).map((item) =>
-          DBManager.formatTaskForHistory(item, onDemand && onDemand(item.taskId)),
+          DBManager.formatTaskForHistory(item, onDemand && onDemand(item.taskId), true),
         );
         for (const row of rows) {
           const local = db.objects(tableOf(config), 'pk == $0', row.pk ?? null);
@@ -551,30 +579,34 @@ export const DBManager = {
     );
   },
 
-  /** One server result as a task-shaped history row. */
+  /**
+   * One server result as a task-shaped history row: a new object, or with `inPlace` the
+   * item itself turned into the row.
+   */
   formatTaskForHistory(
     item: TaskResultItem,
     episodicTasks: TaskRecord[] | null | undefined,
+    inPlace = false,
   ): TaskRecord {
     const def = item.taskDefinition;
-    const row: TaskRecord = {
-      ...item,
-      id: item.pk,
-      pk: item.taskId,
-      syncStatus: '1',
-      taskType: def ? (def.type as string) : TASK_TYPE.TIMED,
-      startTime: '',
-      endTime: '',
-      dayOffset: 0,
-      endDayOffset: 0,
-      offset: 0,
-      endAfter: 0,
-      dateDayOffset: 0,
-      date: '',
-      syncDateTime: importTimeText(),
-      expireDate: item.dueDate ?? undefined,
-      availableDate: item.dueDate ?? undefined,
-    };
+    const { pk, taskId, dueDate } = item;
+    // Field by field rather than spread into a literal: much cheaper for many rows.
+    const row = (inPlace ? item : Object.assign({}, item)) as TaskRecord;
+    row.id = pk;
+    row.pk = taskId;
+    row.syncStatus = '1';
+    row.taskType = def ? (def.type as string) : TASK_TYPE.TIMED;
+    row.startTime = '';
+    row.endTime = '';
+    row.dayOffset = 0;
+    row.endDayOffset = 0;
+    row.offset = 0;
+    row.endAfter = 0;
+    row.dateDayOffset = 0;
+    row.date = '';
+    row.syncDateTime = importTimeText();
+    row.expireDate = dueDate ?? undefined;
+    row.availableDate = dueDate ?? undefined;
     if (item.completedAt) row.submitActivityDate = item.completedAt;
     if (item.startedAt) row.startActivityDate = item.startedAt;
     if (!def) {

@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the task database's one facade: every record, list and import operation the app calls, with the stamping and ciphers they share, over the access layer */
 /**
  * The task database facade: the single entry to the task database for the rest of
  * the app. Record operations by kind (study version and status stamped on every
@@ -8,6 +9,7 @@
  */
 import { getDateTimeVal, getDateTimeValUpdate, type DayValue } from '../common/dayText';
 import { LogManager } from '../common/LogManager';
+import { Wiring } from '../common/wiring';
 import { clock } from '../platform/clock';
 import { DBManager, localMidnight, type DbKey } from './DBManager';
 import type { Condition, PlainRecord } from './objectdb';
@@ -160,21 +162,35 @@ export class DBPreferences {
     TASK_STATUS: 'TASK_STATUS',
   } as const);
 
-  private static context: TaskDbContext = emptyContext;
+  private static readonly wiring = new Wiring<{ context: TaskDbContext }>('DBPreferences', () => ({
+    context: emptyContext,
+  }));
+
+  /** The study version, status, participant and first day the facade works for. */
+  private static get context(): TaskDbContext {
+    return DBPreferences.wiring.deps.context;
+  }
 
   static getInstance(): DBPreferences {
     if (!DBPreferences.instance) DBPreferences.instance = new DBPreferences();
     return DBPreferences.instance;
   }
 
-  /** Connects the facade to the app's current study version, status, user id and first day. */
-  /** The app's wiring: the store's study version, status and participant. */
-  static wire(ports: { context: Partial<TaskDbContext> }): void {
-    DBPreferences.setContext(ports.context);
+  /**
+   * The app's wiring: the current study version, status, user id and first day (the
+   * store's); what is not given reads as none.
+   */
+  static wire(make: () => { context: Partial<TaskDbContext> }): void {
+    DBPreferences.wiring.wire(() => ({ context: { ...emptyContext, ...make().context } }));
   }
 
+  static isWired(): boolean {
+    return DBPreferences.wiring.wired;
+  }
+
+  /** For tests: the context given at once (none with undefined). */
   static setContext(context: Partial<TaskDbContext> | undefined): void {
-    DBPreferences.context = { ...emptyContext, ...(context ?? {}) };
+    DBPreferences.wire(() => ({ context: context ?? {} }));
   }
 
   // Kept as statics too, for callers that use the rules without the instance.
@@ -728,7 +744,13 @@ export class DBPreferences {
   ): Promise<TaskRecord[]> {
     if (!answer) return [];
     try {
-      await DBManager.getUpdatedServerTaskStatusList(this.key(), TASK_STATUS_SCHEMA_CONFIG, answer);
+      // Its rows are not used here: they are not read back.
+      await DBManager.getUpdatedServerTaskStatusList(
+        this.key(),
+        TASK_STATUS_SCHEMA_CONFIG,
+        answer,
+        false,
+      );
     } catch (e) {
       this.logError(STATUS_LIST_FAILED);
       throw e;

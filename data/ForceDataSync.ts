@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- one manual sync run: its answer and result phases share the run's state and its queue */
 /**
  * The manual data sync: rebuilds, from the task database and the task history, what
  * the participant has done, and resends what the study server lacks: completed
@@ -38,6 +39,7 @@ import type { TaskRecord } from './schemas';
 import { decryptData } from './TaskCipher';
 import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
 import { getUnitType } from './taskStatus/labels';
+import { isRecord } from '../common/isRecord';
 
 const TOPIC = 'ForceDataSync';
 const PREFIX = 'CorvanaMobile - ForceDataSync - ';
@@ -64,10 +66,6 @@ export interface ForceSyncDeps {
 }
 
 type Task = TaskRecord & Record<string, unknown>;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -146,6 +144,10 @@ export class ForceDataSync {
   /** The app's wiring: how `getInstance` finds the session's ids, the database and the server. */
   static wire(make: () => ForceSyncDeps): void {
     ForceDataSync.setDefaultDeps(make);
+  }
+
+  static isWired(): boolean {
+    return ForceDataSync.defaultDeps !== undefined;
   }
 
   static setDefaultDeps(make: () => ForceSyncDeps): void {

@@ -26,7 +26,6 @@ beforeEach(() => {
   jest.setSystemTime(NOW);
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(store);
   db = {
     records: [],
     fail: false,
@@ -40,7 +39,7 @@ beforeEach(() => {
       return true;
     },
   };
-  NotificationHandler.db = db;
+  NotificationHandler.wire(() => ({ store, db }));
   platform = localNotificationsSlot.get() as MemoryLocalNotifications;
   platform.cancelAllLocalNotifications();
 });

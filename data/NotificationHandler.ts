@@ -19,7 +19,7 @@ import {
   type ReportedNotification,
 } from '../platform/notifications';
 import { ActionTypes } from '../store/ActionTypes';
-import { AppStore } from '../store/AppStore';
+import { Wiring } from '../common/wiring';
 import type { AppState } from '../store/reducers';
 import { DBPreferences } from './DBPreferences';
 import { localDayText } from './StudyVersionManager';
@@ -79,6 +79,15 @@ class LocalClinicFlag implements ClinicFlagPort {
   isNavigateToYourClinic = false;
 }
 
+/** The reminders' collaborators, as the app's wiring (or a test) gives them. */
+export interface NotificationDeps {
+  store: Store<AppState>;
+  /** The task state machine's clinic flag (kept here without it). */
+  clinicFlag?: ClinicFlagPort;
+  /** The stored reminders (the task database unless given). */
+  db?: NotificationDbPort;
+}
+
 export class NotificationHandler {
   static myInstance: NotificationHandler | undefined;
   /** The next reminder id to hand out; saved in the store after every rebuild. */
@@ -86,13 +95,30 @@ export class NotificationHandler {
   /** The participant allows reminders. */
   static isNotificationEnabled = true;
 
-  static db: NotificationDbPort | undefined;
-  static clinicFlag: ClinicFlagPort = new LocalClinicFlag();
-  private static appStore: Store<AppState> | undefined;
+  private static readonly wiring = new Wiring<NotificationDeps>('NotificationHandler');
+  /** The flag kept here while no task state machine is wired. */
+  private static localClinicFlag: ClinicFlagPort = new LocalClinicFlag();
 
-  /** The app's wiring. */
-  static wire(ports: { clinicFlag: ClinicFlagPort }): void {
-    NotificationHandler.clinicFlag = ports.clinicFlag;
+  /** The app's wiring; tests give their store and fakes the same way. */
+  static wire(make: () => NotificationDeps): void {
+    NotificationHandler.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return NotificationHandler.wiring.wired;
+  }
+
+  /** The stored reminders (the task database unless given). */
+  static get db(): NotificationDbPort | undefined {
+    return NotificationHandler.wiring.wired ? NotificationHandler.wiring.deps.db : undefined;
+  }
+
+  /** Whether a reminder's tap opens the clinic tab (the task state machine's flag). */
+  static get clinicFlag(): ClinicFlagPort {
+    return (
+      (NotificationHandler.wiring.wired && NotificationHandler.wiring.deps.clinicFlag) ||
+      NotificationHandler.localClinicFlag
+    );
   }
 
   static getInstance(): NotificationHandler {
@@ -100,22 +126,16 @@ export class NotificationHandler {
     return NotificationHandler.myInstance;
   }
 
-  static useStore(store: Store<AppState> | undefined): void {
-    NotificationHandler.appStore = store;
-  }
-
-  /** For tests: a new run of the app. */
+  /** For tests: a new run of the app (the wiring stays). */
   static resetForTests(): void {
     NotificationHandler.myInstance = undefined;
     NotificationHandler.notificationNumber = 0;
     NotificationHandler.isNotificationEnabled = true;
-    NotificationHandler.db = undefined;
-    NotificationHandler.clinicFlag = new LocalClinicFlag();
-    NotificationHandler.appStore = undefined;
+    NotificationHandler.localClinicFlag = new LocalClinicFlag();
   }
 
   private store(): Store<AppState> {
-    return NotificationHandler.appStore ?? AppStore;
+    return NotificationHandler.wiring.deps.store;
   }
 
   private state(): Partial<AppState> {
@@ -123,7 +143,7 @@ export class NotificationHandler {
   }
 
   private dispatch(type: string, payload: unknown): void {
-    this.store().dispatch({ type, payload } as never);
+    this.store().dispatch({ type, payload });
   }
 
   private database(): NotificationDbPort {

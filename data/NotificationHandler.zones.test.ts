@@ -20,8 +20,10 @@ beforeEach(() => {
   jest.setSystemTime(new Date(2027, 2, 10, 12, 0));
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(store);
-  NotificationHandler.db = { getRecords: async () => [], deleteWithCondition: async () => true };
+  NotificationHandler.wire(() => ({
+    store,
+    db: { getRecords: async () => [], deleteWithCondition: async () => true },
+  }));
   platform = localNotificationsSlot.get() as MemoryLocalNotifications;
   platform.cancelAllLocalNotifications();
 });

@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the recovery lists, their file mirror and their replay are one copy of the unconfirmed records, kept and replayed by one owner */
 /**
  * The second copy of everything the participant produced that the study server has
  * not confirmed yet, and its replay.
@@ -33,6 +34,7 @@ import type { TaskMetricCreateForm, TaskMetricUpdateForm } from '../api/TaskResu
 
 import { decryptDataAsync, encryptDataAsync } from './TaskCipher';
 import { TASK_STATUS, TASK_TYPE } from '../common/TaskConstants';
+import { isRecord } from '../common/isRecord';
 
 // ---------------------------------------------------------------------------
 // Names and formats of the recovery folder
@@ -174,10 +176,6 @@ const RESULT_STATUSES = new Set<string>([
   TASK_STATUS.COMPLETED,
   TASK_STATUS.EXPIRED,
 ]);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const sameId = (a: unknown, b: unknown) =>
@@ -445,6 +443,10 @@ export class RecoverDataSync {
   /** The app's wiring: how `getInstance` finds the store, the server and the state machine. */
   static wire(make: () => RecoveryDeps): void {
     RecoverDataSync.setDefaultDeps(make);
+  }
+
+  static isWired(): boolean {
+    return RecoverDataSync.defaultDeps !== undefined;
   }
 
   static setDefaultDeps(make: () => RecoveryDeps): void {

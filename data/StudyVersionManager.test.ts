@@ -1,7 +1,11 @@
 import { legacy_createStore, type Store } from 'redux';
 import { ActionTypes } from '../store/ActionTypes';
 import { combinedReducer, type AppState } from '../store/reducers';
-import { StudyVersionManager, type StudyDetailsServerPort } from './StudyVersionManager';
+import {
+  StudyVersionManager,
+  type StudyDetailsServerPort,
+  type StudyVersionDeps,
+} from './StudyVersionManager';
 
 const TODAY = '2027-03-10';
 
@@ -20,12 +24,20 @@ interface Setup {
   appointments?: [string | null, string | null];
 }
 
+let wired: StudyVersionDeps;
+
+/** Gives the manager of the case this server port. */
+function serve(port: StudyDetailsServerPort): void {
+  wired = { ...wired, server: port };
+  StudyVersionManager.wire(() => wired);
+}
+
 function setUp(s: Setup) {
   const store = makeStore();
   StudyVersionManager.resetForTests();
-  StudyVersionManager.useStore(store);
   const timer = { isVisitVersionAlert: true, cancelTimer: jest.fn() };
-  StudyVersionManager.taskTimer = timer;
+  wired = { store, taskTimer: timer };
+  StudyVersionManager.wire(() => wired);
   const d = (type: string, payload: unknown) => store.dispatch({ type, payload } as never);
   d(ActionTypes.UPDATE_CURRENT_STUDY_VERSION, s.current ?? null);
   d(ActionTypes.UPDATE_CURRENT_STUDY_STATUS, s.currentStatus ?? null);
@@ -315,7 +327,7 @@ describe('fetchStudyDetails', () => {
         events: null,
       },
     );
-    StudyVersionManager.server = port;
+    serve(port);
     const { onVersion, onFailure } = await run(manager, {});
     expect(port.asked).toEqual(['demo-study#1.0']);
     expect(onVersion).toHaveBeenCalledWith('1.1.0');
@@ -329,10 +341,7 @@ describe('fetchStudyDetails', () => {
 
   it('a three-part version equal to the current one starts no update', async () => {
     const { store, manager } = setUp({ current: '2.1.0', currentStatus: 'LIVE' });
-    StudyVersionManager.server = server(
-      { studyId: 's' },
-      { versionStr: '2.1.0', versionStatus: 'LIVE' },
-    );
+    serve(server({ studyId: 's' }, { versionStr: '2.1.0', versionStatus: 'LIVE' }));
     const { onVersion } = await run(manager, {});
     expect(onVersion).toHaveBeenCalledWith('2.1.0');
     expect(store.getState().rootReducer.newStudyUpdate).toBe(false);
@@ -356,7 +365,7 @@ describe('fetchStudyDetails', () => {
     ['a failed study query', { studyId: 's' }, null, true, {}],
   ])('%s calls the failure callback', async (_n, patient, study, fails, config) => {
     const { store, manager } = setUp({ current: '1.0' });
-    StudyVersionManager.server = server(patient, study, fails);
+    serve(server(patient, study, fails));
     const { onVersion, onFailure } = await run(manager, {});
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(onVersion).not.toHaveBeenCalled();
@@ -365,7 +374,7 @@ describe('fetchStudyDetails', () => {
 
   it('by study id it has no navigator, so only a language change starts a flow', async () => {
     const { store, manager } = setUp({ current: '1.0', currentStatus: 'LIVE' });
-    StudyVersionManager.server = server({}, { versionStr: '1.2', versionStatus: 'LIVE' });
+    serve(server({}, { versionStr: '1.2', versionStatus: 'LIVE' }));
     manager.fetchStudyDetailsByStudyId('s', jest.fn(), jest.fn());
     await jest.runAllTimersAsync();
     expect(store.getState().rootReducer.newStudyVersion).toBe('1.2');

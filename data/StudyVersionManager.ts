@@ -9,7 +9,7 @@
 import type { Store } from 'redux';
 import { clock } from '../platform/clock';
 import { ActionTypes } from '../store/ActionTypes';
-import { AppStore } from '../store/AppStore';
+import { Wiring } from '../common/wiring';
 import type { AppState } from '../store/reducers';
 import { DEFAULT_STUDY_VERSION, STUDY_STATUS, TASK_STATUS } from '../common/TaskConstants';
 
@@ -71,6 +71,15 @@ class LocalTimerFlags implements StudyUpdateTimerPort {
   cancelTimer(): void {}
 }
 
+/** The study versions' collaborators, as the app's wiring (or a test) gives them. */
+export interface StudyVersionDeps {
+  store: Store<AppState>;
+  /** The task state machine (flags kept here without it). */
+  taskTimer?: StudyUpdateTimerPort;
+  /** The server session's patient and study reads. */
+  server?: StudyDetailsServerPort;
+}
+
 export class StudyVersionManager {
   static myInstance: StudyVersionManager | undefined;
 
@@ -81,17 +90,30 @@ export class StudyVersionManager {
   /** A study-update flow has been started in this run of the app. */
   static _isStartedToUpdateNew = false;
 
+  private static readonly wiring = new Wiring<StudyVersionDeps>('StudyVersionManager');
+  /** The flags kept here while no task state machine is wired. */
+  private static localTimer: StudyUpdateTimerPort = new LocalTimerFlags();
+
+  /** The app's wiring; tests give their store and fakes the same way. */
+  static wire(make: () => StudyVersionDeps): void {
+    StudyVersionManager.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return StudyVersionManager.wiring.wired;
+  }
+
   /** The task state machine (its minute timer and the visit-version flag). */
-  static taskTimer: StudyUpdateTimerPort = new LocalTimerFlags();
-  /** The server session; set by the app when it wires its managers. */
-  static server: StudyDetailsServerPort | undefined;
+  static get taskTimer(): StudyUpdateTimerPort {
+    return (
+      (StudyVersionManager.wiring.wired && StudyVersionManager.wiring.deps.taskTimer) ||
+      StudyVersionManager.localTimer
+    );
+  }
 
-  private static appStore: Store<AppState> | undefined;
-
-  /** The app's wiring. */
-  static wire(ports: { taskTimer: StudyUpdateTimerPort; server: StudyDetailsServerPort }): void {
-    StudyVersionManager.taskTimer = ports.taskTimer;
-    StudyVersionManager.server = ports.server;
+  /** The server session (none until the app wires it). */
+  static get server(): StudyDetailsServerPort | undefined {
+    return StudyVersionManager.wiring.wired ? StudyVersionManager.wiring.deps.server : undefined;
   }
 
   static getInstance(): StudyVersionManager {
@@ -99,12 +121,7 @@ export class StudyVersionManager {
     return StudyVersionManager.myInstance;
   }
 
-  /** Uses another store than the app's (tests), or the app's again with undefined. */
-  static useStore(store: Store<AppState> | undefined): void {
-    StudyVersionManager.appStore = store;
-  }
-
-  /** For tests: a new run of the app. */
+  /** For tests: a new run of the app (the wiring stays). */
   static resetForTests(): void {
     StudyVersionManager.myInstance = undefined;
     StudyVersionManager._currentStudyVersion = undefined;
@@ -112,13 +129,11 @@ export class StudyVersionManager {
     StudyVersionManager._currentStudyStatus = undefined;
     StudyVersionManager._newStudyStatus = undefined;
     StudyVersionManager._isStartedToUpdateNew = false;
-    StudyVersionManager.taskTimer = new LocalTimerFlags();
-    StudyVersionManager.server = undefined;
-    StudyVersionManager.appStore = undefined;
+    StudyVersionManager.localTimer = new LocalTimerFlags();
   }
 
   private store(): Store<AppState> {
-    return StudyVersionManager.appStore ?? AppStore;
+    return StudyVersionManager.wiring.deps.store;
   }
 
   private root(): Partial<AppState['rootReducer']> {
@@ -126,7 +141,7 @@ export class StudyVersionManager {
   }
 
   private dispatch(type: string, payload: unknown): void {
-    this.store().dispatch({ type, payload } as never);
+    this.store().dispatch({ type, payload });
   }
 
   // ---- the four values -----------------------------------------------------------------

@@ -110,4 +110,22 @@ describe('on any storage, records that do not read back', () => {
     TaskDatabaseDamage.setFullDownloadRequest(() => downloads++);
     expect(downloads).toBe(1);
   });
+
+  it('a page of the snapshot found damaged once the database is open: the read fails, then the database starts empty', async () => {
+    await put('2024-03-01#a');
+    const { withDatabase } = await import('./objectdb');
+    await withDatabase(DBManager.getDatabaseConfig(undefined, TASK_SCHEMA_CONFIG), async (db) =>
+      (db as unknown as { compact(): Promise<void> }).compact(),
+    );
+    await closeObjectDbConnections(storage);
+    const data = storage.files.get('default')!;
+    // The table's one page: the snapshot's last piece.
+    data.snapshot![data.snapshot!.length - 1] = Uint8Array.from([0, 0x7b]);
+    await expect(read()).rejects.toMatchObject({ code: 'damaged' });
+    expectOneReport();
+    expect(storage.files.get('default.damaged-1')).toBe(data);
+    expect(await read()).toEqual([]);
+    await put('2024-03-02#b');
+    expect((await read()).map((r) => r.id)).toEqual(['2024-03-02#b']);
+  });
 });

@@ -30,9 +30,13 @@ function ask(): void {
 }
 
 export const TaskDatabaseDamage = {
-  /** The app's wiring. */
-  wire(ports: { requestFullDownload: FullDownloadRequest }): void {
-    TaskDatabaseDamage.setFullDownloadRequest(ports.requestFullDownload);
+  /** The app's wiring: how the full data download is asked for. */
+  wire(make: () => { requestFullDownload: FullDownloadRequest }): void {
+    TaskDatabaseDamage.setFullDownloadRequest(() => make().requestFullDownload());
+  },
+
+  isWired(): boolean {
+    return request !== undefined;
   },
 
   /** Set by the app's wiring at start-up. */

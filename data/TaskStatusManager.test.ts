@@ -840,13 +840,14 @@ describe('labels and small services', () => {
   test.each([true, false])("the 24-hour setting is the device's (%p)", async (on) => {
     (deviceInfo() as MemoryDeviceInfo).is24HourClock = on;
     TaskStatusManager.resetForTests();
+    TaskStatusManager.wire(() => ({ ...h.taskStatusDeps, hourFormat: undefined }));
     const manager = TaskStatusManager.getInstance();
     await settle(5);
     expect(manager.is24Hour).toBe(on);
   });
 
   test('the 24-hour setting is read later and feeds the library labels', async () => {
-    TaskStatusManager.hourFormatSource = async () => true;
+    TaskStatusManager.wire(() => ({ ...h.taskStatusDeps, hourFormat: async () => true }));
     expect(h.manager.is24Hour).toBe(false);
     h.manager.getCurrentHourFormat();
     expect(h.manager.is24Hour).toBe(false);

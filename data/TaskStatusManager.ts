@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the owner of task states: the minute timer, the progress write, the completion's sends and the launch sweep change one task map under one timer */
 /**
  * The owner of task states: the one minute timer with its day-change check and its
  * listeners, the progress write through which screens record that a task was started,
@@ -27,11 +28,12 @@ import { configInt } from '../common/Config';
 import { CrashReporter } from '../common/CrashReporter';
 import { LibraryUtil, type DocumentNavigator, type LibraryDocument } from '../common/LibraryUtil';
 import { Localization } from '../common/Localization';
+import { Wiring } from '../common/wiring';
 import { LogManager } from '../common/LogManager';
+import type { AppNavigation } from '../common/navigation';
 import { clock, type TimerHandle } from '../platform/clock';
 import { deviceInfo } from '../platform/device';
 import { ActionTypes } from '../store/ActionTypes';
-import { AppStore } from '../store/AppStore';
 import type { AppState } from '../store/reducers';
 import { DBPreferences, getDate, getDateTimeVal } from './DBPreferences';
 import {
@@ -104,7 +106,7 @@ export interface TaskProgressWrite {
 /** What the launch sweep's sign-out alert needs of the dashboard. */
 export interface SweepScreen {
   setLogin?: (loginVal: boolean, loginDate: Date) => void;
-  navigation?: { navigate: (route: string, params?: Record<string, unknown>) => void } | null;
+  navigation?: Pick<AppNavigation, 'navigate'> | null;
   [k: string]: unknown;
 }
 
@@ -230,6 +232,19 @@ const defaultAlert: TaskAlertPort = {
   },
 };
 
+/** The state machine's collaborators, as the app's wiring (or a test) gives them. */
+export interface TaskStatusDeps {
+  store: Store<AppState>;
+  /** The server session's sends (every send fails clearly without it). */
+  server?: TaskServerPort;
+  /** The reminders of timed tasks (none without it). */
+  notifications?: TaskNotificationPort;
+  /** The one-button alert (the platform's unless given). */
+  alert?: TaskAlertPort;
+  /** The device's 24-hour clock setting (the platform's unless given). */
+  hourFormat?: () => boolean | Promise<boolean>;
+}
+
 // ---------------------------------------------------------------------------
 
 export class TaskStatusManager {
@@ -251,27 +266,36 @@ export class TaskStatusManager {
   /** A sign-out alert is up. */
   static isAlertShowing = false;
 
-  /** Collaborators, replaceable by the app's wiring and by tests. */
-  static server: TaskServerPort = unwiredServer();
-  static notifications: TaskNotificationPort | undefined;
-  /** The server port the app wired in; a reset for tests goes back to it. */
-  static wiredServer: TaskServerPort | undefined;
-  static alert: TaskAlertPort = defaultAlert;
+  private static readonly wiring = new Wiring<TaskStatusDeps>('TaskStatusManager');
+
+  /** The app's wiring (once, at start); tests give their store and fakes the same way. */
+  static wire(make: () => TaskStatusDeps): void {
+    TaskStatusManager.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return TaskStatusManager.wiring.wired;
+  }
+
+  /** The server session's result, metric and refresh calls. */
+  static get server(): TaskServerPort {
+    return TaskStatusManager.wiring.deps.server ?? unwiredServer();
+  }
+
+  static get notifications(): TaskNotificationPort | undefined {
+    return TaskStatusManager.wiring.wired ? TaskStatusManager.wiring.deps.notifications : undefined;
+  }
+
+  static get alert(): TaskAlertPort {
+    return (TaskStatusManager.wiring.wired && TaskStatusManager.wiring.deps.alert) || defaultAlert;
+  }
+
   /** The device's 24-hour clock setting. */
-  static hourFormatSource: () => boolean | Promise<boolean> = deviceUses24Hour;
-
-  private static appStore: Store<AppState> | undefined;
-
-  /** The app's wiring; a reset for tests keeps the wired server. */
-  static wire(ports: {
-    server: TaskServerPort;
-    notifications?: TaskNotificationPort;
-    alert?: TaskAlertPort;
-  }): void {
-    TaskStatusManager.wiredServer = ports.server;
-    TaskStatusManager.server = ports.server;
-    if (ports.notifications) TaskStatusManager.notifications = ports.notifications;
-    if (ports.alert) TaskStatusManager.alert = ports.alert;
+  static get hourFormatSource(): () => boolean | Promise<boolean> {
+    return (
+      (TaskStatusManager.wiring.wired && TaskStatusManager.wiring.deps.hourFormat) ||
+      deviceUses24Hour
+    );
   }
 
   registerArr: TaskTimeListener[] = [];
@@ -300,12 +324,7 @@ export class TaskStatusManager {
     return TaskStatusManager.myInstance;
   }
 
-  /** Uses another store than the app's (tests), or the app's again with undefined. */
-  static useStore(store: Store<AppState> | undefined): void {
-    TaskStatusManager.appStore = store;
-  }
-
-  /** For tests: a new run of the app. */
+  /** For tests: a new run of the app (the wiring stays). */
   static resetForTests(): void {
     if (TaskStatusManager.timerInterval !== undefined)
       clock().clearInterval(TaskStatusManager.timerInterval);
@@ -313,15 +332,10 @@ export class TaskStatusManager {
     TaskStatusManager.myInstance = undefined;
     TaskStatusManager.taskScreenRender = false;
     TaskStatusManager.isAlertShowing = false;
-    TaskStatusManager.server = TaskStatusManager.wiredServer ?? unwiredServer();
-    TaskStatusManager.notifications = undefined;
-    TaskStatusManager.alert = defaultAlert;
-    TaskStatusManager.hourFormatSource = deviceUses24Hour;
-    TaskStatusManager.appStore = undefined;
   }
 
   private store(): Store<AppState> {
-    return TaskStatusManager.appStore ?? AppStore;
+    return TaskStatusManager.wiring.deps.store;
   }
 
   private state(): Partial<AppState> {
@@ -330,7 +344,7 @@ export class TaskStatusManager {
 
   private dispatch(type: string, payload?: unknown): void {
     try {
-      this.store().dispatch({ type, payload } as never);
+      this.store().dispatch({ type, payload });
     } catch (e) {
       log(`CorvanaMobile - TaskStatusManager - store update ${type} failed ${String(e)}`);
     }

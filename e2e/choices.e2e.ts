@@ -7,12 +7,12 @@
  * values. (The diary's dropdown is answered in the diary's own journey.)
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
   demoTask,
   focusedTestId,
   openDemoTask,
+  settled,
   signedInPage,
   tabTo as tabToHelper,
   submittedAnswers,
@@ -54,7 +54,7 @@ afterAll(async () => {
 const shot = async (name: string) => {
   await page.evaluate('document.fonts.ready');
   // a pressed row fades back in after the press
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, `choices-${name}`);
 };
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');

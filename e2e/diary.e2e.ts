@@ -8,11 +8,11 @@
  * runs in Berlin time, so that local and UTC days and times differ.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
   demoTask,
   openDemoTask,
+  settled,
   signedInPage,
   tabTo as tabToHelper,
   until,
@@ -95,14 +95,20 @@ async function enterDate(id: string, when: LocalDay, screenshotList?: string) {
   const row = visible(`activityDateMonthRow-${id}-${MONTHS[when.month]}`);
   await row.waitFor();
   // the list fades in
-  await page.waitForTimeout(400);
+  await settled(page);
   if (screenshotList) await shot(screenshotList);
   await row.click();
   await page.getByTestId(`activityDateMonthList-${id}`).waitFor({ state: 'detached' });
   await visible(`activityDateDay-${id}`).click();
   await page.keyboard.type(String(when.day));
-  // the day is handed over after a pause of one second
-  await page.waitForTimeout(1300);
+  // the day is handed over after a pause of one second: then the field's answer (alone,
+  // or before the time of a date-time field) is the whole date
+  const date = `${when.day} ${MONTHS[when.month]} ${when.year}`;
+  await until(
+    'the date handed over',
+    () => stored(id),
+    (a) => typeof a === 'string' && a.startsWith(date),
+  );
 }
 
 async function stored(id: string): Promise<unknown> {
@@ -187,7 +193,7 @@ describe('the symptom diary in the browser', () => {
       (a) => a === timeText,
     );
     expect(await visible(`activityTimeText-${timeId}`).textContent()).toBe(timeText.split(' ')[0]);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot('6-time-picked');
     await visible('activityTextField-events-dose-tablets').click();
     await page.keyboard.type('2');
@@ -203,7 +209,7 @@ describe('the symptom diary in the browser', () => {
     await page.keyboard.press('Enter');
     await visible(`${dropdown}List`).waitFor();
     // the list fades in
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot('8-dropdown-open');
     await tabTo(`${dropdown}Row-3`);
     await page.keyboard.press('Enter');
@@ -225,7 +231,7 @@ describe('the symptom diary in the browser', () => {
     await visible(dropdown).click();
     await visible(`${dropdown}Row-2`).click();
     expect(await visible(dropdown).textContent()).toContain('At work or school');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot('9-dropdown-picked');
     const place = (await page.evaluate(
       `globalThis.__quillon.store.getState().studyReducer.activityAnswer.activityAnswer['events-dose-place']`,
@@ -280,7 +286,7 @@ describe('the symptom diary in the browser', () => {
       () => stored(bothId),
       (a) => a === joint,
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.evaluate('document.fonts.ready');
     await shot('10-date-time');
     await visible('activityTextField-events-description').click();

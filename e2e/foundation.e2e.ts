@@ -1,44 +1,39 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, CRASH_URL, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
+import { baseUrl, CRASH_URL, dumpBrowserStorage } from './browser';
+import { until, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
+// one browser for the file (started by the first test), a new profile for each test
+let browser: Browser | undefined;
 let context: BrowserContext;
 let page: Page;
+let errors: string[];
 let crashReports: Array<Record<string, unknown>>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterAll(async () => {
   await browser?.close();
 });
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
   crashReports = [];
-  await page.route(CRASH_URL + '**', async (route) => {
-    try {
-      crashReports.push(JSON.parse(route.request().postData() ?? '{}'));
-    } catch {
-      crashReports.push({ unparsable: route.request().postData() });
-    }
-    await route.fulfill({ status: 204, body: '' });
-  });
+  ({ browser, context, page, errors } = await welcomePage({
+    browser,
+    open: false,
+    beforeOpen: (opened) =>
+      opened.route(CRASH_URL + '**', async (route) => {
+        try {
+          crashReports.push(JSON.parse(route.request().postData() ?? '{}'));
+        } catch {
+          crashReports.push({ unparsable: route.request().postData() });
+        }
+        await route.fulfill({ status: 204, body: '' });
+      }),
+  }));
 });
 afterEach(async () => {
   await context?.close();
 });
-
-async function waitUntil(condition: () => boolean, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const hooks = <T>(fn: string) => page.evaluate(fn) as Promise<T>;
 
@@ -49,7 +44,6 @@ async function openApp() {
 
 describe('the app in the browser', () => {
   it('registers under "Quillon" and opens the welcome route once the stored state is back', async () => {
-    const errors = watchErrors(page);
     await openApp();
     expect(await hooks<string[]>('globalThis.__quillon.appKeys()')).toContain('Quillon');
     expect(await page.title()).toBe('Quillon');
@@ -58,12 +52,20 @@ describe('the app in the browser', () => {
   });
 
   it('shows only an empty view while the stored state is slow to come back, with no time-out', async () => {
-    // Hold every IndexedDB read back for a while, as a slow encrypted store would.
+    // Every IndexedDB open's success is held back until the journey lets it go, as a slow
+    // encrypted store keeps the app waiting.
     await page.addInitScript(() => {
+      const w = window as unknown as { __heldOpens: number; __releaseOpens: () => void };
+      const held: Array<() => void> = [];
+      let released = false;
+      w.__heldOpens = 0;
+      w.__releaseOpens = () => {
+        released = true;
+        for (const go of held.splice(0)) go();
+      };
       const open = IDBFactory.prototype.open;
       IDBFactory.prototype.open = function (...args: Parameters<typeof open>) {
         const req = open.apply(this, args);
-        const realSuccess = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess');
         let handler: ((ev: Event) => void) | null = null;
         Object.defineProperty(req, 'onsuccess', {
           configurable: true,
@@ -72,18 +74,29 @@ describe('the app in the browser', () => {
             handler = h;
           },
         });
-        void realSuccess;
         req.addEventListener('success', (ev) => {
-          setTimeout(() => handler?.call(req, ev), 4000);
+          const go = () => handler?.call(req, ev);
+          if (released) go();
+          else {
+            held.push(go);
+            w.__heldOpens += 1;
+          }
         });
         return req;
       };
     });
+    await page.clock.install();
     await page.goto(baseUrl());
-    await page.waitForTimeout(2500);
+    // the app has asked for its stored state, and waits for it
+    await page.waitForFunction('window.__heldOpens > 0');
+    await page.getByTestId('persistGateLoading').waitFor({ state: 'attached' });
+    // a minute of the page's time, far past any time-out a store gate may have (the
+    // library's own is five seconds): still the empty view
+    await page.clock.runFor(60_000);
     expect(await page.getByTestId('persistGateLoading').count()).toBe(1);
     expect(await page.getByTestId('homePelloryTitle').count()).toBe(0);
     expect((await page.getByTestId('persistGateLoading').innerText()).trim()).toBe('');
+    await page.evaluate('window.__releaseOpens()');
     await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   });
 
@@ -98,7 +111,11 @@ describe('the app in the browser', () => {
     expect(before).toBe(0);
     await page.getByTestId('errorFallbackContinue').click();
     await page.getByTestId('homePelloryTitle').waitFor();
-    await waitUntil(() => crashReports.some((r) => r.type === 'exception'));
+    await until(
+      'the crash report',
+      async () => crashReports.filter((r) => r.type === 'exception').length,
+      (n) => n > 0,
+    );
     expect(crashReports.filter((r) => r.type === 'exception')).toHaveLength(1);
     const report = crashReports.find((r) => r.type === 'exception') as Record<string, unknown>;
     expect(JSON.stringify(report)).toContain(

@@ -7,7 +7,14 @@
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+  Request,
+} from 'playwright-core';
 import type { AxeFinding, AxeImpact } from './accessibilityReport';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 
@@ -105,41 +112,157 @@ export const records = async (kind: string, pk: string) =>
     }
   ).records;
 
+/**
+ * How long a wait on the page's or the server's state may take before it fails: long
+ * enough for a busy machine (a sign-in's arithmetic, a page starved of the processor),
+ * since the wait ends as soon as the state is there.
+ */
+export const STATE_WAIT_MS = 30_000;
+
 /** Reads until `ok` holds, or fails naming what was awaited and the last value read. */
 export async function until<T>(
   what: string,
   read: () => Promise<T>,
   ok: (v: T) => boolean,
-  ms = 10_000,
+  ms = STATE_WAIT_MS,
 ) {
   const end = Date.now() + ms;
   for (;;) {
     const v = await read();
     if (ok(v)) return v;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    // the pause between two reads, not a wait for anything
     await new Promise((r) => setTimeout(r, 100));
   }
 }
 
+interface FramedPage {
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
+/** Waits until the page has drawn `count` more frames (what its last events set off has run). */
+export const nextFrames = (page: FramedPage, count = 2) =>
+  page.evaluate(
+    (n: number) =>
+      new Promise<void>((resolve) => {
+        let drawn = 0;
+        const frame = () => (++drawn >= n ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+
 /**
- * The value a wheel shows once it has stopped turning: the same for `restMs` on end, and
- * accepted by `ok`.
+ * Waits until nothing on the page moves, fades or plays: the box, opacity and transform
+ * of every element are the same over `frames` of the page's animation frames in a row
+ * (a busy page draws them later, so the wait takes longer, never less), and no animation
+ * or transition that ends is running. `scope` narrows it to one element and what it holds
+ * (past a spinner elsewhere on the page, whose turning never ends).
+ */
+export async function settled(page: Page, scope?: Locator, frames = 3): Promise<void> {
+  const root = scope ?? page.locator('body');
+  const still = await root.first().evaluate(
+    (el, { frames, limit }) =>
+      new Promise<boolean>((resolve) => {
+        const picture = () => {
+          const parts: string[] = [];
+          for (const e of [el, ...Array.from(el.querySelectorAll('*'))]) {
+            const r = e.getBoundingClientRect();
+            if (r.width === 0 && r.height === 0) continue;
+            const style = getComputedStyle(e);
+            parts.push(`${r.x},${r.y},${r.width},${r.height},${style.opacity},${style.transform}`);
+          }
+          return parts.join(';');
+        };
+        const playing = () =>
+          document.getAnimations().some((a) => {
+            if (a.playState !== 'running' && !a.pending) return false;
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            if (target && !el.contains(target)) return false;
+            return a.effect?.getComputedTiming().endTime !== Infinity;
+          });
+        const started = performance.now();
+        let last = picture();
+        let same = 0;
+        const frame = () => {
+          const now = picture();
+          same = now === last && !playing() ? same + 1 : 0;
+          last = now;
+          if (same >= frames) resolve(true);
+          else if (performance.now() - started > limit) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames, limit: STATE_WAIT_MS },
+  );
+  if (!still) throw new Error(`the page did not come to rest within ${STATE_WAIT_MS} ms`);
+}
+
+/**
+ * Follows the page's requests from now on. `quiet()` waits until the page has drawn two
+ * more frames (so that what its last events set off has started) and none of the
+ * requests followed is still unanswered: then the server has seen all the page has sent.
+ */
+export function followRequests(page: Page) {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return {
+    inFlight: () => open.size,
+    quiet: async () => {
+      await nextFrames(page);
+      await until(
+        "the page's requests to be answered",
+        async () => [...open].map((r) => r.url()),
+        (urls) => urls.length === 0,
+      );
+    },
+  };
+}
+
+/**
+ * The value a wheel shows once it has stopped turning: the same, and the list scrolled the
+ * same, for `restMs` of the page's own time and over its frames (measured in the page, so
+ * that a page starved of the processor, whose own timers are late too, is not taken for a
+ * wheel at rest), and accepted by `ok`.
  */
 export async function wheelAtRest(
-  wheel: { getAttribute(name: string): Promise<string | null> },
+  wheel: Locator,
   what: string,
   restMs: number,
   ok: (v: string) => boolean = () => true,
 ): Promise<string> {
-  let seen: string | null = null;
-  let since = Date.now();
   return until(
     what,
-    async () => {
-      const v = (await wheel.getAttribute('aria-valuetext')) ?? '';
-      if (v !== seen) [seen, since] = [v, Date.now()];
-      return Date.now() - since >= restMs ? v : '';
-    },
+    () =>
+      wheel.evaluate(
+        (el, rest) =>
+          new Promise<string>((resolve) => {
+            const seen = () => {
+              const scrolled = [el, ...Array.from(el.querySelectorAll('*'))]
+                .map((e) => e.scrollTop)
+                .join(',');
+              return `${el.getAttribute('aria-valuetext') ?? ''}|${scrolled}`;
+            };
+            let last = seen();
+            let since = performance.now();
+            let frames = 0;
+            const started = since;
+            const frame = () => {
+              const now = seen();
+              if (now !== last) [last, since, frames] = [now, performance.now(), 0];
+              else frames += 1;
+              if (performance.now() - since >= rest && frames >= 3)
+                resolve(el.getAttribute('aria-valuetext') ?? '');
+              else if (performance.now() - started > rest + 5_000) resolve('');
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        restMs,
+      ),
     (v) => v !== '' && ok(v),
   );
 }
@@ -629,11 +752,13 @@ export async function phoneContext(browser: Browser, timezoneId: string): Promis
     locale: 'en-US',
     timezoneId,
   });
-  await context.grantPermissions(['notifications'], {
-    origin: new URL(`${server()}/`).origin,
-  });
+  await allowNotifications(context);
   return context;
 }
+
+/** The app allowed to show notifications in a browser profile, as on a phone that said yes. */
+const allowNotifications = (context: BrowserContext) =>
+  context.grantPermissions(['notifications'], { origin: new URL(`${server()}/`).origin });
 
 /** Sets the signed-in participant's PIN on the server, as registration's PIN step does. */
 export const setPinOnServer = (page: PageLike, pin: string) =>
@@ -748,36 +873,97 @@ export async function signedInPage(
     method: 'POST',
     body: { participant: { userId: user, password } },
   });
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ...options.context,
+  const { browser, context, page, errors } = await welcomePage({
+    context: options.context,
+    dialogs: 'dismiss',
+    beforeOpen: options.beforeOpen,
   });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await options.beforeOpen?.(page, context);
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const studyInstanceId = options.throughSession
     ? unpackedInstance(await signInThroughSession(page, user, password), await unpackStudy(page))
     : await signInAndUnpack(page, user, password);
   return { browser, context, page, errors, studyInstanceId };
 }
 
+/** What a journey's page does with the app's dialogs; their texts are kept either way. */
+export type DialogAnswer = 'dismiss' | 'accept';
+
+export interface JourneyPage {
+  page: Page;
+  /** The page's uncaught errors. */
+  errors: string[];
+  /** The texts of the dialogs the page showed, in order (when told what to answer). */
+  dialogs: string[];
+}
+
+/**
+ * A new page of a browser profile, its uncaught errors kept, as a participant's phone
+ * opens the app. Told what to answer, the page answers each dialog so and keeps its
+ * text; else the journey handles them (the browser dismisses those nobody handles).
+ */
+export async function journeyPage(
+  context: BrowserContext,
+  dialogAnswer?: DialogAnswer,
+): Promise<JourneyPage> {
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const dialogs: string[] = [];
+  if (dialogAnswer)
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void (dialogAnswer === 'accept' ? d.accept() : d.dismiss());
+    });
+  return { page, errors, dialogs };
+}
+
+export interface WelcomePageOptions {
+  /** Adds to the phone-sized browser profile (its zone, language, screen size). */
+  context?: BrowserContextOptions;
+  /** The app allowed to show notifications, as at the end of registration. */
+  notifications?: boolean;
+  /**
+   * The fake clock installed before the app opens (it runs as the real one until the
+   * journey moves it): on the page, or on the whole profile (pages opened later too).
+   */
+  clock?: 'page' | 'context';
+  /**
+   * What the page answers the app's dialogs (their texts kept in `dialogs`); left to the
+   * journey unless told.
+   */
+  dialogs?: DialogAnswer;
+  /** Runs on the new page before the app is opened in it. */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>;
+  /** Whether the app is opened (true unless told): a journey that opens it itself says false. */
+  open?: boolean;
+  /** A browser already running to open the profile in; a new one unless given. */
+  browser?: Browser;
+}
+
 /**
  * A new browser's phone-sized page on the welcome screen (the screenshot folder made),
- * for journeys that drive the app through its hooks without a participant.
+ * its uncaught errors kept, for journeys that drive the app through its hooks or
+ * screens. The options set the profile, the clock and the dialogs' answer before the
+ * app opens.
  */
-export async function welcomePage(): Promise<{ browser: Browser; page: Page }> {
+export async function welcomePage(
+  options: WelcomePageOptions = {},
+): Promise<JourneyPage & { browser: Browser; context: BrowserContext }> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  const browser = await launchBrowser();
+  const browser = options.browser ?? (await launchBrowser());
   // A page of its own context: the accessibility check refuses pages of the default one.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  return { browser, page };
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...options.context,
+  });
+  if (options.notifications) await allowNotifications(context);
+  if (options.clock === 'context') await context.clock.install();
+  const opened = await journeyPage(context, options.dialogs);
+  if (options.clock === 'page') await opened.page.clock.install();
+  await options.beforeOpen?.(opened.page, context);
+  if (options.open !== false) {
+    await opened.page.goto(baseUrl());
+    await opened.page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  }
+  return { browser, context, ...opened };
 }
 
 /** What names a task of one of the demo study's activities on one study day. */
@@ -878,7 +1064,9 @@ export async function cutNetwork(context: BrowserContext): Promise<void> {
 }
 
 export async function restoreNetwork(context: BrowserContext): Promise<void> {
-  await context.unrouteAll();
+  // the cut's handlers still answering a request finish first: one cut off in the middle
+  // would fail with an error of its own, outside the journey's steps
+  await context.unrouteAll({ behavior: 'wait' });
   await context.setOffline(false);
 }
 

@@ -157,7 +157,7 @@ describe('the app by keyboard', () => {
       'events-symptom-start-date': {
         questionId: 'events-symptom-start-date',
         type: 'date-field',
-        answer: '3 May 2030',
+        answer: '3 May 2026',
         controlType: 'datetime',
       },
     });

@@ -7,10 +7,14 @@
  * its viewer from there: the HTML file, the PDF, the picture, the video, the link and the
  * inline page.
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { seedStudyCopy, signInThroughSession, screenshot, SCREENSHOTS } from './journeyHelpers';
+import type { Browser, Page } from 'playwright-core';
+import {
+  seedStudyCopy,
+  settled,
+  signInThroughSession,
+  screenshot,
+  welcomePage,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -19,7 +23,6 @@ const PASSWORD = 'Shelves!2027lib';
 const STUDY = 'library-journey-study';
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
@@ -28,21 +31,13 @@ const shot = (name: string) => screenshot(page, `library-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-LIBRARY-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'UTC',
-    locale: 'en-US',
-  });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page, errors } = await welcomePage({
+    context: { timezoneId: 'UTC', locale: 'en-US' },
+    dialogs: 'accept',
+  }));
   const signedIn = await signInThroughSession(page, USER, PASSWORD);
   expect(signedIn).toBe(true);
   await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
@@ -72,7 +67,7 @@ describe('the library tab against the study server', () => {
       if ((await filter.count()) > 0) {
         await filter.click();
         await visible('documentFilterDoneElement').waitFor();
-        await page.waitForTimeout(800); // the sheet slides in
+        await settled(page); // the sheet slides in
         await shot('3-filter');
         await visible('documentFilterDoneElement').click();
       }

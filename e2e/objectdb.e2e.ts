@@ -1,19 +1,23 @@
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
+import { dumpBrowserStorage, watchErrors } from './browser';
+import { welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page } = await welcomePage());
 });
 afterAll(async () => {
   await browser?.close();
 });
+
+/** Reloads the page (the app starts again; the browser's storage stays) and waits for its first screen. */
+async function reloadApp() {
+  await page.reload();
+  await page.getByTestId('homePelloryTitle').waitFor();
+}
 
 const TABLE = `{ name: 'Task', primaryKey: 'id', properties: { id: 'string', status: 'string?', day: 'date?', n: { type: 'int', default: 0 } } }`;
 
@@ -41,8 +45,7 @@ describe('the task database in the browser (IndexedDB storage)', () => {
     })()`);
     expect(written).toEqual({ rows: ['a:STARTED:1', 'b:COMPLETED:2'], failed: true });
 
-    await page.reload();
-    await page.getByTestId('homePelloryTitle').waitFor();
+    await reloadApp();
     const reread = await page.evaluate(`(async () => {
       const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
       const db = await openObjectDb({ schema: [${TABLE}], schemaVersion: 1, name: 'e2e-tasks' });
@@ -95,8 +98,7 @@ describe('the task database in the browser (IndexedDB storage)', () => {
       db.close();
       await closeObjectDbConnections();
     })()`);
-    await page.reload();
-    await page.getByTestId('homePelloryTitle').waitFor();
+    await reloadApp();
     const read = await page.evaluate(`(async () => {
       const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
       const table = { ...${TABLE}, indexes: ['status'] };
@@ -123,6 +125,97 @@ describe('the task database in the browser (IndexedDB storage)', () => {
       stores: { snapshot: 1, journal: expect.any(Number) },
     });
     expect((read as { stores: { journal: number } }).stores.journal).toBeLessThan(20);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a file of the earlier version (its snapshot one entry) with every record, and renews it', async () => {
+    const errors = watchErrors(page);
+    const read = await page.evaluate(`(async () => {
+      const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
+      const text = (t) => { const b = new TextEncoder().encode(t); const out = new Uint8Array(b.length + 1); out.set(b, 1); return out; };
+      const schema = { name: 'Task', primaryKey: 'id', fields: [
+        { n: 'id', t: 'string', o: false }, { n: 'status', t: 'string', o: true },
+        { n: 'day', t: 'date', o: true }, { n: 'n', t: 'int', o: false, d: 0 } ] };
+      // As the earlier version stored it: database version 1, the snapshot one entry of pieces.
+      await new Promise((resolve, reject) => {
+        const req = indexedDB.open('objectdb:e2e-earlier', 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('journal', { autoIncrement: true });
+          req.result.createObjectStore('snapshot');
+        };
+        req.onsuccess = () => {
+          const tx = req.result.transaction(['snapshot', 'journal'], 'readwrite');
+          tx.objectStore('snapshot').put([
+            text(JSON.stringify({ s: 1, v: 1, t: [{ schema, n: 2 }] })),
+            text(JSON.stringify({ t: 0, r: [['a', 'OPEN', 1798761600000, 1], ['b', 'COMPLETED', null, 2]] })),
+          ], 'current');
+          tx.objectStore('journal').add([text(JSON.stringify({ s: 2, o: [['P', 'Task', ['c', 'OPEN', null, 3]]] }))]);
+          tx.oncomplete = () => { req.result.close(); resolve(); };
+          tx.onerror = () => reject(tx.error);
+        };
+        req.onerror = () => reject(req.error);
+      });
+      const config = { schema: [${TABLE}], schemaVersion: 1, name: 'e2e-earlier', lazy: true };
+      const db = await openObjectDb(config);
+      const before = (await db.query('Task')).map((r) => r.id + ':' + r.status + ':' + r.day);
+      await db.compact();
+      db.close();
+      await globalThis.__quillon.objectdb.closeObjectDbConnections();
+      const again = await openObjectDb(config);
+      const after = (await again.query('Task', 'status == $0', 'OPEN')).map((r) => r.id);
+      again.close();
+      await deleteObjectDb({ name: 'e2e-earlier' });
+      return { before, after };
+    })()`);
+    expect(read).toEqual({
+      before: ['a:OPEN:2027-01-01T00:00:00.000Z', 'b:COMPLETED:null', 'c:OPEN:null'],
+      after: ['a', 'c'],
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('after a reload, a lazy handle reads the head, and for one day only the pieces that hold it', async () => {
+    const errors = watchErrors(page);
+    await page.evaluate(`(async () => {
+      const { openObjectDb, closeObjectDbConnections } = globalThis.__quillon.objectdb;
+      const table = { ...${TABLE}, indexes: ['day'] };
+      const db = await openObjectDb({ schema: [table], schemaVersion: 1, name: 'e2e-lazy' });
+      await db.write((tx) => {
+        for (let d = 0; d < 60; d++)
+          for (let i = 0; i < 50; i++)
+            tx.create('Task', { id: d + '-' + i, status: 'OPEN '.repeat(40), day: new Date(Date.UTC(2027, 0, 1 + d)), n: i });
+      });
+      await db.compact();
+      db.close();
+      await closeObjectDbConnections();
+    })()`);
+    await reloadApp();
+    const read = await page.evaluate(`(async () => {
+      const { openObjectDb, deleteObjectDb } = globalThis.__quillon.objectdb;
+      let gets = 0;
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (key) {
+        if (this.name === 'pieces') gets++;
+        return get.call(this, key);
+      };
+      try {
+        const table = { ...${TABLE}, indexes: ['day'] };
+        const db = await openObjectDb({ schema: [table], schemaVersion: 1, name: 'e2e-lazy', lazy: true });
+        const opened = gets;
+        const day = await db.query('Task', 'day >= $0 && day < $1', new Date(Date.UTC(2027, 0, 31)), new Date(Date.UTC(2027, 1, 1)));
+        const forDay = gets - opened;
+        const all = await db.query('Task');
+        db.close();
+        await deleteObjectDb({ name: 'e2e-lazy' });
+        return { opened, forDay, day: day.length, first: day[0].id, all: all.length, pieces: gets };
+      } finally {
+        IDBObjectStore.prototype.get = get;
+      }
+    })()`);
+    expect(read).toMatchObject({ opened: 1, day: 50, first: '30-0', all: 3000 });
+    const { forDay, pieces } = read as { forDay: number; pieces: number };
+    expect(forDay).toBeLessThanOrEqual(3);
+    expect(pieces).toBeGreaterThan(10);
     expect(errors).toEqual([]);
   });
 });

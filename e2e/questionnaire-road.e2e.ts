@@ -10,11 +10,11 @@
  * holds them once.
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   admin,
   demoTask,
+  followRequests,
   lastRequestId,
   openDemoTask,
   records,
@@ -31,6 +31,7 @@ import {
   restoreNetwork,
   screenshot,
   SCREENSHOTS,
+  STATE_WAIT_MS,
 } from './journeyHelpers';
 
 jest.setTimeout(60_000);
@@ -60,10 +61,12 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let studyInstanceId = '';
+let pageRequests: ReturnType<typeof followRequests>;
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   ({ browser, context, page, errors, studyInstanceId } = await signedInPage(USER, PASSWORD));
+  pageRequests = followRequests(page);
 });
 afterAll(async () => {
   await browser?.close();
@@ -157,7 +160,7 @@ describe('the questionnaire road against the study server', () => {
     expect(await requests('createSubjectStudyActivityInstance', since)).toHaveLength(0);
 
     await page.getByTestId('submitActivity').click();
-    await page.getByTestId('finishActivity').waitFor({ timeout: 10_000 });
+    await page.getByTestId('finishActivity').waitFor({ timeout: STATE_WAIT_MS });
     await page.getByText('Thank you! Your answers have been sent to the study team.').waitFor();
     await page.evaluate('document.fonts.ready');
     await shot('4-completion');
@@ -205,7 +208,8 @@ describe('the questionnaire road against the study server', () => {
     expect(await page.getByTestId('submitActivity').locator('visible=true').count()).toBe(0);
     await reviewText('Slept well, mild headache').click();
     await page.keyboard.type('more text');
-    await new Promise((r) => setTimeout(r, 1000));
+    // what the click and the keys set off has run, and all the page sent has been answered
+    await pageRequests.quiet();
     expect(await visible('input, textarea').count()).toBe(0);
     const sent = (await admin(`/requests?kind=graphql&since=${since}`)) as {
       entries: LoggedRequest[];
@@ -247,7 +251,10 @@ describe('the questionnaire road against the study server', () => {
     await page.getByTestId('nextActivity').locator('visible=true').click();
     await reviewText('Offline entry').waitFor();
     await page.getByTestId('submitActivity').locator('visible=true').click();
-    await page.getByTestId('finishActivity').locator('visible=true').waitFor({ timeout: 10_000 });
+    await page
+      .getByTestId('finishActivity')
+      .locator('visible=true')
+      .waitFor({ timeout: STATE_WAIT_MS });
     const recovery = () =>
       page.evaluate(
         `globalThis.__quillon.store.getState().recoveryReducer.recoveryActivityAnswers.map((r) => r.pk ?? r.taskInstanceId ?? '?')`,
@@ -280,7 +287,8 @@ describe('the questionnaire road against the study server', () => {
       (r) => r.length === before + 1,
     );
     await until('the recovery list to empty', recovery, (r) => r.length === 0);
-    await new Promise((r) => setTimeout(r, 1500));
+    // all the page has sent is answered: the server's log holds every submission it made
+    await pageRequests.quiet();
     expect(await requests('createSubjectStudyActivityInstance', back)).toHaveLength(1);
     const all = await records('activityInstance', studyInstanceId);
     expect(all).toHaveLength(before + 1);

@@ -3,7 +3,14 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { generateActivity } from '../bench/questionnaireDefinitions';
 import { watchErrors } from './browser';
-import { focusedTestId, openActivityDefinition, screenshot, welcomePage } from './journeyHelpers';
+import {
+  focusedTestId,
+  openActivityDefinition,
+  screenshot,
+  settled,
+  until,
+  welcomePage,
+} from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -152,9 +159,17 @@ describe('the questionnaire screen in the browser', () => {
     const last = field(ids[ids.length - 1]);
     await last.waitFor({ state: 'attached', timeout: 15_000 });
     await last.click();
-    for (const ch of 'abc') {
+    // the browser scrolls the field into view; once the list has stopped moving, every
+    // scroll it reported is handled, and the field still has the focus it was tapped for
+    await settled(page);
+    expect(await focusedTestId(page)).toBe(await last.getAttribute('data-testid'));
+    for (const [i, ch] of [...'abc'].entries()) {
       await page.keyboard.type(ch);
-      await page.waitForTimeout(60);
+      await until(
+        'the key in the field',
+        () => last.inputValue(),
+        (v) => v === 'abc'.slice(0, i + 1),
+      );
     }
     expect(await last.inputValue()).toBe('abc');
   });

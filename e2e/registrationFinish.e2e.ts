@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, records, screenshot, until } from './journeyHelpers';
+import { admin, records, screenshot, settled, until } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -84,8 +84,8 @@ describe('the registration after the activation code, in the browser', () => {
       [2, 3],
     ]) {
       await byId(`registerQuestionAnswerSelect${row}`).click();
-      // The chooser fades in and out.
-      await page.waitForTimeout(400);
+      // The chooser fades in.
+      await settled(page);
       if (row === 1) await shot('4-questions-chooser');
       await byId(`registerQuestionAnswerList${id}`).click();
       await byId(`registerQuestionAnswerList${id}`).waitFor({ state: 'detached' });

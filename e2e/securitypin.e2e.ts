@@ -58,6 +58,25 @@ const hmac = (pin: string) =>
 
 const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
+/**
+ * A whole PIN typed: the step takes it after half a second and the next step gives its
+ * field the focus a tenth of a second after it shows. The page's clock (installed) is
+ * moved past both, and the journey goes on once the shown step's field holds the focus,
+ * empty, ready for the next PIN.
+ */
+async function pinTaken() {
+  await page.clock.runFor(700);
+  await until(
+    'the PIN field empty and focused',
+    () =>
+      q(`(() => {
+        const f = document.activeElement;
+        return !!f && f.getAttribute('data-testid') === 'pinPasswordFieldText' && f.value === '';
+      })()`),
+    (ready) => ready === true,
+  );
+}
+
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-SECURITYPIN-JOURNEY', [
@@ -121,29 +140,25 @@ describe('the PIN change from the settings', () => {
 
     // A wrong PIN is cleared; the right one leads on.
     await visible('pinPasswordFieldText').pressSequentially('111112');
-    await page.waitForTimeout(700);
-    await until(
-      'the wrong PIN cleared',
-      () => visible('pinPasswordFieldText').inputValue(),
-      (v) => v === '',
-    );
+    await pinTaken();
+    await scopeShown('Enter your current pin.');
     await visible('pinPasswordFieldText').pressSequentially(OLD_PIN);
-    await page.waitForTimeout(700);
+    await pinTaken();
     await scopeShown('Create new pin.');
     await visible('pinPasswordFieldText').pressSequentially(NEW_PIN.slice(0, 3));
     await shot('2-new-pin-typing');
     await visible('pinPasswordFieldText').pressSequentially(NEW_PIN.slice(3));
-    await page.waitForTimeout(700);
+    await pinTaken();
     await scopeShown('Enter pin again.');
     await visible('pinPasswordFieldText').pressSequentially('730265');
-    await page.waitForTimeout(700);
+    await pinTaken();
     await visible('pinErrorMessageText').waitFor();
     await expect(visible('pinErrorMessageText').textContent()).resolves.toBe(
       'The pins do not match.',
     );
     await shot('3-mismatch');
     await visible('pinPasswordFieldText').pressSequentially(NEW_PIN);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     await until(
       'the settings again',
       () => q(`globalThis.__quillon.navigation('YourSettings').isFocused()`),
@@ -177,8 +192,8 @@ describe('the PIN change from the settings', () => {
     );
     await shot('5-unlock');
     // the strip shakes for 300 ms and the field is cleared 100 ms after: what is typed
-    // before then is wiped with it
-    await page.waitForTimeout(600);
+    // before then is wiped with it, so the page's clock is moved past both
+    await page.clock.runFor(600);
     await visible('passcodeInputPin').pressSequentially(NEW_PIN);
     await visible('dashboardTitleElement').waitFor({ timeout: 20_000 });
     expect(await rootState('loginVal')).toBe(true);

@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   records,
+  settled,
   until,
   seedStudyCopy,
   signInThroughSession,
@@ -86,7 +87,7 @@ describe('the settings and about screens against the study server', () => {
     await visible('tabbarMyStudyElement').first().click();
     await visible('settingButtonImage').first().click();
     await visible('notificationToggle').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot('1-settings');
     await visible('notificationToggle').first().click();
     await page.getByText('Your notifications have been turned off.').waitFor();

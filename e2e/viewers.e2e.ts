@@ -5,11 +5,11 @@
  * in the sandboxed frame, the inline HTML page, the link, and the video (played, paused,
  * skipped). Screenshots of each go to build/screenshots.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { screenshot, SCREENSHOTS } from './journeyHelpers';
+import { screenshot, STATE_WAIT_MS, until, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -50,15 +50,116 @@ const openViewer = (route: string, params: unknown) =>
 const back = () =>
   page.getByTestId('inAppBrowserBackButtonElement').locator('visible=true').click();
 
+/**
+ * Waits until every page canvas of the PDF view holds a drawing (some dark pixel, not
+ * only the white page) that stays the same over three of the page's frames: the pages
+ * are drawn, the last one too.
+ */
+async function pdfPagesDrawn(): Promise<void> {
+  const drawn = await page.evaluate(
+    (limit) =>
+      new Promise<boolean>((resolve) => {
+        const picture = () => {
+          const canvases = Array.from(
+            document.querySelectorAll<HTMLCanvasElement>(
+              '[data-testid="documentViewerPdfPages"] canvas',
+            ),
+          );
+          const sums = canvases.map((c) => {
+            const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+            if (!data) return -1;
+            let dark = 0;
+            let sum = 0;
+            for (let i = 0; i < data.length; i += 4) {
+              sum = (sum * 31 + data[i] + data[i + 1] + data[i + 2]) % 1_000_000_007;
+              if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 384) dark += 1;
+            }
+            return dark > 0 ? sum : -1;
+          });
+          return sums.length > 0 && !sums.includes(-1) ? sums.join(',') : '';
+        };
+        const started = performance.now();
+        let last = '';
+        let same = 0;
+        const frame = () => {
+          const now = picture();
+          same = now !== '' && now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3) resolve(true);
+          else if (performance.now() - started > limit) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    STATE_WAIT_MS,
+  );
+  if (!drawn) throw new Error(`the PDF pages were not drawn within ${STATE_WAIT_MS} ms`);
+}
+
+/**
+ * How many pixels below `top` are dark in a PNG screenshot (8 bits a channel, RGB or
+ * RGBA, not interlaced, as the browser writes them).
+ */
+function darkPixelsBelow(png: Buffer, top: number): number {
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const parts: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      channels = body[9] === 6 ? 4 : 3;
+    } else if (type === 'IDAT') parts.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const stride = width * channels;
+  let above = Buffer.alloc(stride);
+  let dark = 0;
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = Buffer.alloc(stride);
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? row[x - channels] : 0;
+      const b = above[x];
+      const c = x >= channels ? above[x - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter] ?? 0;
+      row[x] = (line[x] + predicted) & 255;
+    }
+    if (y >= top)
+      for (let x = 0; x < stride; x += channels)
+        if (row[x] + row[x + 1] + row[x + 2] < 384) dark += 1;
+    above = row;
+  }
+  return dark;
+}
+
+/**
+ * Waits until the screen shows what the page has drawn: the browser puts a newly drawn
+ * canvas on the screen a while after its pixels are there (more so on a busy machine),
+ * so the screenshot is taken once the page below the header shows the PDF's text.
+ */
+const pdfOnScreen = () =>
+  until(
+    'the PDF pages on the screen',
+    async () => darkPixelsBelow(await page.screenshot(), 60),
+    (dark) => dark > 1000,
+  );
+
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  browser = await launchBrowser();
-  page = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
-  ).newPage();
-  errors = watchErrors(page);
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page, errors } = await welcomePage({ context: { locale: 'en-US' } }));
   await writeLibraryFile('LIB-DEMO-GUIDE', 'participant-guide.pdf', true);
   await writeLibraryFile('LIB-DEMO-SCHEDULE', 'visit-schedule.png', true);
   await writeLibraryFile('LIB-DEMO-VIDEO', 'blood-pressure-howto.webm', true);
@@ -75,7 +176,8 @@ describe('the viewers in the browser', () => {
     const pages = page.locator('[data-testid="documentViewerPdfPages"] canvas');
     await pages.nth(1).waitFor({ timeout: 20_000 });
     expect(await pages.count()).toBe(2);
-    await page.waitForTimeout(1500);
+    await pdfPagesDrawn();
+    await pdfOnScreen();
     await shot('pdf');
     await back();
   });

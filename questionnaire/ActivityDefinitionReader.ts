@@ -21,6 +21,7 @@ import {
   type ActivityDefinition,
   type ActivityTranslation,
 } from '../data/ActivityModel';
+import { isRecord } from '../common/isRecord';
 
 const TOPIC = 'ActivityDefinition';
 const PREFIX = 'CorvanaMobile - ActivityDefinition - ';
@@ -87,10 +88,6 @@ export function activityFilePaths(
 
 // ---------------------------------------------------------------------------
 // Checks
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const isId = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const absent = (v: unknown) => v === undefined || v === null;

@@ -40,6 +40,7 @@ import {
 } from '../data/AnswerValues';
 import type { TaskRecord } from '../data/schemas';
 import { activityText } from './ActivityDefinitionReader';
+import { isRecord } from '../common/isRecord';
 
 /** The ids every record carries (the session's study, participant and study instance). */
 export interface RecordIds {
@@ -60,10 +61,6 @@ export interface TempSubmissionAnswer {
 
 /** The event time of partial answers whose reference has none. */
 export const TEMP_DEFAULT_EVENT_TIME = '00:00';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The instance id of one opening of a questionnaire: "TaskInstance." and a random UUID. */
 export function newTempTaskInstanceId(): string {

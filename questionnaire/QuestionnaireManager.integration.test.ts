@@ -4,6 +4,7 @@
  * saved online, kept offline and replayed when the network returns, and a completed
  * questionnaire whose typed values the server stores as the app sent them.
  */
+import { appTaskServer } from '../testing/appWiring';
 import { DBPreferences, storeTaskDbContext } from '../data/DBPreferences';
 import type { ActivityAnswerMap, QuestionDescriptor } from '../data/ActivityModel';
 import { TaskStatusManager } from '../data/TaskStatusManager';
@@ -13,7 +14,8 @@ import { ActionCreators } from '../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../studyserver/testing';
 import { configureFor, signIn, startApp, waitFor, type AppRun } from '../testing/appHarness';
 import { newTempTaskInstanceId } from './AnswerRecords';
-import { QuestionnaireManager, type QuestionnaireContext } from './QuestionnaireManager';
+import { QuestionnaireManager } from './QuestionnaireManager';
+import type { QuestionnaireContext } from './questionnaireOutcomes';
 
 jest.setTimeout(60000);
 
@@ -38,7 +40,7 @@ beforeEach(async () => {
   run = startApp();
   await signIn(server, run, user);
   TaskStatusManager.resetForTests();
-  TaskStatusManager.useStore(run.store);
+  TaskStatusManager.wire(() => ({ store: run.store, server: appTaskServer() }));
   DBPreferences.setContext(storeTaskDbContext(run.store));
   QuestionnaireManager.resetInstance();
   const unpacked = await new Promise<boolean>((resolve) => run.mgr.getMetaDataPackages(resolve));

@@ -1,17 +1,13 @@
 /**
- * Partial saves and submissions on the app's own collaborators: the wiring of
- * app/services, the answer sender, the recovery service, the task state machine over
- * the in-memory task database and a real store. Only the GraphQL client is a stand-in
- * (the local study server is used by the integration test beside this file).
+ * Partial saves and submissions on the app's own collaborators (the screen run of
+ * testing/appHarness): the wiring of app/services, the answer sender, the recovery
+ * service, the task state machine over the in-memory task database and a real store.
+ * Only the GraphQL client is a stand-in that holds each mutation (the local study server
+ * is used by the integration test beside this file).
  */
-import { APIDataManager } from '../api/APIDataManager';
-import {
-  AnswerSubmission,
-  type ActivitySubmission,
-  type AnswerManager,
-  type TempActivitySubmission,
-} from '../api/AnswerSubmission';
-import { appQuestionnaireDeps } from '../app/services';
+import type { ActivitySubmission, TempActivitySubmission } from '../api/AnswerSubmission';
+import { endScreens, startScreens, type HeldClient, type ScreensRun } from '../testing/appHarness';
+import { appQuestionnaireDeps } from '../testing/appWiring';
 import { LogManager } from '../common/LogManager';
 import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
 import type { ActivityAnswerMap } from '../data/ActivityModel';
@@ -19,19 +15,11 @@ import { DBPreferences } from '../data/DBPreferences';
 import { RecoverDataSync } from '../data/RecoverDataSync';
 import type { TaskDayMap, TaskRecord } from '../data/schemas';
 import { STUDY_INSTANCE, taskRow } from '../data/__fixtures__/statemachine/fixtures';
-import {
-  byPk,
-  endRun,
-  putTasks,
-  readTasks,
-  settle,
-  startRun,
-  type Harness,
-} from '../data/__fixtures__/statemachine/harness';
-import type { GraphQLClient, GraphQLResult, MutationOptions } from '../platform/graphql';
+import { byPk, putTasks, readTasks, settle } from '../data/__fixtures__/statemachine/harness';
 import { ActionCreators } from '../store/ActionCreators';
 import { newTempTaskInstanceId } from './AnswerRecords';
-import { QuestionnaireManager, type QuestionnaireContext } from './QuestionnaireManager';
+import { QuestionnaireManager } from './QuestionnaireManager';
+import type { QuestionnaireContext } from './questionnaireOutcomes';
 import { smallDefinition } from './__fixtures__/questionnaire';
 
 const DAY = '2030-05-10';
@@ -45,44 +33,10 @@ const REF = {
   eventTime: '08:00:00.000',
 };
 
-/** A GraphQL client whose mutations wait until the test answers them. */
-class HeldClient {
-  calls: Array<{
-    options: MutationOptions;
-    resolve: (r: GraphQLResult) => void;
-    reject: (e: unknown) => void;
-  }> = [];
-  readonly client: GraphQLClient = {
-    options: {} as never,
-    hydrated: async () => this.client,
-    mutate: ((options: MutationOptions) =>
-      new Promise<GraphQLResult>((resolve, reject) =>
-        this.calls.push({ options, resolve, reject }),
-      )) as never,
-    query: (async () => ({ data: {} })) as never,
-    clearStore: async () => undefined,
-    dispose: () => undefined,
-  };
-  variables(i: number): Record<string, unknown> {
-    return this.calls[i].options.variables as Record<string, unknown>;
-  }
-}
-
-let h: Harness;
+let h: ScreensRun;
 let held: HeldClient;
-let online: boolean;
 let manager: QuestionnaireManager;
 let logs: jest.SpyInstance;
-
-const session: AnswerManager = {
-  _userPk: 'u1',
-  _studyId: 'demo-study#1.0',
-  _studyInstanceId: STUDY_INSTANCE,
-  _is401Called: false,
-  _awsAppSyncClient: null,
-  refreshClientsToken: () => undefined,
-  handleActivitySignIn: () => undefined,
-};
 
 const study = () => h.store.getState().studyReducer;
 const recovery = () => h.store.getState().recoveryReducer;
@@ -144,46 +98,14 @@ const context = (
 });
 
 beforeEach(() => {
-  h = startRun(new Date(`${DAY}T09:00:00.000Z`));
+  h = startScreens({ now: new Date(`${DAY}T09:00:00.000Z`) });
   logs = h.logs;
-  held = new HeldClient();
-  online = true;
-  h.store.dispatch(ActionCreators.updateStudyId('demo-study#1.0'));
-  h.store.dispatch(ActionCreators.setUNPW({ username: 'u1', pw: 'x', userId: 'u1' }));
-  h.store.dispatch(ActionCreators.setDeviceId('device-1'));
-  APIDataManager.resetForTests();
-  APIDataManager.useStore(h.store);
-  Object.defineProperty(APIDataManager, '_isNetworkConnected', {
-    configurable: true,
-    get: () => online,
-    set: () => undefined,
-  });
-  RecoverDataSync.setDefaultDeps(() => ({
-    store: () => h.store,
-    server: () => {
-      throw new Error('no replay here');
-    },
-    taskStatus: () => {
-      throw new Error('no metric here');
-    },
-    usesRecoveryFiles: () => false,
-    isIOS: () => true,
-  }));
-  AnswerSubmission.setDefaultDeps(() => ({
-    manager: () => session,
-    store: () => h.store,
-    isOnline: () => online,
-    sharedClient: () => held.client,
-    buildSharedClient: async () => held.client,
-    recovery: () => RecoverDataSync.getInstance(),
-  }));
+  held = h.held;
   manager = new QuestionnaireManager(appQuestionnaireDeps());
 });
 
 afterEach(async () => {
-  delete (APIDataManager as unknown as Record<string, unknown>)._isNetworkConnected;
-  APIDataManager.resetForTests();
-  await endRun(h);
+  await endScreens(h);
 });
 
 describe('partial answers', () => {
@@ -258,7 +180,7 @@ describe('partial answers', () => {
   });
 
   test('offline: one recovery entry per task, always the latest; an on-demand task keeps nothing', async () => {
-    online = false;
+    h.setOnline(false);
     const daily = await taskOf('daily');
     const other = await taskOf('other');
     const episodic = await taskOf('ondemand', { taskType: 'EPISODIC' });
@@ -276,7 +198,7 @@ describe('partial answers', () => {
   });
 
   test('without the activity reference nothing is built or kept', async () => {
-    online = false;
+    h.setOnline(false);
     const task = await taskOf('daily');
     openWith({ q1: mood('fine') });
     expect(manager.onCreateSubjectStudyInstanceAnswer(context(task, { dataTask: null }))).toBe(
@@ -349,7 +271,7 @@ describe('submission', () => {
   });
 
   test('offline: filed, marked as offline data, completed', async () => {
-    online = false;
+    h.setOnline(false);
     const task = await taskOf('daily');
     openWith({ q1: mood('fine') });
     const outcome = await manager.onSubmitBatchQuestionnaireWithApiCall(context(task));
@@ -394,7 +316,7 @@ describe('submission', () => {
     });
 
     test('offline the participant is told at once: nothing waits for a server out of reach', async () => {
-      online = false;
+      h.setOnline(false);
       const task = await taskOf('daily');
       openWith({ q1: mood('fine') });
       expect(await manager.onSubmitBatchQuestionnaireWithApiCall(context(task))).toEqual({

@@ -42,17 +42,35 @@ import type { TaskProgressChange, TaskProgressWrite } from '../data/TaskStatusMa
 import { clock } from '../platform/clock';
 import { ActionCreators } from '../store/ActionCreators';
 import type { AppState } from '../store/reducers';
-import { readActivityFiles, type ActivityRefusal } from './ActivityDefinitionReader';
+import {
+  selectAnswerMap,
+  selectCompletedEpisodicTask,
+  selectMessages,
+  selectOpenActivity,
+  selectRoot,
+  selectTaskHistoryList,
+  selectTranslation,
+  taskMapOf,
+} from '../store/selectors';
+import { readActivityFiles } from './ActivityDefinitionReader';
+import type {
+  CompletionOutcome,
+  OpenActivityOutcome,
+  PartialSaveOutcome,
+  QuestionnaireContext,
+  SubmissionOutcome,
+  SubmitOptions,
+} from './questionnaireOutcomes';
+import { preloadActivityControls } from './module/QuestionControlRegistry';
 import {
   buildActivitySubmission,
   buildTempActivitySubmission,
   getAnswerForActivity,
-  getQuestionId,
   submissionAnswers,
-  visitedScreenIndexes,
-  visitedScreens,
   type RecordIds,
 } from './AnswerRecords';
+import { reviewQuestions } from './ActivityComponent/activityWalk';
+import { isRecord } from '../common/isRecord';
 
 // ---------------------------------------------------------------------------
 // Ports
@@ -117,77 +135,6 @@ export interface QuestionnaireDeps {
   appVersion(): string;
 }
 
-// ---------------------------------------------------------------------------
-// Inputs and outcomes
-
-/** What a questionnaire screen knows of the questionnaire it shows. */
-export interface QuestionnaireContext {
-  /** The task's activity reference (route parameter `dataTask`); without it no record is built. */
-  dataTask: ActivityReference | null | undefined;
-  /** The task answered (route parameter `allTask`). */
-  allTask: TaskRecord;
-  /** The opening's own instance id ("TaskInstance." and a UUID, `newTempTaskInstanceId`). */
-  tempTaskInstanceId: string;
-  /** The screens moved forward from in this opening (the screen's `selectedAnswerScreens`). */
-  selectedAnswerScreens?: ReadonlyArray<number>;
-  /** The screen's list replaces the stored one (after edit mode ended through a "logic" button). */
-  resetAllSelectedAnswerScreens?: boolean;
-}
-
-export type OpenActivityOutcome =
-  | { ok: true; model: ActivityModel; translation: ActivityTranslation }
-  | { ok: false; refusal: ActivityRefusal };
-
-export type PartialSaveOutcome =
-  /** Handed to the server. */
-  | 'sent'
-  /** Offline: kept as the task's entry of the recovery list. */
-  | 'kept'
-  /** Offline, on-demand task: nothing is kept. */
-  | 'dropped'
-  /** No activity reference: no record was built. */
-  | 'noActivityReference'
-  /** No task record: no record was built. */
-  | 'noTask';
-
-export interface CompletionOutcome {
-  /** The completed task record was built and stored (else: "Not saved in DB"). */
-  saved: boolean;
-  /** The answers of the visited questions as written into the task (JSON text). */
-  activityAnswer: string;
-  /** The instance id the task was completed with (an on-demand task's route takes it too). */
-  tempTaskInstanceId: string;
-  /** The definition asks for the completion screen. */
-  completionScreen: boolean;
-}
-
-export type SubmissionOutcome =
-  | {
-      submitted: true;
-      /**
-       * How the submission is kept: its recovery copy is filed and written to the
-       * device's storage, or the server accepted it.
-       */
-      queued: 'filed' | 'accepted';
-      record: ActivitySubmission;
-      completion: CompletionOutcome;
-    }
-  | {
-      submitted: false;
-      /**
-       * No activity reference or task, or the answers neither written to the device nor
-       * accepted (the sender keeps trying to send them): the task stays as it was.
-       */
-      reason: 'noActivityReference' | 'noTask' | 'notQueued';
-    };
-
-export interface SubmitOptions {
-  /** The submitting screen: the questionnaire screen (default) or the review. */
-  from?: 'activity' | 'review';
-  /** The review's question list (the visited screens when it opened). */
-  questions?: QuestionDescriptor[];
-}
-
 const SUBMIT_LOG = {
   activity: {
     text: 'CorvanaMobile - ActivityScreen - SyncActivity failed with error ',
@@ -198,10 +145,6 @@ const SUBMIT_LOG = {
     topic: 'ReviewScreen',
   },
 } as const;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function hasReference(ref: unknown): ref is ActivityReference {
   return isRecord(ref);
@@ -229,12 +172,21 @@ export class QuestionnaireManager {
     QuestionnaireManager.instance = undefined;
   }
 
+  static isWired(): boolean {
+    return QuestionnaireManager.defaultDeps !== undefined;
+  }
+
   static resetInstance(): void {
     QuestionnaireManager.instance = undefined;
   }
 
   private store(): Store<AppState> {
     return this.deps.store();
+  }
+
+  /** The store's state now (read through the selectors). */
+  private state(): AppState {
+    return this.store().getState();
   }
 
   private log(message: string, level: string, topic: string): void {
@@ -249,7 +201,7 @@ export class QuestionnaireManager {
 
   private ids(): RecordIds {
     const ids = this.deps.ids();
-    const root = this.store().getState().rootReducer;
+    const root = selectRoot(this.state());
     return {
       studyId: ids.studyId() ?? root.studyId ?? null,
       patientId: ids.userPk() ?? root.userId ?? null,
@@ -262,18 +214,15 @@ export class QuestionnaireManager {
 
   /** The open activity's model; an empty object when none is open. */
   getActivityData(): Partial<ActivityModel> {
-    const held = this.store().getState().studyReducer.activity?.activity;
-    return isRecord(held) ? (held as Partial<ActivityModel>) : {};
+    return (selectOpenActivity(this.state()) as Partial<ActivityModel> | undefined) ?? {};
   }
 
   private answerMap(): ActivityAnswerMap {
-    const map = this.store().getState().studyReducer.activityAnswer?.activityAnswer;
-    return isRecord(map) ? (map as ActivityAnswerMap) : {};
+    return selectAnswerMap(this.state()) ?? {};
   }
 
   private translation(): ActivityTranslation {
-    const table = this.store().getState().studyReducer.translation?.translation;
-    return isRecord(table) ? (table as ActivityTranslation) : {};
+    return selectTranslation(this.state());
   }
 
   /** The questions of the visited screens (the review's and the submission's list). */
@@ -281,16 +230,23 @@ export class QuestionnaireManager {
     context: Pick<QuestionnaireContext, 'selectedAnswerScreens' | 'resetAllSelectedAnswerScreens'>,
   ): QuestionDescriptor[] {
     const model = this.getActivityData();
-    const indexes = visitedScreenIndexes(
-      this.answerMap(),
-      context.selectedAnswerScreens ?? [],
-      context.resetAllSelectedAnswerScreens === true,
-    );
-    const screens = visitedScreens(
-      Array.isArray(model.screens) ? { screens: model.screens } : null,
-      indexes,
-    );
-    return getQuestionId(screens, this.translation());
+    return reviewQuestions(model.screens, this.answerMap(), this.translation(), context);
+  }
+
+  /**
+   * The review's lists of a questionnaire opened straight into its review (its saved
+   * answers reach the last screen): the questions of `model`'s screens that the stored
+   * answer map lists as visited, and the indexes of those screens.
+   */
+  storedReview(model: Partial<ActivityModel>): {
+    questions: QuestionDescriptor[];
+    screens: number[];
+  } {
+    const answerMap = this.answerMap();
+    return {
+      questions: reviewQuestions(model.screens, answerMap, this.translation()),
+      screens: ActivityConfigUtility.getInstance().getSelectedIndexOfPatientAnswer(answerMap),
+    };
   }
 
   // -------------------------------------------------------------------------
@@ -309,6 +265,7 @@ export class QuestionnaireManager {
     );
     if (!files.ok) return files;
     const model = ActivityConfigUtility.getInstance().parseConfigData(files.definition, {}, 0);
+    preloadActivityControls(model.screens);
     const store = this.store();
     store.dispatch(ActionCreators.setActivity({ activity: model }));
     store.dispatch(ActionCreators.setActivityTranslation({ translation: files.translation }));
@@ -405,7 +362,7 @@ export class QuestionnaireManager {
       this.log(log.text + 'the task has no activity reference', 'Error', log.topic);
       return { submitted: false, reason: 'noActivityReference' };
     }
-    const root = this.store().getState().rootReducer;
+    const root = selectRoot(this.state());
     const record = buildActivitySubmission({
       ids: this.ids(),
       ref: context.dataTask,
@@ -482,7 +439,7 @@ export class QuestionnaireManager {
     questions: readonly QuestionDescriptor[],
   ): Promise<CompletionOutcome> {
     const store = this.store();
-    const study = store.getState().studyReducer;
+    const state = this.state();
     const stored = this.answerMap();
     const answers: Record<string, QuestionAnswer | unknown> = getAnswerForActivity(
       questions,
@@ -503,11 +460,11 @@ export class QuestionnaireManager {
     const tasks = this.deps.taskStatus();
     tasks.markTaskScreenRender();
     try {
-      const write = tasks.writeTaskProgress(study.tasks as unknown as TaskDayMap, context.allTask, {
+      const write = tasks.writeTaskProgress(taskMapOf(state), context.allTask, {
         status: TASK_STATUS.COMPLETED,
         activityAnswer,
         submitActivityDate: new Date(clock().now()).toISOString(),
-        componentMessageError: JSON.stringify(study.componentMessageError ?? {}),
+        componentMessageError: JSON.stringify(selectMessages(state) ?? {}),
         tempTaskInstanceId: context.tempTaskInstanceId,
       });
       store.dispatch(ActionCreators.updateStatusOfTodayTask(await write.list));
@@ -529,21 +486,67 @@ export class QuestionnaireManager {
   }
 
   // -------------------------------------------------------------------------
+  // Progress
+
+  /**
+   * Writes a change of the task's progress through the task state machine and stores the
+   * task list it gives (first asking the dashboard to redraw on it when `redrawTasks`);
+   * rejects when that list does not come.
+   */
+  async updateTaskProgress(
+    task: TaskRecord,
+    change: TaskProgressChange,
+    redrawTasks = false,
+  ): Promise<void> {
+    const tasks = this.deps.taskStatus();
+    const list = await tasks.writeTaskProgress(taskMapOf(this.state()), task, change).list;
+    if (redrawTasks) tasks.markTaskScreenRender();
+    this.store().dispatch(ActionCreators.updateStatusOfTodayTask(list));
+  }
+
+  // -------------------------------------------------------------------------
   // After the submission
 
   /** Appends a completed copy of the task, with its answers, to the task history. */
   addToTaskHistory(task: TaskRecord, activityAnswer: string): void {
     const store = this.store();
-    const history = store.getState().studyReducer.taskHistory;
+    const history = selectTaskHistoryList(this.state()) ?? [];
     const entry: TaskRecord = {
       ...task,
       activityAnswer,
       submitActivityDate: new Date(clock().now()).toISOString(),
       status: TASK_STATUS.COMPLETED,
     };
-    store.dispatch(
-      ActionCreators.insertHistoryTaskList([...(Array.isArray(history) ? history : []), entry]),
-    );
+    store.dispatch(ActionCreators.insertHistoryTaskList([...history, entry]));
+  }
+
+  /**
+   * The end of a completion screen: the finished task joins the history (an on-demand
+   * task as the task state machine recorded its completion, when that record is this
+   * task's), and the open activity, its translation, its answers and its messages leave
+   * the store.
+   */
+  fileCompletedTask(task: TaskRecord | null): void {
+    const store = this.store();
+    const state = this.state();
+    const episodic = selectCompletedEpisodicTask(state);
+    const own =
+      isRecord(episodic) &&
+      Object.keys(episodic).length > 0 &&
+      (!task?.pk || episodic.pk === task.pk);
+    if (own) {
+      const answers = episodic.activityAnswer;
+      this.addToTaskHistory(
+        episodic as TaskRecord,
+        typeof answers === 'string' ? answers : JSON.stringify(answers ?? {}),
+      );
+      store.dispatch(ActionCreators.completedEpisodicTask({}));
+    } else if (task) {
+      this.addToTaskHistory(task, JSON.stringify(selectAnswerMap(state) ?? {}));
+    }
+    this.closeActivity();
+    store.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: {} }));
+    store.dispatch(ActionCreators.setComponentMessageError({}));
   }
 
   /** Clears the store's open activity and its translation. */

@@ -79,6 +79,11 @@ export class StyleUtility {
     return StyleUtility.STYLE_UTILITY_INSTANCE;
   }
 
+  /** For tests: a new run of the app. The helper holds no collaborator to wire. */
+  static resetForTests(): void {
+    StyleUtility.STYLE_UTILITY_INSTANCE = undefined;
+  }
+
   // Element styles, screen paddings and the activity fonts.
 
   /** A new `ElementStyle` from an element's display properties (may be absent). */

@@ -3,12 +3,9 @@
  * default its screen assumes, and only in the shape the screen can use (anything else
  * counts as absent and is logged, so that a wrong opener never crashes a screen).
  */
-import type { AppNavigation } from '../app/navigation/adapter';
+import type { AppNavigation, ParamName, RouteName } from '../common/navigation';
 import { LogManager } from '../common/LogManager';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../common/isRecord';
 
 function refuse(route: string, name: string): void {
   try {
@@ -24,18 +21,18 @@ function refuse(route: string, name: string): void {
   }
 }
 
-export class ParamReader {
+export class ParamReader<R extends RouteName> {
   constructor(
-    private readonly navigation: AppNavigation,
+    private readonly navigation: AppNavigation<R>,
     private readonly route: string,
   ) {}
 
-  private raw(name: string): unknown {
-    return this.navigation.getParam<unknown>(name, undefined);
+  private raw(name: ParamName<R>): unknown {
+    return this.navigation.getParam(name, undefined);
   }
 
   /** An object parameter (a model, a task, a reference); `fallback` when absent or not an object. */
-  record<T>(name: string, fallback: T): T {
+  record<T>(name: ParamName<R>, fallback: T): T {
     const v = this.raw(name);
     if (v === undefined || v === null || v === '') return fallback;
     if (!isRecord(v)) {
@@ -46,7 +43,7 @@ export class ParamReader {
   }
 
   /** A list parameter; an empty list when absent or not a list. */
-  list<T>(name: string): T[] {
+  list<T>(name: ParamName<R>): T[] {
     const v = this.raw(name);
     if (v === undefined || v === null || v === '') return [];
     if (!Array.isArray(v)) {
@@ -57,13 +54,13 @@ export class ParamReader {
   }
 
   /** A text parameter; `fallback` when absent or not a text. */
-  text(name: string, fallback: string): string {
+  text(name: ParamName<R>, fallback: string): string {
     const v = this.raw(name);
     return typeof v === 'string' ? v : fallback;
   }
 
   /** A whole-number parameter (a number or its text); `fallback` otherwise. */
-  index(name: string, fallback: number): number {
+  index(name: ParamName<R>, fallback: number): number {
     const v = this.raw(name);
     const n =
       typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -71,7 +68,7 @@ export class ParamReader {
   }
 
   /** Any parameter as given. */
-  value(name: string, fallback: unknown): unknown {
+  value(name: ParamName<R>, fallback: unknown): unknown {
     const v = this.raw(name);
     return v === undefined ? fallback : v;
   }

@@ -7,8 +7,7 @@
 import React from 'react';
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../app/navigation/adapter';
-import type { ScreenComponent } from '../app/screens/registry';
+import type { AppNavigation, ScreenComponent } from '../common/navigation';
 import { Localization } from '../common/Localization';
 import { inTheBrowser } from '../testing/accessibility';
 import AppointmentDetails from './clinic/AppointmentDetails';

@@ -13,9 +13,10 @@ export { NotificationHandler } from '../data/NotificationHandler';
 export { RecoverDataSync } from '../data/RecoverDataSync';
 export { StudyVersionManager } from '../data/StudyVersionManager';
 export { TaskStatusManager } from '../data/TaskStatusManager';
-export { checkPin } from './account/pinRecord';
-export { dropPerCallClient } from './account/sessionTimeout';
-export { fetchPrefferedLanguage } from './account/preferredLanguage';
+export { askLatencyRoute } from '../api/latencyRoute';
+export { checkPin } from '../api/pinRecord';
+export { fetchPrefferedLanguage } from '../api/preferredLanguage';
+export { sessionPort } from '../api/sessionPort';
 
 /**
  * Calls `then` once the platform has reported the network state (every listener hears

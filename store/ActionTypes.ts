@@ -1,3 +1,10 @@
+/** An action of the store: its type and, for most, one payload. */
+export interface AppAction<P = unknown> {
+  type: string;
+  payload?: P;
+  [extra: string]: unknown;
+}
+
 /** Every action type of the store; each value is its own name. */
 export const ActionTypes = {
   ADD_CLINICINFO: 'ADD_CLINICINFO',

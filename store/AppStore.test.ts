@@ -15,6 +15,7 @@ import { decodeStateItem } from './stateItem';
 import { stateWriter, whenStateWritten } from './stateWrites';
 import { runSaga } from 'redux-saga';
 import { loadSampleData } from './dataRequestEffect';
+import type { ClinicInfoEntry } from './reducers/rootReducer';
 
 const started = startedStore;
 
@@ -210,7 +211,9 @@ describe('middleware chain and sample effect', () => {
     const { store } = await started();
     const seen: string[] = [];
     store.subscribe(() => seen.push('changed'));
-    expect(() => store.dispatch(ActionCreators.addClinicInfo(payload))).not.toThrow();
+    expect(() =>
+      store.dispatch(ActionCreators.addClinicInfo(payload as ClinicInfoEntry)),
+    ).not.toThrow();
     expect(store.getState().rootReducer.clinicInfo).toHaveLength(added);
   });
 

@@ -7,6 +7,7 @@ import { combinedReducer, type AppState } from './AppStore';
 import { startedStore } from './__fixtures__/startedStore';
 import { parseStoredState } from './persistedState';
 import { decodeStateItem } from './stateItem';
+import type { ClinicInfoEntry } from './reducers/rootReducer';
 
 type Slices = Record<string, Record<string, unknown>>;
 type Item = Record<string, unknown>;
@@ -52,7 +53,7 @@ describe('stored state is checked against the slices', () => {
     d(ActionCreators.setUserQuestion({ questionIndex: 1, question_qIndex: 4 }));
     d(ActionCreators.setUserQuestionReplies({ questionIndex: 1, question_reply: 'Oak Street' }));
     d(ActionCreators.updateNotificationDetails({ notificationNumber: 7, channel: 'daily' }));
-    d(ActionCreators.addClinicInfo({ id: 3, title: 'Visit', room: 'B' }));
+    d(ActionCreators.addClinicInfo({ id: 3, title: 'Visit', room: 'B' } as ClinicInfoEntry));
     d(ActionCreators.setTaskMetricVersion(3));
     d(ActionCreators.setStudyConfig({ c: 1 }));
     d(ActionCreators.insertHistoryTaskList([{ pk: 'x' }]));

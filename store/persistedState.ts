@@ -29,6 +29,7 @@ import type {
   SecurityReply,
 } from './reducers/rootReducer';
 import type { StudyState } from './reducers/studyReducer';
+import { isRecord } from '../common/isRecord';
 
 const INVALID: unique symbol = Symbol('invalid');
 
@@ -59,9 +60,6 @@ type FieldsOf<T> = {
 type AnyField = Shape<any> | OptionalField<any>;
 
 const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const primitive = <T>(test: (value: unknown) => boolean): Shape<T> => ({
   repair: (value) => (test(value) ? value : INVALID),

@@ -183,7 +183,8 @@ describe('one request cannot stall the server', () => {
     } finally {
       await server.close();
     }
-  });
+    // 400 scrypt hashes on purpose, four at a time: tens of seconds when every core is busy.
+  }, 120_000);
 });
 
 describe('anonymous answer checks take a bounded share of the hashing', () => {

@@ -13,6 +13,11 @@ import {
   type TestStudyServer,
 } from './testing';
 
+// Participants are made with scrypt-hashed passwords and signed in (SRP through the
+// user-pool client library), security answers are checked against scrypt hashes: slow
+// on purpose, so a test of a few of them is no 5-second unit test on a busy machine.
+jest.setTimeout(30_000);
+
 let server: TestStudyServer;
 let alice: { userId: string; studyInstanceId: string; idToken: string };
 let bob: { userId: string; studyInstanceId: string; idToken: string };

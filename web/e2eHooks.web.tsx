@@ -15,6 +15,7 @@ import { placeholderNavigation } from '../app/screens/PlaceholderScreen';
 import { ThemePreview } from '../common/theme/ThemePreview';
 import { closeObjectDbConnections, deleteObjectDb, openObjectDb } from '../data/objectdb';
 import { APIDataManager } from '../api/APIDataManager';
+import { sessionPort } from '../api/sessionPort';
 import { ActivityConfigUtility } from '../data/ActivityConfigUtility';
 import type { ActivityReference } from '../data/ActivityModel';
 import { DBPreferences } from '../data/DBPreferences';
@@ -69,6 +70,7 @@ async function downloadSchedule(): Promise<
   | { ok: false; step: string }
 > {
   const m = APIDataManager.getInstance();
+  const session = sessionPort();
   const versions = StudyVersionManager.getInstance();
   const db = DBPreferences.getInstance();
   const dispatch = AppStore.dispatch;
@@ -76,13 +78,14 @@ async function downloadSchedule(): Promise<
   const patient = await settle<unknown>((ok, fail) => m.getPatient(null, ok, fail));
   const record = (patient as { data?: { getPatient?: Record<string, unknown> } } | null)?.data
     ?.getPatient;
-  if (!record || !m._studyId) return { ok: false, step: 'patient' };
-  dispatch(ActionCreators.updateStudyId(m._studyId));
-  dispatch(ActionCreators.updateStudyInstanceId(m._studyInstanceId ?? null));
-  dispatch(ActionCreators.setPatientFirstDay(record.firstDay ?? null));
+  const studyId = session.studyId();
+  if (!record || !studyId) return { ok: false, step: 'patient' };
+  dispatch(ActionCreators.updateStudyId(studyId));
+  dispatch(ActionCreators.updateStudyInstanceId(session.studyInstanceId() ?? null));
+  dispatch(ActionCreators.setPatientFirstDay((record.firstDay as string | undefined) ?? null));
 
   const version = await settle<string>((ok, fail) =>
-    versions.fetchStudyDetailsByStudyId(String(m._studyId), ok, fail),
+    versions.fetchStudyDetailsByStudyId(String(studyId), ok, fail),
   );
   if (!version) return { ok: false, step: 'study version' };
   const studyVersion = String(versions.getNewStudyVersion() ?? version);
@@ -102,7 +105,7 @@ async function downloadSchedule(): Promise<
     return { ok: false, step: 'tasks' };
   }
   const all = Array.isArray(answer?.data?.getTasks) ? answer.data.getTasks : [];
-  const templates = m._listStudyTaskTemplates as Array<Record<string, unknown>>;
+  const templates = session.listStudyTaskTemplates() as Array<Record<string, unknown>>;
   const onDemand = all.filter((d) => d && d.date === null);
   for (const day of onDemand)
     for (const task of day.tasks ?? []) {
@@ -120,7 +123,7 @@ async function downloadSchedule(): Promise<
       undefined,
       true,
     )) as TaskDayMap;
-    map.userId = m._userPk ?? '';
+    map.userId = session.userPk() ?? '';
     dispatch(ActionCreators.insertStudyTaskList(map));
     TaskStatusManager.getInstance().setLastFetchedDate(m.getFormattedDateTime());
     await db.getUpdatedTaskStatusList(dated, true);
@@ -180,7 +183,11 @@ export function installE2EHooks(): void {
     openActivityInStore: (definition: unknown, translation: unknown, answers: unknown = {}) => {
       const model = ActivityConfigUtility.getInstance().parseConfigData(definition as never, {}, 0);
       AppStore.dispatch(ActionCreators.setActivity({ activity: model }));
-      AppStore.dispatch(ActionCreators.setActivityTranslation({ translation }));
+      AppStore.dispatch(
+        ActionCreators.setActivityTranslation({
+          translation: translation as Record<string, string> | undefined,
+        }),
+      );
       AppStore.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: answers }));
       AppStore.dispatch(ActionCreators.setComponentMessageError({}));
       return model;

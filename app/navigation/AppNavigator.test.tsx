@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { browserBack } from '../../platform/browserback';
 import { focusScopeSlot, type FocusScopeProps } from '../../platform/focus';
 import type { MemoryBrowserBack } from '../../platform/browserback/memory';
+import type { RouteName } from '../../common/navigation';
 
 // The tree's mechanics are tested on placeholder screens, whichever screens are built.
 jest.mock('../screens/registry', () =>
@@ -142,7 +143,7 @@ describe('navigation tree', () => {
   });
 
   it('PasswordReset opens its own branch of the root switch', async () => {
-    await go('AuthAccount', (n) => n.navigate('PasswordReset', { username: 'p1', temppass: 't' }));
+    await go('AuthAccount', (n) => n.navigate('PasswordReset', { username: 'p1' }));
     expect(shown('PasswordReset')).toBeTruthy();
     expect(shown('AuthAccount')).toBeNull();
     expect(nav('PasswordReset').getParam('username')).toBe('p1');
@@ -237,7 +238,7 @@ describe("the browser's Back button", () => {
 
 describe('route parameter defaults', () => {
   const paths: Record<string, (n: ReturnType<typeof nav>) => void> = {};
-  const routes = Object.keys(ROUTE_PARAM_DEFAULTS).filter(
+  const routes = (Object.keys(ROUTE_PARAM_DEFAULTS) as RouteName[]).filter(
     (r) => !['AuthScreen', 'RegistrationFinish', 'PasswordResetYoureIn'].includes(r),
   );
 

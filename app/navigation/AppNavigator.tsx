@@ -81,6 +81,9 @@ const AUTH_KEYS: Record<string, string> = {
   PrivacyPolicy: 'PrivacyPolicyScreen',
 };
 
+/** The screen a route mounts, by the screen's name. */
+type ScreenSource = (name: string) => ScreenComponent;
+
 function resolveScreen(name: string): ScreenComponent {
   const authKey = AUTH_KEYS[name] ?? name;
   return settledScreen(authScreenRegistry[authKey] ?? screenRegistry[name]);
@@ -108,11 +111,11 @@ const pendingNavigator = (container: ContainerSpec): Loadable[] =>
  * without a header bar does not wait for a screen loaded in place (it needs none of its
  * header options).
  */
-function pendingScreens(container: ContainerSpec, deep = false): Loadable[] {
+function pendingScreens(container: ContainerSpec, source: ScreenSource, deep = false): Loadable[] {
   return pendingNavigator(container).concat(
     container.routes.flatMap((route) => {
-      if (route.child) return deep ? pendingScreens(route.child, true) : [];
-      const screen = resolveScreen(route.screen as string);
+      if (route.child) return deep ? pendingScreens(route.child, source, true) : [];
+      const screen = source(route.screen as string);
       if (!isPendingScreen(screen) || (screen.inPlace && !container.header)) return [];
       return [screen];
     }),
@@ -120,11 +123,11 @@ function pendingScreens(container: ContainerSpec, deep = false): Loadable[] {
 }
 
 /** Every screen of the tree whose code has not loaded yet (those loaded in place too), and the tabs. */
-function unloadedScreens(container: ContainerSpec): Loadable[] {
+function unloadedScreens(container: ContainerSpec, source: ScreenSource): Loadable[] {
   return pendingNavigator(container).concat(
     container.routes.flatMap((route) => {
-      if (route.child) return unloadedScreens(route.child);
-      const screen = resolveScreen(route.screen as string);
+      if (route.child) return unloadedScreens(route.child, source);
+      const screen = source(route.screen as string);
       return isPendingScreen(screen) ? [screen] : [];
     }),
   );
@@ -174,8 +177,8 @@ export function headerOptionsOf(declared: HeaderOptions | undefined): NativeStac
 }
 
 /** The component a route mounts: the screen, handed our navigator. */
-function routeComponent(spec: RouteSpec) {
-  const Screen = resolveScreen(spec.screen as string);
+function routeComponent(spec: RouteSpec, source: ScreenSource) {
+  const Screen = source(spec.screen as string);
   // fixed when the route is built, so that the screen keeps its place once it has loaded
   const loadsInPlace = isPendingScreen(Screen);
   function Route({ navigation, route }: { navigation: never; route: never }) {
@@ -223,25 +226,26 @@ function stackScreenOptions(container: ContainerSpec): NativeStackNavigationOpti
  * are then built at once, as at load, and mount with their screens. A load that fails
  * reaches the error boundary; the next render of the container tries again.
  */
-function buildContainer(container: ContainerSpec): React.ComponentType {
-  if (pendingScreens(container).length === 0) return buildLoadedContainer(container);
+function buildContainer(container: ContainerSpec, source: ScreenSource): React.ComponentType {
+  if (pendingScreens(container, source).length === 0)
+    return buildLoadedContainer(container, source);
   let built: React.ComponentType | undefined;
   const loader = () =>
     lazy(async () => {
       try {
-        await Promise.all(pendingScreens(container, true).map((screen) => screen.load()));
+        await Promise.all(pendingScreens(container, source, true).map((screen) => screen.load()));
       } catch (e) {
         Loaded = loader();
         throw e;
       }
-      built ??= buildLoadedContainer(container);
+      built ??= buildLoadedContainer(container, source);
       return { default: built };
     });
   let Loaded = loader();
   function LoadingContainer() {
     // loaded ahead (see `preloadScreens`): built at once, without an empty frame
-    if (!built && pendingScreens(container, true).length === 0)
-      built = buildLoadedContainer(container);
+    if (!built && pendingScreens(container, source, true).length === 0)
+      built = buildLoadedContainer(container, source);
     if (built) {
       const Built = built;
       return <Built />;
@@ -256,10 +260,11 @@ function buildContainer(container: ContainerSpec): React.ComponentType {
   return LoadingContainer;
 }
 
-function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
+function buildLoadedContainer(container: ContainerSpec, source: ScreenSource): React.ComponentType {
   const children = container.routes.map((route) => {
-    if (route.child) return { route, Component: buildContainer(route.child), Screen: undefined };
-    const { Route, Screen } = routeComponent(route);
+    if (route.child)
+      return { route, Component: buildContainer(route.child, source), Screen: undefined };
+    const { Route, Screen } = routeComponent(route, source);
     return { route, Component: Route as React.ComponentType, Screen };
   });
 
@@ -367,33 +372,64 @@ function buildLoadedContainer(container: ContainerSpec): React.ComponentType {
  * is up, so that the screens behind sign-in are there when the participant gets to them.
  * A failed load is left to the screen's first use, which tries again.
  */
-export async function preloadScreens(): Promise<void> {
+export function preloadScreens(): Promise<void> {
+  return preloadFrom(resolveScreen);
+}
+
+async function preloadFrom(source: ScreenSource): Promise<void> {
   await Promise.all(
-    unloadedScreens(RootSwitch).map((screen) => screen.load().catch(() => undefined)),
+    unloadedScreens(RootSwitch, source).map((screen) => screen.load().catch(() => undefined)),
   );
 }
 
 const rootRefHolder: { ref: RootRef | null } = { ref: null };
-const RootNavigator = buildContainer(RootSwitch);
+const RootNavigator = buildContainer(RootSwitch, resolveScreen);
 
 /** The app's navigation tree; the navigation state itself is never persisted or linked. */
 export function AppNavigator() {
+  return <NavigationRoot Root={RootNavigator} preload={preloadScreens} />;
+}
+
+/**
+ * The app's navigation tree with other components in place of some of its screens: each
+ * screen `replaced` gives one for is mounted as that one (a test's placeholders, in place
+ * of the screens whose neighbours it only observes). Built anew on each call.
+ */
+export function navigatorReplacing(
+  replaced: (name: string) => ScreenComponent | undefined,
+): React.ComponentType {
+  const source: ScreenSource = (name) => replaced(name) ?? resolveScreen(name);
+  const Root = buildContainer(RootSwitch, source);
+  const preload = () => preloadFrom(source);
+  function ReplacingNavigator() {
+    return <NavigationRoot Root={Root} preload={preload} />;
+  }
+  return ReplacingNavigator;
+}
+
+function NavigationRoot({
+  Root,
+  preload,
+}: {
+  Root: React.ComponentType;
+  preload: () => Promise<void>;
+}) {
   const ref = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
   rootRefHolder.ref = ref;
   // the preload's timer: at the start, moved nearer when the start is routed
   const routed = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    let timer = clock().setTimeout(() => void preloadScreens(), PRELOAD_AFTER_START_MS);
+    let timer = clock().setTimeout(() => void preload(), PRELOAD_AFTER_START_MS);
     routed.current = () => {
       routed.current = undefined;
       clock().clearTimeout(timer);
-      timer = clock().setTimeout(() => void preloadScreens(), PRELOAD_AFTER_ROUTING_MS);
+      timer = clock().setTimeout(() => void preload(), PRELOAD_AFTER_ROUTING_MS);
     };
     return () => {
       routed.current = undefined;
       clock().clearTimeout(timer);
     };
-  }, []);
+  }, [preload]);
   // The browser's Back button as the phone's: after the screens' own handlers, one step
   // back in the tree (a card, or from another tab to the first one); at the root it
   // leaves. On the phone the navigator takes the back button itself.
@@ -421,7 +457,7 @@ export function AppNavigator() {
         documentTitle={{ enabled: false }}
         onStateChange={onStateChange}
       >
-        <RootNavigator />
+        <Root />
       </NavigationContainer>
     </RootRefContext.Provider>
   );

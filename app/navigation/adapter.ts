@@ -15,16 +15,19 @@ import {
 } from '@react-navigation/native';
 import { RootSwitch, routePaths, type ContainerSpec, type PathStep } from './tree';
 
+import type { AppNavigation, FocusEvent, Subscription } from '../../common/navigation';
+
+export type { AppNavigation, FocusEvent, RouteState, Subscription } from '../../common/navigation';
+
+/** Route parameters as React Navigation holds them. */
 export type RouteParams = Record<string, unknown>;
 
-export type FocusEvent = 'willFocus' | 'didFocus' | 'willBlur' | 'didBlur';
-
-export interface Subscription {
-  remove(): void;
-}
-
-export interface AppNavigation {
-  /** The current route: its name and parameters. */
+/**
+ * The navigation as implemented here, over route names and parameters of any kind: the
+ * compiler checks each caller against the route list of `AppNavigation`, and the tree
+ * refuses an unknown route at run time.
+ */
+interface UntypedNavigation {
   readonly state: { routeName: string; key: string; params: RouteParams };
   navigate(routeName: string, params?: RouteParams): void;
   push(routeName: string, params?: RouteParams): void;
@@ -32,14 +35,12 @@ export interface AppNavigation {
   popToTop(): void;
   getParam<T = unknown>(name: string, fallback?: T): T;
   setParams(params: RouteParams): void;
-  /** Closes the whole stack this screen is in (used inside the one-question flow). */
   dismiss(): void;
   addListener(
     event: FocusEvent,
-    listener: (payload: { state: AppNavigation['state'] }) => void,
+    listener: (payload: { state: UntypedNavigation['state'] }) => void,
   ): Subscription;
   isFocused(): boolean;
-  /** The route names of the stack this screen is in, bottom card first. */
   stackRouteNames(): string[];
 }
 
@@ -196,7 +197,7 @@ export function createAppNavigation(
   const listenerEvent = (event: FocusEvent): 'focus' | 'blur' =>
     event === 'willFocus' || event === 'didFocus' ? 'focus' : 'blur';
 
-  return {
+  const untyped: UntypedNavigation = {
     get state() {
       return state();
     },
@@ -243,4 +244,5 @@ export function createAppNavigation(
       return s ? s.routes.map((r) => r.name) : [];
     },
   };
+  return untyped as unknown as AppNavigation;
 }

@@ -6,6 +6,7 @@ import { combinedReducer } from '../../store/reducers';
 import { FULL_DATA_DOWNLOAD_NEEDED } from '../../store/ActionTypes';
 import { placeholderNavigation } from '../screens/PlaceholderScreen';
 import { AppNavigator } from './AppNavigator';
+import type { RouteName } from '../../common/navigation';
 
 // The tree's mechanics are tested on placeholder screens, whichever screens are built.
 jest.mock('../screens/registry', () =>
@@ -14,7 +15,7 @@ jest.mock('../screens/registry', () =>
 
 /** The full data download after the task database had to start empty. */
 const shown = (route: string) => screen.queryByTestId(`placeholder-${route}`);
-const go = (from: string, route: string) =>
+const go = (from: string, route: RouteName) =>
   act(async () => {
     placeholderNavigation.get(from)!.navigate(route);
   });

@@ -4,11 +4,15 @@
  * exactly these.
  */
 import { Localization } from '../../common/Localization';
+import type { ParamName, RouteName } from '../../common/navigation';
 
 type Defaults = Record<string, unknown>;
 
+/** The defaults of route `R`'s parameters, each a parameter its list declares. */
+type DefaultsOf<R extends RouteName> = { [K in ParamName<R>]?: unknown };
+
 /** Questionnaire routes. */
-export const ACTIVITY_ROUTE_PARAM_DEFAULTS: Defaults = {
+export const ACTIVITY_ROUTE_PARAM_DEFAULTS: DefaultsOf<'Activity'> = {
   data: {},
   title: '',
   titleAlignment: 'center',
@@ -19,14 +23,12 @@ export const ACTIVITY_ROUTE_PARAM_DEFAULTS: Defaults = {
   selectedValueFromReview: '',
   previousSelectedAnswerScreen: '',
   stickyButtonTop: '',
-  prevScreen: false,
 };
 
-export const REVIEW_ROUTE_PARAM_DEFAULTS: Defaults = {
+export const REVIEW_ROUTE_PARAM_DEFAULTS: DefaultsOf<'ReviewScreen'> = {
   allTask: null,
   dataTask: null,
   data: {},
-  index: 0,
   componentId: [],
   previousSelectedAnswerScreen: [],
   stickyButtonTop: [],
@@ -35,7 +37,7 @@ export const REVIEW_ROUTE_PARAM_DEFAULTS: Defaults = {
   titleAlignment: 'center',
 };
 
-export const ADDITIONAL_ACTIVITY_ROUTE_PARAM_DEFAULTS: Defaults = {
+export const ADDITIONAL_ACTIVITY_ROUTE_PARAM_DEFAULTS: DefaultsOf<'AdditionalActivity'> = {
   allTask: null,
   dataTask: null,
   data: {},
@@ -45,17 +47,16 @@ export const ADDITIONAL_ACTIVITY_ROUTE_PARAM_DEFAULTS: Defaults = {
   title: '',
   titleAlignment: 'center',
   componentId: undefined,
-  offlineStatus: undefined,
 };
 
 /** Viewer routes: the document, the viewer kind and the caller's extra values. */
-export const DOCUMENT_ROUTE_PARAM_DEFAULTS: Defaults = {
+export const DOCUMENT_ROUTE_PARAM_DEFAULTS: DefaultsOf<'InAppBrowser'> = {
   document: null,
   type: undefined,
   otherParams: undefined,
 };
 
-const SECURITY_QUESTIONS_DEFAULTS: Defaults = {
+const SECURITY_QUESTIONS_DEFAULTS: DefaultsOf<'SecurityQuestions'> = {
   data: undefined,
   username: undefined,
   showError: undefined,
@@ -65,37 +66,32 @@ const SECURITY_QUESTIONS_DEFAULTS: Defaults = {
   scope: '',
 };
 
-const SINGLE_PAGE_DEFAULTS: Defaults = {
+const SINGLE_PAGE_DEFAULTS: DefaultsOf<'ActivityBeginDetails'> = {
   myTask: 'default value',
   questionIndex: 0,
   title: undefined,
 };
 
 /** Defaults that depend on the current language are computed when read. */
-type DefaultsSource = Defaults | (() => Defaults);
+type DefaultsSource<R extends RouteName> = DefaultsOf<R> | (() => DefaultsOf<R>);
 
-export const ROUTE_PARAM_DEFAULTS: Record<string, DefaultsSource> = {
-  AuthScreen: { isReInstallation: false, isBackAction: false },
-  AuthAccount: { isReInstallation: false, isBackAction: false },
+export const ROUTE_PARAM_DEFAULTS: { [R in RouteName]?: DefaultsSource<R> } = {
+  AuthScreen: { isReInstallation: false },
+  AuthAccount: { isReInstallation: false },
   RegisterUserCode: { username: '' },
-  RegistrationFinish: { username: undefined, temppass: undefined },
-  PasswordCreate: {
-    username: undefined,
-    temppass: undefined,
-    changeDescriptionText: undefined,
-    screen: undefined,
-  },
+  RegistrationFinish: { username: undefined },
+  PasswordCreate: { username: undefined, changeDescriptionText: undefined, screen: undefined },
   SecurityQuestions: SECURITY_QUESTIONS_DEFAULTS,
   SecurityQuestionsForChangePass: SECURITY_QUESTIONS_DEFAULTS,
-  PasswordResetYoureIn: { username: undefined, temppass: undefined },
-  PasswordReset: { username: undefined, temppass: undefined },
-  ChangePassword: { screen: undefined, changeDescriptionText: undefined, temppass: undefined },
+  PasswordResetYoureIn: { username: undefined },
+  PasswordReset: { username: undefined },
+  ChangePassword: { screen: undefined, changeDescriptionText: undefined },
   SecurityPin: () => ({
     title: '',
     scope: Localization.translate('securitySixPinCreation'),
     changePin: false,
     enterPassword: false,
-    pin: '',
+    pinRef: undefined,
   }),
   Activity: ACTIVITY_ROUTE_PARAM_DEFAULTS,
   ActivityStudy: ACTIVITY_ROUTE_PARAM_DEFAULTS,
@@ -122,7 +118,9 @@ export const ROUTE_PARAM_DEFAULTS: Record<string, DefaultsSource> = {
 
 /** The parameters a route's screen reads and their defaults (empty when it reads none). */
 export function routeParamDefaults(routeName: string): Defaults {
-  const source = ROUTE_PARAM_DEFAULTS[routeName];
+  const source = (ROUTE_PARAM_DEFAULTS as Record<string, DefaultsSource<RouteName> | undefined>)[
+    routeName
+  ];
   if (!source) return {};
   return typeof source === 'function' ? source() : source;
 }

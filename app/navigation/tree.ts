@@ -3,12 +3,14 @@
  * route mounts. `AppNavigator` builds the navigators from it, and the navigation
  * adapter finds where a route lives from it.
  */
+import type { RouteName, ScreenName } from '../../common/navigation';
+
 export type ContainerKind = 'switch' | 'stack' | 'modalStack' | 'tabs' | 'dismissableStack';
 
 export interface RouteSpec {
-  name: string;
+  name: RouteName;
   /** The screen this route mounts (a key of the screen registry)... */
-  screen?: string;
+  screen?: ScreenName;
   /** ...or the container it holds. */
   child?: ContainerSpec;
 }
@@ -16,14 +18,19 @@ export interface RouteSpec {
 export interface ContainerSpec {
   id: string;
   kind: ContainerKind;
-  initial: string;
+  initial: RouteName;
   /** Whether the container shows a header bar whose content each screen declares. */
   header: boolean;
   routes: RouteSpec[];
 }
 
-const r = (name: string, screen: string = name): RouteSpec => ({ name, screen });
-const c = (name: string, child: ContainerSpec): RouteSpec => ({ name, child });
+/** A route that mounts a screen (by default the screen of the route's own name). */
+function r(name: RouteName & ScreenName): RouteSpec;
+function r(name: RouteName, screen: ScreenName): RouteSpec;
+function r(name: RouteName, screen?: ScreenName): RouteSpec {
+  return { name, screen: screen ?? (name as ScreenName) };
+}
+const c = (name: RouteName, child: ContainerSpec): RouteSpec => ({ name, child });
 
 export const HomeStack: ContainerSpec = {
   id: 'HomeStack',

@@ -1,15 +1,25 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { color } from '../../common/theme';
-import type { AppNavigation } from '../navigation/adapter';
+import type { AppNavigation, ParamName, RouteName, ScreenProps } from '../../common/navigation';
 import { routeParamDefaults } from '../navigation/routeParams';
 
-export interface ScreenProps {
-  navigation: AppNavigation;
-}
+export type { ScreenProps } from '../../common/navigation';
+
+/**
+ * A placeholder's navigator as tests and journeys drive it: they open any route of the
+ * tree with any parameters and read back what a route was given.
+ */
+export type PlaceholderNavigation = AppNavigation & {
+  readonly state: { params: Record<string, unknown> };
+  navigate(routeName: string, params?: object): void;
+  push(routeName: string, params?: object): void;
+  getParam<T = unknown>(name: string, fallback?: T): T;
+  setParams(params: object): void;
+};
 
 /** The navigator each placeholder last received, by route name (read by tests and journeys). */
-export const placeholderNavigation = new Map<string, AppNavigation>();
+export const placeholderNavigation = new Map<string, PlaceholderNavigation>();
 
 function show(value: unknown): string {
   if (value === undefined) return '(none)';
@@ -29,7 +39,7 @@ function show(value: unknown): string {
 export function makePlaceholderScreen(screenName: string) {
   function Placeholder({ navigation }: ScreenProps) {
     const routeName = navigation.state.routeName;
-    placeholderNavigation.set(routeName, navigation);
+    placeholderNavigation.set(routeName, navigation as unknown as PlaceholderNavigation);
     const defaults = routeParamDefaults(routeName);
     const given = navigation.state.params;
     const names = [...new Set([...Object.keys(defaults), ...Object.keys(given)])];
@@ -42,7 +52,9 @@ export function makePlaceholderScreen(screenName: string) {
         {names.map((name) => (
           <View key={name} style={styles.row} testID={`param-${name}`}>
             <Text style={styles.name}>{name}</Text>
-            <Text style={styles.value}>{show(navigation.getParam(name, defaults[name]))}</Text>
+            <Text style={styles.value}>
+              {show(navigation.getParam(name as ParamName<RouteName>, defaults[name]))}
+            </Text>
           </View>
         ))}
       </ScrollView>

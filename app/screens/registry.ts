@@ -13,9 +13,15 @@
  * group has loaded. Every group waits for the server side (`serverSide`), whose managers
  * its screens use.
  */
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy } from 'react';
+import type {
+  ScreenComponent,
+  ScreenName,
+  ScreenProps,
+  ScreenTable,
+} from '../../common/navigation';
 import { collectScreenNames } from '../navigation/screenNames';
-import { makePlaceholderScreen, type ScreenProps } from './PlaceholderScreen';
+import { makePlaceholderScreen } from './PlaceholderScreen';
 import { serverSide } from '../../screens/serverSide';
 import PasscodeScreen from '../../screens/passcode';
 import AccountAuthScreen from '../../screens/account/welcome';
@@ -23,27 +29,17 @@ import { HelloPassword } from '../../screens/account/placeholders/HelloPassword'
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen } from '../../screens/account/placeholders/CalendarScreens';
 
-export type ScreenComponent = ComponentType<ScreenProps> & {
-  /** Header options the screen declares for itself, from its navigator and parameters. */
-  navigationOptions?: (args: { navigation: ScreenProps['navigation'] }) => HeaderOptions;
-};
+export type { HeaderOptions, ScreenComponent } from '../../common/navigation';
 
-/** The header options a screen may declare. */
-export interface HeaderOptions {
-  title?: string;
-  headerTitle?: React.ReactNode | string;
-  headerLeft?: React.ReactNode | null;
-  headerRight?: React.ReactNode | null;
-  /**
-   * The bar's style: a background colour alone keeps the platform's own header; a style
-   * with more (a shadow, an elevation) is drawn by the JavaScript header.
-   */
-  headerStyle?: Record<string, unknown>;
-  headerTitleAlign?: 'left' | 'center';
-  /** The header casts a shadow (a hairline on iOS, elevation on Android). */
-  headerShadowVisible?: boolean;
-  gesturesEnabled?: boolean;
-  header?: null;
+/**
+ * A screen of the routes it was written for, as a group or the table below lists it. The
+ * tree mounts each screen only on its own routes, so the registry hands it on as a screen
+ * of any route (`mounted`).
+ */
+type WrittenScreen = ScreenComponent<never>;
+
+function mounted(screen: WrittenScreen): ScreenComponent {
+  return screen as unknown as ScreenComponent;
 }
 
 /**
@@ -61,7 +57,7 @@ export type LazyScreen = ScreenComponent & {
   inPlace?: boolean;
 };
 
-type ScreenGroup = { screens: Record<string, ScreenComponent> };
+type ScreenGroup = { screens: ScreenTable };
 
 /**
  * The lazy entries of one group of screens, by name: `importGroup` imports the module that
@@ -82,8 +78,9 @@ export function lazyGroup(
   };
   return (name: string): LazyScreen => {
     const load = async () => {
-      const screen = (await group()).screens[name];
-      if (!screen) throw new Error(`screen "${name}" is missing from its group`);
+      const written: WrittenScreen | undefined = (await group()).screens[name as ScreenName];
+      if (!written) throw new Error(`screen "${name}" is missing from its group`);
+      const screen = mounted(written);
       wrapper.loaded = screen;
       return screen;
     };
@@ -128,7 +125,8 @@ const signIn = lazyGroup(
   { inPlace: true },
 );
 
-const built: Record<string, ScreenComponent> = {
+/** Each screen, checked by the compiler to be written for the routes that mount it. */
+const built: ScreenTable = {
   ActivityComponent: questionnaire('ActivityComponent'),
   ReviewComponent: questionnaire('ReviewComponent'),
   AdditionalActivityComponent: questionnaire('AdditionalActivityComponent'),
@@ -175,7 +173,8 @@ const built: Record<string, ScreenComponent> = {
 
 export const screenRegistry: Record<string, ScreenComponent> = {};
 for (const name of collectScreenNames()) {
-  screenRegistry[name] = built[name] ?? makePlaceholderScreen(name);
+  const written: WrittenScreen | undefined = built[name];
+  screenRegistry[name] = written ? mounted(written) : makePlaceholderScreen(name);
 }
 
 /** The sign-in and registration screens, by their table keys. */

@@ -1,8 +1,9 @@
 /**
  * The full data download of the benchmark: a schedule of 365 days with 6 tasks a day
  * times `scale` (their status rows follow from them), 5 on-demand tasks, a server
- * result for every task of the 60 past days and one reminder per task, shaped as the
- * server's answers are and, like them, parsed from JSON text.
+ * result for every task of the 60 past days (or of the first `resultDays` days: 365 for
+ * a year of results) and one reminder per task, shaped as the server's answers are and,
+ * like them, parsed from JSON text.
  */
 export const DAYS = 365;
 export const PER_DAY = 6;
@@ -12,7 +13,7 @@ export const VERSION = '1.0';
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-export function schedule(scale: number) {
+export function schedule(scale: number, resultDays = PAST_DAYS) {
   const perDay = PER_DAY * scale;
   const start = new Date();
   start.setHours(0, 0, 0, 0);
@@ -93,7 +94,7 @@ export function schedule(scale: number) {
         actions: [{ entityId: `Study#S1#Activity#act-${i}`, ref: { hashKey: `hash-${d}-${i}` } }],
         actualDate: new Date(date.getTime() + (7 + kind) * 3600_000),
       });
-      if (d < PAST_DAYS) {
+      if (d < resultDays) {
         results.push({
           pk: `TaskResult.${d}-${i}`,
           sk: `TaskResult#TaskInstance.${d}-${i}`,

@@ -1,4 +1,5 @@
-import { osName } from '../../platform/os';
+import { osName, type OSName } from '../../platform/os';
+import { Wiring } from '../wiring';
 
 /** The five faces of the app's font family. */
 export enum _FontEnum {
@@ -37,8 +38,31 @@ const TIMEOUT_PASSCODE_SECONDS = 30;
 const SESSION_TIMEOUT_SECONDS = 6000;
 
 /** Face names of the running platform, and the unlock time-out the dashboard reads. */
+/** The platform whose faces are named. */
+export interface FontHelperDeps {
+  os(): OSName;
+}
+
 export class FontHelper {
   static myInstance: FontHelper | null = null;
+  private static readonly wiring = new Wiring<FontHelperDeps>('FontHelper', () => ({
+    os: () => osName(),
+  }));
+
+  /** The app's wiring (the running platform until then). */
+  static wire(make: () => FontHelperDeps): void {
+    FontHelper.wiring.wire(make);
+  }
+
+  static isWired(): boolean {
+    return FontHelper.wiring.wired;
+  }
+
+  /** For tests: a new run of the app (no instance, the running platform). */
+  static resetForTests(): void {
+    FontHelper.myInstance = null;
+    FontHelper.wiring.reset();
+  }
 
   static getInstance(): FontHelper {
     if (FontHelper.myInstance == null) FontHelper.myInstance = new FontHelper();
@@ -46,7 +70,7 @@ export class FontHelper {
   }
 
   getFontHelper(id: _FontEnum): string {
-    return faceFor(id, osName());
+    return faceFor(id, FontHelper.wiring.deps.os());
   }
 
   getUbuntuLight(): string {

@@ -2,19 +2,10 @@ import { dbStorage, dbStorageSlot } from '../../platform/dbstorage';
 import { MemoryDbStorage } from '../../platform/dbstorage/memory';
 import { closeObjectDbConnections, deleteObjectDb, openObjectDb, type ObjectDb } from './database';
 import { isObjectDbError } from './errors';
-import { ALL_TABLES, TASK, TASK_STATUS, task } from './__fixtures__/tables';
+import { ALL_TABLES, rejection, TASK, TASK_STATUS, task } from './__fixtures__/tables';
 
 const memory = () => dbStorage() as MemoryDbStorage;
 const open = (tables = ALL_TABLES) => openObjectDb({ schema: tables, schemaVersion: 1 });
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a rejection');
-}
 
 let db: ObjectDb;
 beforeEach(async () => {

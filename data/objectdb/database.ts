@@ -1,7 +1,7 @@
 import { dbStorage } from '../../platform/dbstorage';
 import { checkDbName, type DbStorage } from '../../platform/dbstorage/types';
 import { Connection, type ConnectionOptions, type DamagedDatabaseReport } from './connection';
-import { ObjectDbError } from './errors';
+import { isObjectDbError, ObjectDbError } from './errors';
 import {
   defineTable,
   toPlainRecord,
@@ -9,8 +9,16 @@ import {
   type TableDef,
   type TableSchema,
 } from './schema';
+import { bindQuery, predicateOf } from './query/evaluate';
+import { findRows } from './query/plan';
 import type { PrimaryKey } from './table';
 import { select, type WriteTransaction } from './transaction';
+
+const unloaded = (table: string) =>
+  new ObjectDbError(
+    'unloaded',
+    `the records of ${table} that this query may find are not read yet: use query() or load()`,
+  );
 
 export const DEFAULT_DATABASE_NAME = 'default';
 
@@ -36,15 +44,28 @@ export interface ObjectDbConfig extends ConnectionOptions {
   /**
    * Called when the file does not read back (damaged): the file is set aside, kept
    * under the name given in the report, and the database opens empty. Without it the
-   * open fails with `code: 'damaged'` and the file is left as it is.
+   * open fails with `code: 'damaged'` and the file is left as it is. When the damage is
+   * found in a part of the file read later (`lazy`), the database is closed, the file
+   * set aside and reported in the same way, and the next open starts empty.
    */
   onDamaged?: (report: DamagedDatabaseReport) => void;
+  /**
+   * Leave the handle's tables in the file until they are wanted: the open reads only
+   * the file's head and journal; `query` reads what a query may find, a write reads the
+   * tables it may change. `objects` then answers only queries whose records are read
+   * (else `code: 'unloaded'`). Without it the handle's tables are read whole on open.
+   */
+  lazy?: boolean;
 }
 
 /** What the open-work-close helpers need of a handle (tests may give their own). */
 export interface DatabaseHandle {
   readonly isClosed: boolean;
   objects(table: string, query?: string, ...args: unknown[]): PlainRecord[];
+  /** As `objects`, once the records the query may find are read from the file. */
+  query(table: string, query?: string, ...args: unknown[]): Promise<PlainRecord[]>;
+  /** Reads the handle's tables whole. */
+  load(): Promise<void>;
   objectForPrimaryKey(table: string, key: PrimaryKey): PlainRecord | null;
   write<T>(fn: (tx: WriteTransaction) => T): Promise<T>;
   close(): void;
@@ -105,15 +126,45 @@ export class ObjectDb implements DatabaseHandle {
     return this.conn.table(table).def;
   }
 
-  /** Plain copies of the records matching the query (every record without one), in insertion order. */
+  /**
+   * Plain copies of the records matching the query (every record without one), in
+   * insertion order. On a lazy handle, the records the query may find must have been
+   * read (`query`, `load`), else it fails with `code: 'unloaded'`.
+   */
   objects(table: string, query?: string, ...args: unknown[]): PlainRecord[] {
     const def = this.tableDef(table);
-    return select(this.conn.table(table), query, args).map((r) => toPlainRecord(def, r.values));
+    const state = this.conn.table(table);
+    if (state.complete) return select(state, query, args).map((r) => toPlainRecord(def, r.values));
+    const bound = query === undefined ? undefined : bindQuery(query, state.def, args);
+    if (!this.conn.hasRecordsFor(state, bound)) throw unloaded(table);
+    return (bound ? findRows(state, bound, predicateOf(bound)) : [...state.rows()]).map((r) =>
+      toPlainRecord(def, r.values),
+    );
+  }
+
+  /** As `objects`, once the records the query may find are read from the file. */
+  async query(table: string, query?: string, ...args: unknown[]): Promise<PlainRecord[]> {
+    this.tableDef(table);
+    await this.conn.prepare(table, query, args);
+    return this.objects(table, query, ...args);
+  }
+
+  /** Reads the handle's tables whole (a lazy handle's `objects` then answers every query). */
+  async load(): Promise<void> {
+    for (const table of this.allowed) {
+      this.tableDef(table);
+      await this.conn.readWhole(this.conn.table(table));
+    }
   }
 
   objectForPrimaryKey(table: string, key: PrimaryKey): PlainRecord | null {
     const def = this.tableDef(table);
-    const row = this.conn.table(table).byKey.get(key);
+    const state = this.conn.table(table);
+    if (!state.complete) {
+      const bound = bindQuery(`${def.primaryKey} == $0`, def, [key]);
+      if (!this.conn.hasRecordsFor(state, bound)) throw unloaded(table);
+    }
+    const row = state.byKey.get(key);
     return row ? toPlainRecord(def, row.values) : null;
   }
 
@@ -180,6 +231,8 @@ async function connectionFor(
     if (entry?.connection) {
       const conn = await entry.connection;
       if (!conn.closed) return conn;
+      // Closed (a damaged file found once open is being set aside): open afresh once done.
+      await conn.released;
       if (map.get(name) === entry) map.delete(name);
       continue;
     }
@@ -209,7 +262,7 @@ export async function openObjectDb(config: ObjectDbConfig): Promise<ObjectDb> {
     throw new ObjectDbError('schema', 'the schema version must be a whole number of 0 or more');
   }
 
-  for (let wiped = false; ;) {
+  for (let wiped = false, setAside = false; ;) {
     const conn = await connectionFor(storage, name, key, config, config.onDamaged);
     if (conn.closed) continue; // deleted meanwhile: open the file afresh
     if (!sameKey(conn.key, key)) {
@@ -219,9 +272,15 @@ export async function openObjectDb(config: ObjectDbConfig): Promise<ObjectDb> {
     conn.handles.add(handle);
     try {
       await conn.declare(defs, { schemaVersion, onMigration: config.onMigration });
+      if (!config.lazy) await handle.load();
       return handle;
     } catch (e) {
       handle.close();
+      // Damage found while the tables were read: the file is set aside, open the empty one.
+      if (isObjectDbError(e, 'damaged') && config.onDamaged && conn.closed && !setAside) {
+        setAside = true;
+        continue;
+      }
       const mismatch = e instanceof ObjectDbError && e.code === 'migration';
       if (!mismatch || !config.deleteIfMigrationNeeded || wiped || conn.handles.size > 0) throw e;
       await deleteObjectDb({ storage, name });

@@ -214,32 +214,39 @@ test('compaction writes a snapshot and empties the journal; a crash before the j
   expect(await ids()).toEqual(['b', 'c']);
 });
 
-test('the journal is compacted only once superseded records make up half of it, not after a large import', async () => {
-  const exists = () =>
-    fs.stat(snapshot()).then(
-      () => true,
-      () => false,
-    );
+test('the journal is compacted once it outgrows its limit, a large import too; a later change rewrites only its page', async () => {
+  const pageFiles = async () => (await fs.readdir(folder)).filter((f) => f.endsWith('.pages'));
+  const pageBytes = async () => {
+    let n = 0;
+    for (const f of await pageFiles()) n += (await fs.stat(path.join(folder, f))).size;
+    return n;
+  };
   const rows = (round: number) =>
-    Array.from({ length: 200 }, (_, i) => task({ id: `t${i}`, title: `round ${round}` }));
-  const db = await open({ journalLimit: 1 });
+    Array.from({ length: 6000 }, (_, i) =>
+      task({ id: `t${String(i).padStart(4, '0')}`, title: `round ${round} `.repeat(10) }),
+    );
+  const db = await open({ journalLimit: 100_000 });
   await db.write((tx) => rows(0).forEach((r) => tx.create('Task', r)));
   await closeObjectDbConnections(storage);
-  expect(await exists()).toBe(false);
+  // The import alone outgrew the limit: its records are in the snapshot's pages.
+  expect(await pageFiles()).toHaveLength(1);
+  const imported = await pageBytes();
+  expect((await journalLayout()).end).toBeLessThan(imported / 10);
 
-  // Read again from the journal alone: its records are still all live.
+  // One changed record: the next snapshot writes the page holding it, not the others.
   const again = await restart({ journalLimit: 1 });
-  await again.write((tx) => tx.upsert('Task', { id: 't0', title: 'one change' }));
+  await again.write((tx) => tx.upsert('Task', { id: 't1000', title: 'one change' }));
   await closeObjectDbConnections(storage);
-  expect(await exists()).toBe(false);
+  expect(await pageFiles()).toHaveLength(2);
+  // (the import's records make nine pages)
+  expect((await pageBytes()) - imported).toBeLessThan(imported / 4);
 
-  const third = await restart({ journalLimit: 1 });
-  for (const round of [1, 2])
-    await third.write((tx) => rows(round).forEach((r) => tx.upsert('Task', r)));
-  await closeObjectDbConnections(storage);
-  expect(await exists()).toBe(true);
   const read = await restart();
-  expect(read.objects('Task').map((r) => r.title)).toEqual(Array(200).fill('round 2'));
+  const titles = read.objects('Task').map((r) => r.title);
+  expect(titles).toHaveLength(6000);
+  expect(titles[1000]).toBe('one change');
+  expect(titles.filter((t) => t === 'round 0 '.repeat(10))).toHaveLength(5999);
+  expect(read.objects('Task').map((r) => r.id)).toEqual(rows(0).map((r) => r.id));
 });
 
 test('many transactions committed together survive a restart', async () => {

@@ -9,6 +9,7 @@ export type ObjectDbErrorCode =
   | 'migration' // the stored schema differs from the declared one
   | 'key' // the encryption key is missing, unexpected or does not fit
   | 'damaged' // the database file does not read back (it is left as it is)
+  | 'unloaded' // a query on a lazy handle needs records not read from the file yet
   | 'storage'; // writing to or reading from the storage failed
 
 export class ObjectDbError extends Error {

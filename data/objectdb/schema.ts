@@ -45,6 +45,32 @@ export interface FieldDef {
   optional: boolean;
   /** The stored default; `undefined` when the field has none. */
   default: StoredValue | undefined;
+  /**
+   * The field's texts seen so far, each held once, so that records repeating a text (a
+   * title, a day, a status) share it; null once the field has shown too many.
+   */
+  texts?: Map<string, string> | null;
+}
+
+/** Texts up to this long are shared between records... */
+const SHARED_TEXT_LENGTH = 64;
+/** ...while a field has shown no more than this many. */
+const SHARED_TEXTS = 2048;
+
+/** The text as held for the field: one already held with the same content, or this one. */
+export function sharedText(field: FieldDef, text: string): string {
+  if (text.length > SHARED_TEXT_LENGTH || field.texts === null) return text;
+  let texts = field.texts;
+  if (!texts) texts = field.texts = new Map();
+  const held = texts.get(text);
+  if (held !== undefined) return held;
+  if (texts.size >= SHARED_TEXTS) {
+    // Texts of this field hardly repeat (keys, times): stop looking.
+    field.texts = null;
+    return text;
+  }
+  texts.set(text, text);
+  return text;
 }
 
 export interface TableDef {
@@ -89,7 +115,7 @@ export function toStored(field: FieldDef, value: unknown, table: string): Stored
   }
   switch (field.type) {
     case 'string':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') return sharedText(field, value);
       break;
     case 'bool':
       if (typeof value === 'boolean') return value;

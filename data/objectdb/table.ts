@@ -1,5 +1,6 @@
 import { ObjectDbError } from './errors';
-import type { StoredRow, StoredValue, TableDef } from './schema';
+import type { PageInfo } from './pages';
+import { sharedText, type StoredRow, type StoredValue, type TableDef } from './schema';
 
 export type PrimaryKey = string | number;
 
@@ -127,17 +128,31 @@ export class FieldIndex {
 }
 
 /**
- * The records of one table, by primary key, with its secondary indexes. The map's
- * order is insertion order; only a rolled-back deletion can put a record back out of
- * place, which `rows()` repairs from the recorded positions before the next read.
- * Every change goes through `put`, `remove` and `restore`, which keep the indexes in
- * step.
+ * The records of one table in memory, by primary key, with its secondary indexes. The
+ * map's order is insertion order; only a rolled-back deletion, or a page read after
+ * others, can put a record out of place, which `rows()` repairs from the recorded
+ * positions before the next read. Every change goes through `put`, `remove` and
+ * `restore`, which keep the indexes in step and mark the snapshot page of the record
+ * as changed.
+ *
+ * A table read from a snapshot of pages may be in memory in part: `pages` tells which
+ * pages are read, `unloaded` how many records are not; while its directory is unread
+ * (`directory` set), none is.
  */
 export class TableState {
   readonly byKey = new Map<PrimaryKey, Row>();
   readonly indexes = new Map<string, FieldIndex>();
-  private nextOrd = 0;
+  /** Insertion order of the next new record. */
+  nextOrd = 0;
   private unordered = false;
+  /** The table's pages in the current snapshot, in insertion order; null while none are known. */
+  pages: PageInfo[] | null = null;
+  /** The snapshot piece of the table's directory while it is unread. */
+  directory: number | null = null;
+  /** Records of the snapshot not in memory. */
+  unloaded = 0;
+  /** While a compaction writes the state: the insertion order of each record changed since. */
+  changedSince: Set<number> | null = null;
 
   constructor(
     readonly def: TableDef,
@@ -146,8 +161,69 @@ export class TableState {
     this.ensureIndexes(indexed);
   }
 
+  /** Records in memory. */
   get size(): number {
     return this.byKey.size;
+  }
+
+  /** Every record of the table, in memory or not. */
+  get total(): number {
+    return this.byKey.size + this.unloaded;
+  }
+
+  /** Whether every record of the table is in memory. */
+  get complete(): boolean {
+    return this.unloaded === 0 && this.directory === null;
+  }
+
+  /** Where in `pages` the page holding the record of insertion order `ord` is; -1 for none. */
+  pageIndexOf(ord: number): number {
+    const pages = this.pages;
+    if (!pages || pages.length === 0 || ord > pages[pages.length - 1].last) return -1;
+    let lo = 0;
+    let hi = pages.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1;
+      const p = pages[mid];
+      if (ord < p.first) hi = mid - 1;
+      else if (ord > p.last) lo = mid + 1;
+      else return mid;
+    }
+    return -1;
+  }
+
+  /** The page holding the record of insertion order `ord`, if any. */
+  pageOf(ord: number): PageInfo | undefined {
+    const i = this.pageIndexOf(ord);
+    return i < 0 ? undefined : this.pages![i];
+  }
+
+  private changed(ord: number): void {
+    this.changedSince?.add(ord);
+    const page = this.pageOf(ord);
+    if (page) page.dirty = true;
+  }
+
+  /**
+   * Adds the records of a page read back (values checked by the caller). A key already
+   * in memory means two pages of the file hold it: the file is damaged.
+   */
+  addRead(ords: readonly number[], rows: ReadonlyArray<StoredRow>): void {
+    if (this.byKey.size > 0) this.unordered = true;
+    for (let i = 0; i < rows.length; i++) {
+      const values = rows[i];
+      const key = values[this.def.keyIndex] as PrimaryKey;
+      if (this.byKey.has(key)) {
+        throw new ObjectDbError(
+          'damaged',
+          `the database file is damaged (two records of ${this.def.name} have one key)`,
+        );
+      }
+      const row = { ord: ords[i], values };
+      this.byKey.set(key, row);
+      if (this.indexes.size > 0) this.indexRow(key, undefined, row);
+      if (ords[i] >= this.nextOrd) this.nextOrd = ords[i] + 1;
+    }
   }
 
   rows(): IterableIterator<Row> {
@@ -187,6 +263,7 @@ export class TableState {
     const row = { ord: prev ? prev.ord : this.nextOrd++, values };
     this.byKey.set(key, row);
     if (this.indexes.size > 0) this.indexRow(key, prev, row);
+    this.changed(row.ord);
     return prev;
   }
 
@@ -195,6 +272,7 @@ export class TableState {
     if (prev) {
       this.byKey.delete(key);
       if (this.indexes.size > 0) this.indexRow(key, prev, undefined);
+      this.changed(prev.ord);
     }
     return prev;
   }
@@ -202,6 +280,8 @@ export class TableState {
   /** Puts a row back as it was (undo). */
   restore(key: PrimaryKey, prev: Row | undefined): void {
     const current = this.byKey.get(key);
+    if (current) this.changed(current.ord);
+    if (prev) this.changed(prev.ord);
     if (this.indexes.size > 0) this.indexRow(key, current, prev);
     if (!prev) {
       this.byKey.delete(key);
@@ -249,7 +329,7 @@ export function checkStoredRow(def: TableDef, raw: unknown): StoredRow {
         `a stored record of ${def.name} has a bad value for ${f.name}`,
       );
     }
-    out[i] = v as StoredValue;
+    out[i] = typeof v === 'string' ? sharedText(f, v) : (v as StoredValue);
   }
   return out;
 }

@@ -5,13 +5,12 @@
  */
 import { KEY_AM } from '../../common/AppConstants';
 import { LibraryUtil } from '../../common/LibraryUtil';
-import { Localization } from '../../common/Localization';
 import { clock } from '../../platform/clock';
 import { formatDateToTime as formatTime, getDate } from '../DBPreferences';
 import type { TaskRecord } from '../schemas';
 import { TASK_STATUS } from '../../common/TaskConstants';
+import { t } from '../../common/translate';
 
-const t = (key: string) => Localization.translate(key);
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** English three-letter month abbreviations (fixed texts, never translated). */

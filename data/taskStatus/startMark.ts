@@ -9,6 +9,7 @@ import { TASK_STATUS } from '../../common/TaskConstants';
 import type { AppState } from '../../store/reducers';
 import { DBPreferences } from '../DBPreferences';
 import { taskMapDays, type TaskDayMap, type TaskRecord } from '../schemas';
+import { isRecord } from '../../common/isRecord';
 
 /** The fields the questionnaire writes while it is open. */
 export const PROGRESS_FIELDS = [
@@ -23,9 +24,6 @@ export type ProgressSnapshot = Partial<Record<(typeof PROGRESS_FIELDS)[number], 
 /** The progress fields of a task as it was opened. */
 export const progressOf = (task: TaskRecord): ProgressSnapshot =>
   Object.fromEntries(PROGRESS_FIELDS.map((f) => [f, task[f]]));
-
-const isRecord = (v: unknown): v is TaskRecord =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The task as it is kept now: the record of the store's lists (plain JSON fields) and

@@ -150,6 +150,15 @@ export function readFrames(bytes: Uint8Array, start: number, crc: Crc32 = crc32)
     // record means that a record in the middle was lost.
     let torn = current.length > 0 ? currentRecord : lastRecord > 0 ? lastRecord + 1 : 0;
     for (let q = at + 1; q + FRAME_HEADER <= bytes.length; q++) {
+      // No frame begins where four zero bytes do (its length is at least 1): a run of
+      // zero bytes (free space) is passed over up to its last three.
+      if (bytes[q] === 0) {
+        const next = skipZeros(bytes, q);
+        if (next - q >= 4) {
+          q = next - 4;
+          continue;
+        }
+      }
       const f = frameAt(bytes, view, q, crc);
       if (!f) continue;
       if (torn === 0) torn = f.record;
@@ -160,7 +169,29 @@ export function readFrames(bytes: Uint8Array, start: number, crc: Crc32 = crc32)
       q = f.end - 1;
     }
   }
-  let zeroTail = true;
-  for (let i = end; i < bytes.length && zeroTail; i++) if (bytes[i] !== 0) zeroTail = false;
-  return { records, starts, lastRecord, end, damage, zeroTail };
+  return {
+    records,
+    starts,
+    lastRecord,
+    end,
+    damage,
+    zeroTail: skipZeros(bytes, end) === bytes.length,
+  };
+}
+
+/** Where the run of zero bytes from `at` ends (the first byte that is not zero, or the end). */
+function skipZeros(bytes: Uint8Array, at: number): number {
+  let i = at;
+  while (i < bytes.length && ((bytes.byteOffset + i) & 3) !== 0) {
+    if (bytes[i] !== 0) return i;
+    i++;
+  }
+  if (i >= bytes.length) return i;
+  // Four bytes at a time where they line up.
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (bytes.length - i) >>> 2);
+  let w = 0;
+  while (w < words.length && words[w] === 0) w++;
+  i += w * 4;
+  while (i < bytes.length && bytes[i] === 0) i++;
+  return i;
 }

@@ -3,27 +3,59 @@ import {
   checkDbName,
   DbDamagedError,
   DbStorageError,
+  isKeptPiece,
+  keptIndex,
   piecesOf,
   setAsideName,
+  snapshotOfTexts,
+  snapshotPiecesOf,
   type DbFile,
   type DbFileContents,
   type DbOpenOptions,
   type DbPieces,
+  type DbSnapshot,
+  type DbSnapshotPiece,
   type DbStorage,
 } from './types';
 
 /**
  * Browser database files: one IndexedDB database per file ("objectdb:<name>") with
- * two object stores, `journal` (records under increasing keys, each a list of its
- * pieces' stored bytes) and `snapshot` (one entry, likewise). Each append is its own
- * read-write transaction with strict durability, so it resolves only once the browser
- * has committed it to disk; compaction writes the snapshot and deletes the records
- * appended before it began in one transaction.
+ * three object stores: `journal` (records under increasing keys, each a list of its
+ * pieces' stored bytes), `pieces` (the snapshot's pieces, one entry each, under
+ * increasing numbers) and `snapshot` (one entry: the numbers of the current snapshot's
+ * pieces in order). A piece is read on its own when it is wanted. Each append is its
+ * own read-write transaction with strict durability, so it resolves only once the
+ * browser has committed it to disk; compaction writes its new pieces and the new list,
+ * deletes the pieces it does not keep and the records appended before it began, in one
+ * transaction. A file of the earlier version (its snapshot one entry holding every
+ * piece) is read whole and gets the new form at its next compaction.
  */
 const PREFIX = 'objectdb:';
+const VERSION = 2;
 const JOURNAL = 'journal';
 const SNAPSHOT = 'snapshot';
+const PIECES = 'pieces';
 const SNAPSHOT_KEY = 'current';
+
+/** The snapshot entry: the numbers of its pieces, and the number the next new piece takes. */
+interface PieceList {
+  v: 3;
+  pieces: number[];
+  next: number;
+}
+
+function isPieceList(v: unknown): v is PieceList {
+  const l = v as PieceList;
+  return (
+    !!l &&
+    typeof l === 'object' &&
+    !Array.isArray(l) &&
+    l.v === 3 &&
+    Array.isArray(l.pieces) &&
+    l.pieces.every((n) => Number.isSafeInteger(n)) &&
+    Number.isSafeInteger(l.next)
+  );
+}
 
 function idb(): IDBFactory {
   if (typeof indexedDB === 'undefined') throw new DbStorageError('IndexedDB is not available here');
@@ -47,10 +79,12 @@ function completion(tx: IDBTransaction): Promise<void> {
 
 function openIdb(name: string, create: boolean): Promise<IDBDatabase | null> {
   return new Promise((resolve, reject) => {
-    const req = idb().open(PREFIX + name, 1);
+    const req = idb().open(PREFIX + name, VERSION);
     let created = false;
-    req.onupgradeneeded = () => {
-      if (!create) {
+    req.onupgradeneeded = (event) => {
+      // A file of the earlier version is upgraded (its pieces store added) even when
+      // it is only looked at; a missing one is made only when asked to.
+      if (!create && event.oldVersion === 0) {
         created = true;
         req.transaction?.abort();
         return;
@@ -59,6 +93,7 @@ function openIdb(name: string, create: boolean): Promise<IDBDatabase | null> {
       if (!db.objectStoreNames.contains(JOURNAL))
         db.createObjectStore(JOURNAL, { autoIncrement: true });
       if (!db.objectStoreNames.contains(SNAPSHOT)) db.createObjectStore(SNAPSHOT);
+      if (!db.objectStoreNames.contains(PIECES)) db.createObjectStore(PIECES);
     };
     req.onsuccess = () => {
       const db = req.result;
@@ -89,37 +124,73 @@ function asPieces(value: unknown): Uint8Array[] {
 }
 
 class IdbDbFile implements DbFile {
-  /** Key of the newest journal record (those up to it are covered by a compaction begun now). */
-  private lastKey: IDBValidKey | undefined;
-  /** Appends not yet committed; a compaction waits for them before taking its boundary. */
-  private pending: Promise<unknown> = Promise.resolve();
+  /** Key of the newest journal record when the file was read. */
+  private loadedKey: IDBValidKey | undefined;
+  /**
+   * The key of the newest record of the appends called so far, once they are committed
+   * (a compaction takes it when called: it covers exactly the records appended before).
+   */
+  private newest: Promise<IDBValidKey | undefined> = Promise.resolve(undefined);
+  /** The current snapshot's pieces (none for a snapshot of the earlier version). */
+  private list: PieceList = { v: 3, pieces: [], next: 1 };
+  private readonly decode: (bytes: Uint8Array) => Promise<string>;
 
   constructor(
     private readonly db: IDBDatabase,
     private readonly cipher: DbCipher | undefined,
-  ) {}
+  ) {
+    this.decode = fileDecoder(cipher);
+  }
 
   get encrypted() {
     return this.cipher !== undefined;
   }
 
+  private reader(pieces: number[]): DbSnapshot {
+    return {
+      pieces: pieces.length,
+      read: async (i: number) => {
+        const key = pieces[i];
+        if (key === undefined) throw new DbDamagedError(`the snapshot has no piece ${i}`);
+        const tx = this.db.transaction(PIECES, 'readonly');
+        const value = await request(tx.objectStore(PIECES).get(key));
+        if (value === undefined)
+          throw new DbDamagedError('a piece of the database snapshot is missing');
+        return this.decode(asBytes(value));
+      },
+    };
+  }
+
   async load(): Promise<DbFileContents> {
-    const tx = this.db.transaction([SNAPSHOT, JOURNAL], 'readonly');
-    const [snap, records, keys] = await Promise.all([
+    const tx = this.db.transaction([SNAPSHOT, JOURNAL, PIECES], 'readonly');
+    const [snap, records, keys, stored] = await Promise.all([
       request(tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY)),
       request(tx.objectStore(JOURNAL).getAll()),
       request(tx.objectStore(JOURNAL).getAllKeys()),
+      request(tx.objectStore(PIECES).getAllKeys()),
     ]);
-    const decode = fileDecoder(this.cipher);
+    const decode = this.decode;
     const decodeAll = async (value: unknown) => {
       const out: string[] = [];
       for (const p of asPieces(value)) out.push(await decode(p));
       return out;
     };
-    const snapshot = snap === undefined ? null : await decodeAll(snap);
+    let snapshot: DbSnapshot | null = null;
+    const last = stored.length > 0 ? Number(stored[stored.length - 1]) : 0;
+    this.list = { v: 3, pieces: [], next: last + 1 };
+    if (isPieceList(snap)) {
+      const held = new Set(stored.map(Number));
+      if (!snap.pieces.every((k) => held.has(k)))
+        throw new DbDamagedError('a piece of the database snapshot is missing');
+      this.list = { ...snap, next: Math.max(snap.next, last + 1) };
+      snapshot = this.reader(snap.pieces);
+    } else if (snap !== undefined) {
+      snapshot = snapshotOfTexts(await decodeAll(snap));
+    }
     const journal: string[][] = [];
     for (const r of records) journal.push(await decodeAll(r));
-    this.lastKey = keys.length > 0 ? keys[keys.length - 1] : undefined;
+    this.loadedKey = keys.length > 0 ? keys[keys.length - 1] : undefined;
+    this.newest = Promise.resolve(this.loadedKey);
     return { snapshot, journal };
   }
 
@@ -130,24 +201,51 @@ class IdbDbFile implements DbFile {
       const done = completion(tx);
       const added = request(tx.objectStore(JOURNAL).add(bytes));
       await done;
-      const key = await added;
-      if (this.lastKey === undefined || idb().cmp(key, this.lastKey) > 0) this.lastKey = key;
+      return added;
     })();
-    this.pending = Promise.all([this.pending, run]).catch(() => undefined);
-    return run;
+    const before = this.newest;
+    this.newest = Promise.all([before, run.catch(() => undefined)]).then(([a, b]) =>
+      a === undefined || (b !== undefined && idb().cmp(b, a) > 0) ? b : a,
+    );
+    return run.then(() => undefined);
   }
 
-  async compact(snapshot: DbPieces | AsyncIterable<string>): Promise<void> {
-    await this.pending;
-    const covered = this.lastKey;
-    const pieces = typeof snapshot === 'string' ? [snapshot] : snapshot;
-    const bytes = await encodeAll(pieces as Iterable<string> | AsyncIterable<string>, this.cipher);
-    if (bytes.length === 0) throw new DbStorageError('a snapshot needs at least one piece');
-    const tx = this.db.transaction([SNAPSHOT, JOURNAL], 'readwrite', { durability: 'strict' });
+  async compact(
+    snapshot: DbPieces | Iterable<DbSnapshotPiece> | AsyncIterable<DbSnapshotPiece>,
+  ): Promise<DbSnapshot> {
+    // Taken now, before any wait: the records appended before this call.
+    const newest = this.newest;
+    const current = this.list;
+    let next = current.next;
+    const pieces: number[] = [];
+    const added: Array<[number, Uint8Array]> = [];
+    // Enciphering cannot wait inside an IndexedDB transaction: the new pieces are made
+    // first, then written in one transaction.
+    for await (const piece of snapshotPiecesOf(snapshot)) {
+      if (isKeptPiece(piece)) {
+        pieces.push(current.pieces[keptIndex(piece, current.pieces.length)]);
+        continue;
+      }
+      const [bytes] = await encodeAll([piece], this.cipher);
+      added.push([next, bytes]);
+      pieces.push(next++);
+    }
+    if (pieces.length === 0) throw new DbStorageError('a snapshot needs at least one piece');
+    const covered = (await newest) ?? this.loadedKey;
+    const list: PieceList = { v: 3, pieces, next };
+    const tx = this.db.transaction([SNAPSHOT, JOURNAL, PIECES], 'readwrite', {
+      durability: 'strict',
+    });
     const done = completion(tx);
-    tx.objectStore(SNAPSHOT).put(bytes, SNAPSHOT_KEY);
+    const store = tx.objectStore(PIECES);
+    for (const [key, bytes] of added) store.put(bytes, key);
+    const kept = new Set(pieces);
+    for (const key of current.pieces) if (!kept.has(key)) store.delete(key);
+    tx.objectStore(SNAPSHOT).put(list, SNAPSHOT_KEY);
     if (covered !== undefined) tx.objectStore(JOURNAL).delete(IDBKeyRange.upperBound(covered));
     await done;
+    this.list = list;
+    return this.reader(pieces);
   }
 
   async close(): Promise<void> {
@@ -157,16 +255,21 @@ class IdbDbFile implements DbFile {
 
 /** Copies every entry of one file's stores into another (new) file. */
 async function copyFile(from: IDBDatabase, to: IDBDatabase): Promise<void> {
-  const read = from.transaction([SNAPSHOT, JOURNAL], 'readonly');
-  const [snap, records, keys] = await Promise.all([
+  const read = from.transaction([SNAPSHOT, JOURNAL, PIECES], 'readonly');
+  const [snap, records, keys, pieces, pieceKeys] = await Promise.all([
     request(read.objectStore(SNAPSHOT).get(SNAPSHOT_KEY)),
     request(read.objectStore(JOURNAL).getAll()),
     request(read.objectStore(JOURNAL).getAllKeys()),
+    request(read.objectStore(PIECES).getAll()),
+    request(read.objectStore(PIECES).getAllKeys()),
   ]);
-  const write = to.transaction([SNAPSHOT, JOURNAL], 'readwrite', { durability: 'strict' });
+  const write = to.transaction([SNAPSHOT, JOURNAL, PIECES], 'readwrite', {
+    durability: 'strict',
+  });
   const done = completion(write);
   if (snap !== undefined) write.objectStore(SNAPSHOT).put(snap, SNAPSHOT_KEY);
   records.forEach((r, i) => write.objectStore(JOURNAL).put(r, keys[i]));
+  pieces.forEach((p, i) => write.objectStore(PIECES).put(p, pieceKeys[i]));
   await done;
 }
 

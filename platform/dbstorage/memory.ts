@@ -1,13 +1,20 @@
 import { createDbCipher, encodeAll, fileDecoder, type DbCipher } from './cipher';
 import {
   checkDbName,
+  DbDamagedError,
   DbStorageError,
+  isKeptPiece,
+  joinBytes,
+  keptIndex,
   piecesOf,
   setAsideName,
+  snapshotPiecesOf,
   type DbFile,
   type DbFileContents,
   type DbOpenOptions,
   type DbPieces,
+  type DbSnapshot,
+  type DbSnapshotPiece,
   type DbStorage,
 } from './types';
 
@@ -20,7 +27,8 @@ export interface MemoryDbFileData {
 /**
  * In-memory database files for tests. Records are kept in their stored (possibly
  * enciphered) form, so tests can look at the bytes; `failAppends` makes the next
- * appends fail as a full disk would, and `appends` counts the records written.
+ * appends fail as a full disk would, `appends` counts the records written, `pieceReads`
+ * the snapshot pieces read and `piecesWritten` those written (kept ones are not).
  */
 export class MemoryDbStorage implements DbStorage {
   readonly files = new Map<string, MemoryDbFileData>();
@@ -28,6 +36,10 @@ export class MemoryDbStorage implements DbStorage {
   failAppends = 0;
   /** Records appended so far (all files). */
   appends = 0;
+  /** Snapshot pieces read so far (all files). */
+  pieceReads = 0;
+  /** Snapshot pieces written so far (all files). */
+  piecesWritten = 0;
 
   async open(name: string, options: DbOpenOptions = {}): Promise<DbFile> {
     checkDbName(name);
@@ -44,6 +56,7 @@ export class MemoryDbStorage implements DbStorage {
     const appended = () => {
       this.appends++;
     };
+    const counts = this;
     let closed = false;
     const data = () => {
       if (closed) throw new DbStorageError('the database file is closed');
@@ -51,36 +64,62 @@ export class MemoryDbStorage implements DbStorage {
       if (!d) throw new DbStorageError('the database file was deleted while open');
       return d;
     };
+    const decode = fileDecoder(cipher);
+    // Which append call wrote each record, so that a compaction covers exactly the
+    // records whose append was called before it.
+    let calls = 0;
+    const callOf = new WeakMap<Uint8Array[], number>();
+    const reader = (pieces: Uint8Array[]): DbSnapshot => ({
+      pieces: pieces.length,
+      async read(i: number) {
+        data();
+        const p = pieces[i];
+        if (!p) throw new DbDamagedError(`the snapshot has no piece ${i}`);
+        counts.pieceReads++;
+        return decode(p);
+      },
+    });
     return {
       encrypted: cipher !== undefined,
       async load(): Promise<DbFileContents> {
         const d = data();
-        const decode = fileDecoder(cipher);
         const decodeAll = async (pieces: Uint8Array[]) => {
           const out: string[] = [];
           for (const p of pieces) out.push(await decode(p));
           return out;
         };
-        const snapshot = d.snapshot ? await decodeAll(d.snapshot) : null;
         const journal: string[][] = [];
         for (const r of d.journal) journal.push(await decodeAll(r));
-        return { snapshot, journal };
+        return { snapshot: d.snapshot ? reader(d.snapshot) : null, journal };
       },
       async append(record: DbPieces) {
+        const call = calls++;
         const bytes = await encodeAll(piecesOf(record), cipher);
         const d = data();
         if (failing()) throw new DbStorageError('simulated write failure');
+        callOf.set(bytes, call);
         d.journal.push(bytes);
         appended();
       },
-      async compact(snapshot: DbPieces | AsyncIterable<string>) {
-        const covered = data().journal.length;
-        const pieces = typeof snapshot === 'string' ? [snapshot] : (snapshot as Iterable<string>);
-        const bytes = await encodeAll(pieces, cipher);
+      async compact(
+        snapshot: DbPieces | Iterable<DbSnapshotPiece> | AsyncIterable<DbSnapshotPiece>,
+      ): Promise<DbSnapshot> {
+        const start = data();
+        const covered = calls;
+        const current = start.snapshot ?? [];
+        const bytes: Uint8Array[] = [];
+        for await (const p of snapshotPiecesOf(snapshot)) {
+          if (isKeptPiece(p)) bytes.push(current[keptIndex(p, current.length)]);
+          else {
+            bytes.push(...(await encodeAll([p], cipher)));
+            counts.piecesWritten++;
+          }
+        }
         if (bytes.length === 0) throw new DbStorageError('a snapshot needs at least one piece');
         const d = data();
         d.snapshot = bytes;
-        d.journal = d.journal.slice(covered);
+        d.journal = d.journal.filter((r) => (callOf.get(r) ?? -1) >= covered);
+        return reader(bytes);
       },
       async close() {
         closed = true;
@@ -113,13 +152,6 @@ export class MemoryDbStorage implements DbStorage {
   storedBytes(name: string): Uint8Array {
     const d = this.files.get(name);
     if (!d) return new Uint8Array(0);
-    const parts = [...(d.snapshot ?? []), ...d.journal.flat()];
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return joinBytes([...(d.snapshot ?? []), ...d.journal.flat()]);
   }
 }

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { FocusScopeProps, KeyboardFocus } from './types';
 
 /** The phone's navigator takes screens out of view away itself: a plain view. */
-export function defaultFocusScope({ style, children }: FocusScopeProps): React.JSX.Element {
+export function DefaultFocusScope({ style, children }: FocusScopeProps): React.JSX.Element {
   return <View style={style}>{children}</View>;
 }
 

@@ -8,7 +8,7 @@ const elementOf = (view: unknown): HTMLElement | null =>
   typeof HTMLElement !== 'undefined' && view instanceof HTMLElement ? view : null;
 
 /** An inert part of the page: no focus, no assistive technology, no pointer. */
-export function defaultFocusScope({ inert, style, children }: FocusScopeProps): React.JSX.Element {
+export function DefaultFocusScope({ inert, style, children }: FocusScopeProps): React.JSX.Element {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const node = elementOf(ref.current);

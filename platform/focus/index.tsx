@@ -1,13 +1,13 @@
 import React from 'react';
 import { createSlot } from '../slot';
-import { defaultFocusScope, defaultKeyboardFocus } from './impl';
+import { DefaultFocusScope, defaultKeyboardFocus } from './impl';
 import type { FocusScopeComponent, FocusScopeProps, KeyboardFocus } from './types';
 
 export * from './types';
 
 export const focusScopeSlot = createSlot<FocusScopeComponent>(
   'focus scope',
-  () => defaultFocusScope,
+  () => DefaultFocusScope,
 );
 export const keyboardFocusSlot = createSlot<KeyboardFocus>(
   'keyboard focus',

@@ -80,7 +80,10 @@ describe('the phone file system', () => {
     const fs = nativeFileSystem(lib, () => 'android');
     const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256);
     await writeFileBytes(fs, `${DOCS}/video.mp4`, bytes);
-    await expect(readFileBytes(fs, `${DOCS}/video.mp4`)).resolves.toEqual(bytes);
+    const read = await readFileBytes(fs, `${DOCS}/video.mp4`);
+    // Compared as one text: an element-by-element toEqual of 70 000 bytes takes seconds.
+    expect(read).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(read).toString('hex')).toBe(Buffer.from(bytes).toString('hex'));
   });
 
   it('fails every operation clearly without the native module', async () => {
@@ -224,7 +227,11 @@ describe('replacing a file on iOS, whose module refuses to move onto an existing
     ).open('tasks');
     await killed.load();
     await expect(killed.compact('S2')).rejects.toThrow('killed');
-    await expect((await storage().open('tasks')).load()).resolves.toEqual({
+    const after = await (await storage().open('tasks')).load();
+    const snapshot = after.snapshot;
+    const pieces: string[] = [];
+    for (let i = 0; i < (snapshot?.pieces ?? 0); i++) pieces.push(await snapshot!.read(i));
+    expect({ snapshot: pieces, journal: after.journal }).toEqual({
       snapshot: ['S1'],
       journal: [['b']],
     });

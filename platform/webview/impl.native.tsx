@@ -4,6 +4,7 @@ import { causeText, nativeLibrary } from '../nativeLibrary';
 import { EmptyFrame, loadedView } from '../nativeView';
 import { bytesToDataUrl, localPathOf, readLocalBytes, readLocalText } from './localFile';
 import { localFileKind, pageWithPolicy, picturePage } from './page';
+import { useSourceByText } from './sourceText';
 import type { WebViewComponent, WebViewProps, WebViewSource } from './types';
 
 type NativeWebView = typeof import('react-native-webview').WebView;
@@ -59,11 +60,11 @@ function PhoneWebView({
   testID,
 }: WebViewProps): React.JSX.Element {
   const [page, setPage] = useState<NativePageSource | undefined>(undefined);
-  const key = source ? ('html' in source ? 'html:' + source.html : 'uri:' + source.uri) : '';
+  const { key, latest } = useSourceByText(source);
 
   useEffect(() => {
     let live = true;
-    nativePageOf(source)
+    nativePageOf(latest.current)
       .catch(() => undefined)
       .then((next) => {
         if (live) setPage(next);
@@ -71,8 +72,7 @@ function PhoneWebView({
     return () => {
       live = false;
     };
-    // The source is compared by its text.
-  }, [key]);
+  }, [key, latest]);
 
   const Native = page ? loadedView('web view', nativeWebView) : null;
   if (!Native || !page) return <EmptyFrame style={style} testID={testID} />;

@@ -7,6 +7,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { localFileKind, pageWithPolicy, picturePage } from './page';
 import { bytesToDataUrl, localPathOf, readLocalBytes, readLocalText } from './localFile';
+import { useSourceByText } from './sourceText';
 import type { WebViewComponent, WebViewProps, WebViewSource } from './types';
 
 type FrameContent = { src: string } | { srcdoc: string } | { none: true };
@@ -31,12 +32,12 @@ async function contentOf(source: WebViewSource | undefined): Promise<FrameConten
 function BrowserWebView({ source, startInLoadingState, style, testID, title }: WebViewProps) {
   const [content, setContent] = useState<FrameContent>({ none: true });
   const [loading, setLoading] = useState(true);
-  const key = source ? ('html' in source ? 'html:' + source.html : 'uri:' + source.uri) : '';
+  const { key, latest } = useSourceByText(source);
 
   useEffect(() => {
     let live = true;
     setLoading(true);
-    contentOf(source)
+    contentOf(latest.current)
       .catch(() => ({ none: true }) as FrameContent)
       .then((next) => {
         if (live) setContent(next);
@@ -44,8 +45,7 @@ function BrowserWebView({ source, startInLoadingState, style, testID, title }: W
     return () => {
       live = false;
     };
-    // The source is compared by its text.
-  }, [key]);
+  }, [key, latest]);
 
   const frame =
     'none' in content

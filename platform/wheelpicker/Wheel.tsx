@@ -105,7 +105,7 @@ export function Wheel(props: WheelProps): React.JSX.Element {
       setPosition(next);
       onChange(next);
     },
-    [count, itemHeight, onChange, scrollToPosition],
+    [count, onChange, scrollToPosition],
   );
 
   const settle: () => void = useCallback(() => {

@@ -20,6 +20,7 @@ import type { MemoryAppLeave } from '../../platform/appleave/memory';
 import { getResumeIndex } from '../../screens/dashboard/TaskLauncher';
 import { ActionCreators } from '../../store/ActionCreators';
 import { takeLeftProgress } from '../leftProgress';
+import { afterPaintSlot } from '../../platform/afterpaint';
 import {
   advance,
   demoActivity,
@@ -271,6 +272,68 @@ describe('moving forward', () => {
     const row = await taskRow();
     expect(row.activityIndex).toBe(3);
     expect(parsed(row.activityAnswer).selectedAnswerScreens).toEqual([0, 0, 1, 0, 1, 2]);
+  });
+
+  describe('the save comes once the next screen is on the screen (a browser paints it a frame later)', () => {
+    let paints: Array<() => void>;
+    beforeEach(() => {
+      paints = [];
+      afterPaintSlot.set({
+        schedule: (fn) => {
+          paints.push(fn);
+          return () => {
+            paints = paints.filter((p) => p !== fn);
+          };
+        },
+      });
+    });
+    afterEach(() => afterPaintSlot.reset());
+
+    /** Moves on from the first screen; the next one is drawn, its paint still to come. */
+    async function drawnNotPainted() {
+      const opened = await open();
+      await type('events-symptom-name', 'headache');
+      await next();
+      await advance(100);
+      expect(screen.getByText('How many tablets did you take?')).toBeTruthy();
+      expect(run.sent.temp).toHaveLength(0);
+      expect((await taskRow()).status).toBe('OPEN');
+      return opened;
+    }
+
+    it.each<[string, (o: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
+      [
+        'the paint',
+        async () => {
+          await act(async () => {
+            paints.forEach((p) => p());
+            await settle(200);
+          });
+        },
+      ],
+      ['the back arrow', async ({ nav }) => pressBack(nav)],
+      ['an answer', async () => type('events-dose-tablets', '2')],
+      ['closing the screen', async ({ view }) => view.unmount()],
+    ])(
+      'saves the partial answers and writes the progress of the change at %s, first',
+      async (_, then) => {
+        const opened = await drawnNotPainted();
+        await then(opened);
+        await act(async () => settle(200));
+        expect(run.sent.temp).toHaveLength(1);
+        // what was saved is the change of screen: a later answer is not in it
+        expect(run.sent.temp[0].answers!.map((a) => a.questionId)).not.toContain(
+          'events-dose-tablets',
+        );
+        const row = await taskRow();
+        expect(row).toMatchObject({ status: 'STARTED', activityIndex: 1, syncState: 1 });
+        expect(parsed(row.activityAnswer).selectedAnswerScreens).toEqual([0]);
+        // once only
+        paints.forEach((p) => p());
+        await act(async () => settle(200));
+        expect(run.sent.temp).toHaveLength(1);
+      },
+    );
   });
 
   it('an on-demand task saves partial answers but writes no progress', async () => {

@@ -6,7 +6,15 @@
  * was answered.
  */
 import React, { memo, useCallback, useMemo } from 'react';
-import { Image, StyleSheet, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { getAttributeTestID } from '../../common/ElementTestIds';
 import { LiveRegion } from '../../common/LiveRegion';
@@ -212,7 +220,7 @@ function QuestionPicture({ es, language }: { es: ElementStyle; language: string 
   return (
     <Image
       {...getAttributeTestID(questionnaireElementText.activityQuestionImage)}
-      source={picture.path as never}
+      source={picture.path}
       style={[{ alignSelf }, picture.imageSize as ImageStyle]}
       resizeMode="contain"
     />
@@ -221,6 +229,7 @@ function QuestionPicture({ es, language }: { es: ElementStyle; language: string 
 
 function QuestionBox(props: ActivityElementProps) {
   const { element, screenIndex, font, padding, viewportWidth, translation, onReport } = props;
+  const { onDropdownPick } = props;
   const es = useMemo(() => style().getStyle(element.displayProperties), [element]);
   const q = questionOf(element);
   const type = typeof q?.type === 'string' ? q.type : '';
@@ -252,14 +261,14 @@ function QuestionBox(props: ActivityElementProps) {
   const record: QuestionAnswer = { question: shownQuestionText(element, es, translation) };
   const onChangeText = useCallback(
     (position: number) =>
-      props.onDropdownPick(
+      onDropdownPick(
         screenIndex,
         element,
         Number(position),
         { question: shownQuestionText(element, es, translation) },
         questionAnswerObj,
       ),
-    [props.onDropdownPick, screenIndex, element, es, translation, questionAnswerObj],
+    [onDropdownPick, screenIndex, element, es, translation, questionAnswerObj],
   );
 
   const text = activityText(translation, q?.i18nKey);
@@ -298,7 +307,7 @@ function QuestionBox(props: ActivityElementProps) {
     questionText = (
       <ActivityHtml
         html={html}
-        baseStyle={textFont as never}
+        baseStyle={textFont as TextStyle}
         tagsStyles={questionTextTags(align)}
         containerStyle={[parts.text, textSpansWidth ? styles.fullWidth : null]}
         testID={elementTestId(questionnaireElementText.activityQuestionText, element.id)}

@@ -7,23 +7,21 @@
  * it, the storage-permission dialog. A held activity that cannot be drawn shows one
  * line that says so.
  */
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
 
 import { accessibleName, loadingName } from '../../common/accessibleName';
 import { BaseModal } from '../../common/BaseModal';
 import { getAttributeTestID } from '../../common/ElementTestIds';
-import { Localization } from '../../common/Localization';
 import { color, fontStyles } from '../../common/theme';
-import { ownEntry } from '../../data/ActivityModel';
+import { messagesOf } from './requiredChecks';
 import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
 import { ActivityHtml } from '../html/ActivityHtml';
 import { questionnaireElementText } from '../questionnaireTestIds';
@@ -31,6 +29,7 @@ import { prepareActivityHtml } from '../StyleUtility';
 import { ActivityElement } from './ActivityElement';
 import { keyboardFocus } from '../../platform/focus';
 import { osName } from '../../platform/os';
+import { heightReporting } from '../../platform/layoutheight';
 
 /**
  * A drag of the list puts the phone's keyboard away. In the browser every scroll counts
@@ -41,14 +40,25 @@ const LIST_KEYBOARD_DISMISS = osName() === 'web' ? 'none' : 'on-drag';
 import type { ElementRow } from './activityDrawing';
 import { paddingValue } from './activityLayout';
 import type { ActivityActions, ActivityView } from './useActivity';
+import { t } from '../../common/translate';
 
 export interface ActivityScreenProps {
   state: ActivityView;
   actions: ActivityActions;
 }
 
-const t = (key: string) => Localization.translate(key);
-const heightOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.height;
+/** The measured heights of the screen's column, its element list and its copyright line. */
+function useMeasuredHeights(actions: ActivityActions) {
+  const { onScreenLayout, onListLayout, onCopyrightLayout } = actions;
+  return useMemo(() => {
+    const reporting = heightReporting();
+    return {
+      column: reporting.heightProps(onScreenLayout),
+      list: reporting.heightProps(onListLayout),
+      copyright: reporting.heightProps(onCopyrightLayout),
+    };
+  }, [onScreenLayout, onListLayout, onCopyrightLayout]);
+}
 
 /**
  * The buttons show once the last field's answer is in, which a Tab out of that field
@@ -67,6 +77,7 @@ function useTabOntoButtons(shown: boolean) {
 
 export function ActivityScreen({ state, actions }: ActivityScreenProps) {
   const area = useTabOntoButtons(state.buttonsShown);
+  const measured = useMeasuredHeights(actions);
   const context = state.context;
   const testId = getAttributeTestID(questionnaireElementText.activityScreen);
   if (state.status === 'loading') {
@@ -109,7 +120,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
       translation={drawing.translation}
       language={state.language}
       savedAnswer={r.element.patientAnswer}
-      messages={ownEntry(state.messages, r.element.id) as never}
+      messages={messagesOf(state.messages, r.element.id)}
       buttonsShown={r.kind === 'button' ? state.buttonsShown : false}
       marginTop={marginTop}
       onReport={actions.collectFieldAnswer}
@@ -127,7 +138,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
     <View ref={area} style={styles.container} {...testId}>
       <View
         style={[styles.column, { width: context.viewportWidth }]}
-        onLayout={(e) => actions.onScreenLayout(heightOf(e))}
+        {...measured.column}
         {...getAttributeTestID(questionnaireElementText.activityColumn)}
       >
         {state.top.length > 0 ? (
@@ -148,7 +159,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
           automaticallyAdjustKeyboardInsets
         >
           <View
-            onLayout={(e) => actions.onListLayout(heightOf(e))}
+            {...measured.list}
             {...getAttributeTestID(questionnaireElementText.activityElementListContent)}
           >
             <View
@@ -168,7 +179,7 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
         {drawing.copyright.shows ? (
           <View
             style={[BaseQuestionaireStyle.copyrightContainer, styles.copyright]}
-            onLayout={(e) => actions.onCopyrightLayout(heightOf(e))}
+            {...measured.copyright}
             {...getAttributeTestID(questionnaireElementText.activityCopyright)}
           >
             <ActivityHtml

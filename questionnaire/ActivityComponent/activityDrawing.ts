@@ -15,6 +15,7 @@ import type {
   ActivityTranslation,
 } from '../../data/ActivityModel';
 import type { AppState } from '../../store/reducers';
+import { selectAnswerMap, selectTranslation } from '../../store/selectors';
 import { activityText } from '../ActivityDefinitionReader';
 import { copyrightFont } from '../additionalActivity/bookendTexts';
 import {
@@ -36,25 +37,10 @@ import {
   questionOf,
   type ElementPlace,
 } from './activityLayout';
+import { isRecord } from '../../common/isRecord';
 
 /** The layout width of every activity screen. */
 export const DEFAULT_VIEWPORT_WIDTH = 360;
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** The store's translation table of the open activity (empty when none). */
-export function storedTranslation(state: AppState): ActivityTranslation {
-  const table = state.studyReducer.translation?.translation;
-  return isRecord(table) ? (table as ActivityTranslation) : {};
-}
-
-/** The store's answer map of the open activity (empty when none). */
-export function storedAnswerMap(state: AppState): ActivityAnswerMap {
-  const map = state.studyReducer.activityAnswer?.activityAnswer;
-  return isRecord(map) ? (map as ActivityAnswerMap) : {};
-}
 
 /** What every element row shares; the same object as long as its values are the same. */
 export interface ActivityRowContext {
@@ -157,8 +143,8 @@ export function drawActivity(
   if (!isRecord(heldModel) || !Array.isArray(heldModel.screens)) {
     return { ok: false, reason: 'the open activity has no screen list' };
   }
-  const translation = storedTranslation(state);
-  const answerMap = storedAnswerMap(state);
+  const translation = selectTranslation(state);
+  const answerMap: ActivityAnswerMap = selectAnswerMap(state) ?? {};
   const util = ActivityConfigUtility.getInstance();
   let model: ActivityModel;
   try {
@@ -191,7 +177,7 @@ export function drawActivity(
   const dataModel =
     isRecord(routeData) && Object.keys(routeData).length > 0 ? routeData : undefined;
   const layouts = dataModel && Array.isArray(dataModel.layouts) ? dataModel.layouts : screens;
-  const width = Number(util.getActivityViewPort(layouts as never));
+  const width = Number(util.getActivityViewPort(layouts));
   return {
     ok: true,
     model,

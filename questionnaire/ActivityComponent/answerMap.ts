@@ -219,7 +219,9 @@ export function storeReport(
     record.index = input.screenIndex;
     const identity = input.questionAnswerObj;
     if (identity && typeof identity === 'object') {
-      for (const field of QUESTION_FIELDS) record[field] = identity[field] as never;
+      // the identity comes from the control as it was handed over: kept as given
+      const fields: Record<string, unknown> = record;
+      for (const field of QUESTION_FIELDS) fields[field] = identity[field];
     }
   }
   if (input.answerKey !== null && isFieldAnswerType(input.answerKey)) {

@@ -6,13 +6,11 @@
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../app/screens/registry';
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort, type SessionPort } from '../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { StudyVersionManager } from '../../data/StudyVersionManager';
-import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { clock } from '../../platform/clock';
 import { deviceInfo } from '../../platform/device';
@@ -25,10 +23,16 @@ import { createQuestionnaireRules } from '../rules/questionnaireRules';
 import { ActivityScreen } from './ActivityScreen';
 import { useActivity, type ActivityDeps } from './useActivity';
 
+/** The ids of the session that the rules' facts carry. */
+export type ActivitySession = Pick<SessionPort, 'siteId' | 'studyId' | 'userPk'>;
+
+/** What a caller may give in place of the app's collaborators. */
+export type GivenActivityDeps = Partial<ActivityDeps> & { session?: ActivitySession };
+
 /** The screen's collaborators in the app: the wired managers and the platform services. */
 export function appActivityDeps(
   store: Store<AppState>,
-  given: Partial<ActivityDeps> = {},
+  { session: givenSession, ...given }: GivenActivityDeps = {},
 ): ActivityDeps {
   const log = (message: string) => {
     try {
@@ -42,10 +46,6 @@ export function appActivityDeps(
   return {
     store,
     questionnaire: given.questionnaire ?? QuestionnaireManager.getInstance(),
-    taskStatus: {
-      getUpdatedTaskListToDispatch: (map, task, change) =>
-        TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(map, task, change),
-    },
     studyVersion: {
       startUpdateNewStudyData: (navigation) =>
         StudyVersionManager.getInstance().startUpdateNewStudyData(navigation),
@@ -56,11 +56,11 @@ export function appActivityDeps(
       given.rules ??
       createQuestionnaireRules({
         ids: () => {
-          const session = APIDataManager.myInstance;
+          const session = givenSession ?? sessionPort();
           return {
-            siteId: session?._siteId ?? null,
-            studyId: session?._studyId ?? null,
-            patientId: session?._userPk ?? null,
+            siteId: session.siteId(),
+            studyId: session.studyId(),
+            patientId: session.userPk(),
           };
         },
         translate: (key) => Localization.translate(key),
@@ -73,9 +73,9 @@ export function appActivityDeps(
   };
 }
 
-export interface ActivityComponentProps extends ScreenProps {
+export interface ActivityComponentProps extends ScreenProps<'Activity' | 'ActivityStudy'> {
   /** For tests: other collaborators over the same store. */
-  deps?: Partial<ActivityDeps>;
+  deps?: GivenActivityDeps;
 }
 
 export function ActivityComponent({ navigation, deps }: ActivityComponentProps) {
@@ -86,7 +86,8 @@ export function ActivityComponent({ navigation, deps }: ActivityComponentProps) 
   return <ActivityScreen state={state} actions={actions} />;
 }
 
-(ActivityComponent as ScreenComponent).navigationOptions = ({ navigation }) =>
-  activityHeaderOptions(navigation, { back: true, close: true, title: 'questionnaire' });
+(ActivityComponent as ScreenComponent<'Activity' | 'ActivityStudy'>).navigationOptions = ({
+  navigation,
+}) => activityHeaderOptions(navigation, { back: true, close: true, title: 'questionnaire' });
 
-export default ActivityComponent as ScreenComponent;
+export default ActivityComponent as ScreenComponent<'Activity' | 'ActivityStudy'>;

@@ -160,6 +160,12 @@ export function buttonEnable(
   return isAllRequiredComponentValid(entries) && isWarningOnly(messages, screenId);
 }
 
+/** The messages a map holds for an element; none when its entry is not a list. */
+export function messagesOf(map: MessageMap, elementId: string): ComponentMessage[] | undefined {
+  const list = ownEntry(map, elementId);
+  return Array.isArray(list) ? (list as ComponentMessage[]) : undefined;
+}
+
 /** The messages of a stored map, or an empty map (a value of the wrong shape counts as none). */
 export function readMessageMap(value: unknown): MessageMap {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as MessageMap) : {};

@@ -1,8 +1,12 @@
 /**
- * The questionnaire screen's view model: which screen shows, the answers reported by
- * the controls, the required states and the button rule, the steps forward, back and
- * to the end, the progress written into the task at every change of screen, and the
- * timers of the screen (all cleared when it unmounts).
+ * The questionnaire screen's view model: what each drawing shows (the store re-read
+ * for the shown screen, the controls loaded before a screen draws, the required
+ * questions registered, the button rule, the sticky buttons' place), and the effects
+ * that wire the actions to the screen's life: the answer refresh, the back key, the
+ * page-leave save, the keyboard, the change of screen's save once the next screen is
+ * drawn, the bottom room, and edit mode from the review's parameters. The actions are
+ * `activityActions.ts`, over the walk through the screens (`activityWalk.ts`), the
+ * saves (`activitySave.ts`) and the answers the controls report (`activityAnswers.ts`).
  *
  * The screen does not redraw on store changes: it reads the open activity, the answer
  * map, the translation table and the messages from the store each time it draws, and
@@ -11,195 +15,51 @@
  */
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { BackHandler, Keyboard } from 'react-native';
-import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
-import { Localization } from '../../common/Localization';
-import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
-import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
-import {
-  keyedByStudyIds,
-  ownEntry,
-  type ActivityAnswerMap,
-  type ActivityDefinition,
-  type ActivityElement,
-  type ActivityModel,
-  type ActivityReference,
-  type BranchRule,
-  type ComponentMessage,
-  type QuestionAnswer,
-  type QuestionChoice,
-  type ValidationRule,
-} from '../../data/ActivityModel';
-import type { TaskDayMap, TaskRecord } from '../../data/schemas';
-import type { TaskProgressChange } from '../../data/TaskStatusManager';
-import type { AlertService } from '../../platform/alert';
+import { isRecord } from '../../common/isRecord';
+import type { AppNavigation } from '../../common/navigation';
 import { appLeave } from '../../platform/appleave';
-import { keepLeftProgress } from '../leftProgress';
-import { clock, type TimerHandle } from '../../platform/clock';
-import type { StoragePermission } from '../../platform/permissions';
-import { ActionCreators } from '../../store/ActionCreators';
-import type { AppState } from '../../store/reducers';
-import {
-  getLocalTime,
-  getQuestionId,
-  newTempTaskInstanceId,
-  questionnaireEnding,
-  visitedScreenIndexes,
-} from '../AnswerRecords';
-import type { QuestionAnswerObj } from '../module/QuestionControlProps';
-import { controlsLoaded, loadControls, type ControlName } from '../module/QuestionControlRegistry';
-import type {
-  QuestionnaireContext,
-  QuestionnaireManager,
-  SubmissionOutcome,
-} from '../QuestionnaireManager';
-import { buttonCaptionHtml } from '../module/ButtonComponent/buttonLayout';
+import { selectLanguage, selectMessages, selectPermissionAnswer } from '../../store/selectors';
+import { controlsLoaded, loadControls } from '../module/QuestionControlRegistry';
+import { activityActions, newFields, readIndex } from './activityActions';
 import {
   activityControls,
-  activityTitle,
   DEFAULT_VIEWPORT_WIDTH,
   drawActivity,
-  isRecord,
   sameContextOr,
   type ActivityRowContext,
   type ElementRow,
-  type ScreenDrawing,
 } from './activityDrawing';
 import {
-  bottomRoom,
-  buttonRoom,
   footerMarginBottom,
-  NO_COMPONENT,
   readStickyRecords,
   stickyButtonTopFor,
-  type StickyRecords,
   type StickyTop,
 } from './activityLayout';
-import type { ActivityRules } from './activityRules';
 import {
-  dropAbsent,
-  mergeAnswers,
-  storeReport,
-  type ExclusiveChoice,
-  type OwnAnswers,
-} from './answerMap';
+  patchState,
+  type ActivityActions,
+  type ActivityDeps,
+  type ActivityFields,
+  type ActivityRoute,
+  type ActivityState,
+  type ActivityView,
+} from './activityState';
 import {
   buttonEnable,
-  isAllRequiredComponentValid,
-  isWarningOnly,
   readMessageMap,
   recomputeRequiredStates,
-  type MessageMap,
   type RequiredQuestionEntry,
 } from './requiredChecks';
 
-/** The screen's timers. */
-export const SUBMIT_DELAY_MS = 1000;
-export const SCREEN_CHANGE_DELAY_MS = 100;
-export const REVIEW_PROGRESS_DELAY_MS = 1500;
-export const STUDY_VERSION_CHECK_DELAY_MS = 1000;
-export const VALIDATION_DELAY_MS = 100;
-
-/** What the screen works with besides the store and its route. */
-export interface ActivityDeps {
-  store: Store<AppState>;
-  questionnaire: Pick<
-    QuestionnaireManager,
-    | 'getActivityData'
-    | 'visitedQuestions'
-    | 'onCreateSubjectStudyInstanceAnswer'
-    | 'onSubmitBatchQuestionnaireWithApiCall'
-    | 'addToTaskHistory'
-    | 'closeActivity'
-  >;
-  /** The task state machine's progress write. */
-  taskStatus: {
-    getUpdatedTaskListToDispatch(
-      map: TaskDayMap | null | undefined,
-      task: TaskRecord,
-      change: TaskProgressChange,
-    ): Promise<TaskDayMap>;
-  };
-  studyVersion: { startUpdateNewStudyData(navigation: AppNavigation): unknown };
-  permissions: StoragePermission;
-  alert: AlertService;
-  rules: ActivityRules;
-  timeZone(): string;
-  log(message: string): void;
-}
-
-/** The state that drives drawing. */
-export interface ActivityState {
-  index: number;
-  isLoading: boolean;
-  isEnableButton: boolean;
-  warningOnly: boolean;
-  isFromReview: boolean;
-  selectedValueFromReview: unknown;
-  previousSelectedAnswerScreen: unknown;
-  componentErrorMessages: MessageMap;
-  errorCount: number;
-  answerComponentId: string;
-  firstLanding: boolean;
-  marginBottom: number;
-  stickyButton: boolean;
-  copyrightHeight: number;
-  componentsHeight: number;
-  screenHeight: number;
-  keyboard: boolean;
-  /** Control loads finished since the screen was created (each one draws the screen again). */
-  controlLoads: number;
-}
-
-type Patch = Partial<ActivityState>;
-
-/** A patch that changes nothing keeps the state object, so nothing is drawn again. */
-function patchState(state: ActivityState, patch: Patch): ActivityState {
-  for (const key of Object.keys(patch) as Array<keyof ActivityState>) {
-    if (!Object.is(state[key], patch[key])) return { ...state, ...patch };
-  }
-  return state;
-}
-
-/** The fields kept for the life of the screen. */
-interface Fields {
-  tempTaskInstanceId: string;
-  answers: OwnAnswers;
-  navigationStack: number[];
-  selectedAnswerScreens: number[];
-  removedScreen: number[];
-  resetAllSelectedAnswerScreens: boolean;
-  required: { index: number; entries: RequiredQuestionEntry[]; needsRefresh: boolean };
-  multiSelectOverrides: ExclusiveChoice[];
-  buttonAction: unknown;
-  buttonId: string;
-  marginBottomComponent: number[];
-  stickyButtonTop: StickyTop | null;
-  stickyButtonTopEachScreen: StickyRecords;
-  stickyButtonTopFromData: StickyRecords;
-  timers: Set<TimerHandle>;
-  /** The shown screen and edit mode as last set (the state follows at the next drawing). */
-  index: number;
-  editMode: boolean;
-  mounted: boolean;
-  submitting: boolean;
-  measured: { screenHeight: number; componentsHeight: number };
-  refusalLogged: boolean;
-  skippedLogged: boolean;
-  /** The controls of the whole activity have been asked for. */
-  activityControlsAsked: boolean;
-  /** The controls whose load the screen waits for, to draw again when they are there. */
-  awaitedControls: Set<ControlName>;
-  controlLoads: number;
-}
-
-const readIndex = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isInteger(n) && n >= 0 ? n : 0;
-};
-
-const t = (key: string) => Localization.translate(key);
+export type {
+  ActivityActions,
+  ActivityDeps,
+  ActivityRoute,
+  ActivityState,
+  ActivityView,
+} from './activityState';
+export { NOT_SAVED_IN_DB } from './activitySave';
 
 /** Buttons and labels pinned to the top or the bottom are drawn in those areas only. */
 const pinnable = (r: ElementRow) => r.kind === 'button' || r.element.question?.type === 'label';
@@ -210,60 +70,8 @@ const inList = (r: ElementRow) =>
     ? !((r.place === 'top' || r.place === 'bottom') && pinnable(r))
     : r.place === 'flow';
 
-export const NOT_SAVED_IN_DB = 'Not saved in DB';
-
-/** What the view draws, worked out at each drawing. */
-export interface ActivityView {
-  status: 'loading' | 'unavailable' | 'screen';
-  drawing: ScreenDrawing | undefined;
-  screenIndex: number;
-  top: ElementRow[];
-  list: ElementRow[];
-  sticky: ElementRow[];
-  bottom: ElementRow[];
-  buttonsShown: boolean;
-  stickyTop: StickyTop | null;
-  /** Sticky buttons are drawn (the screen's height is known and the keyboard is down). */
-  showSticky: boolean;
-  footerMarginBottom: number;
-  messages: MessageMap;
-  language: string;
-  permissionDialog: boolean;
-  keyboard: boolean;
-  /** Font, paddings and width shared by the rows; the same object while their values stay. */
-  context: ActivityRowContext;
-}
-
-export interface ActivityActions {
-  /** The report callback of the controls of screen `screenIndex` (seven arguments after it). */
-  collectFieldAnswer(
-    screenIndex: number,
-    answerKey?: string | null,
-    elementId?: string,
-    record?: QuestionAnswer | null | '',
-    choiceText?: string | null,
-    questionAnswerObj?: QuestionAnswerObj,
-    validations?: ValidationRule[],
-    validateNow?: boolean,
-  ): void;
-  /** The dropdown's pick (0 the placeholder row, n the n-th choice). */
-  onDropdownPick(
-    screenIndex: number,
-    element: ActivityElement,
-    position: number,
-    record: QuestionAnswer,
-    questionAnswerObj: QuestionAnswerObj,
-  ): void;
-  onButtonAction(action: unknown, elementId: string): void;
-  handleBackButton(): void;
-  onScreenLayout(height: number): void;
-  onListLayout(height: number): void;
-  onCopyrightLayout(height: number): void;
-  openSettings(): void;
-}
-
 export function useActivity(
-  navigation: AppNavigation,
+  navigation: AppNavigation<ActivityRoute>,
   deps: ActivityDeps,
 ): { state: ActivityView; actions: ActivityActions } {
   const params = navigation.state.params;
@@ -288,36 +96,8 @@ export function useActivity(
     controlLoads: 0,
   }));
 
-  const fieldsRef = useRef<Fields | null>(null);
-  if (fieldsRef.current === null) {
-    fieldsRef.current = {
-      tempTaskInstanceId: newTempTaskInstanceId(),
-      answers: keyedByStudyIds<QuestionAnswer>(),
-      navigationStack: [],
-      selectedAnswerScreens: [],
-      removedScreen: [],
-      resetAllSelectedAnswerScreens: false,
-      required: { index: -1, entries: [], needsRefresh: false },
-      multiSelectOverrides: [],
-      buttonAction: undefined,
-      buttonId: '',
-      marginBottomComponent: [],
-      stickyButtonTop: null,
-      stickyButtonTopEachScreen: [],
-      stickyButtonTopFromData: [],
-      timers: new Set(),
-      index: state.index,
-      editMode: false,
-      mounted: true,
-      submitting: false,
-      measured: { screenHeight: 0, componentsHeight: 0 },
-      refusalLogged: false,
-      skippedLogged: false,
-      activityControlsAsked: false,
-      awaitedControls: new Set(),
-      controlLoads: 0,
-    };
-  }
+  const fieldsRef = useRef<ActivityFields | null>(null);
+  if (fieldsRef.current === null) fieldsRef.current = newFields(state.index);
   const fields = fieldsRef.current;
 
   // ---------------------------------------------------------------------------
@@ -387,7 +167,7 @@ export function useActivity(
     }
   }
 
-  const storeMessages = readMessageMap(storeState.studyReducer.componentMessageError);
+  const storeMessages = readMessageMap(selectMessages(storeState));
   const buttonsShown = drawing
     ? buttonEnable(
         state.isEnableButton,
@@ -452,10 +232,10 @@ export function useActivity(
         )
       : 0,
     messages: state.componentErrorMessages,
-    language: String(storeState.languageReducer.preferredLanguage?.language ?? 'en'),
+    // English when the store holds no language
+    language: selectLanguage(storeState) || 'en',
     permissionDialog:
-      deps.permissions.asksForStorage &&
-      storeState.rootReducer.androidFileReadWrite === 'never_ask_again',
+      deps.permissions.asksForStorage && selectPermissionAnswer(storeState) === 'never_ask_again',
     keyboard: state.keyboard,
     context: contextRef.current,
   };
@@ -465,716 +245,9 @@ export function useActivity(
   latest.current = { navigation, deps, state, drawing, view };
 
   // ---------------------------------------------------------------------------
-  // Actions
+  // Actions (made once: they read the latest of the drawing through `latest`)
 
-  const actions = useMemo<
-    ActivityActions & {
-      refresh(): void;
-      enterEditMode(p: Record<string, unknown>): void;
-      unmount(): void;
-      saveOnLeave(): void;
-      applyRoom(): void;
-    }
-  >(() => {
-    const L = () => latest.current;
-    const store = () => L().deps.store;
-    const nav = () => L().navigation;
-    const param = <T>(name: string, fallback?: T): T => nav().getParam<T>(name, fallback);
-    const setPatch = (patch: Patch) => {
-      if (patch.index !== undefined) fields.index = patch.index;
-      if (patch.isFromReview !== undefined) fields.editMode = patch.isFromReview;
-      if (fields.mounted) setState(patch);
-    };
-
-    const schedule = (fn: () => void, ms: number) => {
-      if (!fields.mounted) return;
-      const handle = clock().setTimeout(() => {
-        fields.timers.delete(handle);
-        if (fields.mounted) fn();
-      }, ms);
-      fields.timers.add(handle);
-    };
-
-    const storeMap = (): ActivityAnswerMap => {
-      const map = store().getState().studyReducer.activityAnswer?.activityAnswer;
-      return isRecord(map) ? (map as ActivityAnswerMap) : {};
-    };
-    const messages = (): MessageMap =>
-      readMessageMap(store().getState().studyReducer.componentMessageError);
-    const currentDrawing = (index = fields.index): ScreenDrawing | undefined => {
-      const d = drawActivity(
-        store().getState(),
-        L().deps.questionnaire.getActivityData(),
-        index,
-        param('data'),
-      );
-      return d.ok ? d : undefined;
-    };
-    const requiredEntries = () =>
-      fields.required.index === fields.index ? fields.required.entries : [];
-    const resetRequired = () => {
-      fields.required = { index: -1, entries: [], needsRefresh: false };
-    };
-
-    const context = (): QuestionnaireContext => ({
-      dataTask: param<ActivityReference | null>('dataTask', null),
-      allTask: param<TaskRecord>('allTask', null as unknown as TaskRecord),
-      tempTaskInstanceId: fields.tempTaskInstanceId,
-      selectedAnswerScreens: [...fields.selectedAnswerScreens],
-      resetAllSelectedAnswerScreens: fields.resetAllSelectedAnswerScreens,
-    });
-
-    const savePartialAnswers = () => {
-      try {
-        L().deps.questionnaire.onCreateSubjectStudyInstanceAnswer(context());
-      } catch (e) {
-        L().deps.log(`CorvanaMobile - ActivityScreen - partial answers not saved: ${String(e)}`);
-      }
-    };
-
-    const multipleOf = (d: ScreenDrawing | undefined, elementId: string): boolean => {
-      const element = d?.elements.find((e) => e.id === elementId);
-      if (!element || !Array.isArray(element.displayProperties)) return false;
-      for (const p of element.displayProperties) {
-        if (!p || typeof p !== 'object' || p.key !== 'multipleselect') continue;
-        if (p.value === undefined || p.value === null || p.value === '') continue;
-        return String(p.value).replace(/"/g, '') === 'true';
-      }
-      return false;
-    };
-
-    // -------------------------------------------------------------------------
-    // Storing answers
-
-    const validateLater = (
-      validations: ValidationRule[],
-      elementId: string,
-      map: ActivityAnswerMap,
-    ) => {
-      const screenIndex = fields.index;
-      schedule(() => {
-        const d = currentDrawing(screenIndex);
-        const screenId = d?.screenId ?? '';
-        L()
-          .deps.rules.validateComponent({
-            validations,
-            elementId,
-            answerMap: map,
-            screenId,
-            dataTask: param('dataTask', null),
-            translation: d?.translation ?? {},
-          })
-          .then((list) => applyValidation(elementId, screenId, list))
-          .catch((e) => {
-            L().deps.log(`CorvanaMobile - ActivityScreen - validation failed: ${String(e)}`);
-            applyValidation(elementId, screenId, null);
-          });
-      }, VALIDATION_DELAY_MS);
-    };
-
-    const applyValidation = (
-      elementId: string,
-      screenId: string,
-      list: ComponentMessage[] | null | undefined,
-    ) => {
-      if (list === undefined) return;
-      if (list === null) {
-        setPatch({ componentErrorMessages: {}, errorCount: 0, answerComponentId: elementId });
-        return;
-      }
-      const next: MessageMap = keyedByStudyIds<ComponentMessage[]>();
-      Object.assign(next, messages());
-      if (list.length > 0) next[elementId] = list;
-      else delete next[elementId];
-      const warningOnly = isWarningOnly(next, screenId);
-      store().dispatch(ActionCreators.setComponentMessageError(next));
-      setPatch({
-        componentErrorMessages: next,
-        errorCount: Object.keys(next).length,
-        warningOnly,
-        isEnableButton: isAllRequiredComponentValid(requiredEntries()) && warningOnly,
-        answerComponentId: elementId,
-      });
-    };
-
-    const collectFieldAnswer: ActivityActions['collectFieldAnswer'] = (
-      screenIndex,
-      answerKey,
-      elementId,
-      record,
-      choiceText,
-      questionAnswerObj,
-      validations = [],
-      validateNow = false,
-    ) => {
-      const before = storeMap();
-      // The re-store before going back: the screen's answers into the store once more.
-      if (answerKey === '' && elementId === '' && record === '') {
-        store().dispatch(
-          ActionCreators.setActivityAnswer({
-            activityAnswer: mergeAnswers(before, fields.answers),
-          }),
-        );
-        return;
-      }
-      const reported = answerKey !== undefined && typeof elementId === 'string';
-      if (reported) {
-        const d = currentDrawing(screenIndex);
-        storeReport(
-          fields.answers,
-          {
-            answerKey: answerKey ?? null,
-            elementId,
-            record,
-            choiceText,
-            questionAnswerObj,
-            validations: Array.isArray(validations) ? validations : [],
-            screenIndex,
-            version: d?.version,
-            multiple: multipleOf(d, elementId),
-            restored: ownEntry(before, elementId),
-          },
-          fields.multiSelectOverrides,
-        );
-      }
-      dropAbsent(fields.answers);
-      const entries = requiredEntries();
-      recomputeRequiredStates(entries, fields.answers, before, reported ? elementId : undefined);
-      const applies = answerKey !== '' && elementId !== '' && record !== '';
-      if (applies) {
-        setPatch({
-          isEnableButton: isAllRequiredComponentValid(entries),
-          warningOnly: true,
-          firstLanding: false,
-        });
-      }
-      const merged = mergeAnswers(before, fields.answers);
-      store().dispatch(ActionCreators.setActivityAnswer({ activityAnswer: merged }));
-      if (validateNow && typeof elementId === 'string') {
-        validateLater(Array.isArray(validations) ? validations : [], elementId, merged);
-      } else if (applies) {
-        const held = messages();
-        if (Object.keys(held).length > 0) {
-          const warningOnly = isWarningOnly(held, currentDrawing()?.screenId ?? '');
-          setPatch({
-            componentErrorMessages: held,
-            errorCount: Object.keys(held).length,
-            warningOnly,
-            isEnableButton: isAllRequiredComponentValid(entries) && warningOnly,
-          });
-        }
-      }
-    };
-
-    const onDropdownPick: ActivityActions['onDropdownPick'] = (
-      screenIndex,
-      element,
-      position,
-      record,
-      questionAnswerObj,
-    ) => {
-      const choices: QuestionChoice[] = Array.isArray(element.question?.choices)
-        ? (element.question?.choices as QuestionChoice[])
-        : [];
-      record.questionId = element.id;
-      const choice = position > 0 ? choices[position - 1] : undefined;
-      if (!choice || typeof choice !== 'object') {
-        record.value = null;
-        collectFieldAnswer(screenIndex, null, element.id, record, null, questionAnswerObj);
-        return;
-      }
-      record.value = choice.value;
-      collectFieldAnswer(
-        screenIndex,
-        typeof choice.id === 'string' ? choice.id : null,
-        element.id,
-        record,
-        typeof choice.text === 'string' ? choice.text : null,
-        questionAnswerObj,
-      );
-    };
-
-    // -------------------------------------------------------------------------
-    // Progress
-
-    const updateTask = (change: TaskProgressChange, keepNote = false) => {
-      const allTask = param<TaskRecord | null>('allTask', null);
-      if (!isRecord(allTask)) {
-        L().deps.log('CorvanaMobile - ActivityScreen - progress not written: no task record');
-        return;
-      }
-      if (keepNote) keepLeftProgress(store().getState(), allTask, change);
-      const tasks = store().getState().studyReducer.tasks as unknown as TaskDayMap;
-      L()
-        .deps.taskStatus.getUpdatedTaskListToDispatch(tasks, allTask, change)
-        .then((list) => store().dispatch(ActionCreators.updateStatusOfTodayTask(list)))
-        .catch(() => L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]));
-    };
-
-    const reMappingConfigData = (index: number, keepNote = false) => {
-      const allTask = param<TaskRecord | null>('allTask', null);
-      if (isRecord(allTask) && allTask.taskType === TASK_TYPE.EPISODIC) return;
-      fields.removedScreen = fields.removedScreen.filter(
-        (i) => !fields.selectedAnswerScreens.includes(i),
-      );
-      const map = storeMap();
-      const stored = ownEntry(map, 'selectedAnswerScreens');
-      const storedList = Array.isArray(stored) ? stored : [];
-      const visited = (
-        fields.resetAllSelectedAnswerScreens || storedList.length === 0
-          ? [...fields.selectedAnswerScreens]
-          : [...storedList, ...fields.selectedAnswerScreens]
-      ).filter((i) => !fields.removedScreen.includes(Number(i)));
-      const next = mergeAnswers(map, {});
-      next.selectedAnswerScreens = visited;
-      store().dispatch(ActionCreators.setActivityAnswer({ activityAnswer: next }));
-      const held = L().deps.questionnaire.getActivityData();
-      let model: ActivityModel;
-      try {
-        model = ActivityConfigUtility.getInstance().parseConfigData(
-          held as ActivityDefinition,
-          next,
-          1,
-        );
-      } catch (e) {
-        L().deps.log(`CorvanaMobile - ActivityScreen - progress not written: ${String(e)}`);
-        return;
-      }
-      model.localTime = getLocalTime(clock().now(), L().deps.timeZone());
-      store().dispatch(ActionCreators.setActivity({ activity: model }));
-      updateTask(
-        {
-          status: TASK_STATUS.STARTED,
-          activityResponse: JSON.stringify(model),
-          syncState: 1,
-          activityAnswer: JSON.stringify(next),
-          activityIndex: index,
-          stickyButtonTop: JSON.stringify(fields.stickyButtonTopEachScreen),
-          componentMessageError: JSON.stringify(messages()),
-        },
-        keepNote,
-      );
-    };
-
-    // -------------------------------------------------------------------------
-    // Navigation
-
-    const screensCount = () => currentDrawing()?.screens.length ?? 0;
-    const heldModel = () => currentDrawing()?.model;
-    const reviewRoute = () => 'ReviewScreen';
-    const completionRoute = () =>
-      nav().state.routeName === 'ActivityStudy' ? 'AdditionalActivityStudy' : 'AdditionalActivity';
-
-    const visitedList = () =>
-      visitedScreenIndexes(
-        storeMap(),
-        fields.selectedAnswerScreens,
-        fields.resetAllSelectedAnswerScreens,
-      );
-
-    const reviewParams = (title: string, model: ActivityModel | undefined) => ({
-      title,
-      data: model,
-      dataTask: param('dataTask', null),
-      allTask: param('allTask', null),
-      componentId: L().deps.questionnaire.visitedQuestions(context()),
-      titleAlignment: model?.titleAlignment,
-      previousSelectedAnswerScreen: visitedList(),
-      stickyButtonTop: [...fields.stickyButtonTopEachScreen],
-    });
-
-    const navigateToReviewScreen = (title: string) => {
-      fields.navigationStack.pop();
-      nav().push(reviewRoute(), reviewParams(title, heldModel()));
-      const count = screensCount();
-      schedule(() => reMappingConfigData(count), REVIEW_PROGRESS_DELAY_MS);
-    };
-
-    const navigateToScreen = (target: number) => {
-      setPatch({
-        index: target,
-        isLoading: true,
-        isEnableButton: false,
-        marginBottom: 0,
-        componentsHeight: 0,
-        stickyButton: false,
-      });
-      fields.measured.componentsHeight = 0;
-      schedule(() => {
-        savePartialAnswers();
-        reMappingConfigData(target);
-        setPatch({ isLoading: false });
-      }, SCREEN_CHANGE_DELAY_MS);
-    };
-
-    const title = () => {
-      const d = currentDrawing();
-      return d ? activityTitle(d.model, d.translation) : '';
-    };
-
-    const navigateToNextScreen = (outcome: Extract<SubmissionOutcome, { submitted: true }>) => {
-      const { completion } = outcome;
-      if (!fields.mounted) {
-        // Closed while the submission was on its way: nothing to show; a task whose
-        // completed record was stored joins the history.
-        const task = param<TaskRecord | null>('allTask', null);
-        if (isRecord(task) && completion.saved)
-          L().deps.questionnaire.addToTaskHistory(task, completion.activityAnswer);
-        L().deps.questionnaire.closeActivity();
-        return;
-      }
-      if (!completion.saved) {
-        // The completed task was not stored: nothing is reported done, the screen stays.
-        L().deps.alert.show('', t(NOT_SAVED_IN_DB), [{ text: t('okTitle') }]);
-        return;
-      }
-      let dataTask = param<ActivityReference | null>('dataTask', null);
-      let allTask = param<TaskRecord | null>('allTask', null);
-      if (isRecord(allTask) && allTask.taskType === TASK_TYPE.EPISODIC) {
-        dataTask = isRecord(dataTask)
-          ? { ...dataTask, tempTaskInstanceId: completion.tempTaskInstanceId }
-          : dataTask;
-        allTask = { ...allTask, tempTaskInstanceId: completion.tempTaskInstanceId };
-        nav().setParams({ dataTask, allTask });
-      }
-      const model = heldModel();
-      if (completion.completionScreen) {
-        nav().push(completionRoute(), {
-          data: model,
-          sreenType: 'completion',
-          title: title(),
-          dataTask,
-          allTask,
-          titleAlignment: model?.titleAlignment,
-        });
-      } else {
-        if (isRecord(allTask))
-          L().deps.questionnaire.addToTaskHistory(allTask, completion.activityAnswer);
-        L().deps.questionnaire.closeActivity();
-        nav().popToTop();
-      }
-      schedule(
-        () => L().deps.studyVersion.startUpdateNewStudyData(nav()),
-        STUDY_VERSION_CHECK_DELAY_MS,
-      );
-    };
-
-    /** A failed submission: the alert the review shows for its own (`error`, `commonApiError`, `okTitle`). */
-    const showSubmissionError = () =>
-      L().deps.alert.show(t('error'), t('commonApiError'), [{ text: t('okTitle') }]);
-
-    /** The direct submission; the spinner stays until its outcome (no second press meanwhile). */
-    const submitDirect = () => {
-      if (fields.submitting) return;
-      fields.submitting = true;
-      setPatch({ isLoading: true });
-      void L()
-        .deps.questionnaire.onSubmitBatchQuestionnaireWithApiCall(context())
-        .then((outcome) => {
-          fields.submitting = false;
-          if (outcome.submitted) {
-            navigateToNextScreen(outcome);
-          } else if (fields.mounted) {
-            showSubmissionError();
-          }
-          setPatch({ isLoading: false });
-        })
-        .catch((e) => {
-          fields.submitting = false;
-          L().deps.log(
-            `CorvanaMobile - ActivityScreen - SyncActivity failed with error ${String(e)}`,
-          );
-          setPatch({ isLoading: false });
-          if (fields.mounted) showSubmissionError();
-        });
-    };
-
-    /** The end of the questionnaire after its last screen. */
-    const finish = () => {
-      const ending = questionnaireEnding(heldModel());
-      if (ending === 'review') {
-        savePartialAnswers();
-        navigateToReviewScreen(title());
-        return;
-      }
-      if (ending === 'saveAndSubmit') savePartialAnswers();
-      setPatch({ isLoading: true });
-      schedule(() => {
-        setPatch({ isLoading: false });
-        submitDirect();
-      }, SUBMIT_DELAY_MS);
-    };
-
-    const nextButtonHandler = (target: number) => {
-      resetRequired();
-      const count = screensCount();
-      if (fields.editMode) {
-        if (fields.buttonAction === 'logic') {
-          endEditModeAndBranch();
-          return;
-        }
-        savePartialAnswers();
-        navigateToReviewScreen(title());
-        return;
-      }
-      if (count === 0) return;
-      if (fields.index < count - 1) {
-        navigateToScreen(target);
-        return;
-      }
-      finish();
-    };
-
-    const onTapNextButton = (target: number) => {
-      const permissions = L().deps.permissions;
-      if (!permissions.asksForStorage) {
-        nextButtonHandler(target);
-        return;
-      }
-      void permissions.isStorageWriteGranted().then((granted) => {
-        if (!fields.mounted) return;
-        if (!granted) store().dispatch(ActionCreators.androidFileReadWrite('never_ask_again'));
-        nextButtonHandler(target);
-      });
-    };
-
-    const pushVisited = (index: number, onStack = true) => {
-      if (onStack) fields.navigationStack.push(index);
-      fields.selectedAnswerScreens.push(index);
-    };
-
-    const navigateToNextButton = () => {
-      const index = fields.index;
-      pushVisited(index);
-      onTapNextButton(index + 1);
-      fields.marginBottomComponent = [];
-      fields.stickyButtonTop = null;
-    };
-
-    const screenIndexOf = (screenId: string): number => {
-      const d = currentDrawing();
-      const found = d ? d.screens.findIndex((s) => isRecord(s) && s.id === screenId) : -1;
-      if (found >= 0) return found;
-      L().deps.log(
-        `CorvanaMobile - ActivityScreen - branch target ${JSON.stringify(screenId)} names no screen; going to the next one`,
-      );
-      return fields.index + 1;
-    };
-
-    /** Acts on the target of a branch rule. */
-    const navigateTo = (target: string | undefined) => {
-      const text = typeof target === 'string' ? target.replace(/"/g, '') : undefined;
-      const index = fields.index;
-      if (text === undefined || text === '' || text === 'nextPage') {
-        pushVisited(index);
-        onTapNextButton(index + 1);
-        return;
-      }
-      if (text === 'end') {
-        const ending = questionnaireEnding(heldModel());
-        if (ending === 'review') {
-          savePartialAnswers();
-          pushVisited(index);
-          navigateToReviewScreen(title());
-        } else {
-          pushVisited(index, false);
-          savePartialAnswers();
-          submitDirect();
-        }
-        return;
-      }
-      pushVisited(index);
-      onTapNextButton(screenIndexOf(text));
-    };
-
-    const rulesOfPressedButton = (): BranchRule[] => {
-      const d = currentDrawing();
-      if (!d || fields.buttonId === '') return [];
-      const element = d.elements.find(
-        (e) =>
-          e.id === fields.buttonId &&
-          Array.isArray(e.displayProperties) &&
-          e.displayProperties.some(
-            (p) =>
-              !!p &&
-              typeof p.key === 'string' &&
-              p.key.includes('fieldType') &&
-              String(p.value).includes('button'),
-          ),
-      );
-      return element && Array.isArray(element.rules) ? element.rules : [];
-    };
-
-    const runBranchRules = () => {
-      const d = currentDrawing();
-      L()
-        .deps.rules.branchTarget({
-          rules: rulesOfPressedButton(),
-          questions: d ? getQuestionId(d.screens, d.translation) : [],
-          answerMap: storeMap(),
-          dataTask: param('dataTask', null),
-        })
-        .then((target) => {
-          if (fields.mounted) navigateTo(target);
-        })
-        .catch((e) => {
-          L().deps.log(`CorvanaMobile - ActivityScreen - branch rules failed: ${String(e)}`);
-          if (fields.mounted) navigateTo(undefined);
-        });
-    };
-
-    const endEditModeAndBranch = () => {
-      const review = L().state.selectedValueFromReview;
-      if (review !== undefined && review !== null && review !== '') {
-        const list = L().state.previousSelectedAnswerScreen;
-        const index = fields.index;
-        const run: number[] = [];
-        for (const entry of Array.isArray(list) ? list : []) {
-          const n = Number(entry);
-          if (!Number.isFinite(n) || n > index) break;
-          run.push(n);
-        }
-        fields.selectedAnswerScreens = run;
-        fields.resetAllSelectedAnswerScreens = true;
-      }
-      nav().setParams({ isFromReview: false });
-      setPatch({ isFromReview: false });
-      runBranchRules();
-    };
-
-    const onButtonAction = (action: unknown, elementId: string) => {
-      const index = fields.index;
-      if (action !== 'previousPage') {
-        fields.stickyButtonTopEachScreen.push({
-          [String(index)]: fields.stickyButtonTop ?? NO_COMPONENT,
-        });
-      }
-      fields.buttonAction = action;
-      fields.buttonId = typeof elementId === 'string' ? elementId : '';
-      fields.resetAllSelectedAnswerScreens = false;
-      if (fields.editMode || action === 'nextPage' || action === 'none') {
-        navigateToNextButton();
-      } else if (action === 'previousPage') {
-        handleBackButton();
-      } else if (action === 'logic') {
-        runBranchRules();
-      } else {
-        navigateToNextButton();
-      }
-    };
-
-    const handleBackButton = () => {
-      fields.marginBottomComponent = [];
-      fields.stickyButtonTop = null;
-      resetRequired();
-      collectFieldAnswer(fields.index, '', '', '');
-      const index = fields.index;
-      if (fields.editMode) {
-        fields.navigationStack.pop();
-        reMappingConfigData(screensCount());
-        nav().push(reviewRoute(), reviewParams(title(), heldModel()));
-        return;
-      }
-      if (index > 0 && fields.navigationStack.length > 0) {
-        const previous = fields.navigationStack.pop() as number;
-        const left = fields.selectedAnswerScreens.pop();
-        if (left !== undefined) fields.removedScreen.push(left);
-        setPatch({ index: previous, isLoading: false, stickyButton: false, isEnableButton: false });
-        return;
-      }
-      nav().goBack();
-    };
-
-    const enterEditMode = (p: Record<string, unknown>) => {
-      resetRequired();
-      setPatch({
-        index: readIndex(p.index),
-        isFromReview: true,
-        selectedValueFromReview: p.selectedValueFromReview,
-        previousSelectedAnswerScreen: p.previousSelectedAnswerScreen,
-        isLoading: false,
-        isEnableButton: false,
-        marginBottom: 0,
-        stickyButton: false,
-        componentsHeight: 0,
-      });
-      fields.measured.componentsHeight = 0;
-    };
-
-    // -------------------------------------------------------------------------
-    // Measurements
-
-    const measuredPatch = () => {
-      const { screenHeight, componentsHeight } = fields.measured;
-      if (screenHeight > 0 && componentsHeight > 0) setPatch({ screenHeight, componentsHeight });
-      else if (screenHeight > 0 && L().state.screenHeight === 0) setPatch({ screenHeight });
-    };
-
-    const applyRoom = () => {
-      const d = L().drawing;
-      if (!d || L().state.isLoading) return;
-      const rooms: number[] = [];
-      let hasSticky = false;
-      for (const row of d.rows) {
-        if (row.kind !== 'button' || (row.place !== 'bottom' && row.place !== 'sticky')) continue;
-        if (row.place === 'sticky') hasSticky = true;
-        const key = row.style.others.buttonText;
-        const text = typeof key === 'string' ? ownEntry(d.translation, key) : undefined;
-        const caption = buttonCaptionHtml(typeof text === 'string' ? text : undefined);
-        rooms.push(buttonRoom(caption, d.font, row.style.questionLabel, row.place === 'sticky'));
-      }
-      fields.marginBottomComponent = rooms.sort((a, b) => b - a);
-      const room = bottomRoom(rooms, hasSticky, d.padding, {
-        shows: d.copyright.shows,
-        height: L().state.copyrightHeight,
-      });
-      setPatch(room);
-    };
-
-    return {
-      collectFieldAnswer,
-      onDropdownPick,
-      onButtonAction,
-      handleBackButton,
-      onScreenLayout: (height) => {
-        fields.measured.screenHeight = height;
-        measuredPatch();
-      },
-      onListLayout: (height) => {
-        fields.measured.componentsHeight = height;
-        measuredPatch();
-      },
-      onCopyrightLayout: (height) => setPatch({ copyrightHeight: height }),
-      openSettings: () => {
-        void L().deps.permissions.openAppSettings();
-      },
-      refresh: () => collectFieldAnswer(fields.index),
-      enterEditMode,
-      applyRoom,
-      // The page left (a reload, the tab closed) keeps this screen's answers as a change of
-      // screen does: the partial answers, and the task's progress at this screen (also as
-      // a note for the next opening, in case the write does not finish in time). The
-      // first screen keeps its answers without a screen position, so that the task opens
-      // there again rather than on the screen after it.
-      saveOnLeave: () => {
-        if (!fields.mounted || !nav().isFocused()) return;
-        savePartialAnswers();
-        if (fields.index > 0) {
-          reMappingConfigData(fields.index, true);
-          return;
-        }
-        const allTask = param<TaskRecord | null>('allTask', null);
-        if (isRecord(allTask) && allTask.taskType === TASK_TYPE.EPISODIC) return;
-        const answers = JSON.stringify(storeMap());
-        updateTask({ status: TASK_STATUS.STARTED, activityAnswer: answers }, true);
-      },
-      unmount: () => {
-        fields.mounted = false;
-        for (const handle of fields.timers) clock().clearTimeout(handle);
-        fields.timers.clear();
-      },
-    };
-  }, [fields]);
+  const actions = useMemo(() => activityActions(fields, latest, setState), [fields]);
 
   // ---------------------------------------------------------------------------
   // Effects
@@ -1182,7 +255,7 @@ export function useActivity(
   // After the first drawing: the saved sticky positions, the answer refresh, the back key.
   useEffect(() => {
     fields.mounted = true;
-    const allTask = latest.current.navigation.getParam<TaskRecord | null>('allTask', null);
+    const allTask = latest.current.navigation.getParam('allTask', null);
     fields.stickyButtonTopFromData = readStickyRecords(
       isRecord(allTask) ? allTask.stickyButtonTop : undefined,
     );
@@ -1202,6 +275,11 @@ export function useActivity(
       actions.unmount();
     };
   }, [actions, fields]);
+
+  // A change of screen saves once its next screen is drawn.
+  useEffect(() => {
+    actions.savePendingAfterDraw();
+  });
 
   // The first required question of a newly drawn screen asks for the answer refresh.
   useEffect(() => {

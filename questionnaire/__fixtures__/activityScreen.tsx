@@ -11,7 +11,8 @@ import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { ActivitySubmission, TempActivitySubmission } from '../../api/AnswerSubmission';
-import type { AppNavigation, RouteParams } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
+import { RecordingNavigation } from '../../testing/recordingNavigation';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import type {
   ActivityAnswerMap,
@@ -36,7 +37,8 @@ import { ActionCreators } from '../../store/ActionCreators';
 import { ActivityComponent } from '../ActivityComponent';
 import { pressActivityBack } from '../activityHeader/ActivityHeader';
 import type { ActivityRules } from '../ActivityComponent/activityRules';
-import type { ActivityDeps } from '../ActivityComponent/useActivity';
+import type { GivenActivityDeps } from '../ActivityComponent';
+import type { ActivityRoute } from '../ActivityComponent/useActivity';
 import { QuestionnaireManager } from '../QuestionnaireManager';
 
 export const DAY = '2030-05-10';
@@ -55,57 +57,7 @@ export function demoActivity(activityId: string): {
   };
 }
 
-/** A navigator that records every call; parameters change with `setParams`. */
-export class RecordingNavigation implements AppNavigation {
-  readonly calls: Array<{ op: string; route?: string; params?: RouteParams }> = [];
-  params: RouteParams;
-  constructor(
-    readonly routeName: string,
-    params: RouteParams,
-    readonly key = `${routeName}-key`,
-  ) {
-    this.params = params;
-  }
-  get state() {
-    return { routeName: this.routeName, key: this.key, params: this.params };
-  }
-  navigate(route: string, params?: RouteParams) {
-    this.calls.push({ op: 'navigate', route, params });
-  }
-  push(route: string, params?: RouteParams) {
-    this.calls.push({ op: 'push', route, params });
-  }
-  goBack() {
-    this.calls.push({ op: 'goBack' });
-  }
-  popToTop() {
-    this.calls.push({ op: 'popToTop' });
-  }
-  getParam<T>(name: string, fallback?: T): T {
-    const v = this.params[name];
-    return (v === undefined ? fallback : v) as T;
-  }
-  setParams(params: RouteParams) {
-    this.calls.push({ op: 'setParams', params });
-    this.params = { ...this.params, ...params };
-  }
-  dismiss() {
-    this.calls.push({ op: 'dismiss' });
-  }
-  addListener() {
-    return { remove: () => undefined };
-  }
-  isFocused() {
-    return true;
-  }
-  stackRouteNames() {
-    return ['TaskScreen', this.routeName];
-  }
-  /** The calls of one kind. */
-  of(op: string) {
-    return this.calls.filter((c) => c.op === op);
-  }
-}
+export { RecordingNavigation } from '../../testing/recordingNavigation';
 
 export interface ActivityRun {
   h: Harness;
@@ -229,8 +181,10 @@ export function openInStore(
   store.dispatch(ActionCreators.setComponentMessageError(messages));
 }
 
-export function screenDeps(run: ActivityRun): Partial<ActivityDeps> {
+export function screenDeps(run: ActivityRun): GivenActivityDeps {
   return {
+    // no session is signed in: the rules' facts carry no ids
+    session: { siteId: () => null, studyId: () => null, userPk: () => null },
     questionnaire: run.manager,
     permissions: run.permissions,
     alert: run.alert,
@@ -255,7 +209,10 @@ export async function flush(): Promise<void> {
 }
 
 /** Renders the questionnaire screen and waits for its controls. */
-export async function renderActivity(run: ActivityRun, navigation: RecordingNavigation) {
+export async function renderActivity(
+  run: ActivityRun,
+  navigation: RecordingNavigation<ActivityRoute>,
+) {
   const deps = screenDeps(run);
   const view = await render(
     <Provider store={run.h.store}>
@@ -271,7 +228,7 @@ export async function renderActivity(run: ActivityRun, navigation: RecordingNavi
       const next = Object.assign(
         Object.create(Object.getPrototypeOf(navigation)),
         navigation,
-      ) as RecordingNavigation;
+      ) as RecordingNavigation<ActivityRoute>;
       await view.rerender(
         <Provider store={run.h.store}>
           <ActivityComponent navigation={next} deps={deps} />
@@ -293,7 +250,7 @@ export interface DemoOpening {
   /** A change made to the definition before it is put into the store. */
   change?: (definition: ActivityDefinition) => void;
   /** Further route parameters, such as the title and its alignment. */
-  route?: RouteParams;
+  route?: Record<string, unknown>;
 }
 
 /**
@@ -304,7 +261,7 @@ export async function openDemoActivity(
   run: ActivityRun,
   activityId: string,
   opening: DemoOpening,
-): Promise<RecordingNavigation> {
+): Promise<RecordingNavigation<ActivityRoute>> {
   const { definition, translation } = demoActivity(activityId);
   opening.change?.(definition);
   openInStore(run, definition, translation, opening.answers);

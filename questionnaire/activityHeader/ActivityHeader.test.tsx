@@ -2,8 +2,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppNavigator } from '../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../app/screens/PlaceholderScreen';
+import { AppNavigator, placeholderNavigation } from '../../testing/appNavigator';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import { ActionCreators } from '../../store/ActionCreators';
 import { QuestionnaireManager } from '../QuestionnaireManager';

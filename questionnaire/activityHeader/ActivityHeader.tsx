@@ -15,8 +15,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions, type TextStyle } from
 
 import { baseHeaderText, getAttributeTestID } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
-import type { AppNavigation } from '../../app/navigation/adapter';
-import type { HeaderOptions } from '../../app/screens/registry';
+import type { AppNavigation, HeaderOptions } from '../../common/navigation';
 import { BaseQuestionaireStyle } from '../BaseQuestionaireStyle';
 import { prepareActivityHtml } from '../StyleUtility';
 import { ActivityHtml, type ActivityHtmlTagStyles } from '../html/ActivityHtml';

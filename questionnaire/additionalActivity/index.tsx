@@ -6,9 +6,7 @@
  */
 import React, { useState } from 'react';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { HeaderOptions } from '../../app/screens/registry';
+import type { AppNavigation, HeaderOptions, ScreenProps } from '../../common/navigation';
 import type { ActivityLayout, ActivityModel, ActivityReference } from '../../data/ActivityModel';
 import type { TaskRecord } from '../../data/schemas';
 import { activityHeaderOptions } from '../activityHeader/ActivityHeader';
@@ -17,7 +15,9 @@ import { AdditionalActivityScreen } from './AdditionalActivityScreen';
 import { useAdditionalActivity, type AdditionalActivityParams } from './useAdditionalActivity';
 
 /** The bookend screens' route parameters, with their defaults. */
-export function readAdditionalActivityParams(navigation: AppNavigation): AdditionalActivityParams {
+export function readAdditionalActivityParams(
+  navigation: AppNavigation<'AdditionalActivity' | 'AdditionalActivityStudy'>,
+): AdditionalActivityParams {
   const p = new ParamReader(navigation, 'AdditionalActivity');
   return {
     sreenType: p.text('sreenType', ''),
@@ -28,7 +28,9 @@ export function readAdditionalActivityParams(navigation: AppNavigation): Additio
   };
 }
 
-export function AdditionalActivityComponent({ navigation }: ScreenProps) {
+export function AdditionalActivityComponent({
+  navigation,
+}: ScreenProps<'AdditionalActivity' | 'AdditionalActivityStudy'>) {
   const [params] = useState(() => readAdditionalActivityParams(navigation));
   const { state, actions } = useAdditionalActivity(params, navigation);
   return (
@@ -43,10 +45,10 @@ export function AdditionalActivityComponent({ navigation }: ScreenProps) {
 AdditionalActivityComponent.navigationOptions = ({
   navigation,
 }: {
-  navigation: AppNavigation;
+  navigation: AppNavigation<'AdditionalActivity' | 'AdditionalActivityStudy'>;
 }): HeaderOptions =>
   activityHeaderOptions(navigation, {
-    back: navigation.getParam<unknown>('sreenType', '') !== 'completion',
+    back: navigation.getParam('sreenType', '') !== 'completion',
     close: false,
   });
 

@@ -15,17 +15,13 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
-import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { activityElementText } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { TASK_STATUS } from '../../common/TaskConstants';
-import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import type {
-  ActivityAnswerMap,
   ActivityModel,
   ActivityReference,
   ActivityTranslation,
@@ -34,12 +30,9 @@ import type {
 import { submissionInstanceId } from '../../data/AnswerValues';
 import type { TaskRecord } from '../../data/schemas';
 import { progressOf, startMarkTarget } from '../../data/taskStatus/startMark';
-import { TaskStatusManager } from '../../data/TaskStatusManager';
+import type { TaskProgressChange } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { clock, type TimerHandle } from '../../platform/clock';
-import { ActionCreators } from '../../store/ActionCreators';
-import type { AppState } from '../../store/reducers';
-import { getQuestionId, visitedScreenIndexes, visitedScreens } from '../AnswerRecords';
 import { QuestionnaireManager } from '../QuestionnaireManager';
 import { StyleUtility } from '../StyleUtility';
 import type { ActivityFont, FontStyle } from '../style/fonts';
@@ -50,6 +43,9 @@ import {
   copyrightLine,
   translatedOr,
 } from './bookendTexts';
+import { useAppSelector, useAppStore } from '../../store/hooks';
+import { selectAnswersWaiting, selectTranslation } from '../../store/selectors';
+import { isRecord } from '../../common/isRecord';
 
 /** The introduction's delays: opening the questionnaire, and marking the task STARTED. */
 export const INTRO_NAVIGATION_DELAY_MS = 100;
@@ -103,29 +99,6 @@ export interface AdditionalActivityActions {
   /** The completion dialog's button: back to the first screen of the stack. */
   onCompletionDialog(): void;
 }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-const translationOf = (s: AppState): ActivityTranslation => {
-  const table = s.studyReducer.translation?.translation;
-  return isRecord(table) ? (table as ActivityTranslation) : {};
-};
-const answerMapOf = (s: AppState): ActivityAnswerMap => {
-  const map = s.studyReducer.activityAnswer?.activityAnswer;
-  return isRecord(map) ? (map as ActivityAnswerMap) : {};
-};
-
-/** Whether the answers filed under `instanceId` still wait for the server's acceptance. */
-const answersWaiting = (s: AppState, instanceId: string): boolean => {
-  const filed = s.recoveryReducer.recoveryActivityAnswers;
-  return (
-    instanceId !== '' &&
-    Array.isArray(filed) &&
-    filed.some((e) => isRecord(e) && e.taskInstanceId === instanceId)
-  );
-};
 
 function kindOf(value: string): BookendKind {
   return value === 'introduction' || value === 'completion' ? value : '';
@@ -198,15 +171,16 @@ function heldTexts(
 
 export function useAdditionalActivity(
   params: AdditionalActivityParams,
-  navigation: AppNavigation,
+  navigation: AppNavigation<'AdditionalActivity' | 'AdditionalActivityStudy'>,
 ): { state: AdditionalActivityState; actions: AdditionalActivityActions } {
-  const store = useStore<AppState>() as Store<AppState>;
+  const store = useAppStore();
+  const translation = useAppSelector(selectTranslation);
   const [held] = useState(() => {
     const kind = kindOf(params.sreenType);
     return {
       kind,
       model: params.data,
-      ...heldTexts(kind, params.data, params.allTask, translationOf(store.getState())),
+      ...heldTexts(kind, params.data, params.allTask, translation),
     };
   });
   // The task as this screen hands it on (the introduction stamps its start on it).
@@ -219,7 +193,8 @@ export function useAdditionalActivity(
       ? submissionInstanceId(params.allTask, params.allTask.tempTaskInstanceId)
       : '',
   );
-  const waiting = useSelector((s: AppState) => answersWaiting(s, instanceId));
+  const [answersWaiting] = useState(() => selectAnswersWaiting(instanceId));
+  const waiting = useAppSelector(answersWaiting);
   const body = waiting && held.waiting ? held.waiting : held;
 
   const timers = useRef<{ navigate?: TimerHandle; startMark?: TimerHandle; history?: TimerHandle }>(
@@ -229,33 +204,15 @@ export function useAdditionalActivity(
   const moved = useRef(false);
   const nav = useRef(navigation);
   nav.current = navigation;
+  const table = useRef(translation);
+  table.current = translation;
 
   /** The finished task joins the history and the open activity leaves the store (once). */
   const moveToHistory = useCallback(() => {
     if (moved.current || held.kind !== 'completion') return;
     moved.current = true;
-    const state = store.getState();
-    const manager = QuestionnaireManager.getInstance();
-    const episodic = state.rootReducer.completedEpisodicTask;
-    // The state machine's record of an on-demand task just completed (this task's own).
-    const own =
-      isRecord(episodic) &&
-      Object.keys(episodic).length > 0 &&
-      (!task.current?.pk || episodic.pk === task.current.pk);
-    if (own) {
-      const answers = episodic.activityAnswer;
-      manager.addToTaskHistory(
-        episodic as unknown as TaskRecord,
-        typeof answers === 'string' ? answers : JSON.stringify(answers ?? {}),
-      );
-      store.dispatch(ActionCreators.completedEpisodicTask({}));
-    } else if (task.current) {
-      manager.addToTaskHistory(task.current, JSON.stringify(answerMapOf(state)));
-    }
-    manager.closeActivity();
-    store.dispatch(ActionCreators.setActivityAnswer({ activityAnswer: {} }));
-    store.dispatch(ActionCreators.setComponentMessageError({}));
-  }, [held.kind, store]);
+    QuestionnaireManager.getInstance().fileCompletedTask(task.current);
+  }, [held.kind]);
 
   useEffect(() => {
     mounted.current = true;
@@ -282,23 +239,14 @@ export function useAdditionalActivity(
     };
   }, [held.kind, moveToHistory]);
 
-  const updateTask = useCallback(
-    (fields: Record<string, unknown>, base: TaskRecord | null = task.current) => {
-      const current = base;
-      if (!current) return;
-      const tasks = store.getState().studyReducer.tasks;
-      TaskStatusManager.getInstance()
-        .getUpdatedTaskListToDispatch(tasks as never, current, fields)
-        .then((list) => {
-          TaskStatusManager.taskScreenRender = true;
-          store.dispatch(ActionCreators.updateStatusOfTodayTask(list));
-        })
-        .catch(() => {
-          alertService().show('Not saved in DB', '', [{ text: Localization.translate('okTitle') }]);
-        });
-    },
-    [store],
-  );
+  const updateTask = useCallback((fields: TaskProgressChange, base: TaskRecord | null) => {
+    if (!base) return;
+    QuestionnaireManager.getInstance()
+      .updateTaskProgress(base, fields, true)
+      .catch(() => {
+        alertService().show('Not saved in DB', '', [{ text: Localization.translate('okTitle') }]);
+      });
+  }, []);
 
   const onIntroduction = useCallback(() => {
     const current = task.current;
@@ -306,24 +254,18 @@ export function useAdditionalActivity(
     if (current && status !== TASK_STATUS.STARTED && status !== TASK_STATUS.INPROGRESS) {
       current.startActivityDate = new Date(clock().now()).toISOString();
     }
-    const translation = translationOf(store.getState());
-    const title = activityTitle(held.model, translation);
+    const title = activityTitle(held.model, table.current);
     const titleAlignment = held.model.titleAlignment;
     if (reachesLastScreen(current, params.index)) {
-      const answerMap = answerMapOf(store.getState());
-      const model = Array.isArray(held.model.screens) ? { screens: held.model.screens } : null;
+      const review = QuestionnaireManager.getInstance().storedReview(held.model);
       nav.current.push('ReviewScreen', {
         title,
         data: held.model,
         dataTask: params.dataTask,
         allTask: current,
-        componentId: getQuestionId(
-          visitedScreens(model, visitedScreenIndexes(answerMap)),
-          translation,
-        ),
+        componentId: review.questions,
         titleAlignment,
-        previousSelectedAnswerScreen:
-          ActivityConfigUtility.getInstance().getSelectedIndexOfPatientAnswer(answerMap),
+        previousSelectedAnswerScreen: review.screens,
       });
       return;
     }

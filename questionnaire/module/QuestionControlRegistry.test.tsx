@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { LogManager } from '../../common/LogManager';
+import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import { getStyle } from '../style/elementStyle';
 import {
   choiceControlOf,
@@ -9,6 +10,7 @@ import {
   controlsLoaded,
   fieldControlOf,
   loadControls,
+  preloadActivityControls,
   QuestionControlView,
   reportPropOf,
 } from './QuestionControlRegistry';
@@ -130,5 +132,55 @@ describe('loading controls ahead', () => {
       'ActivityScreen',
     );
     log.mockRestore();
+  });
+
+  it("an activity read ahead starts the loads of every control its questions' types can take, and the button's", async () => {
+    const model = ActivityConfigUtility.getInstance().parseConfigData(
+      {
+        layouts: [
+          {
+            type: 'MOBILE',
+            screens: [
+              { id: 's1', order: 1, elements: [{ id: 'when', order: 1 }] },
+              {
+                id: 's2',
+                order: 2,
+                elements: [
+                  { id: 'where', order: 1 },
+                  { id: 'b', order: 2 },
+                ],
+              },
+            ],
+          },
+        ],
+        activityGroups: [
+          {
+            questions: [
+              { id: 'when', type: 'datetime' },
+              { id: 'where', type: 'singleselect', choices: [{ id: 'c', text: 'Home' }] },
+              { id: 'b', type: 'button' },
+            ],
+          },
+        ],
+      },
+      {},
+      0,
+    );
+    // a date and time question may be drawn as any of the three fields; its display is not read here
+    const expected = [
+      'DateComponent',
+      'TimeComponent',
+      'SingleSelectDropdownComponent',
+      'ButtonComponent',
+    ] as const;
+    expect(controlsLoaded(expected)).toBe(false);
+    preloadActivityControls(model.screens);
+    await act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+    expect(controlsLoaded(expected)).toBe(true);
+    // controls no question of it takes are left to their first use
+    expect(controlsLoaded(['MultipleChoice'])).toBe(false);
+    expect(() => preloadActivityControls(null)).not.toThrow();
   });
 });

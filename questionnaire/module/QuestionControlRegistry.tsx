@@ -136,6 +136,42 @@ export function loadControls(names: Iterable<ControlName>): Promise<void> {
   return Promise.all(waits).then(() => undefined);
 }
 
+/** Display properties that choose between the controls of one question type. */
+const CHOOSING_DISPLAYS: readonly OthersGroup[] = [
+  {},
+  { fieldType: 'bloodpressure' },
+  { dateTimeDisplay: 'date' },
+  { dateTimeDisplay: 'time' },
+  { dateTimeDisplay: 'dateTime' },
+] as OthersGroup[];
+
+/**
+ * Starts loading the controls that the questions of a parsed activity (its screens, the
+ * elements joined to their questions) can be drawn with, and the action button, as
+ * soon as the activity has been read: the loads run while its first screen is set up,
+ * so that the screen need not wait for them after its first drawing. A question's
+ * display properties are not read here (any control its type may take is loaded); the
+ * screen still waits for the controls it draws. Nothing waits for these loads here.
+ */
+export function preloadActivityControls(screens: unknown): void {
+  const names = new Set<ControlName>(['ButtonComponent']);
+  for (const screen of Array.isArray(screens) ? (screens as unknown[]) : []) {
+    const elements = (screen as { elements?: unknown } | null)?.elements;
+    for (const element of Array.isArray(elements) ? (elements as unknown[]) : []) {
+      const question = (element as { question?: unknown } | null)?.question;
+      if (!question || typeof question !== 'object') continue;
+      const q = question as ActivityQuestion;
+      for (const others of CHOOSING_DISPLAYS) {
+        const field = fieldControlOf(q, others);
+        if (field) names.add(field);
+      }
+      const choice = choiceControlOf(q);
+      if (choice) names.add(choice);
+    }
+  }
+  void loadControls(names);
+}
+
 /** The field control of a question, by its type and display properties; null for none. */
 export function fieldControlOf(
   question: ActivityQuestion | undefined,

@@ -10,10 +10,7 @@ import {
   type ActivityQuestion,
   type ActivityScreen,
 } from '../../data/ActivityModel';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../../common/isRecord';
 
 const orderOf = (item: { order?: unknown }): number => {
   const n = Number(item.order);

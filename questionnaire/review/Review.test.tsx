@@ -356,7 +356,7 @@ describe('reopening a question', () => {
     );
     const ids = (params.componentId as Array<{ id: string }>).map((d) => d.id);
     const reopen = async (id: string) => {
-      await fireEvent.press(row(ids.indexOf(id) + 1).getByLabelText('Edit'));
+      await fireEvent.press(row(ids.indexOf(id) + 1).getByLabelText(/^Edit/));
       await flush();
       return placeholder('Activity').state.params;
     };

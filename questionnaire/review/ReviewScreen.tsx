@@ -134,7 +134,7 @@ const ReviewRowView = memo(function ReviewRowView({
           {picture && picture.path !== '' && picture.imageSize !== '' ? (
             <Image
               testID="reviewAnswerPicture"
-              source={picture.path as never}
+              source={picture.path}
               resizeMode="contain"
               style={[ReviewStyle.picture, picture.imageSize]}
             />

@@ -5,9 +5,7 @@
  */
 import React, { useState } from 'react';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { HeaderOptions } from '../../app/screens/registry';
+import type { AppNavigation, HeaderOptions, ScreenProps } from '../../common/navigation';
 import type {
   ActivityModel,
   ActivityReference,
@@ -22,7 +20,7 @@ import { useReview, type ReviewParams } from './useReview';
 export const REVIEW_ROUTE = 'ReviewScreen';
 
 /** The review's route parameters, with their defaults. */
-export function readReviewParams(navigation: AppNavigation): ReviewParams {
+export function readReviewParams(navigation: AppNavigation<'ReviewScreen'>): ReviewParams {
   const p = new ParamReader(navigation, 'ReviewScreen');
   return {
     data: p.record<Partial<ActivityModel>>('data', {}),
@@ -37,7 +35,7 @@ export function readReviewParams(navigation: AppNavigation): ReviewParams {
   };
 }
 
-export function ReviewComponent({ navigation }: ScreenProps) {
+export function ReviewComponent({ navigation }: ScreenProps<'ReviewScreen'>) {
   const [params] = useState(() => readReviewParams(navigation));
   const { state, actions } = useReview(params, navigation);
   return <ReviewScreen state={state} actions={actions} />;
@@ -46,11 +44,11 @@ export function ReviewComponent({ navigation }: ScreenProps) {
 ReviewComponent.navigationOptions = ({
   navigation,
 }: {
-  navigation: AppNavigation;
+  navigation: AppNavigation<'ReviewScreen'>;
 }): HeaderOptions =>
   activityHeaderOptions(navigation, {
     back: true,
-    close: navigation.getParam<unknown>('startFrom', '') !== 'history',
+    close: navigation.getParam('startFrom', '') !== 'history',
   });
 
 export default ReviewComponent;

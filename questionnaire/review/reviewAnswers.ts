@@ -18,6 +18,7 @@ import {
 } from '../../data/ActivityModel';
 import { unansweredQuestion } from '../AnswerRecords';
 import { isHTML } from '../style/displayValues';
+import { isRecord } from '../../common/isRecord';
 
 /** The answer-map key that holds the visited screens, never a question. */
 export const VISITED_SCREENS_KEY = 'selectedAnswerScreens';
@@ -26,10 +27,6 @@ export const VISITED_SCREENS_KEY = 'selectedAnswerScreens';
 export interface ReviewRow {
   id: string;
   answer: QuestionAnswer;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isDescriptor(d: unknown): d is QuestionDescriptor {

@@ -6,15 +6,12 @@
  * of a question. Both timers die with the screen.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector, useStore } from 'react-redux';
-import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
 import { LibraryUtil } from '../../common/LibraryUtil';
 import { TASK_TYPE } from '../../common/TaskConstants';
 import type {
-  ActivityAnswerMap,
   ActivityModel,
   ActivityReference,
   ActivityTranslation,
@@ -25,9 +22,9 @@ import { StudyVersionManager } from '../../data/StudyVersionManager';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { clock, type TimerHandle } from '../../platform/clock';
-import type { AppState } from '../../store/reducers';
 import { newTempTaskInstanceId } from '../AnswerRecords';
-import { QuestionnaireManager, type SubmissionOutcome } from '../QuestionnaireManager';
+import { QuestionnaireManager } from '../QuestionnaireManager';
+import type { SubmissionOutcome } from '../questionnaireOutcomes';
 import { StyleUtility } from '../StyleUtility';
 import type { ActivityFont } from '../style/fonts';
 import { activityTitle } from '../additionalActivity/bookendTexts';
@@ -41,6 +38,8 @@ import {
   submittedDateText,
   type ReviewRow,
 } from './reviewAnswers';
+import { useAppSelector } from '../../store/hooks';
+import { selectAnswerMap, selectLanguage, selectTranslation } from '../../store/selectors';
 
 /** Delay between the submit button and the submission. */
 export const REVIEW_SUBMIT_DELAY_MS = 1500;
@@ -79,23 +78,6 @@ export interface ReviewActions {
   onEdit(row: ReviewRow): void;
 }
 
-const EMPTY: ActivityTranslation = {};
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-const selectTranslation = (s: AppState): ActivityTranslation => {
-  const table = s.studyReducer.translation?.translation;
-  return isRecord(table) ? (table as ActivityTranslation) : EMPTY;
-};
-const selectAnswerMap = (s: AppState): ActivityAnswerMap | undefined => {
-  const map = s.studyReducer.activityAnswer?.activityAnswer;
-  return isRecord(map) ? (map as ActivityAnswerMap) : undefined;
-};
-const selectLanguage = (s: AppState): string =>
-  s.languageReducer?.preferredLanguage?.language ?? '';
-
 function showApiError(): void {
   alertService().show(Localization.translate('error'), Localization.translate('commonApiError'), [
     { text: Localization.translate('okTitle') },
@@ -104,12 +86,11 @@ function showApiError(): void {
 
 export function useReview(
   params: ReviewParams,
-  navigation: AppNavigation,
+  navigation: AppNavigation<'ReviewScreen'>,
 ): { state: ReviewState; actions: ReviewActions } {
-  const store = useStore<AppState>() as Store<AppState>;
-  const translation = useSelector(selectTranslation);
-  const answerMap = useSelector(selectAnswerMap);
-  const language = useSelector(selectLanguage);
+  const translation = useAppSelector(selectTranslation);
+  const answerMap = useAppSelector(selectAnswerMap);
+  const language = useAppSelector(selectLanguage);
 
   // Taken once, when the screen is created.
   const [held] = useState(() => ({
@@ -124,8 +105,8 @@ export function useReview(
 
   const timers = useRef<{ submit?: TimerHandle; versionCheck?: TimerHandle }>({});
   const mounted = useRef(true);
-  const latest = useRef({ params, navigation });
-  latest.current = { params, navigation };
+  const latest = useRef({ params, navigation, translation });
+  latest.current = { params, navigation, translation };
 
   useEffect(() => {
     mounted.current = true;
@@ -164,7 +145,7 @@ export function useReview(
   /** After the submission: the completion screen, or the history entry and the task list. */
   const finish = useCallback(
     (outcome: Extract<SubmissionOutcome, { submitted: true }>) => {
-      const { params: p, navigation: nav } = latest.current;
+      const { params: p, navigation: nav, translation: table } = latest.current;
       const manager = QuestionnaireManager.getInstance();
       const completion = outcome.completion;
       let dataTask = p.dataTask;
@@ -184,7 +165,7 @@ export function useReview(
         nav.push('AdditionalActivity', {
           data: held.model,
           sreenType: 'completion',
-          title: activityTitle(held.model, selectTranslation(store.getState())),
+          title: activityTitle(held.model, table),
           dataTask,
           allTask,
           titleAlignment: held.model.titleAlignment,
@@ -199,7 +180,7 @@ export function useReview(
         StudyVersionManager.getInstance().startUpdateNewStudyData(latest.current.navigation);
       }, REVIEW_VERSION_CHECK_DELAY_MS);
     },
-    [held, store],
+    [held],
   );
 
   const submit = useCallback(async () => {
@@ -238,14 +219,14 @@ export function useReview(
   const onEdit = useCallback(
     (row: ReviewRow) => {
       if (held.history) return;
-      const { params: p, navigation: nav } = latest.current;
+      const { params: p, navigation: nav, translation: table } = latest.current;
       const index = reopenIndex(held.model, row);
       nav.navigate('Activity', {
         index,
         isFromReview: true,
         dataTask: p.dataTask,
         allTask: p.allTask,
-        title: activityTitle(held.model, selectTranslation(store.getState())),
+        title: activityTitle(held.model, table),
         data: held.model,
         selectedValueFromReview: row.answer,
         titleAlignment: held.model.titleAlignment,
@@ -253,7 +234,7 @@ export function useReview(
         stickyButtonTop: stickyButtonTopFor(p.stickyButtonTop, index),
       });
     },
-    [held, store],
+    [held],
   );
 
   return {

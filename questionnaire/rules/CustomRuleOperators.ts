@@ -69,10 +69,14 @@ function isDecimal(t: string): boolean {
   return i === n;
 }
 
+/** Whether a character is printable ASCII other than the blank (nothing for `trim` to cut). */
+const isSolid = (c: number) => c > 32 && c < 127;
+
 export function asNumber(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v !== 'string') return Number.NaN;
-  const t = v.trim();
+  const n = v.length;
+  const t = n > 0 && isSolid(v.charCodeAt(0)) && isSolid(v.charCodeAt(n - 1)) ? v : v.trim();
   if (t === '') return 0;
   return isDecimal(t) ? Number(t) : Number.NaN;
 }
@@ -171,16 +175,6 @@ function entriesHaveId(list: unknown, id: unknown): boolean {
   });
 }
 
-const nav =
-  (compare: (a: number, b: number) => boolean): RuleOperator =>
-  (value, other) =>
-    present(value) && compare(asNumber(value), asNumber(other));
-
-const range =
-  (breaks: (a: number, b: number) => boolean): RuleOperator =>
-  (value, limit) =>
-    presentOr0(value) && breaks(asNumber(value), asNumber(limit));
-
 const LETTERS = /^[A-Za-z]+$/;
 const DIGITS_AND_POINTS = /^[0-9.]+$/;
 
@@ -202,10 +196,13 @@ export function createCustomRuleOperators(deps: OperatorDeps): OperatorTable {
     const length = lengthOf(value);
     return present(value) && length !== undefined && length < asNumber(n);
   };
-  ops.greaterThan = range((a, b) => a <= b);
-  ops.lessThan = range((a, b) => a >= b);
-  ops.greaterThanInclusive = range((a, b) => a < b);
-  ops.lessThanInclusive = range((a, b) => a > b);
+  // Each comparison is written out (rather than made from one shared function) so that
+  // every operator is a function of its own, which keeps a run of many rules quick.
+  ops.greaterThan = (value, limit) => presentOr0(value) && asNumber(value) <= asNumber(limit);
+  ops.lessThan = (value, limit) => presentOr0(value) && asNumber(value) >= asNumber(limit);
+  ops.greaterThanInclusive = (value, limit) =>
+    presentOr0(value) && asNumber(value) < asNumber(limit);
+  ops.lessThanInclusive = (value, limit) => presentOr0(value) && asNumber(value) > asNumber(limit);
   ops.existsAndDefined = (value) => present(value);
   ops.dateLessThan = (value, limit) => {
     if (!present(value)) return false;
@@ -238,12 +235,13 @@ export function createCustomRuleOperators(deps: OperatorDeps): OperatorTable {
   ops.required = (value, mode) =>
     isEmpty(value) || (mode === 'compound' && compoundAllEmpty(value));
   ops.requireUnits = (value, unit) => !isEmpty(value) && isEmpty(unit);
-  ops.greaterThanNav = nav((a, b) => a > b);
-  ops.greaterThanInclusiveNav = nav((a, b) => a >= b);
-  ops.lessThanNav = nav((a, b) => a < b);
-  ops.lessThanInclusiveNav = nav((a, b) => a <= b);
-  ops.equalToNav = nav((a, b) => a === b);
-  ops.notEqualToNav = nav((a, b) => a !== b);
+  ops.greaterThanNav = (value, other) => present(value) && asNumber(value) > asNumber(other);
+  ops.greaterThanInclusiveNav = (value, other) =>
+    present(value) && asNumber(value) >= asNumber(other);
+  ops.lessThanNav = (value, other) => present(value) && asNumber(value) < asNumber(other);
+  ops.lessThanInclusiveNav = (value, other) => present(value) && asNumber(value) <= asNumber(other);
+  ops.equalToNav = (value, other) => present(value) && asNumber(value) === asNumber(other);
+  ops.notEqualToNav = (value, other) => present(value) && asNumber(value) !== asNumber(other);
   ops.multiChoiceContains = (list, id) => present(list) && entriesHaveId(list, id);
   ops.multiChoiceDoesNotContain = (list, id) => present(list) && !entriesHaveId(list, id);
   return Object.freeze(ops);

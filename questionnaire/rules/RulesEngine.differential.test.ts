@@ -169,10 +169,10 @@ describe('our engine and json-rules-engine', () => {
         for (const name of CUSTOM_RULE_OPERATOR_NAMES) {
           theirs.addOperator(name, (a: unknown, b: unknown) => operators[name](a, b));
         }
-        for (const r of rules) {
-          ours.addRule(r);
-          theirs.addRule(JSON.parse(JSON.stringify(r)));
-        }
+        // Half the sets go in rule by rule, half as one list (as a button's rules go in).
+        if (n % 2 === 0) for (const r of rules) ours.addRule(r);
+        else ours.addRules(rules);
+        for (const r of rules) theirs.addRule(JSON.parse(JSON.stringify(r)));
         const got = ours.run(new Map(Object.entries(facts))).map((e) => e.type);
         const { events } = await theirs.run(facts);
         const byRank = (t: string) => {

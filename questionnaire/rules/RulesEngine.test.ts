@@ -103,4 +103,57 @@ describe('the rules engine', () => {
     engine.addRule(rule('r', [{ fact: 'a', operator: 'boom' }]));
     expect(() => engine.run(facts({ a: 1 }))).toThrow('no');
   });
+
+  describe('a list of rules added whole', () => {
+    const yes = [{ fact: 'a', operator: 'equal', value: 1 }];
+    const no = [{ fact: 'a', operator: 'equal', value: 2 }];
+    const frozen = Object.freeze({ equal, exists: (a: unknown) => a !== undefined });
+    const typesOf = (engine: RulesEngine) => engine.run(facts({ a: 1 })).map((e) => e.type);
+    const byOne = (rules: EngineRule[]) => {
+      const engine = new RulesEngine(frozen);
+      for (const r of rules) engine.addRule(r);
+      return typesOf(engine);
+    };
+    const whole = (...lists: EngineRule[][]) => {
+      const engine = new RulesEngine(frozen);
+      for (const list of lists) engine.addRules(list);
+      return typesOf(engine);
+    };
+
+    it('reports what adding its rules one by one reports, each time the list is added again', () => {
+      const list = [
+        rule('low', yes, 1),
+        rule('high', yes, 3),
+        rule('never', no, 9),
+        rule('mid', yes, 2),
+        rule('also-low', yes),
+      ];
+      const expected = ['high', 'mid', 'low', 'also-low'];
+      expect(byOne(list)).toEqual(expected);
+      expect(whole(list)).toEqual(expected);
+      expect(whole(list)).toEqual(expected);
+    });
+
+    it('follows a list that changed since it was added (a rule replaced, one more, a priority)', () => {
+      const list = [rule('first', yes, 1), rule('second', yes, 1)];
+      expect(whole(list)).toEqual(['first', 'second']);
+      list[1] = rule('replaced', no, 1);
+      expect(whole(list)).toEqual(['first']);
+      list.push(rule('pushed', yes, 1));
+      expect(whole(list)).toEqual(['first', 'pushed']);
+      list[0].priority = 0;
+      expect(whole(list)).toEqual(['pushed', 'first']);
+    });
+
+    it('mixes with rules added one by one, before and after, without changing the list read', () => {
+      const list = [rule('listed', yes, 2)];
+      const engine = new RulesEngine(frozen);
+      engine.addRules(list);
+      engine.addRule(rule('single', yes, 5));
+      engine.addRules([rule('second-list', yes, 1)]);
+      engine.addRules(list);
+      expect(typesOf(engine)).toEqual(['single', 'listed', 'listed', 'second-list']);
+      expect(whole(list)).toEqual(['listed']);
+    });
+  });
 });

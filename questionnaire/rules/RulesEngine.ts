@@ -50,11 +50,21 @@ const NO_STEPS: readonly string[] = [];
 const splitPaths = new Map<string, readonly string[]>();
 const MAX_SPLIT_PATHS = 2000;
 
+/**
+ * The same text as a property key held once by the engine (the text of an object key).
+ * Fact ids and path steps are compared with the keys of the facts on every run; a text
+ * held this way compares by identity instead of letter by letter.
+ */
+function asKey(text: string): string {
+  for (const key in { [text]: 0 }) return key;
+  return text;
+}
+
 function stepsOf(path: unknown): readonly string[] {
   if (typeof path !== 'string' || path === '') return NO_STEPS;
   let steps = splitPaths.get(path);
   if (steps === undefined) {
-    steps = path.split('.');
+    steps = path.split('.').map(asKey);
     if (splitPaths.size >= MAX_SPLIT_PATHS) splitPaths.clear();
     splitPaths.set(path, steps);
   }
@@ -121,13 +131,6 @@ interface CompiledCondition {
   value: unknown;
 }
 
-interface CompiledRule {
-  conditions: CompiledCondition[];
-  event: RuleEvent;
-  priority: number;
-  order: number;
-}
-
 const never: RuleOperator = () => false;
 
 /** The operator tables copied without a prototype; a frozen table is copied once. */
@@ -148,6 +151,27 @@ function operatorsOf(table: OperatorTable): Record<string, RuleOperator> {
 /** The conditions of the rules read so far, by operator table and rule. */
 const compiledRules = new WeakMap<object, WeakMap<EngineRule, CompiledCondition[]>>();
 
+/** A list of rules as read when it was first added whole: the rules then, and their conditions. */
+interface ReadList {
+  rules: readonly EngineRule[];
+  conditions: CompiledCondition[][];
+}
+
+/** The lists of rules read so far, by operator table and list. */
+const readLists = new WeakMap<object, WeakMap<readonly EngineRule[], ReadList>>();
+
+function cacheOf<K extends object, V>(
+  caches: WeakMap<object, WeakMap<K, V>>,
+  owner: object,
+): WeakMap<K, V> {
+  let cache = caches.get(owner);
+  if (!cache) {
+    cache = new WeakMap();
+    caches.set(owner, cache);
+  }
+  return cache;
+}
+
 function isFactReference(value: unknown): value is { fact: unknown; path?: unknown } {
   return value !== null && typeof value === 'object' && hasOwn(value, 'fact');
 }
@@ -158,20 +182,28 @@ export function comparisonValue(condition: RuleCondition, facts: RuleFacts): unk
   return isFactReference(value) ? factAt(facts, String(value.fact), stepsOf(value.path)) : value;
 }
 
+const priorityOf = (rule: EngineRule): number => {
+  const p = rule?.priority;
+  return typeof p === 'number' && Number.isFinite(p) ? p : 1;
+};
+
 export class RulesEngine {
   private readonly operators: Record<string, RuleOperator>;
-  private readonly rules: CompiledRule[] = [];
   private readonly compiled: WeakMap<EngineRule, CompiledCondition[]>;
-  private sorted = true;
+  private readonly lists: WeakMap<readonly EngineRule[], ReadList>;
+  /** The rules in the order they were added: conditions, events and priorities side by side. */
+  private conditions: CompiledCondition[][] = [];
+  /** The conditions list is that of a read list, shared: copied before it is added to. */
+  private shared = false;
+  private events: RuleEvent[] = [];
+  private priorities: number[] = [];
+  /** Whether the priorities fall (or stay) from rule to rule, so that add order is report order. */
+  private inOrder = true;
 
   constructor(operators: OperatorTable) {
     this.operators = operatorsOf(operators);
-    let compiled = compiledRules.get(this.operators);
-    if (!compiled) {
-      compiled = new WeakMap();
-      compiledRules.set(this.operators, compiled);
-    }
-    this.compiled = compiled;
+    this.compiled = cacheOf(compiledRules, this.operators);
+    this.lists = cacheOf(readLists, this.operators);
   }
 
   /**
@@ -180,16 +212,76 @@ export class RulesEngine {
    * again) reuses what was read then.
    */
   addRule(rule: EngineRule): void {
+    if (this.shared) {
+      this.conditions = this.conditions.slice();
+      this.shared = false;
+    }
+    this.conditions.push(this.conditionsOf(rule));
+    this.addEvent(rule);
+  }
+
+  /**
+   * Adds the rules of a list in their order, as `addRule` would one by one. A list that
+   * was added before and still holds the same rules in the same places (a button's
+   * rules, pressed again) reuses what was read of it then.
+   */
+  addRules(rules: readonly EngineRule[]): void {
+    if (!Array.isArray(rules)) return;
+    const n = rules.length;
+    let read = this.lists.get(rules);
+    if (read && read.rules.length === n) {
+      for (let i = 0; i < n; i++) {
+        if (read.rules[i] !== rules[i]) {
+          read = undefined;
+          break;
+        }
+      }
+    } else read = undefined;
+    if (!read) {
+      const conditions = new Array<CompiledCondition[]>(n);
+      for (let i = 0; i < n; i++) conditions[i] = this.conditionsOf(rules[i]);
+      read = { rules: rules.slice(), conditions };
+      this.lists.set(rules, read);
+    }
+    if (this.conditions.length === 0) {
+      this.conditions = read.conditions;
+      this.shared = true;
+      this.events = new Array<RuleEvent>(n);
+      this.priorities = new Array<number>(n);
+      for (let i = 0; i < n; i++) {
+        const rule = rules[i];
+        const priority = priorityOf(rule);
+        if (i > 0 && this.priorities[i - 1] < priority) this.inOrder = false;
+        this.events[i] = rule.event;
+        this.priorities[i] = priority;
+      }
+      return;
+    }
+    for (let i = 0; i < n; i++) {
+      if (this.shared) {
+        this.conditions = this.conditions.slice();
+        this.shared = false;
+      }
+      this.conditions.push(read.conditions[i]);
+      this.addEvent(rules[i]);
+    }
+  }
+
+  private addEvent(rule: EngineRule): void {
+    const priority = priorityOf(rule);
+    const n = this.priorities.length;
+    if (n > 0 && this.priorities[n - 1] < priority) this.inOrder = false;
+    this.events.push(rule.event);
+    this.priorities.push(priority);
+  }
+
+  private conditionsOf(rule: EngineRule): CompiledCondition[] {
     let conditions = this.compiled.get(rule);
     if (!conditions) {
       conditions = this.compile(rule);
       if (rule !== null && typeof rule === 'object') this.compiled.set(rule, conditions);
     }
-    const p = rule?.priority;
-    const priority = typeof p === 'number' && Number.isFinite(p) ? p : 1;
-    const last = this.rules[this.rules.length - 1];
-    if (last && last.priority < priority) this.sorted = false;
-    this.rules.push({ conditions, event: rule.event, priority, order: this.rules.length });
+    return conditions;
   }
 
   private compile(rule: EngineRule): CompiledCondition[] {
@@ -202,11 +294,11 @@ export class RulesEngine {
       const ref = isFactReference(value) ? value : undefined;
       const fact = c?.fact;
       conditions[i] = {
-        fact: typeof fact === 'string' ? fact : String(fact),
+        fact: asKey(typeof fact === 'string' ? fact : String(fact)),
         steps: stepsOf(c?.path),
         operator:
           typeof name === 'string' && hasOwn(this.operators, name) ? this.operators[name] : never,
-        valueFact: ref ? String(ref.fact) : undefined,
+        valueFact: ref ? asKey(String(ref.fact)) : undefined,
         valueSteps: ref ? stepsOf(ref.path) : NO_STEPS,
         value: ref ? undefined : value,
       };
@@ -216,25 +308,28 @@ export class RulesEngine {
 
   /** The events of the rules whose conditions all hold, in priority and then rule order. */
   run(facts: RuleFacts): RuleEvent[] {
-    if (!this.sorted) {
-      this.rules.sort((a, b) => b.priority - a.priority || a.order - b.order);
-      this.sorted = true;
+    const { conditions, events } = this;
+    const n = conditions.length;
+    const out: RuleEvent[] = [];
+    if (this.inOrder) {
+      for (let r = 0; r < n; r++) if (holds(conditions[r], facts)) out.push(events[r]);
+      return out;
     }
-    const events: RuleEvent[] = [];
-    for (let r = 0; r < this.rules.length; r++) {
-      const rule = this.rules[r];
-      if (this.holds(rule.conditions, facts)) events.push(rule.event);
-    }
-    return events;
+    // Only the rules that hold are put in order: higher priority first, then add order.
+    const held: number[] = [];
+    for (let r = 0; r < n; r++) if (holds(conditions[r], facts)) held.push(r);
+    const { priorities } = this;
+    held.sort((a, b) => priorities[b] - priorities[a] || a - b);
+    for (let i = 0; i < held.length; i++) out.push(events[held[i]]);
+    return out;
   }
+}
 
-  private holds(conditions: CompiledCondition[], facts: RuleFacts): boolean {
-    for (let i = 0; i < conditions.length; i++) {
-      const c = conditions[i];
-      const compare =
-        c.valueFact === undefined ? c.value : factAt(facts, c.valueFact, c.valueSteps);
-      if (c.operator(factAt(facts, c.fact, c.steps), compare) !== true) return false;
-    }
-    return true;
+function holds(conditions: CompiledCondition[], facts: RuleFacts): boolean {
+  for (let i = 0; i < conditions.length; i++) {
+    const c = conditions[i];
+    const compare = c.valueFact === undefined ? c.value : factAt(facts, c.valueFact, c.valueSteps);
+    if (c.operator(factAt(facts, c.fact, c.steps), compare) !== true) return false;
   }
+  return true;
 }

@@ -24,6 +24,7 @@ import {
 import { getDate } from '../../data/DBPreferences';
 import { dynamicUnitType, getUnitType } from '../../data/taskStatus/labels';
 import { clock } from '../../platform/clock';
+import { isRecord } from '../../common/isRecord';
 
 export type RulesMode = 'component' | 'button';
 
@@ -41,9 +42,6 @@ export interface AnswerFact {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 const textOf = (v: unknown): string | undefined => {
   if (!present(v)) return undefined;

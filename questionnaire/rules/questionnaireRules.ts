@@ -28,6 +28,7 @@ import {
   type RuleCondition,
   type RuleFacts,
 } from './RulesEngine';
+import { isRecord } from '../../common/isRecord';
 
 export interface QuestionnaireRulesDeps {
   ids(): FactIds;
@@ -39,9 +40,6 @@ export interface QuestionnaireRulesDeps {
 
 const VALIDATION_ERROR = 'validationError';
 const PATTERN_OPERATOR = 'pattern';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** One rule per validation entry, each with its one condition on the element's fact. */
 export function getValidationRules(
@@ -198,7 +196,7 @@ export function createQuestionnaireRules(deps: QuestionnaireRulesDeps): Activity
     branchTarget: async (request: BranchRequest) => {
       const engine = new RulesEngine(operators);
       const rules = engineRulesOf(request.rules);
-      for (const rule of rules) engine.addRule(rule);
+      engine.addRules(rules);
       const answers = getAnswerForActivity(request.questions, request.answerMap);
       const facts = getFacts('button', answers, request.dataTask, deps.ids());
       await patterns.prepare(

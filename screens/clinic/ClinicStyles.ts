@@ -43,7 +43,7 @@ export const ClinicStyles = StyleSheet.create({
   noAppointments: { fontSize: 16, color: color.MWNavy, marginVertical: 8 },
   headerTitle: { fontSize: 18, fontWeight: '500', color: color.MWNavy },
   headerButton: { paddingHorizontal: 16, paddingVertical: 8, minWidth: 48 },
-  headerImage: { width: 24, height: 24 },
+  headerImage: { width: 24, height: 24, resizeMode: 'contain' },
   detailsSection: {
     backgroundColor: color.white,
     paddingHorizontal: 20,

@@ -10,15 +10,12 @@ import { LibraryUtil } from '../../common/LibraryUtil';
 import { isAllowedUrl, isWebAddressText } from '../../common/urlPolicy';
 import type { OSName } from '../../platform/os';
 import type { Appointment, SiteContact, StudySite } from './clinicRecords';
+import { isRecord } from '../../common/isRecord';
 
 export const CLINIC_LOG_TOPIC = 'Your Clinic';
 export const DIAL_LOG = 'CorvanaMobile - Patient selected site phone number in app.';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 // ---------------------------------------------------------------------------
 // Address

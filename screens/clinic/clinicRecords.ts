@@ -4,13 +4,13 @@
  */
 import { IANAZone } from 'luxon';
 import type { Store } from 'redux';
-import { APIClientManager, GraphQLClientTypes } from '../../api/APIClientManager';
-import * as GraphQLQueries from '../../api/GraphQLQueries';
+import { getSiteZoneRecord } from '../../api/clinic';
 import { deviceZone } from '../../common/LibraryUtil';
 import { LogManager } from '../../common/LogManager';
 import { errorText } from '../../common/errorText';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
+import { isRecord } from '../../common/isRecord';
 
 export interface SiteContact {
   type?: string | null;
@@ -58,10 +58,6 @@ function log(message: string, level: string): void {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 // ---------------------------------------------------------------------------
 // Site time zone
 
@@ -83,53 +79,37 @@ function siteZoneOf(
  * or the answer holds no site); a site without a zone stores null. Never rejects; the
  * zone is stored by the time the promise resolves.
  */
-export function getSiteTimezoneId(
+export async function getSiteTimezoneId(
   siteId: string | null | undefined,
   store: Store<AppState>,
 ): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let settled = false;
-    const settle = (zone: string | null) => {
-      if (settled) return;
-      settled = true;
-      try {
-        store.dispatch(
-          ActionCreators.setClinicAppointmentsSiteTimezone({ clinicSiteTimezone: zone }),
-        );
-      } catch (e) {
-        log('CorvanaMobile - getSiteTimezoneId could not store the zone ' + errorText(e), 'Error');
-      }
-      resolve();
-    };
-    if (typeof siteId !== 'string' || siteId === '') {
-      log('CorvanaMobile - getSiteTimezoneId without a site id', 'Error');
-      settle(deviceZone());
-      return;
-    }
+  const keep = (zone: string | null) => {
     try {
-      APIClientManager.getInstance().sendGraphQLQuery(
-        GraphQLClientTypes.COGNITO_AUTHENTICATED,
-        GraphQLQueries.getSiteTimezoneId,
-        { pk: siteId },
-        (answer) => {
-          const read = siteZoneOf(answer);
-          if (read.ok) {
-            settle(read.zone);
-            return;
-          }
-          log('CorvanaMobile - getSiteTimezoneId refused the answer: ' + read.why, 'Error');
-          settle(deviceZone());
-        },
-        (error) => {
-          log('CorvanaMobile - getSiteTimezoneId failed ' + errorText(error), 'Error');
-          settle(deviceZone());
-        },
+      store.dispatch(
+        ActionCreators.setClinicAppointmentsSiteTimezone({ clinicSiteTimezone: zone }),
       );
     } catch (e) {
-      log('CorvanaMobile - getSiteTimezoneId failed ' + errorText(e), 'Error');
-      settle(deviceZone());
+      log('CorvanaMobile - getSiteTimezoneId could not store the zone ' + errorText(e), 'Error');
     }
-  });
+  };
+  if (typeof siteId !== 'string' || siteId === '') {
+    log('CorvanaMobile - getSiteTimezoneId without a site id', 'Error');
+    keep(deviceZone());
+    return;
+  }
+  const outcome = await getSiteZoneRecord(siteId);
+  if (!outcome.ok) {
+    log('CorvanaMobile - getSiteTimezoneId failed ' + outcome.problem.text, 'Error');
+    keep(deviceZone());
+    return;
+  }
+  const read = siteZoneOf(outcome.data);
+  if (read.ok) {
+    keep(read.zone);
+    return;
+  }
+  log('CorvanaMobile - getSiteTimezoneId refused the answer: ' + read.why, 'Error');
+  keep(deviceZone());
 }
 
 /**
@@ -137,9 +117,14 @@ export function getSiteTimezoneId(
  * it names a known zone, else the device's.
  */
 export function clinicZone(state: Pick<AppState, 'rootReducer'> | null | undefined): string {
-  const stored = state?.rootReducer?.siteTimezoneId?.clinicSiteTimezone as unknown;
-  return typeof stored === 'string' && stored !== '' && IANAZone.isValidZone(stored)
-    ? stored
+  return zoneOfStoredSite(state?.rootReducer?.siteTimezoneId);
+}
+
+/** `clinicZone` of the stored site zone record (`selectSiteZone`). */
+export function zoneOfStoredSite(stored: unknown): string {
+  const zone = isRecord(stored) ? stored.clinicSiteTimezone : undefined;
+  return typeof zone === 'string' && zone !== '' && IANAZone.isValidZone(zone)
+    ? zone
     : deviceZone();
 }
 

@@ -98,7 +98,9 @@ describe('clinicZone', () => {
     ['the device zone for an unknown zone name', 'Mars/Olympus', DEVICE_ZONE],
     ['the device zone for an empty zone', '', DEVICE_ZONE],
   ])('%s', (_name, zone, expected) => {
-    store.dispatch(ActionCreators.setClinicAppointmentsSiteTimezone({ clinicSiteTimezone: zone }));
+    store.dispatch(
+      ActionCreators.setClinicAppointmentsSiteTimezone({ clinicSiteTimezone: zone as string }),
+    );
     expect(clinicZone(store.getState())).toBe(expected);
   });
 

@@ -4,14 +4,14 @@
  */
 import React, { useMemo } from 'react';
 import { View } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import type { TaskDayMap, TaskRecord } from '../../data/schemas';
-import type { AppState } from '../../store/reducers';
 import { TaskCard } from './TaskCard';
 import { episodicCards, taskKey, uniqueKeys } from './taskListModel';
 import { TaskScreenStyles as styles } from './TaskScreenStyles';
+import { selectEpisodicTasks } from '../../store/selectors';
+import { useAppSelector } from '../../store/hooks';
 
 export interface EpisodicTasksProps {
   navigation: AppNavigation;
@@ -22,9 +22,6 @@ export interface EpisodicTasksProps {
   library?: unknown;
   activityFiles?: unknown;
 }
-
-const selectEpisodicTasks = (state: AppState): unknown[] | undefined =>
-  state.studyReducer?.episodicTasks;
 
 /** The on-demand cards in one box. */
 export function EpisodicTaskBox(
@@ -54,11 +51,8 @@ export function EpisodicTaskBox(
 }
 
 export function EpisodicTasks(props: EpisodicTasksProps): React.ReactElement | null {
-  const stored = useSelector(selectEpisodicTasks);
-  const list = Array.isArray(stored) ? (stored as TaskRecord[]) : EMPTY;
+  const list = useAppSelector(selectEpisodicTasks);
   return <EpisodicTaskBox {...props} list={list} />;
 }
-
-const EMPTY: readonly TaskRecord[] = Object.freeze([]);
 
 export default EpisodicTasks;

@@ -5,7 +5,7 @@
 import React, { useCallback } from 'react';
 import { Image, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { dashboardElementText, getAttributeTestID } from '../../common/ElementTestIds';
 import { TASK_TYPE } from '../../common/TaskConstants';
 import { LogManager } from '../../common/LogManager';

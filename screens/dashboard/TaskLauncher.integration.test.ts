@@ -3,6 +3,7 @@
  * the partial answers saved earlier come back through the launcher's query and reach
  * the open questionnaire.
  */
+import { appTaskServer } from '../../testing/appWiring';
 import { DBPreferences, storeTaskDbContext } from '../../data/DBPreferences';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { taskRow } from '../../data/__fixtures__/statemachine/fixtures';
@@ -20,7 +21,7 @@ import {
   waitFor,
   type AppRun,
 } from '../../testing/appHarness';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { launchTask } from './TaskLauncher';
 
 jest.setTimeout(60000);
@@ -53,7 +54,7 @@ beforeEach(async () => {
   run = startApp();
   await signIn(server, run, user);
   TaskStatusManager.resetForTests();
-  TaskStatusManager.useStore(run.store);
+  TaskStatusManager.wire(() => ({ store: run.store, server: appTaskServer() }));
   DBPreferences.setContext(storeTaskDbContext(run.store));
   QuestionnaireManager.resetInstance();
   const unpacked = await new Promise<boolean>((resolve) => run.mgr.getMetaDataPackages(resolve));

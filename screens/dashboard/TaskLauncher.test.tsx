@@ -39,6 +39,7 @@ import {
   startScreens,
   type ScreenHarness,
 } from '../../questionnaire/__fixtures__/screens';
+import * as controlRegistry from '../../questionnaire/module/QuestionControlRegistry';
 import { ActionCreators } from '../../store/ActionCreators';
 import {
   getQuestionDescriptors,
@@ -237,6 +238,18 @@ describe('routing from the dashboard', () => {
         : (def.layouts![0].screens as unknown[]).length;
     expect(model.screens).toHaveLength(expectedScreens);
     expect(study().translation).toEqual({ translation: TRANSLATION });
+  });
+
+  it("starts loading the activity's answer controls as it opens, before its screen draws", async () => {
+    const preload = jest.spyOn(controlRegistry, 'preloadActivityControls');
+    await putActivity(ACTIVITY, definition(2), TRANSLATION);
+    const task = await seed({});
+    expect(await launch(task)).toMatchObject({ kind: 'opened', route: 'Activity' });
+    const model = (placeholder('Activity').state.params as { data: ActivityModel }).data;
+    expect(preload).toHaveBeenCalledWith(model.screens);
+    await act(async () => flush());
+    expect(controlRegistry.controlsLoaded(['TextFieldComponent', 'ButtonComponent'])).toBe(true);
+    preload.mockRestore();
   });
 
   it('the review gets the visited screens sorted, and questions of those screens only', async () => {

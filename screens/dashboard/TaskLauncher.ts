@@ -20,7 +20,7 @@
  */
 import type { Store } from 'redux';
 import { APIDataManager } from '../../api/APIDataManager';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import type { LibraryDocument } from '../../common/LibraryUtil';
 import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
@@ -56,8 +56,10 @@ import {
 } from '../../questionnaire/ActivityDefinitionReader';
 import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/AnswerRecords';
 import { takeLeftProgress } from '../../questionnaire/leftProgress';
+import { preloadActivityControls } from '../../questionnaire/module/QuestionControlRegistry';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
+import { isRecord } from '../../common/isRecord';
 
 export interface LaunchContext {
   navigation: AppNavigation;
@@ -108,10 +110,6 @@ const SCALE_TYPES: ReadonlySet<string> = new Set(['verticalvas', 'numericScale',
 
 // ---------------------------------------------------------------------------
 // Small helpers
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function log(message: string, level = 'info', topic = TASK_CARD_TOPIC): void {
   try {
@@ -422,6 +420,7 @@ export function prepareTaskActivity(
   if (!isRecord(model.introductionScreen)) return refuseActivity();
 
   const activity = util.parseConfigData(model, {}, 0);
+  preloadActivityControls(activity.screens);
   if (episodic) task.activityAnswer = '';
   store.dispatch(ActionCreators.setActivity({ activity }));
   const answerMap = taskJsonField(task, 'activityAnswer') as ActivityAnswerMap | undefined;

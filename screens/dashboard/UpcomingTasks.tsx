@@ -4,7 +4,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { dashboardElementText, getAttributeTestID } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
 import type { TaskDayMap, TaskRecord } from '../../data/schemas';

@@ -23,7 +23,7 @@ beforeAll(async () => {
   run = startApp();
   await signIn(server, run, USER);
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(run.store);
+  NotificationHandler.wire(() => ({ store: run.store }));
 });
 
 afterAll(async () => {

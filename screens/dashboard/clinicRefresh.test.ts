@@ -5,7 +5,7 @@ import { LogManager } from '../../common/LogManager';
 import { NotificationHandler } from '../../data/NotificationHandler';
 import { ActionCreators } from '../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../store/reducers';
-import { installManagerDependencies } from '../../app/services';
+import { installManagerDependencies } from '../../testing/appWiring';
 import type { Appointment } from '../clinic/clinicRecords';
 import { getClinicAppointments } from './clinicRefresh';
 
@@ -35,8 +35,8 @@ beforeEach(() => {
   NotificationHandler.resetForTests();
   installManagerDependencies();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
-  NotificationHandler.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
+  NotificationHandler.wire(() => ({ store: store }));
   store.dispatch(ActionCreators.updateStudyInstanceId('SI-STORE'));
   const api = APIDataManager.getInstance();
   api._siteId = 'SITE-9';

@@ -17,6 +17,7 @@ import {
   appointmentVersionString,
   getSiteTimezoneId,
 } from '../clinic/clinicRecords';
+import { isRecord } from '../../common/isRecord';
 
 const TOPIC = 'TasksScreen';
 const FAILED = 'CorvanaMobile - getClinicalAppointments failed ';
@@ -27,10 +28,6 @@ function logFailure(detail: string): void {
   } catch {
     // logging never changes an outcome
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A fetched appointment listing: the answer's list record, whose `items` were checked. */

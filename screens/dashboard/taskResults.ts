@@ -32,6 +32,7 @@ import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import { taskInstanceIdPK } from '../library/libraryRecords';
+import { isRecord } from '../../common/isRecord';
 
 export { taskInstanceIdPK } from '../library/libraryRecords';
 
@@ -62,10 +63,6 @@ function log(message: string): void {
   } catch {
     // logging never changes an outcome
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -64,7 +64,7 @@ beforeEach(() => {
   APIDataManager.resetForTests();
   LogManager.resetInstance();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   const api = APIDataManager.getInstance();
   api._studyInstanceId = 'SI-1';
   creates = [];

@@ -8,11 +8,11 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { loadScreen, screenRegistry } from '../../app/screens/registry';
+import { loadScreen, screenRegistry } from '../../testing/appNavigator';
 import { settle } from '../../data/__fixtures__/statemachine/harness';
 import { appLifecycleSlot } from '../../platform/appstate';
 import { MemoryAppLifecycle } from '../../platform/appstate/memory';
-import { RecordingNavigation } from '../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../testing/recordingNavigation';
 import { ActionCreators } from '../../store/ActionCreators';
 import {
   endDownload,
@@ -25,7 +25,7 @@ import {
 import { DownloadContentScreen } from '.';
 
 let run: DownloadRun | undefined;
-let nav: RecordingNavigation;
+let nav: RecordingNavigation<'DownloadContent'>;
 let lifecycle: MemoryAppLifecycle;
 let unmount: () => void;
 

@@ -6,7 +6,7 @@
  */
 import { APIDataManager } from '../../api/APIDataManager';
 import * as M from '../../api/GraphQLMutations';
-import { appRecoveryDeps } from '../../app/services';
+import { appRecoveryDeps, appTaskServer } from '../../testing/appWiring';
 import { DBPreferences, storeTaskDbContext } from '../../data/DBPreferences';
 import { NotificationHandler } from '../../data/NotificationHandler';
 import { RecoverDataSync } from '../../data/RecoverDataSync';
@@ -77,7 +77,7 @@ async function download(stepMs = 10000): Promise<Outcome> {
     outcome.beforeTemplates = await lastRequest();
     return templates(language);
   };
-  const chain = new DownloadChain({ navigate: (route) => outcome.routes.push(route) }, deps, {
+  const chain = new DownloadChain({ navigate: (route) => void outcome.routes.push(route) }, deps, {
     setProgress: (v) => outcome.progress.push(v),
   });
   await chain.start();
@@ -154,15 +154,21 @@ beforeAll(async () => {
   TaskStatusManager.resetForTests();
   StudyVersionManager.resetForTests();
   NotificationHandler.resetForTests();
-  TaskStatusManager.useStore(store);
-  StudyVersionManager.useStore(store);
-  NotificationHandler.useStore(store);
-  StudyVersionManager.server = {
-    getPatient: (u, ok, fail) => mgr.getPatient(u, ok, fail),
-    fetchStudyDetails: (id, ok, fail) => mgr.fetchStudyDetails(id, ok, fail),
-  };
+  TaskStatusManager.wire(() => ({ store: store, server: appTaskServer() }));
+  StudyVersionManager.wire(() => ({
+    store,
+    server: {
+      getPatient: (u, ok, fail) => mgr.getPatient(u, ok, fail),
+      fetchStudyDetails: (id, ok, fail) => mgr.fetchStudyDetails(id, ok, fail),
+    },
+  }));
+  NotificationHandler.wire(() => ({ store: store }));
   DBPreferences.setContext(storeTaskDbContext(store, () => mgr._userPk));
-  APIDataManager.notificationNumbering = NotificationHandler.getInstance();
+  APIDataManager.wire(() => ({
+    store,
+    recovery: app.recovery,
+    notificationNumbering: NotificationHandler.getInstance(),
+  }));
   APIDataManager.updateNetworkState(true);
   await signIn(server, app, USER);
   // The sign-in screen's direct sign-in, which the translation query needs.

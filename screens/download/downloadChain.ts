@@ -21,9 +21,6 @@
  * again and replays pending data first, and at the end rebuilds the task list against
  * the server's task results, opens missed timed tasks and sends the task metric.
  */
-import type { Store } from 'redux';
-
-import type { AppNavigation } from '../../app/navigation/adapter';
 import * as GraphQLQueries from '../../api/GraphQLQueries';
 import { studyFolderName, type PackageProgress } from '../../api/StudyPackages';
 import { COMMON_API_ERROR, ERROR, KEY_TASK_METRIC } from '../../common/AppConstants';
@@ -41,24 +38,41 @@ import {
 import type {
   ServerTaskDay,
   TaskDayMap,
-  TaskListAnswer,
   TaskRecord,
   TaskResultListAnswer,
 } from '../../data/schemas';
 import { taskMapDays, taskMapDay } from '../../data/schemas';
-import type { TaskStatusManager } from '../../data/TaskStatusManager';
-import type { AlertService } from '../../platform/alert';
-import type { DirEntry } from '../../platform/fs';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
 import { FULL_DATA_DOWNLOAD_NEEDED } from '../../store/ActionTypes';
 import type { AppState } from '../../store/reducers';
-import type { LanguageCaller, LanguageOutcome } from '../account/preferredLanguage';
 import { appointmentVersionString, type Appointment } from '../clinic/clinicRecords';
-import type { AppointmentListingRead } from '../dashboard/clinicRefresh';
 import { studyContentFolder } from '../library/libraryRecords';
 import { asTaskMap, DownloadWrites } from './downloadWrites';
 import { applyMissedTimedTasks } from './missedTimedTasks';
+import type {
+  DownloadDeps,
+  TasksFetch,
+  DownloadRunState,
+  DownloadView,
+  StepOutcome,
+  StepWait,
+} from './downloadPorts';
+import { isRecord } from '../../common/isRecord';
+
+export type {
+  DownloadSession,
+  DownloadStudyVersion,
+  DownloadTaskDb,
+  DownloadTaskStatus,
+  DownloadDeps,
+  TasksFetch,
+  TaskResultFetch,
+  NotificationFetch,
+  DownloadRunState,
+  DownloadView,
+  StepWait,
+} from './downloadPorts';
 
 export const DOWNLOAD_TOPIC = 'DownloadContentScreen';
 
@@ -101,175 +115,6 @@ export const DOWNLOAD_LOG = {
   timedTaskNotWritten:
     'CorvanaMobile - DownloadContentScreen a missed timed task was not written: ',
 } as const;
-
-// ---------------------------------------------------------------------------
-// Collaborators
-
-type Done<T> = (value: T) => void;
-type Fail = (error?: unknown) => void;
-
-/** What the download uses of the server session. */
-export interface DownloadSession {
-  studyId(): string | null;
-  setStudyId(value: string | null): void;
-  siteId(): string | null;
-  setSiteId(value: string | null): void;
-  userPk(): string | null;
-  setUserPk(value: string | null): void;
-  studyInstanceId(): string | null;
-  /** Drops the main client, so that the next sign-in builds a fresh one. */
-  dropMainClient(): void;
-  getPatient(onSuccess: Done<unknown>, onFailure: Fail): void;
-  handleActivitySignIn(
-    username: string | null | undefined,
-    password: string | null | undefined,
-    onResult: Done<unknown>,
-  ): Promise<void>;
-  getListStudyTaskTemplates(language: string | null): Promise<unknown>;
-  /** The task templates of the last template fetch. */
-  listStudyTaskTemplates(): unknown[];
-  getTasks(studyVersion: string | null | undefined): Promise<unknown>;
-  getTaskListStatus(limit: number): Promise<unknown>;
-  getMessageTemplate(): Promise<unknown>;
-  getClinicInfo(variables: Record<string, unknown>, document: string): Promise<unknown>;
-  getTaskMetic(variables: { pk: string | null; sk: string }): Promise<unknown>;
-  /** `progress` is told, while the packages are at work, how long their next sign may take. */
-  getMetaDataPackages(callback: Done<boolean>, progress?: PackageProgress): void;
-  getLibraryPackageForPatient(
-    userId: string | null,
-    onDone: Done<unknown>,
-    onFail: Fail,
-    progress?: PackageProgress,
-  ): void;
-  getNotifications(studyVersion: string | null | undefined): Promise<unknown>;
-  formatNotificationByMessageTemplate(answer: unknown, taskMap: unknown): object[];
-  /** Today's local date followed by "T00:00:00Z". */
-  getFormattedDateTime(): string;
-}
-
-/** What the download uses of the study versions. */
-export interface DownloadStudyVersion {
-  fetchStudyDetailsByStudyId(studyId: string, onVersion: Done<string>, onFailure: Fail): void;
-  updateNewStudyVersion(version: string): void;
-  /** The status of the study version being downloaded, as the last study fetch left it. */
-  downloadStudyStatus(): string | null | undefined;
-  getNewStudyVersion(): string | null | undefined;
-  getNewStudyStatus(): string | null | undefined;
-  updateCurrentStudyVersion(version: string | null | undefined): void;
-  updateCurrentStudyStatus(status: string | null | undefined): void;
-}
-
-export type DownloadTaskDb = Pick<
-  DBPreferences,
-  | 'getUpdatedTaskList'
-  | 'getUpdatedTaskStatusList'
-  | 'getUpdatedEpisodicTaskList'
-  | 'getUpdatedServerTaskStatusList'
-  | 'getUpdatedNotificationList'
-  | 'deleteWithCondition'
-  | 'parseTaskForPatientDate'
-  | 'restoreTaskList'
->;
-
-export type DownloadTaskStatus = Pick<
-  TaskStatusManager,
-  | 'updateAllPendingTaskStatus'
-  | 'setLastFetchedDate'
-  | 'setLastTaskDate'
-  | 'setLastNotificationDate'
-  | 'getCurrentDate'
-  | 'updateTaskforTimedTask'
-  | 'decryptData'
->;
-
-export interface DownloadDeps {
-  store: Store<AppState>;
-  session: DownloadSession;
-  studyVersion: DownloadStudyVersion;
-  db: DownloadTaskDb;
-  taskStatus: DownloadTaskStatus;
-  notifications: {
-    setNotificationNumber(n: number): void;
-    setupNotification(rows: object[]): void;
-  };
-  recovery: {
-    recoverTaskAnswerAndResults(onDone: () => void): Promise<void>;
-    updateTaskMetric(): Promise<unknown>;
-  };
-  clinic: {
-    /** The site's time-zone lookup; stores the zone (the device's on failure). Never rejects. */
-    getSiteTimezoneId(siteId: string | null, store: Store<AppState>): Promise<void>;
-    fetchClinicAppointments(pk: string | null): Promise<AppointmentListingRead>;
-  };
-  files: {
-    deleteFile(relativePath: string, onDone: () => void, onError: Fail): void;
-    /** Lists a folder below the documents folder. */
-    listFolder(relativeFolder: string, onDone: Done<DirEntry[]>, onError: Fail): void;
-    studyLibraryFolderExists(studyId: string): Promise<boolean>;
-    /** Reads a text file below the shared storage root. */
-    readSharedFile(relativePath: string): Promise<string>;
-  };
-  /** The translation step of the preferred-language switch. */
-  fetchLanguageTranslation(
-    caller: LanguageCaller,
-    language: string | null,
-    store: Store<AppState>,
-    raiseFlag: boolean,
-  ): Promise<LanguageOutcome>;
-  /** Stores the server's PIN hash as the PIN record (a PIN saved offline is kept). */
-  adoptServerPin(store: Store<AppState>, pinCode: unknown): Promise<void>;
-  alert: AlertService;
-  /** Whether the task list backup lives on shared storage (Android). */
-  usesSharedStorageBackup(): boolean;
-  /** The longest wait for one step, in milliseconds. */
-  stepTimeoutMs(): number;
-  log(message: string, level: string, topic: string): void;
-}
-
-// ---------------------------------------------------------------------------
-// The run's fields
-
-export interface TasksFetch {
-  responseData: TaskListAnswer & { data: { getTasks: ServerTaskDay[] } };
-  studyVersion: string | null | undefined;
-  studyStatus: string | null | undefined;
-}
-
-export interface TaskResultFetch {
-  responseData: TaskResultListAnswer;
-}
-
-export interface NotificationFetch {
-  responseData: unknown;
-  studyVersion: string | null | undefined;
-  studyStatus: string | null | undefined;
-}
-
-/** What one run has fetched and written so far; dropped with the screen. */
-export interface DownloadRunState {
-  dbOperationObject: {
-    tasks?: TasksFetch;
-    taskStatus?: TaskResultFetch;
-    notification?: NotificationFetch;
-  };
-  data: TaskListAnswer | null;
-  episodicTask: ServerTaskDay[];
-  currentTask: TaskDayMap | null;
-  episodicTaskServer: TaskRecord[] | null;
-  updatedTaskStatusList: TaskRecord[];
-}
-
-/** The view's side: the progress bar. */
-export interface DownloadView {
-  setProgress(value: number): void;
-}
-
-type StepOutcome<T> = { ok: true; value: T } | { ok: false; error?: unknown; timedOut?: boolean };
-
-/** Starts a call and waits, within the step time limit, for its first report. */
-export type StepWait = <T = unknown>(
-  start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
-) => Promise<StepOutcome<T>>;
 
 /**
  * Waits for a package call's first report. The step time limit counts from the start
@@ -316,10 +161,6 @@ export function waitWithProgress<T>(
 
 // ---------------------------------------------------------------------------
 // Answers
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -427,7 +268,8 @@ export class DownloadChain {
   private alertShown = false;
 
   constructor(
-    private readonly navigation: Pick<AppNavigation, 'navigate'>,
+    /** Where the chain leads on: the signed-in app, or the sign-in after a refusal. */
+    private readonly navigation: { navigate(route: 'App' | 'ReturningUser'): void },
     private readonly deps: DownloadDeps,
     private readonly view: DownloadView,
   ) {
@@ -445,7 +287,7 @@ export class DownloadChain {
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   private log(message: string, level = 'Error'): void {
@@ -667,11 +509,8 @@ export class DownloadChain {
     }
 
     const newVersion = this.state().rootReducer?.newStudyVersion;
-    const tasks = await this.waitFor(() => session.getTasks(newVersion));
+    const read = await this.fetchTaskList(newVersion);
     if (this.stopped) return;
-    const read = tasks.ok
-      ? splitTaskAnswer(tasks.value, session.listStudyTaskTemplates())
-      : { ok: false as const, why: whyNot(tasks) };
     if (!read.ok) {
       this.log(DOWNLOAD_LOG.tasksFailed + read.why);
       this.showErrorAndGoBack();
@@ -700,19 +539,14 @@ export class DownloadChain {
         .catch((e: unknown) => this.log(DOWNLOAD_LOG.buildRowsNotDeleted + errorText(e)));
     }
 
-    // The task results in exactly two calls: the count, then the whole list.
-    const count = await this.waitFor(() => session.getTaskListStatus(1));
+    const results = await this.fetchTaskResults();
     if (this.stopped) return;
-    const total = count.ok ? totalItemsOf(count.value) : undefined;
-    const full =
-      total === undefined ? undefined : await this.waitFor(() => session.getTaskListStatus(total));
-    if (this.stopped) return;
-    if (!full || !full.ok || !hasResultItems(full.value)) {
+    if (!results) {
       this.log(DOWNLOAD_LOG.resultsFailed);
       this.showErrorAndGoBack();
       return;
     }
-    this.run.dbOperationObject.taskStatus = { responseData: plainCopy(full.value) };
+    this.run.dbOperationObject.taskStatus = { responseData: results };
     this.log(DOWNLOAD_LOG.resultsFetched, 'Info');
     this.updateProgress(0.4);
 
@@ -725,6 +559,35 @@ export class DownloadChain {
     }
     this.log(DOWNLOAD_LOG.messagesFetched, 'Info');
     await this.stepFiveProgress();
+  }
+
+  /*
+   * The fetches below hand back only what the run keeps: the answer as the client gave
+   * it is let go once its copy is made, rather than held by this step until the writes
+   * at the end of the run.
+   */
+
+  /** The task list, split into its scheduled days and its on-demand entries. */
+  private async fetchTaskList(
+    newVersion: string | null | undefined,
+  ): Promise<ReturnType<typeof splitTaskAnswer>> {
+    const { session } = this.deps;
+    const tasks = await this.waitFor(() => session.getTasks(newVersion));
+    return tasks.ok
+      ? splitTaskAnswer(tasks.value, session.listStudyTaskTemplates())
+      : { ok: false as const, why: whyNot(tasks) };
+  }
+
+  /** The task results in exactly two calls, the count and then the whole list; undefined on failure. */
+  private async fetchTaskResults(): Promise<TaskResultListAnswer | undefined> {
+    const { session } = this.deps;
+    const count = await this.waitFor(() => session.getTaskListStatus(1));
+    if (this.stopped) return undefined;
+    const total = count.ok ? totalItemsOf(count.value) : undefined;
+    if (total === undefined) return undefined;
+    const full = await this.waitFor(() => session.getTaskListStatus(total));
+    if (this.stopped || !full.ok || !hasResultItems(full.value)) return undefined;
+    return plainCopy(full.value);
   }
 
   // ---- 6. clinic site ----
@@ -840,18 +703,16 @@ export class DownloadChain {
     this.updateProgress(0.8);
 
     const newVersion = this.state().rootReducer?.newStudyVersion;
-    const notifications = await this.waitFor(() => session.getNotifications(newVersion));
+    const notifications = await this.fetchNotifications(newVersion);
     if (this.stopped) return;
-    const days = notifications.ok ? notificationDaysOf(notifications.value) : undefined;
-    if (!notifications.ok || !days) {
+    if (!notifications) {
       this.log(DOWNLOAD_LOG.notificationsFailed);
       this.showErrorAndGoBack();
       return;
     }
-    const last = days[days.length - 1];
-    if (last) taskStatus.setLastNotificationDate(textOrNull(last.date));
+    if (notifications.lastDay) taskStatus.setLastNotificationDate(notifications.lastDay.date);
     this.run.dbOperationObject.notification = {
-      responseData: plainCopy(notifications.value),
+      responseData: notifications.answer,
       studyVersion: newVersion,
       studyStatus: studyVersion.downloadStudyStatus(),
     };
@@ -864,6 +725,20 @@ export class DownloadChain {
       return;
     }
     this.finish();
+  }
+
+  /** The notifications answer (a copy) and its last day; undefined on failure. */
+  private async fetchNotifications(
+    newVersion: string | null | undefined,
+  ): Promise<{ answer: unknown; lastDay?: { date: string | null } } | undefined> {
+    const notifications = await this.waitFor(() => this.deps.session.getNotifications(newVersion));
+    const days = notifications.ok ? notificationDaysOf(notifications.value) : undefined;
+    if (!notifications.ok || !days) return undefined;
+    const last = days[days.length - 1];
+    return {
+      answer: plainCopy(notifications.value),
+      lastDay: last ? { date: textOrNull(last.date) } : undefined,
+    };
   }
 
   /** Lists the activity folders of the study's metadata into `activityFiles` (not awaited). */

@@ -14,7 +14,7 @@ import type {
   StepWait,
   TaskResultFetch,
   TasksFetch,
-} from './downloadChain';
+} from './downloadPorts';
 
 export const WRITE_LOG = {
   tasksWritten: 'CorvanaMobile - Downloadcontentscreen got updated latest task list from DB',
@@ -53,7 +53,7 @@ export class DownloadWrites {
   ) {}
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   /** Runs a database call within the step's time limit; undefined when it failed. */
@@ -62,12 +62,17 @@ export class DownloadWrites {
     return outcome.ok ? { value: outcome.value } : undefined;
   }
 
-  /** The whole chain of writes: true when every write that has its input succeeded. */
+  /**
+   * The whole chain of writes: true when every write that has its input succeeded. Each
+   * answer is let go once it is written (the database and the store hold what it gave),
+   * so that the answers of a long study are not all held until the last write.
+   */
   async dbOperationsTasks(): Promise<boolean> {
     const tasks = this.run.dbOperationObject.tasks;
     if (tasks) {
       if (!(await this.updateTaskWithDB(tasks))) return false;
       if (!(await this.updateTaskStatusWithDB(tasks))) return false;
+      delete this.run.dbOperationObject.tasks;
     }
     return this.dbOperationEpisodicTask();
   }
@@ -116,10 +121,12 @@ export class DownloadWrites {
 
   /** The on-demand tasks; without any, an empty list is stored and the rows stay. */
   async dbOperationEpisodicTask(): Promise<boolean> {
+    const tasksAnswer = this.run.data;
+    this.run.data = null;
     if (this.run.episodicTask.length > 0) {
       const answer: TaskListAnswer = {
-        ...(this.run.data ?? {}),
-        data: { ...(this.run.data?.data ?? {}), getTasks: this.run.episodicTask },
+        ...(tasksAnswer ?? {}),
+        data: { ...(tasksAnswer?.data ?? {}), getTasks: this.run.episodicTask },
       };
       if (!(await this.updateEpisodicTaskWithDB(answer))) return false;
     } else {
@@ -153,7 +160,10 @@ export class DownloadWrites {
   /** The server's task results, when they were fetched. */
   async dbOperationTaskStatus(): Promise<boolean> {
     const results = this.run.dbOperationObject.taskStatus;
-    if (results && !(await this.updateServerTaskStatusWithDB(results))) return false;
+    if (results) {
+      if (!(await this.updateServerTaskStatusWithDB(results))) return false;
+      delete this.run.dbOperationObject.taskStatus;
+    }
     return this.dbOperationNotification();
   }
 

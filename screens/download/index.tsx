@@ -8,8 +8,7 @@ import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../api/APIDataManager';
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { downloadStepBoundMs } from '../../common/deadline';
 import { FileUtil } from '../../common/FileUtil';
 import { Localization } from '../../common/Localization';
@@ -25,8 +24,8 @@ import { appLifecycle } from '../../platform/appstate';
 import { isAndroid } from '../../platform/os';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { adoptServerPin } from '../account/pinRecord';
-import { fetchLanguageTranslation } from '../account/preferredLanguage';
+import { adoptServerPin } from '../../api/pinRecord';
+import { fetchLanguageTranslation } from '../../api/preferredLanguage';
 import { getSiteTimezoneId } from '../clinic/clinicRecords';
 import { fetchClinicAppointments } from '../dashboard/clinicRefresh';
 import type { DownloadSession, DownloadStudyVersion } from './downloadChain';
@@ -138,7 +137,7 @@ export function appDownloadContentDeps(
   };
 }
 
-export interface DownloadContentScreenProps extends ScreenProps {
+export interface DownloadContentScreenProps extends ScreenProps<'DownloadContent'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<DownloadContentDeps>;
 }
@@ -159,4 +158,4 @@ export function DownloadContentScreen({
   );
 }
 
-export default DownloadContentScreen as ScreenComponent;
+export default DownloadContentScreen as ScreenComponent<'DownloadContent'>;

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appstate';
 import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
@@ -46,7 +46,7 @@ export function useDownloadContent(
     const mounted = depsRef.current;
     // The chain navigates through the screen's current navigator.
     const chain = new DownloadChain(
-      { navigate: (route, params) => navigationRef.current.navigate(route, params) },
+      { navigate: (route) => navigationRef.current.navigate(route) },
       mounted,
       { setProgress },
     );

@@ -4,20 +4,18 @@
  */
 import React from 'react';
 import { Image, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
-import { useStore } from 'react-redux';
-import type { Store } from 'redux';
 
 import forwardArrow from '../../assets/images/forwardArrow.png';
 import missed from '../../assets/images/missed.png';
 import submitted from '../../assets/images/submitted.png';
 import paused from '../../assets/images/task-icon/clock.png';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import type { AppNavigation } from '../../common/navigation';
 import { getAttributeTestID, myLibraryDocumentsElementText } from '../../common/ElementTestIds';
 import { Localization } from '../../common/Localization';
-import type { AppState } from '../../store/reducers';
 import { historyCardLook, historyTitleKey, openHistoryTask, type HistoryIcon } from './historyCard';
 import type { HistoryEntry } from './libraryRecords';
 import { LibraryScreenStyle as styles } from './LibraryStyle';
+import { useAppStore } from '../../store/hooks';
 
 const ICONS: Record<HistoryIcon, ImageSourcePropType> = {
   COMPLETED: submitted,
@@ -36,7 +34,7 @@ export function HistoryItem({
   navigation,
   handleLoading,
 }: HistoryItemProps): React.JSX.Element {
-  const store = useStore() as Store<AppState>;
+  const store = useAppStore();
   const look = historyCardLook(task);
   const key = historyTitleKey(task);
   const ids = myLibraryDocumentsElementText;

@@ -16,16 +16,15 @@ import {
   metadataFolder,
   putActivity,
 } from '../../questionnaire/__fixtures__/questionnaire';
+import { demoActivity } from '../../questionnaire/__fixtures__/screens';
 import {
-  NOW,
-  demoActivity,
+  SCREENS_NOW as NOW,
   endScreens,
   flush,
   placeholder,
-  renderApp,
   startScreens,
-  type ScreenHarness,
-} from '../../questionnaire/__fixtures__/screens';
+  type ScreensRun,
+} from '../../testing/appHarness';
 import { ActionCreators } from '../../store/ActionCreators';
 import {
   historyCardLook,
@@ -35,10 +34,6 @@ import {
   type HistoryOpenOutcome,
 } from './historyCard';
 import type { HistoryEntry } from './libraryRecords';
-
-jest.mock('../../app/screens/registry', () =>
-  jest.requireActual('../../testing/placeholderRegistry').placeholderRegistry(),
-);
 
 // The device's clock stands at 2030-05-10 09:00 UTC.
 
@@ -189,15 +184,15 @@ describe('reopening a past task', () => {
   const actions = JSON.stringify([{ entityType: 'ACTIVITY', entityId: 'x', ref: REF }]);
   const { definition: vitals, translation } = demoActivity('ACT-DEMO-VITALS');
 
-  let h: ScreenHarness;
+  let h: ScreensRun;
   let queries: Array<Record<string, unknown>>;
   let reply: () => Promise<unknown>;
   let loading: boolean[];
 
   beforeEach(async () => {
-    h = startScreens();
+    h = startScreens({ placeholders: 'all' });
     if (await memoryFs().exists(metadataFolder())) await memoryFs().unlink(metadataFolder());
-    await renderApp(h);
+    await h.openApp();
     queries = [];
     loading = [];
     reply = async () => ({ data: {} });

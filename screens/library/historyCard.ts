@@ -9,10 +9,9 @@
  */
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../api/APIDataManager';
-import type { AppNavigation } from '../../app/navigation/adapter';
+import { sessionPort } from '../../api/sessionPort';
+import type { AppNavigation } from '../../common/navigation';
 import LibraryUtil, { type LibraryDocument } from '../../common/LibraryUtil';
-import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
@@ -36,7 +35,9 @@ import {
   readActivityFiles,
 } from '../../questionnaire/ActivityDefinitionReader';
 import { ActionCreators } from '../../store/ActionCreators';
+import { readerOf } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
+import { selectLibraryDocuments, selectStudyId } from '../../store/selectors';
 import {
   getQuestionDescriptors,
   getResumeIndex,
@@ -47,15 +48,11 @@ import {
   type TemporaryAnswerResult,
 } from '../dashboard/TaskLauncher';
 import type { HistoryEntry } from './libraryRecords';
+import { isRecord } from '../../common/isRecord';
+import { t } from '../../common/translate';
 
 export const HISTORY_ITEM_TOPIC = 'History Item';
 export const HISTORY_TEMP_ANSWER_LOG = 'CorvanaMobile - History Item task card get Temp Answer';
-
-const t = (key: string) => Localization.translate(key);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function log(message: string, level = 'info', topic = HISTORY_ITEM_TOPIC): void {
   try {
@@ -301,32 +298,22 @@ const emptyAnswers = (text: unknown) =>
   text === undefined || text === null || text === '' || text === '{}';
 
 /** The submitted answers of the entry; undefined when the server cannot be asked or fails. */
-function requestSubmittedAnswers(entry: HistoryEntry): Promise<unknown[] | undefined> {
-  const api = APIDataManager.getInstance();
-  const variables: Record<string, unknown> = { pk: api._studyInstanceId, type: entry.taskType };
+async function requestSubmittedAnswers(entry: HistoryEntry): Promise<unknown[] | undefined> {
+  const session = sessionPort();
+  const variables: Record<string, unknown> = {
+    pk: session.studyInstanceId(),
+    type: entry.taskType,
+  };
   if (entry.taskType === TASK_TYPE.EPISODIC) {
     variables.taskInstanceId = entry.taskInstanceId ?? entry.tempTaskInstanceId;
   } else {
     variables.taskId = entry.pk;
   }
-  return new Promise((resolve) => {
-    try {
-      void api
-        .getTaskAnswer(
-          variables,
-          (result) => {
-            const data = isRecord(result) ? result.data : undefined;
-            const list = isRecord(data) ? data.listSubjectStudyActivityInstances : undefined;
-            const items = isRecord(list) && Array.isArray(list.items) ? list.items : [];
-            resolve(items);
-          },
-          () => resolve(undefined),
-        )
-        .catch(() => resolve(undefined));
-    } catch {
-      resolve(undefined);
-    }
-  });
+  const answer = await session.getTaskAnswer(variables);
+  if (!answer.ok) return undefined;
+  const data = isRecord(answer.data) ? answer.data.data : undefined;
+  const list = isRecord(data) ? data.listSubjectStudyActivityInstances : undefined;
+  return isRecord(list) && Array.isArray(list.items) ? list.items : [];
 }
 
 /** What a tap on the card does. The entry is copied; the stored history is not changed. */
@@ -342,10 +329,10 @@ export async function openHistoryTask(
   if (!historyCardLook(entry).canOpen) return { kind: 'nothing' };
 
   if (entityType === 'CONTENT') {
-    const documents = context.store.getState().studyReducer.library?.documents;
+    const documents = readerOf(context.store)(selectLibraryDocuments) as LibraryDocument[];
     const found = TaskStatusManager.getInstance().openDocumentsScreen(
       context.navigation,
-      Array.isArray(documents) ? (documents as LibraryDocument[]) : [],
+      documents,
       typeof first.entityId === 'string' ? first.entityId : undefined,
       { title: entry.title },
     );
@@ -383,7 +370,7 @@ export async function openHistoryTask(
       context.handleLoading(false);
       return { kind: 'nothing' };
     }
-    const files = await readActivityFiles(context.store.getState().rootReducer.studyId, activityId);
+    const files = await readActivityFiles(readerOf(context.store)(selectStudyId), activityId);
     if (!files.ok) {
       context.handleLoading(false);
       const alert = activityRefusalMessage(files.refusal);

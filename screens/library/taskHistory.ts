@@ -9,6 +9,7 @@ import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
 import type { LibraryDocument } from '../../common/LibraryUtil';
 import { sortHistoryTaskList } from '../../common/ValidationUtils';
 import { taskInstanceIdPK, type HistoryEntry } from './libraryRecords';
+import { isRecord } from '../../common/isRecord';
 
 /** The store keys the build reads, as they may stand in the store. */
 export interface HistorySources {
@@ -18,10 +19,6 @@ export interface HistorySources {
 }
 
 const SKIPPED_DAY_KEYS = new Set(['length', 'userId', 'dateTimeArr']);
-
-function isRecord(value: unknown): value is HistoryEntry {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A copy of a record with its history identity written in. */
 function withIdentity(record: HistoryEntry): HistoryEntry {

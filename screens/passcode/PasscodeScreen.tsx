@@ -5,29 +5,20 @@
  * and the session-timeout and permission dialogs.
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Image, Text, TextInput, View } from 'react-native';
 
 import Ellipse from '../../assets/images/Ellipse.png';
 import EllipseFull from '../../assets/images/EllipseFull.png';
-import backArrow from '../../assets/images/backArrow.png';
-import forwardArrow from '../../assets/images/forwardArrow.png';
 import { BaseModal } from '../../common/BaseModal';
-import { accessibleName, backButtonName } from '../../common/accessibleName';
+import { accessibleName } from '../../common/accessibleName';
 import {
   getAttributeTestID,
   passcodePageElementText,
   registerCreatePinElementText,
 } from '../../common/ElementTestIds';
 import { color } from '../../common/theme';
-import type { PasscodeActions, PasscodeState } from './usePasscode';
+import { BackButton } from '../../common/ui';
+import type { PasscodeActions, PasscodeState } from './passcodeState';
 import { PasscodeStyle as styles } from './PasscodeStyle';
 
 const DOT_IDS = [
@@ -72,15 +63,13 @@ export function PasscodeScreenView(props: PasscodeScreenViewProps): React.JSX.El
   return (
     <View style={styles.container}>
       <View style={styles.headerRow}>
-        <TouchableOpacity
-          accessibilityRole="button"
+        <BackButton
           onPress={actions.onBackPress}
+          testId={passcodePageElementText.passcodeBackButton}
           style={styles.backButton}
-          {...getAttributeTestID(passcodePageElementText.passcodeBackButton)}
-          {...accessibleName(backButtonName())}
-        >
-          <Image source={isRTL ? forwardArrow : backArrow} style={styles.backImage} />
-        </TouchableOpacity>
+          imageStyle={styles.backImage}
+          isRTL={isRTL}
+        />
         <Text
           style={styles.greeting}
           {...getAttributeTestID(passcodePageElementText.passcodeHeaderText)}

@@ -1,17 +1,14 @@
 /**
  * The PIN unlock screen (route `PasscodeScreen` of the root switch): connects the store,
- * the session manager, the task state machine and the platform services to the view
+ * the session port, the task state machine and the platform services to the view
  * model and the view. It takes no route parameters and has no header bar.
  */
 import React, { useMemo, useRef } from 'react';
 import { Animated, BackHandler, type TextInput } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { ScreenProps } from '../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { signInBoundMs } from '../../common/deadline';
-import { Localization } from '../../common/Localization';
 import { LogManager } from '../../common/LogManager';
 import { alertService } from '../../platform/alert';
 import { appLifecycle } from '../../platform/appstate';
@@ -21,47 +18,53 @@ import { isAndroid, osName } from '../../platform/os';
 import { storagePermission } from '../../platform/permissions';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { loadedServerSide, serverSide, whenServerSide } from '../serverSide';
+import { loadedServerSide, serverSide, whenServerSide, type ServerSide } from '../serverSide';
 import { PasscodeScreenView, type PasscodeTexts } from './PasscodeScreen';
-import {
-  SHAKE_OFFSETS,
-  SHAKE_STEP_MS,
-  usePasscode,
-  type PasscodeDeps,
-  type PasscodeSession,
-} from './usePasscode';
+import type { PasscodeDeps, PasscodeSession } from './passcodeState';
+import { SHAKE_OFFSETS, SHAKE_STEP_MS, usePasscode } from './usePasscode';
 import { splashScreen } from '../../platform/splash';
+import { selectPermissionAnswer } from '../../store/selectors';
+import { useAppSelector } from '../../store/hooks';
+import { t } from '../../common/translate';
 
 /** How long the screen waits for the first network report before it decides on the refresh. */
 const CONNECTIVITY_REPORT_BOUND_MS = 1000;
 
+/** `run` with the server side once it has loaded (see `whenServerSide`), as a promise of its answer. */
+function onServerSide<T>(run: (side: ServerSide) => Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) =>
+    whenServerSide((side) => {
+      try {
+        run(side).then(resolve, reject);
+      } catch (e) {
+        reject(e);
+      }
+    }),
+  );
+}
+
 /**
- * The session manager as the unlock screen uses it, through the server side: that loads
+ * The session port as the unlock screen uses it, through the server side: that loads
  * once the screen has been drawn, and the screen waits for it (`whenReady`) before it
  * decides on the background sign-in and before it checks a PIN. Until then there is no
- * manager, so no session and no network report.
+ * session manager, so no session and no network report.
  */
 function appSession(): PasscodeSession {
-  const manager = () => loadedServerSide()?.APIDataManager;
+  const port = () => loadedServerSide()?.sessionPort();
   return {
-    hasSession: () => !!manager()?.getInstance()._session,
-    // The manager's first build registers the connectivity listener that keeps the flag.
-    isOnline: () => {
-      const M = manager();
-      if (!M) return false;
-      M.getInstance();
-      return M._isNetworkConnected;
-    },
+    hasSession: () => port()?.hasSession() ?? false,
+    isOnline: () => port()?.isOnline() ?? false,
     whenReady: (run) =>
       whenServerSide(({ APIDataManager, afterConnectivityReport }) => {
+        // the manager's first build registers the connectivity listener that keeps the flag
         APIDataManager.getInstance();
         afterConnectivityReport(CONNECTIVITY_REPORT_BOUND_MS, run);
       }),
-    signInToAWS: (username, password, onResult) =>
-      whenServerSide(({ APIDataManager }) =>
-        APIDataManager.getInstance().signInToAWS(username, password ?? '', onResult),
-      ),
-    dropPerCallClient: () => whenServerSide(({ dropPerCallClient }) => dropPerCallClient()),
+    signIn: (username, password) =>
+      onServerSide((side) => side.sessionPort().signIn(username, password)),
+    signInDirect: (username, password) =>
+      onServerSide((side) => side.sessionPort().signInDirect(username, password)),
+    dropPerCallClient: () => whenServerSide((side) => side.sessionPort().dropPerCallClient()),
   };
 }
 
@@ -101,7 +104,7 @@ export function appPasscodeDeps(
 ): PasscodeDeps {
   return {
     store,
-    session: appSession(),
+    session: given.session ?? appSession(),
     checkPin,
     fetchPrefferedLanguage: async (caller, store) =>
       (await serverSide()).fetchPrefferedLanguage(caller, store),
@@ -127,10 +130,7 @@ export function appPasscodeDeps(
   };
 }
 
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
-
 function texts(): PasscodeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     greeting: t('unlockGreeting'),
     description: t('unlockGreetingSub'),
@@ -144,7 +144,7 @@ function texts(): PasscodeTexts {
   };
 }
 
-export interface PasscodeScreenProps extends ScreenProps {
+export interface PasscodeScreenProps extends ScreenProps<'PasscodeScreen'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasscodeDeps>;
 }
@@ -169,7 +169,7 @@ export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React
       ).start();
     },
   });
-  const permissionAnswer = useSelector(selectPermissionAnswer);
+  const permissionAnswer = useAppSelector(selectPermissionAnswer);
   return (
     <PasscodeScreenView
       state={state}
@@ -186,4 +186,4 @@ export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React
   );
 }
 
-export default PasscodeScreen as ScreenComponent;
+export default PasscodeScreen as ScreenComponent<'PasscodeScreen'>;

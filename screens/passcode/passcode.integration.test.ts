@@ -10,7 +10,7 @@ import { overrideConfig } from '../../common/Config';
 import { LogManager } from '../../common/LogManager';
 import { MemoryAlertService } from '../../platform/alert/memory';
 import { MemoryAppLifecycle } from '../../platform/appstate/memory';
-import { RecordingNavigation } from '../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../testing/recordingNavigation';
 import { ActionCreators } from '../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../studyserver/testing';
 import {
@@ -22,7 +22,8 @@ import {
   type AppRun,
 } from '../../testing/appHarness';
 import { appPasscodeDeps } from '.';
-import { PasscodeController, type PasscodeState } from './usePasscode';
+import type { PasscodeState } from './passcodeState';
+import { PasscodeController } from './usePasscode';
 import { pinHash } from './__fixtures__/passcodeRun';
 
 jest.setTimeout(60000);

@@ -1,6 +1,6 @@
 import { EnglishTranslation } from '../../common/EnglishTranslation';
 import { ActionTypes } from '../ActionTypes';
-import type { AppAction } from '../ActionCreators';
+import type { AppAction } from '../ActionTypes';
 
 export interface PreferredLanguage {
   language: string;

@@ -1,5 +1,5 @@
 import { ActionTypes } from '../ActionTypes';
-import type { AppAction } from '../ActionCreators';
+import type { AppAction } from '../ActionTypes';
 
 export interface RecoveryState {
   recoveryUserDetailsFile: boolean;

@@ -6,7 +6,7 @@ import {
   SET_WRONG_OFFLINE_PASSWORD_COUNT,
   SET_WRONG_PIN_COUNT,
 } from '../ActionTypes';
-import type { AppAction } from '../ActionCreators';
+import type { AppAction } from '../ActionTypes';
 
 export interface SecurityReply {
   qIndex: number | null;

@@ -1,6 +1,6 @@
 import { LogManager } from '../../common/LogManager';
 import { ActionTypes } from '../ActionTypes';
-import type { AppAction } from '../ActionCreators';
+import type { AppAction } from '../ActionTypes';
 
 /** One list of task records per local day, plus the map's own fields. */
 export type TaskDayMapLike = Record<string, unknown> | unknown[];

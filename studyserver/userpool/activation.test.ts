@@ -10,6 +10,12 @@ import {
   type PoolServer,
 } from './testing';
 
+// The tests here sign in through the user-pool client library, whose SRP arithmetic
+// (3072-bit numbers in plain JavaScript) takes about half a second a sign-in on a busy
+// machine, against a pool that hashes passwords with scrypt, slow on purpose: a test of a
+// few sign-ins is no 5-second unit test.
+jest.setTimeout(30_000);
+
 const CODE = '48151623';
 
 describe('activation-code check', () => {

@@ -17,6 +17,10 @@ const EXCEEDED = 'Password attempts exceeded';
 const INCORRECT = 'Incorrect username or password.';
 const FLOWS = ['USER_SRP_AUTH', 'USER_PASSWORD_AUTH'] as const;
 
+// Each test makes its user with an scrypt-hashed password (slow on purpose) and checks
+// passwords against it; the ones that sign in many times have limits of their own.
+jest.setTimeout(30_000);
+
 describe('password lock-out', () => {
   const clock = movableClock();
   let s: PoolServer;
@@ -67,8 +71,9 @@ describe('password lock-out', () => {
       for (let i = 0; i < 4; i++) expect(await attempt('Wrong!x99', flow)).toBe(INCORRECT);
       expect(await attempt(PASSWORD, flow)).toBe('signed in');
     },
-    // Some fifteen SRP sign-ins, whose client arithmetic is slow when every core is busy.
-    30000,
+    // Some fifteen SRP sign-ins, whose client arithmetic (3072-bit numbers in plain
+    // JavaScript) takes about half a second each on a busy machine, against scrypt hashes.
+    60_000,
   );
 
   it('counts wrong passwords of both flows together, and a quiet quarter of an hour clears the lock-outs', async () => {
@@ -78,7 +83,7 @@ describe('password lock-out', () => {
     clock.advance(15 * 60 * 1000);
     expect(await attempt('Wrong!x99', 'USER_PASSWORD_AUTH')).toBe(INCORRECT);
     expect(await attempt(PASSWORD, 'USER_SRP_AUTH')).toBe('signed in');
-  }, 30000);
+  }, 60_000);
 
   it('lets no more than five of many guesses sent side by side be checked', async () => {
     const guesses = await Promise.all(
@@ -105,5 +110,5 @@ describe('password lock-out', () => {
       signIn(s.clientPool(), 'carol03', PASSWORD, 'USER_PASSWORD_AUTH'),
     );
     expect(failure.message).toBe(EXCEEDED);
-  }, 30000);
+  }, 60_000);
 });

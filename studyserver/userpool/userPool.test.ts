@@ -17,6 +17,12 @@ import {
   type PoolServer,
 } from './testing';
 
+// Every test here signs in through the user-pool client library, whose SRP arithmetic
+// (3072-bit numbers in plain JavaScript) takes about half a second a sign-in on a busy
+// machine, against a pool that hashes passwords with scrypt, slow on purpose: a test of a
+// few sign-ins is no 5-second unit test.
+jest.setTimeout(30_000);
+
 const PASSWORD = 'Secret12!';
 const NEW_PASSWORD = 'Renewed34?';
 

@@ -12,7 +12,11 @@ import { MemoryDbStorage } from '../../../platform/dbstorage/memory';
 import { DBPreferences, storeTaskDbContext } from '../../DBPreferences';
 import { closeObjectDbConnections, type PlainRecord } from '../../objectdb';
 import { StudyVersionManager } from '../../StudyVersionManager';
-import { TaskStatusManager, type TaskAlertPort } from '../../TaskStatusManager';
+import {
+  TaskStatusManager,
+  type TaskAlertPort,
+  type TaskStatusDeps,
+} from '../../TaskStatusManager';
 import { FakeNotifications, FakeServer, STUDY_INSTANCE, STUDY_VERSION } from './fixtures';
 
 export interface Harness {
@@ -25,6 +29,8 @@ export interface Harness {
   crashes: jest.SpyInstance;
   db: DBPreferences;
   storage: MemoryDbStorage;
+  /** What the state machine was wired with (a case may wire it again with changes). */
+  taskStatusDeps: TaskStatusDeps;
 }
 
 /** Lets pending promise chains (database work, sends) run without moving the clock. */
@@ -55,8 +61,7 @@ export function startRun(
   store.dispatch({ type: ActionTypes.UPDATE_STUDYINSTANCEID, payload: STUDY_INSTANCE } as never);
   if (options.firstDay)
     store.dispatch({ type: ActionTypes.SET_PATIENT_FIRST_DAY, payload: options.firstDay } as never);
-  TaskStatusManager.useStore(store);
-  StudyVersionManager.useStore(store);
+  StudyVersionManager.wire(() => ({ store: store }));
   DBPreferences.setContext(storeTaskDbContext(store));
   const server = new FakeServer();
   const notifications = new FakeNotifications();
@@ -64,10 +69,14 @@ export function startRun(
   const alert: TaskAlertPort = {
     show: (title, message, button, press) => alerts.push({ title, message, button, press }),
   };
-  TaskStatusManager.server = server;
-  TaskStatusManager.notifications = notifications;
-  TaskStatusManager.alert = alert;
-  TaskStatusManager.hourFormatSource = () => options.is24Hour === true;
+  const taskStatusDeps: TaskStatusDeps = {
+    store,
+    server,
+    notifications,
+    alert,
+    hourFormat: () => options.is24Hour === true,
+  };
+  TaskStatusManager.wire(() => taskStatusDeps);
   const logs = jest
     .spyOn(LogManager.getInstance(), 'log')
     .mockImplementation(async () => undefined);
@@ -85,6 +94,7 @@ export function startRun(
     crashes,
     db: DBPreferences.getInstance(),
     storage,
+    taskStatusDeps,
   };
 }
 

@@ -8,19 +8,20 @@
  * several pieces. Several transactions are committed together before they are
  * awaited (group commit).
  *
- *   tsx crashWriter.ts <folder> <first transaction number>
+ *   tsx crashWriter.ts <folder> <first transaction number> [lazy]
  */
 import { NodeDbStorage } from '../../../platform/dbstorage/node';
 import { openObjectDb } from '../database';
 import { CRASH_TABLE, KEPT_TRANSACTIONS, partsOf } from './tables';
 
 async function main(): Promise<void> {
-  const [folder, first] = process.argv.slice(2);
+  const [folder, first, lazy] = process.argv.slice(2);
   const db = await openObjectDb({
     schema: [CRASH_TABLE],
     schemaVersion: 1,
     storage: new NodeDbStorage(folder),
     journalLimit: 64 * 1024,
+    lazy: lazy === 'lazy',
   });
   const slotBody = 's'.repeat(3000);
   const longBody = 'l'.repeat(300_000);

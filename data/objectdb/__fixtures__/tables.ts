@@ -87,3 +87,13 @@ export const KEPT_TRANSACTIONS = 200;
 
 /** How many rows the crash writer's transaction `txn` writes (besides its slot). */
 export const partsOf = (txn: number) => 1 + (txn % 4);
+
+/** What a promise rejects with; fails when it resolves. */
+export async function rejection(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a rejection');
+}

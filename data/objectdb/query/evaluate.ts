@@ -56,7 +56,12 @@ const FLIP: Record<CompareOp, CompareOp> = {
   '>=': '<=',
 };
 
-function order(op: CompareOp, a: number | string, b: number | string): boolean {
+/** Whether `a op b` holds for two values of one kind (texts by code units). */
+export function order(
+  op: CompareOp,
+  a: number | string | boolean,
+  b: number | string | boolean,
+): boolean {
   switch (op) {
     case '<':
       return a < b;

@@ -20,7 +20,6 @@ import caretDown from '../../../assets/images/blueCarrotDown.png';
 import caretUp from '../../../assets/images/blueCarrotUp.png';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { LiveRegion } from '../../../common/LiveRegion';
-import { Localization } from '../../../common/Localization';
 import BaseQuestionaireStyle from '../../BaseQuestionaireStyle';
 import { elementTestId } from '../../questionnaireTestIds';
 import { inputFocusStyle } from '../TextFieldComponent/textInputFocus';
@@ -29,6 +28,7 @@ import { monthNames } from './dateRules';
 import { dateTimeTestIds as ids } from './dateTimeTestIds';
 import { MonthList } from './MonthList';
 import { useDate, type DateProps } from './useDate';
+import { t } from '../../../common/translate';
 
 /** A typed part of the date (the year or the day): its label above its number field. */
 interface TypedColumn {
@@ -73,7 +73,6 @@ function typedColumn(c: TypedColumn) {
 function DateComponentView(props: DateProps) {
   const { state, actions } = useDate(props);
   const id = props.questionId;
-  const t = (key: string) => Localization.translate(key);
   const yearActive = state.yearFocused;
   const dayActive = state.dayFocused;
   const monthActive = state.visibleModalMonth === 'bottom';

@@ -77,7 +77,7 @@ export function useHorizontalVAS(propsRef: LatestProps) {
       if (!displayOn) select(value);
       reportVasFromProps(HORIZONTAL_VAS_ANSWER_KEY, p, value);
     },
-    [fade, select, changes],
+    [propsRef, fade, select, changes],
   );
 
   return {

@@ -8,7 +8,8 @@
  */
 import React, { memo, useRef } from 'react';
 
-import { useAppStore } from '../../../store/hooks';
+import { useAppSelector } from '../../../store/hooks';
+import { selectLanguage } from '../../../store/selectors';
 import type { QuestionChoice } from '../../../data/ActivityModel';
 import { activityText } from '../../ActivityDefinitionReader';
 import { StyleUtility, type FontStyle, type PictureReference } from '../../StyleUtility';
@@ -30,11 +31,10 @@ interface FixedRow {
 
 function MultipleChoiceView(props: MultipleChoiceProps) {
   const { state, actions } = useMultipleChoice(props);
-  const store = useAppStore();
+  const language = useAppSelector(selectLanguage);
   // Row texts and pictures are fixed when the list is created.
   const fixed = useRef<{ rows: FixedRow[]; font: FontStyle } | null>(null);
   if (fixed.current === null) {
-    const language = store.getState().languageReducer?.preferredLanguage?.language;
     const subItems = Array.isArray(props.subItems) ? props.subItems : [];
     fixed.current = {
       font: StyleUtility.getInstance().getFontStyle(undefined, props.configFontStyle as FontStyle),

@@ -286,7 +286,8 @@ function NumericRatingScaleView(props: NumericRatingScaleProps) {
   const [fixed] = useState(() => fixedLayout(props, values.length));
   const refs = useRef<unknown[]>([]);
   refs.current.length = values.length;
-  const onPick = useCallback((value: number) => actions.choosen(value), [actions.choosen]);
+  const { choosen } = actions;
+  const onPick = useCallback((value: number) => choosen(value), [choosen]);
   const { ctx, look, half } = fixed;
   const { others, questionLabel } = ctx;
   const id = props.questionId;

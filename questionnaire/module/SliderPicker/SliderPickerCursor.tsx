@@ -114,15 +114,18 @@ export function SliderPickerCursor(props: SliderPickerCursorProps) {
   );
 
   // A tap on the picker: acted on unless it lands exactly where the previous one did.
+  // Only a new tap counts, not a new location handed over with it: the location is read
+  // when the tap comes.
   const seenTap = useRef<number | undefined>(undefined);
+  const tapLocation = useRef(props.nonDraggablePressLocation);
+  tapLocation.current = props.nonDraggablePressLocation;
   useEffect(() => {
     if (props.triggerNonDraggablePress === 0) return;
-    const x = props.nonDraggablePressLocation;
+    const x = tapLocation.current;
     if (x === undefined || x === seenTap.current) return;
     seenTap.current = x;
     comeToRest(getNearestHandler(x, offsets));
-    // Only a new tap counts, not a new location handed over with it.
-  }, [props.triggerNonDraggablePress]);
+  }, [props.triggerNonDraggablePress, comeToRest, offsets]);
 
   // A drag that starts on the thumb stays the thumb's, not the page's or the system's.
   const thumb = useRef<View>(null);

@@ -49,7 +49,7 @@ export function useVerticalVAS(propsRef: LatestProps) {
       // An absent display setting acts as "off": the value is taken at its release.
       if (!displayOn) select(value);
     },
-    [select, changes],
+    [propsRef, select, changes],
   );
 
   return {

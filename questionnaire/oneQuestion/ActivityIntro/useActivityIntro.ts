@@ -3,9 +3,9 @@
  * screen, the title set to that screen's name, and the step to the page of the second
  * screen (the closing page when the definition has no second screen).
  */
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import {
   definitionOf,
@@ -15,12 +15,13 @@ import {
   screenName,
   type ListedElement,
 } from '../flowDefinition';
+import { useTitleOnMount } from '../useTitleOnMount';
 
-export function useActivityIntro(navigation: AppNavigation): {
+export function useActivityIntro(navigation: AppNavigation<'ActivityBeginDetails'>): {
   state: { title: unknown; labels: ListedElement[]; continueLabel: string };
   actions: { onContinue(): void; onClose(): void };
 } {
-  const myTask = navigation.getParam<unknown>('myTask', undefined);
+  const myTask = navigation.getParam('myTask');
   const flow = useMemo(() => {
     const definition = definitionOf(myTask);
     const screens = flowScreens(definition);
@@ -31,10 +32,7 @@ export function useActivityIntro(navigation: AppNavigation): {
   }, [myTask]);
 
   const first = screenName(flow.screens[0]);
-  useEffect(() => {
-    if (first !== undefined) navigation.setParams({ title: first });
-    // Only on mounting: the page keeps the title it set.
-  }, []);
+  useTitleOnMount((title) => navigation.setParams({ title }), first);
 
   const onContinue = useCallback(() => {
     if (flow.screens.length > 1) {
@@ -50,7 +48,7 @@ export function useActivityIntro(navigation: AppNavigation): {
 
   return {
     state: {
-      title: navigation.getParam<unknown>('title', undefined),
+      title: navigation.getParam('title'),
       labels: flow.labels,
       continueLabel: Localization.translate('questionnaireContinueBtn'),
     },

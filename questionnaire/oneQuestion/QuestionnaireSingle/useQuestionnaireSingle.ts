@@ -4,9 +4,9 @@
  * and the step to the next screen's page or, after the last screen, the closing page.
  * Nothing is stored or sent.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
 import { Localization } from '../../../common/Localization';
 import {
@@ -17,6 +17,7 @@ import {
   screenName,
   type ListedElement,
 } from '../flowDefinition';
+import { useTitleOnMount } from '../useTitleOnMount';
 
 export const STEP_LOG = 'CorvanaMobile - Stepping to next question in questionnaire activity';
 
@@ -30,7 +31,7 @@ export interface QuestionnaireSingleState {
   continueLabel: string;
 }
 
-export function useQuestionnaireSingle(navigation: AppNavigation): {
+export function useQuestionnaireSingle(navigation: AppNavigation<'QuestionnaireSingleScreen'>): {
   state: QuestionnaireSingleState;
   actions: {
     onChoose(position: number): void;
@@ -39,8 +40,8 @@ export function useQuestionnaireSingle(navigation: AppNavigation): {
     onClose(): void;
   };
 } {
-  const myTask = navigation.getParam<unknown>('myTask', undefined);
-  const rawIndex = navigation.getParam<unknown>('questionIndex', 0);
+  const myTask = navigation.getParam('myTask');
+  const rawIndex = navigation.getParam('questionIndex', 0);
   const questionIndex = typeof rawIndex === 'number' && Number.isInteger(rawIndex) ? rawIndex : 0;
   const flow = useMemo(() => {
     const definition = definitionOf(myTask);
@@ -56,10 +57,7 @@ export function useQuestionnaireSingle(navigation: AppNavigation): {
   });
 
   const name = screenName(flow.screens[questionIndex]);
-  useEffect(() => {
-    if (name !== undefined) navigation.setParams({ title: name });
-    // Only on mounting: the page keeps the title it set.
-  }, []);
+  useTitleOnMount((title) => navigation.setParams({ title }), name);
 
   const hasChoices = flow.listed.some(
     ({ question }) => Array.isArray(question.choices) && question.choices.length > 0,
@@ -87,7 +85,7 @@ export function useQuestionnaireSingle(navigation: AppNavigation): {
 
   return {
     state: {
-      title: navigation.getParam<unknown>('title', undefined),
+      title: navigation.getParam('title'),
       listed: flow.listed,
       selectionMade: selection.made,
       selectionIndex: selection.index,

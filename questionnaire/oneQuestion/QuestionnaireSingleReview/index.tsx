@@ -5,7 +5,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { color, fontStyles } from '../../../common/theme';
 import { FlowPage } from '../FlowPage';
@@ -24,7 +24,9 @@ export function QuestionnaireSingleReviewScreen({
   );
 }
 
-export function QuestionnaireSingleReview({ navigation }: ScreenProps) {
+export function QuestionnaireSingleReview({
+  navigation,
+}: ScreenProps<'QuestionnaireSingleReview'>) {
   return (
     <QuestionnaireSingleReviewScreen
       text={Localization.translate('questionnaireSingleReview')}

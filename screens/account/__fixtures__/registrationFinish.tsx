@@ -16,9 +16,8 @@ import Hex from 'crypto-js/enc-hex';
 
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
-import { installManagerDependencies } from '../../../app/services';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
+import { installManagerDependencies } from '../../../testing/appWiring';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import { LogManager } from '../../../common/LogManager';
 import { updateLanguage } from '../../../common/Localization';
@@ -106,7 +105,7 @@ export async function startRegistration(
   LogManager.resetInstance();
   installManagerDependencies();
   const store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   updateLanguage('en_US', EnglishTranslation);
 
   const account = options.account ?? 'temporary';

@@ -9,7 +9,7 @@ import { screen } from '@testing-library/react-native';
 import { Localization, updateLanguage } from '../../../common/Localization';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import { GraphQLCallError } from '../../../platform/graphql';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import { BUILT_IN_SECURITY_QUESTIONS } from '../../../store/reducers/rootReducer';
 import {
   NOW,

@@ -11,8 +11,8 @@ import carrotDown from '../../../assets/images/blueCarrotDown.png';
 import carrotUp from '../../../assets/images/blueCarrotUp.png';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { color, textFieldStyle, textFieldTertiaryDarkStyle } from '../../../common/theme';
-import { touchableIds } from '../registrationSteps';
 import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
+import { touchableIds } from '../../../common/ui';
 
 export interface SecurityQuestionProps {
   questionIndex: number;

@@ -5,7 +5,7 @@
  */
 import { screen } from '@testing-library/react-native';
 
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import { NotificationHandler } from '../../../data/NotificationHandler';
 import { GraphQLCallError } from '../../../platform/graphql';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -153,7 +153,7 @@ describe('the notification opt-in', () => {
     expect(await loggedText(run)).toContain(
       'CorvanaMobile - Patient Registration - Notifications not available, registration goes on without reminders',
     );
-    NotificationHandler.useStore(run.store);
+    NotificationHandler.wire(() => ({ store: run.store }));
     NotificationHandler.getInstance().setupNotification([reminder()]);
     expect(run.platform.notifications.pending()).toEqual([]);
   });
@@ -196,7 +196,7 @@ describe('the notification opt-in', () => {
 
   it('the reminders follow the choice: none scheduled before the opt-in, scheduled after it', async () => {
     await open(true);
-    NotificationHandler.useStore(run.store);
+    NotificationHandler.wire(() => ({ store: run.store }));
     NotificationHandler.getInstance().setupNotification([reminder()]);
     expect(run.platform.notifications.pending()).toEqual([]);
 

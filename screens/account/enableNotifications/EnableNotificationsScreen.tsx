@@ -15,14 +15,14 @@ import {
   getAttributeTestID,
   registerEnableNotificationElementText as ids,
 } from '../../../common/ElementTestIds';
-import { BaseHeader } from '../common/BaseHeader';
 import { HtmlDescription } from '../HtmlDescription';
-import { RegistrationStepDots, PrimaryButton } from '../registrationSteps';
+import { RegistrationStepDots } from '../registrationSteps';
 import { EnableNotificationsStyle as styles } from './EnableNotificationsStyle';
 import type {
   EnableNotificationsActions,
   EnableNotificationsState,
 } from './useEnableNotifications';
+import { BaseHeader, PrimaryButton } from '../../../common/ui';
 
 export interface EnableNotificationsTexts {
   title: string;

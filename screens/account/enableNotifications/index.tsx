@@ -1,6 +1,6 @@
 /**
  * The notification opt-in (route `EnableNotifications`, the last step of the
- * registration stack): connects the store, the session manager and the platform's
+ * registration stack): connects the store, the session port and the platform's
  * notification permission, app-state events and back button to the view model and the
  * view. It leaves for the full data download: with the permission, or without reminders
  * where nothing can be opened to give it.
@@ -8,20 +8,19 @@
 import React, { useMemo } from 'react';
 import { BackHandler } from 'react-native';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Localization } from '../../../common/Localization';
+import { sessionPort } from '../../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { localNotifications } from '../../../platform/notifications';
 import { useAppStore } from '../../../store/hooks';
-import { writeLog } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { EnableNotificationsView } from './EnableNotificationsScreen';
 import { useEnableNotifications, type EnableNotificationsDeps } from './useEnableNotifications';
+import { t } from '../../../common/translate';
 
-export interface EnableNotificationsProps extends ScreenProps {
+export interface EnableNotificationsProps extends ScreenProps<'EnableNotifications'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<EnableNotificationsDeps>;
 }
@@ -42,8 +41,7 @@ export function EnableNotifications({
       backHandler: {
         addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
       },
-      updateUserNotificationSetting: () =>
-        APIDataManager.getInstance().updateUserNotificationSetting(),
+      session: sessionPort(),
       log: writeLog,
       now: () => clock().date(),
       ...deps,
@@ -51,7 +49,6 @@ export function EnableNotifications({
     [store, deps],
   );
   const { state, actions } = useEnableNotifications(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <EnableNotificationsView
       state={state}
@@ -72,4 +69,4 @@ export function EnableNotifications({
   );
 }
 
-export default EnableNotifications as ScreenComponent;
+export default EnableNotifications as ScreenComponent<'EnableNotifications'>;

@@ -14,7 +14,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { SessionPort } from '../../../api/sessionPort';
+import type { AppNavigation } from '../../../common/navigation';
 import type { AppLifecycle } from '../../../platform/appstate';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
@@ -28,14 +29,17 @@ export interface NotificationPermission {
   openPermissionSettings(): Promise<boolean>;
 }
 
+/** What the opt-in uses of the session. */
+export type EnableNotificationsSession = Pick<SessionPort, 'updateUserNotificationSetting'>;
+
 export interface EnableNotificationsDeps {
   store: Store<AppState>;
   permission: NotificationPermission;
   lifecycle: AppLifecycle;
   /** The hardware back button: the handler answers true when it took the press. */
   backHandler: { addListener(handler: () => boolean): { remove(): void } };
-  /** Switches notifications on at the server; resolves once the update was sent and taken. */
-  updateUserNotificationSetting(): Promise<unknown>;
+  /** Switches notifications on at the server. */
+  session: EnableNotificationsSession;
   log(message: string, level: string, topic: string): void;
   now(): Date;
 }
@@ -125,24 +129,18 @@ export function useEnableNotifications(
     if (proceeded.current) return false;
     proceeded.current = true;
     const { store, now } = depsRef.current;
-    store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: now() }) as never);
-    store.dispatch(ActionCreators.setNotificationStatus({ notifications }) as never);
+    store.dispatch(ActionCreators.setLogin({ loginVal: true, loginDate: now() }));
+    store.dispatch(ActionCreators.setNotificationStatus({ notifications }));
     navRef.current.navigate('DownloadContent');
     return true;
   };
 
   const openNextScreen = () => {
     if (!leave(true)) return;
-    let sent: Promise<unknown>;
-    try {
-      sent = depsRef.current.updateUserNotificationSetting();
-    } catch (e) {
-      sent = Promise.reject(e);
-    }
-    sent.then(
-      () => log('CorvanaMobile - Patient Registration - Notifications turned on', 'info'),
-      () => log('CorvanaMobile - Patient Registration - Notifications setting not sent', 'Error'),
-    );
+    void depsRef.current.session.updateUserNotificationSetting().then((sent) => {
+      if (sent.ok) log('CorvanaMobile - Patient Registration - Notifications turned on', 'info');
+      else log('CorvanaMobile - Patient Registration - Notifications setting not sent', 'Error');
+    });
   };
 
   return {

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import Ellipse from '../../../assets/images/Ellipse.png';
 import EllipseFull from '../../../assets/images/EllipseFull.png';
-import { EllipseIndicator } from '../common/EllipseIndicator';
+import { EllipseIndicator } from '../../../common/ui';
 
 export const FORGOT_PASSWORD_STEP_COUNT = 3;
 

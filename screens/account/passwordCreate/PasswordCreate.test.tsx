@@ -10,9 +10,9 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Provider } from 'react-redux';
 
 import met from '../../../assets/images/met.png';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import { GraphQLCallError } from '../../../platform/graphql';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import {
   NEW_PASSWORD,

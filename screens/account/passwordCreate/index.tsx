@@ -1,34 +1,31 @@
 /**
  * The password screen: route `PasswordCreate`, the first step of the registration stack,
  * and route `ChangePassword` of the You tab (change mode, parameter `screen` equal to
- * "changePassword"). Connects the route parameters, the store, the session manager and
+ * "changePassword"). Connects the route parameters, the store, the session port and
  * the platform services to the view model and the view; in change mode it declares the
  * navigation header of the settings screens.
  */
 import React, { useMemo, useRef, useState } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+import { BackHandler, type TextInput } from 'react-native';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
-import {
-  getAttributeTestID,
-  registerCreatePasswordPageElementText as ids,
-} from '../../../common/ElementTestIds';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
+import { sessionPort } from '../../../api/sessionPort';
+import type {
+  AppNavigation,
+  HeaderOptions,
+  ScreenComponent,
+  ScreenProps,
+} from '../../../common/navigation';
+import { registerCreatePasswordPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization, updateLanguage } from '../../../common/Localization';
-import { color } from '../../../common/theme';
+import { backHeaderOptions, PasswordCreateStyle as styles } from '../../../common/ui';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
-import { showApiError, writeLog } from '../registrationSteps';
-import { makeChangePasswordRoad, type ChangePasswordSession } from './changePasswordRoad';
+import { showApiError } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
+import { makeChangePasswordRoad } from './changePasswordRoad';
 import { PasswordCreateView, type PasswordCreateTexts } from './PasswordCreateScreen';
-import { PasswordCreateStyle as styles } from './PasswordCreateStyle';
 import { takeTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import {
   passwordCreateMode,
@@ -37,49 +34,9 @@ import {
   type PasswordCreateDeps,
   type PasswordCreateMode,
   type PasswordCreateParams,
-  type PasswordCreateSession,
 } from './usePasswordCreate';
-
-/** The session manager as the password screen uses it. */
-export function appPasswordCreateSession(): PasswordCreateSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    signInToAWS: (username, password, onResult) => mgr().signInToAWS(username, password, onResult),
-    changePassword: (newPassword) => mgr().changePassword(newPassword),
-    handleActivitySignIn: (username, password, onResult) =>
-      mgr().handleActivitySignIn(username, password, onResult),
-    getPatient: (onSuccess, onFailure) => mgr().getPatient(null, onSuccess, onFailure),
-    updatePatient: (variables) =>
-      mgr().updatePatient(
-        variables,
-        () => undefined,
-        () => undefined,
-      ),
-    userPk: () => mgr()._userPk,
-    setStudyId: (studyId) => {
-      mgr()._studyId = studyId;
-    },
-    setLanguage: (language) => {
-      mgr()._language = language;
-    },
-  };
-}
-
-/** The session manager as the password change uses it. */
-export function appChangePasswordSession(): ChangePasswordSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    signInToAWS: (username, password, onResult) => mgr().signInToAWS(username, password, onResult),
-    changePassword: (newPassword) => mgr().changePassword(newPassword),
-    signInWithNewPassword: (username, password) => mgr().signInWithNewPassword(username, password),
-    signIn: (username, password) =>
-      new Promise<boolean>((resolve) => {
-        void mgr().handleActivitySignIn(username, password, (result) => resolve(result === true));
-      }),
-    handleChangePassword: (oldPassword, newPassword) =>
-      mgr().handleChangePassword(oldPassword, newPassword),
-  };
-}
+import { t } from '../../../common/translate';
+import { readStore, selectRoot } from '../../../store/selectors';
 
 export function appPasswordCreateDeps(
   store: PasswordCreateDeps['store'],
@@ -87,7 +44,7 @@ export function appPasswordCreateDeps(
 ): PasswordCreateDeps {
   return {
     store,
-    session: appPasswordCreateSession(),
+    session: given.session ?? sessionPort(),
     alert: alertService(),
     backHandler: {
       addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
@@ -97,9 +54,9 @@ export function appPasswordCreateDeps(
     applyLanguage: updateLanguage,
     now: () => clock().date(),
     changeRoad: makeChangePasswordRoad({
-      session: appChangePasswordSession(),
+      session: sessionPort(),
       credentials: () => {
-        const root = store.getState().rootReducer;
+        const root = readStore(store, selectRoot);
         return { username: String(root?.username ?? ''), pw: String(root?.pw ?? '') };
       },
       log: writeLog,
@@ -112,7 +69,10 @@ export function appPasswordCreateDeps(
  * The route parameters; the temporary password of the security-question check comes by
  * the handover, never as a route parameter.
  */
-function paramsOf(navigation: AppNavigation, temppass: string | undefined): PasswordCreateParams {
+function paramsOf(
+  navigation: AppNavigation<'PasswordCreate' | 'ChangePassword'>,
+  temppass: string | undefined,
+): PasswordCreateParams {
   return {
     mode: passwordCreateMode(navigation.getParam('screen')),
     changeDescriptionText: navigation.getParam('changeDescriptionText') === true,
@@ -121,7 +81,6 @@ function paramsOf(navigation: AppNavigation, temppass: string | undefined): Pass
 }
 
 function texts(mode: PasswordCreateMode, changeDescriptionText: boolean): PasswordCreateTexts {
-  const t = (key: string) => Localization.translate(key);
   const change = mode === 'change';
   return {
     greeting: t('finishAccountGreeting'),
@@ -142,7 +101,7 @@ function texts(mode: PasswordCreateMode, changeDescriptionText: boolean): Passwo
   };
 }
 
-export interface PasswordCreateProps extends ScreenProps {
+export interface PasswordCreateProps extends ScreenProps<'PasswordCreate' | 'ChangePassword'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasswordCreateDeps>;
 }
@@ -173,36 +132,24 @@ export function PasswordCreate({ navigation, deps }: PasswordCreateProps): React
 }
 
 /** Registration draws its own header; change mode has the settings screens' header bar. */
-function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+function navigationOptions({
+  navigation,
+}: {
+  navigation: AppNavigation<'PasswordCreate' | 'ChangePassword'>;
+}): HeaderOptions {
   if (passwordCreateMode(navigation.getParam('screen')) !== 'change') return { header: null };
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text
-        style={styles.headerTitle}
-        {...getAttributeTestID(ids.registerCreatePasswordHeaderTitle)}
-      >
-        {Localization.translate('changePassword')}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.registerCreatePasswordHeaderBack)}
-        {...accessibleName(backButtonName())}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: Localization.translate('changePassword'),
+    titleTestId: ids.registerCreatePasswordHeaderTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.registerCreatePasswordHeaderBack,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
-(PasswordCreate as ScreenComponent).navigationOptions = navigationOptions;
+(PasswordCreate as ScreenComponent<'PasswordCreate' | 'ChangePassword'>).navigationOptions =
+  navigationOptions;
 
-export default PasswordCreate as ScreenComponent;
+export default PasswordCreate as ScreenComponent<'PasswordCreate' | 'ChangePassword'>;

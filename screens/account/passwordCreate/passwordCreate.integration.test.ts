@@ -8,7 +8,7 @@
  */
 import { LogManager } from '../../../common/LogManager';
 import { MemoryAlertService } from '../../../platform/alert/memory';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import { APIDataManager } from '../../../api/APIDataManager';

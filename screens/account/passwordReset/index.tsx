@@ -1,43 +1,35 @@
 /**
  * The password reset (route `PasswordReset` of the reset stack, after a correct security
  * answer): connects the user name of the route, the temporary password handed over by
- * the challenge, the store, the session manager and the study versions to the view model
+ * the challenge, the store, the session port and the study versions to the view model
  * and the view. It draws its own header.
  */
 import React, { useMemo, useRef } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Localization } from '../../../common/Localization';
+import { sessionPort } from '../../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { StudyVersionManager } from '../../../data/StudyVersionManager';
 import { alertService } from '../../../platform/alert';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
 import { REQUIREMENT_TEXT_KEYS } from '../passwordCreate/usePasswordCreate';
-import { showApiError, writeLog } from '../registrationSteps';
+import { showApiError } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { takeTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import { PasswordResetView, type PasswordResetTexts } from './PasswordResetScreen';
 import { usePasswordReset, type PasswordResetDeps } from './usePasswordReset';
+import { t } from '../../../common/translate';
 
 export function appPasswordResetDeps(
   store: Store<AppState>,
   given: Partial<PasswordResetDeps> = {},
 ): PasswordResetDeps {
-  const api = () => APIDataManager.getInstance();
   return {
     store,
-    session: {
-      signInToAWS: (username, password, onResult) =>
-        api().signInToAWS(username, password, onResult),
-      changePassword: (newPassword) => api().changePassword(newPassword),
-      signInWithNewPassword: (username, password) =>
-        api().signInWithNewPassword(username, password),
-      userPk: () => api()._userPk,
-    },
+    session: given.session ?? sessionPort(),
     studyVersion: {
       isNewStudyVersionAvailable: () =>
         StudyVersionManager.getInstance().isNewStudyVersionAvailable(),
@@ -54,7 +46,6 @@ export function appPasswordResetDeps(
 }
 
 function texts(): PasswordResetTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     title: t('forgotPWSuccessTitle'),
     description: t('forgotPWSuccessDesc'),
@@ -73,7 +64,7 @@ function texts(): PasswordResetTexts {
   };
 }
 
-export interface PasswordResetProps extends ScreenProps {
+export interface PasswordResetProps extends ScreenProps<'PasswordReset'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<PasswordResetDeps>;
 }
@@ -81,7 +72,7 @@ export interface PasswordResetProps extends ScreenProps {
 export function PasswordReset({ navigation, deps }: PasswordResetProps): React.JSX.Element {
   const store = useAppStore();
   const all = useMemo(() => appPasswordResetDeps(store, deps), [store, deps]);
-  const username = navigation.getParam<unknown>('username');
+  const username = navigation.getParam('username');
   const confirmationRef = useRef<TextInput>(null);
   const { state, actions } = usePasswordReset(
     navigation,
@@ -99,4 +90,4 @@ export function PasswordReset({ navigation, deps }: PasswordResetProps): React.J
   );
 }
 
-export default PasswordReset as ScreenComponent;
+export default PasswordReset as ScreenComponent<'PasswordReset'>;

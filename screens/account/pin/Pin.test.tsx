@@ -6,7 +6,7 @@
 import { screen } from '@testing-library/react-native';
 
 import EllipseFull from '../../../assets/images/EllipseFull.png';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import { GraphQLCallError } from '../../../platform/graphql';
 import {
   PIN,

@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color, FontHelper } from '../../../common/theme';
-import { NO_FOCUS_RING } from '../registrationSteps';
+import { NO_FOCUS_RING } from '../../../common/ui';
 
 export const PinCreationStyle = StyleSheet.create({
   container: { flex: 1, backgroundColor: color.MWNavy, paddingTop: 20 },

@@ -15,8 +15,8 @@ import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { LiveRegion } from '../../../common/LiveRegion';
 import { color } from '../../../common/theme';
 import { osName } from '../../../platform/os';
-import { BaseHeader } from '../common/BaseHeader';
 import { PinCreationStyle as styles } from './PinCreationStyle';
+import { BaseHeader } from '../../../common/ui';
 
 export const PIN_DIGITS = 6;
 /** The shake: the entry's horizontal offsets, each reached in 60 ms (300 ms in all). */

@@ -6,7 +6,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
+import type { ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { BackArrow } from './BackArrow';
 import { TermsOfUseStyle as styles } from './TermsOfUseStyle';

@@ -10,13 +10,12 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import { Localization } from '../../../common/Localization';
+import type { ScreenProps } from '../../../common/navigation';
 import { buttonStyles, color, fontStyles, textFieldLightStyle } from '../../../common/theme';
 import { BackArrow } from './BackArrow';
+import { t } from '../../../common/translate';
 
-export function HelloPassword({ navigation }: ScreenProps): React.JSX.Element {
-  const t = (key: string) => Localization.translate(key);
+export function HelloPassword({ navigation }: ScreenProps<'HelloPassword'>): React.JSX.Element {
   const toSignIn = () => navigation.navigate('ReturningUser');
   return (
     <View style={styles.container}>

@@ -6,8 +6,7 @@
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { BackArrow } from './BackArrow';
 import { TermsOfUseStyle as styles } from './TermsOfUseStyle';

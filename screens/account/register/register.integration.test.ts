@@ -10,12 +10,12 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import { LogManager } from '../../../common/LogManager';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import { configureFor, startApp, waitFor, type AppRun } from '../../../testing/appHarness';
 import { canStartNewAccount } from '../registrationProgress';
-import { checkActivationCode } from './activationCheck';
+import { checkActivationCode } from '../../../api/activation';
 import { registerLog } from './registerLog';
 import { useRegisterScreen } from './RegisterScreen/useRegisterScreen';
 import { useRegisterScreenCode } from './RegisterScreenCode/useRegisterScreenCode';

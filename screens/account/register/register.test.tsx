@@ -19,9 +19,8 @@ import { legacy_createStore, type Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import { RestClientManager } from '../../../api/RestClientManager';
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import type { AppNavigation } from '../../../common/navigation';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import { overrideConfig } from '../../../common/Config';
 import { LogManager } from '../../../common/LogManager';
 import { httpSlot, HttpProblem, type HttpClient, type QueryParams } from '../../../platform/http';
@@ -54,7 +53,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   APIDataManager.resetForTests();
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   RestClientManager.resetInstance();
   online = true;
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
@@ -362,7 +361,7 @@ describe('the code fields', () => {
     const navigation = { getParam: () => 'p-1', navigate: jest.fn(), goBack: jest.fn() };
     const hook = renderHook(() =>
       useRegisterScreenCode(
-        navigation as unknown as AppNavigation,
+        navigation as unknown as AppNavigation<'RegisterUserCode'>,
         { store, checkActivationCode: jest.fn(), log: () => undefined },
         { focusFirst: () => focus.push('first'), focusLast: () => focus.push('last') },
       ),

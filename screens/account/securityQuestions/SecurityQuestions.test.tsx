@@ -5,7 +5,7 @@
  */
 import { act, screen } from '@testing-library/react-native';
 
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import { Localization } from '../../../common/Localization';
 import { GraphQLCallError } from '../../../platform/graphql';
 import { endSignIn, placeholderShown, type SignInRun } from '../signIn/__fixtures__/signInRun';

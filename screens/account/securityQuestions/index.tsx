@@ -1,33 +1,27 @@
 /**
  * The security-question challenge (route `SecurityQuestions` of the auth stack, and
  * `SecurityQuestionsForChangePass` of the You tab before a password change): connects
- * the route parameters, the store and the session manager to the view model and the
+ * the route parameters, the store and the session port to the view model and the
  * view. The settings use declares the navigation header of the settings screens.
  */
 import React, { useMemo } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { Store } from 'redux';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
-import { APIDataManager } from '../../../api/APIDataManager';
-import { classifyServerError, domainRefusalOf } from '../../../api/errors';
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import { COMMON_API_ERROR } from '../../../common/AppConstants';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
-import {
-  forgotPasswordInputSecurityAnswerPageElementText as ids,
-  getAttributeTestID,
-} from '../../../common/ElementTestIds';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
+import { sessionPort } from '../../../api/sessionPort';
+import type {
+  AppNavigation,
+  HeaderOptions,
+  ScreenComponent,
+  ScreenProps,
+} from '../../../common/navigation';
+import { forgotPasswordInputSecurityAnswerPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
-import { color } from '../../../common/theme';
+import { backHeaderOptions } from '../../../common/ui';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { writeLog } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
 import { SecurityQuestionsView, type SecurityQuestionsTexts } from './SecurityQuestionsScreen';
 import {
@@ -36,39 +30,8 @@ import {
   useSecurityQuestions,
   type SecurityQuestionsDeps,
   type SecurityQuestionsParams,
-  type SecurityQuestionsSession,
 } from './useSecurityQuestions';
-
-/** The server's refusals that judge no answer: the lock-out, and too many checks at once. */
-const NO_VERDICT = new Set(['UserLocked', 'TooManyRequests']);
-
-/**
- * The text shown for a refusal of the check that is no verdict on the answer, else null:
- * the server's text, translated when the language's table has it as a key (as every
- * server error text becomes one), else as sent; `commonApiError` when it sent none.
- */
-export function securityCheckRefusalText(error: unknown): string | null {
-  const refusal = domainRefusalOf(error);
-  if (!refusal || !NO_VERDICT.has(refusal.code)) return null;
-  const message = refusal.message.trim().slice(0, 200);
-  if (message === '') return Localization.translate(COMMON_API_ERROR);
-  const key = APIDataManager.removeSpecialChar(message);
-  return Localization.hasTranslation(key) ? Localization.translate(key) : message;
-}
-
-export function appSecurityQuestionsSession(): SecurityQuestionsSession {
-  const api = () => APIDataManager.getInstance();
-  return {
-    isOnline: () => {
-      api();
-      return APIDataManager._isNetworkConnected;
-    },
-    validateUserSecurityAnswer: (username, questionId, answer, onResult, onFailure) =>
-      api().validateUserSecurityAnswer(username, questionId, answer, onResult, onFailure),
-    isConnectionFailure: (error) => classifyServerError(error).kind === 'cannot-connect',
-    refusalText: securityCheckRefusalText,
-  };
-}
+import { t } from '../../../common/translate';
 
 export function appSecurityQuestionsDeps(
   store: Store<AppState>,
@@ -76,7 +39,7 @@ export function appSecurityQuestionsDeps(
 ): SecurityQuestionsDeps {
   return {
     store,
-    session: appSecurityQuestionsSession(),
+    session: given.session ?? sessionPort(),
     log: writeLog,
     translate: (key) => Localization.translate(key),
     random: () => questionDraw.random(),
@@ -87,9 +50,11 @@ export function appSecurityQuestionsDeps(
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function paramsOf(navigation: AppNavigation): SecurityQuestionsParams {
+function paramsOf(
+  navigation: AppNavigation<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>,
+): SecurityQuestionsParams {
   return {
-    data: navigation.getParam<unknown>('data'),
+    data: navigation.getParam('data'),
     username: text(navigation.getParam('username')),
     title: text(navigation.getParam('title')),
     scope: text(navigation.getParam('scope')),
@@ -101,7 +66,9 @@ export function isSettingsUse(title: unknown): boolean {
   return title === Localization.translate('settingsSecurityChangePasswordItem');
 }
 
-export interface SecurityQuestionsProps extends ScreenProps {
+export interface SecurityQuestionsProps extends ScreenProps<
+  'SecurityQuestions' | 'SecurityQuestionsForChangePass'
+> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<SecurityQuestionsDeps>;
 }
@@ -112,7 +79,6 @@ export function SecurityQuestions({ navigation, deps }: SecurityQuestionsProps):
   const params = paramsOf(navigation);
   const fromSetting = isSettingsUse(params.title);
   const { state, actions } = useSecurityQuestions(navigation, params, fromSetting, all);
-  const t = (key: string) => Localization.translate(key);
   const texts: SecurityQuestionsTexts = {
     title: params.title,
     scope: params.scope,
@@ -137,37 +103,28 @@ export function SecurityQuestions({ navigation, deps }: SecurityQuestionsProps):
 }
 
 /** The forgot-password use draws its own header; the settings use has the settings screens' bar. */
-function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
+function navigationOptions({
+  navigation,
+}: {
+  navigation: AppNavigation<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>;
+}): HeaderOptions {
   const title = navigation.getParam('title');
   if (!isSettingsUse(title)) return { header: null };
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text
-        style={styles.headerTitle}
-        {...getAttributeTestID(ids.forgotPasswordInputSecurityHeaderTitle)}
-      >
-        {text(title)}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.forgotPasswordInputSecurityBackButton)}
-        {...accessibleName(backButtonName())}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: text(title),
+    titleTestId: ids.forgotPasswordInputSecurityHeaderTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.forgotPasswordInputSecurityBackButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
-(SecurityQuestions as ScreenComponent).navigationOptions = navigationOptions;
+(
+  SecurityQuestions as ScreenComponent<'SecurityQuestions' | 'SecurityQuestionsForChangePass'>
+).navigationOptions = navigationOptions;
 
-export default SecurityQuestions as ScreenComponent;
+export default SecurityQuestions as ScreenComponent<
+  'SecurityQuestions' | 'SecurityQuestionsForChangePass'
+>;

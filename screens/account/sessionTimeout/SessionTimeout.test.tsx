@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
 import { LogManager } from '../../../common/LogManager';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import type { GraphQLClient } from '../../../platform/graphql';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { inTheBrowser } from '../../../testing/accessibility';

@@ -4,30 +4,17 @@
  */
 import React, { useMemo } from 'react';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Localization } from '../../../common/Localization';
+import { sessionPort } from '../../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
 import { clock } from '../../../platform/clock';
 import { isIOS } from '../../../platform/os';
 import { useAppStore } from '../../../store/hooks';
 import { SessionTimeoutView } from './SessionTimeoutScreen';
 import { useSessionTimeout, type SessionTimeoutDeps } from './useSessionTimeout';
+import { t } from '../../../common/translate';
 
-/** Empties the manager's per-call user-pool client and drops it. */
-export function dropPerCallClient(): void {
-  const mgr = APIDataManager.getInstance();
-  const client = mgr._awsCognitoAuthAppSyncClient;
-  if (!client) return;
-  mgr._awsCognitoAuthAppSyncClient = null;
-  void client
-    .clearStore()
-    .catch(() => undefined)
-    .then(() => client.dispose());
-}
-
-export interface SessionTimeoutProps extends ScreenProps {
+export interface SessionTimeoutProps extends ScreenProps<'SessionScreen'> {
   /** For tests: other collaborators. */
   deps?: Partial<SessionTimeoutDeps>;
 }
@@ -44,14 +31,13 @@ export function SessionTimeout({ navigation, deps }: SessionTimeoutProps): React
           .log(message, level, topic)
           .catch(() => undefined);
       },
-      dropPerCallClient,
+      session: sessionPort(),
       now: () => clock().date(),
       ...deps,
     }),
     [store, deps],
   );
   const actions = useSessionTimeout(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <SessionTimeoutView
       actions={actions}
@@ -66,4 +52,4 @@ export function SessionTimeout({ navigation, deps }: SessionTimeoutProps): React
   );
 }
 
-export default SessionTimeout as ScreenComponent;
+export default SessionTimeout as ScreenComponent<'SessionScreen'>;

@@ -1,17 +1,14 @@
 /**
  * The sign-in screen (route `ReturningUser` of the auth stack): connects the store, the
- * session manager, the task state machine, the study versions, the task database and the
+ * session port, the task state machine, the study versions, the task database and the
  * platform services to the view model and the view. It takes no route parameters and
  * draws its own header.
  */
 import React, { useMemo } from 'react';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Localization } from '../../../common/Localization';
+import { sessionPort } from '../../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
 import { StudyVersionManager } from '../../../data/StudyVersionManager';
@@ -19,54 +16,19 @@ import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
-import { networkState } from '../../../platform/network';
 import { isAndroid } from '../../../platform/os';
 import { storagePermission } from '../../../platform/permissions';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
 import { createDatabaseKey } from '../common/databaseKey';
-import { fetchPrefferedLanguage } from '../preferredLanguage';
+import { fetchPrefferedLanguage } from '../../../api/preferredLanguage';
 import { ReturningUserScreenView, type ReturningUserTexts } from './ReturningUserScreen';
-import {
-  useReturningUser,
-  type ReturningUserDeps,
-  type ReturningUserSession,
-} from './useReturningUser';
+import type { ReturningUserDeps } from './returningUserState';
+import { useReturningUser } from './useReturningUser';
 import { splashScreen } from '../../../platform/splash';
-
-/** The session manager as the sign-in screen uses it. */
-export function appReturningUserSession(): ReturningUserSession {
-  const api = () => APIDataManager.getInstance();
-  return {
-    // The manager's first build registers the connectivity listener that keeps the flag.
-    isOnline: () => {
-      api();
-      return APIDataManager._isNetworkConnected;
-    },
-    onConnectivityChange: (listener) => {
-      let first = true;
-      const unsubscribe = networkState().subscribe(() => {
-        // The first report is the current state; later ones are changes, heard once the
-        // manager's own listener has moved the flag.
-        if (first) {
-          first = false;
-          return;
-        }
-        void Promise.resolve().then(listener);
-      });
-      return { remove: unsubscribe };
-    },
-    signInToAWS: (username, password, onResult) => api().signInToAWS(username, password, onResult),
-    handleActivitySignIn: (username, password, onResult) =>
-      void api().handleActivitySignIn(username, password, onResult),
-    userPk: () => api()._userPk,
-    restoreSession: (stored) => {
-      api()._session = (stored as never) ?? null;
-    },
-    isLibraryDirectoryAvailable: (studyId, present, absent) =>
-      api().isLibraryDirectoryAvailable(studyId, present, absent),
-  };
-}
+import { selectPermissionAnswer } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
+import { t } from '../../../common/translate';
 
 /** The screen's collaborators in the app: the wired managers and the platform services. */
 export function appReturningUserDeps(
@@ -75,7 +37,7 @@ export function appReturningUserDeps(
 ): ReturningUserDeps {
   return {
     store,
-    session: appReturningUserSession(),
+    session: given.session ?? sessionPort(),
     taskStatus: TaskStatusManager.getInstance(),
     studyVersion: StudyVersionManager.getInstance(),
     setDBEncryptionKey: (key) => DBPreferences.getInstance().setDBEncryptionKey(key),
@@ -97,7 +59,6 @@ export function appReturningUserDeps(
 }
 
 function texts(): ReturningUserTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     welcomeBack: t('welcomeBack'),
     returnUsernamePH: t('returnUsernamePH'),
@@ -112,9 +73,7 @@ function texts(): ReturningUserTexts {
   };
 }
 
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
-
-export interface ReturningUserScreenProps extends ScreenProps {
+export interface ReturningUserScreenProps extends ScreenProps<'ReturningUser'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<ReturningUserDeps>;
 }
@@ -126,7 +85,7 @@ export function ReturningUserScreen({
   const store = useAppStore();
   const all = useMemo(() => appReturningUserDeps(store, deps), [store, deps]);
   const { state, actions } = useReturningUser(navigation, all);
-  const answer = useSelector(selectPermissionAnswer);
+  const answer = useAppSelector(selectPermissionAnswer);
   // Only where the permission can still be given (Android up to 10): elsewhere the
   // dialog could never be closed, and a stored answer is left from an earlier system.
   const permissionDialog =
@@ -144,4 +103,4 @@ export function ReturningUserScreen({
   );
 }
 
-export default ReturningUserScreen as ScreenComponent;
+export default ReturningUserScreen as ScreenComponent<'ReturningUser'>;

@@ -14,7 +14,7 @@ import { overrideConfig } from '../../../common/Config';
 import { LogManager } from '../../../common/LogManager';
 import { MemoryAppLifecycle } from '../../../platform/appstate/memory';
 import { MemoryStoragePermission } from '../../../platform/permissions/memory';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import {
@@ -25,7 +25,8 @@ import {
   type AppRun,
 } from '../../../testing/appHarness';
 import { appReturningUserDeps } from '.';
-import { ReturningUserController, errorLines, type ReturningUserState } from './useReturningUser';
+import { ReturningUserController } from './returningUserController';
+import { errorLines, type ReturningUserState } from './returningUserState';
 
 jest.setTimeout(60000);
 

@@ -14,7 +14,7 @@ import { NotificationHandler } from '../../../data/NotificationHandler';
 import { appLifecycleSlot } from '../../../platform/appstate';
 import { isAndroid } from '../../../platform/os';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import {
   advance,
   endWelcome,
@@ -33,6 +33,7 @@ import {
   type WelcomeOptions,
   type WelcomeRun,
 } from './__fixtures__/welcomeRun';
+import type { PreferredLanguage } from '../../../store/reducers/languageReducer';
 
 // Every other screen of the tree is a placeholder that only shows where a start went;
 // the dashboard is the real one, for the day limit it keeps.
@@ -241,7 +242,9 @@ describe('before the first drawing', () => {
     const r = await start({
       prepare: (w) => {
         w.platform.direction.rtl = true;
-        w.store.dispatch(ActionCreators.updatePreferredLanguage({ language: 'he-IL' }));
+        w.store.dispatch(
+          ActionCreators.updatePreferredLanguage({ language: 'he-IL' } as PreferredLanguage),
+        );
       },
     });
     await openAlone(r);

@@ -12,9 +12,9 @@ import { BaseModal } from '../../../common/BaseModal';
 import { LiveRegion } from '../../../common/LiveRegion';
 import { getAttributeTestID, homePageElementText as ids } from '../../../common/ElementTestIds';
 import { ReturningUserStyle } from '../../../common/theme';
-import { buttonTestIds } from '../common/testIds';
 import type { WelcomeActions, WelcomeState } from './useAccountAuth';
 import { AccountScreenStyle as styles } from './AccountScreenStyle';
+import { touchableIds } from '../../../common/ui';
 
 export interface WelcomeTexts {
   quillon: string;
@@ -43,9 +43,9 @@ export function AccountAuthScreenView({
   texts,
 }: AccountAuthScreenViewProps): React.JSX.Element {
   if (state.leaving) return <View style={styles.container} />;
-  const reset = buttonTestIds(ids.resetButton);
-  const returning = buttonTestIds(ids.homeReturningUserButton);
-  const newAccount = buttonTestIds(ids.homeNewAccountButton);
+  const reset = touchableIds(ids.resetButton);
+  const returning = touchableIds(ids.homeReturningUserButton);
+  const newAccount = touchableIds(ids.homeNewAccountButton);
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.scrollContent} bounces={false}>
@@ -88,7 +88,7 @@ export function AccountAuthScreenView({
             style={ReturningUserStyle.returningUserDebugResetUser}
             {...reset.touchable}
           >
-            <Text style={styles.resetTitle} {...reset.title}>
+            <Text style={styles.resetTitle} {...reset.text}>
               Reset
             </Text>
           </TouchableOpacity>
@@ -100,7 +100,7 @@ export function AccountAuthScreenView({
             style={styles.primaryButton}
             {...returning.touchable}
           >
-            <Text style={styles.primaryTitle} {...returning.title}>
+            <Text style={styles.primaryTitle} {...returning.text}>
               {texts.returningUserBtn}
             </Text>
           </TouchableOpacity>
@@ -110,7 +110,7 @@ export function AccountAuthScreenView({
             style={styles.secondaryButton}
             {...newAccount.touchable}
           >
-            <Text style={styles.secondaryTitle} {...newAccount.title}>
+            <Text style={styles.secondaryTitle} {...newAccount.text}>
               {texts.newAccountBtn}
             </Text>
           </TouchableOpacity>

@@ -8,12 +8,10 @@
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
+import type { Outcome } from '../../../api/sessionPort';
 import { isLibraryDirectoryAvailable } from '../../../api/studyFolder';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Config } from '../../../common/Config';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { FileUtil } from '../../../common/FileUtil';
-import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
@@ -26,18 +24,53 @@ import { storagePermission } from '../../../platform/permissions';
 import { splashScreen } from '../../../platform/splash';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { loadedServerSide, whenServerSide } from '../../serverSide';
-import { applyStoredLanguage } from '../storedLanguage';
+import { applyStoredLanguage } from '../../../api/storedLanguage';
+import { loadedServerSide, whenServerSide, type ServerSide } from '../../serverSide';
 import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
-import { useAccountAuth, type WelcomeDeps } from './useAccountAuth';
+import { useAccountAuth, type WelcomeDeps, type WelcomeSession } from './useAccountAuth';
+import { t } from '../../../common/translate';
 
-const quietly = (run: () => void) => {
-  try {
-    run();
-  } catch {
-    // Each client reports its own failures (to the log); none reaches the screen.
-  }
-};
+/** `run` with the server side once it has loaded (see `whenServerSide`), as a promise of its answer. */
+function onServerSide<T>(run: (side: ServerSide) => Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) =>
+    whenServerSide((side) => {
+      try {
+        run(side).then(resolve, reject);
+      } catch (e) {
+        reject(e);
+      }
+    }),
+  );
+}
+
+/** Whether the study's library folder can be listed, without the server side. */
+function libraryFolderListed(studyId: string | null | undefined): Promise<Outcome<boolean>> {
+  return new Promise((resolve) =>
+    isLibraryDirectoryAvailable(
+      fileSystem(),
+      studyId,
+      () => resolve({ ok: true, data: true }),
+      () => resolve({ ok: true, data: false }),
+    ),
+  );
+}
+
+/**
+ * The session as the welcome screen uses it: the session port once the server side has
+ * loaded (the calls made before then run once it has, in the order they were made).
+ */
+function welcomeSession(): WelcomeSession {
+  return {
+    prepareClients: () => whenServerSide((side) => side.sessionPort().prepareClients()),
+    createApiKeyClient: () => whenServerSide((side) => side.sessionPort().createApiKeyClient()),
+    // Before the side has loaded there is no session manager, so no study id of its own.
+    studyId: () => loadedServerSide()?.sessionPort().studyId() ?? null,
+    // The start waits for this answer: the library folder's own test, which needs none of
+    // the server side.
+    isLibraryDirectoryAvailable: (studyId) => libraryFolderListed(studyId),
+    resetSession: () => onServerSide((side) => side.sessionPort().resetSession()),
+  };
+}
 
 /**
  * The screen's collaborators in the app. The managers are reached through the server
@@ -51,51 +84,12 @@ export function appWelcomeDeps(
   return {
     store,
     os: osName,
-    prepareClients: () =>
-      whenServerSide(({ APIClientManager, APIDataManager }) => {
-        const mgr = () => APIDataManager.getInstance();
-        quietly(
-          () =>
-            void mgr()
-              .handleCognitoGraphQLClientCreation()
-              .catch(() => undefined),
-        );
-        quietly(() => mgr().createAPIKEYClient());
-        quietly(() => APIClientManager.getInstance().generateApiKeyAuthenticatedClient());
-      }),
-    createAPIKEYClient: () =>
-      whenServerSide(({ APIDataManager }) => APIDataManager.getInstance().createAPIKEYClient()),
-    // The start waits for this answer: the session manager's own test, which needs none
-    // of the server side.
-    isLibraryDirectoryAvailable: (studyId, yes, no) =>
-      isLibraryDirectoryAvailable(fileSystem(), studyId, yes, no),
-    // Before the side has loaded there is no manager, so no study id of its own.
-    managerStudyId: () => loadedServerSide()?.APIDataManager.myInstance?._studyId ?? null,
-    dropManager: () => whenServerSide(({ APIDataManager }) => void APIDataManager.resetSession()),
-    askLatencyRoute: (onAnswer, onFail) => {
-      const url = Config.APP_LATENCY_ROUTE_URL;
-      // A build without a latency route has nothing to ask; the stored values stay.
-      if (!url) {
-        onFail(new Error('no latency route configured'));
-        return;
-      }
-      whenServerSide(({ RestClientManager }) =>
-        RestClientManager.getInstance().sendGETAPI(
-          url,
-          undefined,
-          (response) => onAnswer(response?.data),
-          onFail,
-        ),
-      );
-    },
+    session: welcomeSession(),
+    askLatencyRoute: () => onServerSide((side) => side.askLatencyRoute()),
     setDatabaseKey: (key) =>
       whenServerSide(({ DBPreferences }) => DBPreferences.getInstance().setDBEncryptionKey(key)),
     deleteTaskDatabase: () =>
-      new Promise((resolve, reject) =>
-        whenServerSide(({ DBPreferences }) => {
-          DBPreferences.getInstance().deleteAll().then(resolve, reject);
-        }),
-      ),
+      onServerSide(({ DBPreferences }) => DBPreferences.getInstance().deleteAll()),
     applyStoredLanguage,
     forceRTL: (on) => layoutDirection().forceRTL(on),
     readRecoveryUser: (onRead, onMissing) =>
@@ -153,7 +147,6 @@ export function appWelcomeDeps(
 }
 
 function texts(): WelcomeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     quillon: t('quillon'),
     pellory: t('pellory'),
@@ -170,7 +163,7 @@ function texts(): WelcomeTexts {
   };
 }
 
-export interface AccountAuthScreenProps extends ScreenProps {
+export interface AccountAuthScreenProps extends ScreenProps<'AuthAccount'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<WelcomeDeps>;
 }
@@ -182,4 +175,4 @@ export function AccountAuthScreen({ navigation, deps }: AccountAuthScreenProps):
   return <AccountAuthScreenView state={state} actions={actions} texts={texts()} />;
 }
 
-export default AccountAuthScreen as ScreenComponent;
+export default AccountAuthScreen as ScreenComponent<'AuthAccount'>;

@@ -16,10 +16,11 @@
  * the exit dialog.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { Outcome, SessionPort } from '../../../api/sessionPort';
+import { errorMessage } from '../../../common/errorText';
+import type { AppNavigation } from '../../../common/navigation';
 import { clock } from '../../../platform/clock';
 import type { OSName } from '../../../platform/os';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -27,6 +28,13 @@ import { resetStoreKeys } from '../../../store/fullReset';
 import type { AppState } from '../../../store/reducers';
 import { chooseStartRoute, type StartRoute } from './startRoute';
 import { canStartNewAccount } from '../registrationProgress';
+import {
+  readStore,
+  selectStoredLibraryDocuments,
+  selectPermissionAnswer,
+  selectRoot,
+} from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 const TOPIC = 'Welcome Screen';
 export const SPLASH_DELAY_MS = 1500;
@@ -36,27 +44,34 @@ export const RESET_TAPS = 5;
 const PERMISSION_ANSWERS = ['granted', 'denied', 'never_ask_again'] as const;
 export type StoragePermissionAnswer = (typeof PERMISSION_ANSWERS)[number];
 
+/** Whether a permission request's answer is one the store keeps. */
+export function isPermissionAnswer(answer: unknown): answer is StoragePermissionAnswer {
+  return (PERMISSION_ANSWERS as readonly unknown[]).includes(answer);
+}
+
 /** The latency route's answer body, as the store keeps it. */
 export interface LatencyBody {
   appsyncService: string | null;
   apikey: string | null;
 }
 
+/** What the welcome screen uses of the session. */
+export type WelcomeSession = Pick<
+  SessionPort,
+  | 'prepareClients'
+  | 'createApiKeyClient'
+  | 'studyId'
+  | 'isLibraryDirectoryAvailable'
+  | 'resetSession'
+>;
+
 export interface WelcomeDeps {
   store: Store<AppState>;
   os(): OSName;
-  /** Builds the user-pool, API-key and factory clients where their conditions hold; never awaited. */
-  prepareClients(): void;
-  /** The session manager's API-key client, built once per manager. */
-  createAPIKEYClient(): void;
-  /** Whether the study library folder of a study can be listed. */
-  isLibraryDirectoryAvailable(studyId: string | null, yes: () => void, no: () => void): void;
-  /** The session manager's study id. */
-  managerStudyId(): string | null;
-  /** Drops the session manager with its session and every client built on it; the next use builds a fresh one. */
-  dropManager(): void;
-  /** GET of the latency route: onAnswer with the JSON body. */
-  askLatencyRoute(onAnswer: (body: unknown) => void, onFail: (error: unknown) => void): void;
+  /** The session's clients, its study id, the library folder test and the full reset. */
+  session: WelcomeSession;
+  /** GET of the latency route: its JSON body, or the problem. */
+  askLatencyRoute(): Promise<Outcome<unknown>>;
   /** Hands the key text to the task database. */
   setDatabaseKey(key: string | null | undefined): void;
   deleteTaskDatabase(): Promise<unknown>;
@@ -118,18 +133,7 @@ export interface WelcomeActions {
   requestPermission(): void;
 }
 
-const selectPermissionAnswer = (s: AppState): unknown => s.rootReducer?.androidFileReadWrite;
-
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
-const errorText = (e: unknown): string => {
-  if (e instanceof Error) return e.message;
-  try {
-    return typeof e === 'string' ? e : (JSON.stringify(e) ?? String(e));
-  } catch {
-    return String(e);
-  }
-};
 
 /** The latency answer as stored: a text or null per field; anything but an object is no body. */
 export function latencyBodyOf(body: unknown): LatencyBody {
@@ -150,10 +154,12 @@ export function useAccountAuth(
 ): { state: WelcomeState; actions: WelcomeActions } {
   const latest = useRef(deps);
   latest.current = deps;
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
   const mounted = useRef(true);
 
   // Read once, when the screen is built.
-  const isReInstallation = useRef(navigation.getParam<unknown>('isReInstallation', false) === true);
+  const isReInstallation = useRef(navigation.getParam('isReInstallation', false) === true);
 
   // The steps before routing run during the first render, so that the first drawing
   // already shows the chosen language; the routing decision is taken there too, and a
@@ -164,14 +170,18 @@ export function useAccountAuth(
       try {
         run();
       } catch (e) {
-        safeLog(d, `CorvanaMobile - Welcome screen - ${what} failed ` + errorText(e), 'Error');
+        safeLog(d, `CorvanaMobile - Welcome screen - ${what} failed ` + errorMessage(e), 'Error');
       }
     };
-    guard('client preparation', () => d.prepareClients());
-    const dbkey = d.store.getState().rootReducer?.dbkey;
+    guard('client preparation', () => d.session.prepareClients());
+    const dbkey = readStore(d.store, selectRoot)?.dbkey;
     guard('language', () => d.applyStoredLanguage(d.store));
     if (isNonEmptyText(dbkey)) guard('database key', () => d.setDatabaseKey(dbkey));
-    const chosen = chooseStartRoute(d.store.getState(), isReInstallation.current, d.os());
+    const facts = {
+      root: readStore(d.store, selectRoot),
+      libraryDocuments: readStore(d.store, selectStoredLibraryDocuments),
+    };
+    const chosen = chooseStartRoute(facts, isReInstallation.current, d.os());
     // The unlock's library-folder test starts with the decision; its answer is acted on
     // once the screen is mounted (the navigator takes requests from then on).
     const check =
@@ -197,12 +207,12 @@ export function useAccountAuth(
     const d = latest.current;
     // Routing and the notification set-up, in the same turn. The navigator takes
     // requests once every navigator of the tree is mounted, which is now.
-    route(d, navigation, decision, mounted, libraryCheck);
+    route(d, navigationRef.current, decision, mounted, libraryCheck);
     // The unlock screen's library check answers later; the screen is replaced then.
     if (!(decision.kind === 'unlock' && decision.checkLibraryFolder)) setLeaving(false);
     try {
       d.notifications.setConfig();
-      const root = d.store.getState().rootReducer;
+      const root = readStore(d.store, selectRoot);
       const next = Number(root?.notificationDetails?.notificationNumber ?? 0);
       if (Number.isFinite(next) && next !== 0) {
         d.notifications.adoptStored(next, root?.notifications !== false);
@@ -210,7 +220,7 @@ export function useAccountAuth(
     } catch (e) {
       safeLog(
         d,
-        'CorvanaMobile - Welcome screen - notification set-up failed ' + errorText(e),
+        'CorvanaMobile - Welcome screen - notification set-up failed ' + errorMessage(e),
         'Error',
       );
     }
@@ -219,27 +229,20 @@ export function useAccountAuth(
     d.store.dispatch(ActionCreators.setLastAccountScreenOpenDate(d.now()));
     const afterLatency = () => {
       try {
-        d.createAPIKEYClient();
+        d.session.createApiKeyClient();
       } catch (e) {
         safeLog(
           d,
-          'CorvanaMobile - Welcome screen - API key client failed ' + errorText(e),
+          'CorvanaMobile - Welcome screen - API key client failed ' + errorMessage(e),
           'Error',
         );
       }
       safeLog(d, 'CorvanaMobile - App welcome screen accessed.', 'info');
     };
-    try {
-      d.askLatencyRoute(
-        (body) => {
-          d.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(body)));
-          afterLatency();
-        },
-        () => afterLatency(),
-      );
-    } catch {
+    void d.askLatencyRoute().then((answer) => {
+      if (answer.ok) d.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(answer.data)));
       afterLatency();
-    }
+    });
     if (d.os() === 'ios') {
       try {
         d.notifications.requestPermission();
@@ -258,7 +261,8 @@ export function useAccountAuth(
       mounted.current = false;
       clock().clearTimeout(timer);
     };
-  }, []);
+    // The decision is taken once, at the first render: the effect runs once per mount.
+  }, [decision]);
 
   const actions = useMemo<WelcomeActions>(
     () => ({
@@ -275,7 +279,7 @@ export function useAccountAuth(
         setLockedUserError(false);
         const d = latest.current;
         safeLog(d, 'CorvanaMobile - User moving from Account Selection to RegisterUser', 'info');
-        if (!canStartNewAccount(d.store.getState().rootReducer)) {
+        if (!canStartNewAccount(readStore(d.store, selectRoot))) {
           // The device is bound to the participant whose user name it holds; only a
           // registration begun here and not finished may be taken up again.
           setLockedUserError(true);
@@ -325,13 +329,13 @@ export function useAccountAuth(
           } catch (e) {
             safeLog(
               d,
-              'CorvanaMobile - Welcome screen - permission request failed ' + errorText(e),
+              'CorvanaMobile - Welcome screen - permission request failed ' + errorMessage(e),
               'Error',
             );
             return;
           }
           // Any other answer stores nothing and leaves the dialog up.
-          if ((PERMISSION_ANSWERS as readonly unknown[]).includes(answer)) {
+          if (isPermissionAnswer(answer)) {
             d.store.dispatch(ActionCreators.androidFileReadWrite(answer));
           }
         })();
@@ -340,7 +344,7 @@ export function useAccountAuth(
     [navigation],
   );
 
-  const permissionAnswer = useSelector(selectPermissionAnswer);
+  const permissionAnswer = useAppSelector(selectPermissionAnswer);
   const permissionDialog =
     deps.os() === 'android' &&
     typeof deps.requestStoragePermission === 'function' &&
@@ -360,30 +364,9 @@ function safeLog(d: WelcomeDeps, message: string, level: string): void {
   }
 }
 
-/** The library-folder test of an unlock start: its answer once it has come, and who waits for it. */
-interface LibraryCheck {
-  present?: boolean;
-  onAnswer?: (present: boolean) => void;
-}
-
-function startLibraryCheck(d: WelcomeDeps): LibraryCheck {
-  const check: LibraryCheck = {};
-  const answer = (present: boolean) => {
-    if (check.present !== undefined) return;
-    check.present = present;
-    check.onAnswer?.(present);
-  };
-  try {
-    d.isLibraryDirectoryAvailable(
-      d.store.getState().rootReducer?.studyId ?? null,
-      () => answer(true),
-      () => answer(false),
-    );
-  } catch (e) {
-    safeLog(d, 'CorvanaMobile - Welcome screen - library check failed ' + errorText(e), 'Error');
-    answer(false);
-  }
-  return check;
+/** The library-folder test of an unlock start: whether the study's library can be listed. */
+function startLibraryCheck(d: WelcomeDeps): Promise<Outcome<boolean>> {
+  return d.session.isLibraryDirectoryAvailable(readStore(d.store, selectRoot)?.studyId ?? null);
 }
 
 /** The start-up routing; every outcome is a request to the navigator. */
@@ -392,7 +375,7 @@ function route(
   navigation: AppNavigation,
   decision: StartRoute,
   mounted: { current: boolean },
-  libraryCheck: LibraryCheck | undefined,
+  libraryCheck: Promise<Outcome<boolean>> | undefined,
 ): void {
   const reinstalled = () => {
     if (mounted.current) navigation.navigate('AuthScreen', { isReInstallation: true });
@@ -415,13 +398,20 @@ function route(
           d.store.dispatch(ActionCreators.setBackgroundTime(null));
           reinstalled();
         };
-        const act = (present: boolean) => {
-          if (!present) gone();
-          else if (mounted.current) navigation.navigate('PasscodeScreen');
-        };
-        const check = libraryCheck ?? startLibraryCheck(d);
-        if (check.present !== undefined) act(check.present);
-        else check.onAnswer = act;
+        void (libraryCheck ?? startLibraryCheck(d)).then((listed) => {
+          if (listed.ok && listed.data) {
+            if (mounted.current) navigation.navigate('PasscodeScreen');
+            return;
+          }
+          if (!listed.ok) {
+            safeLog(
+              d,
+              'CorvanaMobile - Welcome screen - library check failed ' + listed.problem.text,
+              'Error',
+            );
+          }
+          gone();
+        });
       }
       return;
     case 'signIn':
@@ -441,7 +431,7 @@ function route(
       } catch (e) {
         safeLog(
           d,
-          'CorvanaMobile - Welcome screen - recovery file failed ' + errorText(e),
+          'CorvanaMobile - Welcome screen - recovery file failed ' + errorMessage(e),
           'Error',
         );
       }
@@ -464,29 +454,29 @@ function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
     } catch (e) {
       safeLog(
         d,
-        `CorvanaMobile - Welcome screen - reset step ${what} failed ` + errorText(e),
+        `CorvanaMobile - Welcome screen - reset step ${what} failed ` + errorMessage(e),
         'Error',
       );
     }
   };
-  const userId = d.store.getState().rootReducer?.userId;
+  const userId = readStore(d.store, selectRoot)?.userId;
   if (isNonEmptyText(userId)) {
     safeLog(d, 'CorvanaMobile - Reseted All data - UserId: ' + userId, 'Info');
   }
   // The stored study id: after a cold start the session manager has not learnt it yet.
-  const storedStudy = d.store.getState().rootReducer?.studyId;
-  const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.managerStudyId());
+  const storedStudy = readStore(d.store, selectRoot)?.studyId;
+  const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.session.studyId());
   if (study !== '') step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
   step('shared folder', () => d.deleteExternalPath('/Marrowline/'));
   step('key-value store', () => d.clearKeyValueStore());
-  step('session manager', () => d.dropManager());
+  step('session manager', () => void d.session.resetSession());
   // The minute timer touches no store key, so stopping it before the store resets
   // rather than between them changes nothing.
   step('minute timer', () => d.cancelMinuteTimer());
   step('store', () => {
     resetStoreKeys(
       d.store.dispatch,
-      () => d.store.getState().rootReducer?.notificationDetails ?? null,
+      () => readStore(d.store, selectRoot)?.notificationDetails ?? null,
       {
         restoreEnglish,
         resetStudyVersions: () => d.resetStudyVersions(),

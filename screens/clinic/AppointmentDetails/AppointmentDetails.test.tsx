@@ -2,22 +2,21 @@
  * The appointment details in the app's navigation tree, opened over the clinic screen
  * with the parameters given here. Time is Jest's fake clock in UTC.
  */
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
 import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../data/__fixtures__/statemachine/harness';
+  endScreens,
+  flush,
+  placeholder,
+  startScreens,
+  step,
+  type ScreensRun,
+} from '../../../testing/appHarness';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { urlOpenerSlot } from '../../../platform/urlopener';
 import { MemoryUrlOpener } from '../../../platform/urlopener/memory';
+import AppointmentDetails from '.';
 import {
   DETAILS_ACCESSED_LOG,
   DETAILS_ADDRESS_LOG,
@@ -26,17 +25,15 @@ import {
 
 const NOW = new Date('2027-03-03T12:00:00.000Z');
 
-let h: Harness;
+let h: ScreensRun;
 let opener: MemoryUrlOpener;
 let backPress: Array<() => boolean | null | undefined>;
 
 beforeEach(() => {
-  h = startRun(NOW);
-  placeholderNavigation.clear();
+  // The clinic screen underneath stays offline, so it fetches nothing.
+  h = startScreens({ now: NOW, online: false });
   opener = new MemoryUrlOpener();
   urlOpenerSlot.set(opener);
-  // The clinic screen underneath stays offline, so it fetches nothing.
-  APIDataManager._isNetworkConnected = false;
   backPress = [];
   const add = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
@@ -53,27 +50,13 @@ beforeEach(() => {
 
 afterEach(async () => {
   urlOpenerSlot.reset();
-  await endRun(h);
+  await endScreens(h);
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
-}
 
 /** Opens the clinic tab, then the details over it with `params`. */
 async function openDetails(params: Record<string, unknown>): Promise<void> {
-  await render(
-    <Provider store={h.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await act(async () => placeholderNavigation.get('AuthAccount')!.navigate('Home'));
-  await flush();
-  const clinic = placeholderNavigation.get('AuthAccount')!;
-  await act(async () => clinic.navigate('AppointmentDetails', params));
-  await flush();
+  await h.openApp('Home');
+  await step(() => placeholder('AuthAccount').navigate('AppointmentDetails', params));
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
@@ -133,6 +116,21 @@ describe('sections', () => {
   });
 });
 
+describe('the header', () => {
+  it('has the title in the middle, a back arrow that goes back, and a bar that casts its shadow', async () => {
+    await openDetails({ appointment: APPOINTMENT });
+    const declared = AppointmentDetails.navigationOptions?.({
+      navigation: new RecordingNavigation('AppointmentDetails'),
+    });
+    expect(declared).toMatchObject({ headerTitleAlign: 'center', headerShadowVisible: true });
+    expect(text('appointmentHeaderTitleElement')).toBe('Your Appointment');
+    await fireEvent.press(screen.getByTestId('gobackElement'));
+    await flush();
+    expect(has('appointmentTimeElement')).toBe(false);
+    expect(has('myClinicWalkinElement')).toBe(true);
+  });
+});
+
 describe('taps and back', () => {
   const PLACE = {
     appointment: APPOINTMENT,
@@ -143,7 +141,7 @@ describe('taps and back', () => {
 
   it('opens the maps app online and dials under the clinic topic', async () => {
     await openDetails(PLACE);
-    APIDataManager._isNetworkConnected = true;
+    h.setOnline(true);
     h.logs.mockClear();
     await fireEvent.press(screen.getByTestId('appointmentLocationElement'));
     await fireEvent.press(screen.getByTestId('myClinic24HrNumberElement'));

@@ -4,17 +4,14 @@
  * model and the view. Its header carries the title and the back button.
  */
 import React, { useMemo } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity } from 'react-native';
+import { BackHandler } from 'react-native';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
-import { appointmentsElementText, getAttributeTestID } from '../../../common/ElementTestIds';
+import { sessionPort } from '../../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
+import { appointmentsElementText } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
+import { backHeaderOptions } from '../../../common/ui';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { osName } from '../../../platform/os';
 import { urlOpener } from '../../../platform/urlopener';
@@ -38,13 +35,13 @@ export function appAppointmentDetailsDeps(
     },
     openUrl: (url) => urlOpener().open(url),
     os: () => osName(),
-    isOnline: () => APIDataManager._isNetworkConnected,
+    isOnline: () => sessionPort().isOnline(),
     addBackListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
     ...given,
   };
 }
 
-export interface AppointmentDetailsProps extends ScreenProps {
+export interface AppointmentDetailsProps extends ScreenProps<'AppointmentDetails'> {
   /** For tests: other collaborators. */
   deps?: Partial<AppointmentDetailsDeps>;
 }
@@ -68,33 +65,18 @@ export function AppointmentDetails({
   );
 }
 
-(AppointmentDetails as ScreenComponent).navigationOptions = ({ navigation }) => ({
-  headerTitle: (
-    <Text
-      style={styles.headerTitle}
-      {...getAttributeTestID(appointmentsElementText.appointmentHeaderTitleElement)}
-    >
-      {Localization.translate('appointmentDetailsTitle')}
-    </Text>
-  ),
-  headerTitleAlign: 'center',
-  headerShadowVisible: true,
-  headerLeft: (
-    <TouchableOpacity
-      accessibilityRole="button"
-      onPress={() => navigation.goBack()}
-      style={styles.headerButton}
-      {...getAttributeTestID(appointmentsElementText.gobackElement)}
-      {...accessibleName(backButtonName())}
-    >
-      <Image
-        source={layoutDirection().isRTL() ? forwardArrow : backArrow}
-        style={styles.headerImage}
-        resizeMode="contain"
-      />
-    </TouchableOpacity>
-  ),
-  headerRight: <TouchableOpacity style={styles.headerButton} accessibilityElementsHidden />,
-});
+(AppointmentDetails as ScreenComponent<'AppointmentDetails'>).navigationOptions = ({
+  navigation,
+}) =>
+  backHeaderOptions({
+    title: Localization.translate('appointmentDetailsTitle'),
+    titleTestId: appointmentsElementText.appointmentHeaderTitleElement,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: appointmentsElementText.gobackElement,
+    backStyle: styles.headerButton,
+    backImageStyle: styles.headerImage,
+    shadow: true,
+  });
 
-export default AppointmentDetails as ScreenComponent;
+export default AppointmentDetails as ScreenComponent<'AppointmentDetails'>;

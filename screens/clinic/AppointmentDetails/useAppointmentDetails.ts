@@ -5,11 +5,12 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { OSName } from '../../../platform/os';
 import { dialContact, type DialDeps } from '../ClinicContacts';
 import { mapsUrl, type ContactRow } from '../clinicDisplay';
 import type { Appointment } from '../clinicRecords';
+import { isRecord } from '../../../common/isRecord';
 
 export const DETAILS_ACCESSED_LOG = 'CorvanaMobile - Appointment Details accessed';
 export const DETAILS_LOG_TOPIC = 'Appointment Details';
@@ -42,27 +43,25 @@ export interface AppointmentDetailsActions {
   dial(row: ContactRow): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 const textParam = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The route parameters with their defaults. */
-export function readDetailsParams(navigation: AppNavigation): AppointmentDetailsParams {
-  const appointment = navigation.getParam<unknown>('appointment', {});
-  const contacts = navigation.getParam<unknown>('contacts', '');
+export function readDetailsParams(
+  navigation: AppNavigation<'AppointmentDetails'>,
+): AppointmentDetailsParams {
+  const appointment = navigation.getParam('appointment', {});
+  const contacts = navigation.getParam('contacts', '');
   return {
     appointment: isRecord(appointment) ? (appointment as Appointment) : {},
-    startDateTime: textParam(navigation.getParam<unknown>('startDateTime', '')),
-    address: textParam(navigation.getParam<unknown>('address', '')),
+    startDateTime: textParam(navigation.getParam('startDateTime', '')),
+    address: textParam(navigation.getParam('address', '')),
     contacts: Array.isArray(contacts) ? contacts : '',
-    siteName: textParam(navigation.getParam<unknown>('siteName', '')),
+    siteName: textParam(navigation.getParam('siteName', '')),
   };
 }
 
 export function useAppointmentDetails(
-  navigation: AppNavigation,
+  navigation: AppNavigation<'AppointmentDetails'>,
   deps: AppointmentDetailsDeps,
 ): { state: AppointmentDetailsState; actions: AppointmentDetailsActions } {
   const [params] = useState(() => readDetailsParams(navigation));

@@ -3,21 +3,17 @@
  * manager's site and appointment queries and the site zone lookup answer from here.
  * Time is Jest's fake clock in UTC.
  */
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
-import * as GraphQLQueries from '../../../api/GraphQLQueries';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
 import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../data/__fixtures__/statemachine/harness';
+  advance,
+  endScreens,
+  flush,
+  startScreens,
+  type ScreensRun,
+} from '../../../testing/appHarness';
 import { urlOpenerSlot } from '../../../platform/urlopener';
 import { MemoryUrlOpener } from '../../../platform/urlopener/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -69,7 +65,7 @@ const appt = (id: string, inMs: number, extra: Partial<Appointment> = {}): Appoi
 
 type Reply = { answer: unknown } | { error: unknown };
 
-let h: Harness;
+let h: ScreensRun;
 let opener: MemoryUrlOpener;
 let siteReplies: Reply[];
 let apptReply: Reply;
@@ -78,11 +74,9 @@ let siteCalls: jest.SpyInstance;
 let apptCalls: jest.SpyInstance;
 
 beforeEach(() => {
-  h = startRun(NOW);
-  placeholderNavigation.clear();
+  h = startScreens({ now: NOW, online: true });
   opener = new MemoryUrlOpener();
   urlOpenerSlot.set(opener);
-  APIDataManager._isNetworkConnected = true;
   const api = APIDataManager.getInstance();
   api._studyId = 'STUDY1#2';
   api._siteId = 'SITE-9';
@@ -112,33 +106,13 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  APIDataManager._isNetworkConnected = false;
   urlOpenerSlot.reset?.();
-  await endRun(h);
+  await endScreens(h);
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 /** Draws the app and opens the clinic tab as an appointment reminder would. */
 async function openClinic(): Promise<void> {
-  await render(
-    <Provider store={h.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await act(async () => placeholderNavigation.get('AuthAccount')!.navigate('Home'));
-  await flush();
+  await h.openApp('Home');
 }
 
 const root = () => h.store.getState().rootReducer;
@@ -173,10 +147,8 @@ describe('refresh on creation', () => {
     };
     await openClinic();
 
-    expect(siteCalls).toHaveBeenCalledWith(
-      { pk: 'STUDY1', sk: 'SITE-9' },
-      GraphQLQueries.getStudySite,
-    );
+    // The site query itself is the session's to choose (api/TaskFetches).
+    expect(siteCalls).toHaveBeenCalledWith({ pk: 'STUDY1', sk: 'SITE-9' });
     expect(apptCalls).toHaveBeenCalledWith({ pk: 'SI-1' });
     expect(events).toEqual(['site asked at 0', 'zone asked', 'appointments asked']);
     expect(root().clinicStudySite).toEqual({ clinicStudySite: SITE });
@@ -313,7 +285,7 @@ describe('the stored copy', () => {
       noAppointments: true,
     },
   ])('$name', async ({ site, list, siteName, noAppointments }) => {
-    APIDataManager._isNetworkConnected = false;
+    h.setOnline(false);
     if (site) h.store.dispatch(ActionCreators.setClinicInformation({ clinicStudySite: site }));
     if (list) h.store.dispatch(ActionCreators.setClinicAppointments({ clinicAppointments: list }));
     await openClinic();
@@ -333,7 +305,7 @@ describe('the stored copy', () => {
   });
 
   it('draws again when another screen stores a new appointment list', async () => {
-    APIDataManager._isNetworkConnected = false;
+    h.setOnline(false);
     h.store.dispatch(ActionCreators.setClinicAppointments({ clinicAppointments: { items: [] } }));
     await openClinic();
     expect(screen.getByTestId('myClinicNoUpcomingApptsList')).toBeTruthy();
@@ -347,7 +319,7 @@ describe('the stored copy', () => {
   });
 
   it('leaves the area empty when only withdrawn appointments qualify', async () => {
-    APIDataManager._isNetworkConnected = false;
+    h.setOnline(false);
     h.store.dispatch(
       ActionCreators.setClinicAppointments({
         clinicAppointments: { items: [appt('gone', DAY, { isDeleted: 1 })] },
@@ -365,10 +337,10 @@ describe('taps', () => {
     h.store.dispatch(
       ActionCreators.setClinicAppointments({ clinicAppointments: { items: [appt('a', DAY)] } }),
     );
-    APIDataManager._isNetworkConnected = online;
+    h.setOnline(online);
     await openClinic();
     h.logs.mockClear();
-    APIDataManager._isNetworkConnected = online;
+    h.setOnline(online);
   }
 
   it('opens the maps app, the web site and the dialler online', async () => {

@@ -6,9 +6,8 @@
 import React, { useMemo } from 'react';
 import { Text } from 'react-native';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import { sessionPort } from '../../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { getAttributeTestID, myClinicElementText } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { LogManager } from '../../../common/LogManager';
@@ -21,10 +20,10 @@ import { raisedHeaderStyle } from '../../../common/theme';
 import { ClinicStyles as styles } from '../ClinicStyles';
 import { useYourClinic, type YourClinicDeps } from './useYourClinic';
 import { YourClinicScreen } from './YourClinicScreen';
+import { t } from '../../../common/translate';
 
 /** The screen's collaborators in the app. */
 export function appYourClinicDeps(given: Partial<YourClinicDeps> = {}): YourClinicDeps {
-  const mgr = () => APIDataManager.getInstance();
   return {
     log: (message, level, topic) => {
       try {
@@ -37,23 +36,16 @@ export function appYourClinicDeps(given: Partial<YourClinicDeps> = {}): YourClin
     },
     openUrl: (url) => urlOpener().open(url),
     os: () => osName(),
-    isOnline: () => APIDataManager._isNetworkConnected,
-    session: () => ({
-      studyId: mgr()._studyId,
-      siteId: mgr()._siteId,
-      studyInstanceId: mgr()._studyInstanceId,
-    }),
-    getClinicInfo: (variables, document) => mgr().getClinicInfo(variables, document),
-    getClinicAppts: (variables) => mgr().getClinicAppts(variables),
     getSiteTimezoneId: (siteId, store) => getSiteTimezoneId(siteId, store),
     now: () => clock().now(),
     setTimeout: (fn, ms) => clock().setTimeout(fn, ms),
     clearTimeout: (handle) => clock().clearTimeout(handle),
     ...given,
+    session: given.session ?? sessionPort(),
   };
 }
 
-export interface YourClinicProps extends ScreenProps {
+export interface YourClinicProps extends ScreenProps<'Home'> {
   /** For tests: other collaborators. */
   deps?: Partial<YourClinicDeps>;
 }
@@ -61,7 +53,6 @@ export interface YourClinicProps extends ScreenProps {
 export function YourClinic({ navigation, deps }: YourClinicProps): React.JSX.Element {
   const all = useMemo(() => appYourClinicDeps(deps), [deps]);
   const { state, actions } = useYourClinic(navigation, all);
-  const t = (key: string) => Localization.translate(key);
   return (
     <YourClinicScreen
       state={state}
@@ -78,7 +69,7 @@ export function YourClinic({ navigation, deps }: YourClinicProps): React.JSX.Ele
   );
 }
 
-(YourClinic as ScreenComponent).navigationOptions = () => ({
+(YourClinic as ScreenComponent<'Home'>).navigationOptions = () => ({
   headerTitle: (
     <Text
       style={styles.headerTitle}
@@ -92,4 +83,4 @@ export function YourClinic({ navigation, deps }: YourClinicProps): React.JSX.Ele
   headerStyle: raisedHeaderStyle,
 });
 
-export default YourClinic as ScreenComponent;
+export default YourClinic as ScreenComponent<'Home'>;

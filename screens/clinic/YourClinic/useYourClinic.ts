@@ -6,10 +6,9 @@
  * appointments are worked out from the stored list at every drawing.
  */
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import * as GraphQLQueries from '../../../api/GraphQLQueries';
+import type { SessionPort } from '../../../api/sessionPort';
+import type { AppNavigation } from '../../../common/navigation';
 import { errorText } from '../../../common/errorText';
 import type { TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -30,7 +29,10 @@ import {
   type UpcomingAppointment,
   type UpcomingView,
 } from '../clinicDisplay';
-import { appointmentListProblem, clinicZone, type StudySite } from '../clinicRecords';
+import { appointmentListProblem, zoneOfStoredSite, type StudySite } from '../clinicRecords';
+import { selectAppointments, selectSite, selectSiteZone } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
+import { isRecord } from '../../../common/isRecord';
 
 export const CLINIC_ACCESSED_LOG = 'CorvanaMobile - Your Clinic accessed.';
 export const SEE_MORE_LOG = 'CorvanaMobile - Appointment SEE MORE link selected';
@@ -45,18 +47,14 @@ export const APPOINTMENTS_FAILED_TOPIC = 'Your Clininc';
 export const SITE_ATTEMPTS = 3;
 export const SITE_RETRY_MS = 2000;
 
-/** The session fields the refresh reads. */
-export interface ClinicSession {
-  studyId: string | null | undefined;
-  siteId: string | null | undefined;
-  studyInstanceId: string | null | undefined;
-}
+/** What the screen uses of the session: the online flag, the ids and the clinic's queries. */
+export type ClinicSession = Pick<
+  SessionPort,
+  'isOnline' | 'studyId' | 'siteId' | 'studyInstanceId' | 'getClinicInfo' | 'getClinicAppts'
+>;
 
 export interface YourClinicDeps extends DialDeps {
-  isOnline(): boolean;
-  session(): ClinicSession;
-  getClinicInfo(variables: Record<string, unknown>, document: string): Promise<unknown>;
-  getClinicAppts(variables: Record<string, unknown>): Promise<unknown>;
+  session: ClinicSession;
   getSiteTimezoneId(siteId: string | null | undefined, store: Store<AppState>): Promise<void>;
   now(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
@@ -84,14 +82,6 @@ export interface YourClinicActions {
   openWebsite(): void;
   dial(row: ContactRow): void;
 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-const selectSite = (s: AppState): unknown => s.rootReducer?.clinicStudySite;
-const selectAppointments = (s: AppState): unknown => s.rootReducer?.clinicPatientAppointments;
-const selectZone = (s: AppState): unknown => s.rootReducer?.siteTimezoneId;
 
 /** The stored site record, or undefined when none is stored. */
 function storedSiteOf(wrapper: unknown): StudySite | undefined {
@@ -123,9 +113,9 @@ export function useYourClinic(
   deps: YourClinicDeps,
 ): { state: YourClinicState; actions: YourClinicActions } {
   const store = useAppStore();
-  const siteWrapper = useSelector(selectSite);
-  const appointmentsWrapper = useSelector(selectAppointments);
-  useSelector(selectZone);
+  const siteWrapper = useAppSelector(selectSite);
+  const appointmentsWrapper = useAppSelector(selectAppointments);
+  const siteZone = useAppSelector(selectSiteZone);
   const [, render] = useReducer((n: number) => n + 1, 0);
 
   const storedSite = storedSiteOf(siteWrapper);
@@ -148,16 +138,14 @@ export function useYourClinic(
   const fetchAppointments = useCallback(
     async (pk: string | null | undefined) => {
       const d = latest.current.deps;
-      await d.getSiteTimezoneId(d.session().siteId, store);
-      let answer: unknown;
-      try {
-        answer = await d.getClinicAppts({ pk });
-      } catch (error) {
-        log(APPOINTMENTS_FAILED_LOG + errorText(error), 'Error', APPOINTMENTS_FAILED_TOPIC);
+      await d.getSiteTimezoneId(d.session.siteId(), store);
+      const answer = await d.session.getClinicAppts({ pk });
+      if (!answer.ok) {
+        log(APPOINTMENTS_FAILED_LOG + answer.problem.text, 'Error', APPOINTMENTS_FAILED_TOPIC);
         if (mounted.current) render();
         return;
       }
-      const data = isRecord(answer) ? answer.data : undefined;
+      const data = isRecord(answer.data) ? answer.data.data : undefined;
       if (!isRecord(data)) {
         // Not an answer of the query at all: the stored list stays.
         log(APPOINTMENTS_FAILED_LOG + 'an answer without data', 'Error', APPOINTMENTS_FAILED_TOPIC);
@@ -200,10 +188,8 @@ export function useYourClinic(
     async (variables: { pk: string; sk: string | null | undefined }, apptPk: unknown) => {
       const d = latest.current.deps;
       attempts.current += 1;
-      let answer: unknown;
-      try {
-        answer = await d.getClinicInfo(variables, GraphQLQueries.getStudySite);
-      } catch (error) {
+      const answer = await d.session.getClinicInfo(variables);
+      if (!answer.ok) {
         if (attempts.current < SITE_ATTEMPTS) {
           if (!mounted.current) return;
           retry.current = d.setTimeout(() => {
@@ -212,10 +198,10 @@ export function useYourClinic(
           }, SITE_RETRY_MS);
           return;
         }
-        log(SITE_FAILED_LOG + errorText(error), 'Error');
+        log(SITE_FAILED_LOG + answer.problem.text, 'Error');
         return;
       }
-      const data = isRecord(answer) ? answer.data : undefined;
+      const data = isRecord(answer.data) ? answer.data.data : undefined;
       const record = isRecord(data) ? data.getStudySite : undefined;
       if (!isRecord(record)) {
         log(SITE_FAILED_LOG + 'an answer without a site record', 'Error');
@@ -232,11 +218,10 @@ export function useYourClinic(
   useEffect(() => {
     mounted.current = true;
     const d = latest.current.deps;
-    if (d.isOnline()) {
-      const session = d.session();
+    if (d.session.isOnline()) {
       void fetchSite(
-        { pk: studyKeyOf(session.studyId), sk: session.siteId },
-        session.studyInstanceId,
+        { pk: studyKeyOf(d.session.studyId()), sk: d.session.siteId() },
+        d.session.studyInstanceId(),
       ).catch((e: unknown) => log(SITE_FAILED_LOG + errorText(e), 'Error'));
     }
     log(CLINIC_ACCESSED_LOG, 'Info');
@@ -245,10 +230,11 @@ export function useYourClinic(
       latest.current.deps.clearTimeout(retry.current);
       retry.current = undefined;
     };
-    // Once per screen: the chain reads the latest collaborators through refs.
-  }, []);
+    // Once per screen: the chain reads the latest collaborators through refs, and
+    // `fetchSite` and `log` stay the same for the screen's life (the store does).
+  }, [fetchSite, log]);
 
-  const zone = clinicZone(store.getState());
+  const zone = zoneOfStoredSite(siteZone);
   const address = addressText(site.parts);
   const rawContacts = storedSite?.contacts;
   const contactRows = contactRowsOf(rawContacts);
@@ -306,13 +292,13 @@ export function useYourClinic(
       },
       openAddress() {
         const d = latest.current.deps;
-        if (!d.isOnline()) return;
+        if (!d.session.isOnline()) return;
         log(ADDRESS_LOG, 'Info');
         void d.openUrl(mapsUrl(now.current.address, d.os())).catch(() => undefined);
       },
       openWebsite() {
         const d = latest.current.deps;
-        if (!d.isOnline() || !siteRef.current) return;
+        if (!d.session.isOnline() || !siteRef.current) return;
         const url = websiteUrl(siteRef.current.website);
         if (!url) {
           log('CorvanaMobile - the site web address is not a web page and was not opened', 'Error');

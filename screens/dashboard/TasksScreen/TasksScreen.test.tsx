@@ -6,15 +6,16 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { headerOptionsOf } from '../../../app/navigation/AppNavigator';
-import { loadScreen, screenRegistry } from '../../../app/screens/registry';
+import { headerOptionsOf, loadScreen, screenRegistry } from '../../../testing/appNavigator';
 import { DBPreferences } from '../../../data/DBPreferences';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { TaskTimeEvent } from '../../../data/TaskStatusManager';
 import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { overrideConfig } from '../../../common/Config';
+import { afterPaintSlot } from '../../../platform/afterpaint';
 import { ActionCreators } from '../../../store/ActionCreators';
 import * as TodayTasks from '../TodayTasks';
+import { serverTask, STUDY_VERSION, taskAnswer } from '../../../data/__fixtures__/tasks/schedule';
 import {
   advance,
   callsWithout,
@@ -100,6 +101,40 @@ describe('mount after a plain opening', () => {
     expect(TaskStatusManager.timerInterval).toBeDefined();
     expect(r.h.manager.registerArr).toHaveLength(1);
     expect(r.h.manager.isPendingTaskStatusLaunch).toBe(true);
+  });
+
+  it('starts once the first drawing is on the screen (a browser paints it a frame later); gone before that, it never starts', async () => {
+    let paints: Array<() => void> = [];
+    afterPaintSlot.set({
+      schedule: (fn) => {
+        paints.push(fn);
+        return () => {
+          paints = paints.filter((p) => p !== fn);
+        };
+      },
+    });
+    try {
+      const r = await start({ returnFlowLogin: false });
+      // drawn from the store (no map in it yet), nothing of the sequence run
+      expect(screen.getByText('There are no tasks for today.')).toBeTruthy();
+      expect(r.calls).toEqual([]);
+      expect(r.audits).toEqual([]);
+      await act(async () => paints.forEach((p) => p()));
+      await flush();
+      expect(r.calls).toContain('writeRecoveryUserDataToFile');
+      expect(r.audits).toEqual([[`Patient ${USER} logged in`, 'Login', 'User', USER]]);
+      expect(screen.getByText('Task Task.checkin')).toBeTruthy();
+
+      await r.unmount();
+      const again = await start({ returnFlowLogin: false });
+      await again.unmount();
+      await act(async () => paints.forEach((p) => p()));
+      await flush();
+      expect(again.calls).toEqual([]);
+      expect(again.audits).toEqual([]);
+    } finally {
+      afterPaintSlot.reset();
+    }
   });
 
   it('runs the launch sweep once per load, with the screen as its sign-out target', async () => {
@@ -360,7 +395,7 @@ describe('the study-update alert', () => {
     const r = await start({
       returnFlowLogin: false,
       prepare: (store) => {
-        store.dispatch(ActionCreators.preferredLanguageChange(language));
+        store.dispatch(ActionCreators.preferredLanguageChange(language as true | null));
         store.dispatch(ActionCreators.newStudyUpdate(true));
       },
     });
@@ -426,6 +461,33 @@ describe('the drawing', () => {
     });
     expect(sections).toHaveBeenCalled();
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('draws every section at once, however many due times the day has', async () => {
+    // twelve due-time groups: with the heading and the on-demand list, more sections than
+    // a list draws before it has measured the first ones
+    const hours = Array.from({ length: 12 }, (_, i) => 10 + i);
+    await start({
+      returnFlowLogin: false,
+      seed: () =>
+        DBPreferences.getInstance().getUpdatedTaskList(
+          taskAnswer([
+            {
+              date: TODAY,
+              dayOffset: 2,
+              tasks: hours.map((h) =>
+                serverTask({ pk: `Task.due${h}`, dayOffset: 2, endTime: `${h}:00:00.000` }),
+              ),
+            },
+          ]) as never,
+          STUDY_VERSION,
+          'LIVE',
+          undefined,
+          true,
+        ),
+    });
+    for (const h of hours) expect(screen.getByText(`Task Task.due${h}`)).toBeTruthy();
+    expect(screen.getAllByTestId(/^dashboardTaskDueByElement/)).toHaveLength(12);
   });
 
   it('declares the centred title "My Dashboard" on a bar with a shadow', async () => {

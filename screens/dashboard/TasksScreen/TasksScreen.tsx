@@ -1,11 +1,14 @@
 /**
- * The dashboard view, drawn from its properties: the task lists as one list of
- * sections, or the empty dashboard; the spinner over either while the screen loads.
+ * The dashboard view, drawn from its properties: the task lists as one scrolling column
+ * of sections, or the empty dashboard; the spinner over either while the screen loads.
+ * The sections are few (headings, due-time groups, the upcoming rows), so they are all
+ * drawn at once: no list virtualisation, and with it no measuring of each section's
+ * layout, which in the browser makes the page lay out again for every one.
  */
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { accessibleName, loadingName } from '../../../common/accessibleName';
 import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
@@ -13,7 +16,7 @@ import { color } from '../../../common/theme';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import summerSummit from '../../../assets/images/SummerSummit.png';
 import { TaskWeekDayMonth } from '../TaskWeekDayMonth';
-import { todayTaskSections, type DashboardSection } from '../TodayTasks';
+import { todayTaskSections } from '../TodayTasks';
 import { upcomingTaskSections } from '../UpcomingTasks';
 import { TasksScreenStyles as styles } from './TasksScreenStyles';
 import type { TasksScreenState } from './useTasksScreen';
@@ -30,9 +33,6 @@ export interface TasksScreenProps {
   today: string;
 }
 
-const keyOf = (section: DashboardSection) => section.key;
-const renderSection = ({ item }: { item: DashboardSection }) => item.render();
-
 /** Whether the lists are shown: placed tasks in the map, or on-demand tasks. */
 export function hasDashboardTasks(tasks: TaskDayMap | null, episodicTasks: TaskRecord[]): boolean {
   const placed = Number(tasks?.length ?? 0);
@@ -48,15 +48,15 @@ export function TasksScreen(props: TasksScreenProps) {
       ...upcomingTaskSections({ navigation, tasks }, now),
     ];
     body = (
-      <FlatList
+      <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={sections}
-        renderItem={renderSection}
-        keyExtractor={keyOf}
         showsVerticalScrollIndicator={false}
-        extraData={now}
-      />
+      >
+        {sections.map((section) => (
+          <View key={section.key}>{section.render()}</View>
+        ))}
+      </ScrollView>
     );
   } else {
     body = (

@@ -5,12 +5,10 @@
  */
 import React, { useCallback, useMemo } from 'react';
 import { Text } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { Store } from 'redux';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { signInBoundMs } from '../../../common/deadline';
 import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
@@ -36,10 +34,11 @@ import type { AppState } from '../../../store/reducers';
 import { getSiteTimezoneId } from '../../clinic/clinicRecords';
 import { getClinicAppointments } from '../clinicRefresh';
 import { sendTaskResult } from '../taskResults';
-import { selectEpisodicTasks, selectNewStudyUpdate, selectTaskMap } from './selectors';
+import { selectEpisodicTasks, selectNewStudyUpdate, selectTaskMap } from '../../../store/selectors';
 import { TasksScreenStyles } from './TasksScreenStyles';
 import { TasksScreen as TasksScreenView } from './TasksScreen';
 import { useTasksScreen, type DashboardSession, type TasksScreenDeps } from './useTasksScreen';
+import { useAppSelector } from '../../../store/hooks';
 
 /** The Task records whose answers are kept here but not yet accepted by the server. */
 const UNSYNCED_ANSWERS = 'syncState > 0 && syncState < 3';
@@ -133,7 +132,7 @@ export function appTasksScreenDeps(
   };
 }
 
-export interface TasksScreenProps extends ScreenProps {
+export interface TasksScreenProps extends ScreenProps<'TaskScreen'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<TasksScreenDeps>;
 }
@@ -141,9 +140,9 @@ export interface TasksScreenProps extends ScreenProps {
 export function TasksScreenContainer({ navigation, deps }: TasksScreenProps) {
   const store = useAppStore();
   const all = useMemo(() => appTasksScreenDeps(store, deps), [store, deps]);
-  const tasks = useSelector(selectTaskMap);
-  const episodicTasks = useSelector(selectEpisodicTasks);
-  const newStudyUpdate = useSelector(selectNewStudyUpdate);
+  const tasks = useAppSelector(selectTaskMap);
+  const episodicTasks = useAppSelector(selectEpisodicTasks);
+  const newStudyUpdate = useAppSelector(selectNewStudyUpdate);
   const { state } = useTasksScreen(navigation, all, newStudyUpdate);
   const updateStatusOfTodayTask = useCallback(
     (map: TaskDayMap) => store.dispatch(ActionCreators.updateStatusOfTodayTask(map)),
@@ -176,11 +175,11 @@ function DashboardTitle() {
   );
 }
 
-(TasksScreenContainer as ScreenComponent).navigationOptions = () => ({
+(TasksScreenContainer as ScreenComponent<'TaskScreen'>).navigationOptions = () => ({
   headerTitle: <DashboardTitle />,
   headerTitleAlign: 'center',
   headerShadowVisible: true,
   headerStyle: raisedHeaderStyle,
 });
 
-export default TasksScreenContainer as ScreenComponent;
+export default TasksScreenContainer as ScreenComponent<'TaskScreen'>;

@@ -13,7 +13,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { LogRecord } from '../../../common/LogManager';
 import { Localization } from '../../../common/Localization';
 import { waitWithin, type BoundedWait } from '../../../common/deadline';
@@ -27,12 +27,14 @@ import {
 } from '../../../data/RecoverDataSync';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { SweepScreen, TaskTimeEvent, TaskTimeListener } from '../../../data/TaskStatusManager';
+import { afterPaint } from '../../../platform/afterpaint';
 import type { AlertService } from '../../../platform/alert';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/appstate';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import type { DeviceInfo } from '../../../platform/device';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'TasksScreen';
 const BG_TOPIC = 'TasksScreen-BG';
@@ -166,9 +168,6 @@ interface ViewPort {
 // ---------------------------------------------------------------------------
 // Helpers
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
 const errorText = (e: unknown): string => {
   if (e instanceof Error) return e.message;
   if (typeof e === 'string') return e;
@@ -228,7 +227,7 @@ export class TasksScreenController {
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
-    this.deps.store.dispatch(action as never);
+    this.deps.store.dispatch(action);
   }
 
   private log(message: string, level = 'Error', topic = TOPIC): void {
@@ -795,8 +794,13 @@ export function useTasksScreen(
   controller.navigation = navigation;
 
   useEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
+    // The mount sequence starts once the first drawing is on the screen, so that its reads,
+    // writes and store changes do not hold that drawing back.
+    const cancel = afterPaint().schedule(() => controller.mount());
+    return () => {
+      cancel();
+      controller.unmount();
+    };
   }, [controller]);
 
   useEffect(() => {

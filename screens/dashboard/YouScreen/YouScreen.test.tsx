@@ -11,9 +11,8 @@ import Hex from 'crypto-js/enc-hex';
 
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
-import { installManagerDependencies } from '../../../app/services';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
+import { installManagerDependencies } from '../../../testing/appWiring';
 import { overrideConfig } from '../../../common/Config';
 import { LogManager } from '../../../common/LogManager';
 import { clockSlot, systemClock } from '../../../platform/clock';
@@ -37,7 +36,7 @@ beforeEach(async () => {
   installManagerDependencies();
   LogManager.resetInstance();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   restoreConfig = overrideConfig({ APP_AWS_APPSYNC_GRAPHQL_ENDPOINT: '', APP_AWS_API_KEY: 'k' });
   clockSlot.set({ ...systemClock, now: () => NOW, date: () => new Date(NOW) });
   platform.userPool.now = () => NOW;

@@ -8,8 +8,7 @@ import React, { useMemo } from 'react';
 import { Text, TouchableOpacity } from 'react-native';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -32,7 +31,7 @@ export function appYouScreenSession(): YouScreenSession {
   };
 }
 
-export interface YouScreenProps extends ScreenProps {
+export interface YouScreenProps extends ScreenProps<'YouSettings'> {
   /** For tests: other collaborators. */
   deps?: Partial<YouScreenDeps>;
 }
@@ -46,8 +45,8 @@ export function YouScreen({ navigation, deps }: YouScreenProps): React.JSX.Eleme
   return <YouScreenView state={state} actions={actions} isRTL={layoutDirection().isRTL()} />;
 }
 
-(YouScreen as ScreenComponent).navigationOptions = ({ navigation }) => {
-  const logOut = navigation.getParam<(() => void) | undefined>('logOut');
+(YouScreen as ScreenComponent<'YouSettings'>).navigationOptions = ({ navigation }) => {
+  const logOut = navigation.getParam('logOut');
   return {
     title: 'Settings',
     headerRight: (
@@ -62,4 +61,4 @@ export function YouScreen({ navigation, deps }: YouScreenProps): React.JSX.Eleme
   };
 };
 
-export default YouScreen as ScreenComponent;
+export default YouScreen as ScreenComponent<'YouSettings'>;

@@ -6,12 +6,11 @@
  * written to a log, and no outcome of the PIN update is shown.
  */
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { ActionCreators } from '../../../store/ActionCreators';
-import type { AppState } from '../../../store/reducers';
+import { selectLanguage, selectUsername } from '../../../store/selectors';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 
 /** The session manager as this screen uses it. */
 export interface YouScreenSession {
@@ -43,17 +42,13 @@ export interface YouScreenActions {
   logOut(): void;
 }
 
-const selectUsername = (s: AppState): string | null => s.rootReducer?.username ?? null;
-const selectLanguage = (s: AppState): string =>
-  s.languageReducer?.preferredLanguage?.language ?? '';
-
 export function useYouScreen(
-  navigation: AppNavigation,
+  navigation: AppNavigation<'YouSettings'>,
   deps: YouScreenDeps,
 ): { state: YouScreenState; actions: YouScreenActions } {
-  const dispatch = useDispatch<Dispatch>();
-  const username = useSelector(selectUsername);
-  const language = useSelector(selectLanguage);
+  const dispatch = useAppDispatch();
+  const username = useAppSelector(selectUsername);
+  const language = useAppSelector(selectLanguage);
   const [pinText, setPinText] = useState('');
   const [loadingLibrary, setLoadingLibrary] = useState(false);
 

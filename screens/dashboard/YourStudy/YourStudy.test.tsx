@@ -8,8 +8,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import { Localization } from '../../../common/Localization';
 import { DBPreferences } from '../../../data/DBPreferences';
 import {

@@ -6,8 +6,7 @@
 import React, { useMemo } from 'react';
 import { Image, Text, TouchableOpacity } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { accessibleName } from '../../../common/accessibleName';
 import { getAttributeTestID, myStudyText } from '../../../common/ElementTestIds';
 import { LibraryUtil } from '../../../common/LibraryUtil';
@@ -39,7 +38,7 @@ export function appYourStudyDeps(given: Partial<YourStudyDeps> = {}): YourStudyD
   };
 }
 
-export interface YourStudyProps extends ScreenProps {
+export interface YourStudyProps extends ScreenProps<'YouScreenMain'> {
   /** For tests: other collaborators. */
   deps?: Partial<YourStudyDeps>;
 }
@@ -50,7 +49,7 @@ export function YourStudy({ navigation, deps }: YourStudyProps): React.JSX.Eleme
   return <YourStudyScreen state={state} actions={actions} />;
 }
 
-(YourStudy as ScreenComponent).navigationOptions = ({ navigation }) => ({
+(YourStudy as ScreenComponent<'YouScreenMain'>).navigationOptions = ({ navigation }) => ({
   headerTitle: (
     <Text style={styles.headerTitle} {...getAttributeTestID(myStudyText.myStudyTitle)}>
       {Localization.translate('yourStudyTitle')}
@@ -72,4 +71,4 @@ export function YourStudy({ navigation, deps }: YourStudyProps): React.JSX.Eleme
   ),
 });
 
-export default YourStudy as ScreenComponent;
+export default YourStudy as ScreenComponent<'YouScreenMain'>;

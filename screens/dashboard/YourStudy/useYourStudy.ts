@@ -6,10 +6,8 @@
  * figures it has, without computing them again.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import type { AppState } from '../../../store/reducers';
+import type { AppNavigation } from '../../../common/navigation';
 import {
   figuresFrom,
   NO_FIGURES,
@@ -20,6 +18,8 @@ import {
   type StudyFigures,
   type StudyTab,
 } from './studyFigures';
+import { selectCompletedTasks, selectFirstDay, selectTotalTasks } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
 
 export const YOUR_STUDY_ACCESSED_LOG = 'CorvanaMobile - Your Study accessed.';
 export const YOUR_STUDY_LOG_TOPIC = 'Your Study Screen';
@@ -56,18 +56,13 @@ export interface YourStudyActions {
   chooseTab(tab: StudyTab): void;
 }
 
-const selectFirstDay = (s: AppState): string | null | undefined =>
-  s.rootReducer?.patientFirstDay as string | null | undefined;
-const selectTotal = (s: AppState): unknown => s.rootReducer?.totalTask;
-const selectCompleted = (s: AppState): unknown => s.rootReducer?.completedTask;
-
 export function useYourStudy(
   navigation: AppNavigation,
   deps: YourStudyDeps,
 ): { state: YourStudyState; actions: YourStudyActions } {
-  const firstDay = useSelector(selectFirstDay);
-  const totalTask = useSelector(selectTotal);
-  const completedTask = useSelector(selectCompleted);
+  const firstDay = useAppSelector(selectFirstDay);
+  const totalTask = useAppSelector(selectTotalTasks);
+  const completedTask = useAppSelector(selectCompletedTasks);
 
   const [figures, setFigures] = useState<StudyFigures>(NO_FIGURES);
   const [tab, setTab] = useState<StudyTab>(TAB_OVERALL);

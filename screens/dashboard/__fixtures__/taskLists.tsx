@@ -24,7 +24,7 @@ import {
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../../store/reducers';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { todayTaskSections } from '../TodayTasks';
 import { upcomingTaskSections } from '../UpcomingTasks';
 
@@ -35,7 +35,7 @@ const db = DBPreferences.getInstance();
 export interface ListsRun {
   platform: TestPlatform;
   store: Store<AppState>;
-  navigation: RecordingNavigation;
+  navigation: RecordingNavigation<'TaskScreen'>;
   updates: TaskDayMap[];
 }
 

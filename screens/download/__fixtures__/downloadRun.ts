@@ -8,7 +8,10 @@
 import { Localization } from '../../../common/Localization';
 import { NotificationHandler } from '../../../data/NotificationHandler';
 import type { TaskRecord } from '../../../data/schemas';
-import { StudyVersionManager } from '../../../data/StudyVersionManager';
+import {
+  StudyVersionManager,
+  type StudyDetailsServerPort,
+} from '../../../data/StudyVersionManager';
 import { TaskFetches } from '../../../api/TaskFetches';
 import {
   endRun,
@@ -21,7 +24,7 @@ import { MemoryAlertService } from '../../../platform/alert/memory';
 import { fileSystemSlot } from '../../../platform/fs';
 import { MemoryFileSystem } from '../../../platform/fs/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
-import type { LanguageOutcome } from '../../account/preferredLanguage';
+import type { LanguageOutcome } from '../../../api/preferredLanguage';
 import { DownloadChain, type DownloadSession } from '../downloadChain';
 import { appDownloadContentDeps } from '..';
 import type { DownloadContentDeps } from '../useDownloadContent';
@@ -339,7 +342,7 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
 
 function fakeDeps(run: DownloadRun, o: RunOptions): Partial<DownloadContentDeps> {
   const session = fakeSession(run, o);
-  StudyVersionManager.server = {
+  const studyServer: StudyDetailsServerPort = {
     getPatient: () => undefined,
     fetchStudyDetails: (studyId, ok, fail) => {
       run.calls.push('fetchStudyDetails');
@@ -352,6 +355,7 @@ function fakeDeps(run: DownloadRun, o: RunOptions): Partial<DownloadContentDeps>
       });
     },
   };
+  StudyVersionManager.wire(() => ({ store: run.h.store, server: studyServer }));
   return {
     session,
     recovery: {
@@ -418,7 +422,7 @@ export function prepareDownload(o: RunOptions = {}): DownloadRun {
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(h.store);
+  NotificationHandler.wire(() => ({ store: h.store }));
   Localization.setLanguage('en');
   const store = h.store;
   store.dispatch(ActionCreators.setUNPW({ username: 'p-100', pw: 'Secret-pw-1', userId: USER }));
@@ -450,7 +454,7 @@ export function prepareDownload(o: RunOptions = {}): DownloadRun {
 export function startDownload(o: RunOptions = {}): DownloadRun {
   const run = prepareDownload(o);
   run.deps = appDownloadContentDeps(run.h.store, run.fakes);
-  run.chain = new DownloadChain({ navigate: (route) => run.routes.push(route) }, run.deps, {
+  run.chain = new DownloadChain({ navigate: (route) => void run.routes.push(route) }, run.deps, {
     setProgress: (v) => run.progress.push(v),
   });
   run.toEnd = async () => {

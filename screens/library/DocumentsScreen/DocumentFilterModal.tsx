@@ -7,7 +7,6 @@ import { FlatList, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react
 
 import { accessibleName } from '../../../common/accessibleName';
 import { documentElementText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
-import { Localization } from '../../../common/Localization';
 import { color } from '../../../common/theme';
 import { mediumFace } from '../../dashboard/TaskScreenStyles';
 import {
@@ -16,8 +15,7 @@ import {
   resetFilterSheet,
   type FilterSheetState,
 } from './documentFilter';
-
-const t = (key: string) => Localization.translate(key);
+import { t } from '../../../common/translate';
 
 export interface DocumentFilterModalProps {
   /** The screen's type names, `ALL` first. */

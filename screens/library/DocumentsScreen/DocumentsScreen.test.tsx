@@ -9,24 +9,16 @@ import {
   endScreens,
   placeholder,
   placeholderShown,
-  renderApp,
   startScreens,
   step,
-  type ScreenHarness,
-} from '../../../questionnaire/__fixtures__/screens';
+  type ScreensRun,
+} from '../../../testing/appHarness';
 import {
   onTypePress,
   openFilterSheet,
   resetFilterSheet,
   type FilterSheetState,
 } from './documentFilter';
-
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  return jest
-    .requireActual('../../../testing/placeholderRegistry')
-    .placeholderRegistry(Object.keys(actual.screenRegistry).filter((n) => n !== 'DocumentsScreen'));
-});
 
 describe('the filter sheet rules', () => {
   const names = (s: FilterSheetState) =>
@@ -77,11 +69,11 @@ describe('the filter sheet rules', () => {
 });
 
 describe('the documents browser', () => {
-  let h: ScreenHarness;
+  let h: ScreensRun;
   let backPress: Array<() => boolean | null | undefined>;
 
   beforeEach(async () => {
-    h = startScreens();
+    h = startScreens({ placeholders: { allBut: ['DocumentsScreen'] } });
     backPress = [];
     const add = BackHandler.addEventListener.bind(BackHandler);
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
@@ -94,7 +86,7 @@ describe('the documents browser', () => {
         },
       };
     });
-    await renderApp(h);
+    await h.openApp();
   });
   afterEach(async () => {
     await endScreens(h);

@@ -3,7 +3,7 @@
  * the rules of a tap, Reset and DONE.
  */
 import type { DocFilterTypes } from '../../../common/LibraryUtil';
-import { Localization } from '../../../common/Localization';
+import { t } from '../../../common/translate';
 
 /** One row of the filter sheet. */
 export interface FilterItem {
@@ -19,7 +19,6 @@ export interface FilterSheetState {
 
 /** The six type names, translated now. */
 export function getListofFilterType(): DocFilterTypes {
-  const t = (key: string) => Localization.translate(key);
   return {
     ALL: t('filterTypeAll'),
     IMAGES: t('filterTypeImages'),

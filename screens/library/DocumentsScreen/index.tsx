@@ -6,8 +6,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { documentElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { HeaderBack } from '../LibraryPieces';
@@ -15,12 +14,12 @@ import { LibraryScreenStyle as styles } from '../LibraryStyle';
 import { DocumentsScreenView } from './DocumentsScreen';
 import { useDocumentsScreen } from './useDocumentsScreen';
 
-export function DocumentsScreen({ navigation }: ScreenProps): React.JSX.Element {
+export function DocumentsScreen({ navigation }: ScreenProps<'DocumentsScreen'>): React.JSX.Element {
   const { state, actions } = useDocumentsScreen(navigation);
   return <DocumentsScreenView state={state} actions={actions} />;
 }
 
-(DocumentsScreen as ScreenComponent).navigationOptions = ({ navigation }) => ({
+(DocumentsScreen as ScreenComponent<'DocumentsScreen'>).navigationOptions = ({ navigation }) => ({
   headerTitle: (
     <Text
       style={styles.headerTitle}
@@ -39,4 +38,4 @@ export function DocumentsScreen({ navigation }: ScreenProps): React.JSX.Element 
   headerRight: null,
 });
 
-export default DocumentsScreen as ScreenComponent;
+export default DocumentsScreen as ScreenComponent<'DocumentsScreen'>;

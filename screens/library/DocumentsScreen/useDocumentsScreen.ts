@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import {
   LibraryUtil,
   type DocFilterTypes,
@@ -57,7 +57,7 @@ function create(given: unknown): Created {
   return { labels, documents, typeItems };
 }
 
-export function useDocumentsScreen(navigation: AppNavigation): {
+export function useDocumentsScreen(navigation: AppNavigation<'DocumentsScreen'>): {
   state: DocumentsScreenState;
   actions: DocumentsScreenActions;
 } {
@@ -67,18 +67,20 @@ export function useDocumentsScreen(navigation: AppNavigation): {
   const [visibleModal, setVisibleModal] = useState<'bottom' | null>(null);
   const modal = useRef(visibleModal);
   modal.current = visibleModal;
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
 
   useEffect(() => {
     const titles = created.documents.map((d) => String(d.title ?? '')).join(',');
     libraryLog(DOCUMENTS_LOG + titles, DOCUMENT_SCREEN_TOPIC);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       if (modal.current) setVisibleModal(null);
-      else navigation.goBack();
+      else navRef.current.goBack();
       return true;
     });
     return () => back.remove();
-    // Once per screen.
-  }, []);
+    // Once per screen: the documents are the ones the screen was opened with.
+  }, [created]);
 
   const actions = useMemo<Omit<DocumentsScreenActions, 'isShown'>>(() => {
     const all = created.labels.ALL;

@@ -2,7 +2,7 @@
 import React from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { HistoryItem } from '../HistoryItem';
 import { LoadingLayer } from '../LibraryPieces';

@@ -4,14 +4,12 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
-import { useStore } from 'react-redux';
-import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { clock } from '../../../platform/clock';
-import type { AppState } from '../../../store/reducers';
 import { setTaskHistory, storedHistory } from '../historySources';
 import type { HistoryEntry } from '../libraryRecords';
+import { useAppStore } from '../../../store/hooks';
 
 /** Wait between the rebuild and reading the rebuilt history. */
 export const HISTORY_READ_DELAY_MS = 100;
@@ -26,26 +24,28 @@ export interface HistoryDashboardActions {
   handleLoading(flag: boolean): void;
 }
 
-export function useHistoryDashboard(navigation: AppNavigation): {
+export function useHistoryDashboard(navigation: AppNavigation<'HistoryDashboard'>): {
   state: HistoryDashboardState;
   actions: HistoryDashboardActions;
 } {
-  const store = useStore() as Store<AppState>;
+  const store = useAppStore();
   const [taskHistory, setTaskHistoryState] = useState<HistoryEntry[]>(() => {
-    const given = navigation.getParam<unknown>('task', []);
+    const given = navigation.getParam('task', []);
     return Array.isArray(given) ? (given as HistoryEntry[]) : [];
   });
   const [loading, setLoading] = useState(false);
   const mounted = useRef(false);
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
 
   useEffect(() => {
     mounted.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.goBack();
+      navRef.current.goBack();
       return true;
     });
-    const focus = navigation.addListener('willFocus', () => {
+    const focus = navRef.current.addListener('willFocus', () => {
       setTaskHistory(store);
       if (timer !== undefined) clock().clearTimeout(timer);
       timer = clock().setTimeout(() => {
@@ -59,8 +59,8 @@ export function useHistoryDashboard(navigation: AppNavigation): {
       focus.remove();
       if (timer !== undefined) clock().clearTimeout(timer);
     };
-    // Once per screen.
-  }, []);
+    // Once per screen (its store is the app's for the screen's life).
+  }, [store]);
 
   const actions = useMemo<HistoryDashboardActions>(
     () => ({

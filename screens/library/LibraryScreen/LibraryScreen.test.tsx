@@ -6,31 +6,22 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   advance,
-  demoActivity,
   endScreens,
   flush,
   placeholder,
   placeholderShown,
-  renderApp,
   startScreens,
   step,
-  type ScreenHarness,
-} from '../../../questionnaire/__fixtures__/screens';
+  type ScreensRun,
+} from '../../../testing/appHarness';
+import { demoActivity } from '../../../questionnaire/__fixtures__/screens';
 import { putActivity } from '../../../questionnaire/__fixtures__/questionnaire';
 import { ActionCreators } from '../../../store/ActionCreators';
 
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  const mine = ['LibraryScreen', 'HistoryDashboard'];
-  return jest
-    .requireActual('../../../testing/placeholderRegistry')
-    .placeholderRegistry(Object.keys(actual.screenRegistry).filter((n) => !mine.includes(n)));
-});
-
-let h: ScreenHarness;
+let h: ScreensRun;
 beforeEach(async () => {
-  h = startScreens();
-  await renderApp(h);
+  h = startScreens({ placeholders: { allBut: ['LibraryScreen', 'HistoryDashboard'] } });
+  await h.openApp();
 });
 afterEach(async () => {
   await endScreens(h);

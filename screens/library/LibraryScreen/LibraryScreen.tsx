@@ -2,18 +2,16 @@
 import React from 'react';
 import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import {
   getAttributeTestID,
   myLibraryDocumentsElementText as ids,
 } from '../../../common/ElementTestIds';
-import { Localization } from '../../../common/Localization';
 import { HistoryItem } from '../HistoryItem';
 import { LibraryDocumentItem, LoadingLayer } from '../LibraryPieces';
 import { LibraryScreenStyle as styles } from '../LibraryStyle';
 import { HOME_ROWS, type LibraryScreenActions, type LibraryScreenState } from './useLibraryScreen';
-
-const t = (key: string) => Localization.translate(key);
+import { t } from '../../../common/translate';
 
 export interface LibrarySectionsProps {
   state: LibraryScreenState;

@@ -5,20 +5,19 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { getAttributeTestID, myLibraryDocumentsElementText } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { LibraryScreenStyle as styles } from '../LibraryStyle';
 import { LibrarySections } from './LibraryScreen';
 import { useLibraryScreen } from './useLibraryScreen';
 
-export function LibraryScreen({ navigation }: ScreenProps): React.JSX.Element {
+export function LibraryScreen({ navigation }: ScreenProps<'LibraryDashboard'>): React.JSX.Element {
   const { state, actions } = useLibraryScreen(navigation);
   return <LibrarySections state={state} actions={actions} navigation={navigation} />;
 }
 
-(LibraryScreen as ScreenComponent).navigationOptions = () => ({
+(LibraryScreen as ScreenComponent<'LibraryDashboard'>).navigationOptions = () => ({
   headerTitle: (
     <Text
       style={styles.headerTitle}
@@ -31,4 +30,4 @@ export function LibraryScreen({ navigation }: ScreenProps): React.JSX.Element {
   headerShadowVisible: true,
 });
 
-export default LibraryScreen as ScreenComponent;
+export default LibraryScreen as ScreenComponent<'LibraryDashboard'>;

@@ -3,13 +3,12 @@
  * rebuilt at every focus, the loading layer the history cards raise, and the taps.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
-import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { LibraryUtil, type LibraryDocument } from '../../../common/LibraryUtil';
 import { LogManager } from '../../../common/LogManager';
-import type { AppState } from '../../../store/reducers';
+import { useAppReader, useAppStore, type StateReader } from '../../../store/hooks';
+import { selectContentOrder, selectLibraryDocuments } from '../../../store/selectors';
 import { setTaskHistory, storedHistory } from '../historySources';
 import type { HistoryEntry } from '../libraryRecords';
 import { documentsInOrder } from '../taskHistory';
@@ -45,28 +44,30 @@ export interface LibraryScreenActions {
   handleLoading(flag: boolean): void;
 }
 
-function storedDocuments(store: Store<AppState>): LibraryDocument[] {
-  const docs = store.getState().studyReducer?.library?.documents;
-  return Array.isArray(docs) ? (docs as LibraryDocument[]) : [];
+function storedDocuments(read: StateReader): LibraryDocument[] {
+  return read(selectLibraryDocuments) as LibraryDocument[];
 }
 
 export function useLibraryScreen(navigation: AppNavigation): {
   state: LibraryScreenState;
   actions: LibraryScreenActions;
 } {
-  const store = useStore() as Store<AppState>;
+  const store = useAppStore();
+  const read = useAppReader();
   const [historyTasks, setHistoryTasks] = useState<HistoryEntry[]>(() => storedHistory(store));
   const [loading, setLoading] = useState(false);
   const ordered = useMemo(
-    () => documentsInOrder(storedDocuments(store), store.getState().studyReducer?.idsInOrder),
-    [store],
+    () => documentsInOrder(storedDocuments(read), read(selectContentOrder)),
+    [read],
   );
   const mounted = useRef(false);
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
 
   useEffect(() => {
     mounted.current = true;
-    libraryLog(LIBRARY_COUNT_LOG + storedDocuments(store).length, 'LibraryScreen');
-    const focus = navigation.addListener('willFocus', () => {
+    libraryLog(LIBRARY_COUNT_LOG + storedDocuments(read).length, 'LibraryScreen');
+    const focus = navRef.current.addListener('willFocus', () => {
       setTaskHistory(store);
       if (mounted.current) setHistoryTasks(storedHistory(store));
     });
@@ -74,8 +75,8 @@ export function useLibraryScreen(navigation: AppNavigation): {
       mounted.current = false;
       focus.remove();
     };
-    // Once per screen.
-  }, []);
+    // Once per screen (its store is the app's for the screen's life).
+  }, [read, store]);
 
   const actions = useMemo<LibraryScreenActions>(
     () => ({
@@ -99,7 +100,7 @@ export function useLibraryScreen(navigation: AppNavigation): {
 
   return {
     state: {
-      hasDocuments: storedDocuments(store).length > 0,
+      hasDocuments: storedDocuments(read).length > 0,
       documents: ordered,
       historyTasks,
       loading,

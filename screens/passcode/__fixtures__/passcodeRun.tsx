@@ -14,8 +14,7 @@ import HmacSHA256 from 'crypto-js/hmac-sha256';
 import Hex from 'crypto-js/enc-hex';
 
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator } from '../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../app/screens/PlaceholderScreen';
+import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import { LogManager } from '../../../common/LogManager';
 import {
@@ -139,7 +138,7 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
   // The server side loads anew, in the idle time after the screen's first drawing.
   startIdleTime();
   APIDataManager.resetForTests();
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,

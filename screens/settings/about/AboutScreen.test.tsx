@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 import { legacy_createStore, type Store } from 'redux';
 
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../../store/reducers';
 import { AboutScreen } from '.';
@@ -29,8 +29,21 @@ interface FakeSession extends AboutSession {
   signIns: Array<{ username: string; password: string; onResult: () => void }>;
   cleared: number;
   toggles: Array<(ok: boolean) => void>;
+  /** The sign-in cannot even start (no sign-in service). */
   throwOnSignIn: boolean;
 }
+
+/** The user pool's answer the tests give the sync's sign-in: a refusal, which the sync takes as any other answer. */
+const REFUSED = {
+  ok: false as const,
+  problem: {
+    kind: 'refused' as const,
+    retryable: false,
+    text: 'NotAuthorizedException',
+    code: 'NotAuthorizedException',
+    message: 'incorrectUsernamePassword',
+  },
+};
 
 function fakeSession(): FakeSession {
   const s: FakeSession = {
@@ -40,17 +53,34 @@ function fakeSession(): FakeSession {
     cleared: 0,
     toggles: [],
     throwOnSignIn: false,
-    isNetworkConnected: () => s.online,
-    clearMainClient: () => void s.cleared++,
-    handleActivitySignIn: (username, password, onResult) => {
-      if (s.throwOnSignIn) throw new Error('no sign-in service');
-      s.signIns.push({ username, password, onResult });
-    },
+    isOnline: () => s.online,
+    dropMainClient: () => void s.cleared++,
+    signIn: (username, password) =>
+      new Promise((resolve) => {
+        if (s.throwOnSignIn) {
+          resolve({
+            ok: false,
+            problem: {
+              kind: 'no-client',
+              retryable: true,
+              text: 'no sign-in service',
+              code: '',
+              message: 'no sign-in service',
+            },
+          });
+          return;
+        }
+        s.signIns.push({
+          username: String(username),
+          password: String(password),
+          onResult: () => resolve(REFUSED),
+        });
+      }),
     invalidateToken: () => s.invalid,
     setInvalidateToken: (v) => {
       s.invalid = v;
     },
-    toggleClientSession: (onDone) => void s.toggles.push(onDone),
+    toggleClientSession: () => new Promise((resolve) => void s.toggles.push(resolve)),
   };
   return s;
 }
@@ -174,7 +204,7 @@ describe('the about screen', () => {
     expect(session.signIns.map((s) => [s.username, s.password])).toEqual([['abc-1', 'S3cret!pw']]);
     expect(replays).toHaveLength(0);
 
-    act(() => session.signIns[0].onResult());
+    await act(async () => session.signIns[0].onResult());
     expect(session.invalid).toBe(false);
     expect(logs).toContainEqual([MANUAL_SYNC_LOG, 'Info', 'ForceDataSync']);
     expect(replays).toHaveLength(1);
@@ -195,7 +225,7 @@ describe('the about screen', () => {
     async (_name, bound, signedIn) => {
       await tap(6);
       act(() => platform.alert.press('OK'));
-      if (signedIn) act(() => session.signIns[0].onResult());
+      if (signedIn) await act(async () => session.signIns[0].onResult());
       act(() => jest.advanceTimersByTime(bound - 1));
       expect(spinner()).toBeTruthy();
       expect(alerts()).toHaveLength(1);
@@ -209,7 +239,7 @@ describe('the about screen', () => {
       expect(replays).toHaveLength(signedIn ? 1 : 0);
 
       // The late answer: no replay is started and no second alert shows.
-      act(() => (signedIn ? replays[0]() : session.signIns[0].onResult()));
+      await act(async () => (signedIn ? replays[0]() : session.signIns[0].onResult()));
       act(() => jest.advanceTimersByTime(2000));
       expect(replays).toHaveLength(signedIn ? 1 : 0);
       expect(alerts()).toHaveLength(2);
@@ -226,7 +256,7 @@ describe('the about screen', () => {
   it('a sign-in call that fails ends the spinner at once', async () => {
     session.throwOnSignIn = true;
     await tap(6);
-    act(() => platform.alert.press('OK'));
+    await act(async () => platform.alert.press('OK'));
     expect(spinner()).toBeNull();
     expect(replays).toEqual([]);
   });
@@ -240,7 +270,7 @@ describe('the about screen', () => {
     act(() => platform.alert.press('OK'));
     expect(session.invalid).toBe(true);
     expect(spinner()).toBeTruthy();
-    act(() => session.toggles[0](false));
+    await act(async () => session.toggles[0](false));
     expect(spinner()).toBeNull();
 
     await user.longPress(icon());

@@ -4,53 +4,32 @@
  * model and the view, and declares its header.
  */
 import React, { useMemo } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import appIcon from '../../../assets/images/welcomeImage.png';
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
 import platformPicture from '../../../assets/images/image.png';
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
+import { sessionPort } from '../../../api/sessionPort';
+import type { HeaderOptions, ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { downloadStepBoundMs, signInBoundMs } from '../../../common/deadline';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
-import { aboutScreenText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
+import { aboutScreenText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
+import { backHeaderOptions } from '../../../common/ui';
 import { isAllowedUrl } from '../../../common/urlPolicy';
-import { color } from '../../../common/theme';
 import { ForceDataSync } from '../../../data/ForceDataSync';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { deviceInfo } from '../../../platform/device';
-import { layoutDirection } from '../../../platform/layoutdirection';
 import { urlOpener } from '../../../platform/urlopener';
-import { writeLog } from '../../account/registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { AboutScreenView, type AboutTexts } from './AboutScreen';
 import { AboutScreenStyle as styles } from './AboutScreenStyle';
-import { useAboutScreen, type AboutDeps, type AboutSession } from './useAboutScreen';
-
-export function appAboutSession(): AboutSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    isNetworkConnected: () => APIDataManager._isNetworkConnected,
-    clearMainClient: () => {
-      mgr()._awsAppSyncClient = null;
-    },
-    handleActivitySignIn: (username, password, onResult) =>
-      mgr().handleActivitySignIn(username, password, () => onResult()),
-    invalidateToken: () => mgr()._invalidateToken,
-    setInvalidateToken: (value) => {
-      mgr()._invalidateToken = value;
-    },
-    toggleClientSession: (onDone) => mgr().toggleClientSession((ok) => onDone(ok === true)),
-  };
-}
+import { useAboutScreen, type AboutDeps } from './useAboutScreen';
+import { t } from '../../../common/translate';
 
 export function appAboutDeps(given: Partial<AboutDeps> = {}): AboutDeps {
   return {
-    session: appAboutSession(),
+    session: given.session ?? sessionPort(),
     compareLocalAndServerTaskAnswers: (onDone) =>
       ForceDataSync.getInstance().compareLocalAndServerTaskAnswers(onDone),
     alert: alertService(),
@@ -84,7 +63,6 @@ export function copyrightLine(year: number): string {
 }
 
 function texts(): AboutTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     versionTitle: t('aboutScreenTitleVersion'),
     versionNumber: `V${appVersion()}`,
@@ -105,7 +83,7 @@ function openMakerSite(): void {
     .catch(() => undefined);
 }
 
-export interface AboutScreenProps extends ScreenProps {
+export interface AboutScreenProps extends ScreenProps<'AboutApplication'> {
   deps?: Partial<AboutDeps>;
 }
 
@@ -125,31 +103,17 @@ export function AboutScreen({ navigation, deps }: AboutScreenProps): React.JSX.E
 }
 
 function navigationOptions({ navigation }: { navigation: { goBack(): void } }): HeaderOptions {
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text style={styles.headerTitle} {...getAttributeTestID(ids.aboutTitle)}>
-        {Localization.translate('aboutScreenTitle')}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.backButton)}
-        {...accessibleName(backButtonName())}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: Localization.translate('aboutScreenTitle'),
+    titleTestId: ids.aboutTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.backButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
-(AboutScreen as ScreenComponent).navigationOptions = navigationOptions;
+(AboutScreen as ScreenComponent<'AboutApplication'>).navigationOptions = navigationOptions;
 
-export default AboutScreen as ScreenComponent;
+export default AboutScreen as ScreenComponent<'AboutApplication'>;

@@ -5,13 +5,14 @@
  * The stored password is used for the sign-in only and goes into no log record.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import { waitWithin, type BoundedWait } from '../../../common/deadline';
-import { Localization } from '../../../common/Localization';
 import type { AlertService } from '../../../platform/alert';
 import type { TimerHandle } from '../../../platform/clock';
-import type { AppState } from '../../../store/reducers';
+import { selectRoot } from '../../../store/selectors';
+import { useAppSelector } from '../../../store/hooks';
+import { t } from '../../../common/translate';
 
 export const ABOUT_ACCESSED_LOG = 'CorvanaMobile - App Settings - About Pellory accessed.';
 export const MANUAL_SYNC_LOG =
@@ -20,16 +21,16 @@ export const MANUAL_SYNC_LOG =
 const SYNC_TAPS = 5;
 const HIDE_SPINNER_MS = 1000;
 
-/** What the screen uses of the session manager. */
-export interface AboutSession {
-  isNetworkConnected(): boolean;
-  /** Drops the main GraphQL client, so the next sign-in builds fresh ones. */
-  clearMainClient(): void;
-  handleActivitySignIn(username: string, password: string, onResult: () => void): unknown;
-  invalidateToken(): boolean;
-  setInvalidateToken(value: boolean): void;
-  toggleClientSession(onDone: (ok: boolean) => void): void;
-}
+/** What the screen uses of the session. */
+export type AboutSession = Pick<
+  SessionPort,
+  | 'isOnline'
+  | 'dropMainClient'
+  | 'signIn'
+  | 'invalidateToken'
+  | 'setInvalidateToken'
+  | 'toggleClientSession'
+>;
 
 export interface AboutDeps {
   session: AboutSession;
@@ -58,13 +59,11 @@ export interface AboutActions {
   onLongPressIcon(): void;
 }
 
-const selectCredentials = (s: AppState) => s.rootReducer;
-
 export function useAboutScreen(
   navigation: { goBack(): void },
   deps: AboutDeps,
 ): { state: AboutState; actions: AboutActions } {
-  const root = useSelector(selectCredentials);
+  const root = useAppSelector(selectRoot);
   const [loading, setLoading] = useState(false);
   const [unSyncTapCounter, setCounter] = useState(0);
   const latest = useRef({ root, deps, navigation, counter: 0, mounted: true });
@@ -84,16 +83,14 @@ export function useAboutScreen(
   };
 
   const actions = useMemo<AboutActions>(() => {
-    const t = (key: string) => Localization.translate(key);
-
     const startSync = () => {
       const { session, alert } = latest.current.deps;
-      if (!session.isNetworkConnected()) {
+      if (!session.isOnline()) {
         alert.show(t('noInternetConnection'), '', []);
         return;
       }
       setLoadingIfMounted(true);
-      session.clearMainClient();
+      session.dropMainClient();
       const username = String(latest.current.root?.username ?? '');
       const password = String(latest.current.root?.pw ?? '');
       // Neither the sign-in nor the replay is waited for past its bound: the spinner
@@ -134,17 +131,15 @@ export function useAboutScreen(
         giveUp('sign-in'),
       );
       syncWait.current = signIn;
-      try {
-        const started = session.handleActivitySignIn(username, password, () => signIn.answer());
-        if (started instanceof Promise) {
-          started.catch(() => {
-            if (signIn.cancel()) setLoadingIfMounted(false);
-          });
+      void session.signIn(username, password).then((outcome) => {
+        // Whatever the user pool answered, the replay follows; a sign-in that could not
+        // even start ends the sync at once.
+        if (!outcome.ok && outcome.problem.kind === 'no-client') {
+          if (signIn.cancel()) setLoadingIfMounted(false);
+          return;
         }
-      } catch {
-        signIn.cancel();
-        setLoadingIfMounted(false);
-      }
+        signIn.answer();
+      });
     };
 
     return {
@@ -174,11 +169,7 @@ export function useAboutScreen(
                 const s = latest.current.deps.session;
                 setLoadingIfMounted(true);
                 s.setInvalidateToken(!s.invalidateToken());
-                try {
-                  s.toggleClientSession(() => setLoadingIfMounted(false));
-                } catch {
-                  setLoadingIfMounted(false);
-                }
+                void s.toggleClientSession().then(() => setLoadingIfMounted(false));
               },
             },
           ],

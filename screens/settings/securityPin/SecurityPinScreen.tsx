@@ -15,11 +15,9 @@ import { BaseModal } from '../../../common/BaseModal';
 import { LiveRegion } from '../../../common/LiveRegion';
 import { getAttributeTestID, pinText } from '../../../common/ElementTestIds';
 import { color, textFieldStyle } from '../../../common/theme';
-import { CommonStyles } from '../../account/common/CommonStyles';
-import { EllipseIndicator } from '../../account/common/EllipseIndicator';
-import { buttonTestIds } from '../../account/common/testIds';
 import { PLACEHOLDER_GREY, SecurityPinStyle as styles } from './SecurityPinStyle';
 import type { SecurityPinView } from './useSecurityPin';
+import { CommonStyles, EllipseIndicator, touchableIds } from '../../../common/ui';
 
 export interface SecurityPinTexts {
   scope: string;
@@ -43,8 +41,8 @@ export function SecurityPinScreen(props: SecurityPinScreenProps): React.JSX.Elem
   const { view, texts, isRTL, inputRef, shakeOffset } = props;
   const { state, actions, pinLength, isPasswordStep } = view;
   const four = pinLength === 4;
-  const enterIds = buttonTestIds(pinText.pinEnterButtonText);
-  const forgotIds = buttonTestIds(pinText.forgotPinText);
+  const enterIds = touchableIds(pinText.pinEnterButtonText);
+  const forgotIds = touchableIds(pinText.forgotPinText);
   const body = (
     <>
       <Text style={styles.scope} {...getAttributeTestID(pinText.enterPinFieldText)}>
@@ -87,7 +85,7 @@ export function SecurityPinScreen(props: SecurityPinScreenProps): React.JSX.Elem
             style={[styles.enterButton, state.passwordIsEmpty ? styles.enterButtonDisabled : null]}
             {...enterIds.touchable}
           >
-            <Text style={styles.enterButtonTitle} {...enterIds.title}>
+            <Text style={styles.enterButtonTitle} {...enterIds.text}>
               {texts.enter}
             </Text>
           </TouchableOpacity>
@@ -140,7 +138,7 @@ export function SecurityPinScreen(props: SecurityPinScreenProps): React.JSX.Elem
             onPress={actions.onForgotPin}
             {...forgotIds.touchable}
           >
-            <Text style={styles.forgot} {...forgotIds.title}>
+            <Text style={styles.forgot} {...forgotIds.text}>
               {texts.forgotPin}
             </Text>
           </TouchableOpacity>

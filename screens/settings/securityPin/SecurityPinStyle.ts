@@ -6,7 +6,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color, FontHelper, fontStyles } from '../../../common/theme';
-import { NO_FOCUS_RING } from '../../account/registrationSteps';
+import { NO_FOCUS_RING } from '../../../common/ui';
 
 export const PLACEHOLDER_GREY = '#C4C4C4';
 export const ENTER_DISABLED = '#a6c9e4';

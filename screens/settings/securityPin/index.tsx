@@ -5,59 +5,26 @@
  * title and a back arrow.
  */
 import React, { useMemo, useRef } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+import { BackHandler, type TextInput } from 'react-native';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
-import { APIDataManager } from '../../../api/APIDataManager';
-import type { AppNavigation } from '../../../app/navigation/adapter';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
-import { getAttributeTestID, pinText } from '../../../common/ElementTestIds';
-import { Localization } from '../../../common/Localization';
+import { sessionPort } from '../../../api/sessionPort';
+import type {
+  AppNavigation,
+  HeaderOptions,
+  ScreenComponent,
+  ScreenProps,
+} from '../../../common/navigation';
+import { pinText } from '../../../common/ElementTestIds';
+import { backHeaderOptions } from '../../../common/ui';
 import { LogManager } from '../../../common/LogManager';
-import { color } from '../../../common/theme';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
-import { checkPin } from '../../account/pinRecord';
+import { checkPin } from '../../../api/pinRecord';
 import { useShake } from '../../account/pin/PinEntry';
 import { SecurityPinScreen, type SecurityPinTexts } from './SecurityPinScreen';
 import { SecurityPinStyle as styles } from './SecurityPinStyle';
-import {
-  useSecurityPin,
-  type SecurityPinDeps,
-  type SecurityPinParams,
-  type SecurityPinSession,
-} from './useSecurityPin';
-
-const t = (key: string) => Localization.translate(key);
-
-/** The session manager as the PIN steps use it. */
-export function appSecurityPinSession(): SecurityPinSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    userPk: () => mgr()._userPk,
-    // The manager's first build registers the connectivity listener that keeps the flag.
-    isOnline: () => {
-      mgr();
-      return APIDataManager._isNetworkConnected;
-    },
-    updateUserPin: (userId, pin) => mgr().updateUserPin(userId, pin),
-    getSecurityQuestions: (username) =>
-      new Promise((resolve) => {
-        try {
-          mgr().getSecurityQuestions(
-            username,
-            (data) => resolve({ ok: true, data }),
-            () => resolve({ ok: false }),
-          );
-        } catch {
-          resolve({ ok: false });
-        }
-      }),
-  };
-}
+import { useSecurityPin, type SecurityPinDeps, type SecurityPinParams } from './useSecurityPin';
+import { t } from '../../../common/translate';
 
 export function appSecurityPinDeps(
   store: SecurityPinDeps['store'],
@@ -65,7 +32,7 @@ export function appSecurityPinDeps(
 ): SecurityPinDeps {
   return {
     store,
-    session: appSecurityPinSession(),
+    session: given.session ?? sessionPort(),
     checkPin,
     backHandler: {
       addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
@@ -81,13 +48,13 @@ export function appSecurityPinDeps(
 }
 
 /** The step's parameters with their defaults; a parameter of the wrong kind counts as absent. */
-export function securityPinParams(navigation: AppNavigation): SecurityPinParams {
-  const text = (name: string, fallback: string) => {
-    const v = navigation.getParam<unknown>(name);
+export function securityPinParams(navigation: AppNavigation<'SecurityPin'>): SecurityPinParams {
+  const text = (name: 'title' | 'scope', fallback: string) => {
+    const v = navigation.getParam(name);
     return typeof v === 'string' ? v : fallback;
   };
-  const flag = (name: string) => navigation.getParam<unknown>(name) === true;
-  const pinRef = navigation.getParam<unknown>('pinRef');
+  const flag = (name: 'changePin' | 'enterPassword') => navigation.getParam(name) === true;
+  const pinRef = navigation.getParam('pinRef');
   return {
     title: text('title', ''),
     scope: text('scope', t('securitySixPinCreation')),
@@ -109,7 +76,7 @@ function texts(scope: string): SecurityPinTexts {
   };
 }
 
-export interface SecurityPinProps extends ScreenProps {
+export interface SecurityPinProps extends ScreenProps<'SecurityPin'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<SecurityPinDeps>;
 }
@@ -136,33 +103,22 @@ export function SecurityPin({ navigation, deps }: SecurityPinProps): React.JSX.E
   );
 }
 
-function navigationOptions({ navigation }: { navigation: AppNavigation }): HeaderOptions {
-  const title = securityPinParams(navigation).title || t('SecurityPinTurnOn');
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text style={styles.headerTitle} {...getAttributeTestID(pinText.pinTitle)}>
-        {title}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(pinText.backButton)}
-        {...accessibleName(backButtonName())}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+function navigationOptions({
+  navigation,
+}: {
+  navigation: AppNavigation<'SecurityPin'>;
+}): HeaderOptions {
+  return backHeaderOptions({
+    title: securityPinParams(navigation).title || t('SecurityPinTurnOn'),
+    titleTestId: pinText.pinTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: pinText.backButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
-(SecurityPin as ScreenComponent).navigationOptions = navigationOptions;
+(SecurityPin as ScreenComponent<'SecurityPin'>).navigationOptions = navigationOptions;
 
-export default SecurityPin as ScreenComponent;
+export default SecurityPin as ScreenComponent<'SecurityPin'>;

@@ -11,7 +11,7 @@ import Hex from 'crypto-js/enc-hex';
 import { APIDataManager } from '../../../api/APIDataManager';
 import { LogManager } from '../../../common/LogManager';
 import { Localization } from '../../../common/Localization';
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import {

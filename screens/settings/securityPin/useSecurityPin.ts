@@ -10,15 +10,16 @@
  * The PIN and the password are screen state only: they go into no log record and no
  * route parameter (the confirm step gets the new PIN through `pinHandover`).
  */
+import type { SessionPort } from '../../../api/sessionPort';
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { getPinLength, regexPin } from '../../../common/ValidationUtils';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
-import type { PinCheck } from '../../account/pinRecord';
+import type { PinCheck } from '../../../api/pinRecord';
 import { heldPin, holdPin, releasePin } from './pinHandover';
 
 export const STEP_DELAY_MS = 500;
@@ -39,17 +40,11 @@ export interface SecurityPinParams {
   pinRef?: string;
 }
 
-/** The security-question query's outcome. */
-export type QuestionsOutcome = { ok: true; data: unknown } | { ok: false };
-
-export interface SecurityPinSession {
-  /** The signed-in participant's user id. */
-  userPk(): string | null;
-  isOnline(): boolean;
-  /** Sends a new PIN; resolves once the server took it. */
-  updateUserPin(userId: string, pin: string): Promise<unknown>;
-  getSecurityQuestions(username: string): Promise<QuestionsOutcome>;
-}
+/** What the PIN steps use of the session. */
+export type SecurityPinSession = Pick<
+  SessionPort,
+  'userPk' | 'isOnline' | 'updateUserPin' | 'getSecurityQuestions'
+>;
 
 export interface SecurityPinDeps {
   store: Store<AppState>;
@@ -229,7 +224,9 @@ export function useSecurityPin(
     let sending: Promise<unknown>;
     try {
       sending = userId
-        ? Promise.resolve(session.updateUserPin(userId, pin))
+        ? session.updateUserPin(userId, pin).then((outcome) => {
+            if (!outcome.ok) throw outcome.problem;
+          })
         : Promise.reject(new Error('no user id'));
     } catch (e) {
       sending = Promise.reject(e);
@@ -238,13 +235,13 @@ export function useSecurityPin(
       () => {
         // A newer PIN saved meanwhile keeps its own mark until its own send answers.
         if (!stillStored()) return;
-        store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: true }) as never);
-        store.dispatch(ActionCreators.setPinLength(pin.length) as never);
+        store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: true }));
+        store.dispatch(ActionCreators.setPinLength(pin.length));
         log('CorvanaMobile - App Settings - PIN sent to server', 'Info');
       },
       () => {
         if (stillStored())
-          store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: false }) as never);
+          store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: false }));
         log('CorvanaMobile - App Settings - PIN created but not sent to server.', 'Error');
       },
     );
@@ -252,16 +249,14 @@ export function useSecurityPin(
 
   const save = (pin: string, kind: SaveKind) => {
     const { store, session } = latest.current.deps;
-    store.dispatch(ActionCreators.setPIN({ myPIN: pin }) as never);
-    store.dispatch(ActionCreators.setPINStatus({ myPINStatus: true }) as never);
-    store.dispatch(
-      ActionCreators.setChangePinStatus({ changePin: kind === 'Change Pin' }) as never,
-    );
+    store.dispatch(ActionCreators.setPIN({ myPIN: pin }));
+    store.dispatch(ActionCreators.setPINStatus({ myPINStatus: true }));
+    store.dispatch(ActionCreators.setChangePinStatus({ changePin: kind === 'Change Pin' }));
     // The unlock screen asks for as many digits as the stored PIN has, also before (or
     // without) the server's answer.
-    store.dispatch(ActionCreators.setPinLength(pin.length) as never);
+    store.dispatch(ActionCreators.setPinLength(pin.length));
     // Not on the server until it says so: a send cut short leaves the PIN to be sent again.
-    store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: false }) as never);
+    store.dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: false }));
     if (session.isOnline()) {
       sendPin(pin);
     } else {

@@ -10,15 +10,18 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Provider } from 'react-redux';
 import { legacy_createStore, type Store } from 'redux';
 
-import { RecordingNavigation } from '../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../../store/reducers';
 import { SettingsScreen } from '.';
 import { SETTINGS_ACCESSED_LOG, type SettingsDeps } from './useSettingsScreen';
+import type { ServerProblem } from '../../../api/errors';
+import type { GraphQLResult } from '../../../platform/graphql';
 
 jest.useFakeTimers();
 
 const PIN_HASH = 'a'.repeat(64);
+const problem = (text: string): ServerProblem => ({ kind: 'refused', retryable: false, text });
 const QUESTIONS = {
   data: {
     getUserSecurityQuestions: {
@@ -31,7 +34,7 @@ const QUESTIONS = {
 
 interface World {
   store: Store<AppState>;
-  nav: RecordingNavigation;
+  nav: RecordingNavigation<'YourSettings'>;
   events: string[];
   logs: string[];
   granted: boolean;
@@ -76,18 +79,23 @@ async function open(
   const deps: Partial<SettingsDeps> = {
     session: {
       userPk: () => 'abc-1',
-      updateNotificationSettings: (_u, value, ok, fail) => {
-        w.events.push(`server ${value}`);
-        w.serverAnswers.push({ value, ok, fail: () => fail(new Error('down')) });
-      },
-      getSecurityQuestions: (_u, onResult, onFailure) => {
-        if (w.questions.fail) onFailure(new Error('down'));
-        else onResult(w.questions.answer);
-      },
+      updateNotificationSettings: (_u, value) =>
+        new Promise((resolve) => {
+          w.events.push(`server ${value}`);
+          w.serverAnswers.push({
+            value,
+            ok: () => resolve({ ok: true, data: true }),
+            fail: () => resolve({ ok: false, problem: problem('Error: down') }),
+          });
+        }),
+      getSecurityQuestions: async () =>
+        w.questions.fail
+          ? { ok: false, problem: problem('Error: down') }
+          : { ok: true, data: w.questions.answer as GraphQLResult },
       updateUserPin: async (_u, pin) => {
         w.events.push(`pin ${pin === PIN_HASH ? 'stored' : 'other'}`);
-        if (w.pinUpdate === 'fail') throw new Error('refused');
-        return true;
+        if (w.pinUpdate === 'fail') return { ok: false, problem: problem('Error: refused') };
+        return { ok: true, data: true };
       },
     },
     reminders: {
@@ -155,7 +163,7 @@ describe('the notification switch', () => {
     await toggle('notificationToggle', true);
     expect(w.events).toEqual(['enabled true', 'replan notifications=true', 'server true']);
     expect(screen.getByText('Your notifications have been turned on.')).toBeTruthy();
-    act(() => w.serverAnswers[0].fail());
+    await act(async () => w.serverAnswers[0].fail());
     expect(root().notifications).toBe(true);
     expect(w.logs).toContain(
       'CorvanaMobile - SettingScreen - updateUserNotificationSettings service failed',
@@ -172,7 +180,7 @@ describe('the notification switch', () => {
     expect(w.events).toEqual(['cancelAll', 'server false']);
     expect(root().notifications).toBe(true);
     expect(screen.getByText('Your notifications have been turned off.')).toBeTruthy();
-    act(() => w.serverAnswers[0].ok());
+    await act(async () => w.serverAnswers[0].ok());
     expect(root().notifications).toBe(false);
     expect(w.events).toContain('enabled false');
   });

@@ -4,53 +4,30 @@
  * view, and declares its header.
  */
 import React, { useMemo, useState } from 'react';
-import { BackHandler, Image, Text, TouchableOpacity, View } from 'react-native';
+import { BackHandler } from 'react-native';
 
-import backArrow from '../../../assets/images/backArrow.png';
-import forwardArrow from '../../../assets/images/forwardArrow.png';
-import { APIClientManager, GraphQLClientTypes } from '../../../api/APIClientManager';
-import { APIDataManager } from '../../../api/APIDataManager';
-import * as GraphQLMutations from '../../../api/GraphQLMutations';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { HeaderOptions, ScreenComponent } from '../../../app/screens/registry';
-import { accessibleName, backButtonName } from '../../../common/accessibleName';
-import { getAttributeTestID, settingsText as ids } from '../../../common/ElementTestIds';
+import { sessionPort } from '../../../api/sessionPort';
+import type { HeaderOptions, ScreenComponent, ScreenProps } from '../../../common/navigation';
+import { settingsText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
+import { backHeaderOptions } from '../../../common/ui';
 import { LogManager } from '../../../common/LogManager';
-import { color } from '../../../common/theme';
 import { NotificationHandler } from '../../../data/NotificationHandler';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { networkState } from '../../../platform/network';
 import { localNotifications } from '../../../platform/notifications';
-import { writeLog } from '../../account/registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { buildSettingServices } from './settingServices';
 import { SettingsScreenView, type SettingsScreenViewProps } from './SettingsScreen';
 import { SettingsScreenStyle as styles } from './SettingsScreenStyle';
-import { useSettingsScreen, type SettingsDeps, type SettingsSession } from './useSettingsScreen';
-
-export function appSettingsSession(): SettingsSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    userPk: () => mgr()._userPk,
-    updateNotificationSettings: (userId, notifications, onSuccess, onFailure) =>
-      APIClientManager.getInstance().sendGraphQLMutation(
-        GraphQLClientTypes.COGNITO_AUTHENTICATED,
-        GraphQLMutations.updateUserNotificationSettings,
-        { userId, notifications },
-        () => onSuccess(),
-        (e) => onFailure(e),
-      ),
-    getSecurityQuestions: (username, onResult, onFailure) =>
-      mgr().getSecurityQuestions(username, onResult, onFailure),
-    updateUserPin: (userId, pin) => mgr().updateUserPin(userId, pin),
-  };
-}
+import { useSettingsScreen, type SettingsDeps } from './useSettingsScreen';
+import { t } from '../../../common/translate';
 
 export function appSettingsDeps(given: Partial<SettingsDeps> = {}): SettingsDeps {
   return {
-    session: appSettingsSession(),
+    session: given.session ?? sessionPort(),
     reminders: {
       replan: () => {
         void NotificationHandler.getInstance()
@@ -89,7 +66,6 @@ export function appSettingsDeps(given: Partial<SettingsDeps> = {}): SettingsDeps
 }
 
 function texts(): SettingsScreenViewProps['texts'] {
-  const t = (key: string) => Localization.translate(key);
   const pinSaved = (message: string) => ({
     title: t('notificationPinModalSavedTitle'),
     message: t(message),
@@ -139,7 +115,7 @@ function texts(): SettingsScreenViewProps['texts'] {
   };
 }
 
-export interface SettingsScreenProps extends ScreenProps {
+export interface SettingsScreenProps extends ScreenProps<'YourSettings'> {
   deps?: Partial<SettingsDeps>;
 }
 
@@ -160,31 +136,17 @@ export function SettingsScreen({ navigation, deps }: SettingsScreenProps): React
 }
 
 function navigationOptions({ navigation }: { navigation: { goBack(): void } }): HeaderOptions {
-  const isRTL = layoutDirection().isRTL();
-  return {
-    headerTitle: (
-      <Text style={styles.headerTitle} {...getAttributeTestID(ids.settingsTitle)}>
-        {Localization.translate('yourSettingsTitle')}
-      </Text>
-    ),
-    headerTitleAlign: 'center',
-    headerLeft: (
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.headerBack}
-        {...getAttributeTestID(ids.backButton)}
-        {...accessibleName(backButtonName())}
-      >
-        <Image source={isRTL ? forwardArrow : backArrow} style={styles.headerBackImage} />
-      </TouchableOpacity>
-    ),
-    headerRight: <View />,
-    headerStyle: { backgroundColor: color.white },
-    headerShadowVisible: false,
-  };
+  return backHeaderOptions({
+    title: Localization.translate('yourSettingsTitle'),
+    titleTestId: ids.settingsTitle,
+    titleStyle: styles.headerTitle,
+    onBack: () => navigation.goBack(),
+    backTestId: ids.backButton,
+    backStyle: styles.headerBack,
+    backImageStyle: styles.headerBackImage,
+  });
 }
 
-(SettingsScreen as ScreenComponent).navigationOptions = navigationOptions;
+(SettingsScreen as ScreenComponent<'YourSettings'>).navigationOptions = navigationOptions;
 
-export default SettingsScreen as ScreenComponent;
+export default SettingsScreen as ScreenComponent<'YourSettings'>;

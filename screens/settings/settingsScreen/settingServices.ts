@@ -7,8 +7,8 @@ import type { ImageSourcePropType } from 'react-native';
 import generalImage from '../../../assets/images/settings.png';
 import notificationImage from '../../../assets/images/NotificationWaterfall.png';
 import securityImage from '../../../assets/images/imagePin.png';
-import { Localization } from '../../../common/Localization';
 import { NOTIFICATION_SWITCH, PIN_SWITCH } from './useSettingsScreen';
+import { t } from '../../../common/translate';
 
 export interface SettingSubItem {
   type: 'SubItem';
@@ -33,7 +33,6 @@ export interface SettingMainItem {
 }
 
 export function buildSettingServices(): SettingMainItem[] {
-  const t = (key: string) => Localization.translate(key);
   return [
     {
       type: 'MainItem',

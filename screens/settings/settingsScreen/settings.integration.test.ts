@@ -6,7 +6,7 @@
 import { APIDataManager } from '../../../api/APIDataManager';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import { PASSWORD, configureFor, signIn, startApp, type AppRun } from '../../../testing/appHarness';
-import { appSettingsSession } from '.';
+import { sessionPort } from '../../../api/sessionPort';
 
 jest.setTimeout(60000);
 
@@ -27,15 +27,8 @@ afterEach(() => {
   app?.mgr._awsAppSyncClient?.dispose();
 });
 
-const notificationSetting = (userId: string, value: boolean) =>
-  new Promise<'ok' | 'failed'>((resolve) =>
-    appSettingsSession().updateNotificationSettings(
-      userId,
-      value,
-      () => resolve('ok'),
-      () => resolve('failed'),
-    ),
-  );
+const notificationSetting = async (userId: string, value: boolean) =>
+  (await sessionPort().updateNotificationSettings(userId, value)).ok ? 'ok' : 'failed';
 
 test('the notification setting reaches the patient record', async () => {
   await server.participantWithToken('set-one', PASSWORD);
@@ -60,17 +53,19 @@ test('the security-question query answers with the record the dispatch checks', 
   await server.participantWithToken('set-three', PASSWORD);
   app = startApp();
   await signIn(server, app, 'set-three');
-  const answer = await new Promise<unknown>((resolve, reject) =>
-    appSettingsSession().getSecurityQuestions('set-three', resolve, reject),
-  );
-  expect(answer).toHaveProperty('data.getUserSecurityQuestions');
+  const answer = await sessionPort().getSecurityQuestions('set-three');
+  expect(answer).toMatchObject({ ok: true });
+  expect(answer.ok && answer.data).toHaveProperty('data.getUserSecurityQuestions');
 });
 
 test('the PIN resend stores the server hash', async () => {
   await server.participantWithToken('set-four', PASSWORD);
   app = startApp();
   await signIn(server, app, 'set-four');
-  await expect(appSettingsSession().updateUserPin('set-four', '482913')).resolves.toBe(true);
+  await expect(sessionPort().updateUserPin('set-four', '482913')).resolves.toEqual({
+    ok: true,
+    data: true,
+  });
   const [patient] = await server.admin.records('patient', 'set-four');
   expect(String(patient.data.pinCode)).toMatch(/^[0-9a-f]{64}$/);
   expect(app.mgr._pinCode).toBe(patient.data.pinCode);

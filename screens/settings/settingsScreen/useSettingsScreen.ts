@@ -7,13 +7,13 @@
  * No PIN or password goes into a log record.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
 
-import { Localization } from '../../../common/Localization';
+import type { SessionPort } from '../../../api/sessionPort';
 import type { TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
-import type { AppState } from '../../../store/reducers';
+import { selectRoot } from '../../../store/selectors';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { t } from '../../../common/translate';
 
 const TOPIC = 'Settings Screen';
 const API_TOPIC = 'SettingsScreen';
@@ -21,23 +21,11 @@ export const NOTIFICATION_SWITCH = 'notificationsSwitchStatus';
 export const PIN_SWITCH = 'securityPinSwitchStatus';
 export const SETTINGS_ACCESSED_LOG = 'CorvanaMobile - App Settings accessed.';
 
-/** What the screen uses of the session manager and the GraphQL clients. */
-export interface SettingsSession {
-  userPk(): string | null;
-  /** The notification setting on the user-pool client; one of the callbacks answers. */
-  updateNotificationSettings(
-    userId: string | null,
-    notifications: boolean,
-    onSuccess: () => void,
-    onFailure: (error: unknown) => void,
-  ): void;
-  getSecurityQuestions(
-    username: string,
-    onResult: (answer: unknown) => void,
-    onFailure: (error: unknown) => void,
-  ): void;
-  updateUserPin(userId: string, pin: string): Promise<unknown>;
-}
+/** What the screen uses of the session. */
+export type SettingsSession = Pick<
+  SessionPort,
+  'userPk' | 'updateNotificationSettings' | 'getSecurityQuestions' | 'updateUserPin'
+>;
 
 export interface SettingsDeps {
   session: SettingsSession;
@@ -102,8 +90,6 @@ export interface SettingsActions {
   onDialogCancel(): void;
 }
 
-const selectRoot = (s: AppState) => s.rootReducer;
-
 /** The dialog that shows, first match in table order; none while the unlock screen is up. */
 export function dialogOf(
   s: SettingsLocalState,
@@ -137,8 +123,8 @@ export function useSettingsScreen(
   navigation: SettingsNavigation,
   deps: SettingsDeps,
 ): { state: SettingsViewState; actions: SettingsActions } {
-  const dispatch = useDispatch<Dispatch>();
-  const root = useSelector(selectRoot);
+  const dispatch = useAppDispatch();
+  const root = useAppSelector(selectRoot);
   const pin = root?.auth?.pin ?? '';
   const pinStored = typeof pin === 'string' && pin !== '';
   const [s, setS] = useState<SettingsLocalState>(() => ({
@@ -160,7 +146,6 @@ export function useSettingsScreen(
   const signOutTimer = useRef<TimerHandle | undefined>(undefined);
 
   const actions = useMemo(() => {
-    const t = (key: string) => Localization.translate(key);
     const update = (patch: Partial<SettingsLocalState>) => {
       if (!latest.current.mounted) return;
       latest.current.s = { ...latest.current.s, ...patch };
@@ -216,23 +201,16 @@ export function useSettingsScreen(
         setNotifications(v);
         log(`CorvanaMobile - App notifications turned ${v ? 'ON' : 'OFF'}.`, 'info');
       };
-      try {
-        d.session.updateNotificationSettings(d.session.userPk(), v, answered, () => {
+      void d.session.updateNotificationSettings(d.session.userPk(), v).then((outcome) => {
+        if (!outcome.ok) {
           log(
             'CorvanaMobile - SettingScreen - updateUserNotificationSettings service failed',
             'Error',
             API_TOPIC,
           );
-          answered();
-        });
-      } catch {
-        log(
-          'CorvanaMobile - SettingScreen - updateUserNotificationSettings service failed',
-          'Error',
-          API_TOPIC,
-        );
+        }
         answered();
-      }
+      });
     };
 
     const togglePin = (value: boolean) => {
@@ -252,29 +230,28 @@ export function useSettingsScreen(
     const askSecurityQuestions = () => {
       const d = latest.current.deps;
       const username = String(latest.current.root?.username ?? '');
-      d.session.getSecurityQuestions(
-        username,
-        (answer) => {
-          if (!latest.current.mounted) return;
-          if (!hasAllQuestionIds(answer)) {
-            update({ apiError: true });
-            return;
-          }
-          latest.current.navigation.navigate('SecurityQuestionsForChangePass', {
-            data: answer,
-            username,
-            title: t('settingsSecurityChangePasswordItem'),
-            scope: t('ChangePasswordQuestionDesc'),
-          });
-        },
-        (error) => {
+      void d.session.getSecurityQuestions(username).then((outcome) => {
+        if (!outcome.ok) {
           log(
-            `CorvanaMobile - getSecurityQuestions service Error ${String(error)}`,
+            `CorvanaMobile - getSecurityQuestions service Error ${outcome.problem.text}`,
             'Error',
             API_TOPIC,
           );
-        },
-      );
+          return;
+        }
+        const answer = outcome.data;
+        if (!latest.current.mounted) return;
+        if (!hasAllQuestionIds(answer)) {
+          update({ apiError: true });
+          return;
+        }
+        latest.current.navigation.navigate('SecurityQuestionsForChangePass', {
+          data: answer,
+          username,
+          title: t('settingsSecurityChangePasswordItem'),
+          scope: t('ChangePasswordQuestionDesc'),
+        });
+      });
     };
 
     const sendPendingPin = () => {
@@ -283,11 +260,10 @@ export function useSettingsScreen(
       if (latest.current.root?.pinServerStatus !== false || !p) return;
       const userPk = d.session.userPk();
       void (async () => {
-        try {
-          if (!userPk) throw new Error('no signed-in participant');
-          await d.session.updateUserPin(userPk, p);
-        } catch (e) {
-          log(`CorvanaMobile - updateUserPin service failed ${String(e)}`, 'Error', API_TOPIC);
+        const outcome = userPk ? await d.session.updateUserPin(userPk, p) : undefined;
+        if (!outcome?.ok) {
+          const reason = outcome ? outcome.problem.text : 'Error: no signed-in participant';
+          log(`CorvanaMobile - updateUserPin service failed ${reason}`, 'Error', API_TOPIC);
           return;
         }
         dispatch(ActionCreators.setPINServerStatus({ myPINServerStatus: true }));

@@ -4,43 +4,38 @@
  */
 import React from 'react';
 import { Platform } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LogManager } from '../../../common/LogManager';
 import { clock } from '../../../platform/clock';
 import { pdfViewSlot } from '../../../platform/pdfview';
 import { RecordingPdfView } from '../../../platform/pdfview/memory';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import {
-  fakeNavigation,
-  libraryFile,
-  viewerRecorder,
-  type FakeNavigation,
-  type ViewerRecorder,
-} from '../__fixtures__/viewerHarness';
+import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
+import { libraryFile, viewerRecorder, type ViewerRecorder } from '../__fixtures__/viewerRecorder';
 import { DocumentViewer } from './index';
 
 let platform: TestPlatform;
+let h: ScreensRun;
 let rec: ViewerRecorder;
-let nav: FakeNavigation;
+let nav: RecordingNavigation<'DocumentViewer'>;
 const os = Platform.OS;
 
 beforeEach(() => {
-  jest.useFakeTimers();
   platform = installTestPlatform();
-  LogManager.resetInstance();
+  h = startScreens();
   pdfViewSlot.set(RecordingPdfView);
   rec = viewerRecorder(platform.network);
 });
-afterEach(() => {
+afterEach(async () => {
   pdfViewSlot.reset();
   Platform.OS = os;
-  jest.useRealTimers();
+  await endScreens(h);
 });
 
 async function open(params: Record<string, unknown>) {
-  nav = fakeNavigation(params);
-  const view = render(<DocumentViewer navigation={nav} deps={rec.deps} />);
+  nav = new RecordingNavigation('DocumentViewer', params);
+  const view = h.render(<DocumentViewer navigation={nav} deps={rec.deps} />);
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
@@ -150,6 +145,6 @@ describe('leaving', () => {
     await open({ document: GUIDE, type: 'pdf' });
     fireEvent.press(screen.getByTestId('inAppBrowserBackButtonElement'));
     expect(rec.pressBack()).toBe(true);
-    expect(nav.calls).toEqual([['goBack'], ['goBack']]);
+    expect(nav.calls).toEqual([{ op: 'goBack' }, { op: 'goBack' }]);
   });
 });

@@ -3,17 +3,16 @@
  * link or an inline PDF under the viewers' title bar.
  */
 import React, { useMemo } from 'react';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
-import { Localization } from '../../../common/Localization';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { isAndroid } from '../../../platform/os';
 import { documentRouteParams } from '../InAppBrowser';
 import { appViewerDeps, type ViewerDeps } from '../viewerDeps';
 import { DocumentViewerView } from './DocumentViewerScreen';
 import { useDocumentViewer } from './useDocumentViewer';
+import { t } from '../../../common/translate';
 
-export interface DocumentViewerProps extends ScreenProps {
+export interface DocumentViewerProps extends ScreenProps<'DocumentViewer'> {
   /** For tests: other collaborators. */
   deps?: Partial<ViewerDeps>;
 }
@@ -24,7 +23,6 @@ export function DocumentViewer({ navigation, deps }: DocumentViewerProps): React
   const android = isAndroid();
   const { state, actions } = useDocumentViewer(navigation, params, all, android);
   const title = params.document?.title;
-  const t = (key: string) => Localization.translate(key);
   return (
     <DocumentViewerView
       state={state}
@@ -41,4 +39,4 @@ export function DocumentViewer({ navigation, deps }: DocumentViewerProps): React
   );
 }
 
-export default DocumentViewer as ScreenComponent;
+export default DocumentViewer as ScreenComponent<'DocumentViewer'>;

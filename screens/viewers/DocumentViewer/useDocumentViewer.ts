@@ -4,7 +4,7 @@
  * report, so a link opened offline is shown when the network returns.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { DocumentRouteParams } from '../../../common/LibraryUtil';
 import { clock } from '../../../platform/clock';
 import type { ViewerDeps } from '../viewerDeps';

@@ -4,40 +4,35 @@
  * button.
  */
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LogManager } from '../../../common/LogManager';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { webViewSlot } from '../../../platform/webview';
 import { RecordingWebView } from '../../../platform/webview/memory';
-import {
-  fakeNavigation,
-  libraryFile,
-  viewerRecorder,
-  type FakeNavigation,
-  type ViewerRecorder,
-} from '../__fixtures__/viewerHarness';
+import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
+import { libraryFile, viewerRecorder, type ViewerRecorder } from '../__fixtures__/viewerRecorder';
 import { InAppBrowserScreen } from './index';
 
 let platform: TestPlatform;
+let h: ScreensRun;
 let rec: ViewerRecorder;
-let nav: FakeNavigation;
+let nav: RecordingNavigation<'InAppBrowser'>;
 
 beforeEach(() => {
-  jest.useFakeTimers();
   platform = installTestPlatform();
-  LogManager.resetInstance();
+  h = startScreens();
   webViewSlot.set(RecordingWebView);
   rec = viewerRecorder(platform.network);
 });
-afterEach(() => {
+afterEach(async () => {
   webViewSlot.reset();
-  jest.useRealTimers();
+  await endScreens(h);
 });
 
 async function open(params: Record<string, unknown>) {
-  nav = fakeNavigation(params);
-  const view = render(<InAppBrowserScreen navigation={nav} deps={rec.deps} />);
+  nav = new RecordingNavigation('InAppBrowser', params);
+  const view = h.render(<InAppBrowserScreen navigation={nav} deps={rec.deps} />);
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
@@ -185,7 +180,7 @@ describe('leaving', () => {
     });
     fireEvent.press(screen.getByTestId('inAppBrowserBackButtonElement'));
     expect(rec.pressBack()).toBe(true);
-    expect(nav.calls).toEqual([['goBack'], ['goBack']]);
+    expect(nav.calls).toEqual([{ op: 'goBack' }, { op: 'goBack' }]);
     expect(platform.network.listenerCount).toBe(1);
     await view.unmount();
     expect(rec.backListeners()).toBe(0);

@@ -4,8 +4,7 @@
  * cannot-load page when there is no document or the page cannot be shown.
  */
 import React, { useMemo } from 'react';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { AppNavigation, ScreenComponent, ScreenProps } from '../../../common/navigation';
 import type { DocumentRouteParams, ViewerType } from '../../../common/LibraryUtil';
 import { Localization } from '../../../common/Localization';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -13,16 +12,18 @@ import { appViewerDeps, type ViewerDeps } from '../viewerDeps';
 import { InAppBrowserView } from './InAppBrowserScreen';
 import { useInAppBrowser } from './useInAppBrowser';
 
-export interface InAppBrowserScreenProps extends ScreenProps {
+export interface InAppBrowserScreenProps extends ScreenProps<'InAppBrowser'> {
   /** For tests: other collaborators. */
   deps?: Partial<ViewerDeps>;
 }
 
 /** The route's parameters as the viewers read them; anything malformed counts as absent. */
-export function documentRouteParams(navigation: ScreenProps['navigation']): DocumentRouteParams {
-  const document = navigation.getParam<unknown>('document', null);
-  const type = navigation.getParam<unknown>('type', undefined);
-  const otherParams = navigation.getParam<unknown>('otherParams', null);
+export function documentRouteParams(
+  navigation: AppNavigation<'InAppBrowser' | 'DocumentViewer' | 'VideoPlayer'>,
+): DocumentRouteParams {
+  const document = navigation.getParam('document', null);
+  const type = navigation.getParam('type');
+  const otherParams = navigation.getParam('otherParams', null);
   return {
     document: document && typeof document === 'object' ? { ...(document as object) } : null,
     type: (typeof type === 'string' ? type : 'html') as ViewerType,
@@ -60,4 +61,4 @@ export function InAppBrowserScreen({ navigation, deps }: InAppBrowserScreenProps
   );
 }
 
-export default InAppBrowserScreen as ScreenComponent;
+export default InAppBrowserScreen as ScreenComponent<'InAppBrowser'>;

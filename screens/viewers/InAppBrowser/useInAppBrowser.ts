@@ -3,7 +3,7 @@
  * that follows every report, and the back button.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import type { DocumentRouteParams } from '../../../common/LibraryUtil';
 import type { ViewerDeps } from '../viewerDeps';
 import { BROWSER_TOPIC, chooseBrowserSource, type BrowserSource } from '../viewerSource';

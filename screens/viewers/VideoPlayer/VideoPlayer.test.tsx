@@ -5,49 +5,44 @@
  */
 import React from 'react';
 import { Platform } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LogManager } from '../../../common/LogManager';
 import { MemoryScreenOrientation } from '../../../platform/orientation/memory';
 import { sliderSlot } from '../../../platform/slider';
 import { RecordingSlider } from '../../../platform/slider/memory';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { videoElementSlot } from '../../../platform/videoplayer';
 import { recordedSeeks, RecordingVideoElement } from '../../../platform/videoplayer/memory';
-import {
-  fakeNavigation,
-  libraryFile,
-  viewerRecorder,
-  type FakeNavigation,
-  type ViewerRecorder,
-} from '../__fixtures__/viewerHarness';
+import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
+import { RecordingNavigation } from '../../../testing/recordingNavigation';
+import { libraryFile, viewerRecorder, type ViewerRecorder } from '../__fixtures__/viewerRecorder';
 import { formatPlayerTime } from '../playerTime';
 import { VideoPlayerScreen } from '../VideoPlayerScreen';
 import { VideoPlayer } from './index';
 import { HIDE_CONTROLS_MS } from './useVideoPlayer';
 
 let platform: TestPlatform;
+let h: ScreensRun;
 let rec: ViewerRecorder;
-let nav: FakeNavigation;
+let nav: RecordingNavigation<'VideoFullScreenPlayer' | 'VideoPlayer'>;
 let orientation: MemoryScreenOrientation;
 const os = Platform.OS;
 const URI = 'file:///data/app/documents/STUDY1/library//c5/intro.webm';
 
 beforeEach(() => {
-  jest.useFakeTimers();
   platform = installTestPlatform();
-  LogManager.resetInstance();
+  h = startScreens();
   videoElementSlot.set(RecordingVideoElement);
   sliderSlot.set(RecordingSlider);
   recordedSeeks.length = 0;
   orientation = new MemoryScreenOrientation();
   rec = viewerRecorder(platform.network);
 });
-afterEach(() => {
+afterEach(async () => {
   videoElementSlot.reset();
   sliderSlot.reset();
   Platform.OS = os;
-  jest.useRealTimers();
+  await endScreens(h);
 });
 
 describe('the position and length labels', () => {
@@ -66,9 +61,10 @@ describe('the position and length labels', () => {
 });
 
 function openFullScreen() {
-  nav = fakeNavigation({ uri: URI });
-  return render(
-    <VideoPlayer navigation={nav} deps={{ orientation, backHandler: rec.deps.backHandler! }} />,
+  const full = new RecordingNavigation('VideoFullScreenPlayer', { uri: URI });
+  nav = full;
+  return h.render(
+    <VideoPlayer navigation={full} deps={{ orientation, backHandler: rec.deps.backHandler! }} />,
   );
 }
 const player = () => screen.getByTestId('videoFullScreenElement');
@@ -185,7 +181,7 @@ describe('the full-screen player', () => {
     await act(async () => orientation.report('PORTRAIT'));
     expect(orientation.statusBarHidden).toBe(false);
     expect(rec.pressBack()).toBe(false);
-    expect(nav.calls).toEqual([['goBack']]);
+    expect(nav.calls).toEqual([{ op: 'goBack' }]);
 
     await press('Full screen');
     await act(async () => orientation.report('LANDSCAPE-LEFT'));
@@ -205,8 +201,9 @@ describe('the inline player', () => {
     url: 'https://cdn.example.org/intro.webm',
   });
   const openInline = () => {
-    nav = fakeNavigation({ document: VIDEO, type: 'player' });
-    return render(<VideoPlayerScreen navigation={nav} deps={rec.deps} />);
+    const inline = new RecordingNavigation('VideoPlayer', { document: VIDEO, type: 'player' });
+    nav = inline;
+    return h.render(<VideoPlayerScreen navigation={inline} deps={rec.deps} />);
   };
   const inline = () => screen.getByTestId('videoInlineElement');
 
@@ -227,20 +224,25 @@ describe('the inline player', () => {
     ]);
     expect(screen.queryByLabelText('Full screen')).toBeNull();
     fireEvent.press(screen.getByTestId('inAppBrowserBackButtonElement'));
-    expect(nav.calls).toEqual([['goBack']]);
+    expect(nav.calls).toEqual([{ op: 'goBack' }]);
   });
 
   it('on Android pauses and opens the full-screen player, and stays paused after', async () => {
     Platform.OS = 'android';
     await openInline();
     await press('Full screen');
-    expect(nav.calls).toEqual([['navigate', 'VideoFullScreenPlayer', { uri: URI }]]);
+    expect(nav.calls).toEqual([
+      { op: 'navigate', route: 'VideoFullScreenPlayer', params: { uri: URI } },
+    ]);
     expect(JSON.parse(inline().props.accessibilityHint as string).paused).toBe(true);
   });
 
   it('shows the cannot-load page for a file name that could leave its folder', async () => {
-    nav = fakeNavigation({ document: { ...VIDEO, fileName: '../x.webm' }, type: 'player' });
-    await render(<VideoPlayerScreen navigation={nav} deps={rec.deps} />);
+    const inline = new RecordingNavigation('VideoPlayer', {
+      document: { ...VIDEO, fileName: '../x.webm' },
+      type: 'player',
+    });
+    await h.render(<VideoPlayerScreen navigation={inline} deps={rec.deps} />);
     expect(screen.queryByTestId('videoInlineElement')).toBeNull();
     expect(screen.getByText('Cannot load the document.')).toBeTruthy();
   });

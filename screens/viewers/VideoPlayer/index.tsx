@@ -4,14 +4,13 @@
  */
 import React, { useMemo, useRef } from 'react';
 import { BackHandler } from 'react-native';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { screenOrientation } from '../../../platform/orientation';
 import type { VideoElementHandle } from '../../../platform/videoplayer';
 import { useVideoPlayer, type VideoPlayerDeps } from './useVideoPlayer';
 import { VideoPlayerView } from './VideoPlayerView';
 
-export interface VideoPlayerProps extends ScreenProps {
+export interface VideoPlayerProps extends ScreenProps<'VideoFullScreenPlayer'> {
   /** For tests: other collaborators. */
   deps?: Partial<VideoPlayerDeps>;
 }
@@ -29,7 +28,7 @@ export function VideoPlayer({ navigation, deps }: VideoPlayerProps): React.JSX.E
   );
   const player = useRef<VideoElementHandle>(null);
   const { state, actions } = useVideoPlayer(navigation, all, player);
-  const uri = navigation.getParam<unknown>('uri', undefined);
+  const uri = navigation.getParam('uri');
   return (
     <VideoPlayerView
       uri={typeof uri === 'string' && uri ? uri : undefined}
@@ -40,4 +39,4 @@ export function VideoPlayer({ navigation, deps }: VideoPlayerProps): React.JSX.E
   );
 }
 
-export default VideoPlayer as ScreenComponent;
+export default VideoPlayer as ScreenComponent<'VideoFullScreenPlayer'>;

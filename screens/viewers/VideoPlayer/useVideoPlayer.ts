@@ -7,7 +7,7 @@
  * and the status bar shown again, so no screen after it is left in landscape.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { AppNavigation } from '../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../common/navigation';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import type { OrientationName, ScreenOrientation } from '../../../platform/orientation';
 import type { VideoElementHandle, VideoLoadReport } from '../../../platform/videoplayer';
@@ -55,7 +55,7 @@ function withinVideo(seconds: number, duration: number): number {
 }
 
 export function useVideoPlayer(
-  navigation: AppNavigation,
+  navigation: AppNavigation<'VideoFullScreenPlayer'>,
   deps: VideoPlayerDeps,
   player: React.RefObject<VideoElementHandle | null>,
 ): { state: VideoPlayerState; actions: VideoPlayerActions } {

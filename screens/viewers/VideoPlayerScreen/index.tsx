@@ -4,8 +4,7 @@
  * a button opens the full-screen player.
  */
 import React, { useMemo, useState } from 'react';
-import type { ScreenProps } from '../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { LibraryUtil } from '../../../common/LibraryUtil';
 import { Localization } from '../../../common/Localization';
 import { layoutDirection } from '../../../platform/layoutdirection';
@@ -16,7 +15,7 @@ import { VideoPlayerScreenView } from './VideoPlayerScreenView';
 
 const TOPIC = 'VideoScreen';
 
-export interface VideoPlayerScreenProps extends ScreenProps {
+export interface VideoPlayerScreenProps extends ScreenProps<'VideoPlayer'> {
   /** For tests: other collaborators. */
   deps?: Partial<ViewerDeps>;
 }
@@ -62,6 +61,8 @@ export function VideoPlayerScreen({ navigation, deps }: VideoPlayerScreenProps) 
   );
 }
 
-(VideoPlayerScreen as ScreenComponent).navigationOptions = () => ({ gesturesEnabled: true });
+(VideoPlayerScreen as ScreenComponent<'VideoPlayer'>).navigationOptions = () => ({
+  gesturesEnabled: true,
+});
 
-export default VideoPlayerScreen as ScreenComponent;
+export default VideoPlayerScreen as ScreenComponent<'VideoPlayer'>;

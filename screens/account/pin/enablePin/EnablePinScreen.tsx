@@ -10,10 +10,10 @@ import {
   getAttributeTestID,
   registerPinElementText as ids,
 } from '../../../../common/ElementTestIds';
-import { BaseHeader } from '../../common/BaseHeader';
 import { HtmlDescription } from '../../HtmlDescription';
-import { RegistrationStepDots, PrimaryButton } from '../../registrationSteps';
+import { RegistrationStepDots } from '../../registrationSteps';
 import { EnablePinStyle as styles } from './EnablePinStyle';
+import { BaseHeader, PrimaryButton } from '../../../../common/ui';
 
 export interface EnablePinTexts {
   title: string;

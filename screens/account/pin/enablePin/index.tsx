@@ -5,14 +5,12 @@
  */
 import React from 'react';
 
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
-import { Localization } from '../../../../common/Localization';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { EnablePinView } from './EnablePinScreen';
+import { t } from '../../../../common/translate';
 
-export function EnablePin({ navigation }: ScreenProps): React.JSX.Element {
-  const t = (key: string) => Localization.translate(key);
+export function EnablePin({ navigation }: ScreenProps<'EnablePin'>): React.JSX.Element {
   return (
     <EnablePinView
       texts={{
@@ -26,4 +24,4 @@ export function EnablePin({ navigation }: ScreenProps): React.JSX.Element {
   );
 }
 
-export default EnablePin as ScreenComponent;
+export default EnablePin as ScreenComponent<'EnablePin'>;

@@ -6,27 +6,24 @@
 import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
+import { sessionPort } from '../../../../api/sessionPort';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { registerPinConfirmationElementText } from '../../../../common/ElementTestIds';
 import { Localization } from '../../../../common/Localization';
 import { alertService } from '../../../../platform/alert';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
-import { showApiError, writeLog } from '../../registrationSteps';
+import { showApiError } from '../../registrationSteps';
+import { writeLog } from '../../../../common/writeLog';
 import { PinEntry, useShake } from '../PinEntry';
 import { usePinConfirmation, type PinConfirmationDeps } from './usePinConfirmation';
 
-export function PinConfirmation({ navigation }: ScreenProps): React.JSX.Element {
+export function PinConfirmation({ navigation }: ScreenProps<'PinConfirmation'>): React.JSX.Element {
   const store = useAppStore();
   const deps = useMemo<PinConfirmationDeps>(
     () => ({
       store,
-      session: {
-        userPk: () => APIDataManager.getInstance()._userPk,
-        updateUserPin: (userId, pin) => APIDataManager.getInstance().updateUserPin(userId, pin),
-      },
+      session: sessionPort(),
       showApiError: () => showApiError(alertService()),
       log: writeLog,
     }),
@@ -53,4 +50,4 @@ export function PinConfirmation({ navigation }: ScreenProps): React.JSX.Element 
   );
 }
 
-export default PinConfirmation as ScreenComponent;
+export default PinConfirmation as ScreenComponent<'PinConfirmation'>;

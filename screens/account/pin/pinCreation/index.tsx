@@ -6,8 +6,7 @@
 import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { registerCreatePinElementText } from '../../../../common/ElementTestIds';
 import { Localization } from '../../../../common/Localization';
 import { layoutDirection } from '../../../../platform/layoutdirection';
@@ -15,7 +14,7 @@ import { useAppStore } from '../../../../store/hooks';
 import { PinEntry, useShake } from '../PinEntry';
 import { usePinCreation } from './usePinCreation';
 
-export function PinCreation({ navigation }: ScreenProps): React.JSX.Element {
+export function PinCreation({ navigation }: ScreenProps<'PinCreation'>): React.JSX.Element {
   const store = useAppStore();
   const deps = useMemo(() => ({ store }), [store]);
   const inputRef = useRef<TextInput>(null);
@@ -40,4 +39,4 @@ export function PinCreation({ navigation }: ScreenProps): React.JSX.Element {
   );
 }
 
-export default PinCreation as ScreenComponent;
+export default PinCreation as ScreenComponent<'PinCreation'>;

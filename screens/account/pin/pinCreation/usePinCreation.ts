@@ -10,7 +10,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../../common/navigation';
 import { regexPin } from '../../../../common/ValidationUtils';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ActionCreators } from '../../../../store/ActionCreators';
@@ -53,7 +53,7 @@ export function usePinCreation(
   const timer = useRef<TimerHandle | undefined>(undefined);
 
   useEffect(() => {
-    const subscription = navigation.addListener('willFocus', () => {
+    const subscription = navRef.current.addListener('willFocus', () => {
       setState((s) => ({ ...s, pin: '' }));
       handlesRef.current.focusInput();
     });
@@ -68,11 +68,11 @@ export function usePinCreation(
   const pinValidation = (pin: string) => {
     if (regexPin.test(pin)) {
       const { store } = deps;
-      store.dispatch(ActionCreators.setPIN({ myPIN: pin }) as never);
-      store.dispatch(ActionCreators.setPINStatus({ myPINStatus: true }) as never);
+      store.dispatch(ActionCreators.setPIN({ myPIN: pin }));
+      store.dispatch(ActionCreators.setPINStatus({ myPINStatus: true }));
       // The unlock pad asks for as many digits as the stored PIN has, also while the server
       // has not taken this PIN yet.
-      store.dispatch(ActionCreators.setPinLength(pin.length) as never);
+      store.dispatch(ActionCreators.setPinLength(pin.length));
       clock().clearTimeout(timer.current);
       timer.current = clock().setTimeout(() => {
         timer.current = undefined;

@@ -4,19 +4,16 @@
  */
 import React, { useMemo } from 'react';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
-import { Localization } from '../../../../common/Localization';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
-import { checkActivationCode } from '../activationCheck';
+import { checkActivationCode, prepareActivationCheck } from '../../../../api/activation';
 import { registerLog } from '../registerLog';
 import { RegisterScreenView, type RegisterScreenTexts } from './RegisterScreen';
 import { useRegisterScreen, type RegisterScreenDeps } from './useRegisterScreen';
+import { t } from '../../../../common/translate';
 
 function texts(): RegisterScreenTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     registerYourAccount: t('registerYourAccount'),
     registerUserNameHTML: t('registerUserNameHTML'),
@@ -27,7 +24,7 @@ function texts(): RegisterScreenTexts {
   };
 }
 
-export interface RegisterScreenProps extends ScreenProps {
+export interface RegisterScreenProps extends ScreenProps<'RegisterUser'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<RegisterScreenDeps>;
 }
@@ -35,9 +32,8 @@ export interface RegisterScreenProps extends ScreenProps {
 export function RegisterScreen({ navigation, deps }: RegisterScreenProps): React.JSX.Element {
   const store = useAppStore();
   const all = useMemo<RegisterScreenDeps>(() => {
-    // The session manager's first build starts the connectivity listener behind the
-    // online flag the check reads; its first report comes a moment later.
-    APIDataManager.getInstance();
+    // The online flag the check reads needs its listener's first report in time.
+    prepareActivationCheck();
     return {
       store,
       checkActivationCode: (q) => checkActivationCode(q),
@@ -56,4 +52,4 @@ export function RegisterScreen({ navigation, deps }: RegisterScreenProps): React
   );
 }
 
-export default RegisterScreen as ScreenComponent;
+export default RegisterScreen as ScreenComponent<'RegisterUser'>;

@@ -6,19 +6,16 @@
 import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
-import type { ScreenProps } from '../../../../app/screens/PlaceholderScreen';
-import type { ScreenComponent } from '../../../../app/screens/registry';
-import { Localization } from '../../../../common/Localization';
+import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
-import { checkActivationCode } from '../activationCheck';
+import { checkActivationCode, prepareActivationCheck } from '../../../../api/activation';
 import { registerLog } from '../registerLog';
 import { RegisterScreenCodeView, type RegisterScreenCodeTexts } from './RegisterScreenCode';
 import { useRegisterScreenCode, type RegisterScreenCodeDeps } from './useRegisterScreenCode';
+import { t } from '../../../../common/translate';
 
 function texts(): RegisterScreenCodeTexts {
-  const t = (key: string) => Localization.translate(key);
   return {
     registerYourAccount: t('registerYourAccount'),
     registerActivationCodeHTML: t('registerActivationCodeHTML'),
@@ -30,7 +27,7 @@ function texts(): RegisterScreenCodeTexts {
   };
 }
 
-export interface RegisterScreenCodeProps extends ScreenProps {
+export interface RegisterScreenCodeProps extends ScreenProps<'RegisterUserCode'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<RegisterScreenCodeDeps>;
 }
@@ -41,9 +38,8 @@ export function RegisterScreenCode({
 }: RegisterScreenCodeProps): React.JSX.Element {
   const store = useAppStore();
   const all = useMemo<RegisterScreenCodeDeps>(() => {
-    // The session manager's first build starts the connectivity listener behind the
-    // online flag the check reads; its first report comes a moment later.
-    APIDataManager.getInstance();
+    // The online flag the check reads needs its listener's first report in time.
+    prepareActivationCheck();
     return {
       store,
       checkActivationCode: (q) => checkActivationCode(q),
@@ -69,4 +65,4 @@ export function RegisterScreenCode({
   );
 }
 
-export default RegisterScreenCode as ScreenComponent;
+export default RegisterScreenCode as ScreenComponent<'RegisterUserCode'>;

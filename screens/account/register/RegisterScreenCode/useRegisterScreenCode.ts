@@ -9,10 +9,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
-import type { AppNavigation } from '../../../../app/navigation/adapter';
+import type { AppNavigation } from '../../../../common/navigation';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
-import type { ActivationOutcome, ActivationQuery } from '../activationCheck';
+import type { ActivationOutcome, ActivationQuery } from '../../../../api/activation';
+import { readStore, selectRoot } from '../../../../store/selectors';
 
 const TOPIC = 'Register Screen Code';
 export const HALF_LENGTH = 4;
@@ -75,7 +76,7 @@ export const buttonReady = (s: RegisterScreenCodeState): boolean =>
   s.firstFour !== '' && s.lastFour !== '' && !s.verifyingUser;
 
 export function useRegisterScreenCode(
-  navigation: AppNavigation,
+  navigation: AppNavigation<'RegisterUserCode'>,
   deps: RegisterScreenCodeDeps,
   handles: CodeFieldHandles,
 ): { state: RegisterScreenCodeState; actions: RegisterScreenCodeActions } {
@@ -116,7 +117,7 @@ export function useRegisterScreenCode(
       );
 
     const performCheck = () => {
-      const given = ref.navigation.getParam<unknown>('username', '');
+      const given = ref.navigation.getParam('username', '');
       const userId = typeof given === 'string' ? given : '';
       if (userId === '') {
         patch({ firstFour: '', lastFour: '', loginError: true, networkError: false });
@@ -141,7 +142,7 @@ export function useRegisterScreenCode(
               ActionCreators.setUNPW({
                 username: userId,
                 pw: outcome.user.temppass,
-                userId: store.getState().rootReducer?.userId ?? '',
+                userId: readStore(store, selectRoot)?.userId ?? '',
               }),
             );
             patch({ verifyingUser: false });

@@ -12,8 +12,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { APIDataManager } from '../../../../api/APIDataManager';
-import { AppNavigator } from '../../../../app/navigation/AppNavigator';
-import { placeholderNavigation } from '../../../../app/screens/PlaceholderScreen';
+import { AppNavigator, placeholderNavigation } from '../../../../testing/appNavigator';
 import { EnglishTranslation } from '../../../../common/EnglishTranslation';
 import {
   endRun,
@@ -153,7 +152,7 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
   storagePermissionSlot.set(permission);
 
   APIDataManager.resetForTests();
-  APIDataManager.useStore(store);
+  APIDataManager.wire(() => ({ store: store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
     configurable: true,
     get: () => online,

@@ -13,10 +13,8 @@ import { Provider } from 'react-redux';
 import { APIClientManager } from '../../../../api/APIClientManager';
 import { APIDataManager } from '../../../../api/APIDataManager';
 import { RestClientManager } from '../../../../api/RestClientManager';
-import { AppNavigator } from '../../../../app/navigation/AppNavigator';
-import type { RouteParams } from '../../../../app/navigation/adapter';
-import { placeholderNavigation } from '../../../../app/screens/PlaceholderScreen';
-import { appRecoveryDeps } from '../../../../app/services';
+import { AppNavigator, placeholderNavigation } from '../../../../testing/appNavigator';
+import { appRecoveryDeps } from '../../../../testing/appWiring';
 import { overrideConfig } from '../../../../common/Config';
 import { Localization } from '../../../../common/Localization';
 import { NotificationHandler } from '../../../../data/NotificationHandler';
@@ -30,8 +28,8 @@ import {
 import { httpSlot } from '../../../../platform/http';
 import type { OSName } from '../../../../platform/os';
 import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
-import { RecordingNavigation } from '../../../../questionnaire/__fixtures__/activityScreen';
 import { idle, startIdleTime } from '../../../../testing/idleTime';
+import { RecordingNavigation } from '../../../../testing/recordingNavigation';
 import { AccountAuthScreen } from '..';
 import type { WelcomeDeps } from '../useAccountAuth';
 
@@ -56,7 +54,7 @@ export interface WelcomeRun {
   /** The URLs the latency stand-in was asked for. */
   latencyCalls: string[];
   /** The navigator handed to a screen drawn alone. */
-  nav: RecordingNavigation;
+  nav: RecordingNavigation<'AuthAccount'>;
 }
 
 let restore: Array<() => void> = [];
@@ -72,11 +70,11 @@ export function startWelcome(options: WelcomeOptions = {}): WelcomeRun {
   // Each start loads the server side anew, in the idle time after the screen's first drawing.
   startIdleTime();
   APIDataManager.resetForTests();
-  APIDataManager.useStore(h.store);
+  APIDataManager.wire(() => ({ store: h.store }));
   APIClientManager.resetInstance();
   RestClientManager.resetInstance();
   NotificationHandler.resetForTests();
-  NotificationHandler.useStore(h.store);
+  NotificationHandler.wire(() => ({ store: h.store }));
   RecoverDataSync.resetInstance();
   RecoverDataSync.wire(appRecoveryDeps);
   Localization.setLanguage('en');
@@ -143,7 +141,11 @@ export async function loadServerSide(): Promise<void> {
  */
 export async function openAlone(
   run: WelcomeRun,
-  options: { params?: RouteParams; deps?: Partial<WelcomeDeps>; drawnOnly?: boolean } = {},
+  options: {
+    params?: Record<string, unknown>;
+    deps?: Partial<WelcomeDeps>;
+    drawnOnly?: boolean;
+  } = {},
 ): Promise<void> {
   run.nav.params = options.params ?? {};
   await render(

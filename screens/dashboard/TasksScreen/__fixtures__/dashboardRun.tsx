@@ -26,7 +26,7 @@ import { appLifecycleSlot } from '../../../../platform/appstate';
 import { MemoryAppLifecycle } from '../../../../platform/appstate/memory';
 import { fileSystemSlot } from '../../../../platform/fs';
 import { MemoryFileSystem } from '../../../../platform/fs/memory';
-import { RecordingNavigation } from '../../../../questionnaire/__fixtures__/activityScreen';
+import { RecordingNavigation } from '../../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import { TasksScreenContainer } from '..';
 import type { DashboardSession, TasksScreenDeps } from '../useTasksScreen';
@@ -69,7 +69,7 @@ export interface LogEntry {
 
 export interface DashboardRun {
   h: Harness;
-  nav: RecordingNavigation;
+  nav: RecordingNavigation<'TaskScreen'>;
   calls: string[];
   logs: LogEntry[];
   audits: string[][];
@@ -253,7 +253,7 @@ export async function startDashboard(options: DashboardOptions = {}): Promise<Da
   store.dispatch(ActionCreators.setUNPW({ username: USERNAME, pw: PASSWORD, userId: USER }));
   store.dispatch(ActionCreators.updateStudyId(STUDY_ID));
   if (options.returnFlowLogin !== undefined)
-    store.dispatch(ActionCreators.returningLoginFlow(options.returnFlowLogin));
+    store.dispatch(ActionCreators.returningLoginFlow(options.returnFlowLogin as boolean));
   if (options.library !== undefined)
     store.dispatch(ActionCreators.updateLibraryContent(options.library));
   if (options.offlineDataExists) store.dispatch(ActionCreators.isOfflineDataExists(true));
