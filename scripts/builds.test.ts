@@ -242,4 +242,35 @@ describe('the web build', () => {
       [],
     );
   });
+
+  it('the first screens load none of the server side: its clients, libraries and managers come later', () => {
+    const { assets } = build({}, ['--manifest', '--sourcemap', 'hidden']);
+    const manifest = JSON.parse(
+      readFileSync(path.join(assets, '..', '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+    // the entry and the navigation tree (welcome and unlock), with what they import
+    const files = new Set<string>();
+    const visit = (key: string) => {
+      const entry = manifest[key];
+      if (!entry || files.has(entry.file)) return;
+      files.add(entry.file);
+      entry.imports?.forEach(visit);
+    };
+    Object.keys(manifest)
+      .filter((key) => manifest[key].isEntry)
+      .forEach(visit);
+    visit('../app/navigation/AppNavigator.tsx');
+    expect(files.size).toBeGreaterThan(1);
+    const sources = [...files].flatMap(
+      (file) =>
+        (
+          JSON.parse(readFileSync(path.join(assets, '..', `${file}.map`), 'utf8')) as {
+            sources: string[];
+          }
+        ).sources,
+    );
+    const later =
+      /node_modules\/(@apollo|graphql|amazon-cognito-identity-js|crypto-js|luxon|redux-saga)\/|\/api\/APIDataManager\.ts$|\/data\/objectdb\//;
+    expect(sources.filter((s) => later.test(s))).toEqual([]);
+  });
 });
