@@ -89,4 +89,20 @@ describe('the server side, loaded after the first frame', () => {
     await loader.serverSide();
     expect(seen).toEqual(['later']);
   });
+
+  it('a call with an answer settles with it once the side has loaded; a throw of the call rejects', async () => {
+    const { loader, runIdle } = fresh();
+    const answer = loader.onServerSide(async ({ APIDataManager }) => typeof APIDataManager);
+    const refused = loader.onServerSide(() => {
+      throw new Error('refused');
+    });
+    const seen: string[] = [];
+    void answer.then((a) => seen.push(a));
+    await settle();
+    expect(seen).toEqual([]);
+    runIdle();
+    runIdle();
+    await expect(answer).resolves.toBe('function');
+    await expect(refused).rejects.toThrow('refused');
+  });
 });

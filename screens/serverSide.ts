@@ -9,6 +9,8 @@
  *   else once it has loaded, the calls in the order they were made. Asking starts the
  *   load in the script thread's idle time after the frame being drawn.
  * - `serverSide()` answers the loaded side, loading it now.
+ * - `onServerSide(run)` is `whenServerSide` for a `run` that answers a promise: a
+ *   promise of that answer.
  * - `loadedServerSide()` is the side when it has loaded; before, none of its managers
  *   exists yet.
  *
@@ -82,6 +84,22 @@ export function whenServerSide(run: (side: ServerSide) => void): void {
       serverSide().catch(() => undefined);
     }, SERVER_SIDE_START_MS);
   }, SERVER_SIDE_START_MS);
+}
+
+/**
+ * `run` with the side once it has loaded (as `whenServerSide` runs it), as a promise of
+ * its answer; a throw of `run` rejects it.
+ */
+export function onServerSide<T>(run: (side: ServerSide) => Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) =>
+    whenServerSide((side) => {
+      try {
+        run(side).then(resolve, reject);
+      } catch (e) {
+        reject(e);
+      }
+    }),
+  );
 }
 
 function runQuietly(run: (side: ServerSide) => void, side: ServerSide): void {

@@ -18,7 +18,7 @@ import { isAndroid, osName } from '../../platform/os';
 import { storagePermission } from '../../platform/permissions';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { loadedServerSide, serverSide, whenServerSide, type ServerSide } from '../serverSide';
+import { loadedServerSide, onServerSide, serverSide, whenServerSide } from '../serverSide';
 import { PasscodeScreenView, type PasscodeTexts } from './PasscodeScreen';
 import type { PasscodeDeps, PasscodeSession } from './passcodeState';
 import { SHAKE_OFFSETS, SHAKE_STEP_MS, usePasscode } from './usePasscode';
@@ -29,19 +29,6 @@ import { t } from '../../common/translate';
 
 /** How long the screen waits for the first network report before it decides on the refresh. */
 const CONNECTIVITY_REPORT_BOUND_MS = 1000;
-
-/** `run` with the server side once it has loaded (see `whenServerSide`), as a promise of its answer. */
-function onServerSide<T>(run: (side: ServerSide) => Promise<T>): Promise<T> {
-  return new Promise((resolve, reject) =>
-    whenServerSide((side) => {
-      try {
-        run(side).then(resolve, reject);
-      } catch (e) {
-        reject(e);
-      }
-    }),
-  );
-}
 
 /**
  * The session port as the unlock screen uses it, through the server side: that loads

@@ -25,23 +25,10 @@ import { splashScreen } from '../../../platform/splash';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
 import { applyStoredLanguage } from '../../../api/storedLanguage';
-import { loadedServerSide, whenServerSide, type ServerSide } from '../../serverSide';
+import { loadedServerSide, onServerSide, whenServerSide } from '../../serverSide';
 import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
 import { useAccountAuth, type WelcomeDeps, type WelcomeSession } from './useAccountAuth';
 import { t } from '../../../common/translate';
-
-/** `run` with the server side once it has loaded (see `whenServerSide`), as a promise of its answer. */
-function onServerSide<T>(run: (side: ServerSide) => Promise<T>): Promise<T> {
-  return new Promise((resolve, reject) =>
-    whenServerSide((side) => {
-      try {
-        run(side).then(resolve, reject);
-      } catch (e) {
-        reject(e);
-      }
-    }),
-  );
-}
 
 /** Whether the study's library folder can be listed, without the server side. */
 function libraryFolderListed(studyId: string | null | undefined): Promise<Outcome<boolean>> {
