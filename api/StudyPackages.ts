@@ -17,7 +17,6 @@
 import { configInt } from '../common/Config';
 import { FileUtil } from '../common/FileUtil';
 import { LogManager } from '../common/LogManager';
-import { UnsafePathError } from '../common/safePath';
 import { isAllowedUrl } from '../common/urlPolicy';
 import { clock, type TimerHandle } from '../platform/clock';
 import { fileSystem, type FileSystem } from '../platform/fs';
@@ -25,6 +24,7 @@ import type { GraphQLResult } from '../platform/graphql';
 import { zipService, type ZipService } from '../platform/zip';
 import * as GraphQLQueries from './GraphQLQueries';
 import { errorText } from './errors';
+import { isLibraryDirectoryAvailable, studyFolderName } from './studyFolder';
 
 const TOPIC = 'APIDataManager';
 const LOG_PREFIX = 'CorvanaMobile - APIDataManager - ';
@@ -87,17 +87,7 @@ function tell(progress: PackageProgress | undefined, withinMs: number): void {
   }
 }
 
-const FOLDER_NAME = /^[A-Za-z0-9._-]+$/;
-
-/** The study folder's name: the study id up to its first "#", a plain name only. */
-export function studyFolderName(studyId: string | null | undefined): string {
-  const id = String(studyId ?? '');
-  const name = id.split('#')[0];
-  if (!FOLDER_NAME.test(name) || name === '.' || name === '..') {
-    throw new UnsafePathError('the study id cannot name a folder');
-  }
-  return name;
-}
+export { studyFolderName };
 
 function links(result: GraphQLResult | null | undefined): PackageLinks | null {
   const data = result?.data;
@@ -161,16 +151,7 @@ export class StudyPackages {
     present?: () => void,
     absent?: () => void,
   ): void {
-    void (async () => {
-      try {
-        await this.deps.files().readDir(`${this.studyFolder(studyId)}/library`);
-      } catch (e) {
-        this.log('isLibraryDirectoryAvailable failed ' + errorText(e), 'Error');
-        absent?.();
-        return;
-      }
-      present?.();
-    })();
+    isLibraryDirectoryAvailable(this.deps.files(), studyId, present, absent);
   }
 
   // ---- links ---------------------------------------------------------------------------
