@@ -21,6 +21,7 @@ import { getResumeIndex } from '../../screens/dashboard/TaskLauncher';
 import { ActionCreators } from '../../store/ActionCreators';
 import { takeLeftProgress } from '../leftProgress';
 import { afterPaintSlot } from '../../platform/afterpaint';
+import { recordBackPress } from '../../testing/backPress';
 import {
   advance,
   demoActivity,
@@ -375,26 +376,19 @@ describe('moving back', () => {
   });
 
   it('the Android back key does the same as the header arrow, and is consumed', async () => {
-    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
-    const handlers: Handler[] = [];
-    const spy = jest
-      .spyOn(BackHandler, 'addEventListener')
-      .mockImplementation((_event, handler) => {
-        handlers.push(handler);
-        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-      });
+    const handlers = recordBackPress();
     const { view } = await open();
     await answerAndGoOn({ 'events-symptom-name': 'headache' });
     let consumed: boolean | null | undefined;
     await act(async () => {
-      consumed = handlers[handlers.length - 1]({} as never);
+      consumed = handlers[handlers.length - 1]();
     });
     await flush();
     expect(consumed).toBe(true);
     expect(field('events-symptom-name').props.value).toBe('headache');
     view.unmount();
     expect(handlers).toHaveLength(0);
-    spy.mockRestore();
+    jest.mocked(BackHandler.addEventListener).mockRestore();
   });
 });
 

@@ -3,7 +3,6 @@
  * study's activities, a real store and the in-memory task database; the questionnaire
  * screen they open is the placeholder of the route `Activity`.
  */
-import { BackHandler } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, ActivityModel } from '../../data/ActivityModel';
@@ -24,24 +23,14 @@ import {
   type ScreensRun,
 } from '../../testing/appHarness';
 import { openInStore, taskOf } from '../__fixtures__/screens';
+import { recordBackPress, type BackPressHandler } from '../../testing/backPress';
 
 let h: ScreensRun;
-let backPress: Array<() => boolean | null | undefined>;
+let backPress: BackPressHandler[];
 beforeEach(() => {
   // The questionnaire screen is a placeholder here: these tests read what is handed to it.
   h = startScreens({ placeholders: ['ActivityComponent'] });
-  backPress = [];
-  const add = BackHandler.addEventListener.bind(BackHandler);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-    backPress.push(handler as never);
-    const sub = add(event, handler);
-    return {
-      remove: () => {
-        backPress = backPress.filter((f) => f !== handler);
-        sub.remove();
-      },
-    };
-  });
+  backPress = recordBackPress();
 });
 afterEach(async () => {
   await endScreens(h);

@@ -35,9 +35,8 @@ import {
   readActivityFiles,
 } from '../../questionnaire/ActivityDefinitionReader';
 import { ActionCreators } from '../../store/ActionCreators';
-import { readerOf } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { selectLibraryDocuments, selectStudyId } from '../../store/selectors';
+import { readStore, selectLibraryDocuments, selectStudyId } from '../../store/selectors';
 import {
   getQuestionDescriptors,
   getResumeIndex,
@@ -329,7 +328,7 @@ export async function openHistoryTask(
   if (!historyCardLook(entry).canOpen) return { kind: 'nothing' };
 
   if (entityType === 'CONTENT') {
-    const documents = readerOf(context.store)(selectLibraryDocuments) as LibraryDocument[];
+    const documents = readStore(context.store, selectLibraryDocuments) as LibraryDocument[];
     const found = TaskStatusManager.getInstance().openDocumentsScreen(
       context.navigation,
       documents,
@@ -370,7 +369,7 @@ export async function openHistoryTask(
       context.handleLoading(false);
       return { kind: 'nothing' };
     }
-    const files = await readActivityFiles(readerOf(context.store)(selectStudyId), activityId);
+    const files = await readActivityFiles(readStore(context.store, selectStudyId), activityId);
     if (!files.ok) {
       context.handleLoading(false);
       const alert = activityRefusalMessage(files.refusal);

@@ -2,22 +2,21 @@
 import type { Store } from 'redux';
 
 import { ActionCreators } from '../../store/ActionCreators';
-import { readerOf } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { selectHistorySources, selectTaskHistory } from '../../store/selectors';
+import { readStore, selectHistorySources, selectTaskHistory } from '../../store/selectors';
 import type { HistoryEntry } from './libraryRecords';
 import { buildTaskHistory } from './taskHistory';
 
 /** The history build over the store's current keys; the result is stored and returned. */
 export function setTaskHistory(store: Store<AppState>): HistoryEntry[] {
-  const history = buildTaskHistory(readerOf(store)(selectHistorySources));
+  const history = buildTaskHistory(readStore(store, selectHistorySources));
   store.dispatch(ActionCreators.insertHistoryTaskList(history));
   return history;
 }
 
 /** The stored history as a list of records. */
 export function storedHistory(store: Store<AppState>): HistoryEntry[] {
-  const list = readerOf(store)(selectTaskHistory);
+  const list = readStore(store, selectTaskHistory);
   return Array.isArray(list)
     ? (list.filter((r) => r && typeof r === 'object') as HistoryEntry[])
     : [];

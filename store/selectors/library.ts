@@ -18,7 +18,7 @@ export const selectTaskHistory = (s: AppState): unknown => s.studyReducer?.taskH
 
 /**
  * What the history is built from: the task map, the stored history and the server's task
- * statuses. A new object at each call: for reads at the moment (`readerOf`), not for
+ * statuses. A new object at each call: for reads at the moment (`readStore`), not for
  * `useAppSelector`.
  */
 export const selectHistorySources = (

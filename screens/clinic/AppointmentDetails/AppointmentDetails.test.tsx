@@ -3,7 +3,6 @@
  * with the parameters given here. Time is Jest's fake clock in UTC.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import {
   endScreens,
@@ -23,12 +22,13 @@ import {
   DETAILS_ADDRESS_LOG,
   DETAILS_LOG_TOPIC,
 } from './useAppointmentDetails';
+import { recordBackPress, type BackPressHandler } from '../../../testing/backPress';
 
 const NOW = new Date('2027-03-03T12:00:00.000Z');
 
 let h: ScreensRun;
 let opener: MemoryUrlOpener;
-let backPress: Array<() => boolean | null | undefined>;
+let backPress: BackPressHandler[];
 
 loadScreensFirst('Home');
 
@@ -37,18 +37,7 @@ beforeEach(() => {
   h = startScreens({ now: NOW, online: false });
   opener = new MemoryUrlOpener();
   urlOpenerSlot.set(opener);
-  backPress = [];
-  const add = BackHandler.addEventListener.bind(BackHandler);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-    backPress.push(handler as never);
-    const sub = add(event, handler);
-    return {
-      remove: () => {
-        backPress = backPress.filter((f) => f !== handler);
-        sub.remove();
-      },
-    };
-  });
+  backPress = recordBackPress();
 });
 
 afterEach(async () => {

@@ -3,7 +3,6 @@
  * real store, with fake timers; the viewers are the placeholders of their routes.
  */
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import {
   endScreens,
@@ -19,6 +18,7 @@ import {
   resetFilterSheet,
   type FilterSheetState,
 } from './documentFilter';
+import { recordBackPress, type BackPressHandler } from '../../../testing/backPress';
 
 describe('the filter sheet rules', () => {
   const names = (s: FilterSheetState) =>
@@ -70,22 +70,11 @@ describe('the filter sheet rules', () => {
 
 describe('the documents browser', () => {
   let h: ScreensRun;
-  let backPress: Array<() => boolean | null | undefined>;
+  let backPress: BackPressHandler[];
 
   beforeEach(async () => {
     h = startScreens({ placeholders: { allBut: ['DocumentsScreen'] } });
-    backPress = [];
-    const add = BackHandler.addEventListener.bind(BackHandler);
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-      backPress.push(handler as never);
-      const sub = add(event, handler);
-      return {
-        remove: () => {
-          backPress = backPress.filter((f) => f !== handler);
-          sub.remove();
-        },
-      };
-    });
+    backPress = recordBackPress();
     await h.openApp();
   });
   afterEach(async () => {

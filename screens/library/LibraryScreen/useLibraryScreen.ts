@@ -3,12 +3,14 @@
  * rebuilt at every focus, the loading layer the history cards raise, and the taps.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../common/navigation';
 import { LibraryUtil, type LibraryDocument } from '../../../common/LibraryUtil';
 import { LogManager } from '../../../common/LogManager';
-import { useAppReader, useAppStore, type StateReader } from '../../../store/hooks';
-import { selectContentOrder, selectLibraryDocuments } from '../../../store/selectors';
+import { useAppStore } from '../../../store/hooks';
+import type { AppState } from '../../../store/reducers';
+import { readStore, selectContentOrder, selectLibraryDocuments } from '../../../store/selectors';
 import { setTaskHistory, storedHistory } from '../historySources';
 import type { HistoryEntry } from '../libraryRecords';
 import { documentsInOrder } from '../taskHistory';
@@ -44,8 +46,8 @@ export interface LibraryScreenActions {
   handleLoading(flag: boolean): void;
 }
 
-function storedDocuments(read: StateReader): LibraryDocument[] {
-  return read(selectLibraryDocuments) as LibraryDocument[];
+function storedDocuments(store: Pick<Store<AppState>, 'getState'>): LibraryDocument[] {
+  return readStore(store, selectLibraryDocuments) as LibraryDocument[];
 }
 
 export function useLibraryScreen(navigation: AppNavigation): {
@@ -53,12 +55,11 @@ export function useLibraryScreen(navigation: AppNavigation): {
   actions: LibraryScreenActions;
 } {
   const store = useAppStore();
-  const read = useAppReader();
   const [historyTasks, setHistoryTasks] = useState<HistoryEntry[]>(() => storedHistory(store));
   const [loading, setLoading] = useState(false);
   const ordered = useMemo(
-    () => documentsInOrder(storedDocuments(read), read(selectContentOrder)),
-    [read],
+    () => documentsInOrder(storedDocuments(store), readStore(store, selectContentOrder)),
+    [store],
   );
   const mounted = useRef(false);
   const navRef = useRef(navigation);
@@ -66,7 +67,7 @@ export function useLibraryScreen(navigation: AppNavigation): {
 
   useEffect(() => {
     mounted.current = true;
-    libraryLog(LIBRARY_COUNT_LOG + storedDocuments(read).length, 'LibraryScreen');
+    libraryLog(LIBRARY_COUNT_LOG + storedDocuments(store).length, 'LibraryScreen');
     const focus = navRef.current.addListener('willFocus', () => {
       setTaskHistory(store);
       if (mounted.current) setHistoryTasks(storedHistory(store));
@@ -76,7 +77,7 @@ export function useLibraryScreen(navigation: AppNavigation): {
       focus.remove();
     };
     // Once per screen (its store is the app's for the screen's life).
-  }, [read, store]);
+  }, [store]);
 
   const actions = useMemo<LibraryScreenActions>(
     () => ({
@@ -100,7 +101,7 @@ export function useLibraryScreen(navigation: AppNavigation): {
 
   return {
     state: {
-      hasDocuments: storedDocuments(read).length > 0,
+      hasDocuments: storedDocuments(store).length > 0,
       documents: ordered,
       historyTasks,
       loading,

@@ -1,17 +1,16 @@
 /**
- * The about screen on a real store and the in-memory platform: its texts, the taps that
- * lead to the manual data sync and its outcomes (offline, a sign-in answer of any kind,
- * a sign-in call that fails), and the session tester switch. Fake timers.
+ * The about screen drawn alone in the screen harness (the app's store, fake timers) on the
+ * in-memory platform: its texts, the taps that lead to the manual data sync and its
+ * outcomes (offline, a sign-in answer of any kind, a sign-in call that fails), and the
+ * session tester switch.
  */
 import React from 'react';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { legacy_createStore, type Store } from 'redux';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
 import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { combinedReducer, type AppState } from '../../../store/reducers';
 import { AboutScreen } from '.';
 import { Config } from '../../../common/Config';
 import {
@@ -20,8 +19,6 @@ import {
   type AboutDeps,
   type AboutSession,
 } from './useAboutScreen';
-
-jest.useFakeTimers();
 
 interface FakeSession extends AboutSession {
   online: boolean;
@@ -86,7 +83,7 @@ function fakeSession(): FakeSession {
 }
 
 let platform: TestPlatform;
-let store: Store<AppState>;
+let h: ScreensRun;
 let session: FakeSession;
 let replays: Array<() => void>;
 let logs: Array<[string, string, string]>;
@@ -95,31 +92,29 @@ let shown: () => React.ReactElement;
 
 async function open(): Promise<void> {
   platform = installTestPlatform();
-  store = legacy_createStore(combinedReducer);
-  store.dispatch(ActionCreators.setUNPW({ username: 'abc-1', pw: 'S3cret!pw', userId: 'abc-1' }));
+  h = startScreens();
+  h.store.dispatch(ActionCreators.setUNPW({ username: 'abc-1', pw: 'S3cret!pw', userId: 'abc-1' }));
   session = fakeSession();
   replays = [];
   logs = [];
   const deps: Partial<AboutDeps> = {
     session,
-    alert: platform.alert,
+    alert: h.alert,
     compareLocalAndServerTaskAnswers: (onDone) => void replays.push(onDone),
     log: (m, l, t) => void logs.push([m, l, t]),
   };
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   shown = () => (
-    <Provider store={store}>
-      <AboutScreen navigation={new RecordingNavigation('AboutApplication', {})} deps={deps} />
-    </Provider>
+    <AboutScreen navigation={new RecordingNavigation('AboutApplication', {})} deps={deps} />
   );
-  await render(shown());
+  await h.render(shown());
 }
 
 const icon = () => screen.getByTestId('aboutImage');
 async function tap(times: number): Promise<void> {
   for (let i = 0; i < times; i++) await user.press(icon());
 }
-const alerts = () => platform.alert.shown.map((a) => [a.title, a.message]);
+const alerts = () => h.alert.shown.map((a) => [a.title, a.message]);
 const SYNC_QUESTION = [
   'Sync Data to server',
   'Are you sure you want to sync your task and questionnaire data?',
@@ -128,6 +123,9 @@ const spinner = () => screen.queryByText('Syncing...');
 
 describe('the about screen', () => {
   beforeEach(open);
+  afterEach(async () => {
+    await endScreens(h);
+  });
 
   it('shows the version without a blank, the platform and the rights notice of this year', () => {
     expect(screen.getByTestId('aboutVersionText')).toHaveTextContent('Corvana App Version');
@@ -149,7 +147,9 @@ describe('the about screen', () => {
     Config.APP_VERSION = '3.9.0';
     try {
       platform.device.appVersion = appVersion;
-      await screen.rerender(shown());
+      // Drawn again: the version line reads the platform's version when it is drawn.
+      screen.unmount();
+      await h.render(shown());
       expect(screen.getByTestId('aboutVersionNumber')).toHaveTextContent(expected(), {
         exact: true,
       });
@@ -168,7 +168,7 @@ describe('the about screen', () => {
     expect(alerts()).toEqual([]);
     await tap(1);
     expect(alerts()).toEqual([SYNC_QUESTION]);
-    act(() => platform.alert.press('CANCEL'));
+    act(() => h.alert.press('CANCEL'));
     await tap(5);
     expect(alerts()).toHaveLength(1);
     await tap(1);
@@ -179,7 +179,7 @@ describe('the about screen', () => {
   it('a long press resets the count', async () => {
     await tap(4);
     await user.longPress(icon());
-    act(() => platform.alert.press('Cancel'));
+    act(() => h.alert.press('Cancel'));
     await tap(5);
     expect(alerts()).toHaveLength(1);
     await tap(1);
@@ -189,7 +189,7 @@ describe('the about screen', () => {
   it('offline: the no-internet alert and nothing else', async () => {
     session.online = false;
     await tap(6);
-    act(() => platform.alert.press('OK'));
+    act(() => h.alert.press('OK'));
     expect(alerts()[1]).toEqual(['No Internet Connection. Please try again later.', '']);
     expect(session.signIns).toEqual([]);
     expect(spinner()).toBeNull();
@@ -198,7 +198,7 @@ describe('the about screen', () => {
   it('online: signs in again, replays whatever the sign-in answered, then hides the spinner a second after', async () => {
     session.invalid = true;
     await tap(6);
-    act(() => platform.alert.press('OK'));
+    act(() => h.alert.press('OK'));
     expect(spinner()).toBeTruthy();
     expect(session.cleared).toBe(1);
     expect(session.signIns.map((s) => [s.username, s.password])).toEqual([['abc-1', 'S3cret!pw']]);
@@ -224,7 +224,7 @@ describe('the about screen', () => {
     '%s: the spinner goes with "No Internet Connection. Please try again later."; a late answer does nothing more',
     async (_name, bound, signedIn) => {
       await tap(6);
-      act(() => platform.alert.press('OK'));
+      act(() => h.alert.press('OK'));
       if (signedIn) await act(async () => session.signIns[0].onResult());
       act(() => jest.advanceTimersByTime(bound - 1));
       expect(spinner()).toBeTruthy();
@@ -247,7 +247,7 @@ describe('the about screen', () => {
 
       // A sync asked for again runs as the first did.
       await tap(6);
-      act(() => platform.alert.press('OK'));
+      act(() => h.alert.press('OK'));
       expect(spinner()).toBeTruthy();
       expect(session.signIns).toHaveLength(2);
     },
@@ -256,7 +256,7 @@ describe('the about screen', () => {
   it('a sign-in call that fails ends the spinner at once', async () => {
     session.throwOnSignIn = true;
     await tap(6);
-    await act(async () => platform.alert.press('OK'));
+    await act(async () => h.alert.press('OK'));
     expect(spinner()).toBeNull();
     expect(replays).toEqual([]);
   });
@@ -267,7 +267,7 @@ describe('the about screen', () => {
       'Invalidate/Revalidate Session',
       'Are you sure you want to invalidate the session?',
     ]);
-    act(() => platform.alert.press('OK'));
+    act(() => h.alert.press('OK'));
     expect(session.invalid).toBe(true);
     expect(spinner()).toBeTruthy();
     await act(async () => session.toggles[0](false));
@@ -275,7 +275,7 @@ describe('the about screen', () => {
 
     await user.longPress(icon());
     expect(alerts()[1][1]).toBe('Are you sure you want to revalidate the session?');
-    act(() => platform.alert.press('Cancel'));
+    act(() => h.alert.press('Cancel'));
     expect(session.invalid).toBe(true);
     expect(session.toggles).toHaveLength(1);
   });

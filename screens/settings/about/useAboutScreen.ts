@@ -179,17 +179,19 @@ export function useAboutScreen(
   }, []);
 
   useEffect(() => {
-    latest.current.mounted = true;
-    const d = latest.current.deps;
+    // One holder for the screen's life: its fields are the latest drawing's.
+    const live = latest.current;
+    live.mounted = true;
+    const d = live.deps;
     d.log(ABOUT_ACCESSED_LOG, 'Info', 'Settings Screen');
     const back = d.backHandler.addListener(() => {
-      latest.current.navigation.goBack();
+      live.navigation.goBack();
       return true;
     });
     return () => {
-      latest.current.mounted = false;
+      live.mounted = false;
       back.remove();
-      latest.current.deps.timers.clearTimeout(hideTimer.current);
+      live.deps.timers.clearTimeout(hideTimer.current);
       syncWait.current?.cancel();
     };
   }, []);

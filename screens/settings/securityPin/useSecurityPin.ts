@@ -15,10 +15,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../common/navigation';
-import { getPinLength, regexPin } from '../../../common/ValidationUtils';
+import { regexPin } from '../../../common/ValidationUtils';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+import { readStore, selectPinLength, selectRoot, selectUsername } from '../../../store/selectors';
 import type { PinCheck } from '../../../api/pinRecord';
 import { heldPin, holdPin, releasePin } from './pinHandover';
 
@@ -153,7 +154,9 @@ export function useSecurityPin(
 ): SecurityPinView {
   const [state, setState] = useState<SecurityPinState>(INITIAL);
   // Fixed before the first drawing: a current-PIN step asks for the stored PIN's length.
-  const [pinLength] = useState(() => (params.changePin ? getPinLength(deps.store.getState()) : 6));
+  const [pinLength] = useState(() =>
+    params.changePin ? readStore(deps.store, selectPinLength) : 6,
+  );
   const latest = useRef({ navigation, params, deps, handles, state });
   latest.current = { navigation, params, deps, handles, state };
   const incorrectAttempts = useRef(0);
@@ -165,13 +168,15 @@ export function useSecurityPin(
 
   useEffect(() => {
     mounted.current = true;
-    const back = deps.backHandler.addListener(() => {
+    // The listeners are added once, on the mount's navigation and back button.
+    const { navigation: mountNavigation, deps: mountDeps } = latest.current;
+    const back = mountDeps.backHandler.addListener(() => {
       if (!latest.current.navigation.isFocused()) return false;
       latest.current.navigation.goBack();
       return true;
     });
     // The keyboard comes up whenever the step is shown, also on the return to it.
-    const focus = navigation.addListener('willFocus', () => {
+    const focus = mountNavigation.addListener('willFocus', () => {
       latest.current.handles.blurInput();
       clock().clearTimeout(focusTimer.current);
       focusTimer.current = clock().setTimeout(() => {
@@ -219,8 +224,8 @@ export function useSecurityPin(
 
   const sendPin = (pin: string) => {
     const { store, session } = latest.current.deps;
-    const stillStored = () => store.getState().rootReducer.auth.pin === pin;
-    const userId = session.userPk() || store.getState().rootReducer.userId || '';
+    const stillStored = () => readStore(store, selectRoot).auth.pin === pin;
+    const userId = session.userPk() || readStore(store, selectRoot).userId || '';
     let sending: Promise<unknown>;
     try {
       sending = userId
@@ -281,7 +286,7 @@ export function useSecurityPin(
 
   const askSecurityQuestions = () => {
     const { store, session, translate } = latest.current.deps;
-    const username = store.getState().rootReducer.username ?? '';
+    const username = readStore(store, selectUsername) ?? '';
     void session.getSecurityQuestions(username).then((outcome) => {
       if (!mounted.current || !outcome.ok) return;
       if (!hasAllQuestions(outcome.data)) {
@@ -324,7 +329,7 @@ export function useSecurityPin(
       }
       case 'checkForChange':
       case 'checkForPassword': {
-        const root = d.store.getState().rootReducer;
+        const root = readStore(d.store, selectRoot);
         const result = d.checkPin(root.auth?.pin, entry, root.userId ?? '');
         if (result === 'none') return;
         if (result === 'accepted') {
@@ -374,7 +379,7 @@ export function useSecurityPin(
     },
     onSubmitPassword() {
       const { password } = latest.current.state;
-      const stored = latest.current.deps.store.getState().rootReducer.pw;
+      const stored = readStore(latest.current.deps.store, selectRoot).pw;
       // No stored password proves nothing: an empty entry never matches.
       if (password !== '' && typeof stored === 'string' && stored !== '' && password === stored) {
         patch({ password: '', passwordIsEmpty: true, showError: false });

@@ -1,24 +1,22 @@
 /**
- * The settings screen on a real store: the notification switch with and without the
- * permission (server setting, flags, reminders), the PIN switch and its dialogs, the
- * item dispatch, the offline notes and the resend of a PIN saved offline, the sign-out
- * that keeps everything stored, and the dialogs held back while the unlock screen is up.
- * Fake timers.
+ * The settings screen drawn alone in the screen harness (the app's store, fake timers):
+ * the notification switch with and without the permission (server setting, flags,
+ * reminders), the PIN switch and its dialogs, the item dispatch, the offline notes and the
+ * resend of a PIN saved offline, the sign-out that keeps everything stored, and the
+ * dialogs held back while the unlock screen is up.
  */
 import React from 'react';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { legacy_createStore, type Store } from 'redux';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import type { Store } from 'redux';
 
+import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
 import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { combinedReducer, type AppState } from '../../../store/reducers';
+import type { AppState } from '../../../store/reducers';
 import { SettingsScreen } from '.';
 import { SETTINGS_ACCESSED_LOG, type SettingsDeps } from './useSettingsScreen';
 import type { ServerProblem } from '../../../api/errors';
 import type { GraphQLResult } from '../../../platform/graphql';
-
-jest.useFakeTimers();
 
 const PIN_HASH = 'a'.repeat(64);
 const problem = (text: string): ServerProblem => ({ kind: 'refused', retryable: false, text });
@@ -46,6 +44,7 @@ interface World {
   audits: string[][];
 }
 
+let h: ScreensRun;
 let w: World;
 let user: ReturnType<typeof userEvent.setup>;
 
@@ -53,7 +52,8 @@ async function open(
   setup: (store: Store<AppState>) => void = () => undefined,
   opts: { granted?: boolean; online?: boolean } = {},
 ): Promise<void> {
-  const store = legacy_createStore(combinedReducer);
+  h = startScreens();
+  const store = h.store;
   store.dispatch(ActionCreators.setUNPW({ username: 'abc-1', pw: 'S3cret!pw', userId: 'abc-1' }));
   store.dispatch(ActionCreators.setPIN({ myPIN: PIN_HASH }));
   setup(store);
@@ -130,13 +130,12 @@ async function open(
     audit: (...a) => void w.audits.push(a),
   };
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  await render(
-    <Provider store={store}>
-      <SettingsScreen navigation={w.nav} deps={deps} />
-    </Provider>,
-  );
+  await h.render(<SettingsScreen navigation={w.nav} deps={deps} />);
   await answerPermission();
 }
+afterEach(async () => {
+  await endScreens(h);
+});
 
 /** The platform answers the pending permission queries. */
 async function answerPermission(): Promise<void> {

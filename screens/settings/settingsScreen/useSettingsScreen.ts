@@ -380,8 +380,10 @@ export function useSettingsScreen(
   }, [dispatch]);
 
   useEffect(() => {
-    latest.current.mounted = true;
-    const d = latest.current.deps;
+    // One holder for the screen's life: its fields are the latest drawing's.
+    const live = latest.current;
+    live.mounted = true;
+    const d = live.deps;
     d.log(SETTINGS_ACCESSED_LOG, 'Info', TOPIC);
     const back = d.backHandler.addListener(() => {
       latest.current.navigation.goBack();
@@ -404,7 +406,7 @@ export function useSettingsScreen(
       if (online && !wasFirst) actions.sendPendingPin();
     });
     return () => {
-      latest.current.mounted = false;
+      live.mounted = false;
       back.remove();
       appSub.remove();
       unsubscribe();
