@@ -13,6 +13,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import type { LogRecord } from '../../../common/LogManager';
 import { Localization } from '../../../common/Localization';
@@ -45,32 +46,22 @@ const CHANGE_ON_DAY = 'CHANGE_ON_DAY';
 // Collaborators
 
 /** What the dashboard uses of the server session. */
-export interface DashboardSession {
-  isOnline(): boolean;
-  userPk(): string | null;
-  studyId(): string | null;
-  siteId(): string | null;
-  /** Drops the main client, so that the next sign-in builds a fresh one. */
-  dropMainClient(): void;
-  /** Clears the tester switch that spoils tokens. */
-  clearInvalidateToken(): void;
-  /** Whether a client exists to send a log record with. */
-  canSendLogRecord(): boolean;
-  handleActivitySignIn(
-    username: string | null | undefined,
-    password: string | null | undefined,
-    onResult: (result: unknown) => void,
-  ): Promise<void>;
-  getStudyContentOrder(onAnswer: (answer: unknown) => void, onFail: (error: unknown) => void): void;
-  getLibraryPackageForPatient(
-    userId: string | null | undefined,
-    onDone: (documents: Record<string, unknown>[]) => void,
-    onFail: (error: unknown) => void,
-  ): void;
-  retryFailedCalls(): void;
-  getTaskBackgroundFetch(): Promise<void>;
-  logAppData(record: LogRecord, callback: (accepted: boolean) => void): void;
-}
+export type DashboardSession = Pick<
+  SessionPort,
+  | 'isOnline'
+  | 'userPk'
+  | 'studyId'
+  | 'siteId'
+  | 'dropMainClient'
+  | 'setInvalidateToken'
+  | 'canSendLogRecord'
+  | 'signIn'
+  | 'getStudyContentOrder'
+  | 'getLibraryPackageForPatient'
+  | 'retryFailedCalls'
+  | 'getTaskBackgroundFetch'
+  | 'logAppData'
+>;
 
 /** What the dashboard uses of the task state machine. */
 export interface DashboardTaskStatus {
@@ -310,23 +301,32 @@ export class TasksScreenController {
       },
     );
     this.signInWait = wait;
-    try {
-      if (session.isOnline()) this.setLoading(true);
-      session.dropMainClient();
-      const root = this.state().rootReducer;
-      await session.handleActivitySignIn(root?.username, root?.pw, () => wait.answer());
-    } catch {
+    const serviceError = () => {
       if (!wait.cancel()) return;
       this.setLoading(false);
       this.log('CorvanaMobile - handleActivitySignIn service error');
+    };
+    try {
+      if (session.isOnline()) this.setLoading(true);
+      session.dropMainClient();
+    } catch {
+      serviceError();
       return;
     }
+    const root = this.state().rootReducer;
+    const outcome = await session.signIn(root?.username, root?.pw);
+    // Its outcome is not examined: only a call that could not even start stops the load.
+    if (!outcome.ok && outcome.problem.kind === 'no-client') {
+      serviceError();
+      return;
+    }
+    wait.answer();
     if (this.mounted) this.handleConnectivityChange(session.isOnline());
   }
 
   /** Whatever the sign-in's outcome: replay what is pending, rebuild the list, run the load steps. */
   private afterSilentSignIn(): void {
-    this.guard('clearing the token switch', () => this.deps.session.clearInvalidateToken());
+    this.guard('clearing the token switch', () => this.deps.session.setInvalidateToken(false));
     if (this.state().studyReducer?.offlineDataExists) {
       this.guard('getTaskListStatus', () => this.deps.forceSync.getTaskListStatus());
       this.dispatch(ActionCreators.isOfflineDataExists(false));
@@ -394,10 +394,11 @@ export class TasksScreenController {
 
     this.subscribeToTimerEvent();
     this.guard('retryFailedCalls', () => deps.session.retryFailedCalls());
-    try {
-      await deps.session.getTaskBackgroundFetch();
-    } catch (e) {
-      this.log(`CorvanaMobile - TasksScreen - getTaskBackgroundFetch failed ${errorText(e)}`);
+    const refreshed = await deps.session.getTaskBackgroundFetch();
+    if (!refreshed.ok) {
+      this.log(
+        `CorvanaMobile - TasksScreen - getTaskBackgroundFetch failed ${refreshed.problem.text}`,
+      );
     }
     await this.getClinicAppointments();
     try {
@@ -410,36 +411,35 @@ export class TasksScreenController {
   }
 
   getStudyContentOrder(): void {
-    this.guard('getStudyContentOrder', () =>
-      this.deps.session.getStudyContentOrder(
-        (answer) => {
-          const data = isRecord(answer) ? answer.data : undefined;
-          const order = isRecord(data) ? data.getStudyContentOrder : undefined;
-          const ids = isRecord(order) ? order.idsInOrder : undefined;
-          if (Array.isArray(ids)) this.dispatch(ActionCreators.contentsInOrder(ids));
-          else this.log('CorvanaMobile - getStudyContentOrder Failed -> Error: no idsInOrder');
-        },
-        (error) =>
-          this.log('CorvanaMobile - getStudyContentOrder Failed -> Error: ' + errorText(error)),
-      ),
-    );
+    this.guard('getStudyContentOrder', async () => {
+      const outcome = await this.deps.session.getStudyContentOrder();
+      if (!outcome.ok) {
+        this.log('CorvanaMobile - getStudyContentOrder Failed -> Error: ' + outcome.problem.text);
+        return;
+      }
+      const data = isRecord(outcome.data) ? outcome.data.data : undefined;
+      const order = isRecord(data) ? data.getStudyContentOrder : undefined;
+      const ids = isRecord(order) ? order.idsInOrder : undefined;
+      if (Array.isArray(ids)) this.dispatch(ActionCreators.contentsInOrder(ids));
+      else this.log('CorvanaMobile - getStudyContentOrder Failed -> Error: no idsInOrder');
+    });
   }
 
   /** A library package that failed before is stored as an empty list: it is fetched again. */
   private fetchMissingLibrary(userId: string): void {
-    this.guard('getLibraryPackageForPatient', () =>
-      this.deps.session.getLibraryPackageForPatient(
-        userId,
-        (documents) => {
-          if (Array.isArray(documents) && documents.length > 0)
-            this.dispatch(ActionCreators.updateLibraryContent(documents));
-        },
-        (error) =>
-          this.log(
-            'CorvanaMobile - TasksScreen - getLibraryPackageForPatient failed ' + errorText(error),
-          ),
-      ),
-    );
+    this.guard('getLibraryPackageForPatient', async () => {
+      const outcome = await this.deps.session.getLibraryPackageForPatient(userId);
+      if (!outcome.ok) {
+        this.log(
+          'CorvanaMobile - TasksScreen - getLibraryPackageForPatient failed ' +
+            outcome.problem.text,
+        );
+        return;
+      }
+      const documents = outcome.data;
+      if (Array.isArray(documents) && documents.length > 0)
+        this.dispatch(ActionCreators.updateLibraryContent(documents));
+    });
   }
 
   async getSiteTimezoneId(): Promise<void> {
@@ -651,7 +651,8 @@ export class TasksScreenController {
         exit();
         return;
       }
-      session.logAppData(record, exit);
+      // Sent or refused, the app ends.
+      void session.logAppData(record).then(exit, exit);
     } catch {
       exit();
     }

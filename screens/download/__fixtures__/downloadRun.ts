@@ -48,7 +48,7 @@ export type Behaviour = 'fail' | 'silent' | 'empty';
 export type CallName =
   | 'getPatient'
   | 'fetchLanguageTranslation'
-  | 'handleActivitySignIn'
+  | 'signIn'
   | 'recoverTaskAnswerAndResults'
   | 'fetchStudyDetails'
   | 'getListStudyTaskTemplates'
@@ -269,8 +269,8 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
         fail,
       ),
     handleActivitySignIn: async (_u, _p, onResult) => {
-      run.calls.push('handleActivitySignIn');
-      const b = o.behave?.handleActivitySignIn;
+      run.calls.push('signIn');
+      const b = o.behave?.signIn;
       if (b === 'fail') throw new Error('sign-in service down');
       if (b !== 'silent') void Promise.resolve().then(() => onResult(true));
     },

@@ -130,50 +130,72 @@ export async function seedTasks(): Promise<TaskDayMap> {
 function session(run: DashboardRun): DashboardSession {
   const o = run.options;
   const call = (name: string) => run.calls.push(name);
+  const refused = (text: string) =>
+    ({ ok: false, problem: { kind: 'refused', retryable: false, text } }) as const;
   return {
     isOnline: () => o.online !== false,
     userPk: () => USER,
     studyId: () => STUDY_ID,
     siteId: () => 'site-1',
     dropMainClient: () => call('dropMainClient'),
-    clearInvalidateToken: () => call('clearInvalidateToken'),
+    setInvalidateToken: (value) => call(`setInvalidateToken:${value}`),
     canSendLogRecord: () => run.hasLogClient,
-    handleActivitySignIn: (username, password, onResult) => {
-      call('handleActivitySignIn');
+    signIn: (username, password) => {
+      call('signIn');
       run.signInArgs.push([username, password]);
-      if (o.signIn === 'throws') throw new Error('sign-in service down');
+      if (o.signIn === 'throws') {
+        const text = 'sign-in service down';
+        return Promise.resolve({
+          ok: false,
+          problem: { kind: 'no-client', retryable: true, text, code: '', message: text },
+        });
+      }
       const outcome =
         o.signIn === 'refused' || o.online === false
-          ? { code: 'NetworkError', message: 'offline' }
-          : true;
-      // The attempt settles first; the callback comes once the clients are built. A held
-      // sign-in is a user pool that has taken the request and not answered: neither the
-      // attempt nor the callback comes until the test releases it (or ever).
-      const answered = new Promise<void>((resolve) => {
-        run.releaseSignIn = resolve;
-        if (!o.holdSignIn) resolve();
+          ? ({
+              ok: false,
+              problem: {
+                kind: 'cannot-connect',
+                retryable: true,
+                text: 'NetworkError',
+                code: 'NetworkError',
+                message: 'offline',
+              },
+            } as const)
+          : ({ ok: true, data: true } as const);
+      // A held sign-in is a user pool that has taken the request and not answered: no
+      // answer comes until the test releases it (or ever).
+      return new Promise((resolve) => {
+        run.releaseSignIn = () => resolve(outcome);
+        if (!o.holdSignIn) resolve(outcome);
       });
-      void answered.then(() => undefined).then(() => onResult(outcome));
-      return answered;
     },
-    getStudyContentOrder: (onAnswer, onFail) => {
+    getStudyContentOrder: async () => {
       call('getStudyContentOrder');
-      if (o.online === false) onFail(new Error('Network error'));
-      else onAnswer({ data: { getStudyContentOrder: { idsInOrder: ['doc-2', 'doc-1'] } } });
+      if (o.online === false) return refused('Network error');
+      return {
+        ok: true,
+        data: { data: { getStudyContentOrder: { idsInOrder: ['doc-2', 'doc-1'] } } },
+      };
     },
-    getLibraryPackageForPatient: (userId, onDone, onFail) => {
+    getLibraryPackageForPatient: async (userId) => {
       call(`getLibraryPackageForPatient:${userId}`);
-      if (o.online === false) onFail('error loading zip file for study content');
-      else onDone([{ contentId: 'doc-1', title: 'Leaflet' }]);
+      if (o.online === false) return refused('error loading zip file for study content');
+      return { ok: true, data: [{ contentId: 'doc-1', title: 'Leaflet' }] };
     },
     retryFailedCalls: () => call('retryFailedCalls'),
     getTaskBackgroundFetch: async () => {
       call('getTaskBackgroundFetch');
+      return { ok: true, data: true };
     },
-    logAppData: (record, callback) => {
+    logAppData: (record) => {
       call('logAppData');
       run.records.push(record);
-      run.logCallbacks.push(callback);
+      return new Promise((resolve) => {
+        run.logCallbacks.push((accepted) =>
+          resolve(accepted ? { ok: true, data: true } : refused('the log record was not accepted')),
+        );
+      });
     },
   };
 }
