@@ -19,7 +19,7 @@
  * refused with a log record, never a crash.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort } from '../../api/sessionPort';
 import type { AppNavigation } from '../../common/navigation';
 import type { LibraryDocument } from '../../common/LibraryUtil';
 import { Localization } from '../../common/Localization';
@@ -241,11 +241,11 @@ export function requestTemporaryAnswer(
   const first = taskActions(task.actions)[0];
   if (!first) return Promise.resolve(undefined);
   const ref = isRecord(first.ref) ? first.ref : {};
-  const api = APIDataManager.getInstance();
+  const session = sessionPort();
   const variables = {
-    pk: api._studyInstanceId,
+    pk: session.studyInstanceId(),
     studyId: store.getState().rootReducer.studyId,
-    patientId: api._userPk,
+    patientId: session.userPk(),
     armId: ref.armId,
     eventGroupId: ref.eventGroupId,
     eventId: ref.eventId,
@@ -254,19 +254,9 @@ export function requestTemporaryAnswer(
     activityGroupId: ref.activityGroupId,
     activityId: ref.activityId,
   };
-  return new Promise((resolve) => {
-    try {
-      void api
-        .getTempTaskAnswer(
-          variables,
-          (result) => resolve(result as TemporaryAnswerResult),
-          () => resolve(undefined),
-        )
-        .catch(() => resolve(undefined));
-    } catch {
-      resolve(undefined);
-    }
-  });
+  return session
+    .getTempTaskAnswer(variables)
+    .then((answer) => (answer.ok ? (answer.data as TemporaryAnswerResult) : undefined));
 }
 
 /** Fetches the server's partial answers first, then opens the task with them (or without). */

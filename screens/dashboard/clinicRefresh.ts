@@ -4,7 +4,7 @@
  * reminder when the appointments changed.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort, type SessionPort } from '../../api/sessionPort';
 import { LogManager } from '../../common/LogManager';
 import { errorText } from '../../common/errorText';
 import { NotificationHandler } from '../../data/NotificationHandler';
@@ -55,13 +55,14 @@ function listRecordOf(answer: unknown): AppointmentListingRead {
 export async function fetchClinicAppointments(
   pk: string | null | undefined,
 ): Promise<AppointmentListingRead> {
-  let answer: unknown;
+  let answer: Awaited<ReturnType<SessionPort['getClinicAppts']>>;
   try {
-    answer = await APIDataManager.getInstance().getClinicAppts({ pk });
+    answer = await sessionPort().getClinicAppts({ pk });
   } catch (error) {
     return { ok: false, why: errorText(error) };
   }
-  return listRecordOf(answer);
+  if (!answer.ok) return { ok: false, why: answer.problem.text };
+  return listRecordOf(answer.data);
 }
 
 /**
@@ -73,7 +74,7 @@ export async function fetchClinicAppointments(
  */
 export async function getClinicAppointments(store: Store<AppState>): Promise<void> {
   try {
-    await getSiteTimezoneId(APIDataManager.getInstance()._siteId, store);
+    await getSiteTimezoneId(sessionPort().siteId(), store);
 
     const read = await fetchClinicAppointments(store.getState().rootReducer?.studyInstanceId);
     if (!read.ok) {

@@ -8,7 +8,7 @@
  * offline queue and retries belong to the session manager's two result operations.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort, type SessionPort } from '../../api/sessionPort';
 import type { InputLocalTime } from '../../api/InputLocalTime';
 import type {
   LocalTimeField,
@@ -171,12 +171,17 @@ export function taskResultFor(
   };
 }
 
-function send(api: APIDataManager, result: TaskResultSend): void {
+type ResultSends = Pick<
+  SessionPort,
+  'syncSubjectStudyInstanceTaskResult' | 'updateSubjectStudyInstanceTaskResult'
+>;
+
+function send(session: ResultSends, result: TaskResultSend): void {
   try {
     const pending =
       result.form === 'create'
-        ? api.syncSubjectStudyInstanceTaskResult(result.record, 0)
-        : api.updateSubjectStudyInstanceTaskResult(result.record, 0);
+        ? session.syncSubjectStudyInstanceTaskResult(result.record)
+        : session.updateSubjectStudyInstanceTaskResult(result.record);
     void Promise.resolve(pending).catch((e: unknown) => log('send failed ' + errorText(e)));
   } catch (e) {
     log('send failed ' + errorText(e));
@@ -196,8 +201,8 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
   try {
     const state = store.getState();
     const before = reportedStatuses(state.studyReducer?.taskResult);
-    const api = APIDataManager.getInstance();
-    const fromSession = api._studyInstanceId;
+    const session = sessionPort();
+    const fromSession = session.studyInstanceId();
     const ctx: StepContext = {
       now: clock().now(),
       zone: deviceZone(),
@@ -222,7 +227,7 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
       });
       try {
         const result = taskResultFor(task as TaskRecord, before.has(key), before.get(key), ctx);
-        if (result) send(api, result);
+        if (result) send(session, result);
       } catch (e) {
         log('could not build the result of ' + task.pk + ' ' + errorText(e));
       }
