@@ -21,7 +21,7 @@
  * again and replays pending data first, and at the end rebuilds the task list against
  * the server's task results, opens missed timed tasks and sends the task metric.
  */
-import * as GraphQLQueries from '../../api/GraphQLQueries';
+import type { Outcome } from '../../api/sessionPort';
 import { studyFolderName, type PackageProgress } from '../../api/StudyPackages';
 import { COMMON_API_ERROR, ERROR, KEY_TASK_METRIC } from '../../common/AppConstants';
 import { errorText } from '../../common/errorText';
@@ -307,6 +307,16 @@ export class DownloadChain {
     return this.wait<T>((ok, fail) => work().then(ok, fail));
   }
 
+  /**
+   * A call of the session within the step time limit; a failure it answers is the step's
+   * failure, with the problem's text as its error.
+   */
+  private waitOn<T>(call: () => Promise<Outcome<T>>): Promise<StepOutcome<T>> {
+    return this.wait<T>((ok, fail) =>
+      call().then((o) => (o.ok ? ok(o.data) : fail(o.problem.text)), fail),
+    );
+  }
+
   /** Whether this run is a fresh launch: `freshLaunch` holds anything but false. */
   isFreshLaunch(): boolean {
     return this.state().rootReducer?.freshLaunch !== false;
@@ -365,7 +375,7 @@ export class DownloadChain {
     if (Number.isFinite(counter) && counter !== 0)
       this.deps.notifications.setNotificationNumber(counter);
 
-    const outcome = await this.wait<unknown>((ok, fail) => session.getPatient(ok, fail));
+    const outcome = await this.waitOn(() => session.getPatient());
     if (this.stopped) return;
     const patient = outcome.ok ? recordAt(outcome.value, 'getPatient') : undefined;
     const studyId = textOrNull(patient?.studyId);
@@ -433,8 +443,11 @@ export class DownloadChain {
       this.updateProgress(0.1);
       session.dropMainClient();
       const root = this.state().rootReducer;
+      // Any answer of the sign-in is its report; only a call that could not start fails.
       const signIn = await this.wait<unknown>((ok, fail) =>
-        session.handleActivitySignIn(root?.username, root?.pw, ok).then(undefined, fail),
+        session
+          .signIn(root?.username, root?.pw)
+          .then((o) => (!o.ok && o.problem.kind === 'no-client' ? fail(o.problem.text) : ok(o))),
       );
       if (this.stopped) return;
       // Whatever the sign-in reports, the replay runs (it needs no new client to start).
@@ -500,7 +513,7 @@ export class DownloadChain {
     const { session, studyVersion } = this.deps;
     this.updateProgress(0.2);
 
-    const templates = await this.waitFor(() => session.getListStudyTaskTemplates(language));
+    const templates = await this.waitOn(() => session.getListStudyTaskTemplates(language));
     if (this.stopped) return;
     if (!templates.ok) {
       this.log(DOWNLOAD_LOG.templatesFailed);
@@ -550,7 +563,7 @@ export class DownloadChain {
     this.log(DOWNLOAD_LOG.resultsFetched, 'Info');
     this.updateProgress(0.4);
 
-    const messages = await this.waitFor(() => session.getMessageTemplate());
+    const messages = await this.waitOn(() => session.getMessageTemplate());
     if (this.stopped) return;
     if (!messages.ok) {
       this.log(DOWNLOAD_LOG.messagesFailed);
@@ -572,7 +585,7 @@ export class DownloadChain {
     newVersion: string | null | undefined,
   ): Promise<ReturnType<typeof splitTaskAnswer>> {
     const { session } = this.deps;
-    const tasks = await this.waitFor(() => session.getTasks(newVersion));
+    const tasks = await this.waitOn(() => session.getTasks(newVersion));
     return tasks.ok
       ? splitTaskAnswer(tasks.value, session.listStudyTaskTemplates())
       : { ok: false as const, why: whyNot(tasks) };
@@ -581,11 +594,11 @@ export class DownloadChain {
   /** The task results in exactly two calls, the count and then the whole list; undefined on failure. */
   private async fetchTaskResults(): Promise<TaskResultListAnswer | undefined> {
     const { session } = this.deps;
-    const count = await this.waitFor(() => session.getTaskListStatus(1));
+    const count = await this.waitOn(() => session.getTaskListStatus(1));
     if (this.stopped) return undefined;
     const total = count.ok ? totalItemsOf(count.value) : undefined;
     if (total === undefined) return undefined;
-    const full = await this.waitFor(() => session.getTaskListStatus(total));
+    const full = await this.waitOn(() => session.getTaskListStatus(total));
     if (this.stopped || !full.ok || !hasResultItems(full.value)) return undefined;
     return plainCopy(full.value);
   }
@@ -596,15 +609,12 @@ export class DownloadChain {
     const { session } = this.deps;
     this.updateProgress(0.5);
     if (this.getStatusPreferredLanguageChange()) {
-      const site = await this.waitFor(() =>
-        session.getClinicInfo(
-          {
-            pk: session.studyId(),
-            sk: session.siteId(),
-            studyInstance: session.studyInstanceId(),
-          },
-          GraphQLQueries.getStudySite,
-        ),
+      const site = await this.waitOn(() =>
+        session.getClinicInfo({
+          pk: session.studyId(),
+          sk: session.siteId(),
+          studyInstance: session.studyInstanceId(),
+        }),
       );
       if (this.stopped) return;
       const record = site.ok ? recordAt(site.value, 'getStudySite') : undefined;
@@ -625,7 +635,7 @@ export class DownloadChain {
       if (this.stopped) return;
     }
 
-    const metric = await this.waitFor(() =>
+    const metric = await this.waitOn(() =>
       session.getTaskMetic({ pk: session.studyInstanceId(), sk: KEY_TASK_METRIC }),
     );
     if (this.stopped) return;
@@ -677,7 +687,7 @@ export class DownloadChain {
 
     const packages = await waitWithProgress<boolean>(
       this.deps.stepTimeoutMs(),
-      (ok, _fail, progress) => session.getMetaDataPackages(ok, progress),
+      (ok, _fail, progress) => void session.getMetaDataPackages(progress).then((o) => ok(o.ok)),
     );
     if (this.stopped) return;
     if (!packages.ok || packages.value !== true) {
@@ -691,7 +701,9 @@ export class DownloadChain {
     const library = await waitWithProgress<unknown>(
       this.deps.stepTimeoutMs(),
       (ok, fail, progress) =>
-        session.getLibraryPackageForPatient(session.userPk(), ok, fail, progress),
+        void session
+          .getLibraryPackageForPatient(session.userPk(), progress)
+          .then((o) => (o.ok ? ok(o.data) : fail(o.problem.text))),
     );
     if (this.stopped) return;
     if (library.ok && Array.isArray(library.value)) {
@@ -731,7 +743,7 @@ export class DownloadChain {
   private async fetchNotifications(
     newVersion: string | null | undefined,
   ): Promise<{ answer: unknown; lastDay?: { date: string | null } } | undefined> {
-    const notifications = await this.waitFor(() => this.deps.session.getNotifications(newVersion));
+    const notifications = await this.waitOn(() => this.deps.session.getNotifications(newVersion));
     const days = notifications.ok ? notificationDaysOf(notifications.value) : undefined;
     if (!notifications.ok || !days) return undefined;
     const last = days[days.length - 1];

@@ -12,6 +12,7 @@ import {
   StudyVersionManager,
   type StudyDetailsServerPort,
 } from '../../../data/StudyVersionManager';
+import type { Outcome } from '../../../api/sessionPort';
 import { TaskFetches } from '../../../api/TaskFetches';
 import {
   endRun,
@@ -217,22 +218,16 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
   fetches._allMessageTemplate = [
     { templateId: 'MT-DAILY', push: { title: 'Daily check-in', body: 'Time for your check-in' } },
   ];
-  const answer = <T>(name: CallName, value: () => T): Promise<T> => {
+  const refused = (text: string) =>
+    ({ ok: false, problem: { kind: 'refused', retryable: false, text } }) as const;
+  /** The call's outcome as the port answers it; a failure is the server's refusal, `failure`. */
+  const answer = <T>(name: CallName, value: () => T, failure = 'false'): Promise<Outcome<T>> => {
     run.calls.push(name);
     const b = o.behave?.[name];
-    if (b === 'fail') return Promise.reject(false);
-    if (b === 'silent') return new Promise<T>(() => undefined);
-    if (b === 'empty') return Promise.resolve({ data: {} } as T);
-    return Promise.resolve(given(value()));
-  };
-  const callback = <T>(name: CallName, value: () => T, ok: (v: T) => void, fail: () => void) => {
-    run.calls.push(name);
-    const b = o.behave?.[name];
-    if (b === 'silent') return;
-    void Promise.resolve().then(() => {
-      if (b === 'fail') fail();
-      else ok(b === 'empty' ? ({ data: {} } as T) : value());
-    });
+    if (b === 'fail') return Promise.resolve(refused(failure));
+    if (b === 'silent') return new Promise<Outcome<T>>(() => undefined);
+    if (b === 'empty') return Promise.resolve({ ok: true, data: { data: {} } as T });
+    return Promise.resolve({ ok: true, data: given(value()) });
   };
   return {
     studyId: () => state.studyId,
@@ -249,8 +244,8 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
     },
     studyInstanceId: () => INSTANCE,
     dropMainClient: () => run.calls.push('dropMainClient'),
-    getPatient: (ok, fail) =>
-      callback(
+    getPatient: () =>
+      answer(
         'getPatient',
         () => ({
           data: {
@@ -265,14 +260,20 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
             },
           },
         }),
-        ok,
-        fail,
+        '',
       ),
-    handleActivitySignIn: async (_u, _p, onResult) => {
+    signIn: async () => {
       run.calls.push('signIn');
       const b = o.behave?.signIn;
-      if (b === 'fail') throw new Error('sign-in service down');
-      if (b !== 'silent') void Promise.resolve().then(() => onResult(true));
+      if (b === 'fail') {
+        const text = String(new Error('sign-in service down'));
+        return {
+          ok: false,
+          problem: { kind: 'no-client', retryable: true, text, code: '', message: text },
+        };
+      }
+      if (b === 'silent') return new Promise<never>(() => undefined);
+      return { ok: true, data: true };
     },
     getListStudyTaskTemplates: (language) =>
       answer('getListStudyTaskTemplates', () => {
@@ -306,30 +307,30 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
       answer('getTaskMetic', () => ({
         data: { getSubjectStudyInstanceTaskMetric: { version: 4 } },
       })),
-    getMetaDataPackages: (done) => {
+    getMetaDataPackages: async () => {
       run.calls.push('getMetaDataPackages');
       const b = o.behave?.getMetaDataPackages;
-      if (b === 'silent') return;
-      void Promise.resolve().then(async () => {
-        if (b === 'fail') return done(false);
+      if (b === 'silent') return new Promise<never>(() => undefined);
+      await Promise.resolve();
+      if (b === 'fail') return refused('the study packages were not downloaded and unpacked');
+      {
         // The packages unpack one folder per activity (and a loose file) into the metadata folder.
         const root = `${run.fs.documentsRoot}/${STUDY}/metadata`;
         await run.fs.mkdir(`${root}/ACT-DAILY`);
         await run.fs.mkdir(`${root}/ACT-VITALS`);
         await run.fs.writeFile(`${root}/ACT-DAILY_MOBILE.json`, '{}');
-        done(true);
-      });
+        return { ok: true, data: true };
+      }
     },
-    getLibraryPackageForPatient: (userId, ok, fail) =>
-      callback(
+    getLibraryPackageForPatient: async (userId) => {
+      const outcome = await answer(
         'getLibraryPackageForPatient',
         () => [{ contentId: 'LIB-1', title: 'Guide', fileLocation: `/${STUDY}/library/` }],
-        (v) => {
-          run.calls.push(`library:${userId}`);
-          ok(v);
-        },
-        () => fail('error loading zip file for study content'),
-      ),
+        'error loading zip file for study content',
+      );
+      if (outcome.ok) run.calls.push(`library:${userId}`);
+      return outcome;
+    },
     getNotifications: (version) => {
       run.calls.push(`notifications:${version}`);
       return answer('getNotifications', notificationsAnswer);
