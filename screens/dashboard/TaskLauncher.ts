@@ -58,6 +58,8 @@ import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/Answer
 import { takeLeftProgress } from '../../questionnaire/leftProgress';
 import { preloadActivityControls } from '../../questionnaire/module/QuestionControlRegistry';
 import { ActionCreators } from '../../store/ActionCreators';
+import { readerOf } from '../../store/hooks';
+import { selectRoot, selectStudyState, taskMapOf } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import { isRecord } from '../../common/isRecord';
 
@@ -244,7 +246,7 @@ export function requestTemporaryAnswer(
   const session = sessionPort();
   const variables = {
     pk: session.studyInstanceId(),
-    studyId: store.getState().rootReducer.studyId,
+    studyId: readerOf(store)(selectRoot).studyId,
     patientId: session.userPk(),
     armId: ref.armId,
     eventGroupId: ref.eventGroupId,
@@ -318,7 +320,7 @@ export async function readTaskActivityFiles(
   const activityId = ref ? ownEntry(ref, 'activityId') : undefined;
   if (!ref || activityId === undefined || activityId === null || activityId === '')
     return { ok: false, outcome: { kind: 'nothing' } };
-  const files = await readActivityFiles(store.getState().rootReducer.studyId, activityId);
+  const files = await readActivityFiles(readerOf(store)(selectRoot).studyId, activityId);
   if (!files.ok) return { ok: false, outcome: refuseFiles(files.refusal, topic) };
   return { ok: true, definition: files.definition, translation: files.translation, ref };
 }
@@ -772,7 +774,7 @@ export async function updateCardTaskStatus(
   changes: TaskProgressChange,
   context: LaunchContext,
 ): Promise<boolean> {
-  const tasks = context.store.getState().studyReducer.tasks as unknown as TaskDayMap | undefined;
+  const tasks = readerOf(context.store)(taskMapOf);
   try {
     const map = await TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(
       tasks,
@@ -799,7 +801,7 @@ export async function completeContentTask(
   context: LaunchContext,
 ): Promise<LaunchOutcome> {
   const { store, navigation } = context;
-  const study = store.getState().studyReducer;
+  const study = readerOf(store)(selectStudyState);
   const reference =
     action.ref !== undefined && action.ref !== null && typeof action.entityId === 'string'
       ? action.entityId

@@ -30,6 +30,8 @@ import {
 } from '../../data/taskStatus/results';
 import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
+import { readerOf } from '../../store/hooks';
+import { selectRoot, selectStudyState } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import { taskInstanceIdPK } from '../library/libraryRecords';
 import { isRecord } from '../../common/isRecord';
@@ -199,8 +201,8 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
     return;
   }
   try {
-    const state = store.getState();
-    const before = reportedStatuses(state.studyReducer?.taskResult);
+    const read = readerOf(store);
+    const before = reportedStatuses(read(selectStudyState)?.taskResult);
     const session = sessionPort();
     const fromSession = session.studyInstanceId();
     const ctx: StepContext = {
@@ -209,7 +211,7 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
       studyInstanceId:
         typeof fromSession === 'string' && fromSession !== ''
           ? fromSession
-          : (state.rootReducer?.studyInstanceId ?? null),
+          : (read(selectRoot)?.studyInstanceId ?? null),
     };
 
     const next: ReportedTaskResult[] = [];

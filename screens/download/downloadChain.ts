@@ -41,14 +41,21 @@ import type {
   TaskRecord,
   TaskResultListAnswer,
 } from '../../data/schemas';
-import { taskMapDays, taskMapDay } from '../../data/schemas';
+import { taskDayMapOf, taskMapDays, taskMapDay, taskMapOrEmpty } from '../../data/schemas';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
 import { FULL_DATA_DOWNLOAD_NEEDED } from '../../store/ActionTypes';
 import type { AppState } from '../../store/reducers';
+import { readerOf } from '../../store/hooks';
+import {
+  selectLanguageState,
+  selectRoot,
+  selectStudyState,
+  taskMapOf,
+} from '../../store/selectors';
 import { appointmentVersionString, type Appointment } from '../clinic/clinicRecords';
 import { studyContentFolder } from '../library/libraryRecords';
-import { asTaskMap, DownloadWrites } from './downloadWrites';
+import { DownloadWrites } from './downloadWrites';
 import { applyMissedTimedTasks } from './missedTimedTasks';
 import type {
   DownloadDeps,
@@ -282,8 +289,9 @@ export class DownloadChain {
     );
   }
 
-  private state(): AppState {
-    return this.deps.store.getState();
+  /** Reads what is stored now, through a selector. */
+  private read<T>(selector: (s: AppState) => T): T {
+    return readerOf(this.deps.store)(selector);
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
@@ -300,7 +308,7 @@ export class DownloadChain {
 
   /** Waits for a call's first report, within the step time limit. */
   private readonly wait: StepWait = (start) =>
-    oneOutcome((ok, fail) => start(ok as never, fail), this.deps.stepTimeoutMs()) as never;
+    oneOutcome((ok, fail) => start(ok, fail), this.deps.stepTimeoutMs());
 
   /** A promise-returning call within the step time limit. */
   private waitFor<T>(work: () => Promise<T>) {
@@ -319,12 +327,12 @@ export class DownloadChain {
 
   /** Whether this run is a fresh launch: `freshLaunch` holds anything but false. */
   isFreshLaunch(): boolean {
-    return this.state().rootReducer?.freshLaunch !== false;
+    return this.read(selectRoot)?.freshLaunch !== false;
   }
 
   /** True for a full download: no change of the preferred language is pending. */
   getStatusPreferredLanguageChange(): boolean {
-    const change = this.state().languageReducer?.isPreferredLanguageChange;
+    const change = this.read(selectLanguageState)?.isPreferredLanguageChange;
     return change === null || change === undefined;
   }
 
@@ -371,7 +379,7 @@ export class DownloadChain {
 
   async getPatient(): Promise<void> {
     const { session, store } = this.deps;
-    const counter = Number(this.state().rootReducer?.notificationDetails?.notificationNumber);
+    const counter = Number(this.read(selectRoot)?.notificationDetails?.notificationNumber);
     if (Number.isFinite(counter) && counter !== 0)
       this.deps.notifications.setNotificationNumber(counter);
 
@@ -442,7 +450,7 @@ export class DownloadChain {
     if (this.isFreshLaunch()) {
       this.updateProgress(0.1);
       session.dropMainClient();
-      const root = this.state().rootReducer;
+      const root = this.read(selectRoot);
       // Any answer of the sign-in is its report; only a call that could not start fails.
       const signIn = await this.wait<unknown>((ok, fail) =>
         session
@@ -521,7 +529,7 @@ export class DownloadChain {
       return;
     }
 
-    const newVersion = this.state().rootReducer?.newStudyVersion;
+    const newVersion = this.read(selectRoot)?.newStudyVersion;
     const read = await this.fetchTaskList(newVersion);
     if (this.stopped) return;
     if (!read.ok) {
@@ -538,7 +546,7 @@ export class DownloadChain {
     };
     this.log(DOWNLOAD_LOG.tasksFetched, 'Info');
 
-    const root = this.state().rootReducer;
+    const root = this.read(selectRoot);
     if (
       root?.currentStudyStatus === STUDY_STATUS.BUILD &&
       root?.newStudyStatus !== STUDY_STATUS.BUILD
@@ -714,7 +722,7 @@ export class DownloadChain {
     }
     this.updateProgress(0.8);
 
-    const newVersion = this.state().rootReducer?.newStudyVersion;
+    const newVersion = this.read(selectRoot)?.newStudyVersion;
     const notifications = await this.fetchNotifications(newVersion);
     if (this.stopped) return;
     if (!notifications) {
@@ -808,7 +816,9 @@ export class DownloadChain {
       for (const day of taskMapDays(current)) {
         for (const task of taskMapDay(current, day)) records.push({ ...task });
       }
-      const map = asTaskMap(db.parseTaskForPatientDate(records, this.run.updatedTaskStatusList));
+      const map = taskMapOrEmpty(
+        db.parseTaskForPatientDate(records, this.run.updatedTaskStatusList),
+      );
       map.userId = session.userPk() ?? '';
       this.dispatch(ActionCreators.insertStudyTaskList(map));
       studyVersion.updateCurrentStudyVersion(studyVersion.getNewStudyVersion());
@@ -837,7 +847,7 @@ export class DownloadChain {
   updateMissedTimedTask(): void {
     const { taskStatus } = this.deps;
     const today = taskStatus.getCurrentDate();
-    const tasks = this.state().studyReducer?.tasks;
+    const tasks = this.read(selectStudyState)?.tasks;
     const list = isRecord(tasks) ? tasks[today] : undefined;
     if (!Array.isArray(list) || list.length === 0) return;
     const { list: next, changed } = applyMissedTimedTasks(list as TaskRecord[], today);
@@ -873,16 +883,15 @@ export class DownloadChain {
         );
         const text = await files.readSharedFile(`${folder}/${TASKLIST_RESPONSE_FILE}`);
         const passphrase = recoveryPassphrase(
-          String(this.state().rootReducer?.userId ?? ''),
+          String(this.read(selectRoot)?.userId ?? ''),
           TASKLIST_RESPONSE_FILE,
         );
-        const map: unknown = JSON.parse(taskStatus.decryptData(text, passphrase));
-        if (isRecord(map)) await db.restoreTaskList(map as unknown as TaskDayMap);
+        const map = taskDayMapOf(JSON.parse(taskStatus.decryptData(text, passphrase)));
+        if (map) await db.restoreTaskList(map);
         return;
       }
-      const map = this.state().studyReducer?.tasks;
-      if (isRecord(map) && map.userId === session.userPk())
-        await db.restoreTaskList(map as unknown as TaskDayMap);
+      const map = this.read(taskMapOf);
+      if (map && map.userId === session.userPk()) await db.restoreTaskList(map);
     } catch {
       // Nothing to restore.
     }

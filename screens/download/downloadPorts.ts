@@ -7,6 +7,7 @@ import type { Store } from 'redux';
 
 import type { SessionPort } from '../../api/sessionPort';
 import type { DBPreferences } from '../../data/DBPreferences';
+import type { NotificationRecord } from '../../data/NotificationHandler';
 import type {
   ServerTaskDay,
   TaskDayMap,
@@ -97,7 +98,7 @@ export interface DownloadDeps {
   taskStatus: DownloadTaskStatus;
   notifications: {
     setNotificationNumber(n: number): void;
-    setupNotification(rows: object[]): void;
+    setupNotification(rows: NotificationRecord[]): void;
   };
   recovery: {
     recoverTaskAnswerAndResults(onDone: () => void): Promise<void>;

@@ -21,7 +21,8 @@ import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { appLifecycle } from '../../platform/appstate';
 import { isAndroid } from '../../platform/os';
-import { useAppStore } from '../../store/hooks';
+import { readerOf, useAppStore } from '../../store/hooks';
+import { selectRoot } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import { adoptServerPin } from '../account/pinRecord';
 import { fetchLanguageTranslation } from '../account/preferredLanguage';
@@ -39,7 +40,7 @@ function appStudyVersion(store: Store<AppState>): DownloadStudyVersion {
     updateNewStudyVersion: (version) => svm().updateNewStudyVersion(version),
     // After a cold start without a study fetch, the stored new status is the one of the download.
     downloadStudyStatus: () =>
-      StudyVersionManager._newStudyStatus ?? store.getState().rootReducer?.newStudyStatus,
+      StudyVersionManager._newStudyStatus ?? readerOf(store)(selectRoot)?.newStudyStatus,
     getNewStudyVersion: () => svm().getNewStudyVersion(),
     getNewStudyStatus: () => svm().getNewStudyStatus(),
     updateCurrentStudyVersion: (version) => svm().updateCurrentStudyVersion(version),
@@ -62,7 +63,7 @@ export function appDownloadContentDeps(
     taskStatus: TaskStatusManager.getInstance(),
     notifications: {
       setNotificationNumber: (n) => notifications().setNotificationNumber(n),
-      setupNotification: (rows) => notifications().setupNotification(rows as never),
+      setupNotification: (rows) => notifications().setupNotification(rows),
     },
     recovery: {
       recoverTaskAnswerAndResults: (onDone) =>

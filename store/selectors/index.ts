@@ -7,5 +7,6 @@ export * from './library';
 export * from './questionnaire';
 export * from './security';
 export * from './session';
+export * from './slices';
 export * from './study';
 export * from './tasks';

@@ -55,7 +55,7 @@ export function appTasksScreenDeps(
     taskStatus: TaskStatusManager.getInstance(),
     db: {
       getTodayAndUpcomingTaskList: (map, statuses) =>
-        db().getTodayAndUpcomingTaskList(map, statuses as never),
+        db().getTodayAndUpcomingTaskList(map, statuses),
       getUnsyncedAnswerTasks: () =>
         db().getRecords(DBPreferences.schemaName.TASK, null, UNSYNCED_ANSWERS, true),
       parseTaskForPatientDate: (records) => db().parseTaskForPatientDate(records, []),

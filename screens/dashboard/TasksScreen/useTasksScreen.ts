@@ -26,7 +26,13 @@ import {
   recoveryTaskFolder,
   TASKLIST_RESPONSE_FILE,
 } from '../../../data/RecoverDataSync';
-import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
+import {
+  emptyTaskMap,
+  taskMapOrEmpty,
+  type ServerTaskStatus,
+  type TaskDayMap,
+  type TaskRecord,
+} from '../../../data/schemas';
 import type { SweepScreen, TaskTimeEvent, TaskTimeListener } from '../../../data/TaskStatusManager';
 import { afterPaint } from '../../../platform/afterpaint';
 import type { AlertService } from '../../../platform/alert';
@@ -35,6 +41,14 @@ import { clock, type TimerHandle } from '../../../platform/clock';
 import type { DeviceInfo } from '../../../platform/device';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+import { readerOf } from '../../../store/hooks';
+import {
+  selectLanguageState,
+  selectRoot,
+  selectServerTaskStatuses,
+  selectStudyState,
+  taskMapOf,
+} from '../../../store/selectors';
 import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'TasksScreen';
@@ -83,7 +97,7 @@ export interface DashboardTaskStatus {
 export interface DashboardTaskDb {
   getTodayAndUpcomingTaskList(
     map: TaskDayMap | null | undefined,
-    serverStatuses: unknown[] | null | undefined,
+    serverStatuses: ServerTaskStatus[] | null | undefined,
   ): Promise<TaskDayMap | TaskRecord[]>;
   /** The Task records of answers kept here but not yet accepted by the server. */
   getUnsyncedAnswerTasks(): Promise<Record<string, unknown>[]>;
@@ -181,12 +195,6 @@ function timeOf(value: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** A task map from what the list build gives (a record list when nothing was placed). */
-function asTaskMap(built: TaskDayMap | TaskRecord[]): TaskDayMap {
-  if (!Array.isArray(built)) return built;
-  return { length: 0, userId: '', dateTimeArr: [] };
-}
-
 // ---------------------------------------------------------------------------
 // The controller of one mount
 
@@ -213,8 +221,9 @@ export class TasksScreenController {
     private readonly view: ViewPort,
   ) {}
 
-  private state(): AppState {
-    return this.deps.store.getState();
+  /** Reads what is stored now, through a selector. */
+  private read<T>(selector: (s: AppState) => T): T {
+    return readerOf(this.deps.store)(selector);
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
@@ -254,7 +263,7 @@ export class TasksScreenController {
   /** The mount sequence, started after the first drawing. */
   mount(): void {
     this.mounted = true;
-    const flow = this.state().rootReducer?.returnFlowLogin;
+    const flow = this.read(selectRoot)?.returnFlowLogin;
     this.returningSignIn = flow === true;
     if (flow === false) void this.getTodayAndUpcomingTaskList(true);
     this.guard('writeRecoveryUserDataToFile', () =>
@@ -313,7 +322,7 @@ export class TasksScreenController {
       serviceError();
       return;
     }
-    const root = this.state().rootReducer;
+    const root = this.read(selectRoot);
     const outcome = await session.signIn(root?.username, root?.pw);
     // Its outcome is not examined: only a call that could not even start stops the load.
     if (!outcome.ok && outcome.problem.kind === 'no-client') {
@@ -327,7 +336,7 @@ export class TasksScreenController {
   /** Whatever the sign-in's outcome: replay what is pending, rebuild the list, run the load steps. */
   private afterSilentSignIn(): void {
     this.guard('clearing the token switch', () => this.deps.session.setInvalidateToken(false));
-    if (this.state().studyReducer?.offlineDataExists) {
+    if (this.read(selectStudyState)?.offlineDataExists) {
       this.guard('getTaskListStatus', () => this.deps.forceSync.getTaskListStatus());
       this.dispatch(ActionCreators.isOfflineDataExists(false));
     }
@@ -355,8 +364,8 @@ export class TasksScreenController {
 
   async onComponentLoad(): Promise<void> {
     const { deps } = this;
-    const root = this.state().rootReducer;
-    const study = this.state().studyReducer;
+    const root = this.read(selectRoot);
+    const study = this.read(selectStudyState);
     deps.taskStatus.isPendingTaskStatusLaunch = false;
     this.sweepStarted = false;
 
@@ -374,7 +383,7 @@ export class TasksScreenController {
     // In the background now (after a returning sign-in the load steps wait for the silent
     // sign-in), the spell counts from when the listener noted it, else from now, so that
     // the return still asks for the PIN. In front, a stale time goes.
-    const noted = this.state().rootReducer?.backgroundTime;
+    const noted = this.read(selectRoot)?.backgroundTime;
     this.dispatch(
       ActionCreators.setBackgroundTime(
         deps.lifecycle.currentState() === 'background' ? (noted ?? new Date(clock().now())) : null,
@@ -464,13 +473,12 @@ export class TasksScreenController {
   /** Builds the task map from the database and hands it to the store; a failed read changes nothing. */
   async getTodayAndUpcomingTaskList(reRender: boolean): Promise<void> {
     const { deps } = this;
-    const study = this.state().studyReducer;
     let map: TaskDayMap;
     try {
-      map = asTaskMap(
+      map = taskMapOrEmpty(
         await deps.db.getTodayAndUpcomingTaskList(
-          (study?.tasks ?? []) as unknown as TaskDayMap,
-          (study?.taskStatusServer ?? []) as unknown[],
+          this.read(taskMapOf) ?? emptyTaskMap(),
+          this.read(selectServerTaskStatuses),
         ),
       );
     } catch {
@@ -511,7 +519,7 @@ export class TasksScreenController {
     } catch (e) {
       this.log('CorvanaMobile - TasksScreen - updateAllPendingTaskStatus failed ' + errorText(e));
     }
-    const lastRebuild = timeOf(this.state().rootReducer?.today);
+    const lastRebuild = timeOf(this.read(selectRoot)?.today);
     if (lastRebuild === null) return;
     if (deps.taskStatus.getCurrentDate() > getDate(lastRebuild)) {
       deps.taskStatus.triggerEvent({ eventName: CHANGE_ON_DAY });
@@ -551,7 +559,7 @@ export class TasksScreenController {
 
   _handleAppStateChange(next: AppLifecycleState): void {
     const { deps } = this;
-    const root = this.state().rootReducer;
+    const root = this.read(selectRoot);
     if (next === 'background') {
       if (root?.passCodeScreenUp !== true)
         this.dispatch(ActionCreators.setBackgroundTime(new Date(clock().now())));
@@ -577,7 +585,7 @@ export class TasksScreenController {
 
   /** The lock: the unlock screen when a PIN is set and on, else the sign-in. */
   openTimeoutScreen(): void {
-    const root = this.state().rootReducer;
+    const root = this.read(selectRoot);
     const pin = root?.auth?.pin;
     if (typeof pin === 'string' && pin !== '' && root?.pinStatus === true)
       this.navigation.navigate('PasscodeScreen');
@@ -591,8 +599,8 @@ export class TasksScreenController {
       this.checkAppMemoryExit();
       return;
     }
-    const root = this.state().rootReducer;
-    const tasks = this.state().studyReducer?.tasks;
+    const root = this.read(selectRoot);
+    const tasks = this.read(selectStudyState)?.tasks;
     if (!root?.studyId || !tasks) return;
     try {
       const user = deps.session.userPk();
@@ -621,7 +629,7 @@ export class TasksScreenController {
 
   /** Ends the app once a day has passed since the welcome screen last opened. */
   checkAppMemoryExit(): void {
-    const opened = Number(this.state().studyReducer?.lastAccountScreenOpenDate ?? 0);
+    const opened = Number(this.read(selectStudyState)?.lastAccountScreenOpenDate ?? 0);
     if (!Number.isFinite(opened) || opened === 0) return;
     const hours = (clock().now() - opened) / HOUR_MS;
     this.log(
@@ -705,7 +713,7 @@ export class TasksScreenController {
 
   /** False while a change of the preferred language waits for its download. */
   getStatusPreferredLanguage(): boolean {
-    const change = this.state().languageReducer?.isPreferredLanguageChange;
+    const change = this.read(selectLanguageState)?.isPreferredLanguageChange;
     return change === null || change === undefined;
   }
 
