@@ -40,7 +40,7 @@ function appStudyVersion(store: Store<AppState>): DownloadStudyVersion {
     updateNewStudyVersion: (version) => svm().updateNewStudyVersion(version),
     // After a cold start without a study fetch, the stored new status is the one of the download.
     downloadStudyStatus: () =>
-      StudyVersionManager._newStudyStatus ?? readerOf(store)(selectRoot)?.newStudyStatus,
+      StudyVersionManager.heldNewStudyStatus() ?? readerOf(store)(selectRoot)?.newStudyStatus,
     getNewStudyVersion: () => svm().getNewStudyVersion(),
     getNewStudyStatus: () => svm().getNewStudyStatus(),
     updateCurrentStudyVersion: (version) => svm().updateCurrentStudyVersion(version),
