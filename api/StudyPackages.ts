@@ -17,7 +17,9 @@
 import { configInt } from '../common/Config';
 import { FileUtil } from '../common/FileUtil';
 import { LogManager } from '../common/LogManager';
-import { UnsafePathError } from '../common/safePath';
+import { studyFolderName } from '../common/studyFolder';
+
+export { studyFolderName };
 import { isAllowedUrl } from '../common/urlPolicy';
 import { clock, type TimerHandle } from '../platform/clock';
 import { fileSystem, type FileSystem } from '../platform/fs';
@@ -85,18 +87,6 @@ function tell(progress: PackageProgress | undefined, withinMs: number): void {
   } catch {
     // a progress listener never changes the packages' course
   }
-}
-
-const FOLDER_NAME = /^[A-Za-z0-9._-]+$/;
-
-/** The study folder's name: the study id up to its first "#", a plain name only. */
-export function studyFolderName(studyId: string | null | undefined): string {
-  const id = String(studyId ?? '');
-  const name = id.split('#')[0];
-  if (!FOLDER_NAME.test(name) || name === '.' || name === '..') {
-    throw new UnsafePathError('the study id cannot name a folder');
-  }
-  return name;
 }
 
 function links(result: GraphQLResult | null | undefined): PackageLinks | null {

@@ -2,7 +2,7 @@
  * The app's own controls and looks, shared by the screens of every area: the header of
  * the account screens and the back arrow of the screens with a header bar of their own,
  * the primary button, the step dots, the account screens' shared styles, the touchables'
- * test ids, the base modal and the theme with its font faces.
+ * test ids, the base modal, the theme and the font faces as text styles.
  */
 export {
   BackButton,
@@ -12,6 +12,7 @@ export {
 } from './BackHeader';
 export { BaseHeader, BaseHeaderStyle, type BaseHeaderProps } from './BaseHeader';
 export { CommonStyles, BUTTON_DISABLED_COLOR, BUTTON_ENABLED_COLOR } from './CommonStyles';
+export { boldFace, lightFace, mediumFace } from './fontFaces';
 export { EllipseIndicator, dotPicture, type EllipseIndicatorProps } from './EllipseIndicator';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { NO_FOCUS_RING, touchableIds, type TouchableIds } from './touchables';

@@ -17,8 +17,8 @@ import {
   appointmentListProblem,
   appointmentsChanged,
   appointmentVersionString,
-  getSiteTimezoneId,
-} from '../clinic/clinicRecords';
+} from '../../data/appointmentRecords';
+import { getSiteTimezoneId } from '../clinic/clinicRecords';
 import { isRecord } from '../../common/isRecord';
 
 const TOPIC = 'TasksScreen';

@@ -20,7 +20,7 @@ import { deviceZone } from '../../common/LibraryUtil';
 import { LogManager } from '../../common/LogManager';
 import { TASK_STATUS } from '../../common/TaskConstants';
 import { errorText } from '../../common/errorText';
-import type { TaskRecord } from '../../data/schemas';
+import { taskInstanceIdPK, type TaskRecord } from '../../data/schemas';
 import { toValidDate } from '../../data/taskStatus/labels';
 import {
   dueTimeOf,
@@ -33,10 +33,10 @@ import { ActionCreators } from '../../store/ActionCreators';
 import { readerOf } from '../../store/hooks';
 import { selectRoot, selectStudyState } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
-import { taskInstanceIdPK } from '../library/libraryRecords';
+
 import { isRecord } from '../../common/isRecord';
 
-export { taskInstanceIdPK } from '../library/libraryRecords';
+export { taskInstanceIdPK } from '../../data/schemas';
 
 const TOPIC = 'TasksScreen';
 const PREFIX = 'CorvanaMobile - sendTaskResult - ';

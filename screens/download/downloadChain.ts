@@ -22,11 +22,12 @@
  * the server's task results, opens missed timed tasks and sends the task metric.
  */
 import type { Outcome } from '../../api/sessionPort';
-import { studyFolderName, type PackageProgress } from '../../api/StudyPackages';
+import type { PackageProgress } from '../../api/StudyPackages';
 import { COMMON_API_ERROR, ERROR, KEY_TASK_METRIC } from '../../common/AppConstants';
 import { errorText } from '../../common/errorText';
 import { Localization } from '../../common/Localization';
 import { checkSegment, relativePath } from '../../common/safePath';
+import { studyContentFolder, studyFolderName } from '../../common/studyFolder';
 import { STUDY_STATUS } from '../../common/TaskConstants';
 import { DBPreferences } from '../../data/DBPreferences';
 import {
@@ -53,8 +54,7 @@ import {
   selectStudyState,
   taskMapOf,
 } from '../../store/selectors';
-import { appointmentVersionString, type Appointment } from '../clinic/clinicRecords';
-import { studyContentFolder } from '../library/libraryRecords';
+import { appointmentVersionString, type Appointment } from '../../data/appointmentRecords';
 import { DownloadWrites } from './downloadWrites';
 import { applyMissedTimedTasks } from './missedTimedTasks';
 import type {

@@ -82,9 +82,11 @@ export function useYouScreen(
   );
 
   // The header's sign-out button reads its action from the route, so it is there
-  // before the screen is first shown.
+  // before the screen is first shown. It is set once, on the navigator of the first
+  // drawing (the navigator handed to a drawing may be a new object each time).
+  const first = useRef({ navigation, logOut: actions.logOut });
   useLayoutEffect(() => {
-    navigation.setParams({ logOut: actions.logOut });
+    first.current.navigation.setParams({ logOut: first.current.logOut });
   }, []);
 
   const session = deps.session;
