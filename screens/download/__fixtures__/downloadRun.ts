@@ -1,9 +1,9 @@
 /**
- * The download chain under test: a real store, the real task state machine, study
- * versions and reminders over the in-memory task database and the memory platform
- * (files, notifications), Jest's fake clock; the server session, the replay, the
- * language and PIN procedures and the clinic reads are recorders that write each call
- * into one ordered list and answer as the test chose.
+ * The download chain under test, started through the screen harness (the real store,
+ * the real task state machine and study versions over the in-memory task database, fake
+ * timers, the alert service), with the reminders and the memory files; the server
+ * session, the replay, the language and PIN procedures and the clinic reads are
+ * recorders that write each call into one ordered list and answer as the test chose.
  */
 import { Localization } from '../../../common/Localization';
 import { NotificationHandler } from '../../../data/NotificationHandler';
@@ -14,17 +14,13 @@ import {
 } from '../../../data/StudyVersionManager';
 import type { Outcome } from '../../../api/sessionPort';
 import { TaskFetches } from '../../../api/TaskFetches';
-import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../data/__fixtures__/statemachine/harness';
+import { settle } from '../../../data/__fixtures__/statemachine/harness';
 import { serverTask, taskAnswer } from '../../../data/__fixtures__/tasks/schedule';
-import { MemoryAlertService } from '../../../platform/alert/memory';
+import type { MemoryAlertService } from '../../../platform/alert/memory';
 import { fileSystemSlot } from '../../../platform/fs';
 import { MemoryFileSystem } from '../../../platform/fs/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
+import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
 import type { LanguageOutcome } from '../../account/preferredLanguage';
 import { DownloadChain, type DownloadSession } from '../downloadChain';
 import { appDownloadContentDeps } from '..';
@@ -78,7 +74,7 @@ export interface RunOptions {
   /** The session's answers come deep-frozen, as the GraphQL client may hand them out. */
   frozen?: boolean;
   /** Changes the store before the run. */
-  prepare?: (h: Harness) => void;
+  prepare?: (h: ScreensRun) => void;
   /** Other collaborators. */
   deps?: Partial<DownloadContentDeps>;
 }
@@ -90,7 +86,7 @@ export interface LogEntry {
 }
 
 export interface DownloadRun {
-  h: Harness;
+  h: ScreensRun;
   chain: DownloadChain;
   deps: DownloadContentDeps;
   /** The fake collaborators, to be given to the screen. */
@@ -419,7 +415,7 @@ function fakeDeps(run: DownloadRun, o: RunOptions): Partial<DownloadContentDeps>
 
 /** Prepares the store and the platform, and the fake collaborators of a run. */
 export function prepareDownload(o: RunOptions = {}): DownloadRun {
-  const h = startRun(NOW);
+  const h = startScreens({ now: NOW });
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
   NotificationHandler.resetForTests();
@@ -443,7 +439,7 @@ export function prepareDownload(o: RunOptions = {}): DownloadRun {
     logs: [],
     progress: [],
     routes: [],
-    alert: new MemoryAlertService(),
+    alert: h.alert,
     fs,
   } as unknown as DownloadRun;
   o.prepare?.(h);
@@ -473,7 +469,7 @@ export function startDownload(o: RunOptions = {}): DownloadRun {
   return run;
 }
 
-export const endDownload = (run: DownloadRun | undefined) => endRun(run?.h);
+export const endDownload = (run: DownloadRun | undefined) => endScreens(run?.h);
 
 export const todayList = (run: DownloadRun): TaskRecord[] => {
   const tasks = run.h.store.getState().studyReducer.tasks as Record<string, unknown>;
