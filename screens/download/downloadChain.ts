@@ -36,12 +36,7 @@ import {
   recoveryTaskFolder,
   TASKLIST_RESPONSE_FILE,
 } from '../../data/RecoverDataSync';
-import type {
-  ServerTaskDay,
-  TaskDayMap,
-  TaskRecord,
-  TaskResultListAnswer,
-} from '../../data/schemas';
+import type { ServerTaskDay, TaskRecord, TaskResultListAnswer } from '../../data/schemas';
 import { taskDayMapOf, taskMapDays, taskMapDay, taskMapOrEmpty } from '../../data/schemas';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';

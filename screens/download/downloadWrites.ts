@@ -9,12 +9,7 @@ import type { PlainRecord } from '../../data/objectdb/schema';
 import { ActionCreators } from '../../store/ActionCreators';
 import { readerOf } from '../../store/hooks';
 import { selectRoot } from '../../store/selectors';
-import {
-  taskMapOrEmpty,
-  type TaskDayMap,
-  type TaskListAnswer,
-  type TaskRecord,
-} from '../../data/schemas';
+import { taskMapOrEmpty, type TaskListAnswer, type TaskRecord } from '../../data/schemas';
 import type {
   DownloadDeps,
   DownloadRunState,
