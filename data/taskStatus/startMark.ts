@@ -9,7 +9,7 @@ import { TASK_STATUS } from '../../common/TaskConstants';
 import type { AppState } from '../../store/reducers';
 import { taskMapOf } from '../../store/selectors/tasks';
 import { DBPreferences } from '../DBPreferences';
-import { taskMapDays, type TaskDayMap, type TaskRecord } from '../schemas';
+import { taskMapDays, type TaskRecord } from '../schemas';
 import { isRecord } from '../../common/isRecord';
 
 /** The fields the questionnaire writes while it is open. */
