@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the session manager: one object holds the signed-in session, its clients and ids, and each section's calls are thin steps over them */
 /**
  * The one owner of the participant's connection to the study server: user-pool
  * sign-in and session renewal, the GraphQL clients, the app-wide online flag, and the
@@ -8,7 +9,6 @@ import type { Store } from 'redux';
 import HmacSHA256 from 'crypto-js/hmac-sha256';
 import Hex from 'crypto-js/enc-hex';
 import { v4 as uuidv4 } from 'uuid';
-import { KEY_FORMAT_USERNAME_ERROR, KEY_USERNAME_ERROR } from '../common/AppConstants';
 import { Config } from '../common/Config';
 import { isAllowedUrl } from '../common/urlPolicy';
 import { isPinLength } from '../common/ValidationUtils';
@@ -43,7 +43,7 @@ import {
   type UserPoolSettings,
 } from '../platform/userpool';
 import { APIClientManager, GraphQLClientTypes, disposeClients } from './APIClientManager';
-import { NoClientError, classifyServerError, errorText } from './errors';
+import { NoClientError, classifyServerError, errorText, messageKeyOf } from './errors';
 import * as GraphQLMutations from './GraphQLMutations';
 import * as GraphQLQueries from './GraphQLQueries';
 import { TaskFetches, type NotificationNumbering } from './TaskFetches';
@@ -419,8 +419,7 @@ export class APIDataManager {
 
   /** Replaces every character other than an ASCII letter or digit by "_"; the wrong-credentials text becomes its key. */
   static removeSpecialChar(text: unknown): string {
-    const key = String(text ?? '').replace(/[^A-Za-z0-9]/g, '_');
-    return key === KEY_FORMAT_USERNAME_ERROR ? KEY_USERNAME_ERROR : key;
+    return messageKeyOf(text);
   }
 
   private static signInFailure(error: unknown): SignInResult {
@@ -589,6 +588,24 @@ export class APIDataManager {
 
   // ---------------------------------------------------------------------------
   // Clients
+
+  /**
+   * Builds, without waiting, the clients the stored settings and a held session allow:
+   * the user-pool clients, this manager's API-key client and the client factory's.
+   * Each logs its own failure; none reaches the caller.
+   */
+  prepareClients(): void {
+    const quietly = (run: () => void) => {
+      try {
+        run();
+      } catch {
+        // Each client reports its own failures (to the log).
+      }
+    };
+    quietly(() => void this.handleCognitoGraphQLClientCreation().catch(() => undefined));
+    quietly(() => this.createAPIKEYClient());
+    quietly(() => APIClientManager.getInstance().generateApiKeyAuthenticatedClient());
+  }
 
   /** Builds the clients from the current session; completes when built or the failure is logged. */
   async handleCognitoGraphQLClientCreation(): Promise<void> {

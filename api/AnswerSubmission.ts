@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- answers and partial answers on their way to the server and back: their roads share the offline client, the failure lists and the one report per call */
 /**
  * Answers and partial answers on their way to the study server, and the reads that
  * bring them back.

@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the table of query documents: one text per document the server accepts */
 /**
  * Query documents the app sends to the study server's GraphQL API, one text per
  * document name. Each text is parsed again at every send. Several documents share an

@@ -7,6 +7,8 @@
 import {
   KEY_DB_NOT_FOUND,
   KEY_DUPLICATE_ENTRY,
+  KEY_FORMAT_USERNAME_ERROR,
+  KEY_USERNAME_ERROR,
   KEY_VERSION_CONFLICT,
 } from '../common/AppConstants';
 import { GraphQLCallError } from '../platform/graphql';
@@ -72,6 +74,15 @@ export function classifyServerError(error: unknown): ServerProblem {
     );
   }
   return of('refused', false);
+}
+
+/**
+ * A server's text as a key of the translation tables: every character other than an
+ * ASCII letter or digit becomes "_" (the wrong-credentials text becomes its own key).
+ */
+export function messageKeyOf(text: unknown): string {
+  const key = String(text ?? '').replace(/[^A-Za-z0-9]/g, '_');
+  return key === KEY_FORMAT_USERNAME_ERROR ? KEY_USERNAME_ERROR : key;
 }
 
 /** A refusal of the study API in its own terms: the code and the text of its first error. */

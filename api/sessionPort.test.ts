@@ -108,17 +108,89 @@ describe("the sign-in's answers as outcomes", () => {
 });
 
 describe('the account calls', () => {
-  it('a PIN send without a signed-in client is refused, never thrown', async () => {
-    await expect(port.updateUserPin('alice', '123456')).resolves.toMatchObject({
-      ok: false,
-      problem: { kind: 'refused' },
-    });
+  it.each([
+    ['a PIN send', () => port.updateUserPin('alice', '123456')],
+    ['the notifications switched on', () => port.updateUserNotificationSetting()],
+  ])('%s without a signed-in client is refused, never thrown', async (_what, send) => {
+    await expect(send()).resolves.toMatchObject({ ok: false, problem: { kind: 'refused' } });
   });
 
   it('the security questions asked of an unreachable server are a problem of reaching it', async () => {
     platform.graphql.unreachable = true;
     const outcome = await port.getSecurityQuestions('alice');
     expect(outcome).toMatchObject({ ok: false, problem: { kind: 'cannot-connect' } });
+  });
+});
+
+describe('the sign-in with a new password', () => {
+  it.each([
+    ['the new pair signs in', 'Secret#1', true],
+    ['a pair the pool refuses does not', 'wrong', false],
+  ])('%s', async (_what, password, expected) => {
+    await expect(port.signInWithNewPassword('alice', password)).resolves.toBe(expected);
+  });
+});
+
+describe("the security answer's refusals", () => {
+  const refusal = (errorType: string, message: string) => () => {
+    throw GraphQLCallError.graphql([{ message: JSON.stringify({ message }), errorType }]);
+  };
+  it.each([
+    [
+      "a lock-out carries the API's code and text",
+      refusal('UserLocked', 'Too many incorrect answers.'),
+      { kind: 'refused', refusal: { code: 'UserLocked', message: 'Too many incorrect answers.' } },
+    ],
+    [
+      'an error without a code of the API carries none',
+      () => {
+        throw GraphQLCallError.graphql([{ message: 'boom' }]);
+      },
+      { kind: 'refused', refusal: null },
+    ],
+  ])('%s', async (_what, answer, problem) => {
+    platform.graphql.on('validateUserSecurityAnswer', answer);
+    port.createApiKeyClient();
+    const outcome = await port.validateSecurityAnswer('alice', '2', 'green');
+    expect(outcome).toMatchObject({ ok: false, problem });
+  });
+
+  it('an unreachable server is no refusal', async () => {
+    platform.graphql.unreachable = true;
+    port.createApiKeyClient();
+    const outcome = await port.validateSecurityAnswer('alice', '2', 'green');
+    expect(outcome).toMatchObject({
+      ok: false,
+      problem: { kind: 'cannot-connect', refusal: null },
+    });
+  });
+});
+
+describe('the clients and the study data the account screens use', () => {
+  it('preparing the clients builds the API-key client the log records go with', () => {
+    expect(port.canSendLogRecord()).toBe(false);
+    port.prepareClients();
+    expect(port.canSendLogRecord()).toBe(true);
+  });
+
+  it.each([
+    ['a library folder that can be listed', true],
+    ['one that cannot', false],
+  ])('%s', async (_what, present) => {
+    if (present) await platform.fs.mkdir(`${platform.fs.documentsRoot}/demo-study/library`);
+    await expect(port.isLibraryDirectoryAvailable('demo-study#1')).resolves.toEqual({
+      ok: true,
+      data: present,
+    });
+  });
+
+  it('the full reset forgets the session manager and its ids', async () => {
+    port.setUserPk('alice');
+    const before = APIDataManager.getInstance();
+    await port.resetSession();
+    expect(APIDataManager.myInstance).toBeNull();
+    expect(port.userPk()).toBeNull();
+    expect(APIDataManager.getInstance()).not.toBe(before);
   });
 });
 
@@ -415,7 +487,7 @@ describe('the study-data calls as outcomes', () => {
       'the library folder there',
       (p) => p.isLibraryDirectoryAvailable('S1#1'),
       { isLibraryDirectoryAvailable: (_id: string, present: () => void) => present() },
-      true,
+      { ok: true, data: true },
     ],
     [
       'the library folder missing',
@@ -424,7 +496,7 @@ describe('the study-data calls as outcomes', () => {
         isLibraryDirectoryAvailable: (_id: string, _present: unknown, absent: () => void) =>
           absent(),
       },
-      false,
+      { ok: true, data: false },
     ],
     [
       'the library folder made or found',

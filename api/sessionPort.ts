@@ -19,7 +19,14 @@ import type { GraphQLResult } from '../platform/graphql';
 import type { NetworkState } from '../platform/network';
 import type { UserPoolSession } from '../platform/userpool';
 import type { APIDataManager } from './APIDataManager';
-import { classifyServerError, errorText, NoClientError, type ServerProblem } from './errors';
+import {
+  classifyServerError,
+  domainRefusalOf,
+  errorText,
+  NoClientError,
+  type DomainRefusal,
+  type ServerProblem,
+} from './errors';
 import type { PackageProgress } from './StudyPackages';
 import type { NotificationRecord } from './TaskFetches';
 import type { TaskResultCreateForm, TaskResultUpdateForm } from './TaskResultsApi';
@@ -37,6 +44,11 @@ export type Outcome<T, P extends ServerProblem = ServerProblem> =
 export interface SignInProblem extends ServerProblem {
   code: string;
   message: string;
+}
+
+/** A failed account call, with the study API's own refusal (its code and text) when it sent one. */
+export interface AccountProblem extends ServerProblem {
+  refusal: DomainRefusal | null;
 }
 
 /** The user pool's code of an unreachable service. */
@@ -72,6 +84,12 @@ export interface SessionPort {
   dropPerCallClient(): void;
   /** Builds the API-key client of the calls made before sign-in, when there is none. */
   createApiKeyClient(): void;
+  /**
+   * Builds, without waiting, the clients the stored settings and a held session allow
+   * (the user-pool clients, the API-key client, the client factory's API-key client).
+   * Each builder logs its own failure; none reaches the caller.
+   */
+  prepareClients(): void;
   /** Whether a client exists to send a log record with. */
   canSendLogRecord(): boolean;
   /** The tester switch that spoils the session's tokens. */
@@ -88,6 +106,12 @@ export interface SessionPort {
   ): Promise<Outcome<true, SignInProblem>>;
   /** Answers the pending new-password challenge of the last direct sign-in; sets the user id. */
   answerNewPasswordChallenge(newPassword: string): Promise<Outcome<UserPoolSession>>;
+  /**
+   * After a new password set through a temporary one, which ended every earlier session:
+   * signs in with it, so that the clients hold a session the server accepts, and resends
+   * what failed meanwhile. Resolves whether the sign-in succeeded; never rejects.
+   */
+  signInWithNewPassword(username: string, password: string): Promise<boolean>;
   /** The configured sign-in; answers once the GraphQL clients are built, or with the failure. */
   signIn(
     username: string | null | undefined,
@@ -98,11 +122,12 @@ export interface SessionPort {
 
   // -- The account.
   getSecurityQuestions(username: string): Promise<Outcome<GraphQLResult>>;
+  /** The answer's check; a refusal that judges no answer (a lock-out) carries the API's own. */
   validateSecurityAnswer(
     username: string,
     questionId: string,
     answer: string,
-  ): Promise<Outcome<GraphQLResult>>;
+  ): Promise<Outcome<GraphQLResult, AccountProblem>>;
   /** Stores the three questions and answers (ids, texts, answers in order). */
   updateSecurityQuestions(
     questions: ReadonlyArray<{ id: string; text: string; answer: string }>,
@@ -113,11 +138,16 @@ export interface SessionPort {
   comparePINHashCodes(storedHash: string | null, pin: string, userId: string): boolean;
   /** The notification setting of the participant's user-pool account. */
   updateNotificationSettings(userId: string | null, notifications: boolean): Promise<Outcome<true>>;
+  /** Switches the participant's notifications on at the server (the registration's last step). */
+  updateUserNotificationSetting(): Promise<Outcome<true>>;
   /** Reads the patient record (null when there is no user id to read it for). */
   getPatient(): Promise<Outcome<GraphQLResult | null>>;
   /** Updates the patient record in the background; a failure is the manager's to log. */
   updatePatient(variables: Record<string, unknown>): void;
-  /** Ends the session: drops the manager, its clients and its tokens (the full reset). */
+  /**
+   * The full reset: the session manager, its session and clients and the signed-in user of
+   * the user pool are forgotten. Settles once the stored tokens are gone.
+   */
   resetSession(): Promise<void>;
 
   // -- Study data (the download, the dashboard, the clinic).
@@ -176,8 +206,11 @@ export interface SessionPort {
   getTaskBackgroundFetch(): Promise<Outcome<true>>;
   /** Sends one log record (refused when there is no client to send it with). */
   logAppData(record: LogRecord): Promise<Outcome<true>>;
-  /** Whether the study's library folder is there (the current study unless given). */
-  isLibraryDirectoryAvailable(studyId: string | null | undefined): Promise<boolean>;
+  /**
+   * Whether the study's library folder (the manager's study when none is given) can be
+   * listed; a test that could not even start is the problem.
+   */
+  isLibraryDirectoryAvailable(studyId?: string | null): Promise<Outcome<boolean>>;
   /** Marks that data waits to be sent, when a write starts without network. */
   setOfflineData(): void;
 
@@ -210,7 +243,7 @@ export interface SessionPortSources {
     onSuccess: () => void,
     onFailure: (error: unknown) => void,
   ): void;
-  /** Drops the session manager with its clients and tokens. */
+  /** The session manager's full reset (it drops the manager itself, so it is not one of its calls). */
   resetSession(): Promise<void>;
 }
 
@@ -234,6 +267,10 @@ export function connectivityChanges(
 
 function problemOf(error: unknown): ServerProblem {
   return classifyServerError(error);
+}
+
+function accountProblemOf(error: unknown): AccountProblem {
+  return { ...classifyServerError(error), refusal: domainRefusalOf(error) };
 }
 
 /** The sign-in's answer as an outcome: true, or the pool's failure read once here. */
@@ -267,12 +304,13 @@ function notStarted(error: unknown): { ok: false; problem: SignInProblem } {
 }
 
 /** A callback-style call as a promise of its first report; a throw is a failure. */
-export function settle<T>(
+export function settle<T, P extends ServerProblem = ServerProblem>(
   start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
-): Promise<Outcome<T>> {
+  problem: (error: unknown) => P = problemOf as (error: unknown) => P,
+): Promise<Outcome<T, P>> {
   return new Promise((resolve) => {
     let done = false;
-    const once = (o: Outcome<T>) => {
+    const once = (o: Outcome<T, P>) => {
       if (done) return;
       done = true;
       resolve(o);
@@ -280,10 +318,10 @@ export function settle<T>(
     try {
       start(
         (data) => once({ ok: true, data }),
-        (error) => once({ ok: false, problem: problemOf(error) }),
+        (error) => once({ ok: false, problem: problem(error) }),
       );
     } catch (e) {
-      once({ ok: false, problem: problemOf(e) });
+      once({ ok: false, problem: problem(e) });
     }
   });
 }
@@ -334,6 +372,7 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
     },
     dropPerCallClient: () => m().dropPerCallClient(),
     createApiKeyClient: () => m().createAPIKEYClient(),
+    prepareClients: () => m().prepareClients(),
     canSendLogRecord: () => {
       const manager = m();
       return !!(manager._awsAppSyncClient ?? manager._apiKeyClient);
@@ -360,6 +399,13 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
         }
       }),
     answerNewPasswordChallenge: (newPassword) => attempt(() => m().changePassword(newPassword)),
+    signInWithNewPassword: async (username, password) => {
+      try {
+        return await m().signInWithNewPassword(username, password);
+      } catch {
+        return false;
+      }
+    },
     signIn: (username, password) =>
       new Promise((resolve) => {
         try {
@@ -379,7 +425,10 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
     getSecurityQuestions: (username) =>
       settle((ok, fail) => m().getSecurityQuestions(username, ok, fail)),
     validateSecurityAnswer: (username, questionId, answer) =>
-      settle((ok, fail) => m().validateUserSecurityAnswer(username, questionId, answer, ok, fail)),
+      settle(
+        (ok, fail) => m().validateUserSecurityAnswer(username, questionId, answer, ok, fail),
+        accountProblemOf,
+      ),
     updateSecurityQuestions: (questions) => {
       const [a, b, c] = questions;
       return attempt(() =>
@@ -403,6 +452,7 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
       settle<true>((ok, fail) =>
         sources.sendNotificationSettings({ userId, notifications }, () => ok(true), fail),
       ),
+    updateUserNotificationSetting: () => attempt(() => m().updateUserNotificationSetting()),
     getPatient: () => settle<GraphQLResult | null>((ok, fail) => m().getPatient(null, ok, fail)),
     updatePatient: (variables) =>
       m().updatePatient(
@@ -456,17 +506,13 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
         manager.logAppData(record, (accepted) => (accepted ? ok(true) : fail(LOG_REFUSED)));
       }),
     isLibraryDirectoryAvailable: (studyId) =>
-      new Promise((resolve) => {
-        try {
-          m().isLibraryDirectoryAvailable(
-            studyId ?? undefined,
-            () => resolve(true),
-            () => resolve(false),
-          );
-        } catch {
-          resolve(false);
-        }
-      }),
+      settle<boolean>((ok) =>
+        m().isLibraryDirectoryAvailable(
+          studyId,
+          () => ok(true),
+          () => ok(false),
+        ),
+      ),
     setOfflineData: () => m().setOfflineData(),
 
     getTempTaskAnswer: (variables) =>

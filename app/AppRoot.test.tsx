@@ -7,6 +7,11 @@ import { secureStoreSlot, type SecureStore } from '../platform/securestore';
 import { AppRoot } from './AppRoot';
 import { splitFallbackText } from './ErrorFallbackScreen';
 import { disableFontScalingOn } from '../platform/fontscaling/patch';
+import { wireSessionPort } from './services';
+
+// The root mounts the real navigator, whose screens take the session port the app's
+// wiring builds (the app's start wires it before the first drawing).
+wireSessionPort();
 
 function slowSecureStore() {
   let release: () => void = () => {};

@@ -1,12 +1,8 @@
 import { ContentAssets } from './ContentAssets';
-import {
-  LibraryUtil,
-  numericZoneAbbreviation,
-  type DocFilterTypes,
-  type LibraryDocument,
-} from './LibraryUtil';
+import { LibraryUtil, type DocFilterTypes, type LibraryDocument } from './LibraryUtil';
 import { Localization } from './Localization';
 import { LogManager } from './LogManager';
+import { numericZoneAbbreviation } from './zoneAbbreviations';
 
 const labels: DocFilterTypes = {
   ALL: 'All',

@@ -9,3 +9,14 @@ export function errorText(error: unknown): string {
     return String(error);
   }
 }
+
+/** The text of an error for a log line: an error's message, a text as it is, anything else as JSON. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

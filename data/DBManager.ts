@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the task database's only opener: one function per operation, each opening and closing the file */
 /**
  * The access layer of the task database: the only code that opens it. A plain table
  * of functions without state; every function opens the database file for its one

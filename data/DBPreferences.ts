@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the task database's one facade: every record, list and import operation the app calls, with the stamping and ciphers they share, over the access layer */
 /**
  * The task database facade: the single entry to the task database for the rest of
  * the app. Record operations by kind (study version and status stamped on every

@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- one manual sync run: its answer and result phases share the run's state and its queue */
 /**
  * The manual data sync: rebuilds, from the task database and the task history, what
  * the participant has done, and resends what the study server lacks: completed

@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the recovery lists, their file mirror and their replay are one copy of the unconfirmed records, kept and replayed by one owner */
 /**
  * The second copy of everything the participant produced that the study server has
  * not confirmed yet, and its replay.

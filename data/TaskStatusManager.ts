@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the owner of task states: the minute timer, the progress write, the completion's sends and the launch sweep change one task map under one timer */
 /**
  * The owner of task states: the one minute timer with its day-change check and its
  * listeners, the progress write through which screens record that a task was started,

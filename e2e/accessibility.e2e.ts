@@ -10,12 +10,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   admin,
   checkAccessibility,
   restoredCheckIn,
   until,
+  welcomePage,
   zoneAroundNoon,
 } from './journeyHelpers';
 
@@ -51,16 +51,10 @@ beforeAll(async () => {
       ],
     },
   });
-  browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: zone.timezoneId,
-    locale: 'en-US',
-  });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto(baseUrl());
+  ({ browser, page, errors } = await welcomePage({
+    context: { timezoneId: zone.timezoneId, locale: 'en-US' },
+    dialogs: 'accept',
+  }));
   await visible('homePelloryTitle').waitFor({ timeout: 15_000 });
 });
 

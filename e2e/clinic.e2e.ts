@@ -7,19 +7,17 @@
  * the reminder of an appointment falls due while the app is in the background: tapped,
  * it brings the app back to its unlock screen, and the PIN opens the clinic tab.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   admin,
-  phoneContext,
   setPageHidden,
   setPinOnServer,
   signInThroughSession,
   until,
   screenshot,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -52,8 +50,26 @@ function soonAppointment() {
   };
 }
 
+/**
+ * The system's notification centre, which a headless browser has not: the reminders the
+ * page shows are kept, so that the journey can tap one.
+ */
+const notificationCentre = `(() => {
+  const shown = [];
+  function KeptNotification(title, options) {
+    this.title = title;
+    this.options = options || {};
+    this.onclick = null;
+    shown.push(this);
+  }
+  KeptNotification.permission = 'granted';
+  KeptNotification.requestPermission = async () => 'granted';
+  KeptNotification.prototype.close = function () {};
+  globalThis.Notification = KeptNotification;
+  globalThis.__shownNotifications = shown;
+})()`;
+
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
@@ -63,7 +79,6 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 const textOf = (testId: string) => visible(testId).first().textContent();
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
   const appointments = [...demo.participants[0].appointments, soonAppointment()];
   await admin('/seed', {
@@ -83,31 +98,14 @@ beforeAll(async () => {
     },
   });
 
-  browser = await launchBrowser();
-  context = await phoneContext(browser, 'UTC');
-  // The system's notification centre, which a headless browser has not: the reminders
-  // the page shows are kept, so that the journey can tap one.
-  await context.addInitScript(`(() => {
-    const shown = [];
-    function KeptNotification(title, options) {
-      this.title = title;
-      this.options = options || {};
-      this.onclick = null;
-      shown.push(this);
-    }
-    KeptNotification.permission = 'granted';
-    KeptNotification.requestPermission = async () => 'granted';
-    KeptNotification.prototype.close = function () {};
-    globalThis.Notification = KeptNotification;
-    globalThis.__shownNotifications = shown;
-  })()`);
-  page = await context.newPage();
-  // the page's clock runs as the real one; the journey moves it on to a reminder
-  await page.clock.install();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page, errors } = await welcomePage({
+    context: { timezoneId: 'UTC', locale: 'en-US' },
+    notifications: true,
+    // the page's clock runs as the real one; the journey moves it on to a reminder
+    clock: 'page',
+    dialogs: 'accept',
+    beforeOpen: (_page, context) => context.addInitScript(notificationCentre),
+  }));
   const signedIn = await signInThroughSession(page, USER, PASSWORD);
   expect(signedIn).toBe(true);
   // the PIN set on the server, as registration leaves it

@@ -17,10 +17,9 @@
  * The browser's zone is chosen so that the local time is around noon, inside the
  * check-in's window whatever time the journey runs at.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   admin,
   answerCheckInFromCard,
@@ -36,7 +35,7 @@ import {
   until as untilWithin,
   zoneAroundNoon,
   screenshot,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -104,7 +103,6 @@ async function serverSchedule(day: string, token: string) {
 }
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let dialogs: string[];
@@ -124,7 +122,6 @@ const gone = (testId: string) =>
   );
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   localDay = zone.localDay;
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
@@ -140,24 +137,13 @@ beforeAll(async () => {
   })) as { participants: Array<{ studyInstanceId: string }> };
   studyInstanceId = seeded.participants[0].studyInstanceId;
 
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: zone.timezoneId,
-    locale: 'en-US',
-  });
-  page = await context.newPage();
-  // the page's clock runs as the real one; the journey moves it on once, to the
-  // follow-up's start
-  await page.clock.install();
-  errors = watchErrors(page);
-  dialogs = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page, errors, dialogs } = await welcomePage({
+    context: { timezoneId: zone.timezoneId, locale: 'en-US' },
+    // the page's clock runs as the real one; the journey moves it on once, to the
+    // follow-up's start
+    clock: 'page',
+    dialogs: 'accept',
+  }));
   const outcome = (await q(`(async () => {
     const q = globalThis.__quillon;
     const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();

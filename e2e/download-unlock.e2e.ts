@@ -11,9 +11,7 @@
  * server holds the audit record of it, and signing in again on the sign-in screen brings
  * back the same schedule.
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   admin,
   openFromStart,
@@ -26,7 +24,7 @@ import {
   settled,
   signInThroughSession,
   screenshot,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -38,7 +36,6 @@ const PIN = '583920';
 const STUDY = 'download-journey-study';
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let dialogs: string[];
@@ -57,28 +54,16 @@ const audits = async (action: string) =>
 const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-DOWNLOAD-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
 
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'UTC',
-    locale: 'en-US',
-  });
-  page = await context.newPage();
-  // the page's clock runs as the real one; the journey moves it past the lock time-out
-  await page.clock.install();
-  errors = watchErrors(page);
-  dialogs = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page, errors, dialogs } = await welcomePage({
+    context: { timezoneId: 'UTC', locale: 'en-US' },
+    // the page's clock runs as the real one; the journey moves it past the lock time-out
+    clock: 'page',
+    dialogs: 'accept',
+  }));
   const ready = await q(`(async () => {
     const q = globalThis.__quillon;
     const latency = await (await fetch(${JSON.stringify(`${server()}/latency`)})).json();

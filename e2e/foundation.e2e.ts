@@ -1,33 +1,35 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, CRASH_URL, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { until } from './journeyHelpers';
+import { baseUrl, CRASH_URL, dumpBrowserStorage } from './browser';
+import { until, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
+// one browser for the file (started by the first test), a new profile for each test
+let browser: Browser | undefined;
 let context: BrowserContext;
 let page: Page;
+let errors: string[];
 let crashReports: Array<Record<string, unknown>>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterAll(async () => {
   await browser?.close();
 });
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
   crashReports = [];
-  await page.route(CRASH_URL + '**', async (route) => {
-    try {
-      crashReports.push(JSON.parse(route.request().postData() ?? '{}'));
-    } catch {
-      crashReports.push({ unparsable: route.request().postData() });
-    }
-    await route.fulfill({ status: 204, body: '' });
-  });
+  ({ browser, context, page, errors } = await welcomePage({
+    browser,
+    open: false,
+    beforeOpen: (opened) =>
+      opened.route(CRASH_URL + '**', async (route) => {
+        try {
+          crashReports.push(JSON.parse(route.request().postData() ?? '{}'));
+        } catch {
+          crashReports.push({ unparsable: route.request().postData() });
+        }
+        await route.fulfill({ status: 204, body: '' });
+      }),
+  }));
 });
 afterEach(async () => {
   await context?.close();
@@ -42,7 +44,6 @@ async function openApp() {
 
 describe('the app in the browser', () => {
   it('registers under "Quillon" and opens the welcome route once the stored state is back', async () => {
-    const errors = watchErrors(page);
     await openApp();
     expect(await hooks<string[]>('globalThis.__quillon.appKeys()')).toContain('Quillon');
     expect(await page.title()).toBe('Quillon');

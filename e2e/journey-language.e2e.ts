@@ -11,20 +11,17 @@
  * unlock asks for it, gets none, and the right PIN opens the dashboard in Spanish,
  * without an error, the page still declaring Spanish, left to right.
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   admin,
   lastRequestId,
   requestsOf,
   seedStudyCopy,
-  phoneContext,
   until,
   zoneAroundNoon,
   screenshot,
   registerFromWelcome,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -37,7 +34,6 @@ const STUDY = 'language-journey-study';
 const DIARY = 'dashboardTaskTitleElementTask.symptom-diary';
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let dialogs: string[];
@@ -68,20 +64,17 @@ async function setOnServerThenUnlock(code: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   await seedStudyCopy(STUDY, 'SITE-LANGUAGE-JOURNEY', [
     { userId: USER, activationCode: CODE, preferredLanguage: 'en-US', firstDay: zone.localDay },
   ]);
-  browser = await launchBrowser();
-  context = await phoneContext(browser, zone.timezoneId);
-  page = await context.newPage();
-  errors = watchErrors(page);
-  dialogs = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  // the journey opens the app itself, on its way to registering
+  ({ browser, page, errors, dialogs } = await welcomePage({
+    context: { timezoneId: zone.timezoneId, locale: 'en-US' },
+    notifications: true,
+    dialogs: 'accept',
+    open: false,
+  }));
 });
 afterAll(async () => {
   await browser?.close();

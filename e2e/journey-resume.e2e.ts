@@ -10,11 +10,11 @@
  * The browser's zone is chosen so that the local time is around noon, inside the
  * check-in's window whatever time the journey runs at.
  */
-import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { baseUrl } from './browser';
 import {
   addRestoredAnswers,
+  journeyPage,
   answerCheckInFromCard,
   minutesUntilVisible,
   records,
@@ -22,14 +22,13 @@ import {
   restoredFollowUp,
   seedStudyCopy,
   startedMark,
-  phoneContext,
   until,
   zoneAroundNoon,
   submissionOf,
   submittedAnswers,
   screenshot,
   registerFromWelcome,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -57,23 +56,24 @@ const THIRD_SCREEN = 'What did you do about the side effect? Select all that app
 
 /** A new page of the same browser profile, as the app is opened again. */
 async function openPage() {
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
+  ({ page, errors } = await journeyPage(context, 'accept'));
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   const seeded = await seedStudyCopy(STUDY, 'SITE-RESUME-JOURNEY', [
     { userId: USER, activationCode: CODE, firstDay: zone.localDay },
   ]);
   studyInstanceId = seeded.participants[0].studyInstanceId;
-  browser = await launchBrowser();
-  context = await phoneContext(browser, zone.timezoneId);
-  // the clock runs as the real one; the journey moves it on to the follow-up's start
-  await context.clock.install();
-  await openPage();
+  // the journey opens the app itself, on its way to registering
+  ({ browser, context, page, errors } = await welcomePage({
+    context: { timezoneId: zone.timezoneId, locale: 'en-US' },
+    notifications: true,
+    // the clock runs as the real one; the journey moves it on to the follow-up's start
+    clock: 'context',
+    dialogs: 'accept',
+    open: false,
+  }));
 });
 afterAll(async () => {
   await browser?.close();

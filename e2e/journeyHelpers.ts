@@ -752,11 +752,13 @@ export async function phoneContext(browser: Browser, timezoneId: string): Promis
     locale: 'en-US',
     timezoneId,
   });
-  await context.grantPermissions(['notifications'], {
-    origin: new URL(`${server()}/`).origin,
-  });
+  await allowNotifications(context);
   return context;
 }
+
+/** The app allowed to show notifications in a browser profile, as on a phone that said yes. */
+const allowNotifications = (context: BrowserContext) =>
+  context.grantPermissions(['notifications'], { origin: new URL(`${server()}/`).origin });
 
 /** Sets the signed-in participant's PIN on the server, as registration's PIN step does. */
 export const setPinOnServer = (page: PageLike, pin: string) =>
@@ -871,36 +873,97 @@ export async function signedInPage(
     method: 'POST',
     body: { participant: { userId: user, password } },
   });
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ...options.context,
+  const { browser, context, page, errors } = await welcomePage({
+    context: options.context,
+    dialogs: 'dismiss',
+    beforeOpen: options.beforeOpen,
   });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  page.on('dialog', (d) => void d.dismiss());
-  await options.beforeOpen?.(page, context);
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
   const studyInstanceId = options.throughSession
     ? unpackedInstance(await signInThroughSession(page, user, password), await unpackStudy(page))
     : await signInAndUnpack(page, user, password);
   return { browser, context, page, errors, studyInstanceId };
 }
 
+/** What a journey's page does with the app's dialogs; their texts are kept either way. */
+export type DialogAnswer = 'dismiss' | 'accept';
+
+export interface JourneyPage {
+  page: Page;
+  /** The page's uncaught errors. */
+  errors: string[];
+  /** The texts of the dialogs the page showed, in order (when told what to answer). */
+  dialogs: string[];
+}
+
+/**
+ * A new page of a browser profile, its uncaught errors kept, as a participant's phone
+ * opens the app. Told what to answer, the page answers each dialog so and keeps its
+ * text; else the journey handles them (the browser dismisses those nobody handles).
+ */
+export async function journeyPage(
+  context: BrowserContext,
+  dialogAnswer?: DialogAnswer,
+): Promise<JourneyPage> {
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const dialogs: string[] = [];
+  if (dialogAnswer)
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void (dialogAnswer === 'accept' ? d.accept() : d.dismiss());
+    });
+  return { page, errors, dialogs };
+}
+
+export interface WelcomePageOptions {
+  /** Adds to the phone-sized browser profile (its zone, language, screen size). */
+  context?: BrowserContextOptions;
+  /** The app allowed to show notifications, as at the end of registration. */
+  notifications?: boolean;
+  /**
+   * The fake clock installed before the app opens (it runs as the real one until the
+   * journey moves it): on the page, or on the whole profile (pages opened later too).
+   */
+  clock?: 'page' | 'context';
+  /**
+   * What the page answers the app's dialogs (their texts kept in `dialogs`); left to the
+   * journey unless told.
+   */
+  dialogs?: DialogAnswer;
+  /** Runs on the new page before the app is opened in it. */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>;
+  /** Whether the app is opened (true unless told): a journey that opens it itself says false. */
+  open?: boolean;
+  /** A browser already running to open the profile in; a new one unless given. */
+  browser?: Browser;
+}
+
 /**
  * A new browser's phone-sized page on the welcome screen (the screenshot folder made),
- * for journeys that drive the app through its hooks without a participant.
+ * its uncaught errors kept, for journeys that drive the app through its hooks or
+ * screens. The options set the profile, the clock and the dialogs' answer before the
+ * app opens.
  */
-export async function welcomePage(): Promise<{ browser: Browser; page: Page }> {
+export async function welcomePage(
+  options: WelcomePageOptions = {},
+): Promise<JourneyPage & { browser: Browser; context: BrowserContext }> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  const browser = await launchBrowser();
+  const browser = options.browser ?? (await launchBrowser());
   // A page of its own context: the accessibility check refuses pages of the default one.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  return { browser, page };
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...options.context,
+  });
+  if (options.notifications) await allowNotifications(context);
+  if (options.clock === 'context') await context.clock.install();
+  const opened = await journeyPage(context, options.dialogs);
+  if (options.clock === 'page') await opened.page.clock.install();
+  await options.beforeOpen?.(opened.page, context);
+  if (options.open !== false) {
+    await opened.page.goto(baseUrl());
+    await opened.page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  }
+  return { browser, context, ...opened };
 }
 
 /** What names a task of one of the demo study's activities on one study day. */

@@ -7,15 +7,13 @@
  * its viewer from there: the HTML file, the PDF, the picture, the video, the link and the
  * inline page.
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   seedStudyCopy,
   settled,
   signInThroughSession,
   screenshot,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -25,7 +23,6 @@ const PASSWORD = 'Shelves!2027lib';
 const STUDY = 'library-journey-study';
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
@@ -34,21 +31,13 @@ const shot = (name: string) => screenshot(page, `library-${name}`);
 const visible = (testId: string) => page.getByTestId(testId).locator('visible=true');
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-LIBRARY-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'UTC',
-    locale: 'en-US',
-  });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page, errors } = await welcomePage({
+    context: { timezoneId: 'UTC', locale: 'en-US' },
+    dialogs: 'accept',
+  }));
   const signedIn = await signInThroughSession(page, USER, PASSWORD);
   expect(signedIn).toBe(true);
   await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);

@@ -1,15 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
+import { dumpBrowserStorage, watchErrors } from './browser';
+import { welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page } = await welcomePage());
 });
 afterAll(async () => {
   await browser?.close();

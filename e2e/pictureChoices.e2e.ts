@@ -5,11 +5,11 @@
  * pictures. Every picture loads, no two choices of a list show the same picture, and a
  * choice is taken by a click on its picture.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { openActivityDefinition, screenshot, SCREENSHOTS } from './journeyHelpers';
+import { watchErrors } from './browser';
+import { openActivityDefinition, screenshot, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
@@ -119,11 +119,8 @@ const translation = Object.fromEntries(
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  browser = await launchBrowser();
-  page = await (await browser.newContext({ viewport: { width: 390, height: 1400 } })).newPage();
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  // Tall enough for the three lists on one screen.
+  ({ browser, page } = await welcomePage({ context: { viewport: { width: 390, height: 1400 } } }));
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,16 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { TASK_SCHEMA_CONFIG, TASK_STATUS_SCHEMA_CONFIG } from '../data/schemas/TaskSchemas';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import { watchErrors } from './browser';
+import { welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page } = await welcomePage());
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,14 +1,14 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser } from './browser';
-import { checkAccessibility } from './journeyHelpers';
+import type { Browser, Page } from 'playwright-core';
+import { checkAccessibility, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
 let browser: Browser;
+let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  ({ browser, page } = await welcomePage({ context: { viewport: { width: 420, height: 900 } } }));
 });
 afterAll(async () => {
   await browser?.close();
@@ -16,11 +16,6 @@ afterAll(async () => {
 
 describe('theme in the browser', () => {
   it('renders the Ubuntu faces and the two-button dialog over a dimmed page', async () => {
-    const page = await (
-      await browser.newContext({ viewport: { width: 420, height: 900 } })
-    ).newPage();
-    await page.goto(baseUrl());
-    await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
     await page.evaluate('globalThis.__quillon.showThemePreview()');
     await page.getByTestId('themePreview').waitFor();
     await page.evaluate('document.fonts.ready');

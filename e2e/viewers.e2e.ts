@@ -5,12 +5,11 @@
  * in the sandboxed frame, the inline HTML page, the link, and the video (played, paused,
  * skipped). Screenshots of each go to build/screenshots.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { screenshot, SCREENSHOTS, STATE_WAIT_MS, until } from './journeyHelpers';
+import { screenshot, STATE_WAIT_MS, until, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -160,14 +159,7 @@ const pdfOnScreen = () =>
   );
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  browser = await launchBrowser();
-  page = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
-  ).newPage();
-  errors = watchErrors(page);
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page, errors } = await welcomePage({ context: { locale: 'en-US' } }));
   await writeLibraryFile('LIB-DEMO-GUIDE', 'participant-guide.pdf', true);
   await writeLibraryFile('LIB-DEMO-SCHEDULE', 'visit-schedule.png', true);
   await writeLibraryFile('LIB-DEMO-VIDEO', 'blood-pressure-howto.webm', true);

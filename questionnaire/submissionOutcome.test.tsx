@@ -17,24 +17,16 @@ import { MemoryNetworkState } from '../platform/network/memory';
 import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { createAppStore, type AppStoreBundle } from '../store/AppStore';
-import { QuestionnaireManager } from './QuestionnaireManager';
 import {
   advance,
   endScreens,
   flush,
-  openFromTaskList,
-  openInStore,
-  renderApp,
   startScreens,
-  taskOf,
-  type ScreenHarness,
-  type ScreenOptions,
-} from './__fixtures__/screens';
-
-// The questionnaire screen beneath the review is a placeholder here.
-jest.mock('../app/screens/registry', () =>
-  jest.requireActual('../testing/placeholderRegistry').placeholderRegistry(['ActivityComponent']),
-);
+  type ScreensOptions,
+  type ScreensRun,
+} from '../testing/appHarness';
+import { QuestionnaireManager } from './QuestionnaireManager';
+import { openFromTaskList, openInStore, taskOf } from './__fixtures__/screens';
 
 const PENDING =
   'Your answers are saved on this device and will be sent when the app is back online.';
@@ -59,7 +51,7 @@ const daily: ActivityAnswerMap = {
 /** The server accepts an answer as the study server does: it gives back its instance id. */
 const accepting: MemoryHandler = (v) => ({ taskInstanceId: v.tempTaskInstanceID });
 
-let h: ScreenHarness;
+let h: ScreensRun;
 let server: MemoryGraphQLServer;
 let network: MemoryNetworkState;
 let client: GraphQLClient;
@@ -69,7 +61,7 @@ let client: GraphQLClient;
  * given (a fresh one unless given), and over a store of its own when given.
  */
 function start(
-  options: Pick<ScreenOptions, 'store'> = {},
+  options: Pick<ScreensOptions, 'store'> = {},
   secure = new MemorySecureStoreFactory(),
 ) {
   secureStoreSlot.set(secure);
@@ -83,7 +75,8 @@ function start(
     auth: { type: 'AMAZON_COGNITO_USER_POOLS', jwtToken: 'jwt-1' },
     offline: { keyPrefix: 'awsAppSync_test' },
   });
-  h = startScreens(undefined, { ...options, sharedClient: client });
+  // The questionnaire screen beneath the review is a placeholder here.
+  h = startScreens({ ...options, sharedClient: client, placeholders: ['ActivityComponent'] });
 }
 
 afterEach(async () => {
@@ -106,7 +99,7 @@ const delivered = () => server.callsOf(ANSWER_FIELD);
 async function submitDailyReview(beforeSubmit: () => void = () => undefined) {
   const { model, translation } = openInStore(h, 'ACT-DEMO-DAILY', daily);
   const { task, ref } = await taskOf(h, 'daily', 'ACT-DEMO-DAILY');
-  await renderApp(h);
+  await h.openApp();
   await openFromTaskList('ReviewScreen', {
     title: translation[String(model.title)],
     data: model,

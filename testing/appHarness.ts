@@ -11,6 +11,8 @@
  *   timers, and the app's navigation tree (`openApp`, with placeholders in place of the
  *   screens named) or a screen drawn alone (`render`, with a `RecordingNavigation`).
  */
+// Screen runs move on the fake clock: their cases' real-time limit is for a hung case.
+import './fakeClockLimit';
 import { createElement, type ReactElement } from 'react';
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Provider } from 'react-redux';

@@ -11,7 +11,6 @@ const fonts = FontHelper.getInstance();
  * indicator, and the bottom sheet with its rows.
  */
 export const AccountQuestionsStyle = StyleSheet.create({
-  accountQuestionContainer: { flex: 1, backgroundColor: color.MWNavy },
   scrollViewStyle: { flexGrow: 1 },
   accountQuestionDescContainer: { width: '100%', alignItems: 'center', marginTop: 20 },
   accountQuestionDescContent: { width: '85%' },

@@ -6,7 +6,6 @@ import { fontStyles } from './fontStyles';
 
 /** The sign-in look, the hidden reset button and the error fallback screen. */
 export const ReturningUserStyle = StyleSheet.create({
-  returningUserContainer: { flex: 1, backgroundColor: color.MWNavy },
   returningUserHeaderImageContainer: {
     height: 170,
     alignItems: 'center',

@@ -1,3 +1,4 @@
+/* eslint-disable max-lines -- the one connection to a database file: opening, the page reads, the group commits and the compaction work in turn on its one state in memory and its journal */
 import {
   DbDamagedError,
   DbKeyError,

@@ -1,16 +1,18 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import * as zlib from 'zlib';
-import { createDbCipher, encodeText, fileDecoder, PLAIN_MARKER, type DbCipher } from './cipher';
+import { createDbCipher, encodeText, fileDecoder, type DbCipher } from './cipher';
+import { frame, FRAME_HEADER, frameRecord, MAX_FRAME_PAYLOAD, readFrames } from './frames';
 import {
-  crc32 as jsCrc32,
-  frame,
-  FRAME_HEADER,
-  frameRecord,
-  MAX_FRAME_PAYLOAD,
-  readFrames,
-  type Crc32,
-} from './frames';
+  crc,
+  isMissing,
+  pageFileName,
+  pageFilesOf,
+  plainBytes,
+  readAll,
+  startsWith,
+  syncFolder,
+  writeAll,
+} from './nodeFiles';
 import {
   checkDbName,
   DbDamagedError,
@@ -73,79 +75,6 @@ const GROWTH = 256 * 1024;
 const ZEROS = new Uint8Array(GROWTH);
 /** Bytes copied at a time when records move to a new journal. */
 const COPY_CHUNK = 1 << 20;
-
-const nativeCrc = (zlib as unknown as { crc32?: (data: Uint8Array) => number }).crc32;
-const crc: Crc32 = nativeCrc ? (bytes) => nativeCrc(bytes) >>> 0 : jsCrc32;
-
-function startsWith(bytes: Uint8Array, magic: Uint8Array): boolean {
-  if (bytes.length < magic.length) return false;
-  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic[i]) return false;
-  return true;
-}
-
-function isMissing(e: unknown): boolean {
-  return (e as NodeJS.ErrnoException)?.code === 'ENOENT';
-}
-
-function syncFolder(folder: string): void {
-  let fd: number | undefined;
-  try {
-    fd = fs.openSync(folder, 'r');
-    fs.fsyncSync(fd);
-  } catch {
-    // Some file systems cannot sync a folder; the rename itself is still atomic.
-  } finally {
-    if (fd !== undefined) fs.closeSync(fd);
-  }
-}
-
-/** Writes `parts` one after another from `position` (one system call where it can). */
-function writeAll(fd: number, parts: readonly Uint8Array[], position: number): number {
-  let total = 0;
-  for (const p of parts) total += p.length;
-  let done = fs.writevSync(fd, parts as Uint8Array[], position);
-  if (done < total) {
-    // A short write: the rest part by part.
-    let at = 0;
-    for (const p of parts) {
-      const end = at + p.length;
-      if (end > done) {
-        let from = Math.max(0, done - at);
-        while (from < p.length) {
-          const n = fs.writeSync(fd, p, from, p.length - from, position + at + from);
-          from += n;
-        }
-        done = end;
-      }
-      at = end;
-    }
-  }
-  return total;
-}
-
-function readAll(fd: number, length: number, position: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let done = 0;
-  while (done < length) {
-    const n = fs.readSync(fd, bytes, done, length - done, position + done);
-    if (n === 0) throw new DbStorageError('the database journal ended while it was read');
-    done += n;
-  }
-  return bytes;
-}
-
-/**
- * The stored form of a text without a key (as ./cipher makes it), in a buffer that is
- * used again for the next text: the bytes are written out before that.
- */
-let scratch = Buffer.allocUnsafe(64 * 1024);
-function plainBytes(text: string): Uint8Array {
-  const length = 1 + Buffer.byteLength(text, 'utf8');
-  if (length > scratch.length) scratch = Buffer.allocUnsafe(Math.max(length, scratch.length * 2));
-  scratch[0] = PLAIN_MARKER;
-  scratch.write(text, 1, 'utf8');
-  return scratch.subarray(0, length);
-}
 
 class NodeDbFile implements DbFile {
   /** End of the last whole record. */
@@ -579,29 +508,6 @@ class NodeDbFile implements DbFile {
       for (const file of [...this.pageFds.keys()]) this.closePageFile(file);
     });
   }
-}
-
-function pageFileName(name: string, file: number): string {
-  return `${name}~${file}.pages`;
-}
-
-/** The numbers of the page files of database `name` in `folder`. */
-function pageFilesOf(folder: string, name: string): number[] {
-  const prefix = `${name}~`;
-  const out: number[] = [];
-  let entries: string[];
-  try {
-    entries = fs.readdirSync(folder);
-  } catch (e) {
-    if (isMissing(e)) return out;
-    throw e;
-  }
-  for (const f of entries) {
-    if (!f.startsWith(prefix) || !f.endsWith('.pages')) continue;
-    const n = f.slice(prefix.length, -'.pages'.length);
-    if (/^[1-9]\d{0,14}$/.test(n)) out.push(Number(n));
-  }
-  return out;
 }
 
 export class NodeDbStorage implements DbStorage {

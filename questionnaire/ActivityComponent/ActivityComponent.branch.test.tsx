@@ -5,7 +5,7 @@
  * from an earlier opening, so that each screen's button shows at once (the choice lists
  * and the rating scale have tests of their own).
  */
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, ActivityDefinition, BranchRule } from '../../data/ActivityModel';
 import { byPk, readTasks } from '../../data/__fixtures__/statemachine/harness';
@@ -18,8 +18,8 @@ import {
   openDemoActivity,
   pressBack,
   screen,
-  settle,
   startActivityRun,
+  step,
 } from '../__fixtures__/activityScreen';
 import type { BranchRequest } from './activityRules';
 
@@ -69,9 +69,8 @@ const open = (index = 0, change?: (d: ActivityDefinition) => void) =>
   });
 
 const press = async (nth = 0) =>
-  act(async () => {
+  step(() => {
     fireEvent.press(screen.getAllByTestId('nextActivity')[nth]);
-    await settle(50);
   });
 const shows = (text: RegExp) => expect(screen.getByText(text)).toBeTruthy();
 

@@ -6,22 +6,19 @@
  * modules), so its first test sees the loads as a fresh start of the app does.
  */
 import React, { Profiler, useState } from 'react';
-import { Provider } from 'react-redux';
 
 import { ActivityComponent } from '.';
 import {
-  act,
   demoActivity,
   endActivityRun,
   openInStore,
   RecordingNavigation,
   refOf,
-  render,
   screen,
   screenDeps,
-  settle,
   startActivityRun,
   taskOf,
+  step,
   type ActivityRun,
 } from '../__fixtures__/activityScreen';
 
@@ -86,17 +83,14 @@ it.each([
       open = () => setOpened(true);
       return opened ? <ActivityComponent navigation={nav} deps={screenDeps(run)} /> : null;
     }
-    await render(
+    await run.h.render(
       <Profiler id="questionnaire" onRender={onCommit}>
-        <Provider store={run.h.store}>
-          <Opening />
-        </Provider>
+        <Opening />
       </Profiler>,
     );
     recording = true;
-    await act(async () => {
+    await step(() => {
       open();
-      await settle(200);
     });
 
     const drawn = frames.filter((f) => f.questions.length > 0);

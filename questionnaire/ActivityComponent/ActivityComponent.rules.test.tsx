@@ -4,7 +4,7 @@
  * also with patterns as study forms write them); the demo follow-up's branch rules choose
  * the next screen.
  */
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 
 import { LogManager } from '../../common/LogManager';
 import type { ActivityAnswerMap, ActivityDefinition } from '../../data/ActivityModel';
@@ -14,8 +14,8 @@ import {
   endActivityRun,
   openDemoActivity,
   screen,
-  settle,
   startActivityRun,
+  step,
 } from '../__fixtures__/activityScreen';
 
 let run: ActivityRun;
@@ -154,9 +154,8 @@ describe('branch rules on the demo follow-up', () => {
     'followup-contacted': choice('followup-contacted', 'yes'),
   });
   const press = async () =>
-    act(async () => {
+    step(() => {
       fireEvent.press(screen.getAllByTestId('nextActivity')[0]);
-      await settle(50);
     });
 
   it('"yes" goes to the next screen; a severity of 8 jumps to the urgent screen, 3 to the next', async () => {
@@ -224,9 +223,8 @@ describe('patterns on the kit number', () => {
     await typeAndValidate(KIT, 'abc1');
     hides(MESSAGE);
     expect(buttons()).toHaveLength(1);
-    await act(async () => {
+    await step(() => {
       fireEvent.press(buttons()[0]);
-      await settle(50);
     });
     await advance(100);
     expect(navigation.calls.map((c) => c.route)).toContain('ReviewScreen');

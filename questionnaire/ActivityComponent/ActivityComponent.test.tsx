@@ -32,9 +32,9 @@ import {
   refOf,
   renderActivity,
   screen,
-  settle,
   startActivityRun,
   taskOf,
+  step,
   type ActivityRun,
 } from '../__fixtures__/activityScreen';
 
@@ -108,9 +108,8 @@ const type = async (id: string, text: string) => {
 };
 /** Presses the screen's button and lets what the press started (the permission check) settle. */
 const next = async () =>
-  act(async () => {
+  step(() => {
     fireEvent.press(screen.getByTestId('nextActivity'));
-    await settle(50);
   });
 const study = () => run.h.store.getState().studyReducer;
 const storedAnswers = () => study().activityAnswer.activityAnswer as ActivityAnswerMap;
@@ -305,9 +304,8 @@ describe('moving forward', () => {
       [
         'the paint',
         async () => {
-          await act(async () => {
+          await step(() => {
             paints.forEach((p) => p());
-            await settle(200);
           });
         },
       ],
@@ -319,7 +317,7 @@ describe('moving forward', () => {
       async (_, then) => {
         const opened = await drawnNotPainted();
         await then(opened);
-        await act(async () => settle(200));
+        await flush();
         expect(run.sent.temp).toHaveLength(1);
         // what was saved is the change of screen: a later answer is not in it
         expect(run.sent.temp[0].answers!.map((a) => a.questionId)).not.toContain(
@@ -330,7 +328,7 @@ describe('moving forward', () => {
         expect(parsed(row.activityAnswer).selectedAnswerScreens).toEqual([0]);
         // once only
         paints.forEach((p) => p());
-        await act(async () => settle(200));
+        await flush();
         expect(run.sent.temp).toHaveLength(1);
       },
     );
@@ -473,9 +471,8 @@ describe('the end without a review', () => {
     await advance(1000);
     expect(run.held).toHaveLength(1);
     view.unmount();
-    await act(async () => {
+    await step(() => {
       run.held[0]();
-      await settle(500);
     });
     expect((await taskRow()).status).toBe('COMPLETED');
     expect(study().taskHistory).toEqual([expect.objectContaining({ pk: 'Task.events' })]);
@@ -742,9 +739,8 @@ describe('answers of the review entry', () => {
 
 describe('leaving the app (the browser page reloaded or closed)', () => {
   const leave = async () =>
-    act(async () => {
+    step(() => {
       (appLeave() as MemoryAppLeave).leave();
-      await settle(200);
     });
 
   it('on a later screen keeps the partial answers and the progress at that screen, where the task opens again', async () => {

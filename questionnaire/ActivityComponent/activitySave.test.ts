@@ -80,7 +80,7 @@ describe('the progress at a change of screen', () => {
     const { saves, screen } = await open();
     screen.walk = showScreen(leaveScreen(startWalk(0)), 1);
     saves.writeProgress(1);
-    await settle(200);
+    await settle();
     expect(storedMap()).toMatchObject({ ...answers, selectedAnswerScreens: [0] });
     // the held model carries the answers and the local time it was saved at
     expect(heldModel().localTime).toBeDefined();
@@ -111,7 +111,7 @@ describe('the progress at a change of screen', () => {
     const update = jest.spyOn(run.manager, 'updateTaskProgress');
     screen.walk = leaveScreen(startWalk(0));
     expect(saves.writeProgress(1)).toBe(screen.walk);
-    await settle(200);
+    await settle();
     expect(storedMap()).toEqual(answers);
     expect(update).not.toHaveBeenCalled();
   });
@@ -125,7 +125,7 @@ describe('the progress at a change of screen', () => {
         throw new Error('unreadable');
       });
     saves.writeProgress(1);
-    await settle(200);
+    await settle();
     expect(run.logs.some((l) => l.includes('progress not written'))).toBe(true);
     expect(await row()).toEqual(before);
   });
@@ -143,7 +143,7 @@ describe('the progress at a change of screen', () => {
     const { saves } = await open();
     jest.spyOn(run.manager, 'updateTaskProgress').mockRejectedValueOnce(new Error('full'));
     saves.updateTask({ status: 'STARTED' });
-    await settle(50);
+    await settle();
     expect(run.alert.shown.map((a) => a.message)).toEqual(['Not saved in DB']);
   });
 });
@@ -152,7 +152,7 @@ describe('the page left on the screen', () => {
   it('on the first screen: the answers without a screen position, also as a note', async () => {
     const { saves, allTask } = await open();
     saves.saveLeftScreen();
-    await settle(200);
+    await settle();
     expect(run.sent.temp).toHaveLength(1);
     const record = await row();
     expect(record.status).toBe('STARTED');
@@ -167,7 +167,7 @@ describe('the page left on the screen', () => {
     const { saves, screen, allTask } = await open();
     screen.walk = showScreen(leaveScreen(startWalk(0)), 1);
     saves.saveLeftScreen();
-    await settle(200);
+    await settle();
     expect((await row()).activityIndex).toBe(1);
     const note = takeLeftProgress(run.h.store.getState(), allTask);
     expect(note).toMatchObject({ kind: 'found', change: { activityIndex: 1 } });
@@ -176,7 +176,7 @@ describe('the page left on the screen', () => {
   it('an on-demand task on its first screen keeps its partial answers only', async () => {
     const { saves, allTask } = await open({ taskType: 'EPISODIC' });
     saves.saveLeftScreen();
-    await settle(200);
+    await settle();
     expect(run.sent.temp).toHaveLength(1);
     expect(takeLeftProgress(run.h.store.getState(), allTask)).toEqual({ kind: 'none' });
   });

@@ -1,11 +1,9 @@
 /**
- * The questionnaire screen under test: the demo study's definitions, a task of today in
- * the in-memory task database, a real store and task state machine (fake timers), the
- * questionnaire manager over a recording answer sender, and a navigator that records
- * where the screen goes.
+ * The questionnaire screen under test: the screens' run of `testing/appHarness.ts` (a real
+ * store and task state machine over the in-memory task database, fake timers), the demo
+ * study's definitions and a task of today, the questionnaire manager over a recording
+ * answer sender, and the screen drawn alone with a navigator that records where it goes.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
@@ -20,47 +18,40 @@ import type {
   ActivityTranslation,
   ComponentMessage,
 } from '../../data/ActivityModel';
-import { DBPreferences } from '../../data/DBPreferences';
-import type { TaskDayMap, TaskRecord } from '../../data/schemas';
-import { STUDY_INSTANCE, taskRow } from '../../data/__fixtures__/statemachine/fixtures';
-import {
-  endRun,
-  putTasks,
-  settle,
-  startRun,
-  type Harness,
-} from '../../data/__fixtures__/statemachine/harness';
+import type { TaskRecord } from '../../data/schemas';
+import { STUDY_INSTANCE } from '../../data/__fixtures__/statemachine/fixtures';
+import { settle } from '../../data/__fixtures__/statemachine/harness';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
-import { MemoryAlertService } from '../../platform/alert/memory';
+import type { MemoryAlertService } from '../../platform/alert/memory';
 import { MemoryStoragePermission } from '../../platform/permissions/memory';
 import { ActionCreators } from '../../store/ActionCreators';
+import {
+  SCREENS_DAY,
+  SCREENS_NOW,
+  SCREENS_STUDY,
+  SCREENS_USER,
+  endScreens,
+  flush,
+  startScreens,
+  type ScreensRun,
+} from '../../testing/appHarness';
 import { ActivityComponent } from '../ActivityComponent';
 import { pressActivityBack } from '../activityHeader/ActivityHeader';
 import type { ActivityRules } from '../ActivityComponent/activityRules';
 import type { GivenActivityDeps } from '../ActivityComponent';
 import type { ActivityRoute } from '../ActivityComponent/useActivity';
 import { QuestionnaireManager } from '../QuestionnaireManager';
+import { demoActivity, taskOf as listedTaskOf } from './screens';
 
-export const DAY = '2030-05-10';
-export const STUDY_ID = 'demo-study#1.0';
-const FIXTURES = join(__dirname, '..', '..', 'fixtures', 'activities');
+export const DAY = SCREENS_DAY;
+export const STUDY_ID = SCREENS_STUDY;
 
-/** A demo study activity: its definition and English translation as shipped. */
-export function demoActivity(activityId: string): {
-  definition: ActivityDefinition;
-  translation: ActivityTranslation;
-} {
-  const read = (path: string) => JSON.parse(readFileSync(join(FIXTURES, path), 'utf8'));
-  return {
-    definition: read(`metadata/${activityId}/${activityId}.json`),
-    translation: read(`language/en_US/${activityId}_MOBILE.json`),
-  };
-}
-
+export { demoActivity };
 export { RecordingNavigation } from '../../testing/recordingNavigation';
+export { advance, flush, step } from '../../testing/appHarness';
 
 export interface ActivityRun {
-  h: Harness;
+  h: ScreensRun;
   manager: QuestionnaireManager;
   sent: { temp: TempActivitySubmission[]; final: ActivitySubmission[] };
   alert: MemoryAlertService;
@@ -76,14 +67,12 @@ export interface ActivityRun {
   rules?: ActivityRules;
 }
 
-export function startActivityRun(now = new Date(`${DAY}T09:00:00.000Z`)): ActivityRun {
-  const h = startRun(now);
-  h.store.dispatch(ActionCreators.updateStudyId(STUDY_ID));
-  h.store.dispatch(ActionCreators.setUNPW({ username: 'u1', pw: 'x', userId: 'u1' }));
+export function startActivityRun(now = SCREENS_NOW): ActivityRun {
+  const h = startScreens({ now });
   const run = {
     h,
     sent: { temp: [], final: [] },
-    alert: new MemoryAlertService(),
+    alert: h.alert,
     permissions: new MemoryStoragePermission(),
     versionChecks: [],
     logs: [],
@@ -96,7 +85,7 @@ export function startActivityRun(now = new Date(`${DAY}T09:00:00.000Z`)): Activi
     store: () => h.store,
     ids: () => ({
       studyId: () => STUDY_ID,
-      userPk: () => 'u1',
+      userPk: () => SCREENS_USER,
       studyInstanceId: () => STUDY_INSTANCE,
     }),
     server: () => ({
@@ -130,7 +119,7 @@ export function startActivityRun(now = new Date(`${DAY}T09:00:00.000Z`)): Activi
   return run;
 }
 
-export const endActivityRun = (run: ActivityRun | undefined) => endRun(run?.h);
+export const endActivityRun = (run: ActivityRun | undefined) => endScreens(run?.h);
 
 /** The task's activity reference. */
 export const refOf = (activityId: string) => ({
@@ -150,15 +139,7 @@ export async function taskOf(
   activityId: string,
   over: Record<string, unknown> = {},
 ): Promise<TaskRecord> {
-  const row = taskRow(DAY, key, { actions: JSON.stringify([{ ref: refOf(activityId) }]), ...over });
-  await putTasks(row);
-  if (row.taskType === 'EPISODIC') return { ...row };
-  const map = (await DBPreferences.getInstance().getTodayAndUpcomingTaskList(
-    { length: 0, userId: 'u', dateTimeArr: [] },
-    [],
-  )) as TaskDayMap;
-  run.h.store.dispatch(ActionCreators.updateStatusOfTodayTask(map));
-  return (map[DAY] as TaskRecord[]).find((t) => t.pk === `Task.${key}`)!;
+  return (await listedTaskOf(run.h, key, activityId, over)).task;
 }
 
 /** Puts an activity into the store as the task openers do (with saved answers and messages when given). */
@@ -201,24 +182,13 @@ export function screenDeps(run: ActivityRun): GivenActivityDeps {
   };
 }
 
-/** Lets the lazily loaded controls arrive and pending promises settle. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    await settle(200);
-  });
-}
-
 /** Renders the questionnaire screen and waits for its controls. */
 export async function renderActivity(
   run: ActivityRun,
   navigation: RecordingNavigation<ActivityRoute>,
 ) {
   const deps = screenDeps(run);
-  const view = await render(
-    <Provider store={run.h.store}>
-      <ActivityComponent navigation={navigation} deps={deps} />
-    </Provider>,
-  );
+  const view = await run.h.render(<ActivityComponent navigation={navigation} deps={deps} />);
   await flush();
   return {
     ...view,
@@ -280,16 +250,8 @@ export async function openDemoActivity(
 export async function pressBack(navigation: AppNavigation): Promise<void> {
   await act(async () => {
     pressActivityBack(navigation);
-    await settle(200);
   });
-}
-
-/** Moves the fake clock on and lets what it started settle. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await settle(200);
-  });
+  await flush();
 }
 
 export { act, render, screen, settle };

@@ -1,13 +1,13 @@
 /**
- * The questionnaire's screens over the app's own collaborators, for component tests: the
- * screen run of `testing/appHarness.ts` (the navigation tree in a store provider, the task
- * state machine over the in-memory task database, the wired questionnaire manager with
- * the answer sender and the recovery service, a GraphQL client that holds every mutation
- * until the test answers it) and the demo study's definitions. Time is Jest's fake clock.
+ * The demo study for the questionnaire's screen tests: its activities' definitions as the
+ * study ships them, an activity opened in the store as an opener puts it there, a task of
+ * today in the task database and the task list, and the step from the task list to a
+ * route. The runs themselves start through `startScreens` of `testing/appHarness.ts`; the
+ * start and tree helpers at the end (`startScreens(now, options)`, `renderApp`) are
+ * there for the task launcher's tests, which call them so far.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Store } from 'redux';
 
 import type {
   ActivityAnswerMap,
@@ -20,16 +20,14 @@ import { DBPreferences } from '../../data/DBPreferences';
 import type { TaskDayMap, TaskRecord } from '../../data/schemas';
 import { taskRow } from '../../data/__fixtures__/statemachine/fixtures';
 import { putTasks, type Harness } from '../../data/__fixtures__/statemachine/harness';
-import type { GraphQLClient } from '../../platform/graphql';
 import { ActionCreators } from '../../store/ActionCreators';
-import type { AppState } from '../../store/reducers';
 import {
   SCREENS_DAY,
   SCREENS_NOW,
-  SCREENS_STUDY,
   placeholder,
   startScreens as startAppScreens,
   step,
+  type ScreensOptions,
   type ScreensRun,
 } from '../../testing/appHarness';
 
@@ -42,23 +40,6 @@ export {
   placeholderShown,
   step,
 } from '../../testing/appHarness';
-
-export const DAY = SCREENS_DAY;
-export const NOW = SCREENS_NOW;
-export const STUDY = SCREENS_STUDY;
-
-export type ScreenHarness = ScreensRun;
-
-export interface ScreenOptions {
-  /** The store to run on (a fresh one without persistence unless given). */
-  store?: Store<AppState>;
-  /** The shared offline client the answers go through (the held client unless given). */
-  sharedClient?: GraphQLClient;
-}
-
-export function startScreens(now: Date = NOW, options: ScreenOptions = {}): ScreenHarness {
-  return startAppScreens({ now, ...options });
-}
 
 // ---------------------------------------------------------------------------
 // The demo study
@@ -109,7 +90,7 @@ export async function taskOf(
     eventDayOffset: 3,
     eventTime: '08:00:00.000',
   };
-  const row = taskRow(DAY, key, { actions: JSON.stringify([{ ref }]), ...over });
+  const row = taskRow(SCREENS_DAY, key, { actions: JSON.stringify([{ ref }]), ...over });
   await putTasks(row);
   if (row.taskType === 'EPISODIC') return { task: { ...row }, ref };
   const map = (await DBPreferences.getInstance().getTodayAndUpcomingTaskList(
@@ -117,18 +98,30 @@ export async function taskOf(
     [],
   )) as TaskDayMap;
   h.store.dispatch(ActionCreators.updateStatusOfTodayTask(map));
-  return { task: (map[DAY] as TaskRecord[]).find((t) => t.pk === `Task.${key}`)!, ref };
-}
-
-// ---------------------------------------------------------------------------
-// The navigation tree
-
-/** Draws the app's navigation tree on the harness's store, signed in on the dashboard. */
-export async function renderApp(h: ScreenHarness): Promise<void> {
-  await h.openApp();
+  return { task: (map[SCREENS_DAY] as TaskRecord[]).find((t) => t.pk === `Task.${key}`)!, ref };
 }
 
 /** Opens a route from the dashboard's task list, as a task opener does. */
 export async function openFromTaskList(route: string, params: Record<string, unknown>) {
   await step(() => placeholder('TaskScreen').navigate(route, params));
+}
+
+// ---------------------------------------------------------------------------
+// The start and the tree, as the task launcher's tests call them
+
+export const DAY = SCREENS_DAY;
+export const NOW = SCREENS_NOW;
+
+export type ScreenHarness = ScreensRun;
+
+export function startScreens(
+  now: Date = NOW,
+  options: Pick<ScreensOptions, 'store' | 'sharedClient'> = {},
+): ScreenHarness {
+  return startAppScreens({ now, ...options });
+}
+
+/** Draws the app's navigation tree on the harness's store, signed in on the dashboard. */
+export async function renderApp(h: ScreenHarness): Promise<void> {
+  await h.openApp();
 }

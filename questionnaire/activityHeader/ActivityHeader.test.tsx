@@ -1,13 +1,17 @@
 import React from 'react';
-import { Provider } from 'react-redux';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppNavigator, placeholderNavigation } from '../../testing/appNavigator';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import { ActionCreators } from '../../store/ActionCreators';
-import { QuestionnaireManager } from '../QuestionnaireManager';
-import { demoActivity, RecordingNavigation } from '../__fixtures__/activityScreen';
-import { managerWith, newStore } from '../__fixtures__/questionnaire';
+import {
+  endScreens,
+  placeholder,
+  startScreens,
+  step,
+  type ScreensRun,
+} from '../../testing/appHarness';
+import { RecordingNavigation } from '../../testing/recordingNavigation';
+import { demoActivity } from '../__fixtures__/screens';
 import { activityHeaderOptions, pressActivityBack, useActivityBackAction } from './ActivityHeader';
 
 const BOTH = { back: true, close: true, title: 'questionnaire' } as const;
@@ -62,38 +66,32 @@ describe('the header of the activity screens', () => {
 });
 
 describe('the Activity route', () => {
+  let h: ScreensRun;
+  beforeEach(() => {
+    h = startScreens();
+  });
+  afterEach(async () => {
+    await endScreens(h);
+  });
+
   it('mounts the questionnaire screen with its header; the arrow on the first screen leaves it', async () => {
-    const store = newStore();
-    QuestionnaireManager.wire(() => ({}) as never);
-    const manager = managerWith(store);
-    jest.spyOn(QuestionnaireManager, 'getInstance').mockReturnValue(manager);
     const { definition, translation } = demoActivity('ACT-DEMO-EVENTS');
     const model = ActivityConfigUtility.getInstance().parseConfigData(definition, {}, 0);
-    store.dispatch(ActionCreators.setActivity({ activity: model }));
-    store.dispatch(ActionCreators.setActivityTranslation({ translation }));
-    placeholderNavigation.clear();
-    await render(
-      <Provider store={store}>
-        <AppNavigator />
-      </Provider>,
-    );
-    await act(async () => placeholderNavigation.get('AuthAccount')!.navigate('App'));
-    await act(async () =>
-      placeholderNavigation.get('TaskScreen')!.navigate('Activity', {
+    h.store.dispatch(ActionCreators.setActivity({ activity: model }));
+    h.store.dispatch(ActionCreators.setActivityTranslation({ translation }));
+    await h.openApp();
+    await step(() =>
+      placeholder('TaskScreen').navigate('Activity', {
         title: 'Symptom and Medication Diary',
         allTask: { pk: 'Task.x' },
         dataTask: { activityId: 'ACT-DEMO-EVENTS' },
       }),
     );
-    await act(async () => {
-      await Promise.resolve();
-    });
     expect(
       screen.getByText('What is the symptom called? For example: headache, rash, dizziness.'),
     ).toBeTruthy();
     expect(screen.getByText('Symptom and Medication Diary')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('backButton'));
-    expect(placeholderNavigation.get('TaskScreen')!.isFocused()).toBe(true);
-    jest.restoreAllMocks();
+    expect(placeholder('TaskScreen').isFocused()).toBe(true);
   });
 });

@@ -12,32 +12,24 @@ import { byPk, readTasks } from '../../data/__fixtures__/statemachine/harness';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { ActionCreators } from '../../store/ActionCreators';
 import {
-  DAY,
-  NOW,
+  SCREENS_DAY as DAY,
+  SCREENS_NOW as NOW,
   advance,
   endScreens,
   flush,
-  openInStore,
   placeholder,
   placeholderShown,
-  renderApp,
   startScreens,
   step,
-  taskOf,
-  type ScreenHarness,
-} from '../__fixtures__/screens';
+  type ScreensRun,
+} from '../../testing/appHarness';
+import { openInStore, taskOf } from '../__fixtures__/screens';
 
-// The questionnaire screen is a placeholder here: these tests read what is handed to it.
-jest.mock('../../app/screens/registry', () =>
-  jest
-    .requireActual('../../testing/placeholderRegistry')
-    .placeholderRegistry(['ActivityComponent']),
-);
-
-let h: ScreenHarness;
+let h: ScreensRun;
 let backPress: Array<() => boolean | null | undefined>;
 beforeEach(() => {
-  h = startScreens();
+  // The questionnaire screen is a placeholder here: these tests read what is handed to it.
+  h = startScreens({ placeholders: ['ActivityComponent'] });
   backPress = [];
   const add = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
@@ -75,7 +67,7 @@ async function open(
   const { model, translation } = openInStore(h, activityId, options.answers ?? {});
   options.model?.(model);
   const { task, ref } = await taskOf(h, 'task', activityId, options.task ?? {});
-  await renderApp(h);
+  await h.openApp();
   const params = {
     sreenType,
     data: model,

@@ -9,11 +9,10 @@ import {
   endScreens,
   flush,
   placeholder,
-  renderApp,
   startScreens,
   step,
-  type ScreenHarness,
-} from '../__fixtures__/screens';
+  type ScreensRun,
+} from '../../testing/appHarness';
 import { STEP_LOG } from './QuestionnaireSingle/useQuestionnaireSingle';
 
 const radio = (id: string, order: number, kind = 'radio') => ({
@@ -93,10 +92,10 @@ const definition: ActivityDefinition = {
   ],
 };
 
-let h: ScreenHarness;
+let h: ScreensRun;
 beforeEach(async () => {
   h = startScreens();
-  await renderApp(h);
+  await h.openApp();
   await step(() =>
     placeholder('TaskScreen').navigate('ActivityBeginDetails', {
       myTask: { activityData: definition },

@@ -9,35 +9,26 @@ import type { ActivitySubmission } from '../../api/AnswerSubmission';
 import type { ActivityAnswerMap, QuestionAnswer } from '../../data/ActivityModel';
 import type { TaskRecord } from '../../data/schemas';
 import { byPk, readTasks } from '../../data/__fixtures__/statemachine/harness';
-import { QuestionnaireManager } from '../QuestionnaireManager';
 import {
-  DAY,
+  SCREENS_DAY as DAY,
   advance,
   endScreens,
   flush,
-  openFromTaskList,
-  openInStore,
   placeholder,
   placeholderShown,
-  renderApp,
   startScreens,
   step,
-  taskOf,
-  type ScreenHarness,
-} from '../__fixtures__/screens';
-
-// The questionnaire screen is a placeholder here: these tests read what is handed to it.
-jest.mock('../../app/screens/registry', () =>
-  jest
-    .requireActual('../../testing/placeholderRegistry')
-    .placeholderRegistry(['ActivityComponent']),
-);
+  type ScreensRun,
+} from '../../testing/appHarness';
+import { QuestionnaireManager } from '../QuestionnaireManager';
+import { openFromTaskList, openInStore, taskOf } from '../__fixtures__/screens';
 
 const N = 'No answer provided';
 
-let h: ScreenHarness;
+let h: ScreensRun;
 beforeEach(() => {
-  h = startScreens();
+  // The questionnaire screen is a placeholder here: these tests read what is handed to it.
+  h = startScreens({ placeholders: ['ActivityComponent'] });
 });
 afterEach(async () => {
   await endScreens(h);
@@ -64,7 +55,7 @@ async function openReview(
 ): Promise<Opened> {
   const { model, translation } = openInStore(h, activityId, answers, change);
   const opened = await taskOf(h, 'task', activityId, task);
-  await renderApp(h);
+  await h.openApp();
   const params = {
     title: translation[String(model.title)],
     data: model,
@@ -283,7 +274,7 @@ describe('reopening a question', () => {
       'daily-medication-taken': choice(['No'], ['daily-medication-taken-no']),
     });
     const { task, ref } = await taskOf(h, 'task', 'ACT-DEMO-DAILY');
-    await renderApp(h);
+    await h.openApp();
     await openFromTaskList('Activity', { title: 'Daily Check-in', allTask: task, dataTask: ref });
     const componentId = QuestionnaireManager.getInstance().visitedQuestions({});
     const handedOver = {
@@ -387,7 +378,7 @@ describe('a finished questionnaire (history)', () => {
   async function openHistory(answers: ActivityAnswerMap, task: Record<string, unknown>) {
     const { model } = openInStore(h, 'ACT-DEMO-FOLLOWUP', answers);
     const opened = await taskOf(h, 'task', 'ACT-DEMO-FOLLOWUP', task);
-    await renderApp(h);
+    await h.openApp();
     await step(() => placeholder('TaskScreen').navigate('LibraryDashboard'));
     await step(() =>
       placeholder('LibraryDashboard').navigate('ReviewScreen', {

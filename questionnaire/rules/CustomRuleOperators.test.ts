@@ -5,9 +5,10 @@
  */
 import { createCustomRuleOperators, isISO } from './CustomRuleOperators';
 import { PatternCache } from './patternRule';
+import { untimedJudge } from './__fixtures__/untimedJudge';
 
 const NOW = Date.UTC(2027, 0, 1, 10, 30, 20);
-const patterns = new PatternCache();
+const patterns = new PatternCache(undefined, untimedJudge);
 const ops = createCustomRuleOperators({ patterns, now: () => NOW });
 
 const relative = (rel: string, dateTime: Record<string, number>) =>

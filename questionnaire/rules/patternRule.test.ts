@@ -2,6 +2,10 @@
  * Pattern rules as study forms write them: the ReDoS checker's verdict on each, and what
  * the rule says of answers that match and answers that do not. `breaks` true means the
  * rule's message shows.
+ *
+ * The verdicts are the checker's with the app's settings but for its overall time limit
+ * (`untimedJudge`), so they do not depend on the machine's speed; a check still takes real
+ * time, which on a loaded machine can be longer than Jest's default limit.
  */
 import type { Diagnostics } from 'recheck';
 
@@ -12,6 +16,9 @@ import {
   verdictOf,
   type PatternVerdict,
 } from './patternRule';
+import { UNTIMED_PARAMETERS, untimedJudge as judge } from './__fixtures__/untimedJudge';
+
+jest.setTimeout(60_000);
 
 type Kind = PatternVerdict['kind'];
 type Row = [what: string, verdict: Kind, pattern: string, passes: string[], breaks: string[]];
@@ -52,7 +59,7 @@ const TABLE: Row[] = [
 
 describe('the verdicts and the answers of study patterns', () => {
   const logs: string[] = [];
-  const patterns = new PatternCache((m) => logs.push(m));
+  const patterns = new PatternCache((m) => logs.push(m), judge);
 
   beforeAll(async () => {
     await patterns.prepare(TABLE.map(([what, , pattern]) => ({ pattern, rule: what })));
@@ -83,7 +90,7 @@ describe('the verdicts and the answers of study patterns', () => {
 
 describe('pattern rules', () => {
   it('tests only the first 1,000 characters of an answer', async () => {
-    const patterns = new PatternCache();
+    const patterns = new PatternCache(undefined, judge);
     await patterns.prepare([{ pattern: 'END', rule: 'r' }]);
     expect(patterns.breaks('x'.repeat(1000) + 'END', 'END')).toBe(true);
     expect(patterns.breaks('x'.repeat(997) + 'END', 'END')).toBe(false);
@@ -91,7 +98,7 @@ describe('pattern rules', () => {
 
   it('logs a skipped pattern once per rule however often it is checked', async () => {
     const logs: string[] = [];
-    const patterns = new PatternCache((m) => logs.push(m));
+    const patterns = new PatternCache((m) => logs.push(m), judge);
     const request = { pattern: '(a+)+$', rule: '"r1" of element "q1"' };
     await patterns.prepare([request]);
     await patterns.prepare([request]);
@@ -104,6 +111,7 @@ describe('pattern rules', () => {
 
   it('judges a pattern once for the whole process', () => {
     expect(judgePattern('^[0-9]{3}$')).toBe(judgePattern('^[0-9]{3}$'));
+    expect(judge('^[0-9]{3}$')).toBe(judge('^[0-9]{3}$'));
   });
 
   it('a pattern without verdict is not run: its answers pass and it is logged', () => {
@@ -148,6 +156,33 @@ describe('pattern rules', () => {
   });
 });
 
+describe("the app's judge", () => {
+  afterEach(() => {
+    jest.dontMock('recheck/lib/browser.js');
+  });
+
+  it('gives the checker its settings with the overall time limit; a pattern it times out on is not run', async () => {
+    const checkSync = jest.fn((source: string): Diagnostics => ({
+      source,
+      flags: '',
+      status: 'unknown',
+      error: { kind: 'timeout' },
+    }));
+    jest.doMock('recheck/lib/browser.js', () => ({ checkSync }));
+    await jest.isolateModulesAsync(async () => {
+      const rule = await import('./patternRule');
+      expect(await rule.judgePattern('^[0-9]{2}x$')).toEqual({
+        kind: 'skip',
+        reason: 'cannot be judged by the checker (timeout)',
+      });
+      expect(checkSync).toHaveBeenCalledWith('^[0-9]{2}x$', '', {
+        ...rule.CHECKER_PARAMETERS,
+        timeout: 3000,
+      });
+    });
+  });
+});
+
 describe('a checker that cannot be loaded', () => {
   afterEach(() => {
     jest.dontMock('recheck/lib/browser.js');
@@ -160,9 +195,9 @@ describe('a checker that cannot be loaded', () => {
       return jest.requireActual('recheck/lib/browser.js');
     });
     await jest.isolateModulesAsync(async () => {
-      const { PatternCache: Cache } = await import('./patternRule');
+      const { PatternCache: Cache, patternJudge: judgeOf } = await import('./patternRule');
       const logs: string[] = [];
-      const patterns = new Cache((m) => logs.push(m));
+      const patterns = new Cache((m) => logs.push(m), judgeOf(UNTIMED_PARAMETERS));
       const request = { pattern: '^(?=.*[0-9]).+$', rule: 'r' };
       await patterns.prepare([request]);
       expect(patterns.breaks('abc', request.pattern)).toBe(false);

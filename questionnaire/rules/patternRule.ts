@@ -33,7 +33,7 @@ const MAX_CACHED = 500;
  * browser instead of seconds on the phone's engine. The overall time limit only guards
  * the script thread: a pattern not judged in time is not run.
  */
-export const CHECKER_PARAMETERS = {
+export const CHECKER_PARAMETERS: CheckerParameters = {
   randomSeed: 1,
   timeout: 3000,
   attackTimeout: null,
@@ -48,7 +48,28 @@ export const CHECKER_PARAMETERS = {
   maxIteration: 2,
   crossoverSize: 5,
   mutationSize: 5,
-} as const;
+};
+
+/**
+ * The checker's settings a judge runs with. `timeout` is the overall time limit in
+ * milliseconds (`null`: none, the step limits alone end the check).
+ */
+export interface CheckerParameters {
+  randomSeed: number;
+  timeout: number | null;
+  attackTimeout: null;
+  incubationTimeout: null;
+  seedingTimeout: null;
+  attackLimit: number;
+  maxAttackStringSize: number;
+  maxGeneStringSize: number;
+  incubationLimit: number;
+  maxInitialGenerationSize: number;
+  maxGenerationSize: number;
+  maxIteration: number;
+  crossoverSize: number;
+  mutationSize: number;
+}
 
 /**
  * What decides a pattern's checks: `run` it; `skip` it (every answer passes), with the
@@ -115,7 +136,7 @@ export function verdictOf(diagnostics: Diagnostics): PatternVerdict {
   }
 }
 
-async function judgeOnce(pattern: string): Promise<PatternVerdict> {
+async function judgeOnce(pattern: string, parameters: CheckerParameters): Promise<PatternVerdict> {
   if (pattern.length > MAX_PATTERN_LENGTH)
     return skip(`is longer than ${MAX_PATTERN_LENGTH} characters`);
   try {
@@ -130,29 +151,37 @@ async function judgeOnce(pattern: string): Promise<PatternVerdict> {
     return skip('could not be judged: the checker could not be loaded', true);
   }
   try {
-    return verdictOf(loaded.checkSync(pattern, '', { ...CHECKER_PARAMETERS }));
+    return verdictOf(loaded.checkSync(pattern, '', { ...parameters }));
   } catch {
     return skip('made the checker fail');
   }
 }
 
-/** Verdicts by pattern, for the whole process (a pattern is judged once). */
-const judged = new Map<string, Promise<PatternVerdict>>();
-
-/** Judges a pattern with the ReDoS checker; never rejects. */
-export function judgePattern(pattern: string): Promise<PatternVerdict> {
-  let verdict = judged.get(pattern);
-  if (!verdict) {
-    if (judged.size >= MAX_CACHED) judged.clear();
-    verdict = judgeOnce(pattern);
-    judged.set(pattern, verdict);
-    void verdict.then((v) => {
-      if (v.kind === 'skip' && v.transient && judged.get(pattern) === verdict)
-        judged.delete(pattern);
-    });
-  }
-  return verdict;
+/**
+ * A judge of patterns with the checker's settings given (the app's unless given): it
+ * judges a pattern once and keeps the verdict for the whole process; it never rejects.
+ */
+export function patternJudge(parameters: CheckerParameters = CHECKER_PARAMETERS): PatternJudge {
+  /** Verdicts by pattern. */
+  const judged = new Map<string, Promise<PatternVerdict>>();
+  return (pattern) => {
+    let verdict = judged.get(pattern);
+    if (!verdict) {
+      if (judged.size >= MAX_CACHED) judged.clear();
+      const judging = judgeOnce(pattern, parameters);
+      verdict = judging;
+      judged.set(pattern, judging);
+      void judging.then((v) => {
+        if (v.kind === 'skip' && v.transient && judged.get(pattern) === judging)
+          judged.delete(pattern);
+      });
+    }
+    return verdict;
+  };
 }
+
+/** Judges a pattern with the ReDoS checker and the app's settings; never rejects. */
+export const judgePattern: PatternJudge = patternJudge();
 
 const quoted = (pattern: string) => JSON.stringify(pattern.slice(0, 80));
 

@@ -1,15 +1,13 @@
 /**
  * What the registration steps after the activation code share: the error alert of a
- * failed server call, the step indicator at the bottom of each step, and the log, whose
- * records never change what a screen does. (The primary button and the touchables' test
- * ids are in common/ui.)
+ * failed server call and the step indicator at the bottom of each step. (The log is
+ * common/writeLog.ts; the primary button and the touchables' test ids are in common/ui.)
  */
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import Ellipse from '../../assets/images/Ellipse.png';
 import EllipseFull from '../../assets/images/EllipseFull.png';
-import { LogManager } from '../../common/LogManager';
 import type { AlertService } from '../../platform/alert';
 import { EllipseIndicator } from '../../common/ui';
 import { t } from '../../common/translate';
@@ -20,17 +18,6 @@ export const REGISTRATION_STEP_COUNT = 4;
 /** The error alert of every failed server call of these steps: one button that only closes it. */
 export function showApiError(alert: AlertService): void {
   alert.show(t('error'), t('commonApiError'), [{ text: t('okTitle') }]);
-}
-
-/** One log record; a failing log never reaches the caller. */
-export function writeLog(message: string, level: string, topic: string): void {
-  try {
-    void LogManager.getInstance()
-      .log(message, level, topic)
-      .catch(() => undefined);
-  } catch {
-    // A log record never changes what the screen does.
-  }
 }
 
 /** The step indicator: `step` (0 to 3) and every step before it filled. */

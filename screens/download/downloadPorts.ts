@@ -19,7 +19,7 @@ import type { TaskStatusManager } from '../../data/TaskStatusManager';
 import type { AlertService } from '../../platform/alert';
 import type { DirEntry } from '../../platform/fs';
 import type { AppState } from '../../store/reducers';
-import type { LanguageCaller, LanguageOutcome } from '../account/preferredLanguage';
+import type { LanguageCaller, LanguageOutcome } from '../../api/preferredLanguage';
 import type { AppointmentListingRead } from '../dashboard/clinicRefresh';
 
 // ---------------------------------------------------------------------------

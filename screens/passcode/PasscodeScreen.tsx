@@ -18,7 +18,7 @@ import {
 } from '../../common/ElementTestIds';
 import { color } from '../../common/theme';
 import { BackButton } from '../../common/ui';
-import type { PasscodeActions, PasscodeState } from './usePasscode';
+import type { PasscodeActions, PasscodeState } from './passcodeState';
 import { PasscodeStyle as styles } from './PasscodeStyle';
 
 const DOT_IDS = [

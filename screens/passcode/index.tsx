@@ -1,13 +1,13 @@
 /**
  * The PIN unlock screen (route `PasscodeScreen` of the root switch): connects the store,
- * the session manager, the task state machine and the platform services to the view
+ * the session port, the task state machine and the platform services to the view
  * model and the view. It takes no route parameters and has no header bar.
  */
 import React, { useMemo, useRef } from 'react';
 import { Animated, BackHandler, type TextInput } from 'react-native';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort } from '../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { signInBoundMs } from '../../common/deadline';
 import { LogManager } from '../../common/LogManager';
@@ -20,36 +20,15 @@ import { isAndroid, osName } from '../../platform/os';
 import { storagePermission } from '../../platform/permissions';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { checkPin } from '../account/pinRecord';
-import { fetchPrefferedLanguage } from '../account/preferredLanguage';
+import { checkPin } from '../../api/pinRecord';
+import { fetchPrefferedLanguage } from '../../api/preferredLanguage';
 import { PasscodeScreenView, type PasscodeTexts } from './PasscodeScreen';
-import {
-  SHAKE_OFFSETS,
-  SHAKE_STEP_MS,
-  usePasscode,
-  type PasscodeDeps,
-  type PasscodeSession,
-} from './usePasscode';
+import type { PasscodeDeps } from './passcodeState';
+import { SHAKE_OFFSETS, SHAKE_STEP_MS, usePasscode } from './usePasscode';
 import { splashScreen } from '../../platform/splash';
 import { selectPermissionAnswer } from '../../store/selectors';
 import { useAppSelector } from '../../store/hooks';
 import { t } from '../../common/translate';
-
-/** The session manager as the unlock screen uses it. */
-function appSession(): PasscodeSession {
-  const api = () => APIDataManager.getInstance();
-  return {
-    hasSession: () => !!api()._session,
-    // The manager's first build registers the connectivity listener that keeps the flag.
-    isOnline: () => {
-      api();
-      return APIDataManager._isNetworkConnected;
-    },
-    signInToAWS: (username, password, onResult) =>
-      api().signInToAWS(username, password ?? '', onResult),
-    dropPerCallClient: () => api().dropPerCallClient(),
-  };
-}
 
 /** The screen's collaborators in the app: the wired managers and the platform services. */
 export function appPasscodeDeps(
@@ -58,7 +37,7 @@ export function appPasscodeDeps(
 ): PasscodeDeps {
   return {
     store,
-    session: appSession(),
+    session: given.session ?? sessionPort(),
     checkPin,
     fetchPrefferedLanguage,
     taskStatus: TaskStatusManager.getInstance(),

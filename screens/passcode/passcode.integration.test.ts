@@ -22,7 +22,8 @@ import {
   type AppRun,
 } from '../../testing/appHarness';
 import { appPasscodeDeps } from '.';
-import { PasscodeController, type PasscodeState } from './usePasscode';
+import type { PasscodeState } from './passcodeState';
+import { PasscodeController } from './usePasscode';
 import { pinHash } from './__fixtures__/passcodeRun';
 
 jest.setTimeout(60000);

@@ -6,7 +6,8 @@
  * the way on to the main tabs or the clinic tab, the session-timeout dialog of the back
  * buttons, the storage permission (Android) and the app's foreground changes.
  *
- * The steps run in the controller below. Every change of the screen state is followed,
+ * The steps run in the controller below (its state and collaborators are in
+ * `passcodeState.ts`). Every change of the screen state is followed,
  * in one turn, by the checks that a change may trigger (error alert, navigation,
  * shake), in that order. The hook makes one controller per mount and stops it at
  * unmount (listeners removed, timers cleared).
@@ -15,22 +16,26 @@
  * alert.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { Store } from 'redux';
 
+import { SignInController, type DirectSignIn, type SignInRun } from '../../api/signInController';
+import { CheckLoop } from '../../common/checkLoop';
+import { errorMessage } from '../../common/errorText';
 import type { AppNavigation } from '../../common/navigation';
 import { Localization } from '../../common/Localization';
-import { getPinLength } from '../../common/ValidationUtils';
-import type { AlertService } from '../../platform/alert';
-import type { AppLifecycle, AppLifecycleState } from '../../platform/appstate';
+import { currentStateOf, type AppLifecycleState } from '../../platform/appstate';
 import { clock, type TimerHandle } from '../../platform/clock';
-import type { StoragePermission } from '../../platform/permissions';
 import { ActionCreators, setWrongPinCount } from '../../store/ActionCreators';
-import type { AppState } from '../../store/reducers';
-import type { PinCheck } from '../account/pinRecord';
-import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../account/wrongAttempts';
-import { isTableMissing, type LanguageOutcome } from '../account/preferredLanguage';
-import { isRecord } from '../../common/isRecord';
+import type { PinCheck } from '../../api/pinRecord';
+import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../../data/wrongAttempts';
+import { isTableMissing } from '../../api/preferredLanguage';
 import { t } from '../../common/translate';
+import { readStore, selectPinLength, selectRoot } from '../../store/selectors';
+import type {
+  PasscodeActions,
+  PasscodeDeps,
+  PasscodeState,
+  PasscodeViewPort,
+} from './passcodeState';
 
 const TOPIC = 'PasscodeScreen';
 /** Wrong full entries in a row answered with a shake; the next one signs out. */
@@ -46,92 +51,7 @@ const NEVER_ASK_AGAIN = 'never_ask_again';
 const GRANTED = 'granted';
 
 // ---------------------------------------------------------------------------
-// Collaborators
-
-/** What the screen uses of the server session. */
-export interface PasscodeSession {
-  /** Whether a user-pool session of a direct sign-in is held. */
-  hasSession(): boolean;
-  isOnline(): boolean;
-  /** The direct user-pool sign-in; `onResult` gets its report. */
-  signInToAWS(
-    username: string | null | undefined,
-    password: string | null | undefined,
-    onResult: (result: unknown) => void,
-  ): void;
-  /** Resets the per-call client's store and drops it, when there is one. */
-  dropPerCallClient(): void;
-}
-
-export interface PasscodeDeps {
-  store: Store<AppState>;
-  session: PasscodeSession;
-  checkPin(storedPin: string | null | undefined, entered: string, userId: string): PinCheck;
-  fetchPrefferedLanguage(caller: 'unlock', store: Store<AppState>): Promise<LanguageOutcome>;
-  taskStatus: { isNavigateToYourClinic: boolean; getCurrentHourFormat(): void };
-  lifecycle: AppLifecycle;
-  alert: AlertService;
-  permission: StoragePermission;
-  isAndroid(): boolean;
-  /** The hardware back button: the handler answers true when it took the press. */
-  backHandler: { addListener(handler: () => boolean): { remove(): void } };
-  log(message: string, level: string, topic: string): void;
-  auditLog(message: string, action: string, entityName: string, entityId: string): void;
-  now(): Date;
-  /** How long the background sign-in and refresh may take before a correct PIN goes on without them. */
-  refreshTimeoutMs(): number;
-  /** Hides the platform's launch screen. */
-  hideSplash(): void;
-}
-
-/** The screen state the view draws from. */
-export interface PasscodeState {
-  input: string;
-  incorrectAttempts: number;
-  wrongPin: boolean;
-  completed: boolean;
-  loading: boolean;
-  loginSuccess: boolean;
-  prefLangUpd: boolean;
-  awsLoginFailed: boolean;
-  errorMessage: string;
-  preferredLanguageApiError: boolean;
-  backButtonPressed: boolean;
-  appState: AppLifecycleState;
-}
-
-/** What the controller asks of the view. */
-export interface PasscodeViewPort {
-  render(state: PasscodeState): void;
-  blurField(): void;
-  focusField(): void;
-  shake(): void;
-}
-
-export interface PasscodeActions {
-  onChangeText(text: string): void;
-  /** The header's back button (the hardware one does the same). */
-  onBackPress(): void;
-  /** The session-timeout dialog's `continueCap`. */
-  onContinue(): void;
-  /** The session-timeout dialog's `logOut`. */
-  onLogOut(): void;
-  /** The permission dialog's `permissionSetting`. */
-  openSettings(): void;
-}
-
-// ---------------------------------------------------------------------------
 // Helpers
-
-const errorText = (e: unknown): string => {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'string') return e;
-  try {
-    return JSON.stringify(e) ?? String(e);
-  } catch {
-    return String(e);
-  }
-};
 
 /** Entry step 1: digits and "+" only, at most `length` characters. */
 export function entryOf(text: unknown, length: number): string {
@@ -153,17 +73,14 @@ export class PasscodeController {
   private stateChangeTimeout: TimerHandle | undefined;
   private mountTimeout: TimerHandle | undefined;
   private updateTimeout: TimerHandle | undefined;
-  /** The bound on the background sign-in and refresh. */
-  private refreshTimeout: TimerHandle | undefined;
-  /** Each run of the background sign-in and refresh; reports of an earlier run are dropped. */
-  private refreshRun = 0;
+  /** The background sign-in and refresh: its bounded runs (an earlier run's reports are dropped). */
+  private readonly signIn: SignInController;
   /** A wrong entry waits for its one shake. */
   private shakePending = false;
   /** The screen has signed out; nothing more is entered. */
   private signedOut = false;
   private mounted = false;
-  private updating = false;
-  private dirty = false;
+  private readonly checks = new CheckLoop(() => this.afterUpdate());
   private backSubscription: { remove(): void } | undefined;
   private appStateSubscription: { remove(): void } | undefined;
 
@@ -172,7 +89,14 @@ export class PasscodeController {
     private readonly deps: PasscodeDeps,
     private readonly view: PasscodeViewPort,
   ) {
-    this.pinLength = getPinLength(deps.store.getState());
+    this.pinLength = readStore(deps.store, selectPinLength);
+    this.signIn = new SignInController({
+      session: deps.session,
+      store: deps.store,
+      caller: 'unlock',
+      fetchPrefferedLanguage: (_caller, store) => deps.fetchPrefferedLanguage('unlock', store),
+      log: (message, level) => this.log(message, level),
+    });
     this.s = {
       input: '',
       // The wrong PINs in a row before this screen (an earlier unlock screen, a restart).
@@ -186,7 +110,7 @@ export class PasscodeController {
       errorMessage: '',
       preferredLanguageApiError: false,
       backButtonPressed: false,
-      appState: this.currentAppState(),
+      appState: currentStateOf(this.deps.lifecycle),
     };
   }
 
@@ -195,7 +119,7 @@ export class PasscodeController {
   }
 
   private root() {
-    return this.deps.store.getState().rootReducer;
+    return readStore(this.deps.store, selectRoot);
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
@@ -210,24 +134,12 @@ export class PasscodeController {
     }
   }
 
-  private currentAppState(): AppLifecycleState {
-    try {
-      return this.deps.lifecycle.currentState();
-    } catch {
-      return 'active';
-    }
-  }
-
   private isOnline(): boolean {
-    try {
-      return this.deps.session.isOnline() === true;
-    } catch {
-      return false;
-    }
+    return this.signIn.isOnline();
   }
 
   private setTimer(
-    slot: 'stateChangeTimeout' | 'mountTimeout' | 'updateTimeout' | 'refreshTimeout',
+    slot: 'stateChangeTimeout' | 'mountTimeout' | 'updateTimeout',
     ms: number,
     run: () => void,
   ): void {
@@ -249,19 +161,7 @@ export class PasscodeController {
     this.s = { ...this.s, ...patch };
     if (!this.mounted) return;
     this.view.render(this.s);
-    if (this.updating) {
-      this.dirty = true;
-      return;
-    }
-    this.updating = true;
-    try {
-      do {
-        this.dirty = false;
-        this.afterUpdate();
-      } while (this.dirty);
-    } finally {
-      this.updating = false;
-    }
+    this.checks.run();
   }
 
   // ---- mount and unmount ----
@@ -286,7 +186,7 @@ export class PasscodeController {
       deps.taskStatus.getCurrentHourFormat();
     } catch (e) {
       this.log(
-        'CorvanaMobile - PasscodeScreen - getCurrentHourFormat failed ' + errorText(e),
+        'CorvanaMobile - PasscodeScreen - getCurrentHourFormat failed ' + errorMessage(e),
         'Error',
       );
     }
@@ -314,23 +214,15 @@ export class PasscodeController {
     this.backSubscription?.remove();
     this.appStateSubscription?.remove();
     this.backSubscription = this.appStateSubscription = undefined;
-    for (const slot of [
-      'stateChangeTimeout',
-      'mountTimeout',
-      'updateTimeout',
-      'refreshTimeout',
-    ] as const) {
+    for (const slot of ['stateChangeTimeout', 'mountTimeout', 'updateTimeout'] as const) {
       clock().clearTimeout(this[slot]);
       this[slot] = undefined;
     }
+    this.signIn.stop();
   }
 
   private sessionHeld(): boolean {
-    try {
-      return this.deps.session.hasSession();
-    } catch {
-      return false;
-    }
+    return this.signIn.hasSession();
   }
 
   // ---- entry ----
@@ -352,7 +244,7 @@ export class PasscodeController {
       try {
         check = this.deps.checkPin(stored, entry, String(root?.userId ?? ''));
       } catch (e) {
-        this.log('CorvanaMobile - PasscodeScreen - PIN check failed ' + errorText(e), 'Error');
+        this.log('CorvanaMobile - PasscodeScreen - PIN check failed ' + errorMessage(e), 'Error');
         check = 'wrong';
       }
     }
@@ -389,7 +281,7 @@ export class PasscodeController {
     try {
       this.deps.auditLog(`Patient ${userId} logged out`, 'Logout', 'User', userId);
     } catch (e) {
-      this.log('CorvanaMobile - PasscodeScreen - auditLog failed ' + errorText(e), 'Error');
+      this.log('CorvanaMobile - PasscodeScreen - auditLog failed ' + errorMessage(e), 'Error');
     }
     this.dispatch(ActionCreators.setLogin({ loginVal: false, loginDate: this.deps.now() }));
     if (this.mounted) this.navigation.navigate('AuthScreen');
@@ -402,7 +294,7 @@ export class PasscodeController {
       this.deps.session.dropPerCallClient();
     } catch (e) {
       this.log(
-        'CorvanaMobile - PasscodeScreen - dropping the client failed ' + errorText(e),
+        'CorvanaMobile - PasscodeScreen - dropping the client failed ' + errorMessage(e),
         'Error',
       );
     }
@@ -429,71 +321,49 @@ export class PasscodeController {
 
   /** Signs in directly with the stored credentials, then refreshes the patient and language. */
   executePreProcess(): void {
-    const run = ++this.refreshRun;
-    const current = () => this.mounted && run === this.refreshRun;
     // However the sign-in and refresh go, a correct PIN does not wait for them for ever.
-    this.setTimer('refreshTimeout', this.deps.refreshTimeoutMs(), () => {
-      if (run !== this.refreshRun || this.s.prefLangUpd) return;
+    const run = this.signIn.begin(this.deps.refreshTimeoutMs(), () => {
+      if (this.s.prefLangUpd) return;
       this.log(
         'CorvanaMobile - PasscodeScreen - background sign-in and refresh not done in time, going on without them',
         'Error',
       );
       this.update({ prefLangUpd: true });
     });
-    const root = this.root();
-    let reported = false;
-    const onResult = (result: unknown) => {
-      if (reported) return;
-      reported = true;
-      if (!current()) return;
-      this.onSignInResult(result, run);
-    };
-    try {
-      this.deps.session.signInToAWS(root?.username, root?.pw, onResult);
-    } catch (e) {
-      onResult({ success: false, code: '', message: errorText(e) });
-    }
+    const stored = this.signIn.storedPair();
+    void this.signIn.signInDirect(stored.username, stored.password).then((answer) => {
+      if (run.current) this.onSignInResult(answer, run);
+    });
   }
 
-  private endRefresh(run: number, patch: Partial<PasscodeState>): void {
-    if (!this.mounted || run !== this.refreshRun) return;
-    clock().clearTimeout(this.refreshTimeout);
-    this.refreshTimeout = undefined;
+  /** The run's report, while it is the current one (also past its bound). */
+  private endRefresh(run: SignInRun, patch: Partial<PasscodeState>): void {
+    if (!this.mounted || !run.current) return;
+    run.settle();
     this.update(patch);
   }
 
-  private onSignInResult(result: unknown, run: number): void {
-    if (result === true) {
+  private onSignInResult(answer: DirectSignIn, run: SignInRun): void {
+    if (answer.kind === 'signed-in') {
       void this.fetchPrefferedLanguage(run);
       return;
     }
-    if (isRecord(result) && result.code === 'NetworkError') {
+    if (answer.kind === 'unreachable') {
       this.log('CorvanaMobile - signInToAWS NetworkError', 'Error');
       // No server to refresh from: a correct PIN goes on as it does offline.
       this.endRefresh(run, { prefLangUpd: true });
       return;
     }
-    const message = isRecord(result) && typeof result.message === 'string' ? result.message : '';
-    if (isRecord(result) && result.code && message) {
-      this.endRefresh(run, { awsLoginFailed: true, errorMessage: message });
+    if (answer.kind === 'refused' && answer.message) {
+      this.endRefresh(run, { awsLoginFailed: true, errorMessage: answer.message });
       return;
     }
     this.log('CorvanaMobile - signInToAWS service error', 'Error');
-    this.endRefresh(run, { awsLoginFailed: true, errorMessage: message });
+    this.endRefresh(run, { awsLoginFailed: true, errorMessage: answer.message });
   }
 
-  private async fetchPrefferedLanguage(run: number): Promise<void> {
-    let outcome: LanguageOutcome;
-    try {
-      outcome = await this.deps.fetchPrefferedLanguage('unlock', this.deps.store);
-    } catch (e) {
-      this.log(
-        'CorvanaMobile - PasscodeScreen Patient preferred Language Failed -> Error: ' +
-          errorText(e),
-        'Error',
-      );
-      outcome = { kind: 'failed', reason: 'patient', error: e };
-    }
+  private async fetchPrefferedLanguage(run: SignInRun): Promise<void> {
+    const outcome = await this.signIn.refreshLanguage();
     if (outcome?.kind === 'same' || outcome?.kind === 'switched') {
       this.endRefresh(run, { prefLangUpd: true });
     } else if (outcome && isTableMissing(outcome)) {
@@ -611,11 +481,8 @@ export class PasscodeController {
 // ---------------------------------------------------------------------------
 // The hook
 
-export interface PasscodeViewHandles {
-  blurField(): void;
-  focusField(): void;
-  shake(): void;
-}
+/** What the view hands the controller beside its drawing. */
+export type PasscodeViewHandles = Omit<PasscodeViewPort, 'render'>;
 
 /** The unlock screen's state and actions. */
 export function usePasscode(

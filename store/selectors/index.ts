@@ -5,6 +5,7 @@
 export * from './clinic';
 export * from './library';
 export * from './questionnaire';
+export * from './read';
 export * from './security';
 export * from './session';
 export * from './slices';

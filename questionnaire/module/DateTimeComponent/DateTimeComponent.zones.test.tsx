@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { QuestionAnswer, ValidationRule } from '../../../data/ActivityModel';
 import { wheelTimePickerSlot } from '../../../platform/wheelpicker';
 import { RecordingWheelTimePicker } from '../../../platform/wheelpicker/memory';
+// The cases move on the fake clock: their real-time limit is for a hung case.
+import '../../../testing/fakeClockLimit';
 import { getStyle } from '../../style/elementStyle';
 import { getConfigFontStyle } from '../../style/fonts';
 import type { OnEndEditing, QuestionAnswerObj } from '../QuestionControlProps';

@@ -6,7 +6,7 @@
  * the date-time is the instant, with the offset of its own day (winter), not of today's
  * (summer).
  */
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap } from '../../../data/ActivityModel';
 import { wheelTimePickerSlot } from '../../../platform/wheelpicker';
@@ -17,8 +17,8 @@ import {
   endActivityRun,
   openDemoActivity,
   screen,
-  settle,
   startActivityRun,
+  step,
 } from '../../__fixtures__/activityScreen';
 
 const EVENTS = 'ACT-DEMO-EVENTS';
@@ -63,9 +63,8 @@ const pickTime = async (id: string, h: number, m: number) => {
   await advance(100);
 };
 const next = async () => {
-  await act(async () => {
+  await step(() => {
     fireEvent.press(screen.getByTestId('nextActivity'));
-    await settle(50);
   });
   await advance(100);
 };

@@ -4,7 +4,7 @@
  * buttons with the real rules engine, direct submission) and the diary's dropdown. The
  * rating scale and the date and time questions are answered as on an earlier opening.
  */
-import { act, fireEvent, within } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, QuestionAnswer } from '../../../data/ActivityModel';
 import {
@@ -14,8 +14,8 @@ import {
   flush,
   openDemoActivity,
   screen,
-  settle,
   startActivityRun,
+  step,
 } from '../../__fixtures__/activityScreen';
 import { windowMeasure } from '../SingleSelectDropdownComponent/useOptionDropdown';
 
@@ -49,10 +49,9 @@ const stored = (id: string) =>
 const buttons = () => screen.queryAllByTestId('nextActivity');
 /** Presses the screen's button (the last one: the forward button when a back button stands beside it). */
 const next = async () => {
-  await act(async () => {
-    const all = buttons();
+  const all = buttons();
+  await step(() => {
     fireEvent.press(all[all.length - 1]);
-    await settle(50);
   });
   await advance(1100);
 };

@@ -3,7 +3,7 @@
  * taps reach the answer map and the required checks, and the numbers leave the phone as
  * typed values in the partial answers and in a direct submission.
  */
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, ActivityDefinition } from '../../../data/ActivityModel';
 import {
@@ -13,8 +13,8 @@ import {
   flush,
   openDemoActivity,
   screen,
-  settle,
   startActivityRun,
+  step,
 } from '../../__fixtures__/activityScreen';
 
 const SCALES = 'ACT-DEMO-SCALES';
@@ -47,9 +47,8 @@ async function layout(testId: string, height: number) {
 const box = (id: string, n: number) => screen.getByTestId(`activityScaleBox-${id}-${n}`);
 const tap = (id: string, n: number) => fireEvent.press(box(id, n));
 const next = async () =>
-  act(async () => {
+  step(() => {
     fireEvent.press(screen.getByTestId('nextActivity'));
-    await settle(50);
   });
 const storedAnswers = () =>
   run.h.store.getState().studyReducer.activityAnswer.activityAnswer as ActivityAnswerMap;

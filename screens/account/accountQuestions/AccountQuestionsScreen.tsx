@@ -32,7 +32,7 @@ import type {
   ChooserEntry,
   QuestionRow,
 } from './useAccountQuestions';
-import { BaseHeader, PrimaryButton, touchableIds } from '../../../common/ui';
+import { AccountFormLayout, BaseHeader, touchableIds, PrimaryButton } from '../../../common/ui';
 
 const styles = AccountQuestionsStyle;
 
@@ -86,89 +86,87 @@ function ChooserItem({
 export function AccountQuestionsView(props: AccountQuestionsViewProps): React.JSX.Element {
   const { state, rows, entries, actions, texts, isRTL } = props;
   return (
-    <View style={styles.accountQuestionContainer}>
-      <ScrollView
-        contentContainerStyle={[styles.scrollViewStyle, local.scroll]}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        automaticallyAdjustKeyboardInsets
-      >
-        <BaseHeader headerText={texts.title} textSize={20} />
-        <View style={styles.accountQuestionDescContainer}>
-          <View style={styles.accountQuestionDescContent}>
-            <HtmlDescription
-              html={texts.descriptionHtml}
-              style={[styles.accountQuestionDescFontStyle, { textAlign: isRTL ? 'right' : 'left' }]}
-              {...getAttributeTestID(ids.registerQuestionAnswerDescription)}
+    <AccountFormLayout
+      contentStyle={[styles.scrollViewStyle, local.scroll]}
+      keyboardInsets
+      dismissKeyboardOnDrag
+      overlay={
+        <Modal
+          transparent
+          visible={state.visibleModal === 'bottom'}
+          animationType="fade"
+          onRequestClose={actions.closeChooser}
+          {...accessibleName(texts.chooserTitle)}
+        >
+          <View style={local.sheetRoot}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="close"
+              style={[StyleSheet.absoluteFill, local.backdrop]}
+              onPress={actions.closeChooser}
             />
+            <View style={[styles.modalContent, local.sheet]}>
+              <ScrollView
+                contentContainerStyle={styles.chooseQuestionScrollContent}
+                accessibilityRole="radiogroup"
+              >
+                {entries.map((entry) => (
+                  <ChooserItem
+                    key={entry.id}
+                    entry={entry}
+                    onPress={actions.setUserQuestionReducer}
+                  />
+                ))}
+              </ScrollView>
+            </View>
           </View>
-        </View>
-        <View style={styles.securityQuestionsList}>
-          {rows.map((row) => (
-            <SecurityQuestion
-              key={row.index}
-              questionIndex={row.index}
-              questionText={row.questionText}
-              isEditable={row.isEditable}
-              answer={row.answer}
-              answerPlaceholder={texts.answerPlaceholder}
-              visibleModal={state.visibleModal}
-              isRTL={isRTL}
-              selectQuestion={actions.questionSelected}
-              changeAnswer={actions.changeAnswer}
-            />
-          ))}
-        </View>
-        {state.isLoading ? (
-          <ActivityIndicator
-            size="large"
-            color="#999999"
-            style={local.spinner}
-            accessibilityLabel="loading"
-          />
-        ) : null}
-        <View style={styles.securityQuestionsButtonContainer}>
-          <PrimaryButton
-            title={texts.saveButton}
-            onPress={actions.handleSubmit}
-            testId={ids.registerQuestionAnswerButton}
-            disabled={!state.answersValid}
+        </Modal>
+      }
+    >
+      <BaseHeader headerText={texts.title} textSize={20} />
+      <View style={styles.accountQuestionDescContainer}>
+        <View style={styles.accountQuestionDescContent}>
+          <HtmlDescription
+            html={texts.descriptionHtml}
+            style={[styles.accountQuestionDescFontStyle, { textAlign: isRTL ? 'right' : 'left' }]}
+            {...getAttributeTestID(ids.registerQuestionAnswerDescription)}
           />
         </View>
-        <RegistrationStepDots step={1} />
-      </ScrollView>
-      <Modal
-        transparent
-        visible={state.visibleModal === 'bottom'}
-        animationType="fade"
-        onRequestClose={actions.closeChooser}
-        {...accessibleName(texts.chooserTitle)}
-      >
-        <View style={local.sheetRoot}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="close"
-            style={[StyleSheet.absoluteFill, local.backdrop]}
-            onPress={actions.closeChooser}
+      </View>
+      <View style={styles.securityQuestionsList}>
+        {rows.map((row) => (
+          <SecurityQuestion
+            key={row.index}
+            questionIndex={row.index}
+            questionText={row.questionText}
+            isEditable={row.isEditable}
+            answer={row.answer}
+            answerPlaceholder={texts.answerPlaceholder}
+            visibleModal={state.visibleModal}
+            isRTL={isRTL}
+            selectQuestion={actions.questionSelected}
+            changeAnswer={actions.changeAnswer}
           />
-          <View style={[styles.modalContent, local.sheet]}>
-            <ScrollView
-              contentContainerStyle={styles.chooseQuestionScrollContent}
-              accessibilityRole="radiogroup"
-            >
-              {entries.map((entry) => (
-                <ChooserItem
-                  key={entry.id}
-                  entry={entry}
-                  onPress={actions.setUserQuestionReducer}
-                />
-              ))}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
-    </View>
+        ))}
+      </View>
+      {state.isLoading ? (
+        <ActivityIndicator
+          size="large"
+          color="#999999"
+          style={local.spinner}
+          accessibilityLabel="loading"
+        />
+      ) : null}
+      <View style={styles.securityQuestionsButtonContainer}>
+        <PrimaryButton
+          title={texts.saveButton}
+          onPress={actions.handleSubmit}
+          testId={ids.registerQuestionAnswerButton}
+          disabled={!state.answersValid}
+        />
+      </View>
+      <RegistrationStepDots step={1} />
+    </AccountFormLayout>
   );
 }
 

@@ -1,6 +1,6 @@
 /**
  * The security-question set-up (route `AccountQuestions`, the second step of the
- * registration stack): connects the store, the session manager and the platform
+ * registration stack): connects the store, the session port and the platform
  * services to the view model and the view. It has no navigation header.
  *
  * It also serves a registration resumed after the password was already set (the start-up
@@ -9,30 +9,18 @@
  */
 import React, { useMemo } from 'react';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
-import { showApiError, writeLog } from '../registrationSteps';
+import { showApiError } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { AccountQuestionsView } from './AccountQuestionsScreen';
-import {
-  useAccountQuestions,
-  type AccountQuestionsDeps,
-  type AccountQuestionsSession,
-} from './useAccountQuestions';
+import { useAccountQuestions, type AccountQuestionsDeps } from './useAccountQuestions';
 import { t } from '../../../common/translate';
-
-export function appAccountQuestionsSession(): AccountQuestionsSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    handleActivitySignIn: (username, password, onResult) =>
-      mgr().handleActivitySignIn(username, password, onResult),
-    updateSecurityQuestions: (...args) => mgr().updateSecurityQuestions(...args),
-  };
-}
 
 export interface AccountQuestionsProps extends ScreenProps<'AccountQuestions'> {
   /** For tests: other collaborators over the same store. */
@@ -44,7 +32,7 @@ export function AccountQuestions({ navigation, deps }: AccountQuestionsProps): R
   const all = useMemo<AccountQuestionsDeps>(
     () => ({
       store,
-      session: appAccountQuestionsSession(),
+      session: sessionPort(),
       translate: (key) => Localization.translate(key),
       showApiError: () => showApiError(alertService()),
       log: writeLog,

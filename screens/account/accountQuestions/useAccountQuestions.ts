@@ -12,6 +12,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import {
   ActionCreators,
@@ -20,7 +21,7 @@ import {
 } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import type { SecurityQuestionChoice, SecurityReply } from '../../../store/reducers/rootReducer';
-import { selectQuestions, selectReplies } from '../../../store/selectors';
+import { readStore, selectQuestions, selectReplies, selectRoot } from '../../../store/selectors';
 import { useAppSelector } from '../../../store/hooks';
 
 export const QUESTION_COUNT = 7;
@@ -28,26 +29,8 @@ export const ROW_COUNT = 3;
 /** The question ids sent for rows 0, 1 and 2, whatever questions were chosen. */
 export const SENT_QUESTION_IDS = ['1', '2', '3'] as const;
 
-export interface AccountQuestionsSession {
-  /** The configured sign-in; `onResult` once it is over, whatever the outcome. */
-  handleActivitySignIn(
-    username: string | null | undefined,
-    password: string | null | undefined,
-    onResult: (result: unknown) => void,
-  ): unknown;
-  /** Resolves once the server took the three questions and answers. */
-  updateSecurityQuestions(
-    id1: string,
-    text1: string,
-    answer1: string,
-    id2: string,
-    text2: string,
-    answer2: string,
-    id3: string,
-    text3: string,
-    answer3: string,
-  ): Promise<unknown>;
-}
+/** What the set-up uses of the session. */
+export type AccountQuestionsSession = Pick<SessionPort, 'signIn' | 'updateSecurityQuestions'>;
 
 export interface AccountQuestionsDeps {
   store: Store<AppState>;
@@ -140,7 +123,7 @@ export function useAccountQuestions(
   const [state, setState] = useState<AccountQuestionsState>(() => ({
     questionSelected: null,
     visibleModal: null,
-    answersValid: repliesComplete(deps.store.getState().rootReducer.auth.userQuestionsReplies),
+    answersValid: repliesComplete(readStore(deps.store, selectReplies)),
     isLoading: false,
   }));
   const depsRef = useRef(deps);
@@ -163,15 +146,9 @@ export function useAccountQuestions(
   useEffect(() => {
     mounted.current = true;
     const { store, session } = depsRef.current;
-    const root = store.getState().rootReducer;
-    signedIn.current = new Promise<void>((resolve) => {
-      try {
-        const started = session.handleActivitySignIn(root.username, root.pw, () => resolve());
-        if (started instanceof Promise) started.catch(() => resolve());
-      } catch {
-        resolve();
-      }
-    });
+    const root = readStore(store, selectRoot);
+    // Whatever the sign-in answers, a save goes on once it is over.
+    signedIn.current = session.signIn(root.username, root.pw).then(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -180,7 +157,7 @@ export function useAccountQuestions(
   // The texts in the current language, written to the store when they differ from its texts.
   const texts = questionTexts(deps.translate);
   useEffect(() => {
-    const stored = depsRef.current.store.getState().rootReducer.auth.userQuestions;
+    const stored = readStore(depsRef.current.store, selectQuestions);
     const differs = stored.some(
       (q) => typeof texts[q.id] === 'string' && texts[q.id] !== q.question,
     );
@@ -217,7 +194,7 @@ export function useAccountQuestions(
     closeChooser: () => setState((s) => ({ ...s, visibleModal: null })),
     changeAnswer: (text, row) => {
       dispatch(ActionCreators.setUserQuestionReplies({ questionIndex: row, question_reply: text }));
-      const after = depsRef.current.store.getState().rootReducer.auth.userQuestionsReplies;
+      const after = readStore(depsRef.current.store, selectReplies);
       setState((s) => ({ ...s, answersValid: repliesComplete(after) }));
     },
     handleSubmit: () => {
@@ -227,16 +204,15 @@ export function useAccountQuestions(
       void (async () => {
         const { store, session, now, showApiError } = depsRef.current;
         await signedIn.current;
-        const auth = store.getState().rootReducer.auth;
-        const sent = SENT_QUESTION_IDS.flatMap((id, row) => {
+        const auth = readStore(store, selectRoot).auth;
+        const sent = SENT_QUESTION_IDS.map((id, row) => {
           const reply = auth.userQuestionsReplies[row] ?? EMPTY_REPLY;
           const text =
             reply.qIndex === null ? '' : String(auth.userQuestions[reply.qIndex]?.question ?? '');
-          return [id, text, String(reply.qResponse ?? '').trim()];
-        }) as Parameters<AccountQuestionsSession['updateSecurityQuestions']>;
-        try {
-          await session.updateSecurityQuestions(...sent);
-        } catch {
+          return { id, text, answer: String(reply.qResponse ?? '').trim() };
+        });
+        const saved = await session.updateSecurityQuestions(sent);
+        if (!saved.ok) {
           saving.current = false;
           log(
             'CorvanaMobile - AccountQuestions - updateSecurityQuestions service failed',

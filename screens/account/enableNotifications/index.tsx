@@ -1,6 +1,6 @@
 /**
  * The notification opt-in (route `EnableNotifications`, the last step of the
- * registration stack): connects the store, the session manager and the platform's
+ * registration stack): connects the store, the session port and the platform's
  * notification permission, app-state events and back button to the view model and the
  * view. It leaves for the full data download: with the permission, or without reminders
  * where nothing can be opened to give it.
@@ -8,14 +8,14 @@
 import React, { useMemo } from 'react';
 import { BackHandler } from 'react-native';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { localNotifications } from '../../../platform/notifications';
 import { useAppStore } from '../../../store/hooks';
-import { writeLog } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { EnableNotificationsView } from './EnableNotificationsScreen';
 import { useEnableNotifications, type EnableNotificationsDeps } from './useEnableNotifications';
 import { t } from '../../../common/translate';
@@ -41,8 +41,7 @@ export function EnableNotifications({
       backHandler: {
         addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
       },
-      updateUserNotificationSetting: () =>
-        APIDataManager.getInstance().updateUserNotificationSetting(),
+      session: sessionPort(),
       log: writeLog,
       now: () => clock().date(),
       ...deps,

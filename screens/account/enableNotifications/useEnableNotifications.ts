@@ -14,6 +14,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import type { AppLifecycle } from '../../../platform/appstate';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -28,14 +29,17 @@ export interface NotificationPermission {
   openPermissionSettings(): Promise<boolean>;
 }
 
+/** What the opt-in uses of the session. */
+export type EnableNotificationsSession = Pick<SessionPort, 'updateUserNotificationSetting'>;
+
 export interface EnableNotificationsDeps {
   store: Store<AppState>;
   permission: NotificationPermission;
   lifecycle: AppLifecycle;
   /** The hardware back button: the handler answers true when it took the press. */
   backHandler: { addListener(handler: () => boolean): { remove(): void } };
-  /** Switches notifications on at the server; resolves once the update was sent and taken. */
-  updateUserNotificationSetting(): Promise<unknown>;
+  /** Switches notifications on at the server. */
+  session: EnableNotificationsSession;
   log(message: string, level: string, topic: string): void;
   now(): Date;
 }
@@ -133,16 +137,10 @@ export function useEnableNotifications(
 
   const openNextScreen = () => {
     if (!leave(true)) return;
-    let sent: Promise<unknown>;
-    try {
-      sent = depsRef.current.updateUserNotificationSetting();
-    } catch (e) {
-      sent = Promise.reject(e);
-    }
-    sent.then(
-      () => log('CorvanaMobile - Patient Registration - Notifications turned on', 'info'),
-      () => log('CorvanaMobile - Patient Registration - Notifications setting not sent', 'Error'),
-    );
+    void depsRef.current.session.updateUserNotificationSetting().then((sent) => {
+      if (sent.ok) log('CorvanaMobile - Patient Registration - Notifications turned on', 'info');
+      else log('CorvanaMobile - Patient Registration - Notifications setting not sent', 'Error');
+    });
   };
 
   return {

@@ -4,14 +4,7 @@
  * button, the step indicator and the two error dialogs.
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import blueBackArrow from '../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
@@ -26,7 +19,7 @@ import { HtmlDescription } from '../HtmlDescription';
 import { ForgotPasswordStepDots } from './ForgotPasswordSteps';
 import { ForgotPasswordStyle as styles } from './ForgotPasswordStyle';
 import type { ForgotPasswordActions, ForgotPasswordState } from './useForgotPassword';
-import { BaseHeader, NO_FOCUS_RING, touchableIds } from '../../../common/ui';
+import { AccountFormLayout, BaseHeader, NO_FOCUS_RING, touchableIds } from '../../../common/ui';
 
 export interface ForgotPasswordTexts {
   title: string;
@@ -59,102 +52,102 @@ export function ForgotPasswordView(props: ForgotPasswordViewProps): React.JSX.El
       : textFieldStyle.inActive;
   const button = touchableIds(ids.forgotPasswordUserIdButton);
   return (
-    <View style={styles.container}>
-      <ScrollView
-        contentContainerStyle={styles.scrollContent}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <BaseHeader
-          backButton
-          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
-          onPress={actions.onBack}
-          headerText={texts.title}
-          textSize={20}
-        />
-        <HtmlDescription
-          html={texts.descriptionHtml}
-          style={[styles.description, { textAlign }]}
-          {...getAttributeTestID(ids.forgotPasswordUserIdDesc)}
-        />
-        <View style={styles.fieldArea}>
-          <View style={[border, styles.fieldBox]}>
-            <TextInput
-              style={[styles.fieldInput, NO_FOCUS_RING, { textAlign }]}
-              value={state.title}
-              onChangeText={actions.onChangeText}
-              onFocus={actions.onFocus}
-              onBlur={actions.onBlur}
-              onSubmitEditing={actions.handleSubmit}
-              autoCapitalize="none"
-              autoComplete="family-name"
-              returnKeyType="done"
-              placeholder={texts.placeholder}
-              placeholderTextColor={color.darkGray}
-              underlineColorAndroid={color.transparent}
-              {...getAttributeTestID(ids.forgotPasswordUserIdInputId)}
-            />
-          </View>
-          <LiveRegion align="center">
-            {state.showError ? (
-              <Text
-                style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
-                {...getAttributeTestID(ids.forgotPasswordUserIdError)}
-              >
-                {texts.invalidUserName}
-              </Text>
-            ) : null}
-            {state.networkError ? (
-              <Text
-                style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
-                {...getAttributeTestID(ids.forgotPasswordUserIdError)}
-              >
-                {texts.deviceOffline}
-              </Text>
-            ) : null}
-          </LiveRegion>
-          {state.isLoading ? (
-            <ActivityIndicator
-              size="large"
-              color={color.white}
-              style={styles.spinner}
-              accessibilityLabel="loading"
+    <AccountFormLayout
+      contentStyle={styles.scrollContent}
+      keyboardInsets
+      overlay={
+        <>
+          {state.apiError ? (
+            <BaseModal
+              title={texts.error}
+              message={texts.noSecurityQuestion}
+              okBtnTitle={texts.ok}
+              onPressOkBtn={actions.closeApiError}
             />
           ) : null}
+          {state.userLocked ? (
+            <BaseModal
+              title={texts.error}
+              message={texts.lockedUser}
+              okBtnTitle={texts.ok}
+              onPressOkBtn={actions.closeUserLocked}
+            />
+          ) : null}
+        </>
+      }
+    >
+      <BaseHeader
+        backButton
+        backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+        onPress={actions.onBack}
+        headerText={texts.title}
+        textSize={20}
+      />
+      <HtmlDescription
+        html={texts.descriptionHtml}
+        style={[styles.description, { textAlign }]}
+        {...getAttributeTestID(ids.forgotPasswordUserIdDesc)}
+      />
+      <View style={styles.fieldArea}>
+        <View style={[border, styles.fieldBox]}>
+          <TextInput
+            style={[styles.fieldInput, NO_FOCUS_RING, { textAlign }]}
+            value={state.title}
+            onChangeText={actions.onChangeText}
+            onFocus={actions.onFocus}
+            onBlur={actions.onBlur}
+            onSubmitEditing={actions.handleSubmit}
+            autoCapitalize="none"
+            autoComplete="family-name"
+            returnKeyType="done"
+            placeholder={texts.placeholder}
+            placeholderTextColor={color.darkGray}
+            underlineColorAndroid={color.transparent}
+            {...getAttributeTestID(ids.forgotPasswordUserIdInputId)}
+          />
         </View>
-        <View style={styles.buttonArea}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-            disabled={!enabled}
-            onPress={actions.handleSubmit}
-            style={[styles.button, { backgroundColor: enabled ? color.ZADozu : color.lightWhite }]}
-            {...button.touchable}
-          >
-            <Text style={styles.buttonText} {...button.text}>
-              {texts.button}
+        <LiveRegion align="center">
+          {state.showError ? (
+            <Text
+              style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
+              {...getAttributeTestID(ids.forgotPasswordUserIdError)}
+            >
+              {texts.invalidUserName}
             </Text>
-          </TouchableOpacity>
-        </View>
-        <ForgotPasswordStepDots step={0} />
-      </ScrollView>
-      {state.apiError ? (
-        <BaseModal
-          title={texts.error}
-          message={texts.noSecurityQuestion}
-          okBtnTitle={texts.ok}
-          onPressOkBtn={actions.closeApiError}
-        />
-      ) : null}
-      {state.userLocked ? (
-        <BaseModal
-          title={texts.error}
-          message={texts.lockedUser}
-          okBtnTitle={texts.ok}
-          onPressOkBtn={actions.closeUserLocked}
-        />
-      ) : null}
-    </View>
+          ) : null}
+          {state.networkError ? (
+            <Text
+              style={[styles.errorLine, { textAlign: isRTL ? 'left' : 'right' }]}
+              {...getAttributeTestID(ids.forgotPasswordUserIdError)}
+            >
+              {texts.deviceOffline}
+            </Text>
+          ) : null}
+        </LiveRegion>
+        {state.isLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={color.white}
+            style={styles.spinner}
+            accessibilityLabel="loading"
+          />
+        ) : null}
+      </View>
+      <View style={styles.buttonArea}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled }}
+          disabled={!enabled}
+          onPress={actions.handleSubmit}
+          style={[styles.button, { backgroundColor: enabled ? color.ZADozu : color.lightWhite }]}
+          {...button.touchable}
+        >
+          <Text style={styles.buttonText} {...button.text}>
+            {texts.button}
+          </Text>
+        </TouchableOpacity>
+      </View>
+      <ForgotPasswordStepDots step={0} />
+    </AccountFormLayout>
   );
 }

@@ -4,7 +4,6 @@ import { color, FontHelper, fontStyles } from '../../../common/theme';
 
 /** The user-ID step of the forgot-password road, in the dark look. */
 export const ForgotPasswordStyle = StyleSheet.create({
-  container: { flex: 1, backgroundColor: color.MWNavy },
   scrollContent: { flexGrow: 1 },
   description: {
     fontFamily: FontHelper.getInstance().getUbuntuLight(),

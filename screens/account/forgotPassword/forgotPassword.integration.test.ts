@@ -10,9 +10,9 @@ import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import { configureFor, startApp, type AppRun } from '../../../testing/appHarness';
 import { appPasswordResetDeps } from '../passwordReset';
-import { appSecurityQuestionsSession } from '../securityQuestions';
-import { questionsOf } from '../securityQuestions/useSecurityQuestions';
-import { appForgotPasswordSession } from '.';
+import { appSecurityQuestionsDeps } from '../securityQuestions';
+import { questionsOf, securityCheckRefusalText } from '../securityQuestions/useSecurityQuestions';
+import { appForgotPasswordDeps } from '.';
 import { securityQuestionRecord } from './useForgotPassword';
 
 jest.setTimeout(60000);
@@ -58,22 +58,16 @@ function startWith(endpoint: string): void {
   APIDataManager.updateNetworkState(true);
 }
 
-function call<T>(run: (ok: (r: T) => void, fail: (e?: unknown) => void) => void) {
-  return new Promise<{ ok: true; result: T } | { ok: false; error: unknown }>((resolve) =>
-    run(
-      (result) => resolve({ ok: true, result }),
-      (error) => resolve({ ok: false, error }),
-    ),
-  );
-}
+const forgotSession = () => appForgotPasswordDeps(app.store).session;
+const checkSession = () => appSecurityQuestionsDeps(app.store).session;
 
 test('questions, a wrong and a right answer, then the new password through the temporary one', async () => {
   startWith(server.graphqlUrl);
-  const forgot = appForgotPasswordSession();
-  forgot.createAPIKEYClient();
-  const questions = await call<unknown>((ok, fail) => forgot.getSecurityQuestions(USER, ok, fail));
+  const forgot = forgotSession();
+  forgot.createApiKeyClient();
+  const questions = await forgot.getSecurityQuestions(USER);
   expect(questions.ok).toBe(true);
-  const result = (questions as { result: unknown }).result;
+  const result = questions.ok ? questions.data : undefined;
   expect(securityQuestionRecord(result)).not.toBeNull();
   const asked = questionsOf(result, (key) => key);
   expect(asked.map((q) => q.text)).toEqual([
@@ -82,25 +76,23 @@ test('questions, a wrong and a right answer, then the new password through the t
     'securityQuestion3',
   ]);
 
-  const check = appSecurityQuestionsSession();
-  const wrong = await call<unknown>((ok, fail) =>
-    check.validateUserSecurityAnswer(USER, asked[1].id, 'blue', ok, fail),
-  );
+  const check = checkSession();
+  const wrong = await check.validateSecurityAnswer(USER, asked[1].id, 'blue');
   expect(wrong.ok).toBe(false);
-  expect(check.isConnectionFailure((wrong as { error: unknown }).error)).toBe(false);
+  expect(!wrong.ok && wrong.problem.kind).not.toBe('cannot-connect');
 
-  const right = await call<unknown>((ok, fail) =>
-    check.validateUserSecurityAnswer(USER, asked[1].id, 'green', ok, fail),
-  );
+  const right = await check.validateSecurityAnswer(USER, asked[1].id, 'green');
   expect(right.ok).toBe(true);
   const temppass = (
-    right as { result: { data: { validateUserSecurityAnswer: { temppass: string } } } }
-  ).result.data.validateUserSecurityAnswer.temppass;
+    right as unknown as { data: { data: { validateUserSecurityAnswer: { temppass: string } } } }
+  ).data.data.validateUserSecurityAnswer.temppass;
   expect(typeof temppass).toBe('string');
 
   const reset = appPasswordResetDeps(app.store).session;
-  await new Promise<void>((resolve) => reset.signInToAWS(USER, temppass, () => resolve()));
-  await reset.changePassword(NEW_PASSWORD);
+  await reset.signInDirect(USER, temppass);
+  await expect(reset.answerNewPasswordChallenge(NEW_PASSWORD)).resolves.toMatchObject({
+    ok: true,
+  });
   expect(reset.userPk()).toBe(USER);
   await expect(server.signIn(USER, NEW_PASSWORD)).resolves.toHaveProperty('idToken');
   await expect(server.signIn(USER, OLD_PASSWORD)).rejects.toThrow(/failed/);
@@ -114,38 +106,33 @@ test('while the answers are locked, even the right one is refused with the lock-
     securityQuestions: QUESTIONS,
   } as never);
   startWith(server.graphqlUrl);
-  appForgotPasswordSession().createAPIKEYClient();
-  const check = appSecurityQuestionsSession();
-  const ask = (answer: string) =>
-    call<unknown>((ok, fail) => check.validateUserSecurityAnswer(user, '2', answer, ok, fail));
+  forgotSession().createApiKeyClient();
+  const check = checkSession();
+  const ask = (answer: string) => check.validateSecurityAnswer(user, '2', answer);
   for (let i = 0; i < server.settings.securityAnswerMaxAttempts; i++) {
     const wrong = await ask('blue');
     expect(wrong.ok).toBe(false);
     // A wrong answer is a verdict: it counts.
-    expect(check.refusalText((wrong as { error: unknown }).error)).toBeNull();
+    expect(!wrong.ok && securityCheckRefusalText(wrong.problem.refusal)).toBeNull();
   }
   const locked = await ask('green');
   expect(locked.ok).toBe(false);
-  const error = (locked as { error: unknown }).error;
-  expect(check.isConnectionFailure(error)).toBe(false);
-  expect(check.refusalText(error)).toBe('Too many incorrect answers. Try again later.');
+  const problem = !locked.ok ? locked.problem : null;
+  expect(problem?.kind).not.toBe('cannot-connect');
+  expect(securityCheckRefusalText(problem?.refusal ?? null)).toBe(
+    'Too many incorrect answers. Try again later.',
+  );
 });
 
 test('an unknown user ID is a failed query; an unreachable server a connection failure', async () => {
   startWith(server.graphqlUrl);
-  const forgot = appForgotPasswordSession();
-  forgot.createAPIKEYClient();
-  const unknown = await call<unknown>((ok, fail) =>
-    forgot.getSecurityQuestions('nobody', ok, fail),
-  );
+  const forgot = forgotSession();
+  forgot.createApiKeyClient();
+  const unknown = await forgot.getSecurityQuestions('nobody');
   expect(unknown.ok).toBe(false);
 
   startWith('http://127.0.0.1:9/graphql');
-  appForgotPasswordSession().createAPIKEYClient();
-  const check = appSecurityQuestionsSession();
-  const down = await call<unknown>((ok, fail) =>
-    check.validateUserSecurityAnswer(USER, '1', 'Bear', ok, fail),
-  );
-  expect(down.ok).toBe(false);
-  expect(check.isConnectionFailure((down as { error: unknown }).error)).toBe(true);
+  forgotSession().createApiKeyClient();
+  const down = await checkSession().validateSecurityAnswer(USER, '1', 'Bear');
+  expect(down).toMatchObject({ ok: false, problem: { kind: 'cannot-connect' } });
 });

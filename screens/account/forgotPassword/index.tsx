@@ -1,39 +1,21 @@
 /**
  * The user-ID step of the forgot-password road (route `ForgotPassword` of the auth
- * stack): connects the store, the session manager and the log to the view model and the
+ * stack): connects the store, the session port and the log to the view model and the
  * view. It draws its own header.
  */
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { writeLog } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { ForgotPasswordView, type ForgotPasswordTexts } from './ForgotPasswordScreen';
-import {
-  useForgotPassword,
-  type ForgotPasswordDeps,
-  type ForgotPasswordSession,
-} from './useForgotPassword';
+import { useForgotPassword, type ForgotPasswordDeps } from './useForgotPassword';
 import { t } from '../../../common/translate';
-
-export function appForgotPasswordSession(): ForgotPasswordSession {
-  const api = () => APIDataManager.getInstance();
-  return {
-    createAPIKEYClient: () => api().createAPIKEYClient(),
-    // The manager's first build registers the connectivity listener that keeps the flag.
-    isOnline: () => {
-      api();
-      return APIDataManager._isNetworkConnected;
-    },
-    getSecurityQuestions: (username, onResult, onFailure) =>
-      api().getSecurityQuestions(username, onResult, onFailure),
-  };
-}
 
 export function appForgotPasswordDeps(
   store: Store<AppState>,
@@ -41,7 +23,7 @@ export function appForgotPasswordDeps(
 ): ForgotPasswordDeps {
   return {
     store,
-    session: appForgotPasswordSession(),
+    session: given.session ?? sessionPort(),
     log: writeLog,
     challengeTexts: () => ({
       title: Localization.translate('forgotPWSecurityQTitle'),

@@ -6,22 +6,19 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import type { AppState } from '../../../store/reducers';
 import { isRecord } from '../../../common/isRecord';
+import { readStore, selectUsername } from '../../../store/selectors';
 
 const TOPIC = 'Forgot Password';
 
-/** What the step uses of the session manager. */
-export interface ForgotPasswordSession {
-  createAPIKEYClient(): void;
-  isOnline(): boolean;
-  getSecurityQuestions(
-    username: string,
-    onResult: (result: unknown) => void,
-    onFailure: (error?: unknown) => void,
-  ): void;
-}
+/** What the step uses of the session. */
+export type ForgotPasswordSession = Pick<
+  SessionPort,
+  'createApiKeyClient' | 'isOnline' | 'getSecurityQuestions'
+>;
 
 export interface ForgotPasswordDeps {
   store: Store<AppState>;
@@ -109,7 +106,7 @@ export function useForgotPassword(
   useEffect(() => {
     mounted.current = true;
     try {
-      depsRef.current.session.createAPIKEYClient();
+      depsRef.current.session.createApiKeyClient();
     } catch {
       // The query reports a missing client itself.
     }
@@ -146,15 +143,18 @@ export function useForgotPassword(
           return;
         }
         const userId = normaliseUserId(s.title);
-        const stored = normaliseUserId(store.getState().rootReducer?.username);
+        const stored = normaliseUserId(readStore(store, selectUsername));
         if (stored !== '' && stored !== userId) {
           update({ isLoading: false, userLocked: true });
           return;
         }
-        let answered = false;
-        const onResult = (result: unknown) => {
-          if (answered) return;
-          answered = true;
+        void session.getSecurityQuestions(userId).then((outcome) => {
+          if (!outcome.ok) {
+            update({ showError: true, isLoading: false, hasUserName: true });
+            log('Password Reset - invalid username entered.', 'Error');
+            return;
+          }
+          const result = outcome.data;
           if (!securityQuestionRecord(result)) {
             noQuestions();
             return;
@@ -172,19 +172,7 @@ export function useForgotPassword(
             apiError: false,
             networkError: false,
           });
-        };
-        const onFailure = () => {
-          if (answered) return;
-          answered = true;
-          update({ showError: true, isLoading: false, hasUserName: true });
-          log('Password Reset - invalid username entered.', 'Error');
-        };
-        try {
-          session.getSecurityQuestions(userId, onResult, onFailure);
-        } catch (e) {
-          onFailure();
-          void e;
-        }
+        });
       },
     };
   }

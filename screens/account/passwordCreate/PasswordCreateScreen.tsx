@@ -5,15 +5,7 @@
  * header and step indicator, in the light look, and the result dialog.
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, Image, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import met from '../../../assets/images/met.png';
 import notMet from '../../../assets/images/not-met.png';
@@ -37,8 +29,12 @@ import {
   type PasswordCreateMode,
   type PasswordCreateState,
 } from './usePasswordCreate';
-import { PasswordCreateStyle as styles } from './PasswordCreateStyle';
-import { BaseHeader, PrimaryButton } from '../../../common/ui';
+import {
+  AccountFormLayout,
+  BaseHeader,
+  PasswordCreateStyle as styles,
+  PrimaryButton,
+} from '../../../common/ui';
 
 export interface PasswordCreateTexts {
   greeting: string;
@@ -91,132 +87,131 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
   };
 
   return (
-    <View style={change ? styles.containerChange : styles.container}>
-      <ScrollView
-        contentContainerStyle={styles.scrollContent}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
+    <AccountFormLayout
+      background={change ? 'white' : 'navy'}
+      contentStyle={styles.scrollContent}
+      keyboardInsets
+      overlay={
+        change && state.changePasswordSuccess ? (
+          <BaseModal
+            title={texts.modalTitle}
+            message={texts.modalMessage}
+            okBtnTitle={texts.modalButton}
+            onPressOkBtn={actions.onTapOkChangePasswordModal}
+          />
+        ) : null
+      }
+    >
+      {change ? null : (
+        <BaseHeader headerText={texts.greeting} textSize={24} colorText={color.white} />
+      )}
+      <View
+        style={styles.descriptionArea}
+        {...getAttributeTestID(ids.registerCreatePasswordDescription)}
       >
-        {change ? null : (
-          <BaseHeader headerText={texts.greeting} textSize={24} colorText={color.white} />
-        )}
-        <View
-          style={styles.descriptionArea}
-          {...getAttributeTestID(ids.registerCreatePasswordDescription)}
-        >
-          {change ? (
-            <Text
-              style={[styles.descriptionTextChange, { textAlign }]}
-              {...getAttributeTestID(ids.changePasswordDescription)}
-            >
-              {texts.changeDescription}
-            </Text>
-          ) : (
-            <HtmlDescription
-              html={texts.descriptionHtml}
-              style={[styles.descriptionText, { textAlign }]}
-            />
-          )}
-        </View>
-        <View style={styles.requirements}>
-          {REQUIREMENT_FLAGS.map((flag, row) => (
-            <View key={flag} style={styles.requirementRow}>
-              <Image
-                source={state[flag] ? met : notMet}
-                style={styles.requirementImage}
-                accessibilityLabel={state[flag] ? 'met' : 'not met'}
-                {...getAttributeTestID(`${ids.registerCreatePasswordRequirementsImage}${row}`)}
-              />
-              <Text
-                style={change ? styles.requirementTextChange : styles.requirementText}
-                {...getAttributeTestID(`${ids.registerCreatePasswordRequirementsText}${row}`)}
-              >
-                {texts.requirements[row]}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <View style={fieldStyle(newPasswordBorder(state))}>
-          <TextInput
-            style={inputStyle}
-            value={state.pw}
-            editable={!state.passwordSet}
-            onChangeText={actions.handleFirstPasswordTextChange}
-            onFocus={actions.onFocusPassword}
-            onBlur={endsOnBlur ? leavePassword : actions.onBlurPassword}
-            onEndEditing={actions.onEndEditingPassword}
-            onSubmitEditing={actions.onSubmitPassword}
-            submitBehavior="submit"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoFocus
-            returnKeyType="next"
-            placeholder={texts.passwordPlaceholder}
-            placeholderTextColor={placeholderColor}
-            underlineColorAndroid={color.transparent}
-            {...getAttributeTestID(ids.registerCreatePasswordEnterPassField)}
-          />
-        </View>
-        <View style={fieldStyle(confirmationBorder(state))}>
-          <TextInput
-            ref={confirmationRef}
-            style={inputStyle}
-            value={state.confirmPW}
-            editable={!state.passwordSet}
-            onChangeText={actions.handlePasswordTextChange}
-            onFocus={actions.onFocusConfirmation}
-            onBlur={endsOnBlur ? leaveConfirmation : actions.onBlurConfirmation}
-            onEndEditing={actions.onEndEditingConfirmation}
-            onSubmitEditing={actions.onSubmitConfirmation}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            placeholder={texts.confirmationPlaceholder}
-            placeholderTextColor={placeholderColor}
-            underlineColorAndroid={color.transparent}
-            {...getAttributeTestID(ids.registerCreatePasswordReEnterPassField)}
-          />
-        </View>
-        <View style={styles.messageLine}>
+        {change ? (
           <Text
-            style={[styles.messageText, { textAlign: isRTL ? 'left' : 'right' }]}
-            {...getAttributeTestID(ids.registerCreatePasswordError)}
-            aria-live="polite"
-            accessibilityLiveRegion="polite"
+            style={[styles.descriptionTextChange, { textAlign }]}
+            {...getAttributeTestID(ids.changePasswordDescription)}
           >
-            {message ? texts.messages[message] : ''}
+            {texts.changeDescription}
           </Text>
-          {state.loading ? (
-            <ActivityIndicator
-              size="large"
-              color={color.darkGray}
-              style={styles.spinner}
-              accessibilityLabel="loading"
-            />
-          ) : null}
-        </View>
-        <View style={styles.buttonArea}>
-          <PrimaryButton
-            title={texts.button}
-            onPress={actions.onPressButton}
-            testId={ids.registerCreatePasswordButton}
-            disabled={!enabled}
-            disabledStyle={[buttonStyles.buttonPrimaryEnabled, styles.buttonDisabled]}
+        ) : (
+          <HtmlDescription
+            html={texts.descriptionHtml}
+            style={[styles.descriptionText, { textAlign }]}
           />
-        </View>
-        {change ? null : <RegistrationStepDots step={0} />}
-      </ScrollView>
-      {change && state.changePasswordSuccess ? (
-        <BaseModal
-          title={texts.modalTitle}
-          message={texts.modalMessage}
-          okBtnTitle={texts.modalButton}
-          onPressOkBtn={actions.onTapOkChangePasswordModal}
+        )}
+      </View>
+      <View style={styles.requirements}>
+        {REQUIREMENT_FLAGS.map((flag, row) => (
+          <View key={flag} style={styles.requirementRow}>
+            <Image
+              source={state[flag] ? met : notMet}
+              style={styles.requirementImage}
+              accessibilityLabel={state[flag] ? 'met' : 'not met'}
+              {...getAttributeTestID(`${ids.registerCreatePasswordRequirementsImage}${row}`)}
+            />
+            <Text
+              style={change ? styles.requirementTextChange : styles.requirementText}
+              {...getAttributeTestID(`${ids.registerCreatePasswordRequirementsText}${row}`)}
+            >
+              {texts.requirements[row]}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View style={fieldStyle(newPasswordBorder(state))}>
+        <TextInput
+          style={inputStyle}
+          value={state.pw}
+          editable={!state.passwordSet}
+          onChangeText={actions.handleFirstPasswordTextChange}
+          onFocus={actions.onFocusPassword}
+          onBlur={endsOnBlur ? leavePassword : actions.onBlurPassword}
+          onEndEditing={actions.onEndEditingPassword}
+          onSubmitEditing={actions.onSubmitPassword}
+          submitBehavior="submit"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          returnKeyType="next"
+          placeholder={texts.passwordPlaceholder}
+          placeholderTextColor={placeholderColor}
+          underlineColorAndroid={color.transparent}
+          {...getAttributeTestID(ids.registerCreatePasswordEnterPassField)}
         />
-      ) : null}
-    </View>
+      </View>
+      <View style={fieldStyle(confirmationBorder(state))}>
+        <TextInput
+          ref={confirmationRef}
+          style={inputStyle}
+          value={state.confirmPW}
+          editable={!state.passwordSet}
+          onChangeText={actions.handlePasswordTextChange}
+          onFocus={actions.onFocusConfirmation}
+          onBlur={endsOnBlur ? leaveConfirmation : actions.onBlurConfirmation}
+          onEndEditing={actions.onEndEditingConfirmation}
+          onSubmitEditing={actions.onSubmitConfirmation}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          placeholder={texts.confirmationPlaceholder}
+          placeholderTextColor={placeholderColor}
+          underlineColorAndroid={color.transparent}
+          {...getAttributeTestID(ids.registerCreatePasswordReEnterPassField)}
+        />
+      </View>
+      <View style={styles.messageLine}>
+        <Text
+          style={[styles.messageText, { textAlign: isRTL ? 'left' : 'right' }]}
+          {...getAttributeTestID(ids.registerCreatePasswordError)}
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+        >
+          {message ? texts.messages[message] : ''}
+        </Text>
+        {state.loading ? (
+          <ActivityIndicator
+            size="large"
+            color={color.darkGray}
+            style={styles.spinner}
+            accessibilityLabel="loading"
+          />
+        ) : null}
+      </View>
+      <View style={styles.buttonArea}>
+        <PrimaryButton
+          title={texts.button}
+          onPress={actions.onPressButton}
+          testId={ids.registerCreatePasswordButton}
+          disabled={!enabled}
+          disabledStyle={[buttonStyles.buttonPrimaryEnabled, styles.buttonDisabled]}
+        />
+      </View>
+      {change ? null : <RegistrationStepDots step={0} />}
+    </AccountFormLayout>
   );
 }

@@ -10,23 +10,20 @@
  *
  * No password goes into a log record.
  */
+import type { SessionPort } from '../../../api/sessionPort';
 import type { ChangePasswordRoad } from './usePasswordCreate';
 
 const TOPIC = 'PasswordCreate';
 
-/** What the road uses of the session manager. */
-export interface ChangePasswordSession {
-  /** The direct user-pool sign-in; `onResult` gets its report, whatever it is. */
-  signInToAWS(username: string, password: string, onResult: (result: unknown) => void): void;
-  /** Answers the pending new-password challenge of the last direct sign-in. */
-  changePassword(newPassword: string): Promise<unknown>;
-  /** Signs in with the new password; resolves whether it succeeded. */
-  signInWithNewPassword(username: string, password: string): Promise<boolean>;
-  /** Signs in to the configured sign-in service; resolves true when signed in. */
-  signIn(username: string, password: string): Promise<boolean>;
-  /** Changes the signed-in participant's password. */
-  handleChangePassword(oldPassword: string, newPassword: string): Promise<void>;
-}
+/** What the road uses of the session. */
+export type ChangePasswordSession = Pick<
+  SessionPort,
+  | 'signInDirect'
+  | 'answerNewPasswordChallenge'
+  | 'signInWithNewPassword'
+  | 'signIn'
+  | 'changePassword'
+>;
 
 export interface ChangePasswordRoadDeps {
   session: ChangePasswordSession;
@@ -47,35 +44,29 @@ export function makeChangePasswordRoad(deps: ChangePasswordRoadDeps): ChangePass
         run.fail();
         return;
       }
-      session.signInToAWS(username, run.temppass, () => {
-        session.changePassword(run.newPassword).then(
-          () =>
-            void session
-              .signInWithNewPassword(username.toLowerCase(), run.newPassword)
-              .catch(() => false)
-              .then(() => run.finish()),
-          () => {
-            log('CorvanaMobile - PasswordCreate - changePassword failed', 'Error', TOPIC);
-            run.fail();
-          },
-        );
-      });
+      const temppass = run.temppass;
+      void (async () => {
+        // Whatever the sign-in answers: a failed one leaves no challenge to answer.
+        await session.signInDirect(username, temppass);
+        const changed = await session.answerNewPasswordChallenge(run.newPassword);
+        if (!changed.ok) {
+          log('CorvanaMobile - PasswordCreate - changePassword failed', 'Error', TOPIC);
+          run.fail();
+          return;
+        }
+        await session.signInWithNewPassword(username.toLowerCase(), run.newPassword);
+        run.finish();
+      })();
       return;
     }
     void (async () => {
-      let signedIn = false;
-      try {
-        signedIn = await session.signIn(username, pw);
-      } catch {
-        signedIn = false;
-      }
-      if (!signedIn) {
+      const signedIn = await session.signIn(username, pw);
+      if (!signedIn.ok) {
         run.fail();
         return;
       }
-      try {
-        await session.handleChangePassword(pw, run.newPassword);
-      } catch {
+      const changed = await session.changePassword(pw, run.newPassword);
+      if (!changed.ok) {
         log('CorvanaMobile - handleChangePassword service failed', 'Error', TOPIC);
         run.fail();
         return;

@@ -1,14 +1,14 @@
 /**
  * The password screen: route `PasswordCreate`, the first step of the registration stack,
  * and route `ChangePassword` of the You tab (change mode, parameter `screen` equal to
- * "changePassword"). Connects the route parameters, the store, the session manager and
+ * "changePassword"). Connects the route parameters, the store, the session port and
  * the platform services to the view model and the view; in change mode it declares the
  * navigation header of the settings screens.
  */
 import React, { useMemo, useRef, useState } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type {
   AppNavigation,
   HeaderOptions,
@@ -17,15 +17,15 @@ import type {
 } from '../../../common/navigation';
 import { registerCreatePasswordPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization, updateLanguage } from '../../../common/Localization';
-import { backHeaderOptions } from '../../../common/ui';
+import { backHeaderOptions, PasswordCreateStyle as styles } from '../../../common/ui';
 import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
-import { showApiError, writeLog } from '../registrationSteps';
-import { makeChangePasswordRoad, type ChangePasswordSession } from './changePasswordRoad';
+import { showApiError } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
+import { makeChangePasswordRoad } from './changePasswordRoad';
 import { PasswordCreateView, type PasswordCreateTexts } from './PasswordCreateScreen';
-import { PasswordCreateStyle as styles } from './PasswordCreateStyle';
 import { takeTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import {
   passwordCreateMode,
@@ -34,50 +34,9 @@ import {
   type PasswordCreateDeps,
   type PasswordCreateMode,
   type PasswordCreateParams,
-  type PasswordCreateSession,
 } from './usePasswordCreate';
 import { t } from '../../../common/translate';
-
-/** The session manager as the password screen uses it. */
-export function appPasswordCreateSession(): PasswordCreateSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    signInToAWS: (username, password, onResult) => mgr().signInToAWS(username, password, onResult),
-    changePassword: (newPassword) => mgr().changePassword(newPassword),
-    handleActivitySignIn: (username, password, onResult) =>
-      mgr().handleActivitySignIn(username, password, onResult),
-    getPatient: (onSuccess, onFailure) => mgr().getPatient(null, onSuccess, onFailure),
-    updatePatient: (variables) =>
-      mgr().updatePatient(
-        variables,
-        () => undefined,
-        () => undefined,
-      ),
-    userPk: () => mgr()._userPk,
-    setStudyId: (studyId) => {
-      mgr()._studyId = studyId;
-    },
-    setLanguage: (language) => {
-      mgr()._language = language;
-    },
-  };
-}
-
-/** The session manager as the password change uses it. */
-export function appChangePasswordSession(): ChangePasswordSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    signInToAWS: (username, password, onResult) => mgr().signInToAWS(username, password, onResult),
-    changePassword: (newPassword) => mgr().changePassword(newPassword),
-    signInWithNewPassword: (username, password) => mgr().signInWithNewPassword(username, password),
-    signIn: (username, password) =>
-      new Promise<boolean>((resolve) => {
-        void mgr().handleActivitySignIn(username, password, (result) => resolve(result === true));
-      }),
-    handleChangePassword: (oldPassword, newPassword) =>
-      mgr().handleChangePassword(oldPassword, newPassword),
-  };
-}
+import { readStore, selectRoot } from '../../../store/selectors';
 
 export function appPasswordCreateDeps(
   store: PasswordCreateDeps['store'],
@@ -85,7 +44,7 @@ export function appPasswordCreateDeps(
 ): PasswordCreateDeps {
   return {
     store,
-    session: appPasswordCreateSession(),
+    session: given.session ?? sessionPort(),
     alert: alertService(),
     backHandler: {
       addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
@@ -95,9 +54,9 @@ export function appPasswordCreateDeps(
     applyLanguage: updateLanguage,
     now: () => clock().date(),
     changeRoad: makeChangePasswordRoad({
-      session: appChangePasswordSession(),
+      session: sessionPort(),
       credentials: () => {
-        const root = store.getState().rootReducer;
+        const root = readStore(store, selectRoot);
         return { username: String(root?.username ?? ''), pw: String(root?.pw ?? '') };
       },
       log: writeLog,

@@ -1,10 +1,11 @@
 /**
  * The password screen's view model: the password requirements evaluated at every
  * keystroke, the focus and editing flags that decide which message and which field
- * borders show, the button's condition, and the registration road (the temporary
- * password replaced through the new-password challenge, the new credentials stored, the
- * sign-in with them, the activation date stamped on the patient record, then on to the
- * security questions).
+ * borders show, the button's condition, and the busy state and way on of the
+ * registration road (its steps are in `registrationRoad.ts`: the temporary password
+ * replaced through the new-password challenge, the new credentials stored, the sign-in
+ * with them, the activation date stamped on the patient record), then on to the
+ * security questions.
  *
  * One screen serves two modes, chosen by the route parameter `screen`: "changePassword"
  * is the password change of the settings, anything else the registration. The change
@@ -18,7 +19,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
 import type { AppNavigation } from '../../../common/navigation';
-import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import {
   getPasswordChecklist,
   isPasswordAcceptable,
@@ -27,10 +27,15 @@ import {
 import type { AlertService } from '../../../platform/alert';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
-import { isRecord } from '../../../common/isRecord';
+import {
+  makeRegistrationRoad,
+  type RegistrationRoad,
+  type RegistrationRun,
+  type RegistrationSession,
+} from './registrationRoad';
+import { readStore, selectRoot } from '../../../store/selectors';
 
 const TOPIC = 'PasswordCreate';
-export const ENGLISH = 'en_US';
 
 export type PasswordCreateMode = 'registration' | 'change';
 
@@ -42,30 +47,8 @@ export function passwordCreateMode(screen: unknown): PasswordCreateMode {
 // ---------------------------------------------------------------------------
 // Collaborators
 
-/** What the screen uses of the session manager. */
-export interface PasswordCreateSession {
-  /** The direct user-pool sign-in; `onResult` gets its report, whatever it is. */
-  signInToAWS(
-    username: string | null | undefined,
-    password: string,
-    onResult: (result: unknown) => void,
-  ): void;
-  /** Answers the pending new-password challenge of the last direct sign-in. */
-  changePassword(newPassword: string): Promise<unknown>;
-  /** The configured sign-in; `onResult` once the clients are built, or with the failure. */
-  handleActivitySignIn(
-    username: string | null | undefined,
-    password: string,
-    onResult: (result: unknown) => void,
-  ): unknown;
-  /** Reads the patient record (its answer, or null when there is no user id). */
-  getPatient(onSuccess: (result: unknown) => void, onFailure: (error?: unknown) => void): void;
-  /** Updates the patient record in the background; a failure is the manager's to log. */
-  updatePatient(variables: Record<string, unknown>): void;
-  userPk(): string | null;
-  setStudyId(studyId: string | null): void;
-  setLanguage(language: string): void;
-}
+/** What the screen uses of the session: the registration road's part (the change road has its own). */
+export type PasswordCreateSession = RegistrationSession;
 
 /** The change mode's road, run when the participant submits a valid new password there. */
 export type ChangePasswordRoad = (run: {
@@ -233,13 +216,6 @@ export function evaluatePassword(
   };
 }
 
-/** The patient record of a `getPatient` answer, or null. */
-function patientOf(result: unknown): Record<string, unknown> | null {
-  const data = isRecord(result) ? result.data : undefined;
-  const patient = isRecord(data) ? data.getPatient : undefined;
-  return isRecord(patient) ? patient : null;
-}
-
 // ---------------------------------------------------------------------------
 // The controller of one mount
 
@@ -269,20 +245,23 @@ export class PasswordCreateController {
   private s: PasswordCreateState = initialPasswordCreateState();
   private mounted = false;
   private backSubscription: { remove(): void } | undefined;
+  private readonly registration: RegistrationRoad;
 
   constructor(
     public navigation: AppNavigation,
     public params: PasswordCreateParams,
     private readonly deps: PasswordCreateDeps,
     private readonly view: PasswordCreateViewPort,
-  ) {}
+  ) {
+    this.registration = makeRegistrationRoad(deps);
+  }
 
   get state(): PasswordCreateState {
     return this.s;
   }
 
   private root() {
-    return this.deps.store.getState().rootReducer;
+    return readStore(this.deps.store, selectRoot);
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
@@ -377,150 +356,25 @@ export class PasswordCreateController {
 
   // ---- the registration road ----
 
-  private setEnglish(): void {
-    this.dispatch(
-      ActionCreators.updatePreferredLanguage({
-        language: ENGLISH,
-        translation: EnglishTranslation,
-      }),
-    );
-    try {
-      this.deps.applyLanguage(ENGLISH, EnglishTranslation);
-    } catch {
-      // The stored language is English all the same; the texts follow at the next start.
-    }
-  }
-
   handleSubmit(): void {
     if (!canSubmit(this.s)) return;
-    if (this.s.passwordSet) {
-      // The password was set by an earlier submission: only the steps after it remain.
-      this.update({ loading: true });
-      this.signInAndReadPatient(String(this.root()?.pw ?? ''));
-      return;
-    }
+    const run: RegistrationRun = {
+      passwordSet: () => this.update({ passwordSet: true }),
+      finish: () => {
+        this.update({ loading: false });
+        if (this.mounted) this.navigation.navigate('AccountQuestions');
+      },
+      fail: () => {
+        this.update({ loading: false });
+        this.apiError();
+      },
+    };
+    const resume = this.s.passwordSet;
     const newPassword = this.s.pw;
-    this.dispatch(ActionCreators.deleteStudyLibraryContent());
-    this.setEnglish();
     this.update({ loading: true });
-    const root = this.root();
-    let reported = false;
-    const onResult = () => {
-      if (reported) return;
-      reported = true;
-      void this.answerChallenge(newPassword);
-    };
-    try {
-      this.deps.session.signInToAWS(root?.username, String(root?.pw ?? ''), onResult);
-    } catch {
-      onResult();
-    }
-  }
-
-  private async answerChallenge(newPassword: string): Promise<void> {
-    try {
-      await this.deps.session.changePassword(newPassword);
-    } catch {
-      this.log('CorvanaMobile - ChangePassword service error', 'Error');
-      this.update({ loading: false });
-      this.apiError();
-      return;
-    }
-    const root = this.root();
-    this.dispatch(
-      ActionCreators.setUNPW({
-        username: root?.username,
-        pw: newPassword,
-        userId: this.deps.session.userPk() ?? root?.userId ?? '',
-      }),
-    );
-    this.dispatch(ActionCreators.resetSecurityQuestions());
-    this.log(
-      'CorvanaMobile - Patient Registration - password successfully created.',
-      'Info',
-      'Patient Registration',
-    );
-    this.update({ passwordSet: true });
-    this.signInAndReadPatient(newPassword);
-  }
-
-  /** The sign-in with the new password; once it is over (the clients built or not), the patient read. */
-  private signInAndReadPatient(password: string): void {
-    let reported = false;
-    const onResult = () => {
-      if (reported) return;
-      reported = true;
-      this.readPatient();
-    };
-    try {
-      const started = this.deps.session.handleActivitySignIn(
-        this.root()?.username,
-        password,
-        onResult,
-      );
-      if (started instanceof Promise) started.catch(() => onResult());
-    } catch {
-      onResult();
-    }
-  }
-
-  private readPatient(): void {
-    const failed = () => {
-      this.apiError();
-      this.log(
-        'CorvanaMobile - PasswordCreate - getPatient service failed',
-        'Error',
-        'SettingsScreen',
-      );
-      this.update({ loading: false });
-    };
-    let answered = false;
-    try {
-      this.deps.session.getPatient(
-        (result) => {
-          if (answered) return;
-          answered = true;
-          const patient = patientOf(result);
-          if (patient) this.finishRegistration(patient);
-          else failed();
-        },
-        () => {
-          if (answered) return;
-          answered = true;
-          failed();
-        },
-      );
-    } catch {
-      if (!answered) {
-        answered = true;
-        failed();
-      }
-    }
-  }
-
-  private finishRegistration(patient: Record<string, unknown>): void {
-    const { session } = this.deps;
-    try {
-      session.updatePatient({
-        pk: patient.pk,
-        sk: 'User',
-        isDeleted: 0,
-        expectedVersion: patient.version,
-        activationDate: this.deps.now().toISOString(),
-      });
-    } catch {
-      // The activation date is the manager's to report; the road goes on.
-    }
-    session.setStudyId(typeof patient.studyId === 'string' ? patient.studyId : null);
-    const storedPin = this.root()?.auth?.pin;
-    const pinCode = patient.pinCode;
-    if (!storedPin && typeof pinCode === 'string' && pinCode !== '') {
-      this.dispatch(ActionCreators.setPIN({ myPIN: pinCode }));
-    }
-    this.setEnglish();
-    session.setLanguage(ENGLISH);
-    this.update({ loading: false });
-    if (this.mounted) this.navigation.navigate('AccountQuestions');
+    // A password set by an earlier submission: only the steps after it remain.
+    if (resume) this.registration.resume(run);
+    else this.registration.start(newPassword, run);
   }
 
   // ---- the change road ----

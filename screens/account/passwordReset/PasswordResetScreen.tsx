@@ -5,15 +5,7 @@
  * confirmation dialog.
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, Image, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import met from '../../../assets/images/met.png';
 import notMet from '../../../assets/images/not-met.png';
@@ -25,7 +17,6 @@ import {
 import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
 import { osName } from '../../../platform/os';
 import { ForgotPasswordStepDots } from '../forgotPassword/ForgotPasswordSteps';
-import { PasswordCreateStyle as shared } from '../passwordCreate/PasswordCreateStyle';
 import {
   confirmationBorder,
   messageKey,
@@ -34,7 +25,12 @@ import {
 } from '../passwordCreate/usePasswordCreate';
 import { PasswordResetStyle as styles } from './PasswordResetStyle';
 import { canSave, type PasswordResetActions, type PasswordResetState } from './usePasswordReset';
-import { BaseHeader, PrimaryButton } from '../../../common/ui';
+import {
+  AccountFormLayout,
+  BaseHeader,
+  PasswordCreateStyle as shared,
+  PrimaryButton,
+} from '../../../common/ui';
 
 export interface PasswordResetTexts {
   title: string;
@@ -74,117 +70,115 @@ export function PasswordResetView(props: PasswordResetViewProps): React.JSX.Elem
   };
   const inputStyle = [shared.fieldInput, styles.fieldText, { textAlign }];
   return (
-    <View style={styles.container}>
-      <ScrollView
-        contentContainerStyle={shared.scrollContent}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <BaseHeader headerText={texts.title} textSize={24} colorText={color.white} />
-        <View style={shared.descriptionArea}>
-          <Text
-            style={[styles.description, { textAlign }]}
-            {...getAttributeTestID(ids.forgotPassCreatePasswordDescription)}
-          >
-            {texts.description}
-          </Text>
-        </View>
-        <View style={shared.requirements}>
-          {REQUIREMENT_FLAGS.map((flag, row) => (
-            <View key={flag} style={shared.requirementRow}>
-              <Image
-                source={state[flag] ? met : notMet}
-                style={shared.requirementImage}
-                accessibilityLabel={state[flag] ? 'met' : 'not met'}
-                {...getAttributeTestID(`${ids.forgotPassCreatePasswordImage}${row}`)}
-              />
-              <Text
-                style={shared.requirementText}
-                {...getAttributeTestID(`${ids.forgotPassCreatePasswordRequirementsText}${row}`)}
-              >
-                {texts.requirements[row]}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <View style={[textFieldStyle[newPasswordBorder(state)], shared.fieldBox]}>
-          <TextInput
-            style={inputStyle}
-            value={state.pw}
-            onChangeText={actions.handleUsernameTextChange}
-            onFocus={actions.onFocusPassword}
-            onBlur={endsOnBlur ? leavePassword : actions.onBlurPassword}
-            onEndEditing={actions.onEndEditingPassword}
-            onSubmitEditing={() => confirmationRef.current?.focus()}
-            submitBehavior="submit"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            placeholder={texts.passwordPlaceholder}
-            placeholderTextColor={color.darkGray}
-            underlineColorAndroid={color.transparent}
-            {...getAttributeTestID(ids.forgotPassCreatePasswordEnterPassField)}
+    <AccountFormLayout
+      contentStyle={shared.scrollContent}
+      keyboardInsets
+      overlay={
+        state.passwordUpdated ? (
+          <BaseModal
+            title={texts.modalTitle}
+            message={texts.modalMessage}
+            okBtnTitle={texts.ok}
+            onPressOkBtn={actions.onPressAction}
           />
-        </View>
-        <View style={[textFieldStyle[confirmationBorder(state)], shared.fieldBox]}>
-          <TextInput
-            ref={confirmationRef}
-            style={inputStyle}
-            value={state.confirmPW}
-            onChangeText={actions.handlePasswordTextChange}
-            onFocus={actions.onFocusConfirmation}
-            onBlur={endsOnBlur ? leaveConfirmation : actions.onBlurConfirmation}
-            onEndEditing={actions.onEndEditingConfirmation}
-            onSubmitEditing={actions.handleSubmit}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            placeholder={texts.confirmationPlaceholder}
-            placeholderTextColor={color.darkGray}
-            underlineColorAndroid={color.transparent}
-            {...getAttributeTestID(ids.forgotPassCreatePasswordReEnterPassField)}
-          />
-        </View>
-        <View style={shared.messageLine}>
-          <Text
-            style={[shared.messageText, styles.error, { textAlign: isRTL ? 'left' : 'right' }]}
-            {...getAttributeTestID(ids.forgotPassCreatePasswordError)}
-            aria-live="polite"
-            accessibilityLiveRegion="polite"
-          >
-            {message ? texts.messages[message] : ''}
-          </Text>
-          {state.loading ? (
-            <ActivityIndicator
-              size="large"
-              color={color.white}
-              style={shared.spinner}
-              accessibilityLabel="loading"
+        ) : null
+      }
+    >
+      <BaseHeader headerText={texts.title} textSize={24} colorText={color.white} />
+      <View style={shared.descriptionArea}>
+        <Text
+          style={[styles.description, { textAlign }]}
+          {...getAttributeTestID(ids.forgotPassCreatePasswordDescription)}
+        >
+          {texts.description}
+        </Text>
+      </View>
+      <View style={shared.requirements}>
+        {REQUIREMENT_FLAGS.map((flag, row) => (
+          <View key={flag} style={shared.requirementRow}>
+            <Image
+              source={state[flag] ? met : notMet}
+              style={shared.requirementImage}
+              accessibilityLabel={state[flag] ? 'met' : 'not met'}
+              {...getAttributeTestID(`${ids.forgotPassCreatePasswordImage}${row}`)}
             />
-          ) : null}
-        </View>
-        <View style={shared.buttonArea}>
-          <PrimaryButton
-            title={texts.button}
-            onPress={actions.handleSubmit}
-            testId={ids.forgotPassCreatePasswordButton}
-            disabled={!enabled}
-            disabledStyle={[buttonStyles.buttonPrimaryEnabled, shared.buttonDisabled]}
-          />
-        </View>
-        <ForgotPasswordStepDots step={2} />
-      </ScrollView>
-      {state.passwordUpdated ? (
-        <BaseModal
-          title={texts.modalTitle}
-          message={texts.modalMessage}
-          okBtnTitle={texts.ok}
-          onPressOkBtn={actions.onPressAction}
+            <Text
+              style={shared.requirementText}
+              {...getAttributeTestID(`${ids.forgotPassCreatePasswordRequirementsText}${row}`)}
+            >
+              {texts.requirements[row]}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View style={[textFieldStyle[newPasswordBorder(state)], shared.fieldBox]}>
+        <TextInput
+          style={inputStyle}
+          value={state.pw}
+          onChangeText={actions.handleUsernameTextChange}
+          onFocus={actions.onFocusPassword}
+          onBlur={endsOnBlur ? leavePassword : actions.onBlurPassword}
+          onEndEditing={actions.onEndEditingPassword}
+          onSubmitEditing={() => confirmationRef.current?.focus()}
+          submitBehavior="submit"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          placeholder={texts.passwordPlaceholder}
+          placeholderTextColor={color.darkGray}
+          underlineColorAndroid={color.transparent}
+          {...getAttributeTestID(ids.forgotPassCreatePasswordEnterPassField)}
         />
-      ) : null}
-    </View>
+      </View>
+      <View style={[textFieldStyle[confirmationBorder(state)], shared.fieldBox]}>
+        <TextInput
+          ref={confirmationRef}
+          style={inputStyle}
+          value={state.confirmPW}
+          onChangeText={actions.handlePasswordTextChange}
+          onFocus={actions.onFocusConfirmation}
+          onBlur={endsOnBlur ? leaveConfirmation : actions.onBlurConfirmation}
+          onEndEditing={actions.onEndEditingConfirmation}
+          onSubmitEditing={actions.handleSubmit}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          placeholder={texts.confirmationPlaceholder}
+          placeholderTextColor={color.darkGray}
+          underlineColorAndroid={color.transparent}
+          {...getAttributeTestID(ids.forgotPassCreatePasswordReEnterPassField)}
+        />
+      </View>
+      <View style={shared.messageLine}>
+        <Text
+          style={[shared.messageText, styles.error, { textAlign: isRTL ? 'left' : 'right' }]}
+          {...getAttributeTestID(ids.forgotPassCreatePasswordError)}
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+        >
+          {message ? texts.messages[message] : ''}
+        </Text>
+        {state.loading ? (
+          <ActivityIndicator
+            size="large"
+            color={color.white}
+            style={shared.spinner}
+            accessibilityLabel="loading"
+          />
+        ) : null}
+      </View>
+      <View style={shared.buttonArea}>
+        <PrimaryButton
+          title={texts.button}
+          onPress={actions.handleSubmit}
+          testId={ids.forgotPassCreatePasswordButton}
+          disabled={!enabled}
+          disabledStyle={[buttonStyles.buttonPrimaryEnabled, shared.buttonDisabled]}
+        />
+      </View>
+      <ForgotPasswordStepDots step={2} />
+    </AccountFormLayout>
   );
 }

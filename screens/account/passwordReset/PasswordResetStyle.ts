@@ -6,7 +6,6 @@ const fonts = FontHelper.getInstance();
 
 /** The password reset's own look; the requirement rows, spinner and error row are password creation's. */
 export const PasswordResetStyle = StyleSheet.create({
-  container: { flex: 1, backgroundColor: color.MWNavy },
   description: {
     fontFamily: fonts.getUbuntuLight(),
     fontWeight: '300',

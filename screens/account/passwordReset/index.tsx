@@ -1,14 +1,14 @@
 /**
  * The password reset (route `PasswordReset` of the reset stack, after a correct security
  * answer): connects the user name of the route, the temporary password handed over by
- * the challenge, the store, the session manager and the study versions to the view model
+ * the challenge, the store, the session port and the study versions to the view model
  * and the view. It draws its own header.
  */
 import React, { useMemo, useRef } from 'react';
 import { BackHandler, type TextInput } from 'react-native';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { StudyVersionManager } from '../../../data/StudyVersionManager';
 import { alertService } from '../../../platform/alert';
@@ -16,7 +16,8 @@ import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
 import { REQUIREMENT_TEXT_KEYS } from '../passwordCreate/usePasswordCreate';
-import { showApiError, writeLog } from '../registrationSteps';
+import { showApiError } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { takeTemporaryPassword } from '../securityQuestions/temporaryPassword';
 import { PasswordResetView, type PasswordResetTexts } from './PasswordResetScreen';
 import { usePasswordReset, type PasswordResetDeps } from './usePasswordReset';
@@ -26,17 +27,9 @@ export function appPasswordResetDeps(
   store: Store<AppState>,
   given: Partial<PasswordResetDeps> = {},
 ): PasswordResetDeps {
-  const api = () => APIDataManager.getInstance();
   return {
     store,
-    session: {
-      signInToAWS: (username, password, onResult) =>
-        api().signInToAWS(username, password, onResult),
-      changePassword: (newPassword) => api().changePassword(newPassword),
-      signInWithNewPassword: (username, password) =>
-        api().signInWithNewPassword(username, password),
-      userPk: () => api()._userPk,
-    },
+    session: given.session ?? sessionPort(),
     studyVersion: {
       isNewStudyVersionAvailable: () =>
         StudyVersionManager.getInstance().isNewStudyVersionAvailable(),

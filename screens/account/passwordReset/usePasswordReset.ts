@@ -13,6 +13,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
@@ -21,17 +22,13 @@ import {
   initialPasswordCreateState,
   type PasswordCreateState,
 } from '../passwordCreate/usePasswordCreate';
+import { readStore, selectStoredLibraryDocuments } from '../../../store/selectors';
 
-export interface PasswordResetSession {
-  signInToAWS(username: string, password: string, onResult: (result: unknown) => void): void;
-  changePassword(newPassword: string): Promise<unknown>;
-  /**
-   * Signs in with the new password: the temporary one ended every earlier session, so
-   * the app goes on only with this one. Resolves whether it succeeded.
-   */
-  signInWithNewPassword(username: string, password: string): Promise<boolean>;
-  userPk(): string | null;
-}
+/** What the reset uses of the session. */
+export type PasswordResetSession = Pick<
+  SessionPort,
+  'signInDirect' | 'answerNewPasswordChallenge' | 'signInWithNewPassword' | 'userPk'
+>;
 
 export interface PasswordResetDeps {
   store: Store<AppState>;
@@ -134,7 +131,7 @@ export function usePasswordReset(
         'Info',
         'Password Reset',
       );
-      const documents = store.getState().studyReducer?.library?.documents;
+      const documents = readStore(store, selectStoredLibraryDocuments);
       const hasLibrary = Array.isArray(documents);
       let toApp = false;
       try {
@@ -186,27 +183,22 @@ export function usePasswordReset(
         if (!canSave(s)) return;
         const newPassword = s.pw;
         update({ loading: true, disabledButton: true });
-        let reported = false;
-        const onSignIn = () => {
-          if (reported) return;
-          reported = true;
-          // A failed sign-in leaves no pending challenge: the change step fails in its turn.
-          depsRef.current.session.changePassword(newPassword).then(
-            () => {
-              try {
-                succeeded(newPassword);
-              } catch {
-                update({ loading: false });
-              }
-            },
-            () => failed(),
-          );
-        };
-        try {
-          depsRef.current.session.signInToAWS(username, temppass.current ?? '', onSignIn);
-        } catch {
-          onSignIn();
-        }
+        const { session } = depsRef.current;
+        void (async () => {
+          // Whatever the sign-in answers: a failed one leaves no pending challenge, and the
+          // change step fails in its turn.
+          await session.signInDirect(username, temppass.current ?? '');
+          const changed = await session.answerNewPasswordChallenge(newPassword);
+          if (!changed.ok) {
+            failed();
+            return;
+          }
+          try {
+            succeeded(newPassword);
+          } catch {
+            update({ loading: false });
+          }
+        })();
       },
       onPressAction: () => {
         depsRef.current.store.dispatch(

@@ -15,7 +15,7 @@ import { ActionCreators } from '../../../store/ActionCreators';
 import { startTestStudyServer, type TestStudyServer } from '../../../studyserver/testing';
 import { configureFor, startApp, waitFor, type AppRun } from '../../../testing/appHarness';
 import { canStartNewAccount } from '../registrationProgress';
-import { checkActivationCode } from './activationCheck';
+import { checkActivationCode } from '../../../api/activation';
 import { registerLog } from './registerLog';
 import { useRegisterScreen } from './RegisterScreen/useRegisterScreen';
 import { useRegisterScreenCode } from './RegisterScreenCode/useRegisterScreenCode';

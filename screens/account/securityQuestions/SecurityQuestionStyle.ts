@@ -4,8 +4,6 @@ import { color, FontHelper, fontStyles } from '../../../common/theme';
 
 /** The security-question challenge: the dark look of the forgot-password road, the light one of the settings. */
 export const SecurityQuestionStyle = StyleSheet.create({
-  container: { flex: 1, backgroundColor: color.MWNavy },
-  containerSettings: { flex: 1, backgroundColor: color.white },
   scrollContent: { flexGrow: 1 },
   description: {
     fontFamily: FontHelper.getInstance().getUbuntuLight(),

@@ -4,7 +4,7 @@
  * look; in the settings use the light look under the navigation header.
  */
 import React from 'react';
-import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
 import blueBackArrow from '../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
@@ -22,7 +22,7 @@ import {
   type SecurityQuestionsActions,
   type SecurityQuestionsState,
 } from './useSecurityQuestions';
-import { BaseHeader, NO_FOCUS_RING, PrimaryButton } from '../../../common/ui';
+import { AccountFormLayout, BaseHeader, NO_FOCUS_RING, PrimaryButton } from '../../../common/ui';
 
 export interface SecurityQuestionsTexts {
   title: string;
@@ -73,98 +73,95 @@ export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.
       ? textFieldStyle.error
       : textFieldStyle.inActive;
   return (
-    <View style={fromSetting ? styles.containerSettings : styles.container}>
-      <ScrollView
-        contentContainerStyle={styles.scrollContent}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
+    <AccountFormLayout
+      background={fromSetting ? 'white' : 'navy'}
+      contentStyle={styles.scrollContent}
+      keyboardInsets
+    >
+      {fromSetting ? null : (
+        <BaseHeader
+          backButton
+          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+          onPress={actions.onBack}
+          headerText={texts.title}
+          textSize={20}
+        />
+      )}
+      <Text
+        style={[styles.description, fromSetting && styles.descriptionSettings, { textAlign }]}
+        {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerDesc)}
       >
-        {fromSetting ? null : (
-          <BaseHeader
-            backButton
-            backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
-            onPress={actions.onBack}
-            headerText={texts.title}
-            textSize={20}
-          />
-        )}
-        <Text
-          style={[styles.description, fromSetting && styles.descriptionSettings, { textAlign }]}
-          {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerDesc)}
+        {texts.scope}
+      </Text>
+      <Text
+        style={[styles.question, { color: questionColor, textAlign }]}
+        {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerQuestion)}
+      >
+        {state.myQuestion}
+      </Text>
+      <View style={styles.fieldArea}>
+        <View
+          style={[
+            border,
+            styles.fieldBox,
+            fromSetting && styles.fieldSettings,
+            fromSetting && focused && styles.fieldSettingsActive,
+          ]}
         >
-          {texts.scope}
-        </Text>
-        <Text
-          style={[styles.question, { color: questionColor, textAlign }]}
-          {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerQuestion)}
-        >
-          {state.myQuestion}
-        </Text>
-        <View style={styles.fieldArea}>
-          <View
+          <TextInput
             style={[
-              border,
-              styles.fieldBox,
-              fromSetting && styles.fieldSettings,
-              fromSetting && focused && styles.fieldSettingsActive,
+              styles.fieldInput,
+              fromSetting && styles.fieldInputSettings,
+              NO_FOCUS_RING,
+              { textAlign },
             ]}
-          >
-            <TextInput
-              style={[
-                styles.fieldInput,
-                fromSetting && styles.fieldInputSettings,
-                NO_FOCUS_RING,
-                { textAlign },
-              ]}
-              value={state.securityAnswer}
-              onChangeText={actions.onChangeText}
-              onFocus={actions.onFocus}
-              onBlur={actions.onBlur}
-              onSubmitEditing={actions.handleSubmit}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              placeholder={texts.placeholder}
-              placeholderTextColor={fromSetting ? color.mediumDarkGray : color.disableDark}
-              underlineColorAndroid={color.transparent}
-              {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerField)}
-            />
-          </View>
-          <LiveRegion align="center">
-            {errorText ? (
-              <Text
-                numberOfLines={2}
-                style={[
-                  styles.errorLine,
-                  fromSetting && styles.errorLineSettings,
-                  { textAlign: isRTL ? 'left' : 'right' },
-                ]}
-                {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerError)}
-              >
-                {errorText}
-              </Text>
-            ) : null}
-          </LiveRegion>
-          {state.isLoading ? (
-            <ActivityIndicator
-              size="large"
-              color={fromSetting ? color.darkGray : color.white}
-              style={styles.spinner}
-              accessibilityLabel="loading"
-            />
-          ) : null}
-        </View>
-        <View style={styles.buttonArea}>
-          <PrimaryButton
-            title={texts.button}
-            onPress={actions.handleSubmit}
-            testId={ids.forgotPasswordInputSecurityAnswerButton}
-            disabled={!enabled}
+            value={state.securityAnswer}
+            onChangeText={actions.onChangeText}
+            onFocus={actions.onFocus}
+            onBlur={actions.onBlur}
+            onSubmitEditing={actions.handleSubmit}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            placeholder={texts.placeholder}
+            placeholderTextColor={fromSetting ? color.mediumDarkGray : color.disableDark}
+            underlineColorAndroid={color.transparent}
+            {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerField)}
           />
         </View>
-        {fromSetting ? null : <ForgotPasswordStepDots step={1} />}
-      </ScrollView>
-    </View>
+        <LiveRegion align="center">
+          {errorText ? (
+            <Text
+              numberOfLines={2}
+              style={[
+                styles.errorLine,
+                fromSetting && styles.errorLineSettings,
+                { textAlign: isRTL ? 'left' : 'right' },
+              ]}
+              {...getAttributeTestID(ids.forgotPasswordInputSecurityAnswerError)}
+            >
+              {errorText}
+            </Text>
+          ) : null}
+        </LiveRegion>
+        {state.isLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={fromSetting ? color.darkGray : color.white}
+            style={styles.spinner}
+            accessibilityLabel="loading"
+          />
+        ) : null}
+      </View>
+      <View style={styles.buttonArea}>
+        <PrimaryButton
+          title={texts.button}
+          onPress={actions.handleSubmit}
+          testId={ids.forgotPasswordInputSecurityAnswerButton}
+          disabled={!enabled}
+        />
+      </View>
+      {fromSetting ? null : <ForgotPasswordStepDots step={1} />}
+    </AccountFormLayout>
   );
 }

@@ -1,21 +1,19 @@
 /**
  * The security-question challenge (route `SecurityQuestions` of the auth stack, and
  * `SecurityQuestionsForChangePass` of the You tab before a password change): connects
- * the route parameters, the store and the session manager to the view model and the
+ * the route parameters, the store and the session port to the view model and the
  * view. The settings use declares the navigation header of the settings screens.
  */
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import { classifyServerError, domainRefusalOf } from '../../../api/errors';
+import { sessionPort } from '../../../api/sessionPort';
 import type {
   AppNavigation,
   HeaderOptions,
   ScreenComponent,
   ScreenProps,
 } from '../../../common/navigation';
-import { COMMON_API_ERROR } from '../../../common/AppConstants';
 import { forgotPasswordInputSecurityAnswerPageElementText as ids } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { backHeaderOptions } from '../../../common/ui';
@@ -23,7 +21,7 @@ import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { writeLog } from '../registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { SecurityQuestionStyle as styles } from './SecurityQuestionStyle';
 import { SecurityQuestionsView, type SecurityQuestionsTexts } from './SecurityQuestionsScreen';
 import {
@@ -32,40 +30,8 @@ import {
   useSecurityQuestions,
   type SecurityQuestionsDeps,
   type SecurityQuestionsParams,
-  type SecurityQuestionsSession,
 } from './useSecurityQuestions';
 import { t } from '../../../common/translate';
-
-/** The server's refusals that judge no answer: the lock-out, and too many checks at once. */
-const NO_VERDICT = new Set(['UserLocked', 'TooManyRequests']);
-
-/**
- * The text shown for a refusal of the check that is no verdict on the answer, else null:
- * the server's text, translated when the language's table has it as a key (as every
- * server error text becomes one), else as sent; `commonApiError` when it sent none.
- */
-export function securityCheckRefusalText(error: unknown): string | null {
-  const refusal = domainRefusalOf(error);
-  if (!refusal || !NO_VERDICT.has(refusal.code)) return null;
-  const message = refusal.message.trim().slice(0, 200);
-  if (message === '') return Localization.translate(COMMON_API_ERROR);
-  const key = APIDataManager.removeSpecialChar(message);
-  return Localization.hasTranslation(key) ? Localization.translate(key) : message;
-}
-
-export function appSecurityQuestionsSession(): SecurityQuestionsSession {
-  const api = () => APIDataManager.getInstance();
-  return {
-    isOnline: () => {
-      api();
-      return APIDataManager._isNetworkConnected;
-    },
-    validateUserSecurityAnswer: (username, questionId, answer, onResult, onFailure) =>
-      api().validateUserSecurityAnswer(username, questionId, answer, onResult, onFailure),
-    isConnectionFailure: (error) => classifyServerError(error).kind === 'cannot-connect',
-    refusalText: securityCheckRefusalText,
-  };
-}
 
 export function appSecurityQuestionsDeps(
   store: Store<AppState>,
@@ -73,7 +39,7 @@ export function appSecurityQuestionsDeps(
 ): SecurityQuestionsDeps {
   return {
     store,
-    session: appSecurityQuestionsSession(),
+    session: given.session ?? sessionPort(),
     log: writeLog,
     translate: (key) => Localization.translate(key),
     random: () => questionDraw.random(),

@@ -14,8 +14,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import { messageKeyOf, type DomainRefusal } from '../../../api/errors';
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
-import { securityQuestionKey } from '../../../common/AppConstants';
+import { COMMON_API_ERROR, securityQuestionKey } from '../../../common/AppConstants';
+import { Localization } from '../../../common/Localization';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
 import { holdTemporaryPassword } from './temporaryPassword';
@@ -23,22 +26,24 @@ import { isRecord } from '../../../common/isRecord';
 
 const TOPIC = 'Security Questions';
 
-export interface SecurityQuestionsSession {
-  isOnline(): boolean;
-  validateUserSecurityAnswer(
-    username: string,
-    questionId: string,
-    answer: string,
-    onResult: (result: unknown) => void,
-    onFailure: (error?: unknown) => void,
-  ): void;
-  /** Whether a failure of the check is one of reaching the server. */
-  isConnectionFailure(error: unknown): boolean;
-  /**
-   * The text to show for a refusal that is no verdict on the answer (the lock-out, too
-   * many checks at once), or null when the failure counts as a wrong answer.
-   */
-  refusalText(error: unknown): string | null;
+/** What the check uses of the session. */
+export type SecurityQuestionsSession = Pick<SessionPort, 'isOnline' | 'validateSecurityAnswer'>;
+
+/** The server's refusals that judge no answer: the lock-out, and too many checks at once. */
+const NO_VERDICT = new Set(['UserLocked', 'TooManyRequests']);
+
+/**
+ * The text shown for a refusal of the check that is no verdict on the answer, else null
+ * (the failure counts as a wrong answer): the server's text, translated when the
+ * language's table has it as a key (as every server error text becomes one), else as
+ * sent; `commonApiError` when it sent none.
+ */
+export function securityCheckRefusalText(refusal: DomainRefusal | null): string | null {
+  if (!refusal || !NO_VERDICT.has(refusal.code)) return null;
+  const message = refusal.message.trim().slice(0, 200);
+  if (message === '') return Localization.translate(COMMON_API_ERROR);
+  const key = messageKeyOf(message);
+  return Localization.hasTranslation(key) ? Localization.translate(key) : message;
 }
 
 export interface SecurityQuestionsDeps {
@@ -317,43 +322,29 @@ export function useSecurityQuestions(
           offline();
           return;
         }
-        let answered = false;
-        const onResult = (result: unknown) => {
-          if (answered) return;
-          answered = true;
-          const data = isRecord(result) ? result.data : undefined;
-          const record = isRecord(data) ? data.validateUserSecurityAnswer : undefined;
-          const temppass = isRecord(record) ? record.temppass : undefined;
-          if (typeof temppass === 'string' && temppass !== '') correct(temppass);
-          else wrong();
-        };
-        const onFailure = (error?: unknown) => {
-          if (answered) return;
-          answered = true;
-          if (!session.isOnline() || session.isConnectionFailure(error)) {
-            offline();
-            return;
-          }
-          let text: string | null = null;
-          try {
-            text = session.refusalText(error);
-          } catch {
-            text = null;
-          }
-          if (text) refused(text);
-          else wrong();
-        };
-        try {
-          session.validateUserSecurityAnswer(
+        void session
+          .validateSecurityAnswer(
             paramsRef.current.params.username,
             s.myQuestionId,
             s.securityAnswer.trim(),
-            onResult,
-            onFailure,
-          );
-        } catch (e) {
-          onFailure(e);
-        }
+          )
+          .then((outcome) => {
+            if (outcome.ok) {
+              const data = isRecord(outcome.data) ? outcome.data.data : undefined;
+              const record = isRecord(data) ? data.validateUserSecurityAnswer : undefined;
+              const temppass = isRecord(record) ? record.temppass : undefined;
+              if (typeof temppass === 'string' && temppass !== '') correct(temppass);
+              else wrong();
+              return;
+            }
+            if (!session.isOnline() || outcome.problem.kind === 'cannot-connect') {
+              offline();
+              return;
+            }
+            const text = securityCheckRefusalText(outcome.problem.refusal);
+            if (text) refused(text);
+            else wrong();
+          });
       },
     };
   }

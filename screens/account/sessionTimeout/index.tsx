@@ -4,7 +4,7 @@
  */
 import React, { useMemo } from 'react';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
 import { clock } from '../../../platform/clock';
@@ -13,11 +13,6 @@ import { useAppStore } from '../../../store/hooks';
 import { SessionTimeoutView } from './SessionTimeoutScreen';
 import { useSessionTimeout, type SessionTimeoutDeps } from './useSessionTimeout';
 import { t } from '../../../common/translate';
-
-/** Empties the manager's per-call user-pool client and drops it. */
-export function dropPerCallClient(): void {
-  APIDataManager.getInstance().dropPerCallClient();
-}
 
 export interface SessionTimeoutProps extends ScreenProps<'SessionScreen'> {
   /** For tests: other collaborators. */
@@ -36,7 +31,7 @@ export function SessionTimeout({ navigation, deps }: SessionTimeoutProps): React
           .log(message, level, topic)
           .catch(() => undefined);
       },
-      dropPerCallClient,
+      session: sessionPort(),
       now: () => clock().date(),
       ...deps,
     }),

@@ -6,16 +6,21 @@
 import { useMemo, useRef } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
+import { readStore, selectRoot } from '../../../store/selectors';
+
+/** What the sign-out uses of the session. */
+export type SessionTimeoutSession = Pick<SessionPort, 'dropPerCallClient'>;
 
 export interface SessionTimeoutDeps {
   store: Store<AppState>;
   auditLog(message: string, action: string, entityName: string, entityId: string): void;
   log(message: string, level: string, topic: string): void;
   /** Empties the per-call user-pool client's cache and drops it, when there is one. */
-  dropPerCallClient(): void;
+  session: SessionTimeoutSession;
   now(): Date;
 }
 
@@ -34,14 +39,14 @@ export function useSessionTimeout(
     () => ({
       signOut() {
         const d = latest.current;
-        const userId = String(d.store.getState().rootReducer?.userId ?? '');
+        const userId = String(readStore(d.store, selectRoot)?.userId ?? '');
         try {
           d.auditLog('Patient ' + userId + ' logged out', 'Logout', 'User', userId);
         } catch {
           // The audit record never stops the sign-out.
         }
         try {
-          d.dropPerCallClient();
+          d.session.dropPerCallClient();
         } catch {
           // Nor does a client that cannot be emptied.
         }

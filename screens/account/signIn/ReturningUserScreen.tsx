@@ -5,15 +5,7 @@
  * storage-permission dialog (Android).
  */
 import React, { useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import blueBackArrow from '../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
@@ -28,8 +20,8 @@ import {
   errorLines,
   type ReturningUserActions,
   type ReturningUserState,
-} from './useReturningUser';
-import { BaseHeader, CommonStyles } from '../../../common/ui';
+} from './returningUserState';
+import { AccountFormLayout, BaseHeader, CommonStyles } from '../../../common/ui';
 
 export interface ReturningUserTexts {
   welcomeBack: string;
@@ -76,123 +68,126 @@ export function ReturningUserScreenView(props: ReturningUserScreenViewProps): Re
     if (state.username.trim() !== '' && state.password !== '') actions.handleSubmit();
   };
   return (
-    <View style={styles.returningUserContainer}>
-      <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-        <BaseHeader
-          backButton
-          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
-          onPress={actions.onBack}
-          headerText={texts.welcomeBack}
-          textSize={24}
+    <AccountFormLayout
+      overlay={
+        permissionDialog ? (
+          <BaseModal
+            title={texts.permissionNeeded}
+            message={
+              permissionDialog === 'denied'
+                ? texts.permissionMessage
+                : texts.permissionDontAskMessage
+            }
+            okBtnTitle={permissionDialog === 'denied' ? texts.continueCap : texts.permissionSetting}
+            onPressOkBtn={actions.onPermissionButton}
+          />
+        ) : null
+      }
+    >
+      <BaseHeader
+        backButton
+        backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+        onPress={actions.onBack}
+        headerText={texts.welcomeBack}
+        textSize={24}
+      />
+      <View style={styles.returningUserHeaderImageContainer}>
+        <Image
+          source={welcomeImage}
+          style={styles.returningUserHeaderImage}
+          {...getAttributeTestID(loginPageText.loginPageImage)}
         />
-        <View style={styles.returningUserHeaderImageContainer}>
-          <Image
-            source={welcomeImage}
-            style={styles.returningUserHeaderImage}
-            {...getAttributeTestID(loginPageText.loginPageImage)}
+      </View>
+      <View style={styles.returningUserTextInputContainer}>
+        <View style={[border(state.usernameFocused), fieldBox]}>
+          <TextInput
+            style={[styles.returningUserUsername, fieldText, align]}
+            value={state.username}
+            onChangeText={actions.onChangeUsername}
+            onFocus={actions.onFocusUsername}
+            onBlur={actions.onBlurUsername}
+            placeholder={texts.returnUsernamePH}
+            placeholderTextColor={color.disableDark}
+            autoCapitalize="none"
+            autoCorrect={isIOS() ? false : undefined}
+            returnKeyType={isIOS() ? 'next' : undefined}
+            onSubmitEditing={isIOS() ? () => passwordRef.current?.focus() : undefined}
+            {...getAttributeTestID(loginPageText.inputUsername)}
           />
         </View>
-        <View style={styles.returningUserTextInputContainer}>
-          <View style={[border(state.usernameFocused), fieldBox]}>
-            <TextInput
-              style={[styles.returningUserUsername, fieldText, align]}
-              value={state.username}
-              onChangeText={actions.onChangeUsername}
-              onFocus={actions.onFocusUsername}
-              onBlur={actions.onBlurUsername}
-              placeholder={texts.returnUsernamePH}
-              placeholderTextColor={color.disableDark}
-              autoCapitalize="none"
-              autoCorrect={isIOS() ? false : undefined}
-              returnKeyType={isIOS() ? 'next' : undefined}
-              onSubmitEditing={isIOS() ? () => passwordRef.current?.focus() : undefined}
-              {...getAttributeTestID(loginPageText.inputUsername)}
-            />
-          </View>
-          <View style={styles.spaceBetweenBoxes} />
-          <View style={[border(state.passwordFocused), fieldBox]}>
-            <TextInput
-              ref={passwordRef}
-              style={[styles.returningUserPassword, fieldText, align]}
-              value={state.password}
-              onChangeText={actions.onChangePassword}
-              onFocus={actions.onFocusPassword}
-              onBlur={actions.onBlurPassword}
-              placeholder={texts.returnUserPWPH}
-              placeholderTextColor={color.disableDark}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={submitFromKey}
-              {...getAttributeTestID(loginPageText.inputPassword)}
-            />
-          </View>
-          <LiveRegion align="center">
-            {errorLines(state).map((line, i) => (
-              <Text
-                key={i}
-                style={[styles.usernameOrPasswordInvalid, isRTL ? CommonStyles.rtlErrorText : null]}
-                {...getAttributeTestID(loginPageText.errorText)}
-              >
-                {line}
-              </Text>
-            ))}
-          </LiveRegion>
-          {state.signingIn ? (
-            <ActivityIndicator
-              size="large"
-              color={color.white}
-              style={styles.loggingIn}
-              accessibilityLabel="loading"
-            />
-          ) : null}
+        <View style={styles.spaceBetweenBoxes} />
+        <View style={[border(state.passwordFocused), fieldBox]}>
+          <TextInput
+            ref={passwordRef}
+            style={[styles.returningUserPassword, fieldText, align]}
+            value={state.password}
+            onChangeText={actions.onChangePassword}
+            onFocus={actions.onFocusPassword}
+            onBlur={actions.onBlurPassword}
+            placeholder={texts.returnUserPWPH}
+            placeholderTextColor={color.disableDark}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={submitFromKey}
+            {...getAttributeTestID(loginPageText.inputPassword)}
+          />
         </View>
-        <View style={styles.returningUserItemClickableContainer}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-            disabled={!enabled}
-            onPress={actions.handleSubmit}
-            style={[
-              styles.returningUserButtonSignIn,
-              { backgroundColor: enabled ? color.ZADozu : color.lightWhite },
-            ]}
-            {...touchableId(loginPageText.loginButton)}
-          >
+        <LiveRegion align="center">
+          {errorLines(state).map((line, i) => (
             <Text
-              style={styles.returningUserButtonSignInContent}
-              {...textId(loginPageText.loginButton)}
+              key={i}
+              style={[styles.usernameOrPasswordInvalid, isRTL ? CommonStyles.rtlErrorText : null]}
+              {...getAttributeTestID(loginPageText.errorText)}
             >
-              {texts.loginButton}
+              {line}
             </Text>
-          </TouchableOpacity>
-          <TouchableOpacity
-            accessibilityRole="link"
-            onPress={actions.onForgotPassword}
-            style={styles.returningUserForgotPassword}
-            {...touchableId(loginPageText.forgotPassButton)}
+          ))}
+        </LiveRegion>
+        {state.signingIn ? (
+          <ActivityIndicator
+            size="large"
+            color={color.white}
+            style={styles.loggingIn}
+            accessibilityLabel="loading"
+          />
+        ) : null}
+      </View>
+      <View style={styles.returningUserItemClickableContainer}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled }}
+          disabled={!enabled}
+          onPress={actions.handleSubmit}
+          style={[
+            styles.returningUserButtonSignIn,
+            { backgroundColor: enabled ? color.ZADozu : color.lightWhite },
+          ]}
+          {...touchableId(loginPageText.loginButton)}
+        >
+          <Text
+            style={styles.returningUserButtonSignInContent}
+            {...textId(loginPageText.loginButton)}
           >
-            <Text
-              style={styles.returningUserForgotPasswordContent}
-              {...textId(loginPageText.forgotPassButton)}
-            >
-              {texts.forgotPassword}
-            </Text>
-          </TouchableOpacity>
-        </View>
-      </ScrollView>
-      {permissionDialog ? (
-        <BaseModal
-          title={texts.permissionNeeded}
-          message={
-            permissionDialog === 'denied' ? texts.permissionMessage : texts.permissionDontAskMessage
-          }
-          okBtnTitle={permissionDialog === 'denied' ? texts.continueCap : texts.permissionSetting}
-          onPressOkBtn={actions.onPermissionButton}
-        />
-      ) : null}
-    </View>
+            {texts.loginButton}
+          </Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          accessibilityRole="link"
+          onPress={actions.onForgotPassword}
+          style={styles.returningUserForgotPassword}
+          {...touchableId(loginPageText.forgotPassButton)}
+        >
+          <Text
+            style={styles.returningUserForgotPasswordContent}
+            {...textId(loginPageText.forgotPassButton)}
+          >
+            {texts.forgotPassword}
+          </Text>
+        </TouchableOpacity>
+      </View>
+    </AccountFormLayout>
   );
 }
 

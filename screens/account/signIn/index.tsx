@@ -1,14 +1,13 @@
 /**
  * The sign-in screen (route `ReturningUser` of the auth stack): connects the store, the
- * session manager, the task state machine, the study versions, the task database and the
+ * session port, the task state machine, the study versions, the task database and the
  * platform services to the view model and the view. It takes no route parameters and
  * draws its own header.
  */
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
-import { connectivityChanges } from '../../../api/sessionPort';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
@@ -17,45 +16,19 @@ import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
-import { networkState } from '../../../platform/network';
 import { isAndroid } from '../../../platform/os';
 import { storagePermission } from '../../../platform/permissions';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
 import { createDatabaseKey } from '../common/databaseKey';
-import { fetchPrefferedLanguage } from '../preferredLanguage';
+import { fetchPrefferedLanguage } from '../../../api/preferredLanguage';
 import { ReturningUserScreenView, type ReturningUserTexts } from './ReturningUserScreen';
-import {
-  useReturningUser,
-  type ReturningUserDeps,
-  type ReturningUserSession,
-} from './useReturningUser';
+import type { ReturningUserDeps } from './returningUserState';
+import { useReturningUser } from './useReturningUser';
 import { splashScreen } from '../../../platform/splash';
 import { selectPermissionAnswer } from '../../../store/selectors';
 import { useAppSelector } from '../../../store/hooks';
 import { t } from '../../../common/translate';
-
-/** The session manager as the sign-in screen uses it. */
-export function appReturningUserSession(): ReturningUserSession {
-  const api = () => APIDataManager.getInstance();
-  return {
-    // The manager's first build registers the connectivity listener that keeps the flag.
-    isOnline: () => {
-      api();
-      return APIDataManager._isNetworkConnected;
-    },
-    onConnectivityChange: (listener) => connectivityChanges(networkState(), listener),
-    signInToAWS: (username, password, onResult) => api().signInToAWS(username, password, onResult),
-    handleActivitySignIn: (username, password, onResult) =>
-      void api().handleActivitySignIn(username, password, onResult),
-    userPk: () => api()._userPk,
-    restoreSession: (stored) => {
-      api()._session = (stored as never) ?? null;
-    },
-    isLibraryDirectoryAvailable: (studyId, present, absent) =>
-      api().isLibraryDirectoryAvailable(studyId, present, absent),
-  };
-}
 
 /** The screen's collaborators in the app: the wired managers and the platform services. */
 export function appReturningUserDeps(
@@ -64,7 +37,7 @@ export function appReturningUserDeps(
 ): ReturningUserDeps {
   return {
     store,
-    session: appReturningUserSession(),
+    session: given.session ?? sessionPort(),
     taskStatus: TaskStatusManager.getInstance(),
     studyVersion: StudyVersionManager.getInstance(),
     setDBEncryptionKey: (key) => DBPreferences.getInstance().setDBEncryptionKey(key),

@@ -25,7 +25,8 @@ import {
   type AppRun,
 } from '../../../testing/appHarness';
 import { appReturningUserDeps } from '.';
-import { ReturningUserController, errorLines, type ReturningUserState } from './useReturningUser';
+import { ReturningUserController } from './returningUserController';
+import { errorLines, type ReturningUserState } from './returningUserState';
 
 jest.setTimeout(60000);
 

@@ -8,11 +8,9 @@
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import { APIClientManager } from '../../../api/APIClientManager';
-import { APIDataManager } from '../../../api/APIDataManager';
-import { RestClientManager } from '../../../api/RestClientManager';
+import { askLatencyRoute } from '../../../api/latencyRoute';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
-import { Config } from '../../../common/Config';
 import { FileUtil } from '../../../common/FileUtil';
 import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
@@ -30,57 +28,21 @@ import { storagePermission } from '../../../platform/permissions';
 import { splashScreen } from '../../../platform/splash';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { applyStoredLanguage } from '../preferredLanguage';
+import { applyStoredLanguage } from '../../../api/preferredLanguage';
 import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
 import { useAccountAuth, type WelcomeDeps } from './useAccountAuth';
 import { t } from '../../../common/translate';
-
-const quietly = (run: () => void) => {
-  try {
-    run();
-  } catch {
-    // Each client reports its own failures (to the log); none reaches the screen.
-  }
-};
 
 /** The screen's collaborators in the app. */
 export function appWelcomeDeps(
   store: Store<AppState>,
   given: Partial<WelcomeDeps> = {},
 ): WelcomeDeps {
-  const mgr = () => APIDataManager.getInstance();
   return {
     store,
     os: osName,
-    prepareClients: () => {
-      quietly(
-        () =>
-          void mgr()
-            .handleCognitoGraphQLClientCreation()
-            .catch(() => undefined),
-      );
-      quietly(() => mgr().createAPIKEYClient());
-      quietly(() => APIClientManager.getInstance().generateApiKeyAuthenticatedClient());
-    },
-    createAPIKEYClient: () => mgr().createAPIKEYClient(),
-    isLibraryDirectoryAvailable: (studyId, yes, no) =>
-      mgr().isLibraryDirectoryAvailable(studyId, yes, no),
-    managerStudyId: () => APIDataManager.myInstance?._studyId ?? null,
-    dropManager: () => void APIDataManager.resetSession(),
-    askLatencyRoute: (onAnswer, onFail) => {
-      const url = Config.APP_LATENCY_ROUTE_URL;
-      // A build without a latency route has nothing to ask; the stored values stay.
-      if (!url) {
-        onFail(new Error('no latency route configured'));
-        return;
-      }
-      RestClientManager.getInstance().sendGETAPI(
-        url,
-        undefined,
-        (response) => onAnswer(response?.data),
-        onFail,
-      );
-    },
+    session: sessionPort(),
+    askLatencyRoute,
     setDatabaseKey: (key) => DBPreferences.getInstance().setDBEncryptionKey(key),
     deleteTaskDatabase: () => DBPreferences.getInstance().deleteAll(),
     applyStoredLanguage,

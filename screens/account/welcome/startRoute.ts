@@ -12,7 +12,7 @@
  * 5. otherwise the welcome screen stays.
  */
 import type { OSName } from '../../../platform/os';
-import type { AppState } from '../../../store/reducers';
+import type { RootState } from '../../../store/reducers/rootReducer';
 
 export type StartRoute =
   | { rule: 1; kind: 'reinstalled' }
@@ -23,19 +23,24 @@ export type StartRoute =
 
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+/** The stored facts the rules read: the root slice and the study library's documents. */
+export interface StartFacts {
+  root: RootState | undefined;
+  libraryDocuments: unknown;
+}
+
 export function chooseStartRoute(
-  state: AppState,
+  { root, libraryDocuments }: StartFacts,
   isReInstallation: boolean,
   os: OSName,
 ): StartRoute {
   if (isReInstallation) return { rule: 1, kind: 'reinstalled' };
-  const root = state.rootReducer;
   const auth = root?.auth;
   const registered = !!auth && auth.appRegistered === true;
   if (
     registered &&
     root.loginVal === true &&
-    Array.isArray(state.studyReducer?.library?.documents) &&
+    Array.isArray(libraryDocuments) &&
     isNonEmptyText(auth.pin) &&
     root.pinStatus === true
   ) {

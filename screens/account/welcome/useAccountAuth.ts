@@ -18,6 +18,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { Outcome, SessionPort } from '../../../api/sessionPort';
+import { errorMessage } from '../../../common/errorText';
 import type { AppNavigation } from '../../../common/navigation';
 import { clock } from '../../../platform/clock';
 import type { OSName } from '../../../platform/os';
@@ -26,7 +28,12 @@ import { resetStoreKeys } from '../../../store/fullReset';
 import type { AppState } from '../../../store/reducers';
 import { chooseStartRoute, type StartRoute } from './startRoute';
 import { canStartNewAccount } from '../registrationProgress';
-import { selectPermissionAnswer } from '../../../store/selectors';
+import {
+  readStore,
+  selectStoredLibraryDocuments,
+  selectPermissionAnswer,
+  selectRoot,
+} from '../../../store/selectors';
 import { useAppSelector } from '../../../store/hooks';
 
 const TOPIC = 'Welcome Screen';
@@ -37,27 +44,34 @@ export const RESET_TAPS = 5;
 const PERMISSION_ANSWERS = ['granted', 'denied', 'never_ask_again'] as const;
 export type StoragePermissionAnswer = (typeof PERMISSION_ANSWERS)[number];
 
+/** Whether a permission request's answer is one the store keeps. */
+export function isPermissionAnswer(answer: unknown): answer is StoragePermissionAnswer {
+  return (PERMISSION_ANSWERS as readonly unknown[]).includes(answer);
+}
+
 /** The latency route's answer body, as the store keeps it. */
 export interface LatencyBody {
   appsyncService: string | null;
   apikey: string | null;
 }
 
+/** What the welcome screen uses of the session. */
+export type WelcomeSession = Pick<
+  SessionPort,
+  | 'prepareClients'
+  | 'createApiKeyClient'
+  | 'studyId'
+  | 'isLibraryDirectoryAvailable'
+  | 'resetSession'
+>;
+
 export interface WelcomeDeps {
   store: Store<AppState>;
   os(): OSName;
-  /** Builds the user-pool, API-key and factory clients where their conditions hold; never awaited. */
-  prepareClients(): void;
-  /** The session manager's API-key client, built once per manager. */
-  createAPIKEYClient(): void;
-  /** Whether the study library folder of a study can be listed. */
-  isLibraryDirectoryAvailable(studyId: string | null, yes: () => void, no: () => void): void;
-  /** The session manager's study id. */
-  managerStudyId(): string | null;
-  /** Drops the session manager with its session and every client built on it; the next use builds a fresh one. */
-  dropManager(): void;
-  /** GET of the latency route: onAnswer with the JSON body. */
-  askLatencyRoute(onAnswer: (body: unknown) => void, onFail: (error: unknown) => void): void;
+  /** The session's clients, its study id, the library folder test and the full reset. */
+  session: WelcomeSession;
+  /** GET of the latency route: its JSON body, or the problem. */
+  askLatencyRoute(): Promise<Outcome<unknown>>;
   /** Hands the key text to the task database. */
   setDatabaseKey(key: string | null | undefined): void;
   deleteTaskDatabase(): Promise<unknown>;
@@ -121,15 +135,6 @@ export interface WelcomeActions {
 
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-const errorText = (e: unknown): string => {
-  if (e instanceof Error) return e.message;
-  try {
-    return typeof e === 'string' ? e : (JSON.stringify(e) ?? String(e));
-  } catch {
-    return String(e);
-  }
-};
-
 /** The latency answer as stored: a text or null per field; anything but an object is no body. */
 export function latencyBodyOf(body: unknown): LatencyBody {
   const record =
@@ -149,6 +154,8 @@ export function useAccountAuth(
 ): { state: WelcomeState; actions: WelcomeActions } {
   const latest = useRef(deps);
   latest.current = deps;
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
   const mounted = useRef(true);
 
   // Read once, when the screen is built.
@@ -163,14 +170,18 @@ export function useAccountAuth(
       try {
         run();
       } catch (e) {
-        safeLog(d, `CorvanaMobile - Welcome screen - ${what} failed ` + errorText(e), 'Error');
+        safeLog(d, `CorvanaMobile - Welcome screen - ${what} failed ` + errorMessage(e), 'Error');
       }
     };
-    guard('client preparation', () => d.prepareClients());
-    const dbkey = d.store.getState().rootReducer?.dbkey;
+    guard('client preparation', () => d.session.prepareClients());
+    const dbkey = readStore(d.store, selectRoot)?.dbkey;
     guard('language', () => d.applyStoredLanguage(d.store));
     if (isNonEmptyText(dbkey)) guard('database key', () => d.setDatabaseKey(dbkey));
-    return chooseStartRoute(d.store.getState(), isReInstallation.current, d.os());
+    const facts = {
+      root: readStore(d.store, selectRoot),
+      libraryDocuments: readStore(d.store, selectStoredLibraryDocuments),
+    };
+    return chooseStartRoute(facts, isReInstallation.current, d.os());
   });
 
   const [lockedUserError, setLockedUserError] = useState(false);
@@ -191,12 +202,12 @@ export function useAccountAuth(
     const d = latest.current;
     // Routing and the notification set-up, in the same turn. The navigator takes
     // requests once every navigator of the tree is mounted, which is now.
-    route(d, navigation, decision, mounted);
+    route(d, navigationRef.current, decision, mounted);
     // The unlock screen's library check answers later; the screen is replaced then.
     if (!(decision.kind === 'unlock' && decision.checkLibraryFolder)) setLeaving(false);
     try {
       d.notifications.setConfig();
-      const root = d.store.getState().rootReducer;
+      const root = readStore(d.store, selectRoot);
       const next = Number(root?.notificationDetails?.notificationNumber ?? 0);
       if (Number.isFinite(next) && next !== 0) {
         d.notifications.adoptStored(next, root?.notifications !== false);
@@ -204,7 +215,7 @@ export function useAccountAuth(
     } catch (e) {
       safeLog(
         d,
-        'CorvanaMobile - Welcome screen - notification set-up failed ' + errorText(e),
+        'CorvanaMobile - Welcome screen - notification set-up failed ' + errorMessage(e),
         'Error',
       );
     }
@@ -213,27 +224,20 @@ export function useAccountAuth(
     d.store.dispatch(ActionCreators.setLastAccountScreenOpenDate(d.now()));
     const afterLatency = () => {
       try {
-        d.createAPIKEYClient();
+        d.session.createApiKeyClient();
       } catch (e) {
         safeLog(
           d,
-          'CorvanaMobile - Welcome screen - API key client failed ' + errorText(e),
+          'CorvanaMobile - Welcome screen - API key client failed ' + errorMessage(e),
           'Error',
         );
       }
       safeLog(d, 'CorvanaMobile - App welcome screen accessed.', 'info');
     };
-    try {
-      d.askLatencyRoute(
-        (body) => {
-          d.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(body)));
-          afterLatency();
-        },
-        () => afterLatency(),
-      );
-    } catch {
+    void d.askLatencyRoute().then((answer) => {
+      if (answer.ok) d.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(answer.data)));
       afterLatency();
-    }
+    });
     if (d.os() === 'ios') {
       try {
         d.notifications.requestPermission();
@@ -252,7 +256,8 @@ export function useAccountAuth(
       mounted.current = false;
       clock().clearTimeout(timer);
     };
-  }, []);
+    // The decision is taken once, at the first render: the effect runs once per mount.
+  }, [decision]);
 
   const actions = useMemo<WelcomeActions>(
     () => ({
@@ -269,7 +274,7 @@ export function useAccountAuth(
         setLockedUserError(false);
         const d = latest.current;
         safeLog(d, 'CorvanaMobile - User moving from Account Selection to RegisterUser', 'info');
-        if (!canStartNewAccount(d.store.getState().rootReducer)) {
+        if (!canStartNewAccount(readStore(d.store, selectRoot))) {
           // The device is bound to the participant whose user name it holds; only a
           // registration begun here and not finished may be taken up again.
           setLockedUserError(true);
@@ -319,14 +324,14 @@ export function useAccountAuth(
           } catch (e) {
             safeLog(
               d,
-              'CorvanaMobile - Welcome screen - permission request failed ' + errorText(e),
+              'CorvanaMobile - Welcome screen - permission request failed ' + errorMessage(e),
               'Error',
             );
             return;
           }
           // Any other answer stores nothing and leaves the dialog up.
-          if ((PERMISSION_ANSWERS as readonly unknown[]).includes(answer)) {
-            d.store.dispatch(ActionCreators.androidFileReadWrite(answer as string));
+          if (isPermissionAnswer(answer)) {
+            d.store.dispatch(ActionCreators.androidFileReadWrite(answer));
           }
         })();
       },
@@ -382,22 +387,22 @@ function route(
           d.store.dispatch(ActionCreators.setBackgroundTime(null));
           reinstalled();
         };
-        try {
-          d.isLibraryDirectoryAvailable(
-            d.store.getState().rootReducer?.studyId ?? null,
-            () => {
+        void d.session
+          .isLibraryDirectoryAvailable(readStore(d.store, selectRoot)?.studyId ?? null)
+          .then((listed) => {
+            if (listed.ok && listed.data) {
               if (mounted.current) navigation.navigate('PasscodeScreen');
-            },
-            gone,
-          );
-        } catch (e) {
-          safeLog(
-            d,
-            'CorvanaMobile - Welcome screen - library check failed ' + errorText(e),
-            'Error',
-          );
-          gone();
-        }
+              return;
+            }
+            if (!listed.ok) {
+              safeLog(
+                d,
+                'CorvanaMobile - Welcome screen - library check failed ' + listed.problem.text,
+                'Error',
+              );
+            }
+            gone();
+          });
       }
       return;
     case 'signIn':
@@ -417,7 +422,7 @@ function route(
       } catch (e) {
         safeLog(
           d,
-          'CorvanaMobile - Welcome screen - recovery file failed ' + errorText(e),
+          'CorvanaMobile - Welcome screen - recovery file failed ' + errorMessage(e),
           'Error',
         );
       }
@@ -440,29 +445,29 @@ function fullReset(d: WelcomeDeps, restoreEnglish: boolean): void {
     } catch (e) {
       safeLog(
         d,
-        `CorvanaMobile - Welcome screen - reset step ${what} failed ` + errorText(e),
+        `CorvanaMobile - Welcome screen - reset step ${what} failed ` + errorMessage(e),
         'Error',
       );
     }
   };
-  const userId = d.store.getState().rootReducer?.userId;
+  const userId = readStore(d.store, selectRoot)?.userId;
   if (isNonEmptyText(userId)) {
     safeLog(d, 'CorvanaMobile - Reseted All data - UserId: ' + userId, 'Info');
   }
   // The stored study id: after a cold start the session manager has not learnt it yet.
-  const storedStudy = d.store.getState().rootReducer?.studyId;
-  const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.managerStudyId());
+  const storedStudy = readStore(d.store, selectRoot)?.studyId;
+  const study = studyFolder(isNonEmptyText(storedStudy) ? storedStudy : d.session.studyId());
   if (study !== '') step('study folder', () => d.deleteDocumentsPath('/' + study + '/'));
   step('shared folder', () => d.deleteExternalPath('/Marrowline/'));
   step('key-value store', () => d.clearKeyValueStore());
-  step('session manager', () => d.dropManager());
+  step('session manager', () => void d.session.resetSession());
   // The minute timer touches no store key, so stopping it before the store resets
   // rather than between them changes nothing.
   step('minute timer', () => d.cancelMinuteTimer());
   step('store', () => {
     resetStoreKeys(
       d.store.dispatch,
-      () => d.store.getState().rootReducer?.notificationDetails ?? null,
+      () => readStore(d.store, selectRoot)?.notificationDetails ?? null,
       {
         restoreEnglish,
         resetStudyVersions: () => d.resetStudyVersions(),

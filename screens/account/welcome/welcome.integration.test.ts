@@ -31,15 +31,14 @@ it('stores the endpoint and key the latency route names, and the API-key client 
   const deps = appWelcomeDeps(app.store);
   const since = server.requestLog.list().length;
 
-  const body = await new Promise<unknown>((resolve, reject) =>
-    deps.askLatencyRoute(resolve, reject),
-  );
-  app.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(body)));
+  const answer = await deps.askLatencyRoute();
+  expect(answer.ok).toBe(true);
+  app.store.dispatch(ActionCreators.updateLatencyURL(latencyBodyOf(answer.ok && answer.data)));
   const root = app.store.getState().rootReducer;
   expect(root.appsyncAWSGQLEndPoint).toBe(server.latencyUrl.replace(/\/latency$/, '/graphql'));
   expect(root.awsApiKey).toBe(server.settings.apiKey);
 
-  deps.createAPIKEYClient();
+  deps.session.createApiKeyClient();
   // The server takes the key and answers the query (for an unknown user, with its refusal).
   const refusal = await new Promise<unknown>((resolve) =>
     app.mgr.getSecurityQuestions('nobody-here', resolve, resolve),

@@ -21,7 +21,7 @@ import { alertService } from '../../../platform/alert';
 import { clock } from '../../../platform/clock';
 import { deviceInfo } from '../../../platform/device';
 import { urlOpener } from '../../../platform/urlopener';
-import { writeLog } from '../../account/registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { AboutScreenView, type AboutTexts } from './AboutScreen';
 import { AboutScreenStyle as styles } from './AboutScreenStyle';
 import { useAboutScreen, type AboutDeps } from './useAboutScreen';

@@ -19,7 +19,7 @@ import { backHeaderOptions } from '../../../common/ui';
 import { LogManager } from '../../../common/LogManager';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
-import { checkPin } from '../../account/pinRecord';
+import { checkPin } from '../../../api/pinRecord';
 import { useShake } from '../../account/pin/PinEntry';
 import { SecurityPinScreen, type SecurityPinTexts } from './SecurityPinScreen';
 import { SecurityPinStyle as styles } from './SecurityPinStyle';

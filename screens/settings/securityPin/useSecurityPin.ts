@@ -19,7 +19,7 @@ import { getPinLength, regexPin } from '../../../common/ValidationUtils';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
-import type { PinCheck } from '../../account/pinRecord';
+import type { PinCheck } from '../../../api/pinRecord';
 import { heldPin, holdPin, releasePin } from './pinHandover';
 
 export const STEP_DELAY_MS = 500;

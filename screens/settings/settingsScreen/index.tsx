@@ -18,7 +18,7 @@ import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { networkState } from '../../../platform/network';
 import { localNotifications } from '../../../platform/notifications';
-import { writeLog } from '../../account/registrationSteps';
+import { writeLog } from '../../../common/writeLog';
 import { buildSettingServices } from './settingServices';
 import { SettingsScreenView, type SettingsScreenViewProps } from './SettingsScreen';
 import { SettingsScreenStyle as styles } from './SettingsScreenStyle';

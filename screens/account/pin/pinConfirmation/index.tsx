@@ -6,14 +6,15 @@
 import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
+import { sessionPort } from '../../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { registerPinConfirmationElementText } from '../../../../common/ElementTestIds';
 import { Localization } from '../../../../common/Localization';
 import { alertService } from '../../../../platform/alert';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
-import { showApiError, writeLog } from '../../registrationSteps';
+import { showApiError } from '../../registrationSteps';
+import { writeLog } from '../../../../common/writeLog';
 import { PinEntry, useShake } from '../PinEntry';
 import { usePinConfirmation, type PinConfirmationDeps } from './usePinConfirmation';
 
@@ -22,10 +23,7 @@ export function PinConfirmation({ navigation }: ScreenProps<'PinConfirmation'>):
   const deps = useMemo<PinConfirmationDeps>(
     () => ({
       store,
-      session: {
-        userPk: () => APIDataManager.getInstance()._userPk,
-        updateUserPin: (userId, pin) => APIDataManager.getInstance().updateUserPin(userId, pin),
-      },
+      session: sessionPort(),
       showApiError: () => showApiError(alertService()),
       log: writeLog,
     }),

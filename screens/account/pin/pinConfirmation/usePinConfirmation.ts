@@ -12,23 +12,21 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Store } from 'redux';
 
+import type { SessionPort } from '../../../../api/sessionPort';
 import type { AppNavigation } from '../../../../common/navigation';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
 import { PIN_DIGITS } from '../PinEntry';
+import { readStore, selectRoot } from '../../../../store/selectors';
 
 export const DISPLAY_DELAY_MS = 100;
 export const RETURN_DELAY_MS = 500;
 const TOPIC = 'Create PIN';
 const SKIPPED = 'CorvanaMobile - Patient Registration - PIN creation step skipped.';
 
-export interface PinConfirmationSession {
-  /** The user id the PIN is sent for. */
-  userPk(): string | null;
-  /** Sends the new PIN; resolves once the server took it. */
-  updateUserPin(userId: string, pin: string): Promise<unknown>;
-}
+/** What the step uses of the session: the user id the PIN is sent for, and its send. */
+export type PinConfirmationSession = Pick<SessionPort, 'userPk' | 'updateUserPin'>;
 
 export interface PinConfirmationDeps {
   store: Store<AppState>;
@@ -60,7 +58,7 @@ export function usePinConfirmation(
 
   useEffect(() => {
     mounted.current = true;
-    const subscription = navigation.addListener('willFocus', () => {
+    const subscription = navRef.current.addListener('willFocus', () => {
       setPin('');
       handlesRef.current.focusInput();
     });
@@ -84,27 +82,20 @@ export function usePinConfirmation(
 
   const send = (entry: string) => {
     const { store, session, showApiError } = depsRef.current;
-    const userId = session.userPk() || store.getState().rootReducer.userId || '';
-    let sending: Promise<unknown>;
-    try {
-      sending = Promise.resolve(session.updateUserPin(userId, entry));
-    } catch (e) {
-      sending = Promise.reject(e);
-    }
-    sending.then(
-      () => {
+    const userId = session.userPk() || readStore(store, selectRoot).userId || '';
+    void session.updateUserPin(userId, entry).then((sent) => {
+      if (sent.ok) {
         store.dispatch(ActionCreators.setPinLength(entry.length));
         log(
           'CorvanaMobile - PIN created - Patient Registration - PIN successfully created.',
           'Info',
         );
         if (mounted.current) navRef.current.navigate('EnableNotifications');
-      },
-      () => {
-        if (mounted.current) showApiError();
-        log(SKIPPED, 'Error');
-      },
-    );
+        return;
+      }
+      if (mounted.current) showApiError();
+      log(SKIPPED, 'Error');
+    });
   };
 
   const handleSubmit = (text: string) => {
@@ -113,7 +104,7 @@ export function usePinConfirmation(
       setPin(entry);
       return;
     }
-    const stored = depsRef.current.store.getState().rootReducer.auth.pin;
+    const stored = readStore(depsRef.current.store, selectRoot).auth.pin;
     if (entry === stored) {
       clock().clearTimeout(displayTimer.current);
       displayTimer.current = clock().setTimeout(() => {

@@ -53,7 +53,7 @@ export function usePinCreation(
   const timer = useRef<TimerHandle | undefined>(undefined);
 
   useEffect(() => {
-    const subscription = navigation.addListener('willFocus', () => {
+    const subscription = navRef.current.addListener('willFocus', () => {
       setState((s) => ({ ...s, pin: '' }));
       handlesRef.current.focusInput();
     });

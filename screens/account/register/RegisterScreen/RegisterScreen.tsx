@@ -3,14 +3,7 @@
  * button, the description, the user ID field, the error line, the spinner and "Enter".
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import blueBackArrow from '../../../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../../../assets/images/blueFrontArrow.png';
@@ -28,7 +21,7 @@ import {
   type RegisterScreenState,
 } from './useRegisterScreen';
 import { RegisterScreenStyle as styles } from './RegisterScreenStyle';
-import { BaseHeader, CommonStyles } from '../../../../common/ui';
+import { AccountFormLayout, BaseHeader, CommonStyles } from '../../../../common/ui';
 
 export interface RegisterScreenTexts {
   registerYourAccount: string;
@@ -56,80 +49,73 @@ export function RegisterScreenView(props: RegisterScreenViewProps): React.JSX.El
       : textFieldStyle.inActive;
   const align = isRTL ? CommonStyles.rightTextAlign : CommonStyles.leftTextAlign;
   return (
-    <View style={styles.container}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets={false}
-      >
-        <BaseHeader
-          backButton
-          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
-          onPress={actions.onBack}
-          headerText={texts.registerYourAccount}
-          textSize={20}
-        />
-        <RegisterDescription
-          html={texts.registerUserNameHTML}
-          testId={ids.registerInputUserNameDescription}
-          isRTL={isRTL}
-        />
-        <View style={styles.fieldContainer}>
-          <View style={[border, styles.fieldBox]}>
-            <TextInput
-              style={[textFieldStyle.textInputStyle, styles.field, align]}
-              value={state.title}
-              onChangeText={actions.onChangeText}
-              onFocus={actions.onFocus}
-              onBlur={actions.onBlur}
-              placeholder={texts.registerUsernamePH}
-              placeholderTextColor={color.darkGray}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="family-name"
-              textContentType="familyName"
-              returnKeyType="done"
-              {...getAttributeTestID(ids.registerInputUserNameField)}
-            />
-          </View>
-          <LiveRegion align="center">
-            {state.showError ? (
-              <Text
-                style={[styles.errorText, isRTL ? CommonStyles.rtlErrorText : align]}
-                {...getAttributeTestID(ids.registerInputUserNameError)}
-              >
-                {state.noNetwork ? texts.noNetwork : texts.forgotPWInvalidUserName}
-              </Text>
-            ) : null}
-          </LiveRegion>
-          {state.isLoading ? (
-            <ActivityIndicator
-              size="large"
-              color={color.white}
-              style={styles.spinner}
-              accessibilityLabel="loading"
-            />
-          ) : null}
+    <AccountFormLayout contentStyle={styles.content}>
+      <BaseHeader
+        backButton
+        backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+        onPress={actions.onBack}
+        headerText={texts.registerYourAccount}
+        textSize={20}
+      />
+      <RegisterDescription
+        html={texts.registerUserNameHTML}
+        testId={ids.registerInputUserNameDescription}
+        isRTL={isRTL}
+      />
+      <View style={styles.fieldContainer}>
+        <View style={[border, styles.fieldBox]}>
+          <TextInput
+            style={[textFieldStyle.textInputStyle, styles.field, align]}
+            value={state.title}
+            onChangeText={actions.onChangeText}
+            onFocus={actions.onFocus}
+            onBlur={actions.onBlur}
+            placeholder={texts.registerUsernamePH}
+            placeholderTextColor={color.darkGray}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="family-name"
+            textContentType="familyName"
+            returnKeyType="done"
+            {...getAttributeTestID(ids.registerInputUserNameField)}
+          />
         </View>
-        <View style={styles.buttonContainer}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-            disabled={!enabled}
-            onPress={actions.handleSubmit}
-            style={[styles.button, { backgroundColor: enabled ? color.ZADozu : color.lightWhite }]}
-            {...(isAndroid() ? {} : getAttributeTestID(ids.registerInputUserNameButton))}
-          >
+        <LiveRegion align="center">
+          {state.showError ? (
             <Text
-              style={[fontStyles.fontWeight500, styles.buttonTitle]}
-              {...(isAndroid() ? getAttributeTestID(ids.registerInputUserNameButton) : {})}
+              style={[styles.errorText, isRTL ? CommonStyles.rtlErrorText : align]}
+              {...getAttributeTestID(ids.registerInputUserNameError)}
             >
-              {texts.enterBtn}
+              {state.noNetwork ? texts.noNetwork : texts.forgotPWInvalidUserName}
             </Text>
-          </TouchableOpacity>
-        </View>
-      </ScrollView>
-    </View>
+          ) : null}
+        </LiveRegion>
+        {state.isLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={color.white}
+            style={styles.spinner}
+            accessibilityLabel="loading"
+          />
+        ) : null}
+      </View>
+      <View style={styles.buttonContainer}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled }}
+          disabled={!enabled}
+          onPress={actions.handleSubmit}
+          style={[styles.button, { backgroundColor: enabled ? color.ZADozu : color.lightWhite }]}
+          {...(isAndroid() ? {} : getAttributeTestID(ids.registerInputUserNameButton))}
+        >
+          <Text
+            style={[fontStyles.fontWeight500, styles.buttonTitle]}
+            {...(isAndroid() ? getAttributeTestID(ids.registerInputUserNameButton) : {})}
+          >
+            {texts.enterBtn}
+          </Text>
+        </TouchableOpacity>
+      </View>
+    </AccountFormLayout>
   );
 }

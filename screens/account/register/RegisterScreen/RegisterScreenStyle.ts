@@ -4,7 +4,6 @@ import { color, fontStyles } from '../../../../common/theme';
 
 /** The user-ID step's layout on the navy background, and its error line. */
 export const RegisterScreenStyle = StyleSheet.create({
-  container: { flex: 1, backgroundColor: color.MWNavy },
   content: { flexGrow: 1, paddingBottom: 36 },
   fieldContainer: { width: '100%', alignItems: 'center', marginTop: 40 },
   fieldBox: { alignItems: 'center', justifyContent: 'center' },

@@ -4,11 +4,10 @@
  */
 import React, { useMemo } from 'react';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
-import { checkActivationCode } from '../activationCheck';
+import { checkActivationCode, prepareActivationCheck } from '../../../../api/activation';
 import { registerLog } from '../registerLog';
 import { RegisterScreenView, type RegisterScreenTexts } from './RegisterScreen';
 import { useRegisterScreen, type RegisterScreenDeps } from './useRegisterScreen';
@@ -33,9 +32,8 @@ export interface RegisterScreenProps extends ScreenProps<'RegisterUser'> {
 export function RegisterScreen({ navigation, deps }: RegisterScreenProps): React.JSX.Element {
   const store = useAppStore();
   const all = useMemo<RegisterScreenDeps>(() => {
-    // The session manager's first build starts the connectivity listener behind the
-    // online flag the check reads; its first report comes a moment later.
-    APIDataManager.getInstance();
+    // The online flag the check reads needs its listener's first report in time.
+    prepareActivationCheck();
     return {
       store,
       checkActivationCode: (q) => checkActivationCode(q),

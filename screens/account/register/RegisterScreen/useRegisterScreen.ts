@@ -11,7 +11,8 @@ import type { AppNavigation } from '../../../../common/navigation';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
 import { registrationStage } from '../../registrationProgress';
-import type { ActivationOutcome, ActivationQuery } from '../activationCheck';
+import type { ActivationOutcome, ActivationQuery } from '../../../../api/activation';
+import { readStore, selectRoot } from '../../../../store/selectors';
 
 const TOPIC = 'Register Screen';
 
@@ -66,7 +67,7 @@ export function useRegisterScreen(
     const ref = latest.current;
     ref.mounted = true;
     const { store, log } = ref.deps;
-    if (registrationStage(store.getState().rootReducer) === 'passwordSet') {
+    if (registrationStage(readStore(store, selectRoot)) === 'passwordSet') {
       // The password was changed already, so the activation code is used up: the
       // registration goes on at the security questions with the stored credentials.
       log(

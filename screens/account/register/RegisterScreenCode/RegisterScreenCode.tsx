@@ -6,7 +6,6 @@
 import React from 'react';
 import {
   ActivityIndicator,
-  ScrollView,
   Text,
   TextInput,
   TouchableOpacity,
@@ -32,7 +31,7 @@ import {
   type RegisterScreenCodeState,
 } from './useRegisterScreenCode';
 import { RegisterScreenCodeStyle as styles } from './RegisterScreenCodeStyle';
-import { BaseHeader, CommonStyles } from '../../../../common/ui';
+import { AccountFormLayout, BaseHeader, CommonStyles } from '../../../../common/ui';
 
 export interface RegisterScreenCodeTexts {
   registerYourAccount: string;
@@ -100,71 +99,64 @@ export function RegisterScreenCodeView(props: RegisterScreenCodeViewProps): Reac
     );
   };
   return (
-    <View style={styles.container}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets={false}
-      >
-        <BaseHeader
-          backButton
-          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
-          onPress={actions.onBack}
-          headerText={texts.registerYourAccount}
-          textSize={20}
-        />
-        <RegisterDescription
-          html={texts.registerActivationCodeHTML}
-          testId={ids.registerActivationCodeDescription}
-          isRTL={isRTL}
-        />
-        <View style={styles.fieldsRow}>
-          {field('first')}
-          {field('last')}
-        </View>
-        <LiveRegion>
-          {state.loginError ? (
-            <Text
-              style={[
-                styles.errorText,
-                isRTL ? CommonStyles.rtlErrorText : CommonStyles.leftTextAlign,
-              ]}
-              {...getAttributeTestID(ids.registerActivationCodeError)}
-            >
-              {state.networkError ? texts.noNetwork : texts.invalidActivationCode}
-            </Text>
-          ) : null}
-        </LiveRegion>
-        {state.verifyingUser ? (
-          <ActivityIndicator
-            size="large"
-            color={color.white}
-            style={styles.spinner}
-            accessibilityLabel="loading"
-          />
-        ) : null}
-        <View style={styles.buttonContainer}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !takesPresses }}
-            disabled={!takesPresses}
-            onPress={actions.onPressButton}
+    <AccountFormLayout contentStyle={styles.content}>
+      <BaseHeader
+        backButton
+        backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+        onPress={actions.onBack}
+        headerText={texts.registerYourAccount}
+        textSize={20}
+      />
+      <RegisterDescription
+        html={texts.registerActivationCodeHTML}
+        testId={ids.registerActivationCodeDescription}
+        isRTL={isRTL}
+      />
+      <View style={styles.fieldsRow}>
+        {field('first')}
+        {field('last')}
+      </View>
+      <LiveRegion>
+        {state.loginError ? (
+          <Text
             style={[
-              styles.button,
-              { backgroundColor: buttonReady(state) ? color.ZADozu : color.lightWhite },
+              styles.errorText,
+              isRTL ? CommonStyles.rtlErrorText : CommonStyles.leftTextAlign,
             ]}
-            {...(isAndroid() ? {} : getAttributeTestID(ids.registerActivationCodeButton))}
+            {...getAttributeTestID(ids.registerActivationCodeError)}
           >
-            <Text
-              style={[fontStyles.fontWeight500, styles.buttonTitle]}
-              {...(isAndroid() ? getAttributeTestID(ids.registerActivationCodeButton) : {})}
-            >
-              {texts.createAccountBtn}
-            </Text>
-          </TouchableOpacity>
-        </View>
-      </ScrollView>
-    </View>
+            {state.networkError ? texts.noNetwork : texts.invalidActivationCode}
+          </Text>
+        ) : null}
+      </LiveRegion>
+      {state.verifyingUser ? (
+        <ActivityIndicator
+          size="large"
+          color={color.white}
+          style={styles.spinner}
+          accessibilityLabel="loading"
+        />
+      ) : null}
+      <View style={styles.buttonContainer}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !takesPresses }}
+          disabled={!takesPresses}
+          onPress={actions.onPressButton}
+          style={[
+            styles.button,
+            { backgroundColor: buttonReady(state) ? color.ZADozu : color.lightWhite },
+          ]}
+          {...(isAndroid() ? {} : getAttributeTestID(ids.registerActivationCodeButton))}
+        >
+          <Text
+            style={[fontStyles.fontWeight500, styles.buttonTitle]}
+            {...(isAndroid() ? getAttributeTestID(ids.registerActivationCodeButton) : {})}
+          >
+            {texts.createAccountBtn}
+          </Text>
+        </TouchableOpacity>
+      </View>
+    </AccountFormLayout>
   );
 }

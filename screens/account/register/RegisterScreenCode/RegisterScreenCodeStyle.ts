@@ -4,7 +4,6 @@ import { color, fontStyles } from '../../../../common/theme';
 
 /** The activation-code step's layout on the navy background, its two code fields and its error line. */
 export const RegisterScreenCodeStyle = StyleSheet.create({
-  container: { flex: 1, backgroundColor: color.MWNavy },
   content: { flexGrow: 1, paddingBottom: 36 },
   fieldsRow: {
     width: '90%',

@@ -6,11 +6,10 @@
 import React, { useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
 import type { ScreenComponent, ScreenProps } from '../../../../common/navigation';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
-import { checkActivationCode } from '../activationCheck';
+import { checkActivationCode, prepareActivationCheck } from '../../../../api/activation';
 import { registerLog } from '../registerLog';
 import { RegisterScreenCodeView, type RegisterScreenCodeTexts } from './RegisterScreenCode';
 import { useRegisterScreenCode, type RegisterScreenCodeDeps } from './useRegisterScreenCode';
@@ -39,9 +38,8 @@ export function RegisterScreenCode({
 }: RegisterScreenCodeProps): React.JSX.Element {
   const store = useAppStore();
   const all = useMemo<RegisterScreenCodeDeps>(() => {
-    // The session manager's first build starts the connectivity listener behind the
-    // online flag the check reads; its first report comes a moment later.
-    APIDataManager.getInstance();
+    // The online flag the check reads needs its listener's first report in time.
+    prepareActivationCheck();
     return {
       store,
       checkActivationCode: (q) => checkActivationCode(q),

@@ -12,7 +12,8 @@ import type { Store } from 'redux';
 import type { AppNavigation } from '../../../../common/navigation';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
-import type { ActivationOutcome, ActivationQuery } from '../activationCheck';
+import type { ActivationOutcome, ActivationQuery } from '../../../../api/activation';
+import { readStore, selectRoot } from '../../../../store/selectors';
 
 const TOPIC = 'Register Screen Code';
 export const HALF_LENGTH = 4;
@@ -141,7 +142,7 @@ export function useRegisterScreenCode(
               ActionCreators.setUNPW({
                 username: userId,
                 pw: outcome.user.temppass,
-                userId: store.getState().rootReducer?.userId ?? '',
+                userId: readStore(store, selectRoot)?.userId ?? '',
               }),
             );
             patch({ verifyingUser: false });

@@ -1,18 +1,16 @@
 /**
- * The password screen's look: on navy with white texts in registration, on the default
- * background with grey fields and black requirement texts in change mode. The password
- * reset and the unlock screen take entries of it as well.
+ * The password screens' look (the password creation and change, and the password reset,
+ * within the account form frame): on navy with white texts in registration, on the
+ * default background with grey fields and black requirement texts in change mode.
  */
 import { StyleSheet } from 'react-native';
 
-import { color, FontHelper, fontStyles } from '../../../common/theme';
-import { NO_FOCUS_RING } from '../../../common/ui';
+import { color, FontHelper, fontStyles } from '../theme';
+import { NO_FOCUS_RING } from './touchables';
 
 const fonts = FontHelper.getInstance();
 
 export const PasswordCreateStyle = StyleSheet.create({
-  container: { flex: 1, backgroundColor: color.MWNavy },
-  containerChange: { flex: 1, backgroundColor: color.white },
   scrollContent: { flexGrow: 1, paddingTop: 20, paddingBottom: 10 },
   greeting: { fontSize: 24, color: color.white },
   descriptionArea: { width: '85%', alignSelf: 'center', marginTop: 16, marginBottom: 8 },

@@ -7,18 +7,18 @@
  * translation step on its own terms; the welcome screen only applies what is stored.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
-import { classifyServerError, errorText, type ServerProblem } from '../../api/errors';
-import { EnglishTranslation } from '../../common/EnglishTranslation';
-import { LogManager } from '../../common/LogManager';
+import { APIDataManager } from './APIDataManager';
+import { classifyServerError, errorText, type ServerProblem } from './errors';
+import { EnglishTranslation } from '../common/EnglishTranslation';
+import { LogManager } from '../common/LogManager';
 import {
   DEFAULT_PREFERRED_LANGUAGE,
   updateLanguage,
   type TranslationTable,
-} from '../../common/Localization';
-import type { GraphQLResult } from '../../platform/graphql';
-import { ActionCreators } from '../../store/ActionCreators';
-import type { AppState } from '../../store/reducers';
+} from '../common/Localization';
+import type { GraphQLResult } from '../platform/graphql';
+import { ActionCreators } from '../store/ActionCreators';
+import type { AppState } from '../store/reducers';
 import { adoptServerPin } from './pinRecord';
 
 /** The screen running the procedure: its log texts and topic follow it. */
@@ -82,6 +82,11 @@ const CALLER_LOGS: Record<LanguageCaller, CallerLog> = {
 };
 
 const TABLE_RECEIVED = 'Patient preferred Language Translation Success -> Language: ';
+
+/** The log text (before the error's) of a refresh that failed at the patient step. */
+export function patientFailedText(caller: 'signIn' | 'unlock'): string {
+  return PREFIX + CALLER_LOGS[caller].patientFailed;
+}
 
 function log(caller: LanguageCaller, text: string, level: 'Info' | 'Error'): void {
   void LogManager.getInstance().log(PREFIX + text, level, CALLER_LOGS[caller].topic);

@@ -6,11 +6,11 @@
 import HmacSHA256 from 'crypto-js/hmac-sha256';
 import Hex from 'crypto-js/enc-hex';
 
-import { APIDataManager } from '../../api/APIDataManager';
-import { Localization } from '../../common/Localization';
-import { ActionCreators } from '../../store/ActionCreators';
-import { startTestStudyServer, type TestStudyServer } from '../../studyserver/testing';
-import { PASSWORD, configureFor, startApp, waitFor, type AppRun } from '../../testing/appHarness';
+import { APIDataManager } from './APIDataManager';
+import { Localization } from '../common/Localization';
+import { ActionCreators } from '../store/ActionCreators';
+import { startTestStudyServer, type TestStudyServer } from '../studyserver/testing';
+import { PASSWORD, configureFor, startApp, waitFor, type AppRun } from '../testing/appHarness';
 import { checkPin } from './pinRecord';
 import { fetchPrefferedLanguage } from './preferredLanguage';
 

@@ -4,9 +4,9 @@
  * object, or a positive answer without the user name and temporary password the code
  * step needs, is a bad answer. The temporary password goes into no log record.
  */
-import { APIDataManager } from '../../../api/APIDataManager';
-import { RestClientManager } from '../../../api/RestClientManager';
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '../common/isRecord';
+import { APIDataManager } from './APIDataManager';
+import { RestClientManager } from './RestClientManager';
 
 export const ACTIVATION_CHECK_PATH = '/checkActivationCode';
 
@@ -40,6 +40,15 @@ export function readActivationAnswer(body: unknown, withCode: boolean): Activati
     return { ok: false, reason: 'badAnswer' };
   }
   return { ok: true, valid: true, user: { username: user.username, temppass: user.temppass } };
+}
+
+/**
+ * Builds the session manager ahead of the check: its first build starts the connectivity
+ * listener behind the online flag that decides whether the request is made, and the
+ * listener's first report comes a moment later.
+ */
+export function prepareActivationCheck(): void {
+  APIDataManager.getInstance();
 }
 
 export function checkActivationCode(

@@ -6,16 +6,16 @@ import { legacy_createStore, type Store } from 'redux';
 import HmacSHA256 from 'crypto-js/hmac-sha256';
 import Hex from 'crypto-js/enc-hex';
 
-import { APIClientManager } from '../../api/APIClientManager';
-import { APIDataManager } from '../../api/APIDataManager';
-import { installManagerDependencies } from '../../testing/appWiring';
-import { overrideConfig } from '../../common/Config';
-import { LogManager } from '../../common/LogManager';
-import { clockSlot, systemClock } from '../../platform/clock';
-import { GraphQLCallError } from '../../platform/graphql';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { ActionCreators } from '../../store/ActionCreators';
-import { combinedReducer, type AppState } from '../../store/reducers';
+import { APIClientManager } from './APIClientManager';
+import { APIDataManager } from './APIDataManager';
+import { installManagerDependencies } from '../testing/appWiring';
+import { overrideConfig } from '../common/Config';
+import { LogManager } from '../common/LogManager';
+import { clockSlot, systemClock } from '../platform/clock';
+import { GraphQLCallError } from '../platform/graphql';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { ActionCreators } from '../store/ActionCreators';
+import { combinedReducer, type AppState } from '../store/reducers';
 import { adoptServerPin, checkPin } from './pinRecord';
 
 const NOW = Date.UTC(2027, 0, 1, 8, 0, 0);

@@ -4,25 +4,25 @@
  */
 import { legacy_createStore, type Store } from 'redux';
 
-import { APIClientManager } from '../../api/APIClientManager';
-import { APIDataManager } from '../../api/APIDataManager';
-import { installManagerDependencies } from '../../testing/appWiring';
-import { overrideConfig } from '../../common/Config';
-import { EnglishTranslation } from '../../common/EnglishTranslation';
-import { Localization } from '../../common/Localization';
-import { LogManager } from '../../common/LogManager';
-import { clockSlot, systemClock } from '../../platform/clock';
-import { GraphQLCallError } from '../../platform/graphql';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { ActionCreators } from '../../store/ActionCreators';
-import { combinedReducer, type AppState } from '../../store/reducers';
+import { APIClientManager } from './APIClientManager';
+import { APIDataManager } from './APIDataManager';
+import { installManagerDependencies } from '../testing/appWiring';
+import { overrideConfig } from '../common/Config';
+import { EnglishTranslation } from '../common/EnglishTranslation';
+import { Localization } from '../common/Localization';
+import { LogManager } from '../common/LogManager';
+import { clockSlot, systemClock } from '../platform/clock';
+import { GraphQLCallError } from '../platform/graphql';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { ActionCreators } from '../store/ActionCreators';
+import { combinedReducer, type AppState } from '../store/reducers';
 import {
   applyStoredLanguage,
   fetchLanguageTranslation,
   fetchPrefferedLanguage,
   type LanguageOutcome,
 } from './preferredLanguage';
-import type { PreferredLanguage } from '../../store/reducers/languageReducer';
+import type { PreferredLanguage } from '../store/reducers/languageReducer';
 
 const NOW = Date.UTC(2027, 0, 1, 8, 0, 0);
 const SERVER_HASH = 'a'.repeat(64);

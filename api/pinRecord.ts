@@ -6,10 +6,10 @@
  * The PIN itself is never written to a log.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
-import { LogManager } from '../../common/LogManager';
-import { ActionCreators } from '../../store/ActionCreators';
-import type { AppState } from '../../store/reducers';
+import { APIDataManager } from './APIDataManager';
+import { LogManager } from '../common/LogManager';
+import { ActionCreators } from '../store/ActionCreators';
+import type { AppState } from '../store/reducers';
 
 const TOPIC = 'PinRecord';
 
