@@ -25,7 +25,7 @@ import {
   type DownloadRun,
   type RunOptions,
 } from './__fixtures__/downloadRun';
-import { DOWNLOAD_LOG, studyVersionOf, waitWithProgress } from './downloadChain';
+import { DOWNLOAD_LOG, studyVersionOf, waitWithProgress } from './downloadAnswers';
 import { WRITE_LOG } from './downloadWrites';
 
 let run: DownloadRun | undefined;

@@ -22,233 +22,52 @@
  * the server's task results, opens missed timed tasks and sends the task metric.
  */
 import type { Outcome } from '../../api/sessionPort';
-import type { PackageProgress } from '../../api/StudyPackages';
-import { COMMON_API_ERROR, ERROR, KEY_TASK_METRIC } from '../../common/AppConstants';
+import { COMMON_API_ERROR, ERROR } from '../../common/AppConstants';
 import { errorText } from '../../common/errorText';
 import { Localization } from '../../common/Localization';
-import { checkSegment, relativePath } from '../../common/safePath';
-import { studyContentFolder, studyFolderName } from '../../common/studyFolder';
+import { relativePath } from '../../common/safePath';
+import { studyFolderName } from '../../common/studyFolder';
 import { STUDY_STATUS } from '../../common/TaskConstants';
 import { DBPreferences } from '../../data/DBPreferences';
-import {
-  oneOutcome,
-  recoveryPassphrase,
-  recoveryTaskFolder,
-  TASKLIST_RESPONSE_FILE,
-} from '../../data/RecoverDataSync';
-import type { ServerTaskDay, TaskRecord, TaskResultListAnswer } from '../../data/schemas';
-import { taskDayMapOf, taskMapDays, taskMapDay, taskMapOrEmpty } from '../../data/schemas';
-import { clock, type TimerHandle } from '../../platform/clock';
+import { oneOutcome } from '../../data/RecoverDataSync';
+import type { TaskRecord, TaskResultListAnswer } from '../../data/schemas';
+import { taskMapDays, taskMapDay, taskMapOrEmpty } from '../../data/schemas';
+import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
 import { FULL_DATA_DOWNLOAD_NEEDED } from '../../store/ActionTypes';
 import type { AppState } from '../../store/reducers';
 import { readerOf } from '../../store/hooks';
+import { selectLanguageState, selectRoot } from '../../store/selectors';
 import {
-  selectLanguageState,
-  selectRoot,
-  selectStudyState,
-  taskMapOf,
-} from '../../store/selectors';
-import { appointmentVersionString, type Appointment } from '../../data/appointmentRecords';
+  DOWNLOAD_LOG,
+  DOWNLOAD_TOPIC,
+  hasResultItems,
+  notificationDaysOf,
+  plainCopy,
+  recordAt,
+  splitTaskAnswer,
+  studyVersionOf,
+  textOrNull,
+  totalItemsOf,
+  waitWithProgress,
+  whyNot,
+} from './downloadAnswers';
+import {
+  fetchAppointments,
+  fetchSiteRecord,
+  fetchTaskMetric,
+  type ClinicStep,
+} from './downloadClinic';
 import { DownloadWrites } from './downloadWrites';
-import { applyMissedTimedTasks } from './missedTimedTasks';
+import { listActivityFiles, openMissedTimedTasks, restoreTaskBackup } from './downloadFiles';
 import type {
   DownloadDeps,
-  TasksFetch,
   DownloadRunState,
   DownloadView,
   StepOutcome,
   StepWait,
 } from './downloadPorts';
 import { isRecord } from '../../common/isRecord';
-
-export type {
-  DownloadSession,
-  DownloadStudyVersion,
-  DownloadTaskDb,
-  DownloadTaskStatus,
-  DownloadDeps,
-  TasksFetch,
-  TaskResultFetch,
-  NotificationFetch,
-  DownloadRunState,
-  DownloadView,
-  StepWait,
-} from './downloadPorts';
-
-export const DOWNLOAD_TOPIC = 'DownloadContentScreen';
-
-export const DOWNLOAD_LOG = {
-  patientFailed: 'CorvanaMobile - DownloadContentScreen getPatient failed ',
-  translationFailed: 'CorvanaMobile - DownloadContentScreen Translation Api call Failed',
-  signInError: 'CorvanaMobile - handleActivitySignIn service error',
-  templatesFailed: 'CorvanaMobile - downloadListStudyTaskTemplates serive failed',
-  tasksFetched: 'CorvanaMobile - Download content screen fetching Task list got task list',
-  tasksFailed: 'CorvanaMobile - Downloadcontentscreen fetching Task list getting error ',
-  resultsFetched: 'CorvanaMobile - Download content screen fetching Task Status list got task list',
-  resultsFailed: 'CorvanaMobile - Downloadcontentscreen fetching Task Status list getting error',
-  messagesFetched:
-    'CorvanaMobile - Download content screen fetching Message Template list got Message Template list',
-  messagesFailed:
-    'CorvanaMobile - Downloadcontentscreen fetching Message Template list getting error',
-  clinicFailed: 'CorvanaMobile - getClinicInfo service failed',
-  appointmentsFailed: 'CorvanaMobile - getClinicAppointments service failed',
-  metricFailed: 'CorvanaMobile - get Task Metric service failed',
-  packagesFailed:
-    'CorvanaMobile - DownloadContentScreen DownloadMetaDataPackageForActivity getting error',
-  libraryFailed: 'CorvanaMobile - LibraryPackageForPatient API failed',
-  notificationsFetched:
-    'CorvanaMobile - Download content screen fetching Notifications list got notification list',
-  notificationsFailed:
-    'CorvanaMobile - Download content screen fetching Notification list getting error',
-  // Records of this implementation's own bounds and checks.
-  signInNoReport: 'CorvanaMobile - DownloadContentScreen the sign-in did not report in time',
-  replayNoReport:
-    'CorvanaMobile - DownloadContentScreen the recovery replay did not report in time; the download goes on',
-  pendingStatusFailed:
-    'CorvanaMobile - DownloadContentScreen updateAllPendingTaskStatus did not end: ',
-  pinNotAdopted: 'CorvanaMobile - DownloadContentScreen the PIN record was not updated: ',
-  folderNotDeleted: 'CorvanaMobile - DownloadContentScreen the study folder was not deleted: ',
-  buildRowsNotDeleted:
-    'CorvanaMobile - DownloadContentScreen the BUILD task rows were not deleted: ',
-  activityFilesNotListed:
-    'CorvanaMobile - DownloadContentScreen the activity folders were not listed: ',
-  metricNotSent: 'CorvanaMobile - DownloadContentScreen the task metric was not sent: ',
-  timedTaskNotWritten:
-    'CorvanaMobile - DownloadContentScreen a missed timed task was not written: ',
-} as const;
-
-/**
- * Waits for a package call's first report. The step time limit counts from the start
- * and again from every sign of progress, each of which names how long the call's next
- * part may take (a download's stall time, an unpacking's bound; the step limit when
- * shorter): a large package on a slow but steady link is waited for, and a call whose
- * signs stop still ends.
- */
-export function waitWithProgress<T>(
-  stepMs: number,
-  start: (
-    ok: (value: T) => void,
-    fail: (error?: unknown) => void,
-    progress: PackageProgress,
-  ) => void,
-): Promise<StepOutcome<T>> {
-  return new Promise((resolve) => {
-    let done = false;
-    let timer: TimerHandle | undefined;
-    const finish = (outcome: StepOutcome<T>) => {
-      if (done) return;
-      done = true;
-      clock().clearTimeout(timer);
-      resolve(outcome);
-    };
-    const arm = (ms: number) => {
-      clock().clearTimeout(timer);
-      timer = clock().setTimeout(() => finish({ ok: false, timedOut: true }), ms);
-    };
-    arm(stepMs);
-    try {
-      start(
-        (value) => finish({ ok: true, value }),
-        (error) => finish({ ok: false, error }),
-        (withinMs) => {
-          if (!done) arm(Math.max(stepMs, Number.isFinite(withinMs) ? withinMs : 0));
-        },
-      );
-    } catch (e) {
-      finish({ ok: false, error: e });
-    }
-  });
-}
-
-// ---------------------------------------------------------------------------
-// Answers
-
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
-/** The study version carried by a study id: the text after the first "#" up to the next. */
-export function studyVersionOf(studyId: string): string {
-  const parts = studyId.split('#');
-  return parts.length < 2 ? '1.0' : parts[1];
-}
-
-/**
- * A plain copy of a server answer. The database imports and the notification build
- * complete the records they are given, in place: they work on copies, because the
- * client's answers may be frozen and are kept elsewhere as the server sent them.
- */
-function plainCopy<T>(answer: T): T {
-  return JSON.parse(JSON.stringify(answer)) as T;
-}
-
-function whyNot(outcome: { ok: false; error?: unknown; timedOut?: boolean }): string {
-  return outcome.timedOut ? 'no answer in time' : errorText(outcome.error);
-}
-
-/** The scheduled days and the on-demand entries of a task answer (a new answer object). */
-function splitTaskAnswer(
-  answer: unknown,
-  templates: unknown[],
-):
-  | { ok: true; answer: TasksFetch['responseData']; episodic: ServerTaskDay[] }
-  | { ok: false; why: string } {
-  const data = isRecord(answer) ? answer.data : undefined;
-  const days = isRecord(data) ? data.getTasks : undefined;
-  if (!Array.isArray(days)) return { ok: false, why: 'the answer holds no task list' };
-  if (!days.every(isRecord))
-    return { ok: false, why: 'the task list holds an entry that is no record' };
-  const scheduled: ServerTaskDay[] = [];
-  const episodic: ServerTaskDay[] = [];
-  for (const day of plainCopy(days) as ServerTaskDay[]) {
-    if (day.date !== null && day.date !== undefined) {
-      scheduled.push(day);
-      continue;
-    }
-    const tasks = Array.isArray(day.tasks) ? day.tasks : [];
-    episodic.push({
-      ...day,
-      tasks: tasks.map((task) => {
-        if (!isRecord(task)) return task;
-        const template = templates.find(
-          (t) => isRecord(t) && t.templateId === task.taskTemplateId,
-        ) as Record<string, unknown> | undefined;
-        return template
-          ? { ...task, title: template.title, description: template.description }
-          : task;
-      }),
-    });
-  }
-  return {
-    ok: true,
-    answer: { ...(answer as object), data: { ...(data as object), getTasks: scheduled } },
-    episodic,
-  };
-}
-
-function totalItemsOf(answer: unknown): number | undefined {
-  const data = isRecord(answer) ? answer.data : undefined;
-  const list = isRecord(data) ? data.listSubjectStudyInstanceTaskResults : undefined;
-  const total = isRecord(list) ? list.totalItems : undefined;
-  return typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : undefined;
-}
-
-function hasResultItems(answer: unknown): answer is TaskResultListAnswer {
-  const data = isRecord(answer) ? answer.data : undefined;
-  const list = isRecord(data) ? data.listSubjectStudyInstanceTaskResults : undefined;
-  return isRecord(list) && Array.isArray(list.items);
-}
-
-function recordAt(answer: unknown, field: string): Record<string, unknown> | undefined {
-  const data = isRecord(answer) ? answer.data : undefined;
-  const record = isRecord(data) ? data[field] : undefined;
-  return isRecord(record) ? record : undefined;
-}
-
-function notificationDaysOf(answer: unknown): Array<{ date?: unknown }> | undefined {
-  const data = isRecord(answer) ? answer.data : undefined;
-  const days = isRecord(data) ? data.getNotifications : undefined;
-  return Array.isArray(days) && days.every(isRecord) ? days : undefined;
-}
 
 // ---------------------------------------------------------------------------
 // The chain
@@ -609,21 +428,10 @@ export class DownloadChain {
   // ---- 6. clinic site ----
 
   async stepFiveProgress(): Promise<void> {
-    const { session } = this.deps;
     this.updateProgress(0.5);
     if (this.getStatusPreferredLanguageChange()) {
-      const site = await this.waitOn(() =>
-        session.getClinicInfo({
-          pk: session.studyId(),
-          sk: session.siteId(),
-          studyInstance: session.studyInstanceId(),
-        }),
-      );
+      await fetchSiteRecord(this.clinicStep);
       if (this.stopped) return;
-      const record = site.ok ? recordAt(site.value, 'getStudySite') : undefined;
-      if (!site.ok) this.log(DOWNLOAD_LOG.clinicFailed);
-      else if (record)
-        this.dispatch(ActionCreators.setClinicInformation({ clinicStudySite: record }));
     }
     await this.stepSixProgress();
   }
@@ -634,53 +442,23 @@ export class DownloadChain {
     const { session } = this.deps;
     this.updateProgress(0.6);
     if (this.getStatusPreferredLanguageChange()) {
-      await this.getClinicAppointments({ pk: session.studyInstanceId() }, session.siteId());
+      await fetchAppointments(this.clinicStep, session.studyInstanceId(), session.siteId());
       if (this.stopped) return;
     }
-
-    const metric = await this.waitOn(() =>
-      session.getTaskMetic({ pk: session.studyInstanceId(), sk: KEY_TASK_METRIC }),
-    );
+    await fetchTaskMetric(this.clinicStep);
     if (this.stopped) return;
-    const version = metric.ok
-      ? recordAt(metric.value, 'getSubjectStudyInstanceTaskMetric')?.version
-      : undefined;
-    if (typeof version === 'number' && Number.isInteger(version) && version >= 0) {
-      this.dispatch(ActionCreators.setTaskMetricVersion(version));
-    } else {
-      this.dispatch(ActionCreators.setTaskMetricVersion(0));
-      this.log(DOWNLOAD_LOG.metricFailed);
-    }
     await this.stepSevenProgress();
   }
 
-  /**
-   * The site's zone (started, not awaited) and the participant's appointments: their
-   * version text goes into both version keys ("" for an empty listing), and the
-   * listing is stored without withdrawn appointments.
-   */
-  async getClinicAppointments(
-    variables: { pk: string | null },
-    siteId: string | null,
-  ): Promise<void> {
-    const { clinic, store } = this.deps;
-    void clinic.getSiteTimezoneId(siteId, store).catch(() => undefined);
-    const fetched = await this.waitFor(() => clinic.fetchClinicAppointments(variables.pk));
-    if (this.stopped) return;
-    if (!fetched.ok || !fetched.value.ok) {
-      this.log(DOWNLOAD_LOG.appointmentsFailed);
-      return;
-    }
-    const listing = fetched.value.list;
-    const version = appointmentVersionString(listing.items) ?? '';
-    this.dispatch(ActionCreators.updateCurrentAppointmentVersion(version));
-    this.dispatch(ActionCreators.updateNewAppointmentVersion(version));
-    const stored =
-      listing.items.length > 0
-        ? { ...listing, items: listing.items.filter((a: Appointment) => a.isDeleted === 0) }
-        : listing;
-    this.dispatch(ActionCreators.setClinicAppointments({ clinicAppointments: stored }));
-  }
+  /** What the clinic steps use of the run. */
+  private readonly clinicStep: ClinicStep = {
+    deps: () => this.deps,
+    stopped: () => this.stopped,
+    waitOn: (call) => this.waitOn(call),
+    waitFor: (work) => this.waitFor(work),
+    log: (message) => this.log(message),
+    dispatch: (action) => this.dispatch(action),
+  };
 
   // ---- 8. packages, notifications and writes ----
 
@@ -699,7 +477,7 @@ export class DownloadChain {
       this.showErrorAndGoBack();
       return;
     }
-    this.listActivityFiles();
+    listActivityFiles(this.deps, (message) => this.log(message));
 
     const library = await waitWithProgress<unknown>(
       this.deps.stepTimeoutMs(),
@@ -756,44 +534,6 @@ export class DownloadChain {
     };
   }
 
-  /** Lists the activity folders of the study's metadata into `activityFiles` (not awaited). */
-  private listActivityFiles(): void {
-    const empty = () => this.dispatch(ActionCreators.setActivityFiles({ activityFiles: {} }));
-    let folder: ReturnType<typeof studyContentFolder>;
-    try {
-      folder = studyContentFolder(this.deps.session.studyId());
-    } catch (e) {
-      this.log(DOWNLOAD_LOG.activityFilesNotListed + errorText(e));
-      empty();
-      return;
-    }
-    try {
-      this.deps.files.listFolder(
-        relativePath`/${folder.study}/metadata`,
-        (entries) => {
-          const files: Array<[string, string]> = [];
-          for (const entry of Array.isArray(entries) ? entries : []) {
-            try {
-              if (entry.isDirectory()) files.push([entry.name, folder.activityFolder(entry.name)]);
-            } catch {
-              // A folder whose name cannot be a path segment is left out.
-            }
-          }
-          this.dispatch(
-            ActionCreators.setActivityFiles({ activityFiles: Object.fromEntries(files) }),
-          );
-        },
-        (error) => {
-          this.log(DOWNLOAD_LOG.activityFilesNotListed + errorText(error));
-          empty();
-        },
-      );
-    } catch (e) {
-      this.log(DOWNLOAD_LOG.activityFilesNotListed + errorText(e));
-      empty();
-    }
-  }
-
   // ---- the database writes ----
 
   dbOperationsTasks(): Promise<boolean> {
@@ -834,61 +574,15 @@ export class DownloadChain {
     this.navigation.navigate('App');
   }
 
-  /**
-   * Today's open timed tasks without a window whose task-card anchor today's list
-   * holds as completed get their window from that completion; each changed record is
-   * written (started one after another, not awaited).
-   */
+  /** Opens today's missed timed tasks (see `openMissedTimedTasks`). */
   updateMissedTimedTask(): void {
-    const { taskStatus } = this.deps;
-    const today = taskStatus.getCurrentDate();
-    const tasks = this.read(selectStudyState)?.tasks;
-    const list = isRecord(tasks) ? tasks[today] : undefined;
-    if (!Array.isArray(list) || list.length === 0) return;
-    const { list: next, changed } = applyMissedTimedTasks(list as TaskRecord[], today);
-    if (changed.length === 0) return;
-    this.dispatch(ActionCreators.updateStudyTodayTaskList({ date: today, taskList: next }));
-    for (const task of changed) {
-      void Promise.resolve()
-        .then(() => taskStatus.updateTaskforTimedTask(task))
-        .catch((e: unknown) => this.log(DOWNLOAD_LOG.timedTaskNotWritten + errorText(e)));
-    }
+    openMissedTimedTasks(this.deps, (message) => this.log(message));
   }
 
   // ---- the backup (called by nothing in the flow) ----
 
-  /**
-   * Makes sure the study's library folder exists and writes the stored task list back
-   * into the database: on Android from the backup file the dashboard writes on shared
-   * storage, elsewhere from the store when its map belongs to the signed-in
-   * participant. Every failure is ignored.
-   */
-  async restoreData(studyId: string): Promise<void> {
-    const { files, db, session, taskStatus } = this.deps;
-    try {
-      await files.studyLibraryFolderExists(studyId);
-    } catch {
-      // The folder is made again by the next library download.
-    }
-    try {
-      if (this.deps.usesSharedStorageBackup()) {
-        const folder = recoveryTaskFolder(
-          checkSegment(studyFolderName(studyId), 'study folder'),
-          checkSegment(session.userPk(), 'user folder'),
-        );
-        const text = await files.readSharedFile(`${folder}/${TASKLIST_RESPONSE_FILE}`);
-        const passphrase = recoveryPassphrase(
-          String(this.read(selectRoot)?.userId ?? ''),
-          TASKLIST_RESPONSE_FILE,
-        );
-        const map = taskDayMapOf(JSON.parse(taskStatus.decryptData(text, passphrase)));
-        if (map) await db.restoreTaskList(map);
-        return;
-      }
-      const map = this.read(taskMapOf);
-      if (map && map.userId === session.userPk()) await db.restoreTaskList(map);
-    } catch {
-      // Nothing to restore.
-    }
+  /** The task list written back into the database (see `restoreTaskBackup`). */
+  restoreData(studyId: string): Promise<void> {
+    return restoreTaskBackup(this.deps, studyId);
   }
 }

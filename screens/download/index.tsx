@@ -28,7 +28,7 @@ import { adoptServerPin } from '../../api/pinRecord';
 import { fetchLanguageTranslation } from '../../api/preferredLanguage';
 import { getSiteTimezoneId } from '../clinic/clinicRecords';
 import { fetchClinicAppointments } from '../dashboard/clinicRefresh';
-import type { DownloadStudyVersion } from './downloadChain';
+import type { DownloadStudyVersion } from './downloadPorts';
 import { DownloadContentScreenView } from './DownloadContentScreen';
 import { useDownloadContent, type DownloadContentDeps } from './useDownloadContent';
 

@@ -22,7 +22,8 @@ import { MemoryFileSystem } from '../../../platform/fs/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { LanguageOutcome } from '../../../api/preferredLanguage';
 import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
-import { DownloadChain, type DownloadSession } from '../downloadChain';
+import { DownloadChain } from '../downloadChain';
+import type { DownloadSession } from '../downloadPorts';
 import { appDownloadContentDeps } from '..';
 import type { DownloadContentDeps } from '../useDownloadContent';
 
