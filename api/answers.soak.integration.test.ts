@@ -23,6 +23,10 @@ const COUNT = Number(process.env.SOAK_COUNT ?? 500);
 const FAULT_SHARE = Number(process.env.SOAK_FAULT_SHARE ?? 0.2);
 const TIME_LIMIT_MS = 150000;
 const RECOVERY_ROUNDS = 8;
+/** How many times faster than real time the app's timers run (queue back-off, the 30-second rule). */
+const SPEED_UP = 40;
+/** The app's 30 seconds without an outcome, on the sped-up clock. */
+const OUTCOME_LIMIT_MS = 30_000 / SPEED_UP;
 const USER = 'soak-participant';
 
 jest.setTimeout(TIME_LIMIT_MS + 30000);
@@ -111,7 +115,11 @@ test('500 answers under refusals, delays and drops reach the server exactly once
       await server.admin.fault({ field, httpStatus: 503 });
     } else if (pick < 0.6) {
       faults.delayed += 1;
-      await server.admin.fault({ field, delayMs: 50 + Math.floor(random() * 1450) });
+      // from a quick answer to one at the end of the app's wait for an outcome
+      await server.admin.fault({
+        field,
+        delayMs: Math.floor((OUTCOME_LIMIT_MS * (1 + random() * 29)) / 30),
+      });
     } else if (pick < 0.8) {
       faults.droppedBefore += 1;
       throw new TypeError('fetch failed');
@@ -126,10 +134,10 @@ test('500 answers under refusals, delays and drops reach the server exactly once
   await server.participantWithToken(USER);
   let run: AppRun = startApp({ fetchImpl: chaosFetch });
   runs.push(run);
-  // The app's timers run 20 times faster (queue back-off, the 30-second rule).
+  // The app's timers of a second or more run SPEED_UP times faster.
   clockSlot.set({
     ...systemClock,
-    setTimeout: (fn, ms) => systemClock.setTimeout(fn, ms >= 1000 ? ms / 20 : ms),
+    setTimeout: (fn, ms) => systemClock.setTimeout(fn, ms >= 1000 ? ms / SPEED_UP : ms),
   });
   await signIn(server, run, USER);
 

@@ -90,8 +90,8 @@ function bundleWeb(name: string): string {
   return path.join(outDir, `${name}.js`);
 }
 
-function runJs(file: string, args: string[]): string {
-  const out = spawnSync(process.execPath, ['--expose-gc', file, ...args], {
+function runJs(file: string, args: string[], nodeFlags: string[] = []): string {
+  const out = spawnSync(process.execPath, ['--expose-gc', ...nodeFlags, file, ...args], {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -298,6 +298,9 @@ function main(sizes = SIZES, RUNS = 5): void {
  * The import's peak memory: the answers written as JSON by a process of their own, then
  * imported by a fresh process per run (bench/importMemory.bench.ts).
  */
+/** The old-generation limit of the capped import runs, MB (what the year's import keeps fits). */
+const CAPPED_HEAP_MB = 200;
+
 function importMemory(runsOf = 3): void {
   const file = bundle(['importMemory.bench'])['importMemory.bench'];
   const cases: Array<[string, number, number]> = [
@@ -309,10 +312,16 @@ function importMemory(runsOf = 3): void {
     const answers = path.join(os.tmpdir(), `quillon-bench-answers-${process.pid}-${days}.json`);
     runJs(file, ['answers', String(scale), String(days), answers]);
     const figures: MemoryFigures[] = [];
+    const capped: MemoryFigures[] = [];
+    const importRun = (flags: string[]) =>
+      JSON.parse(
+        runJs(file, ['import', answers], flags).trim().split('\n').pop()!,
+      ) as MemoryFigures;
     try {
       for (let r = 0; r < runsOf; r++) {
         process.stderr.write(`  ${label}, run ${r + 1}/${runsOf} ...\r`);
-        figures.push(JSON.parse(runJs(file, ['import', answers]).trim().split('\n').pop()!));
+        figures.push(importRun([]));
+        capped.push(importRun([`--max-old-space-size=${CAPPED_HEAP_MB}`]));
       }
     } finally {
       spawnSync('rm', ['-f', answers]);
@@ -327,6 +336,7 @@ function importMemory(runsOf = 3): void {
       mmm(of((f) => f.heapBeforeMb)),
       mmm(of((f) => f.heapAfterMb)),
       mmm(of((f) => f.importMs)),
+      mmm(capped.map((f) => f.peakRssMb)),
     ]);
     goal(`import peak memory, ${label}, MB`, peak, '-', 'under 300', peak < 300);
     if (!figures[0].peakOfImportOnly) rows[rows.length - 1][2] += ' (whole process)';
@@ -339,8 +349,22 @@ function importMemory(runsOf = 3): void {
       "   process's peak resident size from the start of the import to its end\n",
   );
   table(
-    ['case', 'results', 'peak RSS', 'RSS before', 'heap before', 'heap after', 'import, ms'],
+    [
+      'case',
+      'results',
+      'peak RSS',
+      'RSS before',
+      'heap before',
+      'heap after',
+      'import, ms',
+      `peak RSS, heap ${CAPPED_HEAP_MB} MB`,
+    ],
     rows,
+  );
+  console.log(
+    `  last column: the same import with the old generation limited to ${CAPPED_HEAP_MB} MB, so that the\n` +
+      '  engine collects as one under memory pressure does; without a limit V8 runs no full\n' +
+      '  collection during the import, so the peak is mostly garbage not yet collected.',
   );
   console.log('  target: a peak under 300 MB in both cases.');
 }
@@ -470,6 +494,10 @@ const part = process.argv[2];
 if (part === 'rules') {
   // `npm run bench -- rules`: the rules engine alone
   rulesEngine();
+} else if (part === 'import') {
+  // `npm run bench -- import`: the import's peak memory alone
+  importMemory();
+  printGoals();
 } else if (part === 'data') {
   // `npm run bench -- data`: the data layer's goals alone (the task database at 1 and 16
   // times the schedule, the import's memory, the rules engine)

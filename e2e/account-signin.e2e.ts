@@ -5,10 +5,9 @@
  * storage in clear); a second participant signs in on a fresh device, first with a wrong
  * password, then with the right one. Each screen is photographed into build/screenshots.
  */
-import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, until, screenshot, SCREENSHOTS } from './journeyHelpers';
+import { dumpBrowserStorage, launchBrowser } from './browser';
+import { admin, until, screenshot, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -29,24 +28,14 @@ const state = () =>
     Record<string, unknown>
   >;
 
-/** From the start of the app to a route of the auth stack, as the welcome screen's buttons lead. */
+/** From the welcome screen to a route of the auth stack, through the button that leads there. */
 async function openFromWelcome(route: 'RegisterUser' | 'ReturningUser'): Promise<void> {
-  await page.goto(baseUrl());
-  const placeholder = page.getByTestId('placeholder-AuthAccount');
-  const button = route === 'RegisterUser' ? 'homeNewAccountButton' : 'homeReturningUserButton';
-  await page
-    .locator(`[data-testid="placeholder-AuthAccount"], [data-testid="${button}"]`)
-    .first()
-    .waitFor({ timeout: 15_000 });
-  if (await placeholder.count()) {
-    await page.evaluate(`globalThis.__quillon.navigation('AuthAccount').navigate('${route}')`);
-  } else {
-    await visible(button).click();
-  }
+  await visible(
+    route === 'RegisterUser' ? 'homeNewAccountButton' : 'homeReturningUserButton',
+  ).click();
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   await admin('/participants', {
     method: 'POST',
     body: {
@@ -60,9 +49,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  page = await context.newPage();
-  errors = watchErrors(page);
+  // a fresh device for each participant: a new profile of the running browser
+  ({ context, page, errors } = await welcomePage({ browser, context: { locale: 'en-US' } }));
 });
 
 afterEach(async () => {

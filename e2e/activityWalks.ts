@@ -5,7 +5,15 @@
  * Each walk leaves a screenshot of the screens it answered, under the given name.
  */
 import type { Page } from 'playwright-core';
-import { startedMark, tabTo, until, wheelAtRest, MONTHS, screenshot } from './journeyHelpers';
+import {
+  startedMark,
+  shownTime,
+  tabTo,
+  until,
+  wheelAtRest,
+  MONTHS,
+  screenshot,
+} from './journeyHelpers';
 
 export interface Walker {
   page: Page;
@@ -136,6 +144,21 @@ const waitHeld = (page: Page, id: string, ok: (a: unknown) => boolean) =>
   until(`the answer of ${id}`, () => held(page, id), ok);
 
 /**
+ * Waits until the time field `id` holds (after `before`, the date part of a date-time
+ * answer) the time its wheels show, and its time box shows that time; answers it.
+ */
+async function heldAsShown(page: Page, id: string, before = ''): Promise<string> {
+  const wheel = (name: string) =>
+    visible(page, `activityTimePicker-${id}-${name}`).getAttribute('aria-valuetext');
+  const shown = shownTime(Number(await wheel('hours')), Number(await wheel('minutes')));
+  const answer = (await waitHeld(page, id, (a) => a === `${before}${shown}`)) as string;
+  const box = async () =>
+    `${await visible(page, `activityTimeText-${id}`).textContent()} ${await visible(page, `activityTimeMeridiem-${id}`).textContent()}`;
+  await until(`the time box of ${id}`, box, (b) => b === shown);
+  return answer;
+}
+
+/**
  * The symptom and medication diary, from its on-demand card: the symptom's start date
  * three days back, its name, the dose time an hour back on the hour wheel by keyboard, the
  * place from the dropdown by keyboard, two tablets, the last occurrence yesterday with the
@@ -172,8 +195,10 @@ export async function walkDiary(w: Walker, pk: string) {
     hour = await wheelAtRest(hours, 'the hour wheel to rest', 1_300);
   }
   expect(Number(hour)).toBe(Number(startHour) - 1);
-  // the wheels start at the time of now, around noon: an hour back is in the morning
-  const doseTime = (await waitHeld(page, timeId, (a) => /^11:\d\d AM$/.test(String(a)))) as string;
+  // The field holds what the wheels show, in its 12-hour form. The wheels start at the
+  // time of now, which may be the top of the next hour by now, or a minute that rounds up
+  // into it: so the answer is worked out from the wheels, not taken to be the morning.
+  const doseTime = await heldAsShown(page, timeId);
   // Tab leaves the wheels for the place below them
   const dropdown = 'activityDropdown-events-dose-place';
   await tabTo(page, dropdown, 5);
@@ -191,9 +216,12 @@ export async function walkDiary(w: Walker, pk: string) {
   await visible(page, `activityDateYear-${bothId}`).waitFor();
   const lastDate = await enterDate(page, bothId, 1);
   await visible(page, `activityTimePicker-${bothId}-hours-item-11`).click();
-  const last = (await waitHeld(page, bothId, (a) =>
-    new RegExp(`^${lastDate}  11:\\d\\d AM$`).test(String(a)),
-  )) as string;
+  await until(
+    'the hour wheel on 11',
+    () => visible(page, `activityTimePicker-${bothId}-hours`).getAttribute('aria-valuetext'),
+    (v) => v === '11',
+  );
+  const last = await heldAsShown(page, bothId, `${lastDate}  `);
   await typeInto(
     page,
     'activityTextField-events-description',

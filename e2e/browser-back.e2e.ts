@@ -12,19 +12,16 @@
  * The browser's zone is chosen so that the local time is around noon, inside the
  * check-in's window whatever time the journey runs at.
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
-  phoneContext,
   registerFromWelcome,
   restoreAnswers,
   restoredCheckIn,
   screenshot,
-  SCREENSHOTS,
   seedStudyCopy,
   startedMark,
   until,
+  welcomePage,
   zoneAroundNoon,
 } from './journeyHelpers';
 
@@ -40,7 +37,6 @@ const FIRST_SCREEN = 'How would you rate your overall wellbeing today?';
 const COMMENT = 'activityTextField-daily-comments';
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
@@ -52,16 +48,17 @@ const markDocument = () => page.evaluate('globalThis.__sameDocument = true');
 const sameDocument = () => page.evaluate('globalThis.__sameDocument === true');
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   await seedStudyCopy(STUDY, 'SITE-BACK-JOURNEY', [
     { userId: USER, activationCode: CODE, firstDay: zone.localDay },
   ]);
-  browser = await launchBrowser();
-  context = await phoneContext(browser, zone.timezoneId);
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
+  // the registration opens the app itself, on the welcome screen
+  ({ browser, page, errors } = await welcomePage({
+    context: { locale: 'en-US', timezoneId: zone.timezoneId },
+    notifications: true,
+    dialogs: 'accept',
+    open: false,
+  }));
 });
 afterAll(async () => {
   await browser?.close();

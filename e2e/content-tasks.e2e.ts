@@ -6,19 +6,17 @@
  * video), the task leaves today's cards, and once both are done the dashboard says
  * today's tasks are complete. The server holds a COMPLETED task result of each.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchErrors } from './browser';
 import {
   admin,
-  phoneContext,
   records,
   screenshot,
-  SCREENSHOTS,
   signInAndDownload,
   statusInStore,
   until,
+  welcomePage,
   zoneAroundNoon,
 } from './journeyHelpers';
 
@@ -42,7 +40,6 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 const card = (pk: string) => visible(`dashboardTaskTitleElement${pk}`);
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   const zone = zoneAroundNoon();
   const demo = JSON.parse(readFileSync(path.join(root, 'fixtures', 'demo-study.json'), 'utf8'));
   const content = (demo.schedule.tasks as Array<Record<string, unknown>>)
@@ -61,14 +58,13 @@ beforeAll(async () => {
   })) as { participants: Array<{ studyInstanceId: string }> };
   studyInstanceId = seeded.participants[0].studyInstanceId;
 
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser, zone.timezoneId)).newPage();
-  errors = watchErrors(page);
-  dialogs = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  // the sign-in opens the app itself, on the welcome screen
+  ({ browser, page, errors, dialogs } = await welcomePage({
+    context: { locale: 'en-US', timezoneId: zone.timezoneId },
+    notifications: true,
+    dialogs: 'accept',
+    open: false,
+  }));
   await signInAndDownload(page, USER, PASSWORD);
 });
 afterAll(async () => {

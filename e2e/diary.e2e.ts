@@ -20,6 +20,7 @@ import {
   submittedAnswers,
   MONTHS,
   screenshot,
+  shownTime,
   SCREENSHOTS,
 } from './journeyHelpers';
 
@@ -73,20 +74,6 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 const shot = (name: string) => screenshot(page, `diary-${name}`);
 const tabTo = (testId: string) => tabToHelper(page, testId, 20);
 const two = (n: number) => String(n).padStart(2, '0');
-/** The time box's text of a wheel time: five-minute steps, a full hour carried, never past the day. */
-function shownTime(h: number, m: number): string {
-  let hour = h;
-  let minutes = 5 * Math.round(m / 5);
-  if (minutes === 60) {
-    if (hour >= 23) minutes = 55;
-    else {
-      hour += 1;
-      minutes = 0;
-    }
-  }
-  return `${two(hour % 12 === 0 ? 12 : hour % 12)}:${two(minutes)} ${hour >= 12 ? 'PM' : 'AM'}`;
-}
-
 /** Types the year and day and chooses the month with the mouse; waits for the day's hand-over. */
 async function enterDate(id: string, when: LocalDay, screenshotList?: string) {
   await visible(`activityDateYear-${id}`).click();

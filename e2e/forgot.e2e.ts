@@ -7,10 +7,9 @@
  * server has locked sees the lock-out's own text, also for the right answer. Each screen
  * is photographed into build/screenshots.
  */
-import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, until, screenshot, SCREENSHOTS, SECURITY_QUESTIONS } from './journeyHelpers';
+import { dumpBrowserStorage } from './browser';
+import { admin, until, screenshot, welcomePage, SECURITY_QUESTIONS } from './journeyHelpers';
 
 jest.setTimeout(120_000);
 
@@ -33,7 +32,6 @@ const state = () =>
   >;
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   await admin('/participants', {
     method: 'POST',
     body: {
@@ -43,10 +41,7 @@ beforeAll(async () => {
       ],
     },
   });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  page = await context.newPage();
-  errors = watchErrors(page);
+  ({ browser, context, page, errors } = await welcomePage({ context: { locale: 'en-US' } }));
 });
 
 afterAll(async () => {
@@ -56,17 +51,7 @@ afterAll(async () => {
 });
 
 it('answers the questions, sets a new password; the old one is refused and the new one signs in', async () => {
-  await page.goto(baseUrl());
-  const button = 'homeReturningUserButton';
-  await page
-    .locator(`[data-testid="placeholder-AuthAccount"], [data-testid="${button}"]`)
-    .first()
-    .waitFor({ timeout: 15_000 });
-  if (await page.getByTestId('placeholder-AuthAccount').count()) {
-    await page.evaluate(`globalThis.__quillon.navigation('AuthAccount').navigate('ReturningUser')`);
-  } else {
-    await visible(button).click();
-  }
+  await visible('homeReturningUserButton').click();
   await visible('forgotPassButton').click();
 
   await visible('forgotPasswordUserIdInputId').waitFor();
@@ -161,26 +146,15 @@ it("while the server has locked the answers, the right one shows the lock-out's 
     const body = (await r.json()) as { errors?: { errorType?: string }[] };
     if (body.errors?.[0]?.errorType === 'UserLocked') break;
   }
-  const fresh = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
-  const own = await fresh.newPage();
-  const freshErrors = watchErrors(own);
+  // a device of its own: a new profile of the same browser
+  const {
+    context: fresh,
+    page: own,
+    errors: freshErrors,
+  } = await welcomePage({ browser, context: { locale: 'en-US' } });
   const see = (testId: string) => own.getByTestId(testId).locator('visible=true');
   try {
-    await own.goto(baseUrl());
-    await own
-      .locator('[data-testid="placeholder-AuthAccount"], [data-testid="homeReturningUserButton"]')
-      .first()
-      .waitFor({ timeout: 15_000 });
-    if (await own.getByTestId('placeholder-AuthAccount').count()) {
-      await own.evaluate(
-        `globalThis.__quillon.navigation('AuthAccount').navigate('ReturningUser')`,
-      );
-    } else {
-      await see('homeReturningUserButton').click();
-    }
+    await see('homeReturningUserButton').click();
     await see('forgotPassButton').click();
     await see('forgotPasswordUserIdInputId').fill(LOCKED_USER);
     await see('forgotPasswordUserIdButton').click();

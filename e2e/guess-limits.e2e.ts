@@ -8,12 +8,9 @@
  * offline sign-in, so that even the right password is refused while offline, with the
  * text that a connection is needed; back online the right password signs in.
  */
-import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
 import {
   cutNetwork,
-  phoneContext,
   records,
   reloadOffline,
   restoreNetwork,
@@ -25,7 +22,7 @@ import {
   startRouted,
   until,
   visibleTestId,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -81,19 +78,16 @@ async function wrongPassword(count: number) {
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-GUESS-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
-  browser = await launchBrowser();
-  context = await phoneContext(browser, 'UTC');
-  page = await context.newPage();
   // the page's clock runs as the real one; the journey moves it past each shake
-  await page.clock.install();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, context, page, errors } = await welcomePage({
+    context: { locale: 'en-US', timezoneId: 'UTC' },
+    notifications: true,
+    clock: 'page',
+    dialogs: 'accept',
+  }));
   expect(await signInThroughSession(page, USER, PASSWORD)).toBe(true);
   expect(await setPinOnServer(page, PIN)).toBe(true);
   // registered on this device, as its registration leaves it

@@ -514,6 +514,25 @@ export const MONTHS = [
   'December',
 ] as const;
 
+/**
+ * The time field's text for the hour and minute on its wheels: the minutes brought to the
+ * nearest five (a full hour carried into the hour, never past 11:55 PM), the hour in
+ * 12-hour form, two digits each.
+ */
+export function shownTime(h: number, m: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  let hour = h;
+  let minutes = 5 * Math.round(m / 5);
+  if (minutes === 60) {
+    if (hour >= 23) minutes = 55;
+    else {
+      hour += 1;
+      minutes = 0;
+    }
+  }
+  return `${two(hour % 12 === 0 ? 12 : hour % 12)}:${two(minutes)} ${hour >= 12 ? 'PM' : 'AM'}`;
+}
+
 /** A zone whose local time is between 12:00 and 13:00 now, and today's date there. */
 export function zoneAroundNoon(now = Date.now()) {
   const shift = 12 - new Date(now).getUTCHours();

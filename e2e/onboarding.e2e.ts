@@ -13,10 +13,9 @@
  * The browser's zone is chosen so that the local time is around noon, inside the
  * activities' windows whatever time the journey runs at.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   walkCheckIn,
   walkDiary,
@@ -27,7 +26,6 @@ import {
 } from './activityWalks';
 import {
   minutesUntilVisible,
-  phoneContext,
   records,
   until,
   zoneAroundNoon,
@@ -35,6 +33,7 @@ import {
   submittedAnswers,
   screenshot,
   registerFromWelcome,
+  welcomePage,
   SCREENSHOTS,
 } from './journeyHelpers';
 
@@ -51,7 +50,6 @@ const PIN = '305817';
 const ANSWERS = ['Biscuit', 'Lisbon', 'Elm Road'];
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
@@ -60,13 +58,14 @@ const visible = (testId: string) => page.getByTestId(testId).locator('visible=tr
 const walker = (): Walker => ({ page, shots: SCREENSHOTS, prefix: 'onboarding-4' });
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  browser = await launchBrowser();
-  context = await phoneContext(browser, zoneAroundNoon().timezoneId);
-  // the clock runs as the real one; the journey moves it on to the follow-up's start
-  await context.clock.install();
-  page = await context.newPage();
-  errors = watchErrors(page);
+  // the clock runs as the real one; the journey moves it on to the follow-up's start.
+  // The registration opens the app itself, on the welcome screen.
+  ({ browser, page, errors } = await welcomePage({
+    context: { locale: 'en-US', timezoneId: zoneAroundNoon().timezoneId },
+    notifications: true,
+    clock: 'context',
+    open: false,
+  }));
 });
 afterAll(async () => {
   await browser?.close();

@@ -18,24 +18,22 @@
  * The browser's zone is chosen so that the local time is around noon, inside the
  * check-in's window whatever time the journey runs at.
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
 import {
   admin,
   answerCheckInFromCard,
-  phoneContext,
   records,
   rootStateKey,
   screenshot,
   seedStudyCopy,
-  signInThroughSession,
+  signInAndDownload,
   submittedAnswers,
   submissionOf,
   until,
   visibleTestId,
+  welcomePage,
   zoneAroundNoon,
-  SCREENSHOTS,
   SECURITY_QUESTIONS,
 } from './journeyHelpers';
 
@@ -56,7 +54,6 @@ let zone: ReturnType<typeof zoneAroundNoon>;
 const instances: Record<string, string> = {};
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   zone = zoneAroundNoon();
   const seeded = await seedStudyCopy(
     STUDY,
@@ -78,15 +75,15 @@ afterAll(async () => {
 
 /** A phone-sized page of its own, the participant signed in and the study downloaded. */
 async function signedInOnDashboard(who: { userId: string; password: string }) {
-  const context: BrowserContext = await phoneContext(browser, zone.timezoneId);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
-  expect(await signInThroughSession(page, who.userId, who.password)).toBe(true);
-  await page.evaluate(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);
-  await visibleTestId(page, 'dashboardTitleElement').waitFor({ timeout: 30_000 });
+  // the sign-in opens the app itself, on the welcome screen
+  const { context, page, errors } = await welcomePage({
+    browser,
+    context: { locale: 'en-US', timezoneId: zone.timezoneId },
+    notifications: true,
+    dialogs: 'accept',
+    open: false,
+  });
+  await signInAndDownload(page, who.userId, who.password);
   return { context, page, errors };
 }
 

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
-import { admin, records, screenshot, settled, until } from './journeyHelpers';
+import type { Browser, Page } from 'playwright-core';
+import { dumpBrowserStorage } from './browser';
+import { admin, records, screenshot, settled, until, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -16,12 +16,14 @@ const PIN = '402719';
 const ANSWERS = ['Bunny', 'Oslo', 'Oak Street'];
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
+let errors: string[];
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await browser.newContext();
-  page = await context.newPage();
+  // the browser's own screen size; notifications allowed, as the opt-in step asks for them
+  ({ browser, page, errors } = await welcomePage({
+    context: { viewport: { width: 1280, height: 720 } },
+    notifications: true,
+  }));
   mkdirSync(shots, { recursive: true });
 });
 afterAll(async () => {
@@ -42,9 +44,6 @@ describe('the registration after the activation code, in the browser', () => {
       user: { temppass: string };
     };
     const temp = check.user.temppass;
-    await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
-    const errors = watchErrors(page);
-    await page.goto(baseUrl());
     // The welcome route is up (its screen built or a placeholder).
     await page.waitForFunction(`!!globalThis.__quillon?.navigation('AuthAccount')`, null, {
       timeout: 15_000,
@@ -160,13 +159,16 @@ describe('the registration after the activation code, in the browser', () => {
 
 describe('the notification opt-in in a browser that offers no notifications', () => {
   it('goes on without reminders through the notice, which says so', async () => {
-    const own = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // A browser without notifications: the page has no Notification at all.
-    await own.addInitScript('delete globalThis.Notification');
-    const p = await own.newPage();
-    const errors = watchErrors(p);
+    const {
+      context: own,
+      page: p,
+      errors,
+    } = await welcomePage({
+      browser,
+      beforeOpen: (_, profile) => profile.addInitScript('delete globalThis.Notification'),
+    });
     try {
-      await p.goto(baseUrl());
       await p.waitForFunction(`!!globalThis.__quillon?.navigation('AuthAccount')`, null, {
         timeout: 15_000,
       });

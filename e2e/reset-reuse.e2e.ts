@@ -6,20 +6,17 @@
  * registration and of the data download goes out under the second participant's own
  * token: nothing of the first one's session is used any more.
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   admin,
   lastRequestId,
-  phoneContext,
   registerThroughScreens,
   registerFromWelcome,
   screenshot,
   startRouted,
   until,
   visibleTestId,
-  SCREENSHOTS,
+  welcomePage,
   type LoggedRequest,
 } from './journeyHelpers';
 
@@ -41,7 +38,6 @@ const SECOND = {
 };
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
@@ -61,7 +57,6 @@ async function graphqlSince(since: number): Promise<LoggedRequest[]> {
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   await admin('/participants', {
     method: 'POST',
     body: {
@@ -71,10 +66,12 @@ beforeAll(async () => {
       ],
     },
   });
-  browser = await launchBrowser();
-  context = await phoneContext(browser, 'UTC');
-  page = await context.newPage();
-  errors = watchErrors(page);
+  // the registration opens the app itself, on the welcome screen
+  ({ browser, page, errors } = await welcomePage({
+    context: { locale: 'en-US', timezoneId: 'UTC' },
+    notifications: true,
+    open: false,
+  }));
 });
 
 afterAll(async () => {

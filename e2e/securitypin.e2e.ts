@@ -6,16 +6,14 @@
  * the server. After more than 30 seconds in the background
  * the unlock screen refuses the old PIN and opens the dashboard with the new one.
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   until,
   seedStudyCopy,
   setPageHidden,
   signInThroughSession,
   screenshot,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -27,7 +25,6 @@ const NEW_PIN = '730264';
 const STUDY = 'securitypin-journey-study';
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let dialogs: string[];
@@ -78,26 +75,15 @@ async function pinTaken() {
 }
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   await seedStudyCopy(STUDY, 'SITE-SECURITYPIN-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'UTC',
-    locale: 'en-US',
-  });
-  page = await context.newPage();
-  await page.clock.install();
-  errors = watchErrors(page);
-  dialogs = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  // the page's clock runs as the real one; the journey moves it past the PIN steps' delays
+  ({ browser, page, errors, dialogs } = await welcomePage({
+    context: { timezoneId: 'UTC', locale: 'en-US' },
+    clock: 'page',
+    dialogs: 'accept',
+  }));
   // Signed in through the session manager, as the sign-in screen does, with the PIN that
   // registration left on the server.
   const signedIn = await signInThroughSession(page, USER, PASSWORD);

@@ -1,29 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, dumpBrowserStorage, launchBrowser, watchErrors } from './browser';
+import { dumpBrowserStorage } from './browser';
+import { admin, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(60_000);
 
 const server = () => process.env.E2E_STUDY_SERVER as string;
 
-async function admin(method: string, route: string, body?: unknown) {
-  const response = await fetch(`${server()}/admin${route}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      'x-admin-token': process.env.E2E_ADMIN_TOKEN as string,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`admin ${route}: HTTP ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
 let browser: Browser;
 let page: Page;
+let errors: string[];
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage();
+  // the browser's own screen size, the app on its welcome screen
+  ({ browser, page, errors } = await welcomePage({
+    context: { viewport: { width: 1280, height: 720 } },
+  }));
 });
 afterAll(async () => {
   await browser?.close();
@@ -32,10 +22,10 @@ afterAll(async () => {
 describe('a participant signs in from the browser', () => {
   it('learns the endpoint from the latency route, signs in with SRP and reads the patient record', async () => {
     const password = 'Sunrise!2027a';
-    await admin('POST', '/participants', { participant: { userId: 'E2E-Browser-1', password } });
-    const errors = watchErrors(page);
-    await page.goto(baseUrl());
-    await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+    await admin('/participants', {
+      method: 'POST',
+      body: { participant: { userId: 'E2E-Browser-1', password } },
+    });
 
     const outcome = (await page.evaluate(`(async () => {
       const q = globalThis.__quillon;

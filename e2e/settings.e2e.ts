@@ -7,9 +7,7 @@
  * screen's icon and OK start the manual sync, which sends that task's result to the
  * server (seen in its records).
  */
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import type { Browser, Page } from 'playwright-core';
 import {
   records,
   settled,
@@ -18,7 +16,7 @@ import {
   signInThroughSession,
   zoneAroundNoon,
   screenshot,
-  SCREENSHOTS,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(120_000);
@@ -28,7 +26,6 @@ const PASSWORD = 'Lantern!2027sett';
 const STUDY = 'settings-journey-study';
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let dialogs: string[];
@@ -50,28 +47,16 @@ const scheduledReminders = () =>
   })`) as Promise<number>;
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   // local time around noon, inside the windows of today's tasks whenever the journey runs
   const zone = zoneAroundNoon();
   await seedStudyCopy(STUDY, 'SITE-SETTINGS-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: zone.localDay },
   ]);
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: zone.timezoneId,
-    locale: 'en-US',
-  });
-  await context.grantPermissions(['notifications']);
-  page = await context.newPage();
-  errors = watchErrors(page);
-  dialogs = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await page.goto(baseUrl());
-  await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
+  ({ browser, page, errors, dialogs } = await welcomePage({
+    context: { timezoneId: zone.timezoneId, locale: 'en-US' },
+    notifications: true,
+    dialogs: 'accept',
+  }));
   const signedIn = await signInThroughSession(page, USER, PASSWORD);
   expect(signedIn).toBe(true);
   await q(`globalThis.__quillon.navigation('AuthAccount').navigate('DownloadContent')`);

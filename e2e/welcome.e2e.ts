@@ -6,10 +6,9 @@
  * ends in the exit dialog, whose button reloads the page. Screens are photographed into
  * build/screenshots.
  */
-import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
-import { startRouted, until, screenshot, SCREENSHOTS } from './journeyHelpers';
+import { launchBrowser } from './browser';
+import { startRouted, until, screenshot, welcomePage } from './journeyHelpers';
 
 jest.setTimeout(90_000);
 
@@ -35,15 +34,12 @@ const dispatch = (actions: string) =>
   })()`);
 
 beforeAll(async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   browser = await launchBrowser();
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  page = await context.newPage();
-  errors = watchErrors(page);
-  await page.goto(baseUrl());
+  // a first start on a new device: a new profile of the running browser
+  ({ context, page, errors } = await welcomePage({ browser, context: { locale: 'en-US' } }));
 });
 
 afterEach(async () => {

@@ -5,16 +5,14 @@
  * before; from Android 11, where the permission can never be granted, no dialog shows,
  * the system is never asked and the screens go on as with the permission granted.
  */
-import React from 'react';
-import { Provider } from 'react-redux';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { storagePermissionSlot } from '../platform/permissions';
 import { androidStorageAt, type AndroidStorageSystem } from '../testing/androidStorage';
-import { AccountAuthScreen } from './account/welcome';
 import {
   endWelcome,
   flush as flushWelcome,
+  openAlone,
   startWelcome,
 } from './account/welcome/__fixtures__/welcomeRun';
 import {
@@ -32,14 +30,6 @@ import {
   startPasscode,
   step,
 } from './passcode/__fixtures__/passcodeRun';
-
-jest.mock('../app/screens/registry', () => {
-  const actual = jest.requireActual('../app/screens/registry');
-  const keep = ['ReturningUserScreen', 'PasscodeScreen'];
-  return jest
-    .requireActual('../testing/placeholderRegistry')
-    .placeholderRegistry(Object.keys(actual.screenRegistry).filter((n) => !keep.includes(n)));
-});
 
 const dialogShown = () => screen.queryByText('Permission needed') !== null;
 let end: (() => Promise<void>) | undefined;
@@ -67,12 +57,7 @@ describe.each([
     const run = startWelcome({ os: 'android' });
     end = () => endWelcome(run);
     storagePermissionSlot.set(system.permission);
-    await render(
-      <Provider store={run.store}>
-        <AccountAuthScreen navigation={run.nav} />
-      </Provider>,
-    );
-    await flushWelcome();
+    await openAlone(run);
     expect(dialogShown()).toBe(asked);
     if (asked) {
       await fireEvent.press(screen.getByText('CONTINUE'));

@@ -14,7 +14,7 @@
 // Screen runs move on the fake clock: their cases' real-time limit is for a hung case.
 import './fakeClockLimit';
 import { createElement, type ReactElement } from 'react';
-import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, cleanup, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore, type Store } from 'redux';
 import { overrideConfig } from '../common/Config';
@@ -58,6 +58,7 @@ import {
   makePlaceholderScreen,
   navigatorReplacing,
   placeholderNavigation,
+  preloadScreens,
   type PlaceholderNavigation,
 } from './appNavigator';
 import {
@@ -338,6 +339,13 @@ export interface ScreensOptions {
   /** The app-wide online flag at the start (true unless given; `setOnline` moves it). */
   online?: boolean;
   /**
+   * Whether the store holds the signed-in participant (`SCREENS_USER` of `SCREENS_STUDY`
+   * on device "device-1"); false: a device no one has signed in on yet.
+   */
+  participant?: boolean;
+  /** The alert service the app's dialogs go to (a fresh memory one unless given). */
+  alert?: MemoryAlertService;
+  /**
    * Screens of the app's tree that `openApp` draws as placeholders. Without it the tree
    * mounts the registry's screens (the real ones).
    */
@@ -355,6 +363,8 @@ export interface ScreensRun extends Harness {
   setOnline(online: boolean): void;
   /** Draws the app's navigation tree on the run's store and opens `route` from the start. */
   openApp(route?: string, params?: object): Promise<void>;
+  /** Draws the app's navigation tree on the run's store, opening where the app opens. */
+  drawApp(): Promise<void>;
   /** Draws one screen alone (given a `RecordingNavigation`) in the run's store provider. */
   render(element: ReactElement): RenderResult;
   /** The navigator of a route of the tree last drawn (a placeholder's or a screen's). */
@@ -395,7 +405,7 @@ function navigatorFor(placeholders: Placeholders | undefined) {
 /**
  * Starts the app's screens (see the top of this module) on the platform services the test
  * installed (the test file's own unless it installed others); `endScreens` ends the run.
- * The store holds a signed-in participant of `SCREENS_STUDY`.
+ * The store holds a signed-in participant of `SCREENS_STUDY` unless `participant` is false.
  */
 export function startScreens(options: ScreensOptions = {}): ScreensRun {
   installManagerDependencies();
@@ -406,13 +416,15 @@ export function startScreens(options: ScreensOptions = {}): ScreensRun {
   let online = options.online ?? true;
   const held = new HeldClient();
   const shared = options.sharedClient ?? held.client;
-  const alert = new MemoryAlertService();
+  const alert = options.alert ?? new MemoryAlertService();
   alertSlot.set(alert);
-  h.store.dispatch(ActionCreators.updateStudyId(SCREENS_STUDY));
-  h.store.dispatch(
-    ActionCreators.setUNPW({ username: SCREENS_USER, pw: 'x', userId: SCREENS_USER }),
-  );
-  h.store.dispatch(ActionCreators.setDeviceId('device-1'));
+  if (options.participant ?? true) {
+    h.store.dispatch(ActionCreators.updateStudyId(SCREENS_STUDY));
+    h.store.dispatch(
+      ActionCreators.setUNPW({ username: SCREENS_USER, pw: 'x', userId: SCREENS_USER }),
+    );
+    h.store.dispatch(ActionCreators.setDeviceId('device-1'));
+  }
   APIDataManager.resetForTests();
   APIDataManager.wire(() => ({ store: h.store }));
   Object.defineProperty(APIDataManager, '_isNetworkConnected', {
@@ -470,6 +482,10 @@ export function startScreens(options: ScreensOptions = {}): ScreensRun {
       await render(inStore(createElement(Navigator)));
       await step(() => placeholder('AuthAccount').navigate(route, params));
     },
+    drawApp: async () => {
+      await render(inStore(createElement(Navigator)));
+      await flush();
+    },
     render: (element) => render(inStore(element)),
     placeholder,
     placeholderShown,
@@ -481,6 +497,32 @@ export async function endScreens(h: ScreensRun | undefined): Promise<void> {
   APIDataManager.resetForTests();
   QuestionnaireManager.resetInstance();
   await endRun(h);
+}
+
+/**
+ * The longest the first load of every screen's code may take: in a fresh worker with an
+ * empty transform cache on a busy machine it takes several seconds.
+ */
+const SCREEN_CODE_LOAD_MS = 120_000;
+
+/**
+ * Loads the code of every screen of the app's tree before the file's tests, as the app
+ * does once its first screen is up (which `openApp` would otherwise do inside the first
+ * test), and draws the tree at `route` once, offline, so that the views the drawing loads
+ * on first use are loaded too: the tests then take the time of what they do, not of the
+ * first load of the modules.
+ */
+export function loadScreensFirst(route = 'App'): void {
+  beforeAll(async () => {
+    await preloadScreens();
+    const run = startScreens({ online: false });
+    try {
+      await run.openApp(route);
+    } finally {
+      cleanup();
+      await endScreens(run);
+    }
+  }, SCREEN_CODE_LOAD_MS);
 }
 
 /** The navigator of a route of the tree last drawn. */

@@ -6,7 +6,12 @@
  */
 import { wireSessionPort } from '../app/services';
 
-export { AppNavigator, headerOptionsOf, navigatorReplacing } from '../app/navigation/AppNavigator';
+export {
+  AppNavigator,
+  headerOptionsOf,
+  navigatorReplacing,
+  preloadScreens,
+} from '../app/navigation/AppNavigator';
 export {
   makePlaceholderScreen,
   placeholderNavigation,

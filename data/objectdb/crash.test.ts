@@ -1,4 +1,4 @@
-import { spawn } from 'child_process';
+import { spawn, type ChildProcess } from 'child_process';
 import { buildSync } from 'esbuild';
 import { existsSync, promises as fs } from 'fs';
 import * as os from 'os';
@@ -50,45 +50,74 @@ afterAll(async () => {
   await fs.rm(path.dirname(folder), { recursive: true, force: true });
 });
 
+/** A writer process started ahead, waiting to be told its first transaction. */
+interface Writer {
+  child: ChildProcess;
+  out: string;
+  stderr: string;
+  exited: Promise<void>;
+}
+
 /**
- * Runs the writer from transaction `first` and kills it `ms` after it has reported
- * `commits` commits (after it is ready, for none) and, when `snapshot` is set, the
- * database folder holds a snapshot; with `lazy` the writer leaves the table in the file
- * until it is wanted. Gives what it reported.
+ * Starts a writer (with `lazy` it leaves the table in the file until it is wanted); it
+ * waits on its standard input, so the next run's process starts while the last run's
+ * database is read back.
  */
-function runAndKill(
+function startWriter(lazy: boolean): Writer {
+  // The writer runs in this very process (node), so the kill reaches it and nothing else.
+  const args = [bundle, folder, ...(lazy ? ['lazy'] : [])];
+  const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+  const w: Writer = { child, out: '', stderr: '', exited: Promise.resolve() };
+  child.stderr!.on('data', (chunk: Buffer) => (w.stderr += chunk.toString()));
+  child.stdout!.on('data', (chunk: Buffer) => (w.out += chunk.toString()));
+  w.exited = new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', () => resolve());
+  });
+  return w;
+}
+
+/**
+ * Lets the writer go on from transaction `first` and kills it `ms` after it has reported
+ * `commits` commits (after it is ready, for none) and, when `snapshot` is set, the
+ * database folder holds a snapshot. Gives what it reported.
+ */
+async function runAndKill(
+  w: Writer,
   first: number,
   { commits, snapshot }: ReturnType<typeof killPlan>,
   ms: number,
-  lazy: boolean,
 ): Promise<{ committed: number[]; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    // The writer runs in this very process (node), so the kill reaches it and nothing else.
-    const args = [bundle, folder, String(first), ...(lazy ? ['lazy'] : [])];
-    const child = spawn(process.execPath, args, {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let stderr = '';
-    let timer: NodeJS.Timeout | undefined;
-    const guard = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    const reported = () => [...out.matchAll(/^ok \d+$/gm)].length;
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (timer || !out.includes('ready\n') || reported() < commits) return;
-      if (snapshot && !existsSync(path.join(folder, 'default.snapshot'))) return;
-      timer = setTimeout(() => child.kill('SIGKILL'), ms);
-    });
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', () => {
-      if (timer) clearTimeout(timer);
-      clearTimeout(guard);
-      const committed = [...out.matchAll(/^ok (\d+)$/gm)].map((m) => Number(m[1]));
-      resolve({ committed, stderr });
-    });
-  });
+  const { child } = w;
+  let timer: NodeJS.Timeout | undefined;
+  const guard = setTimeout(() => child.kill('SIGKILL'), 60_000);
+  const reported = () => [...w.out.matchAll(/^ok \d+$/gm)].length;
+  const watch = () => {
+    if (timer || !w.out.includes('ready\n') || reported() < commits) return;
+    if (snapshot && !existsSync(path.join(folder, 'default.snapshot'))) return;
+    timer = setTimeout(() => child.kill('SIGKILL'), ms);
+  };
+  child.stdout!.on('data', watch);
+  child.stdin!.end(`${first}\n`);
+  try {
+    await w.exited;
+  } finally {
+    if (timer) clearTimeout(timer);
+    clearTimeout(guard);
+  }
+  const committed = [...w.out.matchAll(/^ok (\d+)$/gm)].map((m) => Number(m[1]));
+  return { committed, stderr: w.stderr };
 }
+
+/** Ends a writer that was started ahead and never told to go on. */
+async function endWriter(w: Writer | undefined): Promise<void> {
+  if (!w || w.child.exitCode !== null || w.child.signalCode !== null) return;
+  w.child.kill('SIGKILL');
+  await w.exited;
+}
+
+let spare: Writer | undefined;
+afterEach(() => endWriter(spare));
 
 test(`every committed transaction survives ${KILLS} kills of its writer, none is there in part`, async () => {
   const committed = new Set<number>();
@@ -101,7 +130,9 @@ test(`every committed transaction survives ${KILLS} kills of its writer, none is
     // Every other run the writer and the reader leave the table in the file until it
     // is wanted (the snapshot's pages read when needed).
     const lazy = i % 2 === 1;
-    const run = await runAndKill(next, plan, Math.floor(Math.random() * 40), lazy);
+    const writer = spare ?? startWriter(lazy);
+    const run = await runAndKill(writer, next, plan, Math.floor(Math.random() * 40));
+    spare = i + 1 < KILLS ? startWriter(!lazy) : undefined;
     expect(run.stderr).toBe('');
     expect(run.committed.length).toBeGreaterThanOrEqual(plan.commits);
     awaited += plan.commits;

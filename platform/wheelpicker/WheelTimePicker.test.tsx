@@ -115,6 +115,24 @@ describe('the wheel time picker', () => {
     expect(wheel('hours').props.accessibilityValue).toEqual({ text: '08' });
   });
 
+  // A slow page hands the list's scroll reports over late and out of step with the keys:
+  // whichever order they come in, once the list is still the wheel shows the item in its
+  // middle row and the time last reported is the one it shows.
+  it.each([
+    ['the placement reported after the key', [9, 8]],
+    ['the old row reported once more on the way', [9, 9, 8]],
+    ['the old row held for longer than a move', [9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 8]],
+    ['the list pulled back to the old row after it arrived', [8, 9]],
+    ['the list pulled back after the move was given up', [9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 8, 9]],
+  ] as const)('a keyed move with %s: the wheel shows the time it reported', async (_name, rows) => {
+    await picker('2030-05-10T09:41:00');
+    await key('hours', 'ArrowUp');
+    for (const row of rows) await scrollTo('hours', row * 40);
+    const shown = wheel('hours').props.accessibilityValue.text;
+    expect(shown).toBe(String(rows[rows.length - 1]).padStart(2, '0'));
+    expect(reported[reported.length - 1]).toBe(`Fri May 10 2030 ${shown}:41`);
+  });
+
   it('no timer outlives the picker', async () => {
     await picker('2030-05-10T09:41:00');
     await fireEvent.scroll(list('hours'), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });

@@ -36,12 +36,6 @@ import { layoutDirection } from '../../platform/layoutdirection';
 import { splashScreenSlot } from '../../platform/splash';
 import { MemorySplashScreen } from '../../platform/splash/memory';
 
-jest.mock('../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../app/screens/registry');
-  const others = Object.keys(actual.screenRegistry).filter((n) => n !== 'PasscodeScreen');
-  return jest.requireActual('../../testing/placeholderRegistry').placeholderRegistry(others);
-});
-
 let run: PasscodeRun | undefined;
 afterEach(async () => {
   await endPasscode(run);

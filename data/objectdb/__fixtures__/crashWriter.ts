@@ -8,14 +8,36 @@
  * several pieces. Several transactions are committed together before they are
  * awaited (group commit).
  *
- *   tsx crashWriter.ts <folder> <first transaction number> [lazy]
+ *   tsx crashWriter.ts <folder> [lazy]
+ *
+ * The number of its first transaction comes as the first line on its standard input: the
+ * process can be started ahead and touches the database only once it is told where to
+ * go on.
  */
 import { NodeDbStorage } from '../../../platform/dbstorage/node';
 import { openObjectDb } from '../database';
 import { CRASH_TABLE, KEPT_TRANSACTIONS, partsOf } from './tables';
 
+/** The first line on the standard input. */
+function firstLine(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (chunk: string) => {
+      text += chunk;
+      const end = text.indexOf('\n');
+      if (end >= 0) {
+        process.stdin.pause();
+        resolve(text.slice(0, end));
+      }
+    });
+    process.stdin.on('end', () => reject(new Error('no first transaction given')));
+  });
+}
+
 async function main(): Promise<void> {
-  const [folder, first, lazy] = process.argv.slice(2);
+  const [folder, lazy] = process.argv.slice(2);
+  const first = await firstLine();
   const db = await openObjectDb({
     schema: [CRASH_TABLE],
     schemaVersion: 1,

@@ -24,13 +24,8 @@ import {
   type ForgotOptions,
 } from './__fixtures__/forgotRun';
 
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  const others = Object.keys(actual.screenRegistry).filter(
-    (n) => n !== 'ReturningUserScreen' && n !== 'ForgotPassword',
-  );
-  return jest.requireActual('../../../testing/placeholderRegistry').placeholderRegistry(others);
-});
+/** The forgot-password road's screens drawn as themselves; the others are placeholders. */
+const SCREENS = ['ReturningUserScreen', 'ForgotPassword'] as const;
 
 const FIELD = 'forgotPasswordUserIdInputId';
 const BEGIN = 'forgotPasswordUserIdButton';
@@ -43,7 +38,7 @@ afterEach(async () => {
 });
 
 async function open(options: ForgotOptions = {}): Promise<SignInRun> {
-  run = startForgot(options);
+  run = startForgot({ screens: SCREENS, ...options });
   await openForgot(run);
   return run;
 }

@@ -6,8 +6,7 @@
  */
 import React from 'react';
 import { Platform } from 'react-native';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import met from '../../../assets/images/met.png';
 import { placeholderNavigation } from '../../../testing/appNavigator';
@@ -322,11 +321,7 @@ describe('the change mode', () => {
     run = await startRegistration({ account: 'set' });
     const nav = new RecordingNavigation('ChangePassword', { screen: 'changePassword', ...params });
     const deps = changeRoad ? { changeRoad } : {};
-    await render(
-      <Provider store={run.store}>
-        <PasswordCreate navigation={nav} deps={deps} />
-      </Provider>,
-    );
+    await run.h.render(<PasswordCreate navigation={nav} deps={deps} />);
     return nav;
   }
 

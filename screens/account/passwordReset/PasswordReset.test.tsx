@@ -6,8 +6,7 @@
  */
 import { screen } from '@testing-library/react-native';
 
-import { alertSlot } from '../../../platform/alert';
-import { MemoryAlertService } from '../../../platform/alert/memory';
+import type { MemoryAlertService } from '../../../platform/alert/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
 import {
   ANSWERS,
@@ -32,20 +31,19 @@ import {
 } from '../signIn/__fixtures__/signInRun';
 import { act, fireEvent } from '@testing-library/react-native';
 
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  const others = Object.keys(actual.screenRegistry).filter(
-    (n) =>
-      !['ReturningUserScreen', 'ForgotPassword', 'SecurityQuestions', 'PasswordReset'].includes(n),
-  );
-  return jest.requireActual('../../../testing/placeholderRegistry').placeholderRegistry(others);
-});
-
 const PW = 'forgotPassCreatePasswordEnterPassField';
 const CONFIRM = 'forgotPassCreatePasswordReEnterPassField';
 const SAVE = 'forgotPassCreatePasswordButton';
 const ERROR = 'forgotPassCreatePasswordError';
 const NEW_PW = 'Newpass1$';
+/** The forgot-password road's screens drawn as themselves; the others are placeholders. */
+const SCREENS = [
+  'ReturningUserScreen',
+  'ForgotPassword',
+  'SecurityQuestions',
+  'PasswordReset',
+] as const;
+
 /** A participant of this phone, who forgot the password stored on it. */
 const ON_DEVICE = { username: USERNAME, pw: 'Old-pass' };
 
@@ -64,9 +62,8 @@ afterEach(async () => {
 /** Walks the road to the reset: the user ID, then the right answer to question 1. */
 async function openReset(options: ForgotOptions = {}): Promise<SignInRun> {
   jest.spyOn(questionDraw, 'random').mockReturnValue(0);
-  alerts = new MemoryAlertService();
-  alertSlot.set(alerts);
   run = startForgot({
+    screens: SCREENS,
     ...options,
     prepare: (r) => {
       // The server set the temporary password, which asks for a new one at sign-in.
@@ -74,6 +71,7 @@ async function openReset(options: ForgotOptions = {}): Promise<SignInRun> {
       options.prepare?.(r);
     },
   });
+  alerts = run.h.alert;
   await openForgot(run);
   await typeInto(run, 'forgotPasswordUserIdInputId', 'P-100');
   await press(run, 'forgotPasswordUserIdButton');

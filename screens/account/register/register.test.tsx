@@ -5,62 +5,40 @@
  * its outcomes, the code fields, the code check and its outcomes, and what is stored and
  * handed on after a valid code.
  */
-import React from 'react';
-import {
-  act,
-  fireEvent,
-  render,
-  renderHook,
-  screen,
-  userEvent,
-} from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { legacy_createStore, type Store } from 'redux';
+import { act, fireEvent, renderHook, screen, userEvent } from '@testing-library/react-native';
+import type { Store } from 'redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
 import { RestClientManager } from '../../../api/RestClientManager';
 import type { AppNavigation } from '../../../common/navigation';
-import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import { overrideConfig } from '../../../common/Config';
-import { LogManager } from '../../../common/LogManager';
 import { httpSlot, HttpProblem, type HttpClient, type QueryParams } from '../../../platform/http';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { combinedReducer, type AppState } from '../../../store/reducers';
+import type { AppState } from '../../../store/reducers';
+import { endScreens, flush, startScreens, type ScreensRun } from '../../../testing/appHarness';
 import { inTheBrowser, politeRegionOf, politeRegions } from '../../../testing/accessibility';
 import { useRegisterScreenCode } from './RegisterScreenCode/useRegisterScreenCode';
 
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  const mine = ['RegisterScreen', 'RegisterScreenCode'];
-  const others = Object.keys(actual.screenRegistry).filter((n) => !mine.includes(n));
-  return jest.requireActual('../../../testing/placeholderRegistry').placeholderRegistry(others);
-});
+/** The registration's two screens are drawn as themselves; the others are placeholders. */
+const SCREENS = ['RegisterScreen', 'RegisterScreenCode'] as const;
 
 const TEMP = 'Tmp#pass-42';
 
 type Answer = unknown | ((params: QueryParams) => unknown);
+let h: ScreensRun;
 let store: Store<AppState>;
 let requests: Array<{ url: string; params: QueryParams | undefined }>;
 let answers: Answer[];
 let pending: Array<() => void>;
 let holdAnswers: boolean;
-let online: boolean;
 let logs: jest.SpyInstance;
 let restoreConfig: () => void;
 let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.resetForTests();
-  APIDataManager.wire(() => ({ store: store }));
+  h = startScreens({ participant: false, placeholders: { allBut: SCREENS } });
+  store = h.store;
   RestClientManager.resetInstance();
-  online = true;
-  Object.defineProperty(APIDataManager, '_isNetworkConnected', {
-    configurable: true,
-    get: () => online,
-    set: () => undefined,
-  });
   restoreConfig = overrideConfig({ APP_AWS_REST_ENDPOINT: 'https://rest.test' });
   requests = [];
   answers = [];
@@ -77,38 +55,22 @@ beforeEach(() => {
     },
   };
   httpSlot.set(http);
-  logs = jest.spyOn(LogManager.getInstance(), 'log').mockImplementation(async () => undefined);
-  placeholderNavigation.clear();
+  logs = h.logs;
   user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Neither the temporary password nor a code reaches a log record.
   const text = logs.mock.calls.map((c) => String(c[0])).join('\n');
   expect(text).not.toContain(TEMP);
   expect(text).not.toContain('12345678');
-  jest.restoreAllMocks();
   restoreConfig();
   httpSlot.reset();
-  delete (APIDataManager as unknown as Record<string, unknown>)._isNetworkConnected;
-  APIDataManager.resetForTests();
-  jest.useRealTimers();
+  await endScreens(h);
 });
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 200; i++) await Promise.resolve();
-  });
-}
-
 async function openAt(route: 'RegisterUser' | 'RegisterUserCode', params?: object): Promise<void> {
-  await render(
-    <Provider store={store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await act(async () => placeholderNavigation.get('AuthAccount')!.navigate(route, params as never));
-  await flush();
+  await h.openApp(route, params);
 }
 
 const root = () => store.getState().rootReducer;
@@ -197,7 +159,7 @@ describe('the user-ID step', () => {
   ])(
     '%s: the spinner stops and the error line shows; focusing the field hides it',
     async (_n, answer, sent, line) => {
-      if (answer === 'offline') online = false;
+      if (answer === 'offline') h.setOnline(false);
       else answers.push(answer);
       await openAt('RegisterUser');
       await user.type(screen.getByTestId('registerInputUserNameField'), 'p-9');
@@ -285,7 +247,7 @@ describe('the activation-code step', () => {
   ])(
     '%s: both fields emptied, its error line, the invalid-combination record; nothing stored',
     async (_n, answer, line) => {
-      if (answer === 'offline') online = false;
+      if (answer === 'offline') h.setOnline(false);
       else answers.push(answer);
       await openAt('RegisterUserCode', { username: 'p-1' });
       await typeCode('1234', '5678');

@@ -24,13 +24,8 @@ import { flush, openSignIn } from '../signIn/__fixtures__/signInRun';
 import { clearTemporaryPassword, takeTemporaryPassword } from './temporaryPassword';
 import { getNewSecurityQuestion, pickRandomQuestions, questionDraw } from './useSecurityQuestions';
 
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  const others = Object.keys(actual.screenRegistry).filter(
-    (n) => !['ReturningUserScreen', 'ForgotPassword', 'SecurityQuestions'].includes(n),
-  );
-  return jest.requireActual('../../../testing/placeholderRegistry').placeholderRegistry(others);
-});
+/** The forgot-password road's screens drawn as themselves; the others are placeholders. */
+const SCREENS = ['ReturningUserScreen', 'ForgotPassword', 'SecurityQuestions'] as const;
 
 const FIELD = 'forgotPasswordInputSecurityAnswerField';
 const BUTTON = 'forgotPasswordInputSecurityAnswerButton';
@@ -59,7 +54,7 @@ function draws(...values: number[]): void {
 
 /** The forgot-password use, reached through the user-ID step. */
 async function openForgotUse(): Promise<SignInRun> {
-  run = startForgot();
+  run = startForgot({ screens: SCREENS });
   await openForgot(run);
   await typeInto(run, 'forgotPasswordUserIdInputId', 'p-100');
   await press(run, 'forgotPasswordUserIdButton');
@@ -68,7 +63,7 @@ async function openForgotUse(): Promise<SignInRun> {
 
 /** The settings use, opened from the main tabs as the settings screen does. */
 async function openSettingsUse(): Promise<SignInRun> {
-  run = startForgot({ stored: { username: 'p-100', pw: 'Secret-pw-1' } });
+  run = startForgot({ screens: SCREENS, stored: { username: 'p-100', pw: 'Secret-pw-1' } });
   await openSignIn(run);
   await act(async () => placeholderNavigation.get('ReturningUser')?.navigate('App'));
   await flush();

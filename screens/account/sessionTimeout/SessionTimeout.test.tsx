@@ -21,24 +21,19 @@ import {
   type WelcomeRun,
 } from '../welcome/__fixtures__/welcomeRun';
 
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  const keep = [
-    'SessionTimeout',
-    'HelloPassword',
-    'TermsOfUse',
-    'PrivacyPolicy',
-    'CalendarScreen',
-    'EnableCalendar',
-  ];
-  return jest
-    .requireActual('../../../testing/placeholderRegistry')
-    .placeholderRegistry(Object.keys(actual.screenRegistry).filter((n) => !keep.includes(n)));
-});
+/** The screens of the tree drawn as themselves; the others are placeholders. */
+const SCREENS = [
+  'SessionTimeout',
+  'HelloPassword',
+  'TermsOfUse',
+  'PrivacyPolicy',
+  'CalendarScreen',
+  'EnableCalendar',
+] as const;
 
 let run: WelcomeRun;
 beforeEach(() => {
-  run = startWelcome();
+  run = startWelcome({ screens: SCREENS });
   run.store.dispatch(ActionCreators.setUNPW({ username: USERNAME, pw: 'pw', userId: USER }));
   run.store.dispatch(ActionCreators.setPIN({ myPIN: '135790' }));
 });

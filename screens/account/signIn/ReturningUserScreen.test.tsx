@@ -28,12 +28,6 @@ import {
   type SignInRun,
 } from './__fixtures__/signInRun';
 
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  const others = Object.keys(actual.screenRegistry).filter((n) => n !== 'ReturningUserScreen');
-  return jest.requireActual('../../../testing/placeholderRegistry').placeholderRegistry(others);
-});
-
 let run: SignInRun | undefined;
 afterEach(async () => {
   // No password reaches a log record.

@@ -36,13 +36,7 @@ import type { PreferredLanguage } from '../../../store/reducers/languageReducer'
 
 // Every other screen of the tree is a placeholder that only shows where a start went;
 // the dashboard is the real one, for the day limit it keeps.
-jest.mock('../../../app/screens/registry', () => {
-  const actual = jest.requireActual('../../../app/screens/registry');
-  const keep = ['AccountAuthScreen', 'TasksScreen'];
-  return jest
-    .requireActual('../../../testing/placeholderRegistry')
-    .placeholderRegistry(Object.keys(actual.screenRegistry).filter((n) => !keep.includes(n)));
-});
+const SCREENS = ['AccountAuthScreen', 'TasksScreen'] as const;
 
 const HOUR = 60 * 60 * 1000;
 const PIN = '135790';
@@ -54,7 +48,7 @@ afterEach(async () => {
 });
 
 async function start(options: WelcomeOptions = {}): Promise<WelcomeRun> {
-  run = startWelcome(options);
+  run = startWelcome({ screens: SCREENS, ...options });
   await options.prepare?.(run);
   return run;
 }

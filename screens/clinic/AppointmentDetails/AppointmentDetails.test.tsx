@@ -8,6 +8,7 @@ import { BackHandler } from 'react-native';
 import {
   endScreens,
   flush,
+  loadScreensFirst,
   placeholder,
   startScreens,
   step,
@@ -28,6 +29,8 @@ const NOW = new Date('2027-03-03T12:00:00.000Z');
 let h: ScreensRun;
 let opener: MemoryUrlOpener;
 let backPress: Array<() => boolean | null | undefined>;
+
+loadScreensFirst('Home');
 
 beforeEach(() => {
   // The clinic screen underneath stays offline, so it fetches nothing.

@@ -11,6 +11,7 @@ import {
   advance,
   endScreens,
   flush,
+  loadScreensFirst,
   startScreens,
   type ScreensRun,
 } from '../../../testing/appHarness';
@@ -72,6 +73,8 @@ let apptReply: Reply;
 let events: string[];
 let siteCalls: jest.SpyInstance;
 let apptCalls: jest.SpyInstance;
+
+loadScreensFirst('Home');
 
 beforeEach(() => {
   h = startScreens({ now: NOW, online: true });

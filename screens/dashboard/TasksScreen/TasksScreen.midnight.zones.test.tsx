@@ -81,32 +81,43 @@ const headingText = () => {
 const storedMap = (r: DashboardRun) =>
   r.h.store.getState().studyReducer.tasks as unknown as TaskDayMap;
 
-it('the minute tick after midnight puts the new day on the "Today" list', async () => {
-  // 23:58:30 local time on the evening of TODAY, in the zone the test runs in.
-  const run = (current.run = await startDashboard({
-    returnFlowLogin: false,
-    seed: seedAcrossMidnight,
-    now: new Date(2030, 4, 10, 23, 58, 30, 0),
-  }));
-  await advance(1500);
-  // Before midnight: the task open to the end of the day is there, tomorrow's are upcoming.
-  expect(card('Task.late')).not.toBeNull();
-  expect(card('Task.night')).toBeNull();
-  expect(headingText()).toContain('May 10');
+/**
+ * The test mounts the whole dashboard over the real import and walks it through seven
+ * minutes of its timers; as the file's only test it also draws the dashboard's views for
+ * the first time in the worker, which in a fresh worker on a busy machine takes seconds.
+ */
+const WHOLE_WALK_MS = 60_000;
 
-  // Midnight passes; the next minute tick (first tick 60 s after the subscription).
-  await advance(2 * MINUTE);
-  expect(headingText()).toContain('May 11');
-  const map = storedMap(run);
-  expect((map[TOMORROW] as TaskRecord[] | undefined)?.map((t) => t.pk).sort()).toEqual([
-    'Task.allday',
-    'Task.night',
-  ]);
-  expect(card('Task.night')).not.toBeNull();
-  expect(card('Task.allday')).not.toBeNull();
-  expect(screen.queryByText('There are no tasks for today.')).toBeNull();
+it(
+  'the minute tick after midnight puts the new day on the "Today" list',
+  async () => {
+    // 23:58:30 local time on the evening of TODAY, in the zone the test runs in.
+    const run = (current.run = await startDashboard({
+      returnFlowLogin: false,
+      seed: seedAcrossMidnight,
+      now: new Date(2030, 4, 10, 23, 58, 30, 0),
+    }));
+    await advance(1500);
+    // Before midnight: the task open to the end of the day is there, tomorrow's are upcoming.
+    expect(card('Task.late')).not.toBeNull();
+    expect(card('Task.night')).toBeNull();
+    expect(headingText()).toContain('May 10');
 
-  // And it stays so on the following ticks.
-  await advance(4 * MINUTE);
-  expect(card('Task.night')).not.toBeNull();
-});
+    // Midnight passes; the next minute tick (first tick 60 s after the subscription).
+    await advance(2 * MINUTE);
+    expect(headingText()).toContain('May 11');
+    const map = storedMap(run);
+    expect((map[TOMORROW] as TaskRecord[] | undefined)?.map((t) => t.pk).sort()).toEqual([
+      'Task.allday',
+      'Task.night',
+    ]);
+    expect(card('Task.night')).not.toBeNull();
+    expect(card('Task.allday')).not.toBeNull();
+    expect(screen.queryByText('There are no tasks for today.')).toBeNull();
+
+    // And it stays so on the following ticks.
+    await advance(4 * MINUTE);
+    expect(card('Task.night')).not.toBeNull();
+  },
+  WHOLE_WALK_MS,
+);

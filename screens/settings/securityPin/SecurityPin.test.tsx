@@ -5,15 +5,12 @@
  * password when it is forgotten or three times wrong), checking it before a password
  * change, and the texts of refused, mismatched and wrong entries.
  */
-import React from 'react';
 import { Animated } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, screen } from '@testing-library/react-native';
 
 import EllipseError from '../../../assets/images/EllipseError.png';
 import EllipseFull from '../../../assets/images/EllipseFull.png';
-import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
+import { placeholderNavigation } from '../../../testing/appNavigator';
 import { GraphQLCallError } from '../../../platform/graphql';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { inTheBrowser, politeRegionOf, politeRegions } from '../../../testing/accessibility';
@@ -67,13 +64,7 @@ async function open(params: Record<string, unknown>, setup: Setup = {}): Promise
         store.dispatch(ActionCreators.setPinLength(setup.pinLength));
     },
   });
-  await render(
-    <Provider store={run.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await act(async () => placeholderNavigation.get('AuthAccount')!.navigate('YourSettings'));
-  await flush();
+  await run.h.openApp('YourSettings');
   await act(async () => placeholderNavigation.get('YourSettings')!.navigate('SecurityPin', params));
   await advance(100);
 }
@@ -141,11 +132,7 @@ describe('turning the PIN on', () => {
   });
 
   it.each([
-    [
-      'offline',
-      () => APIDataManager.updateNetworkState(false),
-      'no network connectivity, so saved locally.',
-    ],
+    ['offline', () => run.h.setOnline(false), 'no network connectivity, so saved locally.'],
     [
       'refused by the server',
       () =>
@@ -242,7 +229,7 @@ describe('changing the PIN', () => {
     await open(CHANGE, { pin: '1234', pinLength: null });
     // The first step: its dots are all there are.
     expect(screen.getAllByTestId(/^registerPinInputRoundImage\d$/)).toHaveLength(4);
-    APIDataManager.updateNetworkState(false);
+    run.h.setOnline(false);
     await enter('1234');
     expect(scope()).toBe('Create new pin.');
     expect(dots(6)).toHaveLength(6);

@@ -1,36 +1,34 @@
 /**
- * The welcome screen under test: a real store, the real managers (session manager,
- * task state machine, reminders, recovery file reader, task database facade) over the
- * in-memory platform services and task database, fake timers, and the latency route
- * answered by a stand-in HTTP client. The screen is drawn either alone, with a
- * navigator that records where it is sent, or in the app's navigation tree.
+ * The welcome screen under test: the screen harness (`startScreens` of
+ * testing/appHarness.ts: a real store with no participant yet, the task state machine
+ * over the in-memory task database, the managers wired, fake timers) on fresh platform
+ * services, with the real session manager, reminders, recovery file reader and task
+ * database facade, and the latency route answered by a stand-in HTTP client. The screen
+ * is drawn either alone, with a navigator that records where it is sent, or in the app's
+ * navigation tree, where the screens named in `screens` are the real ones (the welcome
+ * screen unless given) and every other a placeholder.
  */
 import React from 'react';
 import { Platform } from 'react-native';
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 
 import { APIClientManager } from '../../../../api/APIClientManager';
-import { APIDataManager } from '../../../../api/APIDataManager';
 import { RestClientManager } from '../../../../api/RestClientManager';
-import { AppNavigator, placeholderNavigation } from '../../../../testing/appNavigator';
+import type { ScreenName } from '../../../../common/navigation';
+import { placeholderNavigation } from '../../../../testing/appNavigator';
 import { appRecoveryDeps } from '../../../../testing/appWiring';
 import { overrideConfig } from '../../../../common/Config';
 import { Localization } from '../../../../common/Localization';
 import { NotificationHandler } from '../../../../data/NotificationHandler';
 import { RecoverDataSync } from '../../../../data/RecoverDataSync';
-import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../../data/__fixtures__/statemachine/harness';
 import { httpSlot } from '../../../../platform/http';
 import type { OSName } from '../../../../platform/os';
 import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
+import { endScreens, flush, startScreens, type ScreensRun } from '../../../../testing/appHarness';
 import { RecordingNavigation } from '../../../../testing/recordingNavigation';
 import { AccountAuthScreen } from '..';
 import type { WelcomeDeps } from '../useAccountAuth';
+
+export { advance, flush } from '../../../../testing/appHarness';
 
 export const NOW = new Date('2030-05-10T09:00:00.000Z');
 export const LATENCY_URL = 'https://latency.example.test/route';
@@ -39,6 +37,8 @@ export const USERNAME = 'p-100';
 export const STUDY_ID = 'demo-study#1.0';
 
 export interface WelcomeOptions {
+  /** The screens of the app's tree drawn as themselves (the welcome screen unless given). */
+  screens?: readonly ScreenName[];
   os?: OSName;
   /** The latency route's answer body, or an error for a failed request. */
   latency?: unknown;
@@ -47,8 +47,8 @@ export interface WelcomeOptions {
 }
 
 export interface WelcomeRun {
-  h: Harness;
-  store: Harness['store'];
+  h: ScreensRun;
+  store: ScreensRun['store'];
   platform: TestPlatform;
   /** The URLs the latency stand-in was asked for. */
   latencyCalls: string[];
@@ -63,12 +63,15 @@ export function startWelcome(options: WelcomeOptions = {}): WelcomeRun {
   const os = Platform.OS;
   Object.defineProperty(Platform, 'OS', { value: options.os ?? 'ios', configurable: true });
   restore.push(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
-  const h = startRun(NOW);
+  APIClientManager.resetInstance();
+  const h = startScreens({
+    now: NOW,
+    participant: false,
+    alert: platform.alert,
+    placeholders: { allBut: options.screens ?? ['AccountAuthScreen'] },
+  });
   restore.push(overrideConfig({ APP_LATENCY_ROUTE_URL: LATENCY_URL }));
 
-  APIDataManager.resetForTests();
-  APIDataManager.wire(() => ({ store: h.store }));
-  APIClientManager.resetInstance();
   RestClientManager.resetInstance();
   NotificationHandler.resetForTests();
   NotificationHandler.wire(() => ({ store: h.store }));
@@ -85,12 +88,6 @@ export function startWelcome(options: WelcomeOptions = {}): WelcomeRun {
       return latency as T;
     },
   });
-  placeholderNavigation.clear();
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (typeof first === 'string' && first.startsWith('Non-serializable values')) return;
-    warn(first, ...rest);
-  });
   return {
     h,
     store: h.store,
@@ -104,24 +101,9 @@ export async function endWelcome(run: WelcomeRun | undefined): Promise<void> {
   for (const r of restore.reverse()) r();
   restore = [];
   httpSlot.reset();
-  APIDataManager.resetForTests();
   RecoverDataSync.resetInstance();
   NotificationHandler.resetForTests();
-  await endRun(run?.h);
-}
-
-/** Lets pending promise chains run inside act. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
-}
-
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
+  await endScreens(run?.h);
 }
 
 /** Draws the screen alone with the recording navigator and the given route parameters. */
@@ -130,22 +112,13 @@ export async function openAlone(
   options: { params?: Record<string, unknown>; deps?: Partial<WelcomeDeps> } = {},
 ): Promise<void> {
   run.nav.params = options.params ?? {};
-  await render(
-    <Provider store={run.store}>
-      <AccountAuthScreen navigation={run.nav} deps={options.deps} />
-    </Provider>,
-  );
+  run.h.render(<AccountAuthScreen navigation={run.nav} deps={options.deps} />);
   await flush();
 }
 
 /** Draws the app's navigation tree, which opens on the welcome screen. */
 export async function openInApp(run: WelcomeRun): Promise<void> {
-  await render(
-    <Provider store={run.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await flush();
+  await run.h.drawApp();
 }
 
 /** Where the recording navigator was sent, in order. */

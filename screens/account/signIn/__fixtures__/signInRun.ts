@@ -1,46 +1,39 @@
 /**
- * The sign-in screen in the app's navigation tree, for component tests: a real store,
- * the real task state machine and study versions, the real session manager over the
- * in-memory user pool and GraphQL server, the in-memory file system (the study library
- * folder), the memory platform services and fake timers driven by user events. Every
- * other screen is a placeholder; the test opens the sign-in screen from the welcome
- * screen's placeholder, as the "Returning user" button does.
+ * The sign-in screen in the app's navigation tree, for component tests: the screen
+ * harness (`startScreens` of testing/appHarness.ts: a real store with no participant
+ * yet, the task state machine, the managers wired, fake timers driven by user events)
+ * with the real session manager over the in-memory user pool and GraphQL server
+ * (`startSignInServices` of testing/signInServices.ts), the in-memory file system (the
+ * study library folder) and the memory platform services.
+ * The screens named in `screens` are the real ones (the sign-in screen unless given),
+ * every other a placeholder; the test opens the sign-in screen from the welcome screen's
+ * placeholder, as the "Returning user" button does.
  */
-import React from 'react';
-import { Platform } from 'react-native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { screen, userEvent } from '@testing-library/react-native';
 
-import { APIDataManager } from '../../../../api/APIDataManager';
-import { AppNavigator, placeholderNavigation } from '../../../../testing/appNavigator';
-import { EnglishTranslation } from '../../../../common/EnglishTranslation';
-import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../../data/__fixtures__/statemachine/harness';
-import { appLifecycleSlot } from '../../../../platform/appstate';
-import { MemoryAppLifecycle } from '../../../../platform/appstate/memory';
+import type { ScreenName } from '../../../../common/navigation';
+import { flush, type ScreensRun } from '../../../../testing/appHarness';
+import { startSignInServices } from '../../../../testing/signInServices';
+import type { MemoryAppLifecycle } from '../../../../platform/appstate/memory';
 import { fileSystemSlot } from '../../../../platform/fs';
 import { MemoryFileSystem } from '../../../../platform/fs/memory';
-import { graphQLClientFactorySlot } from '../../../../platform/graphql';
 import { networkState } from '../../../../platform/network';
 import type { MemoryNetworkState } from '../../../../platform/network/memory';
-import { MemoryGraphQLServer } from '../../../../platform/graphql/memory';
-import { storagePermissionSlot } from '../../../../platform/permissions';
-import { MemoryStoragePermission } from '../../../../platform/permissions/memory';
-import { userPoolSlot } from '../../../../platform/userpool';
-import { MemoryUserPool } from '../../../../platform/userpool/memory';
+import type { MemoryGraphQLServer } from '../../../../platform/graphql/memory';
+import type { MemoryStoragePermission } from '../../../../platform/permissions/memory';
+import type { MemoryUserPool } from '../../../../platform/userpool/memory';
 import { ActionCreators } from '../../../../store/ActionCreators';
+
+export { advance, flush, placeholderShown } from '../../../../testing/appHarness';
 
 export const NOW = new Date('2030-05-10T09:00:00.000Z');
 export const USERNAME = 'p-100';
 export const PASSWORD = 'Secret-pw-1';
 export const STUDY_ID = 'demo-study#1.0';
-const ENDPOINT = 'https://api.example.test/graphql';
 
 export interface SignInOptions {
+  /** The screens drawn as themselves (the sign-in screen unless given); the others are placeholders. */
+  screens?: readonly ScreenName[];
   /** The pair stored on the device (none: a first sign-in on this device). */
   stored?: { username: string; pw: string } | null;
   /** The password the user pool holds (default PASSWORD). */
@@ -64,9 +57,11 @@ export interface SignInOptions {
 }
 
 export interface SignInRun {
+  /** Ends the harness's run. */
+  end(): Promise<void>;
   /** Settles when the device's files are in place. */
   ready: Promise<void>;
-  h: Harness;
+  h: ScreensRun;
   pool: MemoryUserPool;
   graphql: MemoryGraphQLServer;
   fs: MemoryFileSystem;
@@ -79,8 +74,6 @@ export interface SignInRun {
   setOnline(online: boolean): void;
   user: ReturnType<typeof userEvent.setup>;
 }
-
-let restoreOS: (() => void) | undefined;
 
 export function patientRecord(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -100,19 +93,26 @@ export function patientRecord(over: Record<string, unknown> = {}): Record<string
 
 /** Prepares the store, the session manager and the platform; the screen opens with `openSignIn`. */
 export function startSignIn(options: SignInOptions = {}): SignInRun {
-  if (options.android) {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    restoreOS = () => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-  }
-  const h = startRun(NOW);
+  const patientFailures = { count: 0 };
+  const services = startSignInServices({
+    now: NOW,
+    screens: options.screens ?? ['ReturningUserScreen'],
+    online: options.online,
+    android: options.android,
+    account: { username: USERNAME, password: options.serverPassword ?? PASSWORD },
+    patient: () => {
+      if (patientFailures.count > 0) {
+        patientFailures.count -= 1;
+        throw new Error('the patient query failed');
+      }
+      return patientRecord(options.patient);
+    },
+    language: options.language,
+    permissionAnswer: options.permissionAnswer,
+    permissionGranted: options.permissionGranted,
+  });
+  const { h, pool, graphql, lifecycle, permission } = services;
   const { store } = h;
-  let online = options.online ?? true;
-
-  const pool = new MemoryUserPool();
-  pool.now = () => Date.now();
-  pool.addAccount(USERNAME, options.serverPassword ?? PASSWORD, { subscriberId: 'SUB1' });
-  userPoolSlot.set(pool);
   const held: Array<() => void> = [];
   if (options.holdBackground) {
     const service = pool.signInService();
@@ -126,40 +126,9 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
       );
     };
   }
-  const patientFailures = { count: 0 };
-  const graphql = new MemoryGraphQLServer();
-  graphql.on('getPatient', () => {
-    if (patientFailures.count > 0) {
-      patientFailures.count -= 1;
-      throw new Error('the patient query failed');
-    }
-    return patientRecord(options.patient);
-  });
-  graphql.on('getSubscriberTranslation', (variables) => ({
-    pk: variables.pk,
-    sk: variables.sk,
-    language: String(variables.sk).split('#').pop(),
-    translationJSON: JSON.stringify(EnglishTranslation),
-  }));
-  graphQLClientFactorySlot.set(graphql.factory);
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
-  const lifecycle = new MemoryAppLifecycle();
-  appLifecycleSlot.set(lifecycle);
-  const permission = new MemoryStoragePermission();
-  permission.asksForStorage = options.android === true;
-  permission.granted = options.permissionGranted ?? true;
-  storagePermissionSlot.set(permission);
 
-  APIDataManager.resetForTests();
-  APIDataManager.wire(() => ({ store: store }));
-  Object.defineProperty(APIDataManager, '_isNetworkConnected', {
-    configurable: true,
-    get: () => online,
-    set: () => undefined,
-  });
-
-  store.dispatch(ActionCreators.updateLatencyURL({ appsyncService: ENDPOINT, apikey: 'key-1' }));
   const stored =
     options.stored === undefined ? { username: USERNAME, pw: PASSWORD } : options.stored;
   if (stored) {
@@ -170,25 +139,12 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
   }
   if (options.library !== undefined)
     store.dispatch(ActionCreators.updateLibraryContent(options.library));
-  store.dispatch(
-    ActionCreators.updatePreferredLanguage({
-      language: options.language ?? 'en_US',
-      translation: EnglishTranslation,
-    }),
-  );
-  if (options.permissionAnswer)
-    store.dispatch(ActionCreators.androidFileReadWrite(options.permissionAnswer));
   const ready =
     (options.libraryFolder ?? Array.isArray(options.library))
       ? fs.mkdir(`${fs.documentsRoot}/demo-study/library`)
       : Promise.resolve();
-  placeholderNavigation.clear();
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (typeof first === 'string' && first.startsWith('Non-serializable values')) return;
-    warn(first, ...rest);
-  });
   const run: SignInRun = {
+    end: services.end,
     ready,
     h,
     pool,
@@ -204,7 +160,7 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
       patientFailures.count = count;
     },
     setOnline: (v) => {
-      online = v;
+      h.setOnline(v);
       (networkState() as MemoryNetworkState).setOnline(v);
     },
     user: userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) }),
@@ -214,44 +170,14 @@ export function startSignIn(options: SignInOptions = {}): SignInRun {
 }
 
 export async function endSignIn(run: SignInRun | undefined): Promise<void> {
-  restoreOS?.();
-  restoreOS = undefined;
   await run?.releaseBackground();
-  delete (APIDataManager as unknown as Record<string, unknown>)._isNetworkConnected;
-  APIDataManager.resetForTests();
-  await endRun(run?.h);
+  await run?.end();
 }
-
-/** Lets pending promise chains run inside act. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
-}
-
-/** Moves the fake clock on inside act, then lets promise chains run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
-export const placeholderShown = (route: string) =>
-  screen.queryByTestId(`placeholder-${route}`) !== null;
 
 /** Draws the navigation tree and opens the sign-in screen from the welcome screen. */
 export async function openSignIn(run: SignInRun): Promise<void> {
   await run.ready;
-  await render(
-    <Provider store={run.h.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  const welcome = placeholderNavigation.get('AuthAccount');
-  if (!welcome) throw new Error('the welcome placeholder was not drawn');
-  await act(async () => welcome.navigate('ReturningUser'));
-  await flush();
+  await run.h.openApp('ReturningUser');
 }
 
 /** Clears both fields and types the pair, as the participant does. */

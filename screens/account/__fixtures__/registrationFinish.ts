@@ -1,29 +1,29 @@
 /**
  * The registration steps after the activation code in the app's navigation tree, for
- * component tests: a real store, the real session manager over the in-memory user pool
- * and GraphQL server (the patient record and the account writes are their answers), the
- * memory platform services (alert, app lifecycle, notifications) and fake timers driven
- * by user events. Screens not built are placeholders; a test opens a step from the
- * welcome screen's placeholder, as the activation-code screen and the start-up routing do.
+ * component tests: the screen harness (`startScreens` of testing/appHarness.ts: a real
+ * store with no participant yet, the managers wired, fake timers driven by user events)
+ * on fresh memory platform services, with the real session manager over their user pool
+ * and GraphQL server (the patient record and the account writes are their answers) and
+ * the real logger, whose kept and sent records the tests read. Screens not built are
+ * placeholders; a test opens a step from the welcome screen's placeholder, as the
+ * activation-code screen and the start-up routing do.
  */
-import React from 'react';
-import { BackHandler } from 'react-native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { legacy_createStore, type Store } from 'redux';
-import HmacSHA256 from 'crypto-js/hmac-sha256';
-import Hex from 'crypto-js/enc-hex';
+import { act, userEvent } from '@testing-library/react-native';
+import type { Store } from 'redux';
 
 import { APIClientManager } from '../../../api/APIClientManager';
 import { APIDataManager } from '../../../api/APIDataManager';
-import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
-import { installManagerDependencies } from '../../../testing/appWiring';
+import { endScreens, flush, startScreens, type ScreensRun } from '../../../testing/appHarness';
+import { recordBackPress, type BackPressHandler } from '../../../testing/backPress';
+import { serverPinHash } from '../../../testing/signInServices';
 import { EnglishTranslation } from '../../../common/EnglishTranslation';
 import { LogManager } from '../../../common/LogManager';
 import { updateLanguage } from '../../../common/Localization';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { combinedReducer, type AppState } from '../../../store/reducers';
+import type { AppState } from '../../../store/reducers';
+
+export { advance, flush, placeholderShown } from '../../../testing/appHarness';
 
 export const NOW = new Date('2030-05-10T09:00:00.000Z');
 export const USER = 'reg-100';
@@ -34,8 +34,7 @@ export const STUDY_ID = 'demo-study#1.0';
 const ENDPOINT = 'https://api.example.test/graphql';
 
 /** The server's PIN hash of a PIN under a user id. */
-export const pinHash = (pin: string, userId = USER) =>
-  HmacSHA256(pin, userId).toString(Hex).toLowerCase();
+export const pinHash = (pin: string, userId = USER) => serverPinHash(pin, userId);
 
 export interface RegistrationOptions {
   /**
@@ -53,12 +52,13 @@ export interface RegistrationOptions {
 }
 
 export interface RegistrationRun {
+  h: ScreensRun;
   platform: TestPlatform;
   store: Store<AppState>;
   mgr: APIDataManager;
   user: ReturnType<typeof userEvent.setup>;
   /** The hardware back-button handlers registered now, oldest first. */
-  backPress: Array<() => boolean | null | undefined>;
+  backPress: BackPressHandler[];
   patient: Record<string, unknown>;
 }
 
@@ -80,32 +80,24 @@ export function patientRecord(over: Record<string, unknown> = {}): Record<string
   };
 }
 
-/** Lets pending promise chains run without moving the clock. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 200; i++) await Promise.resolve();
-  });
-}
-
-/** Moves the fake clock on inside act, then lets promise chains run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
+let current: RegistrationRun | undefined;
 
 export async function startRegistration(
   options: RegistrationOptions = {},
 ): Promise<RegistrationRun> {
-  jest.useFakeTimers({ now: NOW });
   const platform = installTestPlatform();
-  APIDataManager.resetForTests();
   APIClientManager.resetInstance();
   LogManager.resetInstance();
-  installManagerDependencies();
-  const store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  APIDataManager.wire(() => ({ store: store }));
+  const h = startScreens({ now: NOW, participant: false, alert: platform.alert });
+  // The records go through the real logger: the tests read what it kept and sent.
+  const logger = LogManager.getInstance();
+  h.logs.mockImplementation((...args: Parameters<LogManager['log']>) =>
+    LogManager.prototype.log.apply(logger, args),
+  );
+  h.audits.mockImplementation((...args: Parameters<LogManager['auditLog']>) =>
+    LogManager.prototype.auditLog.apply(logger, args),
+  );
+  const { store } = h;
   updateLanguage('en_US', EnglishTranslation);
 
   const account = options.account ?? 'temporary';
@@ -129,7 +121,6 @@ export async function startRegistration(
         : { username: USER, pw: NEW_PASSWORD, userId: USER },
     ),
   );
-  APIDataManager.updateNetworkState(true);
   const mgr = APIDataManager.getInstance();
   if (account === 'set' && options.signedIn !== false) {
     await act(async () => {
@@ -138,46 +129,23 @@ export async function startRegistration(
   }
   options.prepare?.(store);
 
-  const backPress: RegistrationRun['backPress'] = [];
-  const add = BackHandler.addEventListener.bind(BackHandler);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-    backPress.push(handler as never);
-    const sub = add(event, handler);
-    return {
-      remove: () => {
-        const i = backPress.indexOf(handler as never);
-        if (i >= 0) backPress.splice(i, 1);
-        sub.remove();
-      },
-    };
-  });
-  placeholderNavigation.clear();
+  const backPress = recordBackPress();
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  return { platform, store, mgr, user, backPress, patient };
+  current = { h, platform, store, mgr, user, backPress, patient };
+  return current;
 }
 
 export async function endRegistration(): Promise<void> {
   APIDataManager.myInstance?._awsAppSyncClient?.dispose();
-  APIDataManager.resetForTests();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+  const run = current;
+  current = undefined;
+  await endScreens(run?.h);
 }
 
 /** Draws the navigation tree and opens a registration step from the welcome screen. */
 export async function openStep(run: RegistrationRun, route = 'RegistrationFinish'): Promise<void> {
-  await render(
-    <Provider store={run.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await act(async () => {
-    placeholderNavigation.get('AuthAccount')!.navigate(route, { username: USER });
-  });
-  await flush();
+  await run.h.openApp(route, { username: USER });
 }
-
-export const placeholderShown = (route: string) =>
-  screen.queryByTestId(`placeholder-${route}`) !== null;
 
 /** Every log record, kept locally or already sent to the server, as one text. */
 export async function loggedText(run: RegistrationRun): Promise<string> {
