@@ -38,15 +38,13 @@ import { ActionCreators } from '../../store/ActionCreators';
 import { readerOf } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
 import { selectLibraryDocuments, selectStudyId } from '../../store/selectors';
+import { mapTemporaryAnswers, type TemporaryAnswerResult } from '../dashboard/partialAnswers';
 import {
   getQuestionDescriptors,
   getResumeIndex,
-  mapTemporaryAnswers,
   requestTemporaryAnswer,
-  taskActions,
-  taskJsonField,
-  type TemporaryAnswerResult,
 } from '../dashboard/TaskLauncher';
+import { taskActions, taskJsonField } from '../dashboard/taskFields';
 import type { HistoryEntry } from './libraryRecords';
 import { isRecord } from '../../common/isRecord';
 import { t } from '../../common/translate';
