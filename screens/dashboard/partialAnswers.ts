@@ -13,7 +13,7 @@ import {
 } from '../../data/ActivityModel';
 import type { TaskRecord } from '../../data/schemas';
 import { isRecord } from '../../common/isRecord';
-import { cardLog as log, LOG_PREFIX } from './taskFields';
+import { cardLog as log, jsonObject, LOG_PREFIX } from './taskFields';
 
 /** The GraphQL answer of the server's partial answers of one occurrence. */
 export interface TemporaryAnswerResult {
@@ -42,16 +42,6 @@ const isScalar = (v: unknown): v is string | number | boolean =>
 function withUnit(value: string | number | boolean, unit: unknown, units: Record<string, string>) {
   const name = typeof unit === 'string' && Object.hasOwn(units, unit) ? units[unit] : undefined;
   return name ? `${String(value)} ${name}` : value;
-}
-
-function jsonObject(value: unknown): Record<string, unknown> | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The answer of one value without id, by control type, and the answer type it implies. */

@@ -21,6 +21,17 @@ export function cardLog(message: string, level = 'info', topic = TASK_CARD_TOPIC
   }
 }
 
+/** The object a JSON text holds; undefined for any other value or text. */
+export function jsonObject(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** One element of a task's `actions`. */
 export interface TaskAction {
   entityType?: unknown;

@@ -44,7 +44,7 @@ import {
   getResumeIndex,
   requestTemporaryAnswer,
 } from '../dashboard/TaskLauncher';
-import { taskActions, taskJsonField } from '../dashboard/taskFields';
+import { jsonObject, taskActions, taskJsonField } from '../dashboard/taskFields';
 import type { HistoryEntry } from './libraryRecords';
 import { isRecord } from '../../common/isRecord';
 import { t } from '../../common/translate';
@@ -166,16 +166,6 @@ const COMPOUND_KIND: Record<string, string> = {
 };
 const VALUE_CODING_TYPES = new Set(['verticalvas', 'numericScale', 'horizontalvas', 'text']);
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-function jsonObject(value: unknown): Record<string, unknown> | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The answer map of the server's submitted answers (the first record of the list),
