@@ -55,8 +55,7 @@ import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/Answer
 import { takeLeftProgress } from '../../questionnaire/leftProgress';
 import { preloadActivityControls } from '../../questionnaire/module/QuestionControlRegistry';
 import { ActionCreators } from '../../store/ActionCreators';
-import { readerOf } from '../../store/hooks';
-import { selectRoot, selectStudyState, taskMapOf } from '../../store/selectors';
+import { readStore, selectRoot, selectStudyState, taskMapOf } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import { isRecord } from '../../common/isRecord';
 import { mapTemporaryAnswers, type TemporaryAnswerResult } from './partialAnswers';
@@ -183,7 +182,7 @@ export function requestTemporaryAnswer(
   const session = sessionPort();
   const variables = {
     pk: session.studyInstanceId(),
-    studyId: readerOf(store)(selectRoot).studyId,
+    studyId: readStore(store, selectRoot).studyId,
     patientId: session.userPk(),
     armId: ref.armId,
     eventGroupId: ref.eventGroupId,
@@ -257,7 +256,7 @@ export async function readTaskActivityFiles(
   const activityId = ref ? ownEntry(ref, 'activityId') : undefined;
   if (!ref || activityId === undefined || activityId === null || activityId === '')
     return { ok: false, outcome: { kind: 'nothing' } };
-  const files = await readActivityFiles(readerOf(store)(selectRoot).studyId, activityId);
+  const files = await readActivityFiles(readStore(store, selectRoot).studyId, activityId);
   if (!files.ok) return { ok: false, outcome: refuseFiles(files.refusal, topic) };
   return { ok: true, definition: files.definition, translation: files.translation, ref };
 }
@@ -510,7 +509,7 @@ export async function updateCardTaskStatus(
   changes: TaskProgressChange,
   context: LaunchContext,
 ): Promise<boolean> {
-  const tasks = readerOf(context.store)(taskMapOf);
+  const tasks = readStore(context.store, taskMapOf);
   try {
     const map = await TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(
       tasks,
@@ -537,7 +536,7 @@ export async function completeContentTask(
   context: LaunchContext,
 ): Promise<LaunchOutcome> {
   const { store, navigation } = context;
-  const study = readerOf(store)(selectStudyState);
+  const study = readStore(store, selectStudyState);
   const reference =
     action.ref !== undefined && action.ref !== null && typeof action.entityId === 'string'
       ? action.entityId

@@ -9,8 +9,7 @@ import { LogManager } from '../../common/LogManager';
 import { errorText } from '../../common/errorText';
 import { NotificationHandler } from '../../data/NotificationHandler';
 import { ActionCreators } from '../../store/ActionCreators';
-import { readerOf } from '../../store/hooks';
-import { selectRoot } from '../../store/selectors';
+import { readStore, selectRoot } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import {
   type Appointment,
@@ -78,13 +77,13 @@ export async function getClinicAppointments(store: Store<AppState>): Promise<voi
   try {
     await getSiteTimezoneId(sessionPort().siteId(), store);
 
-    const read = await fetchClinicAppointments(readerOf(store)(selectRoot)?.studyInstanceId);
+    const read = await fetchClinicAppointments(readStore(store, selectRoot)?.studyInstanceId);
     if (!read.ok) {
       logFailure(read.why);
       return;
     }
 
-    const root = readerOf(store)(selectRoot);
+    const root = readStore(store, selectRoot);
     const stored = root?.clinicPatientAppointments?.clinicAppointments?.items;
     const fetched = read.list.items;
 

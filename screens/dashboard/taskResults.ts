@@ -30,8 +30,7 @@ import {
 } from '../../data/taskStatus/results';
 import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
-import { readerOf } from '../../store/hooks';
-import { selectRoot, selectStudyState } from '../../store/selectors';
+import { readStore, selectRoot, selectStudyState } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 
 import { isRecord } from '../../common/isRecord';
@@ -201,8 +200,7 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
     return;
   }
   try {
-    const read = readerOf(store);
-    const before = reportedStatuses(read(selectStudyState)?.taskResult);
+    const before = reportedStatuses(readStore(store, selectStudyState)?.taskResult);
     const session = sessionPort();
     const fromSession = session.studyInstanceId();
     const ctx: StepContext = {
@@ -211,7 +209,7 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
       studyInstanceId:
         typeof fromSession === 'string' && fromSession !== ''
           ? fromSession
-          : (read(selectRoot)?.studyInstanceId ?? null),
+          : (readStore(store, selectRoot)?.studyInstanceId ?? null),
     };
 
     const next: ReportedTaskResult[] = [];

@@ -36,8 +36,7 @@ import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
 import { FULL_DATA_DOWNLOAD_NEEDED } from '../../store/ActionTypes';
 import type { AppState } from '../../store/reducers';
-import { readerOf } from '../../store/hooks';
-import { selectLanguageState, selectRoot } from '../../store/selectors';
+import { readStore, selectLanguageState, selectRoot } from '../../store/selectors';
 import {
   DOWNLOAD_LOG,
   DOWNLOAD_TOPIC,
@@ -105,7 +104,7 @@ export class DownloadChain {
 
   /** Reads what is stored now, through a selector. */
   private read<T>(selector: (s: AppState) => T): T {
-    return readerOf(this.deps.store)(selector);
+    return readStore(this.deps.store, selector);
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {

@@ -14,8 +14,7 @@ import {
 } from '../../data/RecoverDataSync';
 import { taskDayMapOf, type TaskRecord } from '../../data/schemas';
 import { ActionCreators } from '../../store/ActionCreators';
-import { readerOf } from '../../store/hooks';
-import { selectRoot, selectStudyState, taskMapOf } from '../../store/selectors';
+import { readStore, selectRoot, selectStudyState, taskMapOf } from '../../store/selectors';
 import { DOWNLOAD_LOG } from './downloadAnswers';
 import type { DownloadDeps } from './downloadPorts';
 import { applyMissedTimedTasks } from './missedTimedTasks';
@@ -70,10 +69,9 @@ export function openMissedTimedTasks(
   deps: Pick<DownloadDeps, 'store' | 'taskStatus'>,
   log: (message: string) => void,
 ): void {
-  const read = readerOf(deps.store);
   const { taskStatus } = deps;
   const today = taskStatus.getCurrentDate();
-  const tasks = read(selectStudyState)?.tasks;
+  const tasks = readStore(deps.store, selectStudyState)?.tasks;
   const list = isRecord(tasks) ? tasks[today] : undefined;
   if (!Array.isArray(list) || list.length === 0) return;
   const { list: next, changed } = applyMissedTimedTasks(list as TaskRecord[], today);
@@ -93,7 +91,6 @@ export function openMissedTimedTasks(
  * participant. Every failure is ignored.
  */
 export async function restoreTaskBackup(deps: DownloadDeps, studyId: string): Promise<void> {
-  const read = readerOf(deps.store);
   const { files, db, session, taskStatus } = deps;
   try {
     await files.studyLibraryFolderExists(studyId);
@@ -108,14 +105,14 @@ export async function restoreTaskBackup(deps: DownloadDeps, studyId: string): Pr
       );
       const text = await files.readSharedFile(`${folder}/${TASKLIST_RESPONSE_FILE}`);
       const passphrase = recoveryPassphrase(
-        String(read(selectRoot)?.userId ?? ''),
+        String(readStore(deps.store, selectRoot)?.userId ?? ''),
         TASKLIST_RESPONSE_FILE,
       );
       const map = taskDayMapOf(JSON.parse(taskStatus.decryptData(text, passphrase)));
       if (map) await db.restoreTaskList(map);
       return;
     }
-    const map = read(taskMapOf);
+    const map = readStore(deps.store, taskMapOf);
     if (map && map.userId === session.userPk()) await db.restoreTaskList(map);
   } catch {
     // Nothing to restore.

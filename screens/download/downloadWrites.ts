@@ -7,8 +7,7 @@
  */
 import type { PlainRecord } from '../../data/objectdb/schema';
 import { ActionCreators } from '../../store/ActionCreators';
-import { readerOf } from '../../store/hooks';
-import { selectRoot } from '../../store/selectors';
+import { readStore, selectRoot } from '../../store/selectors';
 import { taskMapOrEmpty, type TaskListAnswer, type TaskRecord } from '../../data/schemas';
 import type {
   DownloadDeps,
@@ -137,7 +136,7 @@ export class DownloadWrites {
     const written = await this.write(() =>
       db.getUpdatedEpisodicTaskList(
         answer,
-        readerOf(store)(selectRoot)?.newStudyVersion,
+        readStore(store, selectRoot)?.newStudyVersion,
         studyVersion.downloadStudyStatus(),
       ),
     );

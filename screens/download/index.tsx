@@ -21,8 +21,8 @@ import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { appLifecycle } from '../../platform/appstate';
 import { isAndroid } from '../../platform/os';
-import { readerOf, useAppStore } from '../../store/hooks';
-import { selectRoot } from '../../store/selectors';
+import { useAppStore } from '../../store/hooks';
+import { readStore, selectRoot } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import { adoptServerPin } from '../../api/pinRecord';
 import { fetchLanguageTranslation } from '../../api/preferredLanguage';
@@ -40,7 +40,7 @@ function appStudyVersion(store: Store<AppState>): DownloadStudyVersion {
     updateNewStudyVersion: (version) => svm().updateNewStudyVersion(version),
     // After a cold start without a study fetch, the stored new status is the one of the download.
     downloadStudyStatus: () =>
-      StudyVersionManager.heldNewStudyStatus() ?? readerOf(store)(selectRoot)?.newStudyStatus,
+      StudyVersionManager.heldNewStudyStatus() ?? readStore(store, selectRoot)?.newStudyStatus,
     getNewStudyVersion: () => svm().getNewStudyVersion(),
     getNewStudyStatus: () => svm().getNewStudyStatus(),
     updateCurrentStudyVersion: (version) => svm().updateCurrentStudyVersion(version),

@@ -10,8 +10,7 @@ import type { AppNavigation } from '../../common/navigation';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appstate';
 import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
-import { readerOf } from '../../store/hooks';
-import { selectRoot } from '../../store/selectors';
+import { readStore, selectRoot } from '../../store/selectors';
 import type { DownloadDeps } from './downloadPorts';
 import { startDownload } from './downloadRun';
 
@@ -28,7 +27,7 @@ export interface DownloadContentState {
 export function handleAppStateChange(deps: DownloadContentDeps, next: AppLifecycleState): void {
   const { store } = deps;
   if (next === 'background') {
-    if (readerOf(store)(selectRoot)?.passCodeScreenUp !== true)
+    if (readStore(store, selectRoot)?.passCodeScreenUp !== true)
       store.dispatch(ActionCreators.setBackgroundTime(new Date(clock().now())));
   } else if (next === 'active') {
     store.dispatch(ActionCreators.setBackgroundTime(null));

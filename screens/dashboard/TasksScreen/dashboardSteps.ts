@@ -6,8 +6,7 @@ import type { AppNavigation } from '../../../common/navigation';
 import { getDate } from '../../../data/DBPreferences';
 import type { SweepScreen } from '../../../data/TaskStatusManager';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { readerOf } from '../../../store/hooks';
-import { selectRoot } from '../../../store/selectors';
+import { readStore, selectRoot } from '../../../store/selectors';
 import type { TasksScreenDeps } from './dashboardPorts';
 
 /** The minute timer's event of a new day. */
@@ -61,7 +60,7 @@ export async function runLaunchSweep(host: LaunchSweepHost): Promise<void> {
   } catch (e) {
     host.log('CorvanaMobile - TasksScreen - updateAllPendingTaskStatus failed ' + errorText(e));
   }
-  const lastRebuild = timeOf(readerOf(deps.store)(selectRoot)?.today);
+  const lastRebuild = timeOf(readStore(deps.store, selectRoot)?.today);
   if (lastRebuild === null) return;
   if (deps.taskStatus.getCurrentDate() > getDate(lastRebuild)) {
     deps.taskStatus.triggerEvent({ eventName: CHANGE_ON_DAY });

@@ -27,8 +27,8 @@ import type { AppLifecycleState } from '../../../platform/appstate';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { AppState } from '../../../store/reducers';
-import { readerOf } from '../../../store/hooks';
 import {
+  readStore,
   selectLanguageState,
   selectRoot,
   selectServerTaskStatuses,
@@ -70,7 +70,7 @@ export class TasksScreenController {
 
   /** Reads what is stored now, through a selector. */
   private read<T>(selector: (s: AppState) => T): T {
-    return readerOf(this.deps.store)(selector);
+    return readStore(this.deps.store, selector);
   }
 
   private dispatch(action: { type: string; payload?: unknown }): void {
