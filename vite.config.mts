@@ -6,6 +6,10 @@ import { defineConfig } from 'vite';
 const { appConfigFromEnv } = createRequire(import.meta.url)('./scripts/appConfig.js') as {
   appConfigFromEnv(env: NodeJS.ProcessEnv): Record<string, string>;
 };
+/** The build's imports of `react-native`, one module per component (see the file). */
+const { reactNativeWebImports } = createRequire(import.meta.url)(
+  './scripts/reactNativeWebImports.js',
+) as { reactNativeWebImports(projectRoot: string): never };
 
 /**
  * Only the browser journeys' build (APP_E2E_HOOKS=true) holds their hooks: everywhere else
@@ -29,6 +33,7 @@ export default defineConfig({
   root: 'web',
   base: './',
   publicDir: false,
+  plugins: [reactNativeWebImports(fileURLToPath(new URL('.', import.meta.url)))],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfigFromEnv(process.env)),
     __E2E_HOOKS__: JSON.stringify(e2eHooks),
@@ -40,9 +45,10 @@ export default defineConfig({
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
       // The web renderer's BackHandler keeps no handlers: the browser build's own keeps
-      // them, and the browser's Back button runs them (platform/browserback).
+      // them, and the browser's Back button runs them (platform/browserback). It is named
+      // from the renderer's package entry, or directly (scripts/reactNativeWebImports.js).
       {
-        find: /^\.\/exports\/BackHandler\/index\.js$/,
+        find: /^(?:\.|react-native-web\/dist)\/exports\/BackHandler\/index\.js$/,
         replacement: fileURLToPath(
           new URL('./platform/browserback/backHandler.web.ts', import.meta.url),
         ),

@@ -17,9 +17,6 @@
 import { configInt } from '../common/Config';
 import { FileUtil } from '../common/FileUtil';
 import { LogManager } from '../common/LogManager';
-import { studyFolderName } from '../common/studyFolder';
-
-export { studyFolderName };
 import { isAllowedUrl } from '../common/urlPolicy';
 import { clock, type TimerHandle } from '../platform/clock';
 import { fileSystem, type FileSystem } from '../platform/fs';
@@ -27,6 +24,7 @@ import type { GraphQLResult } from '../platform/graphql';
 import { zipService, type ZipService } from '../platform/zip';
 import * as GraphQLQueries from './GraphQLQueries';
 import { errorText } from './errors';
+import { isLibraryDirectoryAvailable, studyFolderName } from './studyFolder';
 
 const TOPIC = 'APIDataManager';
 const LOG_PREFIX = 'CorvanaMobile - APIDataManager - ';
@@ -88,6 +86,8 @@ function tell(progress: PackageProgress | undefined, withinMs: number): void {
     // a progress listener never changes the packages' course
   }
 }
+
+export { studyFolderName };
 
 function links(result: GraphQLResult | null | undefined): PackageLinks | null {
   const data = result?.data;
@@ -151,16 +151,7 @@ export class StudyPackages {
     present?: () => void,
     absent?: () => void,
   ): void {
-    void (async () => {
-      try {
-        await this.deps.files().readDir(`${this.studyFolder(studyId)}/library`);
-      } catch (e) {
-        this.log('isLibraryDirectoryAvailable failed ' + errorText(e), 'Error');
-        absent?.();
-        return;
-      }
-      present?.();
-    })();
+    isLibraryDirectoryAvailable(this.deps.files(), studyId, present, absent);
   }
 
   // ---- links ---------------------------------------------------------------------------

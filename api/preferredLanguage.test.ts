@@ -17,11 +17,11 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { ActionCreators } from '../store/ActionCreators';
 import { combinedReducer, type AppState } from '../store/reducers';
 import {
-  applyStoredLanguage,
   fetchLanguageTranslation,
   fetchPrefferedLanguage,
   type LanguageOutcome,
 } from './preferredLanguage';
+import { applyStoredLanguage } from './storedLanguage';
 import type { PreferredLanguage } from '../store/reducers/languageReducer';
 
 const NOW = Date.UTC(2027, 0, 1, 8, 0, 0);

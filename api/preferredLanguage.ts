@@ -9,7 +9,6 @@
 import type { Store } from 'redux';
 import { APIDataManager } from './APIDataManager';
 import { classifyServerError, errorText, type ServerProblem } from './errors';
-import { EnglishTranslation } from '../common/EnglishTranslation';
 import { LogManager } from '../common/LogManager';
 import {
   DEFAULT_PREFERRED_LANGUAGE,
@@ -20,9 +19,10 @@ import type { GraphQLResult } from '../platform/graphql';
 import { ActionCreators } from '../store/ActionCreators';
 import type { AppState } from '../store/reducers';
 import { adoptServerPin } from './pinRecord';
+import { CALLER_LOGS, PREFIX, type LanguageCaller } from './languageLogs';
 
 /** The screen running the procedure: its log texts and topic follow it. */
-export type LanguageCaller = 'signIn' | 'unlock' | 'download';
+export type { LanguageCaller } from './languageLogs';
 
 export type LanguageFailure =
   /** The patient query failed or answered without a record. */
@@ -39,54 +39,7 @@ export type LanguageOutcome =
   | { kind: 'switched'; language: string }
   | { kind: 'failed'; reason: LanguageFailure; error?: unknown };
 
-const PREFIX = 'CorvanaMobile - ';
-
-/** Log texts (after the prefix), level and topic of each caller. */
-interface CallerLog {
-  topic: string;
-  patientAnswer?: string;
-  patientFailed?: string;
-  notAvailable: { text: string; level: 'Info' | 'Error' };
-  callError: string;
-}
-
-const CALLER_LOGS: Record<LanguageCaller, CallerLog> = {
-  signIn: {
-    topic: 'Login',
-    patientAnswer: 'Mobile app successful login',
-    patientFailed: 'Patient preferred Language Failed -> Error: ',
-    notAvailable: {
-      text: 'Translation Api call Success -> Translation is not available',
-      level: 'Info',
-    },
-    callError: 'Translation Api call error.',
-  },
-  unlock: {
-    topic: 'PasscodeScreen',
-    patientAnswer: 'FetchPrefferedLanguage successful login',
-    patientFailed: 'PasscodeScreen Patient preferred Language Failed -> Error: ',
-    notAvailable: {
-      text: 'PasscodeScreen Translation Api call Success -> Translation is not available, Error fall',
-      level: 'Error',
-    },
-    callError: 'PasscodeScreen Translation Api call error.',
-  },
-  download: {
-    topic: 'DownloadContentScreen',
-    notAvailable: {
-      text: 'DownloadContentScreen Translation Api call Success -> Translation is not available, Throw error',
-      level: 'Error',
-    },
-    callError: 'DownloadContentScreen Translation Api call Failed',
-  },
-};
-
 const TABLE_RECEIVED = 'Patient preferred Language Translation Success -> Language: ';
-
-/** The log text (before the error's) of a refresh that failed at the patient step. */
-export function patientFailedText(caller: 'signIn' | 'unlock'): string {
-  return PREFIX + CALLER_LOGS[caller].patientFailed;
-}
 
 function log(caller: LanguageCaller, text: string, level: 'Info' | 'Error'): void {
   void LogManager.getInstance().log(PREFIX + text, level, CALLER_LOGS[caller].topic);
@@ -187,14 +140,6 @@ export async function fetchPrefferedLanguage(
   return fetchLanguageTranslation(caller, language, store, true);
 }
 
-/** Failures that asking again would not mend: the server has no usable table for the language. */
-export function isTableMissing(outcome: LanguageOutcome): boolean {
-  return (
-    outcome.kind === 'failed' &&
-    (outcome.reason === 'notAvailable' || outcome.reason === 'unreadable')
-  );
-}
-
 /**
  * The translation fetch for `language` and, when a table comes, the store and apply
  * steps. `raiseFlag` false stores the table without touching the language-change flag
@@ -251,16 +196,4 @@ export function initPreferredLanguage(
   const translation = textEntries(table);
   store.dispatch(ActionCreators.updatePreferredLanguage({ language, translation }));
   updateLanguage(language, translation);
-}
-
-/** The welcome screen's step: the stored language and table, or English, applied. */
-export function applyStoredLanguage(store: Store<AppState>): void {
-  const stored = store.getState().languageReducer?.preferredLanguage;
-  const language = stored?.language;
-  const table = stored?.translation;
-  if (typeof language === 'string' && language !== '' && table && typeof table === 'object') {
-    updateLanguage(language, table);
-  } else {
-    updateLanguage(DEFAULT_PREFERRED_LANGUAGE, EnglishTranslation);
-  }
 }

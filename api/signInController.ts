@@ -21,7 +21,8 @@ import { errorMessage } from '../common/errorText';
 import { clock, type TimerHandle } from '../platform/clock';
 import type { AppState } from '../store/reducers';
 import { readStore, selectRoot } from '../store/selectors';
-import { patientFailedText, type LanguageOutcome } from './preferredLanguage';
+import { patientFailedText } from './languageLogs';
+import type { LanguageOutcome } from './preferredLanguage';
 import type { Outcome, SessionPort, SignInProblem } from './sessionPort';
 
 /** What the sign-in uses of the session. */

@@ -1,12 +1,12 @@
-import React, { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
-import { View } from 'react-native';
+import React, { Component, Suspense, use, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import type { Persistor } from 'redux-persist';
 import type { Store } from 'redux';
 import { fontScalingSlot } from '../platform/fontscaling';
 import { AppStore, persister } from '../store/AppStore';
-import { AppNavigator } from './navigation/AppNavigator';
+import type * as NavigatorUnit from './navigation/AppNavigator';
 import { ErrorFallbackScreen } from './ErrorFallbackScreen';
 
 interface BoundaryState {
@@ -36,6 +36,32 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, BoundarySt
   }
 }
 
+/**
+ * The navigation tree's unit (the navigators, the first screens and what they bring) is a
+ * chunk of its own, loaded from the moment this unit loads: its code runs while the
+ * persisted state is read back, which the screens wait for anyway. A failed load reaches
+ * the error boundary; its button tries again.
+ */
+let navigatorUnit: typeof NavigatorUnit | undefined;
+let navigatorLoad: Promise<typeof NavigatorUnit> | undefined;
+function loadNavigator(): Promise<typeof NavigatorUnit> {
+  navigatorLoad ??= import('./navigation/AppNavigator').then(
+    (unit) => (navigatorUnit = unit),
+    (e: unknown) => {
+      navigatorLoad = undefined;
+      throw e;
+    },
+  );
+  return navigatorLoad;
+}
+loadNavigator().catch(() => undefined);
+
+/** `AppNavigator`, once its unit is there (until then the gate's empty view stays). */
+function Navigator(): React.JSX.Element {
+  const { AppNavigator } = navigatorUnit ?? use(loadNavigator());
+  return <AppNavigator />;
+}
+
 let fontScalingDone = false;
 
 export interface AppRootProps {
@@ -55,10 +81,18 @@ export function AppRoot({ store = AppStore, persistor = persister, children }: A
   return (
     <Provider store={store}>
       <PersistGate loading={<View testID="persistGateLoading" />} persistor={persistor}>
-        <ErrorBoundary>{children ?? <AppNavigator />}</ErrorBoundary>
+        <ErrorBoundary>
+          {children ?? (
+            <Suspense fallback={<View style={styles.empty} />}>
+              <Navigator />
+            </Suspense>
+          )}
+        </ErrorBoundary>
       </PersistGate>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({ empty: { flex: 1 } });
 
 export default AppRoot;

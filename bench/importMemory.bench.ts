@@ -132,6 +132,8 @@ async function importAnswers(file: string): Promise<MemoryFigures> {
     importMs,
   };
   if (statusRows === 0 || scheduled === 0) throw new Error('the import wrote nothing');
+  // read after the heap was measured, so that what the download keeps is still held then
+  if (map == null || history == null) throw new Error('the import kept nothing');
   await closeObjectDbConnections(storage);
   await fs.rm(root, { recursive: true, force: true });
   return figures;

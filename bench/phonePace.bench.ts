@@ -37,7 +37,9 @@
  *   minimal app's.
  *
  * Without Chromium it prints one line and is skipped.
- * Run through bench/run.ts (`npm run bench -- phone` alone), or: npx tsx bench/phonePace.bench.ts
+ * Run through bench/run.ts (`npm run bench -- phone` alone; `npm run bench -- phone welcome
+ * unlock` only the groups with a figure whose name holds one of the words), or:
+ * npx tsx bench/phonePace.bench.ts
  */
 import { execFileSync, spawnSync } from 'child_process';
 import { readdirSync, readFileSync } from 'fs';
@@ -356,6 +358,7 @@ async function group(
   figures: Array<[figure: string, goal: string]>,
   measure: () => Promise<Measured[]>,
 ): Promise<Row[]> {
+  if (!measuring(figures)) return [];
   let got: Measured[] | undefined;
   try {
     got = await measure();
@@ -371,7 +374,16 @@ async function group(
   }));
 }
 
-export async function runPhonePaceBench(): Promise<void> {
+/**
+ * The groups to measure, by a word of their figures' names (`npm run bench -- phone welcome
+ * unlock`); every group when none is named.
+ */
+let only: string[] = [];
+const measuring = (figures: Array<[figure: string, goal: string]>) =>
+  only.length === 0 || figures.some(([f]) => only.some((word) => f.includes(word)));
+
+export async function runPhonePaceBench(groups: string[] = []): Promise<void> {
+  only = groups;
   try {
     chromiumPath();
   } catch {
@@ -630,7 +642,7 @@ export async function runPhonePaceBench(): Promise<void> {
 }
 
 if (require.main === module) {
-  runPhonePaceBench().catch((e: unknown) => {
+  runPhonePaceBench(process.argv.slice(2)).catch((e: unknown) => {
     console.error(e);
     process.exitCode = 1;
   });

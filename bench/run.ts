@@ -487,7 +487,8 @@ const alone: Record<string, () => Promise<void>> = {
   // start-up and bundle of the web build
   startup: () => import('./startupWeb.bench').then((m) => m.runStartupWebBench()),
   // the app at a phone's pace beside its references
-  phone: () => import('./phonePace.bench').then((m) => m.runPhonePaceBench()),
+  // (the words after it name the groups to measure, see bench/phonePace.bench.ts)
+  phone: () => import('./phonePace.bench').then((m) => m.runPhonePaceBench(process.argv.slice(3))),
 };
 const part = process.argv[2];
 

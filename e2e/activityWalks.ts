@@ -147,7 +147,7 @@ const waitHeld = (page: Page, id: string, ok: (a: unknown) => boolean) =>
  * Waits until the time field `id` holds (after `before`, the date part of a date-time
  * answer) the time its wheels show, and its time box shows that time; answers it.
  */
-async function heldAsShown(page: Page, id: string, before = ''): Promise<string> {
+export async function heldAsShown(page: Page, id: string, before = ''): Promise<string> {
   const wheel = (name: string) =>
     visible(page, `activityTimePicker-${id}-${name}`).getAttribute('aria-valuetext');
   const shown = shownTime(Number(await wheel('hours')), Number(await wheel('minutes')));

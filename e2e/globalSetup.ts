@@ -6,6 +6,8 @@ import { clearJourneyFindings } from './accessibilityReport';
 import { CRASH_URL, chromiumPath } from './browser';
 
 const root = path.resolve(__dirname, '..');
+/** The folder of the production build (no hooks), beside the journeys' build. */
+export const PLAIN_BUILD = 'plain';
 
 type StudyServer = Awaited<ReturnType<typeof startTestStudyServer>>;
 
@@ -58,8 +60,9 @@ export async function serveBuildFolder(outDir: string): Promise<StudyServer> {
 
 /**
  * Starts a local study server (in memory, demo study) that also serves the web app,
- * then builds the app with the journeys' hooks for that server's address. App and
- * server share one origin, as in `npm start`.
+ * then builds the app with the journeys' hooks for that server's address, and beside it
+ * (in plain/) the production build without them, whose cold starts a journey watches.
+ * App and server share one origin, as in `npm start`.
  */
 export default async function globalSetup(): Promise<void> {
   chromiumPath(); // no browser: stop here once, before any journey runs
@@ -67,6 +70,7 @@ export default async function globalSetup(): Promise<void> {
   const outDir = path.join(root, 'build', 'e2e-web');
   const server = await serveBuildFolder(outDir);
   buildJourneysWeb(outDir, server);
+  buildJourneysWeb(path.join(outDir, PLAIN_BUILD), server, { APP_E2E_HOOKS: 'false' });
   (globalThis as Record<string, unknown>).__e2eStudyServer = server;
   process.env.E2E_BASE_URL = `${server.url}/`;
   process.env.E2E_STUDY_SERVER = server.url;

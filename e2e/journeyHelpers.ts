@@ -787,25 +787,9 @@ export const setPinOnServer = (page: PageLike, pin: string) =>
     return m.updateUserPin(m._userPk, ${JSON.stringify(pin)}).then(() => true, (e) => String(e));
   })()`) as Promise<true | string>;
 
-interface KeyboardPage {
-  evaluate(expression: string): Promise<unknown>;
-  keyboard: { press(key: string): Promise<void> };
-}
-
-/** The test id of the element that has the keyboard focus. */
-export const focusedTestId = (page: KeyboardPage) =>
-  page.evaluate('document.activeElement?.getAttribute("data-testid") ?? null') as Promise<
-    string | null
-  >;
-
-/** Presses Tab until the element with this test id has the focus, or fails naming where it is. */
-export async function tabTo(page: KeyboardPage, testId: string, limit = 40) {
-  for (let i = 0; i < limit; i++) {
-    if ((await focusedTestId(page)) === testId) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${testId}; the focus is on ${await focusedTestId(page)}`);
-}
+// The keyboard's helpers live with the others in keyboardHelpers.ts; the journeys that
+// took these two from here still find them here.
+export { focusedTestId, tabToTestId as tabTo } from './keyboardHelpers';
 
 interface EvaluatingPage {
   evaluate(expression: string): Promise<unknown>;

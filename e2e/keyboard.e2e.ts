@@ -10,8 +10,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, watchErrors } from './browser';
+import { focusedStop, focusedTestId, tabToTop } from './keyboardHelpers';
 import {
-  focusedTestId,
   phoneContext,
   restoreAnswers,
   screenshot,
@@ -43,47 +43,16 @@ const TABS = [
   ['tabbarMyStudyElement', 'You', 'completionPercentage'],
 ] as const;
 
-interface Stop {
-  /** The focus is on the page itself (Tab has gone round past its last control). */
-  page: boolean;
-  testId: string | null;
-  text: string;
-  /** The stop lies in the tab bar. */
-  tabBar: boolean;
-  /** The stop, or a box around it, is hidden from view or from assistive technology. */
-  hidden: boolean;
-}
-
-/** Where the focus is: its test id and text, and whether it is in the tab bar or hidden. */
-const stop = () =>
-  page.evaluate(() => {
-    const e = document.activeElement as HTMLElement | null;
-    if (!e || e === document.body)
-      return { page: true, testId: null, text: '', tabBar: false, hidden: false };
-    let hidden = !e.checkVisibility();
-    for (let x: HTMLElement | null = e; x && !hidden; x = x.parentElement)
-      hidden = x.getAttribute('aria-hidden') === 'true' || x.inert;
-    return {
-      page: false,
-      testId: e.getAttribute('data-testid'),
-      text: (e.textContent ?? '').trim().slice(0, 40),
-      tabBar: (e.getAttribute('data-testid') ?? '').startsWith('tab-'),
-      hidden,
-    };
-  }) as Promise<Stop>;
-
-/** Presses Tab until it goes round to the top of the page (from the tab bar's last button). */
-async function tabToTop() {
-  for (let i = 0; i < 60; i++) {
-    await page.keyboard.press('Tab');
-    if ((await stop()).page) return;
-  }
-  throw new Error('Tab never went round to the top of the page');
-}
+/** Where the focus is, and whether it lies in the tab bar. */
+const stop = async () => {
+  const at = await focusedStop(page);
+  return { ...at, tabBar: (at.testId ?? '').startsWith('tab-') };
+};
+type Stop = Awaited<ReturnType<typeof stop>>;
 
 /** The Tab stops from the top of the page until the tab bar. */
 async function stopsBeforeTabBar(): Promise<Stop[]> {
-  await tabToTop();
+  await tabToTop(page);
   const stops: Stop[] = [];
   for (let i = 0; i < 30; i++) {
     await page.keyboard.press('Tab');
@@ -131,7 +100,7 @@ describe('the app by keyboard', () => {
   it("on the library Tab and Enter open the library's own control, not a hidden questionnaire", async () => {
     await visible('tabbarMyLibraryElement').first().click();
     await visible('myLibraryDocumentTitleElementLIB-DEMO-FAQ').waitFor();
-    await tabToTop();
+    await tabToTop(page);
     await page.keyboard.press('Tab');
     const first = await stop();
     expect(first.hidden).toBe(false);

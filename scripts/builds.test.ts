@@ -219,4 +219,58 @@ describe('the web build', () => {
     expect(phoneLibraries.filter((name) => packages.has(name))).toEqual([]);
     expect(modules.filter((m) => /\.native\.(ts|tsx|js)$/.test(m))).toEqual([]);
   });
+
+  it('the start-up chunk holds the components it uses, not those that only later screens use', () => {
+    const { assets } = build({}, ['--manifest', '--sourcemap', 'hidden']);
+    const manifest = JSON.parse(
+      readFileSync(path.join(assets, '..', '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, { file: string; isEntry?: boolean }>;
+    const entry = Object.values(manifest).find((e) => e.isEntry);
+    if (!entry) throw new Error('the manifest names no entry');
+    const { sources } = JSON.parse(
+      readFileSync(path.join(assets, '..', `${entry.file}.map`), 'utf8'),
+    ) as { sources: string[] };
+    const web = sources
+      .map((s) => /react-native-web\/dist\/(.*)$/.exec(s)?.[1])
+      .filter((s): s is string => s !== undefined);
+    // the root's views and the registry are drawn at once; the lists, the animations and
+    // the modal only on screens that load later
+    expect(web).toEqual(
+      expect.arrayContaining(['exports/View/index.js', 'exports/AppRegistry/index.js']),
+    );
+    expect(web.filter((s) => /VirtualizedList|FlatList|Animated|exports\/Modal\//.test(s))).toEqual(
+      [],
+    );
+  });
+
+  it('the first screens load none of the server side: its clients, libraries and managers come later', () => {
+    const { assets } = build({}, ['--manifest', '--sourcemap', 'hidden']);
+    const manifest = JSON.parse(
+      readFileSync(path.join(assets, '..', '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+    // the entry and the navigation tree (welcome and unlock), with what they import
+    const files = new Set<string>();
+    const visit = (key: string) => {
+      const entry = manifest[key];
+      if (!entry || files.has(entry.file)) return;
+      files.add(entry.file);
+      entry.imports?.forEach(visit);
+    };
+    Object.keys(manifest)
+      .filter((key) => manifest[key].isEntry)
+      .forEach(visit);
+    visit('../app/navigation/AppNavigator.tsx');
+    expect(files.size).toBeGreaterThan(1);
+    const sources = [...files].flatMap(
+      (file) =>
+        (
+          JSON.parse(readFileSync(path.join(assets, '..', `${file}.map`), 'utf8')) as {
+            sources: string[];
+          }
+        ).sources,
+    );
+    const later =
+      /node_modules\/(@apollo|graphql|amazon-cognito-identity-js|crypto-js|luxon|redux-saga)\/|\/api\/APIDataManager\.ts$|\/data\/objectdb\//;
+    expect(sources.filter((s) => later.test(s))).toEqual([]);
+  });
 });

@@ -7,7 +7,9 @@ import { secureStoreSlot } from '../platform/securestore';
 import { MemorySecureStoreFactory } from '../platform/securestore/memory';
 import { ActionCreators } from './ActionCreators';
 import { legacy_createStore } from 'redux';
-import { combinedReducer, type AppState } from './AppStore';
+import { combinedReducer, createAppStore, type AppState } from './AppStore';
+import { idleSchedulerSlot } from '../platform/idle';
+import { timerIdleScheduler } from '../platform/idle/timers';
 import { startedStore } from './__fixtures__/startedStore';
 import { decodeStateItem } from './stateItem';
 import { stateWriter, whenStateWritten } from './stateWrites';
@@ -229,6 +231,41 @@ describe('middleware chain and sample effect', () => {
     store.dispatch(ActionCreators.getData());
     await new Promise((r) => setTimeout(r, 0));
     expect(store.getState().rootReducer).toBe(before);
+  });
+
+  it('the effect runner starts in the idle time after the start; a DATA_REQUESTED that came before is answered then', async () => {
+    const restore = overrideConfig({ APP_SAMPLE_DATA_URL: 'https://sample.test/list' });
+    const getJson = jest.fn(async () => [{ id: 7, title: 'seven' }]);
+    httpSlot.set({ getJson: getJson as never });
+    let idleWork: Array<() => void> = [];
+    idleSchedulerSlot.set({
+      whenIdle(work) {
+        idleWork.push(() => work({ timeRemaining: () => 8, didTimeout: false }));
+        return { cancel: () => undefined };
+      },
+    });
+    try {
+      const { store } = createAppStore();
+      store.dispatch(ActionCreators.getData());
+      await new Promise((r) => setTimeout(r, 0));
+      expect(getJson).not.toHaveBeenCalled();
+      const due = idleWork;
+      idleWork = [];
+      due.forEach((w) => w());
+      for (let i = 0; i < 20 && store.getState().rootReducer.clinicInfo.length === 0; i++)
+        await new Promise((r) => setTimeout(r, 0));
+      expect(getJson).toHaveBeenCalledTimes(1);
+      expect(store.getState().rootReducer.clinicInfo).toEqual([{ id: 7, title: 'seven' }]);
+      // from then on every request is answered through the runner
+      store.dispatch(ActionCreators.getData());
+      for (let i = 0; i < 20 && getJson.mock.calls.length < 2; i++)
+        await new Promise((r) => setTimeout(r, 0));
+      expect(getJson).toHaveBeenCalledTimes(2);
+    } finally {
+      restore();
+      httpSlot.reset();
+      idleSchedulerSlot.set(timerIdleScheduler);
+    }
   });
 
   it('DATA_REQUESTED loads the sample list into clinicInfo', async () => {

@@ -1,9 +1,14 @@
-import { applyMiddleware, legacy_createStore, type Store } from 'redux';
+import {
+  applyMiddleware,
+  legacy_createStore,
+  type Middleware,
+  type Store,
+  type UnknownAction,
+} from 'redux';
 import { persistReducer, persistStore, type Persistor, type PersistConfig } from 'redux-persist';
-import createSagaMiddleware from 'redux-saga';
 import { CrashReporter } from '../common/CrashReporter';
 import { appLifecycle } from '../platform/appstate';
-import { dataRequestEffect } from './dataRequestEffect';
+import { idleScheduler } from '../platform/idle';
 import { mainMiddleware } from './mainMiddleware';
 import { parseStoredState } from './persistedState';
 import { combinedReducer, type AppState } from './reducers';
@@ -13,6 +18,16 @@ import { registerStateWrites, stateWriter, type StateStorage } from './stateWrit
 export type { AppState };
 export { combinedReducer };
 export { KEYCHAIN_SERVICE, PERSIST_KEY, PERSIST_KEY_PREFIX };
+
+/** Reports a failure of the store's own machinery; reporting never stops the store. */
+function reportCritical(what: string, e: unknown): void {
+  const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  try {
+    CrashReporter.getInstance().logException(`Critical - ${what}: ${reason}`);
+  } catch {
+    // reporting must never keep the app from starting or the state from being written
+  }
+}
 
 /**
  * Reads the persisted item back. An item that cannot be read or deciphered must not
@@ -28,12 +43,7 @@ async function readStoredState(storage: StateStorage) {
       CrashReporter.getInstance().logException(text),
     );
   } catch (e) {
-    const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    try {
-      CrashReporter.getInstance().logException('Critical - stored app state unreadable: ' + reason);
-    } catch {
-      // reporting must never keep the app from starting
-    }
+    reportCritical('stored app state unreadable', e);
     return undefined;
   }
 }
@@ -52,14 +62,7 @@ function writeFailureReporter() {
   return (e: unknown) => {
     if (reported) return;
     reported = true;
-    const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    try {
-      CrashReporter.getInstance().logException(
-        'Critical - stored app state not written: ' + reason,
-      );
-    } catch {
-      // reporting never changes what is stored
-    }
+    reportCritical('stored app state not written', e);
   };
 }
 
@@ -77,9 +80,41 @@ function writeWhenLeaving(hurry: () => Promise<void>): void {
   }
 }
 
+/** At the latest this long after the store is made, the effect runner loads without idle time. */
+export const EFFECT_RUNNER_START_MS = 2000;
+
+/**
+ * The effect runner's place in the middleware chain. The runner (redux-saga, started with
+ * `dataRequestEffect`, store/effectRunner.ts) is loaded in the script thread's first idle
+ * time, after the first screen has been drawn; until then every action passes on as it
+ * does through the runner, and the ones that came are handed to the effect once it runs.
+ */
+function deferredEffectRunner(): Middleware {
+  return (api) => (next) => {
+    let handle: ((action: UnknownAction) => unknown) | undefined;
+    let early: UnknownAction[] | undefined = [];
+    idleScheduler().whenIdle(() => {
+      import('./effectRunner')
+        .then(({ startEffects }) => {
+          handle = startEffects(api, next as never, early ?? []);
+          early = undefined;
+        })
+        .catch((e: unknown) => {
+          early = undefined;
+          reportCritical('the store effect runner did not load', e);
+        });
+    }, EFFECT_RUNNER_START_MS);
+    return (action) => {
+      if (handle) return handle(action as UnknownAction);
+      early?.push(action as UnknownAction);
+      return next(action);
+    };
+  };
+}
+
 /** Builds the store with its middleware chain, effect runner and persistence. */
 export function createAppStore(): AppStoreBundle {
-  const sagaMiddleware = createSagaMiddleware();
+  const effectRunner = deferredEffectRunner();
   const writes = stateWriter(persistStorage());
   const persistConfig: PersistConfig<AppState> = {
     key: PERSIST_KEY,
@@ -94,10 +129,9 @@ export function createAppStore(): AppStoreBundle {
   const persistedReducer = persistReducer(persistConfig, combinedReducer as never);
   const store = legacy_createStore(
     persistedReducer,
-    applyMiddleware(mainMiddleware, sagaMiddleware),
+    applyMiddleware(mainMiddleware, effectRunner),
   ) as unknown as Store<AppState>;
   store.subscribe(() => {});
-  sagaMiddleware.run(dataRequestEffect);
   const persister = persistStore(store);
   // A flush hands over what the persistence still holds and writes it without waiting
   // for idle time (tests, the journeys and the checks below rely on that).

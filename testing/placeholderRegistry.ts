@@ -33,13 +33,19 @@ export function placeholderRegistry(only?: readonly string[]): RegistryModule {
 
 /**
  * The placeholder registry with one screen whose code loads on first use through the
- * given importer (which the test controls), as the built screens of a lazy group do.
+ * given importer (which the test controls), as the built screens of a lazy group do
+ * (`inPlace`: as those of the start's group, loaded where they stand).
  */
 export function lazyScreenRegistry(
   name: string,
   importGroup: Parameters<RegistryModule['lazyGroup']>[0],
+  options: Parameters<RegistryModule['lazyGroup']>[1] = {},
 ): RegistryModule {
   const registry = placeholderRegistry();
-  registry.screenRegistry[name] = registry.lazyGroup(importGroup)(name);
+  const placeholder = registry.screenRegistry[name];
+  const entry = registry.lazyGroup(importGroup, options)(name);
+  registry.screenRegistry[name] = entry;
+  for (const [key, screen] of Object.entries(registry.authScreenRegistry))
+    if (screen === placeholder) registry.authScreenRegistry[key] = entry;
   return registry;
 }

@@ -21,7 +21,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { color } from '../../common/theme';
 import { accessibleName } from '../../common/accessibleName';
 import { getAttributeTestID, tabbarElementText } from '../../common/ElementTestIds';
@@ -89,17 +89,48 @@ function resolveScreen(name: string): ScreenComponent {
   return settledScreen(authScreenRegistry[authKey] ?? screenRegistry[name]);
 }
 
-/** The screens of a container whose code has not loaded yet; with `deep`, also of those in it. */
-function pendingScreens(
-  container: ContainerSpec,
-  source: ScreenSource,
-  deep = false,
-): Array<{ load(): Promise<unknown> }> {
-  return container.routes.flatMap((route) => {
-    if (route.child) return deep ? pendingScreens(route.child, source, true) : [];
-    const screen = source(route.screen as string);
-    return isPendingScreen(screen) ? [screen] : [];
-  });
+type Loadable = { load(): Promise<unknown> };
+
+/**
+ * The tab navigator, loaded with the screens behind sign-in (the start shows no tabs).
+ * A failed load is tried again by the next use.
+ */
+const tabNavigator: Loadable & { create?: typeof createBottomTabNavigator } = {
+  async load() {
+    tabNavigator.create ??= (
+      await import('@react-navigation/bottom-tabs')
+    ).createBottomTabNavigator;
+  },
+};
+const pendingNavigator = (container: ContainerSpec): Loadable[] =>
+  container.kind === 'tabs' && !tabNavigator.create ? [tabNavigator] : [];
+
+/**
+ * The screens of a container whose code has not loaded yet and that it waits for before
+ * it is built (with its navigator's code); with `deep`, also of those in it. A container
+ * without a header bar does not wait for a screen loaded in place (it needs none of its
+ * header options).
+ */
+function pendingScreens(container: ContainerSpec, source: ScreenSource, deep = false): Loadable[] {
+  return pendingNavigator(container).concat(
+    container.routes.flatMap((route) => {
+      if (route.child) return deep ? pendingScreens(route.child, source, true) : [];
+      const screen = source(route.screen as string);
+      if (!isPendingScreen(screen) || (screen.inPlace && !container.header)) return [];
+      return [screen];
+    }),
+  );
+}
+
+/** Every screen of the tree whose code has not loaded yet (those loaded in place too), and the tabs. */
+function unloadedScreens(container: ContainerSpec, source: ScreenSource): Loadable[] {
+  return pendingNavigator(container).concat(
+    container.routes.flatMap((route) => {
+      if (route.child) return unloadedScreens(route.child, source);
+      const screen = source(route.screen as string);
+      return isPendingScreen(screen) ? [screen] : [];
+    }),
+  );
 }
 
 type RootRef = NavigationContainerRefWithCurrent<ParamListBase>;
@@ -148,6 +179,8 @@ export function headerOptionsOf(declared: HeaderOptions | undefined): NativeStac
 /** The component a route mounts: the screen, handed our navigator. */
 function routeComponent(spec: RouteSpec, source: ScreenSource) {
   const Screen = source(spec.screen as string);
+  // fixed when the route is built, so that the screen keeps its place once it has loaded
+  const loadsInPlace = isPendingScreen(Screen);
   function Route({ navigation, route }: { navigation: never; route: never }) {
     const rootRef = useContext(RootRefContext) as RootRef;
     const appNavigation = useMemo(
@@ -156,6 +189,13 @@ function routeComponent(spec: RouteSpec, source: ScreenSource) {
     );
     // Tests and browser journeys reach a route's navigator by its name, built or not.
     placeholderNavigation.set(spec.name, appNavigation);
+    // a screen loaded in place: an empty screen until its code is there
+    if (loadsInPlace)
+      return (
+        <Suspense fallback={<View style={safeStyle.safeArea} testID="screenLoading" />}>
+          <Screen navigation={appNavigation} />
+        </Suspense>
+      );
     return <Screen navigation={appNavigation} />;
   }
   Route.displayName = `Route(${spec.name})`;
@@ -229,7 +269,7 @@ function buildLoadedContainer(container: ContainerSpec, source: ScreenSource): R
   });
 
   if (container.kind === 'tabs') {
-    const Tabs = createBottomTabNavigator();
+    const Tabs = (tabNavigator.create as typeof createBottomTabNavigator)();
     // A tab out of view stays drawn beneath the one shown: out of the keyboard's reach,
     // so that Tab never stops at its controls (its header's buttons included).
     const scenes = children.map(({ route, Component }) => {
@@ -338,7 +378,7 @@ export function preloadScreens(): Promise<void> {
 
 async function preloadFrom(source: ScreenSource): Promise<void> {
   await Promise.all(
-    pendingScreens(RootSwitch, source, true).map((screen) => screen.load().catch(() => undefined)),
+    unloadedScreens(RootSwitch, source).map((screen) => screen.load().catch(() => undefined)),
   );
 }
 

@@ -2,12 +2,16 @@
  * The screen mounted by each route of the navigation tree, by screen name. Screens not
  * built yet are placeholders that show their route and parameters.
  *
- * The first screens (welcome, sign-in, registration, unlock, download) are part of the
- * start-up bundle. The screens behind sign-in, the questionnaire, the viewers and the end
- * of a registration are loaded on first use, each group in a chunk of its own: their
- * entries here are lazy entries (`LazyScreen`, made by `lazyGroup`), which the navigator
- * loads before it builds the container that holds them (so that each screen's header
- * options are known when its navigator is built).
+ * The first screens (welcome and unlock) and the small placeholders are part of the
+ * start-up bundle. Every other screen is loaded on first use (and soon after the start,
+ * see `preloadScreens`), each group in a chunk of its own: their entries here are lazy
+ * entries (`LazyScreen`, made by `lazyGroup`), which the navigator loads before it builds
+ * the container that holds them (so that each screen's header options are known when its
+ * navigator is built). The screens of the start that follow the first one (sign-in,
+ * registration, download) are loaded in place instead: the containers without a header
+ * bar that hold them are built at once, and such a screen shows an empty screen until its
+ * group has loaded. Every group waits for the server side (`serverSide`), whose managers
+ * its screens use.
  */
 import { createElement, lazy } from 'react';
 import type {
@@ -18,15 +22,9 @@ import type {
 } from '../../common/navigation';
 import { collectScreenNames } from '../navigation/screenNames';
 import { makePlaceholderScreen } from './PlaceholderScreen';
-import DownloadContentScreen from '../../screens/download';
+import { serverSide } from '../../screens/serverSide';
 import PasscodeScreen from '../../screens/passcode';
-import ReturningUserScreen from '../../screens/account/signIn';
-import RegisterScreen from '../../screens/account/register/RegisterScreen';
-import RegisterScreenCode from '../../screens/account/register/RegisterScreenCode';
 import AccountAuthScreen from '../../screens/account/welcome';
-import SessionTimeout from '../../screens/account/sessionTimeout';
-import ForgotPassword from '../../screens/account/forgotPassword';
-import SecurityQuestions from '../../screens/account/securityQuestions';
 import { HelloPassword } from '../../screens/account/placeholders/HelloPassword';
 import { PrivacyPolicy, TermsOfUse } from '../../screens/account/placeholders/LegalText';
 import { CalendarScreen } from '../../screens/account/placeholders/CalendarScreens';
@@ -52,6 +50,11 @@ export type LazyScreen = ScreenComponent & {
   load(): Promise<ScreenComponent>;
   /** The screen itself, once loaded. */
   loaded?: ScreenComponent;
+  /**
+   * A container without a header bar does not wait for this screen before it is built:
+   * the route mounts the entry itself, which shows an empty screen until it has loaded.
+   */
+  inPlace?: boolean;
 };
 
 type ScreenGroup = { screens: ScreenTable };
@@ -61,7 +64,10 @@ type ScreenGroup = { screens: ScreenTable };
  * holds them (a dynamic import, which the bundlers make a chunk of its own), once for the
  * whole group.
  */
-export function lazyGroup(importGroup: () => Promise<ScreenGroup>) {
+export function lazyGroup(
+  importGroup: () => Promise<ScreenGroup>,
+  options: { inPlace?: boolean } = {},
+) {
   let pending: Promise<ScreenGroup> | undefined;
   const group = () => {
     pending ??= importGroup().catch((e: unknown) => {
@@ -81,7 +87,7 @@ export function lazyGroup(importGroup: () => Promise<ScreenGroup>) {
     const Loading = lazy(async () => ({ default: await load() }));
     const wrapper: LazyScreen = Object.assign(
       (props: ScreenProps) => createElement(wrapper.loaded ?? Loading, props),
-      { load, displayName: `Lazy(${name})` },
+      { load, displayName: `Lazy(${name})`, inPlace: options.inPlace === true },
     );
     return wrapper;
   };
@@ -104,10 +110,20 @@ export function isPendingScreen(screen: ScreenComponent): screen is LazyScreen {
   return typeof lazyEntry.load === 'function' && lazyEntry.loaded === undefined;
 }
 
-const main = lazyGroup(() => import('./mainScreens'));
-const questionnaire = lazyGroup(() => import('./questionnaireScreens'));
-const viewers = lazyGroup(() => import('./viewerScreens'));
-const registration = lazyGroup(() => import('./registrationScreens'));
+/** A group's import that settles once the server side its screens use has loaded too. */
+const withServerSide =
+  (importGroup: () => Promise<ScreenGroup>): (() => Promise<ScreenGroup>) =>
+  async () =>
+    (await Promise.all([importGroup(), serverSide()]))[0];
+
+const main = lazyGroup(withServerSide(() => import('./mainScreens')));
+const questionnaire = lazyGroup(withServerSide(() => import('./questionnaireScreens')));
+const viewers = lazyGroup(withServerSide(() => import('./viewerScreens')));
+const registration = lazyGroup(withServerSide(() => import('./registrationScreens')));
+const signIn = lazyGroup(
+  withServerSide(() => import('./signInScreens')),
+  { inPlace: true },
+);
 
 /** Each screen, checked by the compiler to be written for the routes that mount it. */
 const built: ScreenTable = {
@@ -120,11 +136,11 @@ const built: ScreenTable = {
   TasksScreen: main('TasksScreen'),
   YourStudy: main('YourStudy'),
   YouScreen: main('YouScreen'),
-  DownloadContentScreen,
+  DownloadContentScreen: signIn('DownloadContentScreen'),
   PasscodeScreen,
-  ReturningUserScreen,
-  RegisterScreen,
-  RegisterScreenCode,
+  ReturningUserScreen: signIn('ReturningUserScreen'),
+  RegisterScreen: signIn('RegisterScreen'),
+  RegisterScreenCode: signIn('RegisterScreenCode'),
   PasswordCreate: registration('PasswordCreate'),
   AccountQuestions: registration('AccountQuestions'),
   EnablePin: registration('EnablePin'),
@@ -132,9 +148,9 @@ const built: ScreenTable = {
   PinConfirmation: registration('PinConfirmation'),
   EnableNotifications: registration('EnableNotifications'),
   AccountAuthScreen,
-  SessionTimeout,
-  ForgotPassword,
-  SecurityQuestions,
+  SessionTimeout: signIn('SessionTimeout'),
+  ForgotPassword: signIn('ForgotPassword'),
+  SecurityQuestions: signIn('SecurityQuestions'),
   PasswordReset: registration('PasswordReset'),
   HelloPassword,
   TermsOfUse,

@@ -18,5 +18,7 @@ export { EllipseIndicator, dotPicture, type EllipseIndicatorProps } from './Elli
 export { PasswordCreateStyle } from './PasswordCreateStyle';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { NO_FOCUS_RING, touchableIds, type TouchableIds } from './touchables';
+export { boxKeyProps } from './groupKeys';
+export type { BoxKeyProps, BoxRefs } from './groupKeyTypes';
 export { BaseModal } from '../BaseModal';
 export { color, FontHelper, faceFor, fontStyles, buttonStyles } from '../theme';

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { UIManager, View } from 'react-native';
 import { clock } from '../clock';
 import type { FocusFollow, FocusScopeProps, KeyboardFocus } from './types';
 
@@ -110,3 +110,25 @@ export const defaultKeyboardFocus: KeyboardFocus = { followTab };
 
 // Listening from the start: the Tab that a redraw follows is pressed before anything asks.
 listen();
+
+/**
+ * A closing modal gives the focus back to the control that opened it through the web
+ * renderer's `UIManager.focus`, which first marks an element without a tabindex
+ * attribute as tabindex "-1" so that a plain view can take the focus. A `<button>` (what
+ * a touchable with the role "button" is drawn as) has no such attribute and needs none:
+ * marked, it would stay out of the Tab order from then on (a dropdown, once a row is
+ * picked, would no longer be reached by Tab or Shift+Tab). A button is focused as it is.
+ */
+function keepButtonsInTabOrder(): void {
+  const manager = UIManager as unknown as { focus?: (node: unknown) => void; __buttons?: true };
+  const kitFocus = manager.focus;
+  if (!kitFocus || manager.__buttons) return;
+  manager.__buttons = true;
+  manager.focus = (node: unknown) => {
+    const element = elementOf(node);
+    if (element?.nodeName === 'BUTTON') element.focus();
+    else kitFocus.call(manager, node);
+  };
+}
+
+keepButtonsInTabOrder();

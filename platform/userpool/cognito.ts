@@ -10,6 +10,7 @@ import {
   CognitoUserPool,
   type CognitoUserSession,
 } from 'amazon-cognito-identity-js';
+import { idleScheduler } from '../idle';
 import { EncryptedTokenStorage } from './tokenStorage';
 import {
   asUserPoolFailure,
@@ -24,6 +25,20 @@ import {
   type UserPoolSession,
   type UserPoolSettings,
 } from './types';
+
+/** At the latest this long after it is asked for, the sign-in's arithmetic starts. */
+export const SIGN_IN_START_MS = 20;
+
+/**
+ * The SRP sign-in's big-number arithmetic holds the script thread for a while (hundreds
+ * of milliseconds on a slow phone): it starts once the frame in progress has been drawn
+ * (the script thread's next idle time), so that the screen that asked shows first.
+ */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    idleScheduler().whenIdle(() => resolve(), SIGN_IN_START_MS);
+  });
+}
 
 function toSession(session: CognitoUserSession): UserPoolSession {
   const id = session.getIdToken();
@@ -58,6 +73,7 @@ class CognitoPoolUser implements PoolUser {
 
   async authenticate(password: string): Promise<AuthenticateOutcome> {
     await this.storage.hydrate();
+    await afterFrame();
     return new Promise((resolve, reject) => {
       this.user.authenticateUser(
         new AuthenticationDetails({ Username: this.username, Password: password }),
@@ -122,6 +138,7 @@ class CognitoSignInService implements SignInService {
   async signIn(username: string, password: string): Promise<SignedInUser> {
     const pool = this.requirePool();
     await this.storage.hydrate();
+    await afterFrame();
     const user = new CognitoUser({ Username: username, Pool: pool, Storage: this.storage });
     return new Promise((resolve, reject) => {
       const done = (challengeName?: string) =>

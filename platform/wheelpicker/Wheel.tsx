@@ -222,6 +222,10 @@ export function Wheel(props: WheelProps): React.JSX.Element {
         ref={scroller}
         testID={props.testID ? `${props.testID}-list` : undefined}
         aria-hidden={props.listHidden}
+        // the wheel itself takes the keys: the browser would make its scrolled list a Tab
+        // stop of its own, with no name and no role
+        focusable={false}
+        tabIndex={-1}
         showsVerticalScrollIndicator={false}
         contentOffset={{ x: 0, y: props.initial * itemHeight }}
         onLayout={onLayout}

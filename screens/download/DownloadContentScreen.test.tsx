@@ -7,7 +7,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
-import { screenRegistry } from '../../testing/appNavigator';
+import { loadScreen, screenRegistry } from '../../testing/appNavigator';
 import { advance, flush } from '../../testing/appHarness';
 import { appLifecycleSlot } from '../../platform/appstate';
 import { MemoryAppLifecycle } from '../../platform/appstate/memory';
@@ -57,8 +57,8 @@ async function until(done: () => boolean): Promise<void> {
 const bar = () => screen.getByRole('progressbar');
 const routes = () => nav.calls.filter((c) => c.op === 'navigate').map((c) => c.route);
 
-it('is the screen of the download route', () => {
-  expect(screenRegistry.DownloadContentScreen).toBe(DownloadContentScreen);
+it('is the screen of the download route', async () => {
+  expect(await loadScreen(screenRegistry.DownloadContentScreen)).toBe(DownloadContentScreen);
 });
 
 it('shows the picture, the title, the bar at 0 and the loading line', async () => {

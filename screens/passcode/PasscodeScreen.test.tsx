@@ -34,6 +34,7 @@ import { documentLanguageSlot } from '../../platform/documentlanguage';
 import { MemoryDocumentLanguage } from '../../platform/documentlanguage/memory';
 import { layoutDirection } from '../../platform/layoutdirection';
 import { splashScreenSlot } from '../../platform/splash';
+import { idle } from '../../testing/idleTime';
 import { MemorySplashScreen } from '../../platform/splash/memory';
 
 let run: PasscodeRun | undefined;
@@ -96,6 +97,28 @@ describe('the entry', () => {
     expect(entry().dots).toHaveLength(dots);
     await type(pin + '99');
     expect(screenLogs(r)).toContainEqual(SUCCESS);
+  });
+});
+
+describe('the server side, loaded once the screen is drawn', () => {
+  it('the screen draws before the background sign-in starts; a PIN typed meanwhile is checked once the side has loaded', async () => {
+    const r = startPasscode();
+    run = r;
+    await openPasscode(r, { drawnOnly: true });
+    expect(screen.getByTestId('passcodeInputPin')).toBeTruthy();
+    expect(r.pool.calls.filter((c) => c.startsWith('authenticate'))).toEqual([]);
+    expect(APIDataManager.myInstance).toBeNull();
+    await type(PIN);
+    expect(entry().dots).toEqual([true, true, true, true, true, true]);
+    expect(pinLogs(r)).toEqual([]);
+    await advance(1000);
+    expect(placeholderShown('TaskScreen')).toBe(false);
+
+    await idle(flush);
+    expect(r.pool.calls).toContain('authenticate:p-100');
+    expect(r.graphql.callsOf('getPatient')).toHaveLength(1);
+    expect(pinLogs(r)).toEqual([SUCCESS]);
+    await expectUnlockAfter50ms(r, 'TaskScreen');
   });
 });
 

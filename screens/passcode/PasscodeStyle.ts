@@ -58,16 +58,16 @@ export const PasscodeStyle = StyleSheet.create({
     justifyContent: 'space-between',
   },
   dot: { width: DOT_SIZE, height: DOT_SIZE },
-  /** The field lies over the dots and cannot be seen; a tap on the dots reaches it. */
+  /**
+   * The field lies over the dots and cannot be seen; a tap on the dots reaches it. In the
+   * browser its focus ring stays, the one sign that the keyboard is on the entry.
+   */
   field: {
     position: 'absolute',
     height: STRIP_HEIGHT,
     color: color.transparent,
     backgroundColor: color.transparent,
     borderWidth: 0,
-    // No focus ring in the browser either.
-    outlineWidth: 0,
-    outlineColor: color.transparent,
     zIndex: 1,
   },
   spinner: { marginTop: 32 },

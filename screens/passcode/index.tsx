@@ -7,11 +7,9 @@ import React, { useMemo, useRef } from 'react';
 import { Animated, BackHandler, type TextInput } from 'react-native';
 import type { Store } from 'redux';
 
-import { sessionPort } from '../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { signInBoundMs } from '../../common/deadline';
 import { LogManager } from '../../common/LogManager';
-import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { appLifecycle } from '../../platform/appstate';
 import { clock } from '../../platform/clock';
@@ -20,15 +18,71 @@ import { isAndroid, osName } from '../../platform/os';
 import { storagePermission } from '../../platform/permissions';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
-import { checkPin } from '../../api/pinRecord';
-import { fetchPrefferedLanguage } from '../../api/preferredLanguage';
+import { loadedServerSide, onServerSide, serverSide, whenServerSide } from '../serverSide';
 import { PasscodeScreenView, type PasscodeTexts } from './PasscodeScreen';
-import type { PasscodeDeps } from './passcodeState';
+import type { PasscodeDeps, PasscodeSession } from './passcodeState';
 import { SHAKE_OFFSETS, SHAKE_STEP_MS, usePasscode } from './usePasscode';
 import { splashScreen } from '../../platform/splash';
 import { selectPermissionAnswer } from '../../store/selectors';
 import { useAppSelector } from '../../store/hooks';
 import { t } from '../../common/translate';
+
+/** How long the screen waits for the first network report before it decides on the refresh. */
+const CONNECTIVITY_REPORT_BOUND_MS = 1000;
+
+/**
+ * The session port as the unlock screen uses it, through the server side: that loads
+ * once the screen has been drawn, and the screen waits for it (`whenReady`) before it
+ * decides on the background sign-in and before it checks a PIN. Until then there is no
+ * session manager, so no session and no network report.
+ */
+function appSession(): PasscodeSession {
+  const port = () => loadedServerSide()?.sessionPort();
+  return {
+    hasSession: () => port()?.hasSession() ?? false,
+    isOnline: () => port()?.isOnline() ?? false,
+    whenReady: (run) =>
+      whenServerSide(({ APIDataManager, afterConnectivityReport }) => {
+        // the manager's first build registers the connectivity listener that keeps the flag
+        APIDataManager.getInstance();
+        afterConnectivityReport(CONNECTIVITY_REPORT_BOUND_MS, run);
+      }),
+    signIn: (username, password) =>
+      onServerSide((side) => side.sessionPort().signIn(username, password)),
+    signInDirect: (username, password) =>
+      onServerSide((side) => side.sessionPort().signInDirect(username, password)),
+    dropPerCallClient: () => whenServerSide((side) => side.sessionPort().dropPerCallClient()),
+  };
+}
+
+/**
+ * The task state machine's clinic flag and hour format. The flag is set only by the
+ * reminders' handler, which is part of the server side: before it has loaded, no flag
+ * can be set.
+ */
+function appTaskStatus(): PasscodeDeps['taskStatus'] {
+  return {
+    get isNavigateToYourClinic() {
+      return loadedServerSide()?.TaskStatusManager.getInstance().isNavigateToYourClinic ?? false;
+    },
+    set isNavigateToYourClinic(value: boolean) {
+      whenServerSide(({ TaskStatusManager }) => {
+        TaskStatusManager.getInstance().isNavigateToYourClinic = value;
+      });
+    },
+    getCurrentHourFormat: () =>
+      whenServerSide(({ TaskStatusManager }) =>
+        TaskStatusManager.getInstance().getCurrentHourFormat(),
+      ),
+  };
+}
+
+/** The PIN check of the server side; the screen checks a PIN only once the side is there. */
+const checkPin: PasscodeDeps['checkPin'] = (stored, entered, userId) => {
+  const side = loadedServerSide();
+  if (!side) throw new Error('the PIN check is not loaded yet');
+  return side.checkPin(stored, entered, userId);
+};
 
 /** The screen's collaborators in the app: the wired managers and the platform services. */
 export function appPasscodeDeps(
@@ -37,10 +91,11 @@ export function appPasscodeDeps(
 ): PasscodeDeps {
   return {
     store,
-    session: given.session ?? sessionPort(),
+    session: given.session ?? appSession(),
     checkPin,
-    fetchPrefferedLanguage,
-    taskStatus: TaskStatusManager.getInstance(),
+    fetchPrefferedLanguage: async (caller, store) =>
+      (await serverSide()).fetchPrefferedLanguage(caller, store),
+    taskStatus: appTaskStatus(),
     lifecycle: appLifecycle(),
     alert: alertService(),
     permission: storagePermission(),

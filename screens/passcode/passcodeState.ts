@@ -14,7 +14,15 @@ import type { StoragePermission } from '../../platform/permissions';
 import type { AppState } from '../../store/reducers';
 
 /** What the screen uses of the session: the background sign-in's part, and the per-call client's drop. */
-export type PasscodeSession = SignInSession & Pick<SessionPort, 'dropPerCallClient'>;
+export type PasscodeSession = SignInSession &
+  Pick<SessionPort, 'dropPerCallClient'> & {
+    /**
+     * Runs `run` once the session can answer (its code has loaded and the network state
+     * has been reported); absent where it always can. Until then the screen neither
+     * decides on the background sign-in nor checks a full PIN.
+     */
+    whenReady?(run: () => void): void;
+  };
 
 export interface PasscodeDeps {
   store: Store<AppState>;

@@ -27,7 +27,7 @@ import { clock, type TimerHandle } from '../../platform/clock';
 import { ActionCreators, setWrongPinCount } from '../../store/ActionCreators';
 import type { PinCheck } from '../../api/pinRecord';
 import { storedWrongPins, WRONG_ATTEMPT_LIMIT } from '../../data/wrongAttempts';
-import { isTableMissing } from '../../api/preferredLanguage';
+import { isTableMissing } from '../../api/storedLanguage';
 import { t } from '../../common/translate';
 import { readStore, selectPinLength, selectRoot } from '../../store/selectors';
 import type {
@@ -80,6 +80,12 @@ export class PasscodeController {
   /** The screen has signed out; nothing more is entered. */
   private signedOut = false;
   private mounted = false;
+  /** The session can answer: the background sign-in was decided on, a PIN can be checked. */
+  private ready = false;
+  /** Each mount; a readiness report of an earlier mount is dropped. */
+  private mountCount = 0;
+  /** A full PIN typed before the session could answer, checked once it can. */
+  private pendingEntry: string | undefined;
   private readonly checks = new CheckLoop(() => this.afterUpdate());
   private backSubscription: { remove(): void } | undefined;
   private appStateSubscription: { remove(): void } | undefined;
@@ -178,8 +184,18 @@ export class PasscodeController {
         else this.dispatch(ActionCreators.androidFileReadWrite(NEVER_ASK_AGAIN));
       });
     }
-    if (!this.sessionHeld() && this.isOnline()) this.executePreProcess();
-    else this.update({ prefLangUpd: true });
+    const mount = ++this.mountCount;
+    const decide = () => {
+      if (!this.mounted || mount !== this.mountCount) return;
+      this.ready = true;
+      if (!this.sessionHeld() && this.isOnline()) this.executePreProcess();
+      else this.update({ prefLangUpd: true });
+      const entry = this.pendingEntry;
+      this.pendingEntry = undefined;
+      if (entry !== undefined) this.onChangeText(entry);
+    };
+    if (deps.session.whenReady) deps.session.whenReady(decide);
+    else decide();
 
     this.dispatch(ActionCreators.newStudyUpdate(false));
     try {
@@ -232,6 +248,12 @@ export class PasscodeController {
     if (this.signedOut || this.s.completed || this.s.loginSuccess) return;
     const entry = entryOf(text, this.pinLength);
     if (entry.length < this.pinLength) {
+      this.pendingEntry = undefined;
+      this.update({ input: entry });
+      return;
+    }
+    if (!this.ready) {
+      this.pendingEntry = entry;
       this.update({ input: entry });
       return;
     }

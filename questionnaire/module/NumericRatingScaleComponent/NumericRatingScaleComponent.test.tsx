@@ -19,7 +19,7 @@ import {
   slotInset,
   type ScaleContext,
 } from './numericScaleLayout';
-import { boxKeyProps } from './scaleKeys.web';
+import { boxKeyProps } from '../../../common/ui/groupKeys.web';
 
 const ID = 'scales-pain';
 const identity: QuestionAnswerObj = {

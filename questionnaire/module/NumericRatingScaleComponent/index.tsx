@@ -40,7 +40,7 @@ import {
   type ScaleContext,
   type Site,
 } from './numericScaleLayout';
-import { boxKeyProps } from './scaleKeys';
+import { boxKeyProps } from '../../../common/ui';
 import { useNumericRatingScale } from './useNumericRatingScale';
 
 const FACES: Record<Face, ImageSourcePropType> = {

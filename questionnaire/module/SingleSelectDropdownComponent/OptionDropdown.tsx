@@ -132,12 +132,7 @@ export function OptionDropdown(props: OptionDropdownProps) {
 
   const renderModal = () => {
     if (!state.showDropdown || state.frame === null) return null;
-    const position = calcPosition(
-      state.frame,
-      windowSize.height,
-      props.viewportWidth,
-      props.widthComponent,
-    );
+    const position = calcPosition(state.frame, windowSize, props.widthComponent);
     return (
       <Modal
         visible

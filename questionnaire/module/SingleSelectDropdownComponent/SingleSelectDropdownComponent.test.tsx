@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type {
@@ -259,13 +259,27 @@ describe('width and place of the list', () => {
     });
   });
 
+  it('on a window wider than the design width the list opens under its button', async () => {
+    // a page wider than a phone draws the questionnaire in a column of the design width;
+    // the button's frame is measured in the window
+    const { width: windowWidth } = Dimensions.get('window');
+    expect(windowWidth).toBeGreaterThan(600);
+    frame = { x: 300, y: 200, w: 224, h: 30 };
+    const { props } = dropdown({ viewportWidth: 360 });
+    await render(<SingleSelectDropdownComponent {...props} />);
+    await open();
+    const style = StyleSheet.flatten(list()!.props.style);
+    expect(style).toMatchObject({ left: 300, top: 235 });
+    expect(style).not.toHaveProperty('right');
+  });
+
   it.each<[string, Frame, object]>([
     ['300 above the window bottom', { x: 20, y: 500, w: 192, h: 34 }, { top: 539, left: 20 }],
     ['reaching past the window bottom', { x: 20, y: 820, w: 192, h: 34 }, { top: 825, left: 20 }],
     ['in the right half', { x: 200, y: 100, w: 140, h: 30 }, { top: 135, right: 20 }],
   ])('a button %s', (_name, at, place) => {
     const windowHeight = 834;
-    const style = calcPosition(at, windowHeight, 360, 192);
+    const style = calcPosition(at, { width: 360, height: windowHeight }, 192);
     expect(style).toMatchObject({ position: 'absolute', width: 192, ...place });
     expect(style).not.toHaveProperty('left' in place ? 'right' : 'left');
   });

@@ -112,18 +112,21 @@ export const MIN_LIST_HEIGHT = 96;
 /**
  * Where the list stands: under the button (5 below its bottom edge) unless the button
  * reaches past the window's bottom edge, then 5 under its top; its left edge at the
- * button's, or, in the right half of the design width, its right edge lined up with the
+ * button's, or, in the right half of the window, its right edge lined up with the
  * button's. It is as wide as the dropdown and at most as tall as the window leaves room.
+ * The button's frame is measured in the window, so the halves are the window's: on a
+ * phone the window is the design width, while a wider page (the browser on a desktop)
+ * draws the questionnaire in a column narrower than the window.
  */
 export function calcPosition(
   frame: Frame,
-  windowHeight: number,
-  viewportWidth: number,
+  window: { width: number; height: number },
   width: number | undefined,
 ): ViewStyle {
   const { x, y, w, h } = frame;
+  const windowHeight = window.height;
   const spaceBelow = windowHeight - y - h;
-  const rightSpace = viewportWidth - x;
+  const rightSpace = window.width - x;
   const below = spaceBelow >= LIST_HEIGHT || spaceBelow >= y;
   const top = below ? y + h + 5 : Math.max(0, y - LIST_HEIGHT) + 5;
   const side: ViewStyle = rightSpace >= x ? { left: x } : { right: rightSpace - w };

@@ -3,7 +3,7 @@
  * description, the three rows, the busy indicator, the save button, the step indicator,
  * and the chooser sheet at the bottom edge over a black backdrop.
  */
-import React from 'react';
+import React, { useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
 } from 'react-native';
 
@@ -32,7 +31,14 @@ import type {
   ChooserEntry,
   QuestionRow,
 } from './useAccountQuestions';
-import { AccountFormLayout, BaseHeader, touchableIds, PrimaryButton } from '../../../common/ui';
+import {
+  AccountFormLayout,
+  BaseHeader,
+  boxKeyProps,
+  PrimaryButton,
+  touchableIds,
+  type BoxRefs,
+} from '../../../common/ui';
 
 const styles = AccountQuestionsStyle;
 
@@ -54,21 +60,35 @@ export interface AccountQuestionsViewProps {
   isRTL: boolean;
 }
 
+/**
+ * One entry of the chooser. The entries are one group for the keyboard: Tab reaches the
+ * chosen entry (the first while none is), the arrow keys move along them.
+ */
 function ChooserItem({
   entry,
+  index,
+  tabStop,
+  refs,
   onPress,
 }: {
   entry: ChooserEntry;
+  index: number;
+  tabStop: boolean;
+  refs: BoxRefs;
   onPress(id: number): void;
 }): React.JSX.Element {
   const entryIds = touchableIds(`${ids.registerQuestionAnswerList}${entry.id}`);
   return (
-    <TouchableOpacity
+    <Pressable
+      ref={(node) => {
+        refs.current[index] = node;
+      }}
       accessibilityRole="radio"
       accessibilityState={{ checked: entry.selected }}
       onPress={() => onPress(entry.id)}
-      style={styles.questionItemContent}
+      style={({ pressed }) => [styles.questionItemContent, pressed && local.pressed]}
       {...entryIds.touchable}
+      {...boxKeyProps(index, tabStop, refs)}
     >
       <Text
         style={entry.selected ? styles.questionItemTextSelected : styles.questionItemText}
@@ -79,12 +99,16 @@ function ChooserItem({
       <View style={styles.questionItemCheckBox}>
         {entry.selected ? <Image source={checkMark} style={styles.imageCheckBox} /> : null}
       </View>
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
 export function AccountQuestionsView(props: AccountQuestionsViewProps): React.JSX.Element {
   const { state, rows, entries, actions, texts, isRTL } = props;
+  const entryRefs = useRef<unknown[]>([]);
+  entryRefs.current.length = entries.length;
+  const chosen = entries.findIndex((entry) => entry.selected);
+  const stop = chosen === -1 ? 0 : chosen;
   return (
     <AccountFormLayout
       contentStyle={[styles.scrollViewStyle, local.scroll]}
@@ -110,10 +134,13 @@ export function AccountQuestionsView(props: AccountQuestionsViewProps): React.JS
                 contentContainerStyle={styles.chooseQuestionScrollContent}
                 accessibilityRole="radiogroup"
               >
-                {entries.map((entry) => (
+                {entries.map((entry, index) => (
                   <ChooserItem
                     key={entry.id}
                     entry={entry}
+                    index={index}
+                    tabStop={index === stop}
+                    refs={entryRefs}
                     onPress={actions.setUserQuestionReducer}
                   />
                 ))}
@@ -175,5 +202,7 @@ const local = StyleSheet.create({
   spinner: { marginTop: 20 },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: color.black, opacity: 0.7 },
+  /** A touched entry dims as a touchable's does. */
+  pressed: { opacity: 0.2 },
   sheet: { width: '100%', padding: 22 },
 });

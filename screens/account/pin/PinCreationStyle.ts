@@ -2,7 +2,6 @@
 import { StyleSheet } from 'react-native';
 
 import { color, FontHelper } from '../../../common/theme';
-import { NO_FOCUS_RING } from '../../../common/ui';
 
 export const PinCreationStyle = StyleSheet.create({
   container: { flex: 1, backgroundColor: color.MWNavy, paddingTop: 20 },
@@ -14,6 +13,10 @@ export const PinCreationStyle = StyleSheet.create({
     alignItems: 'center',
   },
   dot: { width: 20, height: 20 },
+  /**
+   * The field lies over the dots and cannot be seen; in the browser its focus ring stays,
+   * the one sign around the dots that the keyboard is on the entry.
+   */
   field: {
     position: 'absolute',
     top: 0,
@@ -23,7 +26,6 @@ export const PinCreationStyle = StyleSheet.create({
     color: color.transparent,
     borderWidth: 0,
     backgroundColor: color.transparent,
-    ...NO_FOCUS_RING,
   },
   message: {
     width: '85%',

@@ -20,6 +20,7 @@ import {
   endWelcome,
   flush,
   LATENCY_URL,
+  loadServerSide,
   navigations,
   NOW,
   openAlone,
@@ -275,6 +276,44 @@ describe('before the first drawing', () => {
     expect(configure).toHaveBeenCalledTimes(1);
     expect(NotificationHandler.notificationNumber).toBe(number);
     expect(NotificationHandler.isNotificationEnabled).toBe(enabled);
+  });
+});
+
+describe('the server side, loaded after the first drawing', () => {
+  it('the screen draws first; what it asked for runs once the side has loaded, in the order asked', async () => {
+    const asked: string[] = [];
+    const r = await start({
+      latency: { appsyncService: 'https://graph.example.test/graphql', apikey: 'key-9' },
+      prepare: (w) => {
+        w.store.dispatch(ActionCreators.setDBEncryptionKey('0a1b'));
+        jest
+          .spyOn(APIDataManager.prototype, 'handleCognitoGraphQLClientCreation')
+          .mockImplementation(async () => void asked.push('clients'));
+        jest
+          .spyOn(DBPreferences.getInstance(), 'setDBEncryptionKey')
+          .mockImplementation(() => void asked.push('database key'));
+        jest
+          .spyOn(w.platform.notifications, 'configure')
+          .mockImplementation(async () => void asked.push('reminders'));
+      },
+    });
+    await openAlone(r, { drawnOnly: true });
+    expect(byId('homeReturningUserButton')).toBeTruthy();
+    expect(asked).toEqual([]);
+    expect(r.latencyCalls).toEqual([]);
+    expect(APIDataManager.myInstance).toBeNull();
+
+    await loadServerSide();
+    expect(asked).toEqual(['clients', 'database key', 'reminders']);
+    expect(r.latencyCalls).toEqual([LATENCY_URL]);
+    expect(root(r).appsyncAWSGQLEndPoint).toBe('https://graph.example.test/graphql');
+    expect(APIDataManager.getInstance()._apiKeyClient).not.toBeNull();
+  });
+
+  it('an unlock start in the browser goes on once the library folder is listed, without waiting for the side', async () => {
+    const r = await start({ os: 'web', prepare: store(unlocked) });
+    await openAlone(r, { drawnOnly: true });
+    expect(navigations(r)).toEqual([['PasscodeScreen']]);
   });
 });
 

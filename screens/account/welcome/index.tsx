@@ -8,18 +8,14 @@
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import { askLatencyRoute } from '../../../api/latencyRoute';
-import { sessionPort } from '../../../api/sessionPort';
+import type { Outcome } from '../../../api/sessionPort';
+import { isLibraryDirectoryAvailable } from '../../../api/studyFolder';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { FileUtil } from '../../../common/FileUtil';
 import { LogManager } from '../../../common/LogManager';
-import { DBPreferences } from '../../../data/DBPreferences';
-import { NotificationHandler } from '../../../data/NotificationHandler';
-import { RecoverDataSync } from '../../../data/RecoverDataSync';
-import { StudyVersionManager } from '../../../data/StudyVersionManager';
-import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { appLifecycle } from '../../../platform/appstate';
 import { clock } from '../../../platform/clock';
+import { fileSystem } from '../../../platform/fs';
 import { keyValueStoreSlot } from '../../../platform/kvstore';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { localNotifications } from '../../../platform/notifications';
@@ -28,12 +24,46 @@ import { storagePermission } from '../../../platform/permissions';
 import { splashScreen } from '../../../platform/splash';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { applyStoredLanguage } from '../../../api/preferredLanguage';
+import { applyStoredLanguage } from '../../../api/storedLanguage';
+import { loadedServerSide, onServerSide, whenServerSide } from '../../serverSide';
 import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
-import { useAccountAuth, type WelcomeDeps } from './useAccountAuth';
+import { useAccountAuth, type WelcomeDeps, type WelcomeSession } from './useAccountAuth';
 import { t } from '../../../common/translate';
 
-/** The screen's collaborators in the app. */
+/** Whether the study's library folder can be listed, without the server side. */
+function libraryFolderListed(studyId: string | null | undefined): Promise<Outcome<boolean>> {
+  return new Promise((resolve) =>
+    isLibraryDirectoryAvailable(
+      fileSystem(),
+      studyId,
+      () => resolve({ ok: true, data: true }),
+      () => resolve({ ok: true, data: false }),
+    ),
+  );
+}
+
+/**
+ * The session as the welcome screen uses it: the session port once the server side has
+ * loaded (the calls made before then run once it has, in the order they were made).
+ */
+function welcomeSession(): WelcomeSession {
+  return {
+    prepareClients: () => whenServerSide((side) => side.sessionPort().prepareClients()),
+    createApiKeyClient: () => whenServerSide((side) => side.sessionPort().createApiKeyClient()),
+    // Before the side has loaded there is no session manager, so no study id of its own.
+    studyId: () => loadedServerSide()?.sessionPort().studyId() ?? null,
+    // The start waits for this answer: the library folder's own test, which needs none of
+    // the server side.
+    isLibraryDirectoryAvailable: (studyId) => libraryFolderListed(studyId),
+    resetSession: () => onServerSide((side) => side.sessionPort().resetSession()),
+  };
+}
+
+/**
+ * The screen's collaborators in the app. The managers are reached through the server
+ * side, which loads once the screen has been drawn: the calls made before then run once
+ * it has loaded, in the order they were made (none of them is awaited by the screen).
+ */
 export function appWelcomeDeps(
   store: Store<AppState>,
   given: Partial<WelcomeDeps> = {},
@@ -41,32 +71,44 @@ export function appWelcomeDeps(
   return {
     store,
     os: osName,
-    session: sessionPort(),
-    askLatencyRoute,
-    setDatabaseKey: (key) => DBPreferences.getInstance().setDBEncryptionKey(key),
-    deleteTaskDatabase: () => DBPreferences.getInstance().deleteAll(),
+    session: welcomeSession(),
+    askLatencyRoute: () => onServerSide((side) => side.askLatencyRoute()),
+    setDatabaseKey: (key) =>
+      whenServerSide(({ DBPreferences }) => DBPreferences.getInstance().setDBEncryptionKey(key)),
+    deleteTaskDatabase: () =>
+      onServerSide(({ DBPreferences }) => DBPreferences.getInstance().deleteAll()),
     applyStoredLanguage,
     forceRTL: (on) => layoutDirection().forceRTL(on),
-    readRecoveryUser: (onRead, onMissing) => {
-      void RecoverDataSync.getInstance()
-        .readRecoveryUserDataFile(onRead, onMissing)
-        .catch(() => onMissing());
-    },
+    readRecoveryUser: (onRead, onMissing) =>
+      whenServerSide(({ RecoverDataSync }) => {
+        void RecoverDataSync.getInstance()
+          .readRecoveryUserDataFile(onRead, onMissing)
+          .catch(() => onMissing());
+      }),
     notifications: {
-      setConfig: () => NotificationHandler.getInstance().setConfig(),
-      adoptStored: (notificationNumber, enabled) => {
-        NotificationHandler.notificationNumber = notificationNumber;
-        NotificationHandler.isNotificationEnabled = enabled;
-      },
-      resetAll: () => NotificationHandler.getInstance().resetAllScheduledNotifications(),
+      setConfig: () =>
+        whenServerSide(({ NotificationHandler }) => NotificationHandler.getInstance().setConfig()),
+      adoptStored: (notificationNumber, enabled) =>
+        whenServerSide(({ NotificationHandler }) => {
+          NotificationHandler.notificationNumber = notificationNumber;
+          NotificationHandler.isNotificationEnabled = enabled;
+        }),
+      resetAll: () =>
+        whenServerSide(({ NotificationHandler }) =>
+          NotificationHandler.getInstance().resetAllScheduledNotifications(),
+        ),
       requestPermission: () => {
         void localNotifications()
           .requestPermissions()
           .catch(() => false);
       },
     },
-    cancelMinuteTimer: () => TaskStatusManager.getInstance().cancelTimer(),
-    resetStudyVersions: () => StudyVersionManager.getInstance().resetStudyVersi9onDetails(),
+    cancelMinuteTimer: () =>
+      whenServerSide(({ TaskStatusManager }) => TaskStatusManager.getInstance().cancelTimer()),
+    resetStudyVersions: () =>
+      whenServerSide(({ StudyVersionManager }) =>
+        StudyVersionManager.getInstance().resetStudyVersi9onDetails(),
+      ),
     deleteDocumentsPath: (relative) => FileUtil.getInstance().deleteFile(relative),
     deleteExternalPath: (relative) => FileUtil.getInstance().deleteExternalFile(relative),
     clearKeyValueStore: () => {

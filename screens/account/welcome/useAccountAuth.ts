@@ -164,7 +164,7 @@ export function useAccountAuth(
   // The steps before routing run during the first render, so that the first drawing
   // already shows the chosen language; the routing decision is taken there too, and a
   // start that leads away draws only the background.
-  const [decision] = useState(() => {
+  const [{ decision, libraryCheck }] = useState(() => {
     const d = latest.current;
     const guard = (what: string, run: () => void) => {
       try {
@@ -181,7 +181,12 @@ export function useAccountAuth(
       root: readStore(d.store, selectRoot),
       libraryDocuments: readStore(d.store, selectStoredLibraryDocuments),
     };
-    return chooseStartRoute(facts, isReInstallation.current, d.os());
+    const chosen = chooseStartRoute(facts, isReInstallation.current, d.os());
+    // The unlock's library-folder test starts with the decision; its answer is acted on
+    // once the screen is mounted (the navigator takes requests from then on).
+    const check =
+      chosen.kind === 'unlock' && chosen.checkLibraryFolder ? startLibraryCheck(d) : undefined;
+    return { decision: chosen, libraryCheck: check };
   });
 
   const [lockedUserError, setLockedUserError] = useState(false);
@@ -202,7 +207,7 @@ export function useAccountAuth(
     const d = latest.current;
     // Routing and the notification set-up, in the same turn. The navigator takes
     // requests once every navigator of the tree is mounted, which is now.
-    route(d, navigationRef.current, decision, mounted);
+    route(d, navigationRef.current, decision, mounted, libraryCheck);
     // The unlock screen's library check answers later; the screen is replaced then.
     if (!(decision.kind === 'unlock' && decision.checkLibraryFolder)) setLeaving(false);
     try {
@@ -359,12 +364,18 @@ function safeLog(d: WelcomeDeps, message: string, level: string): void {
   }
 }
 
+/** The library-folder test of an unlock start: whether the study's library can be listed. */
+function startLibraryCheck(d: WelcomeDeps): Promise<Outcome<boolean>> {
+  return d.session.isLibraryDirectoryAvailable(readStore(d.store, selectRoot)?.studyId ?? null);
+}
+
 /** The start-up routing; every outcome is a request to the navigator. */
 function route(
   d: WelcomeDeps,
   navigation: AppNavigation,
   decision: StartRoute,
   mounted: { current: boolean },
+  libraryCheck: Promise<Outcome<boolean>> | undefined,
 ): void {
   const reinstalled = () => {
     if (mounted.current) navigation.navigate('AuthScreen', { isReInstallation: true });
@@ -387,22 +398,20 @@ function route(
           d.store.dispatch(ActionCreators.setBackgroundTime(null));
           reinstalled();
         };
-        void d.session
-          .isLibraryDirectoryAvailable(readStore(d.store, selectRoot)?.studyId ?? null)
-          .then((listed) => {
-            if (listed.ok && listed.data) {
-              if (mounted.current) navigation.navigate('PasscodeScreen');
-              return;
-            }
-            if (!listed.ok) {
-              safeLog(
-                d,
-                'CorvanaMobile - Welcome screen - library check failed ' + listed.problem.text,
-                'Error',
-              );
-            }
-            gone();
-          });
+        void (libraryCheck ?? startLibraryCheck(d)).then((listed) => {
+          if (listed.ok && listed.data) {
+            if (mounted.current) navigation.navigate('PasscodeScreen');
+            return;
+          }
+          if (!listed.ok) {
+            safeLog(
+              d,
+              'CorvanaMobile - Welcome screen - library check failed ' + listed.problem.text,
+              'Error',
+            );
+          }
+          gone();
+        });
       }
       return;
     case 'signIn':

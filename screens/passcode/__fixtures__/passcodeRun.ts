@@ -18,8 +18,9 @@ import type { MemoryGraphQLServer } from '../../../platform/graphql/memory';
 import type { MemoryStoragePermission } from '../../../platform/permissions/memory';
 import type { MemoryUserPool } from '../../../platform/userpool/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { placeholder, step, type ScreensRun } from '../../../testing/appHarness';
+import { flush, placeholder, step, type ScreensRun } from '../../../testing/appHarness';
 import { recordBackPress, type BackPressHandler } from '../../../testing/backPress';
+import { idle, startIdleTime } from '../../../testing/idleTime';
 import { serverPinHash, startSignInServices } from '../../../testing/signInServices';
 import FULL_DOT from '../../../assets/images/EllipseFull.png';
 
@@ -104,6 +105,8 @@ export function startPasscode(options: PasscodeOptions = {}): PasscodeRun {
     permissionGranted: options.permissionGranted,
   });
   const { h, pool, graphql, lifecycle, permission } = services;
+  // The server side loads anew, in the idle time after the screen's first drawing.
+  startIdleTime();
   const { store, alert, audits } = h;
 
   if (options.sessionHeld) APIDataManager.getInstance()._session = pool.makeSession(USERNAME);
@@ -135,9 +138,16 @@ export async function endPasscode(run: PasscodeRun | undefined): Promise<void> {
   await run?.end();
 }
 
-/** Draws the navigation tree and opens the unlock screen from the welcome screen. */
-export async function openPasscode(run: PasscodeRun): Promise<void> {
+/**
+ * Draws the navigation tree and opens the unlock screen from the welcome screen; then,
+ * unless `drawnOnly`, the app is idle and the server side loads.
+ */
+export async function openPasscode(
+  run: PasscodeRun,
+  options: { drawnOnly?: boolean } = {},
+): Promise<void> {
   await run.h.openApp('PasscodeScreen');
+  if (!options.drawnOnly) await idle(flush);
 }
 
 /** Reopens the unlock screen from a placeholder, as the dashboard's lock does. */

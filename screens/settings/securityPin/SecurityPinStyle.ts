@@ -6,7 +6,6 @@
 import { StyleSheet } from 'react-native';
 
 import { color, FontHelper, fontStyles } from '../../../common/theme';
-import { NO_FOCUS_RING } from '../../../common/ui';
 
 export const PLACEHOLDER_GREY = '#C4C4C4';
 export const ENTER_DISABLED = '#a6c9e4';
@@ -32,6 +31,10 @@ export const SecurityPinStyle = StyleSheet.create({
   dotsContent: { width: '65%', justifyContent: 'space-between' },
   dotsContentFour: { width: '45%', justifyContent: 'space-between' },
   dot: { width: 20, height: 20 },
+  /**
+   * The entry lies over the dots and cannot be seen; in the browser its focus ring stays,
+   * the one sign around the dots that the keyboard is on the entry.
+   */
   entry: {
     position: 'absolute',
     top: 0,
@@ -39,7 +42,6 @@ export const SecurityPinStyle = StyleSheet.create({
     color: color.transparent,
     borderWidth: 0,
     backgroundColor: color.transparent,
-    ...NO_FOCUS_RING,
   },
   entrySix: { width: '65%', left: '17.5%' },
   entryFour: { width: '45%', left: '27.5%' },

@@ -24,6 +24,7 @@ import { httpSlot } from '../../../../platform/http';
 import type { OSName } from '../../../../platform/os';
 import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
 import { endScreens, flush, startScreens, type ScreensRun } from '../../../../testing/appHarness';
+import { idle, startIdleTime } from '../../../../testing/idleTime';
 import { RecordingNavigation } from '../../../../testing/recordingNavigation';
 import { AccountAuthScreen } from '..';
 import type { WelcomeDeps } from '../useAccountAuth';
@@ -72,6 +73,8 @@ export function startWelcome(options: WelcomeOptions = {}): WelcomeRun {
   });
   restore.push(overrideConfig({ APP_LATENCY_ROUTE_URL: LATENCY_URL }));
 
+  // Each start loads the server side anew, in the idle time after the screen's first drawing.
+  startIdleTime();
   RestClientManager.resetInstance();
   NotificationHandler.resetForTests();
   NotificationHandler.wire(() => ({ store: h.store }));
@@ -106,19 +109,36 @@ export async function endWelcome(run: WelcomeRun | undefined): Promise<void> {
   await endScreens(run?.h);
 }
 
-/** Draws the screen alone with the recording navigator and the given route parameters. */
+/**
+ * Lets the server side load as it does after the first drawing, in the idle time after
+ * it (when the screen asked for it); then what was asked of it meanwhile runs.
+ */
+export async function loadServerSide(): Promise<void> {
+  await idle(flush);
+}
+
+/**
+ * Draws the screen alone with the recording navigator and the given route parameters;
+ * then, unless `drawnOnly`, the server side loads.
+ */
 export async function openAlone(
   run: WelcomeRun,
-  options: { params?: Record<string, unknown>; deps?: Partial<WelcomeDeps> } = {},
+  options: {
+    params?: Record<string, unknown>;
+    deps?: Partial<WelcomeDeps>;
+    drawnOnly?: boolean;
+  } = {},
 ): Promise<void> {
   run.nav.params = options.params ?? {};
   run.h.render(<AccountAuthScreen navigation={run.nav} deps={options.deps} />);
   await flush();
+  if (!options.drawnOnly) await loadServerSide();
 }
 
-/** Draws the app's navigation tree, which opens on the welcome screen. */
+/** Draws the app's navigation tree, which opens on the welcome screen; the server side loads. */
 export async function openInApp(run: WelcomeRun): Promise<void> {
   await run.h.drawApp();
+  await loadServerSide();
 }
 
 /** Where the recording navigator was sent, in order. */

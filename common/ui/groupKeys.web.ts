@@ -1,10 +1,11 @@
 /**
- * In the browser the boxes form one group of stops: Tab reaches the selected box (the
- * first one while none is selected), the arrow keys move the focus one box along,
- * Home and End to the first and the last box, and Enter or Space picks the box that
- * has the focus (the box's own press handling).
+ * In the browser the choices of a group (the boxes of a rating scale, the entries of a
+ * list of questions) form one stop: Tab reaches the selected choice (the first one while
+ * none is selected), the arrow keys move the focus one choice along, Home and End to the
+ * first and the last choice, and Enter or Space picks the choice that has the focus (the
+ * choice's own press handling).
  */
-import type { BoxKeyProps, BoxRefs } from './scaleKeyTypes';
+import type { BoxKeyProps, BoxRefs } from './groupKeyTypes';
 
 interface KeyEvent {
   key: string;
