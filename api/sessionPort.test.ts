@@ -440,6 +440,32 @@ describe('the study-data calls as outcomes', () => {
       { ok: false, problem: { kind: 'no-client' } },
     ],
     [
+      'the partial answers of a task',
+      (p) => p.getTempTaskAnswer({ pk: 'SI-1', activityId: 'A1' }),
+      {
+        getTempTaskAnswer: async (_v: unknown, ok: (r: unknown) => void) => ok(RESULT),
+      },
+      { ok: true, data: RESULT },
+    ],
+    [
+      'the partial answers not to be had',
+      (p) => p.getTempTaskAnswer({ pk: 'SI-1', activityId: 'A1' }),
+      {
+        getTempTaskAnswer: async (_v: unknown, _ok: unknown, fail: () => void) => fail(),
+      },
+      { ok: false, problem: { kind: 'refused' } },
+    ],
+    [
+      'the partial answers whose read rejects without answering',
+      (p) => p.getTempTaskAnswer({ pk: 'SI-1', activityId: 'A1' }),
+      {
+        getTempTaskAnswer: async () => {
+          throw new NoClientError('main');
+        },
+      },
+      { ok: false, problem: { kind: 'no-client' } },
+    ],
+    [
       'a log record accepted',
       (p) => p.logAppData({ message: 'm' } as never),
       { _apiKeyClient: {}, logAppData: (_r: unknown, cb: (a: boolean) => void) => cb(true) },
@@ -472,6 +498,18 @@ describe('the study-data calls as outcomes', () => {
       },
       { ok: true, data: false },
     ],
+    [
+      'the library folder made or found',
+      (p) => p.studyLibraryFolderExists('S1#1'),
+      { studyLibraryFolderExists: async (id: string) => id === 'S1#1' },
+      true,
+    ],
+    [
+      'the library folder that cannot be made',
+      (p) => p.studyLibraryFolderExists('S1#1'),
+      { studyLibraryFolderExists: async () => false },
+      false,
+    ],
   ])('%s', async (_what, call, manager, expected) => {
     const outcome = await call(portOver(manager));
     if (typeof expected === 'object') expect(outcome).toMatchObject(expected as object);
@@ -498,6 +536,20 @@ describe('the study-data calls as outcomes', () => {
       [[]],
       [[]],
     ]);
+  });
+
+  it("the task results go to the manager's sends as they are, with no retry yet", async () => {
+    const manager = {
+      syncSubjectStudyInstanceTaskResult: jest.fn(async () => undefined),
+      updateSubjectStudyInstanceTaskResult: jest.fn(async () => undefined),
+    };
+    const port = portOver(manager);
+    const create = { taskId: 'Task.t1', status: 'INPROGRESS' } as never;
+    const update = { pk: 'SI-1', sk: 'TaskResult#TaskInstance.t1', status: 'COMPLETED' } as never;
+    await port.syncSubjectStudyInstanceTaskResult(create);
+    await port.updateSubjectStudyInstanceTaskResult(update);
+    expect(manager.syncSubjectStudyInstanceTaskResult.mock.calls).toEqual([[create, 0]]);
+    expect(manager.updateSubjectStudyInstanceTaskResult.mock.calls).toEqual([[update, 0]]);
   });
 
   it('the full reset ends the session manager with its clients', async () => {

@@ -29,6 +29,7 @@ import {
 } from './errors';
 import type { PackageProgress } from './StudyPackages';
 import type { NotificationRecord } from './TaskFetches';
+import type { TaskResultCreateForm, TaskResultUpdateForm } from './TaskResultsApi';
 
 /** The outcome of a server call: its data, or the problem that stopped it. */
 export type Outcome<T, P extends ServerProblem = ServerProblem> =
@@ -160,10 +161,14 @@ export interface SessionPort {
   getTaskListStatus(limit: number): Promise<Outcome<GraphQLResult>>;
   /** The study's push message templates in the preferred language (kept for the reminders). */
   getMessageTemplate(): Promise<Outcome<GraphQLResult>>;
-  /** The clinic's site record (`pk`: the study key, `sk`: the site id). */
+  /**
+   * The clinic's site record (`pk`: the study key, `sk`: the site id; the download also
+   * names the study instance).
+   */
   getClinicInfo(variables: {
-    pk: string;
+    pk: string | null;
     sk: string | null | undefined;
+    studyInstance?: string | null;
   }): Promise<Outcome<GraphQLResult>>;
   /** The participant's appointments (`pk`: the study instance id). */
   getClinicAppts(variables: { pk: string | null | undefined }): Promise<Outcome<GraphQLResult>>;
@@ -208,6 +213,23 @@ export interface SessionPort {
   isLibraryDirectoryAvailable(studyId?: string | null): Promise<Outcome<boolean>>;
   /** Marks that data waits to be sent, when a write starts without network. */
   setOfflineData(): void;
+
+  // -- The dashboard's and the download's calls.
+  /**
+   * The server's partial answers of one task occurrence (`pk`: the study instance id, the
+   * study, the participant and the occurrence's activity reference).
+   */
+  getTempTaskAnswer(variables: Record<string, unknown>): Promise<Outcome<GraphQLResult>>;
+  /**
+   * Sends a task result in its create form (the first send of an occurrence). The offline
+   * queue, the recovery copy and the retries are the session manager's; the promise ends
+   * when the send has, and never rejects.
+   */
+  syncSubjectStudyInstanceTaskResult(record: TaskResultCreateForm): Promise<void>;
+  /** Sends a task result in its update form; as `syncSubjectStudyInstanceTaskResult`. */
+  updateSubjectStudyInstanceTaskResult(record: TaskResultUpdateForm): Promise<void>;
+  /** Makes the study's library folder where it is missing; whether it is there now. */
+  studyLibraryFolderExists(studyId: string | null | undefined): Promise<boolean>;
 }
 
 /** What the port is built over: the session manager, its online flag and the network state. */
@@ -492,6 +514,16 @@ export function createSessionPort(sources: SessionPortSources): SessionPort {
         ),
       ),
     setOfflineData: () => m().setOfflineData(),
+
+    getTempTaskAnswer: (variables) =>
+      settle<GraphQLResult>((ok, fail) => {
+        void m().getTempTaskAnswer(variables, ok, fail).catch(fail);
+      }),
+    syncSubjectStudyInstanceTaskResult: (record) =>
+      m().syncSubjectStudyInstanceTaskResult(record, 0),
+    updateSubjectStudyInstanceTaskResult: (record) =>
+      m().updateSubjectStudyInstanceTaskResult(record, 0),
+    studyLibraryFolderExists: (studyId) => m().studyLibraryFolderExists(studyId),
   };
 }
 

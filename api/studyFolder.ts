@@ -4,23 +4,14 @@
  * start (`StudyPackages` answers the session manager's question with the same test).
  */
 import { LogManager } from '../common/LogManager';
-import { UnsafePathError } from '../common/safePath';
+import { studyFolderName } from '../common/studyFolder';
 import type { FileSystem } from '../platform/fs';
 import { errorText } from '../common/errorText';
 
 const TOPIC = 'APIDataManager';
 const LOG_PREFIX = 'CorvanaMobile - APIDataManager - ';
-const FOLDER_NAME = /^[A-Za-z0-9._-]+$/;
-
-/** The study folder's name: the study id up to its first "#", a plain name only. */
-export function studyFolderName(studyId: string | null | undefined): string {
-  const id = String(studyId ?? '');
-  const name = id.split('#')[0];
-  if (!FOLDER_NAME.test(name) || name === '.' || name === '..') {
-    throw new UnsafePathError('the study id cannot name a folder');
-  }
-  return name;
-}
+/** The study folder's name (`common/studyFolder.ts`, beside the folder's paths). */
+export { studyFolderName };
 
 /**
  * Lists the study's library folder: `present` when it can be listed, else `absent`

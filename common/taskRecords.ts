@@ -82,6 +82,28 @@ export interface TaskDayMap {
 /** Keys of a `TaskDayMap` that are not days. */
 export const TASK_MAP_META_KEYS: ReadonlySet<string> = new Set(['length', 'userId', 'dateTimeArr']);
 
+/**
+ * A task map read from where its shape is not known (the store's slot, which holds an
+ * empty list at the start, or a file): the value when it is a record, else null. Its
+ * days and records are read through `taskMapDays` and `taskMapDay`, which skip what is
+ * not a list.
+ */
+export function taskDayMapOf(value: unknown): TaskDayMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as TaskDayMap)
+    : null;
+}
+
+/** A task map without days. */
+export function emptyTaskMap(): TaskDayMap {
+  return { length: 0, userId: '', dateTimeArr: [] };
+}
+
+/** The task map of what a list build gives (a record list when nothing was placed: no days). */
+export function taskMapOrEmpty(value: unknown): TaskDayMap {
+  return taskDayMapOf(value) ?? emptyTaskMap();
+}
+
 /** The day keys of a task map, in ascending text order. */
 export function taskMapDays(map: TaskDayMap | null | undefined): string[] {
   if (!map || typeof map !== 'object') return [];

@@ -207,19 +207,21 @@ export function withinLimit<T>(work: Promise<T>, ms: number, fallback: () => T):
   });
 }
 
-type Outcome = { ok: true; value?: unknown } | { ok: false; error?: unknown; timedOut?: boolean };
+/** The first report of a send: its value, or its failure (`timedOut` when none came in time). */
+export type OneOutcome<T = unknown> =
+  { ok: true; value: T } | { ok: false; error?: unknown; timedOut?: boolean };
 
 /**
  * Runs one send and waits for its first report (success or failure), or gives up
  * after `ms`. Later reports of the same send are ignored.
  */
-export function oneOutcome(
-  start: (ok: (value?: unknown) => void, fail: (error?: unknown) => void) => unknown,
+export function oneOutcome<T = unknown>(
+  start: (ok: (value: T) => void, fail: (error?: unknown) => void) => unknown,
   ms: number,
-): Promise<Outcome> {
-  return new Promise<Outcome>((resolve) => {
+): Promise<OneOutcome<T>> {
+  return new Promise<OneOutcome<T>>((resolve) => {
     let done = false;
-    const finish = (o: Outcome) => {
+    const finish = (o: OneOutcome<T>) => {
       if (done) return;
       done = true;
       clock().clearTimeout(timer);
@@ -1086,7 +1088,7 @@ export class RecoverDataSync {
       tried.add(entry);
       const copy: TempActivitySubmission = { ...entry };
       delete copy.isCompleted;
-      const outcome = await oneOutcome(
+      const outcome = await oneOutcome<void>(
         (ok, fail) => server.syncTempActivityData(copy, () => ok(), fail, 0, true),
         RECORD_OUTCOME_LIMIT_MS,
       );

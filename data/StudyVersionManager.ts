@@ -94,6 +94,11 @@ export class StudyVersionManager {
   /** The flags kept here while no task state machine is wired. */
   private static localTimer: StudyUpdateTimerPort = new LocalTimerFlags();
 
+  /** The new study status as the last study fetch or update left it (undefined before either). */
+  static heldNewStudyStatus(): Value {
+    return StudyVersionManager._newStudyStatus;
+  }
+
   /** The app's wiring; tests give their store and fakes the same way. */
   static wire(make: () => StudyVersionDeps): void {
     StudyVersionManager.wiring.wire(make);

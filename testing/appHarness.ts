@@ -332,6 +332,8 @@ export interface ScreensOptions {
   now?: Date;
   /** The store to run on (a fresh one without persistence unless given). */
   store?: Store<AppState>;
+  /** The participant's first day of the study, in the store (none unless given). */
+  firstDay?: string;
   /** The shared offline client the answers go through (the held client unless given). */
   sharedClient?: GraphQLClient;
   /** The app-wide online flag at the start (true unless given; `setOnline` moves it). */
@@ -407,7 +409,10 @@ function navigatorFor(placeholders: Placeholders | undefined) {
  */
 export function startScreens(options: ScreensOptions = {}): ScreensRun {
   installManagerDependencies();
-  const h = startRun(options.now ?? SCREENS_NOW, { store: options.store });
+  const h = startRun(options.now ?? SCREENS_NOW, {
+    store: options.store,
+    firstDay: options.firstDay,
+  });
   let online = options.online ?? true;
   const held = new HeldClient();
   const shared = options.sharedClient ?? held.client;

@@ -2,7 +2,7 @@
  * The app's own controls and looks, shared by the screens of every area: the frame and
  * the header of the account screens and the back arrow of the screens with a header bar of their own,
  * the primary button, the step dots, the account screens' shared styles, the touchables'
- * test ids, the base modal and the theme with its font faces.
+ * test ids, the base modal, the theme and the font faces as text styles.
  */
 export { AccountFormLayout, type AccountFormLayoutProps } from './AccountFormLayout';
 export {
@@ -13,6 +13,7 @@ export {
 } from './BackHeader';
 export { BaseHeader, BaseHeaderStyle, type BaseHeaderProps } from './BaseHeader';
 export { CommonStyles, BUTTON_DISABLED_COLOR, BUTTON_ENABLED_COLOR } from './CommonStyles';
+export { boldFace, lightFace, mediumFace } from './fontFaces';
 export { EllipseIndicator, dotPicture, type EllipseIndicatorProps } from './EllipseIndicator';
 export { PasswordCreateStyle } from './PasswordCreateStyle';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';

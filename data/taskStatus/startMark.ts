@@ -7,8 +7,9 @@
 import type { Store } from 'redux';
 import { TASK_STATUS } from '../../common/TaskConstants';
 import type { AppState } from '../../store/reducers';
+import { taskMapOf } from '../../store/selectors/tasks';
 import { DBPreferences } from '../DBPreferences';
-import { taskMapDays, type TaskDayMap, type TaskRecord } from '../schemas';
+import { taskMapDays, type TaskRecord } from '../schemas';
 import { isRecord } from '../../common/isRecord';
 
 /** The fields the questionnaire writes while it is open. */
@@ -34,8 +35,9 @@ export async function storedTask(
   store: Store<AppState>,
 ): Promise<{ record?: TaskRecord; status?: unknown }> {
   if (typeof task.id !== 'string' || task.id === '') return {};
-  const study = store.getState().studyReducer;
-  const map = study.tasks as unknown as TaskDayMap | null | undefined;
+  const state = store.getState();
+  const study = state.studyReducer;
+  const map = taskMapOf(state);
   const same = (t: unknown): t is TaskRecord => isRecord(t) && t.id === task.id;
   for (const day of taskMapDays(map)) {
     const found = (map![day] as unknown[]).find(same);

@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color } from '../../common/theme';
-import { lightFace, mediumFace } from './TaskScreenStyles';
+import { lightFace, mediumFace } from '../../common/ui';
 
 export const TaskCardStyles = StyleSheet.create({
   row: {

@@ -16,23 +16,17 @@ import type { TaskDayMap, TaskRecord } from '../../data/schemas';
 import { taskRow } from '../../data/__fixtures__/statemachine/fixtures';
 import { putTasks } from '../../data/__fixtures__/statemachine/harness';
 import { putActivity } from '../../questionnaire/__fixtures__/questionnaire';
+import { DAY, NOW, demoActivity } from '../../questionnaire/__fixtures__/screens';
+import { ActionCreators } from '../../store/ActionCreators';
 import {
   advance,
-  DAY,
-  demoActivity,
   endScreens,
   flush,
   placeholder,
-  renderApp,
   startScreens,
-  type ScreenHarness,
-} from '../../questionnaire/__fixtures__/screens';
-import { ActionCreators } from '../../store/ActionCreators';
+  type ScreensRun,
+} from '../../testing/appHarness';
 import { launchTask } from './TaskLauncher';
-
-jest.mock('../../app/screens/registry', () =>
-  jest.requireActual('../../testing/placeholderRegistry').placeholderRegistry(['TasksScreen']),
-);
 
 const ACTIVITY = 'ACT-DEMO-DAILY';
 const ref = {
@@ -45,10 +39,10 @@ const ref = {
   eventTime: '08:00:00.000',
 };
 
-let h: ScreenHarness;
+let h: ScreensRun;
 beforeEach(async () => {
-  h = startScreens();
-  await renderApp(h);
+  h = startScreens({ now: NOW, placeholders: ['TasksScreen'] });
+  await h.openApp();
 });
 afterEach(async () => {
   await endScreens(h);

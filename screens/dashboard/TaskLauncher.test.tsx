@@ -26,21 +26,18 @@ import {
   putActivity,
   putFile,
 } from '../../questionnaire/__fixtures__/questionnaire';
+import { DAY, NOW, demoActivity } from '../../questionnaire/__fixtures__/screens';
+import * as controlRegistry from '../../questionnaire/module/QuestionControlRegistry';
+import { ActionCreators } from '../../store/ActionCreators';
 import {
-  DAY,
-  NOW,
   advance,
-  demoActivity,
   endScreens,
   flush,
   placeholder,
   placeholderShown,
-  renderApp,
   startScreens,
-  type ScreenHarness,
-} from '../../questionnaire/__fixtures__/screens';
-import * as controlRegistry from '../../questionnaire/module/QuestionControlRegistry';
-import { ActionCreators } from '../../store/ActionCreators';
+  type ScreensRun,
+} from '../../testing/appHarness';
 import {
   getQuestionDescriptors,
   launchTask,
@@ -49,10 +46,6 @@ import {
   type LaunchContext,
   type LaunchOutcome,
 } from './TaskLauncher';
-
-jest.mock('../../app/screens/registry', () =>
-  jest.requireActual('../../testing/placeholderRegistry').placeholderRegistry(),
-);
 
 const ACTIVITY = 'ACT-LAUNCH';
 const E = 'The activity cannot be accessed at this time.';
@@ -112,14 +105,14 @@ const answer = (id: string, text: string) => ({
   controlType: 'text',
 });
 
-let h: ScreenHarness;
+let h: ScreensRun;
 let context: LaunchContext;
 
 beforeEach(async () => {
-  h = startScreens();
+  h = startScreens({ now: NOW, placeholders: 'all' });
   // Each test puts its own activity files.
   if (await memoryFs().exists(metadataFolder())) await memoryFs().unlink(metadataFolder());
-  await renderApp(h);
+  await h.openApp();
   context = { navigation: placeholder('TaskScreen'), store: h.store };
 });
 afterEach(async () => {

@@ -19,22 +19,19 @@
  * refused with a log record, never a crash.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort } from '../../api/sessionPort';
 import type { AppNavigation } from '../../common/navigation';
 import type { LibraryDocument } from '../../common/LibraryUtil';
 import { Localization } from '../../common/Localization';
-import { LogManager } from '../../common/LogManager';
 import { TASK_STATUS, TASK_TYPE } from '../../common/TaskConstants';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import {
-  keyedByStudyIds,
   ownEntry,
   type ActivityAnswerMap,
   type ActivityDefinition,
   type ActivityModel,
   type ActivityReference,
   type ActivityTranslation,
-  type QuestionAnswer,
   type QuestionDescriptor,
 } from '../../data/ActivityModel';
 import type { TaskDayMap, TaskRecord } from '../../data/schemas';
@@ -58,8 +55,25 @@ import { getQuestionId, newTempTaskInstanceId } from '../../questionnaire/Answer
 import { takeLeftProgress } from '../../questionnaire/leftProgress';
 import { preloadActivityControls } from '../../questionnaire/module/QuestionControlRegistry';
 import { ActionCreators } from '../../store/ActionCreators';
+import { readStore, selectRoot, selectStudyState, taskMapOf } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import { isRecord } from '../../common/isRecord';
+import { mapTemporaryAnswers, type TemporaryAnswerResult } from './partialAnswers';
+import {
+  cardLog as log,
+  LOG_PREFIX,
+  TASK_CARD_TOPIC,
+  taskActions,
+  taskJsonField,
+  type TaskAction,
+} from './taskFields';
+
+export {
+  mapTemporaryAnswers,
+  type TemporaryAnswerOptions,
+  type TemporaryAnswerResult,
+} from './partialAnswers';
+export { TASK_CARD_TOPIC, taskActions, taskJsonField, type TaskAction } from './taskFields';
 
 export interface LaunchContext {
   navigation: AppNavigation;
@@ -79,22 +93,6 @@ export type LaunchOutcome =
   /** Nothing to open (no actions, no activity id, an unknown action kind). */
   | { kind: 'nothing' };
 
-/** One element of a task's `actions`. */
-export interface TaskAction {
-  entityType?: unknown;
-  entityId?: unknown;
-  ref?: unknown;
-  [field: string]: unknown;
-}
-
-/** The GraphQL answer of the server's partial answers of one occurrence. */
-export interface TemporaryAnswerResult {
-  data?: { getSubjectStudyTempActivityInstance?: unknown } | null;
-  [field: string]: unknown;
-}
-
-export const TASK_CARD_TOPIC = 'TaskCard';
-const LOG_PREFIX = 'CorvanaMobile - ';
 export const TEMP_ANSWER_LOG = 'CorvanaMobile - Patient selection of task card get Temp Answer';
 export const TASK_SELECTION_LOG = 'CorvanaMobile - Patient selection of task card ';
 export const ACTIVITY_UNAVAILABLE_LOG =
@@ -104,22 +102,8 @@ export const NOT_SAVED_IN_DB = 'Not saved in DB';
 /** Delay between opening the questionnaire and the STARTED mark. */
 export const STARTED_MARK_DELAY_MS = 2000;
 
-const RESPIRATION_UNIT = '<p><strong>Breaths/Min</strong></p>';
-const PULSE_UNIT = 'bpm';
-const SCALE_TYPES: ReadonlySet<string> = new Set(['verticalvas', 'numericScale', 'horizontalvas']);
-
 // ---------------------------------------------------------------------------
 // Small helpers
-
-function log(message: string, level = 'info', topic = TASK_CARD_TOPIC): void {
-  try {
-    void LogManager.getInstance()
-      .log(message, level, topic)
-      .catch(() => undefined);
-  } catch {
-    // Logging never changes what the launcher does.
-  }
-}
 
 /** A plain system alert with only a title and the single dismiss button. */
 function titleAlert(title: string): void {
@@ -139,52 +123,6 @@ function wholeNumber(value: unknown): number | null {
 }
 
 const syncStateOf = (task: TaskRecord) => wholeNumber(task.syncState) ?? 0;
-
-type JsonField = 'activityAnswer' | 'activityResponse' | 'componentMessageError';
-
-/**
- * A JSON field of the task record as an object. Absent, empty, unreadable or not an
- * object: undefined (the last two with a logged refusal).
- */
-export function taskJsonField(
-  task: TaskRecord | null | undefined,
-  field: JsonField,
-): Record<string, unknown> | undefined {
-  const value = task ? task[field] : undefined;
-  if (value === undefined || value === null || value === '') return undefined;
-  let parsed: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value);
-    } catch {
-      log(`${LOG_PREFIX}TaskCard - the task's ${field} is not JSON; it counts as absent`, 'Error');
-      return undefined;
-    }
-  }
-  if (!isRecord(parsed)) {
-    log(
-      `${LOG_PREFIX}TaskCard - the task's ${field} is not an object; it counts as absent`,
-      'Error',
-    );
-    return undefined;
-  }
-  return parsed;
-}
-
-/** The task's actions as a list; an unreadable text gives none (logged). */
-export function taskActions(actions: unknown): TaskAction[] {
-  let list: unknown = actions;
-  if (typeof actions === 'string') {
-    if (actions === '') return [];
-    try {
-      list = JSON.parse(actions);
-    } catch {
-      log(`${LOG_PREFIX}TaskCard - the task's actions are not JSON`, 'Error');
-      return [];
-    }
-  }
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
 
 function dispatchTaskMap(context: LaunchContext, map: TaskDayMap): void {
   if (typeof context.updateStatusOfTodayTask === 'function') {
@@ -241,11 +179,11 @@ export function requestTemporaryAnswer(
   const first = taskActions(task.actions)[0];
   if (!first) return Promise.resolve(undefined);
   const ref = isRecord(first.ref) ? first.ref : {};
-  const api = APIDataManager.getInstance();
+  const session = sessionPort();
   const variables = {
-    pk: api._studyInstanceId,
-    studyId: store.getState().rootReducer.studyId,
-    patientId: api._userPk,
+    pk: session.studyInstanceId(),
+    studyId: readStore(store, selectRoot).studyId,
+    patientId: session.userPk(),
     armId: ref.armId,
     eventGroupId: ref.eventGroupId,
     eventId: ref.eventId,
@@ -254,19 +192,9 @@ export function requestTemporaryAnswer(
     activityGroupId: ref.activityGroupId,
     activityId: ref.activityId,
   };
-  return new Promise((resolve) => {
-    try {
-      void api
-        .getTempTaskAnswer(
-          variables,
-          (result) => resolve(result as TemporaryAnswerResult),
-          () => resolve(undefined),
-        )
-        .catch(() => resolve(undefined));
-    } catch {
-      resolve(undefined);
-    }
-  });
+  return session
+    .getTempTaskAnswer(variables)
+    .then((answer) => (answer.ok ? (answer.data as TemporaryAnswerResult) : undefined));
 }
 
 /** Fetches the server's partial answers first, then opens the task with them (or without). */
@@ -328,7 +256,7 @@ export async function readTaskActivityFiles(
   const activityId = ref ? ownEntry(ref, 'activityId') : undefined;
   if (!ref || activityId === undefined || activityId === null || activityId === '')
     return { ok: false, outcome: { kind: 'nothing' } };
-  const files = await readActivityFiles(store.getState().rootReducer.studyId, activityId);
+  const files = await readActivityFiles(readStore(store, selectRoot).studyId, activityId);
   if (!files.ok) return { ok: false, outcome: refuseFiles(files.refusal, topic) };
   return { ok: true, definition: files.definition, translation: files.translation, ref };
 }
@@ -569,207 +497,6 @@ export function getQuestionDescriptors(
 }
 
 // ---------------------------------------------------------------------------
-// The server's partial answers
-
-export interface TemporaryAnswerOptions {
-  /** Answers of other than one value take `enText` (else `valueString`) for every control type. */
-  listTextFromEnText?: boolean;
-  /** The control types whose first value's `valueCoding` is kept. */
-  valueCodingTypes?: readonly string[];
-}
-
-const DEFAULT_VALUE_CODING_TYPES = ['verticalvas', 'numericScale', 'text'];
-
-type ServerValue = Record<string, unknown>;
-
-const isScalar = (v: unknown): v is string | number | boolean =>
-  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
-
-function withUnit(value: string | number | boolean, unit: unknown, units: Record<string, string>) {
-  const name = typeof unit === 'string' && Object.hasOwn(units, unit) ? units[unit] : undefined;
-  return name ? `${String(value)} ${name}` : value;
-}
-
-function jsonObject(value: unknown): Record<string, unknown> | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The answer of one value without id, by control type, and the answer type it implies. */
-function singleAnswer(
-  controlType: string,
-  v: ServerValue,
-  unitText: () => string,
-): { answer: unknown; type: string | null } {
-  const value = v.value;
-  if (!isScalar(value)) return { answer: undefined, type: null };
-  const unit = v.unitOfMeasureFE;
-  switch (controlType) {
-    case 'verticalvas':
-    case 'numericScale':
-    case 'horizontalvas':
-      return { answer: parseInt(String(value), 10), type: null };
-    case 'weight': {
-      const compound = jsonObject(value);
-      if (compound) return { answer: { value: compound }, type: 'weightCompound-field' };
-      return {
-        answer: withUnit(value, unit, { WEIGHT_KG: 'kilograms', WEIGHT_LB: 'pounds' }),
-        type: null,
-      };
-    }
-    case 'temperature':
-      return {
-        answer: withUnit(value, unit, {
-          TEMPERATURE_CELSIUS: 'celsius',
-          TEMPERATURE_FAHRENHEIT: 'fahrenheit',
-        }),
-        type: null,
-      };
-    case 'height': {
-      const compound = jsonObject(value);
-      if (compound) return { answer: { value: compound }, type: 'heightCompound-field' };
-      return {
-        answer: withUnit(value, unit, { LENGTH_CM: 'centimeters', LENGTH_INCH: 'inches' }),
-        type: null,
-      };
-    }
-    case 'respiration':
-      return { answer: { text: value, unitType: unitText() || RESPIRATION_UNIT }, type: null };
-    case 'pulse':
-      return { answer: { text: value, unitType: unitText() || PULSE_UNIT }, type: null };
-    case 'bloodPressure':
-      return { answer: `${String(value)} mmHg`, type: null };
-    default:
-      return { answer: value, type: null };
-  }
-}
-
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-/**
- * Builds the answer map of the server's partial answers (keyed by question id) and
- * stores it as JSON text in the card's task `activityAnswer`, replacing what the phone
- * held; without a record the map is empty. Entries that cannot be read are skipped.
- */
-export function mapTemporaryAnswers(
-  partial: TemporaryAnswerResult | null | undefined,
-  definition: ActivityDefinition | null | undefined,
-  translation: ActivityTranslation | null | undefined,
-  task: TaskRecord,
-  options: TemporaryAnswerOptions = {},
-): ActivityAnswerMap {
-  const map = keyedByStudyIds<QuestionAnswer>() as ActivityAnswerMap;
-  const data = isRecord(partial) ? partial.data : undefined;
-  const record = isRecord(data) ? data.getSubjectStudyTempActivityInstance : undefined;
-  const entries = isRecord(record) ? record.answers : undefined;
-  if (isRecord(record) && !Array.isArray(entries) && entries !== undefined && entries !== null) {
-    log(`${LOG_PREFIX}TaskCard - the server's partial answers are not a list`, 'Error');
-  }
-  const codingTypes = new Set(options.valueCodingTypes ?? DEFAULT_VALUE_CODING_TYPES);
-  let skipped = 0;
-  for (const q of Array.isArray(entries) ? entries : []) {
-    const entry = isRecord(q)
-      ? temporaryAnswer(q, definition, translation, codingTypes, options)
-      : undefined;
-    if (entry) map[entry.questionId as string] = entry;
-    else skipped += 1;
-  }
-  if (skipped > 0)
-    log(
-      `${LOG_PREFIX}TaskCard - skipped ${skipped} of the server's partial answers that hold no answer`,
-    );
-  task.activityAnswer = JSON.stringify(map);
-  return map;
-}
-
-function temporaryAnswer(
-  q: Record<string, unknown>,
-  definition: ActivityDefinition | null | undefined,
-  translation: ActivityTranslation | null | undefined,
-  codingTypes: ReadonlySet<string>,
-  options: TemporaryAnswerOptions,
-): QuestionAnswer | undefined {
-  const questionId = q.questionId;
-  if (typeof questionId !== 'string' || questionId === '' || !Array.isArray(q.answers)) {
-    return undefined;
-  }
-  const controlType = typeof q.controlType === 'string' ? q.controlType : '';
-  const values = (q.answers as unknown[]).filter(isRecord);
-  const multiselect = controlType === 'multiselect';
-  const unitText = () =>
-    ActivityConfigUtility.getInstance().getUnitType(
-      definition ?? null,
-      translation ?? null,
-      questionId,
-    ) ?? '';
-
-  let answer: unknown;
-  let answerId: unknown;
-  let type: string | null = null;
-  let answersValue: unknown[] = [];
-  let answerEnText: unknown[] = [];
-  let answerCodedValue: unknown[] = [];
-  const one = values.length === 1 ? values[0] : undefined;
-  const hasId = (v: ServerValue) => v.id !== undefined && v.id !== null && v.id !== '';
-  if (one && hasId(one)) {
-    answerId = [one.id];
-    if (multiselect) {
-      answer = [one.enText ?? one.value];
-      answersValue = [one.value];
-      answerEnText = [one.enText];
-      answerCodedValue = [one.codedSelection];
-    } else {
-      answer = [one.value];
-    }
-  } else if (one) {
-    answerId = one.id;
-    ({ answer, type } = singleAnswer(controlType, one, unitText));
-  } else {
-    const given = values.filter((v) => v.value !== undefined && v.value !== null);
-    const text = (v: ServerValue) =>
-      multiselect || options.listTextFromEnText ? (v.enText ?? v.valueString) : v.valueString;
-    answer = given.map(text);
-    answerId = given.map((v) => v.id);
-    if (multiselect) {
-      answersValue = given.map((v) => v.value);
-      answerEnText = given.map((v) => v.enText);
-      answerCodedValue = given.map((v) => v.codedSelection);
-    }
-  }
-
-  if (answer === undefined || answer === null || answer === '') return undefined;
-  if (SCALE_TYPES.has(controlType) && !(typeof answer === 'number' && !Number.isNaN(answer))) {
-    return undefined;
-  }
-  if (controlType === 'respiration' || controlType === 'pulse') type = 'dynamic-field';
-  const shown =
-    typeof q.questionText === 'string' && q.questionText !== ''
-      ? q.questionText
-      : capitalised(controlType);
-  const entry: QuestionAnswer = {
-    question: shown,
-    questionText: shown,
-    questionId,
-    questionEnText: q.questionEnText,
-    controlType,
-    dataPointKey: null,
-    answerId: answerId as QuestionAnswer['answerId'],
-    answer,
-    type: type as string | undefined,
-  };
-  if (answersValue.length > 0) entry.answersValue = answersValue;
-  if (answerEnText.length > 0) entry.answerEnText = answerEnText;
-  if (answerCodedValue.length > 0) entry.answerCodedValue = answerCodedValue;
-  if (codingTypes.has(controlType)) entry.valueCoding = values[0]?.valueCoding ?? null;
-  return entry;
-}
-
-// ---------------------------------------------------------------------------
 // Status writes
 
 /**
@@ -782,7 +509,7 @@ export async function updateCardTaskStatus(
   changes: TaskProgressChange,
   context: LaunchContext,
 ): Promise<boolean> {
-  const tasks = context.store.getState().studyReducer.tasks as unknown as TaskDayMap | undefined;
+  const tasks = readStore(context.store, taskMapOf);
   try {
     const map = await TaskStatusManager.getInstance().getUpdatedTaskListToDispatch(
       tasks,
@@ -809,7 +536,7 @@ export async function completeContentTask(
   context: LaunchContext,
 ): Promise<LaunchOutcome> {
   const { store, navigation } = context;
-  const study = store.getState().studyReducer;
+  const study = readStore(store, selectStudyState);
   const reference =
     action.ref !== undefined && action.ref !== null && typeof action.entityId === 'string'
       ? action.entityId

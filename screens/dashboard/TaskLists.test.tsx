@@ -4,8 +4,7 @@
  */
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FontHelper } from '../../common/theme';
 import type { TaskDayMap, TaskRecord } from '../../data/schemas';
@@ -84,7 +83,6 @@ const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 let run: ListsRun;
 let now: number;
 beforeEach(() => {
-  jest.useFakeTimers();
   run = startLists();
   now = setLocalNow(2024, 3, 12, 8, 30);
   jest.setSystemTime(now);
@@ -92,7 +90,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await endLists(run);
-  jest.useRealTimers();
 });
 
 describe('due labels', () => {
@@ -368,14 +365,12 @@ describe('the upcoming list', () => {
       ),
       [{ pk: 'x', status: 'COMPLETED', completedAt: '2024-03-12T08:00:00.000Z' }],
     );
-    await render(
-      <Provider store={run.store}>
-        <UpcomingTasks
-          navigation={run.navigation}
-          tasks={run.store.getState().studyReducer.tasks as TaskDayMap}
-          now={now}
-        />
-      </Provider>,
+    await run.h.render(
+      <UpcomingTasks
+        navigation={run.navigation}
+        tasks={run.store.getState().studyReducer.tasks as TaskDayMap}
+        now={now}
+      />,
     );
     expect(screen.toJSON()).toBeNull();
   });
@@ -460,14 +455,12 @@ describe('the on-demand list', () => {
 
 describe('the task card', () => {
   const drawCard = async (task: TaskRecord) =>
-    render(
-      <Provider store={run.store}>
-        <TaskCard
-          task={task}
-          navigation={run.navigation}
-          updateStatusOfTodayTask={(m) => void run.updates.push(m)}
-        />
-      </Provider>,
+    run.h.render(
+      <TaskCard
+        task={task}
+        navigation={run.navigation}
+        updateStatusOfTodayTask={(m) => void run.updates.push(m)}
+      />,
     );
   const todayTask = async (
     over: Parameters<typeof dayTask>[0] extends infer O ? Partial<O> : never,
@@ -614,15 +607,13 @@ describe('the look', () => {
   });
 
   it('draws the empty state picture at 272 by 160 with its light 15-point text', async () => {
-    await render(
-      <Provider store={run.store}>
-        <TodayTasks
-          navigation={run.navigation}
-          tasks={null}
-          updateStatusOfTodayTask={() => undefined}
-          now={now}
-        />
-      </Provider>,
+    await run.h.render(
+      <TodayTasks
+        navigation={run.navigation}
+        tasks={null}
+        updateStatusOfTodayTask={() => undefined}
+        now={now}
+      />,
     );
     expect(style('dashboardNoTaskImageElement')).toMatchObject({ width: 272, height: 160 });
     expect(style('dashboardNoTaskStatusElement')).toMatchObject({

@@ -28,12 +28,10 @@ const cardIds = () =>
 
 let run: ListsRun;
 beforeEach(() => {
-  jest.useFakeTimers();
   run = startLists();
 });
 afterEach(async () => {
   await endLists(run);
-  jest.useRealTimers();
 });
 
 describe(`the task lists in ${zone}`, () => {

@@ -2,14 +2,10 @@
  * The dashboard body's shared look: the date heading, the white boxes of the lists, the
  * empty states and the upcoming rows.
  */
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { color, FontHelper } from '../../common/theme';
-
-const fonts = FontHelper.getInstance();
-export const lightFace: TextStyle = { fontFamily: fonts.getUbuntuLight() };
-export const mediumFace: TextStyle = { fontFamily: fonts.getUbuntuMedium() };
-export const boldFace: TextStyle = { fontFamily: fonts.getUbuntuBold() };
+import { color } from '../../common/theme';
+import { lightFace, mediumFace } from '../../common/ui';
 
 /** Side margin of every block of the body. */
 export const BODY_MARGIN = 16;

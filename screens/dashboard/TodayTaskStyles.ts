@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color } from '../../common/theme';
-import { boldFace } from './TaskScreenStyles';
+import { boldFace } from '../../common/ui';
 
 export const TodayTaskStyles = StyleSheet.create({
   dueHeader: {

@@ -6,7 +6,7 @@ import { NotificationHandler } from '../../data/NotificationHandler';
 import { ActionCreators } from '../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../store/reducers';
 import { installManagerDependencies } from '../../testing/appWiring';
-import type { Appointment } from '../clinic/clinicRecords';
+import type { Appointment } from '../../data/appointmentRecords';
 import { getClinicAppointments } from './clinicRefresh';
 
 let store: Store<AppState>;

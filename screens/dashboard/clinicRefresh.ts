@@ -4,19 +4,20 @@
  * reminder when the appointments changed.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort, type SessionPort } from '../../api/sessionPort';
 import { LogManager } from '../../common/LogManager';
 import { errorText } from '../../common/errorText';
 import { NotificationHandler } from '../../data/NotificationHandler';
 import { ActionCreators } from '../../store/ActionCreators';
+import { readStore, selectRoot } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import {
   type Appointment,
   appointmentListProblem,
   appointmentsChanged,
   appointmentVersionString,
-  getSiteTimezoneId,
-} from '../clinic/clinicRecords';
+} from '../../data/appointmentRecords';
+import { getSiteTimezoneId } from '../clinic/clinicRecords';
 import { isRecord } from '../../common/isRecord';
 
 const TOPIC = 'TasksScreen';
@@ -55,13 +56,14 @@ function listRecordOf(answer: unknown): AppointmentListingRead {
 export async function fetchClinicAppointments(
   pk: string | null | undefined,
 ): Promise<AppointmentListingRead> {
-  let answer: unknown;
+  let answer: Awaited<ReturnType<SessionPort['getClinicAppts']>>;
   try {
-    answer = await APIDataManager.getInstance().getClinicAppts({ pk });
+    answer = await sessionPort().getClinicAppts({ pk });
   } catch (error) {
     return { ok: false, why: errorText(error) };
   }
-  return listRecordOf(answer);
+  if (!answer.ok) return { ok: false, why: answer.problem.text };
+  return listRecordOf(answer.data);
 }
 
 /**
@@ -73,15 +75,15 @@ export async function fetchClinicAppointments(
  */
 export async function getClinicAppointments(store: Store<AppState>): Promise<void> {
   try {
-    await getSiteTimezoneId(APIDataManager.getInstance()._siteId, store);
+    await getSiteTimezoneId(sessionPort().siteId(), store);
 
-    const read = await fetchClinicAppointments(store.getState().rootReducer?.studyInstanceId);
+    const read = await fetchClinicAppointments(readStore(store, selectRoot)?.studyInstanceId);
     if (!read.ok) {
       logFailure(read.why);
       return;
     }
 
-    const root = store.getState().rootReducer;
+    const root = readStore(store, selectRoot);
     const stored = root?.clinicPatientAppointments?.clinicAppointments?.items;
     const fetched = read.list.items;
 

@@ -8,7 +8,7 @@
  * offline queue and retries belong to the session manager's two result operations.
  */
 import type { Store } from 'redux';
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort, type SessionPort } from '../../api/sessionPort';
 import type { InputLocalTime } from '../../api/InputLocalTime';
 import type {
   LocalTimeField,
@@ -20,7 +20,7 @@ import { deviceZone } from '../../common/LibraryUtil';
 import { LogManager } from '../../common/LogManager';
 import { TASK_STATUS } from '../../common/TaskConstants';
 import { errorText } from '../../common/errorText';
-import type { TaskRecord } from '../../data/schemas';
+import { taskInstanceIdPK, type TaskRecord } from '../../data/schemas';
 import { toValidDate } from '../../data/taskStatus/labels';
 import {
   dueTimeOf,
@@ -30,11 +30,12 @@ import {
 } from '../../data/taskStatus/results';
 import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
+import { readStore, selectRoot, selectStudyState } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
-import { taskInstanceIdPK } from '../library/libraryRecords';
+
 import { isRecord } from '../../common/isRecord';
 
-export { taskInstanceIdPK } from '../library/libraryRecords';
+export { taskInstanceIdPK } from '../../data/schemas';
 
 const TOPIC = 'TasksScreen';
 const PREFIX = 'CorvanaMobile - sendTaskResult - ';
@@ -171,12 +172,17 @@ export function taskResultFor(
   };
 }
 
-function send(api: APIDataManager, result: TaskResultSend): void {
+type ResultSends = Pick<
+  SessionPort,
+  'syncSubjectStudyInstanceTaskResult' | 'updateSubjectStudyInstanceTaskResult'
+>;
+
+function send(session: ResultSends, result: TaskResultSend): void {
   try {
     const pending =
       result.form === 'create'
-        ? api.syncSubjectStudyInstanceTaskResult(result.record, 0)
-        : api.updateSubjectStudyInstanceTaskResult(result.record, 0);
+        ? session.syncSubjectStudyInstanceTaskResult(result.record)
+        : session.updateSubjectStudyInstanceTaskResult(result.record);
     void Promise.resolve(pending).catch((e: unknown) => log('send failed ' + errorText(e)));
   } catch (e) {
     log('send failed ' + errorText(e));
@@ -194,17 +200,16 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
     return;
   }
   try {
-    const state = store.getState();
-    const before = reportedStatuses(state.studyReducer?.taskResult);
-    const api = APIDataManager.getInstance();
-    const fromSession = api._studyInstanceId;
+    const before = reportedStatuses(readStore(store, selectStudyState)?.taskResult);
+    const session = sessionPort();
+    const fromSession = session.studyInstanceId();
     const ctx: StepContext = {
       now: clock().now(),
       zone: deviceZone(),
       studyInstanceId:
         typeof fromSession === 'string' && fromSession !== ''
           ? fromSession
-          : (state.rootReducer?.studyInstanceId ?? null),
+          : (readStore(store, selectRoot)?.studyInstanceId ?? null),
     };
 
     const next: ReportedTaskResult[] = [];
@@ -222,7 +227,7 @@ export function sendTaskResult(tasks: readonly TaskRecord[], store: Store<AppSta
       });
       try {
         const result = taskResultFor(task as TaskRecord, before.has(key), before.get(key), ctx);
-        if (result) send(api, result);
+        if (result) send(session, result);
       } catch (e) {
         log('could not build the result of ' + task.pk + ' ' + errorText(e));
       }

@@ -4,6 +4,7 @@ import type { TaskResultCreateForm, TaskResultUpdateForm } from '../../api/TaskR
 import { LogManager } from '../../common/LogManager';
 import type { TaskRecord } from '../../data/schemas';
 import { ActionCreators } from '../../store/ActionCreators';
+import { installManagerDependencies } from '../../testing/appWiring';
 import { combinedReducer, type AppState } from '../../store/reducers';
 import { sendTaskResult } from './taskResults';
 
@@ -63,6 +64,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date(NOW));
   APIDataManager.resetForTests();
   LogManager.resetInstance();
+  installManagerDependencies();
   store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
   APIDataManager.wire(() => ({ store: store }));
   const api = APIDataManager.getInstance();

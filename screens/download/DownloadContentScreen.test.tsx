@@ -5,11 +5,10 @@
  */
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { loadScreen, screenRegistry } from '../../testing/appNavigator';
-import { settle } from '../../data/__fixtures__/statemachine/harness';
+import { advance, flush } from '../../testing/appHarness';
 import { appLifecycleSlot } from '../../platform/appstate';
 import { MemoryAppLifecycle } from '../../platform/appstate/memory';
 import { RecordingNavigation } from '../../testing/recordingNavigation';
@@ -34,22 +33,14 @@ afterEach(async () => {
   run = undefined;
 });
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle(500);
-  });
-}
-
 /** Mounts the screen; `hold` keeps the run at its first call. */
 async function mount(options: RunOptions = {}): Promise<DownloadRun> {
   run = prepareDownload(options);
   lifecycle = new MemoryAppLifecycle();
   appLifecycleSlot.set(lifecycle);
   nav = new RecordingNavigation('DownloadContent', {});
-  const view = await render(
-    <Provider store={run.h.store}>
-      <DownloadContentScreen navigation={nav} deps={{ ...run.fakes, lifecycle }} />
-    </Provider>,
+  const view = await run.h.render(
+    <DownloadContentScreen navigation={nav} deps={{ ...run.fakes, lifecycle }} />,
   );
   unmount = () => view.unmount();
   return run;
@@ -59,7 +50,7 @@ async function mount(options: RunOptions = {}): Promise<DownloadRun> {
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !done(); i++) {
     await flush();
-    if (!done()) await act(async () => void jest.advanceTimersByTime(50));
+    if (!done()) await advance(50);
   }
 }
 
@@ -150,8 +141,7 @@ it('at unmount removes its listener and stops the run: no alert, no switch after
   expect(lifecycle.listenerCount).toBe(1);
   await act(async () => unmount());
   expect(lifecycle.listenerCount).toBe(0);
-  await act(async () => void jest.advanceTimersByTime(STEP_LIMIT * 2));
-  await flush();
+  await advance(STEP_LIMIT * 2);
   expect(r.alert.shown).toEqual([]);
   expect(routes()).toEqual([]);
 });

@@ -25,7 +25,7 @@ import {
   type DownloadRun,
   type RunOptions,
 } from './__fixtures__/downloadRun';
-import { DOWNLOAD_LOG, studyVersionOf, waitWithProgress } from './downloadChain';
+import { DOWNLOAD_LOG, studyVersionOf, waitWithProgress } from './downloadAnswers';
 import { WRITE_LOG } from './downloadWrites';
 
 let run: DownloadRun | undefined;
@@ -57,7 +57,7 @@ describe('a fresh full download', () => {
       'adoptServerPin',
       'fetchLanguageTranslation:download:en_US:false',
       'dropMainClient',
-      'handleActivitySignIn',
+      'signIn',
       'recoverTaskAnswerAndResults',
       'fetchStudyDetails',
       'getListStudyTaskTemplates',
@@ -211,7 +211,7 @@ describe('a download that is not a fresh launch', () => {
   it('makes no sign-in or replay, keeps the history and sends no metric', async () => {
     const r = await download({ freshLaunch: false });
     expect(r.calls).not.toEqual(expect.arrayContaining(['dropMainClient']));
-    for (const call of ['handleActivitySignIn', 'recoverTaskAnswerAndResults', 'updateTaskMetric'])
+    for (const call of ['signIn', 'recoverTaskAnswerAndResults', 'updateTaskMetric'])
       expect(r.calls).not.toContain(call);
     expect(r.progress).toEqual(FULL_PROGRESS.slice(1));
     expect(r.routes).toEqual(['App']);
@@ -322,7 +322,7 @@ describe('a failed required step', () => {
   it('a failed translation outcome ends in the alert without a record of its own', async () => {
     const r = await download({ translation: { kind: 'failed', reason: 'notAvailable' } });
     expect(r.alert.shown).toHaveLength(1);
-    expect(r.calls).not.toContain('handleActivitySignIn');
+    expect(r.calls).not.toContain('signIn');
     expect(messages(r)).toEqual([]);
   });
 
@@ -441,8 +441,8 @@ describe('optional steps', () => {
 
 describe('bounded waits of the recovery step', () => {
   it.each([
-    ['the sign-in never reports', 'handleActivitySignIn', 'silent', DOWNLOAD_LOG.signInNoReport],
-    ['the sign-in call fails outright', 'handleActivitySignIn', 'fail', DOWNLOAD_LOG.signInError],
+    ['the sign-in never reports', 'signIn', 'silent', DOWNLOAD_LOG.signInNoReport],
+    ['the sign-in call fails outright', 'signIn', 'fail', DOWNLOAD_LOG.signInError],
     [
       'the replay never calls back',
       'recoverTaskAnswerAndResults',

@@ -5,8 +5,9 @@
  */
 import type { Store } from 'redux';
 
-import type { PackageProgress } from '../../api/StudyPackages';
+import type { SessionPort } from '../../api/sessionPort';
 import type { DBPreferences } from '../../data/DBPreferences';
+import type { NotificationRecord } from '../../data/NotificationHandler';
 import type {
   ServerTaskDay,
   TaskDayMap,
@@ -28,43 +29,31 @@ export type Done<T> = (value: T) => void;
 export type Fail = (error?: unknown) => void;
 
 /** What the download uses of the server session. */
-export interface DownloadSession {
-  studyId(): string | null;
-  setStudyId(value: string | null): void;
-  siteId(): string | null;
-  setSiteId(value: string | null): void;
-  userPk(): string | null;
-  setUserPk(value: string | null): void;
-  studyInstanceId(): string | null;
-  /** Drops the main client, so that the next sign-in builds a fresh one. */
-  dropMainClient(): void;
-  getPatient(onSuccess: Done<unknown>, onFailure: Fail): void;
-  handleActivitySignIn(
-    username: string | null | undefined,
-    password: string | null | undefined,
-    onResult: Done<unknown>,
-  ): Promise<void>;
-  getListStudyTaskTemplates(language: string | null): Promise<unknown>;
-  /** The task templates of the last template fetch. */
-  listStudyTaskTemplates(): unknown[];
-  getTasks(studyVersion: string | null | undefined): Promise<unknown>;
-  getTaskListStatus(limit: number): Promise<unknown>;
-  getMessageTemplate(): Promise<unknown>;
-  getClinicInfo(variables: Record<string, unknown>, document: string): Promise<unknown>;
-  getTaskMetic(variables: { pk: string | null; sk: string }): Promise<unknown>;
-  /** `progress` is told, while the packages are at work, how long their next sign may take. */
-  getMetaDataPackages(callback: Done<boolean>, progress?: PackageProgress): void;
-  getLibraryPackageForPatient(
-    userId: string | null,
-    onDone: Done<unknown>,
-    onFail: Fail,
-    progress?: PackageProgress,
-  ): void;
-  getNotifications(studyVersion: string | null | undefined): Promise<unknown>;
-  formatNotificationByMessageTemplate(answer: unknown, taskMap: unknown): object[];
-  /** Today's local date followed by "T00:00:00Z". */
-  getFormattedDateTime(): string;
-}
+export type DownloadSession = Pick<
+  SessionPort,
+  | 'studyId'
+  | 'setStudyId'
+  | 'siteId'
+  | 'setSiteId'
+  | 'userPk'
+  | 'setUserPk'
+  | 'studyInstanceId'
+  | 'dropMainClient'
+  | 'getPatient'
+  | 'signIn'
+  | 'getListStudyTaskTemplates'
+  | 'listStudyTaskTemplates'
+  | 'getTasks'
+  | 'getTaskListStatus'
+  | 'getMessageTemplate'
+  | 'getClinicInfo'
+  | 'getTaskMetic'
+  | 'getMetaDataPackages'
+  | 'getLibraryPackageForPatient'
+  | 'getNotifications'
+  | 'formatNotificationByMessageTemplate'
+  | 'getFormattedDateTime'
+>;
 
 /** What the download uses of the study versions. */
 export interface DownloadStudyVersion {
@@ -109,7 +98,7 @@ export interface DownloadDeps {
   taskStatus: DownloadTaskStatus;
   notifications: {
     setNotificationNumber(n: number): void;
-    setupNotification(rows: object[]): void;
+    setupNotification(rows: NotificationRecord[]): void;
   };
   recovery: {
     recoverTaskAnswerAndResults(onDone: () => void): Promise<void>;

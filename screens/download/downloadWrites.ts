@@ -5,8 +5,10 @@
  * again. The writes are strictly sequential; the first failure ends them with false,
  * and the writes before it stay (the next download repairs them).
  */
+import type { PlainRecord } from '../../data/objectdb/schema';
 import { ActionCreators } from '../../store/ActionCreators';
-import type { TaskDayMap, TaskListAnswer, TaskRecord } from '../../data/schemas';
+import { readStore, selectRoot } from '../../store/selectors';
+import { taskMapOrEmpty, type TaskListAnswer, type TaskRecord } from '../../data/schemas';
 import type {
   DownloadDeps,
   DownloadRunState,
@@ -36,12 +38,6 @@ export const WRITE_LOG = {
 } as const;
 
 const MIRRORED = ' and mirrored it into the persisted store, count: ';
-
-/** A task map from what the list build gives (a record list when nothing was placed). */
-export function asTaskMap(built: TaskDayMap | TaskRecord[] | null | undefined): TaskDayMap {
-  if (built && !Array.isArray(built) && typeof built === 'object') return built;
-  return { length: 0, userId: '', dateTimeArr: [] };
-}
 
 export class DownloadWrites {
   constructor(
@@ -93,7 +89,7 @@ export class DownloadWrites {
       this.log(WRITE_LOG.tasksFailed, 'Error');
       return false;
     }
-    const map = asTaskMap(written.value);
+    const map = taskMapOrEmpty(written.value);
     map.userId = session.userPk() ?? '';
     this.log(WRITE_LOG.tasksWritten + MIRRORED + map.length, 'Info');
     this.run.currentTask = map;
@@ -140,7 +136,7 @@ export class DownloadWrites {
     const written = await this.write(() =>
       db.getUpdatedEpisodicTaskList(
         answer,
-        store.getState().rootReducer?.newStudyVersion,
+        readStore(store, selectRoot)?.newStudyVersion,
         studyVersion.downloadStudyStatus(),
       ),
     );
@@ -197,7 +193,7 @@ export class DownloadWrites {
 
   async updateNotificationWithDB(notification: NotificationFetch): Promise<boolean> {
     const { db, notifications, session } = this.deps;
-    let rows: { value: object[] } | undefined;
+    let rows: { value: PlainRecord[] } | undefined;
     try {
       const list = session.formatNotificationByMessageTemplate(
         notification.responseData,

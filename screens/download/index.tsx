@@ -7,7 +7,7 @@
 import React, { useMemo } from 'react';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../api/APIDataManager';
+import { sessionPort } from '../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../common/navigation';
 import { downloadStepBoundMs } from '../../common/deadline';
 import { FileUtil } from '../../common/FileUtil';
@@ -16,61 +16,21 @@ import { LogManager } from '../../common/LogManager';
 import { DBPreferences } from '../../data/DBPreferences';
 import { NotificationHandler } from '../../data/NotificationHandler';
 import { RecoverDataSync } from '../../data/RecoverDataSync';
-import type { TaskDayMap } from '../../data/schemas';
 import { StudyVersionManager } from '../../data/StudyVersionManager';
 import { TaskStatusManager } from '../../data/TaskStatusManager';
 import { alertService } from '../../platform/alert';
 import { appLifecycle } from '../../platform/appstate';
 import { isAndroid } from '../../platform/os';
 import { useAppStore } from '../../store/hooks';
+import { readStore, selectRoot } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import { adoptServerPin } from '../../api/pinRecord';
 import { fetchLanguageTranslation } from '../../api/preferredLanguage';
 import { getSiteTimezoneId } from '../clinic/clinicRecords';
 import { fetchClinicAppointments } from '../dashboard/clinicRefresh';
-import type { DownloadSession, DownloadStudyVersion } from './downloadChain';
+import type { DownloadStudyVersion } from './downloadPorts';
 import { DownloadContentScreenView } from './DownloadContentScreen';
 import { useDownloadContent, type DownloadContentDeps } from './useDownloadContent';
-
-/** The session manager as the download uses it. */
-function appSession(): DownloadSession {
-  const api = () => APIDataManager.getInstance();
-  return {
-    studyId: () => api()._studyId,
-    setStudyId: (v) => {
-      api()._studyId = v;
-    },
-    siteId: () => api()._siteId,
-    setSiteId: (v) => {
-      api()._siteId = v;
-    },
-    userPk: () => api()._userPk,
-    setUserPk: (v) => {
-      api()._userPk = v;
-    },
-    studyInstanceId: () => api()._studyInstanceId,
-    dropMainClient: () => {
-      api()._awsAppSyncClient = null;
-    },
-    getPatient: (onSuccess, onFailure) => api().getPatient(null, onSuccess, onFailure),
-    handleActivitySignIn: (username, password, onResult) =>
-      api().handleActivitySignIn(username, password, onResult),
-    getListStudyTaskTemplates: (language) => api().getListStudyTaskTemplates(language),
-    listStudyTaskTemplates: () => api()._listStudyTaskTemplates,
-    getTasks: (version) => api().getTasks(version),
-    getTaskListStatus: (limit) => api().getTaskListStatus(limit),
-    getMessageTemplate: () => api().getMessageTemplate(),
-    getClinicInfo: (variables, document) => api().getClinicInfo(variables, document),
-    getTaskMetic: (variables) => api().getTaskMetic(variables),
-    getMetaDataPackages: (callback, progress) => api().getMetaDataPackages(callback, progress),
-    getLibraryPackageForPatient: (userId, onDone, onFail, progress) =>
-      api().getLibraryPackageForPatient([], userId, onDone, onFail, progress),
-    getNotifications: (version) => api().getNotifications(version),
-    formatNotificationByMessageTemplate: (answer, map) =>
-      api().formatNotificationByMessageTemplate(answer, map as TaskDayMap | null),
-    getFormattedDateTime: () => api().getFormattedDateTime(),
-  };
-}
 
 function appStudyVersion(store: Store<AppState>): DownloadStudyVersion {
   const svm = () => StudyVersionManager.getInstance();
@@ -80,7 +40,7 @@ function appStudyVersion(store: Store<AppState>): DownloadStudyVersion {
     updateNewStudyVersion: (version) => svm().updateNewStudyVersion(version),
     // After a cold start without a study fetch, the stored new status is the one of the download.
     downloadStudyStatus: () =>
-      StudyVersionManager._newStudyStatus ?? store.getState().rootReducer?.newStudyStatus,
+      StudyVersionManager.heldNewStudyStatus() ?? readStore(store, selectRoot)?.newStudyStatus,
     getNewStudyVersion: () => svm().getNewStudyVersion(),
     getNewStudyStatus: () => svm().getNewStudyStatus(),
     updateCurrentStudyVersion: (version) => svm().updateCurrentStudyVersion(version),
@@ -97,13 +57,13 @@ export function appDownloadContentDeps(
   const notifications = () => NotificationHandler.getInstance();
   return {
     store,
-    session: appSession(),
+    session: given.session ?? sessionPort(),
     studyVersion: appStudyVersion(store),
     db: DBPreferences.getInstance(),
     taskStatus: TaskStatusManager.getInstance(),
     notifications: {
       setNotificationNumber: (n) => notifications().setNotificationNumber(n),
-      setupNotification: (rows) => notifications().setupNotification(rows as never),
+      setupNotification: (rows) => notifications().setupNotification(rows),
     },
     recovery: {
       recoverTaskAnswerAndResults: (onDone) =>
@@ -114,8 +74,7 @@ export function appDownloadContentDeps(
     files: {
       deleteFile: (path, onDone, onError) => files().deleteFile(path, onDone, onError),
       listFolder: (folder, onDone, onError) => files().writeFile(folder, onDone, onError),
-      studyLibraryFolderExists: (studyId) =>
-        APIDataManager.getInstance().studyLibraryFolderExists(studyId),
+      studyLibraryFolderExists: (studyId) => sessionPort().studyLibraryFolderExists(studyId),
       readSharedFile: (path) => files().getFileAsync(path),
     },
     fetchLanguageTranslation,

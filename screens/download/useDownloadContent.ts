@@ -1,6 +1,6 @@
 /**
- * The data download's view model: one run of the download chain per mount, started
- * after the first drawing and stopped at unmount, the progress it reports, and the
+ * The data download's view model: one run of the download (`startDownload`) per mount,
+ * started after the first drawing and stopped at unmount, the progress it reports, and the
  * app-state listener that keeps a return from the background during the download from
  * counting as time away (so it never leads to the unlock screen).
  */
@@ -10,7 +10,9 @@ import type { AppNavigation } from '../../common/navigation';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appstate';
 import { clock } from '../../platform/clock';
 import { ActionCreators } from '../../store/ActionCreators';
-import { DownloadChain, type DownloadDeps } from './downloadChain';
+import { readStore, selectRoot } from '../../store/selectors';
+import type { DownloadDeps } from './downloadPorts';
+import { startDownload } from './downloadRun';
 
 export interface DownloadContentDeps extends DownloadDeps {
   lifecycle: AppLifecycle;
@@ -25,7 +27,7 @@ export interface DownloadContentState {
 export function handleAppStateChange(deps: DownloadContentDeps, next: AppLifecycleState): void {
   const { store } = deps;
   if (next === 'background') {
-    if (store.getState().rootReducer?.passCodeScreenUp !== true)
+    if (readStore(store, selectRoot)?.passCodeScreenUp !== true)
       store.dispatch(ActionCreators.setBackgroundTime(new Date(clock().now())));
   } else if (next === 'active') {
     store.dispatch(ActionCreators.setBackgroundTime(null));
@@ -44,19 +46,18 @@ export function useDownloadContent(
 
   useEffect(() => {
     const mounted = depsRef.current;
-    // The chain navigates through the screen's current navigator.
-    const chain = new DownloadChain(
+    const subscription = mounted.lifecycle.addChangeListener((next) =>
+      handleAppStateChange(mounted, next),
+    );
+    // The run navigates through the screen's current navigator.
+    const run = startDownload(
       { navigate: (route) => navigationRef.current.navigate(route) },
       mounted,
       { setProgress },
     );
-    const subscription = mounted.lifecycle.addChangeListener((next) =>
-      handleAppStateChange(mounted, next),
-    );
-    void chain.start();
     return () => {
       subscription.remove();
-      chain.stop();
+      run.stop();
     };
   }, []);
 

@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { color } from '../../common/theme';
-import { boldFace, mediumFace } from '../dashboard/TaskScreenStyles';
+import { boldFace, mediumFace } from '../../common/ui';
 
 export const LibraryScreenStyle = StyleSheet.create({
   container: { flex: 1, backgroundColor: color.white },

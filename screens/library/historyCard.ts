@@ -37,15 +37,13 @@ import {
 import { ActionCreators } from '../../store/ActionCreators';
 import type { AppState } from '../../store/reducers';
 import { readStore, selectLibraryDocuments, selectStudyId } from '../../store/selectors';
+import { mapTemporaryAnswers, type TemporaryAnswerResult } from '../dashboard/partialAnswers';
 import {
   getQuestionDescriptors,
   getResumeIndex,
-  mapTemporaryAnswers,
   requestTemporaryAnswer,
-  taskActions,
-  taskJsonField,
-  type TemporaryAnswerResult,
 } from '../dashboard/TaskLauncher';
+import { jsonObject, taskActions, taskJsonField } from '../dashboard/taskFields';
 import type { HistoryEntry } from './libraryRecords';
 import { isRecord } from '../../common/isRecord';
 import { t } from '../../common/translate';
@@ -167,16 +165,6 @@ const COMPOUND_KIND: Record<string, string> = {
 };
 const VALUE_CODING_TYPES = new Set(['verticalvas', 'numericScale', 'horizontalvas', 'text']);
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-function jsonObject(value: unknown): Record<string, unknown> | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The answer map of the server's submitted answers (the first record of the list),

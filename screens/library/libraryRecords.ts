@@ -1,51 +1,15 @@
 /**
  * The study folder and the records the library, the history and the task card share.
  */
-import { studyFolderName } from '../../api/StudyPackages';
-import { checkSegment, relativePath } from '../../common/safePath';
 import type { TaskRecord } from '../../data/schemas';
 
-export { studyFolderName } from '../../api/StudyPackages';
+export {
+  studyContentFolder,
+  studyFolderName,
+  type StudyContentFolder,
+} from '../../common/studyFolder';
 export { taskInstanceIdPK } from '../../data/schemas';
 export type { LibraryDocument } from '../../common/LibraryUtil';
-
-// ---------------------------------------------------------------------------
-// The study folder
-
-/**
- * The paths of one study's folder, relative to the app's documents folder. Every path
- * begins with "/"; the two folders end with "/" (the library folder is exactly the
- * `fileLocation` written on each library item).
- */
-export interface StudyContentFolder {
-  /** The folder's name: the study id up to its first "#". */
-  readonly study: string;
-  /** "/" + study + "/library/": the library zip, its metadata.json and one folder per item. */
-  readonly libraryFolder: string;
-  /** "/" + study + "/metadata/": the activity definitions and their translations. */
-  readonly metadataFolder: string;
-  /** "/" + study + "/metadata/" + activityId: the folder of the activity's definition. */
-  activityFolder(activityId: unknown): string;
-  /** "/" + study + "/metadata/" + activityId + "_MOBILE.json": the activity's translation. */
-  translationFile(activityId: unknown): string;
-}
-
-/**
- * The folder of a study. Raises `UnsafePathError` (common/safePath) for a study id that
- * cannot name a folder, and the activity paths do the same for an activity id that
- * cannot name one, so an outside id never reaches a path unchecked.
- */
-export function studyContentFolder(studyId: string | null | undefined): StudyContentFolder {
-  const study = studyFolderName(studyId);
-  return {
-    study,
-    libraryFolder: relativePath`/${study}/library/`,
-    metadataFolder: relativePath`/${study}/metadata/`,
-    activityFolder: (activityId) => relativePath`/${study}/metadata/${activityId}`,
-    translationFile: (activityId) =>
-      relativePath`/${study}/metadata/${`${checkSegment(activityId, 'activity id')}_MOBILE.json`}`,
-  };
-}
 
 // ---------------------------------------------------------------------------
 // The task history

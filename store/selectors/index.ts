@@ -8,5 +8,6 @@ export * from './questionnaire';
 export * from './read';
 export * from './security';
 export * from './session';
+export * from './slices';
 export * from './study';
 export * from './tasks';

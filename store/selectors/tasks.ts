@@ -1,5 +1,10 @@
 /** The task lists the dashboard and the questionnaire draw from. */
-import type { TaskDayMap, TaskRecord } from '../../common/taskRecords';
+import {
+  taskDayMapOf,
+  type ServerTaskStatus,
+  type TaskDayMap,
+  type TaskRecord,
+} from '../../common/taskRecords';
 import type { AppState } from '../reducers';
 
 const EMPTY: readonly TaskRecord[] = Object.freeze([]);
@@ -11,10 +16,7 @@ const EMPTY: readonly TaskRecord[] = Object.freeze([]);
  * an empty map.
  */
 export function taskMapOf(s: AppState): TaskDayMap | null {
-  const tasks = s.studyReducer?.tasks;
-  return tasks && typeof tasks === 'object' && !Array.isArray(tasks)
-    ? (tasks as unknown as TaskDayMap)
-    : null;
+  return taskDayMapOf(s.studyReducer?.tasks);
 }
 
 /** The per-day task map, for a screen's `useAppSelector`. */
@@ -24,6 +26,12 @@ export const selectTaskMap = taskMapOf;
 export const selectEpisodicTasks = (s: AppState): readonly TaskRecord[] => {
   const list = s.studyReducer?.episodicTasks;
   return Array.isArray(list) ? (list as TaskRecord[]) : EMPTY;
+};
+
+/** The server's task statuses kept from the last fetch (an empty list when none are kept). */
+export const selectServerTaskStatuses = (s: AppState): ServerTaskStatus[] => {
+  const list = s.studyReducer?.taskStatusServer;
+  return Array.isArray(list) ? (list as ServerTaskStatus[]) : [];
 };
 
 /** A new study version is waiting to be downloaded. */

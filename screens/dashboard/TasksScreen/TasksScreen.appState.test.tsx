@@ -111,7 +111,7 @@ describe('coming back from the background', () => {
       prepare: withPin('1234', true),
     });
     r.h.store.dispatch(ActionCreators.setBackgroundTime(new Date(NOW - HOUR)));
-    expect(r.calls).toContain('handleActivitySignIn');
+    expect(r.calls).toContain('signIn');
     if (away) await act(async () => r.lifecycle.emit('background'));
     await act(async () => r.releaseSignIn());
     await flush();

@@ -95,7 +95,7 @@ describe('mount after a plain opening', () => {
     expect(r.h.manager.curDate).toBe(TODAY);
     // Neither update test nor sign-in without a returning sign-in.
     expect(r.calls).not.toContain('fetchStudyDetails');
-    expect(r.calls).not.toContain('handleActivitySignIn');
+    expect(r.calls).not.toContain('signIn');
     // The listener and the minute timer are in place; the sweep has run.
     expect(r.lifecycle.listenerCount).toBe(1);
     expect(TaskStatusManager.timerInterval).toBeDefined();
@@ -180,8 +180,8 @@ describe('mount after a returning sign-in', () => {
       expect(callsWithout(r, 'sendTaskResult')).toEqual([
         'writeRecoveryUserDataToFile',
         'dropMainClient',
-        'handleActivitySignIn',
-        'clearInvalidateToken',
+        'signIn',
+        'setInvalidateToken:false',
         'getTaskListStatus',
         'recoverTaskAnswerAndResults',
         'getStudyContentOrder',
@@ -228,7 +228,7 @@ describe('mount after a returning sign-in', () => {
         expect(callsWithout(r, 'sendTaskResult')).toEqual([
           'writeRecoveryUserDataToFile',
           'dropMainClient',
-          'handleActivitySignIn',
+          'signIn',
         ]);
         await advance(bound - 1);
         expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -245,7 +245,7 @@ describe('mount after a returning sign-in', () => {
         });
         const afterBound = callsWithout(r, 'sendTaskResult');
         expect(afterBound.slice(3)).toEqual([
-          'clearInvalidateToken',
+          'setInvalidateToken:false',
           'getTaskListStatus',
           'recoverTaskAnswerAndResults',
           'fetchStudyDetails',
@@ -278,7 +278,7 @@ describe('mount after a returning sign-in', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(r.calls).toEqual(
       expect.arrayContaining([
-        'clearInvalidateToken',
+        'setInvalidateToken:false',
         'recoverTaskAnswerAndResults',
         'fetchStudyDetails',
       ]),
@@ -294,11 +294,7 @@ describe('mount after a returning sign-in', () => {
       level: 'Error',
       topic: 'TasksScreen',
     });
-    expect(r.calls).toEqual([
-      'writeRecoveryUserDataToFile',
-      'dropMainClient',
-      'handleActivitySignIn',
-    ]);
+    expect(r.calls).toEqual(['writeRecoveryUserDataToFile', 'dropMainClient', 'signIn']);
     expect(r.audits).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     // The lock and the minute timer stay in place all the same.

@@ -7,7 +7,7 @@ import React, { useCallback, useMemo } from 'react';
 import { Text } from 'react-native';
 import type { Store } from 'redux';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Config } from '../../../common/Config';
 import { signInBoundMs } from '../../../common/deadline';
@@ -37,37 +37,11 @@ import { sendTaskResult } from '../taskResults';
 import { selectEpisodicTasks, selectNewStudyUpdate, selectTaskMap } from '../../../store/selectors';
 import { TasksScreenStyles } from './TasksScreenStyles';
 import { TasksScreen as TasksScreenView } from './TasksScreen';
-import { useTasksScreen, type DashboardSession, type TasksScreenDeps } from './useTasksScreen';
+import { useTasksScreen, type TasksScreenDeps } from './useTasksScreen';
 import { useAppSelector } from '../../../store/hooks';
 
 /** The Task records whose answers are kept here but not yet accepted by the server. */
 const UNSYNCED_ANSWERS = 'syncState > 0 && syncState < 3';
-
-/** The session manager as the dashboard uses it. */
-function appSession(): DashboardSession {
-  const api = () => APIDataManager.getInstance();
-  return {
-    isOnline: () => APIDataManager._isNetworkConnected,
-    userPk: () => api()._userPk,
-    studyId: () => api()._studyId,
-    siteId: () => api()._siteId,
-    dropMainClient: () => {
-      api()._awsAppSyncClient = null;
-    },
-    clearInvalidateToken: () => {
-      api()._invalidateToken = false;
-    },
-    canSendLogRecord: () => !!(api()._awsAppSyncClient ?? api()._apiKeyClient),
-    handleActivitySignIn: (username, password, onResult) =>
-      api().handleActivitySignIn(username, password, onResult),
-    getStudyContentOrder: (onAnswer, onFail) => api().getStudyContentOrder(onAnswer, onFail),
-    getLibraryPackageForPatient: (userId, onDone, onFail) =>
-      api().getLibraryPackageForPatient([], userId, onDone, onFail),
-    retryFailedCalls: () => api().retryFailedCalls(),
-    getTaskBackgroundFetch: () => api().getTaskBackgroundFetch(),
-    logAppData: (record, callback) => api().logAppData(record, callback),
-  };
-}
 
 /** The screen's collaborators in the app: the wired managers and the platform services. */
 export function appTasksScreenDeps(
@@ -77,11 +51,11 @@ export function appTasksScreenDeps(
   const db = () => DBPreferences.getInstance();
   return {
     store,
-    session: appSession(),
+    session: given.session ?? sessionPort(),
     taskStatus: TaskStatusManager.getInstance(),
     db: {
       getTodayAndUpcomingTaskList: (map, statuses) =>
-        db().getTodayAndUpcomingTaskList(map, statuses as never),
+        db().getTodayAndUpcomingTaskList(map, statuses),
       getUnsyncedAnswerTasks: () =>
         db().getRecords(DBPreferences.schemaName.TASK, null, UNSYNCED_ANSWERS, true),
       parseTaskForPatientDate: (records) => db().parseTaskForPatientDate(records, []),

@@ -1,35 +1,20 @@
 /**
  * The developer settings screen (route `YouSettings` of the You tab, reached only by
- * naming the route): connects the store and the session manager to the view model and
+ * naming the route): connects the store and the session port to the view model and
  * the view. Its header shows the title "Settings" and the sign-out button, whose
  * action the screen puts into the route parameter `logOut`.
  */
 import React, { useMemo } from 'react';
 import { Text, TouchableOpacity } from 'react-native';
 
-import { APIDataManager } from '../../../api/APIDataManager';
+import { sessionPort } from '../../../api/sessionPort';
 import type { ScreenComponent, ScreenProps } from '../../../common/navigation';
 import { Localization } from '../../../common/Localization';
 import { clock } from '../../../platform/clock';
 import { layoutDirection } from '../../../platform/layoutdirection';
-import { useYouScreen, type YouScreenDeps, type YouScreenSession } from './useYouScreen';
+import { useYouScreen, type YouScreenDeps } from './useYouScreen';
 import { YouScreenView } from './YouScreen';
 import { YouScreenStyle as styles } from './YouScreenStyle';
-
-/** The session manager's fields and PIN calls, as the screen reads them. */
-export function appYouScreenSession(): YouScreenSession {
-  const mgr = () => APIDataManager.getInstance();
-  return {
-    userPk: () => mgr()._userPk,
-    studyId: () => mgr()._studyId,
-    pinCode: () => mgr()._pinCode,
-    setLanguage: (code) => {
-      mgr()._language = code;
-    },
-    updateUserPin: (userId, pin) => mgr().updateUserPin(userId, pin),
-    comparePINHashCodes: (hash, pin, userId) => mgr().comparePINHashCodes(hash, pin, userId),
-  };
-}
 
 export interface YouScreenProps extends ScreenProps<'YouSettings'> {
   /** For tests: other collaborators. */
@@ -38,7 +23,7 @@ export interface YouScreenProps extends ScreenProps<'YouSettings'> {
 
 export function YouScreen({ navigation, deps }: YouScreenProps): React.JSX.Element {
   const all = useMemo<YouScreenDeps>(
-    () => ({ session: appYouScreenSession(), now: () => clock().date(), ...deps }),
+    () => ({ session: sessionPort(), now: () => clock().date(), ...deps }),
     [deps],
   );
   const { state, actions } = useYouScreen(navigation, all);

@@ -7,21 +7,17 @@
  */
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import type { SessionPort } from '../../../api/sessionPort';
 import type { AppNavigation } from '../../../common/navigation';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { selectLanguage, selectUsername } from '../../../store/selectors';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 
-/** The session manager as this screen uses it. */
-export interface YouScreenSession {
-  userPk(): string | null;
-  studyId(): string | null;
-  /** The PIN hash last received from the server. */
-  pinCode(): string | null;
-  setLanguage(code: string): void;
-  updateUserPin(userId: string, pin: string): Promise<unknown>;
-  comparePINHashCodes(storedHash: string | null, pin: string, userId: string): boolean;
-}
+/** The session as this screen uses it. */
+export type YouScreenSession = Pick<
+  SessionPort,
+  'userPk' | 'studyId' | 'pinCode' | 'setLanguage' | 'updateUserPin' | 'comparePINHashCodes'
+>;
 
 export interface YouScreenDeps {
   session: YouScreenSession;
@@ -64,11 +60,8 @@ export function useYouScreen(
         const userPk = session.userPk();
         // Without a signed-in participant there is no one to give the PIN to.
         if (!userPk) return;
-        try {
-          await session.updateUserPin(userPk, pin);
-        } catch {
-          return;
-        }
+        const sent = await session.updateUserPin(userPk, pin);
+        if (!sent.ok) return;
         session.comparePINHashCodes(session.pinCode(), pin, userPk);
       },
       getLibraryFiles() {
@@ -89,9 +82,11 @@ export function useYouScreen(
   );
 
   // The header's sign-out button reads its action from the route, so it is there
-  // before the screen is first shown.
+  // before the screen is first shown. It is set once, on the navigator of the first
+  // drawing (the navigator handed to a drawing may be a new object each time).
+  const first = useRef({ navigation, logOut: actions.logOut });
   useLayoutEffect(() => {
-    navigation.setParams({ logOut: actions.logOut });
+    first.current.navigation.setParams({ logOut: first.current.logOut });
   }, []);
 
   const session = deps.session;

@@ -4,19 +4,17 @@
  * task list answer (completions marked as the task flow marks them). Time is Jest's
  * fake clock in UTC.
  */
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppNavigator, placeholderNavigation } from '../../../testing/appNavigator';
 import { Localization } from '../../../common/Localization';
 import { DBPreferences } from '../../../data/DBPreferences';
 import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../data/__fixtures__/statemachine/harness';
+  advance,
+  endScreens,
+  flush,
+  startScreens,
+  type ScreensRun,
+} from '../../../testing/appHarness';
 import { serverTask, taskAnswer } from '../../../data/__fixtures__/tasks/schedule';
 import { readRing } from '../../../platform/progressring/testing';
 import { ActionCreators } from '../../../store/ActionCreators';
@@ -25,20 +23,13 @@ import { YOUR_STUDY_ACCESSED_LOG, YOUR_STUDY_LOG_TOPIC } from './useYourStudy';
 const NOW = new Date('2027-06-15T12:00:00.000Z');
 const FIRST_DAY = '2027-01-01T00:00:00.000Z';
 
-let h: Harness;
+let h: ScreensRun;
 beforeEach(() => {
-  h = startRun(NOW, { firstDay: FIRST_DAY });
-  placeholderNavigation.clear();
-  // The navigation state holds dates of the task records; it is never persisted.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (typeof first === 'string' && first.startsWith('Non-serializable values')) return;
-    warn(first, ...rest);
-  });
+  h = startScreens({ now: NOW, firstDay: FIRST_DAY });
 });
 afterEach(async () => {
   Localization.setLanguage('en');
-  await endRun(h);
+  await endScreens(h);
 });
 
 // ---------------------------------------------------------------------------
@@ -86,30 +77,9 @@ const storeTotals = (totalTask: number, completedTask: number) =>
 // ---------------------------------------------------------------------------
 // The screen
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
-}
-
-/** Moves the clock on (timers included) inside act, then lets promise chains run. */
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
-/** Draws the app signed in and opens the You tab; the ring's animation is run to its end. */
 /** Opens the main tabs (the dashboard first), then the You tab; `beforeTab` runs in between. */
 async function openYourStudy(beforeTab?: () => void): Promise<void> {
-  await render(
-    <Provider store={h.store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await act(async () => placeholderNavigation.get('AuthAccount')!.navigate('App'));
-  await flush();
+  await h.openApp('App');
   beforeTab?.();
   await pressTab('You');
 }

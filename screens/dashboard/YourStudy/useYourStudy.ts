@@ -72,6 +72,8 @@ export function useYourStudy(
   latest.current = { firstDay, totalTask, completedTask, deps };
   const mounted = useRef(true);
   const runs = useRef(0);
+  // The focus listener is added once, on the navigator of the first drawing.
+  const navigationRef = useRef(navigation);
 
   const compute = useCallback(async () => {
     const run = ++runs.current;
@@ -91,13 +93,13 @@ export function useYourStudy(
   useEffect(() => {
     mounted.current = true;
     latest.current.deps.log(YOUR_STUDY_ACCESSED_LOG, 'Info', YOUR_STUDY_LOG_TOPIC);
-    const focus = navigation.addListener('didFocus', () => void compute());
+    const focus = navigationRef.current.addListener('didFocus', () => void compute());
     return () => {
       mounted.current = false;
       focus.remove();
     };
-    // Once per screen: the listener reads the latest values through refs.
-  }, []);
+    // Once per screen (`compute` is stable): the listener reads the latest values through refs.
+  }, [compute]);
 
   const period = periodView(figures, tab);
   const t = deps.translate;

@@ -1,15 +1,13 @@
 /**
- * The dashboard lists on a real store and the in-memory task database: schedules are
- * imported as the data download imports them and read back as the dashboard reads them.
+ * The dashboard lists, started through the screen harness (the real store and the
+ * in-memory task database, fake timers): schedules are imported as the data download
+ * imports them and read back as the dashboard reads them.
  */
 import React from 'react';
-import { Provider } from 'react-redux';
-import { legacy_createStore, type Store } from 'redux';
-import { render, screen } from '@testing-library/react-native';
+import type { Store } from 'redux';
+import { screen } from '@testing-library/react-native';
 
-import { LogManager } from '../../../common/LogManager';
 import { DBPreferences } from '../../../data/DBPreferences';
-import { closeObjectDbConnections } from '../../../data/objectdb';
 import type { ServerTaskStatus, TaskDayMap, TaskRecord } from '../../../data/schemas';
 import { applyActivation } from '../../../data/taskStatus/timed';
 import { TaskStatusManager } from '../../../data/TaskStatusManager';
@@ -23,7 +21,8 @@ import {
 } from '../../../data/__fixtures__/tasks/schedule';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { ActionCreators } from '../../../store/ActionCreators';
-import { combinedReducer, type AppState } from '../../../store/reducers';
+import type { AppState } from '../../../store/reducers';
+import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
 import { RecordingNavigation } from '../../../testing/recordingNavigation';
 import { todayTaskSections } from '../TodayTasks';
 import { upcomingTaskSections } from '../UpcomingTasks';
@@ -33,6 +32,7 @@ export { restoreClock, setLocalNow, serverTask };
 const db = DBPreferences.getInstance();
 
 export interface ListsRun {
+  h: ScreensRun;
   platform: TestPlatform;
   store: Store<AppState>;
   navigation: RecordingNavigation<'TaskScreen'>;
@@ -41,24 +41,28 @@ export interface ListsRun {
 
 export function startLists(): ListsRun {
   const platform = installTestPlatform();
-  TaskStatusManager.resetForTests();
+  const h = startScreens();
   TaskStatusManager.getInstance().is24Hour = false;
+  // The schedules' study version and participant, rather than the harness's.
   DBPreferences.setContext({
     currentStudyVersion: () => STUDY_VERSION,
     currentStudyStatus: () => 'LIVE',
     userId: () => 'user-1',
   });
-  jest.spyOn(LogManager.getInstance(), 'log').mockImplementation(async () => undefined);
-  const store = legacy_createStore(combinedReducer) as unknown as Store<AppState>;
-  return { platform, store, navigation: new RecordingNavigation('TaskScreen', {}), updates: [] };
+  return {
+    h,
+    platform,
+    store: h.store,
+    navigation: new RecordingNavigation('TaskScreen', {}),
+    updates: [],
+  };
 }
 
 export async function endLists(run: ListsRun): Promise<void> {
-  jest.restoreAllMocks();
   DBPreferences.setContext(undefined);
   TaskStatusManager.resetForTests();
   restoreClock();
-  await closeObjectDbConnections(run.platform.db);
+  await endScreens(run.h);
 }
 
 /** A task of one study day, with the fields the server sends and any overrides. */
@@ -143,11 +147,7 @@ export function Body(props: { run: ListsRun; now: number }) {
 }
 
 export async function renderBody(run: ListsRun, now: number) {
-  await render(
-    <Provider store={run.store}>
-      <Body run={run} now={now} />
-    </Provider>,
-  );
+  await run.h.render(<Body run={run} now={now} />);
 }
 
 /** The section keys of the body as of `now`. */

@@ -1,9 +1,9 @@
 /**
- * The download chain under test: a real store, the real task state machine, study
- * versions and reminders over the in-memory task database and the memory platform
- * (files, notifications), Jest's fake clock; the server session, the replay, the
- * language and PIN procedures and the clinic reads are recorders that write each call
- * into one ordered list and answer as the test chose.
+ * The download chain under test, started through the screen harness (the real store,
+ * the real task state machine and study versions over the in-memory task database, fake
+ * timers, the alert service), with the reminders and the memory files; the server
+ * session, the replay, the language and PIN procedures and the clinic reads are
+ * recorders that write each call into one ordered list and answer as the test chose.
  */
 import { Localization } from '../../../common/Localization';
 import { NotificationHandler } from '../../../data/NotificationHandler';
@@ -12,20 +12,18 @@ import {
   StudyVersionManager,
   type StudyDetailsServerPort,
 } from '../../../data/StudyVersionManager';
+import type { Outcome } from '../../../api/sessionPort';
 import { TaskFetches } from '../../../api/TaskFetches';
-import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../data/__fixtures__/statemachine/harness';
+import { settle } from '../../../data/__fixtures__/statemachine/harness';
 import { serverTask, taskAnswer } from '../../../data/__fixtures__/tasks/schedule';
-import { MemoryAlertService } from '../../../platform/alert/memory';
+import type { MemoryAlertService } from '../../../platform/alert/memory';
 import { fileSystemSlot } from '../../../platform/fs';
 import { MemoryFileSystem } from '../../../platform/fs/memory';
 import { ActionCreators } from '../../../store/ActionCreators';
 import type { LanguageOutcome } from '../../../api/preferredLanguage';
-import { DownloadChain, type DownloadSession } from '../downloadChain';
+import { endScreens, startScreens, type ScreensRun } from '../../../testing/appHarness';
+import { DownloadChain } from '../downloadChain';
+import type { DownloadSession } from '../downloadPorts';
 import { appDownloadContentDeps } from '..';
 import type { DownloadContentDeps } from '../useDownloadContent';
 
@@ -48,7 +46,7 @@ export type Behaviour = 'fail' | 'silent' | 'empty';
 export type CallName =
   | 'getPatient'
   | 'fetchLanguageTranslation'
-  | 'handleActivitySignIn'
+  | 'signIn'
   | 'recoverTaskAnswerAndResults'
   | 'fetchStudyDetails'
   | 'getListStudyTaskTemplates'
@@ -77,7 +75,7 @@ export interface RunOptions {
   /** The session's answers come deep-frozen, as the GraphQL client may hand them out. */
   frozen?: boolean;
   /** Changes the store before the run. */
-  prepare?: (h: Harness) => void;
+  prepare?: (h: ScreensRun) => void;
   /** Other collaborators. */
   deps?: Partial<DownloadContentDeps>;
 }
@@ -89,7 +87,7 @@ export interface LogEntry {
 }
 
 export interface DownloadRun {
-  h: Harness;
+  h: ScreensRun;
   chain: DownloadChain;
   deps: DownloadContentDeps;
   /** The fake collaborators, to be given to the screen. */
@@ -217,22 +215,16 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
   fetches._allMessageTemplate = [
     { templateId: 'MT-DAILY', push: { title: 'Daily check-in', body: 'Time for your check-in' } },
   ];
-  const answer = <T>(name: CallName, value: () => T): Promise<T> => {
+  const refused = (text: string) =>
+    ({ ok: false, problem: { kind: 'refused', retryable: false, text } }) as const;
+  /** The call's outcome as the port answers it; a failure is the server's refusal, `failure`. */
+  const answer = <T>(name: CallName, value: () => T, failure = 'false'): Promise<Outcome<T>> => {
     run.calls.push(name);
     const b = o.behave?.[name];
-    if (b === 'fail') return Promise.reject(false);
-    if (b === 'silent') return new Promise<T>(() => undefined);
-    if (b === 'empty') return Promise.resolve({ data: {} } as T);
-    return Promise.resolve(given(value()));
-  };
-  const callback = <T>(name: CallName, value: () => T, ok: (v: T) => void, fail: () => void) => {
-    run.calls.push(name);
-    const b = o.behave?.[name];
-    if (b === 'silent') return;
-    void Promise.resolve().then(() => {
-      if (b === 'fail') fail();
-      else ok(b === 'empty' ? ({ data: {} } as T) : value());
-    });
+    if (b === 'fail') return Promise.resolve(refused(failure));
+    if (b === 'silent') return new Promise<Outcome<T>>(() => undefined);
+    if (b === 'empty') return Promise.resolve({ ok: true, data: { data: {} } as T });
+    return Promise.resolve({ ok: true, data: given(value()) });
   };
   return {
     studyId: () => state.studyId,
@@ -249,8 +241,8 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
     },
     studyInstanceId: () => INSTANCE,
     dropMainClient: () => run.calls.push('dropMainClient'),
-    getPatient: (ok, fail) =>
-      callback(
+    getPatient: () =>
+      answer(
         'getPatient',
         () => ({
           data: {
@@ -265,14 +257,20 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
             },
           },
         }),
-        ok,
-        fail,
+        '',
       ),
-    handleActivitySignIn: async (_u, _p, onResult) => {
-      run.calls.push('handleActivitySignIn');
-      const b = o.behave?.handleActivitySignIn;
-      if (b === 'fail') throw new Error('sign-in service down');
-      if (b !== 'silent') void Promise.resolve().then(() => onResult(true));
+    signIn: async () => {
+      run.calls.push('signIn');
+      const b = o.behave?.signIn;
+      if (b === 'fail') {
+        const text = String(new Error('sign-in service down'));
+        return {
+          ok: false,
+          problem: { kind: 'no-client', retryable: true, text, code: '', message: text },
+        };
+      }
+      if (b === 'silent') return new Promise<never>(() => undefined);
+      return { ok: true, data: true };
     },
     getListStudyTaskTemplates: (language) =>
       answer('getListStudyTaskTemplates', () => {
@@ -306,30 +304,30 @@ function fakeSession(run: DownloadRun, o: RunOptions): DownloadSession {
       answer('getTaskMetic', () => ({
         data: { getSubjectStudyInstanceTaskMetric: { version: 4 } },
       })),
-    getMetaDataPackages: (done) => {
+    getMetaDataPackages: async () => {
       run.calls.push('getMetaDataPackages');
       const b = o.behave?.getMetaDataPackages;
-      if (b === 'silent') return;
-      void Promise.resolve().then(async () => {
-        if (b === 'fail') return done(false);
+      if (b === 'silent') return new Promise<never>(() => undefined);
+      await Promise.resolve();
+      if (b === 'fail') return refused('the study packages were not downloaded and unpacked');
+      {
         // The packages unpack one folder per activity (and a loose file) into the metadata folder.
         const root = `${run.fs.documentsRoot}/${STUDY}/metadata`;
         await run.fs.mkdir(`${root}/ACT-DAILY`);
         await run.fs.mkdir(`${root}/ACT-VITALS`);
         await run.fs.writeFile(`${root}/ACT-DAILY_MOBILE.json`, '{}');
-        done(true);
-      });
+        return { ok: true, data: true };
+      }
     },
-    getLibraryPackageForPatient: (userId, ok, fail) =>
-      callback(
+    getLibraryPackageForPatient: async (userId) => {
+      const outcome = await answer(
         'getLibraryPackageForPatient',
         () => [{ contentId: 'LIB-1', title: 'Guide', fileLocation: `/${STUDY}/library/` }],
-        (v) => {
-          run.calls.push(`library:${userId}`);
-          ok(v);
-        },
-        () => fail('error loading zip file for study content'),
-      ),
+        'error loading zip file for study content',
+      );
+      if (outcome.ok) run.calls.push(`library:${userId}`);
+      return outcome;
+    },
     getNotifications: (version) => {
       run.calls.push(`notifications:${version}`);
       return answer('getNotifications', notificationsAnswer);
@@ -418,7 +416,7 @@ function fakeDeps(run: DownloadRun, o: RunOptions): Partial<DownloadContentDeps>
 
 /** Prepares the store and the platform, and the fake collaborators of a run. */
 export function prepareDownload(o: RunOptions = {}): DownloadRun {
-  const h = startRun(NOW);
+  const h = startScreens({ now: NOW });
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
   NotificationHandler.resetForTests();
@@ -442,7 +440,7 @@ export function prepareDownload(o: RunOptions = {}): DownloadRun {
     logs: [],
     progress: [],
     routes: [],
-    alert: new MemoryAlertService(),
+    alert: h.alert,
     fs,
   } as unknown as DownloadRun;
   o.prepare?.(h);
@@ -472,7 +470,7 @@ export function startDownload(o: RunOptions = {}): DownloadRun {
   return run;
 }
 
-export const endDownload = (run: DownloadRun | undefined) => endRun(run?.h);
+export const endDownload = (run: DownloadRun | undefined) => endScreens(run?.h);
 
 export const todayList = (run: DownloadRun): TaskRecord[] => {
   const tasks = run.h.store.getState().studyReducer.tasks as Record<string, unknown>;

@@ -8,7 +8,7 @@ import { FlatList, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react
 import { accessibleName } from '../../../common/accessibleName';
 import { documentElementText as ids, getAttributeTestID } from '../../../common/ElementTestIds';
 import { color } from '../../../common/theme';
-import { mediumFace } from '../../dashboard/TaskScreenStyles';
+import { mediumFace } from '../../../common/ui';
 import {
   onTypePress,
   openFilterSheet,

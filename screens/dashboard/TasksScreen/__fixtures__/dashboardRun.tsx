@@ -1,31 +1,32 @@
 /**
- * The dashboard under test: a real store, the real task state machine and the in-memory
- * task database (seeded through the real import), the memory platform services (app
- * lifecycle, alert, files, device), fake timers; the server session, the study-version
- * check, the replay services and the reminders are recorders that write each call into
- * one ordered list.
+ * The dashboard under test, started through the screen harness (the real store, the real
+ * task state machine and the in-memory task database, fake timers, the alert service),
+ * seeded through the real import, with the memory app lifecycle and files; the server
+ * session, the study-version check, the replay services and the reminders are recorders
+ * that write each call into one ordered list.
  */
 import React from 'react';
 import { Provider } from 'react-redux';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import type { LogRecord } from '../../../../common/LogManager';
 import { DBPreferences } from '../../../../data/DBPreferences';
 import type { TaskDayMap, TaskRecord } from '../../../../data/schemas';
 import { STUDY_VERSION } from '../../../../data/__fixtures__/statemachine/fixtures';
-import {
-  endRun,
-  settle,
-  startRun,
-  type Harness,
-} from '../../../../data/__fixtures__/statemachine/harness';
+import { settle } from '../../../../data/__fixtures__/statemachine/harness';
 import { serverTask, taskAnswer } from '../../../../data/__fixtures__/tasks/schedule';
-import { alertSlot } from '../../../../platform/alert';
-import { MemoryAlertService } from '../../../../platform/alert/memory';
+import type { MemoryAlertService } from '../../../../platform/alert/memory';
 import { appLifecycleSlot } from '../../../../platform/appstate';
 import { MemoryAppLifecycle } from '../../../../platform/appstate/memory';
 import { fileSystemSlot } from '../../../../platform/fs';
 import { MemoryFileSystem } from '../../../../platform/fs/memory';
+import {
+  advance,
+  endScreens,
+  flush,
+  startScreens,
+  type ScreensRun,
+} from '../../../../testing/appHarness';
 import { RecordingNavigation } from '../../../../testing/recordingNavigation';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import { TasksScreenContainer } from '..';
@@ -58,7 +59,7 @@ export interface DashboardOptions {
   firstDay?: string;
   now?: Date;
   /** Changes the store before the mount. */
-  prepare?: (store: Harness['store']) => void;
+  prepare?: (store: ScreensRun['store']) => void;
 }
 
 export interface LogEntry {
@@ -68,7 +69,7 @@ export interface LogEntry {
 }
 
 export interface DashboardRun {
-  h: Harness;
+  h: ScreensRun;
   nav: RecordingNavigation<'TaskScreen'>;
   calls: string[];
   logs: LogEntry[];
@@ -88,21 +89,6 @@ export interface DashboardRun {
   deps: Partial<TasksScreenDeps>;
   unmount: () => Promise<void>;
   rerender: () => Promise<void>;
-}
-
-/** Lets pending promise chains run inside act. */
-export async function flush(rounds = 3000): Promise<void> {
-  await act(async () => {
-    await settle(rounds);
-  });
-}
-
-/** Moves the fake clock on and lets what it started settle. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await settle(3000);
-  });
 }
 
 /** Today's check-in and tomorrow's diary, written through the real import. */
@@ -130,50 +116,72 @@ export async function seedTasks(): Promise<TaskDayMap> {
 function session(run: DashboardRun): DashboardSession {
   const o = run.options;
   const call = (name: string) => run.calls.push(name);
+  const refused = (text: string) =>
+    ({ ok: false, problem: { kind: 'refused', retryable: false, text } }) as const;
   return {
     isOnline: () => o.online !== false,
     userPk: () => USER,
     studyId: () => STUDY_ID,
     siteId: () => 'site-1',
     dropMainClient: () => call('dropMainClient'),
-    clearInvalidateToken: () => call('clearInvalidateToken'),
+    setInvalidateToken: (value) => call(`setInvalidateToken:${value}`),
     canSendLogRecord: () => run.hasLogClient,
-    handleActivitySignIn: (username, password, onResult) => {
-      call('handleActivitySignIn');
+    signIn: (username, password) => {
+      call('signIn');
       run.signInArgs.push([username, password]);
-      if (o.signIn === 'throws') throw new Error('sign-in service down');
+      if (o.signIn === 'throws') {
+        const text = 'sign-in service down';
+        return Promise.resolve({
+          ok: false,
+          problem: { kind: 'no-client', retryable: true, text, code: '', message: text },
+        });
+      }
       const outcome =
         o.signIn === 'refused' || o.online === false
-          ? { code: 'NetworkError', message: 'offline' }
-          : true;
-      // The attempt settles first; the callback comes once the clients are built. A held
-      // sign-in is a user pool that has taken the request and not answered: neither the
-      // attempt nor the callback comes until the test releases it (or ever).
-      const answered = new Promise<void>((resolve) => {
-        run.releaseSignIn = resolve;
-        if (!o.holdSignIn) resolve();
+          ? ({
+              ok: false,
+              problem: {
+                kind: 'cannot-connect',
+                retryable: true,
+                text: 'NetworkError',
+                code: 'NetworkError',
+                message: 'offline',
+              },
+            } as const)
+          : ({ ok: true, data: true } as const);
+      // A held sign-in is a user pool that has taken the request and not answered: no
+      // answer comes until the test releases it (or ever).
+      return new Promise((resolve) => {
+        run.releaseSignIn = () => resolve(outcome);
+        if (!o.holdSignIn) resolve(outcome);
       });
-      void answered.then(() => undefined).then(() => onResult(outcome));
-      return answered;
     },
-    getStudyContentOrder: (onAnswer, onFail) => {
+    getStudyContentOrder: async () => {
       call('getStudyContentOrder');
-      if (o.online === false) onFail(new Error('Network error'));
-      else onAnswer({ data: { getStudyContentOrder: { idsInOrder: ['doc-2', 'doc-1'] } } });
+      if (o.online === false) return refused('Network error');
+      return {
+        ok: true,
+        data: { data: { getStudyContentOrder: { idsInOrder: ['doc-2', 'doc-1'] } } },
+      };
     },
-    getLibraryPackageForPatient: (userId, onDone, onFail) => {
+    getLibraryPackageForPatient: async (userId) => {
       call(`getLibraryPackageForPatient:${userId}`);
-      if (o.online === false) onFail('error loading zip file for study content');
-      else onDone([{ contentId: 'doc-1', title: 'Leaflet' }]);
+      if (o.online === false) return refused('error loading zip file for study content');
+      return { ok: true, data: [{ contentId: 'doc-1', title: 'Leaflet' }] };
     },
     retryFailedCalls: () => call('retryFailedCalls'),
     getTaskBackgroundFetch: async () => {
       call('getTaskBackgroundFetch');
+      return { ok: true, data: true };
     },
-    logAppData: (record, callback) => {
+    logAppData: (record) => {
       call('logAppData');
       run.records.push(record);
-      run.logCallbacks.push(callback);
+      return new Promise((resolve) => {
+        run.logCallbacks.push((accepted) =>
+          resolve(accepted ? { ok: true, data: true } : refused('the log record was not accepted')),
+        );
+      });
     },
   };
 }
@@ -240,13 +248,13 @@ function fakeDeps(run: DashboardRun): Partial<TasksScreenDeps> {
 
 /** Prepares the store and the database, then mounts the dashboard. */
 export async function startDashboard(options: DashboardOptions = {}): Promise<DashboardRun> {
-  const h = startRun(options.now ?? new Date(`${TODAY}T09:00:00.000Z`), {
+  const h = startScreens({
+    now: options.now ?? new Date(`${TODAY}T09:00:00.000Z`),
     firstDay: options.firstDay,
   });
   const lifecycle = new MemoryAppLifecycle();
   appLifecycleSlot.set(lifecycle);
-  const alert = new MemoryAlertService();
-  alertSlot.set(alert);
+  const alert = h.alert;
   const fs = new MemoryFileSystem();
   fileSystemSlot.set(fs);
   const store = h.store;
@@ -278,24 +286,21 @@ export async function startDashboard(options: DashboardOptions = {}): Promise<Da
     hasLogClient: true,
   } as unknown as DashboardRun;
   run.deps = fakeDeps(run);
-  const tree = () => (
-    <Provider store={store}>
-      <TasksScreenContainer navigation={run.nav} deps={run.deps} />
-    </Provider>
-  );
-  const view = await render(tree());
+  const screen = () => <TasksScreenContainer navigation={run.nav} deps={run.deps} />;
+  const view = await h.render(screen());
   run.unmount = async () => {
     await act(async () => view.unmount());
   };
   run.rerender = async () => {
-    await view.rerender(tree());
+    // A rerender replaces the whole tree: the store's provider is drawn again around it.
+    await view.rerender(<Provider store={store}>{screen()}</Provider>);
     await flush();
   };
   await flush();
   return run;
 }
 
-export const endDashboard = (run: DashboardRun | undefined) => endRun(run?.h);
+export const endDashboard = (run: DashboardRun | undefined) => endScreens(run?.h);
 
 /** One dashboard per test: the holder's run is unmounted and ended after each test. */
 export function dashboardPerTest(): { run?: DashboardRun } {
@@ -312,4 +317,4 @@ export function dashboardPerTest(): { run?: DashboardRun } {
 export const callsWithout = (run: DashboardRun, ...names: string[]) =>
   run.calls.filter((c) => !names.includes(c));
 
-export { act, settle };
+export { act, advance, flush, settle };
