@@ -167,14 +167,14 @@ export default tseslint.config(
     },
   },
   // ...and the server through the session port (api/sessionPort.ts) and the api/ functions,
-  // never the session manager, the clients or the GraphQL documents themselves. A warning
-  // while some areas still do (types may still come from them).
+  // never the session manager, the clients or the GraphQL documents themselves (types may
+  // still come from them).
   {
     files: viewFiles,
     ignores: testFiles,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
-        'warn',
+        'error',
         {
           patterns: [
             {
@@ -196,7 +196,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   // A module past 600 lines holds more than one concern; the few managers whose size their
@@ -204,7 +204,7 @@ export default tseslint.config(
   {
     files: appFiles,
     ignores: testFiles,
-    rules: { 'max-lines': ['warn', { max: 600 }] },
+    rules: { 'max-lines': ['error', { max: 600 }] },
   },
   // Browser globals belong to the browser implementations in platform/.
   {

@@ -44,7 +44,7 @@ describe('the server side, loaded after the first frame', () => {
     const seen: string[] = [];
     loader.addServerSideSetUp(async () => void seen.push('set-up'));
     loader.whenServerSide(() => seen.push('first'));
-    loader.whenServerSide(({ APIDataManager }) => seen.push(typeof APIDataManager.getInstance));
+    loader.whenServerSide(({ startSessionManager }) => seen.push(typeof startSessionManager));
     await settle();
     expect(seen).toEqual([]);
     expect(loader.loadedServerSide()).toBeUndefined();
@@ -92,7 +92,9 @@ describe('the server side, loaded after the first frame', () => {
 
   it('a call with an answer settles with it once the side has loaded; a throw of the call rejects', async () => {
     const { loader, runIdle } = fresh();
-    const answer = loader.onServerSide(async ({ APIDataManager }) => typeof APIDataManager);
+    const answer = loader.onServerSide(
+      async ({ startSessionManager }) => typeof startSessionManager,
+    );
     const refused = loader.onServerSide(() => {
       throw new Error('refused');
     });

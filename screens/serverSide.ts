@@ -20,7 +20,7 @@
 import { errorText } from '../common/errorText';
 import { LogManager } from '../common/LogManager';
 import { idleScheduler } from '../platform/idle';
-import type * as ServerSideModules from './serverSideModules';
+import type * as ServerSideModules from '../api/serverSideModules';
 
 export type ServerSide = typeof ServerSideModules;
 
@@ -40,7 +40,7 @@ export function addServerSideSetUp(step: () => Promise<unknown>): void {
 
 /** The loaded side, loading it now when it has not loaded yet. */
 export function serverSide(): Promise<ServerSide> {
-  loading ??= Promise.all([import('./serverSideModules'), ...setUpSteps.map((step) => step())])
+  loading ??= Promise.all([import('../api/serverSideModules'), ...setUpSteps.map((step) => step())])
     .then(([side]) => {
       loaded = side;
       for (const run of waiting.splice(0)) runQuietly(run, side);

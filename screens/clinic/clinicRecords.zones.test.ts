@@ -2,7 +2,6 @@ import { legacy_createStore, type Store } from 'redux';
 import { APIClientManager } from '../../api/APIClientManager';
 import * as GraphQLQueries from '../../api/GraphQLQueries';
 import { LogManager } from '../../common/LogManager';
-import { ActionCreators } from '../../store/ActionCreators';
 import { combinedReducer, type AppState } from '../../store/reducers';
 import { getSiteTimezoneId } from './clinicRecords';
 

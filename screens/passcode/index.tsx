@@ -42,9 +42,8 @@ function appSession(): PasscodeSession {
     hasSession: () => port()?.hasSession() ?? false,
     isOnline: () => port()?.isOnline() ?? false,
     whenReady: (run) =>
-      whenServerSide(({ APIDataManager, afterConnectivityReport }) => {
-        // the manager's first build registers the connectivity listener that keeps the flag
-        APIDataManager.getInstance();
+      whenServerSide(({ startSessionManager, afterConnectivityReport }) => {
+        startSessionManager();
         afterConnectivityReport(CONNECTIVITY_REPORT_BOUND_MS, run);
       }),
     signIn: (username, password) =>

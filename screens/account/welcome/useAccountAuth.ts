@@ -261,8 +261,9 @@ export function useAccountAuth(
       mounted.current = false;
       clock().clearTimeout(timer);
     };
-    // The decision is taken once, at the first render: the effect runs once per mount.
-  }, [decision]);
+    // The decision and its library check are taken once, at the first render: the effect
+    // runs once per mount.
+  }, [decision, libraryCheck]);
 
   const actions = useMemo<WelcomeActions>(
     () => ({

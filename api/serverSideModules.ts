@@ -1,22 +1,28 @@
 /**
  * What the first screens (welcome and unlock) use of the server-backed side, in the
- * chunk that `serverSide.ts` loads once the first screen has been drawn.
+ * chunk that `screens/serverSide.ts` loads once the first screen has been drawn.
  */
 import { clock } from '../platform/clock';
 import { networkState } from '../platform/network';
+import { APIDataManager } from './APIDataManager';
 
-export { APIClientManager } from '../api/APIClientManager';
-export { APIDataManager } from '../api/APIDataManager';
-export { RestClientManager } from '../api/RestClientManager';
 export { DBPreferences } from '../data/DBPreferences';
 export { NotificationHandler } from '../data/NotificationHandler';
 export { RecoverDataSync } from '../data/RecoverDataSync';
 export { StudyVersionManager } from '../data/StudyVersionManager';
 export { TaskStatusManager } from '../data/TaskStatusManager';
-export { askLatencyRoute } from '../api/latencyRoute';
-export { checkPin } from '../api/pinRecord';
-export { fetchPrefferedLanguage } from '../api/preferredLanguage';
-export { sessionPort } from '../api/sessionPort';
+export { askLatencyRoute } from './latencyRoute';
+export { checkPin } from './pinRecord';
+export { fetchPrefferedLanguage } from './preferredLanguage';
+export { sessionPort } from './sessionPort';
+
+/**
+ * Builds the session manager if it is not there yet: its first build registers the
+ * connectivity listener that keeps the online flag.
+ */
+export function startSessionManager(): void {
+  APIDataManager.getInstance();
+}
 
 /**
  * Calls `then` once the platform has reported the network state (every listener hears
