@@ -70,12 +70,7 @@ import { generateActivity, type GeneratedActivity } from './questionnaireDefinit
 import { openLargest, RENDER_PROBE } from './questionnaireWeb.bench';
 import { median, spread, table } from './report';
 import { PIN, prepareParticipant, zoneAroundNoon } from './startupWeb.bench';
-import {
-  bundleFigures,
-  fetchedBytes,
-  firstScreenBytes,
-  type FetchedFigures,
-} from './webBundle';
+import { bundleFigures, fetchedBytes, firstScreenBytes, type FetchedFigures } from './webBundle';
 
 const root = path.join(__dirname, '..');
 const REFERENCES = path.join(root, 'bench', 'reference');
