@@ -33,8 +33,14 @@
  *   from the pointer-down on "Next" to the next screen's first question drawn; a fresh
  *   profile each run;
  * - opening an activity at 1x: the demo's largest, as bench/questionnaireWeb.bench.ts opens it;
- * - the first screen's scripts and styles, gzipped (bench/webBundle.ts), the app's and the
- *   minimal app's.
+ * - scripts and styles before the first screen, gzipped: in the cold starts of the welcome
+ *   screen (the runs of that figure, or runs of their own when it is not measured), the
+ *   script and style files the page asked for before the screen was drawn (its resource
+ *   timing entries), each counted once at the gzip -9 size of the built file
+ *   (bench/webBundle.ts): the entry, its static imports and the chunks it loads at once
+ *   (the navigation, the first screens); the median of the runs, the app's and the minimal
+ *   app's. The entry's static closure alone is given beside it.
+ *   The page itself (index.html) and the fonts are not in it.
  *
  * Without Chromium it prints one line and is skipped.
  * Run through bench/run.ts (`npm run bench -- phone` alone; `npm run bench -- phone welcome
@@ -58,12 +64,13 @@ import {
   phoneContext,
   phonePage,
   takingTurns,
+  type ResourceFigures,
 } from './phonePace';
 import { generateActivity, type GeneratedActivity } from './questionnaireDefinitions';
 import { openLargest, RENDER_PROBE } from './questionnaireWeb.bench';
 import { median, spread, table } from './report';
 import { PIN, prepareParticipant, zoneAroundNoon } from './startupWeb.bench';
-import { bundleFigures, firstScreenBytes } from './webBundle';
+import { bundleFigures, fetchedBytes, firstScreenBytes, type FetchedFigures } from './webBundle';
 
 const root = path.join(__dirname, '..');
 const REFERENCES = path.join(root, 'bench', 'reference');
@@ -172,6 +179,8 @@ async function settle(page: Page): Promise<void> {
 
 interface WelcomeRun {
   drawnMs: number;
+  /** The scripts and styles asked for before the screen was drawn. */
+  fetched: ResourceFigures[];
   fontBytes?: number;
   fonts?: string[];
 }
@@ -191,16 +200,38 @@ async function welcomeRun(
   try {
     await p.page.goto(url);
     const drawnMs = await p.drawn('screen');
-    if (!fonts) return { drawnMs };
+    const fetched = await p.scriptsAndStylesBefore(drawnMs);
+    if (!fonts) return { drawnMs, fetched };
     const settled = await p.fontsSettled();
     return {
       drawnMs,
+      fetched,
       fontBytes: settled.sent,
       fonts: settled.files.map((f) => `${f.name} ${kB(f.sent)} (${kB(f.size)} unpacked)`),
     };
   } finally {
     await p.close();
   }
+}
+
+/**
+ * The files of a start's first screen, largest first: the built file's name and gzip size,
+ * whether the entry's static closure holds it, and whether it arrived in full only after
+ * the screen was drawn (asked for before it); files outside the build as sent.
+ */
+function fetchedFiles(figures: FetchedFigures, run: WelcomeRun): string {
+  const late = new Set(
+    run.fetched.filter((r) => r.endMs > run.drawnMs).map((r) => new URL(r.url).pathname),
+  );
+  const isLate = (file: string) => [...late].some((p) => p.endsWith(`/${file}`));
+  return [
+    ...figures.files.map(
+      (f) =>
+        `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}${f.initial ? '' : ' (loaded at once)'}` +
+        `${isLate(f.file) ? ' (arrived after the drawing)' : ''}`,
+    ),
+    ...figures.outside.map((o) => `${o.url} ${kB(o.sent)} as sent (not of the build)`),
+  ].join(', ');
 }
 
 /** The signed-in participant's cold start, cache off: the unlock screen, then the dashboard. */
@@ -422,6 +453,20 @@ export async function runPhonePaceBench(groups: string[] = []): Promise<void> {
     };
     const b = (browser = await launchBrowser());
     const turns = `${PHONE_RUNS} runs, taking turns`;
+    /** The cold starts of the welcome screen and the minimal app's screen, taking turns. */
+    const coldStarts = async (fonts: boolean) => {
+      process.stderr.write('  compressing what the cold starts load ...\r');
+      await compressAhead(server.url, outDir, [dirs.plain, dirs.minimal]);
+      return takingTurns(
+        PHONE_RUNS,
+        {
+          app: () => welcomeRun(b, url.plain, WELCOME, fonts),
+          minimal: () => welcomeRun(b, url.minimal, MINIMAL, false),
+        },
+        'welcome screen',
+      );
+    };
+    let welcomeRuns: Record<string, WelcomeRun[]> | undefined;
     const cpu = `CPU ${PHONE_CPU}x`;
     const rows: Row[] = [];
 
@@ -432,16 +477,7 @@ export async function runPhonePaceBench(groups: string[] = []): Promise<void> {
           ['fonts before the text settles (as sent, compressed)', 'under 100 kB'],
         ],
         async () => {
-          process.stderr.write('  compressing what the cold starts load ...\r');
-          await compressAhead(server.url, outDir, [dirs.plain, dirs.minimal]);
-          const runs = await takingTurns(
-            PHONE_RUNS,
-            {
-              app: () => welcomeRun(b, url.plain, WELCOME, true),
-              minimal: () => welcomeRun(b, url.minimal, MINIMAL, false),
-            },
-            'welcome screen',
-          );
+          const runs = (welcomeRuns = await coldStarts(true));
           const app = median(runs.app.map((w) => w.drawnMs));
           const ref = median(runs.minimal.map((w) => w.drawnMs));
           const fonts = runs.app.map((w) => w.fontBytes ?? 0);
@@ -601,14 +637,31 @@ export async function runPhonePaceBench(groups: string[] = []): Promise<void> {
       ...(await group(
         [['scripts and styles before the first screen, gzip', 'under 250 kB']],
         async () => {
-          const app = firstScreenBytes(bundleFigures(dirs.plain, root));
-          const ref = firstScreenBytes(bundleFigures(dirs.minimal, root));
+          const runs = welcomeRuns ?? (await coldStarts(false));
+          const side = (dir: string, sideRuns: WelcomeRun[]) => {
+            const figures = bundleFigures(dir, root);
+            const fetched = sideRuns.map((r) => fetchedBytes(figures, r.fetched));
+            return {
+              figures,
+              fetched,
+              gzip: median(fetched.map((f) => f.gzip)),
+              closure: firstScreenBytes(figures),
+            };
+          };
+          const app = side(dirs.plain, runs.app);
+          const ref = side(dirs.minimal, runs.minimal);
+          const lastApp = runs.app[runs.app.length - 1];
           return [
             {
               app: kB(app.gzip),
               reference: `minimal app ${kB(ref.gzip)} (${(app.gzip / ref.gzip).toFixed(2)}x)`,
               met: app.gzip < 250 * 1024,
-              details: `raw: app ${kB(app.raw)}, minimal app ${kB(ref.raw)} (gzip -9 of the built files)`,
+              details:
+                `app ${spread(app.fetched.map((f) => f.gzip / 1024))} kB, minimal app ` +
+                `${spread(ref.fetched.map((f) => f.gzip / 1024))} kB (the cold starts of the welcome screen, ` +
+                `gzip -9 of the built files); the entry's static closure alone: app ${kB(app.closure.gzip)}, ` +
+                `minimal app ${kB(ref.closure.gzip)}; the last run's: ${fetchedFiles(app.fetched[app.fetched.length - 1], lastApp)}; ` +
+                `minimal app: ${fetchedFiles(ref.fetched[ref.fetched.length - 1], runs.minimal[runs.minimal.length - 1])}`,
             },
           ];
         },

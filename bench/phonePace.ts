@@ -43,6 +43,11 @@ export interface PhonePage {
   pressUntilDrawn(target: Locator, selector: string, timeout?: number): Promise<number>;
   /** Waits until the page's fonts are ready; the font files received by then. */
   fontsSettled(): Promise<FontFigures>;
+  /**
+   * The scripts and style sheets the page had asked for before `ms` (since the navigation
+   * began), from its resource timing entries, in the order asked.
+   */
+  scriptsAndStylesBefore(ms: number): Promise<ResourceFigures[]>;
   /** Closes the page (and the context it was opened in, when it has its own). */
   close(): Promise<void>;
 }
@@ -53,6 +58,15 @@ export interface FontFigures {
   /** The font files loaded by then: name, bytes as sent (compressed) and unpacked. */
   files: Array<{ name: string; sent: number; size: number }>;
   sent: number;
+}
+
+export interface ResourceFigures {
+  url: string;
+  /** Bytes as sent (compressed). */
+  sent: number;
+  /** ms since the navigation began: asked for, and received in full. */
+  startMs: number;
+  endMs: number;
 }
 
 /**
@@ -150,6 +164,12 @@ export async function phonePage(
           .map((e) => ({ name: e.name.split('/').pop(), sent: e.encodedBodySize, size: e.decodedBodySize }));
         return { readyMs, files, sent: files.reduce((s, f) => s + f.sent, 0) };
       })`)) as FontFigures;
+    },
+    async scriptsAndStylesBefore(ms) {
+      return (await page.evaluate(`((before) => performance.getEntriesByType('resource')
+        .filter((e) => e.startTime < before && /\\.(m?js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => ({ url: e.name, sent: e.encodedBodySize, startMs: e.startTime, endMs: e.responseEnd })))
+        (${ms})`)) as ResourceFigures[];
     },
     async close() {
       await page.close();

@@ -27,9 +27,10 @@
  * 4. The dashboard in Chromium (bench/dashboardWeb.bench.ts) over a year of tasks: the
  *    task map build, the mount until today's list is drawn, and one minute tick.
  * 5. Start-up and bundle of the web build (bench/startupWeb.bench.ts): each chunk raw and
- *    gzipped, what the first screen loads and its largest packages; the cold start in
- *    Chromium with the cache disabled to the first screen drawn, and for a signed-in
- *    participant with a year of tasks to the dashboard drawn.
+ *    gzipped, the entry's static closure and its largest packages; the cold start in
+ *    Chromium with the cache disabled to the first screen drawn (with the scripts and
+ *    styles fetched before it), and for a signed-in participant with a year of tasks to
+ *    the dashboard drawn.
  * 6. The app at a phone's pace (bench/phonePace.bench.ts): Chromium's CPU slowed 4x on a
  *    phone-sized page, the app beside a minimal react-native-web app (start and bytes of
  *    the first screen) and survey-react-ui (a page change of an 800-question activity),

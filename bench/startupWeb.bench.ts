@@ -2,8 +2,9 @@
  * Start-up of the web build and its bundle.
  *
  * The bundle: the production web build (no journeys' hooks) with its manifest and hidden
- * source maps, into build/bench-startup-web/plain: each chunk raw and gzipped, what the
- * first screen loads, and the largest packages and app folders of it (bench/webBundle.ts).
+ * source maps, into build/bench-startup-web/plain: each chunk raw and gzipped, whether the
+ * entry's static closure holds it, and the largest packages and app folders of that
+ * closure (bench/webBundle.ts).
  *
  * Cold start in headless Chromium with the browser cache disabled, at a phone's pace (the
  * CPU slowed 4x through DevTools' CPU throttling, a 390 x 844 page), 5 runs each, served
@@ -11,7 +12,12 @@
  * (1) a new participant (a fresh browser profile): from the navigation to the welcome
  *     screen drawn (its title in the page and the next frame), with the bytes the page
  *     had received by then, and the fonts' bytes received until the text settles (the
- *     faces the drawn screen asked for have loaded: `document.fonts.ready`);
+ *     faces the drawn screen asked for have loaded: `document.fonts.ready`), and the
+ *     scripts and styles before the first screen: the script and style files the page had
+ *     asked for before the welcome screen was drawn (its resource timing entries), each
+ *     counted once at the gzip -9 size of the built file: the entry, its static imports and
+ *     the chunks it loads at once (the navigation, the first screens), the median of the
+ *     runs (the page itself and the fonts are not in it);
  * (2) a signed-in participant with a year of tasks (365 days x 6, imported through the
  *     app's own import after a real data download, a PIN set): from the navigation to
  *     the unlock screen drawn, and on to today's list drawn on the dashboard after the
@@ -20,8 +26,8 @@
  * The participant is set up with the journeys' build (its hooks), served beside the
  * production build from the same origin, so that both share the browser's storage.
  *
- * Targets: first screen under 1 s, dashboard under 2 s; under 500 kB gzipped for what
- * the first screen loads; under 100 kB of fonts before the text settles. Without Chromium the browser part is skipped.
+ * Targets: first screen under 1 s, dashboard under 2 s; under 500 kB gzipped for the
+ * scripts and styles before the first screen; under 100 kB of fonts before the text settles. Without Chromium the browser part is skipped.
  * Run through bench/run.ts, or alone: npx tsx bench/startupWeb.bench.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'fs';
@@ -32,7 +38,13 @@ import { buildJourneysWeb } from '../e2e/globalSetup';
 import { startTestStudyServer } from '../studyserver/testing';
 import { fmt, median, sorted, table } from './report';
 import { schedule } from './taskdb/schedule';
-import { bundleFigures, type BundleFigures } from './webBundle';
+import {
+  bundleFigures,
+  fetchedBytes,
+  isScriptOrStyle,
+  type BundleFigures,
+  type FetchedFile,
+} from './webBundle';
 
 const root = path.join(__dirname, '..');
 const RUNS = 5;
@@ -64,6 +76,7 @@ const MARKS = `(() => {
   };
   const marks = {};
   window.__startupMarks = marks;
+  performance.setResourceTimingBufferSize(5000);
   const look = () => {
     for (const [name, selector] of Object.entries(watched)) {
       if (marks[name] === undefined && !marks['_' + name] && document.querySelector(selector)) {
@@ -202,6 +215,8 @@ export async function prepareParticipant(
 interface WelcomeRun {
   drawnMs: number;
   received: Record<string, number>;
+  /** The scripts and styles the page had asked for before the screen was drawn. */
+  fetched: FetchedFile[];
   /** When the text had settled, and the fonts' bytes received by then. */
   settledMs: number;
   fontBytes: number;
@@ -228,9 +243,14 @@ async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
     await page.goto(url);
     const drawnMs = await mark(page, 'welcome');
     const got = received();
+    const resources = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.startTime < ${drawnMs})` +
+        '.map((e) => ({ url: e.name, sent: e.encodedBodySize }))',
+    )) as FetchedFile[];
+    const fetched = resources.filter((r) => isScriptOrStyle(r.url));
     const settledMs = await mark(page, 'welcomeSettled');
     await fontsDone();
-    return { drawnMs, received: got, settledMs, fontBytes: received().fonts ?? 0 };
+    return { drawnMs, received: got, fetched, settledMs, fontBytes: received().fonts ?? 0 };
   } finally {
     await context.close();
   }
@@ -262,31 +282,30 @@ async function dashboardRun(context: BrowserContext, url: string): Promise<Dashb
   }
 }
 
-function printBundle(figures: BundleFigures, buildS: number): number {
+function printBundle(figures: BundleFigures, buildS: number): void {
   console.log(
     `  production web build with its manifest and source maps (build/bench-startup-web/plain, ${buildS.toFixed(1)} s)\n`,
   );
   table(
-    ['chunk', 'raw', 'gzip', 'first screen'],
-    figures.chunks.map((c) => [c.file, kB(c.raw), kB(c.gzip), c.initial ? 'yes' : 'later']),
+    ['chunk', 'raw', 'gzip', "entry's static closure"],
+    figures.chunks.map((c) => [c.file, kB(c.raw), kB(c.gzip), c.initial ? 'yes' : 'no']),
   );
   const initial = figures.chunks.filter((c) => c.initial);
   const all = figures.chunks;
   const sum = (xs: typeof all, k: 'raw' | 'gzip') => xs.reduce((s, c) => s + c[k], 0);
-  const firstGzip = sum(initial, 'gzip') + figures.css.gzip;
   console.log(
     `\n  scripts in all: ${kB(sum(all, 'raw'))} raw, ${kB(sum(all, 'gzip'))} gzipped, in ${all.length} chunks`,
   );
   console.log(
-    `  the first screen's scripts and styles: ${kB(sum(initial, 'raw') + figures.css.raw)} raw, ` +
-      `${kB(firstGzip)} gzipped (target: under 500 kB gzipped): ${firstGzip < 500 * 1024 ? 'met' : 'not met'}`,
+    `  the entry's static closure (its chunks and styles): ${kB(sum(initial, 'raw') + figures.css.raw)} raw, ` +
+      `${kB(sum(initial, 'gzip') + figures.css.gzip)} gzipped (what the first screen fetches in all ` +
+      'is measured in the cold starts below)',
   );
   console.log('\n  the largest parts (minified bytes, from the source maps):');
   table(
-    ['package or app folder', 'first screen', 'all chunks'],
+    ['package or app folder', "entry's static closure", 'all chunks'],
     figures.origins.slice(0, 25).map((o) => [o.origin, kB(o.initial), kB(o.all)]),
   );
-  return firstGzip;
 }
 
 export async function runStartupWebBench(): Promise<void> {
@@ -306,7 +325,8 @@ export async function runStartupWebBench(): Promise<void> {
       'hidden',
     ]);
     const buildS = (Date.now() - buildStart) / 1000;
-    printBundle(bundleFigures(plainDir, root), buildS);
+    const figures = bundleFigures(plainDir, root);
+    printBundle(figures, buildS);
 
     try {
       chromiumPath();
@@ -370,6 +390,17 @@ export async function runStartupWebBench(): Promise<void> {
     );
     console.log(
       `  dashboard (median, the PIN typed included; target: under 2000 ms): ${fmt(dash)} ms ${verdict(dash < 2000)}`,
+    );
+    const firstScreen = welcome.map((x) => fetchedBytes(figures, x.fetched));
+    const firstGzip = median(firstScreen.map((f) => f.gzip));
+    const lastFiles = firstScreen[firstScreen.length - 1];
+    console.log(
+      `  scripts and styles before the first screen, gzip (median; the files asked for before the welcome ` +
+        `screen was drawn, gzip -9 of the built files; target: under 500 kB): ${kB(firstGzip)} ` +
+        `${verdict(firstGzip < 500 * 1024)}, ${lastFiles.files.length} files in the last run` +
+        (lastFiles.outside.length > 0
+          ? ` and ${lastFiles.outside.length} not of the build (${lastFiles.outside.map((o) => o.url).join(', ')})`
+          : ''),
     );
     const fonts = median(welcome.map((x) => x.fontBytes));
     const unlockFonts = median(dashboard.map((x) => x.unlockFontBytes));

@@ -1,9 +1,14 @@
 /**
- * The web bundle's make-up: each chunk's size raw and gzipped, which chunks the first
- * screen loads (the entry and the chunks it imports statically; everything behind a
- * dynamic import waits for its first use), and the bytes of each npm package and app
- * folder, attributed through the build's source maps (each mapped stretch of the minified
- * output counts for the source file it came from).
+ * The web bundle's make-up: each chunk's size raw and gzipped, the entry's static closure
+ * (the entry and the chunks it imports statically, which the page asks for before any of
+ * its code runs), and the bytes of each npm package and app folder, attributed through the
+ * build's source maps (each mapped stretch of the minified output counts for the source
+ * file it came from).
+ *
+ * What the first screen really costs is more than the static closure: the entry loads
+ * further chunks at once through dynamic imports (the navigation and the first screens).
+ * `fetchedBytes` counts the files a page actually fetched (the script and style URLs of its
+ * resource timing entries) at the built files' gzip sizes.
  */
 import { readFileSync, readdirSync } from 'fs';
 import * as path from 'path';
@@ -13,7 +18,7 @@ export interface ChunkFigures {
   file: string;
   raw: number;
   gzip: number;
-  /** Loaded by the first screen (the entry or one of its static imports). */
+  /** In the entry's static closure (the entry or one of its static imports). */
   initial: boolean;
 }
 
@@ -21,7 +26,10 @@ export interface BundleFigures {
   chunks: ChunkFigures[];
   /** Bytes of the minified output by origin, in the first screen's chunks and in all. */
   origins: Array<{ origin: string; initial: number; all: number }>;
+  /** The styles of the entry's static closure. */
   css: { raw: number; gzip: number };
+  /** Every style sheet of the build, each raw and gzipped. */
+  styles: ChunkFigures[];
 }
 
 interface ManifestEntry {
@@ -170,27 +178,82 @@ export function bundleFigures(outDir: string, projectRoot: string): BundleFigure
       origins.set(origin, o);
     }
   }
-  let cssRaw = 0;
-  let cssGzip = 0;
-  for (const file of initialCss) {
-    const text = readFileSync(path.join(outDir, file));
-    cssRaw += text.length;
-    cssGzip += gzipSync(text, { level: 9 }).length;
-  }
+  const styles: ChunkFigures[] = readdirSync(assets)
+    .filter((f) => f.endsWith('.css'))
+    .map((name) => {
+      const text = readFileSync(path.join(assets, name));
+      const file = `assets/${name}`;
+      const gzip = gzipSync(text, { level: 9 }).length;
+      return { file, raw: text.length, gzip, initial: initialCss.has(file) };
+    });
+  const initialStyles = styles.filter((s) => s.initial);
+  const cssRaw = initialStyles.reduce((n, s) => n + s.raw, 0);
+  const cssGzip = initialStyles.reduce((n, s) => n + s.gzip, 0);
   return {
     chunks: chunks.sort((a, b) => b.raw - a.raw),
     origins: [...origins]
       .map(([origin, o]) => ({ origin, ...o }))
       .sort((a, b) => b.initial - a.initial || b.all - a.all),
     css: { raw: cssRaw, gzip: cssGzip },
+    styles: styles.sort((a, b) => b.raw - a.raw),
   };
 }
 
-/** What the first screen loads: its chunks and styles, raw and gzipped. */
+/** The entry's static closure: its chunks and styles, raw and gzipped. */
 export function firstScreenBytes(figures: BundleFigures): { raw: number; gzip: number } {
   const initial = figures.chunks.filter((c) => c.initial);
   return {
     raw: initial.reduce((s, c) => s + c.raw, 0) + figures.css.raw,
     gzip: initial.reduce((s, c) => s + c.gzip, 0) + figures.css.gzip,
+  };
+}
+
+/** A script or style file a page fetched: its URL and its bytes as sent (compressed). */
+export interface FetchedFile {
+  url: string;
+  sent: number;
+}
+
+export interface FetchedFigures {
+  raw: number;
+  gzip: number;
+  /** The built files fetched (each once), largest first. */
+  files: ChunkFigures[];
+  /** Scripts and styles fetched that are not files of the build, counted as sent. */
+  outside: FetchedFile[];
+}
+
+/** Whether a URL names a script or a style sheet (by its path, whatever its query). */
+export function isScriptOrStyle(url: string): boolean {
+  return /\.(m?js|css)$/.test(new URL(url).pathname);
+}
+
+/**
+ * The bytes of the scripts and styles a page fetched, at the gzip sizes of the build's
+ * files: each URL is matched to the built file its path ends with (the build may be served
+ * under any folder), each file counted once however often it was asked for. A script or
+ * style that is no file of the build (a page's own, another origin's) counts with the
+ * bytes it was sent with.
+ */
+export function fetchedBytes(figures: BundleFigures, fetched: FetchedFile[]): FetchedFigures {
+  const built = [...figures.chunks, ...figures.styles];
+  const seen = new Set<string>();
+  const files: ChunkFigures[] = [];
+  const outside: FetchedFile[] = [];
+  for (const f of fetched) {
+    if (!isScriptOrStyle(f.url)) continue;
+    const pathname = decodeURIComponent(new URL(f.url).pathname);
+    if (seen.has(pathname)) continue;
+    seen.add(pathname);
+    const file = built.find((c) => pathname.endsWith(`/${c.file}`));
+    if (!file) outside.push(f);
+    else if (!files.includes(file)) files.push(file);
+  }
+  const sentOutside = outside.reduce((n, f) => n + f.sent, 0);
+  return {
+    raw: files.reduce((n, c) => n + c.raw, 0) + sentOutside,
+    gzip: files.reduce((n, c) => n + c.gzip, 0) + sentOutside,
+    files: files.sort((a, b) => b.gzip - a.gzip),
+    outside,
   };
 }
