@@ -40,6 +40,7 @@ import { clock } from '../../platform/clock';
 import { createAppNavigation } from './adapter';
 import { drawnHeader } from './drawnHeader';
 import { fullDownloadRedirect } from './fullDownload';
+import { FrozenWhileCovered } from './frozenWhileCovered';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
 import dashboardIcon from '../../assets/images/dashboard.png';
 import clinicIcon from '../../assets/images/clinic-site.png';
@@ -156,7 +157,11 @@ function routeComponent(spec: RouteSpec, source: ScreenSource) {
     );
     // Tests and browser journeys reach a route's navigator by its name, built or not.
     placeholderNavigation.set(spec.name, appNavigation);
-    return <Screen navigation={appNavigation} />;
+    return (
+      <FrozenWhileCovered>
+        <Screen navigation={appNavigation} />
+      </FrozenWhileCovered>
+    );
   }
   Route.displayName = `Route(${spec.name})`;
   return { Route, Screen };
