@@ -40,6 +40,7 @@ import { clock } from '../../platform/clock';
 import { createAppNavigation } from './adapter';
 import { drawnHeader } from './drawnHeader';
 import { fullDownloadRedirect } from './fullDownload';
+import { FrozenWhileCovered } from './frozenWhileCovered';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
 import dashboardIcon from '../../assets/images/dashboard.png';
 import clinicIcon from '../../assets/images/clinic-site.png';
@@ -189,14 +190,19 @@ function routeComponent(spec: RouteSpec, source: ScreenSource) {
     );
     // Tests and browser journeys reach a route's navigator by its name, built or not.
     placeholderNavigation.set(spec.name, appNavigation);
-    // a screen loaded in place: an empty screen until its code is there
-    if (loadsInPlace)
-      return (
-        <Suspense fallback={<View style={safeStyle.safeArea} testID="screenLoading" />}>
-          <Screen navigation={appNavigation} />
-        </Suspense>
-      );
-    return <Screen navigation={appNavigation} />;
+    const screen = <Screen navigation={appNavigation} />;
+    return (
+      <FrozenWhileCovered>
+        {loadsInPlace ? (
+          // a screen loaded in place: an empty screen until its code is there
+          <Suspense fallback={<View style={safeStyle.safeArea} testID="screenLoading" />}>
+            {screen}
+          </Suspense>
+        ) : (
+          screen
+        )}
+      </FrozenWhileCovered>
+    );
   }
   Route.displayName = `Route(${spec.name})`;
   return { Route, Screen };

@@ -6,6 +6,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import type { ActivityAnswerMap, ActivityDefinition } from '../../data/ActivityModel';
 import type { TextFieldProps } from '../module/QuestionControlProps';
+import { CONTROL_NAMES, loadControls } from '../module/QuestionControlRegistry';
 import {
   advance,
   demoActivity,
@@ -63,6 +64,20 @@ jest.mock('../module/TextFieldComponent', () => {
   return { __esModule: true, default: CountedTextField, TextFieldComponent: CountedTextField };
 });
 
+/** The screen's drawings by what it showed ('loading', 'screen', 'unavailable'). */
+const mockScreenDraws: string[] = [];
+
+// The real screen view, recording what each of its drawings showed.
+jest.mock('./ActivityScreen', () => {
+  const actual = jest.requireActual('./ActivityScreen');
+  const mockReact = jest.requireActual('react');
+  function RecordedScreen(props: { state: { status: string } }) {
+    mockScreenDraws.push(props.state.status);
+    return mockReact.createElement(actual.ActivityScreen, props);
+  }
+  return { ...actual, ActivityScreen: RecordedScreen };
+});
+
 const COUNT = 30;
 const ids = Array.from({ length: COUNT }, (_, i) => `q-${i + 1}`);
 
@@ -108,6 +123,32 @@ beforeEach(() => {
   mockLongPrepared.count = 0;
 });
 afterEach(() => endActivityRun(run));
+
+describe('opening a screen of required questions draws it once', () => {
+  it.each([
+    ['all of them answered earlier (the buttons show)', ids, true],
+    ['one of them unanswered (the buttons wait)', ids.filter((id) => id !== 'q-5'), false],
+  ])('%s', async (_case, answered, buttonsShow) => {
+    const { definition, translation } = longScreen();
+    const answers: ActivityAnswerMap = {};
+    for (const id of answered)
+      answers[id] = { questionId: id, type: 'text-field-prop', answer: 'earlier' };
+    openInStore(run, definition, translation, answers);
+    const task = await taskOf(run, 'long', 'ACT-DEMO-EVENTS');
+    const nav = new RecordingNavigation('Activity', {
+      allTask: task,
+      dataTask: refOf('ACT-DEMO-EVENTS'),
+    });
+    // the controls already there, as the app has them by the time an activity opens
+    await loadControls(CONTROL_NAMES);
+    mockScreenDraws.length = 0;
+    await renderActivity(run, nav);
+    await advance(500);
+    expect(!!screen.queryByTestId('nextActivity')).toBe(buttonsShow);
+    // the answer refresh after mounting changes nothing that was drawn
+    expect(mockScreenDraws.filter((s) => s === 'screen')).toHaveLength(1);
+  });
+});
 
 it('a keystroke and its report draw the answered field and the buttons, not the 29 others', async () => {
   const { definition, translation } = longScreen();

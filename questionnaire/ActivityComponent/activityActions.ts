@@ -59,6 +59,7 @@ import {
 export function newFields(index: number): ActivityFields {
   return {
     tempTaskInstanceId: newTempTaskInstanceId(),
+    openingSettled: false,
     answers: keyedByStudyIds<QuestionAnswer>(),
     walk: startWalk(index),
     required: noRequired(),

@@ -192,7 +192,6 @@ export function activityAnswers(
       screen.setPatch({
         isEnableButton: isAllRequiredComponentValid(entries),
         warningOnly: true,
-        firstLanding: false,
       });
     }
     const merged = mergeAnswers(before, screen.answers);

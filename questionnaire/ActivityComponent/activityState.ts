@@ -61,6 +61,8 @@ export interface ActivityDeps {
 
 /** The fields kept for the life of the screen. */
 export interface ActivityFields {
+  /** Whether the first drawing has taken the Next button's state from its required questions. */
+  openingSettled: boolean;
   tempTaskInstanceId: string;
   answers: OwnAnswers;
   /** The shown screen and the way through the screens (the state follows at the next drawing). */
@@ -105,7 +107,6 @@ export interface ActivityState {
   componentErrorMessages: MessageMap;
   errorCount: number;
   answerComponentId: string;
-  firstLanding: boolean;
   marginBottom: number;
   stickyButton: boolean;
   copyrightHeight: number;

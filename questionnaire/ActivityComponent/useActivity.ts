@@ -47,6 +47,7 @@ import {
 } from './activityState';
 import {
   buttonEnable,
+  isAllRequiredComponentValid,
   readMessageMap,
   recomputeRequiredStates,
   type RequiredQuestionEntry,
@@ -86,7 +87,6 @@ export function useActivity(
     componentErrorMessages: {},
     errorCount: 0,
     answerComponentId: '',
-    firstLanding: true,
     marginBottom: 0,
     stickyButton: false,
     copyrightHeight: 0,
@@ -165,6 +165,16 @@ export function useActivity(
       if (required.entries.length === 0) required.needsRefresh = true;
       required.entries.push(entry);
     }
+  }
+
+  // The first drawing's Next button state is what the answer refresh after mounting works
+  // out from the same answers and required questions: taken here, so that the refresh
+  // changes nothing and the screen is not drawn a second time before it is painted.
+  if (!fields.openingSettled) {
+    fields.openingSettled = true;
+    const entries = fields.required.index === state.index ? fields.required.entries : [];
+    const enabled = isAllRequiredComponentValid(entries);
+    if (enabled !== state.isEnableButton) setState({ isEnableButton: enabled });
   }
 
   const storeMessages = readMessageMap(selectMessages(storeState));
