@@ -4,10 +4,25 @@
  * check of a fetched appointment list, its version text and whether it changes reminders.
  */
 import { IANAZone } from 'luxon';
+import type { Store } from 'redux';
 
+import type { Outcome } from '../api/sessionPort';
+import { errorText } from '../common/errorText';
 import { isRecord } from '../common/isRecord';
 import { deviceZone } from '../common/LibraryUtil';
+import { LogManager } from '../common/LogManager';
+import { ActionCreators } from '../store/ActionCreators';
 import type { AppState } from '../store/reducers';
+
+const TOPIC = 'ClinicRecords';
+
+function log(message: string, level: string): void {
+  try {
+    void LogManager.getInstance().log(message, level, TOPIC);
+  } catch {
+    // logging never changes an outcome
+  }
+}
 
 export interface SiteContact {
   type?: string | null;
@@ -137,4 +152,62 @@ export function appointmentsChanged(stored: unknown, fetched: unknown): boolean 
     const id = idOf(f);
     return id === undefined || !storedIds.has(id);
   });
+}
+
+// ---------------------------------------------------------------------------
+// Site time zone
+
+/** What a site answer holds: the zone to store, or why it cannot be used. */
+function siteZoneOf(
+  answer: unknown,
+): { ok: true; zone: string | null } | { ok: false; why: string } {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const site = isRecord(data) ? data.getSite : undefined;
+  if (!isRecord(site)) return { ok: false, why: 'no site record in the answer' };
+  const zone = site.timeZoneId;
+  if (zone === null || zone === undefined) return { ok: true, zone: null };
+  if (typeof zone !== 'string') return { ok: false, why: 'the site zone is not a text' };
+  return { ok: true, zone };
+}
+
+/** The server's lookup of a site record (`getSiteZoneRecord` of api/clinic.ts). */
+export type SiteZoneLookUp = (siteId: string) => Promise<Outcome<unknown>>;
+
+/**
+ * Looks up the site's time zone with `lookUpSite` and stores it (the device's zone when
+ * the lookup fails or the answer holds no site); a site without a zone stores null.
+ * Never rejects; the zone is stored by the time the promise resolves.
+ */
+export async function storeSiteZone(
+  siteId: string | null | undefined,
+  store: Store<AppState>,
+  lookUpSite: SiteZoneLookUp,
+): Promise<void> {
+  const keep = (zone: string | null) => {
+    try {
+      store.dispatch(
+        ActionCreators.setClinicAppointmentsSiteTimezone({ clinicSiteTimezone: zone }),
+      );
+    } catch (e) {
+      log('CorvanaMobile - getSiteTimezoneId could not store the zone ' + errorText(e), 'Error');
+    }
+  };
+  if (typeof siteId !== 'string' || siteId === '') {
+    log('CorvanaMobile - getSiteTimezoneId without a site id', 'Error');
+    keep(deviceZone());
+    return;
+  }
+  const outcome = await lookUpSite(siteId);
+  if (!outcome.ok) {
+    log('CorvanaMobile - getSiteTimezoneId failed ' + outcome.problem.text, 'Error');
+    keep(deviceZone());
+    return;
+  }
+  const read = siteZoneOf(outcome.data);
+  if (read.ok) {
+    keep(read.zone);
+    return;
+  }
+  log('CorvanaMobile - getSiteTimezoneId refused the answer: ' + read.why, 'Error');
+  keep(deviceZone());
 }

@@ -11,7 +11,7 @@ import type { TaskRecord } from '../data/schemas';
 import { decryptData, encryptData } from '../data/TaskCipher';
 import type { TaskProgressChange } from '../data/TaskStatusManager';
 import { appLeave } from '../platform/appleave';
-import type { AppState } from '../store/reducers';
+import type { AppState, RootState } from '../store/reducers';
 
 /** The progress fields a note carries, with the type each must have. */
 const FIELDS: Record<string, 'string' | 'number'> = {
@@ -30,9 +30,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** What a note's owner is read from: the database key and the participant of the root slice. */
+export type NoteOwner = Pick<RootState, 'dbkey' | 'userId'>;
+
 /** The participant and the passphrase of the task's note. */
-function owner(state: AppState, pk: string): { key: string; user: string } {
-  const root = state.rootReducer;
+function owner(root: NoteOwner | undefined, pk: string): { key: string; user: string } {
   const key = typeof root?.dbkey === 'string' && root.dbkey !== '' ? root.dbkey : pk;
   return { key, user: typeof root?.userId === 'string' ? root.userId : '' };
 }
@@ -49,7 +51,7 @@ function progressFields(change: Record<string, unknown>): TaskProgressChange {
 /** Keeps the task's progress as a note for the next opening. */
 export function keepLeftProgress(state: AppState, task: TaskRecord, change: TaskProgressChange) {
   if (typeof task.pk !== 'string' || task.pk === '') return;
-  const who = owner(state, task.pk);
+  const who = owner(state.rootReducer, task.pk);
   const note = JSON.stringify({ user: who.user, pk: task.pk, change: progressFields(change) });
   appLeave().keepNote(noteName(task.pk), encryptData(note, who.key));
 }
@@ -60,12 +62,15 @@ export type LeftProgress =
   /** A note that does not read back, or is not this participant's or this task's. */
   | { kind: 'refused'; reason: string };
 
-/** Takes back the note kept for the task, if any (it is gone afterwards either way). */
-export function takeLeftProgress(state: AppState, task: TaskRecord): LeftProgress {
+/**
+ * Takes back the note kept for the task, if any (it is gone afterwards either way); `root`
+ * is the root slice the note's owner is read from (`selectRoot`).
+ */
+export function takeLeftProgress(root: NoteOwner | undefined, task: TaskRecord): LeftProgress {
   if (typeof task.pk !== 'string' || task.pk === '') return { kind: 'none' };
   const text = appLeave().takeNote(noteName(task.pk));
   if (text === null) return { kind: 'none' };
-  const who = owner(state, task.pk);
+  const who = owner(root, task.pk);
   let note: unknown;
   try {
     note = JSON.parse(decryptData(text, who.key));

@@ -1,7 +1,7 @@
 /**
  * The app's own controls and looks, shared by the screens of every area: the frame and
  * the header of the account screens and the back arrow of the screens with a header bar of their own,
- * the primary button, the step dots, the account screens' shared styles, the touchables'
+ * the primary button, the step dots, the PIN entry and its shake, the account screens' shared styles, the touchables'
  * test ids, the base modal, the theme and the font faces as text styles.
  */
 export { AccountFormLayout, type AccountFormLayoutProps } from './AccountFormLayout';
@@ -16,6 +16,14 @@ export { CommonStyles, BUTTON_DISABLED_COLOR, BUTTON_ENABLED_COLOR } from './Com
 export { boldFace, lightFace, mediumFace } from './fontFaces';
 export { EllipseIndicator, dotPicture, type EllipseIndicatorProps } from './EllipseIndicator';
 export { PasswordCreateStyle } from './PasswordCreateStyle';
+export {
+  PIN_DIGITS,
+  PinEntry,
+  SHAKE_OFFSETS,
+  SHAKE_STEP_MS,
+  useShake,
+  type PinEntryProps,
+} from './PinEntry';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { NO_FOCUS_RING, touchableIds, type TouchableIds } from './touchables';
 export { boxKeyProps } from './groupKeys';

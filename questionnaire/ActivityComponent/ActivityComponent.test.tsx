@@ -19,6 +19,7 @@ import { appLeave } from '../../platform/appleave';
 import type { MemoryAppLeave } from '../../platform/appleave/memory';
 import { getResumeIndex } from '../../screens/dashboard/TaskLauncher';
 import { ActionCreators } from '../../store/ActionCreators';
+import { readStore, selectRoot } from '../../store/selectors';
 import { takeLeftProgress } from '../leftProgress';
 import { afterPaintSlot } from '../../platform/afterpaint';
 import { recordBackPress } from '../../testing/backPress';
@@ -753,7 +754,7 @@ describe('leaving the app (the browser page reloaded or closed)', () => {
     expect(answers['events-symptom-name']).toMatchObject({ answer: 'headache' });
     expect(getResumeIndex({ ...row, activityResponse: parsed(row.activityResponse) })).toBe(1);
     // the same progress also kept as a note, in case the write does not finish in time
-    const kept = takeLeftProgress(run.h.store.getState(), nav.getParam('allTask'));
+    const kept = takeLeftProgress(readStore(run.h.store, selectRoot), nav.getParam('allTask'));
     expect(kept).toMatchObject({ kind: 'found', change: { activityIndex: 1, syncState: 1 } });
     expect(JSON.parse(String(kept.kind === 'found' && kept.change.activityAnswer))).toMatchObject({
       'events-dose-tablets': { answer: '2' },

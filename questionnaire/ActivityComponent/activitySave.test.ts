@@ -10,6 +10,7 @@ import type { TaskRecord } from '../../data/schemas';
 import { DBPreferences } from '../../data/DBPreferences';
 import { byPk, readTasks } from '../../data/__fixtures__/statemachine/harness';
 import { takeLeftProgress } from '../leftProgress';
+import { readStore, selectRoot } from '../../store/selectors';
 import {
   demoActivity,
   endActivityRun,
@@ -157,7 +158,7 @@ describe('the page left on the screen', () => {
     const record = await row();
     expect(record.status).toBe('STARTED');
     expect(record.activityIndex ?? 0).toBe(0);
-    const note = takeLeftProgress(run.h.store.getState(), allTask);
+    const note = takeLeftProgress(readStore(run.h.store, selectRoot), allTask);
     expect(note.kind).toBe('found');
     if (note.kind === 'found')
       expect(Object.keys(note.change).sort()).toEqual(['activityAnswer', 'status']);
@@ -169,7 +170,7 @@ describe('the page left on the screen', () => {
     saves.saveLeftScreen();
     await settle();
     expect((await row()).activityIndex).toBe(1);
-    const note = takeLeftProgress(run.h.store.getState(), allTask);
+    const note = takeLeftProgress(readStore(run.h.store, selectRoot), allTask);
     expect(note).toMatchObject({ kind: 'found', change: { activityIndex: 1 } });
   });
 
@@ -178,7 +179,7 @@ describe('the page left on the screen', () => {
     saves.saveLeftScreen();
     await settle();
     expect(run.sent.temp).toHaveLength(1);
-    expect(takeLeftProgress(run.h.store.getState(), allTask)).toEqual({ kind: 'none' });
+    expect(takeLeftProgress(readStore(run.h.store, selectRoot), allTask)).toEqual({ kind: 'none' });
   });
 });
 

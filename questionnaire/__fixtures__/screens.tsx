@@ -2,9 +2,7 @@
  * The demo study for the questionnaire's screen tests: its activities' definitions as the
  * study ships them, an activity opened in the store as an opener puts it there, a task of
  * today in the task database and the task list, and the step from the task list to a
- * route. The runs themselves start through `startScreens` of `testing/appHarness.ts`; the
- * start and tree helpers at the end (`startScreens(now, options)`, `renderApp`) are
- * there for the task launcher's tests, which call them so far.
+ * route. The runs themselves start through `startScreens` of `testing/appHarness.ts`.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,15 +19,7 @@ import type { TaskDayMap, TaskRecord } from '../../data/schemas';
 import { taskRow } from '../../data/__fixtures__/statemachine/fixtures';
 import { putTasks, type Harness } from '../../data/__fixtures__/statemachine/harness';
 import { ActionCreators } from '../../store/ActionCreators';
-import {
-  SCREENS_DAY,
-  SCREENS_NOW,
-  placeholder,
-  startScreens as startAppScreens,
-  step,
-  type ScreensOptions,
-  type ScreensRun,
-} from '../../testing/appHarness';
+import { SCREENS_DAY, SCREENS_NOW, placeholder, step } from '../../testing/appHarness';
 
 export {
   HeldClient,
@@ -107,21 +97,7 @@ export async function openFromTaskList(route: string, params: Record<string, unk
 }
 
 // ---------------------------------------------------------------------------
-// The start and the tree, as the task launcher's tests call them
+// The harness's first day and clock, as the task launcher's tests name them
 
 export const DAY = SCREENS_DAY;
 export const NOW = SCREENS_NOW;
-
-export type ScreenHarness = ScreensRun;
-
-export function startScreens(
-  now: Date = NOW,
-  options: Pick<ScreensOptions, 'store' | 'sharedClient'> = {},
-): ScreenHarness {
-  return startAppScreens({ now, ...options });
-}
-
-/** Draws the app's navigation tree on the harness's store, signed in on the dashboard. */
-export async function renderApp(h: ScreenHarness): Promise<void> {
-  await h.openApp();
-}

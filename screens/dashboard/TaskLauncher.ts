@@ -156,7 +156,7 @@ export async function launchTask(task: TaskRecord, context: LaunchContext): Prom
  * restored. A finished task keeps what it has.
  */
 async function restoreLeftProgress(card: TaskRecord, context: LaunchContext): Promise<void> {
-  const left = takeLeftProgress(context.store.getState(), card);
+  const left = takeLeftProgress(readStore(context.store, selectRoot), card);
   if (left.kind === 'refused') {
     log(`${LOG_PREFIX}TaskCard - the progress kept on leaving was not taken: ${left.reason}`);
     return;

@@ -17,7 +17,7 @@ import {
   appointmentsChanged,
   appointmentVersionString,
 } from '../../data/appointmentRecords';
-import { getSiteTimezoneId } from '../clinic/clinicRecords';
+import { getSiteTimezoneId } from '../../api/clinic';
 import { isRecord } from '../../common/isRecord';
 
 const TOPIC = 'TasksScreen';

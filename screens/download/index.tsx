@@ -26,7 +26,7 @@ import { readStore, selectRoot } from '../../store/selectors';
 import type { AppState } from '../../store/reducers';
 import { adoptServerPin } from '../../api/pinRecord';
 import { fetchLanguageTranslation } from '../../api/preferredLanguage';
-import { getSiteTimezoneId } from '../clinic/clinicRecords';
+import { getSiteTimezoneId } from '../../api/clinic';
 import { fetchClinicAppointments } from '../dashboard/clinicRefresh';
 import type { DownloadStudyVersion } from './downloadPorts';
 import { DownloadContentScreenView } from './DownloadContentScreen';

@@ -4,7 +4,7 @@
  * model and the view. It takes no route parameters and has no header bar.
  */
 import React, { useMemo, useRef } from 'react';
-import { Animated, BackHandler, type TextInput } from 'react-native';
+import { BackHandler, type TextInput } from 'react-native';
 import type { Store } from 'redux';
 
 import type { ScreenComponent, ScreenProps } from '../../common/navigation';
@@ -14,14 +14,15 @@ import { alertService } from '../../platform/alert';
 import { appLifecycle } from '../../platform/appstate';
 import { clock } from '../../platform/clock';
 import { layoutDirection } from '../../platform/layoutdirection';
-import { isAndroid, osName } from '../../platform/os';
+import { isAndroid } from '../../platform/os';
 import { storagePermission } from '../../platform/permissions';
+import { useShake } from '../../common/ui';
 import { useAppStore } from '../../store/hooks';
 import type { AppState } from '../../store/reducers';
 import { loadedServerSide, onServerSide, serverSide, whenServerSide } from '../serverSide';
 import { PasscodeScreenView, type PasscodeTexts } from './PasscodeScreen';
 import type { PasscodeDeps, PasscodeSession } from './passcodeState';
-import { SHAKE_OFFSETS, SHAKE_STEP_MS, usePasscode } from './usePasscode';
+import { usePasscode } from './usePasscode';
 import { splashScreen } from '../../platform/splash';
 import { selectPermissionAnswer } from '../../store/selectors';
 import { useAppSelector } from '../../store/hooks';
@@ -139,21 +140,11 @@ export function PasscodeScreen({ navigation, deps }: PasscodeScreenProps): React
   const store = useAppStore();
   const all = useMemo(() => appPasscodeDeps(store, deps), [store, deps]);
   const fieldRef = useRef<TextInput>(null);
-  const shakeOffset = useRef(new Animated.Value(0)).current;
+  const { offset: shakeOffset, shake } = useShake();
   const { state, pinLength, actions } = usePasscode(navigation, all, {
     blurField: () => fieldRef.current?.blur(),
     focusField: () => fieldRef.current?.focus(),
-    shake: () => {
-      Animated.sequence(
-        SHAKE_OFFSETS.map((toValue) =>
-          Animated.timing(shakeOffset, {
-            toValue,
-            duration: SHAKE_STEP_MS,
-            useNativeDriver: osName() !== 'web',
-          }),
-        ),
-      ).start();
-    },
+    shake,
   });
   const permissionAnswer = useAppSelector(selectPermissionAnswer);
   return (

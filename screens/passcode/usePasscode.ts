@@ -43,9 +43,6 @@ const MAX_SHAKEN_ATTEMPTS = WRONG_ATTEMPT_LIMIT - 1;
 export const LOGIN_DELAY_MS = 50;
 export const SHAKE_CLEAR_MS = 100;
 export const REFOCUS_DELAY_MS = 500;
-/** The shake: the strip's horizontal offsets, each reached in 60 ms. */
-export const SHAKE_OFFSETS = [50, -50, 50, -50, 0] as const;
-export const SHAKE_STEP_MS = 60;
 
 const NEVER_ASK_AGAIN = 'never_ask_again';
 const GRANTED = 'granted';

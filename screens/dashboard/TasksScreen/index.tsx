@@ -31,7 +31,7 @@ import { isAndroid } from '../../../platform/os';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
-import { getSiteTimezoneId } from '../../clinic/clinicRecords';
+import { getSiteTimezoneId } from '../../../api/clinic';
 import { getClinicAppointments } from '../clinicRefresh';
 import { sendTaskResult } from '../taskResults';
 import { selectEpisodicTasks, selectNewStudyUpdate, selectTaskMap } from '../../../store/selectors';

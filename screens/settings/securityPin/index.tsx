@@ -15,12 +15,11 @@ import type {
   ScreenProps,
 } from '../../../common/navigation';
 import { pinText } from '../../../common/ElementTestIds';
-import { backHeaderOptions } from '../../../common/ui';
+import { backHeaderOptions, useShake } from '../../../common/ui';
 import { LogManager } from '../../../common/LogManager';
 import { layoutDirection } from '../../../platform/layoutdirection';
 import { useAppStore } from '../../../store/hooks';
 import { checkPin } from '../../../api/pinRecord';
-import { useShake } from '../../account/pin/PinEntry';
 import { SecurityPinScreen, type SecurityPinTexts } from './SecurityPinScreen';
 import { SecurityPinStyle as styles } from './SecurityPinStyle';
 import { useSecurityPin, type SecurityPinDeps, type SecurityPinParams } from './useSecurityPin';

@@ -15,7 +15,7 @@ import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
 import { showApiError } from '../../registrationSteps';
 import { writeLog } from '../../../../common/writeLog';
-import { PinEntry, useShake } from '../PinEntry';
+import { PinEntry, useShake } from '../../../../common/ui';
 import { usePinConfirmation, type PinConfirmationDeps } from './usePinConfirmation';
 
 export function PinConfirmation({ navigation }: ScreenProps<'PinConfirmation'>): React.JSX.Element {

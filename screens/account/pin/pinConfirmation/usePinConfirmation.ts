@@ -17,7 +17,7 @@ import type { AppNavigation } from '../../../../common/navigation';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
-import { PIN_DIGITS } from '../PinEntry';
+import { PIN_DIGITS } from '../../../../common/ui';
 import { readStore, selectRoot } from '../../../../store/selectors';
 
 export const DISPLAY_DELAY_MS = 100;

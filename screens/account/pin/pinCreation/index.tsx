@@ -11,7 +11,7 @@ import { registerCreatePinElementText } from '../../../../common/ElementTestIds'
 import { Localization } from '../../../../common/Localization';
 import { layoutDirection } from '../../../../platform/layoutdirection';
 import { useAppStore } from '../../../../store/hooks';
-import { PinEntry, useShake } from '../PinEntry';
+import { PinEntry, useShake } from '../../../../common/ui';
 import { usePinCreation } from './usePinCreation';
 
 export function PinCreation({ navigation }: ScreenProps<'PinCreation'>): React.JSX.Element {

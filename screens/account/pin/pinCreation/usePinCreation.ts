@@ -15,7 +15,7 @@ import { regexPin } from '../../../../common/ValidationUtils';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ActionCreators } from '../../../../store/ActionCreators';
 import type { AppState } from '../../../../store/reducers';
-import { PIN_DIGITS } from '../PinEntry';
+import { PIN_DIGITS } from '../../../../common/ui';
 
 export const CONFIRMATION_DELAY_MS = 100;
 

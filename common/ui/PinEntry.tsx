@@ -1,22 +1,23 @@
 /**
- * The entry of the two PIN screens: the header with its back arrow and title, the
+ * The PIN entry of the PIN screens: the header with its back arrow and title, the
  * invisible input laid over six dots (the first n filled for an entry of n characters),
- * both shaken together after a refused or mismatched entry, and an optional message.
+ * both shaken together after a refused or mismatched entry, and an optional message;
+ * and the shake itself, which the screens with an entry of their own run too.
  */
 import React, { useRef } from 'react';
 import { Animated, Image, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import Ellipse from '../../../assets/images/Ellipse.png';
-import EllipseFull from '../../../assets/images/EllipseFull.png';
-import blueBackArrow from '../../../assets/images/blueBackArrow.png';
-import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
-import { accessibleName } from '../../../common/accessibleName';
-import { getAttributeTestID } from '../../../common/ElementTestIds';
-import { LiveRegion } from '../../../common/LiveRegion';
-import { color } from '../../../common/theme';
-import { osName } from '../../../platform/os';
-import { PinCreationStyle as styles } from './PinCreationStyle';
-import { BaseHeader } from '../../../common/ui';
+import Ellipse from '../../assets/images/Ellipse.png';
+import EllipseFull from '../../assets/images/EllipseFull.png';
+import blueBackArrow from '../../assets/images/blueBackArrow.png';
+import blueFrontArrow from '../../assets/images/blueFrontArrow.png';
+import { accessibleName } from '../accessibleName';
+import { getAttributeTestID } from '../ElementTestIds';
+import { LiveRegion } from '../LiveRegion';
+import { color } from '../theme';
+import { osName } from '../../platform/os';
+import { BaseHeader } from './BaseHeader';
+import { PinEntryStyle as styles } from './PinEntryStyle';
 
 export const PIN_DIGITS = 6;
 /** The shake: the entry's horizontal offsets, each reached in 60 ms (300 ms in all). */

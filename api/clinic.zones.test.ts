@@ -1,9 +1,9 @@
 import { legacy_createStore, type Store } from 'redux';
-import { APIClientManager } from '../../api/APIClientManager';
-import * as GraphQLQueries from '../../api/GraphQLQueries';
-import { LogManager } from '../../common/LogManager';
-import { combinedReducer, type AppState } from '../../store/reducers';
-import { getSiteTimezoneId } from './clinicRecords';
+import { APIClientManager } from './APIClientManager';
+import * as GraphQLQueries from './GraphQLQueries';
+import { LogManager } from '../common/LogManager';
+import { combinedReducer, type AppState } from '../store/reducers';
+import { getSiteTimezoneId } from './clinic';
 
 /** The zone this project runs in: the device's zone as the app sees it. */
 const DEVICE_ZONE = process.env.TZ ?? 'UTC';

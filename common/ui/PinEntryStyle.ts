@@ -1,9 +1,9 @@
-/** The look of the two PIN entry screens: on navy, the header, the row of six dots and the rule message. */
+/** The look of the PIN entry: on navy, the header, the row of six dots and the rule message. */
 import { StyleSheet } from 'react-native';
 
-import { color, FontHelper } from '../../../common/theme';
+import { color, FontHelper } from '../theme';
 
-export const PinCreationStyle = StyleSheet.create({
+export const PinEntryStyle = StyleSheet.create({
   container: { flex: 1, backgroundColor: color.MWNavy, paddingTop: 20 },
   strip: { width: 270, height: 44, alignSelf: 'center', marginTop: 40, justifyContent: 'center' },
   dots: {
@@ -38,4 +38,4 @@ export const PinCreationStyle = StyleSheet.create({
   },
 });
 
-export default PinCreationStyle;
+export default PinEntryStyle;
