@@ -761,20 +761,6 @@ export async function minutesUntilVisible(page: Page, testId: string, most = 5) 
   throw new Error(`${testId} did not show within ${most} minutes`);
 }
 
-/**
- * A browser profile as a participant's phone: its screen size, English, the given zone,
- * and the app allowed to show notifications.
- */
-export async function phoneContext(browser: Browser, timezoneId: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    timezoneId,
-  });
-  await allowNotifications(context);
-  return context;
-}
-
 /** The app allowed to show notifications in a browser profile, as on a phone that said yes. */
 const allowNotifications = (context: BrowserContext) =>
   context.grantPermissions(['notifications'], { origin: new URL(`${server()}/`).origin });

@@ -9,10 +9,9 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchErrors } from './browser';
 import { focusedStop, focusedTestId, tabToTop } from './keyboardHelpers';
 import {
-  phoneContext,
+  welcomePage,
   restoreAnswers,
   screenshot,
   SCREENSHOTS,
@@ -69,10 +68,12 @@ beforeAll(async () => {
   await seedStudyCopy('keys-journey-study', 'SITE-KEYS-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: zone.localDay },
   ]);
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser, zone.timezoneId)).newPage();
-  errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
+  ({ browser, page, errors } = await welcomePage({
+    context: { locale: 'en-US', timezoneId: zone.timezoneId },
+    notifications: true,
+    dialogs: 'accept',
+    open: false,
+  }));
   await signInAndDownload(page, USER, PASSWORD);
   // every tab drawn once: the screens of the others stay drawn, out of view
   for (const [button, , shown] of [...TABS.slice(1), TABS[0]]) {
