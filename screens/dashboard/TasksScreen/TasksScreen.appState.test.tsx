@@ -10,6 +10,7 @@ import { recoveryPassphrase, TASKLIST_RESPONSE_FILE } from '../../../data/Recove
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import { decryptData } from '../../../data/TaskCipher';
 import { TaskStatusManager } from '../../../data/TaskStatusManager';
+import { afterPaintSlot } from '../../../platform/afterpaint';
 import { ActionCreators } from '../../../store/ActionCreators';
 import {
   endDashboard,
@@ -84,6 +85,27 @@ describe('coming back from the background', () => {
     expect(TaskStatusManager.timerInterval).toBeDefined();
     expect(r.h.manager.registerArr).toHaveLength(1);
     expect(hourFormat).toHaveBeenCalledTimes(1);
+  });
+
+  it('going to the background before the first drawing reached the screen still locks on the return', async () => {
+    // A page sent to the background draws nothing: the drawing the mount sequence waits
+    // for comes only once the page is back.
+    const held: Array<() => void> = [];
+    afterPaintSlot.set({
+      schedule(fn) {
+        held.push(fn);
+        return () => undefined;
+      },
+    });
+    try {
+      const r = await start({ prepare: withPin('1234', true) });
+      await awayFor(r, 31_000);
+      await act(async () => held.splice(0).forEach((fn) => fn()));
+      await flush();
+      expect(routes(r)).toEqual(['PasscodeScreen']);
+    } finally {
+      afterPaintSlot.reset();
+    }
   });
 
   it.each([

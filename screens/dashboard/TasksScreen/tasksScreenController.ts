@@ -194,8 +194,12 @@ export class TasksScreenController {
     void this.onComponentLoad();
   }
 
-  /** The foreground and background listener, registered anew. */
-  private listenToAppState(): void {
+  /**
+   * The foreground and background listener, registered anew. The screen registers it as
+   * it mounts, before the mount sequence: a page sent to the background draws nothing, so
+   * the sequence, which waits for the first drawing, may start only after the return.
+   */
+  listenToAppState(): void {
     this.appStateSubscription?.remove();
     this.appStateSubscription = this.deps.lifecycle.addChangeListener((s) =>
       this._handleAppStateChange(s),

@@ -88,6 +88,8 @@ export function useTasksScreen(
   controller.navigation = navigation;
 
   useEffect(() => {
+    // The lock listens at once: the app may go to the background before the first drawing.
+    controller.listenToAppState();
     // The mount sequence starts once the first drawing is on the screen, so that its reads,
     // writes and store changes do not hold that drawing back.
     const cancel = afterPaint().schedule(() => controller.mount());
