@@ -9,11 +9,12 @@
  * which signs in once more.
  */
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, watchErrors } from './browser';
+import type { Browser } from 'playwright-core';
+import { baseUrl, launchBrowser } from './browser';
 import { PLAIN_BUILD } from './globalSetup';
 import {
   admin,
+  journeyPage,
   lastRequestId,
   requestsOf,
   screenshot,
@@ -22,6 +23,7 @@ import {
   setPinOnServer,
   signInThroughSession,
   until,
+  welcomePage,
 } from './journeyHelpers';
 
 jest.setTimeout(90_000);
@@ -46,9 +48,15 @@ const loggedSince = async (kind: string, since: number) =>
 const calls = (entries: Logged[], field: string) =>
   entries.filter((e) => (e.rootFields ?? []).some((f) => f.endsWith(field))).length;
 
-async function phone(): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-}
+/** A fresh phone-sized profile of the journey's browser, its first page not opened yet. */
+const phone = (options: { open?: boolean } = {}) =>
+  welcomePage({
+    browser,
+    context: { locale: 'en-US' },
+    dialogs: 'dismiss',
+    open: false,
+    ...options,
+  });
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -59,10 +67,8 @@ afterAll(async () => {
 });
 
 it('a new participant: the welcome screen, then the latency route', async () => {
-  const context = await phone();
+  const { context, page, errors } = await phone();
   try {
-    const page = await context.newPage();
-    const errors = watchErrors(page);
     const since = await lastRequestId();
     await page.goto(plainUrl());
     await page.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
@@ -83,13 +89,9 @@ it('a signed-in participant: the unlock screen, its background refresh, and the 
   await seedStudyCopy(STUDY, 'SITE-COLDSTART-JOURNEY', [
     { userId: USER, password: PASSWORD, firstDay: new Date().toISOString().slice(0, 10) },
   ]);
-  const context = await phone();
+  // set up through the journeys' build: signed in, a PIN, the data download done
+  const { context, page: setUp } = await phone({ open: true });
   try {
-    // set up through the journeys' build: signed in, a PIN, the data download done
-    const setUp: Page = await context.newPage();
-    setUp.on('dialog', (d) => void d.dismiss());
-    await setUp.goto(baseUrl());
-    await setUp.getByTestId('homePelloryTitle').waitFor({ timeout: 15_000 });
     expect(await signInThroughSession(setUp, USER, PASSWORD)).toBe(true);
     expect(await setPinOnServer(setUp, PIN)).toBe(true);
     await setUp.evaluate(
@@ -99,9 +101,7 @@ it('a signed-in participant: the unlock screen, its background refresh, and the 
     await setUp.evaluate('globalThis.__quillon.persister.flush()');
     await setUp.close();
 
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    page.on('dialog', (d) => void d.dismiss());
+    const { page, errors } = await journeyPage(context, 'dismiss');
     const since = await lastRequestId();
     await page.goto(plainUrl());
     const field = page.getByTestId('passcodeInputPin').locator('visible=true');
