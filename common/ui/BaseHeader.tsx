@@ -15,9 +15,15 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import blueBackArrow from '../../assets/images/blueBackArrow.png';
+import blueFrontArrow from '../../assets/images/blueFrontArrow.png';
 import { accessibleName, backButtonName } from '../accessibleName';
 import { baseHeaderText, getAttributeTestID } from '../ElementTestIds';
 import { color, fontStyles } from '../theme';
+
+/** The account screens' blue back arrow, mirrored in a right-to-left layout. */
+export const blueBackArrowFor = (isRTL: boolean): ImageSourcePropType =>
+  isRTL ? blueFrontArrow : blueBackArrow;
 
 export interface BaseHeaderProps {
   /** Show the back button. */

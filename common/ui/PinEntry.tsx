@@ -9,14 +9,12 @@ import { Animated, Image, Text, TextInput, View, type KeyboardTypeOptions } from
 
 import Ellipse from '../../assets/images/Ellipse.png';
 import EllipseFull from '../../assets/images/EllipseFull.png';
-import blueBackArrow from '../../assets/images/blueBackArrow.png';
-import blueFrontArrow from '../../assets/images/blueFrontArrow.png';
 import { accessibleName } from '../accessibleName';
 import { getAttributeTestID } from '../ElementTestIds';
 import { LiveRegion } from '../LiveRegion';
 import { color } from '../theme';
 import { osName } from '../../platform/os';
-import { BaseHeader } from './BaseHeader';
+import { BaseHeader, blueBackArrowFor } from './BaseHeader';
 import { PinEntryStyle as styles } from './PinEntryStyle';
 
 export const PIN_DIGITS = 6;
@@ -61,7 +59,7 @@ export function PinEntry(props: PinEntryProps): React.JSX.Element {
     <View style={styles.container}>
       <BaseHeader
         backButton
-        backButtonImage={props.isRTL ? blueFrontArrow : blueBackArrow}
+        backButtonImage={blueBackArrowFor(props.isRTL)}
         onPress={props.onBack}
         headerText={props.title}
         textSize={20}

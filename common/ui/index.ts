@@ -11,7 +11,7 @@ export {
   type BackButtonProps,
   type BackHeaderOptions,
 } from './BackHeader';
-export { BaseHeader, BaseHeaderStyle, type BaseHeaderProps } from './BaseHeader';
+export { BaseHeader, BaseHeaderStyle, blueBackArrowFor, type BaseHeaderProps } from './BaseHeader';
 export { CommonStyles, BUTTON_DISABLED_COLOR, BUTTON_ENABLED_COLOR } from './CommonStyles';
 export { boldFace, lightFace, mediumFace } from './fontFaces';
 export { EllipseIndicator, dotPicture, type EllipseIndicatorProps } from './EllipseIndicator';

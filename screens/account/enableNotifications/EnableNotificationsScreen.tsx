@@ -8,8 +8,6 @@ import React from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
 import NotificationWaterfall from '../../../assets/images/NotificationWaterfall.png';
-import blueBackArrow from '../../../assets/images/blueBackArrow.png';
-import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
 import { BaseModal } from '../../../common/BaseModal';
 import {
   getAttributeTestID,
@@ -22,7 +20,7 @@ import type {
   EnableNotificationsActions,
   EnableNotificationsState,
 } from './useEnableNotifications';
-import { BaseHeader, PrimaryButton } from '../../../common/ui';
+import { BaseHeader, blueBackArrowFor, PrimaryButton } from '../../../common/ui';
 
 export interface EnableNotificationsTexts {
   title: string;
@@ -51,7 +49,7 @@ export function EnableNotificationsView(props: {
       <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
         <BaseHeader
           backButton
-          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+          backButtonImage={blueBackArrowFor(isRTL)}
           onPress={noAction}
           headerText={texts.title}
           textSize={20}

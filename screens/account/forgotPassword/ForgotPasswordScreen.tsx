@@ -6,8 +6,6 @@
 import React from 'react';
 import { ActivityIndicator, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import blueBackArrow from '../../../assets/images/blueBackArrow.png';
-import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
 import { BaseModal } from '../../../common/BaseModal';
 import {
   forgotPasswordInputUserIDPageElementText as ids,
@@ -19,7 +17,13 @@ import { HtmlDescription } from '../HtmlDescription';
 import { ForgotPasswordStepDots } from './ForgotPasswordSteps';
 import { ForgotPasswordStyle as styles } from './ForgotPasswordStyle';
 import type { ForgotPasswordActions, ForgotPasswordState } from './useForgotPassword';
-import { AccountFormLayout, BaseHeader, NO_FOCUS_RING, touchableIds } from '../../../common/ui';
+import {
+  AccountFormLayout,
+  BaseHeader,
+  blueBackArrowFor,
+  NO_FOCUS_RING,
+  touchableIds,
+} from '../../../common/ui';
 
 export interface ForgotPasswordTexts {
   title: string;
@@ -78,7 +82,7 @@ export function ForgotPasswordView(props: ForgotPasswordViewProps): React.JSX.El
     >
       <BaseHeader
         backButton
-        backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+        backButtonImage={blueBackArrowFor(isRTL)}
         onPress={actions.onBack}
         headerText={texts.title}
         textSize={20}

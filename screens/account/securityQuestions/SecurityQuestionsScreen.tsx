@@ -6,8 +6,6 @@
 import React from 'react';
 import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
-import blueBackArrow from '../../../assets/images/blueBackArrow.png';
-import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
 import { LiveRegion } from '../../../common/LiveRegion';
 import {
   forgotPasswordInputSecurityAnswerPageElementText as ids,
@@ -22,7 +20,13 @@ import {
   type SecurityQuestionsActions,
   type SecurityQuestionsState,
 } from './useSecurityQuestions';
-import { AccountFormLayout, BaseHeader, NO_FOCUS_RING, PrimaryButton } from '../../../common/ui';
+import {
+  AccountFormLayout,
+  BaseHeader,
+  blueBackArrowFor,
+  NO_FOCUS_RING,
+  PrimaryButton,
+} from '../../../common/ui';
 
 export interface SecurityQuestionsTexts {
   title: string;
@@ -81,7 +85,7 @@ export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.
       {fromSetting ? null : (
         <BaseHeader
           backButton
-          backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+          backButtonImage={blueBackArrowFor(isRTL)}
           onPress={actions.onBack}
           headerText={texts.title}
           textSize={20}

@@ -7,8 +7,6 @@
 import React, { useRef } from 'react';
 import { ActivityIndicator, Image, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import blueBackArrow from '../../../assets/images/blueBackArrow.png';
-import blueFrontArrow from '../../../assets/images/blueFrontArrow.png';
 import welcomeImage from '../../../assets/images/welcomeImage.png';
 import { BaseModal } from '../../../common/BaseModal';
 import { LiveRegion } from '../../../common/LiveRegion';
@@ -21,7 +19,7 @@ import {
   type ReturningUserActions,
   type ReturningUserState,
 } from './returningUserState';
-import { AccountFormLayout, BaseHeader, CommonStyles } from '../../../common/ui';
+import { AccountFormLayout, BaseHeader, blueBackArrowFor, CommonStyles } from '../../../common/ui';
 
 export interface ReturningUserTexts {
   welcomeBack: string;
@@ -86,7 +84,7 @@ export function ReturningUserScreenView(props: ReturningUserScreenViewProps): Re
     >
       <BaseHeader
         backButton
-        backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+        backButtonImage={blueBackArrowFor(isRTL)}
         onPress={actions.onBack}
         headerText={texts.welcomeBack}
         textSize={24}

@@ -5,8 +5,6 @@
 import React from 'react';
 import { ActivityIndicator, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import blueBackArrow from '../../../../assets/images/blueBackArrow.png';
-import blueFrontArrow from '../../../../assets/images/blueFrontArrow.png';
 import {
   getAttributeTestID,
   registerInputUserNamePageElementText as ids,
@@ -21,7 +19,12 @@ import {
   type RegisterScreenState,
 } from './useRegisterScreen';
 import { RegisterScreenStyle as styles } from './RegisterScreenStyle';
-import { AccountFormLayout, BaseHeader, CommonStyles } from '../../../../common/ui';
+import {
+  AccountFormLayout,
+  BaseHeader,
+  blueBackArrowFor,
+  CommonStyles,
+} from '../../../../common/ui';
 
 export interface RegisterScreenTexts {
   registerYourAccount: string;
@@ -52,7 +55,7 @@ export function RegisterScreenView(props: RegisterScreenViewProps): React.JSX.El
     <AccountFormLayout contentStyle={styles.content}>
       <BaseHeader
         backButton
-        backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+        backButtonImage={blueBackArrowFor(isRTL)}
         onPress={actions.onBack}
         headerText={texts.registerYourAccount}
         textSize={20}

@@ -13,8 +13,6 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import blueBackArrow from '../../../../assets/images/blueBackArrow.png';
-import blueFrontArrow from '../../../../assets/images/blueFrontArrow.png';
 import { accessibleName } from '../../../../common/accessibleName';
 import {
   getAttributeTestID,
@@ -31,7 +29,12 @@ import {
   type RegisterScreenCodeState,
 } from './useRegisterScreenCode';
 import { RegisterScreenCodeStyle as styles } from './RegisterScreenCodeStyle';
-import { AccountFormLayout, BaseHeader, CommonStyles } from '../../../../common/ui';
+import {
+  AccountFormLayout,
+  BaseHeader,
+  blueBackArrowFor,
+  CommonStyles,
+} from '../../../../common/ui';
 
 export interface RegisterScreenCodeTexts {
   registerYourAccount: string;
@@ -102,7 +105,7 @@ export function RegisterScreenCodeView(props: RegisterScreenCodeViewProps): Reac
     <AccountFormLayout contentStyle={styles.content}>
       <BaseHeader
         backButton
-        backButtonImage={isRTL ? blueFrontArrow : blueBackArrow}
+        backButtonImage={blueBackArrowFor(isRTL)}
         onPress={actions.onBack}
         headerText={texts.registerYourAccount}
         textSize={20}
