@@ -137,6 +137,39 @@ describe('mount after a plain opening', () => {
     }
   });
 
+  it("draws today's list in the first drawing and the upcoming days once that drawing is on the screen", async () => {
+    // a list already in the store, as at every opening after a download
+    const seeded = await start({ returnFlowLogin: false });
+    const map = storedMap(seeded);
+    expect(pks(map[TOMORROW])).toEqual(['Task.diary']);
+    await seeded.unmount();
+    let paints: Array<() => void> = [];
+    afterPaintSlot.set({
+      schedule: (fn) => {
+        paints.push(fn);
+        return () => {
+          paints = paints.filter((p) => p !== fn);
+        };
+      },
+    });
+    try {
+      await start({
+        returnFlowLogin: false,
+        prepare: (store) => store.dispatch(ActionCreators.insertStudyTaskList(map as never)),
+      });
+      expect(screen.getByText('Task Task.checkin')).toBeTruthy();
+      expect(screen.queryByTestId('dashboardUpcomingTitleElement0')).toBeNull();
+      await act(async () => paints.forEach((p) => p()));
+      await flush();
+      expect(screen.getByText('Task Task.checkin')).toBeTruthy();
+      expect(screen.getByTestId('dashboardUpcomingTitleElement0')).toHaveTextContent(
+        'Task Task.diary',
+      );
+    } finally {
+      afterPaintSlot.reset();
+    }
+  });
+
   it('runs the launch sweep once per load, with the screen as its sign-out target', async () => {
     const sweep = jest.spyOn(TaskStatusManager.prototype, 'updateAllPendingTaskStatus');
     const r = await start({ returnFlowLogin: false, firstDay: '2030-05-01' });

@@ -2,10 +2,11 @@
  * The dashboard view, drawn from its properties: the task lists as one scrolling column
  * of sections, or the empty dashboard; the spinner over either while the screen loads.
  * The sections are few (headings, due-time groups, the upcoming rows), so they are all
- * drawn at once: no list virtualisation, and with it no measuring of each section's
- * layout, which in the browser makes the page lay out again for every one.
+ * drawn: no list virtualisation, and with it no measuring of each section's layout, which
+ * in the browser makes the page lay out again for every one. Today's sections are in the
+ * screen's first drawing; the upcoming days, below them, follow in the frame after it.
  */
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../common/navigation';
@@ -13,6 +14,7 @@ import { accessibleName, loadingName } from '../../../common/accessibleName';
 import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { color } from '../../../common/theme';
+import { afterPaint } from '../../../platform/afterpaint';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import summerSummit from '../../../assets/images/SummerSummit.png';
 import { TaskWeekDayMonth } from '../TaskWeekDayMonth';
@@ -39,13 +41,24 @@ export function hasDashboardTasks(tasks: TaskDayMap | null, episodicTasks: TaskR
   return (Number.isFinite(placed) && placed > 0) || episodicTasks.length > 0;
 }
 
+/**
+ * False until the screen's first drawing is on the screen, then true: what is drawn only
+ * from then on is left out of the first drawing, which shows sooner.
+ */
+function useFirstDrawingShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterPaint().schedule(() => setShown(true)), []);
+  return shown;
+}
+
 export function TasksScreen(props: TasksScreenProps) {
   const { state, navigation, tasks, episodicTasks, updateStatusOfTodayTask, now, today } = props;
+  const upcomingDrawn = useFirstDrawingShown();
   let body: React.ReactElement;
   if (hasDashboardTasks(tasks, episodicTasks)) {
     const sections = [
       ...todayTaskSections({ navigation, tasks, updateStatusOfTodayTask }, now),
-      ...upcomingTaskSections({ navigation, tasks }, now),
+      ...(upcomingDrawn ? upcomingTaskSections({ navigation, tasks }, now) : []),
     ];
     body = (
       <ScrollView
