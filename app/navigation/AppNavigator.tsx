@@ -21,7 +21,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { color } from '../../common/theme';
 import { accessibleName } from '../../common/accessibleName';
 import { getAttributeTestID, tabbarElementText } from '../../common/ElementTestIds';
@@ -41,6 +41,7 @@ import { createAppNavigation } from './adapter';
 import { drawnHeader } from './drawnHeader';
 import { fullDownloadRedirect } from './fullDownload';
 import { FrozenWhileCovered } from './frozenWhileCovered';
+import { firstFrameTabBar } from './firstFrameTabBar';
 import { RootSwitch, type ContainerSpec, type RouteSpec } from './tree';
 import dashboardIcon from '../../assets/images/dashboard.png';
 import clinicIcon from '../../assets/images/clinic-site.png';
@@ -96,11 +97,15 @@ type Loadable = { load(): Promise<unknown> };
  * The tab navigator, loaded with the screens behind sign-in (the start shows no tabs).
  * A failed load is tried again by the next use.
  */
-const tabNavigator: Loadable & { create?: typeof createBottomTabNavigator } = {
+const tabNavigator: Loadable & {
+  create?: typeof createBottomTabNavigator;
+  tabBar?: (props: BottomTabBarProps) => React.ReactNode;
+} = {
   async load() {
-    tabNavigator.create ??= (
-      await import('@react-navigation/bottom-tabs')
-    ).createBottomTabNavigator;
+    if (tabNavigator.create) return;
+    const tabs = await import('@react-navigation/bottom-tabs');
+    tabNavigator.tabBar = firstFrameTabBar(tabs.BottomTabBar, color.whiteTab);
+    tabNavigator.create = tabs.createBottomTabNavigator;
   },
 };
 const pendingNavigator = (container: ContainerSpec): Loadable[] =>
@@ -296,6 +301,7 @@ function buildLoadedContainer(container: ContainerSpec, source: ScreenSource): R
           id={container.id as never}
           initialRouteName={container.initial}
           backBehavior="initialRoute"
+          tabBar={tabNavigator.tabBar}
           screenOptions={{
             headerShown: false,
             tabBarShowLabel: false,
