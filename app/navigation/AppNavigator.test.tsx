@@ -9,7 +9,7 @@ import { browserBack } from '../../platform/browserback';
 import { focusScopeSlot, type FocusScopeProps } from '../../platform/focus';
 import type { MemoryBrowserBack } from '../../platform/browserback/memory';
 import type { RouteName } from '../../common/navigation';
-import { afterPaintSlot } from '../../platform/afterpaint';
+import { holdPaints } from '../../testing/paintTime';
 
 // The tree's mechanics are tested on placeholder screens, whichever screens are built.
 jest.mock('../screens/registry', () =>
@@ -78,30 +78,22 @@ describe('navigation tree', () => {
   });
 
   it("draws the tab bar's band with the tabs' first drawing and its buttons once that drawing is on the screen", async () => {
-    let paints: Array<() => void> = [];
-    afterPaintSlot.set({
-      schedule: (fn) => {
-        paints.push(fn);
-        return () => {
-          paints = paints.filter((p) => p !== fn);
-        };
-      },
-    });
+    const paints = holdPaints();
     try {
       await go('AuthAccount', (n) => n.navigate('App'));
       expect(shown('TaskScreen')).toBeTruthy();
       expect(screen.queryByTestId('tab-Home_')).toBeNull();
       expect(screen.queryAllByTestId('tabbarTaskElement')).toEqual([]);
-      await act(async () => paints.splice(0).forEach((p) => p()));
+      await paints.paint();
       expect(shown('TaskScreen')).toBeTruthy();
       for (const name of ['Home_', 'Clinic', 'Library', 'You'])
         expect(screen.getByTestId(`tab-${name}`)).toBeTruthy();
       // a later switch of tabs keeps the buttons: the bar is not drawn anew
       await go('TaskScreen', (n) => n.navigate('Home'));
       expect(screen.getByTestId('tab-Home_')).toBeTruthy();
-      expect(paints).toEqual([]);
+      expect(paints.waiting()).toBe(0);
     } finally {
-      afterPaintSlot.reset();
+      paints.release();
     }
   });
 

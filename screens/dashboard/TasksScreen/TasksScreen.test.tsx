@@ -12,7 +12,7 @@ import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import type { TaskTimeEvent } from '../../../data/TaskStatusManager';
 import { TaskStatusManager } from '../../../data/TaskStatusManager';
 import { overrideConfig } from '../../../common/Config';
-import { afterPaintSlot } from '../../../platform/afterpaint';
+import { holdPaints } from '../../../testing/paintTime';
 import { ActionCreators } from '../../../store/ActionCreators';
 import * as TodayTasks from '../TodayTasks';
 import { serverTask, STUDY_VERSION, taskAnswer } from '../../../data/__fixtures__/tasks/schedule';
@@ -104,22 +104,14 @@ describe('mount after a plain opening', () => {
   });
 
   it('starts once the first drawing is on the screen (a browser paints it a frame later); gone before that, it never starts', async () => {
-    let paints: Array<() => void> = [];
-    afterPaintSlot.set({
-      schedule: (fn) => {
-        paints.push(fn);
-        return () => {
-          paints = paints.filter((p) => p !== fn);
-        };
-      },
-    });
+    const paints = holdPaints();
     try {
       const r = await start({ returnFlowLogin: false });
       // drawn from the store (no map in it yet), nothing of the sequence run
       expect(screen.getByText('There are no tasks for today.')).toBeTruthy();
       expect(r.calls).toEqual([]);
       expect(r.audits).toEqual([]);
-      await act(async () => paints.forEach((p) => p()));
+      await paints.paint();
       await flush();
       expect(r.calls).toContain('writeRecoveryUserDataToFile');
       expect(r.audits).toEqual([[`Patient ${USER} logged in`, 'Login', 'User', USER]]);
@@ -128,12 +120,12 @@ describe('mount after a plain opening', () => {
       await r.unmount();
       const again = await start({ returnFlowLogin: false });
       await again.unmount();
-      await act(async () => paints.forEach((p) => p()));
+      await paints.paint();
       await flush();
       expect(again.calls).toEqual([]);
       expect(again.audits).toEqual([]);
     } finally {
-      afterPaintSlot.reset();
+      paints.release();
     }
   });
 
@@ -143,15 +135,7 @@ describe('mount after a plain opening', () => {
     const map = storedMap(seeded);
     expect(pks(map[TOMORROW])).toEqual(['Task.diary']);
     await seeded.unmount();
-    let paints: Array<() => void> = [];
-    afterPaintSlot.set({
-      schedule: (fn) => {
-        paints.push(fn);
-        return () => {
-          paints = paints.filter((p) => p !== fn);
-        };
-      },
-    });
+    const paints = holdPaints();
     try {
       await start({
         returnFlowLogin: false,
@@ -159,14 +143,14 @@ describe('mount after a plain opening', () => {
       });
       expect(screen.getByText('Task Task.checkin')).toBeTruthy();
       expect(screen.queryByTestId('dashboardUpcomingTitleElement0')).toBeNull();
-      await act(async () => paints.forEach((p) => p()));
+      await paints.paint();
       await flush();
       expect(screen.getByText('Task Task.checkin')).toBeTruthy();
       expect(screen.getByTestId('dashboardUpcomingTitleElement0')).toHaveTextContent(
         'Task Task.diary',
       );
     } finally {
-      afterPaintSlot.reset();
+      paints.release();
     }
   });
 
