@@ -91,7 +91,11 @@ const markScript = (watched: Record<string, string>) => `((watched) => {
     for (const [name, selector] of pending) {
       if (Array.prototype.some.call(document.querySelectorAll(selector), drawn)) {
         pending.delete(name);
-        requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }, 0));
+        requestAnimationFrame(() => setTimeout(() => {
+          marks[name] = performance.now();
+          if (typeof window.__phonePaceMark === 'function')
+            window.__phonePaceMark(JSON.stringify([name, marks[name]]));
+        }, 0));
       }
     }
     if (pending.size === 0 && observing) observer.disconnect();
@@ -133,19 +137,41 @@ export async function phonePage(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
 
+  // The page reports each mark through a binding of the DevTools protocol: waiting for one
+  // runs nothing in the page (a polled function would first install the automation's own
+  // script there, a few tens of ms at 4x, inside the very start being measured).
+  const marks = new Map<string, number>();
+  const waiting = new Map<string, () => void>();
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name !== '__phonePaceMark') return;
+    const [name, ms] = JSON.parse(event.payload) as [string, number];
+    marks.set(name, ms);
+    waiting.get(name)?.();
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__phonePaceMark' });
   const drawn = async (name: string, timeout = 60_000) => {
-    const handle = await page.waitForFunction(
-      `window.__phonePace.marks[${JSON.stringify(name)}]`,
-      undefined,
-      { timeout, polling: 50 },
-    );
-    return (await handle.jsonValue()) as number;
+    if (!marks.has(name)) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.delete(name);
+          reject(new Error(`"${name}" was not drawn within ${timeout} ms`));
+        }, timeout);
+        waiting.set(name, () => {
+          clearTimeout(timer);
+          waiting.delete(name);
+          resolve();
+        });
+      });
+    }
+    return marks.get(name) as number;
   };
   return {
     page,
     drawn,
     async pressUntilDrawn(target, selector, timeout) {
       await target.scrollIntoViewIfNeeded();
+      marks.delete('__press');
       await page.evaluate(
         `(() => { const s = window.__phonePace; s.pressedAt = undefined; s.watch('__press', ${JSON.stringify(selector)}); })()`,
       );
