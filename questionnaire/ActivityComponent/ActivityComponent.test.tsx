@@ -213,6 +213,9 @@ describe('moving forward', () => {
     await type('events-symptom-name', 'headache');
     await next();
     expect(screen.getByTestId('activityLoading')).toBeTruthy();
+    // the spinner alone: neither the screen left nor the next one shows beneath it
+    expect(screen.queryByText('How many tablets did you take?')).toBeNull();
+    expect(screen.queryByTestId('activityTextField-events-symptom-name')).toBeNull();
     expect(run.sent.temp).toHaveLength(0);
     await advance(100);
     expect(screen.getByText('How many tablets did you take?')).toBeTruthy();

@@ -7,7 +7,7 @@
  * it, the storage-permission dialog. A held activity that cannot be drawn shows one
  * line that says so.
  */
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { Activity, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -80,16 +80,19 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
   const measured = useMeasuredHeights(actions);
   const context = state.context;
   const testId = getAttributeTestID(questionnaireElementText.activityScreen);
-  if (state.status === 'loading') {
+  const spinner = (
+    <ActivityIndicator
+      size="large"
+      color={color.darkGray}
+      style={styles.spinner}
+      {...getAttributeTestID(questionnaireElementText.activityLoading)}
+      {...accessibleName(loadingName())}
+    />
+  );
+  if (state.status === 'loading' && !state.drawnBeneath) {
     return (
       <View style={styles.container} {...testId}>
-        <ActivityIndicator
-          size="large"
-          color={color.darkGray}
-          style={styles.spinner}
-          {...getAttributeTestID(questionnaireElementText.activityLoading)}
-          {...accessibleName(loadingName())}
-        />
+        {spinner}
       </View>
     );
   }
@@ -134,74 +137,83 @@ export function ActivityScreen({ state, actions }: ActivityScreenProps) {
   const stickyBelowTop = typeof state.stickyTop === 'number' ? state.stickyTop : 0;
   const padding = drawing.padding;
 
+  // At a change of screen the screen before goes at once (as it would for the spinner
+  // alone) and the next one is drawn hidden beneath the spinner, at a lower priority than
+  // anything the participant does; it keeps its place in the tree, so that the end of the
+  // spinner only reveals it (and runs its effects) rather than drawing it then.
+  const beneath = state.status === 'loading';
   return (
     <View ref={area} style={styles.container} {...testId}>
-      <View
-        style={[styles.column, { width: context.viewportWidth }]}
-        {...measured.column}
-        {...getAttributeTestID(questionnaireElementText.activityColumn)}
-      >
-        {state.top.length > 0 ? (
-          <View {...getAttributeTestID(questionnaireElementText.activityTopArea)}>
-            {state.top.map((r) => row(r))}
-          </View>
-        ) : null}
-        <ScrollView
-          {...getAttributeTestID(questionnaireElementText.activityElementList)}
-          style={state.keyboard ? styles.listWithKeyboard : styles.list}
-          contentContainerStyle={{
-            paddingLeft: paddingValue(padding.paddingLeft),
-            paddingRight: paddingValue(padding.paddingRight),
-            paddingBottom: state.keyboard ? 20 : 0,
-          }}
-          keyboardDismissMode={LIST_KEYBOARD_DISMISS}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
+      {beneath ? spinner : null}
+      <Activity key={state.screenKey} mode={beneath ? 'hidden' : 'visible'}>
+        <View
+          style={[styles.column, { width: context.viewportWidth }]}
+          aria-hidden={beneath ? true : undefined}
+          {...measured.column}
+          {...getAttributeTestID(questionnaireElementText.activityColumn)}
         >
-          <View
-            {...measured.list}
-            {...getAttributeTestID(questionnaireElementText.activityElementListContent)}
+          {state.top.length > 0 ? (
+            <View {...getAttributeTestID(questionnaireElementText.activityTopArea)}>
+              {state.top.map((r) => row(r))}
+            </View>
+          ) : null}
+          <ScrollView
+            {...getAttributeTestID(questionnaireElementText.activityElementList)}
+            style={state.keyboard ? styles.listWithKeyboard : styles.list}
+            contentContainerStyle={{
+              paddingLeft: paddingValue(padding.paddingLeft),
+              paddingRight: paddingValue(padding.paddingRight),
+              paddingBottom: state.keyboard ? 20 : 0,
+            }}
+            keyboardDismissMode={LIST_KEYBOARD_DISMISS}
+            keyboardShouldPersistTaps="handled"
+            automaticallyAdjustKeyboardInsets
           >
             <View
-              style={{ height: typeof padding.paddingTop === 'number' ? padding.paddingTop : 0 }}
-            />
-            {state.list.map((r) => row(r))}
-            <View style={{ marginBottom: state.footerMarginBottom }}>
-              {drawSticky && stickyInFooter ? state.sticky.map((r) => row(r, 0)) : null}
+              {...measured.list}
+              {...getAttributeTestID(questionnaireElementText.activityElementListContent)}
+            >
+              <View
+                style={{ height: typeof padding.paddingTop === 'number' ? padding.paddingTop : 0 }}
+              />
+              {state.list.map((r) => row(r))}
+              <View style={{ marginBottom: state.footerMarginBottom }}>
+                {drawSticky && stickyInFooter ? state.sticky.map((r) => row(r, 0)) : null}
+              </View>
             </View>
-          </View>
-        </ScrollView>
-        {drawSticky && !stickyInFooter ? (
-          <View {...getAttributeTestID(questionnaireElementText.activityStickyButtons)}>
-            {state.sticky.map((r) => row(r, stickyBelowTop))}
-          </View>
+          </ScrollView>
+          {drawSticky && !stickyInFooter ? (
+            <View {...getAttributeTestID(questionnaireElementText.activityStickyButtons)}>
+              {state.sticky.map((r) => row(r, stickyBelowTop))}
+            </View>
+          ) : null}
+          {drawing.copyright.shows ? (
+            <View
+              style={[BaseQuestionaireStyle.copyrightContainer, styles.copyright]}
+              {...measured.copyright}
+              {...getAttributeTestID(questionnaireElementText.activityCopyright)}
+            >
+              <ActivityHtml
+                html={prepareActivityHtml(drawing.copyright.text, drawing.copyright.font)}
+                baseStyle={drawing.copyright.font as TextStyle}
+              />
+            </View>
+          ) : null}
+          {state.bottom.length > 0 ? (
+            <View {...getAttributeTestID(questionnaireElementText.activityBottomArea)}>
+              {state.bottom.map((r) => row(r))}
+            </View>
+          ) : null}
+        </View>
+        {state.permissionDialog && !beneath ? (
+          <BaseModal
+            title={t('permissionNeeded')}
+            message={t('permissionDontAskMessage')}
+            okBtnTitle={t('permissionSetting')}
+            onPressOkBtn={actions.openSettings}
+          />
         ) : null}
-        {drawing.copyright.shows ? (
-          <View
-            style={[BaseQuestionaireStyle.copyrightContainer, styles.copyright]}
-            {...measured.copyright}
-            {...getAttributeTestID(questionnaireElementText.activityCopyright)}
-          >
-            <ActivityHtml
-              html={prepareActivityHtml(drawing.copyright.text, drawing.copyright.font)}
-              baseStyle={drawing.copyright.font as TextStyle}
-            />
-          </View>
-        ) : null}
-        {state.bottom.length > 0 ? (
-          <View {...getAttributeTestID(questionnaireElementText.activityBottomArea)}>
-            {state.bottom.map((r) => row(r))}
-          </View>
-        ) : null}
-      </View>
-      {state.permissionDialog ? (
-        <BaseModal
-          title={t('permissionNeeded')}
-          message={t('permissionDontAskMessage')}
-          okBtnTitle={t('permissionSetting')}
-          onPressOkBtn={actions.openSettings}
-        />
-      ) : null}
+      </Activity>
     </View>
   );
 }

@@ -81,6 +81,8 @@ export function newFields(index: number): ActivityFields {
     awaitedControls: new Set(),
     controlLoads: 0,
     pendingSave: null,
+    changingTo: null,
+    screenChanges: 0,
   };
 }
 
@@ -219,6 +221,8 @@ export function activityActions(
   };
 
   const navigateToScreen = (target: number) => {
+    fields.changingTo = target;
+    fields.screenChanges++;
     setPatch({
       index: target,
       isLoading: true,
@@ -241,6 +245,7 @@ export function activityActions(
         cancel: null,
       };
       const drawsAgain = L().state.isLoading;
+      fields.changingTo = null;
       setPatch({ isLoading: false });
       // Nothing to draw (the spinner went already): the save follows at once.
       if (!drawsAgain) savePendingAfterDraw();

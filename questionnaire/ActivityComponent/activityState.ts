@@ -93,6 +93,10 @@ export interface ActivityFields {
    * screen is on the page; `cancel` stops the wait when it has been asked for.
    */
   pendingSave: { run: () => void; cancel: (() => void) | null } | null;
+  /** The screen a change of screen is going to, while its spinner shows (else null). */
+  changingTo: number | null;
+  /** How many changes of screen have begun: each next screen is drawn afresh. */
+  screenChanges: number;
 }
 
 /** The state that drives drawing. */
@@ -130,6 +134,14 @@ export function patchState(state: ActivityState, patch: Patch): ActivityState {
 /** What the view draws, worked out at each drawing. */
 export interface ActivityView {
   status: 'loading' | 'unavailable' | 'screen';
+  /**
+   * While the spinner of a change of screen shows: the next screen is drawn already,
+   * hidden beneath it (its effects wait until it shows), so that the end of the spinner
+   * only reveals it.
+   */
+  drawnBeneath: boolean;
+  /** A new value at each change of screen: the screen before is taken down, not hidden. */
+  screenKey: number;
   drawing: ScreenDrawing | undefined;
   screenIndex: number;
   top: ElementRow[];

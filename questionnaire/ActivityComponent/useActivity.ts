@@ -223,6 +223,9 @@ export function useActivity(
         : drawing
           ? 'screen'
           : 'unavailable',
+    drawnBeneath:
+      state.isLoading && !!drawing && controlsThere && fields.changingTo === state.index,
+    screenKey: fields.screenChanges,
     drawing,
     screenIndex: state.index,
     top: rows.filter((r) => r.place === 'top' && pinnable(r)),
