@@ -1,6 +1,7 @@
 /**
  * The questionnaire screen's view, drawn from the view model alone: the spinner while a
- * change of screen or a submission is under way; otherwise a column of the layout
+ * change of screen (the next screen drawn hidden beneath it) or a submission is under
+ * way; otherwise a column of the layout
  * width with the elements pinned to the top, the element list (sticky buttons in its
  * footer when the content fills the screen), the sticky buttons below short content,
  * the copyright line, the elements pinned to the bottom and, on a phone that asks for
