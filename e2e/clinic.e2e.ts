@@ -180,12 +180,15 @@ describe('the clinic tab against the study server', () => {
     // the app goes to the background; the blood test's reminder falls due
     await setPageHidden(page, true);
     await page.clock.fastForward('04:00');
-    await until('the reminder shown', shown, (n) => n.length > 0);
-    expect(await shown()).toEqual([
-      'Study Alert: Upcoming Appointment / You have an upcoming appointment! Check the My Clinic tab in the app for more details.',
-    ]);
+    const reminder =
+      'Study Alert: Upcoming Appointment / You have an upcoming appointment! Check the My Clinic tab in the app for more details.';
+    await until('the reminder shown', shown, (n) => n.includes(reminder));
+    // Shown once. The page's clock is the real one, so a reminder of the study's own
+    // schedule (the daily check-in at 08:00, say) may fall due in the same four minutes.
+    const list = await shown();
+    expect(list.filter((n) => n === reminder)).toHaveLength(1);
     // the participant taps it: the app comes to the front, locked after four minutes away
-    await q(`globalThis.__shownNotifications[0].onclick()`);
+    await q(`globalThis.__shownNotifications[${list.indexOf(reminder)}].onclick()`);
     await setPageHidden(page, false);
     await visible('passcodeInputPin').waitFor({ timeout: 15_000 });
     await visible('passcodeInputPin').pressSequentially(PIN);
