@@ -1,5 +1,6 @@
 import React, { Component, Suspense, use, useEffect, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyleSheet } from '../common/theme/lazyStyleSheet';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import type { Persistor } from 'redux-persist';
@@ -93,6 +94,6 @@ export function AppRoot({ store = AppStore, persistor = persister, children }: A
   );
 }
 
-const styles = StyleSheet.create({ empty: { flex: 1 } });
+const styles = lazyStyleSheet({ empty: { flex: 1 } });
 
 export default AppRoot;

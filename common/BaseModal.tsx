@@ -16,6 +16,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+import { lazyStyleSheet } from './theme/lazyStyleSheet';
 
 import { accessibleName } from './accessibleName';
 import { baseModalElementText, getAttributeTestID } from './ElementTestIds';
@@ -44,7 +45,7 @@ export function entryDuration(duration: number | undefined): number {
     : DEFAULT_MODAL_DURATION_MS;
 }
 
-const sheet = StyleSheet.create({
+const sheet = lazyStyleSheet({
   notificationModal: {
     flex: 1,
     alignItems: 'center',

@@ -6,7 +6,8 @@
  * its lines as the parent placed them before they were wrapped (centred, for instance).
  */
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { lazyStyleSheet } from './theme/lazyStyleSheet';
 
 export interface LiveRegionProps {
   children?: React.ReactNode;
@@ -26,6 +27,6 @@ export function LiveRegion({ children, align, style }: LiveRegionProps): React.J
   );
 }
 
-const styles = StyleSheet.create({ region: { alignSelf: 'stretch' } });
+const styles = lazyStyleSheet({ region: { alignSelf: 'stretch' } });
 
 export default LiveRegion;

@@ -9,7 +9,8 @@ import React, {
   useRef,
 } from 'react';
 import { ReactReduxContext } from 'react-redux';
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, View, type ViewStyle } from 'react-native';
+import { lazyStyleSheet } from '../../common/theme/lazyStyleSheet';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -476,11 +477,11 @@ function NavigationRoot({
 }
 
 /** The one shared safe-area style: fill the space on a white background. */
-export const safeStyle = StyleSheet.create({
+export const safeStyle = lazyStyleSheet({
   safeArea: { flex: 1, backgroundColor: color.white },
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   tabIcon: { width: 32, height: 32 },
   tabScene: { flex: 1 },
 });

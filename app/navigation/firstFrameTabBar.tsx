@@ -7,6 +7,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { lazyStyleSheet } from '../../common/theme/lazyStyleSheet';
 import { useTheme } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { afterPaint } from '../../platform/afterpaint';
@@ -45,6 +46,6 @@ export function firstFrameTabBar(
   return (props) => <FirstFrameTabBar {...props} />;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   band: { borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
+import { lazyStyleSheet } from '../../common/theme/lazyStyleSheet';
 import { color } from '../../common/theme';
 import type { AppNavigation, ParamName, RouteName, ScreenProps } from '../../common/navigation';
 import { routeParamDefaults } from '../navigation/routeParams';
@@ -64,7 +65,7 @@ export function makePlaceholderScreen(screenName: string) {
   return Placeholder;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   container: { flex: 1, backgroundColor: color.white, padding: 16 },
   title: { fontSize: 20, fontWeight: '600', color: color.MWNavy },
   subtitle: { fontSize: 14, color: '#555555', marginBottom: 12 },

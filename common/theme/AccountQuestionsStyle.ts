@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { lazyStyleSheet } from './lazyStyleSheet';
 
 import { color } from './color';
 import { FontHelper } from './FontHelper';
@@ -10,7 +10,7 @@ const fonts = FontHelper.getInstance();
  * questionnaire's month list: the screen on navy, its description, the list, the step
  * indicator, and the bottom sheet with its rows.
  */
-export const AccountQuestionsStyle = StyleSheet.create({
+export const AccountQuestionsStyle = lazyStyleSheet({
   scrollViewStyle: { flexGrow: 1 },
   accountQuestionDescContainer: { width: '100%', alignItems: 'center', marginTop: 20 },
   accountQuestionDescContent: { width: '85%' },

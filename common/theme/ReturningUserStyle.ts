@@ -1,11 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { lazyStyleSheet } from './lazyStyleSheet';
 
 import { color } from './color';
 import { FontHelper } from './FontHelper';
 import { fontStyles } from './fontStyles';
 
 /** The sign-in look, the hidden reset button and the error fallback screen. */
-export const ReturningUserStyle = StyleSheet.create({
+export const ReturningUserStyle = lazyStyleSheet({
   returningUserHeaderImageContainer: {
     height: 170,
     alignItems: 'center',

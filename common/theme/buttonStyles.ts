@@ -1,4 +1,5 @@
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { lazyStyleSheet } from './lazyStyleSheet';
 
 import { color } from './color';
 import { fontStyles } from './fontStyles';
@@ -15,7 +16,7 @@ const pill: ViewStyle = {
 const title: TextStyle = { ...fontStyles.fontWeight500, fontSize: 20 };
 
 /** Buttons: a pill 48 high and 90 % wide with its title centred. */
-export const buttonStyles = StyleSheet.create({
+export const buttonStyles = lazyStyleSheet({
   buttonPrimaryEnabled: { ...pill, backgroundColor: color.ZADozu },
   buttonSecondaryEnabled: { ...pill, backgroundColor: color.buttonSecondary },
   buttonPrimaryDisabled: { ...pill, backgroundColor: color.lightWhite },

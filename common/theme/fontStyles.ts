@@ -1,4 +1,5 @@
-import { StyleSheet, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { lazyStyleSheet } from './lazyStyleSheet';
 import { osName } from '../../platform/os';
 
 import { _FontEnum, faceFor } from './FontHelper';
@@ -18,7 +19,7 @@ function face(os: string, iosFace: _FontEnum, iosWeight: Weight, otherFace: _Fon
 /** Builds the text styles for a platform ("ios", "android", "web"). */
 export function buildFontStyles(os: string) {
   const { LIGHT, MEDIUM, REGULAR, BOLD } = _FontEnum;
-  return StyleSheet.create({
+  return lazyStyleSheet({
     fontWeight300: face(os, LIGHT, '300', LIGHT),
     fontWeight500: face(os, LIGHT, '500', MEDIUM),
     fontWeight400: face(os, MEDIUM, '400', REGULAR),

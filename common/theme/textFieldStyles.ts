@@ -1,4 +1,5 @@
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { lazyStyleSheet } from './lazyStyleSheet';
 
 import { color } from './color';
 import { FontHelper } from './FontHelper';
@@ -19,7 +20,7 @@ function state(border: string, fill: string, text: string): ViewStyle & TextStyl
 }
 
 /** Fields on the navy sign-in and account screens. */
-export const textFieldStyle = StyleSheet.create({
+export const textFieldStyle = lazyStyleSheet({
   active: { ...pill, backgroundColor: color.grayDark, borderColor: color.whiteDark },
   inActive: { ...pill, backgroundColor: color.grayDark, borderColor: color.grayDark },
   error: { ...pill, backgroundColor: color.grayDark, borderColor: color.darkRed },
@@ -35,7 +36,7 @@ export const textFieldStyle = StyleSheet.create({
 });
 
 /** Fields on light backgrounds; an entry ending in Input has the colour of typed text. */
-export const textFieldLightStyle = StyleSheet.create({
+export const textFieldLightStyle = lazyStyleSheet({
   inActive: state(color.powderGray, color.powderGray, color.mediumDarkGray),
   inActiveInput: state(color.powderGray, color.powderGray, color.approxNero),
   active: state(color.ZADozu, color.white, color.mediumDarkGray),
@@ -46,7 +47,7 @@ export const textFieldLightStyle = StyleSheet.create({
 });
 
 /** Fields on dark backgrounds. */
-export const textFieldDarkStyle = StyleSheet.create({
+export const textFieldDarkStyle = lazyStyleSheet({
   inActive: state(color.powderGrayDark, color.powderGrayDark, color.disableDark),
   inActiveInput: state(color.powderGrayDark, color.powderGrayDark, color.white),
   active: state(color.whiteDark, color.doveWhiteDark, color.disableDark),
@@ -71,7 +72,7 @@ function underlined(border: string, text: string): ViewStyle & TextStyle {
 }
 
 /** Underlined fields on dark backgrounds (the security-question answers). */
-export const textFieldTertiaryDarkStyle = StyleSheet.create({
+export const textFieldTertiaryDarkStyle = lazyStyleSheet({
   inActive: underlined(color.disableDark, color.disableDark),
   inActiveInput: underlined(color.disableDark, color.white),
   active: underlined(color.whiteDark, color.disableDark),

@@ -6,7 +6,8 @@
  * draws over the form (its dialogs and sheets) comes after the scrolled content.
  */
 import React from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 import { color } from '../theme';
 
@@ -49,7 +50,7 @@ export function AccountFormLayout({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   navy: { flex: 1, backgroundColor: color.MWNavy },
   white: { flex: 1, backgroundColor: color.white },
 });

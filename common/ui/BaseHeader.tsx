@@ -6,7 +6,6 @@
 import React from 'react';
 import {
   Image,
-  StyleSheet,
   Text,
   TouchableOpacity,
   View,
@@ -14,6 +13,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 import blueBackArrow from '../../assets/images/blueBackArrow.png';
 import blueFrontArrow from '../../assets/images/blueFrontArrow.png';
@@ -78,7 +78,7 @@ export function BaseHeader(props: BaseHeaderProps): React.JSX.Element {
 
 const BACK_SIZE = 44;
 
-export const BaseHeaderStyle = StyleSheet.create({
+export const BaseHeaderStyle = lazyStyleSheet({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

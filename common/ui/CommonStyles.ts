@@ -4,7 +4,7 @@
  * dots' size, a bold text and the full-width round-ended button with its enabled and
  * disabled colours.
  */
-import { StyleSheet } from 'react-native';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 import { fontStyles } from '../theme';
 
@@ -12,7 +12,7 @@ import { fontStyles } from '../theme';
 export const BUTTON_ENABLED_COLOR = '#666666';
 export const BUTTON_DISABLED_COLOR = '#c9c9c9';
 
-export const CommonStyles = StyleSheet.create({
+export const CommonStyles = lazyStyleSheet({
   // In a right-to-left layout the kit mirrors "left" and "right", so these keep a text
   // at the start or the end of its line whatever the direction.
   leftTextAlign: { textAlign: 'left' },

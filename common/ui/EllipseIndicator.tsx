@@ -7,13 +7,13 @@
 import React from 'react';
 import {
   Image,
-  StyleSheet,
   View,
   type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 import { getAttributeTestID, registerPinElementText } from '../ElementTestIds';
 import { CommonStyles } from './CommonStyles';
@@ -84,7 +84,7 @@ export function EllipseIndicator(props: EllipseIndicatorProps): React.JSX.Elemen
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   container: { alignItems: 'center', justifyContent: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dot: { marginHorizontal: 4 },

@@ -3,14 +3,14 @@
  * within the account form frame): on navy with white texts in registration, on the
  * default background with grey fields and black requirement texts in change mode.
  */
-import { StyleSheet } from 'react-native';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 import { color, FontHelper, fontStyles } from '../theme';
 import { NO_FOCUS_RING } from './touchables';
 
 const fonts = FontHelper.getInstance();
 
-export const PasswordCreateStyle = StyleSheet.create({
+export const PasswordCreateStyle = lazyStyleSheet({
   scrollContent: { flexGrow: 1, paddingTop: 20, paddingBottom: 10 },
   greeting: { fontSize: 24, color: color.white },
   descriptionArea: { width: '85%', alignSelf: 'center', marginTop: 16, marginBottom: 8 },

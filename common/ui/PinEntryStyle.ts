@@ -1,9 +1,9 @@
 /** The look of the PIN entry: on navy, the header, the row of six dots and the rule message. */
-import { StyleSheet } from 'react-native';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 import { color, FontHelper } from '../theme';
 
-export const PinEntryStyle = StyleSheet.create({
+export const PinEntryStyle = lazyStyleSheet({
   container: { flex: 1, backgroundColor: color.MWNavy, paddingTop: 20 },
   strip: { width: 270, height: 44, alignSelf: 'center', marginTop: 40, justifyContent: 'center' },
   dots: {

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { lazyStyleSheet } from '../../common/theme/lazyStyleSheet';
 
 import { color, FontHelper } from '../../common/theme';
 
@@ -7,7 +7,7 @@ const fonts = FontHelper.getInstance();
 export const STRIP_HEIGHT = 44;
 export const DOT_SIZE = 16;
 
-export const PasscodeStyle = StyleSheet.create({
+export const PasscodeStyle = lazyStyleSheet({
   container: {
     flex: 1,
     backgroundColor: color.white,

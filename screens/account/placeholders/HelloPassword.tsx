@@ -8,7 +8,8 @@
  * What is typed stays in the field and goes nowhere.
  */
 import React from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { lazyStyleSheet } from '../../../common/theme/lazyStyleSheet';
 
 import type { ScreenProps } from '../../../common/navigation';
 import { buttonStyles, color, fontStyles, textFieldLightStyle } from '../../../common/theme';
@@ -51,7 +52,7 @@ export function HelloPassword({ navigation }: ScreenProps<'HelloPassword'>): Rea
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   container: { flex: 1, backgroundColor: color.ltGray },
   headerRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   title: { ...fontStyles.fontWeight500, fontSize: 24, color: color.MWNavy, marginHorizontal: 20 },

@@ -1,9 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { lazyStyleSheet } from '../../../common/theme/lazyStyleSheet';
 
 import { color, fontStyles } from '../../../common/theme';
 
 /** The look of the legal-text placeholders (terms of use, privacy policy) and the calendar one. */
-export const TermsOfUseStyle = StyleSheet.create({
+export const TermsOfUseStyle = lazyStyleSheet({
   container: { flex: 1, backgroundColor: color.white },
   headerRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   backButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { lazyStyleSheet } from '../../../common/theme/lazyStyleSheet';
 
 import { buttonStyles, color, fontStyles } from '../../../common/theme';
 
 /** The welcome screen: white texts on the brand navy, the primary and secondary buttons. */
-export const AccountScreenStyle = StyleSheet.create({
+export const AccountScreenStyle = lazyStyleSheet({
   container: { flex: 1, backgroundColor: color.MWNavy },
   scrollContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
   titleContainer: { alignItems: 'center', paddingHorizontal: 24 },
