@@ -5,12 +5,12 @@
  * fill the band once that drawing is on the screen. (Their icons load after the first
  * drawing either way: a picture not yet loaded in the page is drawn once it has loaded.)
  */
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { lazyStyleSheet } from '../../common/theme/lazyStyleSheet';
 import { useTheme } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { afterPaint } from '../../platform/afterpaint';
+import { useFirstDrawingShown } from '../../common/useFirstDrawingShown';
 
 /** The bar's height on a phone, above the bottom inset (the tab bar's own default). */
 const TAB_BAR_HEIGHT = 49;
@@ -23,8 +23,7 @@ export function firstFrameTabBar(
   background: string,
 ): (props: BottomTabBarProps) => React.ReactNode {
   function FirstFrameTabBar(props: BottomTabBarProps) {
-    const [drawn, setDrawn] = useState(false);
-    useEffect(() => afterPaint().schedule(() => setDrawn(true)), []);
+    const drawn = useFirstDrawingShown();
     const { colors } = useTheme();
     if (drawn) return <Bar {...props} />;
     const { insets } = props;

@@ -6,7 +6,7 @@
  * in the browser makes the page lay out again for every one. Today's sections are in the
  * screen's first drawing; the upcoming days, below them, follow in the frame after it.
  */
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../common/navigation';
@@ -14,7 +14,7 @@ import { accessibleName, loadingName } from '../../../common/accessibleName';
 import { dashboardElementText, getAttributeTestID } from '../../../common/ElementTestIds';
 import { Localization } from '../../../common/Localization';
 import { color } from '../../../common/theme';
-import { afterPaint } from '../../../platform/afterpaint';
+import { useFirstDrawingShown } from '../../../common/useFirstDrawingShown';
 import type { TaskDayMap, TaskRecord } from '../../../data/schemas';
 import summerSummit from '../../../assets/images/SummerSummit.png';
 import { TaskWeekDayMonth } from '../TaskWeekDayMonth';
@@ -39,16 +39,6 @@ export interface TasksScreenProps {
 export function hasDashboardTasks(tasks: TaskDayMap | null, episodicTasks: TaskRecord[]): boolean {
   const placed = Number(tasks?.length ?? 0);
   return (Number.isFinite(placed) && placed > 0) || episodicTasks.length > 0;
-}
-
-/**
- * False until the screen's first drawing is on the screen, then true: what is drawn only
- * from then on is left out of the first drawing, which shows sooner.
- */
-function useFirstDrawingShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => afterPaint().schedule(() => setShown(true)), []);
-  return shown;
 }
 
 export function TasksScreen(props: TasksScreenProps) {
