@@ -5,36 +5,29 @@
  * header and step indicator, in the light look, and the result dialog.
  */
 import React from 'react';
-import { ActivityIndicator, Image, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Text, TextInput, View, type TextStyle } from 'react-native';
 
-import met from '../../../assets/images/met.png';
-import notMet from '../../../assets/images/not-met.png';
 import { BaseModal } from '../../../common/BaseModal';
 import {
   getAttributeTestID,
   registerCreatePasswordPageElementText as ids,
 } from '../../../common/ElementTestIds';
-import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
+import { color, textFieldStyle } from '../../../common/theme';
 import { osName } from '../../../platform/os';
 import { HtmlDescription } from '../HtmlDescription';
 import { RegistrationStepDots } from '../registrationSteps';
+import { PasswordRequirements, PasswordSubmit } from './passwordPieces';
 import {
   canSubmit,
   confirmationBorder,
   messageKey,
   newPasswordBorder,
-  REQUIREMENT_FLAGS,
   type FieldBorder,
   type PasswordCreateActions,
   type PasswordCreateMode,
   type PasswordCreateState,
 } from './usePasswordCreate';
-import {
-  AccountFormLayout,
-  BaseHeader,
-  PasswordCreateStyle as styles,
-  PrimaryButton,
-} from '../../../common/ui';
+import { AccountFormLayout, BaseHeader, PasswordCreateStyle as styles } from '../../../common/ui';
 
 export interface PasswordCreateTexts {
   greeting: string;
@@ -123,24 +116,13 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
           />
         )}
       </View>
-      <View style={styles.requirements}>
-        {REQUIREMENT_FLAGS.map((flag, row) => (
-          <View key={flag} style={styles.requirementRow}>
-            <Image
-              source={state[flag] ? met : notMet}
-              style={styles.requirementImage}
-              accessibilityLabel={state[flag] ? 'met' : 'not met'}
-              {...getAttributeTestID(`${ids.registerCreatePasswordRequirementsImage}${row}`)}
-            />
-            <Text
-              style={change ? styles.requirementTextChange : styles.requirementText}
-              {...getAttributeTestID(`${ids.registerCreatePasswordRequirementsText}${row}`)}
-            >
-              {texts.requirements[row]}
-            </Text>
-          </View>
-        ))}
-      </View>
+      <PasswordRequirements
+        state={state}
+        texts={texts.requirements}
+        textStyle={change ? styles.requirementTextChange : styles.requirementText}
+        imageId={ids.registerCreatePasswordRequirementsImage}
+        textId={ids.registerCreatePasswordRequirementsText}
+      />
       <View style={fieldStyle(newPasswordBorder(state))}>
         <TextInput
           style={inputStyle}
@@ -184,33 +166,20 @@ export function PasswordCreateView(props: PasswordCreateViewProps): React.JSX.El
           {...getAttributeTestID(ids.registerCreatePasswordReEnterPassField)}
         />
       </View>
-      <View style={styles.messageLine}>
-        <Text
-          style={[styles.messageText, { textAlign: isRTL ? 'left' : 'right' }]}
-          {...getAttributeTestID(ids.registerCreatePasswordError)}
-          aria-live="polite"
-          accessibilityLiveRegion="polite"
-        >
-          {message ? texts.messages[message] : ''}
-        </Text>
-        {state.loading ? (
-          <ActivityIndicator
-            size="large"
-            color={color.darkGray}
-            style={styles.spinner}
-            accessibilityLabel="loading"
-          />
-        ) : null}
-      </View>
-      <View style={styles.buttonArea}>
-        <PrimaryButton
-          title={texts.button}
-          onPress={actions.onPressButton}
-          testId={ids.registerCreatePasswordButton}
-          disabled={!enabled}
-          disabledStyle={[buttonStyles.buttonPrimaryEnabled, styles.buttonDisabled]}
-        />
-      </View>
+      <PasswordSubmit
+        message={message ? texts.messages[message] : ''}
+        messageStyle={styles.messageText}
+        messageId={ids.registerCreatePasswordError}
+        isRTL={isRTL}
+        loading={state.loading}
+        spinnerColor={color.darkGray}
+        button={{
+          title: texts.button,
+          onPress: actions.onPressButton,
+          testId: ids.registerCreatePasswordButton,
+          enabled,
+        }}
+      />
       {change ? null : <RegistrationStepDots step={0} />}
     </AccountFormLayout>
   );

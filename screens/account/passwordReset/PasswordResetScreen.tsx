@@ -5,32 +5,25 @@
  * confirmation dialog.
  */
 import React from 'react';
-import { ActivityIndicator, Image, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Text, TextInput, View, type TextStyle } from 'react-native';
 
-import met from '../../../assets/images/met.png';
-import notMet from '../../../assets/images/not-met.png';
 import { BaseModal } from '../../../common/BaseModal';
 import {
   forgotPassCreatePasswordPageElementText as ids,
   getAttributeTestID,
 } from '../../../common/ElementTestIds';
-import { buttonStyles, color, textFieldStyle } from '../../../common/theme';
+import { color, textFieldStyle } from '../../../common/theme';
 import { osName } from '../../../platform/os';
 import { ForgotPasswordStepDots } from '../forgotPassword/ForgotPasswordSteps';
 import {
   confirmationBorder,
   messageKey,
   newPasswordBorder,
-  REQUIREMENT_FLAGS,
 } from '../passwordCreate/usePasswordCreate';
+import { PasswordRequirements, PasswordSubmit } from '../passwordCreate/passwordPieces';
 import { PasswordResetStyle as styles } from './PasswordResetStyle';
 import { canSave, type PasswordResetActions, type PasswordResetState } from './usePasswordReset';
-import {
-  AccountFormLayout,
-  BaseHeader,
-  PasswordCreateStyle as shared,
-  PrimaryButton,
-} from '../../../common/ui';
+import { AccountFormLayout, BaseHeader, PasswordCreateStyle as shared } from '../../../common/ui';
 
 export interface PasswordResetTexts {
   title: string;
@@ -93,24 +86,13 @@ export function PasswordResetView(props: PasswordResetViewProps): React.JSX.Elem
           {texts.description}
         </Text>
       </View>
-      <View style={shared.requirements}>
-        {REQUIREMENT_FLAGS.map((flag, row) => (
-          <View key={flag} style={shared.requirementRow}>
-            <Image
-              source={state[flag] ? met : notMet}
-              style={shared.requirementImage}
-              accessibilityLabel={state[flag] ? 'met' : 'not met'}
-              {...getAttributeTestID(`${ids.forgotPassCreatePasswordImage}${row}`)}
-            />
-            <Text
-              style={shared.requirementText}
-              {...getAttributeTestID(`${ids.forgotPassCreatePasswordRequirementsText}${row}`)}
-            >
-              {texts.requirements[row]}
-            </Text>
-          </View>
-        ))}
-      </View>
+      <PasswordRequirements
+        state={state}
+        texts={texts.requirements}
+        textStyle={shared.requirementText}
+        imageId={ids.forgotPassCreatePasswordImage}
+        textId={ids.forgotPassCreatePasswordRequirementsText}
+      />
       <View style={[textFieldStyle[newPasswordBorder(state)], shared.fieldBox]}>
         <TextInput
           style={inputStyle}
@@ -151,33 +133,20 @@ export function PasswordResetView(props: PasswordResetViewProps): React.JSX.Elem
           {...getAttributeTestID(ids.forgotPassCreatePasswordReEnterPassField)}
         />
       </View>
-      <View style={shared.messageLine}>
-        <Text
-          style={[shared.messageText, styles.error, { textAlign: isRTL ? 'left' : 'right' }]}
-          {...getAttributeTestID(ids.forgotPassCreatePasswordError)}
-          aria-live="polite"
-          accessibilityLiveRegion="polite"
-        >
-          {message ? texts.messages[message] : ''}
-        </Text>
-        {state.loading ? (
-          <ActivityIndicator
-            size="large"
-            color={color.white}
-            style={shared.spinner}
-            accessibilityLabel="loading"
-          />
-        ) : null}
-      </View>
-      <View style={shared.buttonArea}>
-        <PrimaryButton
-          title={texts.button}
-          onPress={actions.handleSubmit}
-          testId={ids.forgotPassCreatePasswordButton}
-          disabled={!enabled}
-          disabledStyle={[buttonStyles.buttonPrimaryEnabled, shared.buttonDisabled]}
-        />
-      </View>
+      <PasswordSubmit
+        message={message ? texts.messages[message] : ''}
+        messageStyle={[shared.messageText, styles.error]}
+        messageId={ids.forgotPassCreatePasswordError}
+        isRTL={isRTL}
+        loading={state.loading}
+        spinnerColor={color.white}
+        button={{
+          title: texts.button,
+          onPress: actions.handleSubmit,
+          testId: ids.forgotPassCreatePasswordButton,
+          enabled,
+        }}
+      />
       <ForgotPasswordStepDots step={2} />
     </AccountFormLayout>
   );
