@@ -7,7 +7,6 @@
 import { act } from '@testing-library/react-native';
 
 import { APIDataManager } from '../../api/APIDataManager';
-import { AnswerSubmission } from '../../api/AnswerSubmission';
 import { ActivityConfigUtility } from '../../data/ActivityConfigUtility';
 import type { ActivityDefinition, ActivityModel } from '../../data/ActivityModel';
 import { DBPreferences } from '../../data/DBPreferences';
@@ -18,7 +17,6 @@ import { byPk, putTasks, readTasks } from '../../data/__fixtures__/statemachine/
 import { encryptData } from '../../data/TaskCipher';
 import { appLeave } from '../../platform/appleave';
 import type { MemoryAppLeave } from '../../platform/appleave/memory';
-import type { GraphQLClient } from '../../platform/graphql';
 import { keepLeftProgress } from '../../questionnaire/leftProgress';
 import {
   memoryFs,
@@ -29,6 +27,7 @@ import {
 import { DAY, NOW, demoActivity } from '../../questionnaire/__fixtures__/screens';
 import * as controlRegistry from '../../questionnaire/module/QuestionControlRegistry';
 import { ActionCreators } from '../../store/ActionCreators';
+import { scriptedAnswerServer } from '../../testing/answerServer';
 import {
   advance,
   endScreens,
@@ -597,38 +596,12 @@ describe('server partial answers of a task in progress', () => {
   let reply: () => Promise<unknown>;
 
   beforeEach(() => {
-    queries = [];
-    const client = {
-      hydrated: async () => client,
-      query: async (o: { variables: Record<string, unknown> }) => {
-        queries.push(o.variables);
-        return reply();
-      },
-    } as unknown as GraphQLClient;
-    AnswerSubmission.setDefaultDeps(
-      () =>
-        ({
-          manager: () => ({
-            _userPk: 'u1',
-            _studyId: 'demo-study#1.0',
-            _studyInstanceId: STUDY_INSTANCE,
-            _is401Called: true,
-            _awsAppSyncClient: client,
-            refreshClientsToken: () => undefined,
-            handleActivitySignIn: () => undefined,
-          }),
-          store: () => h.store,
-          isOnline: () => true,
-          sharedClient: () => null,
-          buildSharedClient: async () => null,
-          recovery: () => {
-            throw new Error('no recovery here');
-          },
-        }) as never,
-    );
-    const api = APIDataManager.getInstance();
-    api._studyInstanceId = STUDY_INSTANCE;
-    api._userPk = 'u1';
+    queries = scriptedAnswerServer({
+      store: () => h.store,
+      studyInstanceId: STUDY_INSTANCE,
+      reply: () => reply(),
+    });
+    APIDataManager.getInstance()._userPk = 'u1';
   });
 
   it("are fetched with the occurrence's keys, mapped and opened where they lead", async () => {

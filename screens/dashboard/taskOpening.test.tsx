@@ -5,12 +5,9 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { APIDataManager } from '../../api/APIDataManager';
-import { AnswerSubmission } from '../../api/AnswerSubmission';
 import type { QuestionAnswer } from '../../data/ActivityModel';
 import type { HistoryEntry } from '../../data/historyEntry';
 import { STUDY_INSTANCE } from '../../data/__fixtures__/statemachine/fixtures';
-import type { GraphQLClient } from '../../platform/graphql';
 import {
   memoryFs,
   metadataFolder,
@@ -25,6 +22,7 @@ import {
   type ScreensRun,
 } from '../../testing/appHarness';
 import { ActionCreators } from '../../store/ActionCreators';
+import { scriptedAnswerServer } from '../../testing/answerServer';
 import { mapServerAnswers, openPastTask, type HistoryOpenOutcome } from './taskOpening';
 
 // The device's clock stands at 2030-05-10 09:00 UTC.
@@ -112,38 +110,13 @@ describe('reopening a past task', () => {
     h = startScreens({ placeholders: 'all' });
     if (await memoryFs().exists(metadataFolder())) await memoryFs().unlink(metadataFolder());
     await h.openApp();
-    queries = [];
     loading = [];
     reply = async () => ({ data: {} });
-    const client = {
-      hydrated: async () => client,
-      query: async (o: { variables: Record<string, unknown> }) => {
-        queries.push(o.variables);
-        return reply();
-      },
-    } as unknown as GraphQLClient;
-    AnswerSubmission.setDefaultDeps(
-      () =>
-        ({
-          manager: () => ({
-            _userPk: 'u1',
-            _studyId: 'demo-study#1.0',
-            _studyInstanceId: STUDY_INSTANCE,
-            _is401Called: true,
-            _awsAppSyncClient: client,
-            refreshClientsToken: () => undefined,
-            handleActivitySignIn: () => undefined,
-          }),
-          store: () => h.store,
-          isOnline: () => true,
-          sharedClient: () => null,
-          buildSharedClient: async () => null,
-          recovery: () => {
-            throw new Error('no recovery here');
-          },
-        }) as never,
-    );
-    APIDataManager.getInstance()._studyInstanceId = STUDY_INSTANCE;
+    queries = scriptedAnswerServer({
+      store: () => h.store,
+      studyInstanceId: STUDY_INSTANCE,
+      reply: () => reply(),
+    });
   });
   afterEach(async () => {
     await endScreens(h);
