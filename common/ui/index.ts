@@ -11,6 +11,7 @@ export {
   type BackButtonProps,
   type BackHeaderOptions,
 } from './BackHeader';
+export { BusyIndicator, type BusyIndicatorProps } from './BusyIndicator';
 export { BaseHeader, BaseHeaderStyle, blueBackArrowFor, type BaseHeaderProps } from './BaseHeader';
 export { CommonStyles, BUTTON_DISABLED_COLOR, BUTTON_ENABLED_COLOR } from './CommonStyles';
 export { boldFace, lightFace, mediumFace } from './fontFaces';

@@ -5,7 +5,7 @@
  * and the session-timeout and permission dialogs.
  */
 import React from 'react';
-import { ActivityIndicator, Animated, Image, Text, TextInput, View } from 'react-native';
+import { Animated, Image, Text, TextInput, View } from 'react-native';
 
 import Ellipse from '../../assets/images/Ellipse.png';
 import EllipseFull from '../../assets/images/EllipseFull.png';
@@ -17,7 +17,7 @@ import {
   registerCreatePinElementText,
 } from '../../common/ElementTestIds';
 import { color } from '../../common/theme';
-import { BackButton } from '../../common/ui';
+import { BackButton, BusyIndicator } from '../../common/ui';
 import type { PasscodeActions, PasscodeState } from './passcodeState';
 import { PasscodeStyle as styles } from './PasscodeStyle';
 
@@ -116,14 +116,7 @@ export function PasscodeScreenView(props: PasscodeScreenViewProps): React.JSX.El
           {...accessibleName(texts.description)}
         />
       </Animated.View>
-      {state.loading ? (
-        <ActivityIndicator
-          size="large"
-          color={color.darkGray}
-          style={styles.spinner}
-          accessibilityLabel="loading"
-        />
-      ) : null}
+      {state.loading ? <BusyIndicator color={color.darkGray} style={styles.spinner} /> : null}
       {state.backButtonPressed ? (
         <BaseModal
           title={texts.sessionTimeout}

@@ -4,16 +4,7 @@
  * and the chooser sheet at the bottom edge over a black backdrop.
  */
 import React, { useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import checkMark from '../../../assets/images/Vector.png';
 import { accessibleName } from '../../../common/accessibleName';
@@ -35,9 +26,10 @@ import {
   AccountFormLayout,
   BaseHeader,
   boxKeyProps,
+  type BoxRefs,
+  BusyIndicator,
   PrimaryButton,
   touchableIds,
-  type BoxRefs,
 } from '../../../common/ui';
 
 const styles = AccountQuestionsStyle;
@@ -176,14 +168,7 @@ export function AccountQuestionsView(props: AccountQuestionsViewProps): React.JS
           />
         ))}
       </View>
-      {state.isLoading ? (
-        <ActivityIndicator
-          size="large"
-          color="#999999"
-          style={local.spinner}
-          accessibilityLabel="loading"
-        />
-      ) : null}
+      {state.isLoading ? <BusyIndicator color="#999999" style={local.spinner} /> : null}
       <View style={styles.securityQuestionsButtonContainer}>
         <PrimaryButton
           title={texts.saveButton}

@@ -4,7 +4,7 @@
  * button, the step indicator and the two error dialogs.
  */
 import React from 'react';
-import { ActivityIndicator, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { BaseModal } from '../../../common/BaseModal';
 import {
@@ -21,6 +21,7 @@ import {
   AccountFormLayout,
   BaseHeader,
   blueBackArrowFor,
+  BusyIndicator,
   NO_FOCUS_RING,
   touchableIds,
 } from '../../../common/ui';
@@ -128,14 +129,7 @@ export function ForgotPasswordView(props: ForgotPasswordViewProps): React.JSX.El
             </Text>
           ) : null}
         </LiveRegion>
-        {state.isLoading ? (
-          <ActivityIndicator
-            size="large"
-            color={color.white}
-            style={styles.spinner}
-            accessibilityLabel="loading"
-          />
-        ) : null}
+        {state.isLoading ? <BusyIndicator color={color.white} style={styles.spinner} /> : null}
       </View>
       <View style={styles.buttonArea}>
         <TouchableOpacity

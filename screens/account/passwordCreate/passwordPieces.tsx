@@ -4,13 +4,13 @@
  * screen gives its own test ids, texts and looks.
  */
 import React from 'react';
-import { ActivityIndicator, Image, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Image, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import met from '../../../assets/images/met.png';
 import notMet from '../../../assets/images/not-met.png';
 import { getAttributeTestID } from '../../../common/ElementTestIds';
 import { buttonStyles } from '../../../common/theme';
-import { PasswordCreateStyle as styles, PrimaryButton } from '../../../common/ui';
+import { BusyIndicator, PasswordCreateStyle as styles, PrimaryButton } from '../../../common/ui';
 import { REQUIREMENT_FLAGS } from './usePasswordCreate';
 
 type RequirementFlag = (typeof REQUIREMENT_FLAGS)[number];
@@ -72,14 +72,7 @@ export function PasswordSubmit(props: PasswordSubmitProps): React.JSX.Element {
         >
           {message}
         </Text>
-        {loading ? (
-          <ActivityIndicator
-            size="large"
-            color={spinnerColor}
-            style={styles.spinner}
-            accessibilityLabel="loading"
-          />
-        ) : null}
+        {loading ? <BusyIndicator color={spinnerColor} style={styles.spinner} /> : null}
       </View>
       <View style={styles.buttonArea}>
         <PrimaryButton

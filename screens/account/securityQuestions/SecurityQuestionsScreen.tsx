@@ -4,7 +4,7 @@
  * look; in the settings use the light look under the navigation header.
  */
 import React from 'react';
-import { ActivityIndicator, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { LiveRegion } from '../../../common/LiveRegion';
 import {
@@ -24,6 +24,7 @@ import {
   AccountFormLayout,
   BaseHeader,
   blueBackArrowFor,
+  BusyIndicator,
   NO_FOCUS_RING,
   PrimaryButton,
 } from '../../../common/ui';
@@ -149,11 +150,9 @@ export function SecurityQuestionsView(props: SecurityQuestionsViewProps): React.
           ) : null}
         </LiveRegion>
         {state.isLoading ? (
-          <ActivityIndicator
-            size="large"
+          <BusyIndicator
             color={fromSetting ? color.darkGray : color.white}
             style={styles.spinner}
-            accessibilityLabel="loading"
           />
         ) : null}
       </View>

@@ -5,7 +5,7 @@
  * storage-permission dialog (Android).
  */
 import React, { useRef } from 'react';
-import { ActivityIndicator, Image, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import welcomeImage from '../../../assets/images/welcomeImage.png';
 import { BaseModal } from '../../../common/BaseModal';
@@ -19,7 +19,13 @@ import {
   type ReturningUserActions,
   type ReturningUserState,
 } from './returningUserState';
-import { AccountFormLayout, BaseHeader, blueBackArrowFor, CommonStyles } from '../../../common/ui';
+import {
+  AccountFormLayout,
+  BaseHeader,
+  blueBackArrowFor,
+  BusyIndicator,
+  CommonStyles,
+} from '../../../common/ui';
 
 export interface ReturningUserTexts {
   welcomeBack: string;
@@ -143,14 +149,7 @@ export function ReturningUserScreenView(props: ReturningUserScreenViewProps): Re
             </Text>
           ))}
         </LiveRegion>
-        {state.signingIn ? (
-          <ActivityIndicator
-            size="large"
-            color={color.white}
-            style={styles.loggingIn}
-            accessibilityLabel="loading"
-          />
-        ) : null}
+        {state.signingIn ? <BusyIndicator color={color.white} style={styles.loggingIn} /> : null}
       </View>
       <View style={styles.returningUserItemClickableContainer}>
         <TouchableOpacity

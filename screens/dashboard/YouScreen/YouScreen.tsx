@@ -4,7 +4,8 @@
  * buttons.
  */
 import React from 'react';
-import { ActivityIndicator, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { BusyIndicator } from '../../../common/ui';
 
 import { color } from '../../../common/theme';
 import type { YouScreenActions, YouScreenState } from './useYouScreen';
@@ -42,12 +43,7 @@ export function YouScreenView({ state, actions, isRTL }: YouScreenViewProps): Re
         />
       </View>
       {state.loadingLibrary ? (
-        <ActivityIndicator
-          size="large"
-          color={color.darkGray}
-          style={styles.spinner}
-          accessibilityLabel="loading"
-        />
+        <BusyIndicator color={color.darkGray} style={styles.spinner} />
       ) : null}
       <DevButton title="Get my study library files" onPress={actions.getLibraryFiles} />
       <DevButton title="deleteStudyLibraryContent" onPress={actions.clearLibrary} />

@@ -3,7 +3,7 @@
  * button, the description, the user ID field, the error line, the spinner and "Enter".
  */
 import React from 'react';
-import { ActivityIndicator, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import {
   getAttributeTestID,
@@ -23,6 +23,7 @@ import {
   AccountFormLayout,
   BaseHeader,
   blueBackArrowFor,
+  BusyIndicator,
   CommonStyles,
 } from '../../../../common/ui';
 
@@ -93,14 +94,7 @@ export function RegisterScreenView(props: RegisterScreenViewProps): React.JSX.El
             </Text>
           ) : null}
         </LiveRegion>
-        {state.isLoading ? (
-          <ActivityIndicator
-            size="large"
-            color={color.white}
-            style={styles.spinner}
-            accessibilityLabel="loading"
-          />
-        ) : null}
+        {state.isLoading ? <BusyIndicator color={color.white} style={styles.spinner} /> : null}
       </View>
       <View style={styles.buttonContainer}>
         <TouchableOpacity

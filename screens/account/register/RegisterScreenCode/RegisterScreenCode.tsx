@@ -4,14 +4,7 @@
  * and "Create account".
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Text, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
 
 import { accessibleName } from '../../../../common/accessibleName';
 import {
@@ -33,6 +26,7 @@ import {
   AccountFormLayout,
   BaseHeader,
   blueBackArrowFor,
+  BusyIndicator,
   CommonStyles,
 } from '../../../../common/ui';
 
@@ -132,14 +126,7 @@ export function RegisterScreenCodeView(props: RegisterScreenCodeViewProps): Reac
           </Text>
         ) : null}
       </LiveRegion>
-      {state.verifyingUser ? (
-        <ActivityIndicator
-          size="large"
-          color={color.white}
-          style={styles.spinner}
-          accessibilityLabel="loading"
-        />
-      ) : null}
+      {state.verifyingUser ? <BusyIndicator color={color.white} style={styles.spinner} /> : null}
       <View style={styles.buttonContainer}>
         <TouchableOpacity
           accessibilityRole="button"
