@@ -8,6 +8,11 @@ import { AppRoot } from './AppRoot';
 import { splitFallbackText } from './ErrorFallbackScreen';
 import { disableFontScalingOn } from '../platform/fontscaling/patch';
 import { wireSessionPort } from './services';
+import { splashScreenSlot } from '../platform/splash';
+import { MemorySplashScreen } from '../platform/splash/memory';
+import { holdPaints } from '../testing/paintTime';
+import { placeholderNavigation } from './screens/PlaceholderScreen';
+import { homePageElementText } from '../common/ElementTestIds';
 
 // The root mounts the real navigator, whose screens take the session port the app's
 // wiring builds (the app's start wires it before the first drawing).
@@ -56,6 +61,48 @@ describe('persistence gate', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the start on the welcome screen', () => {
+  const inert = (testId: string) => {
+    for (let node = screen.getByTestId(testId).parent; node; node = node.parent)
+      if (node.props.pointerEvents === 'none') return true;
+    return false;
+  };
+  beforeEach(() => placeholderNavigation.clear());
+  afterEach(() => splashScreenSlot.reset());
+
+  it('where nothing covers the start, draws the screen before the navigation tree, which then takes its place', async () => {
+    splashScreenSlot.set(new MemorySplashScreen(false));
+    const paints = holdPaints();
+    try {
+      const { store, persister } = createAppStore();
+      await render(<AppRoot store={store} persistor={persister} />);
+      await screen.findByTestId(homePageElementText.homePelloryTitle);
+      // Drawn on its own: no route of the tree is mounted, and a press does nothing yet.
+      expect(placeholderNavigation.has('AuthAccount')).toBe(false);
+      expect(inert(homePageElementText.homeReturningUserButton)).toBe(true);
+      await paints.paint();
+      await screen.findByTestId(homePageElementText.homePelloryTitle);
+      expect(placeholderNavigation.has('AuthAccount')).toBe(true);
+      expect(inert(homePageElementText.homeReturningUserButton)).toBe(false);
+      paints.release();
+      fireEvent.press(screen.getByTestId(homePageElementText.homeReturningUserButton));
+      // the press opens the sign-in route
+      expect(placeholderNavigation.has('ReturningUser')).toBe(true);
+    } finally {
+      paints.release();
+    }
+  });
+
+  it("under a launch screen, the first drawing is the navigation tree's own screen", async () => {
+    splashScreenSlot.set(new MemorySplashScreen(true));
+    const { store, persister } = createAppStore();
+    await render(<AppRoot store={store} persistor={persister} />);
+    await screen.findByTestId(homePageElementText.homePelloryTitle);
+    expect(placeholderNavigation.has('AuthAccount')).toBe(true);
+    expect(inert(homePageElementText.homeReturningUserButton)).toBe(false);
   });
 });
 

@@ -1,12 +1,25 @@
-import React, { Component, Suspense, use, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import React, {
+  Component,
+  Suspense,
+  startTransition,
+  use,
+  useEffect,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
 import { lazyStyleSheet } from '../common/theme/lazyStyleSheet';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import type { Persistor } from 'redux-persist';
 import type { Store } from 'redux';
+import { useFirstDrawingShown } from '../common/useFirstDrawingShown';
 import { fontScalingSlot } from '../platform/fontscaling';
+import { splashScreen } from '../platform/splash';
+import { WelcomeFirstDrawing, welcomeStaysAtStart } from '../screens/account/welcome/firstDrawing';
 import { AppStore, persister } from '../store/AppStore';
+import type { AppState } from '../store/reducers';
 import type * as NavigatorUnit from './navigation/AppNavigator';
 import { ErrorFallbackScreen } from './ErrorFallbackScreen';
 
@@ -63,6 +76,40 @@ function Navigator(): React.JSX.Element {
   return <AppNavigator />;
 }
 
+/**
+ * The navigation tree. Where nothing covers the start and it stays on the welcome screen,
+ * that screen is drawn first on its own (`WelcomeFirstDrawing`); once that drawing is on
+ * the screen and the tree's unit has loaded, the tree is mounted in its place, at low
+ * priority, the drawing staying until the tree is ready to show.
+ */
+function StartTree({ store }: { store: Store<AppState> }): React.JSX.Element {
+  const [welcomeFirst] = useState(() => !splashScreen().coversStart && welcomeStaysAtStart(store));
+  const tree = (
+    <Suspense fallback={<View style={styles.empty} />}>
+      <Navigator />
+    </Suspense>
+  );
+  return welcomeFirst ? <WelcomeThenTree store={store}>{tree}</WelcomeThenTree> : tree;
+}
+
+function WelcomeThenTree({ store, children }: { store: Store<AppState>; children: ReactNode }) {
+  const drawn = useFirstDrawingShown();
+  const [treeShown, setTreeShown] = useState(false);
+  useEffect(() => {
+    if (!drawn) return;
+    let live = true;
+    const show = () => {
+      if (live) startTransition(() => setTreeShown(true));
+    };
+    // A failed load shows the tree anyway: its boundary reports the failure.
+    loadNavigator().then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return treeShown ? <>{children}</> : <WelcomeFirstDrawing store={store} />;
+}
+
 let fontScalingDone = false;
 
 export interface AppRootProps {
@@ -82,13 +129,7 @@ export function AppRoot({ store = AppStore, persistor = persister, children }: A
   return (
     <Provider store={store}>
       <PersistGate loading={<View testID="persistGateLoading" />} persistor={persistor}>
-        <ErrorBoundary>
-          {children ?? (
-            <Suspense fallback={<View style={styles.empty} />}>
-              <Navigator />
-            </Suspense>
-          )}
-        </ErrorBoundary>
+        <ErrorBoundary>{children ?? <StartTree store={store as Store<AppState>} />}</ErrorBoundary>
       </PersistGate>
     </Provider>
   );

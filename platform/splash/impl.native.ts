@@ -18,6 +18,7 @@ export function bootSplashScreen(lib: () => BootSplash = bootSplash): SplashScre
   const report = (e: unknown) =>
     console.warn(`The launch screen could not be hidden: ${causeText(e)}`);
   return {
+    coversStart: true,
     hide() {
       try {
         lib().hide({ fade: true }).catch(report);

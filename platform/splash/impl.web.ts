@@ -1,4 +1,7 @@
 import type { SplashScreen } from './types';
 
 /** The browser has no launch screen: nothing to hide. */
-export const defaultSplashScreen: SplashScreen = { hide: () => undefined };
+export const defaultSplashScreen: SplashScreen = {
+  coversStart: false,
+  hide: () => undefined,
+};

@@ -26,9 +26,9 @@ import { useAppStore } from '../../../store/hooks';
 import type { AppState } from '../../../store/reducers';
 import { applyStoredLanguage } from '../../../api/storedLanguage';
 import { loadedServerSide, onServerSide, whenServerSide } from '../../serverSide';
-import { AccountAuthScreenView, type WelcomeTexts } from './AccountAuthScreen';
+import { AccountAuthScreenView } from './AccountAuthScreen';
 import { useAccountAuth, type WelcomeDeps, type WelcomeSession } from './useAccountAuth';
-import { t } from '../../../common/translate';
+import { welcomeTexts } from './welcomeTexts';
 
 /** Whether the study's library folder can be listed, without the server side. */
 function libraryFolderListed(studyId: string | null | undefined): Promise<Outcome<boolean>> {
@@ -133,23 +133,6 @@ export function appWelcomeDeps(
   };
 }
 
-function texts(): WelcomeTexts {
-  return {
-    quillon: t('quillon'),
-    pellory: t('pellory'),
-    loginGreeting: t('loginGreeting'),
-    lockedUserError: t('lockedUserError'),
-    returningUserBtn: t('returningUserBtn'),
-    newAccountBtn: t('newAccountBtn'),
-    permissionNeeded: t('permissionNeeded'),
-    permissionMessage: t('permissionMessage'),
-    continueCap: t('continueCap'),
-    exitApp: t('exitApp'),
-    exitMessage: t('exitMessage'),
-    okTitle: t('okTitle'),
-  };
-}
-
 export interface AccountAuthScreenProps extends ScreenProps<'AuthAccount'> {
   /** For tests: other collaborators over the same store. */
   deps?: Partial<WelcomeDeps>;
@@ -159,7 +142,7 @@ export function AccountAuthScreen({ navigation, deps }: AccountAuthScreenProps):
   const store = useAppStore();
   const all = useMemo(() => appWelcomeDeps(store, deps), [store, deps]);
   const { state, actions } = useAccountAuth(navigation, all);
-  return <AccountAuthScreenView state={state} actions={actions} texts={texts()} />;
+  return <AccountAuthScreenView state={state} actions={actions} texts={welcomeTexts()} />;
 }
 
 export default AccountAuthScreen as ScreenComponent<'AuthAccount'>;

@@ -52,3 +52,11 @@ export function chooseStartRoute(
   }
   return { rule: 5, kind: 'stay' };
 }
+
+/**
+ * Whether the storage-permission dialog covers the welcome screen: on Android's first
+ * start, where the platform can ask and no answer is stored yet.
+ */
+export function storageDialogShown(os: OSName, canAsk: boolean, storedAnswer: unknown): boolean {
+  return os === 'android' && canAsk && !isNonEmptyText(storedAnswer);
+}

@@ -26,7 +26,7 @@ import type { OSName } from '../../../platform/os';
 import { ActionCreators } from '../../../store/ActionCreators';
 import { resetStoreKeys } from '../../../store/fullReset';
 import type { AppState } from '../../../store/reducers';
-import { chooseStartRoute, type StartRoute } from './startRoute';
+import { chooseStartRoute, storageDialogShown, type StartRoute } from './startRoute';
 import { canStartNewAccount } from '../registrationProgress';
 import {
   readStore,
@@ -346,10 +346,11 @@ export function useAccountAuth(
   );
 
   const permissionAnswer = useAppSelector(selectPermissionAnswer);
-  const permissionDialog =
-    deps.os() === 'android' &&
-    typeof deps.requestStoragePermission === 'function' &&
-    !isNonEmptyText(permissionAnswer);
+  const permissionDialog = storageDialogShown(
+    deps.os(),
+    typeof deps.requestStoragePermission === 'function',
+    permissionAnswer,
+  );
 
   return {
     state: { lockedUserError, resetEnabled, exitPending, permissionDialog, leaving },
