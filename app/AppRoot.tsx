@@ -2,7 +2,6 @@ import React, {
   Component,
   Suspense,
   startTransition,
-  use,
   useEffect,
   useState,
   type ErrorInfo,
@@ -52,9 +51,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, BoundarySt
 
 /**
  * The navigation tree's unit (the navigators, the first screens and what they bring) is a
- * chunk of its own, loaded from the moment this unit loads: its code runs while the
- * persisted state is read back, which the screens wait for anyway. A failed load reaches
- * the error boundary; its button tries again.
+ * chunk of its own. Under a launch screen it loads from the moment this unit loads: its
+ * code runs while the persisted state is read back, which the screens wait for anyway.
+ * Elsewhere it loads once the state is back: at once for a start that goes to another
+ * screen, after the welcome screen's first drawing otherwise, so that its code does not
+ * hold that drawing back. A failed load reaches the error boundary; its button tries again.
  */
 let navigatorUnit: typeof NavigatorUnit | undefined;
 let navigatorLoad: Promise<typeof NavigatorUnit> | undefined;
@@ -68,46 +69,64 @@ function loadNavigator(): Promise<typeof NavigatorUnit> {
   );
   return navigatorLoad;
 }
-loadNavigator().catch(() => undefined);
+if (splashScreen().coversStart) loadNavigator().catch(() => undefined);
 
-/** `AppNavigator`, once its unit is there (until then the gate's empty view stays). */
-function Navigator(): React.JSX.Element {
-  const { AppNavigator } = navigatorUnit ?? use(loadNavigator());
-  return <AppNavigator />;
+/**
+ * The navigation tree's unit once `wanted`: at once when it has loaded already, else as
+ * soon as it loads (in a low-priority update with `lowPriority`). The wait is state, not
+ * suspense, so that the tree is shown the moment its code is there. A failed load is
+ * thrown to the error boundary.
+ */
+function useNavigatorUnit(wanted: boolean, lowPriority: boolean): typeof NavigatorUnit | undefined {
+  const [unit, setUnit] = useState(() => (wanted && !lowPriority ? navigatorUnit : undefined));
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!wanted || unit) return;
+    let live = true;
+    const show = (loaded: typeof NavigatorUnit) => {
+      if (!live) return;
+      if (lowPriority) startTransition(() => setUnit(loaded));
+      else setUnit(loaded);
+    };
+    loadNavigator().then(show, (error: unknown) => {
+      if (live) setFailure({ error });
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, unit, lowPriority]);
+  if (failure) throw failure.error;
+  return unit;
+}
+
+function Tree({ unit }: { unit: typeof NavigatorUnit }): React.JSX.Element {
+  return (
+    <Suspense fallback={<View style={styles.empty} />}>
+      <unit.AppNavigator />
+    </Suspense>
+  );
 }
 
 /**
  * The navigation tree. Where nothing covers the start and it stays on the welcome screen,
  * that screen is drawn first on its own (`WelcomeFirstDrawing`); once that drawing is on
  * the screen and the tree's unit has loaded, the tree is mounted in its place, at low
- * priority, the drawing staying until the tree is ready to show.
+ * priority, the drawing staying until the tree is ready to show. Any other start shows
+ * the gate's empty view until the unit is there.
  */
 function StartTree({ store }: { store: Store<AppState> }): React.JSX.Element {
   const [welcomeFirst] = useState(() => !splashScreen().coversStart && welcomeStaysAtStart(store));
-  const tree = (
-    <Suspense fallback={<View style={styles.empty} />}>
-      <Navigator />
-    </Suspense>
-  );
-  return welcomeFirst ? <WelcomeThenTree store={store}>{tree}</WelcomeThenTree> : tree;
+  return welcomeFirst ? <WelcomeThenTree store={store} /> : <TreeOnceLoaded />;
 }
 
-function WelcomeThenTree({ store, children }: { store: Store<AppState>; children: ReactNode }) {
-  const drawn = useFirstDrawingShown();
-  const [treeShown, setTreeShown] = useState(false);
-  useEffect(() => {
-    if (!drawn) return;
-    let live = true;
-    const show = () => {
-      if (live) startTransition(() => setTreeShown(true));
-    };
-    // A failed load shows the tree anyway: its boundary reports the failure.
-    loadNavigator().then(show, show);
-    return () => {
-      live = false;
-    };
-  }, [drawn]);
-  return treeShown ? <>{children}</> : <WelcomeFirstDrawing store={store} />;
+function TreeOnceLoaded(): React.JSX.Element {
+  const unit = useNavigatorUnit(true, false);
+  return unit ? <Tree unit={unit} /> : <View style={styles.empty} />;
+}
+
+function WelcomeThenTree({ store }: { store: Store<AppState> }): React.JSX.Element {
+  const unit = useNavigatorUnit(useFirstDrawingShown(), true);
+  return unit ? <Tree unit={unit} /> : <WelcomeFirstDrawing store={store} />;
 }
 
 let fontScalingDone = false;
