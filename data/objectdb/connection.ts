@@ -21,7 +21,7 @@ import {
 } from './pages';
 import { bindQuery, type BoundQuery } from './query/evaluate';
 import { describeTable, sameTable, tableFromStored, type StoredRow, type TableDef } from './schema';
-import { checkStoredRow, projectTable, TableState, type PrimaryKey } from './table';
+import { checkStoredRow, OrdSet, projectTable, TableState, type PrimaryKey } from './table';
 import {
   isThenable,
   rollback,
@@ -783,7 +783,7 @@ export class Connection implements TransactionHost {
         return { ...info, piece: placed[t][i] };
       }),
     );
-    for (const p of plans) p.state.changedSince = new Set();
+    for (const p of plans) p.state.changedSince = new OrdSet();
     const covered = this.journalBytes;
     const pieces = function* (): Generator<DbSnapshotPiece> {
       yield JSON.stringify(head);

@@ -117,7 +117,17 @@ const QUERIES: Array<[string, unknown[]]> = [
   ['syncStatus == $0 && pk == $1', ['0', 'task-3']],
 ];
 
-describe('queries through indexes give the rows of a full scan, in its order', () => {
+/** A query of each indexed field, so that every index is built before it is asked for below. */
+function askEveryIndex(db: ObjectDb): void {
+  for (const field of INDEXED.indexes!) db.objects('Task', `${field} == null`);
+}
+
+// An index is built when a query first asks for it: either before the writes (and kept
+// in step by each of them and by every undo), or from the records as they are then.
+describe.each([
+  ['every index built before the first write', true],
+  ['each index built when first asked for', false],
+])('queries through indexes give the rows of a full scan, in its order (%s)', (_, early) => {
   let indexed: ObjectDb;
   let plain: ObjectDb;
   let indexedStorage: MemoryDbStorage;
@@ -125,6 +135,7 @@ describe('queries through indexes give the rows of a full scan, in its order', (
     indexedStorage = new MemoryDbStorage();
     indexed = await openObjectDb({ schema: [INDEXED], storage: indexedStorage });
     plain = await openObjectDb({ schema: [TASK], storage: new MemoryDbStorage() });
+    if (early) askEveryIndex(indexed);
     await fill(indexed, 17);
     await fill(plain, 17);
   });

@@ -33,8 +33,9 @@ export interface TableSchema {
   properties: Record<string, FieldDeclaration>;
   /**
    * Fields with a secondary index, used by queries that compare them for equality or
-   * a range. The primary key needs none. Indexes live in memory only: they are built
-   * when the database is read and kept in step by every write.
+   * a range. The primary key needs none. Indexes live in memory only: each is built
+   * from the records in memory when a query first asks for it, and kept in step by
+   * every write from then on.
    */
   indexes?: readonly string[];
 }
