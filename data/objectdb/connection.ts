@@ -26,9 +26,10 @@ import {
   isThenable,
   rollback,
   WriteTransaction,
-  type JournalOp,
+  OP_SLOTS,
+  type JournalOps,
   type TransactionHost,
-  type UndoEntry,
+  type UndoLog,
 } from './transaction';
 
 /**
@@ -62,8 +63,8 @@ import {
  * the journal records the snapshot holds.
  */
 interface Pending {
-  ops: JournalOp[];
-  undo: UndoEntry[];
+  ops: JournalOps;
+  undo: UndoLog;
   resolve: () => void;
   reject: (e: unknown) => void;
 }
@@ -105,19 +106,27 @@ export interface DamagedDatabaseReport {
   reason: string;
 }
 
-/** The stored form of a change (a written record names its table and lists its values). */
-function storedOp(op: JournalOp): unknown {
-  return op[0] === 'P' ? ['P', op[1].name, op[2]] : op;
+/**
+ * The stored form of the change at slot `at` of `ops`: a written record names its table
+ * and lists its values, `["P", table, [values]]`; the others are `["d", table, key]`,
+ * `["s", schema]` and `["v", version]`.
+ */
+function storedOp(ops: JournalOps, at: number): unknown {
+  const kind = ops[at];
+  if (kind === 'P') return ['P', (ops[at + 1] as TableDef).name, ops[at + 2]];
+  if (kind === 'd') return ['d', ops[at + 1], ops[at + 2]];
+  return [kind, ops[at + 1]];
 }
 
 /** The pieces of one journal record, made while it is written; counts their characters. */
-function* journalPieces(seq: number, ops: JournalOp[], size: { chars: number }): Generator<string> {
+function* journalPieces(seq: number, ops: JournalOps, size: { chars: number }): Generator<string> {
+  const count = ops.length / OP_SLOTS;
   let take = 16;
   let first = true;
-  for (let from = 0; from < ops.length;) {
-    const to = Math.min(ops.length, from + take);
+  for (let from = 0; from < count;) {
+    const to = Math.min(count, from + take);
     const run = new Array(to - from);
-    for (let i = from; i < to; i++) run[i - from] = storedOp(ops[i]);
+    for (let i = from; i < to; i++) run[i - from] = storedOp(ops, i * OP_SLOTS);
     const json = JSON.stringify(run);
     size.chars += json.length;
     yield first ? `{"s":${seq},"o":${json}}` : json;
@@ -688,7 +697,7 @@ export class Connection implements TransactionHost {
     return this.enqueue(tx.ops, tx.undo).then(() => result);
   }
 
-  private enqueue(ops: JournalOp[], undo: UndoEntry[]): Promise<void> {
+  private enqueue(ops: JournalOps, undo: UndoLog): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.queue.push({ ops, undo, resolve, reject });
       if (!this.flushing) {
