@@ -447,37 +447,33 @@ export const DBManager = {
         before: 'DBManager throws error while open and write Task Status list',
       },
       async (db) => {
-        const rows: Record<string, unknown>[] = [];
-        for (const day of daysOf(answer)) {
-          for (const task of Array.isArray(day?.tasks) ? day.tasks : []) {
-            if (!task || typeof task !== 'object') continue;
-            const length = Number(task.endDayOffset ?? 0) - Number(task.dateDayOffset ?? 0);
-            const start = dayRule(day.date, task.startTime as string);
-            const noEnd = task.noEndTime === true;
-            let end: Date | '' | null = null;
-            if (!noEnd) {
-              end = dayRule(day.date, task.endTime as string);
-              if (length !== 0 && end instanceof Date) end.setDate(end.getDate() + length);
-            }
-            rows.push({
-              id: `${day.date}#${task.pk}`,
-              pk: task.pk,
-              taskInstanceId: task.taskInstanceId ?? undefined,
-              calculatedStartTime: JSON.stringify(start),
-              calculatedEndTime: end === null ? null : JSON.stringify(end),
-              localCalculatedDateTime: end === null ? null : end,
-              noEndTime: noEnd,
-            });
-          }
-        }
-        if (rows.length > 0) {
+        const days = daysOf(answer);
+        const tasksOf = (day: ServerTaskDay) =>
+          (Array.isArray(day?.tasks) ? day.tasks : []).filter(
+            (task) => !!task && typeof task === 'object',
+          );
+        if (days.some((day) => tasksOf(day).length > 0)) {
           const table = tableOf(config);
+          // Each row is made as it is written, so that a year of rows is never held twice.
+          // A row that cannot be made fails the whole import, as before anything is written.
+          let failed: { error: unknown } | undefined;
           try {
             await db.write((tx) => {
-              for (const r of rows)
-                tx.attempt(() => (upsert ? tx.upsert(table, r) : tx.create(table, r)));
+              for (const day of days) {
+                for (const task of tasksOf(day)) {
+                  let row: Record<string, unknown>;
+                  try {
+                    row = statusRow(day, task, dayRule);
+                  } catch (error) {
+                    failed = { error };
+                    throw error;
+                  }
+                  tx.attempt(() => (upsert ? tx.upsert(table, row) : tx.create(table, row)));
+                }
+              }
             });
           } catch {
+            if (failed) throw failed.error;
             log('DBManager throws error while write Task Status list');
           }
         }
@@ -658,6 +654,31 @@ function firstByPk(
   return (pk) => {
     const t = first.get(pk);
     return t ? [t] : [];
+  };
+}
+
+/** The status row of a task of a day of a task list answer (stamped by the task import). */
+function statusRow(
+  day: ServerTaskDay,
+  task: Record<string, unknown>,
+  dayRule: DayRule,
+): Record<string, unknown> {
+  const length = Number(task.endDayOffset ?? 0) - Number(task.dateDayOffset ?? 0);
+  const start = dayRule(day.date, task.startTime as string);
+  const noEnd = task.noEndTime === true;
+  let end: Date | '' | null = null;
+  if (!noEnd) {
+    end = dayRule(day.date, task.endTime as string);
+    if (length !== 0 && end instanceof Date) end.setDate(end.getDate() + length);
+  }
+  return {
+    id: `${day.date}#${task.pk}`,
+    pk: task.pk,
+    taskInstanceId: task.taskInstanceId ?? undefined,
+    calculatedStartTime: JSON.stringify(start),
+    calculatedEndTime: end === null ? null : JSON.stringify(end),
+    localCalculatedDateTime: end === null ? null : end,
+    noEndTime: noEnd,
   };
 }
 
