@@ -60,9 +60,44 @@ export function localMidnight(now: number = clock().now()): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, 0);
 }
 
-/** The local date and time as readable text that the platform's date parser reads back. */
+let lastImportTime: { second: number; offset: number; text: string } | undefined;
+
+/**
+ * The local date and time as readable text that the platform's date parser reads back.
+ * The text of the same second is given again as the same string, so that the rows of
+ * one import share it.
+ */
 export function importTimeText(now: number = clock().now()): string {
-  return new Date(now).toString();
+  const date = new Date(now);
+  const second = Math.floor(now / 1000);
+  const offset = date.getTimezoneOffset();
+  const last = lastImportTime;
+  if (last && last.second === second && last.offset === offset) return last.text;
+  const text = date.toString();
+  lastImportTime = { second, offset, text };
+  return text;
+}
+
+/** Equal texts given as one string, up to a number of different ones. */
+class SharedTexts {
+  private readonly held = new Map<string, string>();
+
+  of(text: string): string {
+    const held = this.held.get(text);
+    if (held !== undefined) return held;
+    if (this.held.size < 4096) this.held.set(text, text);
+    return text;
+  }
+}
+
+/** The key of a task of a day, "<day>#<task key>", as one flat text (rows keep it for good). */
+function dayTaskId(day: unknown, pk: unknown): string {
+  return [`${day}`, '#', `${pk}`].join('');
+}
+
+/** The stored text of a task's anchors (none is the text "null"). */
+function anchorsText(anchors: unknown): string {
+  return anchors === null || anchors === undefined ? 'null' : JSON.stringify(anchors);
 }
 
 function getDatabaseConfig(
@@ -317,10 +352,10 @@ export const DBManager = {
           if (task.endTime === null || task.endTime === undefined) task.endTime = '';
           if (task.offset === null || task.offset === undefined) task.offset = 0;
           if (task.endAfter === null || task.endAfter === undefined) task.endAfter = 0;
-          task.id = `${day.date}#${task.pk}`;
+          task.id = dayTaskId(day.date, task.pk);
           task.date = day.date;
           task.dateDayOffset = day.dayOffset;
-          task.anchors = JSON.stringify(task.anchors ?? null);
+          task.anchors = anchorsText(task.anchors);
           stampFirstAction(task);
           if (Array.isArray(task.actions)) task.actions = JSON.stringify(task.actions);
           task.syncDateTime = syncDateTime;
@@ -377,7 +412,7 @@ export const DBManager = {
           task.id = task.pk;
           stampFirstAction(task);
           if (Array.isArray(task.actions)) task.actions = JSON.stringify(task.actions);
-          task.anchors = JSON.stringify(task.anchors ?? null);
+          task.anchors = anchorsText(task.anchors);
           task.syncDateTime = syncDateTime;
           task.studyVersion = studyVersion;
           task.studyStatus = studyStatus;
@@ -552,6 +587,8 @@ export const DBManager = {
         const rows = resultItems(answer).map((item) =>
           DBManager.formatTaskForHistory(item, onDemand && onDemand(item.taskId), true),
         );
+        // Rows of one task share the text of its actions.
+        const actionTexts = new SharedTexts();
         for (const row of rows) {
           const local = db.objects(tableOf(config), 'pk == $0', row.pk ?? null);
           if (local.length > 0) {
@@ -559,7 +596,7 @@ export const DBManager = {
             row.date = local[0].date as string;
           }
           if (row.actions !== null && typeof row.actions === 'object')
-            row.actions = JSON.stringify(row.actions);
+            row.actions = actionTexts.of(JSON.stringify(row.actions));
         }
         if (rows.length > 0) {
           try {
@@ -672,7 +709,7 @@ function statusRow(
     if (length !== 0 && end instanceof Date) end.setDate(end.getDate() + length);
   }
   return {
-    id: `${day.date}#${task.pk}`,
+    id: dayTaskId(day.date, task.pk),
     pk: task.pk,
     taskInstanceId: task.taskInstanceId ?? undefined,
     calculatedStartTime: JSON.stringify(start),
