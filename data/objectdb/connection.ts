@@ -11,7 +11,7 @@ import {
 import { ObjectDbError } from './errors';
 import {
   directoryText,
-  makePages,
+  PageCutter,
   pageMayMatch,
   pageText,
   parseDirectory,
@@ -863,8 +863,8 @@ export class Connection implements TransactionHost {
     }
     const tailRun =
       pages.length > 0 && runOf[pages.length - 1] >= 0 ? runOf[pages.length - 1] : runs++;
-    const ords: number[][] = Array.from({ length: runs }, () => []);
-    const rows: Array<Array<Readonly<StoredRow>>> = Array.from({ length: runs }, () => []);
+    // Each run's records are cut into pages as they come (a run's records follow each other).
+    const cutters = Array.from({ length: runs }, () => new PageCutter(def));
     const lastOrd = pages.length > 0 ? pages[pages.length - 1].last : -1;
     // Only when a page changed or records may have come after the last one.
     if (
@@ -880,14 +880,12 @@ export class Connection implements TransactionHost {
           run = at < 0 ? -1 : runOf[at];
           if (run < 0) continue;
         }
-        ords[run].push(row.ord);
-        rows[run].push(row.values);
+        cutters[run].add(row.ord, row.values);
       }
     }
     const out: TablePlan['pages'] = [];
     const made = (run: number) => {
-      if (rows[run].length === 0) return;
-      for (const page of makePages(def, ords[run], rows[run])) out.push({ made: page });
+      for (const page of cutters[run].finish()) out.push({ made: page });
     };
     for (let i = 0; i < pages.length; i++) {
       const run = runOf[i];

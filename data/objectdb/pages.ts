@@ -252,24 +252,38 @@ export function makePage(def: TableDef, ords: number[], rows: Array<Readonly<Sto
   };
 }
 
-/** Records (in insertion order) cut into pages of about PAGE_CHARS characters each. */
-export function makePages(
-  def: TableDef,
-  ords: number[],
-  rows: Array<Readonly<StoredRow>>,
-): NewPage[] {
-  const pages: NewPage[] = [];
-  let from = 0;
-  let chars = 0;
-  for (let i = 0; i < rows.length; i++) {
-    chars += charsOf(rows[i]);
-    if (chars >= PAGE_CHARS || i === rows.length - 1) {
-      pages.push(makePage(def, ords.slice(from, i + 1), rows.slice(from, i + 1)));
-      from = i + 1;
-      chars = 0;
-    }
+/**
+ * Cuts records given one by one (in insertion order) into pages of about PAGE_CHARS
+ * characters each, each page made as soon as it is full, so that a long run of records
+ * is never gathered into one list first.
+ */
+export class PageCutter {
+  readonly pages: NewPage[] = [];
+  private ords: number[] = [];
+  private rows: Array<Readonly<StoredRow>> = [];
+  private chars = 0;
+
+  constructor(private readonly def: TableDef) {}
+
+  add(ord: number, row: Readonly<StoredRow>): void {
+    this.ords.push(ord);
+    this.rows.push(row);
+    this.chars += charsOf(row);
+    if (this.chars >= PAGE_CHARS) this.cut();
   }
-  return pages;
+
+  /** The pages of every record given, the last one holding what is left. */
+  finish(): NewPage[] {
+    if (this.rows.length > 0) this.cut();
+    return this.pages;
+  }
+
+  private cut(): void {
+    this.pages.push(makePage(this.def, this.ords, this.rows));
+    this.ords = [];
+    this.rows = [];
+    this.chars = 0;
+  }
 }
 
 export function pageText(page: NewPage): string {
