@@ -12,6 +12,7 @@ import { clock } from '../platform/clock';
 import {
   DEFAULT_DATABASE_NAME,
   deleteObjectDb,
+  flatText,
   splitCondition,
   withDatabase,
   type Condition,
@@ -97,7 +98,7 @@ function dayTaskId(day: unknown, pk: unknown): string {
 
 /** The stored text of a task's anchors (none is the text "null"). */
 function anchorsText(anchors: unknown): string {
-  return anchors === null || anchors === undefined ? 'null' : JSON.stringify(anchors);
+  return anchors === null || anchors === undefined ? 'null' : jsonOf(anchors);
 }
 
 function getDatabaseConfig(
@@ -134,9 +135,15 @@ function read(
   return db.query(tableOf(config), query, ...args);
 }
 
+/** The JSON text of a value, in one piece (it is kept in a row). */
+function jsonOf(value: unknown): string {
+  const text: string | undefined = JSON.stringify(value);
+  return typeof text === 'string' ? flatText(text) : text!;
+}
+
 function jsonText(value: unknown): unknown {
   return value !== null && typeof value === 'object' && !(value instanceof Date)
-    ? JSON.stringify(value)
+    ? jsonOf(value)
     : value;
 }
 
@@ -357,7 +364,7 @@ export const DBManager = {
           task.dateDayOffset = day.dayOffset;
           task.anchors = anchorsText(task.anchors);
           stampFirstAction(task);
-          if (Array.isArray(task.actions)) task.actions = JSON.stringify(task.actions);
+          if (Array.isArray(task.actions)) task.actions = jsonOf(task.actions);
           task.syncDateTime = syncDateTime;
           task.studyVersion = studyVersion;
           task.studyStatus = studyStatus;
@@ -411,7 +418,7 @@ export const DBManager = {
           if (!task || typeof task !== 'object') continue;
           task.id = task.pk;
           stampFirstAction(task);
-          if (Array.isArray(task.actions)) task.actions = JSON.stringify(task.actions);
+          if (Array.isArray(task.actions)) task.actions = jsonOf(task.actions);
           task.anchors = anchorsText(task.anchors);
           task.syncDateTime = syncDateTime;
           task.studyVersion = studyVersion;
@@ -596,7 +603,7 @@ export const DBManager = {
             row.date = local[0].date as string;
           }
           if (row.actions !== null && typeof row.actions === 'object')
-            row.actions = actionTexts.of(JSON.stringify(row.actions));
+            row.actions = actionTexts.of(jsonOf(row.actions));
         }
         if (rows.length > 0) {
           try {
