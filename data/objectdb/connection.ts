@@ -112,28 +112,47 @@ export interface DamagedDatabaseReport {
  * `["s", schema]` and `["v", version]`.
  */
 function storedOp(ops: JournalOps, at: number): unknown {
-  const kind = ops[at];
-  if (kind === 'P') return ['P', (ops[at + 1] as TableDef).name, ops[at + 2]];
-  if (kind === 'd') return ['d', ops[at + 1], ops[at + 2]];
-  return [kind, ops[at + 1]];
+  const kind = ops.at(at);
+  if (kind === 'P') return ['P', (ops.at(at + 1) as TableDef).name, ops.at(at + 2)];
+  if (kind === 'd') return ['d', ops.at(at + 1), ops.at(at + 2)];
+  return [kind, ops.at(at + 1)];
 }
 
-/** The pieces of one journal record, made while it is written; counts their characters. */
-function* journalPieces(seq: number, ops: JournalOps, size: { chars: number }): Generator<string> {
-  const count = ops.length / OP_SLOTS;
+/**
+ * The pieces of one journal record (the changes of the transactions written together,
+ * in order), made while it is written; counts their characters.
+ */
+function* journalPieces(
+  seq: number,
+  lists: JournalOps[],
+  size: { chars: number },
+): Generator<string> {
   let take = 16;
   let first = true;
-  for (let from = 0; from < count;) {
-    const to = Math.min(count, from + take);
-    const run = new Array(to - from);
-    for (let i = from; i < to; i++) run[i - from] = storedOp(ops, i * OP_SLOTS);
+  let list = 0;
+  let at = 0;
+  const next = (): unknown => {
+    while (at >= lists[list].length) {
+      list++;
+      at = 0;
+    }
+    const op = storedOp(lists[list], at);
+    at += OP_SLOTS;
+    return op;
+  };
+  let left = 0;
+  for (const ops of lists) left += ops.length / OP_SLOTS;
+  while (left > 0) {
+    const n = Math.min(left, take);
+    const run = new Array(n);
+    for (let i = 0; i < n; i++) run[i] = next();
+    left -= n;
     const json = JSON.stringify(run);
     size.chars += json.length;
     yield first ? `{"s":${seq},"o":${json}}` : json;
     first = false;
     // Each run's length sets how many changes the next one takes.
-    take = Math.max(1, Math.min(4096, Math.floor(PIECE / (json.length / (to - from)))));
-    from = to;
+    take = Math.max(1, Math.min(4096, Math.floor(PIECE / (json.length / n))));
   }
   if (first) yield `{"s":${seq},"o":[]}`;
 }
@@ -720,12 +739,12 @@ export class Connection implements TransactionHost {
         return;
       }
       const batch = this.queue.splice(0);
-      const ops = batch.length === 1 ? batch[0].ops : batch.flatMap((p) => p.ops);
-      if (ops.length > 0) {
+      const lists = batch.map((p) => p.ops).filter((ops) => ops.length > 0);
+      if (lists.length > 0) {
         const seq = this.seq + 1;
         const size = { chars: 0 };
         try {
-          await this.file.append(journalPieces(seq, ops, size));
+          await this.file.append(journalPieces(seq, lists, size));
         } catch (e) {
           const failed = [...batch, ...this.queue.splice(0)];
           for (let i = failed.length - 1; i >= 0; i--) rollback(this, failed[i].undo);

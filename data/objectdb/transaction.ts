@@ -15,8 +15,48 @@ import {
 import type { PrimaryKey, Row, TableState } from './table';
 
 /**
- * The changes of a transaction as they go to the journal, three slots each, one after
- * another in one list (a large transaction then holds no object per change): the kind
+ * Slots, three to a change, kept in chunks of a fixed size: a transaction of a year of
+ * records holds no object per change, and its list is never copied to grow (a list of
+ * that length would be made anew, larger, many times over as it grows).
+ */
+export class ChangeSlots {
+  /** Slots per chunk: a multiple of three, and a chunk well below the size of large objects. */
+  static readonly CHUNK = 3 * 2730;
+  private readonly chunks: unknown[][] = [[]];
+  /** Slots in the chunks before the last. */
+  private before = 0;
+
+  get length(): number {
+    return this.before + this.chunks[this.chunks.length - 1].length;
+  }
+
+  push(a: unknown, b: unknown, c: unknown): void {
+    let last = this.chunks[this.chunks.length - 1];
+    if (last.length >= ChangeSlots.CHUNK) {
+      this.before += last.length;
+      last = [];
+      this.chunks.push(last);
+    }
+    last.push(a, b, c);
+  }
+
+  at(slot: number): unknown {
+    const { CHUNK } = ChangeSlots;
+    return this.chunks[Math.floor(slot / CHUNK)][slot % CHUNK];
+  }
+
+  /** Keeps the first `length` slots. */
+  truncate(length: number): void {
+    const { CHUNK } = ChangeSlots;
+    const keep = Math.max(1, Math.ceil(length / CHUNK));
+    this.chunks.length = Math.min(this.chunks.length, keep);
+    this.before = (this.chunks.length - 1) * CHUNK;
+    this.chunks[this.chunks.length - 1].length = Math.max(0, length - this.before);
+  }
+}
+
+/**
+ * The changes of a transaction as they go to the journal, three slots each: the kind
  * and two values.
  * - 'P', the table's declaration at the time (it fixes the order of the values), the
  *   record's stored values: a written record;
@@ -24,15 +64,15 @@ import type { PrimaryKey, Row, TableState } from './table';
  * - 's', the stored schema of a table, null: a table declared;
  * - 'v', the schema version, null: the version set.
  */
-export type JournalOps = unknown[];
+export type JournalOps = ChangeSlots;
 export const OP_SLOTS = 3;
 
 /**
- * How to take the changes back, three slots each in one list: a record's table, its key
- * and its previous row (none for a new one); or TABLE_UNDO, a table's name and its
- * previous state (none for a new table); or VERSION_UNDO, null and the previous version.
+ * How to take the changes back, three slots each: a record's table, its key and its
+ * previous row (none for a new one); or TABLE_UNDO, a table's name and its previous state
+ * (none for a new table); or VERSION_UNDO, null and the previous version.
  */
-export type UndoLog = unknown[];
+export type UndoLog = ChangeSlots;
 export const UNDO_SLOTS = 3;
 const TABLE_UNDO = 'table';
 const VERSION_UNDO = 'version';
@@ -86,8 +126,8 @@ function asRecord(table: string, record: unknown): Record<string, unknown> {
  * when the transaction, or an `attempt` inside it, fails.
  */
 export class WriteTransaction {
-  readonly ops: JournalOps = [];
-  readonly undo: UndoLog = [];
+  readonly ops: JournalOps = new ChangeSlots();
+  readonly undo: UndoLog = new ChangeSlots();
   private active = true;
 
   constructor(
@@ -217,7 +257,7 @@ export class WriteTransaction {
       return { ok: true, value };
     } catch (error) {
       this.rollbackTo(undoMark);
-      this.ops.length = opsMark;
+      this.ops.truncate(opsMark);
       return { ok: false, error };
     }
   }
@@ -252,10 +292,12 @@ export class WriteTransaction {
 /** Takes back the changes of `undo` after its first `mark` slots, newest first, and drops them. */
 export function rollback(host: TransactionHost, undo: UndoLog, mark = 0): void {
   for (let i = undo.length - UNDO_SLOTS; i >= mark; i -= UNDO_SLOTS) {
-    const what = undo[i];
-    if (what === TABLE_UNDO) host.setTable(undo[i + 1] as string, undo[i + 2] as TableState);
-    else if (what === VERSION_UNDO) host.setVersion(undo[i + 2] as number);
-    else (what as TableState).restore(undo[i + 1] as PrimaryKey, undo[i + 2] as Row | undefined);
+    const what = undo.at(i);
+    const name = undo.at(i + 1);
+    const prev = undo.at(i + 2);
+    if (what === TABLE_UNDO) host.setTable(name as string, prev as TableState | undefined);
+    else if (what === VERSION_UNDO) host.setVersion(prev as number);
+    else (what as TableState).restore(name as PrimaryKey, prev as Row | undefined);
   }
-  undo.length = mark;
+  undo.truncate(mark);
 }
