@@ -91,6 +91,9 @@ class SharedTexts {
   }
 }
 
+/** The activity ids of history rows: rows of one activity share its id. */
+const activityIds = new SharedTexts();
+
 /** The key of a task of a day, "<day>#<task key>", as one flat text (rows keep it for good). */
 function dayTaskId(day: unknown, pk: unknown): string {
   return [`${day}`, '#', `${pk}`].join('');
@@ -660,7 +663,7 @@ export const DBManager = {
       const first = firstAction(actions);
       if (first && first.entityType === 'ACTIVITY' && typeof first.entityId === 'string') {
         const parts = first.entityId.split('#');
-        first.ref = { activityId: parts[parts.length - 1] };
+        first.ref = { activityId: activityIds.of(parts[parts.length - 1]) };
       }
       row.actions = def.actions ?? null;
     }
@@ -715,8 +718,10 @@ function statusRow(
     end = dayRule(day.date, task.endTime as string);
     if (length !== 0 && end instanceof Date) end.setDate(end.getDate() + length);
   }
+  // The task import gave the task this key: the task's row and its status row share it.
+  const id = dayTaskId(day.date, task.pk);
   return {
-    id: dayTaskId(day.date, task.pk),
+    id: task.id === id ? task.id : id,
     pk: task.pk,
     taskInstanceId: task.taskInstanceId ?? undefined,
     calculatedStartTime: JSON.stringify(start),
