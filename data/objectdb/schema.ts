@@ -35,7 +35,7 @@ export interface TableSchema {
    * Fields with a secondary index, used by queries that compare them for equality or
    * a range. The primary key needs none. Indexes live in memory only: each is built
    * from the records in memory when a query first asks for it, and kept in step by
-   * every write from then on.
+   * every write from then on (after a large write, built anew by the next query).
    */
   indexes?: readonly string[];
 }

@@ -12,6 +12,9 @@ export interface Row {
 
 type Postings = PrimaryKey | Set<PrimaryKey>;
 
+/** Indexes built from fewer records are let go after this many records written. */
+export const REBUILD_AFTER = 1024;
+
 /** Above this many distinct values, the sorted list is rebuilt when needed rather than kept. */
 const KEEP_SORTED_UP_TO = 8192;
 
@@ -181,7 +184,10 @@ export class FieldIndex {
  * A secondary index is built from the records in memory when a query first asks for it
  * and kept in step from then on: a field that no query selects by costs a write
  * nothing (a large import would otherwise grow, and leave behind, a table of postings
- * per field).
+ * per field). Once the records written since they were built outnumber the records
+ * they were built from (and a minimum), the indexes are let go and built anew by the
+ * next query that asks: building once costs less than keeping them in step through a
+ * large import, and each record written pays for this at most once.
  *
  * A table read from a snapshot of pages may be in memory in part: `pages` tells which
  * pages are read, `unloaded` how many records are not; while its directory is unread
@@ -193,6 +199,8 @@ export class TableState {
   readonly indexed = new Set<string>();
   /** The indexes built so far (see `index`). */
   private readonly built = new Map<string, FieldIndex>();
+  /** Records written (put or removed) until the built indexes are let go. */
+  private writesLeft = 0;
   /** Insertion order of the next new record. */
   nextOrd = 0;
   private unordered = false;
@@ -300,9 +308,15 @@ export class TableState {
     if (index === undefined && this.indexed.has(field)) {
       index = new FieldIndex(field, this.def.position.get(field)!);
       for (const [key, row] of this.byKey) index.add(row.values[index.position] ?? null, key);
+      if (this.built.size === 0) this.writesLeft = Math.max(REBUILD_AFTER, this.byKey.size);
       this.built.set(field, index);
     }
     return index;
+  }
+
+  /** Counts a written record against the built indexes; lets them go once they have taken their share. */
+  private written(): void {
+    if (this.built.size > 0 && --this.writesLeft <= 0) this.built.clear();
   }
 
   private indexRow(key: PrimaryKey, from: Row | undefined, to: Row | undefined): void {
@@ -321,6 +335,7 @@ export class TableState {
     const row = { ord: prev ? prev.ord : this.nextOrd++, values };
     this.byKey.set(key, row);
     if (this.built.size > 0) this.indexRow(key, prev, row);
+    this.written();
     this.changed(row.ord);
     return prev;
   }
@@ -330,6 +345,7 @@ export class TableState {
     if (prev) {
       this.byKey.delete(key);
       if (this.built.size > 0) this.indexRow(key, prev, undefined);
+      this.written();
       this.changed(prev.ord);
     }
     return prev;
