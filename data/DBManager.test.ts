@@ -309,6 +309,28 @@ describe('writes', () => {
     ]);
   });
 
+  it('status rows: a task whose row cannot be made fails the import, and no row of the answer is written', async () => {
+    const answer = {
+      data: {
+        getTasks: [
+          { date: '2024-03-10', dayOffset: 0, tasks: [{ pk: 'a', startTime: '08:00:00.000' }] },
+          { date: '2024-03-11', dayOffset: 1, tasks: [{ pk: 'b', startTime: 'broken' }] },
+        ],
+      },
+    };
+    const dayRule = (day: unknown, time?: string | null) => {
+      if (time === 'broken') throw new Error('no such time');
+      return new Date(`${String(day)}T00:00:00.000Z`);
+    };
+    await expect(
+      DBManager.getUpdatedTaskStatusList(K, STATUS, answer as never, dayRule, true),
+    ).rejects.toThrow('no such time');
+    expect(await DBManager.getValueWithFilter(K, STATUS)).toEqual([]);
+    expect(logged()).toEqual([
+      ['DBManager throws error while open DB for writing Task Status list', 'Error', 'DBManager'],
+    ]);
+  });
+
   it('a list writer given no list fails and logs', async () => {
     await expect(DBManager.updatedTaskList(K, TASK, undefined as never)).rejects.toThrow();
     expect(logged()).toEqual([

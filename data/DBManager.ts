@@ -12,6 +12,7 @@ import { clock } from '../platform/clock';
 import {
   DEFAULT_DATABASE_NAME,
   deleteObjectDb,
+  flatText,
   splitCondition,
   withDatabase,
   type Condition,
@@ -60,9 +61,47 @@ export function localMidnight(now: number = clock().now()): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, 0);
 }
 
-/** The local date and time as readable text that the platform's date parser reads back. */
+let lastImportTime: { second: number; offset: number; text: string } | undefined;
+
+/**
+ * The local date and time as readable text that the platform's date parser reads back.
+ * The text of the same second is given again as the same string, so that the rows of
+ * one import share it.
+ */
 export function importTimeText(now: number = clock().now()): string {
-  return new Date(now).toString();
+  const date = new Date(now);
+  const second = Math.floor(now / 1000);
+  const offset = date.getTimezoneOffset();
+  const last = lastImportTime;
+  if (last && last.second === second && last.offset === offset) return last.text;
+  const text = date.toString();
+  lastImportTime = { second, offset, text };
+  return text;
+}
+
+/** Equal texts given as one string, up to a number of different ones. */
+class SharedTexts {
+  private readonly held = new Map<string, string>();
+
+  of(text: string): string {
+    const held = this.held.get(text);
+    if (held !== undefined) return held;
+    if (this.held.size < 4096) this.held.set(text, text);
+    return text;
+  }
+}
+
+/** The activity ids of history rows: rows of one activity share its id. */
+const activityIds = new SharedTexts();
+
+/** The key of a task of a day, "<day>#<task key>", as one flat text (rows keep it for good). */
+function dayTaskId(day: unknown, pk: unknown): string {
+  return [`${day}`, '#', `${pk}`].join('');
+}
+
+/** The stored text of a task's anchors (none is the text "null"). */
+function anchorsText(anchors: unknown): string {
+  return anchors === null || anchors === undefined ? 'null' : jsonOf(anchors);
 }
 
 function getDatabaseConfig(
@@ -99,9 +138,15 @@ function read(
   return db.query(tableOf(config), query, ...args);
 }
 
+/** The JSON text of a value, in one piece (it is kept in a row). */
+function jsonOf(value: unknown): string {
+  const text: string | undefined = JSON.stringify(value);
+  return typeof text === 'string' ? flatText(text) : text!;
+}
+
 function jsonText(value: unknown): unknown {
   return value !== null && typeof value === 'object' && !(value instanceof Date)
-    ? JSON.stringify(value)
+    ? jsonOf(value)
     : value;
 }
 
@@ -317,12 +362,12 @@ export const DBManager = {
           if (task.endTime === null || task.endTime === undefined) task.endTime = '';
           if (task.offset === null || task.offset === undefined) task.offset = 0;
           if (task.endAfter === null || task.endAfter === undefined) task.endAfter = 0;
-          task.id = `${day.date}#${task.pk}`;
+          task.id = dayTaskId(day.date, task.pk);
           task.date = day.date;
           task.dateDayOffset = day.dayOffset;
-          task.anchors = JSON.stringify(task.anchors ?? null);
+          task.anchors = anchorsText(task.anchors);
           stampFirstAction(task);
-          if (Array.isArray(task.actions)) task.actions = JSON.stringify(task.actions);
+          if (Array.isArray(task.actions)) task.actions = jsonOf(task.actions);
           task.syncDateTime = syncDateTime;
           task.studyVersion = studyVersion;
           task.studyStatus = studyStatus;
@@ -376,8 +421,8 @@ export const DBManager = {
           if (!task || typeof task !== 'object') continue;
           task.id = task.pk;
           stampFirstAction(task);
-          if (Array.isArray(task.actions)) task.actions = JSON.stringify(task.actions);
-          task.anchors = JSON.stringify(task.anchors ?? null);
+          if (Array.isArray(task.actions)) task.actions = jsonOf(task.actions);
+          task.anchors = anchorsText(task.anchors);
           task.syncDateTime = syncDateTime;
           task.studyVersion = studyVersion;
           task.studyStatus = studyStatus;
@@ -447,37 +492,33 @@ export const DBManager = {
         before: 'DBManager throws error while open and write Task Status list',
       },
       async (db) => {
-        const rows: Record<string, unknown>[] = [];
-        for (const day of daysOf(answer)) {
-          for (const task of Array.isArray(day?.tasks) ? day.tasks : []) {
-            if (!task || typeof task !== 'object') continue;
-            const length = Number(task.endDayOffset ?? 0) - Number(task.dateDayOffset ?? 0);
-            const start = dayRule(day.date, task.startTime as string);
-            const noEnd = task.noEndTime === true;
-            let end: Date | '' | null = null;
-            if (!noEnd) {
-              end = dayRule(day.date, task.endTime as string);
-              if (length !== 0 && end instanceof Date) end.setDate(end.getDate() + length);
-            }
-            rows.push({
-              id: `${day.date}#${task.pk}`,
-              pk: task.pk,
-              taskInstanceId: task.taskInstanceId ?? undefined,
-              calculatedStartTime: JSON.stringify(start),
-              calculatedEndTime: end === null ? null : JSON.stringify(end),
-              localCalculatedDateTime: end === null ? null : end,
-              noEndTime: noEnd,
-            });
-          }
-        }
-        if (rows.length > 0) {
+        const days = daysOf(answer);
+        const tasksOf = (day: ServerTaskDay) =>
+          (Array.isArray(day?.tasks) ? day.tasks : []).filter(
+            (task) => !!task && typeof task === 'object',
+          );
+        if (days.some((day) => tasksOf(day).length > 0)) {
           const table = tableOf(config);
+          // Each row is made as it is written, so that a year of rows is never held twice.
+          // A row that cannot be made fails the whole import, as before anything is written.
+          let failed: { error: unknown } | undefined;
           try {
             await db.write((tx) => {
-              for (const r of rows)
-                tx.attempt(() => (upsert ? tx.upsert(table, r) : tx.create(table, r)));
+              for (const day of days) {
+                for (const task of tasksOf(day)) {
+                  let row: Record<string, unknown>;
+                  try {
+                    row = statusRow(day, task, dayRule);
+                  } catch (error) {
+                    failed = { error };
+                    throw error;
+                  }
+                  tx.attempt(() => (upsert ? tx.upsert(table, row) : tx.create(table, row)));
+                }
+              }
             });
           } catch {
+            if (failed) throw failed.error;
             log('DBManager throws error while write Task Status list');
           }
         }
@@ -556,6 +597,8 @@ export const DBManager = {
         const rows = resultItems(answer).map((item) =>
           DBManager.formatTaskForHistory(item, onDemand && onDemand(item.taskId), true),
         );
+        // Rows of one task share the text of its actions.
+        const actionTexts = new SharedTexts();
         for (const row of rows) {
           const local = db.objects(tableOf(config), 'pk == $0', row.pk ?? null);
           if (local.length > 0) {
@@ -563,7 +606,7 @@ export const DBManager = {
             row.date = local[0].date as string;
           }
           if (row.actions !== null && typeof row.actions === 'object')
-            row.actions = JSON.stringify(row.actions);
+            row.actions = actionTexts.of(jsonOf(row.actions));
         }
         if (rows.length > 0) {
           try {
@@ -620,7 +663,7 @@ export const DBManager = {
       const first = firstAction(actions);
       if (first && first.entityType === 'ACTIVITY' && typeof first.entityId === 'string') {
         const parts = first.entityId.split('#');
-        first.ref = { activityId: parts[parts.length - 1] };
+        first.ref = { activityId: activityIds.of(parts[parts.length - 1]) };
       }
       row.actions = def.actions ?? null;
     }
@@ -658,6 +701,33 @@ function firstByPk(
   return (pk) => {
     const t = first.get(pk);
     return t ? [t] : [];
+  };
+}
+
+/** The status row of a task of a day of a task list answer (stamped by the task import). */
+function statusRow(
+  day: ServerTaskDay,
+  task: Record<string, unknown>,
+  dayRule: DayRule,
+): Record<string, unknown> {
+  const length = Number(task.endDayOffset ?? 0) - Number(task.dateDayOffset ?? 0);
+  const start = dayRule(day.date, task.startTime as string);
+  const noEnd = task.noEndTime === true;
+  let end: Date | '' | null = null;
+  if (!noEnd) {
+    end = dayRule(day.date, task.endTime as string);
+    if (length !== 0 && end instanceof Date) end.setDate(end.getDate() + length);
+  }
+  // The task import gave the task this key: the task's row and its status row share it.
+  const id = dayTaskId(day.date, task.pk);
+  return {
+    id: task.id === id ? task.id : id,
+    pk: task.pk,
+    taskInstanceId: task.taskInstanceId ?? undefined,
+    calculatedStartTime: JSON.stringify(start),
+    calculatedEndTime: end === null ? null : JSON.stringify(end),
+    localCalculatedDateTime: end === null ? null : end,
+    noEndTime: noEnd,
   };
 }
 

@@ -11,7 +11,7 @@ import {
 import { ObjectDbError } from './errors';
 import {
   directoryText,
-  makePages,
+  PageCutter,
   pageMayMatch,
   pageText,
   parseDirectory,
@@ -21,14 +21,15 @@ import {
 } from './pages';
 import { bindQuery, type BoundQuery } from './query/evaluate';
 import { describeTable, sameTable, tableFromStored, type StoredRow, type TableDef } from './schema';
-import { checkStoredRow, projectTable, TableState, type PrimaryKey } from './table';
+import { checkStoredRow, OrdSet, projectTable, TableState, type PrimaryKey } from './table';
 import {
   isThenable,
   rollback,
   WriteTransaction,
-  type JournalOp,
+  OP_SLOTS,
+  type JournalOps,
   type TransactionHost,
-  type UndoEntry,
+  type UndoLog,
 } from './transaction';
 
 /**
@@ -62,8 +63,8 @@ import {
  * the journal records the snapshot holds.
  */
 interface Pending {
-  ops: JournalOp[];
-  undo: UndoEntry[];
+  ops: JournalOps;
+  undo: UndoLog;
   resolve: () => void;
   reject: (e: unknown) => void;
 }
@@ -105,26 +106,53 @@ export interface DamagedDatabaseReport {
   reason: string;
 }
 
-/** The stored form of a change (a written record names its table and lists its values). */
-function storedOp(op: JournalOp): unknown {
-  return op[0] === 'P' ? ['P', op[1].name, op[2]] : op;
+/**
+ * The stored form of the change at slot `at` of `ops`: a written record names its table
+ * and lists its values, `["P", table, [values]]`; the others are `["d", table, key]`,
+ * `["s", schema]` and `["v", version]`.
+ */
+function storedOp(ops: JournalOps, at: number): unknown {
+  const kind = ops.at(at);
+  if (kind === 'P') return ['P', (ops.at(at + 1) as TableDef).name, ops.at(at + 2)];
+  if (kind === 'd') return ['d', ops.at(at + 1), ops.at(at + 2)];
+  return [kind, ops.at(at + 1)];
 }
 
-/** The pieces of one journal record, made while it is written; counts their characters. */
-function* journalPieces(seq: number, ops: JournalOp[], size: { chars: number }): Generator<string> {
+/**
+ * The pieces of one journal record (the changes of the transactions written together,
+ * in order), made while it is written; counts their characters.
+ */
+function* journalPieces(
+  seq: number,
+  lists: JournalOps[],
+  size: { chars: number },
+): Generator<string> {
   let take = 16;
   let first = true;
-  for (let from = 0; from < ops.length;) {
-    const to = Math.min(ops.length, from + take);
-    const run = new Array(to - from);
-    for (let i = from; i < to; i++) run[i - from] = storedOp(ops[i]);
+  let list = 0;
+  let at = 0;
+  const next = (): unknown => {
+    while (at >= lists[list].length) {
+      list++;
+      at = 0;
+    }
+    const op = storedOp(lists[list], at);
+    at += OP_SLOTS;
+    return op;
+  };
+  let left = 0;
+  for (const ops of lists) left += ops.length / OP_SLOTS;
+  while (left > 0) {
+    const n = Math.min(left, take);
+    const run = new Array(n);
+    for (let i = 0; i < n; i++) run[i] = next();
+    left -= n;
     const json = JSON.stringify(run);
     size.chars += json.length;
     yield first ? `{"s":${seq},"o":${json}}` : json;
     first = false;
     // Each run's length sets how many changes the next one takes.
-    take = Math.max(1, Math.min(4096, Math.floor(PIECE / (json.length / (to - from)))));
-    from = to;
+    take = Math.max(1, Math.min(4096, Math.floor(PIECE / (json.length / n))));
   }
   if (first) yield `{"s":${seq},"o":[]}`;
 }
@@ -688,7 +716,7 @@ export class Connection implements TransactionHost {
     return this.enqueue(tx.ops, tx.undo).then(() => result);
   }
 
-  private enqueue(ops: JournalOp[], undo: UndoEntry[]): Promise<void> {
+  private enqueue(ops: JournalOps, undo: UndoLog): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.queue.push({ ops, undo, resolve, reject });
       if (!this.flushing) {
@@ -711,12 +739,12 @@ export class Connection implements TransactionHost {
         return;
       }
       const batch = this.queue.splice(0);
-      const ops = batch.length === 1 ? batch[0].ops : batch.flatMap((p) => p.ops);
-      if (ops.length > 0) {
+      const lists = batch.map((p) => p.ops).filter((ops) => ops.length > 0);
+      if (lists.length > 0) {
         const seq = this.seq + 1;
         const size = { chars: 0 };
         try {
-          await this.file.append(journalPieces(seq, ops, size));
+          await this.file.append(journalPieces(seq, lists, size));
         } catch (e) {
           const failed = [...batch, ...this.queue.splice(0)];
           for (let i = failed.length - 1; i >= 0; i--) rollback(this, failed[i].undo);
@@ -783,7 +811,7 @@ export class Connection implements TransactionHost {
         return { ...info, piece: placed[t][i] };
       }),
     );
-    for (const p of plans) p.state.changedSince = new Set();
+    for (const p of plans) p.state.changedSince = new OrdSet();
     const covered = this.journalBytes;
     const pieces = function* (): Generator<DbSnapshotPiece> {
       yield JSON.stringify(head);
@@ -854,8 +882,8 @@ export class Connection implements TransactionHost {
     }
     const tailRun =
       pages.length > 0 && runOf[pages.length - 1] >= 0 ? runOf[pages.length - 1] : runs++;
-    const ords: number[][] = Array.from({ length: runs }, () => []);
-    const rows: Array<Array<Readonly<StoredRow>>> = Array.from({ length: runs }, () => []);
+    // Each run's records are cut into pages as they come (a run's records follow each other).
+    const cutters = Array.from({ length: runs }, () => new PageCutter(def));
     const lastOrd = pages.length > 0 ? pages[pages.length - 1].last : -1;
     // Only when a page changed or records may have come after the last one.
     if (
@@ -871,14 +899,12 @@ export class Connection implements TransactionHost {
           run = at < 0 ? -1 : runOf[at];
           if (run < 0) continue;
         }
-        ords[run].push(row.ord);
-        rows[run].push(row.values);
+        cutters[run].add(row.ord, row.values);
       }
     }
     const out: TablePlan['pages'] = [];
     const made = (run: number) => {
-      if (rows[run].length === 0) return;
-      for (const page of makePages(def, ords[run], rows[run])) out.push({ made: page });
+      for (const page of cutters[run].finish()) out.push({ made: page });
     };
     for (let i = 0; i < pages.length; i++) {
       const run = runOf[i];

@@ -12,6 +12,7 @@ export type { DamagedDatabaseReport } from './connection';
 export { isObjectDbError, ObjectDbError, type ObjectDbErrorCode } from './errors';
 export { parseQuery, type Operand, type QueryNode } from './query/parser';
 export { compileQuery } from './query/evaluate';
+export { flatText } from './schema';
 export type { FieldDeclaration, FieldSpec, FieldType, PlainRecord, TableSchema } from './schema';
 export {
   MAX_CLOSED_HANDLE_RETRIES,

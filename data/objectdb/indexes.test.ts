@@ -2,6 +2,7 @@ import { MemoryDbStorage } from '../../platform/dbstorage/memory';
 import { closeObjectDbConnections, openObjectDb, type ObjectDb } from './database';
 import { isObjectDbError } from './errors';
 import type { TableSchema } from './schema';
+import { REBUILD_AFTER } from './table';
 import { TASK } from './__fixtures__/tables';
 
 /**
@@ -117,7 +118,28 @@ const QUERIES: Array<[string, unknown[]]> = [
   ['syncStatus == $0 && pk == $1', ['0', 'task-3']],
 ];
 
-describe('queries through indexes give the rows of a full scan, in its order', () => {
+/** A query of each indexed field, so that every index is built before it is asked for below. */
+function askEveryIndex(db: ObjectDb): void {
+  for (const field of INDEXED.indexes!) db.objects('Task', `${field} == null`);
+}
+
+/** More records written and deleted again than the indexes were built from: they are let go. */
+async function writeAndDeleteMany(db: ObjectDb): Promise<void> {
+  const r = random(5);
+  await db.write((tx) => {
+    for (let i = 0; i < REBUILD_AFTER + 100; i++) tx.create('Task', record(r, 1000 + i));
+  });
+  await db.write((tx) => tx.delete('Task', 'title != $0', ''));
+}
+
+// An index is built when a query first asks for it: either before the writes (and kept
+// in step by each of them and by every undo), or from the records as they are then; and
+// built anew after a large write let it go.
+describe.each([
+  ['every index built before the first write', true, false],
+  ['each index built when first asked for', false, false],
+  ['every index built, let go by a large write, built again', true, true],
+])('queries through indexes give the rows of a full scan, in its order (%s)', (_, early, many) => {
   let indexed: ObjectDb;
   let plain: ObjectDb;
   let indexedStorage: MemoryDbStorage;
@@ -125,6 +147,12 @@ describe('queries through indexes give the rows of a full scan, in its order', (
     indexedStorage = new MemoryDbStorage();
     indexed = await openObjectDb({ schema: [INDEXED], storage: indexedStorage });
     plain = await openObjectDb({ schema: [TASK], storage: new MemoryDbStorage() });
+    if (early) askEveryIndex(indexed);
+    if (many) {
+      await writeAndDeleteMany(indexed);
+      await writeAndDeleteMany(plain);
+      askEveryIndex(indexed);
+    }
     await fill(indexed, 17);
     await fill(plain, 17);
   });

@@ -57,13 +57,28 @@ const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
 
+const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
+/** Characters made into text at a time (well below the engine's limit of arguments). */
+const TEXT_RUN = 4096;
+
+/**
+ * The bits as base64 text, made in one piece from the character codes (a text grown
+ * by joining would keep a long chain of its parts, as long as the page is kept).
+ */
 function bitsToText(bits: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bits.length; i += 3) {
+  const codes = new Uint8Array(Math.ceil(bits.length / 3) * 4);
+  for (let i = 0, o = 0; i < bits.length; i += 3, o += 4) {
     const n = (bits[i] << 16) | ((bits[i + 1] ?? 0) << 8) | (bits[i + 2] ?? 0);
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
+    codes[o] = B64_CODES[(n >> 18) & 63];
+    codes[o + 1] = B64_CODES[(n >> 12) & 63];
+    codes[o + 2] = B64_CODES[(n >> 6) & 63];
+    codes[o + 3] = B64_CODES[n & 63];
   }
-  return out;
+  if (codes.length <= TEXT_RUN) return String.fromCharCode(...codes);
+  const runs: string[] = [];
+  for (let at = 0; at < codes.length; at += TEXT_RUN)
+    runs.push(String.fromCharCode(...codes.subarray(at, at + TEXT_RUN)));
+  return runs.join('');
 }
 
 function textToBits(text: string, bytes: number): Uint8Array {
@@ -252,24 +267,38 @@ export function makePage(def: TableDef, ords: number[], rows: Array<Readonly<Sto
   };
 }
 
-/** Records (in insertion order) cut into pages of about PAGE_CHARS characters each. */
-export function makePages(
-  def: TableDef,
-  ords: number[],
-  rows: Array<Readonly<StoredRow>>,
-): NewPage[] {
-  const pages: NewPage[] = [];
-  let from = 0;
-  let chars = 0;
-  for (let i = 0; i < rows.length; i++) {
-    chars += charsOf(rows[i]);
-    if (chars >= PAGE_CHARS || i === rows.length - 1) {
-      pages.push(makePage(def, ords.slice(from, i + 1), rows.slice(from, i + 1)));
-      from = i + 1;
-      chars = 0;
-    }
+/**
+ * Cuts records given one by one (in insertion order) into pages of about PAGE_CHARS
+ * characters each, each page made as soon as it is full, so that a long run of records
+ * is never gathered into one list first.
+ */
+export class PageCutter {
+  readonly pages: NewPage[] = [];
+  private ords: number[] = [];
+  private rows: Array<Readonly<StoredRow>> = [];
+  private chars = 0;
+
+  constructor(private readonly def: TableDef) {}
+
+  add(ord: number, row: Readonly<StoredRow>): void {
+    this.ords.push(ord);
+    this.rows.push(row);
+    this.chars += charsOf(row);
+    if (this.chars >= PAGE_CHARS) this.cut();
   }
-  return pages;
+
+  /** The pages of every record given, the last one holding what is left. */
+  finish(): NewPage[] {
+    if (this.rows.length > 0) this.cut();
+    return this.pages;
+  }
+
+  private cut(): void {
+    this.pages.push(makePage(this.def, this.ords, this.rows));
+    this.ords = [];
+    this.rows = [];
+    this.chars = 0;
+  }
 }
 
 export function pageText(page: NewPage): string {

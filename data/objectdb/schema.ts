@@ -33,8 +33,9 @@ export interface TableSchema {
   properties: Record<string, FieldDeclaration>;
   /**
    * Fields with a secondary index, used by queries that compare them for equality or
-   * a range. The primary key needs none. Indexes live in memory only: they are built
-   * when the database is read and kept in step by every write.
+   * a range. The primary key needs none. Indexes live in memory only: each is built
+   * from the records in memory when a query first asks for it, and kept in step by
+   * every write from then on (after a large write, built anew by the next query).
    */
   indexes?: readonly string[];
 }
@@ -57,9 +58,22 @@ const SHARED_TEXT_LENGTH = 64;
 /** ...while a field has shown no more than this many. */
 const SHARED_TEXTS = 2048;
 
+/**
+ * The text with its characters in one piece. A text made by joining others (as
+ * JSON.stringify and `+` make longer ones) is a tree of its parts, which take about twice
+ * its length; reading a character makes the engine copy the parts into one piece at
+ * once, so that the parts can go while they are young rather than when the text is
+ * first written out, long after. The content is the same.
+ */
+export function flatText(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
 /** The text as held for the field: one already held with the same content, or this one. */
 export function sharedText(field: FieldDef, text: string): string {
-  if (text.length > SHARED_TEXT_LENGTH || field.texts === null) return text;
+  if (text.length > SHARED_TEXT_LENGTH) return flatText(text);
+  if (field.texts === null) return text;
   let texts = field.texts;
   if (!texts) texts = field.texts = new Map();
   const held = texts.get(text);

@@ -12,6 +12,9 @@ export interface Row {
 
 type Postings = PrimaryKey | Set<PrimaryKey>;
 
+/** Indexes built from fewer records are let go after this many records written. */
+export const REBUILD_AFTER = 1024;
+
 /** Above this many distinct values, the sorted list is rebuilt when needed rather than kept. */
 const KEEP_SORTED_UP_TO = 8192;
 
@@ -24,6 +27,49 @@ function lowerBound(list: ReadonlyArray<string | number>, v: string | number): n
     else hi = mid;
   }
   return lo;
+}
+
+/** Orders up to this are kept as bits; larger ones (only a file written elsewhere has them) in a Set. */
+const ORD_BITS = 1 << 24;
+
+/**
+ * A set of insertion orders, as one bit each, growing with the largest: a year of
+ * records takes a few kilobytes, where a Set of numbers would take megabytes and leave
+ * its outgrown tables behind at every doubling.
+ */
+export class OrdSet {
+  private bits = new Uint32Array(64);
+  private large: Set<number> | null = null;
+
+  add(ord: number): void {
+    if (ord >= ORD_BITS) {
+      (this.large ??= new Set()).add(ord);
+      return;
+    }
+    const word = ord >>> 5;
+    if (word >= this.bits.length) {
+      let length = this.bits.length * 2;
+      while (length <= word) length *= 2;
+      const grown = new Uint32Array(length);
+      grown.set(this.bits);
+      this.bits = grown;
+    }
+    this.bits[word] |= 1 << (ord & 31);
+  }
+
+  /** Every order in the set: those kept as bits ascending, then the larger ones. */
+  *[Symbol.iterator](): IterableIterator<number> {
+    const { bits } = this;
+    for (let w = 0; w < bits.length; w++) {
+      let word = bits[w];
+      while (word !== 0) {
+        const low = word & -word;
+        yield w * 32 + (31 - Math.clz32(low));
+        word ^= low;
+      }
+    }
+    if (this.large) yield* this.large;
+  }
 }
 
 /** One bound of a range of an index: the value and whether it is included. */
@@ -135,13 +181,26 @@ export class FieldIndex {
  * `restore`, which keep the indexes in step and mark the snapshot page of the record
  * as changed.
  *
+ * A secondary index is built from the records in memory when a query first asks for it
+ * and kept in step from then on: a field that no query selects by costs a write
+ * nothing (a large import would otherwise grow, and leave behind, a table of postings
+ * per field). Once the records written since they were built outnumber the records
+ * they were built from (and a minimum), the indexes are let go and built anew by the
+ * next query that asks: building once costs less than keeping them in step through a
+ * large import, and each record written pays for this at most once.
+ *
  * A table read from a snapshot of pages may be in memory in part: `pages` tells which
  * pages are read, `unloaded` how many records are not; while its directory is unread
  * (`directory` set), none is.
  */
 export class TableState {
   readonly byKey = new Map<PrimaryKey, Row>();
-  readonly indexes = new Map<string, FieldIndex>();
+  /** The fields with a secondary index. */
+  readonly indexed = new Set<string>();
+  /** The indexes built so far (see `index`). */
+  private readonly built = new Map<string, FieldIndex>();
+  /** Records written (put or removed) until the built indexes are let go. */
+  private writesLeft = 0;
   /** Insertion order of the next new record. */
   nextOrd = 0;
   private unordered = false;
@@ -152,7 +211,7 @@ export class TableState {
   /** Records of the snapshot not in memory. */
   unloaded = 0;
   /** While a compaction writes the state: the insertion order of each record changed since. */
-  changedSince: Set<number> | null = null;
+  changedSince: OrdSet | null = null;
 
   constructor(
     readonly def: TableDef,
@@ -221,7 +280,7 @@ export class TableState {
       }
       const row = { ord: ords[i], values };
       this.byKey.set(key, row);
-      if (this.indexes.size > 0) this.indexRow(key, undefined, row);
+      if (this.built.size > 0) this.indexRow(key, undefined, row);
       if (ords[i] >= this.nextOrd) this.nextOrd = ords[i] + 1;
     }
   }
@@ -236,19 +295,32 @@ export class TableState {
     return this.byKey.values();
   }
 
-  /** Adds indexes on the given fields (those the table has and lacks), built from the records. */
+  /** Gives the table indexes on the given fields (those it has and lacks). */
   ensureIndexes(fields: Iterable<string>): void {
     for (const field of fields) {
-      if (this.indexes.has(field) || field === this.def.primaryKey || !this.def.fields.has(field))
-        continue;
-      const index = new FieldIndex(field, this.def.position.get(field)!);
-      for (const [key, row] of this.byKey) index.add(row.values[index.position] ?? null, key);
-      this.indexes.set(field, index);
+      if (field !== this.def.primaryKey && this.def.fields.has(field)) this.indexed.add(field);
     }
   }
 
+  /** The index of a field, built from the records in memory when first asked for; none when the field has none. */
+  index(field: string): FieldIndex | undefined {
+    let index = this.built.get(field);
+    if (index === undefined && this.indexed.has(field)) {
+      index = new FieldIndex(field, this.def.position.get(field)!);
+      for (const [key, row] of this.byKey) index.add(row.values[index.position] ?? null, key);
+      if (this.built.size === 0) this.writesLeft = Math.max(REBUILD_AFTER, this.byKey.size);
+      this.built.set(field, index);
+    }
+    return index;
+  }
+
+  /** Counts a written record against the built indexes; lets them go once they have taken their share. */
+  private written(): void {
+    if (this.built.size > 0 && --this.writesLeft <= 0) this.built.clear();
+  }
+
   private indexRow(key: PrimaryKey, from: Row | undefined, to: Row | undefined): void {
-    for (const index of this.indexes.values()) {
+    for (const index of this.built.values()) {
       const a = from ? (from.values[index.position] ?? null) : undefined;
       const b = to ? (to.values[index.position] ?? null) : undefined;
       if (a === b) continue;
@@ -262,7 +334,8 @@ export class TableState {
     const prev = this.byKey.get(key);
     const row = { ord: prev ? prev.ord : this.nextOrd++, values };
     this.byKey.set(key, row);
-    if (this.indexes.size > 0) this.indexRow(key, prev, row);
+    if (this.built.size > 0) this.indexRow(key, prev, row);
+    this.written();
     this.changed(row.ord);
     return prev;
   }
@@ -271,7 +344,8 @@ export class TableState {
     const prev = this.byKey.get(key);
     if (prev) {
       this.byKey.delete(key);
-      if (this.indexes.size > 0) this.indexRow(key, prev, undefined);
+      if (this.built.size > 0) this.indexRow(key, prev, undefined);
+      this.written();
       this.changed(prev.ord);
     }
     return prev;
@@ -282,7 +356,7 @@ export class TableState {
     const current = this.byKey.get(key);
     if (current) this.changed(current.ord);
     if (prev) this.changed(prev.ord);
-    if (this.indexes.size > 0) this.indexRow(key, current, prev);
+    if (this.built.size > 0) this.indexRow(key, current, prev);
     if (!prev) {
       this.byKey.delete(key);
       return;
@@ -348,7 +422,7 @@ export function projectTable(from: TableState, to: TableDef): TableState {
       `the primary key of ${to.name} changed from ${old.primaryKey} to ${to.primaryKey}`,
     );
   }
-  const next = new TableState(to, [...to.indexes, ...from.indexes.keys()]);
+  const next = new TableState(to, [...to.indexes, ...from.indexed]);
   const rows = [...from.rows()];
   for (const name of to.order) {
     const f = to.fields.get(name)!;

@@ -15,20 +15,67 @@ import {
 import type { PrimaryKey, Row, TableState } from './table';
 
 /**
- * One change as it goes to the journal. A written record keeps the declaration of its
- * table at the time, which fixes the order of its stored values.
+ * Slots, three to a change, kept in chunks of a fixed size: a transaction of a year of
+ * records holds no object per change, and its list is never copied to grow (a list of
+ * that length would be made anew, larger, many times over as it grows).
  */
-export type JournalOp =
-  | ['P', table: TableDef, values: StoredRow]
-  | ['d', table: string, key: PrimaryKey]
-  | ['s', schema: StoredTableSchema]
-  | ['v', version: number];
+export class ChangeSlots {
+  /** Slots per chunk: a multiple of three, and a chunk well below the size of large objects. */
+  static readonly CHUNK = 3 * 2730;
+  private readonly chunks: unknown[][] = [[]];
+  /** Slots in the chunks before the last. */
+  private before = 0;
 
-/** How to take one change back. */
-export type UndoEntry =
-  | { kind: 'row'; table: TableState; key: PrimaryKey; prev: Row | undefined }
-  | { kind: 'table'; name: string; prev: TableState | undefined }
-  | { kind: 'version'; prev: number };
+  get length(): number {
+    return this.before + this.chunks[this.chunks.length - 1].length;
+  }
+
+  push(a: unknown, b: unknown, c: unknown): void {
+    let last = this.chunks[this.chunks.length - 1];
+    if (last.length >= ChangeSlots.CHUNK) {
+      this.before += last.length;
+      last = [];
+      this.chunks.push(last);
+    }
+    last.push(a, b, c);
+  }
+
+  at(slot: number): unknown {
+    const { CHUNK } = ChangeSlots;
+    return this.chunks[Math.floor(slot / CHUNK)][slot % CHUNK];
+  }
+
+  /** Keeps the first `length` slots. */
+  truncate(length: number): void {
+    const { CHUNK } = ChangeSlots;
+    const keep = Math.max(1, Math.ceil(length / CHUNK));
+    this.chunks.length = Math.min(this.chunks.length, keep);
+    this.before = (this.chunks.length - 1) * CHUNK;
+    this.chunks[this.chunks.length - 1].length = Math.max(0, length - this.before);
+  }
+}
+
+/**
+ * The changes of a transaction as they go to the journal, three slots each: the kind
+ * and two values.
+ * - 'P', the table's declaration at the time (it fixes the order of the values), the
+ *   record's stored values: a written record;
+ * - 'd', the table's name, the primary key: a deleted record;
+ * - 's', the stored schema of a table, null: a table declared;
+ * - 'v', the schema version, null: the version set.
+ */
+export type JournalOps = ChangeSlots;
+export const OP_SLOTS = 3;
+
+/**
+ * How to take the changes back, three slots each: a record's table, its key and its
+ * previous row (none for a new one); or TABLE_UNDO, a table's name and its previous state
+ * (none for a new table); or VERSION_UNDO, null and the previous version.
+ */
+export type UndoLog = ChangeSlots;
+export const UNDO_SLOTS = 3;
+const TABLE_UNDO = 'table';
+const VERSION_UNDO = 'version';
 
 /** What the transaction needs of its database. */
 export interface TransactionHost {
@@ -79,8 +126,8 @@ function asRecord(table: string, record: unknown): Record<string, unknown> {
  * when the transaction, or an `attempt` inside it, fails.
  */
 export class WriteTransaction {
-  readonly ops: JournalOp[] = [];
-  readonly undo: UndoEntry[] = [];
+  readonly ops: JournalOps = new ChangeSlots();
+  readonly undo: UndoLog = new ChangeSlots();
   private active = true;
 
   constructor(
@@ -101,15 +148,15 @@ export class WriteTransaction {
 
   private put(state: TableState, key: PrimaryKey, values: StoredRow): void {
     const prev = state.put(key, values);
-    this.undo.push({ kind: 'row', table: state, key, prev });
-    this.ops.push(['P', state.def, values]);
+    this.undo.push(state, key, prev);
+    this.ops.push('P', state.def, values);
   }
 
   private remove(state: TableState, key: PrimaryKey): void {
     const prev = state.remove(key);
     if (!prev) return;
-    this.undo.push({ kind: 'row', table: state, key, prev });
-    this.ops.push(['d', state.def.name, key]);
+    this.undo.push(state, key, prev);
+    this.ops.push('d', state.def.name, key);
   }
 
   /**
@@ -210,7 +257,7 @@ export class WriteTransaction {
       return { ok: true, value };
     } catch (error) {
       this.rollbackTo(undoMark);
-      this.ops.length = opsMark;
+      this.ops.truncate(opsMark);
       return { ok: false, error };
     }
   }
@@ -223,14 +270,14 @@ export class WriteTransaction {
     prev: TableState | undefined,
   ): void {
     this.host.setTable(name, state);
-    this.undo.push({ kind: 'table', name, prev });
-    this.ops.push(['s', schema]);
+    this.undo.push(TABLE_UNDO, name, prev);
+    this.ops.push('s', schema, null);
   }
 
   setVersion(version: number, prev: number): void {
     this.host.setVersion(version);
-    this.undo.push({ kind: 'version', prev });
-    this.ops.push(['v', version]);
+    this.undo.push(VERSION_UNDO, null, prev);
+    this.ops.push('v', version, null);
   }
 
   rollbackTo(mark: number): void {
@@ -242,12 +289,15 @@ export class WriteTransaction {
   }
 }
 
-export function rollback(host: TransactionHost, undo: UndoEntry[], mark = 0): void {
-  for (let i = undo.length - 1; i >= mark; i--) {
-    const u = undo[i];
-    if (u.kind === 'row') u.table.restore(u.key, u.prev);
-    else if (u.kind === 'table') host.setTable(u.name, u.prev);
-    else host.setVersion(u.prev);
+/** Takes back the changes of `undo` after its first `mark` slots, newest first, and drops them. */
+export function rollback(host: TransactionHost, undo: UndoLog, mark = 0): void {
+  for (let i = undo.length - UNDO_SLOTS; i >= mark; i -= UNDO_SLOTS) {
+    const what = undo.at(i);
+    const name = undo.at(i + 1);
+    const prev = undo.at(i + 2);
+    if (what === TABLE_UNDO) host.setTable(name as string, prev as TableState | undefined);
+    else if (what === VERSION_UNDO) host.setVersion(prev as number);
+    else (what as TableState).restore(name as PrimaryKey, prev as Row | undefined);
   }
-  undo.length = mark;
+  undo.truncate(mark);
 }

@@ -58,7 +58,7 @@ function rangeAccess(state: TableState, field: string, range: FieldRange): Acces
   if (field === state.def.primaryKey) {
     return 'eq' in range ? keyAccess(state, range.eq ?? null) : null;
   }
-  const index = state.indexes.get(field);
+  const index = state.index(field);
   if (!index) return null;
   if ('eq' in range) {
     const v = range.eq ?? null;
