@@ -261,14 +261,17 @@ describe('the web build', () => {
       .forEach(visit);
     visit('../app/navigation/AppNavigator.tsx');
     expect(files.size).toBeGreaterThan(1);
-    const sources = [...files].flatMap(
-      (file) =>
-        (
-          JSON.parse(readFileSync(path.join(assets, '..', `${file}.map`), 'utf8')) as {
-            sources: string[];
-          }
-        ).sources,
-    );
+    // the bundler's own runtime chunk (its module loader) comes without a source map
+    const sources = [...files]
+      .filter((file) => !/\/rolldown-runtime-[^/]*\.js$/.test(file))
+      .flatMap(
+        (file) =>
+          (
+            JSON.parse(readFileSync(path.join(assets, '..', `${file}.map`), 'utf8')) as {
+              sources: string[];
+            }
+          ).sources,
+      );
     const later =
       /node_modules\/(@apollo|graphql|amazon-cognito-identity-js|crypto-js|luxon|redux-saga)\/|\/api\/APIDataManager\.ts$|\/data\/objectdb\//;
     expect(sources.filter((s) => later.test(s))).toEqual([]);

@@ -1,121 +1,18 @@
 /**
- * The welcome screen's view, drawn from the view model alone: the title line with the
- * product name (the hidden reset's touch target), the greeting, the welcome picture,
- * the locked-user error, the "Reset" button once enabled, the two ways in, and the
- * storage-permission and exit dialogs.
+ * The welcome screen's view, drawn from the view model alone: the screen itself
+ * (`WelcomeView`) with the storage-permission and exit dialogs over it.
  */
 import React from 'react';
-import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 
-import welcomeImage from '../../../assets/images/welcomeImage.png';
 import { BaseModal } from '../../../common/BaseModal';
-import { LiveRegion } from '../../../common/LiveRegion';
-import { getAttributeTestID, homePageElementText as ids } from '../../../common/ElementTestIds';
-import { ReturningUserStyle } from '../../../common/theme';
-import type { WelcomeActions, WelcomeState } from './useAccountAuth';
-import { AccountScreenStyle as styles } from './AccountScreenStyle';
-import { touchableIds } from '../../../common/ui';
+import { WelcomeView, type AccountAuthScreenViewProps } from './WelcomeView';
 
-export interface WelcomeTexts {
-  quillon: string;
-  pellory: string;
-  loginGreeting: string;
-  lockedUserError: string;
-  returningUserBtn: string;
-  newAccountBtn: string;
-  permissionNeeded: string;
-  permissionMessage: string;
-  continueCap: string;
-  exitApp: string;
-  exitMessage: string;
-  okTitle: string;
-}
+export type { AccountAuthScreenViewProps, WelcomeTexts } from './WelcomeView';
 
-export interface AccountAuthScreenViewProps {
-  state: WelcomeState;
-  actions: WelcomeActions;
-  texts: WelcomeTexts;
-}
-
-export function AccountAuthScreenView({
-  state,
-  actions,
-  texts,
-}: AccountAuthScreenViewProps): React.JSX.Element {
-  if (state.leaving) return <View style={styles.container} />;
-  const reset = touchableIds(ids.resetButton);
-  const returning = touchableIds(ids.homeReturningUserButton);
-  const newAccount = touchableIds(ids.homeNewAccountButton);
+export function AccountAuthScreenView(props: AccountAuthScreenViewProps): React.JSX.Element {
+  const { state, actions, texts } = props;
   return (
-    <View style={styles.container}>
-      <ScrollView contentContainerStyle={styles.scrollContent} bounces={false}>
-        <View style={styles.titleContainer}>
-          <Text style={styles.title} {...getAttributeTestID(ids.homePelloryTitle)}>
-            {texts.quillon + ' '}
-            <Text
-              style={styles.productName}
-              onPress={actions.productNameTap}
-              onLongPress={actions.productNameLongPress}
-              suppressHighlighting
-              {...getAttributeTestID(ids.homePelloryText)}
-            >
-              {texts.pellory}
-            </Text>
-          </Text>
-          <Text style={styles.greeting} {...getAttributeTestID(ids.homePelloryDescription)}>
-            {texts.loginGreeting}
-          </Text>
-        </View>
-        <View style={styles.imageContainer}>
-          <Image
-            source={welcomeImage}
-            style={styles.image}
-            accessibilityIgnoresInvertColors
-            {...getAttributeTestID(ids.homeImage)}
-          />
-        </View>
-        <LiveRegion>
-          {state.lockedUserError ? (
-            <Text style={styles.error} {...getAttributeTestID(ids.homeError)}>
-              {texts.lockedUserError}
-            </Text>
-          ) : null}
-        </LiveRegion>
-        {state.resetEnabled ? (
-          <TouchableOpacity
-            accessibilityRole="button"
-            onPress={actions.reset}
-            style={ReturningUserStyle.returningUserDebugResetUser}
-            {...reset.touchable}
-          >
-            <Text style={styles.resetTitle} {...reset.text}>
-              Reset
-            </Text>
-          </TouchableOpacity>
-        ) : null}
-        <View style={styles.buttons}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            onPress={actions.returningUser}
-            style={styles.primaryButton}
-            {...returning.touchable}
-          >
-            <Text style={styles.primaryTitle} {...returning.text}>
-              {texts.returningUserBtn}
-            </Text>
-          </TouchableOpacity>
-          <TouchableOpacity
-            accessibilityRole="button"
-            onPress={actions.newAccount}
-            style={styles.secondaryButton}
-            {...newAccount.touchable}
-          >
-            <Text style={styles.secondaryTitle} {...newAccount.text}>
-              {texts.newAccountBtn}
-            </Text>
-          </TouchableOpacity>
-        </View>
-      </ScrollView>
+    <WelcomeView {...props}>
       {state.permissionDialog && !state.exitPending ? (
         <BaseModal
           title={texts.permissionNeeded}
@@ -132,6 +29,6 @@ export function AccountAuthScreenView({
           onPressOkBtn={actions.exit}
         />
       ) : null}
-    </View>
+    </WelcomeView>
   );
 }

@@ -29,7 +29,13 @@ describe('whether a start stays on the welcome screen as it first draws', () => 
     ['a registered participant (sign-in)', 'ios', { auth: { appRegistered: true } }, false, false],
     ['Android without a stored user (the recovery file is read)', 'android', {}, false, false],
     ['Android with a stored user, no storage question', 'android', { username: 'p1' }, false, true],
-    ['Android with a stored user, asked for storage first', 'android', { username: 'p1' }, true, false],
+    [
+      'Android with a stored user, asked for storage first',
+      'android',
+      { username: 'p1' },
+      true,
+      false,
+    ],
     [
       'Android with a stored user and a stored answer',
       'android',

@@ -23,7 +23,7 @@ import {
   selectRoot,
   selectStoredLibraryDocuments,
 } from '../../../store/selectors';
-import { AccountAuthScreenView } from './AccountAuthScreen';
+import { WelcomeView } from './WelcomeView';
 import { chooseStartRoute, storageDialogShown } from './startRoute';
 import type { WelcomeActions, WelcomeState } from './useAccountAuth';
 import { welcomeTexts } from './welcomeTexts';
@@ -76,7 +76,7 @@ export function WelcomeFirstDrawing({ store }: { store: Store<AppState> }): Reac
   });
   return (
     <View style={styles.whole} pointerEvents="none">
-      <AccountAuthScreenView state={AT_START} actions={NO_ACTIONS} texts={texts} />
+      <WelcomeView state={AT_START} actions={NO_ACTIONS} texts={texts} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { t } from '../../../common/translate';
-import type { WelcomeTexts } from './AccountAuthScreen';
+import type { WelcomeTexts } from './WelcomeView';
 
 /** The welcome screen's texts in the language applied now. */
 export function welcomeTexts(): WelcomeTexts {
