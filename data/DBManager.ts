@@ -493,11 +493,10 @@ export const DBManager = {
       },
       async (db) => {
         const days = daysOf(answer);
-        const tasksOf = (day: ServerTaskDay) =>
-          (Array.isArray(day?.tasks) ? day.tasks : []).filter(
-            (task) => !!task && typeof task === 'object',
-          );
-        if (days.some((day) => tasksOf(day).length > 0)) {
+        const isTask = (task: unknown): task is Record<string, unknown> =>
+          !!task && typeof task === 'object';
+        const tasksOf = (day: ServerTaskDay) => (Array.isArray(day?.tasks) ? day.tasks : []);
+        if (days.some((day) => tasksOf(day).some(isTask))) {
           const table = tableOf(config);
           // Each row is made as it is written, so that a year of rows is never held twice.
           // A row that cannot be made fails the whole import, as before anything is written.
@@ -506,6 +505,7 @@ export const DBManager = {
             await db.write((tx) => {
               for (const day of days) {
                 for (const task of tasksOf(day)) {
+                  if (!isTask(task)) continue;
                   let row: Record<string, unknown>;
                   try {
                     row = statusRow(day, task, dayRule);
