@@ -87,26 +87,44 @@ describe('coming back from the background', () => {
     expect(hourFormat).toHaveBeenCalledTimes(1);
   });
 
-  it('going to the background before the first drawing reached the screen still locks on the return', async () => {
-    // A page sent to the background draws nothing: the drawing the mount sequence waits
-    // for comes only once the page is back.
-    const held: Array<() => void> = [];
-    afterPaintSlot.set({
-      schedule(fn) {
-        held.push(fn);
-        return () => undefined;
-      },
-    });
-    try {
-      const r = await start({ prepare: withPin('1234', true) });
-      await awayFor(r, 31_000);
-      await act(async () => held.splice(0).forEach((fn) => fn()));
-      await flush();
-      expect(routes(r)).toEqual(['PasscodeScreen']);
-    } finally {
-      afterPaintSlot.reset();
-    }
-  });
+  it.each([
+    ['the mount sequence runs after the return', false, false],
+    ['the mount sequence runs while away', false, true],
+    ['an earlier unlock screen left its flag up, the sequence runs after the return', true, false],
+    ['an earlier unlock screen left its flag up, the sequence runs while away', true, true],
+  ])(
+    'going to the background before the first drawing reached the screen still locks on the return: %s',
+    async (_name, staleFlag, mountWhileAway) => {
+      // A page sent to the background may draw nothing: the drawing the mount sequence
+      // waits for can come while it is away or only once it is back.
+      const held: Array<() => void> = [];
+      afterPaintSlot.set({
+        schedule(fn) {
+          held.push(fn);
+          return () => undefined;
+        },
+      });
+      try {
+        const r = await start({
+          prepare: (store) => {
+            withPin('1234', true)(store);
+            // the unlock screen's flag from before a sign-out or a new sign-in
+            if (staleFlag) store.dispatch(ActionCreators.setPasscodeScreenUp(true));
+          },
+        });
+        await act(async () => r.lifecycle.emit('background'));
+        await flush();
+        jest.setSystemTime(new Date(Date.now() + 31_000));
+        if (mountWhileAway) await act(async () => held.splice(0).forEach((fn) => fn()));
+        await act(async () => r.lifecycle.emit('active'));
+        await act(async () => held.splice(0).forEach((fn) => fn()));
+        await flush();
+        expect(routes(r)).toEqual(['PasscodeScreen']);
+      } finally {
+        afterPaintSlot.reset();
+      }
+    },
+  );
 
   it.each([
     ['within 30 s: the clinic tab, the flag cleared', 10000, ['Home'], false],

@@ -206,6 +206,18 @@ export class TasksScreenController {
     );
   }
 
+  /**
+   * As the screen mounts, before its first drawing: the lock listens at once, and an
+   * unlock screen's flag left up by an earlier unlock (or one left before a sign-out) is
+   * taken down, since this screen is the one in front now. Else a spell in the background
+   * that starts before the mount sequence would go unnoted and its return would not lock.
+   */
+  onScreenMounted(): void {
+    if (this.read(selectRoot)?.passCodeScreenUp === true)
+      this.dispatch(ActionCreators.setPasscodeScreenUp(false));
+    this.listenToAppState();
+  }
+
   /** The one connectivity step of a mount: online, the list is built once more. */
   handleConnectivityChange(isConnected: boolean): void {
     if (isConnected) void this.getTodayAndUpcomingTaskList(false);

@@ -89,7 +89,7 @@ export function useTasksScreen(
 
   useEffect(() => {
     // The lock listens at once: the app may go to the background before the first drawing.
-    controller.listenToAppState();
+    controller.onScreenMounted();
     // The mount sequence starts once the first drawing is on the screen, so that its reads,
     // writes and store changes do not hold that drawing back.
     const cancel = afterPaint().schedule(() => controller.mount());
